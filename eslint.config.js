@@ -1,0 +1,40 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+import layering from './eslint/layering.js';
+
+// Globals that belong behind the platform seam, and sources of time and chance
+// that must be injected so tests are deterministic.
+const platformGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'Worker', 'SharedWorker', 'FileSystemHandle', 'caches', 'location', 'history']
+  .map((name) => ({ name, message: 'Reach the outside through src/platform.' }));
+const timeGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'queueMicrotask']
+  .map((name) => ({ name, message: 'Take timers from the injected clock.' }));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { local: layering },
+    rules: {
+      'local/layering': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-restricted-syntax': ['error', { selector: 'ExportAllDeclaration', message: 'Export names one by one.' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals, ...timeGlobals],
+      'no-restricted-properties': ['error',
+        { object: 'Date', property: 'now', message: 'Take the time from the injected clock.' },
+        { object: 'Math', property: 'random', message: 'Take randomness from an injected source.' },
+        { object: 'performance', property: 'now', message: 'Take the time from the injected clock.' },
+      ],
+    },
+  },
+);

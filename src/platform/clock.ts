@@ -1,0 +1,72 @@
+// Time, timers and ids, injected so that tests run on fixed time.
+
+export type Disposer = () => void;
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Clock {
+  /** The current local time. */
+  now(): Date;
+  /** Milliseconds since the epoch. */
+  nowMs(): number;
+  /**
+   * A strictly increasing microsecond stamp: milliseconds times 1000 plus a
+   * counter, never repeating within a run (ids and file names stamped in
+   * microseconds).
+   */
+  microseconds(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  /** Runs once before the next paint (or soon, where there is no paint). */
+  onNextFrame(callback: () => void): TimerHandle;
+}
+
+/** A source of randomness in [0, 1). */
+export type Random = () => number;
+
+/** Builds the microsecond source over a millisecond clock. */
+export function microsecondSource(nowMs: () => number): () => number {
+  let last = 0;
+  return () => {
+    const candidate = Math.floor(nowMs()) * 1000;
+    last = candidate > last ? candidate : last + 1;
+    return last;
+  };
+}
+
+/** The real clock: the same in the browser and in Node. */
+export class SystemClock implements Clock {
+  private readonly micros = microsecondSource(() => Date.now());
+
+  now(): Date {
+    return new Date();
+  }
+
+  nowMs(): number {
+    return Date.now();
+  }
+
+  microseconds(): number {
+    return this.micros();
+  }
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const id = globalThis.setTimeout(callback, ms);
+    return { cancel: () => globalThis.clearTimeout(id) };
+  }
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    const id = globalThis.setInterval(callback, ms);
+    return { cancel: () => globalThis.clearInterval(id) };
+  }
+
+  onNextFrame(callback: () => void): TimerHandle {
+    if (typeof globalThis.requestAnimationFrame === 'function') {
+      const id = globalThis.requestAnimationFrame(() => callback());
+      return { cancel: () => globalThis.cancelAnimationFrame(id) };
+    }
+    return this.setTimeout(callback, 16);
+  }
+}

@@ -1,0 +1,40 @@
+// The one seam to the outside. The composition root (the app's entry, or the
+// test setup) installs an implementation; nothing else knows which one runs.
+
+import type { AppFolders } from './folders';
+import type { WorkspaceFiles } from './workspace_files';
+import type { SqliteClient } from './sqlite_client';
+import type { DatabaseFiles } from './database_files';
+import type { Clock, Random } from './clock';
+import type { Lifecycle } from './lifecycle';
+import type { AssetBundle, DurableStorage, SingleInstance, UncaughtErrors } from './runtime';
+
+export interface Platform {
+  readonly kind: 'browser' | 'node';
+  readonly folders: AppFolders;
+  readonly files: WorkspaceFiles;
+  readonly sqlite: SqliteClient;
+  readonly databaseFiles: DatabaseFiles;
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly lifecycle: Lifecycle;
+  readonly storage: DurableStorage;
+  readonly singleInstance: SingleInstance;
+  readonly uncaughtErrors: UncaughtErrors;
+  readonly assets: AssetBundle;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('No platform installed: the entry point must call installPlatform first.');
+  return current;
+}
+
+export function hasPlatform(): boolean {
+  return current !== null;
+}
