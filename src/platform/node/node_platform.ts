@@ -1,0 +1,109 @@
+// The Node platform: real folders under a root the caller chooses (the tests
+// use a fresh temporary folder), better-sqlite3, and the app's asset folder.
+
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Clock, Disposer, Random } from '../clock';
+import { SystemClock } from '../clock';
+import type { Lifecycle, LifecycleState } from '../lifecycle';
+import type { Platform } from '../platform';
+import type { AssetBundle, DurableStorage, SingleInstance, UncaughtErrors } from '../runtime';
+import type { AppFolders } from '../folders';
+import { NodeWorkspaceFiles } from './node_files';
+import { NodeSqliteClient } from './node_sqlite';
+import { NodeDatabaseFiles } from './node_database_files';
+
+export class ManualLifecycle implements Lifecycle {
+  private listeners: ((state: LifecycleState) => void)[] = [];
+  state: LifecycleState = 'resumed';
+
+  listen(listener: (state: LifecycleState) => void): Disposer {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Moves to a state and tells the listeners. */
+  emit(state: LifecycleState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+class NodeAssets implements AssetBundle {
+  constructor(private readonly root: string) {}
+
+  async readText(path: string): Promise<string> {
+    return readFileSync(this.resolve(path), 'utf8');
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const b = readFileSync(this.resolve(path));
+    return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  }
+
+  private resolve(path: string): string {
+    const full = resolve(this.root, path.replace(/^\/+/, '').replace(/^assets\//, ''));
+    if (!full.startsWith(this.root)) throw new Error(`Asset path outside the bundle: ${path}`);
+    return full;
+  }
+}
+
+export interface NodePlatformOptions {
+  /** Root of the app's folders; a fresh temporary folder when absent. */
+  readonly root?: string;
+  readonly clock?: Clock;
+  readonly random?: Random;
+  readonly assetsRoot?: string;
+}
+
+export interface NodePlatform extends Platform {
+  readonly root: string;
+  readonly lifecycle: ManualLifecycle;
+}
+
+export const repoAssetsRoot = resolve(fileURLToPath(new URL('../../../assets/', import.meta.url)));
+
+export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const root = options.root ?? mkdtempSync(join(tmpdir(), 'board-'));
+  const folders: AppFolders = {
+    documents: async () => join(root, 'documents'),
+    support: async () => join(root, 'support'),
+    databases: async () => join(root, 'databases'),
+    temporary: async () => join(root, 'tmp'),
+  };
+  const storage: DurableStorage = {
+    persisted: true,
+    requestPersistence: async () => true,
+  };
+  const singleInstance: SingleInstance = { acquire: async () => true };
+  const uncaughtErrors: UncaughtErrors = {
+    install(handler) {
+      const onError = (error: unknown) => handler(error, error instanceof Error ? (error.stack ?? null) : null);
+      process.on('uncaughtException', onError);
+      process.on('unhandledRejection', onError);
+      return () => {
+        process.off('uncaughtException', onError);
+        process.off('unhandledRejection', onError);
+      };
+    },
+  };
+  return {
+    kind: 'node',
+    root,
+    folders,
+    files: new NodeWorkspaceFiles(),
+    sqlite: new NodeSqliteClient(join(root, 'databases')),
+    databaseFiles: new NodeDatabaseFiles(join(root, 'databases')),
+    clock: options.clock ?? new SystemClock(),
+    random: options.random ?? Math.random,
+    lifecycle: new ManualLifecycle(),
+    storage,
+    singleInstance,
+    uncaughtErrors,
+    assets: new NodeAssets(options.assetsRoot ?? repoAssetsRoot),
+  };
+}
