@@ -80,3 +80,40 @@ export function roundHalfAwayFromZero(value: number, decimals = 0): number {
 export function toJsonText(value: unknown): string {
   return JSON.stringify(value);
 }
+
+/**
+ * A number that must be written with a decimal point (2 -> 2.0), for stored
+ * forms whose readers tell a real from an integer by its text. Plain
+ * `toJsonText` still writes it, as an ordinary number.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+/** Like `toJsonText`, but writes every `JsonReal` inside the value with a decimal point. */
+export function toJsonTextWithReals(value: unknown): string {
+  return writeWithReals(value) ?? 'null';
+}
+
+function writeWithReals(value: unknown): string | undefined {
+  if (value instanceof JsonReal) {
+    const text = JSON.stringify(value.value);
+    return Number.isInteger(value.value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
+  }
+  if (Array.isArray(value)) {
+    return `[${value.map((element) => writeWithReals(element) ?? 'null').join(',')}]`;
+  }
+  if (isJsonObject(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    const members: string[] = [];
+    for (const [key, member] of Object.entries(value)) {
+      const text = writeWithReals(member);
+      if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+    }
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
