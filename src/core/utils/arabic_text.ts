@@ -1,0 +1,196 @@
+// Text helpers the Arabic interface needs everywhere: digit forms, the name key
+// that duplicate checks compare, count phrases with Arabic number agreement,
+// item letters, media slot titles and the roster paste parser. All are pure and
+// accept any input.
+
+import { trimText } from './text';
+
+const ASCII_ZERO = 0x30;
+const INDIC_ZERO = 0x0660;
+const EXTENDED_INDIC_ZERO = 0x06f0;
+const ARABIC_DECIMAL_SEPARATOR = '\u066B';
+
+/** One UTF-16 unit: an ASCII digit becomes the Arabic-Indic digit of the same value, anything else stays. */
+export function toIndicDigit(char: string): string {
+  if (char.length !== 1) return char;
+  const code = char.charCodeAt(0);
+  return code >= ASCII_ZERO && code <= ASCII_ZERO + 9 ? String.fromCharCode(INDIC_ZERO + code - ASCII_ZERO) : char;
+}
+
+/**
+ * One UTF-16 unit: an Arabic-Indic or extended (Persian) Arabic-Indic digit
+ * becomes the ASCII digit, the Arabic decimal separator becomes ".", anything
+ * else stays.
+ */
+export function toAsciiDigit(char: string): string {
+  if (char.length !== 1) return char;
+  if (char === ARABIC_DECIMAL_SEPARATOR) return '.';
+  const code = char.charCodeAt(0);
+  if (code >= INDIC_ZERO && code <= INDIC_ZERO + 9) return String.fromCharCode(ASCII_ZERO + code - INDIC_ZERO);
+  if (code >= EXTENDED_INDIC_ZERO && code <= EXTENDED_INDIC_ZERO + 9) {
+    return String.fromCharCode(ASCII_ZERO + code - EXTENDED_INDIC_ZERO);
+  }
+  return char;
+}
+
+// Unit by unit rather than by code point, so the length never changes and
+// positions computed on one form hold in the other.
+function mapUnits(text: string, step: (char: string) => string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) out += step(text.charAt(i));
+  return out;
+}
+
+export function toIndicDigits(text: string): string {
+  return mapUnits(text, toIndicDigit);
+}
+
+export function toAsciiDigits(text: string): string {
+  return mapUnits(text, toAsciiDigit);
+}
+
+/** The text, its ASCII-digit form and its Arabic-Indic form, without repeats, in that order. */
+export function digitVariants(text: string): readonly string[] {
+  const out: string[] = [];
+  for (const variant of [text, toAsciiDigits(text), toIndicDigits(text)]) {
+    if (!out.includes(variant)) out.push(variant);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Name keys
+
+const INVISIBLE_MARKS = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/gu;
+const TATWEEL = /\u0640/gu;
+const DIACRITICS = /[\u064B-\u0655\u0670]/gu;
+const WHITE_SPACE = /\s/gu;
+
+const FOLDS: ReadonlyMap<string, string> = new Map([
+  ['\u0623', '\u0627'], ['\u0625', '\u0627'], ['\u0622', '\u0627'], ['\u0671', '\u0627'], ['\u0672', '\u0627'], ['\u0673', '\u0627'],
+  ['\u0629', '\u0647'], ['\u06C0', '\u0647'],
+  ['\u0649', '\u064A'], ['\u0626', '\u064A'], ['\u06CC', '\u064A'], ['\u06D2', '\u064A'],
+  ['\u0679', '\u062A'],
+  ['\u0624', '\u0648'],
+  ['\u06A9', '\u0643'],
+]);
+
+/**
+ * The key two names are compared by in duplicate checks: spelling variants a
+ * teacher reads as the same name (hamza forms, taa marbuta, diacritics, spaces,
+ * Latin case) give the same key. Stored in `students.name_key`, so any change
+ * here needs a migration of the stored keys.
+ */
+export function arabicNameKey(name: string): string {
+  const stripped = name.replace(INVISIBLE_MARKS, '').replace(TATWEEL, '').replace(DIACRITICS, '');
+  let folded = '';
+  for (const char of stripped) {
+    const code = char.codePointAt(0) ?? 0;
+    if (code >= INDIC_ZERO && code <= INDIC_ZERO + 9) folded += String.fromCharCode(ASCII_ZERO + code - INDIC_ZERO);
+    else folded += FOLDS.get(char) ?? char;
+  }
+  return trimText(folded.toLowerCase().replace(WHITE_SPACE, ''));
+}
+
+// ---------------------------------------------------------------------------
+// Count phrases
+
+/**
+ * A count with Arabic agreement: none, one and two have their own phrases,
+ * 3 to 10 (and negative counts) take the plural, 11 and above the singular
+ * accusative. Numbers are shown in Arabic-Indic digits.
+ */
+export function arabicCount(n: number, plural: string, accusative: string, one: string, two: string): string {
+  if (n === 0) return `لا ${plural}`;
+  if (n === 1) return one;
+  if (n === 2) return two;
+  return toIndicDigits(`${n} ${n > 10 ? accusative : plural}`);
+}
+
+export function studentsCount(n: number): string {
+  return arabicCount(n, 'طلاب', 'طالبًا', 'طالب واحد', 'طالبان');
+}
+
+/** Grades and classes. */
+export function classesCount(n: number): string {
+  return arabicCount(n, 'صفوف', 'صفًّا', 'صف واحد', 'صفان');
+}
+
+export function slidesCount(n: number): string {
+  return arabicCount(n, 'شرائح', 'شريحةً', 'شريحة واحدة', 'شريحتان');
+}
+
+/** Divisions of a class. */
+export function divisionsCount(n: number): string {
+  return arabicCount(n, 'شعب', 'شعبةً', 'شعبة واحدة', 'شعبتان');
+}
+
+export function lessonsCount(n: number): string {
+  return arabicCount(n, 'دروس', 'درسًا', 'درس واحد', 'درسان');
+}
+
+export function unitsCount(n: number): string {
+  return arabicCount(n, 'وحدات', 'وحدةً', 'وحدة واحدة', 'وحدتان');
+}
+
+export function starsCount(n: number): string {
+  return arabicCount(n, 'نجوم', 'نجمةً', 'نجمة واحدة', 'نجمتان');
+}
+
+/** Items of a section. */
+export function itemsCount(n: number): string {
+  return arabicCount(n, 'فقرات', 'فقرةً', 'فقرة واحدة', 'فقرتان');
+}
+
+// ---------------------------------------------------------------------------
+// Item labels and slot titles
+
+// The fifth letter is written with a tatweel so the isolated haa is not read as a digit.
+const ITEM_LETTERS: readonly string[] = ['أ', 'ب', 'ج', 'د', 'هـ', 'و', 'ز', 'ح', 'ط', 'ي', 'ك', 'ل'];
+
+/** The label of the item at a zero-based index: a letter for the first twelve, then the number (index + 1). */
+export function itemLabelFor(index: number): string {
+  return ITEM_LETTERS[index] ?? String(index + 1);
+}
+
+/** The title of a media slot in the drop tray, e.g. "الفقرة ب — سؤال". */
+export function slotTitle(index: number, solution: boolean, label: string): string {
+  const trimmed = trimText(label);
+  const head = trimmed.length > 0 ? `${trimmed} ${index + 1}` : `الفقرة ${itemLabelFor(index)}`;
+  return `${head} — ${solution ? 'الحل' : 'سؤال'}`;
+}
+
+// ---------------------------------------------------------------------------
+// Roster paste
+
+const LINE_BREAKS = /[\r\n]+/u;
+const LEADING_NUMBERING = /^\s*[0-9\u0660-\u0669]+\s*[.\-)،:]*\s*/u;
+const NAME_CHARACTER = /[^0-9\u0660-\u0669\s.\-)،:]/u;
+const WHITE_SPACE_RUN = /\s+/gu;
+
+function collapseWhiteSpace(text: string): string {
+  return text.replace(WHITE_SPACE_RUN, ' ');
+}
+
+/**
+ * The distinct student names in pasted text (one a line, numbered or not, or
+ * copied from a spreadsheet with the name in the first cell that holds
+ * letters), in order of first appearance.
+ */
+export function parseStudentNames(text: string): readonly string[] {
+  const names: string[] = [];
+  for (const line of text.split(LINE_BREAKS)) {
+    const cell = line
+      .split('\t')
+      .map((c) => trimText(c.replace(LEADING_NUMBERING, '')))
+      .find((c) => NAME_CHARACTER.test(c));
+    if (cell === undefined) continue;
+    const name = collapseWhiteSpace(cell);
+    if (name.length > 0 && !names.includes(name)) names.push(name);
+  }
+  if (names.length > 0) return names;
+  // Nothing looked like a name, yet something was typed (a lone number, say):
+  // give it back whole so the teacher sees it rather than an empty list.
+  const whole = trimText(collapseWhiteSpace(text));
+  return whole.length > 0 ? [whole] : [];
+}
