@@ -1,0 +1,349 @@
+// Formatted text: a plain string with formatted runs laid over it. Positions,
+// lengths and the stored "s"/"e" values are UTF-16 code units.
+//
+// Runs made by applyTo are sorted, disjoint, merged and never plain. Runs read
+// from JSON or moved by withText keep their list order unmerged, so they may
+// touch or (from hand-made JSON) overlap; formatAt's "first run in list order
+// wins" settles that everywhere, and the views must use the same rule.
+
+import { jsonReal, toJsonTextWithReals } from '../core/utils/json_number_text';
+import { isJsonObject, tryParseJson } from '../core/utils/json_values';
+import type { JsonObject } from '../core/utils/json_values';
+
+export interface RichFormatFields {
+  readonly bold?: boolean;
+  readonly italic?: boolean;
+  readonly underline?: boolean;
+  /** ARGB; null means the colour of the surrounding style. */
+  readonly color?: number | null;
+  readonly highlight?: number | null;
+  readonly scale?: number;
+}
+
+/** The run keys of the stored form, each present only when it is written. */
+export interface RichFormatMap {
+  b?: 1;
+  i?: 1;
+  u?: 1;
+  c?: number;
+  h?: number;
+  z?: number;
+}
+
+export class RichFormat {
+  static readonly plain = new RichFormat();
+
+  readonly bold: boolean;
+  readonly italic: boolean;
+  readonly underline: boolean;
+  readonly color: number | null;
+  readonly highlight: number | null;
+  readonly scale: number;
+
+  constructor(fields: RichFormatFields = {}) {
+    this.bold = fields.bold ?? false;
+    this.italic = fields.italic ?? false;
+    this.underline = fields.underline ?? false;
+    this.color = fields.color ?? null;
+    this.highlight = fields.highlight ?? null;
+    this.scale = fields.scale ?? 1.0;
+  }
+
+  get isPlain(): boolean {
+    return !this.bold && !this.italic && !this.underline && this.color === null && this.highlight === null && this.scale === 1.0;
+  }
+
+  /**
+   * Reads the run keys of a stored run. Only the number 1 sets a flag (true or
+   * "1" do not). A "c", "h" or "z" that is present but not a number throws a
+   * TypeError, which the content reader turns into its fallback.
+   */
+  static fromMap(map: JsonObject): RichFormat {
+    return new RichFormat({
+      bold: map['b'] === 1,
+      italic: map['i'] === 1,
+      underline: map['u'] === 1,
+      color: optionalNumber(map, 'c', Math.trunc),
+      highlight: optionalNumber(map, 'h', Math.trunc),
+      scale: optionalNumber(map, 'z', (v) => v) ?? 1.0,
+    });
+  }
+
+  toMap(): RichFormatMap {
+    const map: RichFormatMap = {};
+    if (this.bold) map.b = 1;
+    if (this.italic) map.i = 1;
+    if (this.underline) map.u = 1;
+    if (this.color !== null) map.c = this.color;
+    if (this.highlight !== null) map.h = this.highlight;
+    if (this.scale !== 1.0) map.z = this.scale;
+    return map;
+  }
+
+  /**
+   * A colour cannot be cleared by passing null (null means "keep"); only the
+   * clear flags clear, and they win over a colour given beside them.
+   */
+  copyWith(changes: RichFormatFields & { readonly clearColor?: boolean; readonly clearHighlight?: boolean }): RichFormat {
+    return new RichFormat({
+      bold: changes.bold ?? this.bold,
+      italic: changes.italic ?? this.italic,
+      underline: changes.underline ?? this.underline,
+      color: changes.clearColor ? null : (changes.color ?? this.color),
+      highlight: changes.clearHighlight ? null : (changes.highlight ?? this.highlight),
+      scale: changes.scale ?? this.scale,
+    });
+  }
+
+  equals(other: RichFormat): boolean {
+    return (
+      this.bold === other.bold &&
+      this.italic === other.italic &&
+      this.underline === other.underline &&
+      this.color === other.color &&
+      this.highlight === other.highlight &&
+      this.scale === other.scale
+    );
+  }
+
+  hashCode(): number {
+    let hash = (this.bold ? 1 : 0) | (this.italic ? 2 : 0) | (this.underline ? 4 : 0);
+    for (const part of [this.color ?? -1, this.highlight ?? -1, this.scale]) {
+      hash = (Math.imul(hash, 31) + hashNumber(part)) | 0;
+    }
+    return hash;
+  }
+}
+
+function optionalNumber(map: JsonObject, key: string, convert: (value: number) => number): number | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Run key "${key}" is not a number.`);
+  return convert(value);
+}
+
+function hashNumber(value: number): number {
+  // 0 and -0 are equal and must hash alike.
+  if (value === 0) return 0;
+  if (Number.isInteger(value)) return value | 0;
+  const text = String(value);
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+export class RichRun {
+  constructor(
+    readonly start: number,
+    readonly end: number,
+    readonly format: RichFormat,
+  ) {}
+
+  get isPlain(): boolean {
+    return this.format.isPlain;
+  }
+
+  /**
+   * Reads one stored run. The older form kept the size factor in "s", had no
+   * "z", and started where the previous run ended; such a run is recognised by
+   * a fractional "s" (a scale of exactly 2.0 is therefore read as a start).
+   * Throws a TypeError when "e" or "s" is not a number.
+   */
+  static fromMap(map: JsonObject, previousEnd: number): RichRun {
+    const e = map['e'];
+    if (typeof e !== 'number' || !Number.isFinite(e)) throw new TypeError('Run key "e" is not a number.');
+    const end = Math.trunc(e);
+    const s = map['s'];
+    if (typeof s !== 'number' || !Number.isFinite(s)) throw new TypeError('Run key "s" is not a number.');
+    const olderForm = !Object.hasOwn(map, 'z') && !Number.isInteger(s);
+    if (olderForm) {
+      const start = Math.min(Math.max(previousEnd, 0), Math.max(0, end - 1));
+      return new RichRun(start, end, RichFormat.fromMap(map).copyWith({ scale: s }));
+    }
+    return new RichRun(Math.trunc(s), end, RichFormat.fromMap(map));
+  }
+
+  copyWith(end: number, changes: { readonly start?: number } = {}): RichRun {
+    return new RichRun(changes.start ?? this.start, end, this.format);
+  }
+
+  /**
+   * The run after one edit that replaced `removed` units from `editStart` and
+   * changed the length by `delta`; null when nothing of it is left. Text typed
+   * right after a run's end stays outside it, text typed at its start pushes it
+   * on, and text typed inside or at the far end of a replaced stretch joins it.
+   */
+  shifted(editStart: number, removed: number, delta: number): RichRun | null {
+    if (this.end <= editStart) return this;
+    const editEnd = editStart + removed;
+    const start = this.start < editStart ? this.start : this.start < editEnd ? editStart : this.start + delta;
+    const end = this.end < editEnd ? editStart : this.end + delta;
+    return start < end ? new RichRun(start, end, this.format) : null;
+  }
+}
+
+/** One edit between two successive texts of an edit field. */
+export interface TextEdit {
+  /** Where the edit begins, in both texts. */
+  readonly start: number;
+  /** New length minus old length. */
+  readonly delta: number;
+  /** How many units of the old text, from `start` on, were replaced. */
+  readonly removed: number;
+}
+
+const QUESTION_PREFIX = 'السؤال: ';
+const LEADING_SPACE = /^[\s\uFEFF]+/u;
+const TRAILING_SPACE = /[\s\uFEFF]+$/u;
+
+export class RichContent {
+  constructor(
+    readonly text: string,
+    readonly runs: readonly RichRun[] = [],
+  ) {}
+
+  /**
+   * Never fails: a missing, empty or unreadable value, or one with a wrong type
+   * anywhere, gives the fallback text without runs, so a damaged column never
+   * hides the item's plain text.
+   */
+  static fromJson(json: string | null | undefined, fallback: string): RichContent {
+    if (json == null || json === '') return new RichContent(fallback);
+    const decoded = tryParseJson(json);
+    if (!isJsonObject(decoded)) return new RichContent(fallback);
+    const t = decoded['t'];
+    const r = decoded['r'];
+    if (t != null && typeof t !== 'string') return new RichContent(fallback);
+    if (r != null && !Array.isArray(r)) return new RichContent(fallback);
+    const runs: RichRun[] = [];
+    try {
+      let previousEnd = 0;
+      for (const element of (r ?? []) as readonly unknown[]) {
+        if (!isJsonObject(element)) return new RichContent(fallback);
+        const run = RichRun.fromMap(element, previousEnd);
+        runs.push(run);
+        previousEnd = run.end;
+      }
+    } catch {
+      return new RichContent(fallback);
+    }
+    return new RichContent(typeof t === 'string' ? t : fallback, runs);
+  }
+
+  toJson(): string {
+    return toJsonTextWithReals({
+      t: this.text,
+      r: this.runs.map((run) => {
+        const { z, ...flags } = run.format.toMap();
+        return { s: run.start, e: run.end, ...flags, ...(z === undefined ? {} : { z: jsonReal(z) }) };
+      }),
+    });
+  }
+
+  get isPlain(): boolean {
+    return this.runs.every((run) => run.isPlain);
+  }
+
+  formatAt(position: number): RichFormat {
+    for (const run of this.runs) {
+      if (run.start <= position && position < run.end) return run.format;
+    }
+    return RichFormat.plain;
+  }
+
+  /** What the toolbar shows: the character before a caret, or the format a whole selection shares (else plain). */
+  formatOf(selectionStart: number, selectionEnd: number): RichFormat {
+    if (selectionStart >= selectionEnd) return this.formatAt(selectionStart < 1 ? 0 : selectionStart - 1);
+    const first = this.formatAt(selectionStart);
+    for (let p = selectionStart + 1; p < selectionEnd; p++) {
+      if (!this.formatAt(p).equals(first)) return RichFormat.plain;
+    }
+    return first;
+  }
+
+  /** Applies the change to every position of [start, end) within the text, rebuilding the runs from scratch. */
+  applyTo(start: number, end: number, change: (format: RichFormat) => RichFormat): RichContent {
+    if (start >= end) return this;
+    const formats: RichFormat[] = [];
+    for (let p = 0; p < this.text.length; p++) {
+      const format = this.formatAt(p);
+      formats.push(start <= p && p < end ? change(format) : format);
+    }
+    return new RichContent(this.text, runsFrom(formats));
+  }
+
+  /** The runs moved for one edit (see RichRun.shifted), cut to the new text; runs are not merged. */
+  withText(newText: string, editStart: number, removed: number, delta: number): RichContent {
+    const runs: RichRun[] = [];
+    for (const run of this.runs) {
+      const moved = run.shifted(editStart, removed, delta);
+      if (moved === null || moved.start >= newText.length) continue;
+      runs.push(moved.end > newText.length ? moved.copyWith(newText.length) : moved);
+    }
+    return new RichContent(newText, runs);
+  }
+
+  trimmed(): RichContent {
+    const length = this.text.length;
+    const leading = LEADING_SPACE.exec(this.text)?.[0].length ?? 0;
+    // A text of white space only is all leading: nothing is left for the end.
+    const trailing = leading === length ? 0 : (TRAILING_SPACE.exec(this.text)?.[0].length ?? 0);
+    if (leading === 0 && trailing === 0) return this;
+    const cutEnd = this.withText(this.text.slice(0, length - trailing), length - trailing, trailing, -trailing);
+    return cutEnd.withText(cutEnd.text.slice(leading), 0, leading, -leading);
+  }
+
+  prefixed(): RichContent {
+    const shift = QUESTION_PREFIX.length;
+    return new RichContent(
+      QUESTION_PREFIX + this.text,
+      this.runs.map((run) => new RichRun(run.start + shift, run.end + shift, run.format)),
+    );
+  }
+}
+
+function runsFrom(formats: readonly RichFormat[]): RichRun[] {
+  const runs: RichRun[] = [];
+  let first = 0;
+  while (first < formats.length) {
+    const format = formats[first];
+    let next = first + 1;
+    while (next < formats.length && formats[next].equals(format)) next++;
+    if (!format.isPlain) runs.push(new RichRun(first, next, format));
+    first = next;
+  }
+  return runs;
+}
+
+/**
+ * Turns two successive texts of an edit field into one edit. With the caret
+ * (passed only for a collapsed selection), an insertion into a run of repeated
+ * characters is placed where it ends at the caret rather than after the common
+ * prefix: typing a third "a" at 1 in "aa" is an edit at 0, not at 2.
+ */
+export function diffEdit(oldText: string, newText: string, caret?: number | null): TextEdit {
+  if (oldText === newText) return { start: 0, delta: 0, removed: 0 };
+  const a = oldText.length;
+  const b = newText.length;
+  const m = Math.min(a, b);
+  let prefix = 0;
+  while (prefix < m && oldText.charCodeAt(prefix) === newText.charCodeAt(prefix)) prefix++;
+  let suffix = 0;
+  while (suffix < m - prefix && oldText.charCodeAt(a - 1 - suffix) === newText.charCodeAt(b - 1 - suffix)) suffix++;
+  const removed = a - prefix - suffix;
+  const delta = b - a;
+  const inserted = b - prefix - suffix;
+  let start = prefix;
+  if (caret != null) {
+    const s = caret - inserted;
+    if (
+      s >= 0 &&
+      s + removed <= a &&
+      s + inserted <= b &&
+      oldText.slice(0, s) + newText.slice(s, s + inserted) + oldText.slice(s + removed) === newText
+    ) {
+      start = s;
+    }
+  }
+  return { start, delta, removed };
+}
