@@ -6,8 +6,7 @@
 // touch or (from hand-made JSON) overlap; formatAt's "first run in list order
 // wins" settles that everywhere, and the views must use the same rule.
 
-import { jsonReal, toJsonTextWithReals } from '../core/utils/json_number_text';
-import { isJsonObject, tryParseJson } from '../core/utils/json_values';
+import { isJsonObject, JsonReal, toJsonTextWithReals, tryParseJson } from '../core/utils/json_values';
 import type { JsonObject } from '../core/utils/json_values';
 
 export interface RichFormatFields {
@@ -235,7 +234,7 @@ export class RichContent {
       t: this.text,
       r: this.runs.map((run) => {
         const { z, ...flags } = run.format.toMap();
-        return { s: run.start, e: run.end, ...flags, ...(z === undefined ? {} : { z: jsonReal(z) }) };
+        return { s: run.start, e: run.end, ...flags, ...(z === undefined ? {} : { z: new JsonReal(z) }) };
       }),
     });
   }
