@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SnackBar } from './teacher_notice';
+import {
+  NoSurfaceError,
+  flushTeacherNotice,
+  noticeTeacher,
+  pendingTeacherNotice,
+  safetyBackupFailedNotice,
+  teacherMessenger,
+} from './teacher_notice';
+
+function installMessenger(): SnackBar[] {
+  const shown: SnackBar[] = [];
+  teacherMessenger.current = { showSnackBar: (snackBar) => shown.push(snackBar) };
+  return shown;
+}
+
+function installFailingMessenger(error: Error): void {
+  teacherMessenger.current = {
+    showSnackBar: () => {
+      throw error;
+    },
+  };
+}
+
+afterEach(() => {
+  installMessenger();
+  flushTeacherNotice();
+  teacherMessenger.current = null;
+});
+
+describe('noticeTeacher', () => {
+  it('shows the amber notice for eight seconds when a messenger is there', () => {
+    const shown = installMessenger();
+    noticeTeacher();
+    expect(shown).toEqual([
+      { text: safetyBackupFailedNotice, color: 0xff0f172a, background: 0xfff59e0b, durationMs: 8000 },
+    ]);
+    expect(pendingTeacherNotice()).toBeNull();
+  });
+
+  it('parks the notice until the app is on screen, then shows it once', () => {
+    noticeTeacher();
+    expect(pendingTeacherNotice()).toBe(safetyBackupFailedNotice);
+    const shown = installMessenger();
+    flushTeacherNotice();
+    flushTeacherNotice();
+    expect(shown.map((s) => s.text)).toEqual([safetyBackupFailedNotice]);
+    expect(pendingTeacherNotice()).toBeNull();
+  });
+
+  it('keeps one notice for two failures before the first frame', () => {
+    noticeTeacher();
+    noticeTeacher();
+    const shown = installMessenger();
+    flushTeacherNotice();
+    expect(shown).toHaveLength(1);
+  });
+
+  it('parks the notice when the messenger has no surface yet, and shows it on a later flush', () => {
+    installFailingMessenger(new NoSurfaceError());
+    noticeTeacher();
+    expect(pendingTeacherNotice()).toBe(safetyBackupFailedNotice);
+    flushTeacherNotice();
+    expect(pendingTeacherNotice()).toBe(safetyBackupFailedNotice);
+    const shown = installMessenger();
+    flushTeacherNotice();
+    expect(shown).toHaveLength(1);
+  });
+
+  it('passes any other failure of the messenger on, parking nothing', () => {
+    installFailingMessenger(new TypeError('bug'));
+    expect(() => noticeTeacher()).toThrow(TypeError);
+    expect(pendingTeacherNotice()).toBeNull();
+  });
+
+  it('flushes nothing when nothing is pending', () => {
+    const shown = installMessenger();
+    flushTeacherNotice();
+    expect(shown).toEqual([]);
+  });
+});
