@@ -1,0 +1,182 @@
+// Workspace files in the browser: the origin-private file system. Reads use the
+// asynchronous handles of this thread; writes go to the files worker, which
+// holds sync access handles (big writes in chunks of at least 1 MB).
+
+import type { DirEntry, FileStat, WorkspaceFiles } from '../workspace_files';
+import { directoryAt, entryAt, fileAt, segments, splitPath } from './opfs_paths';
+import { RpcClient } from './worker_rpc';
+
+const CHUNK = 1 << 20;
+
+function joinChild(parent: string, name: string): string {
+  return parent === '/' ? `/${name}` : `${parent}/${name}`;
+}
+
+function notFound(path: string): Error {
+  const error = new Error(`No file at ${path}`);
+  error.name = 'NotFoundError';
+  return error;
+}
+
+export class BrowserWorkspaceFiles implements WorkspaceFiles {
+  private rpc: RpcClient | null = null;
+
+  private writer(): RpcClient {
+    this.rpc ??= new RpcClient(new Worker(new URL('./files.worker.ts', import.meta.url), { type: 'module', name: 'files' }));
+    return this.rpc;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await entryAt(path)) !== null;
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    return (await entryAt(path))?.kind === 'directory';
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const entry = await entryAt(path);
+    if (!entry) return null;
+    if (entry.kind === 'directory') return { size: 0, modifiedMs: 0, isDirectory: true };
+    const file = await (entry as FileSystemFileHandle).getFile();
+    return { size: file.size, modifiedMs: file.lastModified, isDirectory: false };
+  }
+
+  private async file(path: string): Promise<File> {
+    const handle = await fileAt(path, false);
+    if (!handle) throw notFound(path);
+    return handle.getFile();
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.file(path)).arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> {
+    return (await this.file(path)).text();
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return this.file(path);
+  }
+
+  async openRead(path: string): Promise<ReadableStream<Uint8Array>> {
+    return (await this.file(path)).stream() as ReadableStream<Uint8Array>;
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.writer().call('write', { path, bytes });
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    await this.writer().call('append', { path, bytes });
+  }
+
+  async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
+    const rpc = this.writer();
+    const id = await rpc.call<number>('streamOpen', { path });
+    // Coalesce small writes: each message costs a round trip, and sync handles
+    // are several times faster on big chunks.
+    let buffer = new Uint8Array(CHUNK);
+    let filled = 0;
+    const flush = async () => {
+      if (filled === 0) return;
+      const chunk = buffer.slice(0, filled);
+      filled = 0;
+      await rpc.call('streamWrite', { id, bytes: chunk }, [chunk.buffer]);
+    };
+    return new WritableStream<Uint8Array>({
+      async write(bytes) {
+        if (bytes.byteLength >= CHUNK) {
+          await flush();
+          await rpc.call('streamWrite', { id, bytes: bytes.slice() });
+          return;
+        }
+        if (filled + bytes.byteLength > CHUNK) await flush();
+        buffer.set(bytes, filled);
+        filled += bytes.byteLength;
+      },
+      async close() {
+        await flush();
+        await rpc.call('streamClose', { id });
+        buffer = new Uint8Array(0);
+      },
+      async abort() {
+        await rpc.call('streamClose', { id, abort: true });
+      },
+    });
+  }
+
+  async list(path: string, options?: { recursive?: boolean }): Promise<DirEntry[]> {
+    const dir = await directoryAt(path, false).catch(() => null);
+    if (!dir) return [];
+    const base = `/${segments(path).join('/')}`;
+    const names: [string, FileSystemHandle][] = [];
+    for await (const [name, handle] of dir.entries()) names.push([name, handle]);
+    names.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const out: DirEntry[] = [];
+    for (const [name, handle] of names) {
+      const full = joinChild(base, name);
+      out.push({ path: full, name, isDirectory: handle.kind === 'directory' });
+      if (options?.recursive && handle.kind === 'directory') out.push(...(await this.list(full, options)));
+    }
+    return out;
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    await directoryAt(path, true);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const entry = await entryAt(from);
+    if (!entry) throw notFound(from);
+    const target = splitPath(to);
+    if (entry.kind === 'file') {
+      const dir = await directoryAt(target.parent, true);
+      // Moving a file handle replaces the target in one step.
+      await (entry as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(dir!, target.name);
+      return;
+    }
+    // Folders cannot move in this file system: copy the tree, then delete it.
+    await this.deleteDirectory(to);
+    await this.makeDirectory(to);
+    for (const child of await this.list(from, { recursive: true })) {
+      const rel = child.path.slice(from.replace(/\/+$/, '').length);
+      if (child.isDirectory) await this.makeDirectory(`${to}${rel}`);
+      else await this.copyFile(child.path, `${to}${rel}`);
+    }
+    await this.deleteDirectory(from);
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    const source = await this.file(from);
+    if (source.size <= CHUNK * 8) {
+      await this.writeBytes(to, new Uint8Array(await source.arrayBuffer()));
+      return;
+    }
+    await source.stream().pipeTo(await this.openWrite(to));
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const { parent, name } = splitPath(path);
+    const dir = await directoryAt(parent, false);
+    if (!dir) return;
+    await dir.removeEntry(name).catch((error: unknown) => {
+      if ((error as { name?: string }).name !== 'NotFoundError') throw error;
+    });
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    if (segments(path).length === 0) throw new Error('Refusing to delete the whole file system.');
+    const { parent, name } = splitPath(path);
+    const dir = await directoryAt(parent, false);
+    if (!dir) return;
+    await dir.removeEntry(name, { recursive: true }).catch((error: unknown) => {
+      if ((error as { name?: string }).name !== 'NotFoundError') throw error;
+    });
+  }
+}

@@ -1,0 +1,36 @@
+// The browser platform: the origin-private file system, the database worker,
+// the page lifecycle.
+
+import { SystemClock } from '../clock';
+import type { AppFolders } from '../folders';
+import type { Platform } from '../platform';
+import { BrowserWorkspaceFiles } from './browser_files';
+import { BrowserDatabaseFiles, BrowserSqliteClient, DATABASES_FOLDER, DatabaseWorker } from './browser_sqlite';
+import { BrowserAssets, BrowserDurableStorage, BrowserLifecycle, BrowserSingleInstance, BrowserUncaughtErrors } from './browser_runtime';
+
+// Top-level folders of the origin-private file system. The databases folder is
+// the SQLite pool's own name space, not a folder of the file system.
+const folders: AppFolders = {
+  documents: async () => '/documents',
+  support: async () => '/support',
+  databases: async () => DATABASES_FOLDER,
+  temporary: async () => '/tmp',
+};
+
+export function createBrowserPlatform(): Platform {
+  const worker = new DatabaseWorker();
+  return {
+    kind: 'browser',
+    folders,
+    files: new BrowserWorkspaceFiles(),
+    sqlite: new BrowserSqliteClient(worker),
+    databaseFiles: new BrowserDatabaseFiles(worker),
+    clock: new SystemClock(),
+    random: Math.random,
+    lifecycle: new BrowserLifecycle(),
+    storage: new BrowserDurableStorage(),
+    singleInstance: new BrowserSingleInstance(),
+    uncaughtErrors: new BrowserUncaughtErrors(),
+    assets: new BrowserAssets(),
+  };
+}

@@ -1,0 +1,215 @@
+/// <reference lib="webworker" />
+// The database worker: owns the SQLite engine, the pool of files it keeps in the
+// origin-private file system, and every connection of the app. The main thread
+// reaches it only by numbered messages (see browser_sqlite.ts).
+
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { serveRpc } from './worker_rpc';
+import type { DbOp } from './db_protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+type Bind = (string | number | bigint | Uint8Array | null)[];
+
+interface Engine {
+  sqlite3: Sqlite3;
+  pool: Pool;
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let engine: Promise<Engine> | null = null;
+const connections = new Map<number, { path: string; db: Db }>();
+let nextHandle = 1;
+
+function start(poolDirectory: string): Promise<Engine> {
+  engine ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    // Without preserveOnInitFailure a failed start deletes the whole pool.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'board-pool',
+      directory: poolDirectory,
+      initialCapacity: 16,
+      preserveOnInitFailure: true,
+    });
+    await pool.reserveMinimumCapacity(16);
+    return { sqlite3, pool };
+  })();
+  return engine;
+}
+
+async function ready(): Promise<Engine> {
+  if (!engine) throw new Error('The database worker was not started.');
+  return engine;
+}
+
+function connection(handle: number): Db {
+  const c = connections.get(handle);
+  if (!c) throw new Error(`No open database for handle ${handle}.`);
+  return c.db;
+}
+
+function runStatement(sqlite3: Sqlite3, db: Db, sql: string, params: Bind): { changes: number; lastInsertRowid: number } {
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length > 0) stmt.bind(params);
+    while (stmt.step()) {
+      /* drain rows of statements that answer (PRAGMA journal_mode) */
+    }
+  } finally {
+    stmt.finalize();
+  }
+  return { changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
+}
+
+function queryRows(db: Db, sql: string, params: Bind): Record<string, unknown>[] {
+  const stmt = db.prepare(sql);
+  const rows: Record<string, unknown>[] = [];
+  try {
+    if (params.length > 0) stmt.bind(params);
+    while (stmt.step()) rows.push(stmt.get({}));
+  } finally {
+    stmt.finalize();
+  }
+  return rows;
+}
+
+function runMany(sqlite3: Sqlite3, db: Db, sql: string, paramSets: Bind[]): { changes: number; lastInsertRowid: number } {
+  const stmt = db.prepare(sql);
+  let changes = 0;
+  try {
+    for (const params of paramSets) {
+      if (params.length > 0) stmt.bind(params);
+      stmt.step();
+      stmt.reset(true);
+      changes += db.changes();
+    }
+  } finally {
+    stmt.finalize();
+  }
+  return { changes, lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
+}
+
+async function handle(op: DbOp, args: never): Promise<unknown> {
+  switch (op) {
+    case 'start': {
+      const { poolDirectory } = args as { poolDirectory: string };
+      await start(poolDirectory);
+      return null;
+    }
+    case 'open': {
+      const { pool } = await ready();
+      const { path } = args as { path: string };
+      const db = new pool.OpfsSAHPoolDb(path);
+      try {
+        // This worker is the only user of its files. Exclusive locking lets the
+        // pool keep a write-ahead log (it has no shared memory for one otherwise).
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      const h = nextHandle++;
+      connections.set(h, { path, db });
+      return h;
+    }
+    case 'close': {
+      const { handle: h } = args as { handle: number };
+      const c = connections.get(h);
+      connections.delete(h);
+      c?.db.close();
+      return null;
+    }
+    case 'execute': {
+      const { sqlite3 } = await ready();
+      const { handle: h, sql, params } = args as { handle: number; sql: string; params: Bind };
+      return runStatement(sqlite3, connection(h), sql, params);
+    }
+    case 'query': {
+      await ready();
+      const { handle: h, sql, params } = args as { handle: number; sql: string; params: Bind };
+      return queryRows(connection(h), sql, params);
+    }
+    case 'executeMany': {
+      const { sqlite3 } = await ready();
+      const { handle: h, sql, paramSets } = args as { handle: number; sql: string; paramSets: Bind[] };
+      return runMany(sqlite3, connection(h), sql, paramSets);
+    }
+    case 'batch': {
+      const { sqlite3 } = await ready();
+      const { handle: h, statements } = args as { handle: number; statements: { sql: string; params?: Bind }[] };
+      const db = connection(h);
+      return statements.map((s) => runStatement(sqlite3, db, s.sql, s.params ?? []));
+    }
+    case 'timeInWorker': {
+      // The floor for benchmarks: the same work without crossing to the main thread.
+      const { sqlite3 } = await ready();
+      const { handle: h, sql, paramSets, repeat } = args as { handle: number; sql: string; paramSets: Bind[]; repeat: number };
+      const db = connection(h);
+      const t0 = performance.now();
+      for (let i = 0; i < repeat; i++) {
+        if (paramSets.length === 1) queryRows(db, sql, paramSets[0]);
+        else {
+          runStatement(sqlite3, db, 'BEGIN IMMEDIATE', []);
+          runMany(sqlite3, db, sql, paramSets);
+          runStatement(sqlite3, db, 'COMMIT', []);
+        }
+      }
+      return performance.now() - t0;
+    }
+    case 'fileNames': {
+      const { pool } = await ready();
+      return pool.getFileNames();
+    }
+    case 'fileExists': {
+      const { pool } = await ready();
+      const { path } = args as { path: string };
+      return pool.getFileNames().includes(path);
+    }
+    case 'fileRead': {
+      const { pool } = await ready();
+      const { path } = args as { path: string };
+      return pool.exportFile(path);
+    }
+    case 'fileWrite': {
+      const { pool } = await ready();
+      const { path, bytes } = args as { path: string; bytes: Uint8Array };
+      await pool.importDb(path, bytes);
+      return null;
+    }
+    case 'fileCopy': {
+      const { pool } = await ready();
+      const { from, to } = args as { from: string; to: string };
+      await pool.importDb(to, pool.exportFile(from));
+      return null;
+    }
+    case 'fileMove': {
+      const { pool } = await ready();
+      const { from, to } = args as { from: string; to: string };
+      await pool.importDb(to, pool.exportFile(from));
+      pool.unlink(from);
+      return null;
+    }
+    case 'fileDelete': {
+      const { pool } = await ready();
+      const { path } = args as { path: string };
+      pool.unlink(path);
+      return null;
+    }
+    case 'shutdown': {
+      for (const c of connections.values()) c.db.close();
+      connections.clear();
+      if (engine) (await engine).pool.pauseVfs();
+      return null;
+    }
+  }
+}
+
+// One request at a time, in arrival order: an asynchronous step (an import into
+// the pool) must not let a later statement run in the middle of it.
+let chain: Promise<unknown> = Promise.resolve();
+serveRpc(scope, (op, args) => {
+  const next = chain.then(() => handle(op as DbOp, args as never));
+  chain = next.catch(() => undefined);
+  return next;
+});

@@ -1,0 +1,83 @@
+/// <reference lib="webworker" />
+// Writes files of the origin-private file system with sync access handles,
+// which only a worker may hold: several times faster than writable streams for
+// big files. Streams keep their handle open between chunks until closed.
+
+import { serveRpc } from './worker_rpc';
+import { fileAt } from './opfs_paths';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const streams = new Map<number, { handle: FileSystemSyncAccessHandle; at: number }>();
+let nextStream = 1;
+
+async function openHandle(path: string): Promise<FileSystemSyncAccessHandle> {
+  const file = await fileAt(path, true);
+  return file!.createSyncAccessHandle();
+}
+
+function writeAll(handle: FileSystemSyncAccessHandle, bytes: Uint8Array, at: number): number {
+  let written = 0;
+  while (written < bytes.byteLength) {
+    const n = handle.write(bytes.subarray(written), { at: at + written });
+    if (n <= 0) throw new Error('The file system accepted no bytes (storage full?).');
+    written += n;
+  }
+  return written;
+}
+
+async function handle(op: string, args: unknown): Promise<unknown> {
+  switch (op) {
+    case 'write': {
+      const { path, bytes } = args as { path: string; bytes: Uint8Array };
+      const h = await openHandle(path);
+      try {
+        h.truncate(0);
+        writeAll(h, bytes, 0);
+        h.flush();
+      } finally {
+        h.close();
+      }
+      return null;
+    }
+    case 'append': {
+      const { path, bytes } = args as { path: string; bytes: Uint8Array };
+      const h = await openHandle(path);
+      try {
+        writeAll(h, bytes, h.getSize());
+        h.flush();
+      } finally {
+        h.close();
+      }
+      return null;
+    }
+    case 'streamOpen': {
+      const { path } = args as { path: string };
+      const h = await openHandle(path);
+      h.truncate(0);
+      const id = nextStream++;
+      streams.set(id, { handle: h, at: 0 });
+      return id;
+    }
+    case 'streamWrite': {
+      const { id, bytes } = args as { id: number; bytes: Uint8Array };
+      const s = streams.get(id);
+      if (!s) throw new Error('The file stream is closed.');
+      s.at += writeAll(s.handle, bytes, s.at);
+      return null;
+    }
+    case 'streamClose': {
+      const { id, abort } = args as { id: number; abort?: boolean };
+      const s = streams.get(id);
+      streams.delete(id);
+      if (s) {
+        if (!abort) s.handle.flush();
+        s.handle.close();
+      }
+      return null;
+    }
+    default:
+      throw new Error(`Unknown request ${op}`);
+  }
+}
+
+serveRpc(scope, handle);

@@ -1,0 +1,89 @@
+// Drives the built app in Debian's Chromium: the app served from this process
+// on 127.0.0.1, a browser with a profile folder that can outlive a restart.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { serveStatic, type RunningServer } from '../../scripts/static_server';
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export interface AppUnderTest {
+  readonly server: RunningServer;
+  readonly profile: string;
+  context: BrowserContext;
+  /** Closes the browser and starts it again on the same profile. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function launchApp(): Promise<AppUnderTest> {
+  const dist = resolve('dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first.');
+  const server = await serveStatic(dist, 0);
+  const profile = mkdtempSync(join(tmpdir(), 'board-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: ARGS,
+      locale: 'ar-KW',
+      viewport: { width: 1280, height: 800 },
+    });
+  const app: AppUnderTest = {
+    server,
+    profile,
+    context: await launch(),
+    async restart() {
+      await app.context.close();
+      app.context = await launch();
+    },
+    async close() {
+      await app.context.close().catch(() => undefined);
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+  return app;
+}
+
+/** Opens the app in a new tab and collects the page's console errors. */
+export async function openPage(app: AppUnderTest): Promise<{ page: Page; errors: string[] }> {
+  const page = await app.context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await page.goto(app.server.url);
+  return { page, errors };
+}
+
+/** Reads a file of the origin-private file system from inside the page. */
+export function readOpfsText(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (p) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = p.split('/').filter(Boolean);
+    const name = parts.pop()!;
+    try {
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      return await (await (await dir.getFileHandle(name)).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, path);
+}

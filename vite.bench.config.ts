@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+// Pages that run benchmarks inside the browser, built apart from the app.
+export default defineConfig({
+  root: resolve('bench/pages'),
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    outDir: resolve('.tmp/bench-dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: { db_roundtrip: resolve('bench/pages/db_roundtrip.html') } },
+  },
+});
