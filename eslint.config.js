@@ -29,6 +29,10 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
     rules: {
+      'no-restricted-syntax': ['error',
+        { selector: 'ExportAllDeclaration', message: 'Export names one by one.' },
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Take the time from the injected clock.' },
+      ],
       'no-restricted-globals': ['error', ...platformGlobals, ...timeGlobals],
       'no-restricted-properties': ['error',
         { object: 'Date', property: 'now', message: 'Take the time from the injected clock.' },
