@@ -1,12 +1,13 @@
 // Ships the repository's assets/ folder inside the built app under /assets/,
 // with a manifest of every file, and serves the same files from the dev server.
 
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 function walk(root: string, dir = root): string[] {
   const out: string[] = [];
+  if (!existsSync(dir)) return out;
   for (const name of readdirSync(dir).sort()) {
     const full = join(dir, name);
     if (statSync(full).isDirectory()) out.push(...walk(root, full));
