@@ -45,8 +45,8 @@ export class InkPoint implements Offset {
   }
 }
 
-/** The stored map of one stroke, keys in writing order. */
-export interface StrokeJson {
+/** The stored map of one stroke, keys in writing order. A type rather than an interface so it passes as a JsonObject. */
+export type StrokeJson = {
   readonly c: number;
   readonly w: number;
   readonly h: 0 | 1;
@@ -55,7 +55,7 @@ export interface StrokeJson {
   readonly k?: 1;
   readonly o?: 1;
   readonly p: readonly number[];
-}
+};
 
 /**
  * How `decodeList` makes skipped ink visible. The ink repository passes the
@@ -112,6 +112,25 @@ function toFlat(points: StrokePoints): Float64Array {
 // must give the very same text.
 function jsonNumber(value: number): string {
   return Number.isFinite(value) ? String(value) : 'null';
+}
+
+/**
+ * The JSON text of a number already rounded to hundredths, the same as
+ * String(value) gives but built from the whole number of hundredths: turning
+ * integers into text is several times faster than the shortest round-trip
+ * printing of doubles, and points are most of what a board saves.
+ */
+function hundredthsText(value: number): string {
+  const k = Math.round(value * 100);
+  // Beyond 15 digits a double no longer holds every hundredth exactly.
+  if (!(k < 1e15 && k > -1e15)) return String(value);
+  const a = k < 0 ? -k : k;
+  const whole = Math.floor(a / 100);
+  const cents = a - whole * 100;
+  const head = k < 0 ? `-${whole}` : `${whole}`;
+  if (cents === 0) return head;
+  if (cents % 10 === 0) return `${head}.${cents / 10}`;
+  return cents < 10 ? `${head}.0${cents}` : `${head}.${cents}`;
 }
 
 /**
@@ -293,7 +312,9 @@ export class DrawingStroke {
         const pressure = c[i + 2];
         if (!first) out += ',';
         first = false;
-        out += `${roundHalfAwayFromZero(x, 2)},${roundHalfAwayFromZero(y, 2)},${Number.isFinite(pressure) ? roundHalfAwayFromZero(pressure, 2) : 0.5}`;
+        out += `${hundredthsText(roundHalfAwayFromZero(x, 2))},${hundredthsText(roundHalfAwayFromZero(y, 2))},${
+          Number.isFinite(pressure) ? hundredthsText(roundHalfAwayFromZero(pressure, 2)) : '0.5'
+        }`;
       }
       out += ']}';
     }

@@ -58,14 +58,15 @@ export class PlaneFunction {
   /** The x values where y is 0, in increasing order for a positive leading coefficient; a double root once. */
   get roots(): readonly number[] {
     const { a, b } = this;
-    if (!this.quadratic) return a === 0 ? [] : [-b / a];
+    // Adding 0 turns a root of −0 (from b = 0) into 0.
+    if (!this.quadratic) return a === 0 ? [] : [-b / a + 0];
     const c = this.c ?? 0;
-    if (a === 0) return b === 0 ? [] : [-c / b];
+    if (a === 0) return b === 0 ? [] : [-c / b + 0];
     const d = b * b - 4 * a * c;
     if (d < 0) return [];
     const r = Math.sqrt(d);
-    const first = (-b - r) / (2 * a);
-    const second = (-b + r) / (2 * a);
+    const first = (-b - r) / (2 * a) + 0;
+    const second = (-b + r) / (2 * a) + 0;
     return first === second ? [first] : [first, second];
   }
 
