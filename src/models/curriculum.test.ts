@@ -72,6 +72,7 @@ describe('sections', () => {
     const { edited_at: _editedAt, ...columns } = sectionRow;
     expect(row).toEqual(columns);
     expect(Object.keys(row)).toEqual(Object.keys(columns));
+    expect(LessonSection.fromRow(row).toRow()).toEqual(row);
   });
 
   it.each([

@@ -78,8 +78,8 @@ export interface LessonSectionFields {
   readonly origins: SectionOrigins;
 }
 
-/** The `sections` columns of a section, in their stored order. */
-export interface LessonSectionRow {
+/** The `sections` columns of a section, in their stored order (a type, not an interface, so it passes as a row map). */
+export type LessonSectionRow = {
   readonly id: string;
   readonly lesson_id: string;
   readonly template_item_id: string | null;
@@ -94,7 +94,7 @@ export interface LessonSectionRow {
   readonly solution_image: string | null;
   readonly sort: number;
   readonly slide_of: string | null;
-}
+};
 
 const noOrigins: SectionOrigins = new Map();
 

@@ -30,8 +30,8 @@ export interface SectionItemFields {
   readonly storedMotion: MotionSpec | null;
 }
 
-/** The content columns of a `section_items` row, in their stored order. */
-export interface SectionItemContentRow {
+/** The content columns of a `section_items` row, in their stored order (a type, not an interface, so it passes as a row map). */
+export type SectionItemContentRow = {
   readonly label: string;
   readonly body: string;
   readonly answer: string | null;
@@ -44,7 +44,7 @@ export interface SectionItemContentRow {
   readonly body_rich: string | null;
   readonly answer_rich: string | null;
   readonly layout: string | null;
-}
+};
 
 const contentColumns: readonly (keyof SectionItemContentRow)[] = [
   'label',
