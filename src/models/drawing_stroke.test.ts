@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { errorReporting, type ErrorReport } from '../core/utils/failure_reporting';
 import type { JsonObject } from '../core/utils/json_values';
 import { DrawingStroke, InkPoint, type DrawingStrokeFields } from './drawing_stroke';
 
@@ -170,7 +171,7 @@ describe('DrawingStroke.decodeList', () => {
     const report = vi.fn();
     expect(DrawingStroke.decodeList('[{"c":1,', report)).toEqual([]);
     expect(report).toHaveBeenCalledTimes(1);
-    expect(report.mock.calls[0].slice(1)).toEqual(['قراءة كتابة قلم تالفة', 'error']);
+    expect(report.mock.calls[0][1]).toBe('قراءة كتابة قلم تالفة');
   });
 
   it.each(['{"c":1}', '"strokes"', 'null'])('gives no strokes silently for %s', (text) => {
@@ -184,11 +185,19 @@ describe('DrawingStroke.decodeList', () => {
     const text = JSON.stringify([5, { w: 4, p: [1, 2, 1] }, { c: 1, w: 1, p: [] }, valid, [valid]]);
     const strokes = DrawingStroke.decodeList(text, report);
     expect(strokes.map(coordsOf)).toEqual([[1, 2, 0.5]]);
-    expect(report.mock.calls.map((call) => call.slice(1))).toEqual([
-      ['تجاهُل خطّ قلم معيب', 'info'],
-      ['تجاهُل خطّ قلم معيب', 'info'],
-      ['تجاهُل خطّ قلم معيب', 'info'],
-    ]);
+    expect(report.mock.calls.map((call) => call[1])).toEqual(Array(3).fill('تجاهُل خطّ قلم معيب'));
+  });
+
+  it('reports to the error log when no reporter is given', () => {
+    const reports: ErrorReport[] = [];
+    errorReporting.onError = (report) => reports.push(report);
+    try {
+      DrawingStroke.decodeList('[1, {"c":1,"w":1,"p":[0,0,1]}]');
+    } finally {
+      errorReporting.onError = null;
+    }
+    expect(reports.map((r) => r.context)).toEqual(['تجاهُل خطّ قلم معيب']);
+    expect(reports[0].stack).toContain('TypeError');
   });
 
   it('reads an absent column as no strokes', () => {

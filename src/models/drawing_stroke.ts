@@ -5,6 +5,7 @@
 // builds `InkPoint` objects only when someone asks for `points`. Encoding and
 // decoding go straight between that array and the JSON number list.
 
+import { reportRecoverable, stackOf } from '../core/utils/failure_reporting';
 import type { Offset, Rect } from '../core/utils/geometry';
 import { isJsonObject, readEnum, roundHalfAwayFromZero, tryParseJson, type JsonObject } from '../core/utils/json_values';
 import {
@@ -57,11 +58,10 @@ export type StrokeJson = {
   readonly p: readonly number[];
 };
 
-/**
- * How `decodeList` makes skipped ink visible. The ink repository passes the
- * error log's reporter; `level` is 'info' for a single skipped stroke.
- */
-export type InkReadReport = (error: unknown, label: string, level: 'error' | 'info') => void;
+/** How `decodeList` makes skipped ink visible; the error log unless a caller says otherwise. */
+export type InkReadReport = (error: unknown, label: string) => void;
+
+const reportToLog: InkReadReport = (error, label) => reportRecoverable(error, stackOf(error), label);
 
 const UNREADABLE_TEXT_LABEL = 'قراءة كتابة قلم تالفة';
 const BAD_STROKE_LABEL = 'تجاهُل خطّ قلم معيب';
@@ -358,11 +358,11 @@ export class DrawingStroke {
    * reported once and reads as no strokes; an unreadable element is skipped
    * with an information report; a stroke without points is dropped silently.
    */
-  static decodeList(text: string | null | undefined, report?: InkReadReport): DrawingStroke[] {
+  static decodeList(text: string | null | undefined, report: InkReadReport = reportToLog): DrawingStroke[] {
     if (text == null) return [];
     const parsed = tryParseJson(text);
     if (parsed === undefined) {
-      report?.(new SyntaxError('Stored ink is not JSON text.'), UNREADABLE_TEXT_LABEL, 'error');
+      report(new SyntaxError('Stored ink is not JSON text.'), UNREADABLE_TEXT_LABEL);
       return [];
     }
     if (!Array.isArray(parsed)) return [];
@@ -373,7 +373,7 @@ export class DrawingStroke {
         if (!isJsonObject(element)) throw new TypeError('Stored stroke is not a map.');
         stroke = DrawingStroke.fromJson(element);
       } catch (error) {
-        report?.(error, BAD_STROKE_LABEL, 'info');
+        report(error, BAD_STROKE_LABEL);
         continue;
       }
       if (stroke.pointCount > 0) out.push(stroke);
