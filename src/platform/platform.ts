@@ -8,6 +8,9 @@ import type { DatabaseFiles } from './database_files';
 import type { Clock, Random } from './clock';
 import type { Lifecycle } from './lifecycle';
 import type { AssetBundle, DurableStorage, SingleInstance, UncaughtErrors } from './runtime';
+import type { ScreenMode } from './screen';
+import type { FilePicker } from './pickers';
+import type { BackButton } from './back_button';
 
 export interface Platform {
   readonly kind: 'browser' | 'node';
@@ -22,6 +25,9 @@ export interface Platform {
   readonly singleInstance: SingleInstance;
   readonly uncaughtErrors: UncaughtErrors;
   readonly assets: AssetBundle;
+  readonly screen: ScreenMode;
+  readonly pickers: FilePicker;
+  readonly backButton: BackButton;
 }
 
 let current: Platform | null = null;

@@ -6,6 +6,7 @@ import type { AppFolders } from '../folders';
 import type { Platform } from '../platform';
 import { BrowserWorkspaceFiles } from './browser_files';
 import { BrowserDatabaseFiles, BrowserSqliteClient, DATABASES_FOLDER, DatabaseWorker } from './browser_sqlite';
+import { BrowserBackButton, BrowserFilePicker, BrowserScreenMode } from './browser_shell';
 import { BrowserAssets, BrowserDurableStorage, BrowserLifecycle, BrowserSingleInstance, BrowserUncaughtErrors } from './browser_runtime';
 
 // Top-level folders of the origin-private file system. The databases folder is
@@ -19,18 +20,23 @@ const folders: AppFolders = {
 
 export function createBrowserPlatform(): Platform {
   const worker = new DatabaseWorker();
+  const files = new BrowserWorkspaceFiles();
+  const clock = new SystemClock();
   return {
     kind: 'browser',
     folders,
-    files: new BrowserWorkspaceFiles(),
+    files,
     sqlite: new BrowserSqliteClient(worker),
     databaseFiles: new BrowserDatabaseFiles(worker),
-    clock: new SystemClock(),
+    clock,
     random: Math.random,
     lifecycle: new BrowserLifecycle(),
     storage: new BrowserDurableStorage(),
     singleInstance: new BrowserSingleInstance(),
     uncaughtErrors: new BrowserUncaughtErrors(),
     assets: new BrowserAssets(),
+    screen: new BrowserScreenMode(),
+    pickers: new BrowserFilePicker(files, folders.temporary, () => clock.microseconds()),
+    backButton: new BrowserBackButton(),
   };
 }

@@ -14,6 +14,7 @@ import type { AppFolders } from '../folders';
 import { NodeWorkspaceFiles } from './node_files';
 import { NodeSqliteClient } from './node_sqlite';
 import { NodeDatabaseFiles } from './node_database_files';
+import { ManualBackButton, NodeScreenMode, ScriptedFilePicker } from './node_shell';
 
 export class ManualLifecycle implements Lifecycle {
   private listeners: ((state: LifecycleState) => void)[] = [];
@@ -63,6 +64,9 @@ export interface NodePlatformOptions {
 export interface NodePlatform extends Platform {
   readonly root: string;
   readonly lifecycle: ManualLifecycle;
+  readonly screen: NodeScreenMode;
+  readonly pickers: ScriptedFilePicker;
+  readonly backButton: ManualBackButton;
 }
 
 export const repoAssetsRoot = resolve(fileURLToPath(new URL('../../../assets/', import.meta.url)));
@@ -105,5 +109,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     singleInstance,
     uncaughtErrors,
     assets: new NodeAssets(options.assetsRoot ?? repoAssetsRoot),
+    screen: new NodeScreenMode(),
+    pickers: new ScriptedFilePicker(),
+    backButton: new ManualBackButton(),
   };
 }

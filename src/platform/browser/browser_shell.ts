@@ -1,0 +1,169 @@
+// The browser's stand-ins for the tablet's system services: the screen mode,
+// the file picker and save dialog, and the back button.
+
+import type { BackButton } from '../back_button';
+import type { Disposer } from '../clock';
+import type { FilePicker, PickedFile, PickOptions } from '../pickers';
+import type { ScreenMode } from '../screen';
+import type { WorkspaceFiles } from '../workspace_files';
+
+export class BrowserScreenMode implements ScreenMode {
+  async lockLandscape(): Promise<void> {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    try {
+      await orientation.lock?.('landscape');
+    } catch {
+      // Only installed apps in full screen may lock; the manifest asks for landscape.
+    }
+  }
+
+  async enterImmersive(): Promise<void> {
+    if (document.fullscreenElement || !document.documentElement.requestFullscreen) return;
+    try {
+      await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+    } catch {
+      // Needs a user gesture outside an installed app; the manifest asks for full screen.
+    }
+  }
+}
+
+/** A name that stays one plain file name inside the folder it is written to. */
+export function safeFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = name.replace(/[\u0000-\u001f/\\:*?"<>|]/g, '_').replace(/^\.+/, '_').trim();
+  return (cleaned || 'file').slice(0, 180);
+}
+
+type OpenPicker = (options: { multiple?: boolean; types?: { description: string; accept: Record<string, string[]> }[]; excludeAcceptAllOption?: boolean }) => Promise<FileSystemFileHandle[]>;
+type SavePicker = (options: { suggestedName?: string }) => Promise<FileSystemFileHandle & { createWritable(): Promise<FileSystemWritableFileStream> }>;
+
+function isAbort(error: unknown): boolean {
+  return (error as { name?: string } | null)?.name === 'AbortError';
+}
+
+export class BrowserFilePicker implements FilePicker {
+  private counter = 0;
+
+  constructor(
+    private readonly files: WorkspaceFiles,
+    private readonly temporary: () => Promise<string>,
+    private readonly stamp: () => number,
+  ) {}
+
+  private folder(): Promise<string> {
+    return this.temporary().then((t) => `${t}/picked`);
+  }
+
+  async pickFiles(options: PickOptions): Promise<PickedFile[] | null> {
+    const chosen = await this.choose(options);
+    if (!chosen || chosen.length === 0) return null;
+    const folder = await this.folder();
+    const out: PickedFile[] = [];
+    for (const file of chosen) {
+      const path = `${folder}/${this.stamp()}-${this.counter++}-${safeFileName(file.name)}`;
+      await file.stream().pipeTo(await this.files.openWrite(path));
+      out.push({ name: file.name, path });
+    }
+    return out;
+  }
+
+  private async choose(options: PickOptions): Promise<File[] | null> {
+    const open = (window as unknown as { showOpenFilePicker?: OpenPicker }).showOpenFilePicker;
+    if (open) {
+      try {
+        const accept = options.extensions.length > 0 ? [{ description: 'ملفات', accept: { 'application/octet-stream': [...options.extensions] } }] : undefined;
+        const handles = await open({ multiple: options.multiple ?? false, types: accept });
+        return Promise.all(handles.map((h) => h.getFile()));
+      } catch (error) {
+        if (isAbort(error)) return null;
+        // Some browsers refuse unusual extensions in the filter; fall back to the plain input.
+      }
+    }
+    return new Promise<File[] | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = options.multiple ?? false;
+      if (options.extensions.length > 0) input.accept = options.extensions.join(',');
+      input.style.display = 'none';
+      input.addEventListener('change', () => {
+        resolve(input.files ? Array.from(input.files) : null);
+        input.remove();
+      });
+      input.addEventListener('cancel', () => {
+        resolve(null);
+        input.remove();
+      });
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+
+  async saveBytes(suggestedName: string, bytes: Uint8Array | Blob, mimeType: string): Promise<boolean> {
+    const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type: mimeType });
+    const save = (window as unknown as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
+    if (save) {
+      try {
+        const handle = await save({ suggestedName });
+        const writable = await handle.createWritable();
+        await blob.stream().pipeTo(writable);
+        return true;
+      } catch (error) {
+        if (isAbort(error)) return false;
+      }
+    }
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = suggestedName;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return true;
+  }
+
+  async clearTemporary(): Promise<void> {
+    await this.files.deleteDirectory(await this.folder());
+  }
+}
+
+/**
+ * Maps the browser's back button onto the app's pages: each pushed page adds a
+ * history entry, so back closes the top page and never leaves the app.
+ */
+export class BrowserBackButton implements BackButton {
+  private depth = 0;
+  private ignoreNext = 0;
+  private handlers: (() => void)[] = [];
+
+  constructor() {
+    window.addEventListener('popstate', () => {
+      if (this.ignoreNext > 0) {
+        this.ignoreNext--;
+        return;
+      }
+      if (this.depth === 0) return;
+      this.depth--;
+      for (const handler of [...this.handlers]) handler();
+    });
+  }
+
+  pushed(): void {
+    this.depth++;
+    history.pushState({ page: this.depth }, '');
+  }
+
+  popped(): void {
+    if (this.depth === 0) return;
+    this.depth--;
+    this.ignoreNext++;
+    history.back();
+  }
+
+  onBack(handler: () => void): Disposer {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+}

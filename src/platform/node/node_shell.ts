@@ -1,0 +1,74 @@
+// Stand-ins for the tablet's system services in Node: tests decide what the
+// teacher picks and see what was saved.
+
+import { basename } from 'node:path';
+import type { BackButton } from '../back_button';
+import type { Disposer } from '../clock';
+import type { FilePicker, PickedFile, PickOptions } from '../pickers';
+import type { ScreenMode } from '../screen';
+
+export class NodeScreenMode implements ScreenMode {
+  landscape = false;
+  immersive = false;
+
+  async lockLandscape(): Promise<void> {
+    this.landscape = true;
+  }
+
+  async enterImmersive(): Promise<void> {
+    this.immersive = true;
+  }
+}
+
+export class ScriptedFilePicker implements FilePicker {
+  private picks: (string[] | null)[] = [];
+  readonly saved: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
+  readonly asked: PickOptions[] = [];
+
+  /** The files (real paths) the next pick returns, or null for a cancel. */
+  willPick(paths: string[] | null): void {
+    this.picks.push(paths);
+  }
+
+  async pickFiles(options: PickOptions): Promise<PickedFile[] | null> {
+    this.asked.push(options);
+    const next = this.picks.shift();
+    if (!next) return null;
+    return next.map((path) => ({ name: basename(path), path }));
+  }
+
+  async saveBytes(suggestedName: string, bytes: Uint8Array | Blob, mimeType: string): Promise<boolean> {
+    const data = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
+    this.saved.push({ name: suggestedName, bytes: data, mimeType });
+    return true;
+  }
+
+  async clearTemporary(): Promise<void> {}
+}
+
+export class ManualBackButton implements BackButton {
+  depth = 0;
+  private handlers: (() => void)[] = [];
+
+  pushed(): void {
+    this.depth++;
+  }
+
+  popped(): void {
+    this.depth = Math.max(0, this.depth - 1);
+  }
+
+  onBack(handler: () => void): Disposer {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** The teacher presses back. */
+  press(): void {
+    if (this.depth === 0) return;
+    this.depth--;
+    for (const handler of [...this.handlers]) handler();
+  }
+}
