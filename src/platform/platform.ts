@@ -11,6 +11,9 @@ import type { AssetBundle, DurableStorage, SingleInstance, UncaughtErrors } from
 import type { ScreenMode } from './screen';
 import type { FilePicker } from './pickers';
 import type { BackButton } from './back_button';
+import type { Display } from './display';
+import type { FontRegistry } from './fonts';
+import type { ShaderCompiler } from './shaders';
 
 export interface Platform {
   readonly kind: 'browser' | 'node';
@@ -28,6 +31,9 @@ export interface Platform {
   readonly screen: ScreenMode;
   readonly pickers: FilePicker;
   readonly backButton: BackButton;
+  readonly display: Display;
+  readonly fonts: FontRegistry;
+  readonly shaders: ShaderCompiler;
 }
 
 let current: Platform | null = null;

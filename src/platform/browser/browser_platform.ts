@@ -8,6 +8,9 @@ import { BrowserWorkspaceFiles } from './browser_files';
 import { BrowserDatabaseFiles, BrowserSqliteClient, DATABASES_FOLDER, DatabaseWorker } from './browser_sqlite';
 import { BrowserBackButton, BrowserFilePicker, BrowserScreenMode } from './browser_shell';
 import { BrowserAssets, BrowserDurableStorage, BrowserLifecycle, BrowserSingleInstance, BrowserUncaughtErrors } from './browser_runtime';
+import { BrowserDisplay } from './browser_display';
+import { BrowserFontRegistry } from './browser_fonts';
+import { BrowserShaderCompiler } from './browser_shaders';
 
 // Top-level folders of the origin-private file system. The databases folder is
 // the SQLite pool's own name space, not a folder of the file system.
@@ -38,5 +41,8 @@ export function createBrowserPlatform(): Platform {
     screen: new BrowserScreenMode(),
     pickers: new BrowserFilePicker(files, folders.temporary, () => clock.microseconds()),
     backButton: new BrowserBackButton(),
+    display: new BrowserDisplay(),
+    fonts: new BrowserFontRegistry(),
+    shaders: new BrowserShaderCompiler(),
   };
 }

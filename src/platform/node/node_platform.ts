@@ -14,6 +14,9 @@ import type { AppFolders } from '../folders';
 import { NodeWorkspaceFiles } from './node_files';
 import { NodeSqliteClient } from './node_sqlite';
 import { NodeDatabaseFiles } from './node_database_files';
+import { ManualDisplay } from './node_display';
+import { NodeFontRegistry } from './node_fonts';
+import { NodeShaderCompiler } from './node_shaders';
 import { ManualBackButton, NodeScreenMode, ScriptedFilePicker } from './node_shell';
 
 export class ManualLifecycle implements Lifecycle {
@@ -67,6 +70,8 @@ export interface NodePlatform extends Platform {
   readonly screen: NodeScreenMode;
   readonly pickers: ScriptedFilePicker;
   readonly backButton: ManualBackButton;
+  readonly display: ManualDisplay;
+  readonly fonts: NodeFontRegistry;
 }
 
 export const repoAssetsRoot = resolve(fileURLToPath(new URL('../../../assets/', import.meta.url)));
@@ -112,5 +117,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     screen: new NodeScreenMode(),
     pickers: new ScriptedFilePicker(),
     backButton: new ManualBackButton(),
+    display: new ManualDisplay(),
+    fonts: new NodeFontRegistry(),
+    shaders: new NodeShaderCompiler(),
   };
 }
