@@ -1,0 +1,89 @@
+// The home dashboard's global search: one text finds lessons by title or code,
+// units by name or number, and students by name, across every grade.
+//
+// The teacher's text goes into LIKE patterns as it stands, so "%" and "_"
+// typed into the search act as wildcards; it is always bound as a parameter.
+
+import { digitVariants } from '../../core/utils/arabic_text';
+import { trimText } from '../../core/utils/text';
+import type { SqlParams, SqlSession } from '../../platform/sqlite_client';
+
+export const searchHitKinds = ['lesson', 'unit', 'student'] as const;
+export type SearchHitKind = (typeof searchHitKinds)[number];
+
+const HITS_PER_KIND = 8;
+
+export class SearchHit {
+  constructor(
+    readonly kind: SearchHitKind,
+    readonly title: string,
+    readonly subtitle: string,
+    readonly id: string,
+    /** The grade to select before opening the hit; none for students, which open nothing. */
+    readonly gradeId: string | null,
+  ) {}
+}
+
+interface Condition {
+  readonly sql: string;
+  readonly args: SqlParams;
+}
+
+function match(columns: readonly string[], patterns: readonly string[]): Condition {
+  const parts: string[] = [];
+  const args: string[] = [];
+  for (const pattern of patterns) {
+    for (const column of columns) {
+      parts.push(`${column} LIKE ?`);
+      args.push(pattern);
+    }
+  }
+  return { sql: parts.join(' OR '), args };
+}
+
+export class ContentSearchRepository {
+  constructor(private readonly db: SqlSession) {}
+
+  /** Up to 8 lessons, then up to 8 units, then up to 8 students; nothing for fewer than 2 characters. */
+  async search(query: string): Promise<SearchHit[]> {
+    const text = trimText(query);
+    if (text.length < 2) return [];
+    const patterns = digitVariants(text).map((variant) => `%${variant}%`);
+    const lessons = await this.lessons(patterns);
+    const units = await this.units(patterns);
+    const students = await this.students(patterns);
+    return [...lessons, ...units, ...students];
+  }
+
+  private async lessons(patterns: readonly string[]): Promise<SearchHit[]> {
+    const condition = match(['l.title', 'l.code'], patterns);
+    const rows = await this.db.query<{ id: string; code: string; title: string; unit: string; grade: string; gradeName: string }>(
+      'SELECT l.id, l.code, l.title, u.name AS unit, u.grade_id AS grade, g.name AS gradeName ' +
+        'FROM lessons l JOIN units u ON u.id = l.unit_id JOIN grades g ON g.id = u.grade_id ' +
+        `WHERE ${condition.sql} ORDER BY u.sort, l.sort LIMIT ?`,
+      [...condition.args, HITS_PER_KIND],
+    );
+    return rows.map((r) => new SearchHit('lesson', `${r.code} : ${r.title}`, `${r.gradeName} • ${r.unit}`, r.id, r.grade));
+  }
+
+  private async units(patterns: readonly string[]): Promise<SearchHit[]> {
+    const condition = match(['u.name', 'u.number'], patterns);
+    const rows = await this.db.query<{ id: string; number: string; name: string; grade: string; gradeName: string }>(
+      'SELECT u.id, u.number, u.name, u.grade_id AS grade, g.name AS gradeName FROM units u JOIN grades g ON g.id = u.grade_id ' +
+        `WHERE ${condition.sql} ORDER BY u.sort LIMIT ?`,
+      [...condition.args, HITS_PER_KIND],
+    );
+    return rows.map((r) => new SearchHit('unit', `الوحدة ${r.number} : ${r.name}`, r.gradeName, r.id, r.grade));
+  }
+
+  /** Students in the trash and students of archived classes are never found. */
+  private async students(patterns: readonly string[]): Promise<SearchHit[]> {
+    const condition = match(['s.name'], patterns);
+    const rows = await this.db.query<{ id: string; name: string; cls: string; gradeName: string }>(
+      'SELECT s.id, s.name, c.name AS cls, g.name AS gradeName FROM students s JOIN classes c ON c.id = s.class_id JOIN grades g ON g.id = c.grade_id ' +
+        `WHERE s.deleted_at IS NULL AND c.archived_at IS NULL AND (${condition.sql}) ORDER BY s.name LIMIT ?`,
+      [...condition.args, HITS_PER_KIND],
+    );
+    return rows.map((r) => new SearchHit('student', r.name, `${r.gradeName} • ${r.cls}`, r.id, null));
+  }
+}
