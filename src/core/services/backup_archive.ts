@@ -1,0 +1,218 @@
+// Backup archives: one ZIP file (".svbackup") with the manifest, a consistent
+// copy of the workspace database, the media folder and, when asked, the
+// textbook PDFs. The only backup form the app writes.
+
+import { BlobReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
+import { platform } from '../../platform/platform';
+import type { SqlDatabase } from '../../platform/sqlite_client';
+import { SqliteError } from '../../platform/sqlite_client';
+import { basename, dirname, joinPath, relativePath } from '../utils/paths';
+import type { ArchiveRestoreResult, WorkspaceDatabaseOpener } from './archive_restore';
+import { readArchiveManifest, restoreArchive, sweepStaleTemp } from './archive_restore';
+import { countWorkspaceRows, ensureZipConfigured, inTemp } from './archive_support';
+import { BackupManifest, backupAppVersion, supportedBackupVersion } from './backup_manifest';
+import { workspaceDirectory as resolveWorkspaceDirectory } from './workspace_directory';
+
+/** A file-system failure with the path it concerns ("" when none). */
+export class FileSystemError extends Error {
+  override readonly name = 'FileSystemError';
+
+  constructor(
+    message: string,
+    readonly path: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The most bytes a restore unpacks, as the store builds the service: 4 GiB. */
+export const defaultExtractLimit = 4294967296;
+
+const CHECKPOINT_TRIES = 3;
+const CHECKPOINT_WAIT_MS = 200;
+const MEDIA_FOLDER = 'content_media';
+const BOOKS_FOLDER = 'content_sources';
+
+// Names the snapshot attached during an export, so that two exports running
+// at the same time on the one connection never share an alias.
+let snapshotAliasCounter = 100;
+
+export interface WorkspaceArchiveServiceOptions {
+  readonly workspaceDirectory?: () => Promise<string>;
+  readonly extractLimit?: number;
+  /** Opens the staged copy of a restore and checks databases; the app's database opener by default. */
+  readonly opener?: WorkspaceDatabaseOpener;
+}
+
+let defaultOpener: WorkspaceDatabaseOpener | null = null;
+
+/** Installs the database opener restores use when none is given. */
+export function setDefaultWorkspaceDatabaseOpener(opener: WorkspaceDatabaseOpener): void {
+  defaultOpener = opener;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+}
+
+/**
+ * Writes and restores backup archives of the workspace over the store's one
+ * database connection, which it shares and never closes. Keeps no state.
+ */
+export class WorkspaceArchiveService {
+  readonly database: SqlDatabase;
+  workspaceDirectory: () => Promise<string>;
+  readonly extractLimit: number;
+  private readonly opener: WorkspaceDatabaseOpener | null;
+
+  constructor(database: SqlDatabase, options: WorkspaceArchiveServiceOptions = {}) {
+    this.database = database;
+    this.workspaceDirectory = options.workspaceDirectory ?? (() => resolveWorkspaceDirectory());
+    this.extractLimit = options.extractLimit ?? defaultExtractLimit;
+    this.opener = options.opener ?? null;
+  }
+
+  /**
+   * Writes the archive to `target` (parents created, an existing file
+   * replaced) and yields its manifest. Completes only once the archive is
+   * closed; on failure a partly written target is left for the caller.
+   */
+  async export(target: string, options: { includeBooks?: boolean } = {}): Promise<BackupManifest> {
+    const includeBooks = options.includeBooks ?? true;
+    ensureZipConfigured();
+    const p = platform();
+    return inTemp(async ({ databasePath }) => {
+      const workspace = await this.workspaceDirectory();
+      await this.snapshot(databasePath);
+      const counts = await this.countSnapshot(databasePath);
+      const manifest = new BackupManifest({
+        dbVersion: supportedBackupVersion,
+        createdAt: p.clock.now(),
+        appVersion: backupAppVersion,
+        mediaRoot: basename(workspace),
+        includesBooks: includeBooks,
+        counts,
+      });
+      const snapshot = await p.databaseFiles.readBytes(databasePath);
+      await p.files.makeDirectory(dirname(target));
+      await writeArchive(target, async (zip) => {
+        await zip.add('manifest.json', new Uint8ArrayReader(new TextEncoder().encode(manifest.encode())));
+        await zip.add('workspace.db', new Uint8ArrayReader(snapshot));
+        for (const folder of includeBooks ? [MEDIA_FOLDER, BOOKS_FOLDER] : [MEDIA_FOLDER]) {
+          await addFolder(zip, joinPath(workspace, folder), folder);
+        }
+      });
+      return manifest;
+    });
+  }
+
+  /** Replaces the workspace with an archive's content; see `restoreArchive` for what its errors mean. */
+  restore(file: string): Promise<ArchiveRestoreResult> {
+    return restoreArchive(
+      {
+        database: this.database,
+        workspaceDirectory: this.workspaceDirectory,
+        extractLimit: this.extractLimit,
+        opener: this.databaseOpener(),
+      },
+      file,
+    );
+  }
+
+  /** The manifest of an archive; refuses with not-a-backup or `BackupTooNewException`. */
+  static readManifest(file: string): Promise<BackupManifest> {
+    return readArchiveManifest(file);
+  }
+
+  /** The start-up sweep of leftovers of interrupted exports and restores; never fails. */
+  static sweepStaleTemp(): Promise<void> {
+    return sweepStaleTemp();
+  }
+
+  private databaseOpener(): WorkspaceDatabaseOpener {
+    const opener = this.opener ?? defaultOpener;
+    if (opener === null) throw new Error('No workspace database opener is installed for restores.');
+    return opener;
+  }
+
+  /**
+   * A consistent copy of the live database. "VACUUM INTO" reads one state of
+   * it; only when SQLite refuses that, the log is emptied and the file copied
+   * while a transaction of this connection holds the database.
+   */
+  private async snapshot(destination: string): Promise<void> {
+    try {
+      await this.database.execute('VACUUM INTO ?', [destination]);
+      return;
+    } catch (error) {
+      if (!(error instanceof SqliteError)) throw error;
+    }
+    for (let attempt = 1; ; attempt++) {
+      const rows = await this.database.query('PRAGMA wal_checkpoint(TRUNCATE)');
+      const first = rows[0];
+      const busy = first === undefined ? 0 : Number(Object.values(first)[0] ?? 0);
+      if (busy === 0) break;
+      if (attempt === CHECKPOINT_TRIES) throw new FileSystemError('تعذّر تفريغ سجلّ القاعدة قبل نسخها', '');
+      await wait(CHECKPOINT_WAIT_MS);
+    }
+    await this.database.transaction(async (tx) => {
+      await tx.query('SELECT COUNT(*) FROM sqlite_master');
+      await platform().databaseFiles.copy(this.database.path, destination);
+    });
+  }
+
+  private async countSnapshot(snapshotPath: string): Promise<Map<string, number>> {
+    const alias = `snap${snapshotAliasCounter++}`;
+    await this.database.execute(`ATTACH DATABASE ? AS ${alias}`, [snapshotPath]);
+    let counts: Map<string, number>;
+    try {
+      counts = await countWorkspaceRows(this.database, `${alias}.`);
+    } catch (error) {
+      await this.database.execute(`DETACH DATABASE ${alias}`).catch(() => undefined);
+      throw error;
+    }
+    await this.database.execute(`DETACH DATABASE ${alias}`);
+    return counts;
+  }
+}
+
+/**
+ * Streams a ZIP archive into `target`. On failure the file is closed (its
+ * handle released) and the failure passed on.
+ */
+async function writeArchive(target: string, fill: (zip: ZipWriter<unknown>) => Promise<void>): Promise<void> {
+  const output = (await platform().files.openWrite(target)).getWriter();
+  const sink = new WritableStream<Uint8Array>({
+    write: (chunk) => output.write(chunk),
+    close: () => output.close(),
+    abort: (reason) => output.abort(reason),
+  });
+  try {
+    const zip = new ZipWriter(sink, { keepOrder: true });
+    await fill(zip);
+    await zip.close();
+  } catch (error) {
+    await output.abort(error).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Adds a folder with everything below it under `prefix`; sub-folders get their
+ * own entries. Media are already compressed pictures and PDFs: they are stored,
+ * not deflated again.
+ */
+async function addFolder(zip: ZipWriter<unknown>, folder: string, prefix: string): Promise<void> {
+  const files = platform().files;
+  if (!(await files.isDirectory(folder))) return;
+  for (const entry of await files.list(folder, { recursive: true })) {
+    const name = `${prefix}/${relativePath(folder, entry.path)}`;
+    if (entry.isDirectory) {
+      await zip.add(`${name}/`, null, { directory: true });
+      continue;
+    }
+    const stat = await files.stat(entry.path);
+    const modified = stat !== null && stat.modifiedMs > 0 ? new Date(stat.modifiedMs) : undefined;
+    await zip.add(name, new BlobReader(await files.readBlob(entry.path)), { level: 0, lastModDate: modified });
+  }
+}
