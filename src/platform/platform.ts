@@ -14,6 +14,7 @@ import type { BackButton } from './back_button';
 import type { Display } from './display';
 import type { FontRegistry } from './fonts';
 import type { ShaderCompiler } from './shaders';
+import type { BackgroundWorkers } from './workers';
 
 export interface Platform {
   readonly kind: 'browser' | 'node';
@@ -34,6 +35,7 @@ export interface Platform {
   readonly display: Display;
   readonly fonts: FontRegistry;
   readonly shaders: ShaderCompiler;
+  readonly workers: BackgroundWorkers;
 }
 
 let current: Platform | null = null;

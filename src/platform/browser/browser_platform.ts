@@ -11,6 +11,7 @@ import { BrowserAssets, BrowserDurableStorage, BrowserLifecycle, BrowserSingleIn
 import { BrowserDisplay } from './browser_display';
 import { BrowserFontRegistry } from './browser_fonts';
 import { BrowserShaderCompiler } from './browser_shaders';
+import { BrowserWorkers } from './browser_workers';
 
 // Top-level folders of the origin-private file system. The databases folder is
 // the SQLite pool's own name space, not a folder of the file system.
@@ -44,5 +45,6 @@ export function createBrowserPlatform(): Platform {
     display: new BrowserDisplay(),
     fonts: new BrowserFontRegistry(),
     shaders: new BrowserShaderCompiler(),
+    workers: new BrowserWorkers(),
   };
 }

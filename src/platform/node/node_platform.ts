@@ -18,6 +18,7 @@ import { ManualDisplay } from './node_display';
 import { NodeFontRegistry } from './node_fonts';
 import { NodeShaderCompiler } from './node_shaders';
 import { ManualBackButton, NodeScreenMode, ScriptedFilePicker } from './node_shell';
+import { NodeWorkers } from './node_workers';
 
 export class ManualLifecycle implements Lifecycle {
   private listeners: ((state: LifecycleState) => void)[] = [];
@@ -120,5 +121,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     display: new ManualDisplay(),
     fonts: new NodeFontRegistry(),
     shaders: new NodeShaderCompiler(),
+    workers: new NodeWorkers(),
   };
 }

@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import type { WorkerEnvironment } from '../../platform/workers';
+import { imageHeader } from './image_header';
+import { applyOrientation, resizeBoxAverage } from './image_pixels';
+import { encodePng } from './image_png';
+import {
+  ImageFormatError,
+  checkCompressed,
+  decodeForShrink,
+  isPhotographicImage,
+  isTransparentImage,
+  normalizeForShrink,
+  shrink,
+  shrinkMax,
+} from './image_shrink';
+import { imageMatches } from './image_verification';
+import {
+  flatPicture,
+  jpegBytes,
+  logoPicture,
+  nearGreyPicture,
+  nodeEnvironment,
+  photoPicture,
+  pictureOf,
+  pngColourType,
+  rawPng,
+} from './testing/picture_fixtures';
+
+const env = nodeEnvironment;
+
+function pngHeaderClaiming(width: number, height: number): Uint8Array {
+  const bytes = encodePng(pictureOf(1, 1, 3, () => [0, 0, 0]), 6);
+  new DataView(bytes.buffer).setUint32(16, width);
+  new DataView(bytes.buffer).setUint32(20, height);
+  return bytes;
+}
+
+function damagedPng(): Uint8Array {
+  const bytes = new Uint8Array(200).map((_, i) => (i * 37) & 0xff);
+  bytes.set(rawPng(flatPicture(20, 20)).subarray(0, 33));
+  return bytes;
+}
+
+describe('decodeForShrink', () => {
+  it.each([
+    ['bytes of no known format', new TextEncoder().encode('just some text, long enough to be a header'), 'صيغة صورة غير معروفة'],
+    ['a PNG whose data is damaged', damagedPng(), 'الصورة تالفة'],
+  ])('refuses %s', async (_name, bytes, message) => {
+    await expect(decodeForShrink(bytes, env)).rejects.toThrow(new ImageFormatError(message));
+  });
+
+  it('refuses a header of 100,000,000 pixels without decoding it', async () => {
+    const decodeImage: WorkerEnvironment['decodeImage'] = () => Promise.reject(new Error('decoded'));
+    const error = await decodeForShrink(pngHeaderClaiming(10_000, 10_000), { decodeImage }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ImageFormatError);
+    expect((error as Error).message).toBe('أبعاد الصورة أكبر من المسموح');
+  });
+
+  it('reads the EXIF orientation and the normalised picture stands upright', async () => {
+    // Red on the left half: turned a quarter clockwise, the red is on top.
+    const source = pictureOf(40, 20, 4, (x) => (x < 20 ? [255, 0, 0, 255] : [0, 0, 255, 255]));
+    const decoded = await decodeForShrink(jpegBytes(source, 95, 6), env);
+    expect(decoded.orientation).toBe(6);
+    const upright = normalizeForShrink(decoded);
+    expect([upright.width, upright.height]).toEqual([20, 40]);
+    expect(upright.data[0]).toBeGreaterThan(200);
+    expect(upright.data[(39 * 20) * 4 + 2]).toBeGreaterThan(200);
+  });
+});
+
+describe('picture helpers', () => {
+  it('turns pixels by every EXIF orientation', () => {
+    const p = pictureOf(3, 2, 1, (x, y) => [y * 3 + x]);
+    const rows = (o: number) => Array.from(applyOrientation(p, o).data);
+    expect(rows(1)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(rows(2)).toEqual([2, 1, 0, 5, 4, 3]);
+    expect(rows(3)).toEqual([5, 4, 3, 2, 1, 0]);
+    expect(rows(4)).toEqual([3, 4, 5, 0, 1, 2]);
+    expect(rows(5)).toEqual([0, 3, 1, 4, 2, 5]);
+    expect(rows(6)).toEqual([3, 0, 4, 1, 5, 2]);
+    expect(rows(7)).toEqual([5, 2, 4, 1, 3, 0]);
+    expect(rows(8)).toEqual([2, 5, 1, 4, 0, 3]);
+  });
+
+  it('averages the covered area when downscaling, also by uneven factors', () => {
+    const p = pictureOf(3, 1, 1, (x) => [[0, 90, 255][x]]);
+    expect(Array.from(resizeBoxAverage(p, 1, 1).data)).toEqual([115]);
+    // Two outputs over three inputs: each takes one and a half source pixels.
+    expect(Array.from(resizeBoxAverage(p, 2, 1).data)).toEqual([30, 200]);
+  });
+
+  it('brings the longer side down with the other side rounded', () => {
+    const tall = normalizeForShrink(pictureOf(999, 3001, 1, () => [7]), 2000);
+    expect([tall.width, tall.height]).toEqual([666, 2000]);
+  });
+
+  it('tells photographs and transparency apart', () => {
+    expect(isPhotographicImage(photoPicture(200, 150))).toBe(true);
+    expect(isPhotographicImage(flatPicture(200, 150))).toBe(false);
+    expect(isPhotographicImage(pictureOf(200, 150, 1, (x, y) => [(x * y) % 256]))).toBe(false);
+    expect(isTransparentImage(logoPicture(20, 20))).toBe(true);
+    expect(isTransparentImage(flatPicture(20, 20))).toBe(false);
+  });
+});
+
+describe('ImageMaxShrink (shrinkMax)', () => {
+  it('turns a photograph into a verified JPEG, its longer side at most 1600', async () => {
+    const bytes = rawPng(photoPicture(2100, 700));
+    const result = await shrinkMax(bytes, env);
+    expect(result?.extension).toBe('.jpg');
+    expect(imageHeader(result!.bytes)).toEqual({ format: 'jpeg', width: 1600, height: 534 });
+  });
+
+  it('keeps a small photograph at its size', async () => {
+    const result = await shrinkMax(rawPng(photoPicture(300, 200)), env);
+    expect(result?.extension).toBe('.jpg');
+    expect(imageHeader(result!.bytes)).toMatchObject({ width: 300, height: 200 });
+  });
+
+  it('gives a near-grey picture a one-channel grey PNG first', async () => {
+    const result = await shrinkMax(rawPng(nearGreyPicture(120, 80)), env);
+    expect(result?.extension).toBe('.png');
+    expect(pngColourType(result!.bytes)).toBe(0);
+  });
+
+  it('reduces a flat-colour diagram to a palette', async () => {
+    const result = await shrinkMax(rawPng(flatPicture(160, 90)), env);
+    expect(result?.extension).toBe('.png');
+    expect(pngColourType(result!.bytes)).toBe(3);
+  });
+
+  it('never quantises nor turns into JPEG a transparent picture', async () => {
+    const result = await shrinkMax(rawPng(logoPicture(120, 120)), env);
+    expect(result?.extension).toBe('.png');
+    expect(pngColourType(result!.bytes)).toBe(6);
+    const grey = logoPicture(60, 60);
+    for (let i = 0; i < grey.data.length; i += 4) grey.data[i + 1] = grey.data[i + 2] = grey.data[i];
+    expect(pngColourType((await shrinkMax(rawPng(grey), env))!.bytes)).toBe(4);
+  });
+
+  it('skips a candidate that does not verify and takes the next one', async () => {
+    // A decoder that damages every JPEG it reads makes the photograph's only
+    // lossy candidate fail; the lossless PNG after it still wins.
+    const damaging: WorkerEnvironment = {
+      async decodeImage(bytes) {
+        const image = await env.decodeImage(bytes);
+        if (bytes[0] === 0xff) image.data.fill(0);
+        return image;
+      },
+    };
+    const result = await shrinkMax(rawPng(photoPicture(200, 150)), damaging);
+    expect(result?.extension).toBe('.png');
+  });
+
+  it('gives nothing when no candidate is smaller than the file', async () => {
+    const tight = encodePng(pictureOf(4, 4, 1, () => [0]), 9);
+    expect(await shrinkMax(tight, env)).toBeNull();
+  });
+});
+
+describe('ImageShrinker (shrink)', () => {
+  it('leaves a small, upright, light picture alone', async () => {
+    expect(await shrink(rawPng(flatPicture(300, 200)), env)).toBeNull();
+  });
+
+  it('re-encodes a large photograph as JPEG of at most 2000 pixels', async () => {
+    const result = await shrink(jpegBytes(photoPicture(2400, 600), 95), env);
+    expect(result?.extension).toBe('.jpg');
+    expect(imageHeader(result!.bytes)).toMatchObject({ width: 2000, height: 500 });
+  });
+
+  it('re-encodes a small rotated JPEG upright', async () => {
+    const source = photoPicture(240, 120);
+    const result = await shrink(jpegBytes(source, 100, 6), env);
+    expect(result?.extension).toBe('.jpg');
+    expect(imageHeader(result!.bytes)).toMatchObject({ width: 120, height: 240 });
+  });
+
+  it('keeps a heavy picture only when it saves a tenth', async () => {
+    // Over 400 KiB uncompressed, but one flat colour: PNG level 6 saves nearly all.
+    const heavy = rawPng(flatPicture(400, 300));
+    expect(heavy.length).toBeGreaterThan(409_600);
+    expect((await shrink(heavy, env))?.extension).toBe('.png');
+  });
+});
+
+describe('the compressor check (checkCompressed)', () => {
+  const source = rawPng(photoPicture(120, 90));
+
+  it('passes a candidate that verifies', async () => {
+    const candidate = (await shrink(jpegBytes(photoPicture(2100, 100), 95), env))!;
+    const original = jpegBytes(photoPicture(2100, 100), 95);
+    expect(await checkCompressed(original, candidate, env)).toBe(candidate);
+  });
+
+  it('falls back to a PNG of the original when the candidate looks different', async () => {
+    const wrong = { bytes: jpegBytes(flatPicture(120, 90), 80), extension: '.jpg' };
+    const result = await checkCompressed(source, wrong, env);
+    expect(result?.extension).toBe('.png');
+    const picture = normalizeForShrink(await decodeForShrink(source, env));
+    expect(await imageMatches(picture, result!, env)).toBe(true);
+  });
+
+  it('gives nothing when the fallback would not be smaller', async () => {
+    const tight = jpegBytes(photoPicture(40, 30), 40);
+    expect(await checkCompressed(tight, { bytes: new Uint8Array([1]), extension: '.png' }, env)).toBeNull();
+  });
+});

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import type { WorkerJob } from '../workers';
+import { WorkerJobCancelled, WorkerJobError } from '../workers';
+import { NodeWorkers } from './node_workers';
+
+const sum: WorkerJob<{ bytes: Uint8Array }, { total: number; bytes: Uint8Array }> = {
+  worker: 'image',
+  name: 'sum',
+  load: async () => async ({ bytes }) => ({ total: bytes.reduce((a, b) => a + b, 0), bytes }),
+};
+
+class PictureError extends Error {
+  override name = 'PictureError';
+}
+
+const failing: WorkerJob<null, never> = {
+  worker: 'image',
+  name: 'failing',
+  load: async () => async () => {
+    throw new PictureError('الصورة تالفة');
+  },
+};
+
+describe('NodeWorkers', () => {
+  it('moves the transferred buffers: the sender keeps a detached array', async () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    const job = new NodeWorkers().run(sum, { bytes }, { transfer: [bytes.buffer] });
+    expect(bytes.byteLength).toBe(0);
+    const result = await job.result;
+    expect(result.total).toBe(6);
+    expect(Array.from(result.bytes)).toEqual([1, 2, 3]);
+  });
+
+  it('brings a failure back with its name and message', async () => {
+    const error = await new NodeWorkers().run(failing, null).result.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(WorkerJobError);
+    expect(error).toMatchObject({ name: 'PictureError', message: 'الصورة تالفة' });
+  });
+
+  it('settles a cancelled job at once and drops its late result', async () => {
+    const workers = new NodeWorkers();
+    const job = workers.run(sum, { bytes: new Uint8Array([1]) });
+    job.cancel();
+    await expect(job.result).rejects.toBeInstanceOf(WorkerJobCancelled);
+    expect(workers.running).toBe(0);
+  });
+});

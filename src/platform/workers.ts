@@ -1,0 +1,128 @@
+// Background workers: a named job runs in a worker started for the call and
+// ended with it. Inputs and results cross by message; byte buffers named in
+// the transfer list move to the other side without a copy (the sender's copy
+// is detached). Cancelling terminates the worker at once.
+//
+// A job is served by a worker entry (`WorkerKind`), which the browser starts
+// as a module worker. Its handler is pure code that receives the worker's
+// environment (the picture decoder of the runtime), so the same handler runs
+// inside the browser's worker and in Node.
+
+/** The worker entries the app starts. */
+export type WorkerKind = 'image';
+
+/** Pixels of a decoded picture: RGBA, 8 bits a channel, straight (not premultiplied) alpha, row by row. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+  /**
+   * True when the decoder already turned the pixels upright by the file's
+   * EXIF orientation (the browser always does); false when the pixels are as
+   * stored and the caller bakes the orientation in.
+   */
+  readonly orientationApplied: boolean;
+}
+
+/** What a job's handler gets from the runtime it runs in. */
+export interface WorkerEnvironment {
+  /**
+   * Decodes the first frame of a PNG, GIF, WebP or JPEG file. Fails on bytes
+   * it cannot decode; callers check the size from the header first.
+   */
+  decodeImage(bytes: Uint8Array): Promise<DecodedImage>;
+}
+
+export type WorkerJobHandler<I, O> = (input: I, environment: WorkerEnvironment) => Promise<O>;
+
+export interface WorkerJob<I, O> {
+  readonly worker: WorkerKind;
+  /** The job's name inside its worker entry. */
+  readonly name: string;
+  /**
+   * Loads the handler, for a runtime that runs the job without starting a
+   * worker (Node). Loaded lazily so that the handler's code stays out of the
+   * browser's main bundle.
+   */
+  readonly load: () => Promise<WorkerJobHandler<I, O>>;
+}
+
+export interface RunningWorkerJob<O> {
+  readonly result: Promise<O>;
+  /** Ends the worker at once; `result` then fails with `WorkerJobCancelled`. Does nothing once settled. */
+  cancel(): void;
+}
+
+export interface RunOptions {
+  /** Buffers of the input that move to the worker; they are detached here afterwards. */
+  readonly transfer?: readonly ArrayBuffer[];
+}
+
+export interface BackgroundWorkers {
+  run<I, O>(job: WorkerJob<I, O>, input: I, options?: RunOptions): RunningWorkerJob<O>;
+}
+
+/** A job's failure as raised inside the worker, with the name and message it had there. */
+export class WorkerJobError extends Error {
+  constructor(
+    message: string,
+    readonly remoteName: string,
+    remoteStack: string | null = null,
+  ) {
+    super(message);
+    this.name = remoteName;
+    if (remoteStack) this.stack = remoteStack;
+  }
+}
+
+export class WorkerJobCancelled extends Error {
+  constructor(job: string) {
+    super(`The background job ${job} was cancelled.`);
+    this.name = 'WorkerJobCancelled';
+  }
+}
+
+/** A job's failure as it crosses the boundary. */
+export interface SerializedJobError {
+  readonly name: string;
+  readonly message: string;
+  readonly stack: string | null;
+}
+
+export function serializeJobError(error: unknown): SerializedJobError {
+  if (error instanceof Error) return { name: error.name, message: error.message, stack: error.stack ?? null };
+  return { name: 'Error', message: String(error), stack: null };
+}
+
+export function jobErrorFrom(error: SerializedJobError): WorkerJobError {
+  return new WorkerJobError(error.message, error.name, error.stack);
+}
+
+/**
+ * The buffers of a job's result that can move instead of being copied: those
+ * of its byte arrays, found in the result itself, its members and its list
+ * elements (one level deep). A buffer shared with other data is left to copy.
+ */
+export function transferableBuffers(value: unknown): ArrayBuffer[] {
+  const found = new Set<ArrayBuffer>();
+  const visit = (v: unknown, depth: number) => {
+    if (v instanceof Uint8Array) {
+      if (v.buffer instanceof ArrayBuffer && v.byteOffset === 0 && v.byteLength === v.buffer.byteLength) found.add(v.buffer);
+      return;
+    }
+    if (depth > 1 || v === null || typeof v !== 'object') return;
+    for (const member of Array.isArray(v) ? v : Object.values(v)) visit(member, depth + 1);
+  };
+  visit(value, 0);
+  return [...found];
+}
+
+/** The message a worker entry receives: one job with its input. */
+export interface WorkerJobRequest {
+  readonly job: string;
+  readonly input: unknown;
+}
+
+export type WorkerJobReply =
+  | { readonly ok: true; readonly result: unknown }
+  | { readonly ok: false; readonly error: SerializedJobError };
