@@ -157,7 +157,9 @@ export class ImageAdjustments implements ImageAdjustmentsFields {
    * clamped on its own.
    */
   static fromJson(text: string | null | undefined): ImageAdjustments {
-    if (text == null || text.length === 0) return ImageAdjustments.identity;
+    // Most stored styles are the identity's own text (the writer stores it for
+    // every untouched picture); it reads back as the identity without a parse.
+    if (text == null || text.length === 0 || text === ImageAdjustments.identity.toJson()) return ImageAdjustments.identity;
     const style = tryParseJson(text);
     if (!isJsonObject(style)) return ImageAdjustments.identity;
     return new ImageAdjustments({

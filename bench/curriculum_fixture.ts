@@ -1,0 +1,178 @@
+// One grade of 300 lessons, 3,000 sections and 15,000 items, and the timing of
+// its complete read against the raw read of the same rows. Shared by the Node
+// benchmark and the browser page, so both measure the same work.
+
+import { createSchema, schemaVersion } from '../src/data/db/schema';
+import { CurriculumRepository } from '../src/data/repositories/curriculum_repository';
+import { ImageAdjustments } from '../src/models/image_adjustments';
+import type { Row, RunResult, SqlDatabase, SqliteClient, SqlParams, SqlSession, SqlStatement, SqlTransaction } from '../src/platform/sqlite_client';
+import type { BenchResult } from './pages/publish';
+
+export const benchGradeId = 'bench-g';
+const lessonCount = 300;
+const sectionsPerLesson = 10;
+const itemsPerSection = 5;
+const unitsCount = 6;
+
+const jsonColumns = ['image_style', 'body_rich', 'answer_rich', 'motion', 'layout', 'crop_json'];
+
+export function openBenchDatabase(client: SqliteClient, path: string): Promise<SqlDatabase> {
+  return client.open(path, {
+    version: schemaVersion,
+    onConfigure: async (db) => {
+      await db.execute('PRAGMA foreign_keys = ON');
+    },
+    onCreate: async (tx) => {
+      await createSchema(tx);
+    },
+  });
+}
+
+// The mix a teacher's grade holds after some editing: most pictures keep the
+// style the writer stores for an untouched picture, some carry their own edits;
+// a fifth of the items have formatted text, some a motion or a block layout.
+function itemRow(id: string, sectionId: string, n: number, sort: number): SqlParams {
+  const body = `أوجد ناتج ${n} + ${n * 3} ثم اكتب الناتج في أبسط صورة، ووضّح خطوات الحل.`;
+  const answer = n % 2 === 0 ? `الناتج ${n * 4}` : null;
+  const style =
+    n % 10 === 0
+      ? null
+      : n % 5 === 0
+        ? new ImageAdjustments({ scale: 1 + (n % 7) / 10, rotation: 90, brightness: 0.1, annotations: [] }).toJson()
+        : ImageAdjustments.identity.toJson();
+  const bodyRich = n % 5 === 1 ? JSON.stringify({ t: body, r: [{ s: 0, e: 4, b: 1 }, { s: 6, e: 9 + (n % 5), c: -65536, z: 1.5 }] }) : null;
+  const answerRich = answer !== null && n % 8 === 0 ? JSON.stringify({ t: answer, r: [{ s: 0, e: 3, u: 1 }] }) : null;
+  const motion = n % 3 === 0 ? JSON.stringify({ delay: 200 * (n % 4), trigger: 'click' }) : null;
+  const layout = n % 10 === 3 ? JSON.stringify({ kind: 'text', x: 0.1, y: 0.2, w: 0.5, h: 0.3 }) : null;
+  return [id, sectionId, String(n % 5), body, answer, n % 4 === 0 ? `pictures/${id}.png` : null, null, n % 6 === 0 ? 60 : null,
+    n % 3 === 0 ? 'fade' : 'none', style, bodyRich, answerRich, motion, sort, layout];
+}
+
+/** Seeds the bench grade in one transaction. */
+export async function seedBenchGrade(db: SqlDatabase): Promise<void> {
+  const lessons: SqlParams[] = [];
+  const sections: SqlParams[] = [];
+  const items: SqlParams[] = [];
+  const origins: SqlParams[] = [];
+  let n = 0;
+  for (let l = 0; l < lessonCount; l++) {
+    const lessonId = `bench-l${l}`;
+    lessons.push([lessonId, `bench-u${l % unitsCount}`, `${l}`, `الدرس ${l}`, 'Lesson', 'أن يتعرّف الطالب على المفهوم', l]);
+    for (let s = 0; s < sectionsPerLesson; s++) {
+      const sectionId = `${lessonId}-s${s}`;
+      // Sorts descending on purpose: the reader must order them.
+      sections.push([sectionId, lessonId, s % 3 === 0 ? 'example' : 'explain', `قسم ${s}`, `اقرأ السؤال ${s}`, sectionsPerLesson - s, s === 4 ? `${lessonId}-s3` : null]);
+      if (s % 5 === 0) origins.push([sectionId, 'question', 'bench-src', 10 + s, JSON.stringify([0.1, 0.2, 0.5, 0.3])]);
+      for (let i = 0; i < itemsPerSection; i++) items.push(itemRow(`${sectionId}-i${i}`, sectionId, n++, itemsPerSection - i));
+    }
+  }
+  await db.transaction(async (tx) => {
+    await tx.execute('INSERT INTO grades(id, name, sort) VALUES (?, ?, 0)', [benchGradeId, 'الصف التجريبي']);
+    await tx.execute("INSERT INTO subjects(id, name, icon_key, color_value, sort) VALUES ('subject-math', 'رياضيات', 'math', 1, 0)");
+    await tx.executeMany(
+      'INSERT INTO units(id, grade_id, number, name, sort) VALUES (?, ?, ?, ?, ?)',
+      Array.from({ length: unitsCount }, (_, u) => [`bench-u${u}`, benchGradeId, `${u + 1}`, `الوحدة ${u + 1}`, u]),
+    );
+    await tx.executeMany('INSERT INTO lessons(id, unit_id, code, title, title_en, objective, sort) VALUES (?, ?, ?, ?, ?, ?, ?)', lessons);
+    await tx.executeMany('INSERT INTO sections(id, lesson_id, kind, title, prompt, sort, slide_of) VALUES (?, ?, ?, ?, ?, ?, ?)', sections);
+    await tx.execute("INSERT INTO content_sources(id, title, source_type, local_path, page_count, created_at) VALUES ('bench-src', 'كتاب الطالب', 'studentBook', 'book.pdf', 200, 0)");
+    await tx.executeMany('INSERT INTO section_media_origins(section_id, role, source_id, page_number, crop_json) VALUES (?, ?, ?, ?, ?)', origins);
+    await tx.executeMany(
+      'INSERT INTO section_items(id, section_id, label, body, answer, image, answer_image, timer_seconds, animation, image_style, body_rich, answer_rich, motion, sort, layout) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      items,
+    );
+  });
+}
+
+// Keeps the statements the repository runs, so the raw read replays exactly them.
+class StatementRecorder implements SqlSession {
+  readonly statements: { sql: string; params: SqlParams }[] = [];
+
+  constructor(private readonly inner: SqlSession) {}
+
+  execute(sql: string, params: SqlParams = []): Promise<RunResult> {
+    return this.inner.execute(sql, params);
+  }
+
+  query<T extends object = Row>(sql: string, params: SqlParams = []): Promise<T[]> {
+    this.statements.push({ sql, params });
+    return this.inner.query<T>(sql, params);
+  }
+
+  executeMany(sql: string, paramSets: readonly SqlParams[]): Promise<RunResult> {
+    return this.inner.executeMany(sql, paramSets);
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this.inner.batch(statements);
+  }
+
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.inner.transaction(work);
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * The repository read of the bench grade against the same statements run raw,
+ * with `JSON.parse` of every JSON column. Runs alternate so drift hits both.
+ */
+export async function timeGradeRead(db: SqlDatabase, now: () => number, rounds = 15): Promise<BenchResult[]> {
+  const recorder = new StatementRecorder(db);
+  const lessons = await new CurriculumRepository(recorder).lessons(benchGradeId);
+  const itemCount = lessons.reduce((sum, lesson) => sum + lesson.sections.reduce((s, section) => s + section.items.length, 0), 0);
+  if (lessons.length !== lessonCount || itemCount !== lessonCount * sectionsPerLesson * itemsPerSection) {
+    throw new Error(`The bench grade read back ${lessons.length} lessons and ${itemCount} items.`);
+  }
+  const statements = recorder.statements;
+  const repo = new CurriculumRepository(db);
+  let parsed = 0;
+
+  const raw = async () => {
+    for (const { sql, params } of statements) {
+      const rows = await db.query(sql, params);
+      for (const row of rows) {
+        for (const column of jsonColumns) {
+          const value = row[column];
+          if (typeof value === 'string' && value.length > 0) {
+            JSON.parse(value);
+            parsed++;
+          }
+        }
+      }
+    }
+  };
+  const read = async () => {
+    await repo.lessons(benchGradeId);
+  };
+
+  for (let i = 0; i < 3; i++) {
+    await raw();
+    await read();
+  }
+  const rawTimes: number[] = [];
+  const readTimes: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let t0 = now();
+    await raw();
+    rawTimes.push(now() - t0);
+    t0 = now();
+    await read();
+    readTimes.push(now() - t0);
+  }
+  if (parsed === 0) throw new Error('The raw read parsed no JSON.');
+  return [
+    {
+      name: `CurriculumRepository.lessons, ${lessonCount} lessons, ${itemCount} items (median of ${rounds})`,
+      ms: median(readTimes),
+      baseline: `raw SELECT + JSON.parse (${statements.length} statements)`,
+      baselineMs: median(rawTimes),
+    },
+  ];
+}
