@@ -1,0 +1,466 @@
+import { execFileSync } from 'node:child_process';
+import { openAsBlob } from 'node:fs';
+import { readdir, readFile, utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { BlobReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { NodePlatform } from '../../platform/node/node_platform';
+import { NodeWorkspaceFiles } from '../../platform/node/node_files';
+import type { ArchiveEntryInfo, WorkspaceDatabaseOpener } from './archive_restore';
+import { checkArchiveEntries, damagedCopyMessage, emptyCopyMessage, notABackupMessage } from './archive_restore';
+import { ensureZipConfigured } from './archive_support';
+import { WorkspaceArchiveService } from './backup_archive';
+import { BackupFormatError, BackupTooNewException } from './backup_manifest';
+import type { TestWorkspace, ZipEntrySpec } from './testing/workspace_fixture';
+import {
+  createTestWorkspace,
+  folderSnapshot,
+  mediaFiles,
+  seedWorkspace,
+  tableSnapshot,
+  testDatabaseOpener,
+  writeZip,
+} from './testing/workspace_fixture';
+
+let ws: TestWorkspace;
+
+afterEach(async () => {
+  await ws.db.close();
+});
+
+function service(options: { extractLimit?: number; opener?: WorkspaceDatabaseOpener } = {}): WorkspaceArchiveService {
+  return new WorkspaceArchiveService(ws.db, { opener: testDatabaseOpener, ...options });
+}
+
+async function exportBackup(name = 'backup.svbackup', includeBooks = true): Promise<string> {
+  const target = join(ws.platform.root, name);
+  await service().export(target, { includeBooks });
+  return target;
+}
+
+/** The manifest text and database bytes of a real export, to build other archives from. */
+async function backupParts(): Promise<{ manifest: string; database: Uint8Array }> {
+  ensureZipConfigured();
+  const reader = new ZipReader(new BlobReader(await openAsBlob(await exportBackup('parts.svbackup'))));
+  const parts = { manifest: '', database: new Uint8Array(0) };
+  for (const entry of await reader.getEntries()) {
+    if (entry.directory) continue;
+    const bytes = await entry.getData(new Uint8ArrayWriter());
+    if (entry.filename === 'manifest.json') parts.manifest = new TextDecoder().decode(bytes);
+    if (entry.filename === 'workspace.db') parts.database = bytes;
+  }
+  await reader.close();
+  return parts;
+}
+
+interface WorkspaceState {
+  readonly tables: Awaited<ReturnType<typeof tableSnapshot>>;
+  readonly files: Record<string, string>;
+}
+
+async function state(): Promise<WorkspaceState> {
+  return { tables: await tableSnapshot(ws.db), files: await folderSnapshot(ws.platform, ws.folder) };
+}
+
+async function leftovers(): Promise<string[]> {
+  const temp = await readdir(join(ws.platform.root, 'tmp'));
+  const databases = (await readdir(join(ws.platform.root, 'databases'))).filter((name) => name.startsWith('svbackup_'));
+  return [...temp, ...databases];
+}
+
+/** Changes rows and media after a backup was taken. */
+async function changeWorkspace(): Promise<void> {
+  await ws.db.batch([
+    { sql: "DELETE FROM students WHERE id = 'st1'" },
+    { sql: "UPDATE app_settings SET value = 'غيرها' WHERE key = 'teacher_name'" },
+    { sql: "INSERT INTO grades(id, name, sort) VALUES ('g7', 'الصف السابع', 1)" },
+  ]);
+  await ws.platform.files.writeText(join(ws.folder, 'content_media/a.png'), 'changed since');
+  await ws.platform.files.writeText(join(ws.folder, 'content_media/new.png'), 'added since');
+}
+
+describe('restore', () => {
+  it('brings back the rows and media of the backup, keeps newer files, drops drafts, cleans up', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const before = await state();
+    const archive = await exportBackup();
+    await changeWorkspace();
+
+    const result = await service().restore(archive);
+    expect(result.healthy).toBe(true);
+    expect(result.manifest.counts.get('students')).toBe(1);
+
+    const after = await state();
+    const { app_settings: settings, ...rest } = after.tables;
+    const { app_settings: settingsBefore, ...restBefore } = before.tables;
+    expect(rest).toEqual(restBefore);
+    expect(settingsBefore?.map((r) => r.key)).toContain('studio_section_draft:l1');
+    expect(settings?.map((r) => [r.key, r.value])).toEqual([
+      ['teacher_name', 'منى'],
+      ['workspace_setup_completed', '1'],
+    ]);
+    expect(after.files).toEqual({ ...before.files, 'content_media/new.png': expect.any(String) });
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it('rebases the stored media paths onto the workspace it is restored into', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const archive = await exportBackup('moved.svbackup');
+    const bytes = await readFile(archive);
+    await ws.db.close();
+
+    ws = await createTestWorkspace();
+    const copy = join(ws.platform.root, 'picked.svbackup');
+    await writeFile(copy, bytes);
+    await service().restore(copy);
+    const [lesson] = await ws.db.query<{ objective_image: string }>('SELECT objective_image FROM lessons');
+    expect(lesson?.objective_image).toBe(join(ws.folder, 'content_media/obj.png'));
+    expect(await ws.platform.files.readText(lesson?.objective_image ?? '')).toBe(mediaFiles['content_media/obj.png']);
+    const [book] = await ws.db.query<{ local_path: string }>('SELECT local_path FROM content_sources');
+    expect(book?.local_path).toBe(join(ws.folder, 'content_sources/book.pdf'));
+  });
+
+  it.skipIf(!hasTool('zip'))('restores an archive that Info-ZIP zip made of a workspace folder', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const { manifest, database } = await backupParts();
+    const folder = join(ws.platform.root, 'by-hand');
+    await writeFile(join(await mkdirp(folder), 'manifest.json'), manifest);
+    await writeFile(join(folder, 'workspace.db'), database);
+    for (const [path, text] of Object.entries(mediaFiles)) {
+      await ws.platform.files.writeText(join(folder, path), text);
+    }
+    const archive = join(ws.platform.root, 'infozip.svbackup');
+    execFileSync('zip', ['-q', '-r', archive, 'manifest.json', 'workspace.db', 'content_media', 'content_sources'], {
+      cwd: folder,
+    });
+    await ws.db.execute("DELETE FROM students WHERE id = 'st1'");
+    await service().restore(archive);
+    expect(await ws.db.query('SELECT id FROM students ORDER BY id')).toEqual([{ id: 'st1' }, { id: 'st2' }]);
+  });
+});
+
+function hasTool(name: string): boolean {
+  try {
+    execFileSync('which', [name], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function mkdirp(folder: string): Promise<string> {
+  await new NodeWorkspaceFiles().makeDirectory(folder);
+  return folder;
+}
+
+type ArchiveBuilder = (parts: { manifest: string; database: Uint8Array }) => ZipEntrySpec[];
+
+const good: ArchiveBuilder = ({ manifest, database }) => [
+  { name: 'manifest.json', data: manifest },
+  { name: 'workspace.db', data: database },
+  { name: 'content_media/fresh.png', data: 'would be placed', level: 0 },
+];
+
+function withManifest(change: (manifest: Record<string, unknown>) => void, text?: (json: string) => string): ArchiveBuilder {
+  return (parts) => {
+    const manifest = JSON.parse(parts.manifest) as Record<string, unknown>;
+    change(manifest);
+    const json = JSON.stringify(manifest, null, 2);
+    return good({ ...parts, manifest: text ? text(json) : json });
+  };
+}
+
+const refusals: readonly (readonly [string, ArchiveBuilder, string])[] = [
+  ['an extra top-level file', (p) => [...good(p), { name: 'readme.txt', data: 'hello' }], notABackupMessage],
+  ['a name leading out with ..', (p) => [...good(p), { name: '../escaped.png', data: 'x' }], notABackupMessage],
+  ['a name leading out from inside', (p) => [...good(p), { name: 'content_media/../../escaped.png', data: 'x' }], notABackupMessage],
+  ['an absolute name', (p) => [...good(p), { name: '/tmp/escaped.png', data: 'x' }], notABackupMessage],
+  ['a backslash', (p) => [...good(p), { name: 'content_media\\..\\..\\escaped.png', data: 'x' }], notABackupMessage],
+  ['a drive letter', (p) => [...good(p), { name: 'C:/escaped.png', data: 'x' }], notABackupMessage],
+  ['a reserved device name', (p) => [...good(p), { name: 'content_media/a/con.png', data: 'x' }], notABackupMessage],
+  ['a link', (p) => [...good(p), { name: 'content_media/link.png', data: '/etc/passwd', unixMode: 0o120777 }], notABackupMessage],
+  ['no manifest', (p) => good(p).slice(1), notABackupMessage],
+  ['no database', (p) => good(p).filter((e) => e.name !== 'workspace.db'), notABackupMessage],
+  ['a manifest with dbVersion 22.0', withManifest(() => undefined, (j) => j.replace('"dbVersion": 22', '"dbVersion": 22.0')), notABackupMessage],
+  ['a manifest longer than 1 MiB', withManifest((m) => (m.appVersion = 'x'.repeat(1048576))), notABackupMessage],
+  ['a damaged database', (p) => good({ ...p, database: new TextEncoder().encode('SQLite format 3\0'.padEnd(8192, '#')) }), damagedCopyMessage],
+  ['an empty database while the manifest counts rows', (p) => good({ ...p, database: new Uint8Array(0) }), emptyCopyMessage],
+];
+
+describe('restore refusals leave the workspace as it was', () => {
+  it.each(refusals)('%s', async (_, build, message) => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const archive = join(ws.platform.root, 'hostile.svbackup');
+    await writeZip(archive, build(await backupParts()));
+    await changeWorkspace();
+    const before = await state();
+    const failure = service().restore(archive);
+    await expect(failure).rejects.toThrow(BackupFormatError);
+    await expect(failure).rejects.toThrow(message);
+    expect(await state()).toEqual(before);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it('refuses a file that is no ZIP', async () => {
+    ws = await createTestWorkspace();
+    const file = join(ws.platform.root, 'notes.svbackup');
+    await writeFile(file, 'just some text, not an archive');
+    await expect(service().restore(file)).rejects.toThrow(notABackupMessage);
+  });
+
+  it('refuses a backup of a newer version before opening its database', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const archive = join(ws.platform.root, 'newer.svbackup');
+    await writeZip(archive, withManifest((m) => (m.dbVersion = 23))(await backupParts()));
+    const opened: string[] = [];
+    const opener: WorkspaceDatabaseOpener = {
+      open: async (path) => {
+        opened.push(path);
+        return testDatabaseOpener.open(path);
+      },
+      verifyIntegrity: (db) => testDatabaseOpener.verifyIntegrity(db),
+    };
+    const before = await state();
+    const failure = service({ opener }).restore(archive);
+    await expect(failure).rejects.toBeInstanceOf(BackupTooNewException);
+    await expect(failure).rejects.toMatchObject({ found: 23, supported: 22 });
+    expect(opened).toEqual([]);
+    expect(await state()).toEqual(before);
+  });
+
+  it('passes a manifest counting 0 lessons over a database without lessons', async () => {
+    ws = await createTestWorkspace();
+    const parts = await backupParts();
+    const archive = join(ws.platform.root, 'zero.svbackup');
+    await writeZip(archive, withManifest((m) => (m.counts = { lessons: 0 }))(parts));
+    expect((await service().restore(archive)).healthy).toBe(true);
+  });
+
+  it('refuses an entry that inflates to more than it declares', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const archive = join(ws.platform.root, 'liar.svbackup');
+    const parts = await backupParts();
+    await writeZip(archive, [...good(parts), { name: 'content_media/bomb.bin', data: new Uint8Array(4 << 20) }]);
+    await declareSize(archive, 'content_media/bomb.bin', 1000);
+    const before = await state();
+    await expect(service().restore(archive)).rejects.toThrow(notABackupMessage);
+    expect(await state()).toEqual(before);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it('stops unpacking once the files written pass the extract limit', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const archive = join(ws.platform.root, 'big.svbackup');
+    const parts = await backupParts();
+    await writeZip(archive, [...good(parts), { name: 'content_media/big.bin', data: new Uint8Array(2 << 20) }]);
+    const before = await state();
+    await expect(service({ extractLimit: parts.database.length + (1 << 20) }).restore(archive)).rejects.toThrow(
+      notABackupMessage,
+    );
+    expect(await state()).toEqual(before);
+  });
+
+  it('reads 20000 entries and refuses 20001', async () => {
+    ws = await createTestWorkspace();
+    const parts = await backupParts();
+    const many = (count: number): ZipEntrySpec[] => [
+      ...good(parts).slice(0, 2),
+      ...Array.from({ length: count - 2 }, (_, i) => ({ name: `content_media/${i}`, directory: true })),
+    ];
+    const atLimit = join(ws.platform.root, 'at-limit.svbackup');
+    const overLimit = join(ws.platform.root, 'over-limit.svbackup');
+    await writeZip(atLimit, many(20000));
+    await writeZip(overLimit, many(20001));
+    await expect(WorkspaceArchiveService.readManifest(atLimit)).resolves.toMatchObject({ dbVersion: 22 });
+    await expect(WorkspaceArchiveService.readManifest(overLimit)).rejects.toThrow(notABackupMessage);
+    await expect(service().restore(overLimit)).rejects.toThrow(notABackupMessage);
+  }, 60000);
+});
+
+/** Rewrites the uncompressed size an entry declares, in its local header and in the central directory. */
+async function declareSize(archive: string, name: string, size: number): Promise<void> {
+  const bytes = new Uint8Array(await readFile(archive));
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const nameBytes = new TextEncoder().encode(name);
+  const nameAt = (offset: number): boolean => nameBytes.every((b, i) => bytes[offset + i] === b);
+  let patched = 0;
+  for (let i = 0; i + 46 < bytes.length; i++) {
+    const signature = view.getUint32(i, true);
+    if (signature === 0x04034b50 && nameAt(i + 30)) {
+      view.setUint32(i + 22, size, true);
+      patched++;
+    } else if (signature === 0x02014b50 && nameAt(i + 46)) {
+      view.setUint32(i + 24, size, true);
+      patched++;
+    }
+  }
+  expect(patched).toBe(2);
+  await writeFile(archive, bytes);
+}
+
+describe('checkArchiveEntries', () => {
+  const entry = (filename: string, extra: Partial<ArchiveEntryInfo> = {}): ArchiveEntryInfo => ({
+    filename,
+    directory: filename.endsWith('/'),
+    symlink: false,
+    uncompressedSize: 0,
+    ...extra,
+  });
+
+  it.each([
+    'manifest.json',
+    'workspace.db',
+    'content_media/',
+    'content_sources',
+    'content_media/console.png',
+    'content_media/a/b/c.png',
+    'content_media/./a.png',
+    'content_media/sub/../a.png',
+  ])('accepts %s', (name) => {
+    expect(() => checkArchiveEntries([entry(name)])).not.toThrow();
+  });
+
+  it.each([
+    'notes.txt',
+    'content_media/../manifest.json/../x',
+    '../content_media/a.png',
+    '/content_media/a.png',
+    'content_media\\a.png',
+    'content_media/a:b.png',
+    'content_media/COM1',
+    'content_media/lpt9 .txt',
+    'content_media/Aux.png',
+    'content_media/nul/',
+    '',
+    './',
+  ])('refuses %j', (name) => {
+    expect(() => checkArchiveEntries([entry(name)])).toThrow(notABackupMessage);
+  });
+
+  it('refuses a link, and declared sizes beyond 4 GiB in all', () => {
+    expect(() => checkArchiveEntries([entry('content_media/l', { symlink: true, uncompressedSize: 11 })])).toThrow();
+    const half = 4294967296 / 2;
+    const two = [entry('content_media/a', { uncompressedSize: half }), entry('content_media/b', { uncompressedSize: half })];
+    expect(() => checkArchiveEntries(two)).not.toThrow();
+    expect(() => checkArchiveEntries([...two, entry('content_media/c', { uncompressedSize: 1 })])).toThrow(
+      notABackupMessage,
+    );
+  });
+});
+
+describe('readManifest', () => {
+  it('reads the manifest of an export', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const manifest = await WorkspaceArchiveService.readManifest(await exportBackup());
+    expect(manifest.counts.get('classes')).toBe(2);
+  });
+
+  it('refuses a stored manifest above 16 KiB that restore still accepts', async () => {
+    ws = await createTestWorkspace();
+    const parts = await backupParts();
+    const archive = join(ws.platform.root, 'padded.svbackup');
+    const padded = parts.manifest.replace('{', `{${' '.repeat(20000)}`);
+    await writeZip(archive, [{ name: 'manifest.json', data: padded, level: 0 }, ...good(parts).slice(1)]);
+    await expect(WorkspaceArchiveService.readManifest(archive)).rejects.toThrow(notABackupMessage);
+    await expect(service().restore(archive)).resolves.toMatchObject({ healthy: true });
+  });
+
+  it.each([
+    ['no manifest', (p: { manifest: string; database: Uint8Array }) => good(p).slice(1), notABackupMessage],
+    ['a newer backup', withManifest((m) => (m.dbVersion = 23)), 'قاعدة 23'],
+  ])('refuses %s', async (_, build, message) => {
+    ws = await createTestWorkspace();
+    const archive = join(ws.platform.root, 'x.svbackup');
+    await writeZip(archive, build(await backupParts()));
+    await expect(WorkspaceArchiveService.readManifest(archive)).rejects.toThrow(message);
+  });
+});
+
+describe('a failure while the backup is put in place', () => {
+  /** Workspace files whose n-th copy into content_media fails. */
+  class FailingCopies extends NodeWorkspaceFiles {
+    private copies = 0;
+
+    constructor(private readonly failAt: number) {
+      super();
+    }
+
+    override async copyFile(from: string, to: string): Promise<void> {
+      if (to.includes('/documents/content_media/') && ++this.copies === this.failAt) {
+        throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      }
+      return super.copyFile(from, to);
+    }
+  }
+
+  async function expectUnchangedAfterFailure(run: (archive: string) => Promise<unknown>, error: RegExp) {
+    const archive = await exportBackup();
+    await changeWorkspace();
+    const before = await state();
+    await expect(run(archive)).rejects.toThrow(error);
+    const after = await state();
+    expect(after.tables).toEqual(before.tables);
+    const files = (s: WorkspaceState) => Object.entries(s.files).filter(([name]) => !name.endsWith('/'));
+    expect(files(after)).toEqual(files(before));
+    expect(await leftovers()).toEqual([]);
+  }
+
+  it('puts the media back when the table copy fails', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    await ws.db.execute("CREATE TRIGGER no_items BEFORE INSERT ON section_items BEGIN SELECT RAISE(ABORT, 'items refused'); END");
+    await expectUnchangedAfterFailure((archive) => service().restore(archive), /items refused/);
+  });
+
+  it.each([1, 2, 3])('undoes the placement when copy %i of the media fails', async (failAt) => {
+    ws = await createTestWorkspace({ wrap: (p: NodePlatform) => ({ ...p, files: new FailingCopies(failAt) }) });
+    await seedWorkspace(ws);
+    await expectUnchangedAfterFailure((archive) => service().restore(archive), /ENOSPC/);
+  });
+});
+
+describe('sweepStaleTemp', () => {
+  it('removes stale temporary items by name and age, and nothing else', async () => {
+    ws = await createTestWorkspace();
+    const temp = join(ws.platform.root, 'tmp');
+    const files = ws.platform.files;
+    const now = ws.clock.nowMs();
+    const items: Record<string, number> = {
+      'svbackup_old/': 61,
+      'svbackup_young/': 59,
+      'restore-5.JSON': 61,
+      'restore-6.svbackup': 61,
+      'restore-5.zip': 61,
+      'sorvela_17.svbackup': 120,
+      'other.txt': 600,
+    };
+    for (const [name, minutes] of Object.entries(items)) {
+      const path = join(temp, name);
+      if (name.endsWith('/')) await files.writeText(join(path, 'inside'), 'x');
+      else await files.writeText(path, 'x');
+      const time = new Date(now - minutes * 60000);
+      await utimes(path, time, time);
+    }
+    const databases = join(ws.platform.root, 'databases');
+    await writeFile(join(databases, `svbackup_${now - 2 * 3600000}_abc.db`), 'old staged copy');
+    await writeFile(join(databases, `svbackup_${now - 60000}_def.db`), 'copy in use');
+
+    await WorkspaceArchiveService.sweepStaleTemp();
+    expect((await readdir(temp)).sort()).toEqual(['other.txt', 'restore-5.zip', 'svbackup_young']);
+    expect((await readdir(databases)).filter((n) => n.startsWith('svbackup_'))).toEqual([`svbackup_${now - 60000}_def.db`]);
+  });
+
+  it('never fails, also without a temporary folder', async () => {
+    ws = await createTestWorkspace();
+    await ws.platform.files.deleteDirectory(join(ws.platform.root, 'tmp'));
+    await expect(WorkspaceArchiveService.sweepStaleTemp()).resolves.toBeUndefined();
+  });
+});
