@@ -3,8 +3,9 @@
 // its named baseline. Figures to watch, not tests.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/static_server';
 import { findChromium } from '../tests/browser/harness';
@@ -22,7 +23,10 @@ async function browserBenches(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--config', 'vite.bench.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' });
   const dist = resolve('.tmp/bench-dist');
   const server = await serveStatic(dist, 0);
-  const browser = await chromium.launch({
+  // A real profile, as the app runs with: an incognito context keeps the file
+  // system in memory behind an inter-process call per write, several times slower.
+  const profile = mkdtempSync(join(tmpdir(), 'board-bench-'));
+  const browser = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -40,6 +44,7 @@ async function browserBenches(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
