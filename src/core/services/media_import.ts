@@ -1,0 +1,159 @@
+// Pictures entering the workspace: copied into content_media, shrunk on the
+// way when a smaller verified version exists, and written so that no
+// half-written or wrong file ever stands under its final name. The database
+// only refers to such copies, never to the teacher's own files.
+
+import { platform } from '../../platform/platform';
+import type { WorkspaceFiles } from '../../platform/workspace_files';
+import { extension, joinPath } from '../utils/paths';
+import type { ShrinkResult } from './image_shrink';
+import { ImageMaxShrink } from './image_shrink_service';
+import { workspaceDirectory } from './workspace_directory';
+
+/** A file operation that failed for a reason the teacher can be told; `path` is empty when it names no file. */
+export class FileSystemError extends Error {
+  constructor(
+    message: string,
+    readonly path: string = '',
+  ) {
+    super(message);
+    this.name = 'FileSystemError';
+  }
+}
+
+const FILE_SYSTEM_ERROR_NAMES: readonly string[] = [
+  'NotFoundError',
+  'NoModificationAllowedError',
+  'InvalidModificationError',
+  'InvalidStateError',
+  'NotAllowedError',
+  'QuotaExceededError',
+  'TypeMismatchError',
+];
+
+/**
+ * True for failures of the file system itself (Node's coded errors, the
+ * browser's file-system exceptions, our own `FileSystemError`) as opposed to
+ * faults in the code or the database.
+ */
+export function isFileSystemFailure(error: unknown): boolean {
+  if (error instanceof FileSystemError) return true;
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return true;
+  return FILE_SYSTEM_ERROR_NAMES.includes(error.name);
+}
+
+export const pictureMissingMessage = 'الصورة غير موجودة';
+export const pictureFormatUnsupportedMessage = 'صيغة الصورة غير مدعومة';
+export const pictureUnreadableMessage = 'تعذّرت قراءة الصورة';
+export const nameTakenMessage = 'الاسم مستعمل';
+export const writeMismatchMessage = 'ما كُتب لا يطابق المطلوب';
+
+const MEDIA_FOLDER = 'content_media';
+const ACCEPTED_EXTENSIONS: readonly string[] = ['.png', '.jpg', '.jpeg', '.webp'];
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] !== b[i]) return false;
+  }
+  return true;
+}
+
+/**
+ * Writes a new file: never over an existing one, and never left half-written
+ * or different under its name. The bytes go to the target plus ".tmp", are
+ * read back and compared, and only then renamed. After a failure neither the
+ * temporary file nor the target exists (unless the target was there before).
+ * Returns the target path.
+ */
+export async function writeVerified(target: string, bytes: Uint8Array, files: WorkspaceFiles = platform().files): Promise<string> {
+  if (await files.exists(target)) throw new FileSystemError(nameTakenMessage, target);
+  const temporary = `${target}.tmp`;
+  try {
+    await files.writeBytes(temporary, bytes);
+    const written = await files.readBytes(temporary);
+    if (!sameBytes(written, bytes)) throw new FileSystemError(writeMismatchMessage, temporary);
+    await files.rename(temporary, target);
+    return target;
+  } catch (error) {
+    await files.deleteFile(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Replaces every character but ASCII letters, digits, "_" and "-" (each UTF-16 unit on its own). */
+export function cleanMediaKey(key: string): string {
+  return key.replace(/[^A-Za-z0-9_-]/g, '_');
+}
+
+/** A dropped or picked file: the name shown and the full path. */
+export interface DroppedFile {
+  readonly name: string;
+  readonly path: string;
+}
+
+export interface ImportedFile {
+  readonly name: string;
+  readonly path: string;
+}
+
+export interface BatchImportResult {
+  readonly imported: readonly ImportedFile[];
+  /** Names of the entries that failed, in batch order. */
+  readonly rejected: readonly string[];
+}
+
+// Faults in the code rather than in the file or the disk: they end a batch.
+function isProgrammingError(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError || error instanceof SyntaxError;
+}
+
+export class MediaImportService {
+  /**
+   * @param folder the workspace folder; resolved anew for each import when absent.
+   * @param shrinkPicture the strongest shrink, run in the image worker.
+   */
+  constructor(
+    readonly folder: string | null = null,
+    private readonly shrinkPicture: (bytes: Uint8Array) => Promise<ShrinkResult | null> = (bytes) => ImageMaxShrink.shrink(bytes),
+  ) {}
+
+  /** Copies a picture into content_media, shrunk when that verifies; returns the new file's path. */
+  async importImage(sourcePath: string, key: string): Promise<string> {
+    const { files, clock } = platform();
+    const source = await files.stat(sourcePath);
+    if (!source || source.isDirectory) throw new FileSystemError(pictureMissingMessage);
+    const media = joinPath(this.folder ?? (await workspaceDirectory()), MEDIA_FOLDER);
+    await files.makeDirectory(media);
+    const sourceExtension = extension(sourcePath);
+    if (!ACCEPTED_EXTENSIONS.includes(sourceExtension)) throw new FileSystemError(pictureFormatUnsupportedMessage);
+    const cleanKey = cleanMediaKey(key);
+    const bytes = await files.readBytes(sourcePath);
+    let shrunk: ShrinkResult | null;
+    try {
+      // The worker takes its own copy: the source bytes are kept for when nothing smaller verifies.
+      shrunk = await this.shrinkPicture(bytes.slice());
+    } catch (_) {
+      throw new FileSystemError(pictureUnreadableMessage);
+    }
+    const name = `${cleanKey}_${clock.microseconds()}${shrunk?.extension ?? sourceExtension}`;
+    return writeVerified(joinPath(media, name), shrunk?.bytes ?? bytes, files);
+  }
+
+  /** Imports one file after another under the keys "item_0", "item_1", …; one file's failure rejects only that file. */
+  async importBatch(entries: readonly DroppedFile[]): Promise<BatchImportResult> {
+    const imported: ImportedFile[] = [];
+    const rejected: string[] = [];
+    for (const [index, entry] of entries.entries()) {
+      try {
+        imported.push({ name: entry.name, path: await this.importImage(entry.path, `item_${index}`) });
+      } catch (error) {
+        if (isProgrammingError(error)) throw error;
+        rejected.push(entry.name);
+      }
+    }
+    return { imported, rejected };
+  }
+}
