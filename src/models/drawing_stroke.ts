@@ -295,30 +295,30 @@ export class DrawingStroke {
    * list of `toJson` maps, written directly from the point arrays.
    */
   static encodeList(strokes: readonly DrawingStroke[]): string {
-    let out = '[';
+    // Parts joined once: a string grown by += stays a rope that later copies
+    // slowly when the text is held across awaits (the ink save).
+    const parts: string[] = [];
     for (let s = 0; s < strokes.length; s++) {
       const stroke = strokes[s];
-      if (s > 0) out += ',';
-      out += `{"c":${stroke.color},"w":${jsonNumber(stroke.width)},"h":${stroke.highlighter ? 1 : 0},"s":"${stroke.style}","g":"${stroke.shape}"`;
-      if (stroke.geometric) out += ',"k":1';
-      if (stroke.closed) out += ',"o":1';
-      out += ',"p":[';
+      let head = `{"c":${stroke.color},"w":${jsonNumber(stroke.width)},"h":${stroke.highlighter ? 1 : 0},"s":"${stroke.style}","g":"${stroke.shape}"`;
+      if (stroke.geometric) head += ',"k":1';
+      if (stroke.closed) head += ',"o":1';
       const c = stroke.coords;
-      let first = true;
+      const points: string[] = [];
       for (let i = 0; i < c.length; i += POINT_STRIDE) {
         const x = c[i];
         const y = c[i + 1];
         if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
         const pressure = c[i + 2];
-        if (!first) out += ',';
-        first = false;
-        out += `${hundredthsText(roundHalfAwayFromZero(x, 2))},${hundredthsText(roundHalfAwayFromZero(y, 2))},${
-          Number.isFinite(pressure) ? hundredthsText(roundHalfAwayFromZero(pressure, 2)) : '0.5'
-        }`;
+        points.push(
+          `${hundredthsText(roundHalfAwayFromZero(x, 2))},${hundredthsText(roundHalfAwayFromZero(y, 2))},${
+            Number.isFinite(pressure) ? hundredthsText(roundHalfAwayFromZero(pressure, 2)) : '0.5'
+          }`,
+        );
       }
-      out += ']}';
+      parts.push(`${head},"p":[${points.join(',')}]}`);
     }
-    return out + ']';
+    return `[${parts.join(',')}]`;
   }
 
   /**
