@@ -442,8 +442,12 @@ export interface UnitInput {
 export const CurriculumUnitHelper = {
   async insertUnit(tx: SqlTransaction, id: string, unit: UnitInput): Promise<WriteResult> {
     const sort = await CurriculumWriteHelper.nextSort(tx, 'units', { column: 'grade_id', value: unit.gradeId });
-    const number = trimText(unit.number) || String(sort + 1);
-    if (await numberTaken(tx, unit.gradeId, number)) return WriteResult.refused('unitNumber');
+    const typed = trimText(unit.number);
+    // A blank number takes the unit's place in the grade, moved on past numbers
+    // already used, so the teacher is never refused a number they did not type.
+    let number = typed || String(sort + 1);
+    if (!typed) while (await numberTaken(tx, unit.gradeId, number)) number = String(Number(number) + 1);
+    else if (await numberTaken(tx, unit.gradeId, number)) return WriteResult.refused('unitNumber');
     await tx.execute('INSERT INTO units(id, grade_id, subject_id, number, name, sort) VALUES (?, ?, ?, ?, ?, ?)', [
       id,
       unit.gradeId,

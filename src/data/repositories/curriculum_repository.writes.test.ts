@@ -67,6 +67,13 @@ describe('units', () => {
     expect(await rows('SELECT number, sort FROM units WHERE id = ?', [fourth.id])).toEqual([{ number: '4', sort: 3 }]);
   });
 
+  it('moves a blank number past the numbers already taken', async () => {
+    await unit('u1', '1');
+    await unit('u3', '٣', 1);
+    const added = await repo.addUnit(unitInput(''));
+    expect(await rows('SELECT number FROM units WHERE id = ?', [added.id])).toEqual([{ number: '4' }]);
+  });
+
   it.each([
     ['ASCII against Arabic-Indic', '3', '٣'],
     ['Arabic-Indic against ASCII', '٣', '3'],
