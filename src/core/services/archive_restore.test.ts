@@ -4,6 +4,8 @@ import { readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BlobReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../data/db/app_database';
+import { buildFixtureDatabase } from '../../data/db/testing/fixtures_legacy';
 import type { NodePlatform } from '../../platform/node/node_platform';
 import { NodeWorkspaceFiles } from '../../platform/node/node_files';
 import type { ArchiveEntryInfo, WorkspaceDatabaseOpener } from './archive_restore';
@@ -18,7 +20,6 @@ import {
   mediaFiles,
   seedWorkspace,
   tableSnapshot,
-  testDatabaseOpener,
   writeZip,
 } from './testing/workspace_fixture';
 
@@ -29,7 +30,7 @@ afterEach(async () => {
 });
 
 function service(options: { extractLimit?: number; opener?: WorkspaceDatabaseOpener } = {}): WorkspaceArchiveService {
-  return new WorkspaceArchiveService(ws.db, { opener: testDatabaseOpener, ...options });
+  return new WorkspaceArchiveService(ws.db, options);
 }
 
 async function exportBackup(name = 'backup.svbackup', includeBooks = true): Promise<string> {
@@ -190,6 +191,29 @@ const refusals: readonly (readonly [string, ArchiveBuilder, string])[] = [
   ['an empty database while the manifest counts rows', (p) => good({ ...p, database: new Uint8Array(0) }), emptyCopyMessage],
 ];
 
+describe('an older backup', () => {
+  it('is upgraded in the staged copy and restored, keeping the live seed tombstones', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const parts = await backupParts();
+    const oldPath = join(ws.platform.root, 'databases', 'v16.db');
+    const old = await ws.platform.sqlite.openRaw(oldPath);
+    await buildFixtureDatabase(old, 16, ws.clock);
+    await old.close();
+    const manifest = JSON.parse(parts.manifest) as Record<string, unknown>;
+    manifest.dbVersion = 16;
+    manifest.counts = { grades: 1 };
+    const archive = join(ws.platform.root, 'v16.svbackup');
+    await writeZip(archive, good({ manifest: JSON.stringify(manifest), database: await readFile(oldPath) }));
+
+    const result = await service().restore(archive);
+    expect(result).toMatchObject({ healthy: true, manifest: { dbVersion: 16 } });
+    expect(await ws.db.query("SELECT id FROM seed_tombstones WHERE id = 'g9'")).toEqual([{ id: 'g9' }]);
+    expect((await ws.db.query<{ id: string }>('SELECT id FROM grades')).map((r) => r.id)).toContain('g8');
+    expect(await leftovers()).toEqual([]);
+  });
+});
+
 describe('restore refusals leave the workspace as it was', () => {
   it.each(refusals)('%s', async (_, build, message) => {
     ws = await createTestWorkspace();
@@ -221,9 +245,9 @@ describe('restore refusals leave the workspace as it was', () => {
     const opener: WorkspaceDatabaseOpener = {
       open: async (path) => {
         opened.push(path);
-        return testDatabaseOpener.open(path);
+        return AppDatabase.open(path);
       },
-      verifyIntegrity: (db) => testDatabaseOpener.verifyIntegrity(db),
+      verifyIntegrity: (db) => AppDatabase.verifyIntegrity(db),
     };
     const before = await state();
     const failure = service({ opener }).restore(archive);
@@ -231,6 +255,19 @@ describe('restore refusals leave the workspace as it was', () => {
     await expect(failure).rejects.toMatchObject({ found: 23, supported: 22 });
     expect(opened).toEqual([]);
     expect(await state()).toEqual(before);
+  });
+
+  it('refuses a database newer than its manifest says as a backup too new', async () => {
+    ws = await createTestWorkspace();
+    const parts = await backupParts();
+    const newer = join(ws.platform.root, 'databases', 'newer.db');
+    await writeFile(newer, parts.database);
+    const raw = await ws.platform.sqlite.openRaw(newer);
+    await raw.execute('PRAGMA user_version = 23');
+    await raw.close();
+    const archive = join(ws.platform.root, 'lying.svbackup');
+    await writeZip(archive, good({ ...parts, database: await readFile(newer) }));
+    await expect(service().restore(archive)).rejects.toMatchObject({ name: 'BackupTooNewException', found: 23 });
   });
 
   it('passes a manifest counting 0 lessons over a database without lessons', async () => {

@@ -6,6 +6,7 @@
 
 import { BlobReader, ZipReader } from '@zip.js/zip.js';
 import type { Entry, FileEntry } from '@zip.js/zip.js';
+import { DatabaseTooNewException } from '../../data/db/db_open_guard';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/sqlite_client';
 import { SqliteError } from '../../platform/sqlite_client';
@@ -207,7 +208,8 @@ async function readUnpackedManifest(folder: string): Promise<BackupManifest | nu
 /**
  * Opens the staged copy on its own connection (an older copy is upgraded on
  * the way) and checks that it is sound and holds what its manifest counts.
- * A copy that SQLite cannot read at all is a damaged copy too.
+ * A copy that SQLite cannot read at all is a damaged copy too, and one whose
+ * file is newer than its manifest said is a backup too new.
  */
 async function verifyStaged(opener: WorkspaceDatabaseOpener, path: string, manifest: BackupManifest): Promise<void> {
   let staged: SqlDatabase;
@@ -215,6 +217,8 @@ async function verifyStaged(opener: WorkspaceDatabaseOpener, path: string, manif
     staged = await opener.open(path);
   } catch (error) {
     if (error instanceof SqliteError) throw new BackupFormatError(damagedCopyMessage);
+    // The manifest understated the version of the database it came with.
+    if (error instanceof DatabaseTooNewException) throw new BackupTooNewException(error.foundVersion);
     throw error;
   }
   try {

@@ -16,7 +16,8 @@ import type {
 } from '../../platform/sqlite_client';
 import { SqliteError } from '../../platform/sqlite_client';
 import { ensureZipConfigured } from './archive_support';
-import { FileSystemError, WorkspaceArchiveService } from './backup_archive';
+import { WorkspaceArchiveService } from './backup_archive';
+import { FileSystemError } from './media_import';
 import { BackupManifest } from './backup_manifest';
 import type { TestWorkspace } from './testing/workspace_fixture';
 import { createTestWorkspace, seedWorkspace } from './testing/workspace_fixture';

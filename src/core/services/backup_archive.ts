@@ -3,6 +3,7 @@
 // textbook PDFs. The only backup form the app writes.
 
 import { BlobReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
+import { AppDatabase } from '../../data/db/app_database';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/sqlite_client';
 import { SqliteError } from '../../platform/sqlite_client';
@@ -11,19 +12,8 @@ import type { ArchiveRestoreResult, WorkspaceDatabaseOpener } from './archive_re
 import { readArchiveManifest, restoreArchive, sweepStaleTemp } from './archive_restore';
 import { countWorkspaceRows, ensureZipConfigured, inTemp } from './archive_support';
 import { BackupManifest, backupAppVersion, supportedBackupVersion } from './backup_manifest';
+import { FileSystemError } from './media_import';
 import { workspaceDirectory as resolveWorkspaceDirectory } from './workspace_directory';
-
-/** A file-system failure with the path it concerns ("" when none). */
-export class FileSystemError extends Error {
-  override readonly name = 'FileSystemError';
-
-  constructor(
-    message: string,
-    readonly path: string,
-  ) {
-    super(message);
-  }
-}
 
 /** The most bytes a restore unpacks, as the store builds the service: 4 GiB. */
 export const defaultExtractLimit = 4294967296;
@@ -44,12 +34,11 @@ export interface WorkspaceArchiveServiceOptions {
   readonly opener?: WorkspaceDatabaseOpener;
 }
 
-let defaultOpener: WorkspaceDatabaseOpener | null = null;
-
-/** Installs the database opener restores use when none is given. */
-export function setDefaultWorkspaceDatabaseOpener(opener: WorkspaceDatabaseOpener): void {
-  defaultOpener = opener;
-}
+/** The app's own database opener: a staged copy opens without a curriculum bundle. */
+const appDatabaseOpener: WorkspaceDatabaseOpener = {
+  open: (path) => AppDatabase.open(path),
+  verifyIntegrity: (database) => AppDatabase.verifyIntegrity(database),
+};
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
@@ -63,13 +52,13 @@ export class WorkspaceArchiveService {
   readonly database: SqlDatabase;
   workspaceDirectory: () => Promise<string>;
   readonly extractLimit: number;
-  private readonly opener: WorkspaceDatabaseOpener | null;
+  private readonly opener: WorkspaceDatabaseOpener;
 
   constructor(database: SqlDatabase, options: WorkspaceArchiveServiceOptions = {}) {
     this.database = database;
     this.workspaceDirectory = options.workspaceDirectory ?? (() => resolveWorkspaceDirectory());
     this.extractLimit = options.extractLimit ?? defaultExtractLimit;
-    this.opener = options.opener ?? null;
+    this.opener = options.opener ?? appDatabaseOpener;
   }
 
   /**
@@ -113,7 +102,7 @@ export class WorkspaceArchiveService {
         database: this.database,
         workspaceDirectory: this.workspaceDirectory,
         extractLimit: this.extractLimit,
-        opener: this.databaseOpener(),
+        opener: this.opener,
       },
       file,
     );
@@ -127,12 +116,6 @@ export class WorkspaceArchiveService {
   /** The start-up sweep of leftovers of interrupted exports and restores; never fails. */
   static sweepStaleTemp(): Promise<void> {
     return sweepStaleTemp();
-  }
-
-  private databaseOpener(): WorkspaceDatabaseOpener {
-    const opener = this.opener ?? defaultOpener;
-    if (opener === null) throw new Error('No workspace database opener is installed for restores.');
-    return opener;
   }
 
   /**

@@ -8,9 +8,7 @@ import { ZipWriter, Uint8ArrayReader } from '@zip.js/zip.js';
 import { createTestDatabase } from '../../../data/db/testing/test_database';
 import { createNodePlatform } from '../../../platform/node/node_platform';
 import type { NodePlatform } from '../../../platform/node/node_platform';
-import { installPlatform, platform } from '../../../platform/platform';
-import { createSchema, schemaVersion } from '../../../data/db/schema';
-import type { WorkspaceDatabaseOpener } from '../archive_restore';
+import { installPlatform } from '../../../platform/platform';
 import type { Platform } from '../../../platform/platform';
 import type { Row, SqlDatabase } from '../../../platform/sqlite_client';
 import { FakeClock } from '../../../platform/testing/fake_clock';
@@ -142,26 +140,3 @@ export async function writeZip(path: string, entries: readonly ZipEntrySpec[]): 
   await writeFile(path, Buffer.concat(chunks));
 }
 
-/**
- * Opens staged copies as the app's database opener does for a current file
- * (foreign keys on, schema created when empty) and checks integrity with the
- * same two pragmas.
- */
-export const testDatabaseOpener: WorkspaceDatabaseOpener = {
-  async open(path) {
-    return platform().sqlite.open(path, {
-      version: schemaVersion,
-      onConfigure: async (db) => {
-        await db.execute('PRAGMA foreign_keys = ON');
-      },
-      onCreate: async (tx) => {
-        await createSchema(tx);
-      },
-    });
-  },
-  async verifyIntegrity(db) {
-    const integrity = await db.query<{ integrity_check: string }>('PRAGMA integrity_check');
-    const keys = await db.query('PRAGMA foreign_key_check');
-    return { isHealthy: integrity[0]?.integrity_check === 'ok' && keys.length === 0 };
-  },
-};
