@@ -14,7 +14,13 @@ export interface FragmentProgram {
 }
 
 export type FilterSource = ImageBitmap | HTMLImageElement | HTMLCanvasElement | OffscreenCanvas | ImageData;
-export type FilterTarget = HTMLCanvasElement | OffscreenCanvas;
+
+/** A canvas (on the page or off it) that a filter draws into. */
+export interface FilterTarget {
+  readonly width: number;
+  readonly height: number;
+  getContext(contextId: '2d'): Pick<CanvasRenderingContext2D, 'clearRect' | 'drawImage'> | null;
+}
 
 export interface ImageFilter {
   /**

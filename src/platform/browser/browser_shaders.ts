@@ -97,7 +97,7 @@ class WebGlProgram implements FragmentProgram {
   private run(floats: readonly number[], source: FilterSource, target: FilterTarget): void {
     const surface = this.surface;
     if (surface.isLost) throw new Error('The graphics context was lost.');
-    const context = target.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    const context = target.getContext('2d');
     if (!context) throw new Error('The target canvas has no 2D context.');
     const gl = surface.gl;
     const { width, height } = target;
