@@ -96,6 +96,52 @@ function contributions(source: number, target: number): Contributions {
   return { start, count, offset, weights: Float64Array.from(weights) };
 }
 
+const toByte = (v: number) => {
+  const r = Math.floor(v + 0.5);
+  return r < 0 ? 0 : r > 255 ? 255 : r;
+};
+
+function horizontal(row: Float32Array, across: Contributions, out: Uint8Array, at: number, width: number, c: number): void {
+  let o = at;
+  for (let x = 0; x < width; x++) {
+    const first = across.start[x];
+    const n = across.count[x];
+    const wo = across.offset[x];
+    for (let k = 0; k < c; k++) {
+      let sum = 0;
+      for (let s = 0; s < n; s++) sum += across.weights[wo + s] * row[(first + s) * c + k];
+      out[o++] = toByte(sum);
+    }
+  }
+}
+
+// The common case (decoded pictures are RGBA), with the four sums kept apart.
+function horizontalRgba(row: Float32Array, across: Contributions, out: Uint8Array, at: number, width: number): void {
+  const { start, count, offset, weights } = across;
+  let o = at;
+  for (let x = 0; x < width; x++) {
+    let i = start[x] * 4;
+    let wi = offset[x];
+    const end = wi + count[x];
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let a = 0;
+    for (; wi < end; wi++, i += 4) {
+      const w = weights[wi];
+      r += w * row[i];
+      g += w * row[i + 1];
+      b += w * row[i + 2];
+      a += w * row[i + 3];
+    }
+    out[o] = toByte(r);
+    out[o + 1] = toByte(g);
+    out[o + 2] = toByte(b);
+    out[o + 3] = toByte(a);
+    o += 4;
+  }
+}
+
 /**
  * Downscales by area averaging ("box" sampling): each output pixel is the
  * mean of the source pixels under it, channel by channel. Upscaling is
@@ -108,28 +154,21 @@ export function resizeBoxAverage(picture: Picture, width: number, height: number
   const across = contributions(sw, width);
   const down = contributions(sh, height);
   const out = new Uint8Array(width * height * c);
-  const rowSum = new Float64Array(sw * c);
+  const rowSum = new Float32Array(sw * c);
   const rowLength = sw * c;
   for (let y = 0; y < height; y++) {
-    rowSum.fill(0);
     const rows = down.count[y];
-    for (let r = 0; r < rows; r++) {
+    const first = down.start[y] * rowLength;
+    const firstWeight = down.weights[down.offset[y]];
+    for (let i = 0; i < rowLength; i++) rowSum[i] = firstWeight * data[first + i];
+    for (let r = 1; r < rows; r++) {
       const weight = down.weights[down.offset[y] + r];
       const base = (down.start[y] + r) * rowLength;
       for (let i = 0; i < rowLength; i++) rowSum[i] += weight * data[base + i];
     }
-    let o = y * width * c;
-    for (let x = 0; x < width; x++) {
-      const first = across.start[x];
-      const n = across.count[x];
-      const wo = across.offset[x];
-      for (let k = 0; k < c; k++) {
-        let sum = 0;
-        for (let s = 0; s < n; s++) sum += across.weights[wo + s] * rowSum[(first + s) * c + k];
-        const v = Math.floor(sum + 0.5);
-        out[o++] = v < 0 ? 0 : v > 255 ? 255 : v;
-      }
-    }
+    const o = y * width * c;
+    if (c === 4) horizontalRgba(rowSum, across, out, o, width);
+    else horizontal(rowSum, across, out, o, width, c);
   }
   return { width, height, channels: c, data: out };
 }
