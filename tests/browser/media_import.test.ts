@@ -52,6 +52,17 @@ describe('picture import in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('cancels a job by ending its worker, names unknown jobs, and moves the bytes', async () => {
+    const source = await page.evaluate(() => window.mediaPage!.writePhoto('small.jpg', 800, 600));
+    const edges = await page.evaluate((path) => window.mediaPage!.workerEdges(path), source.path);
+    expect(edges).toEqual({
+      cancelled: 'WorkerJobCancelled: The background job shrinkMax was cancelled.',
+      unknown: 'Error: Unknown background job noSuchJob',
+      leftBytes: 0,
+      shrunk: true,
+    });
+  });
+
   it('refuses a file that is no picture with the teacher\'s message', async () => {
     const path = await page.evaluate(() => window.mediaPage!.writeText('notes.png', 'only some text, no picture'));
     const failure = await page.evaluate((p) => window.mediaPage!.importImage(p, 'item').then(() => null, (e: Error) => e.message), path);

@@ -2,9 +2,11 @@
 // origin-private file system. A test drives it through `window.mediaPage`.
 
 import { imageHeader } from '../../../src/core/services/image_header';
+import { ImageMaxShrink } from '../../../src/core/services/image_shrink_service';
 import { MediaImportService } from '../../../src/core/services/media_import';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../../src/platform/platform';
+import type { WorkerJob } from '../../../src/platform/workers';
 
 export interface PictureFacts {
   readonly path: string;
@@ -19,6 +21,11 @@ export interface MediaPage {
   writePhoto(name: string, width: number, height: number): Promise<PictureFacts>;
   /** Imports the file into content_media; `blockedMs` is the longest the page's thread was held meanwhile. */
   importImage(path: string, key: string): Promise<{ stored: PictureFacts; ms: number; blockedMs: number }>;
+  /**
+   * Runs the worker's jobs the unusual ways: cancelled at once, unknown, and
+   * with the bytes moved (the caller's array is left empty). Answers what each gave.
+   */
+  workerEdges(path: string): Promise<{ cancelled: string; unknown: string; leftBytes: number; shrunk: boolean }>;
   /** Writes a text file into the temporary folder. */
   writeText(name: string, text: string): Promise<string>;
   /** Files of a folder (names only). */
@@ -88,6 +95,19 @@ window.mediaPage = {
     } finally {
       clearInterval(ticker);
     }
+  },
+
+  async workerEdges(path) {
+    const errorName = (promise: Promise<unknown>) => promise.then(() => 'resolved', (e: Error) => `${e.name}: ${e.message}`);
+    const job = (name: string): WorkerJob<{ bytes: Uint8Array }, unknown> => ({ worker: 'image', name, load: () => Promise.reject(new Error('not here')) });
+    const bytes = await platform().files.readBytes(path);
+    const running = platform().workers.run(job('shrinkMax'), { bytes: bytes.slice() });
+    running.cancel();
+    const cancelled = await errorName(running.result);
+    const unknown = await errorName(platform().workers.run(job('noSuchJob'), { bytes: new Uint8Array(1) }).result);
+    const moved = bytes.slice();
+    const shrunk = (await ImageMaxShrink.shrink(moved)) !== null;
+    return { cancelled, unknown, leftBytes: moved.byteLength, shrunk };
   },
 
   async writeText(name, text) {
