@@ -28,8 +28,9 @@ async function columnValues(): Promise<unknown[]> {
   const [lesson] = await w.db.query('SELECT objective_image FROM lessons');
   const [section] = await w.db.query('SELECT image, solution_image FROM sections');
   const [item] = await w.db.query('SELECT image, answer_image FROM section_items');
-  const library = await w.db.query('SELECT path, bytes, width, height FROM resource_images');
-  return [lesson.objective_image, section.image, section.solution_image, item.image, item.answer_image, library[0]?.path];
+  const library = await w.db.query('SELECT path FROM resource_images');
+  const sources = await w.db.query('SELECT local_path FROM content_sources');
+  return [sources[0]?.local_path, lesson.objective_image, section.image, section.solution_image, item.image, item.answer_image, library[0]?.path];
 }
 
 describe('MediaCompressor', () => {
@@ -44,16 +45,16 @@ describe('MediaCompressor', () => {
     const old = joinPath(w.media, 'photo.jpg');
     const bytes = jpegBytes(photoPicture(2400, 600), 97);
     await w.platform.files.writeBytes(old, bytes);
-    await seedReferences(w.db, { objectiveImage: old, sectionImage: old, solutionImage: old, itemImage: old, answerImage: old, libraryPath: old });
+    await seedReferences(w.db, { objectiveImage: old, sectionImage: old, solutionImage: old, itemImage: old, answerImage: old, libraryPath: old, sourcePath: old });
     await saveDraft(w.db, 'l1', draftText(old));
     const result = await compressor().compressExisting();
     expect(result.files).toBe(1);
     expect(result.failed).toBe(0);
 
     const values = await columnValues();
-    const replacement = values[0] as string;
+    const replacement = values[1] as string;
     expect(basename(replacement)).toMatch(/^photo_c\d+\.jpg$/);
-    expect(values).toEqual(Array(6).fill(replacement));
+    expect(values).toEqual(Array(7).fill(replacement));
     const newBytes = await w.platform.files.readBytes(replacement);
     expect(result.savedBytes).toBe(bytes.length - newBytes.length);
     expect(await w.db.query('SELECT bytes, width, height FROM resource_images')).toEqual([{ bytes: newBytes.length, width: 2000, height: 500 }]);
