@@ -1,0 +1,36 @@
+// Runs a teacher's action so that every failure looks the same: recorded in
+// the error log under the action's Arabic label, shown as a snack bar with
+// that label, and answered with false. Nothing escapes to the caller.
+
+import { useCallback } from 'react';
+import { reportRecoverable, stackOf } from '../../core/utils/failure_reporting';
+import type { SnackBarSurface } from '../../core/utils/teacher_notice';
+import { useSnackBarMessenger } from './snack_bar_messenger';
+
+/** The standard snack bar: light text on the dark slate, four seconds. */
+export const standardSnackBar = { color: 0xfff8fafc, background: 0xff1e293b, durationMs: 4000 } as const;
+
+/**
+ * True when `action` completed. The messenger is the one found before the
+ * action ran: the view may be gone by the time it fails.
+ */
+export async function guardedAction(messenger: SnackBarSurface | null, action: () => PromiseLike<unknown> | unknown, label: string): Promise<boolean> {
+  try {
+    await action();
+    return true;
+  } catch (error) {
+    reportRecoverable(error, stackOf(error), label);
+    try {
+      messenger?.showSnackBar({ text: label, ...standardSnackBar });
+    } catch (_) {
+      // A messenger with nowhere to show it: the failure is recorded already.
+    }
+    return false;
+  }
+}
+
+/** `guardedAction` bound to the nearest snack-bar messenger. A hook. */
+export function useGuardedAction(): (action: () => PromiseLike<unknown> | unknown, label: string) => Promise<boolean> {
+  const messenger = useSnackBarMessenger();
+  return useCallback((action, label) => guardedAction(messenger, action, label), [messenger]);
+}

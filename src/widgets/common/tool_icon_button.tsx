@@ -1,0 +1,54 @@
+// The square tool button of the bars, panels and the pen rail.
+
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { argbToCss, withOpacity } from '../../core/theme/argb';
+import type { AppIcon } from '../../core/theme/section_icon_catalog';
+import { ClassroomStyleScope } from './classroom_style_scope';
+
+export interface ToolIconButtonProps {
+  readonly icon: AppIcon;
+  readonly tooltip: string;
+  /** Null or absent disables the button. */
+  readonly onTap?: (() => void) | null;
+  /** The bar style's foreground when absent. */
+  readonly color?: number;
+  readonly selected?: boolean;
+  /** The side of the square: 42, 44 or 48. */
+  readonly size: number;
+}
+
+export function ToolIconButton({ icon: Icon, tooltip, onTap, color, selected = false, size }: ToolIconButtonProps) {
+  const style = ClassroomStyleScope.resolve();
+  const tint = color ?? style.foreground;
+  const disabled = onTap == null;
+  const iconColour = argbToCss(disabled ? withOpacity(tint, 0.28) : tint);
+  return (
+    <Tooltip title={tooltip}>
+      {/* A disabled button takes no pointer events; the wrapper keeps its tooltip. */}
+      <Box component="span" sx={{ display: 'inline-flex', margin: '2px' }}>
+        <IconButton
+          aria-label={tooltip}
+          aria-pressed={selected}
+          disabled={disabled}
+          onClick={onTap ?? undefined}
+          sx={{
+            width: size,
+            height: size,
+            padding: 0,
+            borderRadius: '12px',
+            color: iconColour,
+            '&.Mui-disabled': { color: iconColour },
+            backgroundColor: selected ? argbToCss(withOpacity(tint, 0.2)) : 'transparent',
+            border: `1.8px solid ${selected ? argbToCss(tint) : 'transparent'}`,
+            transition: 'background-color 200ms, border-color 200ms',
+            '&:hover': { backgroundColor: argbToCss(withOpacity(tint, selected ? 0.26 : 0.08)) },
+          }}
+        >
+          <Icon sx={{ fontSize: size * 0.54 }} />
+        </IconButton>
+      </Box>
+    </Tooltip>
+  );
+}
