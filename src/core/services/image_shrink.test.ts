@@ -129,6 +129,16 @@ describe('ImageMaxShrink (shrinkMax)', () => {
     expect(pngColourType(result!.bytes)).toBe(3);
   });
 
+  it('takes 64 colours when 32 would merge colours visibly', async () => {
+    const colours: number[][] = [];
+    for (const r of [0, 85, 170, 255]) for (const g of [0, 85, 170, 255]) for (const b of [0, 127, 255]) colours.push([r, g, b]);
+    const stripes = pictureOf(48 * 16, 32, 4, (x) => [...colours[x >> 4], 255]);
+    const result = await shrinkMax(rawPng(stripes), env);
+    expect(pngColourType(result!.bytes)).toBe(3);
+    const paletteLength = new DataView(result!.bytes.buffer).getUint32(33);
+    expect(paletteLength / 3).toBe(48);
+  });
+
   it('never quantises nor turns into JPEG a transparent picture', async () => {
     const result = await shrinkMax(rawPng(logoPicture(120, 120)), env);
     expect(result?.extension).toBe('.png');
