@@ -22,18 +22,37 @@ let engine: Promise<Engine> | null = null;
 const connections = new Map<number, { path: string; db: Db }>();
 let nextHandle = 1;
 
+// A tab that was just closed or reloaded keeps the pool's files for a moment
+// (its worker is still shutting down); the pool then refuses to start with
+// NoModificationAllowedError. Wait and try again before giving up.
+const START_ATTEMPTS = 25;
+const START_RETRY_MS = 200;
+
+function isHeldElsewhere(error: unknown): boolean {
+  const text = `${(error as { name?: string } | null)?.name ?? ''} ${error instanceof Error ? error.message : String(error)}`;
+  return /NoModificationAllowed|createSyncAccessHandle|Access Handles cannot be created/i.test(text);
+}
+
 function start(poolDirectory: string): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    // Without preserveOnInitFailure a failed start deletes the whole pool.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
-      name: 'board-pool',
-      directory: poolDirectory,
-      initialCapacity: 16,
-      preserveOnInitFailure: true,
-    });
-    await pool.reserveMinimumCapacity(16);
-    return { sqlite3, pool };
+    for (let attempt = 1; ; attempt++) {
+      try {
+        // Without preserveOnInitFailure a failed start deletes the whole pool.
+        const pool = await sqlite3.installOpfsSAHPoolVfs({
+          name: 'board-pool',
+          directory: poolDirectory,
+          initialCapacity: 16,
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+        await pool.reserveMinimumCapacity(16);
+        return { sqlite3, pool };
+      } catch (error) {
+        if (attempt >= START_ATTEMPTS || !isHeldElsewhere(error)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, START_RETRY_MS));
+      }
+    }
   })();
   return engine;
 }
