@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../core/utils/change_notifier';
 import { runInBackground } from '../core/utils/failure_reporting';
 import type { SettingsRepository } from '../data/repositories/settings_repository';
 import type { Display } from '../platform/display';
+import { platform } from '../platform/platform';
 
 export const themeModes = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof themeModes)[number];
@@ -25,7 +26,7 @@ export class ThemeController extends ChangeNotifier {
   constructor(
     private readonly settings: ThemeSettings,
     /** The platform's brightness, read at the moment `isDark` is asked in system mode. */
-    private readonly display: Pick<Display, 'prefersDark'>,
+    private readonly display: Pick<Display, 'prefersDark'> = platform().display,
   ) {
     super();
   }
