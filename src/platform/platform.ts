@@ -15,6 +15,7 @@ import type { Display } from './display';
 import type { FontRegistry } from './fonts';
 import type { ShaderCompiler } from './shaders';
 import type { BackgroundWorkers } from './workers';
+import type { PdfEngine } from './pdf_engine';
 
 export interface Platform {
   readonly kind: 'browser' | 'node';
@@ -36,6 +37,7 @@ export interface Platform {
   readonly fonts: FontRegistry;
   readonly shaders: ShaderCompiler;
   readonly workers: BackgroundWorkers;
+  readonly pdf: PdfEngine;
 }
 
 let current: Platform | null = null;

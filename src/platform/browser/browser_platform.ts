@@ -12,6 +12,7 @@ import { BrowserDisplay } from './browser_display';
 import { BrowserFontRegistry } from './browser_fonts';
 import { BrowserShaderCompiler } from './browser_shaders';
 import { BrowserWorkers } from './browser_workers';
+import { BrowserPdfEngine } from './browser_pdf_engine';
 
 // Top-level folders of the origin-private file system. The databases folder is
 // the SQLite pool's own name space, not a folder of the file system.
@@ -46,5 +47,6 @@ export function createBrowserPlatform(): Platform {
     fonts: new BrowserFontRegistry(),
     shaders: new BrowserShaderCompiler(),
     workers: new BrowserWorkers(),
+    pdf: new BrowserPdfEngine(),
   };
 }

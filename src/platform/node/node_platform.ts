@@ -19,6 +19,7 @@ import { NodeFontRegistry } from './node_fonts';
 import { NodeShaderCompiler } from './node_shaders';
 import { ManualBackButton, NodeScreenMode, ScriptedFilePicker } from './node_shell';
 import { NodeWorkers } from './node_workers';
+import { NodePdfEngine } from './node_pdf_engine';
 
 export class ManualLifecycle implements Lifecycle {
   private listeners: ((state: LifecycleState) => void)[] = [];
@@ -122,5 +123,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     fonts: new NodeFontRegistry(),
     shaders: new NodeShaderCompiler(),
     workers: new NodeWorkers(),
+    pdf: new NodePdfEngine(),
   };
 }

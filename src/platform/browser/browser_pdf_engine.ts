@@ -1,0 +1,66 @@
+// The PDF engine in the browser: a module worker runs PDFium; this side sends
+// numbered requests and gets documents, pixels and encoded pictures back. The
+// worker starts on the first `initialize` and lives as long as the page.
+
+import type { PdfDocument, PdfEncodedImage, PdfEngine, PdfImage, PdfImageEncoder, PdfRegion } from '../pdf_engine';
+import { PdfEngineError } from '../pdf_engine';
+import type { PdfWorkerOp } from './pdf_worker_host';
+import type { RpcError } from './worker_rpc';
+import { RpcClient, WorkerError } from './worker_rpc';
+
+// Errors the callers tell apart come back as their own classes.
+function remoteError(remote: RpcError): Error {
+  switch (remote.name) {
+    case 'PdfEngineError':
+      return new PdfEngineError(remote.message, Number(remote.code ?? 0));
+    case 'RangeError':
+      return new RangeError(remote.message);
+    default:
+      return new WorkerError(remote);
+  }
+}
+
+// The entry sits with the encoders it bundles (see pdf_worker_host.ts); the
+// literal `new Worker(new URL(…))` lets the bundler build it as a worker chunk.
+function startWorker(): Worker {
+  return new Worker(new URL('../../core/services/pdf.worker.ts', import.meta.url), { type: 'module', name: 'pdf' });
+}
+
+export class BrowserPdfEngine implements PdfEngine {
+  private rpc: RpcClient | null = null;
+  private ready: Promise<void> | null = null;
+
+  constructor(private readonly makeWorker: () => Worker = startWorker) {}
+
+  private call<T>(op: PdfWorkerOp, args: unknown): Promise<T> {
+    this.rpc ??= new RpcClient(this.makeWorker(), remoteError);
+    return this.rpc.call<T>(op, args);
+  }
+
+  initialize(): Promise<void> {
+    this.ready ??= this.call<null>('init', null).then(
+      () => undefined,
+      (error: unknown) => {
+        this.ready = null;
+        throw error;
+      },
+    );
+    return this.ready;
+  }
+
+  open(path: string): Promise<PdfDocument> {
+    return this.call('open', { path });
+  }
+
+  render(document: PdfDocument, region: PdfRegion): Promise<PdfImage | null> {
+    return this.call('render', { id: document.id, region });
+  }
+
+  renderEncoded(document: PdfDocument, region: PdfRegion, encoder: PdfImageEncoder): Promise<PdfEncodedImage | null> {
+    return this.call('renderEncoded', { id: document.id, region, encoder: encoder.name });
+  }
+
+  async close(document: PdfDocument): Promise<void> {
+    await this.call('close', { id: document.id });
+  }
+}
