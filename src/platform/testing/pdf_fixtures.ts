@@ -19,7 +19,7 @@ export async function makePdf(pages: readonly FixturePage[]): Promise<Uint8Array
     if (spec.rotation) page.setRotation(degrees(spec.rotation));
     for (const [x, y, width, height, [r, g, b]] of spec.boxes ?? []) page.drawRectangle({ x, y, width, height, color: rgb(r, g, b) });
   }
-  return doc.save();
+  return doc.save({ addDefaultPage: false });
 }
 
 /**
