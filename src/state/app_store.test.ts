@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../data/db/testing/test_database';
 import { CurriculumRepository } from '../data/repositories/curriculum_repository';
-import { InkRepository } from '../data/repositories/ink_repository';
 import { SchoolRepository } from '../data/repositories/school_repository';
-import { SessionRepository } from '../data/repositories/session_repository';
 import { SettingsRepository } from '../data/repositories/settings_repository';
-import { StudentRosterRepository } from '../data/repositories/student_roster_repository';
 import { insertClass, insertGrade, insertLesson, insertStudent, insertUnit } from '../data/repositories/testing/school_fixtures';
 import type { Grade, Lesson, Unit } from '../models/curriculum';
 import type { Student } from '../models/school_records';
 import type { SqlDatabase, SqlSession } from '../platform/sqlite_client';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { seededRandom } from '../platform/testing/seeded_random';
-import { AppStore } from './app_store';
+import { AppStore, storePartsOver } from './app_store';
 
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -105,16 +102,10 @@ let notifications: number;
 
 function makeStore(): AppStore {
   const made = new AppStore({
-    db,
+    ...storePartsOver(db, { clock, random: seededRandom(3), workspaceDirectory: async () => '/workspace' }),
     curriculum: new GatedCurriculum(db, gates),
     school: new GatedSchool(db, clock, gates),
-    roster: new StudentRosterRepository(db, clock),
     settings,
-    ink: new InkRepository(db, clock),
-    sessions: new SessionRepository(db, clock),
-    clock,
-    random: seededRandom(3),
-    workspaceDirectory: async () => '/workspace',
   });
   made.addListener(() => notifications++);
   return made;

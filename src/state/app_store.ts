@@ -18,20 +18,32 @@
 import { ChangeNotifier } from '../core/utils/change_notifier';
 import type { JsonObject } from '../core/utils/json_values';
 import { trimText } from '../core/utils/text';
+import { AutoBackupReason } from '../core/services/auto_backup';
+import { WorkspaceBackupService } from '../core/services/json_backup_restore';
+import { MediaGarbageCollector } from '../core/services/media_gc';
+import { MediaImportService } from '../core/services/media_import';
 import { ScheduleService } from '../core/services/schedule_service';
 import { StudentDrawPool } from '../core/services/student_draw_pool';
+import { PdfDocumentCache, SourceDocumentService } from '../core/services/textbook_pdf_sources';
+import { workspaceDirectory as resolveWorkspaceDirectory } from '../core/services/workspace_directory';
+import { AppDatabase } from '../data/db/app_database';
 import { ContentSearchRepository } from '../data/repositories/content_search_repository';
-import type { CurriculumRepository } from '../data/repositories/curriculum_repository';
-import type { InkRepository } from '../data/repositories/ink_repository';
-import type { SchoolRepository } from '../data/repositories/school_repository';
+import { ContentSourceRepository } from '../data/repositories/content_source_repository';
+import { CurriculumRepository } from '../data/repositories/curriculum_repository';
+import { InkRepository } from '../data/repositories/ink_repository';
+import { SchoolRepository } from '../data/repositories/school_repository';
 import { SectionDraftRepository } from '../data/repositories/section_draft_repository';
-import type { SessionRepository } from '../data/repositories/session_repository';
-import type { SettingsRepository } from '../data/repositories/settings_repository';
-import type { StudentRosterRepository } from '../data/repositories/student_roster_repository';
+import { SessionRepository } from '../data/repositories/session_repository';
+import { SettingsRepository } from '../data/repositories/settings_repository';
+import { StudentRosterRepository } from '../data/repositories/student_roster_repository';
+import { SubjectRepository } from '../data/repositories/subject_repository';
+import { TemplateRepository } from '../data/repositories/template_repository';
 import type { Grade, Lesson, Unit } from '../models/curriculum';
 import type { ClassRoom, Student } from '../models/school_records';
 import type { Clock, Random } from '../platform/clock';
+import { platform } from '../platform/platform';
 import type { SqlDatabase } from '../platform/sqlite_client';
+import { AppStoreBackupExt } from './app_store_backup';
 
 export const activeClassKey = 'active_class_id';
 export const activeClassOfGradePrefix = 'active_class_of_grade:';
@@ -46,6 +58,13 @@ export interface AppStoreParts {
   readonly settings: SettingsRepository;
   readonly ink: InkRepository;
   readonly sessions: SessionRepository;
+  readonly templates: TemplateRepository;
+  readonly subjects: SubjectRepository;
+  /** Older JSON backups. */
+  readonly backup: WorkspaceBackupService;
+  readonly mediaCollector: MediaGarbageCollector;
+  /** Textbook PDF sources; the content-source repository is reached only through it. */
+  readonly sourceDocuments: SourceDocumentService;
   readonly clock: Clock;
   /** The draw pool's source of chance. */
   readonly random: Random;
@@ -53,6 +72,46 @@ export interface AppStoreParts {
   /** The bundle the store was opened with; reused to reseed after a restore. */
   readonly curriculumBundle?: JsonObject | null;
 }
+
+export interface StorePartsOptions {
+  /** The platform's clock when absent. */
+  readonly clock?: Clock;
+  /** The platform's randomness when absent. */
+  readonly random?: Random;
+  /** The resolved workspace folder when absent. */
+  readonly workspaceDirectory?: () => Promise<string>;
+  readonly curriculumBundle?: JsonObject | null;
+}
+
+/** How long a new media file stays safe from the garbage collector without any reference. */
+export const mediaGraceSeconds = 1800;
+
+/** One of each repository and service of the store, all over the one database. Builds objects only. */
+export function storePartsOver(db: SqlDatabase, options: StorePartsOptions = {}): AppStoreParts {
+  const clock = options.clock ?? platform().clock;
+  const workspaceDirectory = options.workspaceDirectory ?? (() => resolveWorkspaceDirectory());
+  return {
+    db,
+    curriculum: new CurriculumRepository(db, clock, options.random),
+    school: new SchoolRepository(db, clock),
+    roster: new StudentRosterRepository(db, clock),
+    settings: new SettingsRepository(db, clock),
+    ink: new InkRepository(db, clock),
+    sessions: new SessionRepository(db, clock),
+    templates: new TemplateRepository(db, clock),
+    subjects: new SubjectRepository(db, clock),
+    backup: new WorkspaceBackupService(db, { workspaceDirectory }),
+    mediaCollector: new MediaGarbageCollector(db, mediaGraceSeconds, clock),
+    sourceDocuments: new SourceDocumentService(new ContentSourceRepository(db), new PdfDocumentCache(), { clock, workspace: workspaceDirectory }),
+    clock,
+    random: options.random ?? platform().random,
+    workspaceDirectory,
+    curriculumBundle: options.curriculumBundle ?? null,
+  };
+}
+
+// Media import keeps no state: every store shares the one instance.
+const sharedMediaImport = new MediaImportService();
 
 interface SwitchTarget {
   readonly classId: string | null;
@@ -72,6 +131,12 @@ export class AppStore extends ChangeNotifier {
   readonly ink: InkRepository;
   readonly sessions: SessionRepository;
   readonly settings: SettingsRepository;
+  readonly templates: TemplateRepository;
+  readonly backup: WorkspaceBackupService;
+  readonly sourceDocuments: SourceDocumentService;
+  readonly mediaCollector: MediaGarbageCollector;
+  readonly mediaImport: MediaImportService = sharedMediaImport;
+  readonly subjects: SubjectRepository;
 
   private readonly random: Random;
   private drawPool: StudentDrawPool | null = null;
@@ -105,7 +170,43 @@ export class AppStore extends ChangeNotifier {
     this.ink = parts.ink;
     this.sessions = parts.sessions;
     this.settings = parts.settings;
+    this.templates = parts.templates;
+    this.backup = parts.backup;
+    this.sourceDocuments = parts.sourceDocuments;
+    this.mediaCollector = parts.mediaCollector;
+    this.subjects = parts.subjects;
     this.random = parts.random;
+  }
+
+  /**
+   * The one way a store comes to exist: opens the default workspace database
+   * (creating, upgrading and seeding it from `curriculumBundle`), builds the
+   * store over it, tidies what an earlier run left behind and loads the
+   * caches. A database that does not open fails as it is; a failure after it
+   * opened closes it again before the error goes on.
+   */
+  static async open(curriculumBundle: JsonObject | null): Promise<AppStore> {
+    const db = await AppDatabase.open(undefined, curriculumBundle === null ? {} : { curriculumBundle });
+    const store = new AppStore(storePartsOver(db, { curriculumBundle }));
+    try {
+      await store.openHousekeeping();
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return store;
+  }
+
+  private async openHousekeeping(): Promise<void> {
+    if ((await this.roster.expiredCount()) > 0) await AppStoreBackupExt.safetyBackup(this, AutoBackupReason.beforePurge);
+    // Also when the backup failed: the teacher has been told, and the trash must not grow forever.
+    await this.roster.purgeExpired();
+    await this.mediaCollector.recoverInterruptedRestore();
+    await this.mediaCollector.purgeQuarantine();
+    await this.sessions.recoverStaleSessions();
+    await this.load();
+    // Last, so that no draw runs against pools about to be dropped.
+    await this.draw.purgeExcept(await this.school.liveDrawScopes());
   }
 
   // ---------------------------------------------------------------------------

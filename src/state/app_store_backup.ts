@@ -1,0 +1,266 @@
+// The store's operations on the workspace as a whole: safety backups before
+// destructive changes, restoring a backup file, wiping, media compression,
+// the integrity check, the curriculum sync and deleting or renaming a grade.
+//
+// Each builds the service it needs on the spot over the store's one database,
+// calls it, and reloads the store (`load`, which notifies once) when data
+// changed. A failed safety backup stops nothing but media compression: it is
+// reported, the teacher is told no copy protects the change, and the change
+// goes ahead.
+
+import { reportRecoverable, stackOf } from '../core/utils/failure_reporting';
+import { extension, joinPath } from '../core/utils/paths';
+import { noticeTeacher } from '../core/utils/teacher_notice';
+import { AutoBackupReason, AutoBackupService } from '../core/services/auto_backup';
+import { defaultExtractLimit, WorkspaceArchiveService } from '../core/services/backup_archive';
+import { BackupFormatError, BackupTooNewException } from '../core/services/backup_manifest';
+import { ImageShrinker } from '../core/services/image_shrink_service';
+import { WorkspaceBackupService } from '../core/services/json_backup_restore';
+import type { CompressResult } from '../core/services/media_compressor';
+import { CompressBackupFailed, MediaCompressor } from '../core/services/media_compressor';
+import type { WipeReport, WipeScope } from '../core/services/workspace_wipe';
+import { WipeUnfinishedException, WorkspaceWipeService } from '../core/services/workspace_wipe';
+import type { IntegrityReport } from '../data/db/app_database';
+import { AppDatabase } from '../data/db/app_database';
+import { DbSeeder } from '../data/db/db_seeder';
+import type { CurriculumSyncReport } from '../data/repositories/curriculum_sync_repository';
+import { CurriculumSyncRepository } from '../data/repositories/curriculum_sync_repository';
+import type { GradeCost } from '../data/repositories/grade_admin_repository';
+import { GradeAdminRepository } from '../data/repositories/grade_admin_repository';
+import type { JsonObject } from '../core/utils/json_values';
+import { platform } from '../platform/platform';
+import type { SqlDatabase } from '../platform/sqlite_client';
+import type { AppStore } from './app_store';
+
+export const restoredHealthyMessage = 'تمت الاستعادة، وفحص السلامة سليم.';
+export const restoredWithProblemsMessage = 'تمت الاستعادة، لكن فحص السلامة وجد مشكلات؛ شغّل «فحص سلامة البيانات» من الإعدادات.';
+export const restoreUnchangedMessage = 'تعذّرت الاستعادة، ولم تتغيّر البيانات.';
+export const restoreUnfinishedMessage = 'استُعيدت البيانات لكن تعذّر إكمال تجهيزها؛ أعد تشغيل التطبيق.';
+export const jsonBackupDamagedMessage = 'النسخة تالفة أو غير متوافقة، ولم تتغيّر البيانات.';
+
+export const restoreLabel = 'استعادة نسخة احتياطية';
+export const compressBackupLabel = 'نسخة أمان قبل الضغط';
+const wipeReloadLabel = 'تحديث البيانات بعد المسح';
+
+/** The label a failed safety backup is reported under. */
+export function safetyBackupLabel(reason: AutoBackupReason): string {
+  return `نسخة أمان ${reason.tag}`;
+}
+
+/** How a restore ended: `ok` when the backup's data is now the workspace's and the store was reloaded. */
+export interface RestoreResult {
+  readonly message: string;
+  readonly ok: boolean;
+}
+
+/** A restore that failed after the live tables may already have been replaced. */
+class RestoreUnfinished extends Error {
+  constructor(readonly failure: unknown) {
+    super('The restore failed after it had started to replace the tables.');
+  }
+}
+
+/** Rows this connection has changed since it opened, rolled-back statements included. */
+async function changesSoFar(db: SqlDatabase): Promise<number | null> {
+  try {
+    const rows = await db.query<{ n: number | bigint }>('SELECT total_changes() AS n');
+    return Number(rows[0]?.n ?? 0);
+  } catch (_) {
+    return null;
+  }
+}
+
+async function restoreJson(store: AppStore, file: string): Promise<boolean> {
+  const text = await WorkspaceBackupService.readJsonFile(file);
+  if (!(await store.backup.restoreJson(text))) throw new BackupFormatError(jsonBackupDamagedMessage);
+  return (await AppDatabase.verifyIntegrity(store.db)).isHealthy;
+}
+
+/** Brings back what the restored tombstones allow of the curriculum the store was opened with. */
+async function reseed(store: AppStore): Promise<void> {
+  const bundle = store.curriculumBundle;
+  if (bundle === null) return;
+  await store.db.transaction(async (tx) => {
+    const seeder = new DbSeeder(tx);
+    await seeder.seedCurriculum(bundle);
+    await seeder.syncBookImages(bundle);
+  });
+}
+
+/**
+ * Replaces the live tables from the working copy. Once the live database has
+ * been written to, a failure can no longer be told apart from a half-done
+ * restore (the table copy runs in its own transaction, but what follows it
+ * does not), so it comes out as `RestoreUnfinished`; refusals of the file
+ * itself come out as they are.
+ */
+async function replaceTables(store: AppStore, working: string): Promise<boolean> {
+  const before = await changesSoFar(store.db);
+  try {
+    if (extension(working) === '.json') return await restoreJson(store, working);
+    return (await AppStoreBackupExt.archive(store).restore(working)).healthy;
+  } catch (error) {
+    if (error instanceof BackupFormatError || error instanceof BackupTooNewException) throw error;
+    const after = await changesSoFar(store.db);
+    if (before === null || after === null || after !== before) throw new RestoreUnfinished(error);
+    throw error;
+  }
+}
+
+export const AppStoreBackupExt = {
+  /** A new archive service over the store's database. */
+  archive(store: AppStore): WorkspaceArchiveService {
+    return new WorkspaceArchiveService(store.db, { workspaceDirectory: store.workspaceDirectory, extractLimit: defaultExtractLimit });
+  },
+
+  /** A new automatic-backup service over `archive`. */
+  autoBackup(store: AppStore): AutoBackupService {
+    return new AutoBackupService(AppStoreBackupExt.archive(store), {
+      workspaceDirectory: store.workspaceDirectory,
+      clock: () => store.clock.now(),
+    });
+  },
+
+  /**
+   * An automatic backup before a change; the new file, or null when it
+   * failed. Never raises: a failure is reported and, unless the teacher asked
+   * for the backup, the teacher is told that no copy protects the change.
+   */
+  async safetyBackup(store: AppStore, reason: AutoBackupReason, options: { includeBooks?: boolean } = {}): Promise<string | null> {
+    try {
+      return await AppStoreBackupExt.autoBackup(store).create(reason, { includeBooks: options.includeBooks ?? false });
+    } catch (error) {
+      reportRecoverable(error, stackOf(error), safetyBackupLabel(reason));
+      if (reason !== AutoBackupReason.manual) noticeTeacher();
+      return null;
+    }
+  },
+
+  /**
+   * Restores a backup archive or an older JSON backup over the workspace,
+   * re-seeds what the restored tombstones allow and reloads the store. Never
+   * raises: every outcome is a message for the teacher.
+   */
+  async restoreBackupFile(store: AppStore, file: string, options: { safety?: boolean } = {}): Promise<RestoreResult> {
+    const files = platform().files;
+    let working: string | null = null;
+    let restored = false;
+    try {
+      const temporary = await platform().folders.temporary();
+      await files.makeDirectory(temporary);
+      // Named so that the start-up sweep takes it when the app stops midway.
+      working = joinPath(temporary, `restore-${String(store.clock.microseconds())}${extension(file)}`);
+      await files.copyFile(file, working);
+      if (options.safety ?? true) await AppStoreBackupExt.safetyBackup(store, AutoBackupReason.beforeRestore);
+      const healthy = await replaceTables(store, working);
+      restored = true;
+      await reseed(store);
+      await store.load();
+      return { ok: true, message: healthy ? restoredHealthyMessage : restoredWithProblemsMessage };
+    } catch (error) {
+      if (error instanceof BackupTooNewException || error instanceof BackupFormatError) return { ok: false, message: error.message };
+      const failure = error instanceof RestoreUnfinished ? error.failure : error;
+      reportRecoverable(failure, stackOf(failure), restoreLabel);
+      if (!restored && !(error instanceof RestoreUnfinished)) return { ok: false, message: restoreUnchangedMessage };
+      // The tables are (or may be) the backup's now: show them, whatever state they are in.
+      await store.load().catch(() => undefined);
+      return { ok: false, message: restoreUnfinishedMessage };
+    } finally {
+      if (working !== null) await files.deleteFile(working).catch(() => undefined);
+    }
+  },
+
+  /**
+   * Wipes the scope behind a before-wipe backup (with the textbooks when the
+   * scope is everything) and reloads the store. When the rows are gone but
+   * files could not all be deleted, the store is reloaded all the same and
+   * `WipeUnfinishedException` goes on, for the settings screen to tell the
+   * teacher that the data was wiped but some files remain.
+   */
+  async wipeWorkspace(store: AppStore, scope: WipeScope): Promise<WipeReport> {
+    await AppStoreBackupExt.safetyBackup(store, AutoBackupReason.beforeWipe, { includeBooks: scope === 'everything' });
+    const folder = await store.workspaceDirectory();
+    let report: WipeReport;
+    try {
+      report = await new WorkspaceWipeService(store.db, { workspaceFolder: folder, clock: store.clock }).wipe(scope);
+    } catch (error) {
+      if (!(error instanceof WipeUnfinishedException)) throw error;
+      try {
+        await store.load();
+      } catch (reloadError) {
+        reportRecoverable(reloadError, stackOf(reloadError), wipeReloadLabel);
+      }
+      throw error;
+    }
+    await store.load();
+    return report;
+  },
+
+  /** What a wipe of the scope would remove; changes nothing. */
+  previewWipe(store: AppStore, scope: WipeScope): Promise<WipeReport> {
+    return new WorkspaceWipeService(store.db).preview(scope);
+  },
+
+  /**
+   * Recompresses the large stored pictures behind its own backup: without
+   * that backup nothing is compressed (`CompressBackupFailed`). The store is
+   * reloaded afterwards, also when the compression failed midway.
+   */
+  async compressMedia(store: AppStore): Promise<CompressResult> {
+    try {
+      await AppStoreBackupExt.autoBackup(store).create(AutoBackupReason.beforeCompress);
+    } catch (error) {
+      reportRecoverable(error, stackOf(error), compressBackupLabel);
+      throw new CompressBackupFailed();
+    }
+    let result: CompressResult;
+    try {
+      const folder = await store.workspaceDirectory();
+      result = await new MediaCompressor(store.db, folder, store.clock, (bytes) => ImageShrinker.shrink(bytes)).compressExisting();
+    } catch (error) {
+      await store.load();
+      throw error;
+    }
+    await store.load();
+    return result;
+  },
+
+  checkIntegrity(store: AppStore): Promise<IntegrityReport> {
+    return AppDatabase.verifyIntegrity(store.db);
+  },
+
+  /** What a sync with the bundle would change; writes nothing. */
+  previewCurriculumSync(store: AppStore, bundle: JsonObject): Promise<CurriculumSyncReport> {
+    return new CurriculumSyncRepository(store.db).preview(bundle);
+  },
+
+  /** Syncs with the bundle behind a before-sync backup; a clean preview writes, backs up and reloads nothing. */
+  async applyCurriculumSync(store: AppStore, bundle: JsonObject): Promise<CurriculumSyncReport> {
+    const sync = new CurriculumSyncRepository(store.db);
+    const preview = await sync.preview(bundle);
+    if (preview.isClean) return preview;
+    await AppStoreBackupExt.safetyBackup(store, AutoBackupReason.beforeSync);
+    const report = await sync.apply(bundle);
+    await store.load();
+    return report;
+  },
+
+  gradeDeleteCost(store: AppStore, gradeId: string): Promise<GradeCost> {
+    return new GradeAdminRepository(store.db, store.clock).cost(gradeId);
+  },
+
+  /** Deletes the grade with everything under it; whether its safety backup was made. */
+  async deleteGrade(store: AppStore, gradeId: string): Promise<boolean> {
+    const backup = await AppStoreBackupExt.safetyBackup(store, AutoBackupReason.beforeGradeDelete);
+    await new GradeAdminRepository(store.db, store.clock).delete(gradeId);
+    await store.load();
+    return backup !== null;
+  },
+
+  /** False, with nothing reloaded, for an empty name or one another grade has. */
+  async renameGrade(store: AppStore, gradeId: string, name: string): Promise<boolean> {
+    const renamed = await new GradeAdminRepository(store.db, store.clock).rename(gradeId, name);
+    if (renamed) await store.load();
+    return renamed;
+  },
+} as const;
