@@ -48,7 +48,8 @@ const MEDIA_FOLDER = 'content_media';
 const PREVIEW_WIDTH = 1400;
 const CAPTURE_WIDTH = 2200;
 
-const previewEncoder: PdfImageEncoder = {
+/** The PNG of a page preview, encoded in the PDF engine's worker. */
+export const pagePreviewEncoder: PdfImageEncoder = {
   name: 'previewPng',
   load: async () => (await import('./page_png_encoders')).pagePngEncoders.previewPng,
 };
@@ -231,7 +232,7 @@ export class SourceDocumentService {
 
   /** The whole page, 1400 pixels wide, as the capture dialog previews it. */
   renderPage(source: ContentSource, pageNumber: number): Promise<RenderedSourcePage> {
-    return this.renderRegion(source, pageNumber, SourceCrop.fullPage, PREVIEW_WIDTH, previewEncoder);
+    return this.renderRegion(source, pageNumber, SourceCrop.fullPage, PREVIEW_WIDTH, pagePreviewEncoder);
   }
 
   /** Cuts the crop out of the page drawn 2200 pixels wide and saves it as a new picture in content_media. */
