@@ -1,0 +1,97 @@
+// The start screen of a set-up workspace: the header over one scrolling list
+// of blocks, or, while the workspace has no grade, the empty dashboard. It
+// reads everything from the store and writes nothing; every notification of
+// the store or the theme controller rebuilds it.
+//
+// Blocks whose screens come later (banners, class and period cards, the
+// lesson to continue, the grade grid) are not shown yet, and nothing stands
+// in their place.
+
+import { useEffect, useState } from 'react';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import AddRounded from '@mui/icons-material/AddRounded';
+import { argbToCss, withOpacity } from '../core/theme/argb';
+import type { ThemeController } from '../controllers/theme_controller';
+import type { DaySchedule } from '../models/weekly_schedule';
+import { ClassroomStyleScope } from '../widgets/common/classroom_style_scope';
+import { useRebuildOn } from '../widgets/common/use_rebuild';
+import { useMountedFlag } from '../widgets/common/view_context';
+import { DashboardHeader } from '../widgets/dashboard/dashboard_header';
+import { HomeWelcome } from '../widgets/dashboard/home_welcome';
+import type { HomeStore } from '../widgets/dashboard/home_store';
+
+export interface EmptyDashboardProps {
+  /** Adds the first grade; the button shows only with an action. */
+  readonly onAdd?: () => void;
+}
+
+export function EmptyDashboard({ onAdd }: EmptyDashboardProps) {
+  const style = ClassroomStyleScope.of();
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex' }}>
+      <Box sx={{ margin: 'auto', padding: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '12px' }}>
+        <SchoolRounded sx={{ fontSize: 70, color: argbToCss(withOpacity(style.mutedForeground, 0.4)) }} />
+        <Box component="h2" sx={{ margin: 0, color: argbToCss(style.foreground), fontSize: 20, fontWeight: 700, lineHeight: 1.4 }}>
+          لا توجد صفوف دراسية بعد
+        </Box>
+        <Box component="p" sx={{ margin: 0, color: argbToCss(style.mutedForeground), fontSize: 15, lineHeight: 1.6 }}>
+          ابدأ بإضافة أول صف دراسي لمنصة التدريس
+        </Box>
+        {onAdd && (
+          <Button variant="contained" disableElevation startIcon={<AddRounded />} onClick={onAdd} sx={{ marginTop: '8px', minHeight: 48, borderRadius: '12px', fontWeight: 700 }}>
+            إضافة صف دراسي
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export interface HomeDashboardProps {
+  readonly store: HomeStore;
+  readonly theme: ThemeController;
+}
+
+export function HomeDashboard({ store, theme }: HomeDashboardProps) {
+  useRebuildOn(store, theme);
+  const mounted = useMountedFlag();
+  // The week feeds today's period cards; until it arrives the day has no periods.
+  const [_week, setWeek] = useState<readonly DaySchedule[]>([]);
+  useEffect(() => {
+    // Not caught here: a failure reaches the handler of uncaught errors.
+    void store.schedule.loadSchedule().then((days) => {
+      if (mounted()) setWeek(days);
+    });
+  }, [store, mounted]);
+
+  const style = theme.currentBarStyle;
+  return (
+    <ClassroomStyleScope style={style}>
+      <Box
+        data-testid="home-dashboard"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: argbToCss(style.pageBackground),
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <DashboardHeader store={store} theme={theme} />
+        <Box sx={{ flex: '1 1 0', minHeight: 0 }}>
+          {store.grades.length === 0 ? (
+            <EmptyDashboard />
+          ) : (
+            <Box sx={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+              <HomeWelcome teacherName={store.teacherName} />
+              <Box sx={{ height: 40 }} />
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </ClassroomStyleScope>
+  );
+}

@@ -1,0 +1,73 @@
+// The first page of the main application: the first-run setup until the
+// workspace is marked as set up, the home dashboard after. The setting is
+// read once (again only after a failed read, when the teacher retries); a
+// later change of it takes effect at the next start.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ThemeController } from '../controllers/theme_controller';
+import type { SettingsRepository } from '../data/repositories/settings_repository';
+import { LoadErrorView } from '../widgets/common/load_error_view';
+import { useMountedFlag } from '../widgets/common/view_context';
+import type { HomeStore } from '../widgets/dashboard/home_store';
+import { HomeDashboard } from './home_dashboard_screen';
+import type { RestoreAction, SetupStore } from './workspace_setup_screen';
+import { WorkspaceSetupScreen, workspaceSetupCompletedKey } from './workspace_setup_screen';
+
+export interface GateStore extends HomeStore, SetupStore {
+  readonly settings: Pick<SettingsRepository, 'get' | 'set'>;
+}
+
+export interface WorkspaceGateProps {
+  readonly store: GateStore;
+  readonly theme: ThemeController;
+  /** `restoreWorkspaceBackup` over the same store, for the setup screen. */
+  readonly restore: RestoreAction;
+}
+
+interface ReadyState {
+  /** Null until a read has answered. */
+  readonly completed: boolean | null;
+  /** The failure of the last finished read; kept on screen while a retry runs. */
+  readonly failed: boolean;
+}
+
+/** Centred spinner on an empty page. */
+export function LoadingPage() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', backgroundColor: 'background.default' }}>
+      <CircularProgress aria-label="جارٍ التحميل" />
+    </Box>
+  );
+}
+
+export function WorkspaceGate({ store, theme, restore }: WorkspaceGateProps) {
+  const [ready, setReady] = useState<ReadyState>({ completed: null, failed: false });
+  const mounted = useMountedFlag();
+  const generation = useRef(0);
+
+  const load = useCallback(() => {
+    const mine = ++generation.current;
+    store.settings.get(workspaceSetupCompletedKey).then(
+      (value) => {
+        if (mounted() && mine === generation.current) setReady({ completed: value === '1', failed: false });
+      },
+      () => {
+        if (mounted() && mine === generation.current) setReady({ completed: null, failed: true });
+      },
+    );
+  }, [store, mounted]);
+
+  useEffect(() => load(), [load]);
+
+  const done = useCallback(() => {
+    generation.current++;
+    setReady({ completed: true, failed: false });
+  }, []);
+
+  if (ready.failed) return <LoadErrorView message="تعذّر فتح مساحة العمل" onRetry={load} />;
+  if (ready.completed === null) return <LoadingPage />;
+  if (ready.completed) return <HomeDashboard store={store} theme={theme} />;
+  return <WorkspaceSetupScreen store={store} onDone={done} restore={restore} />;
+}

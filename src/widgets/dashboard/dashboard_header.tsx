@@ -1,0 +1,95 @@
+// The home dashboard's header: the brand at the reading start and the
+// screen's actions at the end, in the bar style's colours. Below 600 pixels
+// of width it turns compact (smaller name, no tagline, tighter insets).
+//
+// The actions (search, curriculum, settings) open screens that do not exist
+// yet; until they do, nothing stands in their place.
+
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import Box from '@mui/material/Box';
+import type { AppBarStyle } from '../../core/theme/app_bar_style';
+import { argbToCss, withOpacity } from '../../core/theme/argb';
+import type { ThemeController } from '../../controllers/theme_controller';
+import { ClassroomStyleScope } from '../common/classroom_style_scope';
+import type { HomeStore } from './home_store';
+
+const COMPACT_BELOW = 600;
+const wide = `@container dashboard-header (min-width: ${COMPACT_BELOW}px)`;
+
+export interface DashboardHeaderBrandProps {
+  readonly style: AppBarStyle;
+}
+
+/** The brand: a school badge, the app's name and, when there is room, its tagline. */
+export function DashboardHeaderBrand({ style }: DashboardHeaderBrandProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0, flex: '1 1 auto' }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '12px',
+          display: 'grid',
+          placeItems: 'center',
+          backgroundImage: `linear-gradient(135deg, ${argbToCss(style.accent)}, ${argbToCss(withOpacity(style.accent, 0.8))})`,
+        }}
+      >
+        <SchoolRounded sx={{ fontSize: 24, color: '#FFFFFF' }} />
+      </Box>
+      <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          component="h1"
+          sx={{
+            margin: 0,
+            color: argbToCss(style.foreground),
+            fontWeight: 700,
+            fontSize: 16,
+            lineHeight: 1.3,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            [wide]: { fontSize: 20 },
+          }}
+        >
+          سورفيلا
+        </Box>
+        <Box
+          data-testid="dashboard-tagline"
+          sx={{ display: 'none', color: argbToCss(style.accent), fontSize: 11, fontWeight: 700, lineHeight: 1.4, whiteSpace: 'nowrap', [wide]: { display: 'block' } }}
+        >
+          منصة الدرس الذكية
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export interface DashboardHeaderProps {
+  readonly store: HomeStore;
+  readonly theme: ThemeController;
+}
+
+export function DashboardHeader(_props: DashboardHeaderProps) {
+  const style = ClassroomStyleScope.of();
+  return (
+    <Box component="header" sx={{ containerType: 'inline-size', containerName: 'dashboard-header', flexShrink: 0 }}>
+      <Box
+        sx={{
+          minHeight: 56,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          paddingInline: '16px',
+          paddingBlock: '8px',
+          backgroundColor: argbToCss(style.barBackground),
+          borderBottom: `1px solid ${argbToCss(style.border)}`,
+          [wide]: { paddingInline: '24px' },
+        }}
+      >
+        <DashboardHeaderBrand style={style} />
+      </Box>
+    </Box>
+  );
+}

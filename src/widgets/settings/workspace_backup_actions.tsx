@@ -1,0 +1,77 @@
+// The teacher's side of restoring a backup: pick a file, confirm, restore it
+// through the store, and tell the result. Kept as free functions so that the
+// first-run setup and the recovery screen use them without the settings
+// screen.
+
+import { extension } from '../../core/utils/paths';
+import type { FilePicker, PickedFile } from '../../platform/pickers';
+import { platform } from '../../platform/platform';
+import { showConfirmDialog } from '../common/confirm_dialog';
+import { standardSnackBar } from '../common/guarded_action';
+import type { ViewContext } from '../common/view_context';
+
+/** A backup archive, and the older JSON backup form (read only). */
+export const backupExtensions: readonly string[] = ['.svbackup', '.json'];
+
+/** What the store's restore yields: the teacher's message, and whether the backup is now the workspace. */
+export interface RestoreOutcome {
+  readonly message: string;
+  readonly ok: boolean;
+}
+
+export type RestoreBackupFile = (path: string) => Promise<RestoreOutcome>;
+
+/**
+ * One picked file, kept only when it is a backup by its extension (in any
+ * case); anything else, or no choice, gives null without a message.
+ */
+export async function pickBackupFile(picker: FilePicker = platform().pickers): Promise<PickedFile | null> {
+  const picked = await picker.pickFiles({ extensions: [...backupExtensions] });
+  const file = picked?.[0];
+  if (!file || !file.path) return null;
+  return backupExtensions.includes(extension(file.path)) ? file : null;
+}
+
+async function clearPicked(picker: FilePicker): Promise<void> {
+  try {
+    await picker.clearTemporary();
+  } catch (_) {
+    // Copies left behind go with the next clearing; the restore's outcome stands.
+  }
+}
+
+async function confirmAndRestore(context: ViewContext, restore: RestoreBackupFile, file: PickedFile): Promise<boolean> {
+  const confirmed = await showConfirmDialog(context.navigator, {
+    title: 'استعادة النسخة',
+    text: 'تُفحص النسخة كاملة أوّلاً، ثم تحلّ محل بيانات مساحة العمل الحالية.',
+    confirmLabel: 'استعادة',
+  });
+  if (!confirmed) return false;
+  const outcome = await restore(file.path);
+  if (context.mounted()) context.messenger?.showSnackBar({ text: outcome.message, ...standardSnackBar });
+  return outcome.ok;
+}
+
+/**
+ * The whole restore flow over the given restore operation: true when a
+ * backup was restored. The picker's copies are cleared in every case; a
+ * failure of the flow itself reaches the caller.
+ */
+export async function restoreBackupWith(context: ViewContext, restore: RestoreBackupFile, picker: FilePicker = platform().pickers): Promise<boolean> {
+  let file: PickedFile | null;
+  try {
+    file = await pickBackupFile(picker);
+  } catch (error) {
+    await clearPicked(picker);
+    throw error;
+  }
+  if (!file || !context.mounted()) {
+    await clearPicked(picker);
+    return false;
+  }
+  try {
+    return await confirmAndRestore(context, restore, file);
+  } finally {
+    await clearPicked(picker);
+  }
+}
