@@ -3,10 +3,11 @@
 // caches what the screens show most, and keeps the active grade and class.
 //
 // Every store operation ends with exactly one notification: a write is the
-// repository call, the reloads of the caches it touched, then one notify.
-// Reloads never notify by themselves. The operations grouped by area live in
-// their own files beside this one and follow the same pattern, ending with
-// `notifyChange`.
+// safety backup where it destroys something, the repository call, the reloads
+// of the caches it touched, then one notify. Reloads never notify by
+// themselves. The operations grouped by area live in their own files beside
+// this one (curriculum, school, subjects, backup and maintenance) and follow
+// the same pattern, ending with `notifyChange` or `load`.
 //
 // Switching between classes and grades is guarded three ways, because the
 // teacher can tap faster than the reads finish: a generation counter lets
@@ -179,7 +180,7 @@ export class AppStore extends ChangeNotifier {
   }
 
   /**
-   * The one way a store comes to exist: opens the default workspace database
+   * How the app makes its store: opens the default workspace database
    * (creating, upgrading and seeding it from `curriculumBundle`), builds the
    * store over it, tidies what an earlier run left behind and loads the
    * caches. A database that does not open fails as it is; a failure after it
