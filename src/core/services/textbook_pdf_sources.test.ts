@@ -11,6 +11,7 @@ import { imageHeader } from './image_header';
 import { type MediaWorkspace, openMediaWorkspace } from './testing/media_workspace';
 import {
   PdfDocumentCache,
+  RenderGeneration,
   SourceDocumentService,
   cacheClosedMessage,
   invalidCropMessage,
@@ -241,5 +242,17 @@ describe('PdfDocumentCache', () => {
     engine.hold = false;
     await documents.open('/a.pdf');
     expect(documents.openPaths).toEqual(['/a.pdf']);
+  });
+});
+
+describe('RenderGeneration', () => {
+  it('drops the result of a render that a newer one overtook', async () => {
+    const renders = new RenderGeneration();
+    let finishSlow: (page: string) => void = () => undefined;
+    const slow = renders.latest(() => new Promise<string>((resolve) => (finishSlow = resolve)));
+    const fast = renders.latest(async () => 'page 3');
+    expect(await fast).toBe('page 3');
+    finishSlow('page 2');
+    expect(await slow).toBeNull();
   });
 });

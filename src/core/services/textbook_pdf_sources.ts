@@ -146,6 +146,31 @@ export class PdfDocumentCache {
   }
 }
 
+/**
+ * Numbers the page renders a capture dialog starts, so that the result of a
+ * render that a newer one overtook (the teacher turned on meanwhile) is
+ * dropped instead of replacing the newer page.
+ */
+export class RenderGeneration {
+  private current = 0;
+
+  /** The number of a render starting now; every earlier number stops being current. */
+  next(): number {
+    return ++this.current;
+  }
+
+  isCurrent(ticket: number): boolean {
+    return ticket === this.current;
+  }
+
+  /** Runs the render and gives its result, or null when a newer render started meanwhile. */
+  async latest<T>(render: () => Promise<T>): Promise<T | null> {
+    const ticket = this.next();
+    const result = await render();
+    return this.isCurrent(ticket) ? result : null;
+  }
+}
+
 export interface SourceDocumentServiceOptions {
   readonly engine?: PdfEngine;
   readonly files?: WorkspaceFiles;
