@@ -148,7 +148,7 @@ export class PdfDocumentCache {
 
 /**
  * Numbers the page renders a capture dialog starts, so that the result of a
- * render that a newer one overtook (the teacher turned on meanwhile) is
+ * render that a newer one overtook (the teacher turned the page meanwhile) is
  * dropped instead of replacing the newer page.
  */
 export class RenderGeneration {
