@@ -87,3 +87,49 @@ export function readOpfsText(page: Page, path: string): Promise<string | null> {
     }
   }, path);
 }
+
+export interface TestPageSession {
+  readonly page: Page;
+  readonly errors: string[];
+  readonly server: RunningServer;
+  close(): Promise<void>;
+}
+
+const TEST_PAGES = resolve('.tmp/testpages-dist');
+
+/**
+ * Opens one of the test pages (tests/browser/pages, built by
+ * vite.testpages.config.ts) in a browser with a fresh persistent profile and
+ * waits until the page has published `readyGlobal` on window. Keep one tab per
+ * test file and reload between steps: a closed tab's worker lets go of the
+ * SQLite pool's files only a moment after the tab is gone.
+ */
+export async function openTestPage(name: string, readyGlobal: string): Promise<TestPageSession> {
+  if (!existsSync(join(TEST_PAGES, `${name}.html`))) {
+    throw new Error('The test pages are not built: run `vite build --config vite.testpages.config.ts` first.');
+  }
+  const server = await serveStatic(TEST_PAGES, 0);
+  const profile = mkdtempSync(join(tmpdir(), 'board-page-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ARGS,
+    locale: 'ar-KW',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await page.goto(`${server.url}${name}.html`);
+  await page.waitForFunction((g) => (window as unknown as Record<string, unknown>)[g] !== undefined, readyGlobal);
+  return {
+    page,
+    errors,
+    server,
+    async close() {
+      await context.close().catch(() => undefined);
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -121,7 +121,7 @@ export class BrowserDatabaseFiles implements DatabaseFiles {
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    // The pool takes database files only; it refuses anything else.
+    // Database images go into the pool; journals and logs beside it (see the worker).
     return this.worker.call('fileWrite', { path: checkPath(path), bytes });
   }
 

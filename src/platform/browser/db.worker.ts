@@ -6,6 +6,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { serveRpc } from './worker_rpc';
 import type { DbOp } from './db_protocol';
+import { directoryAt, fileAt } from './opfs_paths';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -109,6 +110,74 @@ function runMany(sqlite3: Sqlite3, db: Db, sql: string, paramSets: Bind[]): { ch
   return { changes, lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
 }
 
+// The pool keeps database files only: its import refuses anything without a
+// database header. Journals and logs that must be copied or moved aside (a
+// "-wal" beside a broken database) are kept in a side folder of the file
+// system under the same names, where SQLite never looks. The pool's own files
+// always win when a name is in both.
+const SIDE_FOLDER = '.pool-side';
+const DB_HEADER = 'SQLite format 3\0';
+
+function isDatabaseImage(bytes: Uint8Array): boolean {
+  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return false;
+  for (let i = 0; i < DB_HEADER.length; i++) if (bytes[i] !== DB_HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+function sidePath(path: string): string {
+  return `/${SIDE_FOLDER}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
+async function sideFile(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
+  return fileAt(sidePath(path), create).catch(() => null);
+}
+
+async function sideNames(): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+    for await (const [name, handle] of (dir as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+      else out.push(`${prefix}/${name}`);
+    }
+  };
+  const root = await directoryAt(`/${SIDE_FOLDER}`, false).catch(() => null);
+  if (root) await walk(root, '');
+  return out;
+}
+
+async function readPoolFile(pool: Pool, path: string): Promise<Uint8Array> {
+  if (pool.getFileNames().includes(path)) return pool.exportFile(path);
+  const side = await sideFile(path, false);
+  if (!side) throw new Error(`File not found: ${path}`);
+  return new Uint8Array(await (await side.getFile()).arrayBuffer());
+}
+
+async function writePoolFile(pool: Pool, path: string, bytes: Uint8Array): Promise<void> {
+  if (isDatabaseImage(bytes)) {
+    await pool.importDb(path, bytes);
+    await deleteSideFile(path);
+    return;
+  }
+  const side = await sideFile(path, true);
+  if (!side) throw new Error(`Cannot write ${path}`);
+  const writable = await side.createWritable();
+  await writable.write(bytes as BufferSource);
+  await writable.close();
+  if (pool.getFileNames().includes(path)) pool.unlink(path);
+}
+
+async function deleteSideFile(path: string): Promise<void> {
+  const parts = sidePath(path).split('/').filter(Boolean);
+  const name = parts.pop()!;
+  const dir = await directoryAt(`/${parts.join('/')}`, false).catch(() => null);
+  await dir?.removeEntry(name).catch(() => undefined);
+}
+
+async function deletePoolFile(pool: Pool, path: string): Promise<void> {
+  if (pool.getFileNames().includes(path)) pool.unlink(path);
+  await deleteSideFile(path);
+}
+
 async function handle(op: DbOp, args: never): Promise<unknown> {
   switch (op) {
     case 'start': {
@@ -178,41 +247,42 @@ async function handle(op: DbOp, args: never): Promise<unknown> {
     }
     case 'fileNames': {
       const { pool } = await ready();
-      return pool.getFileNames();
+      return [...new Set([...pool.getFileNames(), ...(await sideNames())])].sort();
     }
     case 'fileExists': {
       const { pool } = await ready();
       const { path } = args as { path: string };
-      return pool.getFileNames().includes(path);
+      return pool.getFileNames().includes(path) || (await sideFile(path, false)) !== null;
     }
     case 'fileRead': {
       const { pool } = await ready();
       const { path } = args as { path: string };
-      return pool.exportFile(path);
+      return readPoolFile(pool, path);
     }
     case 'fileWrite': {
       const { pool } = await ready();
       const { path, bytes } = args as { path: string; bytes: Uint8Array };
-      await pool.importDb(path, bytes);
+      await writePoolFile(pool, path, bytes);
       return null;
     }
     case 'fileCopy': {
       const { pool } = await ready();
       const { from, to } = args as { from: string; to: string };
-      await pool.importDb(to, pool.exportFile(from));
+      await writePoolFile(pool, to, await readPoolFile(pool, from));
       return null;
     }
     case 'fileMove': {
       const { pool } = await ready();
       const { from, to } = args as { from: string; to: string };
-      await pool.importDb(to, pool.exportFile(from));
-      pool.unlink(from);
+      if (from === to) return null;
+      await writePoolFile(pool, to, await readPoolFile(pool, from));
+      await deletePoolFile(pool, from);
       return null;
     }
     case 'fileDelete': {
       const { pool } = await ready();
       const { path } = args as { path: string };
-      pool.unlink(path);
+      await deletePoolFile(pool, path);
       return null;
     }
     case 'shutdown': {

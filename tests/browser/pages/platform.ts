@@ -1,0 +1,77 @@
+// Drives the browser platform's files and database files from the test.
+
+import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
+
+const p = createBrowserPlatform();
+const text = (b: Uint8Array) => new TextDecoder().decode(b);
+const bytes = (s: string) => new TextEncoder().encode(s);
+
+async function readStream(stream: ReadableStream<Uint8Array>): Promise<number> {
+  let n = 0;
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return n;
+    n += value.byteLength;
+  }
+}
+
+const api = {
+  async workspaceFiles() {
+    const f = p.files;
+    await f.deleteDirectory('/documents/t');
+    await f.writeText('/documents/t/a/one.txt', 'واحد');
+    await f.append('/documents/t/log.txt', bytes('a'));
+    await f.append('/documents/t/log.txt', bytes('b'));
+    const big = new Uint8Array(3 * 1024 * 1024 + 17).map((_, i) => i % 251);
+    const w = await f.openWrite('/documents/t/a/big.bin');
+    const writer = w.getWriter();
+    for (let i = 0; i < big.length; i += 100_000) await writer.write(big.subarray(i, i + 100_000));
+    await writer.close();
+    const bigBack = await f.readBytes('/documents/t/a/big.bin');
+    await f.rename('/documents/t/a', '/documents/t/b');
+    await f.rename('/documents/t/log.txt', '/documents/t/b/log.txt');
+    const listed = (await f.list('/documents/t', { recursive: true })).map((e) => `${e.isDirectory ? 'd' : 'f'} ${e.path}`);
+    return {
+      one: await f.readText('/documents/t/b/one.txt'),
+      log: await f.readText('/documents/t/b/log.txt'),
+      bigSame: bigBack.length === big.length && bigBack.every((v, i) => v === big[i]),
+      streamed: await readStream(await f.openRead('/documents/t/b/big.bin')),
+      oldGone: !(await f.exists('/documents/t/a')),
+      stat: await f.stat('/documents/t/b/log.txt'),
+      missing: await f.stat('/documents/t/nothing'),
+      listed,
+    };
+  },
+  async databaseFiles() {
+    const d = p.databaseFiles;
+    const db = await p.sqlite.openRaw('/databases/side.db');
+    await db.execute('CREATE TABLE IF NOT EXISTS t (v TEXT)');
+    await db.execute("INSERT INTO t (v) VALUES ('كتاب')");
+    await db.close();
+    await d.copy('/databases/side.db', '/databases/side-copy.db');
+    await d.writeBytes('/databases/side.db-wal', bytes('not a database'));
+    await d.move('/databases/side.db-wal', '/databases/side.db.broken-1-wal');
+    const copy = await p.sqlite.openRaw('/databases/side-copy.db');
+    const rows = await copy.query<{ v: string }>('SELECT v FROM t');
+    await copy.close();
+    const result = {
+      rows: rows.map((r) => r.v),
+      walGone: !(await d.exists('/databases/side.db-wal')),
+      asideText: text(await d.readBytes('/databases/side.db.broken-1-wal')),
+      listed: (await d.list()).filter((n) => n.includes('side')),
+    };
+    for (const name of result.listed) await d.delete(name);
+    return { ...result, afterDelete: (await d.list()).filter((n) => n.includes('side')) };
+  },
+};
+
+export type PlatformPage = typeof api;
+
+declare global {
+  interface Window {
+    platformPage?: PlatformPage;
+  }
+}
+
+window.platformPage = api;

@@ -1,0 +1,31 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestPage, type TestPageSession } from './harness';
+
+let session: TestPageSession;
+
+beforeAll(async () => {
+  session = await openTestPage('platform', 'platformPage');
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('the browser platform on the origin-private file system', () => {
+  it('writes, appends, streams, lists and moves files and folders', async () => {
+    const r = await session.page.evaluate(() => window.platformPage!.workspaceFiles());
+    expect(r).toMatchObject({ one: 'واحد', log: 'ab', bigSame: true, streamed: 3 * 1024 * 1024 + 17, oldGone: true, missing: null });
+    expect(r.stat).toMatchObject({ size: 2, isDirectory: false });
+    expect(r.listed).toEqual(['d /documents/t/b', 'f /documents/t/b/big.bin', 'f /documents/t/b/log.txt', 'f /documents/t/b/one.txt']);
+  });
+
+  it('copies databases inside the pool and keeps journals moved aside beside it', async () => {
+    const r = await session.page.evaluate(() => window.platformPage!.databaseFiles());
+    expect(r.rows).toEqual(['كتاب']);
+    expect(r.walGone).toBe(true);
+    expect(r.asideText).toBe('not a database');
+    expect(r.listed).toEqual(['/databases/side-copy.db', '/databases/side.db', '/databases/side.db.broken-1-wal']);
+    expect(r.afterDelete).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+});
