@@ -18,6 +18,8 @@ export interface PickOptions {
 export interface FilePicker {
   /** Null when the teacher cancelled. */
   pickFiles(options: PickOptions): Promise<PickedFile[] | null>;
+  /** Copies files dropped or pasted onto the window into the temporary folder. */
+  adoptFiles(files: readonly File[]): Promise<PickedFile[]>;
   /** Offers bytes to save under a suggested name; false when cancelled. */
   saveBytes(suggestedName: string, bytes: Uint8Array | Blob, mimeType: string): Promise<boolean>;
   /** Deletes the copies of earlier picks. */

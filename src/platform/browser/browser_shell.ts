@@ -57,6 +57,10 @@ export class BrowserFilePicker implements FilePicker {
   async pickFiles(options: PickOptions): Promise<PickedFile[] | null> {
     const chosen = await this.choose(options);
     if (!chosen || chosen.length === 0) return null;
+    return this.adoptFiles(chosen);
+  }
+
+  async adoptFiles(chosen: readonly File[]): Promise<PickedFile[]> {
     const folder = await this.folder();
     const out: PickedFile[] = [];
     for (const file of chosen) {

@@ -117,7 +117,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     uncaughtErrors,
     assets: new NodeAssets(options.assetsRoot ?? repoAssetsRoot),
     screen: new NodeScreenMode(),
-    pickers: new ScriptedFilePicker(),
+    pickers: new ScriptedFilePicker(join(root, 'tmp', 'dropped')),
     backButton: new ManualBackButton(),
     display: new ManualDisplay(),
     fonts: new NodeFontRegistry(),

@@ -1,7 +1,9 @@
 // Stand-ins for the tablet's system services in Node: tests decide what the
 // teacher picks and see what was saved.
 
-import { basename } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import type { BackButton } from '../back_button';
 import type { Disposer } from '../clock';
 import type { FilePicker, PickedFile, PickOptions } from '../pickers';
@@ -21,6 +23,8 @@ export class NodeScreenMode implements ScreenMode {
 }
 
 export class ScriptedFilePicker implements FilePicker {
+  constructor(private readonly dropFolder: string = join(tmpdir(), 'board-dropped')) {}
+
   private picks: (string[] | null)[] = [];
   readonly saved: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
   readonly asked: PickOptions[] = [];
@@ -35,6 +39,18 @@ export class ScriptedFilePicker implements FilePicker {
     const next = this.picks.shift();
     if (!next) return null;
     return next.map((path) => ({ name: basename(path), path }));
+  }
+
+  /** Writes dropped files into `folder` (the tests' temporary folder). */
+  async adoptFiles(files: readonly File[]): Promise<PickedFile[]> {
+    const out: PickedFile[] = [];
+    for (const file of files) {
+      const path = join(this.dropFolder, `${out.length}-${basename(file.name)}`);
+      await mkdir(this.dropFolder, { recursive: true });
+      await writeFile(path, new Uint8Array(await file.arrayBuffer()));
+      out.push({ name: file.name, path });
+    }
+    return out;
   }
 
   async saveBytes(suggestedName: string, bytes: Uint8Array | Blob, mimeType: string): Promise<boolean> {
