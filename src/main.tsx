@@ -1,11 +1,10 @@
-// The browser entry: installs the browser platform and starts the app.
+// The browser entry: installs the browser platform and starts the app. What
+// escapes start-up goes to the error log; later failures reach it through
+// the handlers the log installs.
 
-import '@fontsource/ibm-plex-sans-arabic/400.css';
-import '@fontsource/ibm-plex-sans-arabic/500.css';
-import '@fontsource/ibm-plex-sans-arabic/700.css';
 import { installPlatform } from './platform/platform';
 import { createBrowserPlatform } from './platform/browser/browser_platform';
-import { startApp } from './app/start';
+import { recordUncaught, startApp } from './app/start';
 
 installPlatform(createBrowserPlatform());
-void startApp(document.getElementById('root')!);
+startApp(document.getElementById('root')!).catch(recordUncaught);

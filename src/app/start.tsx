@@ -1,12 +1,24 @@
-// Start-up: the one-window lock first (a second window must touch nothing),
-// then the error log, then the database.
+// Start-up, from launch to the root of the application. The one-window lock
+// comes first: a second window must touch nothing, not even the error log.
+// Then the error log, so that everything after it is recorded; then what the
+// first frame needs (screen mode, the sharpen shader, the font slots). The
+// curriculum bundle is only started here: the root's spinner covers the time
+// until the store has opened over it.
 
 import { createRoot, type Root } from 'react-dom/client';
+import { ErrorLog, uncaughtErrorContext } from '../core/services/error_log';
+import { SharpenShader } from '../core/services/sharpen_shader';
+import { WorkspaceArchiveService } from '../core/services/backup_archive';
+import { errorReporting, stackOf } from '../core/utils/failure_reporting';
+import { pictureCache, pictureCacheLimits } from '../core/utils/picture_cache';
+import { AppDatabase } from '../data/db/app_database';
+import { loadCurriculumBundle } from '../data/db/curriculum_bundle';
 import { platform } from '../platform/platform';
-import { ErrorLog } from '../core/services/error_log';
-import { errorReporting } from '../core/utils/failure_reporting';
-import { AlreadyOpenPage, openProofDatabase, ProofApp, StartFailedPage } from './proof_app';
+import { AppStore } from '../state/app_store';
+import { FontSlots } from '../widgets/common/font_slots';
+import { AlreadyOpenPage } from './already_open_page';
 import { RtlRoot } from './rtl';
+import { SorvelaApp } from './sorvela_app';
 
 function reportReactError(error: unknown, componentStack: string | null): void {
   const stack = error instanceof Error && error.stack ? `${error.stack}${componentStack ?? ''}` : componentStack;
@@ -22,6 +34,19 @@ function mount(element: HTMLElement): Root {
   });
 }
 
+/** What escapes start-up: recorded when the log is open, dropped otherwise. */
+export function recordUncaught(error: unknown): void {
+  void ErrorLog.instance?.record(error, stackOf(error), uncaughtErrorContext);
+}
+
+async function quietly(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (_) {
+    // The browser grants these only to installed apps or after a gesture.
+  }
+}
+
 export async function startApp(element: HTMLElement): Promise<void> {
   const root = mount(element);
   const p = platform();
@@ -33,38 +58,23 @@ export async function startApp(element: HTMLElement): Promise<void> {
     );
     return;
   }
+  pictureCache.setLimits(pictureCacheLimits);
   await ErrorLog.openDefault();
-  try {
-    const persisted = await p.storage.requestPersistence();
-    const databases = await p.folders.databases();
-    const documents = await p.folders.documents();
-    await p.files.makeDirectory(documents);
-    const { db, visits } = await openProofDatabase(
-      (path) =>
-        p.sqlite.open(path, {
-          version: 1,
-          onConfigure: async (d) => {
-            await d.execute('PRAGMA foreign_keys = ON');
-            await d.query('PRAGMA journal_mode = WAL');
-          },
-          onCreate: async (tx) => {
-            await tx.execute('CREATE TABLE visits (id INTEGER PRIMARY KEY, at INTEGER NOT NULL)');
-          },
-        }),
-      databases,
-      () => p.clock.nowMs(),
-    );
-    root.render(
-      <RtlRoot>
-        <ProofApp state={{ visits, databasePath: db.path, documentsPath: documents, persisted }} db={db} now={() => p.clock.nowMs()} />
-      </RtlRoot>,
-    );
-  } catch (error) {
-    void ErrorLog.instance?.record(error, error instanceof Error ? (error.stack ?? null) : null, 'فتح قاعدة البيانات');
-    root.render(
-      <RtlRoot>
-        <StartFailedPage message={error instanceof Error ? error.message : String(error)} />
-      </RtlRoot>,
-    );
-  }
+  // The browser may keep the workspace only while space lasts unless asked.
+  void p.storage.requestPersistence().catch(() => undefined);
+  void WorkspaceArchiveService.sweepStaleTemp();
+  await quietly(() => p.screen.lockLandscape());
+  await quietly(() => p.screen.enterImmersive());
+  await SharpenShader.load();
+  await FontSlots.load();
+
+  const bundle = loadCurriculumBundle();
+  // Every opening waits on this one reading; its failure is theirs to report.
+  bundle.catch(() => undefined);
+  const openStore = async () => AppStore.open(await bundle);
+  root.render(
+    <RtlRoot>
+      <SorvelaApp openStore={openStore} databasePath={() => AppDatabase.defaultPath()} />
+    </RtlRoot>,
+  );
 }

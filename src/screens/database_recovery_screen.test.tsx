@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackupFormatError } from '../core/services/backup_manifest';
 import { DatabaseTooNewException } from '../data/db/db_open_guard';
+import { RecoveryStateError } from '../state/database_recovery_service';
 import type { TestPlatform } from '../widgets/common/testing/view_harness';
 import { installTestPlatform, renderPage } from '../widgets/common/testing/view_harness';
 import type { RecoveryActions } from './database_recovery_screen';
@@ -14,10 +15,6 @@ let installed: TestPlatform;
 beforeEach(() => {
   installed = installTestPlatform();
 });
-
-class StateError extends Error {
-  override readonly name = 'StateError';
-}
 
 interface FakeStore {
   readonly name: string;
@@ -123,7 +120,7 @@ describe('DatabaseRecoveryScreen', () => {
 
   it.each([
     ['a format error, by its message', new BackupFormatError('الملف ليس نسخة احتياطية لهذا التطبيق، ولم يتغيّر شيء.'), 'الملف ليس نسخة احتياطية لهذا التطبيق، ولم يتغيّر شيء.'],
-    ['a state error, by its message', new StateError('تعذّرت الاستعادة، ولم تتغيّر البيانات. البيانات السابقة محفوظة جانباً.'), 'تعذّرت الاستعادة، ولم تتغيّر البيانات. البيانات السابقة محفوظة جانباً.'],
+    ['a state error, by its message', new RecoveryStateError('تعذّرت الاستعادة، ولم تتغيّر البيانات. البيانات السابقة محفوظة جانباً.'), 'تعذّرت الاستعادة، ولم تتغيّر البيانات. البيانات السابقة محفوظة جانباً.'],
     ['any other error, whole', new TypeError('boom'), 'TypeError: boom'],
   ])('shows a failed restore under the buttons: %s', async (_case, failure, shown) => {
     const recovery = new FakeRecovery();

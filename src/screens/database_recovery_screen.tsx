@@ -19,6 +19,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { BackupFormatError, BackupTooNewException } from '../core/services/backup_manifest';
 import { DatabaseTooNewException } from '../data/db/db_open_guard';
+import { RecoveryStateError, rawCopyFileName } from '../state/database_recovery_service';
 import type { FilePicker } from '../platform/pickers';
 import { platform } from '../platform/platform';
 import { showConfirmDialog } from '../widgets/common/confirm_dialog';
@@ -55,7 +56,7 @@ function isTeacherMessage(error: Error): boolean {
     error instanceof BackupFormatError ||
     error instanceof BackupTooNewException ||
     error instanceof DatabaseTooNewException ||
-    /(?:Format|State)(?:Error|Exception)$/u.test(error.name)
+    error instanceof RecoveryStateError
   );
 }
 
@@ -95,7 +96,7 @@ export function DatabaseRecoveryScreen<S>({ error, recovery, onRetry, onRestored
   const saveCopy = async (): Promise<string | null> => {
     const bytes = await recovery.readDatabaseBytes();
     if (bytes === null) return 'لا ملف بيانات على هذا الجهاز.';
-    const saved = await pickers.saveBytes(`sorvela_data_${platform().clock.nowMs()}.zip`, bytes, 'application/zip');
+    const saved = await pickers.saveBytes(rawCopyFileName(platform().clock.nowMs()), bytes, 'application/zip');
     return saved ? 'حُفظت نسخة من البيانات.' : null;
   };
 

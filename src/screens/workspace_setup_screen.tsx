@@ -67,6 +67,7 @@ export function SetupChoice({ icon: Icon, title, body, buttonLabel, onPressed }:
         <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', gridTemplateAreas: '"badge title" "body body" "button button"', alignItems: 'center', columnGap: '14px', rowGap: '12px', [wide]: { gridTemplateColumns: 'auto 1fr auto', gridTemplateAreas: '"badge title button" "badge body button"', rowGap: '4px', columnGap: '18px' } }}>
           <Box
             aria-hidden
+            data-testid="setup-choice-badge"
             sx={{
               gridArea: 'badge',
               width: 48,

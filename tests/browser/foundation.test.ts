@@ -12,40 +12,51 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function visitCount(page: Page): Promise<number> {
-  const visits = page.getByTestId('visits');
-  await visits.waitFor();
-  return Number(await visits.getAttribute('data-count'));
-}
+const setupHeading = (page: Page) => page.getByRole('heading', { name: 'تهيئة منصة التدريس' });
+const dashboard = (page: Page) => page.getByTestId('home-welcome');
 
 describe('the app on a teacher’s device', () => {
-  it('opens right to left, in Arabic, with its database ready', async () => {
+  it('opens right to left, in Arabic, on its first-run setup', async () => {
     const { page, errors } = await openPage(app);
-    await expect(page.getByTestId('ready')).toBeDefined();
-    await page.getByText('سبورة الصف جاهزة').waitFor();
+    await setupHeading(page).waitFor({ timeout: 30000 });
     expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar']);
-    expect(await page.getByTestId('visits').textContent()).toContain('١');
-    expect(await visitCount(page)).toBe(1);
-    await page.screenshot({ path: '.tmp/foundation.png' });
+    // The reading start is the right: a choice's badge sits right of its title.
+    const badge = await page.getByTestId('setup-choice-badge').first().boundingBox();
+    const title = await page.getByRole('heading', { name: 'مساحة عمل جديدة' }).boundingBox();
+    expect(badge!.x).toBeGreaterThan(title!.x);
     expect(errors).toEqual([]);
     await page.close();
   });
 
+  it('a second window says the app is open elsewhere and the first keeps working', async () => {
+    const first = await openPage(app);
+    await setupHeading(first.page).waitFor({ timeout: 30000 });
+    const second = await openPage(app);
+    await second.page.getByTestId('already-open').waitFor();
+    expect(await second.page.getByTestId('already-open').textContent()).toContain('مفتوح في نافذة أخرى');
+    await second.page.screenshot({ path: '.tmp/second-window.png' });
+    await first.page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
+    await dashboard(first.page).waitFor();
+    await second.page.close();
+    await first.page.close();
+  });
+
   it('keeps what it wrote across a reload and a browser restart', async () => {
     const { page } = await openPage(app);
-    expect(await visitCount(page)).toBe(2);
+    await dashboard(page).waitFor({ timeout: 30000 });
     await page.reload();
-    expect(await visitCount(page)).toBe(3);
+    await dashboard(page).waitFor({ timeout: 30000 });
     await page.close();
     await app.restart();
     const again = await openPage(app);
-    expect(await visitCount(again.page)).toBe(4);
+    await dashboard(again.page).waitFor({ timeout: 30000 });
+    expect(await setupHeading(again.page).count()).toBe(0);
     await again.page.close();
   });
 
   it('writes an uncaught error into the error log on the device', async () => {
     const { page } = await openPage(app);
-    await visitCount(page);
+    await dashboard(page).waitFor({ timeout: 30000 });
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('لوح: خطأ تجريبي');
@@ -59,18 +70,5 @@ describe('the app on a teacher’s device', () => {
     expect(log).toContain('لوح: خطأ تجريبي');
     expect(log).toContain('خطأ غير ملتقَط');
     await page.close();
-  });
-
-  it('a second window says the app is open elsewhere and the first keeps working', async () => {
-    const first = await openPage(app);
-    const before = await visitCount(first.page);
-    const second = await openPage(app);
-    await second.page.getByTestId('already-open').waitFor();
-    expect(await second.page.getByTestId('already-open').textContent()).toContain('مفتوح في نافذة أخرى');
-    await first.page.getByTestId('record').click();
-    await expect.poll(() => visitCount(first.page)).toBe(before + 1);
-    await second.page.screenshot({ path: '.tmp/second-window.png' });
-    await second.page.close();
-    await first.page.close();
   });
 });

@@ -6,6 +6,9 @@
 import { extension } from '../../core/utils/paths';
 import type { FilePicker, PickedFile } from '../../platform/pickers';
 import { platform } from '../../platform/platform';
+import type { AppStore } from '../../state/app_store';
+import type { RestoreResult } from '../../state/app_store_backup';
+import { AppStoreBackupExt } from '../../state/app_store_backup';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { standardSnackBar } from '../common/guarded_action';
 import type { ViewContext } from '../common/view_context';
@@ -13,13 +16,8 @@ import type { ViewContext } from '../common/view_context';
 /** A backup archive, and the older JSON backup form (read only). */
 export const backupExtensions: readonly string[] = ['.svbackup', '.json'];
 
-/** What the store's restore yields: the teacher's message, and whether the backup is now the workspace. */
-export interface RestoreOutcome {
-  readonly message: string;
-  readonly ok: boolean;
-}
-
-export type RestoreBackupFile = (path: string) => Promise<RestoreOutcome>;
+/** The store's restore of a backup file: the teacher's message, and whether the backup is now the workspace. */
+export type RestoreBackupFile = (path: string) => Promise<RestoreResult>;
 
 /**
  * One picked file, kept only when it is a backup by its extension (in any
@@ -74,4 +72,12 @@ export async function restoreBackupWith(context: ViewContext, restore: RestoreBa
   } finally {
     await clearPicked(picker);
   }
+}
+
+/**
+ * Lets the teacher pick a backup, confirm, and restore it into the store,
+ * with the store's safety backup first; true when the workspace was restored.
+ */
+export function restoreWorkspaceBackup(context: ViewContext, store: AppStore): Promise<boolean> {
+  return restoreBackupWith(context, (path) => AppStoreBackupExt.restoreBackupFile(store, path));
 }

@@ -1,0 +1,173 @@
+// The root of the application. It opens the workspace store and shows one of
+// three application frames: a spinner while the store opens, the recovery
+// screen when opening failed, and the main application once it is open.
+// Each frame has its own key, so changing frames builds a fresh navigator
+// instead of carrying pages over.
+//
+// The store, once open, lives for the whole run, and so do the preference
+// controllers made for it; nothing leads back from the main application to
+// the loading or recovery frame.
+
+import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
+import { ContentDigitsController } from '../controllers/content_digits_controller';
+import { MotionController } from '../controllers/motion_controller';
+import { ThemeController } from '../controllers/theme_controller';
+import { DailyBackupTrigger } from '../core/services/daily_backup_trigger';
+import { ErrorLog } from '../core/services/error_log';
+import { AppTheme } from '../core/theme/app_theme';
+import { stackOf } from '../core/utils/failure_reporting';
+import { appRouteObserver } from '../core/utils/route_observer';
+import { flushTeacherNotice } from '../core/utils/teacher_notice';
+import { platform } from '../platform/platform';
+import type { AppStore } from '../state/app_store';
+import { AppStoreBackupExt } from '../state/app_store_backup';
+import { DatabaseRecoveryService } from '../state/database_recovery_service';
+import { DatabaseRecoveryScreen } from '../screens/database_recovery_screen';
+import { LoadingPage, WorkspaceGate } from '../screens/workspace_gate';
+import { Navigator } from '../widgets/common/navigation';
+import { ContentDigitsScope, MotionScope } from '../widgets/common/preference_scopes';
+import { SnackBarHost } from '../widgets/common/snack_bar_host';
+import { useRebuildOn } from '../widgets/common/use_rebuild';
+import { restoreWorkspaceBackup } from '../widgets/settings/workspace_backup_actions';
+
+export const appTitle = 'منصة التدريس الذكية';
+export const openStoreContext = 'فتح قاعدة البيانات';
+
+export interface SorvelaAppProps {
+  /** Opens the workspace store; the start-up's waits for the curriculum bundle first. */
+  readonly openStore: () => Promise<AppStore>;
+  /** The workspace database's path. */
+  readonly databasePath: () => Promise<string>;
+}
+
+type Opening = { readonly status: 'pending' } | { readonly status: 'failed'; readonly error: unknown } | { readonly status: 'open'; readonly store: AppStore };
+
+interface MainParts {
+  readonly theme: ThemeController;
+  readonly motion: MotionController;
+  readonly digits: ContentDigitsController;
+  readonly dailyBackup: DailyBackupTrigger;
+}
+
+// Themes are built once: a new theme object would restyle every view.
+let themes: { readonly light: Theme; readonly dark: Theme } | null = null;
+function appThemes() {
+  themes ??= { light: AppTheme.lightTheme, dark: AppTheme.darkTheme };
+  return themes;
+}
+
+function AppFrame({ theme, children }: { readonly theme: Theme; readonly children?: ReactNode }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {/* Theme changes fade over 200 ms instead of flashing. */}
+      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+function MainApp({ store, parts }: { readonly store: AppStore; readonly parts: MainParts }) {
+  const { theme, motion, digits } = parts;
+  useRebuildOn(theme, motion, digits);
+  // After every frame of the main application: a notice raised while the
+  // store opened (no messenger existed then) shows as soon as it is on screen.
+  useEffect(() => {
+    platform().clock.onNextFrame(() => flushTeacherNotice());
+  });
+  const [wrapRoute] = useState(() => (route: ReactNode) => (
+    <MotionScope controller={motion}>
+      <ContentDigitsScope controller={digits}>{route}</ContentDigitsScope>
+    </MotionScope>
+  ));
+  const [initial] = useState(() => () => <WorkspaceGate store={store} theme={theme} restore={(context) => restoreWorkspaceBackup(context, store)} />);
+  return (
+    <AppFrame theme={theme.isDark ? appThemes().dark : appThemes().light}>
+      <title>{appTitle}</title>
+      <SnackBarHost>
+        <Navigator initial={initial} observer={appRouteObserver} wrapRoute={wrapRoute} />
+      </SnackBarHost>
+    </AppFrame>
+  );
+}
+
+export function SorvelaApp({ openStore, databasePath }: SorvelaAppProps) {
+  const [opening, setOpening] = useState<Opening>({ status: 'pending' });
+  const attempt = useRef(0);
+  const recovery = useRef<DatabaseRecoveryService | null>(null);
+  const main = useRef<MainParts | null>(null);
+
+  const open = () => {
+    const mine = ++attempt.current;
+    setOpening({ status: 'pending' });
+    openStore().then(
+      (store) => {
+        if (mine === attempt.current) setOpening({ status: 'open', store });
+      },
+      (error: unknown) => {
+        void ErrorLog.instance?.record(error, stackOf(error), openStoreContext);
+        if (mine === attempt.current) setOpening({ status: 'failed', error });
+      },
+    );
+  };
+
+  useEffect(() => {
+    // Once: a retry opens again by itself.
+    open();
+  }, []);
+
+  useEffect(() => {
+    const dispose = platform().display.onPrefersDarkChange(() => main.current?.theme.platformBrightnessChanged());
+    return () => {
+      dispose();
+      main.current?.dailyBackup.dispose();
+    };
+  }, []);
+
+  if (opening.status === 'failed') {
+    recovery.current ??= new DatabaseRecoveryService(openStore, databasePath);
+    const service = recovery.current;
+    const restored = (store: AppStore) => {
+      attempt.current++;
+      setOpening({ status: 'open', store });
+    };
+    return (
+      <AppFrame key="recovery" theme={appThemes().light}>
+        <title>{appTitle}</title>
+        <Navigator initial={() => <DatabaseRecoveryScreen error={opening.error} recovery={service} onRetry={open} onRestored={restored} />} />
+      </AppFrame>
+    );
+  }
+
+  if (opening.status === 'pending') {
+    const theme = main.current?.theme;
+    return (
+      <AppFrame key="loading" theme={theme === undefined || theme.isDark ? appThemes().dark : appThemes().light}>
+        <title>{appTitle}</title>
+        <Navigator initial={() => <LoadingPage />} />
+      </AppFrame>
+    );
+  }
+
+  main.current ??= createMainParts(opening.store);
+  return <MainApp key="app" store={opening.store} parts={main.current} />;
+}
+
+/** The daily backup trigger first, then the three controllers, each starting its load. */
+function createMainParts(store: AppStore): MainParts {
+  const dailyBackup = new DailyBackupTrigger((options) => AppStoreBackupExt.autoBackup(store).dailyIfDue(options));
+  const theme = new ThemeController(store.settings);
+  void theme.load();
+  const motion = new MotionController(store.settings);
+  // A failing read of these two is nobody's to catch: it reaches the
+  // handler of uncaught errors, and the controller keeps its default.
+  void motion.load();
+  const digits = new ContentDigitsController(store.settings);
+  void digits.load();
+  return { theme, motion, digits, dailyBackup };
+}
