@@ -6,7 +6,7 @@ import { RouteObserver } from '../../core/utils/route_observer';
 import { flushTeacherNotice, noticeTeacher, pendingTeacherNotice, safetyBackupFailedNotice, teacherMessenger } from '../../core/utils/teacher_notice';
 import { ManualBackButton } from '../../platform/node/node_shell';
 import { FakeClock } from '../../platform/testing/fake_clock';
-import { NavigationStack, Navigator, useBackHandler, useNavigator, useRouteAware } from './navigation';
+import { BackButtonHandler, NavigationStack, Navigator, useNavigator, useRouteAware } from './navigation';
 import { SnackBarHost } from './snack_bar_host';
 import { useSnackBarMessenger } from './snack_bar_messenger';
 
@@ -79,8 +79,12 @@ describe('Navigator', () => {
   }
 
   function Child({ close }: { close: () => void }) {
-    useBackHandler(() => close());
-    return <button onClick={() => close()}>close child</button>;
+    return (
+      <>
+        <BackButtonHandler onBack={() => close()} />
+        <button onClick={() => close()}>close child</button>
+      </>
+    );
   }
 
   it('shows a pushed page over the first, hides the covered one, and tells it when the page closes', () => {

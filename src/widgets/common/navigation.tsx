@@ -191,6 +191,15 @@ export function useBackHandler(handler: (() => void) | null): void {
   }, [stack, entry, active]);
 }
 
+/**
+ * `useBackHandler` as a view, for render callbacks such as `DiscardGuard`'s:
+ * `{(requestClose) => <><BackButtonHandler onBack={requestClose} />…</>}`.
+ */
+export function BackButtonHandler({ onBack }: { readonly onBack: () => void }) {
+  useBackHandler(onBack);
+  return null;
+}
+
 /** Calls `didPopNext` whenever a page pushed over this view's page closes. A hook. */
 export function useRouteAware(didPopNext: () => void): void {
   const { stack, entry } = useRouteScope();
