@@ -291,6 +291,24 @@ describe('restore refusals leave the workspace as it was', () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  it('refuses a stored media entry whose bytes no longer match its checksum', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const archive = join(ws.platform.root, 'damaged.svbackup');
+    const picture = 'stored picture bytes '.repeat(50);
+    await writeZip(archive, [...good(await backupParts()), { name: 'content_media/damaged.png', data: picture, level: 0 }]);
+    const bytes = new Uint8Array(await readFile(archive));
+    const at = Buffer.from(bytes).indexOf(picture);
+    expect(at).toBeGreaterThan(0);
+    bytes[at + 500] ^= 0x20;
+    await writeFile(archive, bytes);
+    await changeWorkspace();
+    const before = await state();
+    await expect(service().restore(archive)).rejects.toThrow(notABackupMessage);
+    expect(await state()).toEqual(before);
+    expect(await leftovers()).toEqual([]);
+  });
+
   it('stops unpacking once the files written pass the extract limit', async () => {
     ws = await createTestWorkspace();
     await seedWorkspace(ws);
@@ -422,19 +440,19 @@ describe('readManifest', () => {
 });
 
 describe('a failure while the backup is put in place', () => {
-  /** Workspace files whose n-th copy into content_media fails. */
-  class FailingCopies extends NodeWorkspaceFiles {
-    private copies = 0;
+  /** Workspace files whose n-th move of a staged file into content_media fails. */
+  class FailingMoves extends NodeWorkspaceFiles {
+    private moves = 0;
 
     constructor(private readonly failAt: number) {
       super();
     }
 
-    override async copyFile(from: string, to: string): Promise<void> {
-      if (to.includes('/documents/content_media/') && ++this.copies === this.failAt) {
+    override async rename(from: string, to: string): Promise<void> {
+      if (to.includes('/documents/content_media/') && to.endsWith('.restore-tmp') && ++this.moves === this.failAt) {
         throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
       }
-      return super.copyFile(from, to);
+      return super.rename(from, to);
     }
   }
 
@@ -457,8 +475,8 @@ describe('a failure while the backup is put in place', () => {
     await expectUnchangedAfterFailure((archive) => service().restore(archive), /items refused/);
   });
 
-  it.each([1, 2, 3])('undoes the placement when copy %i of the media fails', async (failAt) => {
-    ws = await createTestWorkspace({ wrap: (p: NodePlatform) => ({ ...p, files: new FailingCopies(failAt) }) });
+  it.each([1, 2, 3])('undoes the placement when placing media file %i fails', async (failAt) => {
+    ws = await createTestWorkspace({ wrap: (p: NodePlatform) => ({ ...p, files: new FailingMoves(failAt) }) });
     await seedWorkspace(ws);
     await expectUnchangedAfterFailure((archive) => service().restore(archive), /ENOSPC/);
   });

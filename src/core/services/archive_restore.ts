@@ -4,7 +4,7 @@
 // workspace is touched; only then are the media placed and the tables replaced,
 // with the media put back when the table copy fails.
 
-import { BlobReader, ZipReader } from '@zip.js/zip.js';
+import { ZipReader } from '@zip.js/zip.js';
 import type { Entry, FileEntry } from '@zip.js/zip.js';
 import { DatabaseTooNewException } from '../../data/db/db_open_guard';
 import { platform } from '../../platform/platform';
@@ -12,7 +12,7 @@ import type { SqlDatabase } from '../../platform/sqlite_client';
 import { SqliteError } from '../../platform/sqlite_client';
 import { reportRecoverable, stackOf } from '../utils/failure_reporting';
 import { basename, dirname, isWithin, joinPath, normalizePath } from '../utils/paths';
-import { countWorkspaceRows, ensureZipConfigured, inTemp, timeInTempName } from './archive_support';
+import { ArchiveFileReader, Crc32, countWorkspaceRows, ensureZipConfigured, inTemp, timeInTempName } from './archive_support';
 import { BackupFormatError, BackupManifest, BackupTooNewException, supportedBackupVersion } from './backup_manifest';
 import { commitPlacement, copyWorkspaceTables, newMediaPlacement, placeMedia, undoPlacement } from './table_restore';
 import { mediaAnchorFolders } from './workspace_tables';
@@ -112,16 +112,19 @@ async function readEntries(reader: ZipReader<unknown>): Promise<Entry[]> {
   return entries;
 }
 
-// Names are checked by our own rules; the library's check would refuse with its own error instead.
+// Names are checked by our own rules; the library's check would refuse with
+// its own error instead. Checksums are checked by `inflateEntry`, about twice
+// as fast as the library does.
 function openArchive(blob: Blob): ZipReader<Blob> {
-  return new ZipReader(new BlobReader(blob), { filenameValidation: 'tolerant', checkSignature: true });
+  return new ZipReader(new ArchiveFileReader(blob), { filenameValidation: 'tolerant', checkCrc32: false });
 }
 
 /**
  * Inflates one entry into `sink`, counting bytes as they come: more than the
- * entry declared, or more than `onBytes` allows, refuses the archive. A failure
- * of the sink itself (the disk) passes on as it is; any other failure of the
- * data (damage, a wrong checksum) makes the file no backup.
+ * entry declared, or more than `onBytes` allows, refuses the archive, and so
+ * does a CRC-32 other than the archive's for the entry. A failure of the sink
+ * itself (the disk) passes on as it is; any other failure of the data (damage)
+ * makes the file no backup.
  */
 async function inflateEntry(
   entry: FileEntry,
@@ -130,6 +133,7 @@ async function inflateEntry(
   onBytes: (count: number) => void,
 ): Promise<void> {
   let received = 0;
+  const crc = new Crc32();
   // Set by the sink: a failure of ours or of the disk, as opposed to one of the archive's data.
   const failure: { error?: unknown; failed: boolean } = { failed: false };
   const fail = (error: unknown): void => {
@@ -143,6 +147,7 @@ async function inflateEntry(
         received += chunk.length;
         if (received > entry.uncompressedSize) throw notABackup();
         onBytes(chunk.length);
+        crc.append(chunk);
         await write(chunk);
       } catch (error) {
         fail(error);
@@ -151,6 +156,7 @@ async function inflateEntry(
     },
     async close() {
       try {
+        if (received !== entry.uncompressedSize || crc.value() !== entry.crc32) throw notABackup();
         await close();
       } catch (error) {
         fail(error);

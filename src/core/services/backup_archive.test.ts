@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { openAsBlob } from 'node:fs';
 import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import { BlobReader, TextWriter, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import type { Entry } from '@zip.js/zip.js';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -109,6 +111,25 @@ describe('WorkspaceArchiveService.export', () => {
     await writeFile(bare, 'an older file in the way');
     await service.export(bare);
     expect((await entriesOf(bare)).map((e) => e.filename)).toEqual(['manifest.json', 'workspace.db']);
+  });
+
+  it('streams a file too big to hold in memory through the ZIP library', async () => {
+    ws = await createTestWorkspace();
+    const book = new Uint8Array(randomBytes((16 << 20) + 5));
+    await ws.platform.files.writeBytes(join(ws.folder, 'content_sources', 'big.pdf'), book);
+    await ws.platform.files.writeText(join(ws.folder, 'content_media', 'small.png'), 'small picture');
+    const target = join(ws.platform.root, 'big.svbackup');
+    await new WorkspaceArchiveService(ws.db).export(target);
+    const entries = new Map((await entriesOf(target)).map((e) => [e.filename, e]));
+    for (const [name, content] of [
+      ['content_sources/big.pdf', book],
+      ['content_media/small.png', new TextEncoder().encode('small picture')],
+    ] as const) {
+      const entry = entries.get(name);
+      if (entry === undefined || entry.directory) throw new Error(`no entry ${name}`);
+      expect([entry.compressionMethod, entry.crc32, entry.uncompressedSize]).toEqual([0, crc32(content), content.length]);
+      expect(Buffer.from(await entry.getData(new Uint8ArrayWriter(), { checkCrc32: true })).equals(content)).toBe(true);
+    }
   });
 
   it('writes a database that holds the workspace rows', async () => {

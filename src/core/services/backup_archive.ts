@@ -2,15 +2,17 @@
 // copy of the workspace database, the media folder and, when asked, the
 // textbook PDFs. The only backup form the app writes.
 
-import { BlobReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
+import { Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
+import type { ReadableReader } from '@zip.js/zip.js';
 import { AppDatabase } from '../../data/db/app_database';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/sqlite_client';
+import type { FileStat } from '../../platform/workspace_files';
 import { SqliteError } from '../../platform/sqlite_client';
 import { basename, dirname, joinPath, relativePath } from '../utils/paths';
 import type { ArchiveRestoreResult, WorkspaceDatabaseOpener } from './archive_restore';
 import { readArchiveManifest, restoreArchive, sweepStaleTemp } from './archive_restore';
-import { countWorkspaceRows, ensureZipConfigured, inTemp } from './archive_support';
+import { ArchiveFileReader, Crc32, countWorkspaceRows, ensureZipConfigured, inTemp } from './archive_support';
 import { BackupManifest, backupAppVersion, supportedBackupVersion } from './backup_manifest';
 import { FileSystemError } from './media_import';
 import { workspaceDirectory as resolveWorkspaceDirectory } from './workspace_directory';
@@ -21,6 +23,13 @@ export const defaultExtractLimit = 4294967296;
 const CHECKPOINT_TRIES = 3;
 const CHECKPOINT_WAIT_MS = 200;
 const MEDIA_FOLDER = 'content_media';
+/**
+ * Files up to this size are read once into memory and checksummed by us,
+ * about twice as fast as the ZIP library's own checksum; bigger ones (books)
+ * stream through the library.
+ */
+const WHOLE_FILE_BYTES = 16 << 20;
+const STAT_BATCH = 32;
 const BOOKS_FOLDER = 'content_sources';
 
 // Names the snapshot attached during an export, so that two exports running
@@ -188,14 +197,63 @@ async function writeArchive(target: string, fill: (zip: ZipWriter<unknown>) => P
 async function addFolder(zip: ZipWriter<unknown>, folder: string, prefix: string): Promise<void> {
   const files = platform().files;
   if (!(await files.isDirectory(folder))) return;
-  for (const entry of await files.list(folder, { recursive: true })) {
+  const entries = await files.list(folder, { recursive: true });
+  // The status of every file is asked for ahead, a batch at a time: one by
+  // one, each waits its turn on the disk thread while the archive waits too.
+  const stats = await statAll(entries.filter((entry) => !entry.isDirectory).map((entry) => entry.path));
+  for (const entry of entries) {
     const name = `${prefix}/${relativePath(folder, entry.path)}`;
     if (entry.isDirectory) {
       await zip.add(`${name}/`, null, { directory: true });
       continue;
     }
-    const stat = await files.stat(entry.path);
-    const modified = stat !== null && stat.modifiedMs > 0 ? new Date(stat.modifiedMs) : undefined;
-    await zip.add(name, new BlobReader(await files.readBlob(entry.path)), { level: 0, lastModDate: modified });
+    const stat = stats.get(entry.path) ?? null;
+    const lastModDate = stat !== null && stat.modifiedMs > 0 ? new Date(stat.modifiedMs) : undefined;
+    if (stat !== null && stat.size <= WHOLE_FILE_BYTES) {
+      // Read once, checksummed on the way, then stored as read.
+      const { chunks, size, crc32 } = await readChecksummed(entry.path);
+      const source: ReadableReader & { size: number } = { readable: replay(chunks), size };
+      await zip.add(name, source, { passThrough: true, compressionMethod: 0, level: 0, uncompressedSize: size, crc32, lastModDate });
+    } else {
+      await zip.add(name, new ArchiveFileReader(await files.readBlob(entry.path)), { level: 0, lastModDate });
+    }
   }
+}
+
+async function statAll(paths: readonly string[]): Promise<Map<string, FileStat | null>> {
+  const files = platform().files;
+  const stats = new Map<string, FileStat | null>();
+  for (let start = 0; start < paths.length; start += STAT_BATCH) {
+    const batch = paths.slice(start, start + STAT_BATCH);
+    const results = await Promise.all(batch.map((path) => files.stat(path)));
+    batch.forEach((path, i) => stats.set(path, results[i] ?? null));
+  }
+  return stats;
+}
+
+/** A file's bytes as they were read, with their length and CRC-32. */
+async function readChecksummed(path: string): Promise<{ chunks: Uint8Array[]; size: number; crc32: number }> {
+  const reader = (await platform().files.openRead(path)).getReader();
+  const crc = new Crc32();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    crc.append(value);
+    chunks.push(value);
+    size += value.length;
+  }
+  return { chunks, size, crc32: crc.value() };
+}
+
+function replay(chunks: readonly Uint8Array[]): ReadableStream<Uint8Array> {
+  let next = 0;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const chunk = chunks[next++];
+      if (chunk === undefined) controller.close();
+      else controller.enqueue(chunk);
+    },
+  });
 }

@@ -142,20 +142,23 @@ describe('copyWorkspaceTables', () => {
   });
 });
 
-/** Workspace files whose n-th copy into content_media fails, as a full disk would. */
-class FailingCopies extends NodeWorkspaceFiles {
-  copies = 0;
+/**
+ * Workspace files whose n-th move of a staged file into content_media fails
+ * half-way, as a move across disks (a copy) on a full disk would.
+ */
+class FailingMoves extends NodeWorkspaceFiles {
+  moves = 0;
 
   constructor(private readonly failAt: number) {
     super();
   }
 
-  override async copyFile(from: string, to: string): Promise<void> {
-    if (to.includes('/content_media/') && ++this.copies === this.failAt) {
+  override async rename(from: string, to: string): Promise<void> {
+    if (to.includes('/content_media/') && to.endsWith('.restore-tmp') && ++this.moves === this.failAt) {
       await super.writeBytes(to, new Uint8Array([1, 2]));
       throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
     }
-    return super.copyFile(from, to);
+    return super.rename(from, to);
   }
 }
 
@@ -165,7 +168,7 @@ describe('media placement', () => {
 
   async function start(failAt = 0): Promise<void> {
     ws = await createTestWorkspace({
-      wrap: (p: NodePlatform) => (failAt > 0 ? { ...p, files: new FailingCopies(failAt) } : p),
+      wrap: (p: NodePlatform) => (failAt > 0 ? { ...p, files: new FailingMoves(failAt) } : p),
     });
     const files = ws.platform.files;
     await files.writeText(join(ws.folder, 'content_media/a.png'), 'old a');
@@ -205,7 +208,7 @@ describe('media placement', () => {
     ]);
   });
 
-  it.each([1, 2])('a failure at copy %i is undone without a trace', async (failAt) => {
+  it.each([1, 2])('a failure at move %i is undone without a trace', async (failAt) => {
     await start(failAt);
     const filesOnly = async () =>
       Object.entries(await folderSnapshot(ws.platform, join(ws.folder, 'content_media'))).filter(([name]) => !name.endsWith('/'));

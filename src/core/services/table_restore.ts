@@ -8,7 +8,7 @@ import type { SqlDatabase, SqlSession, SqlValue } from '../../platform/sqlite_cl
 import { isWithin, joinPath, normalizePath, relativePath } from '../utils/paths';
 import { bundledAssetPrefix, mediaAnchorFolders, mediaColumns, workspaceTables } from './workspace_tables';
 
-/** Ending of a file being copied in, until it is renamed onto its target. */
+/** Ending of a file being moved in, until it is renamed onto its target. */
 export const restoreTempSuffix = '.restore-tmp';
 /** Ending of a file the restore replaces, kept until the restore is over. */
 export const restoreBackupSuffix = '.restore-bak';
@@ -26,9 +26,15 @@ export function newMediaPlacement(): MediaPlacement {
 }
 
 /**
- * Copies the media folders of the staged folder into the workspace folder,
+ * Moves the media files of the staged folder into the workspace folder,
  * filling `placement` as it goes. A restore adds and replaces files; it
  * deletes none. On failure the caller undoes the placement.
+ *
+ * The staged folder is the restore's private copy, deleted right after, so
+ * its files are moved rather than copied: on one disk that writes no byte a
+ * second time. Each still arrives under its ".restore-tmp" name first and is
+ * renamed onto its target, so a move that has to copy across disks never
+ * leaves a half-written file under a media name.
  */
 export async function placeMedia(staged: string, workspace: string, placement: MediaPlacement): Promise<void> {
   const files = platform().files;
@@ -45,7 +51,7 @@ export async function placeMedia(staged: string, workspace: string, placement: M
       }
       placement.placed.push(target);
       const temporary = target + restoreTempSuffix;
-      await files.copyFile(entry.path, temporary);
+      await files.rename(entry.path, temporary);
       await files.rename(temporary, target);
     }
   }

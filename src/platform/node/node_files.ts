@@ -1,14 +1,84 @@
 // Workspace files in Node: real files under a root folder.
 
-import { constants, createReadStream, createWriteStream, openAsBlob } from 'node:fs';
+import { closeSync, constants, openSync, readSync, writeSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { Readable, Writable } from 'node:stream';
 import type { DirEntry, FileStat, WorkspaceFiles } from '../workspace_files';
+
+const STREAM_CHUNK = 1 << 20;
 
 function isMissing(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/**
+ * A Blob over a byte range of a file, read synchronously when asked for.
+ * Node's own file Blob (`openAsBlob`) reads in 64 KB pieces, each a trip
+ * through the thread pool, which made reading a backup archive several times
+ * slower than unzip. Only for readers in JavaScript: a native consumer (fetch,
+ * postMessage) would see an empty Blob.
+ */
+class FileRangeBlob extends Blob {
+  constructor(
+    private readonly path: string,
+    private readonly start: number,
+    private readonly end: number,
+  ) {
+    super([]);
+  }
+
+  override get size(): number {
+    return this.end - this.start;
+  }
+
+  override get type(): string {
+    return '';
+  }
+
+  override slice(start = 0, end = this.size): Blob {
+    const at = (n: number) => Math.min(this.size, Math.max(0, n < 0 ? this.size + n : n));
+    return new FileRangeBlob(this.path, this.start + at(start), this.start + Math.max(at(start), at(end)));
+  }
+
+  override async arrayBuffer(): Promise<ArrayBuffer> {
+    return (await this.bytes()).buffer as ArrayBuffer;
+  }
+
+  override async bytes(): Promise<Uint8Array<ArrayBuffer>> {
+    const bytes = new Uint8Array(this.size);
+    const fd = openSync(this.path, 'r');
+    try {
+      let done = 0;
+      while (done < bytes.length) {
+        const count = readSync(fd, bytes, done, bytes.length - done, this.start + done);
+        if (count === 0) throw new Error(`${this.path} is shorter than when it was opened`);
+        done += count;
+      }
+    } finally {
+      closeSync(fd);
+    }
+    return bytes;
+  }
+
+  override async text(): Promise<string> {
+    return new TextDecoder().decode(await this.bytes());
+  }
+
+  override stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+    let offset = 0;
+    return new ReadableStream<Uint8Array<ArrayBuffer>>({
+      pull: async (controller) => {
+        if (offset >= this.size) {
+          controller.close();
+          return;
+        }
+        const piece = this.slice(offset, offset + STREAM_CHUNK);
+        offset += piece.size;
+        controller.enqueue(await piece.bytes());
+      },
+    });
+  }
 }
 
 export class NodeWorkspaceFiles implements WorkspaceFiles {
@@ -45,13 +115,40 @@ export class NodeWorkspaceFiles implements WorkspaceFiles {
   }
 
   async readBlob(path: string): Promise<Blob> {
-    return openAsBlob(path);
+    return new FileRangeBlob(path, 0, (await fs.stat(path)).size);
   }
 
   async openRead(path: string): Promise<ReadableStream<Uint8Array>> {
-    await fs.access(path, constants.R_OK);
-    // 1 MiB reads: archives stream whole media folders, and 64 KB chunks cost twice the time.
-    return Readable.toWeb(createReadStream(path, { highWaterMark: 1 << 20 })) as ReadableStream<Uint8Array>;
+    // Synchronous 1 MiB reads: each asynchronous file operation costs a round
+    // trip through the thread pool (a third of a millisecond or more on small
+    // machines), which dominated streaming whole media folders into archives.
+    const fd = openSync(path, 'r');
+    let open = true;
+    const close = () => {
+      if (open) closeSync(fd);
+      open = false;
+    };
+    return new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          try {
+            const chunk = new Uint8Array(STREAM_CHUNK);
+            const count = readSync(fd, chunk, 0, STREAM_CHUNK, null);
+            if (count === 0) {
+              close();
+              controller.close();
+              return;
+            }
+            controller.enqueue(count === STREAM_CHUNK ? chunk : chunk.slice(0, count));
+          } catch (error) {
+            close();
+            throw error;
+          }
+        },
+        cancel: close,
+      },
+      { highWaterMark: 0 },
+    );
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -77,7 +174,25 @@ export class NodeWorkspaceFiles implements WorkspaceFiles {
 
   async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
     await fs.mkdir(dirname(path), { recursive: true });
-    return Writable.toWeb(createWriteStream(path)) as WritableStream<Uint8Array>;
+    // Synchronous writes for the same reason as the reads of `openRead`.
+    const fd = openSync(path, 'w');
+    let open = true;
+    const close = () => {
+      if (open) closeSync(fd);
+      open = false;
+    };
+    return new WritableStream<Uint8Array>({
+      write(chunk) {
+        try {
+          for (let done = 0; done < chunk.byteLength; ) done += writeSync(fd, chunk, done);
+        } catch (error) {
+          close();
+          throw error;
+        }
+      },
+      close,
+      abort: close,
+    });
   }
 
   async list(path: string, options?: { recursive?: boolean }): Promise<DirEntry[]> {
