@@ -3,7 +3,7 @@
 
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Clock, Disposer, Random } from '../clock';
 import { SystemClock } from '../clock';
@@ -76,7 +76,9 @@ export interface NodePlatform extends Platform {
   readonly fonts: NodeFontRegistry;
 }
 
-export const repoAssetsRoot = resolve(fileURLToPath(new URL('../../../assets/', import.meta.url)));
+// Built from this file's own path: a `new URL(…, import.meta.url)` would be
+// rewritten by the bundler under jsdom.
+export const repoAssetsRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../../assets');
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const root = options.root ?? mkdtempSync(join(tmpdir(), 'board-'));
