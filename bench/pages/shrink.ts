@@ -1,32 +1,26 @@
 // Shrinking and verifying a 12 MP camera JPEG in the image worker, as the
-// import and the media compressor do. The baseline named for this figure is
-// sharp (libvips) doing the same resize and encode in Node; until it is part
-// of the toolchain, the floor here is the browser's own native pipeline on the
-// same file (decode, resize, JPEG encode), which skips our area average,
-// photograph test and verification.
+// import and the media compressor do, against sharp (libvips) doing the same
+// resize and encode on the same file in Node. `npm run bench` runs the Node
+// side first (bench/shrink.bench.ts), which writes the file and sharp's
+// figures that this page is built with; built alone, the page makes its own
+// picture and has no sharp figure. The browser's own pipeline (decode, resize,
+// JPEG encode) on the same file is a second floor: it skips our area average,
+// photograph test and verification, as sharp does.
 
 import { ImageMaxShrink, ImageShrinker, checkCompressedInWorker } from '../../src/core/services/image_shrink_service';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform } from '../../src/platform/platform';
+import { cameraPixels } from './camera_picture';
 import { publish, type BenchResult } from './publish';
 
 installPlatform(createBrowserPlatform());
 
+const fromNode = import.meta.glob<string>('../../.tmp/bench/shrink/camera.jpg', { eager: true, query: '?url', import: 'default' });
+const baselines = import.meta.glob<{ importMs: number; compressMs: number }>('../../.tmp/bench/shrink/baseline.json', { eager: true, import: 'default' });
+const RUNS = 5;
+
 async function cameraJpeg(width: number, height: number): Promise<Uint8Array> {
-  const pixels = new ImageData(width, height);
-  const d = pixels.data;
-  let seed = 7;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1664525 + 1013904223) >>> 0;
-      const grain = (seed / 2 ** 32 - 0.5) * 6;
-      const i = (y * width + x) * 4;
-      d[i] = 128 + 100 * Math.sin(x / 97) + grain;
-      d[i + 1] = 128 + 90 * Math.cos(y / 61) + grain;
-      d[i + 2] = ((x + y) * 255) / (width + height) + grain;
-      d[i + 3] = 255;
-    }
-  }
+  const pixels = new ImageData(new Uint8ClampedArray(cameraPixels(width, height).buffer), width, height);
   const canvas = new OffscreenCanvas(width, height);
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
@@ -40,9 +34,9 @@ async function nativePipeline(bytes: Uint8Array, side: number, quality: number):
   return (await canvas.convertToBlob({ type: 'image/jpeg', quality })).size;
 }
 
-async function median(runs: number, work: () => Promise<unknown>): Promise<number> {
+async function median(work: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
     await work();
     times.push(performance.now() - t0);
@@ -52,19 +46,26 @@ async function median(runs: number, work: () => Promise<unknown>): Promise<numbe
 }
 
 async function run(): Promise<BenchResult[]> {
-  const jpeg = await cameraJpeg(4000, 3000);
+  const url = Object.values(fromNode)[0];
+  const baseline = Object.values(baselines)[0];
+  const jpeg = url ? new Uint8Array(await (await fetch(url)).arrayBuffer()) : await cameraJpeg(4000, 3000);
   await ImageMaxShrink.shrink(jpeg.slice());
-  const importMs = await median(3, () => ImageMaxShrink.shrink(jpeg.slice()));
-  const compressMs = await median(3, async () => {
+  const importMs = await median(() => ImageMaxShrink.shrink(jpeg.slice()));
+  const compressMs = await median(async () => {
     const smaller = await ImageShrinker.shrink(jpeg.slice());
     if (smaller) await checkCompressedInWorker(jpeg.slice(), smaller);
   });
-  const native1600 = await median(3, () => nativePipeline(jpeg, 1600, 0.8));
-  const native2000 = await median(3, () => nativePipeline(jpeg, 2000, 0.85));
-  const floor = 'browser-native decode, resize and JPEG encode (stand-in for sharp)';
+  const native1600 = await median(() => nativePipeline(jpeg, 1600, 0.8));
+  const native2000 = await median(() => nativePipeline(jpeg, 2000, 0.85));
+  const sharpName = (side: number, quality: number) => (baseline ? `sharp resize to ${side} px + JPEG ${quality} in Node` : 'no sharp figure: run `npm run bench`');
+  const native = 'browser-native decode, resize and JPEG encode';
+  const importName = 'import shrink of a 12 MP JPEG (to 1600 px, JPEG 80, verified) in the worker';
+  const compressName = 'compress of a 12 MP JPEG (to 2000 px, JPEG 85) and its check, two workers';
   return [
-    { name: 'import shrink of a 12 MP JPEG (to 1600 px, JPEG 80, verified) in the worker', ms: importMs, baseline: floor, baselineMs: native1600 },
-    { name: 'compress of a 12 MP JPEG (to 2000 px, JPEG 85) and its check, two workers', ms: compressMs, baseline: floor, baselineMs: native2000 },
+    { name: importName, ms: importMs, baseline: sharpName(1600, 80), baselineMs: baseline?.importMs ?? Number.NaN },
+    { name: importName, ms: importMs, baseline: native, baselineMs: native1600 },
+    { name: compressName, ms: compressMs, baseline: sharpName(2000, 85), baselineMs: baseline?.compressMs ?? Number.NaN },
+    { name: compressName, ms: compressMs, baseline: native, baselineMs: native2000 },
   ];
 }
 
