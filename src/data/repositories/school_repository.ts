@@ -9,6 +9,7 @@ import { trimText } from '../../core/utils/text';
 import { ClassRoom, Student } from '../../models/school_records';
 import type { Clock } from '../../platform/clock';
 import type { SqlParams, SqlSession } from '../../platform/sqlite_client';
+import { secureRandomBelow } from '../../core/utils/secure_random';
 
 /** A caller's argument was refused before anything was written. */
 export class ArgumentError extends Error {
@@ -21,22 +22,6 @@ const CLASS_COLUMNS = 'id, grade_id, name, sort, color_value, archived_at';
 const FOOTPRINT_TABLES: readonly string[] = ['students', 'evaluations', 'ink_layers', 'lesson_sessions'];
 const CLASS_ID_BOUND = 2147483647;
 
-// Class ids carry a cryptographically random part so that classes made on two
-// devices in the same microsecond still differ; made on first use and kept.
-let secureBelow: ((bound: number) => number) | null = null;
-
-function secureRandomBelow(bound: number): number {
-  secureBelow ??= (n: number) => {
-    const buffer = new Uint32Array(1);
-    // Rejection keeps the draw uniform: 2^32 is no multiple of the bound.
-    const limit = Math.floor(0x1_0000_0000 / n) * n;
-    for (;;) {
-      globalThis.crypto.getRandomValues(buffer);
-      if (buffer[0]! < limit) return buffer[0]! % n;
-    }
-  };
-  return secureBelow(bound);
-}
 
 /** Local midnight of today and of the most recent Sunday (today on a Sunday), in epoch ms. */
 export function periodStarts(now: Date): { readonly today: number; readonly week: number } {

@@ -9,6 +9,7 @@ import type { Clock } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import type { SqlSession, SqlTransaction } from '../../platform/sqlite_client';
 import { CurriculumWriteHelper } from './curriculum_write_helper';
+import { secureRandomBelow } from '../../core/utils/secure_random';
 
 const itemIdBound = 999999;
 
@@ -28,21 +29,6 @@ const insertItemSql = `INSERT INTO lesson_template_items(${itemValueColumns}, id
 
 const flag = (value: boolean): number => (value ? 1 : 0);
 
-let secureBelow: ((bound: number) => number) | null = null;
-
-// Items saved on two devices in the same microsecond must still get different ids.
-function secureRandomBelow(bound: number): number {
-  secureBelow ??= (n: number) => {
-    const buffer = new Uint32Array(1);
-    // Rejection keeps the draw uniform: 2^32 is no multiple of the bound.
-    const limit = Math.floor(0x1_0000_0000 / n) * n;
-    for (;;) {
-      globalThis.crypto.getRandomValues(buffer);
-      if (buffer[0]! < limit) return buffer[0]! % n;
-    }
-  };
-  return secureBelow(bound);
-}
 
 /**
  * Gives a new lesson one section per visible template item, in the template's
