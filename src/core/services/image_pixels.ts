@@ -96,50 +96,178 @@ function contributions(source: number, target: number): Contributions {
   return { start, count, offset, weights: Float64Array.from(weights) };
 }
 
-const toByte = (v: number) => {
-  const r = Math.floor(v + 0.5);
-  return r < 0 ? 0 : r > 255 ? 255 : r;
-};
-
-function horizontal(row: Float32Array, across: Contributions, out: Uint8Array, at: number, width: number, c: number): void {
+// Sums here are never negative, so truncating after adding a half rounds as
+// Math.floor(v + 0.5) would; the clamped store caps the sum at 255.
+function horizontal(row: Float32Array, across: Contributions, out: Uint8ClampedArray, at: number, width: number, c: number): void {
+  const { start, count, offset, weights } = across;
   let o = at;
   for (let x = 0; x < width; x++) {
-    const first = across.start[x];
-    const n = across.count[x];
-    const wo = across.offset[x];
+    const first = start[x] * c;
+    const n = count[x];
+    const wo = offset[x];
     for (let k = 0; k < c; k++) {
-      let sum = 0;
-      for (let s = 0; s < n; s++) sum += across.weights[wo + s] * row[(first + s) * c + k];
-      out[o++] = toByte(sum);
+      let sum = weights[wo] * row[first + k];
+      for (let s = 1; s < n; s++) sum += weights[wo + s] * row[first + s * c + k];
+      out[o++] = (sum + 0.5) | 0;
     }
   }
 }
 
 // The common case (decoded pictures are RGBA), with the four sums kept apart.
-function horizontalRgba(row: Float32Array, across: Contributions, out: Uint8Array, at: number, width: number): void {
+function horizontalRgba(row: Float32Array, across: Contributions, out: Uint8ClampedArray, at: number, width: number): void {
   const { start, count, offset, weights } = across;
   let o = at;
   for (let x = 0; x < width; x++) {
     let i = start[x] * 4;
     let wi = offset[x];
     const end = wi + count[x];
-    let r = 0;
-    let g = 0;
-    let b = 0;
-    let a = 0;
-    for (; wi < end; wi++, i += 4) {
-      const w = weights[wi];
+    let w = weights[wi];
+    let r = w * row[i];
+    let g = w * row[i + 1];
+    let b = w * row[i + 2];
+    let a = w * row[i + 3];
+    for (wi++, i += 4; wi < end; wi++, i += 4) {
+      w = weights[wi];
       r += w * row[i];
       g += w * row[i + 1];
       b += w * row[i + 2];
       a += w * row[i + 3];
     }
-    out[o] = toByte(r);
-    out[o + 1] = toByte(g);
-    out[o + 2] = toByte(b);
-    out[o + 3] = toByte(a);
+    out[o] = (r + 0.5) | 0;
+    out[o + 1] = (g + 0.5) | 0;
+    out[o + 2] = (b + 0.5) | 0;
+    out[o + 3] = (a + 0.5) | 0;
     o += 4;
   }
+}
+
+const fround = Math.fround;
+
+// The weighted sum of the source rows under output row `y`, in single
+// precision: each row's share is added to the running sum and the result
+// rounded to a float, one row after another. Up to three rows (every step of
+// a downscale by less than 2) are summed in a single pass.
+function vertical(data: Uint8Array, sum: Float32Array, down: Contributions, y: number, length: number): void {
+  const n = down.count[y];
+  const at = down.offset[y];
+  const weights = down.weights;
+  const r0 = down.start[y] * length;
+  const w0 = weights[at];
+  if (n === 1) {
+    for (let i = 0; i < length; i++) sum[i] = w0 * data[r0 + i];
+    return;
+  }
+  const r1 = r0 + length;
+  const w1 = weights[at + 1];
+  if (n === 2) {
+    for (let i = 0; i < length; i++) sum[i] = fround(w0 * data[r0 + i]) + w1 * data[r1 + i];
+    return;
+  }
+  const r2 = r1 + length;
+  const w2 = weights[at + 2];
+  for (let i = 0; i < length; i++) sum[i] = fround(fround(w0 * data[r0 + i]) + w1 * data[r1 + i]) + w2 * data[r2 + i];
+  addRows(data, sum, down, y, length, 3);
+}
+
+function addRows(data: Uint8Array, sum: Float32Array, down: Contributions, y: number, length: number, from: number): void {
+  const at = down.offset[y];
+  for (let r = from; r < down.count[y]; r++) {
+    const weight = down.weights[at + r];
+    const base = (down.start[y] + r) * length;
+    for (let i = 0; i < length; i++) sum[i] += weight * data[base + i];
+  }
+}
+
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+// The same sums for RGBA rows read a pixel at a time as one little-endian
+// word (a quarter of the loads); `pixels` is the row's width.
+function verticalRgba(data: Uint8Array, words: Uint32Array, sum: Float32Array, down: Contributions, y: number, pixels: number): void {
+  const n = down.count[y];
+  if (n === 1) {
+    vertical(data, sum, down, y, pixels * 4);
+    return;
+  }
+  const at = down.offset[y];
+  const w0 = down.weights[at];
+  const w1 = down.weights[at + 1];
+  const q0 = down.start[y] * pixels;
+  const q1 = q0 + pixels;
+  if (n === 2) {
+    for (let p = 0, i = 0; p < pixels; p++, i += 4) {
+      const a = words[q0 + p];
+      const b = words[q1 + p];
+      sum[i] = fround(w0 * (a & 255)) + w1 * (b & 255);
+      sum[i + 1] = fround(w0 * ((a >>> 8) & 255)) + w1 * ((b >>> 8) & 255);
+      sum[i + 2] = fround(w0 * ((a >>> 16) & 255)) + w1 * ((b >>> 16) & 255);
+      sum[i + 3] = fround(w0 * (a >>> 24)) + w1 * (b >>> 24);
+    }
+    return;
+  }
+  const w2 = down.weights[at + 2];
+  const q2 = q1 + pixels;
+  for (let p = 0, i = 0; p < pixels; p++, i += 4) {
+    const a = words[q0 + p];
+    const b = words[q1 + p];
+    const c = words[q2 + p];
+    sum[i] = fround(fround(w0 * (a & 255)) + w1 * (b & 255)) + w2 * (c & 255);
+    sum[i + 1] = fround(fround(w0 * ((a >>> 8) & 255)) + w1 * ((b >>> 8) & 255)) + w2 * ((c >>> 8) & 255);
+    sum[i + 2] = fround(fround(w0 * ((a >>> 16) & 255)) + w1 * ((b >>> 16) & 255)) + w2 * ((c >>> 16) & 255);
+    sum[i + 3] = fround(fround(w0 * (a >>> 24)) + w1 * (b >>> 24)) + w2 * (c >>> 24);
+  }
+  addRows(data, sum, down, y, pixels * 4, 3);
+}
+
+function wordsOf(data: Uint8Array): Uint32Array | null {
+  return data.byteOffset % 4 === 0 && data.length % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length / 4) : null;
+}
+
+const EVEN_BYTES = 0x00ff00ff;
+
+// A downscale of RGBA by a power of two k (up to 16) on both sides. Every
+// weight is then exactly 1/k and every partial sum exact in single precision,
+// so the mean that the general path computes in floating point is the sum of
+// the k x k block plus half of k², divided by k² and truncated: the same byte.
+// Here that sum runs on whole words, two channels in each 16-bit half (at most
+// 256 x 255 + 128, which fits).
+function shrinkRgbaByPowerOfTwo(words: Uint32Array, sw: number, k: number, width: number, height: number): Uint8Array {
+  const out = new Uint32Array(width * height);
+  const shift = 2 * Math.log2(k);
+  const half = ((k * k) >> 1) * 0x00010001;
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    const row = y * k * sw;
+    if (k === 2) {
+      for (let x = 0, a = row, b = row + sw; x < width; x++, a += 2, b += 2) {
+        const p = words[a];
+        const q = words[a + 1];
+        const r = words[b];
+        const s = words[b + 1];
+        const even = (p & EVEN_BYTES) + (q & EVEN_BYTES) + (r & EVEN_BYTES) + (s & EVEN_BYTES) + half;
+        const odd = ((p >>> 8) & EVEN_BYTES) + ((q >>> 8) & EVEN_BYTES) + ((r >>> 8) & EVEN_BYTES) + ((s >>> 8) & EVEN_BYTES) + half;
+        out[o++] = ((even >>> shift) & EVEN_BYTES) | (((odd >>> shift) & EVEN_BYTES) << 8);
+      }
+      continue;
+    }
+    for (let x = 0; x < width; x++) {
+      let even = half;
+      let odd = half;
+      for (let r = 0, at = row + x * k; r < k; r++, at += sw) {
+        for (let s = 0; s < k; s++) {
+          const p = words[at + s];
+          even += p & EVEN_BYTES;
+          odd += (p >>> 8) & EVEN_BYTES;
+        }
+      }
+      out[o++] = ((even >>> shift) & EVEN_BYTES) | (((odd >>> shift) & EVEN_BYTES) << 8);
+    }
+  }
+  return new Uint8Array(out.buffer);
+}
+
+function powerOfTwoFactor(source: number, target: number): number {
+  const k = source / target;
+  return Number.isInteger(k) && k >= 2 && k <= 16 && (k & (k - 1)) === 0 ? k : 0;
 }
 
 /**
@@ -151,24 +279,23 @@ export function resizeBoxAverage(picture: Picture, width: number, height: number
   const { width: sw, height: sh, channels: c, data } = picture;
   if (width === sw && height === sh) return picture;
   if (width < 1 || height < 1 || width > sw || height > sh) throw new RangeError(`Cannot box-resize ${sw}x${sh} to ${width}x${height}.`);
+  const words = c === 4 ? wordsOf(data) : null;
+  const k = powerOfTwoFactor(sw, width);
+  if (words && k !== 0 && powerOfTwoFactor(sh, height) === k) {
+    return { width, height, channels: c, data: shrinkRgbaByPowerOfTwo(words, sw, k, width, height) };
+  }
   const across = contributions(sw, width);
   const down = contributions(sh, height);
   const out = new Uint8Array(width * height * c);
-  const rowSum = new Float32Array(sw * c);
+  const clamped = new Uint8ClampedArray(out.buffer);
   const rowLength = sw * c;
+  const rowSum = new Float32Array(rowLength);
   for (let y = 0; y < height; y++) {
-    const rows = down.count[y];
-    const first = down.start[y] * rowLength;
-    const firstWeight = down.weights[down.offset[y]];
-    for (let i = 0; i < rowLength; i++) rowSum[i] = firstWeight * data[first + i];
-    for (let r = 1; r < rows; r++) {
-      const weight = down.weights[down.offset[y] + r];
-      const base = (down.start[y] + r) * rowLength;
-      for (let i = 0; i < rowLength; i++) rowSum[i] += weight * data[base + i];
-    }
+    if (words && littleEndian) verticalRgba(data, words, rowSum, down, y, sw);
+    else vertical(data, rowSum, down, y, rowLength);
     const o = y * width * c;
-    if (c === 4) horizontalRgba(rowSum, across, out, o, width);
-    else horizontal(rowSum, across, out, o, width, c);
+    if (c === 4) horizontalRgba(rowSum, across, clamped, o, width);
+    else horizontal(rowSum, across, clamped, o, width, c);
   }
   return { width, height, channels: c, data: out };
 }

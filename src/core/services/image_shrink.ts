@@ -64,9 +64,13 @@ export async function decodeForShrink(bytes: Uint8Array, environment: WorkerEnvi
   if (header.width > MAX_PIXELS || header.height > MAX_PIXELS || header.width * header.height > MAX_PIXELS) {
     throw new ImageFormatError(tooLargeMessage);
   }
+  // The EXIF data is read while the decoder works (off this thread in the
+  // browser); reading it never fails, so a failed decode can leave it behind.
+  const decoding = (async () => environment.decodeImage(bytes))();
+  const orientation = exifOrientation(bytes);
   let decoded;
   try {
-    decoded = await environment.decodeImage(bytes);
+    decoded = await decoding;
   } catch (_) {
     throw new ImageFormatError(damagedPictureMessage);
   }
@@ -78,7 +82,7 @@ export async function decodeForShrink(bytes: Uint8Array, environment: WorkerEnvi
     height: decoded.height,
     channels: 4,
     data: decoded.data,
-    orientation: await exifOrientation(bytes),
+    orientation: await orientation,
     upright: decoded.orientationApplied,
   };
 }
