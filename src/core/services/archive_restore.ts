@@ -4,7 +4,7 @@
 // workspace is touched; only then are the media placed and the tables replaced,
 // with the media put back when the table copy fails.
 
-import { ZipReader } from '@zip.js/zip.js';
+import { BlobReader, ZipReader } from '@zip.js/zip.js';
 import type { Entry, FileEntry } from '@zip.js/zip.js';
 import { DatabaseTooNewException } from '../../data/db/db_open_guard';
 import { platform } from '../../platform/platform';
@@ -12,7 +12,7 @@ import type { SqlDatabase } from '../../platform/sqlite_client';
 import { SqliteError } from '../../platform/sqlite_client';
 import { reportRecoverable, stackOf } from '../utils/failure_reporting';
 import { basename, dirname, isWithin, joinPath, normalizePath } from '../utils/paths';
-import { ArchiveFileReader, Crc32, countWorkspaceRows, ensureZipConfigured, inTemp, timeInTempName } from './archive_support';
+import { Crc32, countWorkspaceRows, ensureZipConfigured, inTemp, timeInTempName } from './archive_support';
 import { BackupFormatError, BackupManifest, BackupTooNewException, supportedBackupVersion } from './backup_manifest';
 import { commitPlacement, copyWorkspaceTables, newMediaPlacement, placeMedia, undoPlacement } from './table_restore';
 import { mediaAnchorFolders } from './workspace_tables';
@@ -116,7 +116,7 @@ async function readEntries(reader: ZipReader<unknown>): Promise<Entry[]> {
 // its own error instead. Checksums are checked by `inflateEntry`, about twice
 // as fast as the library does.
 function openArchive(blob: Blob): ZipReader<Blob> {
-  return new ZipReader(new ArchiveFileReader(blob), { filenameValidation: 'tolerant', checkCrc32: false });
+  return new ZipReader(new BlobReader(blob), { filenameValidation: 'tolerant', checkCrc32: false });
 }
 
 /**
@@ -184,11 +184,18 @@ async function extractArchive(file: string, folder: string, extractLimit: number
       written += count;
       if (written > extractLimit) throw notABackup();
     };
+    // Folders made so far: entries of one folder come one after another, and
+    // each making walks the whole path again.
+    const made = new Set<string>();
     for (const entry of entries) {
       if (entry.directory) continue;
       const target = joinPath(folder, entry.filename);
       if (target === folder || !isWithin(folder, target)) throw notABackup();
-      await files.makeDirectory(dirname(target));
+      const parent = dirname(target);
+      if (!made.has(parent)) {
+        await files.makeDirectory(parent);
+        made.add(parent);
+      }
       const output = (await files.openWrite(target)).getWriter();
       try {
         await inflateEntry(entry, (chunk) => output.write(chunk), () => output.close(), countWritten);

@@ -1,9 +1,8 @@
 // What the export and the restore of backup archives share: the private
 // temporary folder each runs in, the database file beside it, the row counts
-// of the manifest, the ZIP library's set-up, a file reader for it and the
-// checksum of entries.
+// of the manifest, the ZIP library's set-up and the checksum of entries.
 
-import { configure, Reader } from '@zip.js/zip.js';
+import { configure } from '@zip.js/zip.js';
 import { platform } from '../../platform/platform';
 import type { SqlSession } from '../../platform/sqlite_client';
 import { basename, joinPath } from '../utils/paths';
@@ -27,7 +26,7 @@ export interface ArchiveTemp {
 const DATABASE_COMPANIONS: readonly string[] = ['', '-wal', '-shm', '-journal', '.pre-upgrade.bak', '.pre-upgrade.bak-wal'];
 
 /** Bytes the ZIP library moves at a time: media folders stream fastest in big pieces. */
-export const archiveChunkBytes = 1 << 20;
+const ARCHIVE_CHUNK_BYTES = 1 << 20;
 
 let zipConfigured = false;
 
@@ -37,27 +36,8 @@ let zipConfigured = false;
  */
 export function ensureZipConfigured(): void {
   if (zipConfigured) return;
-  configure({ useWebWorkers: false, chunkSize: archiveChunkBytes });
+  configure({ useWebWorkers: false, chunkSize: ARCHIVE_CHUNK_BYTES });
   zipConfigured = true;
-}
-
-/**
- * Reads an archive file by byte ranges of the library's chunk size. The
- * library's own Blob reader streams a range through `Blob.stream()`, which
- * Node reads in 64 KB pieces, each a round trip to the disk thread.
- */
-export class ArchiveFileReader extends Reader<Blob> {
-  private readonly blob: Blob;
-
-  constructor(blob: Blob) {
-    super(blob);
-    this.blob = blob;
-    this.size = blob.size;
-  }
-
-  override async readUint8Array(offset: number, length: number): Promise<Uint8Array> {
-    return new Uint8Array(await this.blob.slice(offset, offset + length).arrayBuffer());
-  }
 }
 
 // CRC-32 (the ZIP and zlib polynomial), sliced by 16: sixteen tables of 256

@@ -2,7 +2,7 @@
 // copy of the workspace database, the media folder and, when asked, the
 // textbook PDFs. The only backup form the app writes.
 
-import { Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
+import { BlobReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
 import type { ReadableReader } from '@zip.js/zip.js';
 import { AppDatabase } from '../../data/db/app_database';
 import { platform } from '../../platform/platform';
@@ -12,7 +12,7 @@ import { SqliteError } from '../../platform/sqlite_client';
 import { basename, dirname, joinPath, relativePath } from '../utils/paths';
 import type { ArchiveRestoreResult, WorkspaceDatabaseOpener } from './archive_restore';
 import { readArchiveManifest, restoreArchive, sweepStaleTemp } from './archive_restore';
-import { ArchiveFileReader, Crc32, countWorkspaceRows, ensureZipConfigured, inTemp } from './archive_support';
+import { Crc32, countWorkspaceRows, ensureZipConfigured, inTemp } from './archive_support';
 import { BackupManifest, backupAppVersion, supportedBackupVersion } from './backup_manifest';
 import { FileSystemError } from './media_import';
 import { workspaceDirectory as resolveWorkspaceDirectory } from './workspace_directory';
@@ -215,7 +215,7 @@ async function addFolder(zip: ZipWriter<unknown>, folder: string, prefix: string
       const source: ReadableReader & { size: number } = { readable: replay(chunks), size };
       await zip.add(name, source, { passThrough: true, compressionMethod: 0, level: 0, uncompressedSize: size, crc32, lastModDate });
     } else {
-      await zip.add(name, new ArchiveFileReader(await files.readBlob(entry.path)), { level: 0, lastModDate });
+      await zip.add(name, new BlobReader(await files.readBlob(entry.path)), { level: 0, lastModDate });
     }
   }
 }

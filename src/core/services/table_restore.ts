@@ -41,10 +41,12 @@ export async function placeMedia(staged: string, workspace: string, placement: M
   for (const folder of mediaAnchorFolders) {
     const source = joinPath(staged, folder);
     if (!(await files.isDirectory(source))) continue;
+    // One listing of what the workspace holds instead of a question per file.
+    const existing = new Set((await files.list(joinPath(workspace, folder), { recursive: true })).map((e) => normalizePath(e.path)));
     for (const entry of await files.list(source, { recursive: true })) {
       if (entry.isDirectory) continue;
       const target = joinPath(workspace, relativePath(staged, entry.path));
-      if (await files.exists(target)) {
+      if (existing.has(normalizePath(target))) {
         const kept = target + restoreBackupSuffix;
         await files.rename(target, kept);
         placement.kept.set(target, kept);
