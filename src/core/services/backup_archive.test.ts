@@ -130,6 +130,9 @@ describe('WorkspaceArchiveService.export', () => {
       expect([entry.compressionMethod, entry.crc32, entry.uncompressedSize]).toEqual([0, crc32(content), content.length]);
       expect(Buffer.from(await entry.getData(new Uint8ArrayWriter(), { checkCrc32: true })).equals(content)).toBe(true);
     }
+    // The test folders stay behind for a look after a failure; these two files are too big for that.
+    await ws.platform.files.deleteFile(target);
+    await ws.platform.files.deleteDirectory(join(ws.folder, 'content_sources'));
   });
 
   it('writes a database that holds the workspace rows', async () => {

@@ -23,6 +23,7 @@ export const defaultExtractLimit = 4294967296;
 const CHECKPOINT_TRIES = 3;
 const CHECKPOINT_WAIT_MS = 200;
 const MEDIA_FOLDER = 'content_media';
+const BOOKS_FOLDER = 'content_sources';
 /**
  * Files up to this size are read once into memory and checksummed by us,
  * about twice as fast as the ZIP library's own checksum; bigger ones (books)
@@ -30,7 +31,6 @@ const MEDIA_FOLDER = 'content_media';
  */
 const WHOLE_FILE_BYTES = 16 << 20;
 const STAT_BATCH = 32;
-const BOOKS_FOLDER = 'content_sources';
 
 // Names the snapshot attached during an export, so that two exports running
 // at the same time on the one connection never share an alias.
