@@ -1,41 +1,22 @@
 // Picture import in Chromium: a camera-sized JPEG goes through the real image
 // worker and lands in content_media smaller and verified.
 
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic, type RunningServer } from '../../scripts/static_server';
-import { findChromium } from './harness';
+import { openTestPage, type TestPageSession } from './harness';
 
-const DIST = resolve('.tmp/testpages-dist');
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-let server: RunningServer;
-let profile: string;
-let context: BrowserContext;
 let page: Page;
-const errors: string[] = [];
+let session: TestPageSession;
+let errors: string[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(join(DIST, 'media.html'))) {
-    throw new Error('The test pages are not built: run `vite build --config vite.testpages.config.ts` first.');
-  }
-  server = await serveStatic(DIST, 0);
-  profile = mkdtempSync(join(tmpdir(), 'board-media-profile-'));
-  context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: ARGS, locale: 'ar-KW' });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  await page.goto(`${server.url}media.html`);
-  await page.waitForFunction(() => window.mediaPage !== undefined);
+  session = await openTestPage('media', 'mediaPage');
+  page = session.page;
+  errors = session.errors;
 });
 
 afterAll(async () => {
-  await context?.close().catch(() => undefined);
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
+  await session?.close();
 });
 
 describe('picture import in the browser', () => {

@@ -2,43 +2,24 @@
 // of its second page rendered by PDFium in its worker, encoded there as PNG,
 // written with read-back verification, and its origin stored beside the section.
 
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic, type RunningServer } from '../../scripts/static_server';
-import { findChromium } from './harness';
+import { openTestPage, type TestPageSession } from './harness';
 
-const DIST = resolve('.tmp/testpages-dist');
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-let server: RunningServer;
-let profile: string;
-let context: BrowserContext;
 let page: Page;
-const errors: string[] = [];
+let session: TestPageSession;
+let errors: string[] = [];
 const requests: string[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(join(DIST, 'pdf_capture.html'))) {
-    throw new Error('The test pages are not built: run `vite build --config vite.testpages.config.ts` first.');
-  }
-  server = await serveStatic(DIST, 0);
-  profile = mkdtempSync(join(tmpdir(), 'board-pdf-profile-'));
-  context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: ARGS, locale: 'ar-KW' });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  context.on('request', (r) => requests.push(r.url()));
-  await page.goto(`${server.url}pdf_capture.html`);
-  await page.waitForFunction(() => window.pdfCapture !== undefined);
+  session = await openTestPage('pdf_capture', 'pdfCapture');
+  page = session.page;
+  errors = session.errors;
+  page.context().on('request', (r) => requests.push(r.url()));
 });
 
 afterAll(async () => {
-  await context?.close().catch(() => undefined);
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
+  await session?.close();
 });
 
 describe('textbook capture in the browser', () => {
@@ -66,7 +47,7 @@ describe('textbook capture in the browser', () => {
     expect(outcome.mediaFiles).toEqual([outcome.path.split('/').pop()]);
     expect(outcome.blockedMs).toBeLessThan(250);
     // The engine came from our own build, not from any other host.
-    expect(requests.filter((url) => !url.startsWith(server.url))).toEqual([]);
+    expect(requests.filter((url) => !url.startsWith(session.server.url))).toEqual([]);
     expect(requests.some((url) => url.endsWith('.wasm') && url.includes('pdfium'))).toBe(true);
     expect(errors).toEqual([]);
   });

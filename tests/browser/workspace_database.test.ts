@@ -1,47 +1,30 @@
 // The workspace database in Chromium's SQLite pool, from an empty origin: the
 // test page of tests/browser/pages on the real browser platform.
 
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic, type RunningServer } from '../../scripts/static_server';
 import { createNodePlatform } from '../../src/platform/node/node_platform';
 import { buildFixtureDatabase } from '../../src/data/db/testing/fixtures_legacy';
-import { findChromium } from './harness';
+import { openTestPage, type TestPageSession } from './harness';
 import type { WorkspaceDatabasePage } from './pages/workspace_database';
 
-const DIST = resolve('.tmp/testpages-dist');
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-let server: RunningServer;
-let profile: string;
-let context: BrowserContext;
 // One tab for the whole file: the SQLite pool admits one worker per origin, and
 // a closed tab's worker lets go of the pool's files only some time after it is
 // gone, while a reload replaces it in order.
 let page: Page;
-const errors: string[] = [];
+let session: TestPageSession;
+let errors: string[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(join(DIST, 'workspace_database.html'))) {
-    throw new Error('The test pages are not built: run `vite build --config vite.testpages.config.ts` first.');
-  }
-  server = await serveStatic(DIST, 0);
-  profile = mkdtempSync(join(tmpdir(), 'board-db-profile-'));
-  context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: ARGS, locale: 'ar-KW' });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  await page.goto(`${server.url}workspace_database.html`);
-  await page.waitForFunction(() => window.workspaceDatabase !== undefined);
+  session = await openTestPage('workspace_database', 'workspaceDatabase');
+  page = session.page;
+  errors = session.errors;
 });
 
 afterAll(async () => {
-  await context?.close().catch(() => undefined);
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
+  await session?.close();
 });
 
 /** A new start of the page: a new database worker, nothing open. */
