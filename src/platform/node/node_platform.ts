@@ -1,7 +1,7 @@
 // The Node platform: real folders under a root the caller chooses (the tests
 // use a fresh temporary folder), better-sqlite3, and the app's asset folder.
 
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,8 +80,19 @@ export interface NodePlatform extends Platform {
 // rewritten by the bundler under jsdom.
 export const repoAssetsRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../../assets');
 
+// Roots this factory made itself; the test setup removes them after each file.
+const createdRoots: string[] = [];
+
+export function removeCreatedRoots(): void {
+  for (const root of createdRoots.splice(0)) rmSync(root, { recursive: true, force: true });
+}
+
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
-  const root = options.root ?? mkdtempSync(join(tmpdir(), 'board-'));
+  let root = options.root;
+  if (!root) {
+    root = mkdtempSync(join(tmpdir(), 'board-'));
+    createdRoots.push(root);
+  }
   const folders: AppFolders = {
     documents: async () => join(root, 'documents'),
     support: async () => join(root, 'support'),
