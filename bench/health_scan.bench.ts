@@ -1,7 +1,8 @@
 // The content health scan of a workspace of 300 lessons whose sections hold
 // 10,000 picture paths (one in twenty of them missing on disk), against one
-// listing of the media folder: the least a scan that looks at every picture
-// could do.
+// listing of the media folder (the least a scan that looks at every picture
+// could do) and against a stat of every path (the least it does while it also
+// tells empty files, which a listing does not).
 
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -72,7 +73,21 @@ export async function run(): Promise<BenchResult[]> {
     if (result.length !== LESSONS || broken === 0) throw new Error('The health scan benchmark did not scan what it set up.');
     const scanMs = await median(() => service.scan());
     const listMs = await median(() => platform.files.list(media));
-    return [{ name: `content health scan, ${LESSONS} lessons, ${PICTURES} picture paths`, ms: scanMs, baseline: 'one listing of content_media', baselineMs: listMs }];
+    // A listing tells names and folders but not lengths: a scan that refuses
+    // empty files still looks up each file it finds.
+    const paths = Array.from({ length: PICTURES }, (_, p) => join(media, `item_${p}_1767600000000000.png`));
+    const statMs = await median(async () => {
+      let next = 0;
+      const worker = async () => {
+        while (next < paths.length) await platform.files.stat(paths[next++]);
+      };
+      await Promise.all(Array.from({ length: 32 }, worker));
+    });
+    const name = `content health scan, ${LESSONS} lessons, ${PICTURES} picture paths`;
+    return [
+      { name, ms: scanMs, baseline: 'one listing of content_media', baselineMs: listMs },
+      { name, ms: scanMs, baseline: `a stat of each of the ${PICTURES} paths, 32 at a time`, baselineMs: statMs },
+    ];
   } finally {
     await db.close();
   }
