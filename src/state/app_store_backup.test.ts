@@ -297,3 +297,12 @@ describe('grades', () => {
     expect((await Backup.checkIntegrity(store)).isHealthy).toBe(true);
   });
 });
+
+describe('content health', () => {
+  it('scans every lesson of the workspace without writing or notifying', async () => {
+    const health = await Backup.contentHealth(store);
+    expect(health.map((h) => h.lessonId).sort()).toEqual([...lessonIds()].sort());
+    expect(counted.notifications).toBe(0);
+    expect(await autoBackupNames(device)).toEqual([]);
+  });
+});

@@ -31,6 +31,7 @@ import type { JsonObject } from '../core/utils/json_values';
 import { platform } from '../platform/platform';
 import type { SqlDatabase } from '../platform/sqlite_client';
 import type { AppStore } from './app_store';
+import { ContentHealthService, type LessonHealth } from '../core/services/content_health_scan';
 
 export const restoredHealthyMessage = 'تمت الاستعادة، وفحص السلامة سليم.';
 export const restoredWithProblemsMessage = 'تمت الاستعادة، لكن فحص السلامة وجد مشكلات؛ شغّل «فحص سلامة البيانات» من الإعدادات.';
@@ -227,6 +228,11 @@ export const AppStoreBackupExt = {
 
   checkIntegrity(store: AppStore): Promise<IntegrityReport> {
     return AppDatabase.verifyIntegrity(store.db);
+  },
+
+  /** Every lesson's health, weakest first; reads only. */
+  contentHealth(store: AppStore): Promise<LessonHealth[]> {
+    return new ContentHealthService(store.db).scan();
   },
 
   /** What a sync with the bundle would change; writes nothing. */
