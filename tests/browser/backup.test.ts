@@ -4,51 +4,36 @@
 // page is hidden.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic, type RunningServer } from '../../scripts/static_server';
 import { writeZip } from '../../src/core/services/testing/workspace_fixture';
 import { buildFixtureDatabase } from '../../src/data/db/testing/fixtures_legacy';
 import { createNodePlatform } from '../../src/platform/node/node_platform';
-import { findChromium } from './harness';
+import { openTestPage, type TestPageSession } from './harness';
 import type { BackupPage } from './pages/backup';
 
-const DIST = resolve('.tmp/testpages-dist');
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 /** Slots of the SQLite pool: every database file, log and journal takes one. */
 const POOL_SLOTS = 16;
 const LIVE = '/databases/sorvela.db';
 
-let server: RunningServer;
-let profile: string;
-let context: BrowserContext;
 // One tab for the whole file: the SQLite pool admits one worker per origin, and
 // a closed tab's worker lets go of the pool's files only some time after it is
 // gone, while a reload replaces it in order.
 let page: Page;
-const errors: string[] = [];
+let session: TestPageSession;
+let errors: string[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(join(DIST, 'backup.html'))) {
-    throw new Error('The test pages are not built: run `vite build --config vite.testpages.config.ts` first.');
-  }
-  server = await serveStatic(DIST, 0);
-  profile = mkdtempSync(join(tmpdir(), 'board-backup-profile-'));
-  context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: ARGS, locale: 'ar-KW' });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  await page.goto(`${server.url}backup.html`);
-  await page.waitForFunction(() => window.backupPage !== undefined);
+  session = await openTestPage('backup', 'backupPage');
+  page = session.page;
+  errors = session.errors;
 });
 
 afterAll(async () => {
-  await context?.close().catch(() => undefined);
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
+  await session?.close();
 });
 
 /** A new start of the page: a new database worker, nothing open. */
@@ -70,9 +55,14 @@ function call<K extends keyof BackupPage>(op: K, ...args: Parameters<BackupPage[
 
 /** Info-ZIP's own test of an archive read out of the page. */
 async function unzipTest(path: string): Promise<string> {
-  const file = join(profile, 'exported.svbackup');
-  writeFileSync(file, Buffer.from(await call('readFile', path), 'base64'));
-  return execFileSync('unzip', ['-t', file], { encoding: 'utf8' });
+  const folder = mkdtempSync(join(tmpdir(), 'board-unzip-'));
+  try {
+    const file = join(folder, 'exported.svbackup');
+    writeFileSync(file, Buffer.from(await call('readFile', path), 'base64'));
+    return execFileSync('unzip', ['-t', file], { encoding: 'utf8' });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 /** An archive of a version-16 workspace, made in Node from the upgrade steps' own fixture, as base64. */

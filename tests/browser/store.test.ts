@@ -2,49 +2,31 @@
 // and the SQLite pool, a lesson deleted behind its automatic backup, then the
 // database file broken in the pool and the workspace recovered from that backup.
 
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic, type RunningServer } from '../../scripts/static_server';
-import { findChromium } from './harness';
+import { openTestPage, type TestPageSession } from './harness';
 import type { StorePage } from './pages/store';
 
-const DIST = resolve('.tmp/testpages-dist');
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-let server: RunningServer;
-let profile: string;
-let context: BrowserContext;
 // One tab for the whole file: the pool admits one worker per origin, and a
 // reload replaces the worker in order.
 let page: Page;
-const errors: string[] = [];
+let session: TestPageSession;
+let errors: string[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(join(DIST, 'store.html'))) {
-    throw new Error('The test pages are not built: run `vite build --config vite.testpages.config.ts` first.');
-  }
-  server = await serveStatic(DIST, 0);
-  profile = mkdtempSync(join(tmpdir(), 'board-store-profile-'));
-  context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: ARGS, locale: 'ar-KW' });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  await reload();
+  session = await openTestPage('store', 'storePage');
+  page = session.page;
+  errors = session.errors;
 });
 
 afterAll(async () => {
-  await context?.close().catch(() => undefined);
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
+  await session?.close();
 });
 
 /** A new start of the page: a new database worker, nothing open. */
 async function reload(): Promise<void> {
-  if (page.url() === 'about:blank') await page.goto(`${server.url}store.html`);
-  else await page.reload();
+  await page.reload();
   await page.waitForFunction(() => window.storePage !== undefined);
 }
 
