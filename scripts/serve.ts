@@ -9,4 +9,4 @@ if (!existsSync('dist/index.html')) {
   process.exit(1);
 }
 const server = await serveStatic('dist', port);
-console.log(`سبورة الصف: ${server.url}`);
+console.log(`منصة التدريس الذكية: ${server.url}`);
