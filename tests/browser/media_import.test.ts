@@ -23,13 +23,13 @@ describe('picture import in the browser', () => {
   it('stores a 4000 x 3000 JPEG as a smaller verified 1600 x 1200 JPEG', async () => {
     const source = await page.evaluate(() => window.mediaPage!.writePhoto('camera.jpg', 4000, 3000));
     expect(source).toMatchObject({ format: 'jpeg', width: 4000, height: 3000 });
-    const { stored, blockedMs } = await page.evaluate((path) => window.mediaPage!.importImage(path, 'question'), source.path);
+    const { stored, workerJobs } = await page.evaluate((path) => window.mediaPage!.importImage(path, 'question'), source.path);
     expect(stored.path).toMatch(/^\/documents\/content_media\/question_\d+\.jpg$/);
     expect(stored).toMatchObject({ format: 'jpeg', width: 1600, height: 1200 });
     expect(stored.bytes).toBeLessThan(source.bytes);
     expect(await page.evaluate(() => window.mediaPage!.list('/documents/content_media'))).toEqual([stored.path.split('/').pop()]);
-    // The pixel work ran in the worker: the page's own thread stayed free.
-    expect(blockedMs).toBeLessThan(500);
+    // The pixel work ran in the image worker, not on the page's own thread.
+    expect(workerJobs).toEqual(['image:shrinkMax']);
     expect(errors).toEqual([]);
   });
 

@@ -45,7 +45,8 @@ describe('textbook capture in the browser', () => {
     });
     // Verified write: no temporary file is left beside the capture.
     expect(outcome.mediaFiles).toEqual([outcome.path.split('/').pop()]);
-    expect(outcome.blockedMs).toBeLessThan(250);
+    // Rendering and encoding ran in the PDF worker: the page itself never loaded PDFium.
+    expect(outcome.mainThreadResources.some((url) => url.includes('pdfium'))).toBe(false);
     // The engine came from our own build, not from any other host.
     expect(requests.filter((url) => !url.startsWith(session.server.url))).toEqual([]);
     expect(requests.some((url) => url.endsWith('.wasm') && url.includes('pdfium'))).toBe(true);

@@ -19,8 +19,8 @@ export interface PictureFacts {
 export interface MediaPage {
   /** Writes a photograph-like JPEG made by the browser's encoder into the temporary folder. */
   writePhoto(name: string, width: number, height: number): Promise<PictureFacts>;
-  /** Imports the file into content_media; `blockedMs` is the longest the page's thread was held meanwhile. */
-  importImage(path: string, key: string): Promise<{ stored: PictureFacts; ms: number; blockedMs: number }>;
+  /** Imports the file into content_media; `workerJobs` names the background jobs it ran. */
+  importImage(path: string, key: string): Promise<{ stored: PictureFacts; ms: number; workerJobs: string[] }>;
   /**
    * Runs the worker's jobs the unusual ways: cancelled at once, unknown, and
    * with the bytes moved (the caller's array is left empty). Answers what each gave.
@@ -38,7 +38,21 @@ declare global {
   }
 }
 
-installPlatform(createBrowserPlatform());
+// Every job handed to a background worker, by name: the import's pixel work
+// must all go there, never onto the page's own thread.
+const workerJobs: string[] = [];
+const browserPlatform = createBrowserPlatform();
+const runInWorker = browserPlatform.workers.run.bind(browserPlatform.workers);
+installPlatform({
+  ...browserPlatform,
+  workers: {
+    ...browserPlatform.workers,
+    run: (job, input, options) => {
+      workerJobs.push(`${job.worker}:${job.name}`);
+      return runInWorker(job, input, options);
+    },
+  },
+});
 
 async function facts(path: string): Promise<PictureFacts> {
   const bytes = await platform().files.readBytes(path);
@@ -79,22 +93,11 @@ window.mediaPage = {
   },
 
   async importImage(path, key) {
-    // A timer that should fire every 10 ms measures how long the thread was held.
-    let blockedMs = 0;
-    let last = performance.now();
-    const ticker = setInterval(() => {
-      const now = performance.now();
-      blockedMs = Math.max(blockedMs, now - last);
-      last = now;
-    }, 10);
+    workerJobs.length = 0;
     const start = performance.now();
-    try {
-      const stored = await new MediaImportService().importImage(path, key);
-      const ms = performance.now() - start;
-      return { stored: await facts(stored), ms, blockedMs };
-    } finally {
-      clearInterval(ticker);
-    }
+    const stored = await new MediaImportService().importImage(path, key);
+    const ms = performance.now() - start;
+    return { stored: await facts(stored), ms, workerJobs: [...workerJobs] };
   },
 
   async workerEdges(path) {

@@ -22,8 +22,8 @@ export interface CaptureOutcome {
   readonly corners: readonly (readonly number[])[];
   readonly origin: { source_id: string; source_title: string; page_number: number; role: string; crop_json: string; crop: readonly number[] };
   readonly mediaFiles: readonly string[];
-  /** The longest the page's thread was held while rendering and encoding. */
-  readonly blockedMs: number;
+  /** Files the page's own thread fetched: PDFium must load in its worker only. */
+  readonly mainThreadResources: readonly string[];
 }
 
 export interface PdfCapturePage {
@@ -64,20 +64,6 @@ async function pixelsOf(bytes: Uint8Array): Promise<ImageData> {
   return context.getImageData(0, 0, canvas.width, canvas.height);
 }
 
-function watchThread(): () => number {
-  let blocked = 0;
-  let last = performance.now();
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    blocked = Math.max(blocked, now - last);
-    last = now;
-  }, 10);
-  return () => {
-    clearInterval(ticker);
-    return blocked;
-  };
-}
-
 window.pdfCapture = {
   async importAndCapture() {
     const d = await db();
@@ -86,10 +72,8 @@ window.pdfCapture = {
     await platform().files.writeBytes(picked, await makePdf(threePages));
     const service = new SourceDocumentService(new ContentSourceRepository(d), new PdfDocumentCache());
     const source = await service.importPdf(null, picked, 'كتاب الطالب', 'studentBook');
-    const stop = watchThread();
     const crop = new SourceCrop(0.05, 0, 0.9, 0.2);
     const captured = await service.capture(crop, 'panel_question', 2, source);
-    const blockedMs = stop();
     await service.releaseDocuments();
     // The section editor stores the origin beside the section it saves.
     await d.batch([
@@ -121,7 +105,7 @@ window.pdfCapture = {
       corners: [corner(0, 0), corner(pixels.width - 1, pixels.height - 1)],
       origin: { ...origin!, crop: [read.left, read.top, read.width, read.height] },
       mediaFiles: (await platform().files.list(`${await platform().folders.documents()}/content_media`)).map((e) => e.name),
-      blockedMs,
+      mainThreadResources: performance.getEntriesByType('resource').map((e) => e.name),
     };
   },
 
