@@ -1,38 +1,10 @@
 // Stored ink: one `ink_layers` row per board layer of a section and class, and
 // the named board layers of a grade (`board_layers`).
 
-type RowLike = { readonly [column: string]: unknown };
+import { rowInt, rowIntOrNull, rowText, rowTextOrNull, type RowLike } from './row_values';
 
 /** The `layer_name` of the main layer's row; a board layer's row carries the board layer's id instead. */
 export const mainLayerName = 'الطبقة الرئيسية';
-
-function text(row: RowLike, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new TypeError(`Column ${column} must be text.`);
-  return value;
-}
-
-function textOrNull(row: RowLike, column: string): string | null {
-  const value = row[column];
-  if (value == null) return null;
-  if (typeof value !== 'string') throw new TypeError(`Column ${column} must be text or null.`);
-  return value;
-}
-
-// SQLite hands integers back as numbers, or as bigints when a connection asks for them.
-function integerOrNull(row: RowLike, column: string): number | null {
-  const value = row[column];
-  if (value == null) return null;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`Column ${column} must be an integer.`);
-  return value;
-}
-
-function integer(row: RowLike, column: string): number {
-  const value = integerOrNull(row, column);
-  if (value === null) throw new TypeError(`Column ${column} must be an integer.`);
-  return value;
-}
 
 function numberOrNull(row: RowLike, column: string): number | null {
   const value = row[column];
@@ -112,21 +84,21 @@ export class InkLayer implements InkLayerFields {
 
   /** Throws when a required column is missing or of another type. */
   static fromRow(row: RowLike): InkLayer {
-    const visible = integerOrNull(row, 'is_visible');
+    const visible = rowIntOrNull(row, 'is_visible');
     return new InkLayer({
-      id: text(row, 'id'),
-      gradeId: text(row, 'grade_id'),
-      classId: text(row, 'class_id'),
-      lessonId: text(row, 'lesson_id'),
-      sectionId: text(row, 'section_id'),
-      layerName: text(row, 'layer_name'),
-      strokes: text(row, 'strokes'),
+      id: rowText(row, 'id'),
+      gradeId: rowText(row, 'grade_id'),
+      classId: rowText(row, 'class_id'),
+      lessonId: rowText(row, 'lesson_id'),
+      sectionId: rowText(row, 'section_id'),
+      layerName: rowText(row, 'layer_name'),
+      strokes: rowText(row, 'strokes'),
       isVisible: visible === null || visible === 1,
-      sortOrder: integerOrNull(row, 'sort_order') ?? 0,
-      createdAt: integer(row, 'created_at'),
-      updatedAt: integer(row, 'updated_at'),
+      sortOrder: rowIntOrNull(row, 'sort_order') ?? 0,
+      createdAt: rowInt(row, 'created_at'),
+      updatedAt: rowInt(row, 'updated_at'),
       refWidth: numberOrNull(row, 'ref_width'),
-      layerId: textOrNull(row, 'layer_id'),
+      layerId: rowTextOrNull(row, 'layer_id'),
     });
   }
 
@@ -175,12 +147,12 @@ export class BoardLayer implements BoardLayerFields {
 
   /** Throws when `id`, `grade_id` or `name` is not text, or a number column is mistyped. */
   static fromRow(row: RowLike): BoardLayer {
-    text(row, 'grade_id');
+    rowText(row, 'grade_id');
     return new BoardLayer({
-      id: text(row, 'id'),
-      name: text(row, 'name'),
-      colorValue: integerOrNull(row, 'color_value'),
-      sort: integerOrNull(row, 'sort') ?? 0,
+      id: rowText(row, 'id'),
+      name: rowText(row, 'name'),
+      colorValue: rowIntOrNull(row, 'color_value'),
+      sort: rowIntOrNull(row, 'sort') ?? 0,
     });
   }
 }

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeZip } from '../../src/core/services/testing/workspace_fixture';
 import { buildFixtureDatabase } from '../../src/data/db/testing/fixtures_legacy';
 import { createNodePlatform } from '../../src/platform/node/node_platform';
-import { openTestPage, type TestPageSession } from './harness';
+import { openTestPage, pageCaller, type TestPageSession } from './harness';
 import type { BackupPage } from './pages/backup';
 
 /** Slots of the SQLite pool: every database file, log and journal takes one. */
@@ -42,16 +42,7 @@ async function reload(): Promise<void> {
   await page.waitForFunction(() => window.backupPage !== undefined);
 }
 
-/** Runs one operation of the page's `window.backupPage`. */
-function call<K extends keyof BackupPage>(op: K, ...args: Parameters<BackupPage[K]>): Promise<Awaited<ReturnType<BackupPage[K]>>> {
-  return page.evaluate(
-    ([name, list]) => {
-      const api = window.backupPage as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return api[name]!(...list);
-    },
-    [op, args] as const,
-  ) as Promise<Awaited<ReturnType<BackupPage[K]>>>;
-}
+const call = pageCaller<BackupPage>(() => page, 'backupPage');
 
 /** Info-ZIP's own test of an archive read out of the page. */
 async function unzipTest(path: string): Promise<string> {

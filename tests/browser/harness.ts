@@ -133,3 +133,22 @@ export async function openTestPage(name: string, readyGlobal: string): Promise<T
     },
   };
 }
+
+type Operation = (...args: never[]) => unknown;
+type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
+type ResultOf<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
+
+/**
+ * A typed caller of the operations a test page publishes on `window[global]`:
+ * `call('open')` runs `window[global].open()` in the page and answers its result.
+ */
+export function pageCaller<Api extends { [K in keyof Api]: Operation }>(page: () => Page, global: string) {
+  return <K extends keyof Api & string>(op: K, ...args: ArgsOf<Api[K]>): Promise<ResultOf<Api[K]>> =>
+    page().evaluate(
+      ([name, operation, list]) => {
+        const api = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[name]!;
+        return api[operation]!(...list);
+      },
+      [global, op, args as unknown[]] as const,
+    ) as Promise<ResultOf<Api[K]>>;
+}

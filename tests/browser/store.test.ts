@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestPage, type TestPageSession } from './harness';
+import { openTestPage, pageCaller, type TestPageSession } from './harness';
 import type { StorePage } from './pages/store';
 
 
@@ -30,15 +30,7 @@ async function reload(): Promise<void> {
   await page.waitForFunction(() => window.storePage !== undefined);
 }
 
-function call<K extends keyof StorePage>(op: K, ...args: Parameters<StorePage[K]>): Promise<Awaited<ReturnType<StorePage[K]>>> {
-  return page.evaluate(
-    ([name, list]) => {
-      const api = window.storePage as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-      return api[name]!(...list);
-    },
-    [op, args] as const,
-  ) as Promise<Awaited<ReturnType<StorePage[K]>>>;
-}
+const call = pageCaller<StorePage>(() => page, 'storePage');
 
 describe('the store in the browser', () => {
   let lesson: string;

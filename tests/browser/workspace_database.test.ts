@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../src/platform/node/node_platform';
 import { buildFixtureDatabase } from '../../src/data/db/testing/fixtures_legacy';
-import { openTestPage, type TestPageSession } from './harness';
+import { openTestPage, pageCaller, type TestPageSession } from './harness';
 import type { WorkspaceDatabasePage } from './pages/workspace_database';
 
 // One tab for the whole file: the SQLite pool admits one worker per origin, and
@@ -33,19 +33,7 @@ async function reload(): Promise<void> {
   await page.waitForFunction(() => window.workspaceDatabase !== undefined);
 }
 
-/** Runs one operation of the page's `window.workspaceDatabase`. */
-function call<K extends keyof WorkspaceDatabasePage>(
-  op: K,
-  ...args: Parameters<WorkspaceDatabasePage[K]>
-): Promise<Awaited<ReturnType<WorkspaceDatabasePage[K]>>> {
-  return page.evaluate(
-    ([name, list]) => {
-      const api = window.workspaceDatabase as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-      return api[name]!(...list);
-    },
-    [op, args] as const,
-  ) as Promise<Awaited<ReturnType<WorkspaceDatabasePage[K]>>>;
-}
+const call = pageCaller<WorkspaceDatabasePage>(() => page, 'workspaceDatabase');
 
 /** A database file of the given version, built in Node by the upgrade steps themselves, as base64. */
 async function fixtureBytes(version: number): Promise<string> {
