@@ -35,14 +35,15 @@ function start(restore: RestoreBackupFile, pick: string[] | null) {
 describe('restoreBackupWith', () => {
   it('asks for a backup file, confirms, restores and shows the store’s message', async () => {
     const restore = vi.fn(async () => ({ message: 'تمت الاستعادة، وفحص السلامة سليم.', ok: true }));
-    const { result, cleared, asked } = start(restore, ['/tmp/picked/1-0-class.SVBACKUP']);
+    const { result, cleared, asked } = start(restore, ['/tmp/picked/1-0-نسخة.SVBACKUP']);
     await screen.findByText('استعادة النسخة');
     expect(screen.getByText('تُفحص النسخة كاملة أوّلاً، ثم تحلّ محل بيانات مساحة العمل الحالية.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'استعادة' }));
     await expect(result).resolves.toBe(true);
-    expect(restore).toHaveBeenCalledWith('/tmp/picked/1-0-class.SVBACKUP');
+    expect(restore).toHaveBeenCalledWith('/tmp/picked/1-0-نسخة.SVBACKUP');
     expect(await screen.findByText('تمت الاستعادة، وفحص السلامة سليم.')).toBeTruthy();
-    expect(asked.map((a) => a.extensions)).toEqual([['.svbackup', '.json']]);
+    // No filter: a tablet picker would hide the unknown ".svbackup" type.
+    expect(asked.map((a) => a.extensions)).toEqual([[]]);
     expect(cleared).toHaveBeenCalledTimes(1);
   });
 
@@ -56,6 +57,7 @@ describe('restoreBackupWith', () => {
   it.each([
     ['no file is picked', null, false],
     ['the file is no backup', ['/tmp/picked/book.pdf'], false],
+    ['the name only ends like a backup', ['/tmp/picked/notes.svbackup.txt'], false],
     ['the teacher cancels', ['/tmp/picked/a.json'], true],
   ])('does nothing and answers false when %s, clearing the picked copies', async (_case, pick, confirm) => {
     const restore = vi.fn(async () => ({ message: '', ok: true }));

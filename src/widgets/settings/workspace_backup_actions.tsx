@@ -21,10 +21,12 @@ export type RestoreBackupFile = (path: string) => Promise<RestoreResult>;
 
 /**
  * One picked file, kept only when it is a backup by its extension (in any
- * case); anything else, or no choice, gives null without a message.
+ * case); anything else, or no choice, gives null without a message. The
+ * picker opens with no filter: tablet pickers grey out files whose extension
+ * they cannot map to a type, and ".svbackup" maps to none.
  */
 export async function pickBackupFile(picker: FilePicker = platform().pickers): Promise<PickedFile | null> {
-  const picked = await picker.pickFiles({ extensions: [...backupExtensions] });
+  const picked = await picker.pickFiles({ extensions: [] });
   const file = picked?.[0];
   if (!file || !file.path) return null;
   return backupExtensions.includes(extension(file.path)) ? file : null;
