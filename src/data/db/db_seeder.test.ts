@@ -80,6 +80,12 @@ describe('DbSeeder.seedAll', () => {
     expect(await db.query("SELECT subject_id FROM units")).toEqual([{ subject_id: 'subject-math' }]);
   });
 
+  it("keeps a bundle item's motion beside its effect", async () => {
+    const motion = '{"delay":300,"trigger":"onClick"}';
+    await seedAll(oneLessonBundle([testSection('explain', 'أ', 1, { items: [{ text: 'بند', animation: 'fade', motion }] })]));
+    expect(await db.query("SELECT animation, motion FROM section_items WHERE id = 'L1-s1-i1'")).toEqual([{ animation: 'fade', motion }]);
+  });
+
   it('adds nothing the second time', async () => {
     await seedAll(testBundle());
     const before = await db.query("SELECT (SELECT COUNT(*) FROM sections) + (SELECT COUNT(*) FROM section_items) + (SELECT COUNT(*) FROM students) AS n");

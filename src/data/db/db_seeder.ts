@@ -133,8 +133,8 @@ export class DbSeeder {
       bundleList(section['items']).forEach((item, m) => {
         batch.push({
           sql:
-            'INSERT OR IGNORE INTO section_items(id, section_id, label, body, answer, image, answer_image, timer_seconds, animation, image_style, sort) ' +
-            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            'INSERT OR IGNORE INTO section_items(id, section_id, label, body, answer, image, answer_image, timer_seconds, animation, motion, image_style, sort) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
           params: [
             `${sectionId}-i${m + 1}`,
             sectionId,
@@ -145,6 +145,8 @@ export class DbSeeder {
             bind(item['answerImage']),
             bind(item['timerSeconds']),
             bind(item['animation'] ?? 'none'),
+            // The rest of the motion (trigger, delay, curve): without it the shipped click steps would be lost.
+            bind(item['motion']),
             bind(item['imageStyle']),
             m,
           ],
