@@ -1,9 +1,37 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appAssets } from './scripts/assets_plugin';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appAssets } from './scripts/assets_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), appAssets()],
+  plugins: [
+    react(),
+    appAssets(),
+    // The whole built app is kept by a service worker, so that it starts with
+    // no server and no network. A new build waits until the teacher agrees to
+    // reload (the app registers the worker and asks).
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*'],
+        globIgnores: ['**/*.map', 'sw.js', 'workbox-*.js'],
+        // The PDF engine's wasm is the biggest file (about 5 MB).
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Only the app's own page: a path with an extension is a file.
+        navigateFallbackDenylist: [/\/[^/]*\.[^/]+$/],
+        ignoreURLParametersMatching: [/.*/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        sourcemap: false,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

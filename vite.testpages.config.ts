@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
-import { appAssets } from './scripts/assets_plugin';
+import { appAssets } from './scripts/assets_plugin.ts';
 
 const PAGES = resolve('tests/browser/pages');
 

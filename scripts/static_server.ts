@@ -23,6 +23,15 @@ const TYPES: Record<string, string> = {
   '.frag': 'text/plain; charset=utf-8',
 };
 
+/**
+ * The build's own chunks carry a content hash in their names under /_app/ and
+ * never change; everything else (the page, the service worker, the shipped
+ * assets) is asked again each time, so that a new build is seen at once.
+ */
+function cacheControl(base: string, file: string): string {
+  return file.startsWith(join(base, '_app') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export interface RunningServer {
   readonly url: string;
   readonly port: number;
@@ -58,7 +67,7 @@ export function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Content-Length': stat.size,
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControl(base, file),
     });
     createReadStream(file).pipe(res);
   });
@@ -70,7 +79,12 @@ export function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise
       resolvePromise({
         url: `http://${host}:${actual}/`,
         port: actual,
-        close: () => new Promise<void>((r) => server.close(() => r())),
+        close: () =>
+          new Promise<void>((r) => {
+            server.close(() => r());
+            // A browser keeps idle connections open: the server is stopped now, not when it lets go.
+            server.closeAllConnections();
+          }),
       });
     });
   });

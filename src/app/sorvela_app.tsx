@@ -31,6 +31,7 @@ import { DatabaseRecoveryScreen } from '../screens/database_recovery_screen';
 import { LoadingPage, WorkspaceGate } from '../screens/workspace_gate';
 import { Navigator } from '../widgets/common/navigation';
 import { ContentDigitsScope, MotionScope } from '../widgets/common/preference_scopes';
+import { AppUpdateBar } from '../widgets/common/app_update_bar';
 import { SnackBarHost } from '../widgets/common/snack_bar_host';
 import { useRebuildOn } from '../widgets/common/use_rebuild';
 import { restoreWorkspaceBackup } from '../widgets/settings/workspace_backup_actions';
@@ -91,6 +92,7 @@ function MainApp({ store, parts }: { readonly store: AppStore; readonly parts: M
       <title>{appTitle}</title>
       <SnackBarHost>
         <Navigator initial={initial} observer={appRouteObserver} wrapRoute={wrapRoute} />
+        <AppUpdateBar updates={platform().updates} />
       </SnackBarHost>
     </AppFrame>
   );
@@ -140,6 +142,8 @@ export function SorvelaApp({ openStore, databasePath }: SorvelaAppProps) {
       <AppFrame key="recovery" theme={appThemes().light}>
         <title>{appTitle}</title>
         <Navigator initial={() => <DatabaseRecoveryScreen error={opening.error} recovery={service} onRetry={open} onRestored={restored} />} />
+        {/* A newer build may open what this one cannot. */}
+        <AppUpdateBar updates={platform().updates} />
       </AppFrame>
     );
   }

@@ -58,6 +58,7 @@ export async function startApp(element: HTMLElement): Promise<void> {
     );
     return;
   }
+  p.updates.start();
   pictureCache.setLimits(pictureCacheLimits);
   await ErrorLog.openDefault();
   // The browser may keep the workspace only while space lasts unless asked.

@@ -16,6 +16,7 @@ import type { FontRegistry } from './fonts';
 import type { ShaderCompiler } from './shaders';
 import type { BackgroundWorkers } from './workers';
 import type { PdfEngine } from './pdf_engine';
+import type { AppUpdates } from './app_updates';
 
 export interface Platform {
   readonly kind: 'browser' | 'node';
@@ -38,6 +39,7 @@ export interface Platform {
   readonly shaders: ShaderCompiler;
   readonly workers: BackgroundWorkers;
   readonly pdf: PdfEngine;
+  readonly updates: AppUpdates;
 }
 
 let current: Platform | null = null;

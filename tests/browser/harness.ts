@@ -33,8 +33,18 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-export async function launchApp(): Promise<AppUnderTest> {
-  const dist = resolve('dist');
+export interface LaunchOptions {
+  /** The built app to serve; dist/ when absent. */
+  readonly dist?: string;
+  /**
+   * Whether the app's service worker may run. Blocked unless a test is about
+   * it: what a service worker answers never reaches `page.route`.
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTest> {
+  const dist = resolve(options.dist ?? 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first.');
   const server = await serveStatic(dist, 0);
   const profile = mkdtempSync(join(tmpdir(), 'board-profile-'));
@@ -45,6 +55,7 @@ export async function launchApp(): Promise<AppUnderTest> {
       args: ARGS,
       locale: 'ar-KW',
       viewport: { width: 1280, height: 800 },
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
   const app: AppUnderTest = {
     server,

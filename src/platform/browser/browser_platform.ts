@@ -13,6 +13,7 @@ import { BrowserFontRegistry } from './browser_fonts';
 import { BrowserShaderCompiler } from './browser_shaders';
 import { BrowserWorkers } from './browser_workers';
 import { BrowserPdfEngine } from './browser_pdf_engine';
+import { BrowserAppUpdates } from './browser_updates';
 
 // Top-level folders of the origin-private file system. The databases folder is
 // the SQLite pool's own name space, not a folder of the file system.
@@ -48,5 +49,6 @@ export function createBrowserPlatform(): Platform {
     shaders: new BrowserShaderCompiler(),
     workers: new BrowserWorkers(),
     pdf: new BrowserPdfEngine(),
+    updates: new BrowserAppUpdates(),
   };
 }

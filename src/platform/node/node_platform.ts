@@ -20,6 +20,7 @@ import { NodeShaderCompiler } from './node_shaders';
 import { ManualBackButton, NodeScreenMode, ScriptedFilePicker } from './node_shell';
 import { NodeWorkers } from './node_workers';
 import { NodePdfEngine } from './node_pdf_engine';
+import { noAppUpdates } from '../app_updates';
 
 export class ManualLifecycle implements Lifecycle {
   private listeners: ((state: LifecycleState) => void)[] = [];
@@ -137,5 +138,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     shaders: new NodeShaderCompiler(),
     workers: new NodeWorkers(),
     pdf: new NodePdfEngine(),
+    updates: noAppUpdates,
   };
 }
