@@ -1,0 +1,345 @@
+// Paints one stroke by its style: pressure ink, calligraphy, marker,
+// highlighter, pencil and chalk, with arrow heads and a dot for a tap.
+//
+// A stroke is first recorded into a picture, a short list of paths each drawn
+// once with one pen, and the picture is then played onto the canvas. Strokes
+// are immutable, so a committed stroke keeps its picture for life (a WeakMap
+// keyed by the stroke object) and repainting it is a handful of path draws.
+// Pressure segments of nearly the same width (within 8%) share one path, so a
+// 150-point ink stroke is about ten draws, not 150.
+//
+// Painters work on a narrow 2D-context type so they run against a recording
+// fake in Node as well as on a real canvas.
+
+import { argbToCss } from '../../core/theme/argb';
+import type { DrawingStroke } from '../../models/drawing_stroke';
+
+/** The part of Path2D the painters use. */
+export interface InkPath {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  closePath(): void;
+  arc(x: number, y: number, radius: number, start: number, end: number): void;
+}
+
+/** The part of a 2D context the painters use. */
+export interface InkCanvas {
+  globalAlpha: number;
+  globalCompositeOperation: string;
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  filter: string;
+  save(): void;
+  restore(): void;
+  stroke(path: InkPath): void;
+  fill(path: InkPath): void;
+}
+
+export interface PenOp {
+  readonly path: InkPath;
+  readonly fill: boolean;
+  /** CSS colour with the op's alpha in it. */
+  readonly color: string;
+  readonly width: number;
+  readonly cap: CanvasLineCap;
+  readonly join: CanvasLineJoin;
+  readonly composite: GlobalCompositeOperation;
+}
+
+/** A recorded stroke: its paths in painting order. */
+export type StrokePicture = readonly PenOp[];
+
+interface Pen {
+  color: number;
+  alpha: number;
+  width: number;
+  cap: CanvasLineCap;
+  join: CanvasLineJoin;
+  composite: GlobalCompositeOperation;
+}
+
+function basePen(stroke: DrawingStroke): Pen {
+  return { color: stroke.color, alpha: ((stroke.color >>> 24) & 0xff) / 255, width: stroke.width, cap: 'round', join: 'round', composite: 'source-over' };
+}
+
+/** The colour with its alpha replaced by `alpha` (0..1), kept exact rather than rounded to 8 bits. */
+export function colorAt(argb: number, alpha: number): string {
+  const a = Math.min(1, Math.max(0, alpha));
+  if (a === 1) return argbToCss((argb | 0xff000000) >>> 0);
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(4))})`;
+}
+
+const PIECE = 63;
+const WIDTH_BUCKET = Math.log(1.08);
+
+/** Plays a picture onto the canvas. */
+export function playPicture(canvas: InkCanvas, picture: StrokePicture): void {
+  for (const op of picture) {
+    canvas.globalCompositeOperation = op.composite;
+    if (op.fill) {
+      canvas.fillStyle = op.color;
+      canvas.fill(op.path);
+    } else {
+      canvas.strokeStyle = op.color;
+      canvas.lineWidth = op.width;
+      canvas.lineCap = op.cap;
+      canvas.lineJoin = op.join;
+      canvas.stroke(op.path);
+    }
+  }
+  canvas.globalCompositeOperation = 'source-over';
+}
+
+/** Whether every number a painter reads is finite; a damaged stored stroke paints nothing. */
+export function isPaintable(stroke: DrawingStroke): boolean {
+  if (!Number.isFinite(stroke.width)) return false;
+  for (let i = 0; i < stroke.pointCount; i++) {
+    if (!Number.isFinite(stroke.xAt(i)) || !Number.isFinite(stroke.yAt(i))) return false;
+  }
+  return true;
+}
+
+/** A generator whose numbers depend only on its seed (mulberry32). */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Nine buckets of grain points by alpha rank and size rank, drawn as one path each. */
+class Grains {
+  private readonly buckets: number[][] = Array.from({ length: 9 }, () => []);
+
+  constructor(
+    private readonly color: number,
+    private readonly alpha: readonly [number, number],
+    private readonly size: readonly [number, number],
+  ) {}
+
+  add(x: number, y: number, a: number, b: number): void {
+    const ar = Math.min(2, Math.max(0, Math.floor(3 * a)));
+    const sr = Math.min(2, Math.max(0, Math.floor(3 * b)));
+    this.buckets[3 * ar + sr]!.push(x, y);
+  }
+
+  paint(out: PenOp[], newPath: () => InkPath): void {
+    this.buckets.forEach((points, i) => {
+      if (points.length === 0) return;
+      const alpha = this.alpha[0] + this.alpha[1] * ((Math.floor(i / 3) + 0.5) / 3);
+      const diameter = 2 * (this.size[0] + this.size[1] * (((i % 3) + 0.5) / 3));
+      const path = newPath();
+      // A zero-length segment with round caps is a round dot of the line's width.
+      for (let k = 0; k < points.length; k += 2) {
+        path.moveTo(points[k]!, points[k + 1]!);
+        path.lineTo(points[k]!, points[k + 1]!);
+      }
+      out.push({ path, fill: false, color: colorAt(this.color, alpha), width: diameter, cap: 'round', join: 'round', composite: 'source-over' });
+    });
+  }
+}
+
+export class StrokeRenderer {
+  private readonly cache = new WeakMap<DrawingStroke, StrokePicture>();
+
+  constructor(private readonly newPath: () => InkPath) {}
+
+  /** Painted in 64-point pieces: freehand, not a highlighter, more than 64 points. */
+  static chunked(stroke: DrawingStroke): boolean {
+    return !stroke.geometric && !stroke.highlighter && stroke.pointCount > 64;
+  }
+
+  paint(canvas: InkCanvas, stroke: DrawingStroke, darkBoard: boolean, { isPiece = false }: { isPiece?: boolean } = {}): void {
+    playPicture(canvas, this.record(stroke, darkBoard, isPiece));
+  }
+
+  paintCached(canvas: InkCanvas, stroke: DrawingStroke, darkBoard: boolean): void {
+    let picture = this.cache.get(stroke);
+    if (picture === undefined) {
+      picture = this.record(stroke, darkBoard, false);
+      // A highlighter's look depends on the board colour, so it is never kept.
+      if (!stroke.highlighter) this.cache.set(stroke, picture);
+    }
+    playPicture(canvas, picture);
+  }
+
+  /** The polyline through the points; a closed geometric stroke returns to its start. */
+  pathOf(stroke: DrawingStroke): InkPath {
+    const path = this.newPath();
+    const n = stroke.pointCount;
+    if (n === 0) return path;
+    path.moveTo(stroke.xAt(0), stroke.yAt(0));
+    if (n === 1) path.lineTo(stroke.xAt(0), stroke.yAt(0));
+    for (let i = 1; i < n; i++) path.lineTo(stroke.xAt(i), stroke.yAt(i));
+    if (stroke.geometric && stroke.closed) path.closePath();
+    return path;
+  }
+
+  record(stroke: DrawingStroke, darkBoard: boolean, isPiece: boolean): StrokePicture {
+    const out: PenOp[] = [];
+    const n = stroke.pointCount;
+    if (n === 0 || !isPaintable(stroke)) return out;
+    if (stroke.highlighter) {
+      const pen = basePen(stroke);
+      pen.alpha = darkBoard ? 0.4 : 0.55;
+      pen.composite = darkBoard ? 'source-over' : 'multiply';
+      pen.cap = 'square';
+      this.strokePath(out, this.pathOf(stroke), pen);
+      return out;
+    }
+    if (n > 1 || stroke.geometric) {
+      if (StrokeRenderer.chunked(stroke)) {
+        const pieces = Math.ceil((n - 1) / PIECE);
+        for (let k = 0; k < pieces; k++) this.body(out, pieceOf(stroke, PIECE * k, Math.min(n - 1, PIECE * k + PIECE)), basePen(stroke), true);
+      } else {
+        this.body(out, stroke, basePen(stroke), isPiece);
+      }
+      if (stroke.shape === 'arrow') this.arrowHead(out, stroke, basePen(stroke));
+      return out;
+    }
+    const dot = this.newPath();
+    dot.arc(stroke.xAt(0), stroke.yAt(0), stroke.hitWidth / 2, 0, 2 * Math.PI);
+    out.push({ path: dot, fill: true, color: colorAt(stroke.color, basePen(stroke).alpha), width: 0, cap: 'round', join: 'round', composite: 'source-over' });
+    return out;
+  }
+
+  private strokePath(out: PenOp[], path: InkPath, pen: Pen): void {
+    out.push({ path, fill: false, color: colorAt(pen.color, pen.alpha), width: pen.width, cap: pen.cap, join: pen.join, composite: pen.composite });
+  }
+
+  private body(out: PenOp[], stroke: DrawingStroke, pen: Pen, isPiece: boolean): void {
+    if (isPiece && stroke.style !== 'ink' && stroke.style !== 'calligraphy') pen.cap = 'butt';
+    switch (stroke.style) {
+      case 'chalk':
+        this.chalk(out, stroke, pen);
+        return;
+      case 'pencil':
+        this.pencil(out, stroke, pen);
+        return;
+      case 'marker':
+        pen.cap = isPiece ? 'butt' : 'square';
+        pen.alpha = 0.85;
+        pen.width = 2.2 * stroke.width;
+        this.strokePath(out, this.pathOf(stroke), pen);
+        return;
+      default:
+        if (stroke.geometric) this.strokePath(out, this.pathOf(stroke), pen);
+        else this.pressure(out, stroke, pen);
+    }
+  }
+
+  private pressure(out: PenOp[], stroke: DrawingStroke, pen: Pen): void {
+    const groups = new Map<number, { path: InkPath; width: number }>();
+    const calligraphy = stroke.style === 'calligraphy';
+    const w = stroke.width;
+    for (let i = 0; i + 1 < stroke.pointCount; i++) {
+      const px = stroke.xAt(i);
+      const py = stroke.yAt(i);
+      const qx = stroke.xAt(i + 1);
+      const qy = stroke.yAt(i + 1);
+      const mean = (pressureOf(stroke, i) + pressureOf(stroke, i + 1)) / 2;
+      const width = calligraphy
+        ? w * (1.5 * Math.abs(Math.sin(Math.atan2(qy - py, qx - px) + Math.PI / 4)) + 0.3) * (0.5 * mean + 0.75)
+        : w * (0.9 * mean + 0.55);
+      const bucket = Math.round(Math.log(Math.max(width, 1e-3)) / WIDTH_BUCKET);
+      let group = groups.get(bucket);
+      if (group === undefined) {
+        group = { path: this.newPath(), width };
+        groups.set(bucket, group);
+      }
+      group.path.moveTo(px, py);
+      group.path.lineTo(qx, qy);
+    }
+    for (const group of groups.values()) this.strokePath(out, group.path, { ...pen, width: group.width, cap: 'round' });
+  }
+
+  private pencil(out: PenOp[], stroke: DrawingStroke, pen: Pen): void {
+    const penWidth = Math.max(1.2, 0.8 * stroke.width);
+    this.strokePath(out, this.pathOf(stroke), { ...pen, width: penWidth, alpha: 0.78 });
+    const random = seeded(seedOf(stroke));
+    const grains = new Grains(stroke.color, [0.12, 0.3], [0.45, 0.5]);
+    along(stroke, 1.4, (x, y, nx, ny) => {
+      for (let g = 0; g < 2; g++) {
+        const d = (random() - 0.5) * 1.3 * penWidth;
+        grains.add(x + nx * d, y + ny * d, random(), random());
+      }
+    });
+    grains.paint(out, this.newPath);
+  }
+
+  private chalk(out: PenOp[], stroke: DrawingStroke, pen: Pen): void {
+    const x = Math.max(3, stroke.width);
+    this.strokePath(out, this.pathOf(stroke), { ...pen, width: 0.7 * x, alpha: 0.35 });
+    const random = seeded(seedOf(stroke));
+    const grains = new Grains(stroke.color, [0.35, 0.55], [0.08 * x, 0.14 * x]);
+    along(stroke, Math.max(1.2, 0.22 * x), (px, py, nx, ny) => {
+      if (random() < 0.08) return;
+      for (let g = 0; g < 3; g++) {
+        const a = (random() - 0.5) * x;
+        const b = (random() - 0.5) * 0.3 * x;
+        // The tangent is the normal turned back: (ny, -nx).
+        grains.add(px + nx * a + ny * b, py + ny * a - nx * b, random(), random());
+      }
+    });
+    grains.paint(out, this.newPath);
+  }
+
+  private arrowHead(out: PenOp[], stroke: DrawingStroke, pen: Pen): void {
+    const n = stroke.pointCount;
+    if (n < 2) return;
+    const lx = stroke.xAt(n - 1);
+    const ly = stroke.yAt(n - 1);
+    const theta = Math.atan2(ly - stroke.yAt(n - 2), lx - stroke.xAt(n - 2));
+    const length = Math.max(14, 4 * stroke.width);
+    const path = this.newPath();
+    for (const side of [0.45, -0.45]) {
+      path.moveTo(lx, ly);
+      path.lineTo(lx + length * Math.cos(theta + Math.PI + side), ly + length * Math.sin(theta + Math.PI + side));
+    }
+    this.strokePath(out, path, { ...pen, width: Math.max(stroke.width, 2), cap: 'round', join: 'round' });
+  }
+}
+
+function pressureOf(stroke: DrawingStroke, i: number): number {
+  const p = stroke.pressureAt(i);
+  return Number.isFinite(p) ? p : 0.5;
+}
+
+/** A freehand copy with points `from` to `to` inclusive. */
+export function pieceOf(stroke: DrawingStroke, from: number, to: number): DrawingStroke {
+  const c = stroke.copyCoords().subarray(from * 3, (to + 1) * 3);
+  return stroke.copyWith({ points: c, shape: 'freehand', geometric: false, closed: false });
+}
+
+function seedOf(stroke: DrawingStroke): number {
+  return (Math.round(stroke.xAt(0) * 73856093) ^ Math.round(stroke.yAt(0) * 19349663) ^ Math.round(stroke.width * 83492791)) >>> 0;
+}
+
+/** Calls `f` every `step` px along the polyline with the unit normal there. */
+function along(stroke: DrawingStroke, step: number, f: (x: number, y: number, nx: number, ny: number) => void): void {
+  const n = stroke.pointCount;
+  const closed = stroke.geometric && stroke.closed && n > 2;
+  let carried = 0;
+  const segments = closed ? n : n - 1;
+  for (let i = 0; i < segments; i++) {
+    const j = (i + 1) % n;
+    const ax = stroke.xAt(i);
+    const ay = stroke.yAt(i);
+    const dx = stroke.xAt(j) - ax;
+    const dy = stroke.yAt(j) - ay;
+    const len = Math.hypot(dx, dy);
+    if (len === 0) continue;
+    const tx = dx / len;
+    const ty = dy / len;
+    let d = carried;
+    for (; d <= len; d += step) f(ax + tx * d, ay + ty * d, -ty, tx);
+    carried = d - len;
+  }
+}
