@@ -7,7 +7,8 @@
 import type { Offset } from '../../core/utils/geometry';
 import { DrawingStroke, type InkPoint } from '../../models/drawing_stroke';
 import type { LaserController } from '../../controllers/laser_controller';
-import { colorAt, playPicture, StrokeRenderer, type InkCanvas, type InkPath, type StrokePicture } from './stroke_renderer';
+import type { StrokeRenderer} from './stroke_renderer';
+import { colorAt, playPicture, type InkCanvas, type InkPath, type StrokePicture } from './stroke_renderer';
 
 /** A paint layer's canvas: the painters' context plus clearing and placing. */
 export interface LayerCanvas extends InkCanvas {

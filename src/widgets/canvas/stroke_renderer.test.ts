@@ -5,7 +5,7 @@ import { RecordingCanvas, newRecordingPath, type DrawCall } from './testing/reco
 
 const renderer = () => new StrokeRenderer(newRecordingPath);
 
-function stroke(n: number, fields: Partial<ConstructorParameters<typeof DrawingStroke>[0]> = {}, pressure = (i: number) => 0.5): DrawingStroke {
+function stroke(n: number, fields: Partial<ConstructorParameters<typeof DrawingStroke>[0]> = {}, pressure = (_i: number) => 0.5): DrawingStroke {
   const points = Array.from({ length: n }, (_, i) => new InkPoint(10 + i * 3, 20 + (i % 2), pressure(i)));
   return new DrawingStroke({ color: 0xff0f172a, width: 3, points, ...fields });
 }
