@@ -4,19 +4,20 @@ import type { DrawingStroke } from '../models/drawing_stroke';
 import { InkTool } from '../models/ink_tool';
 import type { PointerKind } from './drawing_controller';
 import { StylusEventFilter } from './drawing_controller';
-import type { InkGuide, RecognizedShape } from './ink_engines';
+import { RecognizedShape } from '../models/recognized_shape';
+import type { InkGuide } from './ink_engines';
 import { TestBoard, line } from './testing/test_board';
 
-const rectangle: RecognizedShape = {
-  kind: 'rectangle',
-  vertices: [
+const rectangle = new RecognizedShape(
+  'rectangle',
+  [
     { x: 0, y: 0 },
     { x: 100, y: 0 },
     { x: 100, y: 60 },
     { x: 0, y: 60 },
   ],
-  closed: true,
-};
+  true,
+);
 
 /** Engines whose recognition answers `shape` and whose placing writes the shape's vertices as the stroke. */
 function shapeEngines(shape: RecognizedShape | null) {
@@ -156,7 +157,7 @@ describe('shapes and guides', () => {
   });
 
   it('re-aims a snapped line with angle snapping as the pen moves on', () => {
-    const board = new TestBoard(shapeEngines({ kind: 'line', vertices: [{ x: 0, y: 0 }, { x: 100, y: 0 }], closed: false }));
+    const board = new TestBoard(shapeEngines(new RecognizedShape('line', [{ x: 0, y: 0 }, { x: 100, y: 0 }], false)));
     const pen = board.down('stylus', { x: 0, y: 0 });
     for (const p of line(0, 0, 100)) board.move(pen.id, 'stylus', p);
     board.clock.advance(2000);
@@ -167,7 +168,7 @@ describe('shapes and guides', () => {
   });
 
   it.each<[string, RecognizedShape | null, string]>([
-    ['a line', { kind: 'line', vertices: [{ x: 0, y: 10 }, { x: 100, y: 10 }], closed: false }, 'line'],
+    ['a line', new RecognizedShape('line', [{ x: 0, y: 10 }, { x: 100, y: 10 }], false), 'line'],
     ['a rectangle', rectangle, 'freehand'],
   ])('a highlighter stroke recognised as %s at lift becomes a %s', (_, shape, kind) => {
     const board = new TestBoard(shapeEngines(shape));
@@ -184,6 +185,7 @@ describe('shapes and guides', () => {
     const board = new TestBoard();
     const guide: InkGuide = {
       isStraight: straight,
+      shift: () => guide,
       trace: (from, to) => [from, { x: (from.x + to.x) / 2, y: from.y }, { x: to.x, y: from.y }],
     };
     board.drawing.guideAt = () => guide;

@@ -10,7 +10,8 @@ import { ValueNotifier } from '../core/utils/value_notifier';
 import { DrawingStroke, InkPoint } from '../models/drawing_stroke';
 import { InkTool } from '../models/ink_tool';
 import type { Clock, TimerHandle } from '../platform/clock';
-import type { EraserMode, InkEngines, InkGuide, ShapeHoldLike, Snapper } from './ink_engines';
+import { RecognizedShape } from '../models/recognized_shape';
+import { boardInkEngines, type EraserMode, type InkEngines, type InkGuide, type ShapeHoldLike, type SnapHook } from './ink_engines';
 
 export type { EraserMode } from './ink_engines';
 
@@ -159,8 +160,9 @@ export const StylusEventFilter = {
 } as const;
 
 export interface DrawingControllerOptions {
-  readonly clock: Pick<Clock, 'setTimeout'>;
-  readonly engines: InkEngines;
+  readonly clock: Clock;
+  /** The board's shape and eraser geometry unless a test says otherwise. */
+  readonly engines?: InkEngines;
 }
 
 export class DrawingController extends ChangeNotifier {
@@ -180,7 +182,7 @@ export class DrawingController extends ChangeNotifier {
   readonly stylusOnly = new ValueNotifier(true);
   /** The board layer new strokes go to; null is the main layer. */
   activeLayerId: string | null = null;
-  snapper: Snapper | null = null;
+  snapper: SnapHook | null = null;
   guideAt: ((point: Offset) => InkGuide | null) | null = null;
 
   private readonly engines: InkEngines;
@@ -194,9 +196,9 @@ export class DrawingController extends ChangeNotifier {
 
   constructor(options: DrawingControllerOptions) {
     super();
-    this.engines = options.engines;
+    this.engines = options.engines ?? boardInkEngines;
     this.engage = new PenEngageTracker(options.clock);
-    this.hold = options.engines.newHold(() => this.recognizeNow(), options.clock);
+    this.hold = this.engines.newHold(() => this.recognizeNow(), options.clock);
   }
 
   get strokes(): readonly DrawingStroke[] {
@@ -350,7 +352,7 @@ export class DrawingController extends ChangeNotifier {
     if (shape.kind !== 'line' && shape.kind !== 'arrow') return;
     const start = shape.vertices[0]!;
     const end = this.engines.snapAngle(start, position);
-    const reaimed = { kind: shape.kind, vertices: [start, end], closed: false };
+    const reaimed = new RecognizedShape(shape.kind, [start, end], false);
     this.hold.shape = reaimed;
     this.live.set(this.engines.place(this.live.stroke!, reaimed, this.strokes_, this.snapper));
   }

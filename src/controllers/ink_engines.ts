@@ -1,31 +1,20 @@
 // The geometry the drawing controller calls while a stroke is drawn or erased:
 // the shape hold and its recognition, placing a recognised shape, and the
 // eraser sweep. Gathered behind one object so the controller's pointer rules
-// can be driven in tests without the geometry, and the geometry without them.
+// can be driven in tests with a recognition that answers what a test needs.
 
 import type { Offset } from '../core/utils/geometry';
-import type { DrawingStroke, InkPoint, InkShape } from '../models/drawing_stroke';
+import type { DrawingStroke, InkPoint } from '../models/drawing_stroke';
+import type { RecognizedShape, SnapHook } from '../models/recognized_shape';
+import { ShapeRecognizer } from '../models/shape_recognizer';
+import { ShapeRegularizer } from '../models/shape_regularizer';
+import { StrokeEraserEngine, type EraserMode } from '../models/stroke_eraser_engine';
 import type { Clock } from '../platform/clock';
+import { ShapeHold } from './shape_hold';
 
-export type EraserMode = 'stroke' | 'segment';
-
-/** A figure the hold recognised: the end points of a line or arrow, the corners of a polygon, the outline of a curve. */
-export interface RecognizedShape {
-  readonly kind: InkShape;
-  readonly vertices: readonly Offset[];
-  readonly closed: boolean;
-}
-
-/** A guide that a live stroke follows: a ruler edge or an arc. */
-export interface InkGuide {
-  /** The stroke's points when the pen came down at `from` and is now at `to`. */
-  trace(from: Offset, to: Offset): readonly Offset[];
-  /** A ruler edge; an arc is not. */
-  readonly isStraight: boolean;
-}
-
-/** Pulls a point onto the coordinate plane's grid; null leaves it where it is. */
-export type Snapper = (point: Offset) => Offset | null;
+export type { EraserMode } from '../models/stroke_eraser_engine';
+export type { InkGuide } from '../models/ink_guide';
+export type { RecognizedShape, SnapHook } from '../models/recognized_shape';
 
 /** The two-second rest of the pen over the live stroke, with the stroke's points as received. */
 export interface ShapeHoldLike {
@@ -39,21 +28,23 @@ export interface ShapeHoldLike {
 }
 
 export interface InkEngines {
-  newHold(onHold: () => void, clock: Pick<Clock, 'setTimeout'>): ShapeHoldLike;
+  newHold(onHold: () => void, clock: Clock): ShapeHoldLike;
   recognize(points: readonly Offset[]): RecognizedShape | null;
   /** The stroke with the shape's points, its free ends joined to the strokes on the board. */
-  place(stroke: DrawingStroke, shape: RecognizedShape, strokes: readonly DrawingStroke[], snapper: Snapper | null): DrawingStroke;
+  place(stroke: DrawingStroke, shape: RecognizedShape, strokes: readonly DrawingStroke[], snap: SnapHook | null): DrawingStroke;
   /** The stroke with the shape's points, nothing joined (a lifted highlighter straightened). */
-  applyShape(stroke: DrawingStroke, shape: RecognizedShape, snapper: Snapper | null): DrawingStroke;
+  applyShape(stroke: DrawingStroke, shape: RecognizedShape, snap: SnapHook | null): DrawingStroke;
   /** The end turned onto the nearest multiple of 45 degrees when close to one. */
   snapAngle(from: Offset, to: Offset): Offset;
   /** The strokes after the eraser moved from `from` to `to`; null when nothing changed. */
-  sweep(
-    strokes: readonly DrawingStroke[],
-    from: Offset,
-    to: Offset,
-    layerId: string | null,
-    mode: EraserMode,
-    radius: number,
-  ): DrawingStroke[] | null;
+  sweep(strokes: readonly DrawingStroke[], from: Offset, to: Offset, layerId: string | null, mode: EraserMode, radius: number): readonly DrawingStroke[] | null;
 }
+
+export const boardInkEngines: InkEngines = {
+  newHold: (onHold, clock) => new ShapeHold(clock, onHold),
+  recognize: (points) => ShapeRecognizer.recognize(points),
+  place: (stroke, shape, strokes, snap) => ShapeRegularizer.place(stroke, shape, strokes, snap),
+  applyShape: (stroke, shape, snap) => ShapeHold.apply(stroke, shape, snap),
+  snapAngle: (from, to) => ShapeRecognizer.snapAngle(from, to),
+  sweep: (strokes, from, to, layerId, mode, radius) => StrokeEraserEngine.sweep(strokes, from, to, layerId, mode, radius),
+};

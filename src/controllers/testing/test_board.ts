@@ -4,7 +4,7 @@
 import type { Offset } from '../../core/utils/geometry';
 import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import { FakeClock } from '../../platform/testing/fake_clock';
-import { basicInkEngines } from '../basic_ink_engines';
+import { boardInkEngines } from '../ink_engines';
 import { DrawingController, type PointerKind } from '../drawing_controller';
 import type { InkEngines } from '../ink_engines';
 
@@ -16,7 +16,7 @@ export class TestBoard {
     engines: Partial<InkEngines> = {},
     readonly clock: FakeClock = new FakeClock(),
   ) {
-    this.drawing = new DrawingController({ clock: this.clock, engines: { ...basicInkEngines, ...engines } });
+    this.drawing = new DrawingController({ clock: this.clock, engines: { ...boardInkEngines, ...engines } });
   }
 
   /** Puts a pointer down; returns its id and whether it was taken. */
