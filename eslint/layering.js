@@ -88,7 +88,8 @@ export default {
             const to = layerOf(target);
             if (!to || to === from) return;
             if (test && (to === 'platform-node' || to === 'platform-browser')) return;
-            if (isWorkerEntry(file) && to.startsWith('platform')) return;
+            // A worker entry runs the pure jobs it serves.
+            if (isWorkerEntry(file) && [...domain, 'services'].includes(to)) return;
             if (!ALLOWED[from]?.includes(to)) {
               context.report({ node, message: `${from} may not import ${to} (${source})` });
             }

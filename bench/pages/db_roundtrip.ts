@@ -1,17 +1,20 @@
 // Main thread -> database worker, against the same work inside the worker.
 
-import { BrowserSqliteClient, DatabaseWorker, workerTiming } from '../../src/platform/browser/browser_sqlite';
+import { BrowserSqliteClient } from '../../src/platform/browser/browser_sqlite';
 import type { SqlParams } from '../../src/platform/sqlite_client';
+import { benchDatabaseWorker, workerTiming } from './db_bench_protocol';
 import { publish, type BenchResult } from './publish';
 
 async function run(): Promise<BenchResult[]> {
-  const client = new BrowserSqliteClient(new DatabaseWorker());
-  const db = await client.openRaw(`/databases/bench-${Date.now()}.db`);
+  const worker = benchDatabaseWorker();
+  const client = new BrowserSqliteClient(worker);
+  const path = `/databases/bench-${Date.now()}.db`;
+  const db = await client.openRaw(path);
   await db.query('PRAGMA journal_mode = WAL');
   await db.execute('PRAGMA synchronous = NORMAL');
   await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL, score REAL)');
   await db.execute("INSERT INTO t (id, name, score) VALUES (1, 'أحمد', 1.5)");
-  const timing = workerTiming(db)!;
+  const timing = workerTiming(worker, path);
 
   const small = 'SELECT id, name, score FROM t WHERE id = ?';
   const rounds = 500;

@@ -1,13 +1,16 @@
 // The ink board's save and load through the database worker, as the app runs them.
 
 import { createSchema, schemaVersion } from '../../src/data/db/schema';
-import { BrowserSqliteClient, DatabaseWorker, workerTiming } from '../../src/platform/browser/browser_sqlite';
+import { BrowserSqliteClient } from '../../src/platform/browser/browser_sqlite';
+import { benchDatabaseWorker, workerTiming } from './db_bench_protocol';
 import { inkBench } from './ink.work';
 import { publish, type BenchResult } from './publish';
 
 async function run(): Promise<BenchResult[]> {
-  const client = new BrowserSqliteClient(new DatabaseWorker());
-  const db = await client.open(`/databases/bench-ink-${Date.now()}.db`, {
+  const worker = benchDatabaseWorker();
+  const client = new BrowserSqliteClient(worker);
+  const path = `/databases/bench-ink-${Date.now()}.db`;
+  const db = await client.open(path, {
     version: schemaVersion,
     onConfigure: async (d) => {
       await d.execute('PRAGMA foreign_keys = ON');
@@ -17,7 +20,7 @@ async function run(): Promise<BenchResult[]> {
     },
   });
   try {
-    return await inkBench(db, workerTiming(db));
+    return await inkBench(db, workerTiming(worker, path));
   } finally {
     await db.close();
   }

@@ -6,7 +6,10 @@
 // A job is served by a worker entry (`WorkerKind`), which the browser starts
 // as a module worker. Its handler is pure code that receives the worker's
 // environment (the picture decoder of the runtime), so the same handler runs
-// inside the browser's worker and in Node.
+// inside the browser's worker and in Node. An entry's table of handlers is
+// its command map (`JobCommands`), spoken over the same wire as every worker.
+
+import type { Command, CommandHandlers } from './worker_wire';
 
 /** The worker entries the app starts. */
 export type WorkerKind = 'image';
@@ -117,12 +120,17 @@ export function transferableBuffers(value: unknown): ArrayBuffer[] {
   return [...found];
 }
 
-/** The message a worker entry receives: one job with its input. */
-export interface WorkerJobRequest {
-  readonly job: string;
-  readonly input: unknown;
-}
+/** The command map of a worker entry that serves a table of job handlers. */
+export type JobCommands<T> = {
+  readonly [K in keyof T]: T[K] extends WorkerJobHandler<infer I, infer O> ? Command<I, O> : never;
+};
 
-export type WorkerJobReply =
-  | { readonly ok: true; readonly result: unknown }
-  | { readonly ok: false; readonly error: SerializedJobError };
+/** The handlers of a job table, bound to the environment of the worker they run in. */
+export function jobHandlers<T extends { readonly [K in keyof T]: WorkerJobHandler<never, unknown> }>(
+  table: T,
+  environment: WorkerEnvironment,
+): CommandHandlers<JobCommands<T>> {
+  const out: Record<string, (input: never) => Promise<unknown>> = {};
+  for (const name of Object.keys(table) as (keyof T & string)[]) out[name] = (input) => table[name](input, environment);
+  return out as unknown as CommandHandlers<JobCommands<T>>;
+}

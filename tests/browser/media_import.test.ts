@@ -38,7 +38,7 @@ describe('picture import in the browser', () => {
     const edges = await page.evaluate((path) => window.mediaPage!.workerEdges(path), source.path);
     expect(edges).toEqual({
       cancelled: 'WorkerJobCancelled: The background job shrinkMax was cancelled.',
-      unknown: 'Error: Unknown background job noSuchJob',
+      unknown: 'Error: Unknown request noSuchJob',
       leftBytes: 0,
       shrunk: true,
     });

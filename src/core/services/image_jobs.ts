@@ -1,5 +1,6 @@
 // The jobs of the image worker: what runs there for each named request. The
-// worker entry serves this table; Node runs the same handlers in-process.
+// worker entry serves this table as its command map; Node runs the same
+// handlers in-process.
 
 import type { WorkerEnvironment } from '../../platform/workers';
 import type { ShrinkResult } from './image_shrink';
@@ -21,3 +22,5 @@ export const imageJobs = {
   checkCompressed: (input: CheckInput, environment: WorkerEnvironment): Promise<ImageCandidate | null> =>
     checkCompressed(input.source, input.candidate, environment),
 };
+
+export type ImageJobs = typeof imageJobs;

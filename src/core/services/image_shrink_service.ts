@@ -5,27 +5,23 @@
 
 import { platform } from '../../platform/platform';
 import type { WorkerJob } from '../../platform/workers';
-import type { CheckInput, ShrinkInput } from './image_jobs';
+import type { ImageJobs } from './image_jobs';
 import type { ShrinkResult } from './image_shrink';
 import type { ImageCandidate } from './image_verification';
 
-const shrinkMaxJob: WorkerJob<ShrinkInput, ShrinkResult | null> = {
-  worker: 'image',
-  name: 'shrinkMax',
-  load: async () => (await import('./image_jobs')).imageJobs.shrinkMax,
-};
+// A job of the image worker's table, by its name there: the input and result
+// types come from the handler the worker serves.
+function imageJob<K extends keyof ImageJobs & string>(name: K): WorkerJob<Parameters<ImageJobs[K]>[0], Awaited<ReturnType<ImageJobs[K]>>> {
+  return {
+    worker: 'image',
+    name,
+    load: async () => (await import('./image_jobs')).imageJobs[name] as never,
+  };
+}
 
-const shrinkJob: WorkerJob<ShrinkInput, ShrinkResult | null> = {
-  worker: 'image',
-  name: 'shrink',
-  load: async () => (await import('./image_jobs')).imageJobs.shrink,
-};
-
-const checkJob: WorkerJob<CheckInput, ImageCandidate | null> = {
-  worker: 'image',
-  name: 'checkCompressed',
-  load: async () => (await import('./image_jobs')).imageJobs.checkCompressed,
-};
+const shrinkMaxJob = imageJob('shrinkMax');
+const shrinkJob = imageJob('shrink');
+const checkJob = imageJob('checkCompressed');
 
 // An array over part of a larger buffer cannot move alone: copy it first.
 function movable(bytes: Uint8Array): Uint8Array<ArrayBuffer> {

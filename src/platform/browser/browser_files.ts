@@ -4,6 +4,7 @@
 
 import type { DirEntry, FileStat, WorkspaceFiles } from '../workspace_files';
 import { directoryAt, entryAt, fileAt, segments, splitPath } from './opfs_paths';
+import type { FilesCommands } from './files_protocol';
 import { RpcClient } from './worker_rpc';
 
 const CHUNK = 1 << 20;
@@ -19,9 +20,9 @@ function notFound(path: string): Error {
 }
 
 export class BrowserWorkspaceFiles implements WorkspaceFiles {
-  private rpc: RpcClient | null = null;
+  private rpc: RpcClient<FilesCommands> | null = null;
 
-  private writer(): RpcClient {
+  private writer(): RpcClient<FilesCommands> {
     this.rpc ??= new RpcClient(new Worker(new URL('./files.worker.ts', import.meta.url), { type: 'module', name: 'files' }));
     return this.rpc;
   }
@@ -78,7 +79,7 @@ export class BrowserWorkspaceFiles implements WorkspaceFiles {
 
   async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
     const rpc = this.writer();
-    const id = await rpc.call<number>('streamOpen', { path });
+    const id = await rpc.call('streamOpen', { path });
     // Coalesce small writes: each message costs a round trip, and sync handles
     // are several times faster on big chunks.
     let buffer = new Uint8Array(CHUNK);

@@ -4,7 +4,7 @@
 
 import type { PdfDocument, PdfEncodedImage, PdfEngine, PdfImage, PdfImageEncoder, PdfRegion } from '../pdf_engine';
 import { PdfEngineError } from '../pdf_engine';
-import type { PdfWorkerOp } from './pdf_worker_host';
+import type { PdfCommands } from './pdf_protocol';
 import type { RpcError } from './worker_rpc';
 import { RpcClient, WorkerError } from './worker_rpc';
 
@@ -20,25 +20,24 @@ function remoteError(remote: RpcError): Error {
   }
 }
 
-// The entry sits with the encoders it bundles (see pdf_worker_host.ts); the
-// literal `new Worker(new URL(…))` lets the bundler build it as a worker chunk.
+// The literal `new Worker(new URL(…))` lets the bundler build the entry as a worker chunk.
 function startWorker(): Worker {
-  return new Worker(new URL('../../core/services/pdf.worker.ts', import.meta.url), { type: 'module', name: 'pdf' });
+  return new Worker(new URL('./pdf.worker.ts', import.meta.url), { type: 'module', name: 'pdf' });
 }
 
 export class BrowserPdfEngine implements PdfEngine {
-  private rpc: RpcClient | null = null;
+  private rpc: RpcClient<PdfCommands> | null = null;
   private ready: Promise<void> | null = null;
 
   constructor(private readonly makeWorker: () => Worker = startWorker) {}
 
-  private call<T>(op: PdfWorkerOp, args: unknown): Promise<T> {
-    this.rpc ??= new RpcClient(this.makeWorker(), remoteError);
-    return this.rpc.call<T>(op, args);
+  private call<K extends keyof PdfCommands>(op: K, args: PdfCommands[K]['args']): Promise<PdfCommands[K]['result']> {
+    this.rpc ??= new RpcClient<PdfCommands>(this.makeWorker(), remoteError);
+    return this.rpc.call(op, args);
   }
 
   initialize(): Promise<void> {
-    this.ready ??= this.call<null>('init', null).then(
+    this.ready ??= this.call('init', null).then(
       () => undefined,
       (error: unknown) => {
         this.ready = null;

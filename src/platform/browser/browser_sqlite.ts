@@ -5,20 +5,31 @@ import type { DatabaseFiles } from '../database_files';
 import type { OpenOptions, Row, RunResult, SqlDatabase, SqliteClient, SqlParams, SqlStatement } from '../sqlite_client';
 import { SqliteError } from '../sqlite_client';
 import { openVersioned, QueuedDatabase, type RawConnection } from '../sqlite_connection';
-import type { DbOp } from './db_protocol';
+import type { DbCommands } from './db_protocol';
+import type { CommandMap } from '../worker_wire';
 import { RpcClient } from './worker_rpc';
 
 export const DATABASES_FOLDER = '/databases';
 const POOL_DIRECTORY = '.sqlite-pool';
 
-export class DatabaseWorker {
-  private rpc: RpcClient | null = null;
-  private started: Promise<void> | null = null;
+function startDatabaseWorker(): Worker {
+  return new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'database' });
+}
 
-  private client(): RpcClient {
+/**
+ * The one database worker of the page, started by the first call. A worker
+ * entry that serves more than the database's commands (a benchmark's) is
+ * started by `start`, and `M` names its commands.
+ */
+export class DatabaseWorker<M extends DbCommands & CommandMap<M> = DbCommands> {
+  private rpc: RpcClient<M> | null = null;
+  private started: Promise<unknown> | null = null;
+
+  constructor(private readonly start: () => Worker = startDatabaseWorker) {}
+
+  private client(): RpcClient<M> {
     if (!this.rpc) {
-      const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'database' });
-      this.rpc = new RpcClient(worker, (remote) => {
+      this.rpc = new RpcClient<M>(this.start(), (remote) => {
         const error = new SqliteError(remote.message, remote.code);
         if (remote.stack) error.stack = remote.stack;
         return error;
@@ -27,11 +38,11 @@ export class DatabaseWorker {
     return this.rpc;
   }
 
-  async call<T>(op: DbOp, args: unknown, transfer: Transferable[] = []): Promise<T> {
+  async call<K extends keyof M & string>(op: K, args: M[K]['args'], transfer: Transferable[] = []): Promise<M[K]['result']> {
     const rpc = this.client();
-    this.started ??= rpc.call<void>('start', { poolDirectory: POOL_DIRECTORY });
+    this.started ??= rpc.call('start', { poolDirectory: POOL_DIRECTORY });
     await this.started;
-    return rpc.call<T>(op, args, transfer);
+    return rpc.call(op, args, transfer);
   }
 }
 
@@ -58,13 +69,8 @@ class WorkerConnection implements RawConnection {
     return this.worker.call('batch', { handle: this.handle, statements });
   }
 
-  close(): Promise<void> {
-    return this.worker.call('close', { handle: this.handle });
-  }
-
-  /** Benchmarks only: the time the same work takes inside the worker. */
-  timeInWorker(sql: string, paramSets: readonly SqlParams[], repeat: number): Promise<number> {
-    return this.worker.call('timeInWorker', { handle: this.handle, sql, paramSets, repeat });
+  async close(): Promise<void> {
+    await this.worker.call('close', { handle: this.handle });
   }
 }
 
@@ -81,19 +87,13 @@ export class BrowserSqliteClient implements SqliteClient {
   }
 
   async openRaw(path: string): Promise<SqlDatabase> {
-    const handle = await this.worker.call<number>('open', { path: checkPath(path) });
+    const handle = await this.worker.call('open', { path: checkPath(path) });
     return new QueuedDatabase(new WorkerConnection(this.worker, handle, path));
   }
 
   async open(path: string, options: OpenOptions): Promise<SqlDatabase> {
     return openVersioned(await this.openRaw(path), options);
   }
-}
-
-/** Benchmarks only: reaches the worker-side timing of a connection. */
-export function workerTiming(db: SqlDatabase): ((sql: string, paramSets: readonly SqlParams[], repeat: number) => Promise<number>) | null {
-  const raw = (db as unknown as { raw?: unknown }).raw;
-  return raw instanceof WorkerConnection ? raw.timeInWorker.bind(raw) : null;
 }
 
 /** The files of the databases folder, kept inside the SQLite pool. */
@@ -104,29 +104,29 @@ export class BrowserDatabaseFiles implements DatabaseFiles {
     return this.worker.call('fileExists', { path: checkPath(path) });
   }
 
-  copy(from: string, to: string): Promise<void> {
-    return this.worker.call('fileCopy', { from: checkPath(from), to: checkPath(to) });
+  async copy(from: string, to: string): Promise<void> {
+    await this.worker.call('fileCopy', { from: checkPath(from), to: checkPath(to) });
   }
 
-  move(from: string, to: string): Promise<void> {
-    return this.worker.call('fileMove', { from: checkPath(from), to: checkPath(to) });
+  async move(from: string, to: string): Promise<void> {
+    await this.worker.call('fileMove', { from: checkPath(from), to: checkPath(to) });
   }
 
-  delete(path: string): Promise<void> {
-    return this.worker.call('fileDelete', { path: checkPath(path) });
+  async delete(path: string): Promise<void> {
+    await this.worker.call('fileDelete', { path: checkPath(path) });
   }
 
   readBytes(path: string): Promise<Uint8Array> {
     return this.worker.call('fileRead', { path: checkPath(path) });
   }
 
-  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     // Database images go into the pool; journals and logs beside it (see the worker).
-    return this.worker.call('fileWrite', { path: checkPath(path), bytes });
+    await this.worker.call('fileWrite', { path: checkPath(path), bytes });
   }
 
   async list(): Promise<string[]> {
-    const names = await this.worker.call<string[]>('fileNames', {});
+    const names = await this.worker.call('fileNames', {});
     return names.filter((n) => n.startsWith(`${DATABASES_FOLDER}/`)).sort();
   }
 }

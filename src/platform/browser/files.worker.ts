@@ -3,8 +3,10 @@
 // which only a worker may hold: several times faster than writable streams for
 // big files. Streams keep their handle open between chunks until closed.
 
-import { serveRpc } from './worker_rpc';
+import type { CommandHandlers } from '../worker_wire';
+import type { FilesCommands } from './files_protocol';
 import { fileAt } from './opfs_paths';
+import { serveRpc } from './worker_rpc';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const streams = new Map<number, { handle: FileSystemSyncAccessHandle; at: number }>();
@@ -25,59 +27,50 @@ function writeAll(handle: FileSystemSyncAccessHandle, bytes: Uint8Array, at: num
   return written;
 }
 
-async function handle(op: string, args: unknown): Promise<unknown> {
-  switch (op) {
-    case 'write': {
-      const { path, bytes } = args as { path: string; bytes: Uint8Array };
-      const h = await openHandle(path);
-      try {
-        h.truncate(0);
-        writeAll(h, bytes, 0);
-        h.flush();
-      } finally {
-        h.close();
-      }
-      return null;
-    }
-    case 'append': {
-      const { path, bytes } = args as { path: string; bytes: Uint8Array };
-      const h = await openHandle(path);
-      try {
-        writeAll(h, bytes, h.getSize());
-        h.flush();
-      } finally {
-        h.close();
-      }
-      return null;
-    }
-    case 'streamOpen': {
-      const { path } = args as { path: string };
-      const h = await openHandle(path);
+const handlers: CommandHandlers<FilesCommands> = {
+  async write({ path, bytes }) {
+    const h = await openHandle(path);
+    try {
       h.truncate(0);
-      const id = nextStream++;
-      streams.set(id, { handle: h, at: 0 });
-      return id;
+      writeAll(h, bytes, 0);
+      h.flush();
+    } finally {
+      h.close();
     }
-    case 'streamWrite': {
-      const { id, bytes } = args as { id: number; bytes: Uint8Array };
-      const s = streams.get(id);
-      if (!s) throw new Error('The file stream is closed.');
-      s.at += writeAll(s.handle, bytes, s.at);
-      return null;
+    return null;
+  },
+  async append({ path, bytes }) {
+    const h = await openHandle(path);
+    try {
+      writeAll(h, bytes, h.getSize());
+      h.flush();
+    } finally {
+      h.close();
     }
-    case 'streamClose': {
-      const { id, abort } = args as { id: number; abort?: boolean };
-      const s = streams.get(id);
-      streams.delete(id);
-      if (s) {
-        if (!abort) s.handle.flush();
-        s.handle.close();
-      }
-      return null;
+    return null;
+  },
+  async streamOpen({ path }) {
+    const h = await openHandle(path);
+    h.truncate(0);
+    const id = nextStream++;
+    streams.set(id, { handle: h, at: 0 });
+    return id;
+  },
+  streamWrite({ id, bytes }) {
+    const s = streams.get(id);
+    if (!s) throw new Error('The file stream is closed.');
+    s.at += writeAll(s.handle, bytes, s.at);
+    return null;
+  },
+  streamClose({ id, abort }) {
+    const s = streams.get(id);
+    streams.delete(id);
+    if (s) {
+      if (!abort) s.handle.flush();
+      s.handle.close();
     }
-    default:
-      throw new Error(`Unknown request ${op}`);
-  }
-}
+    return null;
+  },
+};
 
-serveRpc(scope, handle);
+serveRpc<FilesCommands>(scope, handlers);

@@ -4,24 +4,17 @@
 // (one copy of the book); rendered pixels and encoded pictures move back to
 // the page without a copy.
 //
-// The worker entry that calls `servePdfEngine` names the encoders it serves,
-// so the encoding code is bundled into the worker and nowhere else.
+// The worker entry (pdf.worker.ts) names the encoders it serves, so the
+// encoding code is bundled into the worker and nowhere else.
 
 import { init } from '@embedpdf/pdfium';
 import wasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
-import type { PdfDocument, PdfImageEncode, PdfRegion } from '../pdf_engine';
+import type { PdfDocument, PdfImageEncode } from '../pdf_engine';
 import { PdfiumDocuments } from '../pdfium_core';
 import { transferableBuffers } from '../workers';
 import { fileAt } from './opfs_paths';
-import type { RpcRequest, RpcResponse } from './worker_rpc';
-import { toRpcError } from './worker_rpc';
-
-export type PdfWorkerOp = 'init' | 'open' | 'render' | 'renderEncoded' | 'close';
-
-export interface PdfWorkerScope {
-  postMessage(message: unknown, transfer: Transferable[]): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-}
+import type { PdfCommands } from './pdf_protocol';
+import { serveRpc, type ServeScope } from './worker_rpc';
 
 let loading: Promise<PdfiumDocuments> | null = null;
 
@@ -65,38 +58,33 @@ async function open(documents: PdfiumDocuments, path: string): Promise<PdfDocume
   return documents.openAllocated(path, pointer, file.size);
 }
 
-export function servePdfEngine(scope: PdfWorkerScope, encoders: Readonly<Record<string, PdfImageEncode>>): void {
-  const handle = async (op: PdfWorkerOp, args: unknown): Promise<unknown> => {
-    const documents = await engine();
-    switch (op) {
-      case 'init':
+export function servePdfEngine(scope: ServeScope, encoders: Readonly<Record<string, PdfImageEncode>>): void {
+  serveRpc<PdfCommands>(
+    scope,
+    {
+      async init() {
+        await engine();
         return null;
-      case 'open':
-        return open(documents, (args as { path: string }).path);
-      case 'render': {
-        const { id, region } = args as { id: number; region: PdfRegion };
-        return documents.render(id, region);
-      }
-      case 'renderEncoded': {
-        const { id, region, encoder } = args as { id: number; region: PdfRegion; encoder: string };
+      },
+      async open({ path }) {
+        return open(await engine(), path);
+      },
+      async render({ id, region }) {
+        return (await engine()).render(id, region);
+      },
+      async renderEncoded({ id, region, encoder }) {
+        const documents = await engine();
         const encode = Object.prototype.hasOwnProperty.call(encoders, encoder) ? encoders[encoder] : undefined;
         if (!encode) throw new Error(`The PDF worker has no encoder ${encoder}.`);
         const image = documents.render(id, region);
         if (!image) return null;
         return { width: image.width, height: image.height, bytes: encode(image) };
-      }
-      case 'close':
-        documents.close((args as { id: number }).id);
+      },
+      async close({ id }) {
+        (await engine()).close(id);
         return null;
-      default:
-        throw new Error(`Unknown PDF request ${String(op)}`);
-    }
-  };
-  scope.addEventListener('message', (event: MessageEvent) => {
-    const request = event.data as RpcRequest;
-    handle(request.op as PdfWorkerOp, request.args).then(
-      (result) => scope.postMessage({ id: request.id, ok: true, result } satisfies RpcResponse, transferableBuffers(result)),
-      (error: unknown) => scope.postMessage({ id: request.id, ok: false, error: toRpcError(error) } satisfies RpcResponse, []),
-    );
-  });
+      },
+    },
+    { transfer: transferableBuffers },
+  );
 }

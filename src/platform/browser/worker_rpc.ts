@@ -1,5 +1,8 @@
-// Numbered requests to a worker and their answers. Errors cross the boundary as
-// plain objects and are raised again on this side with their name and code.
+// Numbered requests to a worker and their answers, typed by the worker's
+// command map (see worker_wire.ts). Errors cross the boundary as plain objects
+// and are raised again on this side with their name and code.
+
+import type { CommandHandlers, CommandMap } from '../worker_wire';
 
 export interface RpcRequest {
   readonly id: number;
@@ -56,7 +59,7 @@ export interface PortLike {
   addEventListener(type: 'error', listener: (event: Event) => void): void;
 }
 
-export class RpcClient {
+export class RpcClient<M extends CommandMap<M>> {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   private broken: Error | null = null;
@@ -74,35 +77,69 @@ export class RpcClient {
       else waiting.reject(this.makeError(response.error));
     });
     port.addEventListener('error', (event: Event) => {
-      const message = (event as ErrorEvent).message || 'The worker failed to start.';
-      this.broken = new Error(message);
-      for (const waiting of this.pending.values()) waiting.reject(this.broken);
-      this.pending.clear();
+      this.fail(new Error((event as ErrorEvent).message || 'The worker failed to start.'));
     });
   }
 
-  call<T>(op: string, args: unknown, transfer: Transferable[] = []): Promise<T> {
+  /** Fails every waiting call and every later one with `error`. */
+  fail(error: Error): void {
+    this.broken ??= error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  call<K extends keyof M & string>(op: K, args: M[K]['args'], transfer: Transferable[] = []): Promise<M[K]['result']> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<M[K]['result']>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.port.postMessage({ id, op, args } satisfies RpcRequest, transfer);
+      try {
+        this.port.postMessage({ id, op, args } satisfies RpcRequest, transfer);
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error);
+      }
     });
   }
 }
 
-/** The worker side: answers each request with the handler's result or error. */
-export function serveRpc(
-  scope: { postMessage(message: unknown, transfer: Transferable[]): void; addEventListener(type: 'message', l: (e: MessageEvent) => void): void },
-  handle: (op: string, args: unknown) => unknown,
-): void {
+export interface ServeScope {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+export interface ServeOptions {
+  /**
+   * One request at a time, in arrival order: an asynchronous step of one
+   * request never lets a later one run in the middle of it.
+   */
+  readonly serial?: boolean;
+  /** The buffers of a result that move back instead of being copied. */
+  readonly transfer?: (result: unknown) => Transferable[];
+}
+
+/** The worker side: answers each request with its handler's result or error. */
+export function serveRpc<M extends CommandMap<M>>(scope: ServeScope, handlers: CommandHandlers<M>, options: ServeOptions = {}): void {
+  const transfer = options.transfer ?? transferablesOf;
+  const run = (request: RpcRequest): Promise<unknown> =>
+    Promise.resolve().then(() => {
+      const op = request.op as keyof M;
+      if (typeof request.op !== 'string' || !Object.prototype.hasOwnProperty.call(handlers, op)) throw new Error(`Unknown request ${String(request.op)}`);
+      return handlers[op](request.args as M[keyof M]['args']);
+    });
+  let chain: Promise<unknown> = Promise.resolve();
   scope.addEventListener('message', (event: MessageEvent) => {
     const request = event.data as RpcRequest;
-    Promise.resolve()
-      .then(() => handle(request.op, request.args))
-      .then(
-        (result) => scope.postMessage({ id: request.id, ok: true, result } satisfies RpcResponse, transferablesOf(result)),
-        (error: unknown) => scope.postMessage({ id: request.id, ok: false, error: toRpcError(error) } satisfies RpcResponse, []),
-      );
+    let answer: Promise<unknown>;
+    if (options.serial) {
+      answer = chain.then(() => run(request));
+      chain = answer.catch(() => undefined);
+    } else {
+      answer = run(request);
+    }
+    answer.then(
+      (result) => scope.postMessage({ id: request.id, ok: true, result } satisfies RpcResponse, transfer(result)),
+      (error: unknown) => scope.postMessage({ id: request.id, ok: false, error: toRpcError(error) } satisfies RpcResponse, []),
+    );
   });
 }

@@ -2,7 +2,7 @@
 // The PDF engine's worker: PDFium and the PNG encoding of rendered pages, off
 // the user-interface thread.
 
-import { servePdfEngine } from '../../platform/browser/pdf_worker_host';
-import { pagePngEncoders } from './page_png_encoders';
+import { pagePngEncoders } from '../../core/services/page_png_encoders';
+import { servePdfEngine } from './pdf_worker_host';
 
 servePdfEngine(self as unknown as DedicatedWorkerGlobalScope, pagePngEncoders);

@@ -1,0 +1,269 @@
+// The database worker's work: it owns the SQLite engine, the pool of files it
+// keeps in the origin-private file system, and every connection of the app.
+// The worker entry (db.worker.ts) serves these handlers; the main thread
+// reaches them only by numbered messages (see browser_sqlite.ts).
+
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { CommandHandlers } from '../worker_wire';
+import type { DbCommands } from './db_protocol';
+import { directoryAt, fileAt } from './opfs_paths';
+
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+export type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+type Bind = readonly (string | number | bigint | Uint8Array | null)[];
+
+interface Engine {
+  sqlite3: Sqlite3;
+  pool: Pool;
+}
+
+let engine: Promise<Engine> | null = null;
+const connections = new Map<number, { path: string; db: Db }>();
+let nextHandle = 1;
+
+// A tab that was just closed or reloaded keeps the pool's files for a moment
+// (its worker is still shutting down); the pool then refuses to start with
+// NoModificationAllowedError. Wait and try again before giving up.
+const START_ATTEMPTS = 25;
+const START_RETRY_MS = 200;
+
+function isHeldElsewhere(error: unknown): boolean {
+  const text = `${(error as { name?: string } | null)?.name ?? ''} ${error instanceof Error ? error.message : String(error)}`;
+  return /NoModificationAllowed|createSyncAccessHandle|Access Handles cannot be created/i.test(text);
+}
+
+function start(poolDirectory: string): Promise<Engine> {
+  engine ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        // Without preserveOnInitFailure a failed start deletes the whole pool.
+        const pool = await sqlite3.installOpfsSAHPoolVfs({
+          name: 'board-pool',
+          directory: poolDirectory,
+          initialCapacity: 16,
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+        await pool.reserveMinimumCapacity(16);
+        return { sqlite3, pool };
+      } catch (error) {
+        if (attempt >= START_ATTEMPTS || !isHeldElsewhere(error)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, START_RETRY_MS));
+      }
+    }
+  })();
+  return engine;
+}
+
+export async function ready(): Promise<Engine> {
+  if (!engine) throw new Error('The database worker was not started.');
+  return engine;
+}
+
+function connection(handle: number): Db {
+  const c = connections.get(handle);
+  if (!c) throw new Error(`No open database for handle ${handle}.`);
+  return c.db;
+}
+
+export function runStatement(sqlite3: Sqlite3, db: Db, sql: string, params: Bind): { changes: number; lastInsertRowid: number } {
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length > 0) stmt.bind(params);
+    while (stmt.step()) {
+      /* drain rows of statements that answer (PRAGMA journal_mode) */
+    }
+  } finally {
+    stmt.finalize();
+  }
+  return { changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
+}
+
+export function queryRows(db: Db, sql: string, params: Bind): Record<string, unknown>[] {
+  const stmt = db.prepare(sql);
+  const rows: Record<string, unknown>[] = [];
+  try {
+    if (params.length > 0) stmt.bind(params);
+    while (stmt.step()) rows.push(stmt.get({}));
+  } finally {
+    stmt.finalize();
+  }
+  return rows;
+}
+
+export function runMany(sqlite3: Sqlite3, db: Db, sql: string, paramSets: readonly Bind[]): { changes: number; lastInsertRowid: number } {
+  const stmt = db.prepare(sql);
+  let changes = 0;
+  try {
+    for (const params of paramSets) {
+      if (params.length > 0) stmt.bind(params);
+      stmt.step();
+      stmt.reset(true);
+      changes += db.changes();
+    }
+  } finally {
+    stmt.finalize();
+  }
+  return { changes, lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
+}
+
+// The pool keeps database files only: its import refuses anything without a
+// database header. Journals and logs that must be copied or moved aside (a
+// "-wal" beside a broken database) are kept in a side folder of the file
+// system under the same names, where SQLite never looks. The pool's own files
+// always win when a name is in both.
+const SIDE_FOLDER = '.pool-side';
+const DB_HEADER = 'SQLite format 3\0';
+
+function isDatabaseImage(bytes: Uint8Array): boolean {
+  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return false;
+  for (let i = 0; i < DB_HEADER.length; i++) if (bytes[i] !== DB_HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+function sidePath(path: string): string {
+  return `/${SIDE_FOLDER}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
+async function sideFile(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
+  return fileAt(sidePath(path), create).catch(() => null);
+}
+
+async function sideNames(): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+    for await (const [name, handle] of (dir as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+      else out.push(`${prefix}/${name}`);
+    }
+  };
+  const root = await directoryAt(`/${SIDE_FOLDER}`, false).catch(() => null);
+  if (root) await walk(root, '');
+  return out;
+}
+
+async function readPoolFile(pool: Pool, path: string): Promise<Uint8Array> {
+  if (pool.getFileNames().includes(path)) return pool.exportFile(path);
+  const side = await sideFile(path, false);
+  if (!side) throw new Error(`File not found: ${path}`);
+  return new Uint8Array(await (await side.getFile()).arrayBuffer());
+}
+
+async function writePoolFile(pool: Pool, path: string, bytes: Uint8Array): Promise<void> {
+  if (isDatabaseImage(bytes)) {
+    await pool.importDb(path, bytes);
+    await deleteSideFile(path);
+    return;
+  }
+  const side = await sideFile(path, true);
+  if (!side) throw new Error(`Cannot write ${path}`);
+  const writable = await side.createWritable();
+  await writable.write(bytes as BufferSource);
+  await writable.close();
+  if (pool.getFileNames().includes(path)) pool.unlink(path);
+}
+
+async function deleteSideFile(path: string): Promise<void> {
+  const parts = sidePath(path).split('/').filter(Boolean);
+  const name = parts.pop()!;
+  const dir = await directoryAt(`/${parts.join('/')}`, false).catch(() => null);
+  await dir?.removeEntry(name).catch(() => undefined);
+}
+
+async function deletePoolFile(pool: Pool, path: string): Promise<void> {
+  if (pool.getFileNames().includes(path)) pool.unlink(path);
+  await deleteSideFile(path);
+}
+
+/** The open connection to a database file, for work that runs beside the handlers (benchmarks). */
+export function connectionAt(path: string): Db {
+  for (const c of connections.values()) if (c.path === path) return c.db;
+  throw new Error(`No open database at ${path}.`);
+}
+
+export const databaseHandlers: CommandHandlers<DbCommands> = {
+  async start({ poolDirectory }) {
+    await start(poolDirectory);
+    return null;
+  },
+  async open({ path }) {
+    const { pool } = await ready();
+    const db = new pool.OpfsSAHPoolDb(path);
+    try {
+      // This worker is the only user of its files. Exclusive locking lets the
+      // pool keep a write-ahead log (it has no shared memory for one otherwise).
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    const h = nextHandle++;
+    connections.set(h, { path, db });
+    return h;
+  },
+  close({ handle: h }) {
+    const c = connections.get(h);
+    connections.delete(h);
+    c?.db.close();
+    return null;
+  },
+  async execute({ handle: h, sql, params }) {
+    const { sqlite3 } = await ready();
+    return runStatement(sqlite3, connection(h), sql, params);
+  },
+  async query({ handle: h, sql, params }) {
+    await ready();
+    return queryRows(connection(h), sql, params) as DbCommands['query']['result'];
+  },
+  async executeMany({ handle: h, sql, paramSets }) {
+    const { sqlite3 } = await ready();
+    return runMany(sqlite3, connection(h), sql, paramSets);
+  },
+  async batch({ handle: h, statements }) {
+    const { sqlite3 } = await ready();
+    const db = connection(h);
+    return statements.map((s) => runStatement(sqlite3, db, s.sql, s.params ?? []));
+  },
+  async fileNames() {
+    const { pool } = await ready();
+    return [...new Set([...pool.getFileNames(), ...(await sideNames())])].sort();
+  },
+  async fileExists({ path }) {
+    const { pool } = await ready();
+    return pool.getFileNames().includes(path) || (await sideFile(path, false)) !== null;
+  },
+  async fileRead({ path }) {
+    const { pool } = await ready();
+    return readPoolFile(pool, path);
+  },
+  async fileWrite({ path, bytes }) {
+    const { pool } = await ready();
+    await writePoolFile(pool, path, bytes);
+    return null;
+  },
+  async fileCopy({ from, to }) {
+    const { pool } = await ready();
+    await writePoolFile(pool, to, await readPoolFile(pool, from));
+    return null;
+  },
+  async fileMove({ from, to }) {
+    const { pool } = await ready();
+    if (from === to) return null;
+    await writePoolFile(pool, to, await readPoolFile(pool, from));
+    await deletePoolFile(pool, from);
+    return null;
+  },
+  async fileDelete({ path }) {
+    const { pool } = await ready();
+    await deletePoolFile(pool, path);
+    return null;
+  },
+  async shutdown() {
+    for (const c of connections.values()) c.db.close();
+    connections.clear();
+    if (engine) (await engine).pool.pauseVfs();
+    return null;
+  },
+};

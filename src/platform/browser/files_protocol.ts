@@ -1,0 +1,15 @@
+// The commands the files worker answers, shared by its client
+// (browser_files.ts) and its entry (files.worker.ts).
+
+import type { Command } from '../worker_wire';
+
+export interface FilesCommands {
+  /** Replaces the file's content. */
+  write: Command<{ readonly path: string; readonly bytes: Uint8Array }, null>;
+  append: Command<{ readonly path: string; readonly bytes: Uint8Array }, null>;
+  /** Opens a file for writing from its start; answers the stream's id. */
+  streamOpen: Command<{ readonly path: string }, number>;
+  streamWrite: Command<{ readonly id: number; readonly bytes: Uint8Array }, null>;
+  /** Flushes and closes the stream; `abort` closes it without flushing. */
+  streamClose: Command<{ readonly id: number; readonly abort?: boolean }, null>;
+}
