@@ -14,6 +14,7 @@ import { installPlatform } from '../../src/platform/platform';
 import { AppStore } from '../../src/state/app_store';
 import { AppStoreBackupExt } from '../../src/state/app_store_backup';
 import { launchApp, openPage, type AppUnderTest } from './harness';
+import { smallTapAreas } from './tap_areas';
 import type { AppShellPage } from './pages/app_shell';
 
 const SHOTS = resolve('.tmp/screenshots');
@@ -124,6 +125,7 @@ describe('the application shell', () => {
     await expect.poll(() => page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).isEnabled()).toBe(true);
     expect(await page.getByText(/ويمكنك إضافة أي مادة أخرى لاحقاً/).textContent()).not.toContain('جارٍ تحميل القالب');
     await shoot(page, 'setup');
+    expect(await smallTapAreas(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
     await page.getByTestId('home-welcome').waitFor();
@@ -170,6 +172,7 @@ describe('the application shell', () => {
     await details.click();
     expect(await page.getByTestId('recovery-details').textContent()).toMatch(/\S/);
     await shoot(page, 'recovery-details');
+    expect(await smallTapAreas(page)).toEqual([]);
     await page.getByRole('button', { name: 'أعد المحاولة' }).click();
     // A fresh recovery screen after the second failed opening: its details are closed again.
     await expect.poll(() => details.getAttribute('aria-expanded'), { timeout: 30000 }).toBe('false');
@@ -190,6 +193,10 @@ describe('the application shell', () => {
       await page.getByRole('button', { name: 'اختيار نسخة احتياطية' }).click();
       await (await chooser).setFiles(archive);
       await page.getByRole('dialog', { name: 'استعادة النسخة' }).waitFor();
+      // Once the dialog has finished opening (its buttons take taps).
+      await expect.poll(() => page.getByRole('dialog').evaluate((d) => getComputedStyle(d.closest('.MuiDialog-root')!.querySelector('.MuiDialog-container')!).opacity)).toBe('1');
+      await shoot(page, 'confirm');
+      expect(await smallTapAreas(page, '[role="dialog"]')).toEqual([]);
       await page.getByRole('button', { name: 'استعادة', exact: true }).click();
       await page.getByText('تمت الاستعادة، وفحص السلامة سليم.').waitFor({ timeout: 30000 });
       await page.getByTestId('home-welcome').waitFor();

@@ -6,6 +6,7 @@ import type { Theme } from '@mui/material/styles';
 import { createTheme } from '@mui/material/styles';
 import { AppColors } from './app_colors';
 import { argbToCss, black, white } from './argb';
+import { minTapSize, tapAreaExtension } from './tap_target';
 
 export const appFontFamilies: readonly string[] = ['IBMPlexSansArabic', 'SamsungOne', 'Noto Sans Arabic', 'Segoe UI', 'Roboto'];
 
@@ -59,6 +60,12 @@ function build(c: ThemeColours): Theme {
     },
     typography: { fontFamily: appFontFamily, button: { textTransform: 'none' } },
     components: {
+      // Tap areas of at least 48 px for every button, icon button, clickable chip and list row.
+      MuiButton: { styleOverrides: { root: { minHeight: minTapSize, minWidth: 64 } } },
+      MuiIconButton: { styleOverrides: { root: tapAreaExtension } },
+      MuiChip: { styleOverrides: { clickable: tapAreaExtension } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: minTapSize } } },
+      MuiAccordionSummary: { styleOverrides: { root: { minHeight: minTapSize } } },
       MuiCard: {
         defaultProps: { elevation: c.card.elevation },
         styleOverrides: {

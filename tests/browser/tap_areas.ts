@@ -1,0 +1,65 @@
+// Measures tap areas as a finger meets them: from the centre of each control,
+// how far across and down a tap still lands on it (hit testing, so that an
+// invisible margin that takes taps counts and a covering element does not).
+
+import type { Page } from 'playwright-core';
+
+export interface TapArea {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+const CONTROLS = 'button, [role="button"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="switch"], a[href]';
+
+/** Every visible control inside `scope` (the whole page by default) with its tap area in CSS pixels. */
+export function tapAreas(page: Page, scope = 'body'): Promise<TapArea[]> {
+  return page.evaluate(
+    ([scopeSelector, controls]) => {
+      const root = document.querySelector(scopeSelector);
+      if (!root) throw new Error(`Nothing matches ${scopeSelector}`);
+      // Quarter-pixel steps: the area is known to within a quarter pixel.
+      const step = 0.25;
+      const reach = (control: Element, x: number, y: number, dx: number, dy: number) => {
+        let d = 0;
+        while (d < 200) {
+          const hit = document.elementFromPoint(x + dx * (d + step), y + dy * (d + step));
+          if (!hit || !control.contains(hit)) break;
+          d += step;
+        }
+        return d;
+      };
+      const out: { name: string; width: number; height: number }[] = [];
+      for (const control of root.querySelectorAll(controls)) {
+        // Parts of a bigger control (a button inside a button) are measured with it.
+        if (control.parentElement?.closest(controls) && root.contains(control.parentElement.closest(controls))) continue;
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
+        control.scrollIntoView({ block: 'center', inline: 'center' });
+        const r = control.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim() || control.outerHTML.slice(0, 60);
+        const centre = document.elementFromPoint(x, y);
+        if (!centre || !control.contains(centre)) {
+          out.push({ name, width: 0, height: 0 });
+          continue;
+        }
+        out.push({
+          name,
+          width: step + reach(control, x, y, -1, 0) + reach(control, x, y, 1, 0),
+          height: step + reach(control, x, y, 0, -1) + reach(control, x, y, 0, 1),
+        });
+      }
+      return out;
+    },
+    [scope, CONTROLS] as const,
+  );
+}
+
+/** The controls whose tap area is below `min` on either side (to within the quarter-pixel sampling). */
+export async function smallTapAreas(page: Page, scope?: string, min = 48): Promise<TapArea[]> {
+  const areas = await tapAreas(page, scope);
+  if (areas.length === 0) throw new Error('No control to measure.');
+  return areas.filter((a) => a.width < min - 0.25 || a.height < min - 0.25);
+}
