@@ -1,6 +1,8 @@
 // `npm run bench`: builds the benchmark pages, runs each in Chromium (and the
-// Node benchmarks in this process), and prints every figure as a ratio against
-// its named baseline. Figures to watch, not tests.
+// Node benchmarks in this process), and prints every figure as a median with
+// its spread and a ratio against its named baseline. Figures to watch, not tests.
+// `npm run bench -- shrink backup` runs only the benchmarks of those names
+// (a Node benchmark bench/<name>.bench.ts, a page bench/pages/<name>.html).
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -9,19 +11,35 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/static_server';
 import { findChromium } from '../tests/browser/harness';
+import type { Spread } from './pages/measure';
 import type { BenchResult } from './pages/publish';
+import { missingTools } from './tools';
+
+const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+const selected = (name: string) => only.length === 0 || only.includes(name);
+// A page may move gigabytes through the file system several times over.
+const PAGE_TIMEOUT_MS = 15 * 60_000;
+
+function figure(ms: number, spread: Spread | undefined): string {
+  if (!Number.isFinite(ms)) return 'not measured';
+  if (!spread || spread.runs < 2) return `${ms.toFixed(3)} ms (one sample)`;
+  return `${ms.toFixed(3)} ms (${spread.min.toFixed(3)}-${spread.max.toFixed(3)}, ${spread.runs} runs)`;
+}
 
 function print(group: string, results: readonly BenchResult[]): void {
   console.log(`\n${group}`);
   for (const r of results) {
-    const ratio = r.baselineMs > 0 ? r.ms / r.baselineMs : Number.NaN;
-    console.log(`  ${r.name}: ${r.ms.toFixed(3)} ms = ${ratio.toFixed(2)}x ${r.baseline} (${r.baselineMs.toFixed(3)} ms)`);
+    const measured = Number.isFinite(r.baselineMs) && r.baselineMs > 0;
+    const ratio = measured ? `${(r.ms / r.baselineMs).toFixed(2)}x` : 'no ratio:';
+    console.log(`  ${r.name}: ${figure(r.ms, r.spread)} = ${ratio} ${r.baseline}${measured ? ` ${figure(r.baselineMs, r.baselineSpread)}` : ''}`);
   }
 }
 
 async function browserBenches(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--config', 'vite.bench.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' });
   const dist = resolve('.tmp/bench-dist');
+  const pages = readdirSync(resolve('bench/pages')).filter((f) => f.endsWith('.html') && selected(f.replace('.html', '')));
+  if (pages.length === 0) return;
+  execFileSync('npx', ['vite', 'build', '--config', 'vite.bench.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' });
   const server = await serveStatic(dist, 0);
   // A real profile, as the app runs with: an incognito context keeps the file
   // system in memory behind an inter-process call per write, several times slower.
@@ -32,10 +50,10 @@ async function browserBenches(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    for (const file of readdirSync(dist).filter((f) => f.endsWith('.html')).sort()) {
+    for (const file of pages.sort()) {
       const page = await browser.newPage();
       await page.goto(`${server.url}${file}`);
-      await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: 120000 });
+      await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: PAGE_TIMEOUT_MS, polling: 500 });
       const done = await page.evaluate(() => window.benchDone!);
       if (done.error) throw new Error(`${file}: ${done.error}`);
       print(`browser: ${file.replace('.html', '')}`, done.results!);
@@ -50,12 +68,13 @@ async function browserBenches(): Promise<void> {
 
 async function nodeBenches(): Promise<void> {
   const dir = resolve('bench');
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts') && selected(f.replace('.bench.ts', ''))).sort()) {
     const mod = (await import(resolve(dir, file))) as { run: () => Promise<BenchResult[]> };
     print(`node: ${file.replace('.bench.ts', '')}`, await mod.run());
   }
 }
 
 if (!existsSync('node_modules')) throw new Error('Run npm ci first.');
+for (const line of missingTools()) console.log(`note: ${line}; its baselines are left out.`);
 await nodeBenches();
 await browserBenches();
