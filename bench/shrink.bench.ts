@@ -6,34 +6,23 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
 import { checkCompressed, shrink, shrinkMax } from '../src/core/services/image_shrink';
-import { decodeImageInNode } from '../src/platform/node/node_image_decoder';
+import { nodeImageCodecs } from '../src/platform/node/node_image_decoder';
 import { cameraPixels } from './pages/camera_picture';
-import type { BenchResult } from './pages/publish';
+import { measure, type Spread } from './pages/measure';
+import { compared, type BenchResult } from './pages/publish';
 
 export const shrinkBenchFolder = resolve('.tmp/bench/shrink');
 const WIDTH = 4000;
 const HEIGHT = 3000;
-const RUNS = 7;
 
 /** sharp's figures as the browser page reads them from baseline.json. */
 export interface ShrinkBaseline {
   /** Resize to 1600 x 1200 and JPEG 80, as the import shrink of a photograph. */
-  readonly importMs: number;
+  readonly import: Spread;
   /** Resize to 2000 x 1500 and JPEG 85, as the gentle shrink of the media compressor. */
-  readonly compressMs: number;
-}
-
-async function median(work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await work();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+  readonly compress: Spread;
 }
 
 // The buffer as stored in a file, resized and encoded at a quality: what the
@@ -49,22 +38,23 @@ export async function run(): Promise<BenchResult[]> {
   writeFileSync(join(shrinkBenchFolder, 'camera.jpg'), jpeg);
   await sharpShrink(jpeg, 1600, 1200, 80)();
   const baseline: ShrinkBaseline = {
-    importMs: await median(sharpShrink(jpeg, 1600, 1200, 80)),
-    compressMs: await median(sharpShrink(jpeg, 2000, 1500, 85)),
+    import: await measure(sharpShrink(jpeg, 1600, 1200, 80), 7),
+    compress: await measure(sharpShrink(jpeg, 2000, 1500, 85), 7),
   };
   writeFileSync(join(shrinkBenchFolder, 'baseline.json'), JSON.stringify(baseline));
 
-  const environment = { decodeImage: decodeImageInNode };
+  const environment = nodeImageCodecs;
   const bytes = new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength);
   const imported = await shrinkMax(bytes, environment);
   if (imported?.extension !== '.jpg') throw new Error('The shrink benchmark expected its photograph to become a JPEG.');
-  const importMs = await median(() => shrinkMax(bytes, environment));
-  const compressMs = await median(async () => {
+  const importTime = await measure(() => shrinkMax(bytes, environment), 7);
+  const compressTime = await measure(async () => {
     const smaller = await shrink(bytes, environment);
     if (smaller) await checkCompressed(bytes, smaller, environment);
-  });
+  }, 7);
+  // Node has no reduced JPEG decode: these figures decode all 12 MP, as a browser without one would.
   return [
-    { name: 'import shrink of a 12 MP JPEG (to 1600 px, JPEG 80, verified), in Node', ms: importMs, baseline: 'sharp resize to 1600 px + JPEG 80', baselineMs: baseline.importMs },
-    { name: 'compress of a 12 MP JPEG (to 2000 px, JPEG 85) and its check, in Node', ms: compressMs, baseline: 'sharp resize to 2000 px + JPEG 85', baselineMs: baseline.compressMs },
+    compared('import shrink of a 12 MP JPEG (to 1600 px, JPEG 80, verified), in Node', importTime, 'sharp resize to 1600 px + JPEG 80', baseline.import),
+    compared('compress of a 12 MP JPEG (to 2000 px, JPEG 85) and its check, in Node', compressTime, 'sharp resize to 2000 px + JPEG 85', baseline.compress),
   ];
 }

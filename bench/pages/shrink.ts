@@ -11,13 +11,14 @@ import { ImageMaxShrink, ImageShrinker, checkCompressedInWorker } from '../../sr
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform } from '../../src/platform/platform';
 import { cameraPixels } from './camera_picture';
-import { publish, type BenchResult } from './publish';
+import { measure, type Spread } from './measure';
+import { compared, publish, type BenchResult } from './publish';
 
 installPlatform(createBrowserPlatform());
 
 const fromNode = import.meta.glob<string>('../../.tmp/bench/shrink/camera.jpg', { eager: true, query: '?url', import: 'default' });
-const baselines = import.meta.glob<{ importMs: number; compressMs: number }>('../../.tmp/bench/shrink/baseline.json', { eager: true, import: 'default' });
-const RUNS = 5;
+const baselines = import.meta.glob<{ import: Spread; compress: Spread }>('../../.tmp/bench/shrink/baseline.json', { eager: true, import: 'default' });
+const RUNS = 7;
 
 async function cameraJpeg(width: number, height: number): Promise<Uint8Array> {
   const pixels = new ImageData(new Uint8ClampedArray(cameraPixels(width, height).buffer), width, height);
@@ -34,38 +35,28 @@ async function nativePipeline(bytes: Uint8Array, side: number, quality: number):
   return (await canvas.convertToBlob({ type: 'image/jpeg', quality })).size;
 }
 
-async function median(work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await work();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
-
 async function run(): Promise<BenchResult[]> {
   const url = Object.values(fromNode)[0];
   const baseline = Object.values(baselines)[0];
   const jpeg = url ? new Uint8Array(await (await fetch(url)).arrayBuffer()) : await cameraJpeg(4000, 3000);
-  await ImageMaxShrink.shrink(jpeg.slice());
-  const importMs = await median(() => ImageMaxShrink.shrink(jpeg.slice()));
-  const compressMs = await median(async () => {
+  // One picture after another, as a batch of an import or the compressor runs
+  // them: the first run starts the image worker, the others find it waiting.
+  const importTime = await measure(() => ImageMaxShrink.shrink(jpeg.slice()), RUNS, 1);
+  const compressTime = await measure(async () => {
     const smaller = await ImageShrinker.shrink(jpeg.slice());
     if (smaller) await checkCompressedInWorker(jpeg.slice(), smaller);
-  });
-  const native1600 = await median(() => nativePipeline(jpeg, 1600, 0.8));
-  const native2000 = await median(() => nativePipeline(jpeg, 2000, 0.85));
+  }, RUNS, 1);
+  const native1600 = await measure(() => nativePipeline(jpeg, 1600, 0.8), RUNS, 1);
+  const native2000 = await measure(() => nativePipeline(jpeg, 2000, 0.85), RUNS, 1);
   const sharpName = (side: number, quality: number) => (baseline ? `sharp resize to ${side} px + JPEG ${quality} in Node` : 'no sharp figure: run `npm run bench`');
   const native = 'browser-native decode, resize and JPEG encode';
   const importName = 'import shrink of a 12 MP JPEG (to 1600 px, JPEG 80, verified) in the worker';
-  const compressName = 'compress of a 12 MP JPEG (to 2000 px, JPEG 85) and its check, two workers';
+  const compressName = 'compress of a 12 MP JPEG (to 2000 px, JPEG 85) and its check, in the worker';
   return [
-    { name: importName, ms: importMs, baseline: sharpName(1600, 80), baselineMs: baseline?.importMs ?? Number.NaN },
-    { name: importName, ms: importMs, baseline: native, baselineMs: native1600 },
-    { name: compressName, ms: compressMs, baseline: sharpName(2000, 85), baselineMs: baseline?.compressMs ?? Number.NaN },
-    { name: compressName, ms: compressMs, baseline: native, baselineMs: native2000 },
+    compared(importName, importTime, sharpName(1600, 80), baseline?.import ?? null),
+    compared(importName, importTime, native, native1600),
+    compared(compressName, compressTime, sharpName(2000, 85), baseline?.compress ?? null),
+    compared(compressName, compressTime, native, native2000),
   ];
 }
 

@@ -1,11 +1,12 @@
-// Background workers: a named job runs in a worker started for the call and
-// ended with it. Inputs and results cross by message; byte buffers named in
-// the transfer list move to the other side without a copy (the sender's copy
-// is detached). Cancelling terminates the worker at once.
+// Background workers: a named job runs in a worker of its own, one job at a
+// time; a worker is kept for the next job of a batch for a few seconds and
+// then ended. Inputs and results cross by message; byte buffers named in the
+// transfer list move to the other side without a copy (the sender's copy is
+// detached). Cancelling terminates the worker at once.
 //
 // A job is served by a worker entry (`WorkerKind`), which the browser starts
 // as a module worker. Its handler is pure code that receives the worker's
-// environment (the picture decoder of the runtime), so the same handler runs
+// environment (the picture codecs of the runtime), so the same handler runs
 // inside the browser's worker and in Node. An entry's table of handlers is
 // its command map (`JobCommands`), spoken over the same wire as every worker.
 
@@ -27,13 +28,40 @@ export interface DecodedImage {
   readonly orientationApplied: boolean;
 }
 
+/**
+ * A smaller decode the caller can use: a JPEG decoder can decode at 1/2, 1/4
+ * or 1/8 of the stored size (in the transform, far faster than decoding all
+ * pixels and averaging them away). The decoder may ignore it.
+ */
+export interface ReducedDecode {
+  /** 2, 4 or 8. */
+  readonly scale: 2 | 4 | 8;
+  /** The stored size divided by the scale, rounded up, as a JPEG decoder gives it. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Opaque RGBA pixels to encode. */
+export interface EncodableImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
 /** What a job's handler gets from the runtime it runs in. */
 export interface WorkerEnvironment {
   /**
    * Decodes the first frame of a PNG, GIF, WebP or JPEG file. Fails on bytes
-   * it cannot decode; callers check the size from the header first.
+   * it cannot decode; callers check the size from the header first. With
+   * `reduced`, a JPEG may come back at that smaller size.
    */
-  decodeImage(bytes: Uint8Array): Promise<DecodedImage>;
+  decodeImage(bytes: Uint8Array, reduced?: ReducedDecode): Promise<DecodedImage>;
+  /**
+   * The runtime's own JPEG encoder, where it writes the standard (IJG)
+   * quantisation tables of the quality asked (1 to 100), 4:2:0; absent where
+   * the runtime has none, and the pure encoder is used.
+   */
+  readonly encodeJpeg?: (image: EncodableImage, quality: number) => Promise<Uint8Array>;
 }
 
 export type WorkerJobHandler<I, O> = (input: I, environment: WorkerEnvironment) => Promise<O>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WorkerEnvironment } from '../../platform/workers';
+import type { ReducedDecode, WorkerEnvironment } from '../../platform/workers';
 import { imageHeader } from './image_header';
 import { applyOrientation, resizeBoxAverage } from './image_pixels';
 import { encodePng } from './image_png';
@@ -10,6 +10,7 @@ import {
   isPhotographicImage,
   isTransparentImage,
   normalizeForShrink,
+  reducedDecodeFor,
   shrink,
   shrinkMax,
 } from './image_shrink';
@@ -28,6 +29,44 @@ import {
 
 const env = nodeEnvironment;
 
+// A runtime whose JPEG decoder decodes at the reduced scale it is asked for
+// (area-averaged here, as near as a scaled transform gets), recording each ask.
+function reducingEnvironment(asked: ReducedDecode[]): WorkerEnvironment {
+  return {
+    ...env,
+    async decodeImage(bytes, reduced) {
+      const image = await env.decodeImage(bytes);
+      if (!reduced) return image;
+      asked.push(reduced);
+      const small = resizeBoxAverage({ width: image.width, height: image.height, channels: 4, data: image.data }, reduced.width, reduced.height);
+      return { ...small, orientationApplied: true };
+    },
+  };
+}
+
+// The luma quantisation table of the IJG at quality 50, and the values an
+// encoder writes for a quality, in the order of the table (sorted here).
+const IJG_LUMA = [
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109,
+  103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+];
+
+function ijgLuma(quality: number): number[] {
+  const scale = quality < 50 ? Math.floor(5000 / quality) : 200 - 2 * quality;
+  return IJG_LUMA.map((v) => Math.min(255, Math.max(1, Math.floor((v * scale + 50) / 100)))).sort((a, b) => a - b);
+}
+
+/** The first 8-bit quantisation table of a JPEG file, sorted. */
+function firstQuantTable(bytes: Uint8Array): number[] {
+  for (let at = 2; at + 4 < bytes.length; ) {
+    const marker = bytes[at + 1];
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    if (marker === 0xdb) return Array.from(bytes.subarray(at + 5, at + 5 + 64)).sort((a, b) => a - b);
+    at += 2 + length;
+  }
+  throw new Error('No quantisation table.');
+}
+
 function pngHeaderClaiming(width: number, height: number): Uint8Array {
   const bytes = encodePng(pictureOf(1, 1, 3, () => [0, 0, 0]), 6);
   new DataView(bytes.buffer).setUint32(16, width);
@@ -40,6 +79,55 @@ function damagedPng(): Uint8Array {
   bytes.set(rawPng(flatPicture(20, 20)).subarray(0, 33));
   return bytes;
 }
+
+describe('the reduced JPEG decode', () => {
+  it.each([
+    ['a 12 MP photo at twice the limit', 'jpeg', 4000, 3000, 2000, { scale: 2, width: 2000, height: 1500 }],
+    ['a 12 MP phone photo a little over twice', 'jpeg', 4032, 3024, 2000, { scale: 2, width: 2016, height: 1512 }],
+    ['a portrait photo', 'jpeg', 3000, 4000, 2000, { scale: 2, width: 1500, height: 2000 }],
+    ['a photo eight times the limit', 'jpeg', 16000, 12000, 2000, { scale: 8, width: 2000, height: 1500 }],
+    ['a photo four times the limit', 'jpeg', 6400, 4800, 1600, { scale: 4, width: 1600, height: 1200 }],
+    ['a photo under twice the limit', 'jpeg', 3264, 2448, 2000, null],
+    // Half of 4001 x 2002 normalises to 2000 x 1000, the whole picture to 2000 x 1001.
+    ['a size whose halving rounds the shorter side apart', 'jpeg', 4001, 2002, 2000, null],
+    ['a PNG, which has no reduced decode', 'png', 4000, 3000, 2000, null],
+  ] as const)('for %s', (_name, format, width, height, limit, expected) => {
+    expect(reducedDecodeFor({ format, width, height }, limit)).toEqual(expected);
+  });
+
+  it('shrinks a large JPEG decoded at half its size as the large picture it is stored as', async () => {
+    // Smooth, so light: under 400 KiB, and only its stored size makes it large.
+    const source = jpegBytes(pictureOf(4000, 3000, 4, (x, y) => [x >> 4, y >> 4, 128, 255]), 60);
+    expect(source.length).toBeLessThan(409_600);
+    const asked: ReducedDecode[] = [];
+    const result = await shrink(source, reducingEnvironment(asked));
+    expect(asked).toEqual([{ scale: 2, width: 2000, height: 1500 }]);
+    expect(result && imageHeader(result.bytes)).toMatchObject({ width: 2000, height: 1500 });
+  });
+
+  it('imports and checks a photograph from the reduced decode', async () => {
+    const source = jpegBytes(photoPicture(4000, 3000), 95);
+    const asked: ReducedDecode[] = [];
+    const reducing = reducingEnvironment(asked);
+    const imported = await shrinkMax(source, reducing);
+    expect(imported && imageHeader(imported.bytes)).toMatchObject({ format: 'jpeg', width: 1600, height: 1200 });
+    const compressed = (await shrink(source, reducing))!;
+    expect(await checkCompressed(source, compressed, reducing)).toBe(compressed);
+    expect(asked.map((a) => a.scale)).toEqual([2, 2, 2]);
+  });
+});
+
+describe('JPEG quality', () => {
+  it.each([
+    ['the runtime encoder', env],
+    ['the pure encoder', { decodeImage: env.decodeImage }],
+  ])('%s writes the standard tables of quality 80 (import) and 85 (compress)', async (_name, environment: WorkerEnvironment) => {
+    const imported = await shrinkMax(jpegBytes(photoPicture(2400, 1800), 95), environment);
+    expect(firstQuantTable(imported!.bytes)).toEqual(ijgLuma(80));
+    const compressed = await shrink(jpegBytes(photoPicture(2400, 1800), 95), environment);
+    expect(firstQuantTable(compressed!.bytes)).toEqual(ijgLuma(85));
+  });
+});
 
 describe('decodeForShrink', () => {
   it.each([

@@ -7,7 +7,8 @@
 
 import exifr from 'exifr';
 import { encodeJpeg } from '@jimp/jpeg-js';
-import type { WorkerEnvironment } from '../../platform/workers';
+import type { ReducedDecode, WorkerEnvironment } from '../../platform/workers';
+import type { ImageHeader } from './image_header';
 import { imageHeader } from './image_header';
 import type { ChannelCount, Picture } from './image_pixels';
 import { applyOrientation, hasAlpha, isOpaque, luminance, resizeBoxAverage, toChannels } from './image_pixels';
@@ -35,6 +36,8 @@ export interface ShrinkResult {
 
 /** A decoded file: its pixels and what its EXIF data says about them. */
 export interface StoredPicture extends Picture {
+  /** The longer side as stored in the file (the pixels may have been decoded smaller). */
+  readonly storedSide: number;
   /** The EXIF orientation of the first image directory; 1 when there is none. */
   readonly orientation: number;
   /** True when the decoder already turned the pixels as the orientation says. */
@@ -57,8 +60,39 @@ async function exifOrientation(bytes: Uint8Array): Promise<number> {
   }
 }
 
-/** Decodes a PNG, GIF, WebP or JPEG file, refusing oversized ones from their header alone. */
-export async function decodeForShrink(bytes: Uint8Array, environment: WorkerEnvironment): Promise<StoredPicture> {
+// The side `normalizeForShrink` gives the other side for a longer side of
+// `side` at the limit: the rounded proportional size.
+function shorterAt(longer: number, shorter: number, limit: number): number {
+  return Math.max(1, Math.round((shorter * limit) / longer));
+}
+
+/**
+ * The smallest scale a JPEG decoder can decode this file at (1/2, 1/4, 1/8)
+ * that loses nothing the normalisation to `limit` keeps: the longer side stays
+ * at least the limit, and the normalised size is the one the whole picture
+ * gives. Null when the picture is not at least twice the limit, or not a JPEG.
+ */
+export function reducedDecodeFor(header: ImageHeader, limit: number): ReducedDecode | null {
+  if (header.format !== 'jpeg') return null;
+  const longer = Math.max(header.width, header.height);
+  const shorter = Math.min(header.width, header.height);
+  for (const scale of [8, 4, 2] as const) {
+    const width = Math.ceil(header.width / scale);
+    const height = Math.ceil(header.height / scale);
+    const small = Math.max(width, height);
+    if (small < limit) continue;
+    if (shorterAt(small, Math.min(width, height), limit) !== shorterAt(longer, shorter, limit)) continue;
+    return { scale, width, height };
+  }
+  return null;
+}
+
+/**
+ * Decodes a PNG, GIF, WebP or JPEG file, refusing oversized ones from their
+ * header alone. With `limit` (the side the caller normalises to), a large
+ * JPEG may be decoded at a reduced scale whose pixels still cover the limit.
+ */
+export async function decodeForShrink(bytes: Uint8Array, environment: WorkerEnvironment, limit?: number): Promise<StoredPicture> {
   const header = imageHeader(bytes);
   if (!header) throw new ImageFormatError(unknownFormatMessage);
   if (header.width > MAX_PIXELS || header.height > MAX_PIXELS || header.width * header.height > MAX_PIXELS) {
@@ -66,7 +100,8 @@ export async function decodeForShrink(bytes: Uint8Array, environment: WorkerEnvi
   }
   // The EXIF data is read while the decoder works (off this thread in the
   // browser); reading it never fails, so a failed decode can leave it behind.
-  const decoding = (async () => environment.decodeImage(bytes))();
+  const reduced = limit === undefined ? null : reducedDecodeFor(header, limit);
+  const decoding = (async () => (reduced ? environment.decodeImage(bytes, reduced) : environment.decodeImage(bytes)))();
   const orientation = exifOrientation(bytes);
   let decoded;
   try {
@@ -78,6 +113,7 @@ export async function decodeForShrink(bytes: Uint8Array, environment: WorkerEnvi
     throw new ImageFormatError(damagedPictureMessage);
   }
   return {
+    storedSide: Math.max(header.width, header.height),
     width: decoded.width,
     height: decoded.height,
     channels: 4,
@@ -171,8 +207,12 @@ function pngOf(picture: Picture, level: number): ShrinkResult {
   return { bytes: encodePng(layout, level), extension: '.png' };
 }
 
-function jpegOf(picture: Picture, quality: number): ShrinkResult {
-  const bytes = encodeJpeg({ width: picture.width, height: picture.height, data: picture.data }, { quality });
+// The runtime's own encoder where it has one (the browser's is native code,
+// several times faster), else the pure one: both write the standard tables
+// of the quality. Only opaque RGBA reaches here (photographs are never transparent).
+async function jpegOf(picture: Picture, quality: number, environment: WorkerEnvironment): Promise<ShrinkResult> {
+  const image = { width: picture.width, height: picture.height, data: picture.data };
+  const bytes = environment.encodeJpeg && picture.channels === 4 ? await environment.encodeJpeg(image, quality) : encodeJpeg(image, { quality });
   return { bytes, extension: '.jpg' };
 }
 
@@ -187,14 +227,14 @@ function quantizedPngOf(picture: Picture, colours: number, lookup: Uint8Array): 
  * Candidates are made one at a time, and only until one qualifies.
  */
 export async function shrinkMax(bytes: Uint8Array, environment: WorkerEnvironment): Promise<ShrinkResult | null> {
-  let picture = normalizeForShrink(await decodeForShrink(bytes, environment), NORMAL_SIDE);
+  let picture = normalizeForShrink(await decodeForShrink(bytes, environment, NORMAL_SIDE), NORMAL_SIDE);
   const transparent = isTransparentImage(picture);
   const photographic = !transparent && isPhotographicImage(picture);
   if (photographic) picture = normalizeForShrink(picture, PHOTO_SIDE);
   const reference = picture;
-  const candidates: (() => ShrinkResult)[] = [];
+  const candidates: (() => ShrinkResult | Promise<ShrinkResult>)[] = [];
   if (photographic) {
-    candidates.push(() => jpegOf(reference, 80));
+    candidates.push(() => jpegOf(reference, 80, environment));
   } else if (isNearGray(reference)) {
     candidates.push(() => pngOf(grayPicture(reference), 9));
   } else if (!transparent) {
@@ -205,7 +245,7 @@ export async function shrinkMax(bytes: Uint8Array, environment: WorkerEnvironmen
   }
   candidates.push(() => pngOf(reference, 9));
   for (const make of candidates) {
-    const candidate = make();
+    const candidate = await make();
     if (candidate.bytes.length < bytes.length && (await imageMatches(reference, candidate, environment))) return candidate;
   }
   return null;
@@ -217,13 +257,13 @@ export async function shrinkMax(bytes: Uint8Array, environment: WorkerEnvironmen
  * is kept only when smaller (by a tenth, when neither resized nor turned).
  */
 export async function shrink(bytes: Uint8Array, environment: WorkerEnvironment): Promise<ShrinkResult | null> {
-  const decoded = await decodeForShrink(bytes, environment);
-  const large = Math.max(decoded.width, decoded.height) > NORMAL_SIDE;
+  const decoded = await decodeForShrink(bytes, environment, NORMAL_SIDE);
+  const large = decoded.storedSide > NORMAL_SIDE;
   const rotated = isRotated(decoded);
   if (!large && !rotated && bytes.length <= GENTLE_MIN_BYTES) return null;
   const picture = normalizeForShrink(decoded, NORMAL_SIDE);
   const photographic = !isTransparentImage(picture) && isPhotographicImage(picture);
-  const encoded = photographic ? jpegOf(picture, 85) : pngOf(picture, 6);
+  const encoded = photographic ? await jpegOf(picture, 85, environment) : pngOf(picture, 6);
   const limit = large || rotated ? bytes.length : 0.9 * bytes.length;
   return encoded.bytes.length < limit ? encoded : null;
 }
@@ -234,7 +274,7 @@ export async function shrink(bytes: Uint8Array, environment: WorkerEnvironment):
  * it is smaller than the original and verifies; else none.
  */
 export async function checkCompressed(source: Uint8Array, candidate: ImageCandidate, environment: WorkerEnvironment): Promise<ImageCandidate | null> {
-  const picture = normalizeForShrink(await decodeForShrink(source, environment), NORMAL_SIDE);
+  const picture = normalizeForShrink(await decodeForShrink(source, environment, NORMAL_SIDE), NORMAL_SIDE);
   if (await imageMatches(picture, candidate, environment)) return candidate;
   const png = pngOf(picture, 6);
   if (png.bytes.length < source.length && (await imageMatches(picture, png, environment))) return png;

@@ -1,11 +1,11 @@
-// Picture decoding inside a worker with the browser's own decoders. The EXIF
-// orientation is always applied. The canvas keeps premultiplied pixels, so
-// colours under low alpha lose precision here: read pixels once and do exact
-// work on the typed array, never back through a canvas.
+// Picture decoding and JPEG encoding inside a worker with the browser's own
+// codecs. The canvas keeps premultiplied pixels, so colours under low alpha
+// lose precision there: read pixels once and do exact work on the typed array,
+// never back through a canvas (the JPEG encoder only ever gets opaque pixels).
 
-import type { DecodedImage } from '../workers';
+import type { DecodedImage, EncodableImage, ReducedDecode } from '../workers';
 
-export async function decodeImageInWorker(bytes: Uint8Array): Promise<DecodedImage> {
+async function decodeThroughCanvas(bytes: Uint8Array): Promise<DecodedImage> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
   try {
     const { width, height } = bitmap;
@@ -18,4 +18,51 @@ export async function decodeImageInWorker(bytes: Uint8Array): Promise<DecodedIma
   } finally {
     bitmap.close();
   }
+}
+
+// The JPEG decoder asked for a smaller size decodes at the scale whose size
+// it was given (libjpeg's scaled transform). The frame keeps the stored
+// orientation and tells it as a rotation: the caller turns the pixels.
+// Anything unexpected (no decoder, another size) gives null.
+async function decodeJpegReduced(bytes: Uint8Array, reduced: ReducedDecode): Promise<DecodedImage | null> {
+  if (typeof ImageDecoder === 'undefined') return null;
+  const decoder = new ImageDecoder({ data: bytes, type: 'image/jpeg', desiredWidth: reduced.width, desiredHeight: reduced.height });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      const width = image.visibleRect?.width ?? image.codedWidth;
+      const height = image.visibleRect?.height ?? image.codedHeight;
+      if (width !== reduced.width || height !== reduced.height) return null;
+      const data = new Uint8Array(width * height * 4);
+      await image.copyTo(data, { format: 'RGBA' });
+      const turned = (image as VideoFrame & { rotation?: number; flip?: boolean }).rotation ?? 0;
+      const flipped = (image as VideoFrame & { flip?: boolean }).flip ?? false;
+      return { width, height, data, orientationApplied: turned === 0 && !flipped };
+    } finally {
+      image.close();
+    }
+  } catch (_) {
+    return null;
+  } finally {
+    decoder.close();
+  }
+}
+
+export async function decodeImageInWorker(bytes: Uint8Array, reduced?: ReducedDecode): Promise<DecodedImage> {
+  if (reduced) {
+    const small = await decodeJpegReduced(bytes, reduced);
+    if (small) return small;
+  }
+  return decodeThroughCanvas(bytes);
+}
+
+/** Chromium's encoder writes libjpeg's tables for `quality / 100`, 4:2:0. */
+export async function encodeJpegInWorker(image: EncodableImage, quality: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas in this worker.');
+  const data = new Uint8ClampedArray(image.data.buffer as ArrayBuffer, image.data.byteOffset, image.data.byteLength);
+  context.putImageData(new ImageData(data, image.width, image.height), 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
 }

@@ -1,7 +1,10 @@
-// Background jobs in the browser: each run starts a module worker for its
-// entry, sends the one job as a request of the entry's command map with its
-// buffers transferred, and terminates the worker when the answer came or the
-// caller cancelled.
+// Background jobs in the browser: a run takes an idle module worker of its
+// entry or starts one, sends the one job as a request of the entry's command
+// map with its buffers transferred, and gets the worker back when the answer
+// came. A worker left idle for a few seconds is ended, so a batch (the
+// pictures of one import, the media compressor's files) pays for starting its
+// worker once, and nothing stays alive after it. Cancelling ends the worker at
+// once; so does a worker that failed.
 
 import type { BackgroundWorkers, RunOptions, RunningWorkerJob, WorkerJob, WorkerKind } from '../workers';
 import { WorkerJobCancelled, WorkerJobError } from '../workers';
@@ -15,36 +18,96 @@ const entries: Record<WorkerKind, () => Worker> = {
 
 type AnyJobs = Record<string, Command<unknown, unknown>>;
 
+/** How long an idle worker waits for the next job of its batch. */
+const IDLE_MS = 5000;
+/** Idle workers kept per entry: as many as a batch runs side by side. */
+const IDLE_KEPT = 2;
+
+/** A started worker with its wire; `failed` once it may not take another job. */
+interface JobWorker {
+  readonly worker: Worker;
+  readonly rpc: RpcClient<AnyJobs>;
+  failed: boolean;
+}
+
+interface IdleWorker {
+  readonly entry: JobWorker;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+function startWorker(kind: WorkerKind): JobWorker {
+  const worker = entries[kind]();
+  const rpc = new RpcClient<AnyJobs>(worker, (remote) => new WorkerJobError(remote.message, remote.name, remote.stack ?? null));
+  const entry: JobWorker = { worker, rpc, failed: false };
+  worker.addEventListener('error', (event: ErrorEvent) => {
+    event.preventDefault();
+    entry.failed = true;
+    rpc.fail(new Error(event.message || 'The worker failed to start.'));
+  });
+  worker.addEventListener('messageerror', () => {
+    entry.failed = true;
+    rpc.fail(new Error('The answer of the worker could not be read.'));
+  });
+  return entry;
+}
+
 export class BrowserWorkers implements BackgroundWorkers {
+  private readonly idle = new Map<WorkerKind, IdleWorker[]>();
+  /** Workers started so far, which tests of the reuse read. */
+  started = 0;
+
+  constructor(private readonly idleMs: number = IDLE_MS) {}
+
+  private take(kind: WorkerKind): JobWorker {
+    const kept = this.idle.get(kind)?.pop();
+    if (kept) {
+      clearTimeout(kept.timer);
+      return kept.entry;
+    }
+    this.started++;
+    return startWorker(kind);
+  }
+
+  private giveBack(kind: WorkerKind, entry: JobWorker): void {
+    const list = this.idle.get(kind) ?? [];
+    if (entry.failed || list.length >= IDLE_KEPT) {
+      entry.worker.terminate();
+      return;
+    }
+    const timer = setTimeout(() => {
+      const at = list.findIndex((w) => w.entry === entry);
+      if (at >= 0) list.splice(at, 1);
+      entry.worker.terminate();
+    }, this.idleMs);
+    list.push({ entry, timer });
+    this.idle.set(kind, list);
+  }
+
   run<I, O>(job: WorkerJob<I, O>, input: I, options: RunOptions = {}): RunningWorkerJob<O> {
-    const worker = entries[job.worker]();
+    const entry = this.take(job.worker);
     let settled = false;
-    const end = () => {
-      settled = true;
-      worker.terminate();
-    };
-    worker.addEventListener('error', (event: ErrorEvent) => {
-      event.preventDefault();
-      rpc.fail(new Error(event.message || `The worker of ${job.name} failed to start.`));
-    });
-    worker.addEventListener('messageerror', () => rpc.fail(new Error(`The answer of ${job.name} could not be read.`)));
-    const rpc = new RpcClient<AnyJobs>(worker, (remote) => new WorkerJobError(remote.message, remote.name, remote.stack ?? null));
     let cancel: () => void = () => undefined;
     const result = new Promise<O>((resolve, reject) => {
       cancel = () => {
         if (settled) return;
-        end();
+        settled = true;
+        entry.failed = true;
+        entry.worker.terminate();
         reject(new WorkerJobCancelled(job.name));
       };
-      rpc.call(job.name, input, [...(options.transfer ?? [])]).then(
+      entry.rpc.call(job.name, input, [...(options.transfer ?? [])]).then(
         (value) => {
           if (settled) return;
-          end();
+          settled = true;
+          this.giveBack(job.worker, entry);
           resolve(value as O);
         },
         (error: unknown) => {
           if (settled) return;
-          end();
+          settled = true;
+          // A job that failed inside its handler leaves a sound worker behind.
+          if (!(error instanceof WorkerJobError)) entry.failed = true;
+          this.giveBack(job.worker, entry);
           reject(error instanceof Error ? error : new Error(String(error)));
         },
       );

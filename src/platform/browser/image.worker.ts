@@ -1,12 +1,12 @@
 /// <reference lib="webworker" />
 // The image worker: picture shrinking and verification off the user-interface
-// thread, decoding with the browser's own decoders.
+// thread, decoding and JPEG encoding with the browser's own codecs.
 
 import { imageJobs } from '../../core/services/image_jobs';
 import { jobHandlers, transferableBuffers, type JobCommands } from '../workers';
-import { decodeImageInWorker } from './browser_image_decoder';
+import { decodeImageInWorker, encodeJpegInWorker } from './browser_image_decoder';
 import { serveRpc } from './worker_rpc';
 
-serveRpc<JobCommands<typeof imageJobs>>(self as unknown as DedicatedWorkerGlobalScope, jobHandlers(imageJobs, { decodeImage: decodeImageInWorker }), {
+serveRpc<JobCommands<typeof imageJobs>>(self as unknown as DedicatedWorkerGlobalScope, jobHandlers(imageJobs, { decodeImage: decodeImageInWorker, encodeJpeg: encodeJpegInWorker }), {
   transfer: transferableBuffers,
 });

@@ -9,13 +9,13 @@
 
 import type { BackgroundWorkers, RunOptions, RunningWorkerJob, WorkerEnvironment, WorkerJob } from '../workers';
 import { WorkerJobCancelled, jobErrorFrom, serializeJobError, transferableBuffers } from '../workers';
-import { decodeImageInNode } from './node_image_decoder';
+import { nodeImageCodecs } from './node_image_decoder';
 
 export class NodeWorkers implements BackgroundWorkers {
   /** Jobs started and not yet settled. */
   running = 0;
 
-  constructor(private readonly environment: WorkerEnvironment = { decodeImage: decodeImageInNode }) {}
+  constructor(private readonly environment: WorkerEnvironment = nodeImageCodecs) {}
 
   run<I, O>(job: WorkerJob<I, O>, input: I, options: RunOptions = {}): RunningWorkerJob<O> {
     let settled = false;

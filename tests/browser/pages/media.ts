@@ -14,11 +14,18 @@ export interface PictureFacts {
   readonly format: string | null;
   readonly width: number;
   readonly height: number;
+  /** A JPEG's first quantisation table, sorted; null for other files. */
+  readonly quantTable: number[] | null;
 }
 
 export interface MediaPage {
-  /** Writes a photograph-like JPEG made by the browser's encoder into the temporary folder. */
-  writePhoto(name: string, width: number, height: number): Promise<PictureFacts>;
+  /**
+   * Writes a photograph-like JPEG made by the browser's encoder into the
+   * temporary folder, with an EXIF orientation when one is given.
+   */
+  writePhoto(name: string, width: number, height: number, orientation?: number): Promise<PictureFacts>;
+  /** Shrinks the file `count` times one after another, as a batch; answers how many image workers started. */
+  shrinkBatch(path: string, count: number): Promise<number>;
   /** Imports the file into content_media; `workerJobs` names the background jobs it ran. */
   importImage(path: string, key: string): Promise<{ stored: PictureFacts; ms: number; workerJobs: string[] }>;
   /**
@@ -26,6 +33,11 @@ export interface MediaPage {
    * with the bytes moved (the caller's array is left empty). Answers what each gave.
    */
   workerEdges(path: string): Promise<{ cancelled: string; unknown: string; leftBytes: number; shrunk: boolean }>;
+  /**
+   * The mean difference of red, green and blue between a stored picture and
+   * its source as the browser shows it (EXIF orientation applied), at the stored size.
+   */
+  difference(stored: string, source: string): Promise<number>;
   /** Writes a text file into the temporary folder. */
   writeText(name: string, text: string): Promise<string>;
   /** Files of a folder (names only). */
@@ -43,6 +55,7 @@ declare global {
 const workerJobs: string[] = [];
 const browserPlatform = createBrowserPlatform();
 const runInWorker = browserPlatform.workers.run.bind(browserPlatform.workers);
+const startedWorkers = () => (browserPlatform.workers as unknown as { started: number }).started;
 installPlatform({
   ...browserPlatform,
   workers: {
@@ -59,9 +72,27 @@ async function facts(path: string): Promise<PictureFacts> {
   const header = imageHeader(bytes);
   // Decoding proves the stored file is a whole picture, not only a header.
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  const result = { path, bytes: bytes.length, format: header?.format ?? null, width: bitmap.width, height: bitmap.height };
+  const result = { path, bytes: bytes.length, format: header?.format ?? null, width: bitmap.width, height: bitmap.height, quantTable: quantTable(bytes) };
   bitmap.close();
   return result;
+}
+
+function quantTable(bytes: Uint8Array): number[] | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  for (let at = 2; at + 4 < bytes.length; at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3])) {
+    if (bytes[at + 1] === 0xdb) return Array.from(bytes.subarray(at + 5, at + 69)).sort((a, b) => a - b);
+  }
+  return null;
+}
+
+// An EXIF segment holding only the orientation, put right after the JPEG's start marker.
+function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const exif = [0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+  const out = new Uint8Array(jpeg.length + exif.length);
+  out.set(jpeg.subarray(0, 2));
+  out.set(exif, 2);
+  out.set(jpeg.subarray(2), 2 + exif.length);
+  return out;
 }
 
 function photoPixels(width: number, height: number): ImageData {
@@ -83,13 +114,21 @@ function photoPixels(width: number, height: number): ImageData {
 }
 
 window.mediaPage = {
-  async writePhoto(name, width, height) {
+  async writePhoto(name, width, height, orientation) {
     const canvas = new OffscreenCanvas(width, height);
     canvas.getContext('2d')!.putImageData(photoPixels(width, height), 0, 0);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
     const path = `${await platform().folders.temporary()}/${name}`;
-    await platform().files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+    const jpeg = new Uint8Array(await blob.arrayBuffer());
+    await platform().files.writeBytes(path, orientation ? withOrientation(jpeg, orientation) : jpeg);
     return facts(path);
+  },
+
+  async shrinkBatch(path, count) {
+    const bytes = await platform().files.readBytes(path);
+    const before = startedWorkers();
+    for (let i = 0; i < count; i++) await ImageMaxShrink.shrink(bytes.slice());
+    return startedWorkers() - before;
   },
 
   async importImage(path, key) {
@@ -111,6 +150,24 @@ window.mediaPage = {
     const moved = bytes.slice();
     const shrunk = (await ImageMaxShrink.shrink(moved)) !== null;
     return { cancelled, unknown, leftBytes: moved.byteLength, shrunk };
+  },
+
+  async difference(stored, source) {
+    const pixels = async (path: string, width?: number, height?: number) => {
+      const blob = new Blob([(await platform().files.readBytes(path)) as Uint8Array<ArrayBuffer>]);
+      const sized = width && height ? { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' as const } : {};
+      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image', ...sized });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      return context.getImageData(0, 0, canvas.width, canvas.height);
+    };
+    const a = await pixels(stored);
+    const b = await pixels(source, a.width, a.height);
+    let sum = 0;
+    for (let i = 0; i < a.data.length; i++) if (i % 4 !== 3) sum += Math.abs(a.data[i]! - b.data[i]!);
+    return sum / ((a.data.length / 4) * 3);
   },
 
   async writeText(name, text) {

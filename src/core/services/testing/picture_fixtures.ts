@@ -1,13 +1,13 @@
 // Small generated pictures for the shrinking and verification tests, and the
-// Node decoder they run on.
+// Node codecs they run on.
 
 import { encodeJpeg } from '@jimp/jpeg-js';
-import { decodeImageInNode } from '../../../platform/node/node_image_decoder';
+import { nodeImageCodecs } from '../../../platform/node/node_image_decoder';
 import type { WorkerEnvironment } from '../../../platform/workers';
 import type { ChannelCount, Picture } from '../image_pixels';
 import { encodePng } from '../image_png';
 
-export const nodeEnvironment: WorkerEnvironment = { decodeImage: decodeImageInNode };
+export const nodeEnvironment: WorkerEnvironment = nodeImageCodecs;
 
 function seeded(seed: number): () => number {
   let s = seed >>> 0;
