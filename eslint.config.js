@@ -3,10 +3,8 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import layering from './eslint/layering.js';
 
-// Globals that belong behind the platform seam, and sources of time and chance
-// that must be injected so tests are deterministic.
-const platformGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'Worker', 'SharedWorker', 'FileSystemHandle', 'caches', 'location', 'history']
-  .map((name) => ({ name, message: 'Reach the outside through src/platform.' }));
+// Sources of time and chance that must be injected so tests are deterministic.
+// (The browser's own globals are kept inside src/platform by the layering rule.)
 const timeGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'queueMicrotask']
   .map((name) => ({ name, message: 'Take timers from the injected clock.' }));
 
@@ -33,7 +31,7 @@ export default tseslint.config(
         { selector: 'ExportAllDeclaration', message: 'Export names one by one.' },
         { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Take the time from the injected clock.' },
       ],
-      'no-restricted-globals': ['error', ...platformGlobals, ...timeGlobals],
+      'no-restricted-globals': ['error', ...timeGlobals],
       'no-restricted-properties': ['error',
         { object: 'Date', property: 'now', message: 'Take the time from the injected clock.' },
         { object: 'Math', property: 'random', message: 'Take randomness from an injected source.' },

@@ -1,31 +1,42 @@
 // One-way dependencies between the layers of src/, and the runtime seam.
 //
-// Each layer lists the layers it may import. The lowest layers are the pure
-// domain (core/utils, models, core/catalog); the platform contracts sit beside
-// them; the browser and Node implementations of the platform are reached only
-// from the composition roots (the app entry, worker entries and tests).
+// Every file under src/ belongs to a layer, found by its folder; a folder the
+// table does not know is an error, so a new folder is placed on purpose. Each
+// layer lists the layers it may import. The lowest layers are the pure domain
+// (core/utils, models, core/catalog); the platform contracts sit beside them;
+// the browser and Node implementations of the platform are reached only from
+// the composition roots (the app entry, worker entries and tests).
 //
 // The store holds the workspace services as its own fields (backups, media,
 // PDF sources), so core/services sits under state.
+//
+// What counts as an import: static imports and re-exports, `import()` with a
+// literal or a template without expressions (one with expressions is refused:
+// its target cannot be checked), `require()`, and a URL built from a literal
+// beside `import.meta.url` (how a worker entry or an asset is reached).
+import { builtinModules } from 'node:module';
 import path from 'node:path';
 
+// [layer, folder under src/ (or the file itself)]; the first match wins.
 const LAYERS = [
-  // [layer, folder prefix under src/]
   ['platform-browser', 'platform/browser/'],
   ['platform-node', 'platform/node/'],
   ['platform', 'platform/'],
   ['utils', 'core/utils/'],
   ['catalog', 'core/catalog/'],
-  ['models', 'models/'],
-  ['data', 'data/'],
   ['services', 'core/services/'],
-  ['state', 'state/'],
   ['theme', 'core/theme/'],
+  ['models', 'models/'],
+  ['data', 'data/db/'],
+  ['data', 'data/repositories/'],
+  ['state', 'state/'],
   ['controllers', 'controllers/'],
-  ['widgets', 'widgets/'],
+  // Each area of widgets has its own folder: widgets/<area>/.
+  ['widgets', /^widgets\/[a-z0-9_]+\//],
   ['screens', 'screens/'],
   ['app', 'app/'],
-  ['main', 'main'],
+  ['main', /^main\.tsx$/],
+  ['types', /^[a-z0-9_-]+\.d\.ts$/],
 ];
 
 const domain = ['utils', 'catalog', 'models'];
@@ -45,31 +56,85 @@ const ALLOWED = {
   screens: [...domain, 'platform', 'data', 'services', 'state', 'theme', 'controllers', 'widgets', 'screens'],
   app: [...domain, 'platform', 'data', 'services', 'state', 'theme', 'controllers', 'widgets', 'screens', 'app'],
   main: [...domain, 'platform', 'platform-browser', 'data', 'services', 'state', 'theme', 'controllers', 'widgets', 'screens', 'app'],
+  types: [],
 };
 
-// Packages that only one runtime may load.
-const NODE_ONLY = /^(node:|better-sqlite3$|fs$|path$|os$|child_process$|worker_threads$)/;
-const BROWSER_ONLY = /^@sqlite\.org\/sqlite-wasm$/;
+// A worker entry (src/platform/browser/*.worker.ts) runs in the browser: it
+// imports its own runtime and the pure code it serves, nothing that draws or
+// holds the app's state.
+const WORKER_ENTRY_ALLOWED = [...domain, 'platform', 'platform-browser', 'services'];
+
+// Packages that only one runtime may load. Node's own modules come from Node's
+// list, with and without the `node:` prefix (`fs/promises`, `crypto`).
+const NODE_BUILTINS = new Set(builtinModules.flatMap((name) => [name, `node:${name}`]));
+const NODE_PACKAGES = /^(better-sqlite3|@napi-rs\/canvas)(\/|$)/;
+const BROWSER_ONLY = /^@sqlite\.org\/sqlite-wasm(\/|$)/;
 const REACT = /^(react|react-dom|@mui\/|@emotion\/)/;
 const REACT_LAYERS = new Set(['widgets', 'screens', 'app', 'main', 'theme']);
 
-function layerOf(file) {
+// The outside world as the browser gives it: reached through src/platform only.
+const BROWSER_GLOBALS = new Set([
+  'window',
+  'self',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'fetch',
+  'XMLHttpRequest',
+  'Worker',
+  'SharedWorker',
+  'FileSystemHandle',
+  'OffscreenCanvas',
+  'createImageBitmap',
+]);
+const GLOBALS_ALLOWED = new Set(['platform', 'platform-browser', 'platform-node', 'main']);
+
+function srcRelative(file) {
   const rel = file.split(path.sep).join('/');
   const i = rel.lastIndexOf('/src/');
-  if (i < 0) return null;
-  const inner = rel.slice(i + 5);
-  for (const [name, prefix] of LAYERS) {
-    if (inner.startsWith(prefix)) return name;
+  return i < 0 ? null : rel.slice(i + 5);
+}
+
+function layerOf(inner) {
+  for (const [name, where] of LAYERS) {
+    if (typeof where === 'string' ? inner.startsWith(where) : where.test(inner)) return name;
   }
   return null;
 }
 
-function isTestFile(file) {
-  return /\.test\.tsx?$/.test(file) || /\/testing\//.test(file.split(path.sep).join('/'));
+function isTestFile(inner) {
+  return /\.test\.tsx?$/.test(inner) || /(^|\/)testing\//.test(inner);
 }
 
-function isWorkerEntry(file) {
-  return /\.worker\.ts$/.test(file);
+function isWorkerEntry(inner) {
+  return /\.worker\.ts$/.test(inner);
+}
+
+function isNodeOnly(source) {
+  return NODE_BUILTINS.has(source) || source.startsWith('node:') || NODE_PACKAGES.test(source);
+}
+
+function literalSource(node) {
+  if (!node) return null;
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  return undefined;
+}
+
+function isImportMetaUrl(node) {
+  return (
+    node?.type === 'MemberExpression' &&
+    node.object.type === 'MetaProperty' &&
+    node.object.meta.name === 'import' &&
+    node.object.property.name === 'meta' &&
+    node.property.type === 'Identifier' &&
+    node.property.name === 'url'
+  );
 }
 
 export default {
@@ -78,38 +143,102 @@ export default {
       meta: { type: 'problem', schema: [] },
       create(context) {
         const file = context.filename;
-        const from = layerOf(file);
-        if (!from) return {};
-        const test = isTestFile(file);
-        const check = (node, source) => {
-          if (typeof source !== 'string') return;
-          if (source.startsWith('.')) {
-            const target = path.resolve(path.dirname(file), source);
-            const to = layerOf(target);
-            if (!to || to === from) return;
-            if (test && (to === 'platform-node' || to === 'platform-browser')) return;
-            // A worker entry runs the pure jobs it serves.
-            if (isWorkerEntry(file) && [...domain, 'services'].includes(to)) return;
-            if (!ALLOWED[from]?.includes(to)) {
-              context.report({ node, message: `${from} may not import ${to} (${source})` });
-            }
+        const inner = srcRelative(file);
+        if (inner === null) return {};
+        const from = layerOf(inner);
+        if (!from) {
+          return {
+            Program: (node) =>
+              context.report({
+                node,
+                message: `src/${inner} is in no layer: put it in one of the folders of the layout (see docs/architecture.md)`,
+              }),
+          };
+        }
+        const test = isTestFile(inner);
+        const worker = isWorkerEntry(inner);
+
+        const checkRelative = (node, source) => {
+          const targetInner = srcRelative(path.resolve(path.dirname(file), source));
+          if (targetInner === null) return;
+          if (!test && isTestFile(targetInner)) {
+            context.report({ node, message: `product code may not import test helpers (${source})` });
             return;
           }
-          if (NODE_ONLY.test(source) && from !== 'platform-node' && !test) {
+          const to = layerOf(targetInner);
+          if (!to) {
+            context.report({ node, message: `${source} is in no layer of src/` });
+            return;
+          }
+          if (to === from) return;
+          if (test && (to === 'platform-node' || to === 'platform-browser')) return;
+          const allowed = worker ? WORKER_ENTRY_ALLOWED : ALLOWED[from];
+          if (!allowed.includes(to)) {
+            context.report({ node, message: `${worker ? 'a worker entry' : from} may not import ${to} (${source})` });
+          }
+        };
+
+        const checkPackage = (node, source) => {
+          if (isNodeOnly(source) && from !== 'platform-node' && (worker || !test)) {
             context.report({ node, message: `only src/platform/node may import ${source}` });
           }
           if (BROWSER_ONLY.test(source) && from !== 'platform-browser') {
             context.report({ node, message: `only src/platform/browser may import ${source}` });
           }
-          if (REACT.test(source) && !REACT_LAYERS.has(from) && !test) {
-            context.report({ node, message: `${from} is plain TypeScript; ${source} belongs to views` });
+          if (REACT.test(source) && (worker || (!REACT_LAYERS.has(from) && !test))) {
+            context.report({ node, message: `${worker ? 'a worker entry' : from} is plain TypeScript; ${source} belongs to views` });
           }
         };
+
+        const check = (node, source) => {
+          if (source === undefined) {
+            context.report({ node, message: 'an import path must be a literal, so its layer can be checked' });
+            return;
+          }
+          if (typeof source !== 'string') return;
+          if (source.startsWith('.')) checkRelative(node, source);
+          else checkPackage(node, source);
+        };
+
+        const reportGlobals = (scope) => {
+          const report = (reference) => {
+            if (reference.isTypeReference) return;
+            context.report({ node: reference.identifier, message: `${reference.identifier.name} is the browser's: reach it through src/platform` });
+          };
+          for (const variable of scope.variables) {
+            if (variable.defs.length === 0 && BROWSER_GLOBALS.has(variable.name)) variable.references.forEach(report);
+          }
+          for (const reference of scope.through) {
+            if (BROWSER_GLOBALS.has(reference.identifier.name)) report(reference);
+          }
+        };
+
         return {
+          Program: (node) => {
+            if (worker && from !== 'platform-browser') {
+              context.report({ node, message: 'worker entries live in src/platform/browser' });
+            }
+            if (!test && !GLOBALS_ALLOWED.has(from)) reportGlobals(context.sourceCode.getScope(node));
+          },
           ImportDeclaration: (node) => check(node, node.source.value),
           ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
           ExportAllDeclaration: (node) => check(node, node.source.value),
-          ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+          ImportExpression: (node) => check(node, literalSource(node.source)),
+          TSImportType: (node) => {
+            const argument = node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument;
+            check(node, literalSource(argument));
+          },
+          CallExpression: (node) => {
+            if (node.callee.type === 'Identifier' && node.callee.name === 'require' && node.arguments.length === 1) {
+              check(node, literalSource(node.arguments[0]));
+            }
+          },
+          NewExpression: (node) => {
+            if (node.callee.type === 'Identifier' && node.callee.name === 'URL' && isImportMetaUrl(node.arguments[1])) {
+              const source = literalSource(node.arguments[0]);
+              check(node, source === null ? undefined : source);
+            }
+          },
         };
       },
     },

@@ -1,0 +1,91 @@
+import { RuleTester } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { afterAll, describe, it } from 'vitest';
+import layering from './layering.js';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+RuleTester.afterAll = afterAll;
+
+const tester = new RuleTester({ languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' } });
+
+type Case = readonly [file: string, code: string];
+type Refused = readonly [file: string, code: string, message: string];
+
+const at = (file: string) => `/repo/src/${file}`;
+
+// What each layer may reach. Each row is one file and one line of it.
+const allowed: Case[] = [
+  ['models/stroke.ts', "import { clamp } from '../core/utils/numbers';"],
+  ['data/repositories/lessons.ts', "import type { Lesson } from '../../models/lesson';"],
+  ['core/services/backup.ts', "import { LessonsRepository } from '../../data/repositories/lessons';"],
+  ['state/app_store.ts', "import { BackupService } from '../core/services/backup';"],
+  ['controllers/board/board_controller.ts', "import type { AppStore } from '../../state/app_store';"],
+  ['widgets/lesson/lesson_view.tsx', "import { Box } from '@mui/material';\nimport { BoardController } from '../../controllers/board/board_controller';"],
+  ['widgets/canvas/ink_canvas.tsx', "import { paintStroke } from '../pen/stroke_painter';"],
+  ['screens/home.tsx', "import { LessonView } from '../widgets/lesson/lesson_view';"],
+  ['app/start.tsx', "import { HomeScreen } from '../screens/home';"],
+  ['main.tsx', "import { createBrowserPlatform } from './platform/browser/browser_platform';\nimport { start } from './app/start';"],
+  ['platform/node/node_files.ts', "import { readFile } from 'node:fs/promises';\nimport Database from 'better-sqlite3';"],
+  ['platform/browser/db.worker.ts', "import sqlite3InitModule from '@sqlite.org/sqlite-wasm';\nimport { serveRpc } from './worker_rpc';"],
+  // A worker entry runs the pure jobs it serves.
+  ['platform/browser/image.worker.ts', "import { imageJobs } from '../../core/services/image_jobs';"],
+  ['platform/browser/browser_workers.ts', "const start = () => new Worker(new URL('./image.worker.ts', import.meta.url), { type: 'module' });"],
+  ['platform/browser/browser_files.ts', 'export const ok = () => navigator.storage.estimate();'],
+  // Tests and their helpers build real platforms and read test helpers.
+  ['state/app_store.test.ts', "import { createTestPlatform } from '../platform/testing/test_platform';\nimport { NodeFiles } from '../platform/node/node_files';\nimport fs from 'fs';"],
+  ['state/testing/store_fixture.ts', "import { createTestPlatform } from '../../platform/testing/test_platform';"],
+  ['widgets/common/view.test.tsx', 'document.body.append(window.document.createElement("div"));'],
+  // A type named like a browser global is no use of it.
+  ['widgets/canvas/painter.ts', 'export type Surface = OffscreenCanvas | HTMLCanvasElement;'],
+  ['core/services/shrink.ts', "export const load = () => import('./image_jobs');\nexport const again = () => import(`./image_jobs`);"],
+];
+
+const refused: Refused[] = [
+  // Every file belongs to a layer.
+  ['board/board.ts', 'export const a = 1;', 'src/board/board.ts is in no layer: put it in one of the folders of the layout (see docs/architecture.md)'],
+  ['core/helpers.ts', 'export const a = 1;', 'src/core/helpers.ts is in no layer: put it in one of the folders of the layout (see docs/architecture.md)'],
+  ['data/cache.ts', 'export const a = 1;', 'src/data/cache.ts is in no layer: put it in one of the folders of the layout (see docs/architecture.md)'],
+  ['widgets/button.tsx', 'export const a = 1;', 'src/widgets/button.tsx is in no layer: put it in one of the folders of the layout (see docs/architecture.md)'],
+  ['widgets/common/x.ts', "import { a } from '../../board/board';", '../../board/board is in no layer of src/'],
+  // Dependencies point one way.
+  ['models/stroke.ts', "import { AppStore } from '../state/app_store';", 'models may not import state (../state/app_store)'],
+  ['data/db/schema.ts', "import { backup } from '../../core/services/backup';", 'data may not import services (../../core/services/backup)'],
+  ['core/services/backup.ts', "import { store } from '../../state/app_store';", 'services may not import state (../../state/app_store)'],
+  ['controllers/board_controller.ts', "import { Pen } from '../widgets/pen/pen';", 'controllers may not import widgets (../widgets/pen/pen)'],
+  ['widgets/lesson/view.tsx', "import { Home } from '../../screens/home';", 'widgets may not import screens (../../screens/home)'],
+  ['widgets/lesson/view.tsx', "import { NodeFiles } from '../../platform/node/node_files';", 'widgets may not import platform-node (../../platform/node/node_files)'],
+  ['app/start.tsx', "import { createBrowserPlatform } from '../platform/browser/browser_platform';", 'app may not import platform-browser (../platform/browser/browser_platform)'],
+  ['platform/browser/browser_files.ts', "import { imageJobs } from '../../core/services/image_jobs';", 'platform-browser may not import services (../../core/services/image_jobs)'],
+  // Worker URLs and dynamic imports are imports.
+  ['core/services/pdf.ts', "const u = new URL('../../platform/browser/pdf.worker.ts', import.meta.url);", 'services may not import platform-browser (../../platform/browser/pdf.worker.ts)'],
+  ['platform/browser/browser_pdf.ts', "const w = new URL('../../core/services/pdf.worker.ts', import.meta.url);", 'platform-browser may not import services (../../core/services/pdf.worker.ts)'],
+  ['core/services/x.ts', "const m = import(`../../state/app_store`);", 'services may not import state (../../state/app_store)'],
+  ['core/services/x.ts', 'const m = (name: string) => import(`./jobs/${name}`);', 'an import path must be a literal, so its layer can be checked'],
+  ['models/x.ts', "type S = import('../state/app_store').AppStore;", 'models may not import state (../state/app_store)'],
+  // Worker entries import their own runtime and the pure code they run.
+  ['platform/browser/x.worker.ts', "import { NodeFiles } from '../node/node_files';", 'a worker entry may not import platform-node (../node/node_files)'],
+  ['platform/browser/x.worker.ts', "import { store } from '../../state/app_store';", 'a worker entry may not import state (../../state/app_store)'],
+  ['platform/browser/x.worker.ts', "import { createRoot } from 'react-dom/client';", 'a worker entry is plain TypeScript; react-dom/client belongs to views'],
+  ['core/services/image.worker.ts', 'export {};', 'worker entries live in src/platform/browser'],
+  // Node's modules with and without their prefix, and Node-only packages.
+  ...['fs/promises', 'crypto', 'node:path', 'worker_threads', 'better-sqlite3', '@napi-rs/canvas'].map(
+    (name): Refused => ['core/services/files.ts', `import x from '${name}';`, `only src/platform/node may import ${name}`],
+  ),
+  ['platform/browser/browser_files.ts', "import { readFile } from 'fs';", 'only src/platform/node may import fs'],
+  ['core/services/db.ts', "import init from '@sqlite.org/sqlite-wasm';", 'only src/platform/browser may import @sqlite.org/sqlite-wasm'],
+  ['models/x.ts', "import { useState } from 'react';", 'models is plain TypeScript; react belongs to views'],
+  // Product code never reaches test helpers.
+  ['state/app_store.ts', "import { FakeClock } from '../platform/testing/fake_clock';", 'product code may not import test helpers (../platform/testing/fake_clock)'],
+  ['widgets/common/view.tsx', "export { renderView } from './testing/view_harness';", 'product code may not import test helpers (./testing/view_harness)'],
+  // The browser's globals stay inside src/platform.
+  ...['self', 'fetch', 'createImageBitmap', 'window', 'navigator'].map(
+    (name): Refused => ['widgets/canvas/x.ts', `export const x = () => ${name};`, `${name} is the browser's: reach it through src/platform`],
+  ),
+  ['controllers/x.ts', 'export const c = new OffscreenCanvas(1, 1);', "OffscreenCanvas is the browser's: reach it through src/platform"],
+];
+
+tester.run('layering', layering.rules.layering, {
+  valid: allowed.map(([file, code]) => ({ filename: at(file), code })),
+  invalid: refused.map(([file, code, message]) => ({ filename: at(file), code, errors: [{ message }] })),
+});
