@@ -1,0 +1,82 @@
+// The classroom's tools and dialogs: the tools menu of the control bar and
+// the operations behind it. They own no state; each opens a dialog or shows a
+// snack bar for the view context it is given.
+
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import CasinoRounded from '@mui/icons-material/CasinoRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { toIndicDigits } from '../../core/utils/arabic_text';
+import type { AppIcon } from '../../core/theme/section_icon_catalog';
+import type { Student } from '../../models/school_records';
+import type { AppStore } from '../../state/app_store';
+import { AppStoreSchoolExt } from '../../state/app_store_school';
+import { showCelebrationDialog } from '../celebration/celebration_dialog';
+import { standardSnackBar } from '../common/guarded_action';
+import type { ViewContext } from '../common/view_context';
+import { showEvaluationSheet } from '../evaluation/evaluation_sheet';
+import { showDiceGamesDialog } from '../games/dice_games_dialog';
+
+export interface ClassroomToolEntry {
+  readonly icon: AppIcon;
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+export const noStarYetText = 'قيّم الطلاب في هذه الحصة أولاً لاختيار النجم';
+
+export function weekStarText(student: Student | null): string {
+  if (student === null) return 'طالب الأسبوع: بانتظار التقييم';
+  return `طالب الأسبوع: ${student.name} (${toIndicDigits(String(student.weeklyPoints))} نقطة)`;
+}
+
+function snack(context: ViewContext, text: string): void {
+  try {
+    context.messenger?.showSnackBar({ text, ...standardSnackBar });
+  } catch (_) {
+    // Nowhere to show it any more: the classroom has gone.
+  }
+}
+
+export const ClassroomDialogs = {
+  /** The tools menu: the lesson's tools first when a lesson is open, then those of the class. */
+  tools(context: ViewContext, store: AppStore, lessonId: string | null): readonly ClassroomToolEntry[] {
+    const entries: ClassroomToolEntry[] = [];
+    if (lessonId !== null) {
+      entries.push(
+        { icon: StarRounded, label: 'تقييم الطلاب', onTap: () => void ClassroomDialogs.evaluate(context, store, lessonId) },
+        { icon: AutoAwesomeRounded, label: 'نجم الحصة', onTap: () => void ClassroomDialogs.celebrate(context, store, lessonId) },
+        { icon: CasinoRounded, label: 'اختيار عشوائي', onTap: () => void ClassroomDialogs.games(context, store, lessonId) },
+      );
+    }
+    entries.push({ icon: EmojiEventsRounded, label: 'طالب الأسبوع', onTap: () => ClassroomDialogs.weekStar(context, store) });
+    return entries;
+  },
+
+  evaluate(context: ViewContext, store: AppStore, lessonId: string): Promise<void> {
+    return showEvaluationSheet(context.navigator, store, lessonId);
+  },
+
+  games(context: ViewContext, store: AppStore, lessonId: string): Promise<void> {
+    return showDiceGamesDialog(context.navigator, store, lessonId);
+  },
+
+  weekStar(context: ViewContext, store: AppStore): void {
+    snack(context, weekStarText(store.weekStar));
+  },
+
+  /**
+   * The period star of the lesson, else the week star; nobody with points
+   * gives the hint instead. A failing query is not caught: it reaches the
+   * app's error handler and no dialog opens.
+   */
+  async celebrate(context: ViewContext, store: AppStore, lessonId: string): Promise<void> {
+    const star = (await AppStoreSchoolExt.periodStar(store, lessonId)) ?? store.weekStar;
+    if (!context.mounted()) return;
+    if (star === null) {
+      snack(context, noStarYetText);
+      return;
+    }
+    await showCelebrationDialog(context.navigator, star);
+  },
+} as const;
