@@ -6,10 +6,13 @@
 import type { ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+// No vendor prefixer: the stylis package's prefixer is a newer release than the
+// one inside emotion and fails on their rule objects (a `::placeholder` rule of
+// a text field throws while the styles are inserted); the browsers we run in
+// need no prefixes.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
 export function RtlRoot({ children }: { readonly children?: ReactNode }) {
   return <CacheProvider value={rtlCache}>{children}</CacheProvider>;

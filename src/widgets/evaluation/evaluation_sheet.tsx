@@ -39,6 +39,8 @@ import {
 } from './evaluation_scales';
 
 const amber = 0xffffc107;
+// Below 560 px the buttons wrap under the name; from 560 they stand beside it.
+const wideTile = '@container eval-tile (min-width: 560px)';
 const text = 0xfff8fafc;
 const muted = 0xff94a3b8;
 
@@ -147,14 +149,15 @@ export function StudentEvalTile({ student, starsMode, onRate }: { readonly stude
       data-student={student.id}
       sx={{
         containerType: 'inline-size',
+        containerName: 'eval-tile',
         borderRadius: '14px',
         backgroundColor: argbToCss(0xff0f172a),
         border: `1px solid ${argbToCss(0xff334155)}`,
         padding: '10px 12px',
       }}
     >
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px 12px', '@container (min-width: 560px)': { flexWrap: 'nowrap' } }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flex: '1 1 auto', minWidth: 0, width: '100%', '@container (min-width: 560px)': { width: 'auto' } }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px 12px', [wideTile]: { flexWrap: 'nowrap' } }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flex: '1 1 auto', minWidth: 0, width: '100%', [wideTile]: { width: 'auto' } }}>
           <Box
             aria-hidden
             sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', backgroundColor: argbToCss(0xff334155), fontWeight: 800, fontSize: 18 }}
@@ -162,7 +165,9 @@ export function StudentEvalTile({ student, starsMode, onRate }: { readonly stude
             {avatarLetter(student.name)}
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Box sx={{ fontWeight: 800, fontSize: 17, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{student.name}</Box>
+            <Box data-student-name sx={{ fontWeight: 800, fontSize: 17, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {student.name}
+            </Box>
             <Box data-totals sx={{ fontSize: 12.5, color: argbToCss(muted), whiteSpace: 'pre' }}>
               {totalsLine(student)}
             </Box>

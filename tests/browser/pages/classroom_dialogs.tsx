@@ -1,0 +1,75 @@
+// The classroom's dialogs over the real store on the origin-private file
+// system, opened from a list of the classroom tools as the control bar will
+// show them, for class c8-1 and lesson g8-1-1 of the shipped workspace.
+
+import { createRoot } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../../../src/core/theme/app_theme';
+import { loadCurriculumBundle } from '../../../src/data/db/curriculum_bundle';
+import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
+import { installPlatform } from '../../../src/platform/platform';
+import { RtlRoot } from '../../../src/app/rtl';
+import { AppStore } from '../../../src/state/app_store';
+import { Navigator } from '../../../src/widgets/common/navigation';
+import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
+import { useViewContext } from '../../../src/widgets/common/view_context';
+import { ClassroomDialogs } from '../../../src/widgets/lesson/classroom_dialogs';
+
+export interface DialogsPage {
+  /** Rows of `evaluations` for the student. */
+  evaluationCount(studentName: string): Promise<number>;
+  setSetting(key: string, value: string): Promise<void>;
+  drawScope(): string;
+}
+
+declare global {
+  interface Window {
+    dialogsPage?: DialogsPage;
+  }
+}
+
+installPlatform(createBrowserPlatform());
+const lessonId = new URLSearchParams(location.search).get('lesson') ?? 'g8-1-1';
+
+function Tools({ store }: { readonly store: AppStore }) {
+  const context = useViewContext();
+  const entries = ClassroomDialogs.tools(context, store, lessonId);
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', padding: '16px', flexWrap: 'wrap' }}>
+      {entries.map((entry) => (
+        <Button key={entry.label} variant="outlined" startIcon={<entry.icon />} onClick={entry.onTap} sx={{ minHeight: 48 }}>
+          {entry.label}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+async function main() {
+  const store = await AppStore.open(await loadCurriculumBundle());
+  await store.selectGrade('g8');
+  await store.selectClass('c8-1');
+  window.dialogsPage = {
+    async evaluationCount(name) {
+      const rows = await store.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM evaluations e JOIN students s ON s.id = e.student_id WHERE s.name = ?', [name]);
+      return rows[0]!.n;
+    },
+    setSetting: (key, value) => store.settings.set(key, value),
+    drawScope: () => store.drawScopeFor(lessonId),
+  };
+  createRoot(document.getElementById('root')!).render(
+    <RtlRoot>
+      <ThemeProvider theme={AppTheme.darkTheme}>
+        <CssBaseline />
+        <SnackBarHost>
+          <Navigator initial={() => <Tools store={store} />} />
+        </SnackBarHost>
+      </ThemeProvider>
+    </RtlRoot>,
+  );
+}
+
+void main();
