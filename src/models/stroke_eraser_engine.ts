@@ -18,7 +18,7 @@ const MAX_STEPS = 400;
 const MAX_PIECES = 4000;
 /** A geometric stroke is sampled at least this finely so that its corners survive as corners. */
 const GEOMETRIC_STEP = 2;
-/** A point of a cut figure is kept as a corner when it lies farther than this from the line past it. */
+/** How far, in px, the points dropped from a cut figure may lie from what is kept. */
 const VERTEX_TOLERANCE = 0.75;
 
 type Erase = (strokes: readonly DrawingStroke[], p: Offset, radius: number) => readonly DrawingStroke[];
@@ -56,29 +56,46 @@ function _densify(stroke: DrawingStroke, step: number): Float64Array {
   return Float64Array.from(out);
 }
 
-/** The corners of a densified figure: its first and last point and every point that bends the path by more than 0.75 px. */
+/**
+ * The corners of a densified figure: the fewest of its points (Douglas–Peucker)
+ * such that no dropped point lies more than 0.75 px from the path through
+ * them. A cut rectangle keeps exactly its corners; a cut circle stays round.
+ */
 function _vertices(coords: Float64Array): Float64Array {
   const n = coords.length / POINT_STRIDE;
   if (n <= 2) return coords;
-  const keep: number[] = [0];
-  let last = 0;
-  for (let i = 1; i < n - 1; i++) {
-    const d = segmentDistance(
-      coords[i * 3],
-      coords[i * 3 + 1],
-      coords[last * 3],
-      coords[last * 3 + 1],
-      coords[(i + 1) * 3],
-      coords[(i + 1) * 3 + 1],
-    );
-    if (d > VERTEX_TOLERANCE) {
-      keep.push(i);
-      last = i;
+  const keep = new Uint8Array(n);
+  keep[0] = 1;
+  keep[n - 1] = 1;
+  let kept = 2;
+  const stack: number[] = [0, n - 1];
+  while (stack.length > 0) {
+    const end = stack.pop() as number;
+    const start = stack.pop() as number;
+    const ax = coords[start * POINT_STRIDE];
+    const ay = coords[start * POINT_STRIDE + 1];
+    const bx = coords[end * POINT_STRIDE];
+    const by = coords[end * POINT_STRIDE + 1];
+    let farthest = -1;
+    let farthestDistance = VERTEX_TOLERANCE;
+    for (let i = start + 1; i < end; i++) {
+      const d = segmentDistance(coords[i * POINT_STRIDE], coords[i * POINT_STRIDE + 1], ax, ay, bx, by);
+      if (d > farthestDistance) {
+        farthest = i;
+        farthestDistance = d;
+      }
     }
+    if (farthest < 0) continue;
+    keep[farthest] = 1;
+    kept++;
+    stack.push(start, farthest, farthest, end);
   }
-  keep.push(n - 1);
-  const out = new Float64Array(keep.length * POINT_STRIDE);
-  keep.forEach((i, o) => out.set(coords.subarray(i * POINT_STRIDE, i * POINT_STRIDE + POINT_STRIDE), o * POINT_STRIDE));
+  const out = new Float64Array(kept * POINT_STRIDE);
+  for (let i = 0, o = 0; i < n; i++) {
+    if (keep[i] === 0) continue;
+    out.set(coords.subarray(i * POINT_STRIDE, i * POINT_STRIDE + POINT_STRIDE), o);
+    o += POINT_STRIDE;
+  }
   return out;
 }
 
