@@ -1,7 +1,7 @@
-// Copies the app's own fonts from the installed @fontsource packages into the
-// font slots folder, with their licences and the face descriptors (weight and
-// code-point range of each file) that the slot loader reads from faces.json.
-// Each family keeps its file name, as the slot loader names a family after its
+// Copies the app's own interface fonts from the installed @fontsource packages into
+// assets/fonts/app/, with their licences and the face descriptors (weight and
+// code-point range of each file) that the font loader reads from faces.json.
+// Each family keeps its file name, as the loader names a family after its
 // file; sub-folders keep the faces of one family apart.
 //
 // Run after changing the font packages: npx tsx scripts/copy_fonts.ts
@@ -31,7 +31,7 @@ export interface FaceDescriptor {
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const slots = join(root, 'assets', 'fonts', 'slots');
+const slots = join(root, 'assets', 'fonts', 'app');
 
 function main(): void {
   const faces: Record<string, FaceDescriptor> = {};

@@ -65,7 +65,8 @@ function appThemes() {
 function AppFrame({ theme, children }: { readonly theme: Theme; readonly children?: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
+      {/* color-scheme follows the theme: scroll bars and form controls match it. */}
+      <CssBaseline enableColorScheme />
       {/* Theme changes fade over 200 ms instead of flashing. */}
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
       {children}

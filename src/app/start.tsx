@@ -15,7 +15,7 @@ import { AppDatabase } from '../data/db/app_database';
 import { loadCurriculumBundle } from '../data/db/curriculum_bundle';
 import { platform } from '../platform/platform';
 import { AppStore } from '../state/app_store';
-import { FontSlots } from '../widgets/common/font_slots';
+import { AppFonts, FontSlots } from '../widgets/common/font_slots';
 import { AlreadyOpenPage } from './already_open_page';
 import { RtlRoot } from './rtl';
 import { SorvelaApp } from './sorvela_app';
@@ -67,6 +67,7 @@ export async function startApp(element: HTMLElement): Promise<void> {
   await quietly(() => p.screen.lockLandscape());
   await quietly(() => p.screen.enterImmersive());
   await SharpenShader.load();
+  await AppFonts.load();
   await FontSlots.load();
 
   const bundle = loadCurriculumBundle();

@@ -56,7 +56,8 @@ describe('DatabaseRecoveryScreen', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
     const summary = screen.getByRole('button', { name: 'التفاصيل التقنية' });
     expect(summary.getAttribute('aria-expanded')).toBe('false');
-    expect(screen.getByTestId('recovery-details').textContent).toMatch(/^Error: file is not a database/);
+    // The error's text, without the frames of its stack.
+    expect(screen.getByTestId('recovery-details').textContent).toBe('Error: file is not a database');
   });
 
   it('gives a database from a newer version its own explanation, and its text as details', () => {
@@ -64,7 +65,7 @@ describe('DatabaseRecoveryScreen', () => {
     show(new FakeRecovery(), tooNew);
     expect(screen.getAllByText(tooNew.message, { exact: false }).length).toBeGreaterThan(0);
     expect(screen.queryByText(/^لم يُحذف شيء\. أعد المحاولة/)).toBeNull();
-    expect(screen.getByTestId('recovery-details').textContent).toContain(tooNew.message);
+    expect(screen.getByTestId('recovery-details').textContent).toBe(tooNew.message);
   });
 
   it('saves the raw copy under a dated name, disabling every button meanwhile', async () => {

@@ -65,12 +65,13 @@ export function recoveryFailureText(error: unknown): string {
   return String(error);
 }
 
-/** The error as raised, then the frames of its stack. */
+/**
+ * The error's own text, as raised: what a support person needs to know which
+ * failure it was. Stack frames name the build's minified chunks and tell
+ * nobody anything; the error log keeps them.
+ */
 export function recoveryDetails(error: unknown): string {
-  const text = String(error);
-  if (!(error instanceof Error) || !error.stack) return text;
-  const frames = error.stack.split('\n').filter((line) => /^\s+at\s/u.test(line));
-  return frames.length === 0 ? text : `${text}\n${frames.join('\n')}`;
+  return error instanceof Error && isTeacherMessage(error) ? error.message : String(error);
 }
 
 export function DatabaseRecoveryScreen<S>({ error, recovery, onRetry, onRestored, picker }: DatabaseRecoveryScreenProps<S>) {

@@ -166,10 +166,13 @@ describe('the application shell', () => {
     await page.getByRole('heading', { name: 'تعذّر فتح بيانات التطبيق' }).waitFor({ timeout: 30000 });
     expect(await page.getByText(/^لم يُحذف شيء\. أعد المحاولة أوّلاً/).count()).toBe(1);
     // The light theme's page colour, though dark was stored.
-    expect(await backgroundOf(page, 'body')).toBe('rgb(241, 245, 249)');
+    // Once the 200 ms fade from the dark loading frame has ended.
+    await expect.poll(() => backgroundOf(page, 'body')).toBe('rgb(241, 245, 249)');
     await shoot(page, 'recovery');
     const details = page.getByRole('button', { name: 'التفاصيل التقنية' });
     await details.click();
+    // The section has finished opening.
+    await page.locator('.MuiCollapse-entered').waitFor();
     expect(await page.getByTestId('recovery-details').textContent()).toMatch(/\S/);
     await shoot(page, 'recovery-details');
     expect(await smallTapAreas(page)).toEqual([]);

@@ -18,8 +18,17 @@ const dashboard = (page: Page) => page.getByTestId('home-welcome');
 describe('the app on a teacher’s device', () => {
   it('opens right to left, in Arabic, on its first-run setup', async () => {
     const { page, errors } = await openPage(app);
+    const warnings: string[] = [];
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
     await setupHeading(page).waitFor({ timeout: 30000 });
-    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar']);
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar-KW']);
+    // The dark theme's colour scheme, for the scroll bars and form controls the browser draws.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
+    // Full screen waits for the teacher's first tap: no request without a gesture, no warning.
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await setupHeading(page).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    expect(warnings.filter((w) => /fullscreen|gesture/i.test(w))).toEqual([]);
     // The reading start is the right: a choice's badge sits right of its title.
     const badge = await page.getByTestId('setup-choice-badge').first().boundingBox();
     const title = await page.getByRole('heading', { name: 'مساحة عمل جديدة' }).boundingBox();

@@ -17,13 +17,32 @@ export class BrowserScreenMode implements ScreenMode {
     }
   }
 
+  private waiting = false;
+
+  /**
+   * Full screen needs a user gesture outside an installed app: asked at once
+   * only in answer to one, else on the first tap or key press (a request
+   * without a gesture is refused with a console warning). An app installed
+   * in full screen has nothing to ask.
+   */
   async enterImmersive(): Promise<void> {
-    if (document.fullscreenElement || !document.documentElement.requestFullscreen) return;
-    try {
-      await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
-    } catch {
-      // Needs a user gesture outside an installed app; the manifest asks for full screen.
+    const root = document.documentElement;
+    if (this.waiting || document.fullscreenElement || !root.requestFullscreen || matchMedia('(display-mode: fullscreen)').matches) return;
+    const ask = () => {
+      this.waiting = false;
+      window.removeEventListener('pointerup', ask, true);
+      window.removeEventListener('keyup', ask, true);
+      if (document.fullscreenElement) return;
+      // Refused (a setting, a frame): the app works the same in a window.
+      root.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
+    };
+    if (navigator.userActivation?.isActive) {
+      ask();
+      return;
     }
+    this.waiting = true;
+    window.addEventListener('pointerup', ask, true);
+    window.addEventListener('keyup', ask, true);
   }
 }
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createNodePlatform, repoAssetsRoot } from '../../platform/node/node_platform';
 import { NodeFontRegistry } from '../../platform/node/node_fonts';
 import type { AssetBundle } from '../../platform/runtime';
-import { FontSlotsLoader } from './font_slots';
+import { FontSlotsLoader, interfaceFontFolder } from './font_slots';
 
 const woff2 = new Uint8Array([0x77, 0x4f, 0x46, 0x32, 0, 0, 0, 0]);
 
@@ -29,7 +29,7 @@ class MemoryAssets implements AssetBundle {
   }
 }
 
-function loader(assets: AssetBundle) {
+function loader(assets: AssetBundle, folder?: typeof interfaceFontFolder) {
   const fonts = new NodeFontRegistry();
   const logged: string[] = [];
   const slots = new FontSlotsLoader(
@@ -37,6 +37,7 @@ function loader(assets: AssetBundle) {
     async (_error, _stack, context) => {
       logged.push(context);
     },
+    folder,
   );
   return { slots, fonts, logged };
 }
@@ -55,9 +56,9 @@ describe('FontSlots.load', () => {
     expect([slots.families, logged]).toEqual([['B', 'a'], []]);
   });
 
-  it('lists a family once for several files, sub-folders included', async () => {
+  it('lists a family once for several files, sub-folders included, and takes no web fonts', async () => {
     const { slots, fonts } = loader(
-      slotFiles({ 'fonts/slots/x.ttf': woff2, 'fonts/slots/x.otf': woff2, 'fonts/slots/bold/Slot-One.woff2': woff2 }),
+      slotFiles({ 'fonts/slots/x.ttf': woff2, 'fonts/slots/x.otf': woff2, 'fonts/slots/bold/Slot-One.TTF': woff2, 'fonts/slots/web/Plex.woff2': woff2 }),
     );
     expect(await slots.load()).toEqual(['Slot-One', 'x']);
     expect(fonts.registered.map((f) => f.family)).toEqual(['Slot-One', 'x', 'x']);
@@ -75,18 +76,18 @@ describe('FontSlots.load', () => {
     expect(logged).toEqual(['قراءة قائمة خانات الخطوط']);
   });
 
-  it('gives each file its face from faces.json, and defaults when that cannot be read', async () => {
+  it('gives each interface font file its face from faces.json, and defaults when that cannot be read', async () => {
     const faces = JSON.stringify({ faces: { 'w700/Plex.woff2': { weight: '700', unicodeRange: 'U+0600-06FF', size: 3 } } });
-    const files = { 'fonts/slots/w400/Plex.woff2': woff2, 'fonts/slots/w700/Plex.woff2': woff2 };
-    const first = loader(slotFiles({ ...files, 'fonts/slots/faces.json': faces }));
+    const files = { 'fonts/app/w400/Plex.woff2': woff2, 'fonts/app/w700/Plex.woff2': woff2 };
+    const first = loader(slotFiles({ ...files, 'fonts/app/faces.json': faces }), interfaceFontFolder);
     expect(await first.slots.load()).toEqual(['Plex']);
     expect(first.fonts.registered.map((f) => f.descriptors)).toEqual([{}, { weight: '700', unicodeRange: 'U+0600-06FF' }]);
-    const broken = loader(slotFiles({ ...files, 'fonts/slots/faces.json': '[' }));
+    const broken = loader(slotFiles({ ...files, 'fonts/app/faces.json': '[' }), interfaceFontFolder);
     expect(await broken.slots.load()).toEqual(['Plex']);
-    expect(broken.logged).toEqual(['قراءة أوصاف خانات الخطوط']);
+    expect(broken.logged).toEqual(['قراءة أوصاف خطوط الواجهة']);
   });
 
-  it('registers the shipped fonts with their weights and ranges', async () => {
+  it('registers the shipped interface fonts with their weights and ranges, and offers none of them as a slot', async () => {
     const walk = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? walk(join(dir, name)) : [relative(repoAssetsRoot, join(dir, name)).split(sep).join('/')]));
     const files = walk(join(repoAssetsRoot, 'fonts'));
@@ -95,7 +96,8 @@ describe('FontSlots.load', () => {
       readText: async (path) => (path === 'manifest.json' ? JSON.stringify({ files }) : disk.readText(path)),
       readBytes: (path) => disk.readBytes(path),
     };
-    const { slots, fonts, logged } = loader(assets);
+    expect(await loader(assets).slots.load()).toEqual([]);
+    const { slots, fonts, logged } = loader(assets, interfaceFontFolder);
     expect(await slots.load()).toEqual(['IBMPlexSansArabic', 'Noto Sans Arabic']);
     expect(logged).toEqual([]);
     const plexWeights = fonts.registered.filter((f) => f.family === 'IBMPlexSansArabic').map((f) => f.descriptors.weight);

@@ -1,11 +1,16 @@
-// Font slots: every font file under assets/fonts/slots/ (in sub-folders too)
-// becomes a family named after its file, without declaring fonts one by one.
-// The block layout editor offers the families as font choices.
+// Fonts shipped as plain asset files, registered without declaring them one
+// by one: every font file of a folder (in sub-folders too) becomes a family
+// named after its file.
+//
+// Two folders: the app's own interface fonts (assets/fonts/app/, the theme's
+// families, web fonts) and the font slots (assets/fonts/slots/), the content
+// fonts the teacher adds as ".ttf" or ".otf" files, which the block layout
+// editor offers as font choices.
 //
 // Files of one family (its weights and code-point ranges) share the file name
 // in separate sub-folders; the optional faces.json beside them tells the
 // registry each file's weight, style and unicode-range, keyed by the path
-// under the slots folder. A file it does not name registers with the engine's
+// under the folder. A file it does not name registers with the engine's
 // defaults.
 
 import { ErrorLog } from '../../core/services/error_log';
@@ -16,10 +21,25 @@ import type { FontFaceDescriptors, FontRegistry } from '../../platform/fonts';
 import { platform } from '../../platform/platform';
 import type { AssetBundle } from '../../platform/runtime';
 
-const SLOTS = 'assets/fonts/slots/';
-const FACES = `${SLOTS}faces.json`;
-// The web's font formats beside TrueType and OpenType.
-const FONT_EXTENSIONS = new Set(['.ttf', '.otf', '.woff', '.woff2']);
+/** Where a loader finds its fonts, which files it takes, and how it names its failures. */
+export interface FontFolder {
+  readonly folder: string;
+  readonly extensions: readonly string[];
+  /** Error-log contexts: one file (followed by its family), the asset list, faces.json. */
+  readonly contexts: { readonly file: string; readonly list: string; readonly faces: string };
+}
+
+export const slotFolder: FontFolder = {
+  folder: 'assets/fonts/slots/',
+  extensions: ['.ttf', '.otf'],
+  contexts: { file: 'تحميل الخط ', list: 'قراءة قائمة خانات الخطوط', faces: 'قراءة أوصاف خانات الخطوط' },
+};
+
+export const interfaceFontFolder: FontFolder = {
+  folder: 'assets/fonts/app/',
+  extensions: ['.woff2', '.woff', '.ttf', '.otf'],
+  contexts: { file: 'تحميل خط الواجهة ', list: 'قراءة قائمة خطوط الواجهة', faces: 'قراءة أوصاف خطوط الواجهة' },
+};
 
 export interface FontSlotsHost {
   readonly assets: AssetBundle;
@@ -50,6 +70,7 @@ export class FontSlotsLoader {
   constructor(
     private readonly host: () => FontSlotsHost = platform,
     private readonly log: FontSlotsLog = logToErrorLog,
+    private readonly place: FontFolder = slotFolder,
   ) {}
 
   /** The families of the last `load`, in asset path order; empty before. */
@@ -60,23 +81,25 @@ export class FontSlotsLoader {
   /** Registers every slot font; never fails, at worst leaving no family. */
   async load(): Promise<readonly string[]> {
     const names: string[] = [];
+    const { folder, extensions, contexts } = this.place;
     try {
       const { assets, fonts } = this.host();
       const paths = [...(await this.bundleAssets(assets))].sort();
-      const faces = paths.includes(FACES) ? await this.readFaces(assets) : new Map<string, FontFaceDescriptors>();
+      const facesPath = `${folder}faces.json`;
+      const faces = paths.includes(facesPath) ? await this.readFaces(assets, facesPath) : new Map<string, FontFaceDescriptors>();
       for (const path of paths) {
-        if (!path.startsWith(SLOTS)) continue;
+        if (!path.startsWith(folder)) continue;
         const { family, extension } = splitName(path);
-        if (!FONT_EXTENSIONS.has(extension)) continue;
+        if (!extensions.includes(extension)) continue;
         try {
-          await fonts.register(family, await assets.readBytes(path), faces.get(path.slice(SLOTS.length)) ?? {});
+          await fonts.register(family, await assets.readBytes(path), faces.get(path.slice(folder.length)) ?? {});
           names.push(family);
         } catch (error) {
-          await this.log(error, stackOf(error), `تحميل الخط ${family}`);
+          await this.log(error, stackOf(error), `${contexts.file}${family}`);
         }
       }
     } catch (error) {
-      await this.log(error, stackOf(error), 'قراءة قائمة خانات الخطوط');
+      await this.log(error, stackOf(error), contexts.list);
     }
     this.registered = Object.freeze([...new Set(names)]);
     return this.registered;
@@ -92,15 +115,15 @@ export class FontSlotsLoader {
 
   // Unreadable descriptors are reported and the fonts still register, with
   // the engine's defaults.
-  private async readFaces(assets: AssetBundle): Promise<Map<string, FontFaceDescriptors>> {
+  private async readFaces(assets: AssetBundle, path: string): Promise<Map<string, FontFaceDescriptors>> {
     const faces = new Map<string, FontFaceDescriptors>();
     try {
-      const json = tryParseJson(await assets.readText(FACES));
+      const json = tryParseJson(await assets.readText(path));
       const entries = isJsonObject(json) ? json['faces'] : null;
       if (!isJsonObject(entries)) throw new Error('faces.json holds no faces.');
       for (const [path, value] of Object.entries(entries)) faces.set(path, readDescriptors(value));
     } catch (error) {
-      await this.log(error, stackOf(error), 'قراءة أوصاف خانات الخطوط');
+      await this.log(error, stackOf(error), this.place.contexts.faces);
     }
     return faces;
   }
@@ -108,3 +131,6 @@ export class FontSlotsLoader {
 
 /** The process-wide font slots; the start routine waits for its `load`. */
 export const FontSlots = new FontSlotsLoader();
+
+/** The app's interface fonts, the theme's families; loaded before the first frame, not content choices. */
+export const AppFonts = new FontSlotsLoader(platform, logToErrorLog, interfaceFontFolder);
