@@ -13,7 +13,7 @@ import { createNodePlatform } from '../../src/platform/node/node_platform';
 import { installPlatform } from '../../src/platform/platform';
 import { AppStore } from '../../src/state/app_store';
 import { AppStoreBackupExt } from '../../src/state/app_store_backup';
-import { launchApp, openPage, type AppUnderTest } from './harness';
+import { launchApp, openPage, settledStyle, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 import type { AppShellPage } from './pages/app_shell';
 
@@ -105,7 +105,7 @@ function call<K extends keyof AppShellPage>(page: Page, op: K, ...args: Paramete
   );
 }
 
-const backgroundOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((e) => getComputedStyle(e).backgroundColor);
+const backgroundOf = (page: Page, selector: string) => settledStyle(page, selector, 'backgroundColor');
 
 describe('the application shell', () => {
   it('shows a spinner, then the first-run setup; the ready template leads to the dashboard, and a reload goes straight there', async () => {

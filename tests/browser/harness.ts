@@ -84,6 +84,26 @@ export async function openPage(app: AppUnderTest): Promise<{ page: Page; errors:
   return { page, errors };
 }
 
+/**
+ * A computed style of the first element matching `selector`, read once the
+ * element's transitions and finite animations have ended (a theme change
+ * fades the page's colours): the settled value, never one from the middle.
+ */
+export function settledStyle(page: Page, selector: string, property: 'backgroundColor' | 'color' | 'opacity'): Promise<string> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate(async (element, name) => {
+      const running = () => element.getAnimations().filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
+      // Reading the style first starts a transition whose change is still pending.
+      void getComputedStyle(element)[name];
+      for (let now = running(); now.length > 0; now = running()) {
+        await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+      }
+      return getComputedStyle(element)[name];
+    }, property);
+}
+
 /** Reads a file of the origin-private file system from inside the page. */
 export function readOpfsText(page: Page, path: string): Promise<string | null> {
   return page.evaluate(async (p) => {
