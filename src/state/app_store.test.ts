@@ -376,11 +376,25 @@ describe('small operations', () => {
     expect([store.teacherName, await settings.get('teacher_name'), notifications]).toEqual(['أ. سعاد', 'أ. سعاد', 1]);
   });
 
-  it('keeps one draw pool and one draft repository, and makes a new schedule and search on every read', () => {
-    expect(store.draw).toBe(store.draw);
-    expect(store.sectionDrafts).toBe(store.sectionDrafts);
-    expect(store.schedule).not.toBe(store.schedule);
-    expect(store.search).not.toBe(store.search);
+  // A selector over any of these would re-render forever if a read made a new object.
+  it.each(['grades', 'allClasses', 'classes', 'lessons', 'units', 'students', 'activeGrade', 'activeClass', 'unitCountsByGrade', 'lessonCountsByGrade', 'draw', 'sectionDrafts', 'schedule', 'search'] as const)(
+    'gives the same %s on a second read without a change',
+    (name) => {
+      const first = store[name];
+      expect(first).not.toBeNull();
+      expect(store[name]).toBe(first);
+    },
+  );
+
+  it('gives a new list of classes once the grade changes or the classes are loaded again', async () => {
+    const first = store.classes;
+    await store.reloadClasses();
+    const reloaded = store.classes;
+    expect(reloaded).not.toBe(first);
+    expect(ids(reloaded)).toEqual(ids(first));
+    await store.selectGrade('g2');
+    expect(ids(store.classes)).toEqual(['c2a']);
+    expect(store.classes).toBe(store.classes);
   });
 
   it('searches over the store database', async () => {

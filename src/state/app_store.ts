@@ -142,6 +142,10 @@ export class AppStore extends ChangeNotifier {
   private readonly random: Random;
   private drawPool: StudentDrawPool | null = null;
   private drafts: SectionDraftRepository | null = null;
+  private schedule_: ScheduleService | null = null;
+  private search_: ContentSearchRepository | null = null;
+  // The active grade's classes, kept until the classes or the grade change.
+  private classesOf: { all: readonly ClassRoom[]; gradeId: string | null; list: readonly ClassRoom[] } | null = null;
 
   private grades_: readonly Grade[] = [];
   private allClasses_: readonly ClassRoom[] = [];
@@ -283,9 +287,16 @@ export class AppStore extends ChangeNotifier {
     return this.allClasses_.find((c) => c.id === this.activeClassId_) ?? null;
   }
 
-  /** A new list of the active grade's classes, in `allClasses` order. */
-  get classes(): ClassRoom[] {
-    return this.allClasses_.filter((c) => c.gradeId === this.activeGradeId_);
+  /**
+   * The active grade's classes, in `allClasses` order: the same list on every
+   * read until the classes are loaded again or the active grade changes.
+   */
+  get classes(): readonly ClassRoom[] {
+    const kept = this.classesOf;
+    if (kept && kept.all === this.allClasses_ && kept.gradeId === this.activeGradeId_) return kept.list;
+    const list = this.allClasses_.filter((c) => c.gradeId === this.activeGradeId_);
+    this.classesOf = { all: this.allClasses_, gradeId: this.activeGradeId_, list };
+    return list;
   }
 
   lessonCountForGrade(gradeId: string): number {
@@ -301,14 +312,16 @@ export class AppStore extends ChangeNotifier {
     return `${this.activeClassId_ ?? '-'}:${lessonId}`;
   }
 
-  /** A new service on every read. */
+  /** Made on first use and kept. */
   get schedule(): ScheduleService {
-    return new ScheduleService(this.settings);
+    this.schedule_ ??= new ScheduleService(this.settings);
+    return this.schedule_;
   }
 
-  /** A new repository on every read. */
+  /** Made on first use and kept. */
   get search(): ContentSearchRepository {
-    return new ContentSearchRepository(this.db);
+    this.search_ ??= new ContentSearchRepository(this.db);
+    return this.search_;
   }
 
   /** Stores the trimmed name, then caches it; a failed write changes nothing. */
