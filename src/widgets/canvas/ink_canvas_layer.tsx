@@ -1,0 +1,317 @@
+// The ink input and painting layer that lies over a section on the board. It
+// takes every pointer on the board and routes it to the lasso, the laser or
+// the drawing controller, and paints the committed strokes, the live stroke,
+// the laser trails and the pen's hover ring on canvases of their own.
+//
+// Every canvas is the size of the visible viewport (times the device pixel
+// ratio) and follows the scroll offsets; none is board-sized. Nothing here
+// goes through React per point: a point only reaches the live ink, and each
+// canvas repaints at most once per animation frame, only when its own input
+// changed. On a light board, highlighter strokes are painted on a canvas of
+// their own under the other ink with CSS multiply, so they darken the section
+// content beneath the canvas, which a canvas composite cannot reach.
+
+import type { CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import type { Offset } from '../../core/utils/geometry';
+import type { DrawingController, PointerKind } from '../../controllers/drawing_controller';
+import type { LaserController } from '../../controllers/laser_controller';
+import type { LassoController } from '../../controllers/lasso_controller';
+import { InkTool } from '../../models/ink_tool';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import { beginLayer, hoverRingOf, LiveStrokeCache, paintCommitted, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
+import { LassoLayer } from './lasso_layer';
+import { StrokeRenderer, type InkPath } from './stroke_renderer';
+
+const newPath = (): InkPath => new Path2D();
+
+/** One renderer for the whole app: its picture cache is keyed by the immutable strokes. */
+export const boardRenderer = new StrokeRenderer(newPath);
+
+// One live-stroke cache per drawing controller, found by the controller.
+const liveCaches = new WeakMap<DrawingController, LiveStrokeCache>();
+
+function liveCacheOf(drawing: DrawingController): LiveStrokeCache {
+  let cache = liveCaches.get(drawing);
+  if (cache === undefined) {
+    cache = new LiveStrokeCache(boardRenderer);
+    liveCaches.set(drawing, cache);
+  }
+  return cache;
+}
+
+export function pointerKindOf(event: PointerEvent): PointerKind {
+  switch (event.pointerType) {
+    case 'pen':
+      return (event.buttons & 32) !== 0 ? 'invertedStylus' : 'stylus';
+    case 'mouse':
+      return 'mouse';
+    case 'touch':
+      return 'touch';
+    default:
+      return 'unknown';
+  }
+}
+
+type Layer = 'highlight' | 'committed' | 'live' | 'laser' | 'hover';
+const layerNames: readonly Layer[] = ['highlight', 'committed', 'live', 'laser', 'hover'];
+
+/** Paints and routes for one mounted layer; lives from mount to unmount. */
+export class InkLayerPainter {
+  private readonly contexts = new Map<Layer, CanvasRenderingContext2D>();
+  private readonly dirty = new Set<Layer>();
+  private frame: TimerHandle | null = null;
+  private viewport: BoardViewport = { left: 0, top: 0, width: 0, height: 0 };
+  private ratio = 1;
+  private origin: Offset = { x: 0, y: 0 };
+  private lassoPointer: number | null = null;
+  private lassoIsTouch = false;
+  private readonly disposers: (() => void)[] = [];
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly canvases: ReadonlyMap<Layer, HTMLCanvasElement>,
+    private readonly scroller: HTMLElement,
+    private readonly drawing: DrawingController,
+    private readonly laser: LaserController,
+    private readonly lasso: LassoController | null,
+    private readonly clock: Pick<Clock, 'onNextFrame'>,
+    private readonly darkBoard: boolean,
+  ) {
+    for (const name of layerNames) {
+      const canvas = canvases.get(name)!;
+      const context = canvas.getContext('2d', name === 'live' ? { desynchronized: true } : undefined);
+      if (context === null) throw new Error('The board needs a 2D canvas.');
+      this.contexts.set(name, context);
+    }
+    const on = <K extends keyof HTMLElementEventMap>(target: HTMLElement, type: K, listener: (e: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions) => {
+      target.addEventListener(type, listener, options);
+      this.disposers.push(() => target.removeEventListener(type, listener, options));
+    };
+    on(root, 'pointerdown', (e) => this.down(e));
+    on(root, 'pointermove', (e) => this.move(e));
+    on(root, 'pointerup', (e) => this.up(e, false));
+    on(root, 'pointercancel', (e) => this.up(e, true));
+    on(root, 'pointerleave', () => this.drawing.onHoverExit());
+    on(root, 'contextmenu', (e) => e.preventDefault());
+    on(scroller, 'scroll', () => this.relayout(), { passive: true });
+    this.disposers.push(drawing.version.addListener(() => this.invalidate('committed', 'highlight')));
+    this.disposers.push(drawing.live.addListener(() => this.invalidate('live')));
+    this.disposers.push(drawing.engage.hover.addListener(() => this.invalidate('hover')));
+    this.disposers.push(laser.addListener(() => this.invalidate('laser', 'hover')));
+    if (lasso !== null) this.disposers.push(lasso.addListener(() => this.invalidate('hover')));
+    const resize = new ResizeObserver(() => this.relayout());
+    resize.observe(scroller);
+    this.disposers.push(() => resize.disconnect());
+    this.relayout();
+  }
+
+  /** Places the canvases over the visible part of the board and repaints them all at once. */
+  relayout(): void {
+    const layerBox = this.root.getBoundingClientRect();
+    const view = this.scroller.getBoundingClientRect();
+    const width = Math.max(0, Math.min(this.scroller.clientWidth, layerBox.right - view.left));
+    const height = Math.max(0, Math.min(this.scroller.clientHeight, layerBox.bottom - view.top));
+    this.origin = { x: layerBox.left, y: layerBox.top };
+    this.viewport = { left: view.left - layerBox.left, top: view.top - layerBox.top, width, height };
+    const ratio = globalThis.devicePixelRatio || 1;
+    this.ratio = ratio;
+    for (const canvas of this.canvases.values()) {
+      const w = Math.ceil(width * ratio);
+      const h = Math.ceil(height * ratio);
+      if (canvas.width !== w) canvas.width = w;
+      if (canvas.height !== h) canvas.height = h;
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+      canvas.style.transform = `translate(${this.viewport.left}px, ${this.viewport.top}px)`;
+    }
+    for (const name of layerNames) this.dirty.add(name);
+    this.paintNow();
+  }
+
+  private invalidate(...layers: Layer[]): void {
+    for (const l of layers) this.dirty.add(l);
+    this.frame ??= this.clock.onNextFrame(() => {
+      this.frame = null;
+      this.paintNow();
+    });
+  }
+
+  /** Paints every layer marked since the last frame. */
+  paintNow(): void {
+    this.frame?.cancel();
+    this.frame = null;
+    const separate = !this.darkBoard;
+    for (const name of layerNames) {
+      if (!this.dirty.delete(name)) continue;
+      const canvas = this.contexts.get(name)! as unknown as LayerCanvas;
+      beginLayer(canvas, this.viewport, this.ratio);
+      switch (name) {
+        case 'highlight':
+          if (separate) paintCommitted(canvas, boardRenderer, this.drawing.strokes, false, this.viewport, 'highlighters');
+          break;
+        case 'committed':
+          paintCommitted(canvas, boardRenderer, this.drawing.strokes, this.darkBoard, this.viewport, separate ? 'others' : 'all');
+          break;
+        case 'live': {
+          const live = this.drawing.live.stroke;
+          const blend = live !== null && live.highlighter && separate ? 'multiply' : 'normal';
+          const style = this.canvases.get('live')!.style;
+          if (style.mixBlendMode !== blend) style.mixBlendMode = blend;
+          if (live !== null) liveCacheOf(this.drawing).paint(canvas, live, this.drawing.live.points, this.darkBoard);
+          break;
+        }
+        case 'laser':
+          paintLaser(canvas, this.laser, newPath);
+          break;
+        case 'hover': {
+          const suppressed = this.laser.enabled || (this.lasso?.active ?? false);
+          const d = this.drawing;
+          paintHoverRing(
+            canvas,
+            hoverRingOf(d.engage.hover.value, suppressed, { erasing: d.tool === InkTool.eraser, eraserRadius: d.eraserRadius, width: d.width, color: d.color }),
+            newPath,
+          );
+          break;
+        }
+      }
+    }
+  }
+
+  private position(e: PointerEvent): Offset {
+    return { x: e.clientX - this.origin.x, y: e.clientY - this.origin.y };
+  }
+
+  private get activeLasso(): LassoController | null {
+    return this.lasso !== null && this.lasso.active ? this.lasso : null;
+  }
+
+  /** Pointers on the lasso's action bar belong to its buttons. */
+  private onBar(e: PointerEvent): boolean {
+    return e.target instanceof Element && e.target.closest('[data-lasso-bar]') !== null;
+  }
+
+  private down(e: PointerEvent): void {
+    if (this.onBar(e)) return;
+    const box = this.root.getBoundingClientRect();
+    this.origin = { x: box.left, y: box.top };
+    const kind = pointerKindOf(e);
+    const at = this.position(e);
+    const lasso = this.activeLasso;
+    let taken = false;
+    if (lasso !== null) {
+      const touch = kind === 'touch';
+      if (touch && this.drawing.stylusOnly.value) return;
+      if (this.lassoPointer === null || (this.lassoIsTouch && !touch)) {
+        if (this.lassoPointer !== null) lasso.cancel();
+        this.lassoPointer = e.pointerId;
+        this.lassoIsTouch = touch;
+        if (kind !== 'mouse') this.drawing.engagePen();
+        lasso.down(at);
+        taken = true;
+      }
+    } else if (this.laser.enabled) {
+      taken = this.laser.down(e.pointerId, at, kind, this.drawing.stylusOnly.value);
+      if (taken && kind !== 'mouse') this.drawing.engagePen();
+    } else {
+      taken = this.drawing.onPointerDown(e.pointerId, at, kind, e.buttons, e.pressure);
+    }
+    if (taken) {
+      e.preventDefault();
+      try {
+        this.root.setPointerCapture(e.pointerId);
+      } catch (_) {
+        // A pointer the browser no longer knows (lifted meanwhile) cannot be captured.
+      }
+    }
+  }
+
+  private move(e: PointerEvent): void {
+    if (this.onBar(e) && e.pointerId !== this.lassoPointer) return;
+    const kind = pointerKindOf(e);
+    const events = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+    const list = events.length > 0 ? events : [e];
+    if (e.buttons === 0 && e.pointerType !== 'touch') {
+      const last = list[list.length - 1]!;
+      this.drawing.onHover(this.position(last), kind);
+      return;
+    }
+    for (const one of list) {
+      const at = this.position(one);
+      if (e.pointerId === this.lassoPointer) this.lasso!.move(at);
+      else if (this.laser.enabled) this.laser.move(e.pointerId, at);
+      else this.drawing.onPointerMove(e.pointerId, at, pointerKindOf(one), one.buttons, one.pressure);
+    }
+  }
+
+  private up(e: PointerEvent, cancelled: boolean): void {
+    const kind = pointerKindOf(e);
+    if (e.pointerId === this.lassoPointer) {
+      this.lassoPointer = null;
+      if (kind !== 'mouse') this.drawing.releasePen();
+      if (cancelled) this.lasso!.cancel();
+      else this.lasso!.up();
+    }
+    if (this.laser.enabled) this.drawing.releasePen();
+    this.laser.up(e.pointerId);
+    if (cancelled) this.drawing.onPointerCancel(e.pointerId);
+    else this.drawing.onPointerUp(e.pointerId);
+  }
+
+  dispose(): void {
+    this.frame?.cancel();
+    this.frame = null;
+    for (const dispose of this.disposers.splice(0)) dispose();
+  }
+}
+
+export interface InkCanvasLayerProps {
+  readonly drawing: DrawingController;
+  readonly laser: LaserController;
+  readonly lasso: LassoController | null;
+  /** The scrolling sheet the board lies in. */
+  readonly scroller: HTMLElement | null;
+  readonly clock: Pick<Clock, 'onNextFrame'>;
+  /** Handed the painter once mounted (the benchmark reads its paint times). */
+  readonly onPainter?: (painter: InkLayerPainter | null) => void;
+}
+
+const canvasStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', transformOrigin: '0 0' };
+
+export function InkCanvasLayer({ drawing, laser, lasso, scroller, clock, onPainter }: InkCanvasLayerProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const canvases = useRef(new Map<Layer, HTMLCanvasElement>());
+  const darkBoard = drawing.darkBoard;
+
+  useEffect(() => {
+    if (root.current === null || scroller === null) return;
+    const painter = new InkLayerPainter(root.current, canvases.current, scroller, drawing, laser, lasso, clock, darkBoard);
+    onPainter?.(painter);
+    return () => {
+      onPainter?.(null);
+      painter.dispose();
+    };
+  }, [drawing, laser, lasso, scroller, clock, darkBoard, onPainter]);
+
+  return (
+    <Box
+      ref={root}
+      data-testid="ink-layer"
+      dir="ltr"
+      sx={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', overflow: 'hidden' }}
+    >
+      {layerNames.map((name) => (
+        <canvas
+          key={name}
+          data-layer={name}
+          ref={(el) => {
+            if (el) canvases.current.set(name, el);
+          }}
+          style={{ ...canvasStyle, mixBlendMode: name === 'highlight' && !darkBoard ? 'multiply' : 'normal' }}
+        />
+      ))}
+      {lasso !== null && <LassoLayer lasso={lasso} darkBoard={darkBoard} scroller={scroller} />}
+    </Box>
+  );
+}

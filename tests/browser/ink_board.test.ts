@@ -1,0 +1,212 @@
+// Writing on the board in Chromium: pen, finger and mouse through the
+// browser's own input (CDP), the pen's eraser end and side button through
+// constructed pointer events, over the real store on the origin-private file
+// system, with what the teacher sees read from screenshots.
+
+import type { CDPSession, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestPage, pageCaller, type TestPageSession } from './harness';
+import type { InkPage } from './pages/ink_board';
+
+let session: TestPageSession;
+let page: Page;
+let cdp: CDPSession;
+const call = pageCaller<InkPage>(() => page, 'inkPage');
+
+interface Pt {
+  readonly x: number;
+  readonly y: number;
+  readonly force?: number;
+}
+
+async function open(query = ''): Promise<void> {
+  await page.goto(`${session.server.url}ink_board.html${query}`);
+  await page.waitForFunction(() => window.inkPage !== undefined);
+  await call('idle');
+}
+
+async function toPage(p: Pt): Promise<{ x: number; y: number }> {
+  return call('toPage', p.x, p.y);
+}
+
+/** A pen stroke through board points, one CDP mouse event of pointer type pen per point. */
+async function pen(points: readonly Pt[], { hold }: { hold?: () => Promise<void> } = {}): Promise<void> {
+  const first = await toPage(points[0]!);
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...first, button: 'left', buttons: 1, clickCount: 1, pointerType: 'pen', force: points[0]!.force ?? 0.5 });
+  for (const p of points.slice(1)) {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...(await toPage(p)), button: 'left', buttons: 1, pointerType: 'pen', force: p.force ?? 0.5 });
+  }
+  await hold?.();
+  const last = await toPage(points[points.length - 1]!);
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...last, button: 'left', buttons: 0, clickCount: 1, pointerType: 'pen' });
+}
+
+async function mouse(points: readonly Pt[]): Promise<void> {
+  const first = await toPage(points[0]!);
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...first, button: 'left', buttons: 1, clickCount: 1 });
+  for (const p of points.slice(1)) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...(await toPage(p)), button: 'left', buttons: 1 });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...(await toPage(points[points.length - 1]!)), button: 'left', buttons: 0, clickCount: 1 });
+}
+
+async function finger(points: readonly Pt[]): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await toPage(points[0]!)] });
+  for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [await toPage(p)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A pen stroke by constructed pointer events, for the eraser end (buttons 32) and side buttons, which CDP cannot send. */
+async function syntheticPen(points: readonly (Pt & { buttons: number })[]): Promise<void> {
+  const pagePoints = await Promise.all(points.map((p) => toPage(p)));
+  await page.evaluate(
+    ({ pts, buttons }) => {
+      const layer = document.querySelector('[data-testid="ink-layer"]')!;
+      const send = (type: string, i: number, b: number) =>
+        layer.dispatchEvent(new PointerEvent(type, { pointerId: 41, pointerType: 'pen', isPrimary: true, clientX: pts[i]!.x, clientY: pts[i]!.y, buttons: b, pressure: b === 0 ? 0 : 0.5, bubbles: true, cancelable: true }));
+      send('pointerdown', 0, buttons[0]!);
+      for (let i = 1; i < pts.length; i++) send('pointermove', i, buttons[i]!);
+      send('pointerup', pts.length - 1, 0);
+    },
+    { pts: pagePoints, buttons: points.map((p) => p.buttons) },
+  );
+}
+
+/** A frame painted: two animation frames after the last input. */
+async function painted(): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/** The page's pixels in a box of board pixels, as RGB rows. */
+async function pixels(left: number, top: number, width: number, height: number): Promise<{ at(x: number, y: number): [number, number, number] }> {
+  await painted();
+  const origin = await toPage({ x: left, y: top });
+  const png = await page.screenshot({ clip: { x: origin.x, y: origin.y, width, height } });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return {
+    at(x, y) {
+      const i = (Math.round(y) * info.width + Math.round(x)) * 3;
+      return [data[i]!, data[i + 1]!, data[i + 2]!];
+    },
+  };
+}
+
+const dark = (rgb: readonly number[]) => rgb[0]! + rgb[1]! + rgb[2]! < 300;
+
+/** How many dark pixels a column of the box has. */
+function thickness(img: { at(x: number, y: number): [number, number, number] }, x: number, height: number): number {
+  let n = 0;
+  for (let y = 0; y < height; y++) if (dark(img.at(x, y))) n++;
+  return n;
+}
+
+/** A wavy stroke along y (a straight one would be simplified to its two ends). */
+function horizontal(y: number, x0: number, x1: number, force: (t: number) => number = () => 0.5, step = 6): Pt[] {
+  const out: Pt[] = [];
+  for (let x = x0; x <= x1; x += step) out.push({ x, y: y + 8 * Math.sin((x - x0) / 10), force: force((x - x0) / (x1 - x0)) });
+  return out;
+}
+
+/** Dark pixels in a block of the box. */
+function inked(img: { at(x: number, y: number): [number, number, number] }, x0: number, x1: number, height: number): number {
+  let n = 0;
+  for (let x = x0; x < x1; x++) n += thickness(img, x, height);
+  return n;
+}
+
+beforeAll(async () => {
+  session = await openTestPage('ink_board', 'inkPage');
+  page = session.page;
+  // Time flows as usual; tests that wait on a timer run the clock on.
+  await page.clock.install();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  cdp = await page.context().newCDPSession(page);
+  await open();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('writing on the board', () => {
+  it('draws thicker where the pen pressed harder; undo and redo take and give back the last stroke', async () => {
+    await pen(horizontal(560, 700, 1100, (t) => 0.05 + 0.95 * t));
+    await pen(horizontal(640, 700, 1100));
+    const { strokes } = await call('state');
+    expect(strokes).toHaveLength(2);
+    const img = await pixels(700, 540, 420, 40);
+    // Pressure 0.05 gives 0.6 times the width, pressure 1 1.45 times it.
+    expect(inked(img, 340, 400, 40)).toBeGreaterThan(1.6 * inked(img, 10, 70, 40));
+    await call('undo');
+    expect((await call('state')).strokes).toHaveLength(1);
+    expect(inked(await pixels(700, 620, 420, 40), 0, 400, 40)).toBe(0);
+    await call('redo');
+    expect(inked(await pixels(700, 620, 420, 40), 0, 400, 40)).toBeGreaterThan(300);
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('pointer rules on the board', () => {
+  it('refuses a finger while stylus-only is on and a mouse always writes; off, the finger writes', async () => {
+    await call('clear');
+    await call('setStylusOnly', true);
+    await finger(horizontal(300, 700, 900));
+    expect((await call('state')).strokes).toHaveLength(0);
+    await mouse(horizontal(340, 700, 900));
+    expect((await call('state')).strokes).toHaveLength(1);
+    await call('setStylusOnly', false);
+    await finger(horizontal(380, 700, 900));
+    expect((await call('state')).strokes).toHaveLength(2);
+    await call('setStylusOnly', true);
+  });
+
+  it('erases with the eraser end and brings the stroke back with one undo; in segment mode cuts it in two', async () => {
+    await call('clear');
+    await pen(horizontal(300, 700, 1000));
+    const across = [250, 280, 310, 340].map((y) => ({ x: 850, y, buttons: 32 }));
+    await syntheticPen(across);
+    expect((await call('state')).strokes).toHaveLength(0);
+    await call('undo');
+    expect((await call('state')).strokes).toHaveLength(1);
+    await call('setEraserMode', 'segment');
+    await syntheticPen(across);
+    const halves = (await call('state')).strokes;
+    expect(halves).toHaveLength(2);
+    expect(halves.map((s) => s.box[2] < 850 || s.box[0] > 850)).toEqual([true, true]);
+    await call('setEraserMode', 'stroke');
+  });
+
+  it('drops the stroke in progress and erases when the side button is pressed mid-stroke', async () => {
+    await call('clear');
+    await pen(horizontal(300, 700, 1000));
+    await syntheticPen([
+      { x: 850, y: 200, buttons: 1 },
+      { x: 850, y: 230, buttons: 1 },
+      { x: 850, y: 260, buttons: 1 | 2 },
+      { x: 850, y: 300, buttons: 1 | 2 },
+      { x: 850, y: 330, buttons: 1 | 2 },
+    ]);
+    expect((await call('state')).strokes).toHaveLength(0);
+  });
+
+  it('turns a rough rectangle held still for two seconds into a geometric rectangle', async () => {
+    await call('clear');
+    const rough: Pt[] = [];
+    const corners = [
+      [720, 220],
+      [1020, 226],
+      [1016, 420],
+      [724, 414],
+      [721, 224],
+    ];
+    for (let c = 0; c + 1 < corners.length; c++) {
+      const [ax, ay] = corners[c]!;
+      const [bx, by] = corners[c + 1]!;
+      for (let t = 0; t < 1; t += 0.05) rough.push({ x: ax! + (bx! - ax!) * t + ((t * 37) % 3), y: ay! + (by! - ay!) * t + ((t * 53) % 3) });
+    }
+    rough.push({ x: 721, y: 224 });
+    await pen(rough, { hold: () => page.clock.runFor(2100) });
+    const [shape] = (await call('state')).strokes;
+    expect([shape!.shape, shape!.geometric]).toEqual(['rectangle', true]);
+    expect(shape!.points).toBe(4);
+  });
+});

@@ -1,0 +1,271 @@
+// The board's ink over the real store on the origin-private file system: the
+// canvas layer over a section in a scrolling sheet, the drawing, laser and
+// lasso controllers and the ink session of class c8-1 on lesson g8-1-1.
+// Tests drive it with real pointer input and read it through `window.inkPage`.
+
+import { useLayoutEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { RtlRoot } from '../../../src/app/rtl';
+import { AppTheme } from '../../../src/core/theme/app_theme';
+import { ClassroomController } from '../../../src/controllers/classroom_controller';
+import { DrawingController } from '../../../src/controllers/drawing_controller';
+import { InkSession } from '../../../src/controllers/ink_session';
+import { LaserController } from '../../../src/controllers/laser_controller';
+import { LassoController } from '../../../src/controllers/lasso_controller';
+import { loadCurriculumBundle } from '../../../src/data/db/curriculum_bundle';
+import { InkRepository } from '../../../src/data/repositories/ink_repository';
+import type { DrawingStroke } from '../../../src/models/drawing_stroke';
+import type { EraserMode } from '../../../src/models/stroke_eraser_engine';
+import { InkTool, type InkToolName } from '../../../src/models/ink_tool';
+import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
+import { installPlatform, platform } from '../../../src/platform/platform';
+import { AppStore } from '../../../src/state/app_store';
+import { InkCanvasLayer } from '../../../src/widgets/canvas/ink_canvas_layer';
+import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
+import { useListenable } from '../../../src/widgets/common/use_listenable';
+import { SectionStandIn } from './section_stand_in';
+
+/** Board pixels left of the section, as the lesson stage lays the sheet out. */
+const MARGIN = 640;
+const SHEET_HEIGHT = 1400;
+
+export interface StrokeInfo {
+  readonly points: number;
+  readonly style: string;
+  readonly shape: string;
+  readonly geometric: boolean;
+  readonly highlighter: boolean;
+  readonly color: number;
+  readonly width: number;
+  readonly first: readonly [number, number];
+  readonly box: readonly [number, number, number, number];
+}
+
+export interface InkPage {
+  state(): {
+    section: string | null;
+    strokes: StrokeInfo[];
+    canUndo: boolean;
+    canRedo: boolean;
+    classId: string | null;
+    canvasWidth: number;
+    trails: number;
+    selected: number;
+  };
+  /** Where a board point is on the page, for pointer input. */
+  toPage(x: number, y: number): { x: number; y: number };
+  setPen(tool: InkToolName, color?: number, width?: number): void;
+  setEraserMode(mode: EraserMode): void;
+  setStylusOnly(on: boolean): void;
+  setLaser(on: boolean): void;
+  setLasso(on: boolean): void;
+  setDark(on: boolean): void;
+  undo(): void;
+  redo(): void;
+  /** Takes every stroke off the board, undoably. */
+  clear(): void;
+  /** Where the section's n-th item lies, in board pixels. */
+  itemBox(n: number): { left: number; top: number; right: number; bottom: number };
+  goToSection(index: number): void;
+  selectClass(classId: string): Promise<void>;
+  /** The stored ink of a section of the lesson for a class, in stored coordinates. */
+  stored(sectionIndex: number, classId: string): Promise<{ count: number; width: number | null; firstXs: number[] }>;
+  idle(): Promise<void>;
+  flush(): void;
+  /** The next save fails as a full disk does. */
+  failNextSave(): void;
+  /** The ids of the lesson's sections in order. */
+  sections(): string[];
+}
+
+declare global {
+  interface Window {
+    inkPage?: InkPage;
+  }
+}
+
+/** The store's ink repository, with a save that a test can make fail once. */
+class HookedInk extends InkRepository {
+  failNext = false;
+  override save(...args: Parameters<InkRepository['save']>): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false;
+      return Promise.reject(new Error('disk I/O error'));
+    }
+    return super.save(...args);
+  }
+}
+
+installPlatform(createBrowserPlatform());
+
+interface Board {
+  readonly store: AppStore;
+  readonly nav: ClassroomController;
+  readonly drawing: DrawingController;
+  readonly laser: LaserController;
+  readonly lasso: LassoController;
+  readonly ink: HookedInk;
+  session: InkSession | null;
+}
+
+function InkBoardPage({ board, dark: initialDark }: { board: Board; dark: boolean }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  const [dark, setDark] = useState(initialDark);
+  useListenable(board.nav, (n) => n.section?.id ?? null);
+  const section = board.nav.section;
+
+  useLayoutEffect(() => {
+    if (scroller === null) return;
+    const measure = () => {
+      setWidth(scroller.clientWidth);
+      board.drawing.canvasWidth.value = scroller.clientWidth;
+    };
+    measure();
+    scroller.scrollLeft = MARGIN;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    board.session ??= new InkSession(board.nav, board.drawing, board.ink, { clock: platform().clock, lifecycle: platform().lifecycle });
+    publish(board, setDark, scroller);
+    return () => observer.disconnect();
+  }, [scroller, board]);
+
+  useLayoutEffect(() => {
+    board.drawing.setDarkBoard(dark);
+  }, [dark, board]);
+
+  const background = dark ? '#14532d' : '#ffffff';
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#e2e8f0' }}>
+      <Box data-testid="board-header" sx={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', px: 2, gap: 2, fontSize: 18, fontWeight: 600, color: '#0f172a' }}>
+        <span>{section?.title ?? 'غلاف الدرس'}</span>
+        <span style={{ color: '#475569', fontWeight: 400 }}>{board.store.activeClass?.name ?? ''}</span>
+      </Box>
+      <Box ref={setScroller} data-testid="sheet" dir="ltr" sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>
+        {width > 0 && (
+          <Box sx={{ position: 'relative', width: MARGIN * 2 + width, height: SHEET_HEIGHT, backgroundColor: background }}>
+            <Box sx={{ position: 'absolute', top: 0, bottom: 0, width }} style={{ left: MARGIN }}>
+              <SectionStandIn section={section} dark={dark} />
+            </Box>
+            <InkCanvasLayer key={String(dark)} drawing={board.drawing} laser={board.laser} lasso={board.lasso} scroller={scroller} clock={platform().clock} />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function info(s: DrawingStroke): StrokeInfo {
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < s.pointCount; i++) {
+    minX = Math.min(minX, s.xAt(i));
+    maxX = Math.max(maxX, s.xAt(i));
+    minY = Math.min(minY, s.yAt(i));
+    maxY = Math.max(maxY, s.yAt(i));
+  }
+  return {
+    points: s.pointCount,
+    style: s.style,
+    shape: s.shape,
+    geometric: s.geometric,
+    highlighter: s.highlighter,
+    color: s.color,
+    width: s.width,
+    first: [s.xAt(0), s.yAt(0)],
+    box: [minX, minY, maxX, maxY],
+  };
+}
+
+function publish(board: Board, setDark: (dark: boolean) => void, scroller: HTMLElement): void {
+  const { drawing, nav, store } = board;
+  window.inkPage = {
+    state: () => ({
+      section: nav.section?.id ?? null,
+      strokes: drawing.strokes.map(info),
+      canUndo: drawing.canUndo,
+      canRedo: drawing.canRedo,
+      classId: store.activeClassId,
+      canvasWidth: drawing.canvasWidth.value,
+      trails: board.laser.trails.length,
+      selected: board.lasso.selected.size,
+    }),
+    toPage(x, y) {
+      const layer = scroller.querySelector('[data-testid="ink-layer"]')!.getBoundingClientRect();
+      return { x: layer.left + x, y: layer.top + y };
+    },
+    setPen(tool, color = drawing.color, width = drawing.width) {
+      board.lasso.setActive(false);
+      board.laser.enabled = false;
+      drawing.applyPen(InkTool.byName(tool)!, color, width);
+    },
+    setEraserMode: (mode) => drawing.setEraserMode(mode),
+    setStylusOnly(on) {
+      if (drawing.isStylusOnly !== on) drawing.toggleStylusOnly();
+    },
+    setLaser(on) {
+      board.lasso.setActive(false);
+      board.laser.enabled = on;
+    },
+    setLasso(on) {
+      board.laser.enabled = false;
+      board.lasso.setActive(on);
+    },
+    setDark,
+    undo: () => drawing.undo(),
+    redo: () => drawing.redo(),
+    clear: () => drawing.clear(),
+    itemBox(n) {
+      const layer = scroller.querySelector('[data-testid="ink-layer"]')!.getBoundingClientRect();
+      const item = scroller.querySelectorAll('[data-testid="section-item"]')[n]!.getBoundingClientRect();
+      return { left: item.left - layer.left, top: item.top - layer.top, right: item.right - layer.left, bottom: item.bottom - layer.top };
+    },
+    goToSection: (index) => nav.goToSection(index),
+    selectClass: (classId) => store.selectClass(classId),
+    async stored(sectionIndex, classId) {
+      const section = nav.sections[sectionIndex]!;
+      const ink = await store.ink.load(section.id, classId, store.activeGradeId!, nav.lesson!.id);
+      return { count: ink.strokes.length, width: ink.width, firstXs: ink.strokes.map((s) => s.xAt(0)) };
+    },
+    idle: () => board.session!.idle(),
+    flush: () => board.session!.flush(),
+    failNextSave() {
+      board.ink.failNext = true;
+    },
+    sections: () => nav.sections.map((s) => s.id),
+  };
+}
+
+async function start(): Promise<void> {
+  const store = await AppStore.open(await loadCurriculumBundle());
+  await store.selectClass('c8-1');
+  const nav = new ClassroomController(store, 'g8-1-1');
+  nav.goToSection(0);
+  const clock = platform().clock;
+  const drawing = new DrawingController({ clock });
+  const board: Board = {
+    store,
+    nav,
+    drawing,
+    laser: new LaserController(clock),
+    lasso: new LassoController(drawing),
+    ink: new HookedInk(store.db, clock),
+    session: null,
+  };
+  const dark = new URLSearchParams(location.search).get('board') === 'green';
+  createRoot(document.getElementById('root')!).render(
+    <RtlRoot>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <SnackBarHost>
+          <InkBoardPage board={board} dark={dark} />
+        </SnackBarHost>
+      </ThemeProvider>
+    </RtlRoot>,
+  );
+}
+
+void start();
