@@ -77,8 +77,9 @@ async function painted(): Promise<void> {
 }
 
 /** The page's pixels in a box of board pixels, as RGB rows. */
-async function pixels(left: number, top: number, width: number, height: number): Promise<{ at(x: number, y: number): [number, number, number] }> {
-  await painted();
+async function pixels(left: number, top: number, width: number, height: number, { settle = true } = {}): Promise<{ at(x: number, y: number): [number, number, number] }> {
+  // Under a paused clock no frame comes; the test has run the clock on itself.
+  if (settle) await painted();
   const origin = await toPage({ x: left, y: top });
   const png = await page.screenshot({ clip: { x: origin.x, y: origin.y, width, height } });
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -208,5 +209,109 @@ describe('pointer rules on the board', () => {
     const [shape] = (await call('state')).strokes;
     expect([shape!.shape, shape!.geometric]).toEqual(['rectangle', true]);
     expect(shape!.points).toBe(4);
+  });
+});
+
+describe('highlighter, laser and lasso', () => {
+  it('darkens the section text’s paper under a highlighter on white and lets the text show through', async () => {
+    await call('goToSection', 3);
+    await call('idle');
+    await call('clear');
+    const box = await call('itemBox', 0);
+    const y = Math.round((box.top + box.bottom) / 2);
+    const band = { left: Math.round(box.left), top: y - 10, width: Math.round(box.right - box.left), height: 20 };
+    const darkIn = async () => {
+      const img = await pixels(band.left, band.top, band.width, band.height);
+      let n = 0;
+      for (let x = 0; x < band.width; x++) n += thickness(img, x, band.height);
+      return { img, n };
+    };
+    const before = await darkIn();
+    await call('setPen', 'highlighter', 0xffffeb3b, 26);
+    await pen(horizontal(y, band.left + 4, band.left + band.width - 4, () => 0.5, 10).map((p) => ({ ...p, y })));
+    const after = await darkIn();
+    expect(before.n).toBeGreaterThan(50);
+    expect(after.n).toBeGreaterThanOrEqual(before.n * 0.9);
+    // Some paper pixel of the band, white before, is now a darker yellow.
+    let found = false;
+    for (let x = 0; x < band.width && !found; x += 3) {
+      const was = before.img.at(x, 10);
+      const now = after.img.at(x, 10);
+      if (was.every((c) => c > 245) && now[2] < 190 && now[0] > 230) found = true;
+    }
+    expect(found).toBe(true);
+    await call('setPen', 'pen', 0xff0f172a, 3);
+  });
+
+  it('paints a highlighter at 0.40 on the green board', async () => {
+    await open('?board=green');
+    await call('goToSection', 7);
+    await call('idle');
+    await call('clear');
+    await call('setPen', 'highlighter', 0xffffeb3b, 30);
+    await pen(horizontal(700, 700, 1000, () => 0.5, 10).map((p) => ({ ...p, y: 700 })));
+    const img = await pixels(800, 690, 10, 20);
+    const [r, g, b] = img.at(5, 10);
+    // 0.4 of the yellow over 0.6 of the green paper (20, 83, 45).
+    expect(Math.abs(r - (0.4 * 255 + 0.6 * 20))).toBeLessThan(6);
+    expect(Math.abs(g - (0.4 * 235 + 0.6 * 83))).toBeLessThan(6);
+    expect(Math.abs(b - (0.4 * 59 + 0.6 * 45))).toBeLessThan(6);
+    await call('clear');
+    await call('setPen', 'pen', 0xff0f172a, 3);
+    await open();
+  });
+
+  it('shows the laser trail for a while after the pen lifts, then nothing, and stores nothing', async () => {
+    await call('goToSection', 4);
+    await call('idle');
+    await call('clear');
+    await call('setLaser', true);
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    await pen(horizontal(500, 700, 1000));
+    const red = async () => {
+      const img = await pixels(700, 480, 300, 40, { settle: false });
+      let n = 0;
+      for (let x = 0; x < 300; x += 2) for (let yy = 0; yy < 40; yy += 2) {
+        const [r, g, b] = img.at(x, yy);
+        if (r > 200 && g < 120 && b < 140) n++;
+      }
+      return n;
+    };
+    await page.clock.runFor(500);
+    expect((await call('state')).trails).toBe(1);
+    expect(await red()).toBeGreaterThan(20);
+    await page.clock.runFor(650);
+    expect((await call('state')).trails).toBe(0);
+    expect(await red()).toBe(0);
+    await page.clock.resume();
+    await call('setLaser', false);
+    await call('flush');
+    await call('idle');
+    expect((await call('state')).strokes).toHaveLength(0);
+    expect((await call('stored', 4, 'c8-1')).count).toBe(0);
+  });
+
+  it('moves two strokes caught by the lasso, and one undo puts them back', async () => {
+    await call('goToSection', 5);
+    await call('idle');
+    await call('clear');
+    await pen(horizontal(400, 760, 900));
+    await pen(horizontal(470, 760, 900));
+    const before = (await call('state')).strokes.map((s) => s.first);
+    await call('setLasso', true);
+    const loop: Pt[] = [];
+    for (let a = 0; a <= 2 * Math.PI + 0.01; a += 0.2) loop.push({ x: 830 + 140 * Math.cos(a), y: 435 + 90 * Math.sin(a) });
+    await pen(loop);
+    expect((await call('state')).selected).toBe(2);
+    await pen([830, 840, 870, 900, 930].map((x, i) => ({ x, y: 435 + i * 10 })));
+    const moved = (await call('state')).strokes.map((s) => s.first);
+    expect(moved.map((p, i) => [Math.round(p[0] - before[i]![0]), Math.round(p[1] - before[i]![1])])).toEqual([
+      [100, 40],
+      [100, 40],
+    ]);
+    await call('undo');
+    expect((await call('state')).strokes.map((s) => s.first)).toEqual(before);
+    await call('setLasso', false);
   });
 });

@@ -124,13 +124,18 @@ function InkBoardPage({ board, dark: initialDark }: { board: Board; dark: boolea
       board.drawing.canvasWidth.value = scroller.clientWidth;
     };
     measure();
-    scroller.scrollLeft = MARGIN;
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
     board.session ??= new InkSession(board.nav, board.drawing, board.ink, { clock: platform().clock, lifecycle: platform().lifecycle });
     publish(board, setDark, scroller);
     return () => observer.disconnect();
   }, [scroller, board]);
+
+  // The section opens in view, with the sheet's margin to its left.
+  const shown = width > 0;
+  useLayoutEffect(() => {
+    if (shown && scroller !== null) scroller.scrollLeft = MARGIN;
+  }, [shown, scroller]);
 
   useLayoutEffect(() => {
     board.drawing.setDarkBoard(dark);
