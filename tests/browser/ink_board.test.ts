@@ -315,3 +315,116 @@ describe('highlighter, laser and lasso', () => {
     await call('setLasso', false);
   });
 });
+
+describe('ink kept per class and section', () => {
+  const wavy = () => horizontal(300, 900, 1100);
+
+  it('saves a section’s ink when the teacher moves on, and shows it again on return and after a reload', async () => {
+    await call('goToSection', 1);
+    await call('idle');
+    await call('clear');
+    await call('flush');
+    await call('idle');
+    await pen(wavy());
+    await call('goToSection', 2);
+    expect((await call('state')).strokes).toHaveLength(0);
+    await call('idle');
+    expect((await call('stored', 1, 'c8-1')).count).toBe(1);
+    await call('goToSection', 1);
+    await call('idle');
+    expect((await call('state')).strokes).toHaveLength(1);
+    await open();
+    await call('goToSection', 1);
+    await call('idle');
+    const [kept] = (await call('state')).strokes;
+    expect(kept!.first[0]).toBeCloseTo(900, 0);
+    expect(await page.getByText('العدد النسبي').first().isVisible()).toBe(true);
+  });
+
+  it('keeps each class’s ink apart', async () => {
+    await call('selectClass', 'c8-2');
+    await call('idle');
+    expect((await call('state')).classId).toBe('c8-2');
+    expect((await call('state')).strokes).toHaveLength(0);
+    await call('selectClass', 'c8-1');
+    await call('idle');
+    expect((await call('state')).strokes).toHaveLength(1);
+  });
+
+  it('shows the ink scaled about x = 640 when the board is narrower after a reload', async () => {
+    const wide = (await call('state')).canvasWidth;
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await open();
+    await call('goToSection', 1);
+    await call('idle');
+    const { canvasWidth, strokes } = await call('state');
+    expect(canvasWidth).toBeLessThan(wide);
+    expect(strokes[0]!.first[0]).toBeCloseTo(640 + (900 - 640) * (canvasWidth / wide), 0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await open();
+  });
+
+  it('tells the teacher when a save failed and stores the ink at the next flush', async () => {
+    await call('goToSection', 6);
+    await call('idle');
+    await call('clear');
+    await call('flush');
+    await call('idle');
+    await call('failNextSave');
+    await pen(wavy());
+    await page.getByText('لم تُحفظ كتابة هذا القسم بعد').waitFor();
+    expect((await call('stored', 6, 'c8-1')).count).toBe(0);
+    await call('flush');
+    await call('idle');
+    expect((await call('stored', 6, 'c8-1')).count).toBe(1);
+    // The failure went to the error log, which prints it on this page.
+    expect(session.errors).toEqual([expect.stringContaining('حفظ كتابة القسم')]);
+    session.errors.length = 0;
+  });
+});
+
+describe('what the teacher sees', () => {
+  const styles = [
+    ['pen', 0xff0f172a, 4],
+    ['marker', 0xff2563eb, 4],
+    ['chalk', 0xff16a34a, 6],
+    ['pencil', 0xff7c3aed, 4],
+    ['calligraphy', 0xffdc2626, 5],
+    ['highlighter', 0xffffeb3b, 24],
+  ] as const;
+
+  it.each([
+    [1280, 800],
+    [1024, 768],
+  ])('shows the six styles, a laser trail and a lasso selection at %i x %i', async (width, height) => {
+    await page.setViewportSize({ width, height });
+    await open();
+    await call('goToSection', 0);
+    await call('idle');
+    await call('clear');
+    for (const [i, [tool, color, w]] of styles.entries()) {
+      await call('setPen', tool, color, w);
+      await pen(horizontal(300 + i * 60, 680, 680 + width * 0.45, (t) => 0.2 + 0.8 * t));
+    }
+    await call('setPen', 'pen', 0xff0f172a, 3);
+    await painted();
+    await page.screenshot({ path: `.tmp/screens/ink-styles-${width}.png` });
+    await call('setLaser', true);
+    await pen(horizontal(260, 700 + width * 0.5, 640 + width - 80), { hold: () => page.waitForTimeout(50).then(() => undefined) });
+    await painted();
+    await page.screenshot({ path: `.tmp/screens/ink-laser-${width}.png` });
+    await call('setLasso', true);
+    const loop: Pt[] = [];
+    for (let a = 0; a <= 2 * Math.PI + 0.01; a += 0.2) loop.push({ x: 680 + width * 0.22 + width * 0.27 * Math.cos(a), y: 360 + 80 * Math.sin(a) });
+    await pen(loop);
+    await painted();
+    expect((await call('state')).selected).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'حذف' }).waitFor();
+    await page.screenshot({ path: `.tmp/screens/ink-lasso-${width}.png` });
+    await call('setLasso', false);
+    await call('clear');
+    await call('flush');
+    await call('idle');
+    expect(session.errors).toEqual([]);
+  });
+});

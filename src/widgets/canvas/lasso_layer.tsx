@@ -80,11 +80,10 @@ export function LassoLayer({ lasso, darkBoard, scroller }: LassoLayerProps) {
       <Paper
         data-lasso-bar
         elevation={6}
+        // Inline, so the right-to-left style rewriting leaves board positions alone.
+        style={{ top, left: `${p * 100}%`, transform: `translateX(${-p * 100}%)` }}
         sx={{
           position: 'absolute',
-          top,
-          left: `${p * 100}%`,
-          transform: `translateX(${-p * 100}%)`,
           borderRadius: '16px',
           padding: '4px',
           display: 'flex',
