@@ -28,6 +28,11 @@ export class ClockAnimation {
     return this.delay !== null;
   }
 
+  /** Running or waiting to run: the value will still change. */
+  get isActive(): boolean {
+    return this.frame !== null || this.delay !== null;
+  }
+
   /** Stops any run or wait and stands at the value. */
   set(value: number): void {
     this.stop();
@@ -37,7 +42,7 @@ export class ClockAnimation {
 
   /** Runs forward from 0: at once when `delayMs` is 0, else after standing at 0 for the delay. */
   run(durationMs: number, delayMs = 0): void {
-    this.set(0);
+    this.stop();
     if (delayMs <= 0) {
       this.forward(durationMs);
       return;
@@ -46,6 +51,8 @@ export class ClockAnimation {
       this.delay = null;
       if (!this.disposed) this.forward(durationMs);
     }, delayMs);
+    this.value_ = 0;
+    this.onValue(0);
   }
 
   stop(): void {
@@ -70,8 +77,8 @@ export class ClockAnimation {
       this.onValue(this.value_);
       if (this.value_ < 1) this.frame = this.clock.onNextFrame(step);
     };
+    this.frame = this.clock.onNextFrame(step);
     this.value_ = 0;
     this.onValue(0);
-    this.frame = this.clock.onNextFrame(step);
   }
 }

@@ -10,7 +10,11 @@ import { TypewriterPlayer } from './typewriter_player';
 function player() {
   const clock = new FakeClock(0);
   const frames: MotionFrame[] = [];
-  const p = new ContentMotionPlayer(clock, (f) => frames.push(f));
+  let moving = false;
+  const p = new ContentMotionPlayer(clock, (f, m) => {
+    frames.push(f);
+    moving = m;
+  });
   const last = () => frames[frames.length - 1];
   const opacity = () => {
     const f = last();
@@ -24,7 +28,7 @@ function player() {
     while (clock.pending > 0 && clock.nowMs() - start < 30000) clock.advance(1);
     return clock.nowMs() - start;
   };
-  return { clock, frames, last, opacity, setup, runTime };
+  return { clock, frames, last, opacity, setup, runTime, moving: () => moving };
 }
 
 describe('ContentMotionPlayer', () => {
@@ -39,14 +43,14 @@ describe('ContentMotionPlayer', () => {
     expect(Math.abs(p.runTime() - ms)).toBeLessThanOrEqual(16);
   });
 
-  it('fades in from nothing and ends in place', () => {
+  it('fades in from nothing and ends in place, moving until then', () => {
     const p = player();
-    p.setup({ durationMs: 400, curve: 'linear' });
-    expect(p.opacity()).toBe(0);
-    p.clock.advance(200);
+    p.setup({ durationMs: 400, curve: 'linear', delayMs: 100 });
+    expect([p.opacity(), p.moving()]).toEqual([0, true]);
+    p.clock.advance(300);
     expect(p.opacity()).toBeCloseTo(0.5, 1);
     p.clock.advance(400);
-    expect(p.opacity()).toBe(1);
+    expect([p.opacity(), p.moving()]).toEqual([1, false]);
   });
 
   it.each([

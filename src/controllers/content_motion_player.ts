@@ -31,7 +31,8 @@ export class ContentMotionPlayer {
 
   constructor(
     clock: Clock,
-    private readonly draw: (frame: MotionFrame) => void,
+    /** `moving` is true while the motion waits for its delay or runs. */
+    private readonly draw: (frame: MotionFrame, moving: boolean) => void,
   ) {
     this.animation = new ClockAnimation(clock, () => this.redraw());
   }
@@ -69,7 +70,7 @@ export class ContentMotionPlayer {
   }
 
   private redraw(): void {
-    if (this.setup !== null) this.draw(this.frameAt(this.animation.value));
+    if (this.setup !== null) this.draw(this.frameAt(this.animation.value), this.animation.isActive);
   }
 
   private frameAt(value: number): MotionFrame {

@@ -235,7 +235,7 @@ export function poseCss(p: MotionPose): PoseCss {
   if (p.rotate !== 0) parts.push(`rotate(${num(p.rotate)}rad)`);
   if (p.tilt !== 0) parts.push(`rotateX(${num(p.tilt)}rad)`);
   let clipPath = '';
-  if (p.clip !== null) {
+  if (p.clip !== null && p.clip.fraction < 1) {
     const cut = `${num((1 - p.clip.fraction) * 100)}%`;
     const inset = { left: `0 ${cut} 0 0`, right: `0 0 0 ${cut}`, top: `0 0 ${cut} 0`, bottom: `${cut} 0 0 0` }[p.clip.edge];
     clipPath = `inset(${inset})`;
