@@ -3,9 +3,9 @@ import { openAsBlob } from 'node:fs';
 import { readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BlobReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../data/db/app_database';
-import { buildFixtureDatabase } from '../../data/db/testing/fixtures_legacy';
+import { buildFixtureDatabase, fixtureVersions } from '../../data/db/testing/fixtures_legacy';
 import type { NodePlatform } from '../../platform/node/node_platform';
 import { NodeWorkspaceFiles } from '../../platform/node/node_files';
 import type { ArchiveEntryInfo, WorkspaceDatabaseOpener } from './archive_restore';
@@ -183,6 +183,9 @@ const refusals: readonly (readonly [string, ArchiveBuilder, string])[] = [
   ['a drive letter', (p) => [...good(p), { name: 'C:/escaped.png', data: 'x' }], notABackupMessage],
   ['a reserved device name', (p) => [...good(p), { name: 'content_media/a/con.png', data: 'x' }], notABackupMessage],
   ['a link', (p) => [...good(p), { name: 'content_media/link.png', data: '/etc/passwd', unixMode: 0o120777 }], notABackupMessage],
+  ['a NUL in a name', (p) => [...good(p), { name: 'content_media/a\u0000b.png', data: 'x' }], notABackupMessage],
+  ['a control character in a name', (p) => [...good(p), { name: 'content_media/a\nb.png', data: 'x' }], notABackupMessage],
+  ['a name past the length of a file name', (p) => [...good(p), { name: `content_media/${'x'.repeat(300)}.png`, data: 'x' }], notABackupMessage],
   ['no manifest', (p) => good(p).slice(1), notABackupMessage],
   ['no database', (p) => good(p).filter((e) => e.name !== 'workspace.db'), notABackupMessage],
   ['a manifest with dbVersion 22.0', withManifest(() => undefined, (j) => j.replace('"dbVersion": 22', '"dbVersion": 22.0')), notABackupMessage],
@@ -339,6 +342,57 @@ describe('restore refusals leave the workspace as it was', () => {
   }, 60000);
 });
 
+describe('an archive declaring more entries than a backup holds', () => {
+  /** Rewrites the entry counts of the end record (and of the ZIP64 one, when `zip64`). */
+  async function declareEntries(archive: string, count: number, zip64: boolean): Promise<void> {
+    const bytes = new Uint8Array(await readFile(archive));
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const end = bytes.length - 22;
+    expect(view.getUint32(end, true)).toBe(0x06054b50);
+    if (!zip64) {
+      view.setUint16(end + 8, count, true);
+      view.setUint16(end + 10, count, true);
+      await writeFile(archive, bytes);
+      return;
+    }
+    // Append a ZIP64 end record and its locator in front of the end record.
+    view.setUint16(end + 8, 0xffff, true);
+    view.setUint16(end + 10, 0xffff, true);
+    const record = new DataView(new ArrayBuffer(56 + 20));
+    record.setUint32(0, 0x06064b50, true);
+    record.setBigUint64(4, 44n, true);
+    record.setBigUint64(24, BigInt(count), true);
+    record.setBigUint64(32, BigInt(count), true);
+    record.setBigUint64(40, BigInt(view.getUint32(end + 12, true)), true);
+    record.setBigUint64(48, BigInt(view.getUint32(end + 16, true)), true);
+    record.setUint32(56, 0x07064b50, true);
+    record.setBigUint64(56 + 8, BigInt(end), true);
+    record.setUint32(56 + 16, 1, true);
+    await writeFile(archive, Buffer.concat([bytes.subarray(0, end), new Uint8Array(record.buffer), bytes.subarray(end)]));
+  }
+
+  it.each([
+    ['its end record', 20001, false],
+    ['its ZIP64 end record', 50_000_000, true],
+  ])('is refused by %s before its entries are listed', async (_, count, zip64) => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const archive = join(ws.platform.root, 'many.svbackup');
+    await writeZip(archive, good(await backupParts()));
+    await declareEntries(archive, count, zip64);
+    const listing = vi.spyOn(ZipReader.prototype, 'getEntriesGenerator');
+    try {
+      const before = await state();
+      await expect(service().restore(archive)).rejects.toThrow(notABackupMessage);
+      await expect(WorkspaceArchiveService.readManifest(archive)).rejects.toThrow(notABackupMessage);
+      expect(listing).not.toHaveBeenCalled();
+      expect(await state()).toEqual(before);
+    } finally {
+      listing.mockRestore();
+    }
+  });
+});
+
 /** Rewrites the uncompressed size an entry declares, in its local header and in the central directory. */
 async function declareSize(archive: string, name: string, size: number): Promise<void> {
   const bytes = new Uint8Array(await readFile(archive));
@@ -395,6 +449,11 @@ describe('checkArchiveEntries', () => {
     'content_media/nul/',
     '',
     './',
+    'content_media/a\u0000.png',
+    'content_media/bell\u0007.png',
+    'content_media/del\u007f',
+    `content_media/${'ب'.repeat(128)}.png`,
+    `content_media/${'a/'.repeat(520)}x.png`,
   ])('refuses %j', (name) => {
     expect(() => checkArchiveEntries([entry(name)])).toThrow(notABackupMessage);
   });
@@ -449,7 +508,7 @@ describe('a failure while the backup is put in place', () => {
     }
 
     override async rename(from: string, to: string): Promise<void> {
-      if (to.includes('/documents/content_media/') && to.endsWith('.restore-tmp') && ++this.moves === this.failAt) {
+      if (to.includes('/documents/content_media/') && !to.endsWith('.restore-bak') && ++this.moves === this.failAt) {
         throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
       }
       return super.rename(from, to);
@@ -471,8 +530,11 @@ describe('a failure while the backup is put in place', () => {
   it('puts the media back when the table copy fails', async () => {
     ws = await createTestWorkspace();
     await seedWorkspace(ws);
-    await ws.db.execute("CREATE TRIGGER no_items BEFORE INSERT ON section_items BEGIN SELECT RAISE(ABORT, 'items refused'); END");
-    await expectUnchangedAfterFailure((archive) => service().restore(archive), /items refused/);
+    await expectUnchangedAfterFailure(async (archive) => {
+      // On the live database only: a backup carrying a trigger is no backup of this app.
+      await ws.db.execute("CREATE TRIGGER no_items BEFORE INSERT ON section_items BEGIN SELECT RAISE(ABORT, 'items refused'); END");
+      return service().restore(archive);
+    }, /items refused/);
   });
 
   it.each([1, 2, 3])('undoes the placement when placing media file %i fails', async (failAt) => {
@@ -517,5 +579,75 @@ describe('sweepStaleTemp', () => {
     ws = await createTestWorkspace();
     await ws.platform.files.deleteDirectory(join(ws.platform.root, 'tmp'));
     await expect(WorkspaceArchiveService.sweepStaleTemp()).resolves.toBeUndefined();
+  });
+});
+
+describe('a database in disguise', () => {
+  /** The database of a real export with `statements` run on it, as a hostile file would come. */
+  async function disguised(database: Uint8Array, statements: readonly string[]): Promise<Uint8Array> {
+    const path = join(ws.platform.root, 'databases', 'disguise.db');
+    await writeFile(path, database);
+    const raw = await ws.platform.sqlite.openRaw(path);
+    for (const sql of statements) await raw.execute(sql);
+    await raw.close();
+    return new Uint8Array(await readFile(path));
+  }
+
+  // Each replaces or changes one object the copy reads from; a view that never ends would hang the copy.
+  const disguises: readonly (readonly [string, readonly string[]])[] = [
+    [
+      'a view under a table name',
+      [
+        'DROP TABLE app_settings',
+        "CREATE VIEW app_settings(key, value, updated_at) AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n) SELECT 'k' || i, 'v', 0 FROM n",
+      ],
+    ],
+    ['a trigger on a staged table', ["CREATE TRIGGER grow AFTER UPDATE ON students BEGIN INSERT INTO app_settings VALUES (hex(randomblob(8)), 'x', 0); END"]],
+    ['a table with an extra column', ['ALTER TABLE grades ADD COLUMN extra TEXT']],
+    ['a table with a column missing', ['ALTER TABLE lessons DROP COLUMN title_en']],
+    ['a virtual table under a table name', ['DROP TABLE app_settings', 'CREATE VIRTUAL TABLE app_settings USING fts5(key, value, updated_at)']],
+    [
+      'a generated column',
+      [
+        'DROP TABLE app_settings',
+        'CREATE TABLE app_settings(key TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at INTEGER NOT NULL, big BLOB GENERATED ALWAYS AS (zeroblob(100000000)) VIRTUAL)',
+      ],
+    ],
+    ['a table without row ids', ['DROP TABLE app_settings', 'CREATE TABLE app_settings(key TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at INTEGER NOT NULL) WITHOUT ROWID']],
+    ['a column of another type', ['DROP TABLE app_settings', 'CREATE TABLE app_settings(key TEXT PRIMARY KEY, value BLOB NOT NULL, updated_at INTEGER NOT NULL)']],
+    ['an index the app does not make', ['CREATE INDEX idx_extra ON grades(length(name))']],
+  ];
+
+  it.each(disguises)('refuses %s as a damaged copy before a row is copied', async (_, statements) => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const parts = await backupParts();
+    const archive = join(ws.platform.root, 'disguised.svbackup');
+    await writeZip(archive, good({ ...parts, database: await disguised(parts.database, statements) }));
+    await changeWorkspace();
+    const before = await state();
+    await expect(service().restore(archive)).rejects.toThrow(damagedCopyMessage);
+    expect(await state()).toEqual(before);
+    expect(await leftovers()).toEqual([]);
+    expect(await ws.db.query('PRAGMA database_list')).toHaveLength(1);
+  });
+
+  it.each([...fixtureVersions, 22])('restores a genuine backup of version %i', async (version) => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const parts = await backupParts();
+    let database = parts.database;
+    if (version < 22) {
+      const path = join(ws.platform.root, 'databases', `v${version}.db`);
+      const old = await ws.platform.sqlite.openRaw(path);
+      await buildFixtureDatabase(old, version, ws.clock);
+      await old.close();
+      database = new Uint8Array(await readFile(path));
+    }
+    const manifest = { ...(JSON.parse(parts.manifest) as Record<string, unknown>), dbVersion: version, counts: { grades: 1 } };
+    const archive = join(ws.platform.root, `v${version}.svbackup`);
+    await writeZip(archive, good({ manifest: JSON.stringify(manifest), database }));
+    await expect(service().restore(archive)).resolves.toMatchObject({ healthy: true, manifest: { dbVersion: version } });
+    expect((await ws.db.query<{ id: string }>('SELECT id FROM grades')).map((r) => r.id)).toContain('g8');
   });
 });

@@ -12,9 +12,23 @@ import type { SqlDatabase } from '../../platform/sqlite_client';
 import { SqliteError } from '../../platform/sqlite_client';
 import { reportRecoverable, stackOf } from '../utils/failure_reporting';
 import { basename, dirname, isWithin, joinPath, normalizePath } from '../utils/paths';
+import type { ArchiveTemp } from './archive_support';
 import { Crc32, countWorkspaceRows, ensureZipConfigured, inTemp, timeInTempName } from './archive_support';
 import { BackupFormatError, BackupManifest, BackupTooNewException, supportedBackupVersion } from './backup_manifest';
-import { commitPlacement, copyWorkspaceTables, newMediaPlacement, placeMedia, undoPlacement } from './table_restore';
+import type { RestoreJournal } from './media_placement';
+import {
+  clearRestoreCommitted,
+  commitPlacement,
+  journalWithPlan,
+  newMediaPlacement,
+  placeMedia,
+  planPlacement,
+  removeRestoreJournal,
+  undoPlacement,
+  writeRestoreJournal,
+} from './media_placement';
+import { hasAppSchema, hasOnlyPlainObjects } from './staged_schema';
+import { copyWorkspaceTables, StagedCopyOverflowError } from './table_restore';
 import { mediaAnchorFolders } from './workspace_tables';
 
 export const notABackupMessage = 'الملف ليس نسخة احتياطية لهذا التطبيق، ولم يتغيّر شيء.';
@@ -27,7 +41,21 @@ export const archiveLimits = {
   declaredBytes: 4294967296,
   manifestBytes: 1048576,
   manifestStoredBytes: 16384,
+  /** The longest entry name, in UTF-8 bytes; each of its segments at most `nameSegmentBytes`. */
+  nameBytes: 1024,
+  nameSegmentBytes: 255,
+  /** The central directory of 20000 entries with names of the longest length and room for their extra fields. */
+  directoryBytes: 20000 * (46 + 1024 + 256),
 } as const;
+
+/** Whether a name holds a control character (NUL included): no name a backup holds. */
+function hasControlCharacter(name: string): boolean {
+  for (let i = 0; i < name.length; i++) {
+    const code = name.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
 
 const MANIFEST = 'manifest.json';
 const DATABASE = 'workspace.db';
@@ -88,7 +116,10 @@ export function checkArchiveEntries(entries: readonly ArchiveEntryInfo[]): void 
 }
 
 function isAllowedEntryName(name: string): boolean {
-  if (name.includes('\\') || name.includes(':')) return false;
+  if (name.includes('\\') || name.includes(':') || hasControlCharacter(name)) return false;
+  const encoder = new TextEncoder();
+  if (encoder.encode(name).length > archiveLimits.nameBytes) return false;
+  if (name.split('/').some((segment) => encoder.encode(segment).length > archiveLimits.nameSegmentBytes)) return false;
   const normal = normalizePath(name);
   if (normal.startsWith('/') || normal.startsWith('..')) return false;
   const last = normal.slice(normal.lastIndexOf('/') + 1);
@@ -97,8 +128,55 @@ function isAllowedEntryName(name: string): boolean {
   return mediaAnchorFolders.some((folder) => normal === folder || normal.startsWith(`${folder}/`));
 }
 
-/** Reads the entries of an archive; anything that is no ZIP, or one of too many entries, is not a backup. */
-async function readEntries(reader: ZipReader<unknown>): Promise<Entry[]> {
+const END_OF_DIRECTORY = 0x06054b50;
+const ZIP64_END_LOCATOR = 0x07064b50;
+const ZIP64_END_OF_DIRECTORY = 0x06064b50;
+const END_OF_DIRECTORY_BYTES = 22;
+const MAX_COMMENT_BYTES = 65535;
+
+async function bytesAt(blob: Blob, start: number, length: number): Promise<DataView> {
+  const buffer = await blob.slice(start, start + length).arrayBuffer();
+  return new DataView(buffer);
+}
+
+/**
+ * The number of entries and the size of the central directory, as the end of
+ * the archive declares them (its ZIP64 record when it has one), or null when
+ * no end record is found. Read before the directory itself, so that an archive
+ * declaring too many entries costs nothing to refuse. Found the way the ZIP
+ * library finds it: the last end signature in the file's tail.
+ */
+export async function declaredDirectory(blob: Blob): Promise<{ entries: number; bytes: number } | null> {
+  const tailStart = Math.max(0, blob.size - END_OF_DIRECTORY_BYTES - MAX_COMMENT_BYTES);
+  const tail = await bytesAt(blob, tailStart, blob.size - tailStart);
+  for (let at = tail.byteLength - END_OF_DIRECTORY_BYTES; at >= 0; at--) {
+    if (tail.getUint32(at, true) !== END_OF_DIRECTORY) continue;
+    const entries = tail.getUint16(at + 10, true);
+    const bytes = tail.getUint32(at + 12, true);
+    const offset = tail.getUint32(at + 16, true);
+    if (entries !== 0xffff && bytes !== 0xffffffff && offset !== 0xffffffff) return { entries, bytes };
+    const locatorAt = tailStart + at - 20;
+    if (locatorAt < 0) return { entries, bytes };
+    const locator = await bytesAt(blob, locatorAt, 20);
+    if (locator.getUint32(0, true) !== ZIP64_END_LOCATOR) return { entries, bytes };
+    const recordAt = Number(locator.getBigUint64(8, true));
+    const record = await bytesAt(blob, recordAt, 56);
+    if (record.byteLength < 56 || record.getUint32(0, true) !== ZIP64_END_OF_DIRECTORY) return null;
+    return { entries: Number(record.getBigUint64(32, true)), bytes: Number(record.getBigUint64(40, true)) };
+  }
+  return null;
+}
+
+/**
+ * Reads the entries of an archive; anything that is no ZIP, or one of too
+ * many entries (by its own declaration, before the list is read, or by count),
+ * is not a backup.
+ */
+async function readEntries(reader: ZipReader<unknown>, blob: Blob): Promise<Entry[]> {
+  const declared = await declaredDirectory(blob).catch(() => null);
+  if (declared !== null && (declared.entries > archiveLimits.entries || declared.bytes > archiveLimits.directoryBytes)) {
+    throw notABackup();
+  }
   const entries: Entry[] = [];
   try {
     for await (const entry of reader.getEntriesGenerator()) {
@@ -175,9 +253,10 @@ async function inflateEntry(
 /** Unpacks the archive into `folder` after checking every entry; files written before a refusal go with the folder. */
 async function extractArchive(file: string, folder: string, extractLimit: number): Promise<void> {
   const files = platform().files;
-  const reader = openArchive(await files.readBlob(file));
+  const blob = await files.readBlob(file);
+  const reader = openArchive(blob);
   try {
-    const entries = await readEntries(reader);
+    const entries = await readEntries(reader, blob);
     checkArchiveEntries(entries);
     let written = 0;
     const countWritten = (count: number): void => {
@@ -219,14 +298,30 @@ async function readUnpackedManifest(folder: string): Promise<BackupManifest | nu
 }
 
 /**
- * Opens the staged copy on its own connection (an older copy is upgraded on
- * the way) and checks that it is sound and holds what its manifest counts.
- * A copy that SQLite cannot read at all is a damaged copy too, and one whose
- * file is newer than its manifest said is a backup too new.
+ * A first look at the staged file on a bare connection, before the app opens
+ * (and upgrades) it: anything but plain tables, indexes and the app's own
+ * triggers is a damaged copy.
+ */
+async function checkStagedObjects(path: string): Promise<void> {
+  const raw = await platform().sqlite.openRaw(path);
+  try {
+    if (!(await hasOnlyPlainObjects(raw))) throw new BackupFormatError(damagedCopyMessage);
+  } finally {
+    await raw.close().catch(() => undefined);
+  }
+}
+
+/**
+ * Checks the staged copy on its own connection before a row of it is read:
+ * its objects, then (opened, an older copy upgraded on the way) its whole
+ * schema against the app's own, its soundness, and that it holds what its
+ * manifest counts. A copy that SQLite cannot read at all is a damaged copy
+ * too, and one whose file is newer than its manifest said is a backup too new.
  */
 async function verifyStaged(opener: WorkspaceDatabaseOpener, path: string, manifest: BackupManifest): Promise<void> {
   let staged: SqlDatabase;
   try {
+    await checkStagedObjects(path);
     staged = await opener.open(path);
   } catch (error) {
     if (error instanceof SqliteError) throw new BackupFormatError(damagedCopyMessage);
@@ -237,6 +332,7 @@ async function verifyStaged(opener: WorkspaceDatabaseOpener, path: string, manif
   try {
     let counts: Map<string, number>;
     try {
+      if (!(await hasAppSchema(staged))) throw new BackupFormatError(damagedCopyMessage);
       const verdict = await opener.verifyIntegrity(staged);
       if (verdict.isHealthy !== true) throw new BackupFormatError(damagedCopyMessage);
       counts = await countWorkspaceRows(staged);
@@ -260,33 +356,59 @@ async function verifyStaged(opener: WorkspaceDatabaseOpener, path: string, manif
 export async function restoreArchive(context: ArchiveRestoreContext, file: string): Promise<ArchiveRestoreResult> {
   ensureZipConfigured();
   const p = platform();
-  return inTemp(async ({ folder, databasePath }) => {
-    await extractArchive(file, folder, context.extractLimit);
-    const manifest = await readUnpackedManifest(folder);
-    const unpackedDatabase = joinPath(folder, DATABASE);
-    const databaseStat = await p.files.stat(unpackedDatabase);
-    if (manifest === null || databaseStat === null || databaseStat.isDirectory) throw notABackup();
-    if (manifest.dbVersion > supportedBackupVersion) throw new BackupTooNewException(manifest.dbVersion);
-    await p.databaseFiles.writeBytes(databasePath, await p.files.readBytes(unpackedDatabase));
-    await verifyStaged(context.opener, databasePath, manifest);
-
-    const workspace = await context.workspaceDirectory();
-    const placement = newMediaPlacement();
-    try {
-      await placeMedia(folder, workspace, placement);
-      await copyWorkspaceTables(context.database, databasePath, manifest.dbVersion < 17, workspace);
-    } catch (error) {
-      try {
-        await undoPlacement(placement);
-      } catch (undoError) {
-        reportRecoverable(undoError, stackOf(undoError), 'إرجاع ملفات الوسائط بعد استعادة فاشلة');
-      }
-      throw error;
-    }
-    await commitPlacement(placement);
-    const verdict = await context.opener.verifyIntegrity(context.database);
-    return { healthy: verdict.isHealthy === true, manifest };
+  const workspace = await context.workspaceDirectory();
+  const journalOf = (temp: ArchiveTemp): RestoreJournal => ({
+    id: basename(temp.folder),
+    temp: temp.folder,
+    database: temp.databasePath,
+    targets: [],
   });
+  let settled = false;
+  return inTemp(
+    async (temp) => {
+      const { folder, databasePath } = temp;
+      const journal = journalOf(temp);
+      try {
+        await extractArchive(file, folder, context.extractLimit);
+        const manifest = await readUnpackedManifest(folder);
+        const unpackedDatabase = joinPath(folder, DATABASE);
+        const databaseStat = await p.files.stat(unpackedDatabase);
+        if (manifest === null || databaseStat === null || databaseStat.isDirectory) throw notABackup();
+        if (manifest.dbVersion > supportedBackupVersion) throw new BackupTooNewException(manifest.dbVersion);
+        await p.databaseFiles.writeBytes(databasePath, await p.files.readBytes(unpackedDatabase));
+        await verifyStaged(context.opener, databasePath, manifest);
+
+        const plan = await planPlacement(folder, workspace);
+        await writeRestoreJournal(workspace, journalWithPlan(journal, workspace, plan));
+        const placement = newMediaPlacement();
+        try {
+          await placeMedia(plan, placement);
+          await copyWorkspaceTables(context.database, databasePath, manifest.dbVersion < 17, workspace, { restoreId: journal.id });
+        } catch (error) {
+          try {
+            await undoPlacement(placement);
+          } catch (undoError) {
+            // The journal stays: the next opening puts back what could not be put back now.
+            settled = true;
+            reportRecoverable(undoError, stackOf(undoError), 'إرجاع ملفات الوسائط بعد استعادة فاشلة');
+          }
+          if (error instanceof StagedCopyOverflowError) throw new BackupFormatError(damagedCopyMessage);
+          throw error;
+        }
+        await commitPlacement(placement);
+        await removeRestoreJournal(workspace);
+        settled = true;
+        await clearRestoreCommitted(context.database);
+        const verdict = await context.opener.verifyIntegrity(context.database);
+        return { healthy: verdict.isHealthy === true, manifest };
+      } finally {
+        if (!settled) await removeRestoreJournal(workspace).catch(() => undefined);
+      }
+    },
+    // Written before anything else, so that the next opening finds and removes
+    // what a restore cut short left behind, wherever it stopped.
+    { beforeCreate: (temp) => writeRestoreJournal(workspace, journalOf(temp)) },
+  );
 }
 
 /**
@@ -295,9 +417,10 @@ export async function restoreArchive(context: ArchiveRestoreContext, file: strin
  */
 export async function readArchiveManifest(file: string): Promise<BackupManifest> {
   ensureZipConfigured();
-  const reader = openArchive(await platform().files.readBlob(file));
+  const blob = await platform().files.readBlob(file);
+  const reader = openArchive(blob);
   try {
-    const entries = await readEntries(reader);
+    const entries = await readEntries(reader, blob);
     const entry = entries.find((e): e is FileEntry => e.filename === MANIFEST && !e.directory);
     if (
       entry === undefined ||

@@ -113,13 +113,18 @@ function tempSuffix(): string {
 /**
  * Runs `body` with a fresh temporary folder and database file name, and
  * deletes both afterwards, also when the body fails (its failure passes on
- * unchanged).
+ * unchanged). `beforeCreate` runs before anything is made, to note the names
+ * where a later start finds them.
  */
-export async function inTemp<T>(body: (temp: ArchiveTemp) => Promise<T>): Promise<T> {
+export async function inTemp<T>(
+  body: (temp: ArchiveTemp) => Promise<T>,
+  options: { beforeCreate?: (temp: ArchiveTemp) => Promise<void> } = {},
+): Promise<T> {
   const p = platform();
   const name = archiveTempPrefix + tempSuffix();
   const folder = joinPath(await p.folders.temporary(), name);
   const databasePath = joinPath(await p.sqlite.databasesPath(), `${name}.db`);
+  await options.beforeCreate?.({ folder, databasePath });
   await p.files.makeDirectory(folder);
   try {
     return await body({ folder, databasePath });

@@ -160,7 +160,6 @@ describe('restoreJson', () => {
   it.each([
     ['a failing insert', (b: { tables: Json }) => (b.tables.grades = [{ id: 'g7', name: 'أ', sort: 0 }, { id: 'g7', name: 'ب', sort: 1 }])],
     ['an embedded name that is a folder', (b: Json) => ((b.media as Json[])[1] = { path: 'x', name: 'pics/..', bytes: base64('x') })],
-    ['bytes that are no Base64', (b: Json) => ((b.media as Json[])[1] = { path: 'x', name: 'x.png', bytes: '***' })],
   ])('leaves the workspace as it was after %s, and reports it', async (_, change) => {
     const reports: ErrorReport[] = [];
     errorReporting.onError = (report) => reports.push(report);
@@ -168,6 +167,26 @@ describe('restoreJson', () => {
     expect(await service.restoreJson(backupText(change as (b: Json & { tables: Json }) => void))).toBe(false);
     expect({ tables: await tableSnapshot(ws.db), files: await folderSnapshot(ws.platform, ws.folder) }).toEqual(before);
     expect(reports.map((r) => r.context)).toEqual(['استعادة نسخة احتياطية']);
+  });
+
+  const deep = (depth: number): string => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  it.each([
+    ['very deep nesting', () => backupText((b) => (b.tables.extra = '@')).replace('"@"', deep(100000))],
+    ['nesting past the limit in a row', () => backupText((b) => (b.tables.app_settings = [{ key: 'k', value: '@', updated_at: 1 }])).replace('"@"', deep(20))],
+    ['a huge text', () => backupText((b) => (b.tables.app_settings = [{ key: 'k', value: 'x'.repeat(32 * 1024 * 1024 + 1), updated_at: 1 }]))],
+    ['an object for a value', () => backupText((b) => (b.tables.app_settings = [{ key: 'k', value: { a: 1 }, updated_at: 1 }]))],
+    ['text for a number', () => backupText((b) => (b.tables.grades = [{ id: 'g7', name: 'أ', sort: 'first' }]))],
+    ['a fraction for an integer', () => backupText((b) => (b.tables.grades = [{ id: 'g7', name: 'أ', sort: 0.5 }]))],
+    ['a row that is no object', () => backupText((b) => (b.tables.grades = ['g7']))],
+    ['bytes that are no Base64', () => backupText((b) => ((b.media as Json[])[1] = { path: 'x', name: 'x.png', bytes: '***' }))],
+  ])('refuses %s before anything is written, without a report', async (_, text) => {
+    const reports: ErrorReport[] = [];
+    errorReporting.onError = (report) => reports.push(report);
+    const before = { tables: await tableSnapshot(ws.db), files: await folderSnapshot(ws.platform, ws.folder) };
+    const hostile = text();
+    expect(WorkspaceBackupService.canRestore(hostile) && (await service.restoreJson(hostile))).toBe(false);
+    expect({ tables: await tableSnapshot(ws.db), files: await folderSnapshot(ws.platform, ws.folder) }).toEqual(before);
+    expect(reports).toEqual([]);
   });
 
   it('answers false without a report for text that is no backup', async () => {

@@ -20,7 +20,13 @@ import { bundledAssetPrefix, mediaColumns, workspaceTables } from './workspace_t
 export const jsonBackupMaxBytes = 104857600;
 export const jsonBackupTooLargeMessage = 'ملف النسخة أكبر من أن يكون نسخة نصية لهذا التطبيق، ولم تتغيّر البيانات.';
 
+/** The deepest nesting a backup has is four (root, tables, a table, a row); deeper text is not parsed. */
+export const jsonBackupMaxNesting = 16;
+/** The longest text a row's value may hold: far past any stroke list a lesson holds. */
+export const jsonBackupMaxValueChars = 32 * 1024 * 1024;
+
 const RESTORE_LABEL = 'استعادة نسخة احتياطية';
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /** Tables the form had from version 2 on: a version 1 file's rows for them are not taken. */
 const ABSENT_IN_VERSION_1: readonly string[] = ['content_sources', 'section_media_origins'];
 /** Tables later than the form: a file without them restores them empty. */
@@ -73,8 +79,14 @@ export class WorkspaceBackupService {
     return files.readText(path);
   }
 
-  /** The validated backup, or null when the text is none. */
+  /**
+   * The validated backup, or null when the text is none. The text is outside
+   * input: its length and nesting are checked before it is parsed, and then
+   * every row must be an object of plain values and every embedded file a
+   * path, a name and Base64 bytes.
+   */
   static decode(text: string): JsonBackup | null {
+    if (text.length > jsonBackupMaxBytes || !nestsWithin(text, jsonBackupMaxNesting)) return null;
     let root: unknown;
     try {
       root = JSON.parse(text);
@@ -97,7 +109,9 @@ export class WorkspaceBackupService {
       const rows = root.tables[table];
       if (table === 'seed_tombstones' && (rows === undefined || rows === null)) continue;
       if (!Array.isArray(tables[table])) return null;
+      if (!tables[table].every(isPlainRow)) return null;
     }
+    if (!isMediaList(root.media)) return null;
     return { schemaVersion: version, tables, media: root.media };
   }
 
@@ -114,6 +128,8 @@ export class WorkspaceBackupService {
     const backup = WorkspaceBackupService.decode(text);
     if (backup === null) return false;
     const { tables } = backup;
+    // Refused before anything is written: a value the live column cannot hold as what it is.
+    if (!(await fitsLiveColumns(this.database, tables))) return false;
     const written: string[] = [];
     try {
       const media = new WorkspaceBackupMedia(this.workspaceDirectory);
@@ -140,6 +156,80 @@ export class WorkspaceBackupService {
       return false;
     }
   }
+}
+
+/**
+ * Whether the text nests no deeper than `max` arrays and objects, read
+ * without parsing it (brackets inside strings do not count).
+ */
+function nestsWithin(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return false;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return true;
+}
+
+function isPlainValue(value: unknown): boolean {
+  if (value === null || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.length <= jsonBackupMaxValueChars;
+}
+
+function isPlainRow(row: unknown): boolean {
+  return isObject(row) && Object.values(row).every(isPlainValue);
+}
+
+function isMediaList(media: unknown): boolean {
+  if (media === undefined || media === null) return true;
+  if (!Array.isArray(media)) return false;
+  return media.every(
+    (element) =>
+      isObject(element) &&
+      typeof element.path === 'string' &&
+      typeof element.name === 'string' &&
+      typeof element.bytes === 'string' &&
+      element.bytes.length % 4 === 0 &&
+      BASE64.test(element.bytes),
+  );
+}
+
+/** What a value must be for a live column of the declared type; text takes numbers as SQLite would. */
+function fitsColumnType(value: unknown, declared: string): boolean {
+  if (value === null) return true;
+  const type = declared.toUpperCase();
+  if (type.includes('INT')) return typeof value === 'boolean' || (typeof value === 'number' && Number.isInteger(value));
+  if (type.includes('REAL')) return typeof value === 'number';
+  if (type.includes('TEXT')) return typeof value === 'string' || typeof value === 'number';
+  return false;
+}
+
+/** Whether every value of every row fits the type of the live column it goes into; other keys are dropped anyway. */
+async function fitsLiveColumns(session: SqlSession, tables: JsonBackup['tables']): Promise<boolean> {
+  for (const table of workspaceTables) {
+    const rows = tables[table] ?? [];
+    if (rows.length === 0) continue;
+    const columns = await session.query<{ name: string; type: string }>(`PRAGMA table_info(${table})`);
+    const types = new Map(columns.map((column) => [column.name, column.type]));
+    for (const row of rows) {
+      for (const [key, value] of Object.entries(row as JsonRow)) {
+        const type = types.get(key);
+        if (type !== undefined && !fitsColumnType(value, type)) return false;
+      }
+    }
+  }
+  return true;
 }
 
 /** Whether any stored media path is neither a shipped asset nor one of the embedded files. */

@@ -12,6 +12,7 @@ import type { SqlDatabase } from '../../platform/sqlite_client';
 import { joinPath, normalizePath } from '../utils/paths';
 import { SectionDraft } from '../../models/section_draft';
 import { isFileSystemFailure } from './media_import';
+import { finishJournaledRestore } from './media_placement';
 import { draftKey, draftKeyPattern, quarantineFolderName } from './media_swap';
 import { mediaAnchorFolders, mediaColumns } from './workspace_tables';
 import { workspaceDirectory } from './workspace_directory';
@@ -124,14 +125,16 @@ export class MediaGarbageCollector {
 
   /**
    * Repairs what a restore leaves when it stops between placing media and
-   * committing: incomplete copies go, saved earlier files go back under their
+   * committing: the restore's journal settles its files as a whole; without
+   * one, incomplete copies go and saved earlier files go back under their
    * names when the new file never arrived. Returns how many were put back.
    */
   async recoverInterruptedRestore(): Promise<number> {
     const workspace = await this.workspace();
     if (workspace === null) return 0;
     const files = platform().files;
-    let restored = 0;
+    // A restore's journal says whether its tables were committed: forward or back as a whole.
+    let restored = await finishJournaledRestore(this.db, workspace);
     for (const folder of mediaAnchorFolders) {
       const dir = joinPath(workspace, folder);
       try {

@@ -1,100 +1,14 @@
-// Putting a backup's content into the live workspace: media placed so that the
-// placement can be undone, every table replaced from a staged database in one
-// transaction, stored media paths rebased onto this workspace's folder, and the
-// section drafts of the restored workspace dropped.
+// Putting a backup's tables into the live workspace: every table replaced from
+// a staged database in one transaction, stored media paths rebased onto this
+// workspace's folder, and the section drafts of the restored workspace dropped.
+// The media files are placed by media_placement.ts.
 
 import { platform } from '../../platform/platform';
 import type { SqlDatabase, SqlSession, SqlValue } from '../../platform/sqlite_client';
-import { isWithin, joinPath, normalizePath, relativePath } from '../utils/paths';
+import { isWithin, joinPath, normalizePath } from '../utils/paths';
+import { markRestoreCommitted } from './media_placement';
+import { rowsThePagesCanHold } from './staged_schema';
 import { bundledAssetPrefix, mediaAnchorFolders, mediaColumns, workspaceTables } from './workspace_tables';
-
-/** Ending of a file being moved in, until it is renamed onto its target. */
-export const restoreTempSuffix = '.restore-tmp';
-/** Ending of a file the restore replaces, kept until the restore is over. */
-export const restoreBackupSuffix = '.restore-bak';
-
-/** What a media placement did, so that it can be undone or committed. */
-export interface MediaPlacement {
-  /** Every target path written, in order. */
-  readonly placed: string[];
-  /** Target path -> its kept ".restore-bak" copy. */
-  readonly kept: Map<string, string>;
-}
-
-export function newMediaPlacement(): MediaPlacement {
-  return { placed: [], kept: new Map() };
-}
-
-/**
- * Moves the media files of the staged folder into the workspace folder,
- * filling `placement` as it goes. A restore adds and replaces files; it
- * deletes none. On failure the caller undoes the placement.
- *
- * The staged folder is the restore's private copy, deleted right after, so
- * its files are moved rather than copied: on one disk that writes no byte a
- * second time. Each still arrives under its ".restore-tmp" name first and is
- * renamed onto its target, so a move that has to copy across disks never
- * leaves a half-written file under a media name.
- */
-export async function placeMedia(staged: string, workspace: string, placement: MediaPlacement): Promise<void> {
-  const files = platform().files;
-  for (const folder of mediaAnchorFolders) {
-    const source = joinPath(staged, folder);
-    if (!(await files.isDirectory(source))) continue;
-    // One listing of what the workspace holds instead of a question per file.
-    const existing = new Set((await files.list(joinPath(workspace, folder), { recursive: true })).map((e) => normalizePath(e.path)));
-    for (const entry of await files.list(source, { recursive: true })) {
-      if (entry.isDirectory) continue;
-      const target = joinPath(workspace, relativePath(staged, entry.path));
-      if (existing.has(normalizePath(target))) {
-        const kept = target + restoreBackupSuffix;
-        await files.rename(target, kept);
-        placement.kept.set(target, kept);
-      }
-      placement.placed.push(target);
-      const temporary = target + restoreTempSuffix;
-      await files.rename(entry.path, temporary);
-      await files.rename(temporary, target);
-    }
-  }
-}
-
-/**
- * Undoes a placement: removes every placed file (and a half-copied one) and
- * puts every kept copy back. Goes through every file even when one fails, then
- * passes the first failure on.
- */
-export async function undoPlacement(placement: MediaPlacement): Promise<void> {
-  const files = platform().files;
-  let first: unknown = null;
-  const attempt = async (step: () => Promise<void>): Promise<void> => {
-    try {
-      await step();
-    } catch (error) {
-      first ??= error;
-    }
-  };
-  for (const target of placement.placed) {
-    await attempt(async () => {
-      await files.deleteFile(target + restoreTempSuffix);
-      if (await files.exists(target)) await files.deleteFile(target);
-    });
-  }
-  for (const [target, kept] of placement.kept) {
-    await attempt(async () => {
-      if (await files.exists(kept)) await files.rename(kept, target);
-    });
-  }
-  if (first !== null) throw first;
-}
-
-/** Commits a placement: the kept copies are no longer needed. */
-export async function commitPlacement(placement: MediaPlacement): Promise<void> {
-  const files = platform().files;
-  for (const kept of placement.kept.values()) {
-    if (await files.exists(kept)) await files.deleteFile(kept);
-  }
-}
 
 function quoteName(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -125,34 +39,65 @@ export async function markSetupCompleted(tx: SqlSession, nowMs: number): Promise
   ]);
 }
 
+export interface CopyTablesOptions {
+  readonly nowMs?: () => number;
+  /** The most rows a table may bring; by default what the staged file's pages can hold. */
+  readonly maxRowsPerTable?: number;
+  /** The id of the restore's journal, written with the tables to say they were committed. */
+  readonly restoreId?: string;
+}
+
+/** A staged table gave more rows than its file can hold: the copy was cancelled and rolled back. */
+export class StagedCopyOverflowError extends Error {
+  override readonly name = 'StagedCopyOverflowError';
+
+  constructor(readonly table: string) {
+    super(`The staged ${table} gave more rows than its file can hold.`);
+  }
+}
+
+async function rowsStagedPagesCanHold(tx: SqlSession): Promise<number> {
+  const [pages] = await tx.query<{ page_count: number }>('PRAGMA staged.page_count');
+  const [size] = await tx.query<{ page_size: number }>('PRAGMA staged.page_size');
+  return rowsThePagesCanHold(Number(pages?.page_count ?? 0), Number(size?.page_size ?? 0));
+}
+
 /**
  * Replaces every workspace table of the live database with the rows of the
  * staged database file, in one transaction: any failure leaves the live tables
  * as they were. A column only the live table has takes its default; one only
- * the staged table has is dropped.
+ * the staged table has is dropped. The staged schema was checked beforehand;
+ * still no table may bring more rows than the staged file's pages can hold.
  */
 export async function copyWorkspaceTables(
   database: SqlDatabase,
   stagedPath: string,
   keepSeedTombstones: boolean,
   workspacePath: string,
-  nowMs: () => number = () => platform().clock.nowMs(),
+  options: CopyTablesOptions = {},
 ): Promise<void> {
+  const nowMs = options.nowMs ?? (() => platform().clock.nowMs());
   await database.execute('ATTACH DATABASE ? AS staged', [stagedPath]);
   let failure: { error: unknown } | null = null;
   try {
     await database.transaction(async (tx) => {
+      const limit = options.maxRowsPerTable ?? (await rowsStagedPagesCanHold(tx));
       await deleteWorkspaceRows(tx, keepSeedTombstones);
       for (const table of workspaceTables) {
         const staged = new Set(await columnNames(tx, 'staged', table));
         const shared = (await columnNames(tx, 'main', table)).filter((name) => staged.has(name));
         if (shared.length === 0) continue;
         const columns = shared.map(quoteName).join(', ');
-        await tx.execute(`INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM staged.${table}`);
+        // One row past the limit is enough to know the copy holds more than its file can.
+        const copied = await tx.execute(`INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM staged.${table} LIMIT ?`, [
+          limit + 1,
+        ]);
+        if (copied.changes > limit) throw new StagedCopyOverflowError(table);
       }
       await rebaseMediaPaths(tx, workspacePath);
       await dropRestoredDrafts(tx);
       await markSetupCompleted(tx, nowMs());
+      if (options.restoreId !== undefined) await markRestoreCommitted(tx, options.restoreId, nowMs());
     });
   } catch (error) {
     failure = { error };

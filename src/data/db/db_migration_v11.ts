@@ -8,6 +8,12 @@ import { WorkspacePresetSeeder } from './workspace_presets';
 
 const REQUIRED_SUBJECT = "BEGIN SELECT RAISE(ABORT, 'units.subject_id is required'); END";
 
+/** The two triggers this step leaves on units: the only triggers an upgraded workspace holds. */
+export const unitsSubjectTriggers: readonly string[] = [
+  `CREATE TRIGGER units_subject_required_insert BEFORE INSERT ON units WHEN NEW.subject_id IS NULL ${REQUIRED_SUBJECT}`,
+  `CREATE TRIGGER units_subject_required_update BEFORE UPDATE OF subject_id ON units WHEN NEW.subject_id IS NULL ${REQUIRED_SUBJECT}`,
+];
+
 /**
  * SQLite cannot add a column default or a table constraint in place, so the
  * classes table is built anew and the four tables hanging on it are rebuilt to
@@ -70,8 +76,7 @@ export async function migrateToV11(tx: SqlTransaction, clock: Pick<Clock, 'nowMs
     [
       'ALTER TABLE units ADD COLUMN subject_id TEXT REFERENCES subjects(id)',
       "UPDATE units SET subject_id='subject-math' WHERE subject_id IS NULL",
-      `CREATE TRIGGER units_subject_required_insert BEFORE INSERT ON units WHEN NEW.subject_id IS NULL ${REQUIRED_SUBJECT}`,
-      `CREATE TRIGGER units_subject_required_update BEFORE UPDATE OF subject_id ON units WHEN NEW.subject_id IS NULL ${REQUIRED_SUBJECT}`,
+      ...unitsSubjectTriggers,
       'ALTER TABLE sections ADD COLUMN template_item_id TEXT REFERENCES lesson_template_items(id) ON DELETE SET NULL',
     ].map((sql) => ({ sql })),
   );

@@ -31,6 +31,9 @@ function likePrefix(prefix: string): string {
 }
 
 export class SettingsRepository {
+  /** The id of the restore whose tables were committed, until its media are settled too. */
+  static readonly restoreCommitKey = 'restore_committed';
+
   constructor(
     private readonly db: SqlSession,
     private readonly clock: Pick<Clock, 'nowMs'>,
