@@ -6,7 +6,7 @@ import { createSchema, schemaVersion } from '../src/data/db/schema';
 import { CurriculumRepository } from '../src/data/repositories/curriculum_repository';
 import { ImageAdjustments } from '../src/models/image_adjustments';
 import type { Row, RunResult, SqlDatabase, SqliteClient, SqlParams, SqlSession, SqlStatement, SqlTransaction } from '../src/platform/sqlite_client';
-import type { BenchResult } from './pages/publish';
+import { Samples, type Spread } from './pages/measure';
 
 export const benchGradeId = 'bench-g';
 const lessonCount = 300;
@@ -113,24 +113,38 @@ class StatementRecorder implements SqlSession {
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/** The figures of a grade read: the repository's, the raw statements', and what the statements were. */
+export interface GradeReadTimes {
+  readonly read: Spread;
+  readonly raw: Spread;
+  readonly statements: readonly { sql: string; params: SqlParams }[];
+  readonly items: number;
+}
+
+/** The statements the repository runs for the bench grade, checking it reads back whole. */
+async function gradeStatements(db: SqlDatabase): Promise<{ statements: { sql: string; params: SqlParams }[]; items: number }> {
+  const recorder = new StatementRecorder(db);
+  const lessons = await new CurriculumRepository(recorder).lessons(benchGradeId);
+  const items = lessons.reduce((sum, lesson) => sum + lesson.sections.reduce((s, section) => s + section.items.length, 0), 0);
+  if (lessons.length !== lessonCount || items !== lessonCount * sectionsPerLesson * itemsPerSection) {
+    throw new Error(`The bench grade read back ${lessons.length} lessons and ${items} items.`);
+  }
+  return { statements: recorder.statements, items };
+}
+
+/** One read of the bench grade through the repository, on a connection that has read nothing yet. */
+export async function timeFirstGradeRead(db: SqlDatabase): Promise<number> {
+  const t0 = performance.now();
+  await new CurriculumRepository(db).lessons(benchGradeId);
+  return performance.now() - t0;
 }
 
 /**
  * The repository read of the bench grade against the same statements run raw,
  * with `JSON.parse` of every JSON column. Runs alternate so drift hits both.
  */
-export async function timeGradeRead(db: SqlDatabase, now: () => number, rounds = 15): Promise<BenchResult[]> {
-  const recorder = new StatementRecorder(db);
-  const lessons = await new CurriculumRepository(recorder).lessons(benchGradeId);
-  const itemCount = lessons.reduce((sum, lesson) => sum + lesson.sections.reduce((s, section) => s + section.items.length, 0), 0);
-  if (lessons.length !== lessonCount || itemCount !== lessonCount * sectionsPerLesson * itemsPerSection) {
-    throw new Error(`The bench grade read back ${lessons.length} lessons and ${itemCount} items.`);
-  }
-  const statements = recorder.statements;
+export async function timeGradeRead(db: SqlDatabase, rounds = 15): Promise<GradeReadTimes> {
+  const { statements, items } = await gradeStatements(db);
   const repo = new CurriculumRepository(db);
   let parsed = 0;
 
@@ -156,23 +170,20 @@ export async function timeGradeRead(db: SqlDatabase, now: () => number, rounds =
     await raw();
     await read();
   }
-  const rawTimes: number[] = [];
-  const readTimes: number[] = [];
+  const rawTimes = new Samples();
+  const readTimes = new Samples();
   for (let i = 0; i < rounds; i++) {
-    let t0 = now();
-    await raw();
-    rawTimes.push(now() - t0);
-    t0 = now();
-    await read();
-    readTimes.push(now() - t0);
+    await rawTimes.time(raw);
+    await readTimes.time(read);
   }
   if (parsed === 0) throw new Error('The raw read parsed no JSON.');
-  return [
-    {
-      name: `CurriculumRepository.lessons, ${lessonCount} lessons, ${itemCount} items (median of ${rounds})`,
-      ms: median(readTimes),
-      baseline: `raw SELECT + JSON.parse (${statements.length} statements)`,
-      baselineMs: median(rawTimes),
-    },
-  ];
+  return { read: readTimes.spread, raw: rawTimes.spread, statements, items };
+}
+
+export function gradeReadName(times: GradeReadTimes): string {
+  return `CurriculumRepository.lessons, ${lessonCount} lessons, ${times.items} items`;
+}
+
+export function rawReadName(times: GradeReadTimes): string {
+  return `raw SELECT + JSON.parse (${times.statements.length} statements)`;
 }

@@ -6,6 +6,7 @@ import type { OpenOptions, Row, RunResult, SqlDatabase, SqliteClient, SqlParams,
 import { SqliteError } from '../sqlite_client';
 import { openVersioned, QueuedDatabase, type RawConnection } from '../sqlite_connection';
 import type { DbCommands } from './db_protocol';
+import { unpackRows } from './db_protocol';
 import type { CommandMap } from '../worker_wire';
 import { RpcClient } from './worker_rpc';
 
@@ -57,8 +58,8 @@ class WorkerConnection implements RawConnection {
     return this.worker.call('execute', { handle: this.handle, sql, params });
   }
 
-  query(sql: string, params: SqlParams): Promise<Row[]> {
-    return this.worker.call('query', { handle: this.handle, sql, params });
+  async query(sql: string, params: SqlParams): Promise<Row[]> {
+    return unpackRows(await this.worker.call('query', { handle: this.handle, sql, params }));
   }
 
   executeMany(sql: string, paramSets: readonly SqlParams[]): Promise<RunResult> {

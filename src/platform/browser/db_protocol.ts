@@ -13,12 +13,32 @@ interface Statement extends OnConnection {
   readonly params: SqlParams;
 }
 
+/** Rows as they cross the boundary: the column names once, the values row after row. */
+export interface PackedRows {
+  readonly columns: readonly string[];
+  readonly values: readonly unknown[];
+}
+
+/** The keyed rows of a packed result; a repeated column name keeps its last value, as the engine's own objects do. */
+export function unpackRows(packed: PackedRows): Row[] {
+  const { columns, values } = packed;
+  const width = columns.length;
+  const rows: Row[] = [];
+  if (width === 0) return rows;
+  for (let at = 0; at < values.length; at += width) {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < width; i++) row[columns[i]!] = values[at + i];
+    rows.push(row as Row);
+  }
+  return rows;
+}
+
 export interface DbCommands {
   start: Command<{ readonly poolDirectory: string }, null>;
   open: Command<{ readonly path: string }, number>;
   close: Command<OnConnection, null>;
   execute: Command<Statement, RunResult>;
-  query: Command<Statement, Row[]>;
+  query: Command<Statement, PackedRows>;
   executeMany: Command<OnConnection & { readonly sql: string; readonly paramSets: readonly SqlParams[] }, RunResult>;
   batch: Command<OnConnection & { readonly statements: readonly SqlStatement[] }, RunResult[]>;
   fileNames: Command<Record<string, never>, string[]>;

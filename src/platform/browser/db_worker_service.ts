@@ -4,8 +4,10 @@
 // reaches them only by numbered messages (see browser_sqlite.ts).
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 import type { CommandHandlers } from '../worker_wire';
-import type { DbCommands } from './db_protocol';
+import type { DbCommands, PackedRows } from './db_protocol';
+import { unpackRows } from './db_protocol';
 import { directoryAt, fileAt } from './opfs_paths';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -81,16 +83,32 @@ export function runStatement(sqlite3: Sqlite3, db: Db, sql: string, params: Bind
   return { changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
 }
 
-export function queryRows(db: Db, sql: string, params: Bind): Record<string, unknown>[] {
+/**
+ * A query's rows as they cross to the page: the column names once and every
+ * value in one flat list, row after row. Reading the names from the engine
+ * for every row (as `get({})` does) and cloning one keyed object per row were
+ * most of the time of a big read; the page builds the objects (`unpackRows`).
+ */
+export function packRows(db: Db, sql: string, params: Bind): PackedRows {
   const stmt = db.prepare(sql);
-  const rows: Record<string, unknown>[] = [];
   try {
     if (params.length > 0) stmt.bind(params);
-    while (stmt.step()) rows.push(stmt.get({}));
+    const columns = stmt.getColumnNames();
+    const values: SqlValue[] = [];
+    const row: SqlValue[] = new Array<SqlValue>(columns.length);
+    while (stmt.step()) {
+      stmt.get(row);
+      for (let i = 0; i < row.length; i++) values.push(row[i]!);
+    }
+    return { columns, values };
   } finally {
     stmt.finalize();
   }
-  return rows;
+}
+
+/** The rows as objects keyed by column name, inside the worker. */
+export function queryRows(db: Db, sql: string, params: Bind): Record<string, unknown>[] {
+  return unpackRows(packRows(db, sql, params));
 }
 
 export function runMany(sqlite3: Sqlite3, db: Db, sql: string, paramSets: readonly Bind[]): { changes: number; lastInsertRowid: number } {
@@ -215,7 +233,7 @@ export const databaseHandlers: CommandHandlers<DbCommands> = {
   },
   async query({ handle: h, sql, params }) {
     await ready();
-    return queryRows(connection(h), sql, params) as DbCommands['query']['result'];
+    return packRows(connection(h), sql, params) as DbCommands['query']['result'];
   },
   async executeMany({ handle: h, sql, paramSets }) {
     const { sqlite3 } = await ready();
