@@ -3,6 +3,7 @@
 // workspace's folder, and the section drafts of the restored workspace dropped.
 // The media files are placed by media_placement.ts.
 
+import { SettingsRepository } from '../../data/repositories/settings_repository';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase, SqlSession, SqlValue } from '../../platform/sqlite_client';
 import { isWithin, joinPath, normalizePath } from '../utils/paths';
@@ -33,7 +34,7 @@ export async function deleteWorkspaceRows(tx: SqlSession, keepTombstones: boolea
 /** Marks the workspace as set up, whatever the restored settings said. */
 export async function markSetupCompleted(tx: SqlSession, nowMs: number): Promise<void> {
   await tx.execute('INSERT OR REPLACE INTO app_settings(key, value, updated_at) VALUES (?, ?, ?)', [
-    'workspace_setup_completed',
+    SettingsRepository.setupCompletedKey,
     '1',
     nowMs,
   ]);
@@ -113,8 +114,8 @@ export async function copyWorkspaceTables(
 /** Deletes the section drafts kept in settings. */
 export async function dropRestoredDrafts(tx: SqlSession): Promise<void> {
   await tx.execute('DELETE FROM app_settings WHERE key = ? OR key LIKE ?', [
-    'studio_section_draft',
-    'studio_section_draft:%',
+    SettingsRepository.sectionDraftKey,
+    SettingsRepository.sectionDraftKeyPattern,
   ]);
 }
 

@@ -31,6 +31,12 @@ function likePrefix(prefix: string): string {
 }
 
 export class SettingsRepository {
+  /** "1" once the workspace was set up (or restored); the first-run setup is shown until then. */
+  static readonly setupCompletedKey = 'workspace_setup_completed';
+  /** The older single section draft; drafts of a lesson's sections are kept under it, a colon and the section. */
+  static readonly sectionDraftKey = 'studio_section_draft';
+  /** LIKE pattern of the keys of the section drafts under `sectionDraftKey`. */
+  static readonly sectionDraftKeyPattern = 'studio_section_draft:%';
   /** The id of the restore whose tables were committed, until its media are settled too. */
   static readonly restoreCommitKey = 'restore_committed';
 
