@@ -17,6 +17,7 @@ import type { ShaderCompiler } from './shaders';
 import type { BackgroundWorkers } from './workers';
 import type { PdfEngine } from './pdf_engine';
 import type { AppUpdates } from './app_updates';
+import type { PictureDecoder } from './pictures';
 
 export interface Platform {
   readonly kind: 'browser' | 'node';
@@ -40,6 +41,7 @@ export interface Platform {
   readonly workers: BackgroundWorkers;
   readonly pdf: PdfEngine;
   readonly updates: AppUpdates;
+  readonly pictures: PictureDecoder;
 }
 
 let current: Platform | null = null;

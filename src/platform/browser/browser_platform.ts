@@ -14,6 +14,7 @@ import { BrowserShaderCompiler } from './browser_shaders';
 import { BrowserWorkers } from './browser_workers';
 import { BrowserPdfEngine } from './browser_pdf_engine';
 import { BrowserAppUpdates } from './browser_updates';
+import { BrowserPictureDecoder } from './browser_pictures';
 
 // Top-level folders of the origin-private file system. The databases folder is
 // the SQLite pool's own name space, not a folder of the file system.
@@ -50,5 +51,6 @@ export function createBrowserPlatform(): Platform {
     workers: new BrowserWorkers(),
     pdf: new BrowserPdfEngine(),
     updates: new BrowserAppUpdates(),
+    pictures: new BrowserPictureDecoder(),
   };
 }

@@ -17,6 +17,7 @@ import { NodeDatabaseFiles } from './node_database_files';
 import { ManualDisplay } from './node_display';
 import { NodeFontRegistry } from './node_fonts';
 import { NodeShaderCompiler } from './node_shaders';
+import { NodePictureDecoder } from './node_pictures';
 import { ManualBackButton, NodeScreenMode, ScriptedFilePicker } from './node_shell';
 import { NodeWorkers } from './node_workers';
 import { NodePdfEngine } from './node_pdf_engine';
@@ -75,6 +76,7 @@ export interface NodePlatform extends Platform {
   readonly backButton: ManualBackButton;
   readonly display: ManualDisplay;
   readonly fonts: NodeFontRegistry;
+  readonly pictures: NodePictureDecoder;
 }
 
 // Built from this file's own path: a `new URL(…, import.meta.url)` would be
@@ -139,5 +141,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     workers: new NodeWorkers(),
     pdf: new NodePdfEngine(),
     updates: noAppUpdates,
+    pictures: new NodePictureDecoder(),
   };
 }

@@ -1,0 +1,27 @@
+// Decoding stored pictures for display. The browser decodes to an
+// ImageBitmap that views draw onto their canvases; Node decodes with the same
+// decoders for tests, into pixels no view can draw.
+
+import type { DecodedPicture } from '../core/utils/picture_cache';
+
+export interface DisplayPicture extends DecodedPicture {
+  /** What a 2D canvas draws; null where pictures are decoded only for their size (Node). */
+  readonly drawable: ImageBitmap | null;
+}
+
+export interface PictureDecoder {
+  /**
+   * Decodes a picture's bytes, the EXIF orientation applied, scaled down to
+   * fit `maxSide` × `maxSide` with its aspect kept; smaller pictures keep
+   * their size. Fails when the bytes are no picture.
+   */
+  decode(bytes: Uint8Array, maxSide: number): Promise<DisplayPicture>;
+}
+
+/** The size that fits `maxSide` × `maxSide` with the aspect kept, never larger than the picture. */
+export function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const longest = Math.max(width, height);
+  if (longest <= maxSide) return { width, height };
+  const ratio = maxSide / longest;
+  return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) };
+}

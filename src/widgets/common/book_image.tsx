@@ -1,0 +1,242 @@
+// A stored picture shown with its style applied live: nothing is re-encoded
+// for display. From the picture outward: the colour matrix (an SVG filter),
+// sharpening (the sharpen program, only where it runs), the crop, the
+// blurred and pixelated regions with the vignette, the annotation marks, the
+// straightening, the look frame, and last rotation, scale and flips, which
+// turn the painting without moving the layout. The result is fitted into the
+// box the view is given.
+
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { imageColorMatrix, identityColorMatrix } from '../../core/services/image_colour_matrices';
+import { SharpenShader } from '../../core/services/sharpen_shader';
+import { ImageAdjustments } from '../../models/image_adjustments';
+import type { DisplayPicture } from '../../platform/pictures';
+import { useBoxSize } from './math_views';
+import { AnnotationPainter, AnnotationRegions, ImageLookFrame, StraightenBox, VignettePainter } from './picture_layers';
+import type { PictureAlignment, PictureFit, Size } from './picture_geometry';
+import { centerAlignment, cropPlacement, fitPicture, svgColorMatrixValues } from './picture_geometry';
+import { providerOf } from './picture_provider';
+import { useTextScale } from './text_scale';
+
+export const PICTURE_UNAVAILABLE = 'الصورة غير متاحة حالياً';
+
+export interface BookImageProps {
+  /** An app asset when it begins with "assets/", else a file of the workspace. */
+  readonly path: string;
+  readonly alignment?: PictureAlignment;
+  readonly adjustments?: ImageAdjustments;
+  readonly fit?: PictureFit;
+}
+
+type LoadState = { readonly state: 'loading' } | { readonly state: 'ready'; readonly picture: DisplayPicture } | { readonly state: 'failed' };
+
+function usePicture(path: string, textScale: number): { load: LoadState; scale: number } {
+  const provider = providerOf({ textScale }, path);
+  const [load, setLoad] = useState<{ key: string; value: LoadState }>({ key: provider.key, value: { state: 'loading' } });
+  useEffect(() => {
+    let live = true;
+    setLoad((old) => (old.key === provider.key ? old : { key: provider.key, value: { state: 'loading' } }));
+    provider.resolve().then(
+      (picture) => live && setLoad({ key: provider.key, value: { state: 'ready', picture } }),
+      () => live && setLoad({ key: provider.key, value: { state: 'failed' } }),
+    );
+    return () => {
+      live = false;
+    };
+    // The provider is rebuilt every render; its key names what it loads.
+  }, [provider.key]);
+  return { load: load.key === provider.key ? load.value : { state: 'loading' }, scale: provider.scale };
+}
+
+function isIdentityMatrix(matrix: readonly number[]): boolean {
+  return matrix.every((value, i) => value === identityColorMatrix[i]);
+}
+
+/** The picture's pixels on a canvas, sharpened where the style asks and the program runs. */
+function PictureCanvas({
+  picture,
+  size,
+  sharpness,
+  filter,
+  canvasRef,
+  onDrawn,
+}: {
+  picture: DisplayPicture;
+  size: Size;
+  sharpness: number;
+  filter: string | undefined;
+  canvasRef: RefObject<HTMLCanvasElement | null>;
+  onDrawn: () => void;
+}) {
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const drawable = picture.drawable;
+    if (!canvas || drawable === null) return;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    let sharpened = false;
+    if (sharpness > 0 && !SharpenShader.failed) {
+      // The program's texel is one pixel of the picture as drawn.
+      sharpened = SharpenShader.filterFor({ width: canvas.width, height: canvas.height }, sharpness)?.apply(drawable, canvas) ?? false;
+    }
+    if (!sharpened) {
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      try {
+        context.drawImage(drawable, 0, 0, canvas.width, canvas.height);
+      } catch {
+        // A picture closed by the cache meanwhile: the next request decodes it again.
+        return;
+      }
+    }
+    onDrawn();
+  }, [picture, sharpness, canvasRef, onDrawn]);
+  return (
+    <canvas
+      ref={canvasRef}
+      data-part="picture"
+      width={picture.width}
+      height={picture.height}
+      style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, display: 'block', filter }}
+    />
+  );
+}
+
+function Message() {
+  return (
+    <div
+      data-part="unavailable"
+      role="img"
+      aria-label={PICTURE_UNAVAILABLE}
+      style={{ minHeight: 48, padding: '12px 16px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#64748b', fontSize: 15, fontWeight: 700, background: 'rgba(148, 163, 184, 0.12)' }}
+    >
+      {PICTURE_UNAVAILABLE}
+    </div>
+  );
+}
+
+function Transformed({ adjustments, children, style }: { adjustments: ImageAdjustments; children: ReactNode; style?: CSSProperties }) {
+  const { rotation, scale, flipHorizontal, flipVertical } = adjustments;
+  const plain = rotation === 0 && scale === 1 && !flipHorizontal && !flipVertical;
+  const transform = plain ? undefined : `rotate(${rotation}deg) scale(${scale}) scale(${flipHorizontal ? -1 : 1}, ${flipVertical ? -1 : 1})`;
+  return (
+    <div data-layer="transform" style={{ ...style, transform, transformOrigin: '50% 50%' }}>
+      {children}
+    </div>
+  );
+}
+
+function StyledPicture({ picture, scale, adjustments, filterId }: { picture: DisplayPicture; scale: number; adjustments: ImageAdjustments; filterId: string }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [drawn, setDrawn] = useState(0);
+  const onDrawn = useRef(() => setDrawn((n) => n + 1)).current;
+  const own: Size = { width: picture.width / scale, height: picture.height / scale };
+  const crop = adjustments.crop;
+  const placement = crop.isZero ? { box: own, offsetX: 0, offsetY: 0 } : cropPlacement(crop, own);
+  const box = placement.box;
+  const matrix = imageColorMatrix(adjustments);
+  const filter = isIdentityMatrix(matrix) ? undefined : `url(#${filterId})`;
+  const annotations = adjustments.annotations;
+  const hasRegions = annotations.some((a) => a.kind === 'blur' || a.kind === 'pixelate');
+  const vignette = adjustments.tone.vignette;
+  const hasMarks = annotations.some((a) => a.kind !== 'blur' && a.kind !== 'pixelate');
+
+  let content: ReactNode = (
+    <div data-layer="crop" style={{ position: 'relative', width: box.width, height: box.height, overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', left: placement.offsetX, top: placement.offsetY, width: own.width, height: own.height }}>
+        <PictureCanvas picture={picture} size={own} sharpness={adjustments.sharpness} filter={filter} canvasRef={canvasRef} onDrawn={onDrawn} />
+      </div>
+      {hasRegions ? (
+        <AnnotationRegions
+          annotations={annotations}
+          size={box}
+          source={canvasRef.current}
+          sourceBox={{ left: placement.offsetX, top: placement.offsetY, width: own.width, height: own.height }}
+          sourceVersion={drawn}
+          filter={filter}
+        />
+      ) : null}
+      {vignette > 0 ? <VignettePainter strength={vignette} /> : null}
+      {hasMarks ? <AnnotationPainter annotations={annotations} size={box} /> : null}
+    </div>
+  );
+  if (adjustments.straighten !== 0) {
+    content = (
+      <StraightenBox angle={adjustments.straighten} fill={adjustments.fill} size={box}>
+        {content}
+      </StraightenBox>
+    );
+  }
+  return (
+    <>
+      {filter ? (
+        <svg width={0} height={0} style={{ position: 'absolute' }} aria-hidden>
+          <filter id={filterId} colorInterpolationFilters="sRGB">
+            <feColorMatrix type="matrix" values={svgColorMatrixValues(matrix)} />
+          </filter>
+        </svg>
+      ) : null}
+      <ImageLookFrame look={adjustments.look} size={box}>
+        {content}
+      </ImageLookFrame>
+    </>
+  );
+}
+
+/** A stored picture with its style, fitted into the box it is given. */
+export function BookImage({ path, alignment = centerAlignment, adjustments = ImageAdjustments.identity, fit = 'contain' }: BookImageProps) {
+  const textScale = useTextScale();
+  const { load, scale } = usePicture(path, textScale);
+  const [rootRef, available] = useBoxSize<HTMLDivElement>();
+  const filterId = `picture-filter-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+
+  if (load.state !== 'ready') {
+    return (
+      <div ref={rootRef} data-view="book-image" data-state={load.state} style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {load.state === 'failed' ? (
+          <Transformed adjustments={adjustments}>
+            <ImageLookFrame look={adjustments.look} size={null}>
+              <Message />
+            </ImageLookFrame>
+          </Transformed>
+        ) : null}
+      </div>
+    );
+  }
+
+  const picture = load.picture;
+  const own: Size = { width: picture.width / scale, height: picture.height / scale };
+  const crop = adjustments.crop;
+  const box: Size = crop.isZero ? own : { width: own.width * crop.widthFactor, height: own.height * crop.heightFactor };
+  const placed = fitPicture(fit, box, available, alignment);
+  const clip = fit === 'cover' || fit === 'none';
+  return (
+    <div
+      ref={rootRef}
+      data-view="book-image"
+      data-state="ready"
+      style={{ position: 'relative', width: '100%', height: '100%', aspectRatio: `${box.width} / ${box.height}`, overflow: clip ? 'hidden' : 'visible' }}
+    >
+      {available.width > 0 && available.height > 0 ? (
+        <div
+          data-layer="fit"
+          style={{
+            position: 'absolute',
+            left: placed.left,
+            top: placed.top,
+            width: box.width,
+            height: box.height,
+            transform: `scale(${placed.scaleX}, ${placed.scaleY})`,
+            transformOrigin: '0 0',
+          }}
+        >
+          <Transformed adjustments={adjustments} style={{ width: box.width, height: box.height }}>
+            <StyledPicture picture={picture} scale={scale} adjustments={adjustments} filterId={filterId} />
+          </Transformed>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+BookImage.providerOf = providerOf;

@@ -1,0 +1,79 @@
+// A lesson text cut into what its paragraph shows: runs of text, templates
+// ("[[frac:1|2]]") and radicals written with the shorthand "√". Templates are
+// found first; radicals only in the text between them. With rich content,
+// text is cut further where the format changes, and each notation takes the
+// format of its first character.
+
+import { MathTemplate } from '../../models/math_template';
+import type { RichContent, RichFormat } from '../../models/rich_content';
+
+export type MathSegment =
+  | { readonly kind: 'text'; readonly text: string; readonly format: RichFormat | null }
+  | { readonly kind: 'template'; readonly template: MathTemplate; readonly format: RichFormat | null }
+  | { readonly kind: 'radical'; readonly prefix: string; readonly radicand: string; readonly format: RichFormat | null };
+
+const RADICAL_SOURCE = String.raw`([+\-−±]|[0-9٠-٩]+(?:[٫.][0-9٠-٩]+)?)?(\s*)√(\((?:[^()\n]|\([^()\n]*\))*\)|[0-9٠-٩]+(?:[٫.][0-9٠-٩]+)?|[ء-يa-zA-Z]+)`;
+
+function radicalPattern(): RegExp {
+  return new RegExp(RADICAL_SOURCE, 'gu');
+}
+
+/** True when the text holds a radical or anything shaped like a template, valid or not. */
+export function hasMath(text: string): boolean {
+  return MathTemplate.pattern.test(text) || radicalPattern().test(text);
+}
+
+export function mathSegments(text: string, rich?: RichContent | null): MathSegment[] {
+  const out: MathSegment[] = [];
+  const formatAt = (position: number): RichFormat | null => (rich ? rich.formatAt(position) : null);
+
+  const run = (start: number, end: number) => {
+    if (start >= end) return;
+    if (!rich) {
+      out.push({ kind: 'text', text: text.slice(start, end), format: null });
+      return;
+    }
+    let pieceStart = start;
+    let format = rich.formatAt(start);
+    for (let p = start + 1; p <= end; p++) {
+      const next = p < end ? rich.formatAt(p) : null;
+      if (next === null || !next.equals(format)) {
+        out.push({ kind: 'text', text: text.slice(pieceStart, p), format });
+        if (next !== null) {
+          pieceStart = p;
+          format = next;
+        }
+      }
+    }
+  };
+
+  const plain = (start: number, end: number) => {
+    if (start >= end) return;
+    const stretch = text.slice(start, end);
+    let last = 0;
+    for (const m of stretch.matchAll(radicalPattern())) {
+      const prefix = (m[1] ?? '').trim();
+      // Without a sign or coefficient the blanks before "√" belong to the
+      // text: they part the radical from the word before it.
+      const blanks = prefix === '' ? (m[2] ?? '').length : 0;
+      const matchStart = m.index + blanks;
+      run(start + last, start + matchStart);
+      let radicand = (m[3] ?? '').trim();
+      if (radicand.startsWith('(') && radicand.endsWith(')')) radicand = radicand.slice(1, -1);
+      out.push({ kind: 'radical', prefix, radicand, format: formatAt(start + matchStart) });
+      last = m.index + m[0].length;
+    }
+    run(start + last, end);
+  };
+
+  let last = 0;
+  for (const m of text.matchAll(MathTemplate.pattern)) {
+    const template = MathTemplate.from(m);
+    if (template === null) continue;
+    plain(last, m.index);
+    out.push({ kind: 'template', template, format: formatAt(m.index) });
+    last = m.index + m[0].length;
+  }
+  plain(last, text.length);
+  return out;
+}
