@@ -212,7 +212,7 @@ describe('styled pictures', () => {
     const sharp = await pixelsOf('sharpen');
     let differs = 0;
     for (let x = 0; x < 400; x += 2) if (!near(plain(x, 240), sharp(x, 240), 3)) differs++;
-    if (await page.evaluate(() => window.notationPage!.sharpens)) expect(differs).toBeGreaterThan(0);
+    if (await call('sharpens')) expect(differs).toBeGreaterThan(0);
     else expect(differs).toBe(0);
   });
 
@@ -225,7 +225,7 @@ describe('styled pictures', () => {
   });
 
   it('decodes a precached list once, however often it is given again', async () => {
-    const [first, second, third] = await page.evaluate(() => window.notationPage!.paths);
+    const [first, second, third] = await call('paths');
     await call('precache', [second!, first!]);
     await page.waitForFunction((p) => window.notationPage!.cached(p), second!);
     await call('clearCache');

@@ -35,9 +35,9 @@ export interface NotationPage {
   /** Empties the shared cache. */
   clearCache(): void;
   /** Paths of the stored test pictures. */
-  readonly paths: readonly string[];
+  paths(): string[];
   /** Whether the sharpen program runs in this browser. */
-  readonly sharpens: boolean;
+  sharpens(): boolean;
 }
 
 declare global {
@@ -225,8 +225,8 @@ function Page({ lessons }: { lessons: readonly LessonJson[] }) {
   }, [precached]);
   window.notationPage = {
     decodeCount: () => decodes,
-    paths: [PICTURE, SECOND, THIRD],
-    sharpens: !SharpenShader.failed,
+    paths: () => [PICTURE, SECOND, THIRD],
+    sharpens: () => !SharpenShader.failed,
     cached: (path) => pictureCache.get(`picture:${path}`) !== undefined,
     clearCache: () => pictureCache.clear(),
     precache: (paths) =>
