@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { joinPath } from '../core/utils/paths';
 import { safetyBackupFailedNotice } from '../core/utils/teacher_notice';
 import { AutoBackupReason } from '../core/services/auto_backup';
@@ -22,23 +22,16 @@ import {
 } from './app_store_backup';
 import { AppStoreCurriculumExt } from './app_store_curriculum';
 import { AppStoreSubjectsExt } from './app_store_subjects';
-import { autoBackupNames, createTestDevice, openCountedStore, releaseTestDevice } from './testing/store_fixture';
+import { autoBackupNames, useStoreFixture } from './testing/store_fixture';
 import type { CountedStore, TestDevice } from './testing/store_fixture';
 
 let device: TestDevice;
 let counted: CountedStore;
 let store: AppStore;
 
-beforeEach(async () => {
-  device = await createTestDevice();
-  counted = await openCountedStore();
-  store = counted.store;
-  counted.notifications = 0;
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await store.db.close();
-  releaseTestDevice();
+const fixture = useStoreFixture();
+beforeEach(() => {
+  ({ device, counted, store } = fixture);
 });
 
 const lessonIds = () => store.lessons.map((l) => l.id);

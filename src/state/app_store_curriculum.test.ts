@@ -1,25 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { safetyBackupFailedNotice } from '../core/utils/teacher_notice';
 import { SectionDraft } from '../models/section_draft';
 import type { AppStore } from './app_store';
 import { AppStoreCurriculumExt as Curriculum } from './app_store_curriculum';
-import { autoBackupNames, createTestDevice, openCountedStore, releaseTestDevice } from './testing/store_fixture';
+import { autoBackupNames, useStoreFixture } from './testing/store_fixture';
 import type { CountedStore, TestDevice } from './testing/store_fixture';
 
 let device: TestDevice;
 let counted: CountedStore;
 let store: AppStore;
 
-beforeEach(async () => {
-  device = await createTestDevice();
-  counted = await openCountedStore();
-  store = counted.store;
-  counted.notifications = 0;
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await store.db.close();
-  releaseTestDevice();
+const fixture = useStoreFixture();
+beforeEach(() => {
+  ({ device, counted, store } = fixture);
 });
 
 const lessonIds = () => store.lessons.map((l) => l.id);

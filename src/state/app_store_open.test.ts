@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { joinPath } from '../core/utils/paths';
 import { pendingTeacherNotice, safetyBackupFailedNotice, teacherMessenger } from '../core/utils/teacher_notice';
 import { AppDatabase } from '../data/db/app_database';
@@ -7,29 +7,19 @@ import { testBundle } from '../data/db/testing/test_bundle';
 import { SchoolRepository } from '../data/repositories/school_repository';
 import type { SqlDatabase } from '../platform/sqlite_client';
 import { AppStore } from './app_store';
-import { autoBackupNames, createTestDevice, openCountedStore, releaseTestDevice } from './testing/store_fixture';
+import { autoBackupNames, useStoreFixture } from './testing/store_fixture';
 import type { TestDevice } from './testing/store_fixture';
 
 const DAY_MS = 86_400_000;
 
 let device: TestDevice;
-let opened: AppStore[];
 
-beforeEach(async () => {
-  device = await createTestDevice();
-  opened = [];
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  for (const store of opened) await store.db.close();
-  releaseTestDevice();
+const fixture = useStoreFixture({ open: false });
+beforeEach(() => {
+  device = fixture.device;
 });
 
-async function open(): Promise<AppStore> {
-  const { store } = await openCountedStore();
-  opened.push(store);
-  return store;
-}
+const open = (): Promise<AppStore> => fixture.open();
 
 /** Opens once, lets `prepare` leave something behind in the database, and opens again. */
 async function reopenAfter(prepare: (db: SqlDatabase) => Promise<void>): Promise<AppStore> {

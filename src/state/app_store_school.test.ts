@@ -1,25 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { subjectPresets } from '../models/subject_preset';
 import type { AppStore } from './app_store';
 import { AppStoreCurriculumExt } from './app_store_curriculum';
 import { AppStoreSchoolExt as School } from './app_store_school';
 import { AppStoreSubjectsExt as Subjects } from './app_store_subjects';
-import { autoBackupNames, createTestDevice, openCountedStore, releaseTestDevice } from './testing/store_fixture';
+import { autoBackupNames, useStoreFixture } from './testing/store_fixture';
 import type { CountedStore, TestDevice } from './testing/store_fixture';
 
 let device: TestDevice;
 let counted: CountedStore;
 let store: AppStore;
 
-beforeEach(async () => {
-  device = await createTestDevice();
-  counted = await openCountedStore();
-  store = counted.store;
-  counted.notifications = 0;
-});
-afterEach(async () => {
-  await store.db.close();
-  releaseTestDevice();
+const fixture = useStoreFixture();
+beforeEach(() => {
+  ({ device, counted, store } = fixture);
 });
 
 const names = () => store.students.map((s) => s.name);

@@ -1,5 +1,5 @@
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { joinPath } from '../core/utils/paths';
 import { damagedCopyMessage } from '../core/services/archive_restore';
 import { BackupManifest } from '../core/services/backup_manifest';
@@ -11,27 +11,18 @@ import { AppStore } from './app_store';
 import { AppStoreBackupExt } from './app_store_backup';
 import { AppStoreCurriculumExt } from './app_store_curriculum';
 import { DatabaseRecoveryService, notAWorkspaceBackupMessage, rawCopyFileName, RecoveryStateError } from './database_recovery_service';
-import { createTestDevice, releaseTestDevice } from './testing/store_fixture';
+import { useStoreFixture } from './testing/store_fixture';
 import type { TestDevice } from './testing/store_fixture';
 
 let device: TestDevice;
 let path: string;
-let opened: AppStore[];
 let recovery: DatabaseRecoveryService;
 
+const fixture = useStoreFixture({ open: false });
 beforeEach(async () => {
-  device = await createTestDevice();
+  device = fixture.device;
   path = await AppDatabase.defaultPath();
-  opened = [];
-  recovery = new DatabaseRecoveryService(async () => {
-    const store = await AppStore.open(testBundle());
-    opened.push(store);
-    return store;
-  });
-});
-afterEach(async () => {
-  for (const store of opened) await store.db.close();
-  releaseTestDevice();
+  recovery = new DatabaseRecoveryService(async () => fixture.keep(await AppStore.open(testBundle())));
 });
 
 const files = () => device.node.databaseFiles;
@@ -127,7 +118,7 @@ describe('restoring into a fresh database', () => {
     await brokenWorkspaceWithBackup();
     await expect(recovery.restoreFrom(await writeExport(name, content))).rejects.toThrow(message);
     expect(await files().exists(path)).toBe(true);
-    expect(opened).toEqual([]);
+    expect(fixture.opened).toEqual([]);
   });
 
   it('closes the fresh database when the restore fails, so that a retry can move it aside', async () => {
@@ -139,7 +130,7 @@ describe('restoring into a fresh database', () => {
     const failure = recovery.restoreFrom(damaged);
     await expect(failure).rejects.toBeInstanceOf(RecoveryStateError);
     await expect(failure).rejects.toThrow(`${damagedCopyMessage} البيانات السابقة محفوظة جانباً.`);
-    expect(opened[0]!.db.isOpen).toBe(false);
+    expect(fixture.opened[0]!.db.isOpen).toBe(false);
 
     device.clock.advance(1000);
     const store = await recovery.restoreFrom(backup);

@@ -3,6 +3,7 @@
 // small bundle, a disk that can be made full, and counters of what the store
 // and the teacher were told.
 
+import { afterEach, beforeEach, vi } from 'vitest';
 import { errorReporting } from '../../core/utils/failure_reporting';
 import type { ErrorReport } from '../../core/utils/failure_reporting';
 import type { JsonObject } from '../../core/utils/json_values';
@@ -10,12 +11,10 @@ import { joinPath } from '../../core/utils/paths';
 import { flushTeacherNotice, pendingTeacherNotice, teacherMessenger } from '../../core/utils/teacher_notice';
 import type { SnackBar } from '../../core/utils/teacher_notice';
 import { testBundle } from '../../data/db/testing/test_bundle';
-import { createNodePlatform } from '../../platform/node/node_platform';
-import type { NodePlatform } from '../../platform/node/node_platform';
 import { installPlatform } from '../../platform/platform';
 import type { Platform } from '../../platform/platform';
-import { FakeClock } from '../../platform/testing/fake_clock';
-import { seededRandom } from '../../platform/testing/seeded_random';
+import type { FakeClock } from '../../platform/testing/fake_clock';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing/test_platform';
 import type { DirEntry, FileStat, WorkspaceFiles } from '../../platform/workspace_files';
 import { AppStore } from '../app_store';
 
@@ -88,7 +87,7 @@ export class FullDiskFiles implements WorkspaceFiles {
 }
 
 export interface TestDevice {
-  readonly node: NodePlatform;
+  readonly node: TestPlatform;
   /** The installed platform: the Node one with `disk` as its files. */
   readonly platform: Platform;
   readonly clock: FakeClock;
@@ -104,8 +103,8 @@ export interface TestDevice {
 
 /** A fresh device, installed as the platform, with reports and notices caught. */
 export async function createTestDevice(start: Date = new Date(2026, 2, 10, 9, 0)): Promise<TestDevice> {
-  const clock = new FakeClock(start);
-  const node = createNodePlatform({ clock, random: seededRandom(11) });
+  const node = createTestPlatform({ start, seed: 11, install: false });
+  const clock = node.clock;
   const disk = new FullDiskFiles(node.files);
   const platform: Platform = { ...node, files: disk };
   installPlatform(platform);
@@ -142,6 +141,73 @@ export async function openCountedStore(bundle: JsonObject | null = testBundle())
   const counted: CountedStore = { store, notifications: 0 };
   store.addListener(() => counted.notifications++);
   return counted;
+}
+
+export interface StoreFixture {
+  readonly device: TestDevice;
+  /** The store opened before the test (without `open: false`), its notifications counted from 0. */
+  readonly counted: CountedStore;
+  readonly store: AppStore;
+  /** Opens another store on the device through `AppStore.open`; closed after the test. */
+  open(bundle?: JsonObject | null): Promise<AppStore>;
+  /** Closes this store after the test. */
+  keep(store: AppStore): AppStore;
+  /** Every store the test opened or kept, in that order. */
+  readonly opened: readonly AppStore[];
+}
+
+/**
+ * The set-up and tear-down the store tests share: before each test a fresh
+ * device and (unless `open` is false) an opened store; after it, mocks
+ * restored, every store the test opened closed and the device released. Read
+ * the parts inside a test or a later hook.
+ */
+export function useStoreFixture(options: { open?: boolean } = {}): StoreFixture {
+  let device: TestDevice | null = null;
+  let counted: CountedStore | null = null;
+  let opened: AppStore[] = [];
+  const fixture: StoreFixture = {
+    get device() {
+      if (!device) throw new Error('The store fixture is read outside a test.');
+      return device;
+    },
+    get counted() {
+      if (!counted) throw new Error('The store fixture opened no store.');
+      return counted;
+    },
+    get store() {
+      return fixture.counted.store;
+    },
+    async open(bundle) {
+      const { store } = await openCountedStore(bundle);
+      return fixture.keep(store);
+    },
+    keep(store) {
+      opened.push(store);
+      return store;
+    },
+    get opened() {
+      return opened;
+    },
+  };
+  beforeEach(async () => {
+    device = await createTestDevice();
+    opened = [];
+    if (options.open ?? true) {
+      counted = await openCountedStore();
+      opened.push(counted.store);
+      counted.notifications = 0;
+    }
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    for (const store of opened) await store.db.close();
+    opened = [];
+    device = null;
+    counted = null;
+    releaseTestDevice();
+  });
+  return fixture;
 }
 
 /** Names of the automatic backups on the device, oldest first. */

@@ -7,14 +7,13 @@ import { createTestDatabase } from '../../../data/db/testing/test_database';
 import { LessonSection } from '../../../models/lesson_section';
 import { SectionDraft } from '../../../models/section_draft';
 import { SectionItem } from '../../../models/section_item';
-import { type NodePlatform, createNodePlatform } from '../../../platform/node/node_platform';
-import { installPlatform } from '../../../platform/platform';
 import type { SqlDatabase } from '../../../platform/sqlite_client';
-import { FakeClock } from '../../../platform/testing/fake_clock';
+import type { FakeClock } from '../../../platform/testing/fake_clock';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing/test_platform';
 import { joinPath } from '../../utils/paths';
 
 export interface MediaWorkspace {
-  readonly platform: NodePlatform;
+  readonly platform: TestPlatform;
   readonly clock: FakeClock;
   readonly db: SqlDatabase;
   readonly workspace: string;
@@ -22,9 +21,8 @@ export interface MediaWorkspace {
 }
 
 export async function openMediaWorkspace(): Promise<MediaWorkspace> {
-  const clock = new FakeClock(new Date(2026, 0, 5, 8, 0, 0));
-  const platform = createNodePlatform({ clock });
-  installPlatform(platform);
+  const platform = createTestPlatform();
+  const clock = platform.clock;
   const db = await createTestDatabase();
   const workspace = await platform.folders.documents();
   return { platform, clock, db, workspace, media: joinPath(workspace, 'content_media') };

@@ -6,19 +6,18 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { ZipWriter, Uint8ArrayReader } from '@zip.js/zip.js';
 import { createTestDatabase } from '../../../data/db/testing/test_database';
-import { createNodePlatform } from '../../../platform/node/node_platform';
 import type { NodePlatform } from '../../../platform/node/node_platform';
 import { installPlatform } from '../../../platform/platform';
 import type { Platform } from '../../../platform/platform';
 import type { Row, SqlDatabase } from '../../../platform/sqlite_client';
-import { FakeClock } from '../../../platform/testing/fake_clock';
-import { seededRandom } from '../../../platform/testing/seeded_random';
+import type { FakeClock } from '../../../platform/testing/fake_clock';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing/test_platform';
 import { relativePath } from '../../utils/paths';
 import { ensureZipConfigured } from '../archive_support';
 import { workspaceTables } from '../workspace_tables';
 
 export interface TestWorkspace {
-  readonly platform: NodePlatform;
+  readonly platform: TestPlatform;
   readonly clock: FakeClock;
   readonly db: SqlDatabase;
   /** The workspace folder (the documents folder). */
@@ -29,8 +28,8 @@ export interface TestWorkspace {
 export async function createTestWorkspace(
   options: { clock?: FakeClock; wrap?: (platform: NodePlatform) => Platform } = {},
 ): Promise<TestWorkspace> {
-  const clock = options.clock ?? new FakeClock(new Date(2026, 0, 5, 8, 0, 0));
-  const node = createNodePlatform({ clock, random: seededRandom(7) });
+  const node = createTestPlatform({ clock: options.clock, install: false });
+  const clock = node.clock;
   installPlatform(options.wrap ? options.wrap(node) : node);
   const db = await createTestDatabase({ root: node.root });
   const folder = await node.folders.documents();

@@ -3,8 +3,8 @@
 // nothing seeded.
 
 import { join } from 'node:path';
-import { createNodePlatform } from '../../../platform/node/node_platform';
 import type { SqlDatabase } from '../../../platform/sqlite_client';
+import { createTestPlatform } from '../../../platform/testing/test_platform';
 import { createSchema, schemaVersion } from '../schema';
 
 export interface TestDatabaseOptions {
@@ -15,7 +15,8 @@ export interface TestDatabaseOptions {
 }
 
 export async function createTestDatabase(options: TestDatabaseOptions = {}): Promise<SqlDatabase> {
-  const platform = createNodePlatform({ root: options.root });
+  // Only its database client and folders are used: the installed platform stays as it is.
+  const platform = createTestPlatform({ root: options.root, install: false });
   const path = join(platform.root, 'databases', options.name ?? 'workspace.db');
   return platform.sqlite.open(path, {
     version: schemaVersion,

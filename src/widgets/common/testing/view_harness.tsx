@@ -7,16 +7,12 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { FakeClock } from '../../../platform/testing/fake_clock';
-import { createNodePlatform, type NodePlatform } from '../../../platform/node/node_platform';
+import { createTestPlatform, type TestPlatform as NodeTestPlatform } from '../../../platform/testing/test_platform';
 import { installPlatform } from '../../../platform/platform';
-import type { AssetBundle } from '../../../platform/runtime';
-import { seededRandom } from '../../../platform/testing/seeded_random';
 import { Navigator } from '../navigation';
 import { SnackBarHost } from '../snack_bar_host';
 
-export interface ViewTestPlatform extends NodePlatform {
-  readonly clock: FakeClock;
-}
+export type ViewTestPlatform = NodeTestPlatform;
 
 export interface TestPlatform {
   readonly platform: ViewTestPlatform;
@@ -27,21 +23,12 @@ export interface ViewHarness extends TestPlatform {
   readonly view: ReturnType<typeof render>;
 }
 
-// Views find no packaged assets in these tests, and uncaught errors stay with
-// the test runner.
-const noAssets: AssetBundle = {
-  readText: async (path) => {
-    throw new Error(`No asset ${path} in view tests.`);
-  },
-  readBytes: async (path) => {
-    throw new Error(`No asset ${path} in view tests.`);
-  },
-};
-
-/** The Node platform on real folders under a fresh temporary root, for views under jsdom. */
+/**
+ * The test platform for views under jsdom: no packaged assets, and uncaught
+ * errors stay with the test runner.
+ */
 export function createViewTestPlatform(clock = new FakeClock(new Date(2026, 0, 5, 9, 5, 0))): ViewTestPlatform {
-  const base = createNodePlatform({ clock, random: seededRandom(7) });
-  return { ...base, clock, assets: noAssets, uncaughtErrors: { install: () => () => undefined } };
+  return createTestPlatform({ clock, assets: 'none', keepUncaughtErrors: true, install: false });
 }
 
 export function installTestPlatform(clock?: FakeClock): TestPlatform {
