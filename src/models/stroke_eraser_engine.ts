@@ -32,28 +32,42 @@ function withinBounds(stroke: DrawingStroke, x: number, y: number, radius: numbe
 function _densify(stroke: DrawingStroke, step: number): Float64Array {
   const n = stroke.pointCount;
   const closing = stroke.closed && n > 2;
-  const out: number[] = [];
-  const piece = (i: number, j: number): void => {
+  const segments = closing ? n : Math.max(0, n - 1);
+  const pieces = new Uint32Array(segments);
+  let total = 1;
+  for (let s = 0; s < segments; s++) {
+    const i = s;
+    const j = s + 1 < n ? s + 1 : 0;
+    const k = Math.ceil(Math.hypot(stroke.xAt(j) - stroke.xAt(i), stroke.yAt(j) - stroke.yAt(i)) / step);
+    pieces[s] = k >= 1 ? (k <= MAX_PIECES ? k : MAX_PIECES) : 1;
+    total += pieces[s];
+  }
+  const out = new Float64Array(total * POINT_STRIDE);
+  let o = 0;
+  for (let s = 0; s < segments; s++) {
+    const i = s;
+    const j = s + 1 < n ? s + 1 : 0;
     const ax = stroke.xAt(i);
     const ay = stroke.yAt(i);
     const ap = stroke.pressureAt(i);
     const dx = stroke.xAt(j) - ax;
     const dy = stroke.yAt(j) - ay;
     const dp = stroke.pressureAt(j) - ap;
-    let k = Math.ceil(Math.sqrt(dx * dx + dy * dy) / step);
-    k = k >= 1 ? (k <= MAX_PIECES ? k : MAX_PIECES) : 1;
-    for (let s = 0; s < k; s++) {
-      const t = s / k;
-      out.push(ax + dx * t, ay + dy * t, ap + dp * t);
+    const k = pieces[s];
+    for (let q = 0; q < k; q++, o += POINT_STRIDE) {
+      const t = q / k;
+      out[o] = ax + dx * t;
+      out[o + 1] = ay + dy * t;
+      out[o + 2] = ap + dp * t;
     }
-  };
-  for (let i = 0; i + 1 < n; i++) piece(i, i + 1);
-  if (closing) piece(n - 1, 0);
+  }
   // The closing segment ends at the first point; an open path (and a closed
   // stroke too short to close) ends at its last point.
-  const end = closing ? 0 : n - 1;
-  out.push(stroke.xAt(end), stroke.yAt(end), stroke.pressureAt(end));
-  return Float64Array.from(out);
+  const last = closing ? 0 : n - 1;
+  out[o] = stroke.xAt(last);
+  out[o + 1] = stroke.yAt(last);
+  out[o + 2] = stroke.pressureAt(last);
+  return out;
 }
 
 /**
