@@ -1,0 +1,119 @@
+// One lesson section as the class sees it: the coloured header, then the
+// textbook picture (with a switch to the stored text when the reference is a
+// verified page) or the section's prompt, note and items, each item entering
+// by its motion at its delay once the teacher's clicks reach its step, or the
+// whole section as a free 16:9 slide.
+
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import { AppDecorations } from '../../core/theme/app_styles';
+import { argbToCss } from '../../core/theme/argb';
+import { SectionKindStyle } from '../../core/theme/section_kind_style';
+import { boxDecorationCss } from '../../core/theme/style_records';
+import { isBlank } from '../../core/utils/text';
+import { isVerifiedReference } from '../../models/content_source';
+import type { LessonSection } from '../../models/lesson_section';
+import { MotionSpec } from '../../models/motion_spec';
+import { buildRevealSteps, countingMotionOf } from '../../models/reveal_steps';
+import { isFreeSlide } from '../../models/slide_arrange';
+import { ImageAdjustments } from '../../models/image_adjustments';
+import { SourceReferenceChip } from '../common/source_reference_chip';
+import { SlideCanvasView } from '../slide/slide_canvas_view';
+import { BlockView, SectionTextBlock, SectionViewSwitch } from './block_view';
+import { ContentMotion } from './content_motion';
+import { BookImage } from '../common/book_image';
+import { RevealScope } from './reveal_scope';
+
+/** The items of a board come in 120 ms apart. */
+export const boardStaggerMs = 120;
+
+const bookPictureMotion = new MotionSpec({ effect: 'zoom', delayMs: 120, durationMs: 380, direction: 'fromEnd', trigger: 'auto', curve: 'easeOut', repeat: 1 });
+const centreStart = { x: 1, y: 0 };
+
+export interface SectionBoardProps {
+  /** The section presented; for a continuation slide, its presented form. */
+  readonly section: LessonSection;
+  /** Whether the answer of the item at that index is revealed. */
+  readonly isRevealed: (itemIndex: number) => boolean;
+  /** Opens the solution of one item. */
+  readonly onSolution?: (itemIndex: number) => void;
+}
+
+function hasStoredText(section: LessonSection): boolean {
+  return section.prompt !== null || section.note !== null || section.items.some((item) => !isBlank(item.body) || item.image !== null);
+}
+
+export function SectionBoard({ section, isRevealed, onSolution }: SectionBoardProps) {
+  const [textState, setTextState] = useState({ sectionId: section.id, showText: false });
+  // Another section starts on its picture again.
+  const showText = textState.sectionId === section.id && textState.showText;
+
+  const accent = SectionKindStyle.of(section.kind).color;
+  const hasBookImage = !isBlank(section.image);
+  const offersTextToggle = hasBookImage && hasStoredText(section) && isVerifiedReference(section.sourceReference);
+  const textVisible = !hasBookImage || showText;
+
+  const stepsController = RevealScope.of();
+  const steps = buildRevealSteps(section.items.map(countingMotionOf), { staggerMs: boardStaggerMs });
+  const controller = hasBookImage ? null : stepsController;
+  const shown = steps.map((s) => controller === null || controller.sectionId !== section.id || controller.current >= s.step);
+  const motions = section.items.map((item, i) => item.motion.copyWith({ delayMs: steps[i].delayMs }));
+  const solution = (i: number) => (onSolution ? () => onSolution(i) : undefined);
+
+  return (
+    <Box data-view="section-board" data-section={section.id} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+      <SectionHeader section={section} accent={accent} />
+      {offersTextToggle && <SectionViewSwitch showText={showText} accent={accent} onChanged={(value) => setTextState({ sectionId: section.id, showText: value })} />}
+      {textVisible ? (
+        <SectionTextBlock section={section} accent={accent} />
+      ) : (
+        <>
+          <ContentMotion spec={bookPictureMotion} shown>
+            <BookImage path={section.image!} alignment={centreStart} adjustments={ImageAdjustments.identity} fit="scaleDown" />
+          </ContentMotion>
+          {!isBlank(section.sourceReference) && <SourceReferenceChip text={section.sourceReference!} />}
+        </>
+      )}
+      {textVisible &&
+        section.items.length > 0 &&
+        (isFreeSlide(section.items) ? (
+          <SlideCanvasView
+            items={section.items}
+            accent={accent}
+            isRevealed={isRevealed}
+            onSolution={onSolution}
+            motions={motions}
+            shown={shown}
+            editing={false}
+          />
+        ) : (
+          section.items.map((item, i) => (
+            <BlockView key={i} item={item} accent={accent} revealed={isRevealed(i)} onSolution={solution(i)} motion={motions[i]} shown={shown[i]} />
+          ))
+        ))}
+    </Box>
+  );
+}
+
+function SectionHeader({ section, accent }: { readonly section: LessonSection; readonly accent: number }) {
+  const kind = SectionKindStyle.of(section.kind);
+  const Icon = kind.icon;
+  return (
+    <Box
+      data-view="section-header"
+      sx={{ ...boxDecorationCss(AppDecorations.sectionHeader(accent)), display: 'flex', alignItems: 'center', gap: '14px', p: '14px 20px', mb: '18px', color: '#ffffff' }}
+    >
+      <Icon sx={{ color: '#ffffff', fontSize: 32 }} />
+      <Box component="h2" sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 28, fontWeight: 800, lineHeight: 1.35, color: '#ffffff' }}>
+        {section.title}
+      </Box>
+      <Box
+        component="span"
+        data-view="kind-label"
+        sx={{ flexShrink: 0, px: '14px', py: '6px', borderRadius: '999px', backgroundColor: 'rgba(255, 255, 255, 0.22)', border: '1px solid rgba(255, 255, 255, 0.45)', fontSize: 15, fontWeight: 800, color: argbToCss(0xffffffff) }}
+      >
+        {SectionKindStyle.displayLabel(section.kind, section.typeLabel)}
+      </Box>
+    </Box>
+  );
+}

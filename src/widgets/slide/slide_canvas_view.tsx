@@ -1,0 +1,82 @@
+// One free slide: the 16:9 page with every element of the section placed by
+// its frame. The classroom reads the frames once from the items; the slide
+// editor hands in one frame listenable per element, so that a drag re-renders
+// only the elements that move.
+
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ValueListenable } from '../../core/utils/value_listenable';
+import { FixedValue } from '../../core/utils/value_listenable';
+import { BlockKind } from '../../models/block_layout';
+import type { MotionSpec } from '../../models/motion_spec';
+import type { SectionItem } from '../../models/section_item';
+import { drawingOrder, slideFramesOf } from '../../models/slide_arrange';
+import type { SlideFrame } from '../../models/slide_frame';
+import { referencePageWidth, sizeFor } from './slide_canvas_size';
+import { SlideElementContent } from './slide_element_content';
+import { SlideElementHost } from './slide_element_host';
+
+export interface SlideCanvasViewProps {
+  readonly items: readonly SectionItem[];
+  /** The colour of the section's kind. */
+  readonly accent: number;
+  /** One live frame per item, from the slide editor; the items' stored frames when absent. */
+  readonly frames?: readonly ValueListenable<SlideFrame>[];
+  readonly isRevealed?: (index: number) => boolean;
+  readonly onSolution?: (index: number) => void;
+  readonly motions?: readonly MotionSpec[];
+  readonly shown?: readonly boolean[];
+  /** The editor shows hidden elements so that they can be selected. */
+  readonly editing: boolean;
+  /** A bound on the page's height in pixels; the page is as wide as its space otherwise. */
+  readonly maxHeight?: number;
+}
+
+function SlideCanvasViewComponent({ items, accent, frames, isRevealed, onSolution, motions, shown, editing, maxHeight }: SlideCanvasViewProps) {
+  const space = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = space.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const page = sizeFor({ maxWidth: width, maxHeight: maxHeight ?? Infinity });
+
+  const fixed = useMemo(() => slideFramesOf(items).map((frame) => new FixedValue(frame)), [items]);
+  const listenables = frames ?? fixed;
+  // Taken when the canvas is built: the editor rebuilds it after a reorder.
+  const order = drawingOrder(listenables.map((l) => l.value));
+
+  return (
+    <div ref={space} data-view="slide-canvas" style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      {/* The 1 px border is drawn outside the page, so the elements' fractions are of the page itself. */}
+      {width > 0 && (
+        <div
+          data-view="slide-page"
+          style={{ position: 'relative', width: page.width, height: page.height, boxShadow: '0 0 0 1px #e2e8f0', overflow: 'hidden', backgroundColor: '#ffffff', flexShrink: 0 }}
+        >
+          {order.map((index) => {
+            const item = items[index];
+            return (
+              <SlideElementHost key={index} index={index} frame={listenables[index]} page={page} fit={item.blockLayout.kind !== BlockKind.shape} editing={editing}>
+                <SlideElementContent
+                  item={item}
+                  accent={accent}
+                  scale={page.width / referencePageWidth}
+                  onSolution={onSolution ? () => onSolution(index) : undefined}
+                  revealed={isRevealed?.(index) ?? false}
+                  motion={motions?.[index]}
+                  shown={shown?.[index] ?? true}
+                />
+              </SlideElementHost>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export const SlideCanvasView = Object.assign(SlideCanvasViewComponent, { sizeFor });

@@ -1,0 +1,75 @@
+// What one slide element draws: a shape, or the item through the classroom's
+// block view.
+
+import { BlockKind } from '../../models/block_layout';
+import type { MotionSpec } from '../../models/motion_spec';
+import type { SectionItem } from '../../models/section_item';
+import { ShapeSpec } from '../../models/slide_frame';
+import { argbToCss } from '../../core/theme/argb';
+import { BlockView } from '../lesson/block_view';
+import { shapeOutline } from './slide_canvas_size';
+import { useLayoutEffect, useRef, useState } from 'react';
+
+export interface SlideElementContentProps {
+  readonly item: SectionItem;
+  readonly accent: number;
+  /** Page width / 1280. */
+  readonly scale: number;
+  readonly onSolution?: () => void;
+  readonly revealed: boolean;
+  readonly motion?: MotionSpec;
+  readonly shown: boolean;
+}
+
+export function SlideElementContent({ item, accent, scale, onSolution, revealed, motion, shown }: SlideElementContentProps) {
+  const layout = item.blockLayout;
+  if (layout.kind === BlockKind.shape) return <ShapePainter spec={layout.shape ?? ShapeSpec.defaultShape} scale={scale} />;
+  return <BlockView item={item} accent={accent} revealed={revealed} onSolution={onSolution} motion={motion} shown={shown} />;
+}
+
+function ShapePainter({ spec, scale }: { readonly spec: ShapeSpec; readonly scale: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const update = () => setSize((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const outline = shapeOutline(spec, size.width, size.height, scale);
+  const { left, top, width, height } = outline.inset;
+  const stroke = { stroke: argbToCss(spec.stroke), strokeWidth: outline.strokeWidth, strokeLinecap: 'round' as const, fill: 'none' };
+  const fill = argbToCss(spec.fill);
+  const midY = top + height / 2;
+  let drawing;
+  switch (spec.type) {
+    case 'ellipse':
+      drawing = <ellipse cx={left + width / 2} cy={top + height / 2} rx={width / 2} ry={height / 2} {...stroke} fill={fill} />;
+      break;
+    case 'line':
+    case 'arrow':
+      drawing = (
+        <>
+          <line x1={left} y1={midY} x2={left + width} y2={midY} {...stroke} />
+          {outline.head.map(([x, y], i) => (
+            <line key={i} x1={left + width} y1={midY} x2={x} y2={y} {...stroke} />
+          ))}
+        </>
+      );
+      break;
+    default:
+      drawing = <rect x={left} y={top} width={width} height={height} {...stroke} fill={fill} />;
+  }
+  return (
+    <div ref={box} data-view="slide-shape" data-shape={spec.type} style={{ width: '100%', height: '100%' }}>
+      {size.width > 0 && (
+        <svg width={size.width} height={size.height} style={{ display: 'block' }}>
+          {drawing}
+        </svg>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+// Places, turns, fades and fits one slide element. It follows only its own
+// frame, so moving one element re-renders no other; each element paints in a
+// layer of its own.
+
+import type { ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import type { ValueListenable } from '../../core/utils/value_listenable';
+import type { SlideFrame } from '../../models/slide_frame';
+import { useListenable } from '../common/use_listenable';
+import { referencePageWidth } from './slide_canvas_size';
+
+export interface SlideElementHostProps {
+  readonly index: number;
+  readonly frame: ValueListenable<SlideFrame>;
+  readonly page: { readonly width: number; readonly height: number };
+  /** Lay the content out at the frame's width and shrink it, never grow it, to fit; shapes fill the box instead. */
+  readonly fit: boolean;
+  readonly editing: boolean;
+  readonly children?: ReactNode;
+}
+
+export function SlideElementHost({ index, frame: listenable, page, fit, editing, children }: SlideElementHostProps) {
+  const frame = useListenable(listenable, (l) => l.value);
+  if (frame.hidden && !editing) return null;
+  const box = { left: frame.x * page.width, top: frame.y * page.height, width: frame.w * page.width, height: frame.h * page.height };
+  return (
+    <div
+      data-view="slide-element"
+      data-index={index}
+      style={{
+        position: 'absolute',
+        left: box.left,
+        top: box.top,
+        width: box.width,
+        height: box.height,
+        transform: frame.rot === 0 ? undefined : `rotate(${frame.rot}deg)`,
+        transformOrigin: 'center',
+        opacity: frame.opacity < 1 ? frame.opacity : undefined,
+        isolation: 'isolate',
+        willChange: 'transform',
+        contain: 'layout paint',
+      }}
+    >
+      {fit ? <FittedContent box={box} pageWidth={page.width}>{children}</FittedContent> : <StableContent>{children}</StableContent>}
+    </div>
+  );
+}
+
+/** The content is built once and reused while only the frame changes. */
+const StableContent = memo(function StableContent({ children }: { readonly children?: ReactNode }) {
+  return <div style={{ width: '100%', height: '100%' }}>{children}</div>;
+});
+
+/**
+ * Lays the content out as on a page 1280 wide, then scales it to the page and
+ * further down when it is taller than its frame, anchored at the top centre.
+ */
+function FittedContent({ box, pageWidth, children }: { readonly box: { readonly width: number; readonly height: number }; readonly pageWidth: number; readonly children?: ReactNode }) {
+  const content = useRef<HTMLDivElement>(null);
+  const [contentHeight, setContentHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = content.current;
+    if (!element) return;
+    setContentHeight(element.offsetHeight);
+    const observer = new ResizeObserver(() => setContentHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const pageScale = pageWidth / referencePageWidth;
+  const layoutWidth = box.width / pageScale;
+  const fitted = contentHeight * pageScale > box.height && contentHeight > 0 ? box.height / (contentHeight * pageScale) : 1;
+  const scale = pageScale * fitted;
+  return (
+    <div
+      ref={content}
+      data-view="slide-element-content"
+      data-fit={fitted < 1 ? 'shrunk' : 'natural'}
+      style={{ position: 'absolute', top: 0, left: (box.width - layoutWidth) / 2, width: layoutWidth, transform: `scale(${scale})`, transformOrigin: 'top center' }}
+    >
+      <StableContent>{children}</StableContent>
+    </div>
+  );
+}
