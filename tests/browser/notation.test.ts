@@ -35,6 +35,8 @@ async function openTab(name: 'النصوص' | 'الصور'): Promise<void> {
   } else {
     await page.locator('[data-tab-panel="texts"]').waitFor();
   }
+  // The tab buttons' colours settle before anything is read off the screen.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -129,6 +131,15 @@ describe('lesson texts', () => {
     expect(start!.x).toBeGreaterThan(radicand.right);
     expect(end!.x).toBeLessThanOrEqual(radicand.left + 0.5);
     expect(end!.y).toBeLessThan(radicand.top);
+  });
+
+  it('reads a repeating decimal in the order of its digits', async () => {
+    const bar = await box('[data-sample="overline"] [data-math="bar"]');
+    const lead = await page
+      .locator('[data-sample="overline"] [data-math="bar"]')
+      .evaluate((e) => (e.previousElementSibling as HTMLElement).getBoundingClientRect().toJSON() as DOMRect);
+    // "0." stands left of the barred "36": 0.36 with a bar over 36.
+    expect(lead.right).toBeLessThanOrEqual(bar.x + 0.5);
   });
 
   it('stands the digits of a long division in columns', async () => {

@@ -11,7 +11,7 @@ function shape(segments: readonly MathSegment[]): string[] {
       case 'text':
         return s.text;
       case 'template':
-        return `{${s.template.kind.name}:${s.template.parts.join('|')}}`;
+        return `${s.numberBefore ? `${s.numberBefore.text}+` : ''}{${s.template.kind.name}:${s.template.parts.join('|')}}`;
       case 'radical':
         return `{√${s.prefix}:${s.radicand}}`;
     }
@@ -36,6 +36,9 @@ describe('mathSegments', () => {
     ['±√س', ['{√±:س}']],
     ['√ab', ['{√:ab}']],
     ['√(1/4) و [[frac:√2|2]]', ['{√:1/4}', ' و ', '{fraction:√2|2}']],
+    ['الدوري 0.[[bar:3]] و 1.2[[bar:45]]', ['الدوري ', '0.+{overline:3}', ' و ', '1.2+{overline:45}']],
+    ['0.[[bar:3]]', ['0.+{overline:3}']],
+    ['2[[frac:1|3]] و x[[bar:AB]] و [[bar:7]]', ['2', '{fraction:1|3}', ' و x', '{overline:AB}', ' و ', '{overline:7}']],
   ])('cuts %s', (text, expected) => {
     expect(shape(mathSegments(text))).toEqual(expected);
   });

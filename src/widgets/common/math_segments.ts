@@ -4,12 +4,22 @@
 // text is cut further where the format changes, and each notation takes the
 // format of its first character.
 
-import { MathTemplate } from '../../models/math_template';
+import { MathTemplate, MathTemplateKind } from '../../models/math_template';
 import type { RichContent, RichFormat } from '../../models/rich_content';
 
 export type MathSegment =
   | { readonly kind: 'text'; readonly text: string; readonly format: RichFormat | null }
-  | { readonly kind: 'template'; readonly template: MathTemplate; readonly format: RichFormat | null }
+  | {
+      readonly kind: 'template';
+      readonly template: MathTemplate;
+      readonly format: RichFormat | null;
+      /**
+       * The digits written right before an overline ("0." of "0.[[bar:3]]"),
+       * taken out of the text before it: the two are one number and read
+       * left to right together, also in a right-to-left line.
+       */
+      readonly numberBefore?: { readonly text: string; readonly format: RichFormat | null };
+    }
   | { readonly kind: 'radical'; readonly prefix: string; readonly radicand: string; readonly format: RichFormat | null };
 
 const RADICAL_SOURCE = String.raw`([+\-−±]|[0-9٠-٩]+(?:[٫.][0-9٠-٩]+)?)?(\s*)√(\((?:[^()\n]|\([^()\n]*\))*\)|[0-9٠-٩]+(?:[٫.][0-9٠-٩]+)?|[ء-يa-zA-Z]+)`;
@@ -21,6 +31,20 @@ function radicalPattern(): RegExp {
 /** True when the text holds a radical or anything shaped like a template, valid or not. */
 export function hasMath(text: string): boolean {
   return MathTemplate.pattern.test(text) || radicalPattern().test(text);
+}
+
+const NUMBER_AT_END = /[0-9٠-٩]*[.٫]?[0-9٠-٩]*$/u;
+
+/** Takes the digits that end the last text segment, when the overline follows them directly. */
+function takeNumberBefore(out: MathSegment[], afterTemplate: boolean): { text: string; format: RichFormat | null } | undefined {
+  const previous = out[out.length - 1];
+  if (afterTemplate || previous === undefined || previous.kind !== 'text') return undefined;
+  const digits = NUMBER_AT_END.exec(previous.text)?.[0] ?? '';
+  if (!/[0-9٠-٩]/u.test(digits)) return undefined;
+  const rest = previous.text.slice(0, previous.text.length - digits.length);
+  if (rest === '') out.pop();
+  else out[out.length - 1] = { ...previous, text: rest };
+  return { text: digits, format: previous.format };
 }
 
 export function mathSegments(text: string, rich?: RichContent | null): MathSegment[] {
@@ -71,7 +95,8 @@ export function mathSegments(text: string, rich?: RichContent | null): MathSegme
     const template = MathTemplate.from(m);
     if (template === null) continue;
     plain(last, m.index);
-    out.push({ kind: 'template', template, format: formatAt(m.index) });
+    const numberBefore = template.kind === MathTemplateKind.overline ? takeNumberBefore(out, last === m.index) : undefined;
+    out.push({ kind: 'template', template, format: formatAt(m.index), ...(numberBefore ? { numberBefore } : {}) });
     last = m.index + m[0].length;
   }
   plain(last, text.length);

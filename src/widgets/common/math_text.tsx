@@ -111,6 +111,14 @@ export const MathSpans = {
         case 'text':
           return <TextRun key={i} text={segment.text} style={pieceStyle} />;
         case 'template':
+          if (segment.numberBefore) {
+            return (
+              <span key={i} dir="ltr" style={{ unicodeBidi: 'isolate' }}>
+                <TextRun text={segment.numberBefore.text} style={styleFor(style, segment.numberBefore.format)} />
+                <MathTemplateSpan template={segment.template} style={pieceStyle} />
+              </span>
+            );
+          }
           return <MathTemplateSpan key={i} template={segment.template} style={pieceStyle} />;
         case 'radical':
           return <RadicalSpan key={i} prefix={segment.prefix} radicand={segment.radicand} style={pieceStyle} />;

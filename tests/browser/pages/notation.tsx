@@ -21,7 +21,7 @@ import { RichContent, RichFormat, RichRun } from '../../../src/models/rich_conte
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../../src/platform/platform';
 import { BookImage } from '../../../src/widgets/common/book_image';
-import { FontSlots } from '../../../src/widgets/common/font_slots';
+import { AppFonts, FontSlots } from '../../../src/widgets/common/font_slots';
 import { ImagePrecacher } from '../../../src/widgets/common/image_precacher';
 import { MathText, RichTextView } from '../../../src/widgets/common/math_text';
 
@@ -254,6 +254,7 @@ function Page({ lessons }: { lessons: readonly LessonJson[] }) {
 
 async function main(): Promise<void> {
   await SharpenShader.load();
+  await AppFonts.load();
   await FontSlots.load();
   await writePicture(PICTURE, 480, 360, false);
   await writePicture(SECOND, 480, 360, true);
