@@ -131,6 +131,11 @@ describe('lesson texts', () => {
     expect(start!.x).toBeGreaterThan(radicand.right);
     expect(end!.x).toBeLessThanOrEqual(radicand.left + 0.5);
     expect(end!.y).toBeLessThan(radicand.top);
+    // The index of a cube root sits in the crook of the sign, above the hook.
+    const sign = await box('[data-sample="root"] [data-math="radical"] [data-part="radical"]');
+    const index = await box('[data-sample="root"] [data-part="index"]');
+    expect(index.x).toBeGreaterThan(sign.x + sign.width / 2);
+    expect(index.y + index.height).toBeLessThanOrEqual(sign.y + sign.height / 2);
   });
 
   it('reads a repeating decimal in the order of its digits', async () => {
@@ -138,8 +143,10 @@ describe('lesson texts', () => {
     const lead = await page
       .locator('[data-sample="overline"] [data-math="bar"]')
       .evaluate((e) => (e.previousElementSibling as HTMLElement).getBoundingClientRect().toJSON() as DOMRect);
-    // "0." stands left of the barred "36": 0.36 with a bar over 36.
+    // "0." stands left of the barred "36", on the same baseline: 0.36 with a bar over 36.
     expect(lead.right).toBeLessThanOrEqual(bar.x + 0.5);
+    const digits = await box('[data-sample="overline"] [data-math="bar"] > span[dir]');
+    expect(digits.y + digits.height).toBeCloseTo(lead.bottom, 0);
   });
 
   it('stands the digits of a long division in columns', async () => {

@@ -44,7 +44,7 @@ function MixedNumber({ template, style }: MathTemplateSpanProps) {
 }
 
 /** One template, drawn by its kind. */
-export function MathTemplateSpan({ template, style }: MathTemplateSpanProps) {
+export function MathTemplateSpan({ template, style, onBaseline = false }: MathTemplateSpanProps & { readonly onBaseline?: boolean }) {
   const cell = (i: number) => template.parts[i] ?? '';
   switch (template.kind) {
     case MathTemplateKind.fraction:
@@ -68,7 +68,7 @@ export function MathTemplateSpan({ template, style }: MathTemplateSpanProps) {
         />
       );
     case MathTemplateKind.overline:
-      return <AccentedSpan text={cell(0)} accent="bar" style={style} />;
+      return <AccentedSpan text={cell(0)} accent="bar" style={style} onBaseline={onBaseline} />;
     case MathTemplateKind.vector:
       return <AccentedSpan text={cell(0)} accent="vector" style={style} />;
     case MathTemplateKind.ray:
@@ -115,7 +115,7 @@ export const MathSpans = {
             return (
               <span key={i} dir="ltr" style={{ unicodeBidi: 'isolate' }}>
                 <TextRun text={segment.numberBefore.text} style={styleFor(style, segment.numberBefore.format)} />
-                <MathTemplateSpan template={segment.template} style={pieceStyle} />
+                <MathTemplateSpan template={segment.template} style={pieceStyle} onBaseline />
               </span>
             );
           }

@@ -251,17 +251,34 @@ export function AbsoluteSpan({ text, style }: { readonly text: string; readonly 
   );
 }
 
-export function AccentedSpan({ text, accent, style }: { readonly text: string; readonly accent: MathAccent; readonly style: TextStyleSpec }) {
+export interface AccentedSpanProps {
+  readonly text: string;
+  readonly accent: MathAccent;
+  readonly style: TextStyleSpec;
+  /** Sits on the text's baseline instead of the line's middle: the barred digits of a number stay level with the others. */
+  readonly onBaseline?: boolean;
+}
+
+export function AccentedSpan({ text, accent, style, onBaseline = false }: AccentedSpanProps) {
   const { f, color, css } = useNotation(style);
+  const band = (
+    <span
+      data-part="accent"
+      style={onBaseline ? { position: 'absolute', left: 0, right: 0, top: 0, height: 0.34 * f } : { position: 'relative', height: 0.34 * f }}
+    >
+      {accent === 'bar' ? (
+        <span style={{ position: 'absolute', left: 0, right: 0, top: 0.16 * f, height: 1.6, background: color }} />
+      ) : (
+        <Painted part="arrow" path={(w, h) => accentArrowPath(w, h, accent)} color={color} strokeWidth={1.6} />
+      )}
+    </span>
+  );
+  const box: CSSProperties = onBaseline
+    ? { display: 'inline-block', position: 'relative', paddingTop: 0.34 * f, verticalAlign: 'baseline' }
+    : { ...inlineBox, flexDirection: 'column' };
   return (
-    <span data-math={accent} style={{ ...inlineBox, ...css, flexDirection: 'column' }}>
-      <span data-part="accent" style={{ position: 'relative', height: 0.34 * f }}>
-        {accent === 'bar' ? (
-          <span style={{ position: 'absolute', left: 0, right: 0, top: 0.16 * f, height: 1.6, background: color }} />
-        ) : (
-          <Painted part="arrow" path={(w, h) => accentArrowPath(w, h, accent)} color={color} strokeWidth={1.6} />
-        )}
-      </span>
+    <span data-math={accent} style={{ ...box, ...css }}>
+      {band}
       <span dir="rtl" style={{ whiteSpace: 'pre' }}>
         {text}
       </span>
