@@ -7,6 +7,7 @@
 import { BlobReader, ZipReader } from '@zip.js/zip.js';
 import type { Entry, FileEntry } from '@zip.js/zip.js';
 import { DatabaseTooNewException } from '../../data/db/db_open_guard';
+import { NotADatabaseFileError } from '../../platform/database_files';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/sqlite_client';
 import { SqliteError } from '../../platform/sqlite_client';
@@ -250,9 +251,14 @@ async function inflateEntry(
   }
 }
 
-/** Unpacks the archive into `folder` after checking every entry; files written before a refusal go with the folder. */
-async function extractArchive(file: string, folder: string, extractLimit: number): Promise<void> {
+/**
+ * Unpacks the archive into `folder` after checking every entry, the database
+ * straight into `databasePath` of the databases folder; files written before a
+ * refusal go with the folder.
+ */
+async function extractArchive(file: string, folder: string, databasePath: string, extractLimit: number): Promise<void> {
   const files = platform().files;
+  const databaseFiles = platform().databaseFiles;
   const blob = await files.readBlob(file);
   const reader = openArchive(blob);
   try {
@@ -270,12 +276,13 @@ async function extractArchive(file: string, folder: string, extractLimit: number
       if (entry.directory) continue;
       const target = joinPath(folder, entry.filename);
       if (target === folder || !isWithin(folder, target)) throw notABackup();
+      const isDatabase = normalizePath(entry.filename) === DATABASE;
       const parent = dirname(target);
-      if (!made.has(parent)) {
+      if (!isDatabase && !made.has(parent)) {
         await files.makeDirectory(parent);
         made.add(parent);
       }
-      const output = (await files.openWrite(target)).getWriter();
+      const output = (await (isDatabase ? databaseFiles.openWrite(databasePath) : files.openWrite(target))).getWriter();
       try {
         await inflateEntry(entry, (chunk) => output.write(chunk), () => output.close(), countWritten);
       } catch (error) {
@@ -369,13 +376,16 @@ export async function restoreArchive(context: ArchiveRestoreContext, file: strin
       const { folder, databasePath } = temp;
       const journal = journalOf(temp);
       try {
-        await extractArchive(file, folder, context.extractLimit);
+        try {
+          await extractArchive(file, folder, databasePath, context.extractLimit);
+        } catch (error) {
+          // The database entry holds no database image (the browser's pool takes nothing else).
+          if (error instanceof NotADatabaseFileError) throw new BackupFormatError(damagedCopyMessage);
+          throw error;
+        }
         const manifest = await readUnpackedManifest(folder);
-        const unpackedDatabase = joinPath(folder, DATABASE);
-        const databaseStat = await p.files.stat(unpackedDatabase);
-        if (manifest === null || databaseStat === null || databaseStat.isDirectory) throw notABackup();
+        if (manifest === null || !(await p.databaseFiles.exists(databasePath))) throw notABackup();
         if (manifest.dbVersion > supportedBackupVersion) throw new BackupTooNewException(manifest.dbVersion);
-        await p.databaseFiles.writeBytes(databasePath, await p.files.readBytes(unpackedDatabase));
         await verifyStaged(context.opener, databasePath, manifest);
 
         const plan = await planPlacement(folder, workspace);

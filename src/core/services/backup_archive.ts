@@ -91,11 +91,13 @@ export class WorkspaceArchiveService {
         includesBooks: includeBooks,
         counts,
       });
-      const snapshot = await p.databaseFiles.readBytes(databasePath);
       await p.files.makeDirectory(dirname(target));
       await writeArchive(target, async (zip) => {
         await zip.add('manifest.json', new Uint8ArrayReader(new TextEncoder().encode(manifest.encode())));
-        await zip.add('workspace.db', new Uint8ArrayReader(snapshot));
+        // Streamed from the snapshot in bounded chunks: never the whole database in memory.
+        const snapshot = await p.databaseFiles.openRead(databasePath);
+        const source: ReadableReader & { size: number } = { readable: snapshot.stream, size: snapshot.size };
+        await zip.add('workspace.db', source);
         for (const folder of includeBooks ? [MEDIA_FOLDER, BOOKS_FOLDER] : [MEDIA_FOLDER]) {
           await addFolder(zip, joinPath(workspace, folder), folder);
         }

@@ -1,7 +1,8 @@
 // The SQLite client in the browser: every call is a message to the one database
 // worker. The worker is started once, by the first use.
 
-import type { DatabaseFiles } from '../database_files';
+import type { DatabaseFileReader, DatabaseFiles } from '../database_files';
+import { databaseFileChunkBytes, NotADatabaseFileError } from '../database_files';
 import type { OpenOptions, Row, RunResult, SqlDatabase, SqliteClient, SqlParams, SqlStatement } from '../sqlite_client';
 import { SqliteError } from '../sqlite_client';
 import { openVersioned, QueuedDatabase, type RawConnection } from '../sqlite_connection';
@@ -126,8 +127,65 @@ export class BrowserDatabaseFiles implements DatabaseFiles {
     await this.worker.call('fileWrite', { path: checkPath(path), bytes });
   }
 
+  async openRead(path: string): Promise<DatabaseFileReader> {
+    const { stream, size } = await this.worker.call('fileReadOpen', { path: checkPath(path) });
+    const worker = this.worker;
+    return {
+      size,
+      stream: new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const chunk = await worker.call('fileReadChunk', { stream });
+          if (chunk === null) controller.close();
+          else controller.enqueue(chunk);
+        },
+        cancel: () => worker.call('fileStreamClose', { stream, abort: true }).then(() => undefined),
+      }),
+    };
+  }
+
+  async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
+    const stream = await this.worker.call('fileWriteOpen', { path: checkPath(path) });
+    const worker = this.worker;
+    // Small pieces (an inflater's) gathered into chunks of a mebibyte: one message each.
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const flush = async (): Promise<void> => {
+      if (pendingBytes === 0) return;
+      const bytes = new Uint8Array(pendingBytes);
+      let at = 0;
+      for (const piece of pending) {
+        bytes.set(piece, at);
+        at += piece.byteLength;
+      }
+      pending = [];
+      pendingBytes = 0;
+      await worker.call('fileWriteChunk', { stream, bytes }, [bytes.buffer]).catch(notADatabase);
+    };
+    return new WritableStream<Uint8Array>({
+      async write(chunk) {
+        pending.push(chunk.slice());
+        pendingBytes += chunk.byteLength;
+        if (pendingBytes >= databaseFileChunkBytes) await flush();
+      },
+      async close() {
+        await flush();
+        await worker.call('fileStreamClose', { stream, abort: false }).catch(notADatabase);
+      },
+      async abort() {
+        await worker.call('fileStreamClose', { stream, abort: true });
+      },
+    });
+  }
+
   async list(): Promise<string[]> {
     const names = await this.worker.call('fileNames', {});
     return names.filter((n) => n.startsWith(`${DATABASES_FOLDER}/`)).sort();
   }
+}
+
+/** The pool's refusal of bytes that are no database image, as the platform names it. */
+function notADatabase(error: unknown): never {
+  const text = error instanceof Error ? error.message : String(error);
+  if (/SQLite database header|not correct for an SQLite database/i.test(text)) throw new NotADatabaseFileError(text);
+  throw error;
 }

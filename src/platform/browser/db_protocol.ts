@@ -48,5 +48,14 @@ export interface DbCommands {
   fileCopy: Command<{ readonly from: string; readonly to: string }, null>;
   fileMove: Command<{ readonly from: string; readonly to: string }, null>;
   fileDelete: Command<{ readonly path: string }, null>;
+  /** Opens a file of the databases folder for reading in chunks; its stream id and size. */
+  fileReadOpen: Command<{ readonly path: string }, { readonly stream: number; readonly size: number }>;
+  /** The next chunk of an open read, null at the end (the read is then closed). */
+  fileReadChunk: Command<{ readonly stream: number }, Uint8Array | null>;
+  /** Opens a database file of the pool for writing from scratch in chunks; its stream id. */
+  fileWriteOpen: Command<{ readonly path: string }, number>;
+  fileWriteChunk: Command<{ readonly stream: number; readonly bytes: Uint8Array }, null>;
+  /** Ends a read or a write; a write is complete unless `abort`. */
+  fileStreamClose: Command<{ readonly stream: number; readonly abort: boolean }, null>;
   shutdown: Command<null, null>;
 }

@@ -195,6 +195,99 @@ async function deletePoolFile(pool: Pool, path: string): Promise<void> {
   await deleteSideFile(path);
 }
 
+// Streams of database files. A pool file is read page by page through SQLite
+// itself (the pool gives its files out only whole) and written through the
+// pool's chunked import; a side file is read through slices of it.
+const STREAM_CHUNK_BYTES = 1 << 20;
+
+interface PoolFileRead {
+  readonly kind: 'pages';
+  readonly db: Db;
+  readonly pageSize: number;
+  readonly pageCount: number;
+  next: number;
+}
+
+interface SideFileRead {
+  readonly kind: 'side';
+  readonly file: File;
+  at: number;
+}
+
+/** A chunked import in progress: the pool asks for chunks, the page hands them in one message each. */
+interface PoolFileWrite {
+  readonly kind: 'write';
+  readonly done: Promise<unknown>;
+  /** Set while the import waits for the next chunk. */
+  waiting: ((chunk: Uint8Array | undefined | Error) => void) | null;
+  /** Set while the page's chunk waits for the import to take it. */
+  taken: (() => void) | null;
+  failure: unknown;
+}
+
+const fileStreams = new Map<number, PoolFileRead | SideFileRead | PoolFileWrite>();
+let nextFileStream = 1;
+
+function pageRead(db: Db, first: number, count: number): Uint8Array {
+  const stmt = db.prepare('SELECT data FROM sqlite_dbpage WHERE pgno >= ? AND pgno < ? ORDER BY pgno');
+  const pages: Uint8Array[] = [];
+  let length = 0;
+  try {
+    stmt.bind([first, first + count]);
+    while (stmt.step()) {
+      const page = stmt.get(0) as Uint8Array;
+      pages.push(page);
+      length += page.byteLength;
+    }
+  } finally {
+    stmt.finalize();
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const page of pages) {
+    out.set(page, at);
+    at += page.byteLength;
+  }
+  return out;
+}
+
+/** Hands the import its next chunk (or the end, or a failure) once it asks, and waits until it took it. */
+function feed(write: PoolFileWrite, chunk: Uint8Array | undefined | Error): Promise<void> {
+  return new Promise((taken) => {
+    const give = (): void => {
+      const waiting = write.waiting!;
+      write.waiting = null;
+      write.taken = taken;
+      waiting(chunk);
+    };
+    if (write.waiting) give();
+    else write.taken = give;
+  });
+}
+
+function startImport(pool: Pool, path: string): PoolFileWrite {
+  const write: PoolFileWrite = { kind: 'write', done: Promise.resolve(), waiting: null, taken: null, failure: null };
+  const next = (): Promise<Uint8Array | undefined> =>
+    new Promise((resolve, reject) => {
+      // The page's chunk before was taken: let its message answer.
+      const taken = write.taken;
+      write.taken = null;
+      write.waiting = (chunk) => (chunk instanceof Error ? reject(chunk) : resolve(chunk));
+      taken?.();
+    });
+  (write as { done: Promise<unknown> }).done = pool.importDb(path, next).then(
+    () => {
+      write.taken?.();
+    },
+    (error: unknown) => {
+      write.failure = error;
+      write.taken?.();
+      write.waiting = null;
+    },
+  );
+  return write;
+}
+
 /** The open connection to a database file, for work that runs beside the handlers (benchmarks). */
 export function connectionAt(path: string): Db {
   for (const c of connections.values()) if (c.path === path) return c.db;
@@ -276,6 +369,76 @@ export const databaseHandlers: CommandHandlers<DbCommands> = {
   async fileDelete({ path }) {
     const { pool } = await ready();
     await deletePoolFile(pool, path);
+    return null;
+  },
+  async fileReadOpen({ path }) {
+    const { pool } = await ready();
+    const stream = nextFileStream++;
+    if (pool.getFileNames().includes(path)) {
+      const db = new pool.OpfsSAHPoolDb(path);
+      try {
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        db.exec('PRAGMA query_only = 1');
+        const pageSize = Number(queryRows(db, 'PRAGMA page_size', [])[0]?.page_size ?? 0);
+        const pageCount = Number(queryRows(db, 'PRAGMA page_count', [])[0]?.page_count ?? 0);
+        fileStreams.set(stream, { kind: 'pages', db, pageSize, pageCount, next: 1 });
+        return { stream, size: pageSize * pageCount };
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+    }
+    const side = await sideFile(path, false);
+    if (!side) throw new Error(`File not found: ${path}`);
+    const file = await side.getFile();
+    fileStreams.set(stream, { kind: 'side', file, at: 0 });
+    return { stream, size: file.size };
+  },
+  async fileReadChunk({ stream }) {
+    const read = fileStreams.get(stream);
+    if (!read || read.kind === 'write') throw new Error('The file read is closed.');
+    if (read.kind === 'pages') {
+      if (read.next > read.pageCount) {
+        fileStreams.delete(stream);
+        read.db.close();
+        return null;
+      }
+      const count = Math.max(1, Math.floor(STREAM_CHUNK_BYTES / read.pageSize));
+      const chunk = pageRead(read.db, read.next, count);
+      read.next += count;
+      return chunk;
+    }
+    if (read.at >= read.file.size) {
+      fileStreams.delete(stream);
+      return null;
+    }
+    const chunk = new Uint8Array(await read.file.slice(read.at, read.at + STREAM_CHUNK_BYTES).arrayBuffer());
+    read.at += chunk.byteLength;
+    return chunk;
+  },
+  async fileWriteOpen({ path }) {
+    const { pool } = await ready();
+    await deleteSideFile(path);
+    const stream = nextFileStream++;
+    fileStreams.set(stream, startImport(pool, path));
+    return stream;
+  },
+  async fileWriteChunk({ stream, bytes }) {
+    const write = fileStreams.get(stream);
+    if (!write || write.kind !== 'write') throw new Error('The file write is closed.');
+    if (write.failure === null) await feed(write, bytes);
+    if (write.failure !== null) throw write.failure;
+    return null;
+  },
+  async fileStreamClose({ stream, abort }) {
+    const open = fileStreams.get(stream);
+    fileStreams.delete(stream);
+    if (!open) return null;
+    if (open.kind === 'pages') open.db.close();
+    if (open.kind !== 'write') return null;
+    if (open.failure === null) await feed(open, abort ? new Error('The write was abandoned.') : undefined);
+    await open.done;
+    if (!abort && open.failure !== null) throw open.failure;
     return null;
   },
   async shutdown() {
