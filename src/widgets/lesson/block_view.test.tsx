@@ -67,6 +67,14 @@ describe('BlockView', () => {
     expect(onSolution).toHaveBeenCalledOnce();
   });
 
+  it('keeps a hidden item in place with its solution button answering', () => {
+    const onSolution = vi.fn();
+    draw(item({ answer: '٥' }), { shown: false, onSolution });
+    expect(document.querySelector<HTMLElement>('[data-view="content-motion"]')!.dataset['motion']).toBe('hidden');
+    fireEvent.click(screen.getByRole('button', { name: showSolutionLabel, hidden: true }));
+    expect(onSolution).toHaveBeenCalledOnce();
+  });
+
   it('types a typewriter item only once it is shown', () => {
     const typewriter = item({ storedMotion: new MotionSpec({ effect: 'typewriter' }) });
     draw(typewriter, { shown: false });
