@@ -16,6 +16,8 @@ import { standardSnackBar } from '../common/guarded_action';
 import type { ViewContext } from '../common/view_context';
 import { showEvaluationSheet } from '../evaluation/evaluation_sheet';
 import { showDiceGamesDialog } from '../games/dice_games_dialog';
+import type { LessonSection } from '../../models/lesson_section';
+import { showSolutionModal } from './solution_modal';
 
 export interface ClassroomToolEntry {
   readonly icon: AppIcon;
@@ -59,6 +61,11 @@ export const ClassroomDialogs = {
 
   games(context: ViewContext, store: AppStore, lessonId: string): Promise<void> {
     return showDiceGamesDialog(context.navigator, store, lessonId);
+  },
+
+  /** The solution modal for the section, at the item when it has an answer; a tap outside closes it. */
+  showSolution(context: ViewContext, section: LessonSection, itemIndex: number | null = null): Promise<void> {
+    return showSolutionModal(context.navigator, section, itemIndex);
   },
 
   weekStar(context: ViewContext, store: AppStore): void {
