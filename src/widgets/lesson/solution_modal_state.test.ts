@@ -7,7 +7,7 @@ const item = (label: string, answer: string | null = null, fields: Partial<Const
 
 function section(items: readonly SectionItem[], solutionImage: string | null = null): LessonSection {
   return new LessonSection({
-    id: 's1', lessonId: 'l1', templateItemId: null, kind: 'examples', typeLabel: null, title: 'الأمثلة', prompt: null, note: null, objective: null,
+    id: 's1', lessonId: 'l1', templateItemId: null, kind: 'example', typeLabel: null, title: 'الأمثلة', prompt: null, note: null, objective: null,
     sourceReference: null, image: null, solutionImage, sort: 0, slideOf: null, items,
   });
 }
