@@ -131,3 +131,39 @@ describe('random draw and dice', () => {
     expect(session.errors.filter((e) => !e.includes('قراءة قائمة السحب العشوائي المحفوظة'))).toEqual([]);
   });
 });
+
+describe('lesson preview and solutions', () => {
+  it('shows the sections rail from 820 px and chips below, and opens the solutions of a section', async () => {
+    await page.getByRole('button', { name: 'معاينة الدرس' }).click();
+    await page.locator('[data-view="lesson-info"]').getByText('العدد النسبي').first().waitFor();
+    await page.setViewportSize({ width: 820, height: 800 });
+    await expect.poll(() => page.locator('[data-view="sections-rail"]').isVisible()).toBe(true);
+    expect(await page.locator('[data-view="section-chips"]').isVisible()).toBe(false);
+    await page.setViewportSize({ width: 800, height: 800 });
+    await expect.poll(() => page.locator('[data-view="section-chips"]').isVisible()).toBe(true);
+    expect(await page.locator('[data-view="sections-rail"]').isVisible()).toBe(false);
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    await page.locator('[data-view="sections-rail"]').getByRole('button', { name: 'دورك الآن' }).click();
+    await page.getByRole('button', { name: 'حل (د)' }).waitFor();
+    await page.getByRole('button', { name: 'شاشة الحل' }).click();
+    const title = dialog().locator('[data-solution-title]');
+    await expect.poll(() => title.innerText()).toBe('حل دورك الآن • الفقرة (أ)');
+    const footer = dialog();
+    expect(await footer.getByRole('button', { name: 'السابق' }).isDisabled()).toBe(true);
+    expect(await footer.getByRole('button', { name: 'التالي' }).isEnabled()).toBe(true);
+    await footer.getByRole('button', { name: 'التالي' }).click();
+    await expect.poll(() => title.innerText()).toBe('حل دورك الآن • الفقرة (ب)');
+    await footer.getByRole('button', { name: 'د', exact: true }).click();
+    await expect.poll(() => title.innerText()).toBe('حل دورك الآن • الفقرة (د)');
+    expect(await footer.getByRole('button', { name: 'التالي' }).isDisabled()).toBe(true);
+    expect(await footer.getByRole('button', { name: 'السابق' }).isEnabled()).toBe(true);
+    await shoot('solution');
+    await closeDialog();
+
+    await page.getByRole('button', { name: 'حل (ج)' }).click();
+    await expect.poll(() => dialog().locator('[data-solution-title]').innerText()).toBe('حل دورك الآن • الفقرة (ج)');
+    await closeDialog();
+    await shoot('preview');
+  });
+});

@@ -17,6 +17,9 @@ import { Navigator } from '../../../src/widgets/common/navigation';
 import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
 import { useViewContext } from '../../../src/widgets/common/view_context';
 import { ClassroomDialogs } from '../../../src/widgets/lesson/classroom_dialogs';
+import { ThemeController } from '../../../src/controllers/theme_controller';
+import { LessonPreviewScreen } from '../../../src/screens/lesson_preview_screen';
+import { useNavigator } from '../../../src/widgets/common/navigation';
 
 export interface DialogsPage {
   /** Rows of `evaluations` for the student. */
@@ -34,8 +37,10 @@ declare global {
 installPlatform(createBrowserPlatform());
 const lessonId = new URLSearchParams(location.search).get('lesson') ?? 'g8-1-1';
 
-function Tools({ store }: { readonly store: AppStore }) {
+function Tools({ store, theme }: { readonly store: AppStore; readonly theme: ThemeController }) {
   const context = useViewContext();
+  const navigator = useNavigator();
+  const lesson = store.lessons.find((l) => l.id === lessonId)!;
   const entries = ClassroomDialogs.tools(context, store, lessonId);
   return (
     <Box sx={{ display: 'flex', gap: '8px', padding: '16px', flexWrap: 'wrap' }}>
@@ -44,6 +49,9 @@ function Tools({ store }: { readonly store: AppStore }) {
           {entry.label}
         </Button>
       ))}
+      <Button variant="outlined" onClick={() => void navigator.push(() => <LessonPreviewScreen store={store} lesson={lesson} theme={theme} />)} sx={{ minHeight: 48 }}>
+        معاينة الدرس
+      </Button>
     </Box>
   );
 }
@@ -52,6 +60,8 @@ async function main() {
   const store = await AppStore.open(await loadCurriculumBundle());
   await store.selectGrade('g8');
   await store.selectClass('c8-1');
+  const theme = new ThemeController(store.settings);
+  await theme.load();
   window.dialogsPage = {
     async evaluationCount(name) {
       const rows = await store.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM evaluations e JOIN students s ON s.id = e.student_id WHERE s.name = ?', [name]);
@@ -65,7 +75,7 @@ async function main() {
       <ThemeProvider theme={AppTheme.darkTheme}>
         <CssBaseline />
         <SnackBarHost>
-          <Navigator initial={() => <Tools store={store} />} />
+          <Navigator initial={() => <Tools store={store} theme={theme} />} />
         </SnackBarHost>
       </ThemeProvider>
     </RtlRoot>,
