@@ -29,6 +29,7 @@ import { AppStoreBackupExt } from '../state/app_store_backup';
 import { DatabaseRecoveryService } from '../state/database_recovery_service';
 import { DatabaseRecoveryScreen } from '../screens/database_recovery_screen';
 import { LoadingPage, WorkspaceGate } from '../screens/workspace_gate';
+import { themeHintKey } from './already_open_page';
 import { Navigator } from '../widgets/common/navigation';
 import { ContentDigitsScope, MotionScope } from '../widgets/common/preference_scopes';
 import { AppUpdateBar } from '../widgets/common/app_update_bar';
@@ -77,6 +78,10 @@ function AppFrame({ theme, children }: { readonly theme: Theme; readonly childre
 function MainApp({ store, parts }: { readonly store: AppStore; readonly parts: MainParts }) {
   const { theme, motion, digits } = parts;
   useRebuildOn(theme, motion, digits);
+  // A second window, which may not open the database, draws itself in this theme.
+  useEffect(() => {
+    platform().hints.set(themeHintKey, theme.isDark ? 'dark' : 'light');
+  }, [theme.isDark]);
   // After every frame of the main application: a notice raised while the
   // store opened (no messenger existed then) shows as soon as it is on screen.
   useEffect(() => {

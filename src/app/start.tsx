@@ -16,7 +16,7 @@ import { loadCurriculumBundle } from '../data/db/curriculum_bundle';
 import { platform } from '../platform/platform';
 import { AppStore } from '../state/app_store';
 import { AppFonts, FontSlots } from '../widgets/common/font_slots';
-import { AlreadyOpenPage } from './already_open_page';
+import { waitForOtherWindow } from './already_open_page';
 import { RtlRoot } from './rtl';
 import { SorvelaApp } from './sorvela_app';
 
@@ -51,12 +51,9 @@ export async function startApp(element: HTMLElement): Promise<void> {
   const root = mount(element);
   const p = platform();
   if (!(await p.singleInstance.acquire())) {
-    root.render(
-      <RtlRoot>
-        <AlreadyOpenPage />
-      </RtlRoot>,
-    );
-    return;
+    // Needs no database: the page is drawn in the app's own font.
+    await AppFonts.load();
+    await waitForOtherWindow(root, p.singleInstance, p.hints);
   }
   p.updates.start();
   pictureCache.setLimits(pictureCacheLimits);
@@ -67,7 +64,8 @@ export async function startApp(element: HTMLElement): Promise<void> {
   await quietly(() => p.screen.lockLandscape());
   await quietly(() => p.screen.enterImmersive());
   await SharpenShader.load();
-  await AppFonts.load();
+  // Already registered when this window waited for another one.
+  if (AppFonts.families.length === 0) await AppFonts.load();
   await FontSlots.load();
 
   const bundle = loadCurriculumBundle();

@@ -7,7 +7,7 @@ import type { SqliteClient } from './sqlite_client';
 import type { DatabaseFiles } from './database_files';
 import type { Clock, Random } from './clock';
 import type { Lifecycle } from './lifecycle';
-import type { AssetBundle, DurableStorage, SingleInstance, UncaughtErrors } from './runtime';
+import type { AssetBundle, DurableStorage, LocalHints, SingleInstance, UncaughtErrors } from './runtime';
 import type { ScreenMode } from './screen';
 import type { FilePicker } from './pickers';
 import type { BackButton } from './back_button';
@@ -42,6 +42,7 @@ export interface Platform {
   readonly pdf: PdfEngine;
   readonly updates: AppUpdates;
   readonly pictures: PictureDecoder;
+  readonly hints: LocalHints;
 }
 
 let current: Platform | null = null;

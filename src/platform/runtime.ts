@@ -13,9 +13,22 @@ export interface DurableStorage {
 export interface SingleInstance {
   /**
    * Takes the one-workspace lock for the whole run. False when another window
-   * of the app holds it: that window owns the database, touch nothing.
+   * of the app holds it: that window owns the database, touch nothing. Each
+   * call tries again until the lock is held.
    */
   acquire(): Promise<boolean>;
+  /** Waits until the other window lets go of the lock, then holds it for the whole run. */
+  acquireWhenFree(): Promise<void>;
+}
+
+/**
+ * A few small values kept beside the workspace, readable before its database
+ * opens and from a window that may not open it (the theme of a second window).
+ * Never the teacher's data: a lost value only means a default.
+ */
+export interface LocalHints {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
 }
 
 export interface UncaughtErrors {

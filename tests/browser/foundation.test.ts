@@ -1,6 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
 import { launchApp, openPage, readOpfsText, type AppUnderTest } from './harness';
+import { smallTapAreas } from './tap_areas';
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync('.tmp/screenshots', { recursive: true });
+  for (const [width, height] of [
+    [1280, 800],
+    [1024, 768],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.screenshot({ path: `.tmp/screenshots/${name}-${width}x${height}.png` });
+  }
+}
 
 let app: AppUnderTest;
 
@@ -37,17 +51,29 @@ describe('the app on a teacher’s device', () => {
     await page.close();
   });
 
-  it('a second window says the app is open elsewhere and the first keeps working', async () => {
+  it('a second window says the app is open elsewhere in the first one’s theme, and takes over when the first closes', async () => {
     const first = await openPage(app);
     await setupHeading(first.page).waitFor({ timeout: 30000 });
     const second = await openPage(app);
     await second.page.getByTestId('already-open').waitFor();
     expect(await second.page.getByTestId('already-open').textContent()).toContain('مفتوح في نافذة أخرى');
-    await second.page.screenshot({ path: '.tmp/second-window.png' });
+    // The dark theme the first window shows, in the app's own font.
+    const pageColour = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(await pageColour(second.page)).toBe(await pageColour(first.page));
+    expect(await second.page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
+    expect(await second.page.evaluate(() => document.fonts.check('20px IBMPlexSansArabic', 'مفتوح'))).toBe(true);
+    expect(await smallTapAreas(second.page)).toEqual([]);
+    await second.page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await second.page.getByText('ما زال التطبيق مفتوحاً في النافذة الأخرى.').waitFor();
+    await shoot(second.page, 'second-window');
+
     await first.page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
     await dashboard(first.page).waitFor();
-    await second.page.close();
     await first.page.close();
+    // The first window's lock is released with it: the second opens the workspace by itself.
+    await dashboard(second.page).waitFor({ timeout: 30000 });
+    expect(await second.page.getByTestId('already-open').count()).toBe(0);
+    await second.page.close();
   });
 
   it('keeps what it wrote across a reload and a browser restart', async () => {

@@ -7,7 +7,7 @@ import type { Platform } from '../platform';
 import { BrowserWorkspaceFiles } from './browser_files';
 import { BrowserDatabaseFiles, BrowserSqliteClient, DATABASES_FOLDER, DatabaseWorker } from './browser_sqlite';
 import { BrowserBackButton, BrowserFilePicker, BrowserScreenMode } from './browser_shell';
-import { BrowserAssets, BrowserDurableStorage, BrowserLifecycle, BrowserSingleInstance, BrowserUncaughtErrors } from './browser_runtime';
+import { BrowserAssets, BrowserDurableStorage, BrowserLifecycle, BrowserLocalHints, BrowserSingleInstance, BrowserUncaughtErrors } from './browser_runtime';
 import { BrowserDisplay } from './browser_display';
 import { BrowserFontRegistry } from './browser_fonts';
 import { BrowserShaderCompiler } from './browser_shaders';
@@ -52,5 +52,6 @@ export function createBrowserPlatform(): Platform {
     pdf: new BrowserPdfEngine(),
     updates: new BrowserAppUpdates(),
     pictures: new BrowserPictureDecoder(),
+    hints: new BrowserLocalHints(),
   };
 }

@@ -3,7 +3,7 @@
 
 import type { Disposer } from '../clock';
 import type { Lifecycle, LifecycleState } from '../lifecycle';
-import type { AssetBundle, DurableStorage, SingleInstance, UncaughtErrors } from '../runtime';
+import type { AssetBundle, DurableStorage, LocalHints, SingleInstance, UncaughtErrors } from '../runtime';
 
 /**
  * Maps the page lifecycle onto the app's states: hiding the page makes it
@@ -75,30 +75,62 @@ const LOCK_NAME = 'board-workspace';
 /**
  * The database pool allows one connection per origin, and a second window that
  * failed to open it would send the teacher to the recovery screen. A Web Lock
- * held for the whole run keeps a second window out before it touches anything.
+ * held for the whole run keeps a second window out before it touches anything;
+ * the browser releases it when the first window closes.
  */
 export class BrowserSingleInstance implements SingleInstance {
-  private held: Promise<boolean> | null = null;
+  private held = false;
 
   acquire(): Promise<boolean> {
-    this.held ??= new Promise<boolean>((resolve, reject) => {
-      if (!navigator.locks) {
-        resolve(true);
-        return;
-      }
+    return this.request(true);
+  }
+
+  async acquireWhenFree(): Promise<void> {
+    await this.request(false);
+  }
+
+  private request(ifAvailable: boolean): Promise<boolean> {
+    if (this.held) return Promise.resolve(true);
+    if (!navigator.locks) {
+      this.held = true;
+      return Promise.resolve(true);
+    }
+    return new Promise<boolean>((resolve, reject) => {
       navigator.locks
-        .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-          if (!lock) {
-            resolve(false);
+        .request(LOCK_NAME, { ifAvailable }, (lock) => {
+          // Not granted, or granted to a second request of this window after the first: let it go.
+          if (!lock || this.held) {
+            resolve(this.held);
             return undefined;
           }
+          this.held = true;
           resolve(true);
           // Held until the page goes away.
           return new Promise<void>(() => undefined);
         })
         .catch(reject);
     });
-    return this.held;
+  }
+}
+
+/** Local hints in the origin's local storage; a refused storage reads as empty. */
+export class BrowserLocalHints implements LocalHints {
+  constructor(private readonly prefix = 'board.') {}
+
+  get(key: string): string | null {
+    try {
+      return localStorage.getItem(this.prefix + key);
+    } catch {
+      return null;
+    }
+  }
+
+  set(key: string, value: string): void {
+    try {
+      localStorage.setItem(this.prefix + key, value);
+    } catch {
+      // Full or refused: the hint falls back to its default.
+    }
   }
 }
 

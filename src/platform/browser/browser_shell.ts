@@ -20,10 +20,9 @@ export class BrowserScreenMode implements ScreenMode {
   private waiting = false;
 
   /**
-   * Full screen needs a user gesture outside an installed app: asked at once
-   * only in answer to one, else on the first tap or key press (a request
-   * without a gesture is refused with a console warning). An app installed
-   * in full screen has nothing to ask.
+   * Full screen needs a user gesture outside an installed app: it is asked on
+   * the first tap or key press (a request without a gesture is refused with a
+   * console warning). An app installed in full screen has nothing to ask.
    */
   async enterImmersive(): Promise<void> {
     const root = document.documentElement;
@@ -36,10 +35,6 @@ export class BrowserScreenMode implements ScreenMode {
       // Refused (a setting, a frame): the app works the same in a window.
       root.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
     };
-    if (navigator.userActivation?.isActive) {
-      ask();
-      return;
-    }
     this.waiting = true;
     window.addEventListener('pointerup', ask, true);
     window.addEventListener('keyup', ask, true);

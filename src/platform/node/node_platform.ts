@@ -9,7 +9,7 @@ import type { Clock, Disposer, Random } from '../clock';
 import { SystemClock } from '../clock';
 import type { Lifecycle, LifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
-import type { AssetBundle, DurableStorage, SingleInstance, UncaughtErrors } from '../runtime';
+import type { AssetBundle, DurableStorage, LocalHints, SingleInstance, UncaughtErrors } from '../runtime';
 import type { AppFolders } from '../folders';
 import { NodeWorkspaceFiles } from './node_files';
 import { NodeSqliteClient } from './node_sqlite';
@@ -106,7 +106,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     persisted: true,
     requestPersistence: async () => true,
   };
-  const singleInstance: SingleInstance = { acquire: async () => true };
+  const singleInstance: SingleInstance = { acquire: async () => true, acquireWhenFree: async () => undefined };
+  const hintValues = new Map<string, string>();
+  const hints: LocalHints = { get: (key) => hintValues.get(key) ?? null, set: (key, value) => void hintValues.set(key, value) };
   const uncaughtErrors: UncaughtErrors = {
     install(handler) {
       const onError = (error: unknown) => handler(error, error instanceof Error ? (error.stack ?? null) : null);
@@ -142,5 +144,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     pdf: new NodePdfEngine(),
     updates: noAppUpdates,
     pictures: new NodePictureDecoder(),
+    hints,
   };
 }
