@@ -22,12 +22,15 @@ export class BrowserScreenMode implements ScreenMode {
   /**
    * Full screen needs a user gesture outside an installed app: it is asked on
    * the first tap or key press (a request without a gesture is refused with a
-   * console warning). An app installed in full screen has nothing to ask.
+   * console warning). Asking uses the gesture up, so a tap on a control (a
+   * button that opens the file picker) is left to the control and the next
+   * tap elsewhere asks. An app installed in full screen has nothing to ask.
    */
   async enterImmersive(): Promise<void> {
     const root = document.documentElement;
     if (this.waiting || document.fullscreenElement || !root.requestFullscreen || matchMedia('(display-mode: fullscreen)').matches) return;
-    const ask = () => {
+    const ask = (event: Event) => {
+      if (isControl(event.target)) return;
       this.waiting = false;
       window.removeEventListener('pointerup', ask, true);
       window.removeEventListener('keyup', ask, true);
@@ -39,6 +42,12 @@ export class BrowserScreenMode implements ScreenMode {
     window.addEventListener('pointerup', ask, true);
     window.addEventListener('keyup', ask, true);
   }
+}
+
+const CONTROLS = 'button, a[href], input, select, textarea, label, [role="button"], [role="menuitem"], [role="tab"], [role="option"], [role="checkbox"], [role="switch"], [contenteditable="true"]';
+
+function isControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(CONTROLS) !== null;
 }
 
 /** A name that stays one plain file name inside the folder it is written to. */
