@@ -4,6 +4,7 @@ import { createSchema, schemaVersion } from '../../src/data/db/schema';
 import { BrowserSqliteClient } from '../../src/platform/browser/browser_sqlite';
 import { benchDatabaseWorker, workerTiming } from './db_bench_protocol';
 import { inkBench } from './ink.work';
+import { sessionSaveBench } from './ink_session.work';
 import { publish, type BenchResult } from './publish';
 
 async function run(): Promise<BenchResult[]> {
@@ -20,7 +21,10 @@ async function run(): Promise<BenchResult[]> {
     },
   });
   try {
-    return await inkBench(db, workerTiming(worker, path));
+    const results = await inkBench(db, workerTiming(worker, path));
+    // The ink-save target's own floor: at most 2x it, and under 50 ms.
+    const floor = results.find((r) => r.name.startsWith('whole save: encode'))!;
+    return [...results, await sessionSaveBench(db, floor.baselineMs, floor.baseline)];
   } finally {
     await db.close();
   }

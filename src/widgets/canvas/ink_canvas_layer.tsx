@@ -18,6 +18,7 @@ import type { Offset } from '../../core/utils/geometry';
 import type { DrawingController, PointerKind } from '../../controllers/drawing_controller';
 import type { LaserController } from '../../controllers/laser_controller';
 import type { LassoController } from '../../controllers/lasso_controller';
+import type { DrawingStroke } from '../../models/drawing_stroke';
 import { InkTool } from '../../models/ink_tool';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { beginLayer, hoverRingOf, LiveStrokeCache, paintCommitted, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
@@ -54,6 +55,13 @@ export function pointerKindOf(event: PointerEvent): PointerKind {
   }
 }
 
+/** Whether `list` is `prefix` with strokes added at its end. */
+function extends_(list: readonly DrawingStroke[], prefix: readonly DrawingStroke[]): boolean {
+  if (list.length < prefix.length) return false;
+  for (let i = prefix.length - 1; i >= 0; i--) if (list[i] !== prefix[i]) return false;
+  return true;
+}
+
 type Layer = 'highlight' | 'committed' | 'live' | 'laser' | 'hover';
 const layerNames: readonly Layer[] = ['highlight', 'committed', 'live', 'laser', 'hover'];
 
@@ -68,6 +76,8 @@ export class InkLayerPainter {
   private lassoPointer: number | null = null;
   private lassoIsTouch = false;
   private readonly disposers: (() => void)[] = [];
+  /** What each committed-ink canvas shows: the stroke list and the view it was painted for. */
+  private readonly painted = new Map<'highlight' | 'committed', BoardViewport & { readonly list: readonly DrawingStroke[]; readonly ratio: number }>();
 
   constructor(
     private readonly root: HTMLElement,
@@ -107,15 +117,21 @@ export class InkLayerPainter {
     this.relayout();
   }
 
-  /** Places the canvases over the visible part of the board and repaints them all at once. */
+  /**
+   * Places the canvases over the visible part of the board. On a scroll the
+   * committed ink already painted is moved with the view and only the strips
+   * that came into view are painted; everything else repaints at once.
+   */
   relayout(): void {
     const layerBox = this.root.getBoundingClientRect();
     const view = this.scroller.getBoundingClientRect();
     const width = Math.max(0, Math.min(this.scroller.clientWidth, layerBox.right - view.left));
     const height = Math.max(0, Math.min(this.scroller.clientHeight, layerBox.bottom - view.top));
     this.origin = { x: layerBox.left, y: layerBox.top };
+    const before = this.viewport;
     this.viewport = { left: view.left - layerBox.left, top: view.top - layerBox.top, width, height };
     const ratio = globalThis.devicePixelRatio || 1;
+    const resized = ratio !== this.ratio || width !== before.width || height !== before.height;
     this.ratio = ratio;
     for (const canvas of this.canvases.values()) {
       const w = Math.ceil(width * ratio);
@@ -126,8 +142,77 @@ export class InkLayerPainter {
       canvas.style.height = `${height}px`;
       canvas.style.transform = `translate(${this.viewport.left}px, ${this.viewport.top}px)`;
     }
-    for (const name of layerNames) this.dirty.add(name);
+    for (const name of ['live', 'laser', 'hover'] as const) this.dirty.add(name);
+    for (const name of ['highlight', 'committed'] as const) {
+      if (resized || !this.scrollInk(name, before)) this.dirty.add(name);
+    }
     this.paintNow();
+  }
+
+  /** Moves a canvas of committed ink with the view and paints what came into view; false when it must be painted whole. */
+  private scrollInk(name: 'highlight' | 'committed', before: BoardViewport): boolean {
+    const painted = this.painted.get(name);
+    if (painted === undefined || this.dirty.has(name) || painted.list !== this.drawing.strokes) return false;
+    const now = this.viewport;
+    const dx = now.left - before.left;
+    const dy = now.top - before.top;
+    if (dx === 0 && dy === 0) return true;
+    if (Math.abs(dx) >= now.width || Math.abs(dy) >= now.height) return false;
+    const ctx = this.contexts.get(name)!;
+    const r = this.ratio;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = 'copy';
+    ctx.drawImage(ctx.canvas, -dx * r, -dy * r);
+    ctx.restore();
+    // The strips that came into view, in board pixels.
+    const strips: BoardViewport[] = [];
+    if (dx > 0) strips.push({ left: now.left + now.width - dx, top: now.top, width: dx, height: now.height });
+    if (dx < 0) strips.push({ left: now.left, top: now.top, width: -dx, height: now.height });
+    if (dy > 0) strips.push({ left: now.left, top: now.top + now.height - dy, width: now.width, height: dy });
+    if (dy < 0) strips.push({ left: now.left, top: now.top, width: now.width, height: -dy });
+    ctx.setTransform(r, 0, 0, r, -now.left * r, -now.top * r);
+    for (const strip of strips) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(strip.left, strip.top, strip.width, strip.height);
+      ctx.clip();
+      ctx.clearRect(strip.left, strip.top, strip.width, strip.height);
+      this.paintInk(name, ctx as unknown as LayerCanvas, this.drawing.strokes, strip);
+      ctx.restore();
+    }
+    return true;
+  }
+
+  private paintInk(name: 'highlight' | 'committed', canvas: LayerCanvas, strokes: readonly DrawingStroke[], area: BoardViewport): void {
+    const separate = !this.darkBoard;
+    if (name === 'highlight') {
+      if (separate) paintCommitted(canvas, boardRenderer, strokes, false, area, 'highlighters');
+    } else {
+      paintCommitted(canvas, boardRenderer, strokes, this.darkBoard, area, separate ? 'others' : 'all');
+    }
+  }
+
+  /**
+   * Paints committed ink: only the new strokes when the list grew by strokes
+   * at its end over the same view (a stroke just committed), else the whole view.
+   */
+  private paintCommittedLayer(name: 'highlight' | 'committed'): void {
+    const ctx = this.contexts.get(name)!;
+    const canvas = ctx as unknown as LayerCanvas;
+    const strokes = this.drawing.strokes;
+    const painted = this.painted.get(name);
+    const v = this.viewport;
+    const sameView =
+      painted !== undefined && painted.ratio === this.ratio && painted.left === v.left && painted.top === v.top && painted.width === v.width && painted.height === v.height;
+    if (sameView && extends_(strokes, painted.list)) {
+      canvas.setTransform(this.ratio, 0, 0, this.ratio, -v.left * this.ratio, -v.top * this.ratio);
+      this.paintInk(name, canvas, strokes.slice(painted.list.length), v);
+    } else {
+      beginLayer(canvas, v, this.ratio);
+      this.paintInk(name, canvas, strokes, v);
+    }
+    this.painted.set(name, { list: strokes, ratio: this.ratio, ...v });
   }
 
   private invalidate(...layers: Layer[]): void {
@@ -145,15 +230,13 @@ export class InkLayerPainter {
     const separate = !this.darkBoard;
     for (const name of layerNames) {
       if (!this.dirty.delete(name)) continue;
+      if (name === 'highlight' || name === 'committed') {
+        this.paintCommittedLayer(name);
+        continue;
+      }
       const canvas = this.contexts.get(name)! as unknown as LayerCanvas;
       beginLayer(canvas, this.viewport, this.ratio);
       switch (name) {
-        case 'highlight':
-          if (separate) paintCommitted(canvas, boardRenderer, this.drawing.strokes, false, this.viewport, 'highlighters');
-          break;
-        case 'committed':
-          paintCommitted(canvas, boardRenderer, this.drawing.strokes, this.darkBoard, this.viewport, separate ? 'others' : 'all');
-          break;
         case 'live': {
           const live = this.drawing.live.stroke;
           const blend = live !== null && live.highlighter && separate ? 'multiply' : 'normal';

@@ -20,6 +20,7 @@ export interface InkPath {
   lineTo(x: number, y: number): void;
   closePath(): void;
   arc(x: number, y: number, radius: number, start: number, end: number): void;
+  rect(x: number, y: number, w: number, h: number): void;
 }
 
 /** The part of a 2D context the painters use. */
@@ -136,12 +137,11 @@ class Grains {
       const alpha = this.alpha[0] + this.alpha[1] * ((Math.floor(i / 3) + 0.5) / 3);
       const diameter = 2 * (this.size[0] + this.size[1] * (((i % 3) + 0.5) / 3));
       const path = newPath();
-      // A zero-length segment with round caps is a round dot of the line's width.
-      for (let k = 0; k < points.length; k += 2) {
-        path.moveTo(points[k]!, points[k + 1]!);
-        path.lineTo(points[k]!, points[k + 1]!);
-      }
-      out.push({ path, fill: false, color: colorAt(this.color, alpha), width: diameter, cap: 'round', join: 'round', composite: 'source-over' });
+      // Grains are one to three pixels across: filled as tiny squares they look
+      // the same as round dots and cost a fraction of a round cap each.
+      const r = diameter / 2;
+      for (let k = 0; k < points.length; k += 2) path.rect(points[k]! - r, points[k + 1]! - r, diameter, diameter);
+      out.push({ path, fill: true, color: colorAt(this.color, alpha), width: diameter, cap: 'round', join: 'round', composite: 'source-over' });
     });
   }
 }

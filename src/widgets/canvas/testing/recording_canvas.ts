@@ -3,7 +3,7 @@
 
 import type { InkCanvas, InkPath } from '../stroke_renderer';
 
-export type PathCommand = readonly ['M' | 'L', number, number] | readonly ['Z'] | readonly ['A', number, number, number];
+export type PathCommand = readonly ['M' | 'L', number, number] | readonly ['Z'] | readonly ['A', number, number, number] | readonly ['R', number, number, number, number];
 
 export class RecordingPath implements InkPath {
   readonly commands: PathCommand[] = [];
@@ -18,6 +18,9 @@ export class RecordingPath implements InkPath {
   }
   arc(x: number, y: number, radius: number): void {
     this.commands.push(['A', x, y, radius]);
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.commands.push(['R', x, y, w, h]);
   }
 }
 

@@ -1,0 +1,147 @@
+// Pen input on the board: the canvas layer in a 1280 x 800 viewport over 0,
+// 500, 2,000 and 5,000 committed strokes of 150 points (mixed styles, most of
+// them beyond the viewport). A 600-point stroke is drawn by constructed pen
+// events, one per frame; each event is timed from its dispatch until its
+// frame's paint has run (the handlers plus that frame's painting, all of the
+// main-thread script it costs). Printed: the p95 against the empty board in
+// the same run, the commit at pen up and one scroll step.
+
+import { createRoot } from 'react-dom/client';
+import { DrawingController } from '../../src/controllers/drawing_controller';
+import { LaserController } from '../../src/controllers/laser_controller';
+import { DrawingStroke, type InkStyle } from '../../src/models/drawing_stroke';
+import { SystemClock } from '../../src/platform/clock';
+import { seededRandom } from '../../src/platform/testing/seeded_random';
+import { InkCanvasLayer, type InkLayerPainter } from '../../src/widgets/canvas/ink_canvas_layer';
+import { publish, type BenchResult } from './publish';
+
+const SIZES = [0, 500, 2000, 5000];
+const BOARD_WIDTH = 640 + 1280 + 640;
+const BOARD_HEIGHT = 2400;
+const STROKE_POINTS = 600;
+const RUNS = 7;
+const styles: readonly (readonly [InkStyle, boolean])[] = [
+  ['ink', false],
+  ['marker', false],
+  ['pencil', false],
+  ['chalk', false],
+  ['calligraphy', false],
+  ['marker', true],
+];
+
+function board(count: number): DrawingStroke[] {
+  const random = seededRandom(count + 1);
+  const out: DrawingStroke[] = [];
+  for (let s = 0; s < count; s++) {
+    const coords = new Float64Array(150 * 3);
+    let x = random() * BOARD_WIDTH;
+    let y = random() * BOARD_HEIGHT;
+    for (let i = 0; i < coords.length; i += 3) {
+      x += random() * 8 - 4;
+      y += random() * 8 - 4;
+      coords[i] = x;
+      coords[i + 1] = y;
+      coords[i + 2] = 0.3 + random() * 0.7;
+    }
+    const [style, highlighter] = styles[s % styles.length]!;
+    out.push(new DrawingStroke({ points: coords, color: 0xff0f172a + (s % 7) * 0x1020, width: highlighter ? 18 : 2 + (s % 4), style, highlighter }));
+  }
+  return out;
+}
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]!;
+}
+
+function median(values: readonly number[]): number {
+  return percentile(values, 0.5);
+}
+
+async function run(): Promise<BenchResult[]> {
+  const clock = new SystemClock();
+  const drawing = new DrawingController({ clock });
+  const laser = new LaserController(clock);
+  const root = document.getElementById('root')!;
+  const scroller = document.createElement('div');
+  scroller.style.cssText = 'width: 1280px; height: 800px; overflow: auto; position: relative';
+  scroller.dir = 'ltr';
+  const sheet = document.createElement('div');
+  sheet.style.cssText = `position: relative; width: ${BOARD_WIDTH}px; height: ${BOARD_HEIGHT}px; background: #fff`;
+  scroller.append(sheet);
+  root.append(scroller);
+  const held: { painter: InkLayerPainter | null } = { painter: null };
+  createRoot(sheet).render(<InkCanvasLayer drawing={drawing} laser={laser} lasso={null} scroller={scroller} clock={clock} onPainter={(p) => (held.painter = p)} />);
+  while (held.painter === null) await frame();
+  const painter = held.painter;
+  scroller.scrollLeft = 640;
+  const layer = sheet.querySelector('[data-testid="ink-layer"]')!;
+  const send = (type: string, x: number, y: number, pressure: number) => {
+    const box = layer.getBoundingClientRect();
+    layer.dispatchEvent(
+      new PointerEvent(type, { pointerId: 3, pointerType: 'pen', isPrimary: true, clientX: box.left + x, clientY: box.top + y, buttons: type === 'pointerup' ? 0 : 1, pressure, bubbles: true, cancelable: true }),
+    );
+  };
+
+  const results: BenchResult[] = [];
+  const p95s = new Map<number, number[]>();
+  const commits: number[] = [];
+  const scrolls: number[] = [];
+  for (const size of SIZES) {
+    const strokes = board(size);
+    for (let r = 0; r < RUNS; r++) {
+      drawing.reset(strokes);
+      scroller.scrollTop = 0;
+      painter.relayout();
+      await frame();
+      const times: number[] = [];
+      const y0 = 300;
+      send('pointerdown', 700, y0, 0.5);
+      for (let i = 1; i < STROKE_POINTS; i++) {
+        await frame();
+        const x = 700 + (i % 200) * 3;
+        const y = y0 + Math.floor(i / 200) * 40 + 10 * Math.sin(i / 6);
+        const t0 = performance.now();
+        send('pointermove', x, y, 0.3 + 0.5 * Math.abs(Math.sin(i / 40)));
+        // The frame's paint, run here so it is timed with the event that caused it.
+        painter.paintNow();
+        times.push(performance.now() - t0);
+      }
+      await frame();
+      const t0 = performance.now();
+      send('pointerup', 700, y0, 0);
+      painter.paintNow();
+      const commit = performance.now() - t0;
+      await frame();
+      const t1 = performance.now();
+      scroller.scrollTop = 100;
+      painter.relayout();
+      const scroll = performance.now() - t1;
+      if (r === 0) continue; // the first run records every stroke's picture
+      const list = p95s.get(size) ?? [];
+      list.push(percentile(times, 0.95));
+      p95s.set(size, list);
+      if (size === 5000) {
+        commits.push(commit);
+        scrolls.push(scroll);
+      }
+    }
+  }
+  const empty = median(p95s.get(0)!);
+  for (const size of SIZES) {
+    const list = p95s.get(size)!;
+    results.push({
+      name: `pen event p95 (handlers + paint), ${size} strokes [${Math.min(...list).toFixed(3)}–${Math.max(...list).toFixed(3)} ms over ${list.length} runs]`,
+      ms: median(list),
+      baseline: 'the same on an empty board',
+      baselineMs: empty,
+    });
+  }
+  results.push({ name: `commit at pen up, 5000 strokes [${Math.min(...commits).toFixed(2)}–${Math.max(...commits).toFixed(2)} ms]`, ms: median(commits), baseline: 'one 16.7 ms frame', baselineMs: 1000 / 60 });
+  results.push({ name: `one scroll step, 5000 strokes [${Math.min(...scrolls).toFixed(2)}–${Math.max(...scrolls).toFixed(2)} ms]`, ms: median(scrolls), baseline: 'one 16.7 ms frame', baselineMs: 1000 / 60 });
+  return results;
+}
+
+publish(run());
