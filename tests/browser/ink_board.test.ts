@@ -383,6 +383,30 @@ describe('ink kept per class and section', () => {
   });
 });
 
+describe('scrolling the sheet', () => {
+  it('keeps the ink on its place of the board when the sheet scrolls', async () => {
+    await call('goToSection', 2);
+    await call('idle');
+    await call('clear');
+    await pen(horizontal(420, 900, 1100));
+    const scrollBy = (dx: number, dy: number) =>
+      page.evaluate(([x, y]) => {
+        const sheet = document.querySelector('[data-testid="sheet"]')!;
+        sheet.scrollLeft += x!;
+        sheet.scrollTop += y!;
+      }, [dx, dy]);
+    await scrollBy(150, 120);
+    await painted();
+    expect(inked(await pixels(900, 400, 200, 40), 0, 200, 40)).toBeGreaterThan(300);
+    // Where the old pixels would sit had they not moved with the sheet.
+    expect(inked(await pixels(1050, 520, 200, 40), 0, 200, 40)).toBe(0);
+    await scrollBy(-150, -120);
+    await painted();
+    expect(inked(await pixels(900, 400, 200, 40), 0, 200, 40)).toBeGreaterThan(300);
+    await call('clear');
+  });
+});
+
 describe('what the teacher sees', () => {
   const styles = [
     ['pen', 0xff0f172a, 4],
