@@ -10,6 +10,7 @@ import { ANGLE_SLACK, distance, extentOf, resample } from './shape_measures';
 
 const DEG = Math.PI / 180;
 const QUARTER = Math.PI / 2;
+const ELLIPSE_ROUNDS = 6;
 
 export interface CircleFit {
   readonly center: Offset;
@@ -69,8 +70,36 @@ export class ShapeCurves {
       suu += u * u;
       svv += v * v;
     }
-    const a = Math.sqrt((2 * suu) / n);
-    const b = Math.sqrt((2 * svv) / n);
+    let a = Math.sqrt((2 * suu) / n);
+    let b = Math.sqrt((2 * svv) / n);
+    if (!(a >= 1 && b >= 1)) return noFit;
+    // Points spaced evenly along the outline crowd where an ellipse is flat,
+    // so their plain mean square puts the radii too close together (a 3:1
+    // ellipse came out 12 % shorter and 11 % fatter). Weighting each point by
+    // the share of the ellipse's parameter angle it stands for makes the mean
+    // the same whatever the spacing of the points; a few rounds settle it.
+    const angles = new Float64Array(n);
+    for (let round = 0; round < ELLIPSE_ROUNDS; round++) {
+      let turn = 0;
+      for (let i = 0; i < n; i++) {
+        angles[i] = Math.atan2(vs[i] / b, us[i] / a);
+        if (i > 0) turn += wrapAngle(angles[i] - angles[i - 1]);
+      }
+      const direction = turn < 0 ? -1 : 1;
+      let sw = 0;
+      let swu = 0;
+      let swv = 0;
+      for (let i = 0; i < n; i++) {
+        const span = wrapAngle(angles[(i + 1) % n] - angles[(i + n - 1) % n]) * direction;
+        const w = span > 0 ? span : 0;
+        sw += w;
+        swu += w * us[i] * us[i];
+        swv += w * vs[i] * vs[i];
+      }
+      if (!(sw > 0)) break;
+      a = Math.sqrt((2 * swu) / sw);
+      b = Math.sqrt((2 * swv) / sw);
+    }
     if (!(a >= 1 && b >= 1)) return noFit;
     let ellipseError = 0;
     for (let i = 0; i < n; i++) {
@@ -158,6 +187,11 @@ export class ShapeCurves {
     }
     return lengthSum > 0 && total / lengthSum > 0.03;
   }
+}
+
+/** The angle brought into −π..π. */
+function wrapAngle(angle: number): number {
+  return angle - 2 * Math.PI * Math.round(angle / (2 * Math.PI));
 }
 
 function _circleError(points: readonly Offset[], fit: CircleFit): number {

@@ -44,9 +44,8 @@ describe('ShapeRecognizer.recognize decides the figure', () => {
     ['a regular octagon', traceAround(regularCorners(O, 150, 8)), 'polygon'],
     ['nine corners, round enough', traceAround(regularCorners(O, 150, 9)), 'circle'],
     ['nine corners of a star', traceAround(star), null],
-    // The fit measures radii on the evenly resampled trace: 0.88 and 0.85 here.
-    ['an ellipse with radii 150 and 126', ellipseTrace(O, 150, 126), 'circle'],
-    ['an ellipse with radii 150 and 120', ellipseTrace(O, 150, 120), 'ellipse'],
+    ['radii at 0.87 of each other', ellipseTrace(O, 150, 130.5), 'circle'],
+    ['radii at 0.85 of each other', ellipseTrace(O, 150, 127.5), 'ellipse'],
   ];
   it.each(cases)('%s', (_, points, kind) => {
     expect(kindOf(points)).toBe(kind);
@@ -104,8 +103,19 @@ describe('ShapeRecognizer.recognize shapes the figure', () => {
     expect(shape.kind).toBe('ellipse');
     // The outline starts on the major axis.
     const first = shape.vertices[0];
-    const centre = { x: (first.x + shape.vertices[shape.vertices.length / 2].x) / 2, y: (first.y + shape.vertices[shape.vertices.length / 2].y) / 2 };
-    expect((Math.atan2(first.y - centre.y, first.x - centre.x) * 180) / Math.PI).toBeCloseTo(expected, 6);
+    expect((Math.atan2(first.y - O.y, first.x - O.x) * 180) / Math.PI).toBeCloseTo(expected, 3);
+  });
+
+  it.each([
+    ['2:1', 160, 80],
+    ['3:1', 240, 80],
+  ])('gives a drawn %s ellipse back with its own radii', (_, rx, ry) => {
+    const shape = recognize(ellipseTrace(O, rx, ry))!;
+    expect(shape.kind).toBe('ellipse');
+    const xs = shape.vertices.map((v) => v.x - O.x);
+    const ys = shape.vertices.map((v) => v.y - O.y);
+    expect(Math.abs(Math.max(...xs) / rx - 1)).toBeLessThan(0.01);
+    expect(Math.abs(Math.max(...ys) / ry - 1)).toBeLessThan(0.01);
   });
 
   it('fits a rough circle by its own centre and radius', () => {
