@@ -40,5 +40,21 @@ export default defineConfig({
     // The app's own code and its chunks; /assets/ holds the shipped curriculum and fonts.
     assetsDir: '_app',
     chunkSizeWarningLimit: 4000,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // React, MUI and the right-to-left styling: the frame every screen
+            // needs, in a chunk of its own that stays the same from one build
+            // of the app's code to the next. Only libraries the first screen
+            // loads belong here; the others stay in the chunks that use them.
+            {
+              name: 'framework',
+              test: /node_modules[\\/](react|react-dom|scheduler|react-is|react-transition-group|@mui|@emotion|@babel[\\/]runtime|@popperjs|stylis|stylis-plugin-rtl|cssjanus|clsx|prop-types|hoist-non-react-statics)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
   },
 });

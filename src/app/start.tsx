@@ -2,17 +2,17 @@
 // comes first: a second window must touch nothing, not even the error log.
 // Then the error log, so that everything after it is recorded; then what the
 // first frame needs (screen mode, the sharpen shader, the font slots). The
-// curriculum bundle is only started here: the root's spinner covers the time
-// until the store has opened over it.
+// curriculum files are read only when the workspace database needs them: the
+// root's spinner covers the time until the store has opened.
 
 import { createRoot, type Root } from 'react-dom/client';
 import { ErrorLog, uncaughtErrorContext } from '../core/services/error_log';
 import { SharpenShader } from '../core/services/sharpen_shader';
-import { WorkspaceArchiveService } from '../core/services/backup_archive';
 import { errorReporting, stackOf } from '../core/utils/failure_reporting';
 import { pictureCache, pictureCacheLimits } from '../core/utils/picture_cache';
 import { AppDatabase } from '../data/db/app_database';
 import { loadCurriculumBundle } from '../data/db/curriculum_bundle';
+import type { CurriculumBundle } from '../data/db/curriculum_bundle_walk';
 import { platform } from '../platform/platform';
 import { AppStore } from '../state/app_store';
 import { AppFonts, FontSlots } from '../widgets/common/font_slots';
@@ -60,21 +60,30 @@ export async function startApp(element: HTMLElement): Promise<void> {
   await ErrorLog.openDefault();
   // The browser may keep the workspace only while space lasts unless asked.
   void p.storage.requestPersistence().catch(() => undefined);
-  void WorkspaceArchiveService.sweepStaleTemp();
   await quietly(() => p.screen.lockLandscape());
   await quietly(() => p.screen.enterImmersive());
-  await SharpenShader.load();
-  // Already registered when this window waited for another one.
-  if (AppFonts.families.length === 0) await AppFonts.load();
-  await FontSlots.load();
+  // Independent of one another: their files are fetched side by side. The
+  // interface fonts are already registered when this window waited for another one.
+  await Promise.all([SharpenShader.load(), AppFonts.families.length === 0 ? AppFonts.load() : null, FontSlots.load()]);
 
-  const bundle = loadCurriculumBundle();
-  // Every opening waits on this one reading; its failure is theirs to report.
-  bundle.catch(() => undefined);
-  const openStore = async () => AppStore.open(await bundle);
+  // The curriculum files are read only when the workspace needs them (a
+  // first start, an upgrade, a reseed), once; a failed reading is tried
+  // again by the next opening, whose failure it then is.
+  let reading: Promise<CurriculumBundle> | null = null;
+  const curriculum = (): Promise<CurriculumBundle> => {
+    reading ??= loadCurriculumBundle().catch((error: unknown) => {
+      reading = null;
+      throw error;
+    });
+    return reading;
+  };
+  const openStore = async () => AppStore.open(curriculum);
   root.render(
     <RtlRoot>
       <SorvelaApp openStore={openStore} databasePath={() => AppDatabase.defaultPath()} />
     </RtlRoot>,
   );
+  // Housekeeping of an earlier run; its code (with the ZIP library) loads
+  // beside the opening, never ahead of it.
+  void import('../core/services/backup_archive').then(({ WorkspaceArchiveService }) => WorkspaceArchiveService.sweepStaleTemp());
 }

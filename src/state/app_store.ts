@@ -28,6 +28,7 @@ import { StudentDrawPool } from '../core/services/student_draw_pool';
 import { PdfDocumentCache, SourceDocumentService } from '../core/services/textbook_pdf_sources';
 import { workspaceDirectory as resolveWorkspaceDirectory } from '../core/services/workspace_directory';
 import { AppDatabase } from '../data/db/app_database';
+import type { CurriculumSource } from '../data/db/curriculum_bundle_walk';
 import { ContentSearchRepository } from '../data/repositories/content_search_repository';
 import { ContentSourceRepository } from '../data/repositories/content_source_repository';
 import { CurriculumRepository } from '../data/repositories/curriculum_repository';
@@ -70,8 +71,8 @@ export interface AppStoreParts {
   /** The draw pool's source of chance. */
   readonly random: Random;
   readonly workspaceDirectory: () => Promise<string>;
-  /** The bundle the store was opened with; reused to reseed after a restore. */
-  readonly curriculumBundle?: JsonObject | null;
+  /** The bundle the store was opened with, or its source; reused to reseed after a restore. */
+  readonly curriculumBundle?: JsonObject | CurriculumSource | null;
 }
 
 export interface StorePartsOptions {
@@ -81,7 +82,7 @@ export interface StorePartsOptions {
   readonly random?: Random;
   /** The resolved workspace folder when absent. */
   readonly workspaceDirectory?: () => Promise<string>;
-  readonly curriculumBundle?: JsonObject | null;
+  readonly curriculumBundle?: JsonObject | CurriculumSource | null;
 }
 
 /** How long a new media file stays safe from the garbage collector without any reference. */
@@ -122,7 +123,7 @@ interface SwitchTarget {
 const noCounts: ReadonlyMap<string, number> = new Map();
 
 export class AppStore extends ChangeNotifier {
-  readonly curriculumBundle: JsonObject | null;
+  readonly curriculumBundle: JsonObject | CurriculumSource | null;
   readonly db: SqlDatabase;
   readonly curriculum: CurriculumRepository;
   readonly school: SchoolRepository;
@@ -185,12 +186,13 @@ export class AppStore extends ChangeNotifier {
 
   /**
    * How the app makes its store: opens the default workspace database
-   * (creating, upgrading and seeding it from `curriculumBundle`), builds the
+   * (creating, upgrading and seeding it from `curriculumBundle`, read only
+   * then when it is a source), builds the
    * store over it, tidies what an earlier run left behind and loads the
    * caches. A database that does not open fails as it is; a failure after it
    * opened closes it again before the error goes on.
    */
-  static async open(curriculumBundle: JsonObject | null): Promise<AppStore> {
+  static async open(curriculumBundle: JsonObject | CurriculumSource | null): Promise<AppStore> {
     const db = await AppDatabase.open(undefined, curriculumBundle === null ? {} : { curriculumBundle });
     const store = new AppStore(storePartsOver(db, { curriculumBundle }));
     try {

@@ -40,7 +40,7 @@ const contexts = () => device.reports.map((r) => r.context);
 /** An archive of the workspace as it is now, outside the backups folder. */
 async function exportNow(): Promise<string> {
   const path = joinPath(device.workspace, 'exports', 'now.svbackup');
-  await Backup.archive(store).export(path);
+  await (await Backup.archive(store)).export(path);
   return path;
 }
 

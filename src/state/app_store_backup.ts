@@ -12,7 +12,7 @@ import { reportRecoverable, stackOf } from '../core/utils/failure_reporting';
 import { extension, joinPath } from '../core/utils/paths';
 import { noticeTeacher } from '../core/utils/teacher_notice';
 import { AutoBackupReason, AutoBackupService } from '../core/services/auto_backup';
-import { defaultExtractLimit, WorkspaceArchiveService } from '../core/services/backup_archive';
+import type { WorkspaceArchiveService } from '../core/services/backup_archive';
 import { BackupFormatError, BackupTooNewException } from '../core/services/backup_manifest';
 import { ImageShrinker } from '../core/services/image_shrink_service';
 import { WorkspaceBackupService } from '../core/services/json_backup_restore';
@@ -22,6 +22,7 @@ import type { WipeReport, WipeScope } from '../core/services/workspace_wipe';
 import { WipeUnfinishedException, WorkspaceWipeService } from '../core/services/workspace_wipe';
 import type { IntegrityReport } from '../data/db/app_database';
 import { AppDatabase } from '../data/db/app_database';
+import { resolveCurriculum } from '../data/db/curriculum_bundle_walk';
 import { DbSeeder } from '../data/db/db_seeder';
 import type { CurriculumSyncReport } from '../data/repositories/curriculum_sync_repository';
 import { CurriculumSyncRepository } from '../data/repositories/curriculum_sync_repository';
@@ -79,8 +80,8 @@ async function restoreJson(store: AppStore, file: string): Promise<boolean> {
 
 /** Brings back what the restored tombstones allow of the curriculum the store was opened with. */
 async function reseed(store: AppStore): Promise<void> {
-  const bundle = store.curriculumBundle;
-  if (bundle === null) return;
+  if (store.curriculumBundle === null) return;
+  const bundle = await resolveCurriculum(store.curriculumBundle);
   await store.db.transaction(async (tx) => {
     const seeder = new DbSeeder(tx);
     await seeder.seedCurriculum(bundle);
@@ -99,7 +100,7 @@ async function replaceTables(store: AppStore, working: string): Promise<boolean>
   const before = await changesSoFar(store.db);
   try {
     if (extension(working) === '.json') return await restoreJson(store, working);
-    return (await AppStoreBackupExt.archive(store).restore(working)).healthy;
+    return (await (await AppStoreBackupExt.archive(store)).restore(working)).healthy;
   } catch (error) {
     if (error instanceof BackupFormatError || error instanceof BackupTooNewException) throw error;
     const after = await changesSoFar(store.db);
@@ -109,14 +110,20 @@ async function replaceTables(store: AppStore, working: string): Promise<boolean>
 }
 
 export const AppStoreBackupExt = {
-  /** A new archive service over the store's database. */
-  archive(store: AppStore): WorkspaceArchiveService {
+  /**
+   * A new archive service over the store's database. The archive code (and
+   * the ZIP library under it) loads with the first backup or restore, never
+   * at start.
+   */
+  async archive(store: AppStore): Promise<WorkspaceArchiveService> {
+    const { WorkspaceArchiveService, defaultExtractLimit } = await import('../core/services/backup_archive');
     return new WorkspaceArchiveService(store.db, { workspaceDirectory: store.workspaceDirectory, extractLimit: defaultExtractLimit });
   },
 
-  /** A new automatic-backup service over `archive`. */
+  /** A new automatic-backup service over `archive`, which it loads only when it writes one. */
   autoBackup(store: AppStore): AutoBackupService {
-    return new AutoBackupService(AppStoreBackupExt.archive(store), {
+    const exporter = { export: async (...args: Parameters<WorkspaceArchiveService['export']>) => (await AppStoreBackupExt.archive(store)).export(...args) };
+    return new AutoBackupService(exporter, {
       workspaceDirectory: store.workspaceDirectory,
       clock: () => store.clock.now(),
     });

@@ -43,6 +43,24 @@ describe('AppStore.open', () => {
     expect(await autoBackupNames(device)).toEqual([]);
   });
 
+  it('reads a curriculum given as a source only to seed a new workspace, never at a later start', async () => {
+    let reads = 0;
+    const source = () => {
+      reads++;
+      return Promise.resolve(testBundle());
+    };
+    const first = await AppStore.open(source);
+    expect(first.lessons.map((l) => l.id)).toEqual(['g8-1-1', 'g8-1-2']);
+    await first.db.close();
+    const later = await AppStore.open(source);
+    try {
+      expect(later.lessons.map((l) => l.id)).toEqual(['g8-1-1', 'g8-1-2']);
+      expect(reads).toBe(1);
+    } finally {
+      await later.db.close();
+    }
+  });
+
   it('purges students trashed more than 30 days ago behind a before-purge backup', async () => {
     const store = await reopenAfter(async (db) => {
       const now = device.clock.nowMs();

@@ -8,10 +8,7 @@
 // while they move: opening closed its connection when it failed, and a fresh
 // store opened here is closed again when its restore fails.
 
-import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { basename } from '../core/utils/paths';
-import { ensureZipConfigured } from '../core/services/archive_support';
-import { WorkspaceArchiveService } from '../core/services/backup_archive';
 import { BackupFormatError } from '../core/services/backup_manifest';
 import { WorkspaceBackupService } from '../core/services/json_backup_restore';
 import { AppDatabase } from '../data/db/app_database';
@@ -71,6 +68,11 @@ export class DatabaseRecoveryService {
     const path = await this.databasePath();
     const files = platform().databaseFiles;
     if (!(await files.exists(path))) return null;
+    // The ZIP library is loaded only here and for backups: the start does without it.
+    const [{ Uint8ArrayReader, Uint8ArrayWriter, ZipWriter }, { ensureZipConfigured }] = await Promise.all([
+      import('@zip.js/zip.js'),
+      import('../core/services/zip_setup'),
+    ]);
     ensureZipConfigured();
     const zip = new ZipWriter(new Uint8ArrayWriter(), { keepOrder: true });
     const name = basename(path);
@@ -112,6 +114,7 @@ export class DatabaseRecoveryService {
       if (!WorkspaceBackupService.canRestore(text)) throw new BackupFormatError(notAWorkspaceBackupMessage);
       return;
     }
+    const { WorkspaceArchiveService } = await import('../core/services/backup_archive');
     await WorkspaceArchiveService.readManifest(file);
   }
 }

@@ -51,7 +51,7 @@ async function makeArchive(folder: string): Promise<string> {
   try {
     await store.setTeacherName('سارة');
     const target = join(folder, 'sara.svbackup');
-    await AppStoreBackupExt.archive(store).export(target);
+    await (await AppStoreBackupExt.archive(store)).export(target);
     return target;
   } finally {
     await store.db.close();

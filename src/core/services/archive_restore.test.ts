@@ -10,7 +10,7 @@ import type { NodePlatform } from '../../platform/node/node_platform';
 import { NodeWorkspaceFiles } from '../../platform/node/node_files';
 import type { ArchiveEntryInfo, WorkspaceDatabaseOpener } from './archive_restore';
 import { checkArchiveEntries, damagedCopyMessage, emptyCopyMessage, notABackupMessage } from './archive_restore';
-import { ensureZipConfigured } from './archive_support';
+import { ensureZipConfigured } from './zip_setup';
 import { WorkspaceArchiveService } from './backup_archive';
 import { BackupFormatError, BackupTooNewException } from './backup_manifest';
 import type { TestWorkspace, ZipEntrySpec } from './testing/workspace_fixture';

@@ -14,7 +14,8 @@ import { SqliteError } from '../../platform/sqlite_client';
 import { reportRecoverable, stackOf } from '../utils/failure_reporting';
 import { basename, dirname, isWithin, joinPath, normalizePath } from '../utils/paths';
 import type { ArchiveTemp } from './archive_support';
-import { Crc32, countWorkspaceRows, ensureZipConfigured, inTemp, timeInTempName } from './archive_support';
+import { Crc32, countWorkspaceRows, inTemp, timeInTempName } from './archive_support';
+import { ensureZipConfigured } from './zip_setup';
 import { BackupFormatError, BackupManifest, BackupTooNewException, supportedBackupVersion } from './backup_manifest';
 import type { RestoreJournal } from './media_placement';
 import {

@@ -2,7 +2,6 @@
 // temporary folder each runs in, the database file beside it, the row counts
 // of the manifest, the ZIP library's set-up and the checksum of entries.
 
-import { configure } from '@zip.js/zip.js';
 import { platform } from '../../platform/platform';
 import type { SqlSession } from '../../platform/sqlite_client';
 import { basename, joinPath } from '../utils/paths';
@@ -24,21 +23,6 @@ export interface ArchiveTemp {
 
 // Files SQLite and the database opener leave beside a database file.
 const DATABASE_COMPANIONS: readonly string[] = ['', '-wal', '-shm', '-journal', '.pre-upgrade.bak', '.pre-upgrade.bak-wal'];
-
-/** Bytes the ZIP library moves at a time: media folders stream fastest in big pieces. */
-const ARCHIVE_CHUNK_BYTES = 1 << 20;
-
-let zipConfigured = false;
-
-/**
- * Sets up the ZIP library once: no web workers (the work is pure streaming,
- * and Node has none) and 1 MiB chunks instead of its 256 KB.
- */
-export function ensureZipConfigured(): void {
-  if (zipConfigured) return;
-  configure({ useWebWorkers: false, chunkSize: ARCHIVE_CHUNK_BYTES });
-  zipConfigured = true;
-}
 
 // CRC-32 (the ZIP and zlib polynomial), sliced by 16: sixteen tables of 256
 // entries let the loop take four aligned words a step. About twice the speed

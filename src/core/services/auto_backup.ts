@@ -77,12 +77,15 @@ export interface AutoBackupServiceOptions {
   readonly clock?: () => Date;
 }
 
+/** What the automatic backups need of the archive service: its export. */
+export type ArchiveExporter = Pick<WorkspaceArchiveService, 'export'>;
+
 export class AutoBackupService {
-  readonly archive: WorkspaceArchiveService;
+  readonly archive: ArchiveExporter;
   readonly workspaceDirectory: () => Promise<string>;
   readonly clock: () => Date;
 
-  constructor(archive: WorkspaceArchiveService, options: AutoBackupServiceOptions = {}) {
+  constructor(archive: ArchiveExporter, options: AutoBackupServiceOptions = {}) {
     this.archive = archive;
     this.workspaceDirectory = options.workspaceDirectory ?? (() => resolveWorkspaceDirectory());
     this.clock = options.clock ?? (() => platform().clock.now());

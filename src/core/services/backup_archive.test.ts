@@ -17,7 +17,7 @@ import type {
   TransactionOptions,
 } from '../../platform/sqlite_client';
 import { SqliteError } from '../../platform/sqlite_client';
-import { ensureZipConfigured } from './archive_support';
+import { ensureZipConfigured } from './zip_setup';
 import { WorkspaceArchiveService } from './backup_archive';
 import { FileSystemError } from './media_import';
 import { BackupManifest } from './backup_manifest';

@@ -16,18 +16,9 @@ import { encodeIndexedPng, encodePng } from './image_png';
 import { quantizePicture } from './image_quantize';
 import type { ImageCandidate } from './image_verification';
 import { imageMatches } from './image_verification';
+import { ImageFormatError, damagedPictureMessage, tooLargeMessage, unknownFormatMessage } from './image_format_error';
 
-export const unknownFormatMessage = 'صيغة صورة غير معروفة';
-export const damagedPictureMessage = 'الصورة تالفة';
-export const tooLargeMessage = 'أبعاد الصورة أكبر من المسموح';
-
-/** A picture file that cannot be used; the message is the teacher's text. */
-export class ImageFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ImageFormatError';
-  }
-}
+export { ImageFormatError, damagedPictureMessage, tooLargeMessage, unknownFormatMessage };
 
 export interface ShrinkResult {
   readonly bytes: Uint8Array;

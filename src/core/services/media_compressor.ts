@@ -8,7 +8,7 @@ import type { SqlDatabase } from '../../platform/sqlite_client';
 import { reportRecoverable, stackOf } from '../utils/failure_reporting';
 import { dirname, joinPath, normalizePath } from '../utils/paths';
 import type { ShrinkResult } from './image_shrink';
-import { ImageFormatError } from './image_shrink';
+import { ImageFormatError } from './image_format_error';
 import { checkCompressedInWorker } from './image_shrink_service';
 import type { ImageCandidate } from './image_verification';
 import { FileSystemError, nameTakenMessage, writeVerified } from './media_import';

@@ -3,8 +3,8 @@
 import { joinPath } from '../../core/utils/paths';
 import { platform } from '../../platform/platform';
 import type { Row, SqlDatabase, SqlSession } from '../../platform/sqlite_client';
-import type { CurriculumBundle } from './curriculum_bundle_walk';
-import { emptyCurriculumBundle } from './curriculum_bundle_walk';
+import type { CurriculumBundle, CurriculumSource } from './curriculum_bundle_walk';
+import { emptyCurriculumBundle, resolveCurriculum } from './curriculum_bundle_walk';
 import { upgradeWorkspace } from './db_migrations';
 import { configureConnection, DatabaseTooNewException, snapshotBeforeUpgrade } from './db_open_guard';
 import { DbSeeder } from './db_seeder';
@@ -29,8 +29,11 @@ const consistencyChecks: readonly (readonly [string, string])[] = [
 ];
 
 export interface OpenDatabaseOptions {
-  /** The curriculum to seed from; none for a staged restore, which then seeds no curriculum. */
-  readonly curriculumBundle?: CurriculumBundle;
+  /**
+   * The curriculum to seed from, or its source, read only when the database
+   * is created or upgraded; none for a staged restore, which then seeds no curriculum.
+   */
+  readonly curriculumBundle?: CurriculumBundle | CurriculumSource;
 }
 
 /** Static operations only. */
@@ -49,7 +52,7 @@ export class AppDatabase {
    * as it was.
    */
   static async open(path?: string, options: OpenDatabaseOptions = {}): Promise<SqlDatabase> {
-    const bundle = options.curriculumBundle ?? emptyCurriculumBundle;
+    const curriculum = options.curriculumBundle ?? emptyCurriculumBundle;
     const target = path ?? (await AppDatabase.defaultPath());
     const { sqlite, clock } = platform();
     await snapshotBeforeUpgrade(sqlite, target);
@@ -58,9 +61,9 @@ export class AppDatabase {
       onConfigure: configureConnection,
       onCreate: async (tx) => {
         await createSchema(tx);
-        await new DbSeeder(tx).seedAll(bundle);
+        await new DbSeeder(tx).seedAll(await resolveCurriculum(curriculum));
       },
-      onUpgrade: (tx, oldVersion, newVersion) => upgradeWorkspace(tx, oldVersion, newVersion, bundle, clock),
+      onUpgrade: async (tx, oldVersion, newVersion) => upgradeWorkspace(tx, oldVersion, newVersion, await resolveCurriculum(curriculum), clock),
       onDowngrade: async (_tx, oldVersion, newVersion) => {
         throw new DatabaseTooNewException(oldVersion, newVersion);
       },

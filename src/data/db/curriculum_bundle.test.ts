@@ -66,17 +66,18 @@ describe('CurriculumLoader', () => {
     expect(reports).toEqual([]);
   });
 
-  it('asks for the paths of the folder layout', async () => {
+  it('asks for the paths of the folder layout, each once', async () => {
     const { loader, read } = loaderOver(folder());
     await loader.loadCurriculumBundle();
-    expect(read).toEqual([
-      'assets/curriculum/grades.json',
-      'assets/curriculum/g8/units.json',
-      'assets/curriculum/g8/u1/lessons.json',
+    // Read side by side, so in no fixed order.
+    expect([...read].sort()).toEqual([
+      'assets/curriculum/classes.json',
       'assets/curriculum/g8/u1/a.json',
       'assets/curriculum/g8/u1/lesson_1_1.json',
+      'assets/curriculum/g8/u1/lessons.json',
       'assets/curriculum/g8/u2/lessons.json',
-      'assets/curriculum/classes.json',
+      'assets/curriculum/g8/units.json',
+      'assets/curriculum/grades.json',
     ]);
   });
 

@@ -36,31 +36,27 @@ export class CurriculumLoader {
     }
   }
 
+  // Every file of a level is read at once (the files are small: waiting for
+  // each in turn was most of the time); the bundle keeps the files' order.
   private async assemble(): Promise<CurriculumBundle> {
-    const grades: JsonObject[] = [];
-    for (const grade of await this.readObjectList(`${ROOT}/grades.json`)) {
-      const gradeId = grade['id'];
-      if (typeof gradeId !== 'string' && typeof gradeId !== 'number') throw new TypeError('A grade of grades.json has no id.');
-      const units: JsonObject[] = [];
-      const unitEntries = await this.readObjectList(`${ROOT}/${gradeId}/units.json`);
-      for (let i = 0; i < unitEntries.length; i++) {
-        const folder = `${ROOT}/${gradeId}/u${i + 1}`;
-        const lessons: JsonObject[] = [];
-        for (const entry of await this.readObjectList(`${folder}/lessons.json`)) {
-          const lesson = await this.readLesson(folder, entry);
-          if (lesson) lessons.push(lesson);
-        }
-        units.push({ ...unitEntries[i], lessons });
-      }
-      grades.push({ ...grade, units });
-    }
-    let classesText: string;
-    try {
-      classesText = await this.readText(`${ROOT}/classes.json`);
-    } catch {
-      classesText = '[]';
-    }
-    const classes = JSON.parse(classesText) as unknown;
+    const classesText = this.readText(`${ROOT}/classes.json`).catch(() => '[]');
+    const grades = await Promise.all(
+      (await this.readObjectList(`${ROOT}/grades.json`)).map(async (grade) => {
+        const gradeId = grade['id'];
+        if (typeof gradeId !== 'string' && typeof gradeId !== 'number') throw new TypeError('A grade of grades.json has no id.');
+        const unitEntries = await this.readObjectList(`${ROOT}/${gradeId}/units.json`);
+        const units = await Promise.all(
+          unitEntries.map(async (unit, i) => {
+            const folder = `${ROOT}/${gradeId}/u${i + 1}`;
+            const entries = await this.readObjectList(`${folder}/lessons.json`);
+            const lessons = await Promise.all(entries.map((entry) => this.readLesson(folder, entry)));
+            return { ...unit, lessons: lessons.filter((lesson): lesson is JsonObject => lesson !== null) };
+          }),
+        );
+        return { ...grade, units };
+      }),
+    );
+    const classes = JSON.parse(await classesText) as unknown;
     if (!Array.isArray(classes)) throw new TypeError('classes.json does not hold a list.');
     return { version: BUNDLE_VERSION, grades, classes };
   }

@@ -10,6 +10,18 @@ import { isJsonObject } from '../../core/utils/json_values';
 /** The assembled curriculum: `version`, `grades` (with units and lessons) and `classes`. */
 export type CurriculumBundle = JsonObject;
 
+/**
+ * A curriculum read only when something needs it (a first start, an upgrade,
+ * a reseed after a restore): a later start of a workspace that is up to date
+ * never reads the shipped curriculum files.
+ */
+export type CurriculumSource = () => Promise<CurriculumBundle>;
+
+/** The bundle itself, reading it first when it is given as a source. */
+export async function resolveCurriculum(curriculum: CurriculumBundle | CurriculumSource): Promise<CurriculumBundle> {
+  return typeof curriculum === 'function' ? curriculum() : curriculum;
+}
+
 /** The bundle of an open without one (a staged restore): it seeds nothing. */
 export const emptyCurriculumBundle: CurriculumBundle = Object.freeze({});
 

@@ -78,7 +78,11 @@ export class FontSlotsLoader {
     return this.registered;
   }
 
-  /** Registers every slot font; never fails, at worst leaving no family. */
+  /**
+   * Registers every slot font; never fails, at worst leaving no family. The
+   * files are fetched and registered all at once (one after another, each
+   * start waited for every file in turn); the families keep path order.
+   */
   async load(): Promise<readonly string[]> {
     const names: string[] = [];
     const { folder, extensions, contexts } = this.place;
@@ -86,18 +90,22 @@ export class FontSlotsLoader {
       const { assets, fonts } = this.host();
       const paths = [...(await this.bundleAssets(assets))].sort();
       const facesPath = `${folder}faces.json`;
-      const faces = paths.includes(facesPath) ? await this.readFaces(assets, facesPath) : new Map<string, FontFaceDescriptors>();
-      for (const path of paths) {
-        if (!path.startsWith(folder)) continue;
-        const { family, extension } = splitName(path);
-        if (!extensions.includes(extension)) continue;
-        try {
-          await fonts.register(family, await assets.readBytes(path), faces.get(path.slice(folder.length)) ?? {});
-          names.push(family);
-        } catch (error) {
-          await this.log(error, stackOf(error), `${contexts.file}${family}`);
-        }
-      }
+      const faces = paths.includes(facesPath) ? this.readFaces(assets, facesPath) : Promise.resolve(new Map<string, FontFaceDescriptors>());
+      const fontPaths = paths.filter((path) => path.startsWith(folder) && extensions.includes(splitName(path).extension));
+      const registered = await Promise.all(
+        fontPaths.map(async (path) => {
+          const { family } = splitName(path);
+          try {
+            const bytes = await assets.readBytes(path);
+            await fonts.register(family, bytes, (await faces).get(path.slice(folder.length)) ?? {});
+            return family;
+          } catch (error) {
+            await this.log(error, stackOf(error), `${contexts.file}${family}`);
+            return null;
+          }
+        }),
+      );
+      for (const family of registered) if (family !== null) names.push(family);
     } catch (error) {
       await this.log(error, stackOf(error), contexts.list);
     }

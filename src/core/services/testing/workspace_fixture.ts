@@ -13,7 +13,7 @@ import type { Row, SqlDatabase } from '../../../platform/sqlite_client';
 import type { FakeClock } from '../../../platform/testing/fake_clock';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing/test_platform';
 import { relativePath } from '../../utils/paths';
-import { ensureZipConfigured } from '../archive_support';
+import { ensureZipConfigured } from '../zip_setup';
 import { workspaceTables } from '../workspace_tables';
 
 export interface TestWorkspace {
