@@ -214,12 +214,23 @@ describe('pointer rules on the board', () => {
 
 describe('highlighter, laser and lasso', () => {
   it('darkens the section text’s paper under a highlighter on white and lets the text show through', async () => {
-    await call('goToSection', 3);
+    await call('goToSection', 0);
     await call('idle');
     await call('clear');
     const box = await call('itemBox', 0);
-    const y = Math.round((box.top + box.bottom) / 2);
-    const band = { left: Math.round(box.left), top: y - 10, width: Math.round(box.right - box.left), height: 20 };
+    const rowWidth = Math.round(Math.min(box.right, 640 + 1280) - box.left);
+    const rowHeight = Math.round(box.bottom - box.top);
+    // The middle of the item's first line of text: the pixel row with the most ink.
+    const row = await pixels(Math.round(box.left), Math.round(box.top), rowWidth, rowHeight);
+    let y = 0;
+    let most = -1;
+    for (let yy = 0; yy < rowHeight; yy++) {
+      let n = 0;
+      for (let x = 0; x < rowWidth; x++) if (dark(row.at(x, yy))) n++;
+      if (n > most) [most, y] = [n, yy];
+    }
+    y += Math.round(box.top);
+    const band = { left: Math.round(box.left), top: y - 10, width: rowWidth, height: 20 };
     const darkIn = async () => {
       const img = await pixels(band.left, band.top, band.width, band.height);
       let n = 0;
@@ -230,6 +241,7 @@ describe('highlighter, laser and lasso', () => {
     await call('setPen', 'highlighter', 0xffffeb3b, 26);
     await pen(horizontal(y, band.left + 4, band.left + band.width - 4, () => 0.5, 10).map((p) => ({ ...p, y })));
     const after = await darkIn();
+    await page.screenshot({ path: '.tmp/screens/ink-highlighter-white.png' });
     expect(before.n).toBeGreaterThan(50);
     expect(after.n).toBeGreaterThanOrEqual(before.n * 0.9);
     // Some paper pixel of the band, white before, is now a darker yellow.
@@ -251,6 +263,7 @@ describe('highlighter, laser and lasso', () => {
     await call('setPen', 'highlighter', 0xffffeb3b, 30);
     await pen(horizontal(700, 700, 1000, () => 0.5, 10).map((p) => ({ ...p, y: 700 })));
     const img = await pixels(800, 690, 10, 20);
+    await page.screenshot({ path: '.tmp/screens/ink-highlighter-green.png' });
     const [r, g, b] = img.at(5, 10);
     // 0.4 of the yellow over 0.6 of the green paper (20, 83, 45).
     expect(Math.abs(r - (0.4 * 255 + 0.6 * 20))).toBeLessThan(6);

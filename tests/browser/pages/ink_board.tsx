@@ -1,5 +1,5 @@
 // The board's ink over the real store on the origin-private file system: the
-// canvas layer over a section in a scrolling sheet, the drawing, laser and
+// canvas layer over the section board in a scrolling sheet, the drawing, laser and
 // lasso controllers and the ink session of class c8-1 on lesson g8-1-1.
 // Tests drive it with real pointer input and read it through `window.inkPage`.
 
@@ -25,7 +25,12 @@ import { AppStore } from '../../../src/state/app_store';
 import { InkCanvasLayer } from '../../../src/widgets/canvas/ink_canvas_layer';
 import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
 import { useListenable } from '../../../src/widgets/common/use_listenable';
-import { SectionStandIn } from './section_stand_in';
+import { MotionController } from '../../../src/controllers/motion_controller';
+import { ContentDigitsController } from '../../../src/controllers/content_digits_controller';
+import { AppFonts } from '../../../src/widgets/common/font_slots';
+import { ContentDigitsScope, MotionScope } from '../../../src/widgets/common/preference_scopes';
+import { RevealScope } from '../../../src/widgets/lesson/reveal_scope';
+import { SectionBoard } from '../../../src/widgets/lesson/section_board';
 
 /** Board pixels left of the section, as the lesson stage lays the sheet out. */
 const MARGIN = 640;
@@ -102,6 +107,8 @@ installPlatform(createBrowserPlatform());
 
 interface Board {
   readonly store: AppStore;
+  readonly motion: MotionController;
+  readonly digits: ContentDigitsController;
   readonly nav: ClassroomController;
   readonly drawing: DrawingController;
   readonly laser: LaserController;
@@ -114,8 +121,10 @@ function InkBoardPage({ board, dark: initialDark }: { board: Board; dark: boolea
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
   const [dark, setDark] = useState(initialDark);
-  useListenable(board.nav, (n) => n.section?.id ?? null);
-  const section = board.nav.section;
+  const sectionId = useListenable(board.nav, (n) => n.section?.id ?? null);
+  const section = board.nav.displaySection;
+  // Every item of the section stands on the board at once, as after the last click step.
+  useLayoutEffect(() => board.nav.steps.showAll(), [sectionId, board]);
 
   useLayoutEffect(() => {
     if (scroller === null) return;
@@ -152,7 +161,13 @@ function InkBoardPage({ board, dark: initialDark }: { board: Board; dark: boolea
         {width > 0 && (
           <Box sx={{ position: 'relative', width: MARGIN * 2 + width, height: SHEET_HEIGHT, backgroundColor: background }}>
             <Box sx={{ position: 'absolute', top: 0, bottom: 0, width }} style={{ left: MARGIN }}>
-              <SectionStandIn section={section} dark={dark} />
+              {section !== null && (
+                <Box sx={{ padding: '20px 28px' }}>
+                  <RevealScope controller={board.nav.steps}>
+                    <SectionBoard section={section} isRevealed={(i) => board.nav.isRevealed(i)} />
+                  </RevealScope>
+                </Box>
+              )}
             </Box>
             <InkCanvasLayer key={String(dark)} drawing={board.drawing} laser={board.laser} lasso={board.lasso} scroller={scroller} clock={platform().clock} />
           </Box>
@@ -226,7 +241,7 @@ function publish(board: Board, setDark: (dark: boolean) => void, scroller: HTMLE
     clear: () => drawing.clear(),
     itemBox(n) {
       const layer = scroller.querySelector('[data-testid="ink-layer"]')!.getBoundingClientRect();
-      const item = scroller.querySelectorAll('[data-testid="section-item"]')[n]!.getBoundingClientRect();
+      const item = scroller.querySelectorAll('[data-view="item-row"]')[n]!.getBoundingClientRect();
       return { left: item.left - layer.left, top: item.top - layer.top, right: item.right - layer.left, bottom: item.bottom - layer.top };
     },
     goToSection: (index) => nav.goToSection(index),
@@ -246,7 +261,12 @@ function publish(board: Board, setDark: (dark: boolean) => void, scroller: HTMLE
 }
 
 async function start(): Promise<void> {
+  await AppFonts.load();
+  await document.fonts.ready;
   const store = await AppStore.open(await loadCurriculumBundle());
+  // Content stands still, so what the teacher sees is what a screenshot takes.
+  const motion = new MotionController(store.settings);
+  await motion.setEnabled(false);
   await store.selectClass('c8-1');
   const nav = new ClassroomController(store, 'g8-1-1');
   nav.goToSection(0);
@@ -254,6 +274,8 @@ async function start(): Promise<void> {
   const drawing = new DrawingController({ clock });
   const board: Board = {
     store,
+    motion,
+    digits: new ContentDigitsController(store.settings),
     nav,
     drawing,
     laser: new LaserController(clock),
@@ -265,9 +287,13 @@ async function start(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <RtlRoot>
       <ThemeProvider theme={AppTheme.lightTheme}>
-        <SnackBarHost>
-          <InkBoardPage board={board} dark={dark} />
-        </SnackBarHost>
+        <MotionScope controller={motion}>
+          <ContentDigitsScope controller={board.digits}>
+            <SnackBarHost>
+              <InkBoardPage board={board} dark={dark} />
+            </SnackBarHost>
+          </ContentDigitsScope>
+        </MotionScope>
       </ThemeProvider>
     </RtlRoot>,
   );
