@@ -34,6 +34,7 @@ import { Navigator } from '../widgets/common/navigation';
 import { ContentDigitsScope, MotionScope } from '../widgets/common/preference_scopes';
 import { AppUpdateBar } from '../widgets/common/app_update_bar';
 import { SnackBarHost } from '../widgets/common/snack_bar_host';
+import { useLatestLoad } from '../widgets/common/use_latest_load';
 import { useRebuildOn } from '../widgets/common/use_rebuild';
 import { restoreWorkspaceBackup } from '../widgets/settings/workspace_backup_actions';
 
@@ -106,21 +107,21 @@ function MainApp({ store, parts }: { readonly store: AppStore; readonly parts: M
 
 export function SorvelaApp({ openStore, databasePath }: SorvelaAppProps) {
   const [opening, setOpening] = useState<Opening>({ status: 'pending' });
-  const attempt = useRef(0);
+  const latest = useLatestLoad();
   const recovery = useRef<DatabaseRecoveryService | null>(null);
   const main = useRef<MainParts | null>(null);
 
   const open = () => {
-    const mine = ++attempt.current;
     setOpening({ status: 'pending' });
-    openStore().then(
-      (store) => {
-        if (mine === attempt.current) setOpening({ status: 'open', store });
-      },
-      (error: unknown) => {
-        void ErrorLog.instance?.record(error, stackOf(error), openStoreContext);
-        if (mine === attempt.current) setOpening({ status: 'failed', error });
-      },
+    latest.run(
+      () =>
+        openStore().catch((error: unknown) => {
+          // Every failed opening is logged, also one a later attempt overtook.
+          void ErrorLog.instance?.record(error, stackOf(error), openStoreContext);
+          throw error;
+        }),
+      (store) => setOpening({ status: 'open', store }),
+      (error) => setOpening({ status: 'failed', error }),
     );
   };
 
@@ -138,10 +139,10 @@ export function SorvelaApp({ openStore, databasePath }: SorvelaAppProps) {
   }, []);
 
   if (opening.status === 'failed') {
-    recovery.current ??= new DatabaseRecoveryService(openStore, databasePath);
+    recovery.current ??= new DatabaseRecoveryService(openStore, platform().clock, databasePath);
     const service = recovery.current;
     const restored = (store: AppStore) => {
-      attempt.current++;
+      latest.supersede();
       setOpening({ status: 'open', store });
     };
     return (

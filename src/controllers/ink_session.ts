@@ -12,7 +12,7 @@
 // a fresh successful read of what is stored.
 
 import { ChangeNotifier } from '../core/utils/change_notifier';
-import { reportRecoverable, runInBackground, stackOf } from '../core/utils/failure_reporting';
+import { reportRecoverable, runInBackground } from '../core/utils/failure_reporting';
 import { NoSurfaceError, teacherMessenger } from '../core/utils/teacher_notice';
 import type { InkRepository } from '../data/repositories/ink_repository';
 import type { DrawingStroke } from '../models/drawing_stroke';
@@ -277,7 +277,7 @@ export class InkSession extends ChangeNotifier {
         }
         await this.ink.save(key.sectionId, toSave, key.classId, key.gradeId, key.lessonId, width);
       } catch (error) {
-        reportRecoverable(error, stackOf(error), SAVE_LABEL + key.sectionId);
+        reportRecoverable(error, SAVE_LABEL + key.sectionId);
         const earlier = this.unsaved.get(text);
         if (earlier === undefined || earlier.attempt < attempt) {
           this.unsaved.set(text, { key, strokes, width, merge: mergeAfterFailedLoad || this.failedKeys.has(text), attempt });
@@ -320,7 +320,7 @@ export class InkSession extends ChangeNotifier {
     } catch (error) {
       if (generation === this.loadGeneration && !this.closed) {
         this.failedKeys.add(text);
-        reportRecoverable(error, stackOf(error), LOAD_LABEL);
+        reportRecoverable(error, LOAD_LABEL);
         this.tellTeacher(inkNotLoadedNotice);
       }
       return;

@@ -5,7 +5,7 @@
 // builds `InkPoint` objects only when someone asks for `points`. Encoding and
 // decoding go straight between that array and the JSON number list.
 
-import { reportRecoverable, stackOf } from '../core/utils/failure_reporting';
+import { reportRecoverable } from '../core/utils/failure_reporting';
 import type { Offset, Rect } from '../core/utils/geometry';
 import { isJsonObject, readEnum, roundHalfAwayFromZero, tryParseJson, type JsonObject } from '../core/utils/json_values';
 import {
@@ -61,7 +61,7 @@ export type StrokeJson = {
 /** How `decodeList` makes skipped ink visible; the error log unless a caller says otherwise. */
 export type InkReadReport = (error: unknown, label: string) => void;
 
-const reportToLog: InkReadReport = (error, label) => reportRecoverable(error, stackOf(error), label);
+const reportToLog: InkReadReport = (error, label) => reportRecoverable(error, label);
 
 const UNREADABLE_TEXT_LABEL = 'قراءة كتابة قلم تالفة';
 const BAD_STROKE_LABEL = 'تجاهُل خطّ قلم معيب';

@@ -3,7 +3,7 @@
 // lenient column readers, a stored week is read whole or not at all, because a
 // half-read timetable would send the teacher to the wrong class.
 
-import { reportRecoverable, stackOf } from '../core/utils/failure_reporting';
+import { reportRecoverable } from '../core/utils/failure_reporting';
 import { isJsonObject, toJsonText } from '../core/utils/json_values';
 import type { JsonObject } from '../core/utils/json_values';
 import type { Grade } from './curriculum';
@@ -202,7 +202,7 @@ export class DaySchedule implements DayScheduleFields {
       if (!Array.isArray(value)) throw new TypeError('A stored week must be a list.');
       return value.map((day) => DaySchedule.fromJson(readObject(day, 'A day')));
     } catch (error) {
-      reportRecoverable(error, stackOf(error), scheduleReadLabel);
+      reportRecoverable(error, scheduleReadLabel);
       return null;
     }
   }

@@ -80,7 +80,7 @@ export interface WorkerJob<I, O> {
 
 export interface RunningWorkerJob<O> {
   readonly result: Promise<O>;
-  /** Ends the worker at once; `result` then fails with `WorkerJobCancelled`. Does nothing once settled. */
+  /** Ends the worker at once; `result` then fails with `WorkerJobCancelledError`. Does nothing once settled. */
   cancel(): void;
 }
 
@@ -106,10 +106,10 @@ export class WorkerJobError extends Error {
   }
 }
 
-export class WorkerJobCancelled extends Error {
+export class WorkerJobCancelledError extends Error {
   constructor(job: string) {
     super(`The background job ${job} was cancelled.`);
-    this.name = 'WorkerJobCancelled';
+    this.name = 'WorkerJobCancelledError';
   }
 }
 

@@ -3,13 +3,13 @@
 // read once (again only after a failed read, when the teacher retries); a
 // later change of it takes effect at the next start.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ThemeController } from '../controllers/theme_controller';
 import type { SettingsRepository } from '../data/repositories/settings_repository';
 import { LoadErrorView } from '../widgets/common/load_error_view';
-import { useMountedFlag } from '../widgets/common/view_context';
+import { useLatestLoad } from '../widgets/common/use_latest_load';
 import type { HomeStore } from '../widgets/dashboard/home_store';
 import { HomeDashboard } from './home_dashboard_screen';
 import type { RestoreAction, SetupStore } from './workspace_setup_screen';
@@ -44,27 +44,22 @@ export function LoadingPage() {
 
 export function WorkspaceGate({ store, theme, restore }: WorkspaceGateProps) {
   const [ready, setReady] = useState<ReadyState>({ completed: null, failed: false });
-  const mounted = useMountedFlag();
-  const generation = useRef(0);
+  const latest = useLatestLoad();
 
   const load = useCallback(() => {
-    const mine = ++generation.current;
-    store.settings.get(workspaceSetupCompletedKey).then(
-      (value) => {
-        if (mounted() && mine === generation.current) setReady({ completed: value === '1', failed: false });
-      },
-      () => {
-        if (mounted() && mine === generation.current) setReady({ completed: null, failed: true });
-      },
+    latest.run(
+      () => store.settings.get(workspaceSetupCompletedKey),
+      (value) => setReady({ completed: value === '1', failed: false }),
+      () => setReady({ completed: null, failed: true }),
     );
-  }, [store, mounted]);
+  }, [store, latest]);
 
   useEffect(() => load(), [load]);
 
   const done = useCallback(() => {
-    generation.current++;
+    latest.supersede();
     setReady({ completed: true, failed: false });
-  }, []);
+  }, [latest]);
 
   if (ready.failed) return <LoadErrorView message="تعذّر فتح مساحة العمل" onRetry={load} />;
   if (ready.completed === null) return <LoadingPage />;

@@ -6,7 +6,7 @@
 // container query, so the rules there keep to direction-free properties.
 
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import AutoAwesomeMotionRounded from '@mui/icons-material/AutoAwesomeMotionRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
@@ -25,6 +25,7 @@ import type { LessonTemplate } from '../models/lesson_template';
 import { useGuardedAction } from '../widgets/common/guarded_action';
 import type { ViewContext } from '../widgets/common/view_context';
 import { useViewContext } from '../widgets/common/view_context';
+import { useLatestLoad } from '../widgets/common/use_latest_load';
 
 export const workspaceSetupCompletedKey = 'workspace_setup_completed';
 
@@ -123,20 +124,16 @@ export function WorkspaceSetupScreen({ store, onDone, restore }: WorkspaceSetupS
   const [templates, setTemplates] = useState<TemplatesState>({ status: 'loading' });
   const context = useViewContext();
   const guarded = useGuardedAction();
-  const generation = useRef(0);
+  const latest = useLatestLoad();
 
   const loadTemplates = useCallback(() => {
-    const mine = ++generation.current;
     setTemplates({ status: 'loading' });
-    store.templates.templates().then(
-      (list) => {
-        if (context.mounted() && mine === generation.current) setTemplates({ status: 'done', list });
-      },
-      () => {
-        if (context.mounted() && mine === generation.current) setTemplates({ status: 'failed' });
-      },
+    latest.run(
+      () => store.templates.templates(),
+      (list) => setTemplates({ status: 'done', list }),
+      () => setTemplates({ status: 'failed' }),
     );
-  }, [store, context]);
+  }, [store, latest]);
 
   useEffect(() => loadTemplates(), [loadTemplates]);
 

@@ -6,7 +6,7 @@ import { WorkspaceArchiveService } from '../core/services/backup_archive';
 import { BackupManifest } from '../core/services/backup_manifest';
 import { CompressBackupFailed } from '../core/services/media_compressor';
 import { writeZip } from '../core/services/testing/workspace_fixture';
-import { WipeUnfinishedException, wipeUnfinishedMessage } from '../core/services/workspace_wipe';
+import { WipeUnfinishedError, wipeUnfinishedMessage } from '../core/services/workspace_wipe';
 import { workspaceTables } from '../core/services/workspace_tables';
 import type { JsonObject } from '../core/utils/json_values';
 import { AppDatabase } from '../data/db/app_database';
@@ -197,7 +197,7 @@ describe('wiping', () => {
     await device.node.files.writeText(joinPath(device.workspace, 'content_media', 'a.png'), 'x');
     vi.spyOn(device.disk, 'deleteDirectory').mockRejectedValue(new Error('EBUSY: resource busy'));
     const failure = Backup.wipeWorkspace(store, 'everything');
-    await expect(failure).rejects.toBeInstanceOf(WipeUnfinishedException);
+    await expect(failure).rejects.toBeInstanceOf(WipeUnfinishedError);
     await expect(failure).rejects.toThrow(wipeUnfinishedMessage);
     expect([store.grades, store.allClasses]).toEqual([[], []]);
     expect(counted.notifications).toBe(1);

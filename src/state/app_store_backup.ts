@@ -8,7 +8,7 @@
 // reported, the teacher is told no copy protects the change, and the change
 // goes ahead.
 
-import { reportRecoverable, stackOf } from '../core/utils/failure_reporting';
+import { reportRecoverable } from '../core/utils/failure_reporting';
 import { extension, joinPath } from '../core/utils/paths';
 import { noticeTeacher } from '../core/utils/teacher_notice';
 import { AutoBackupReason, AutoBackupService } from '../core/services/auto_backup';
@@ -19,7 +19,7 @@ import { WorkspaceBackupService } from '../core/services/json_backup_restore';
 import type { CompressResult } from '../core/services/media_compressor';
 import { CompressBackupFailed, MediaCompressor } from '../core/services/media_compressor';
 import type { WipeReport, WipeScope } from '../core/services/workspace_wipe';
-import { WipeUnfinishedException, WorkspaceWipeService } from '../core/services/workspace_wipe';
+import { WipeUnfinishedError, WorkspaceWipeService } from '../core/services/workspace_wipe';
 import type { IntegrityReport } from '../data/db/app_database';
 import { AppDatabase } from '../data/db/app_database';
 import { resolveCurriculum } from '../data/db/curriculum_bundle_walk';
@@ -56,7 +56,7 @@ export interface RestoreResult {
 }
 
 /** A restore that failed after the live tables may already have been replaced. */
-class RestoreUnfinished extends Error {
+class RestoreUnfinishedError extends Error {
   constructor(readonly failure: unknown) {
     super('The restore failed after it had started to replace the tables.');
   }
@@ -93,7 +93,7 @@ async function reseed(store: AppStore): Promise<void> {
  * Replaces the live tables from the working copy. Once the live database has
  * been written to, a failure can no longer be told apart from a half-done
  * restore (the table copy runs in its own transaction, but what follows it
- * does not), so it comes out as `RestoreUnfinished`; refusals of the file
+ * does not), so it comes out as `RestoreUnfinishedError`; refusals of the file
  * itself come out as they are.
  */
 async function replaceTables(store: AppStore, working: string): Promise<boolean> {
@@ -104,7 +104,7 @@ async function replaceTables(store: AppStore, working: string): Promise<boolean>
   } catch (error) {
     if (error instanceof BackupFormatError || error instanceof BackupTooNewException) throw error;
     const after = await changesSoFar(store.db);
-    if (before === null || after === null || after !== before) throw new RestoreUnfinished(error);
+    if (before === null || after === null || after !== before) throw new RestoreUnfinishedError(error);
     throw error;
   }
 }
@@ -125,7 +125,7 @@ export const AppStoreBackupExt = {
     const exporter = { export: async (...args: Parameters<WorkspaceArchiveService['export']>) => (await AppStoreBackupExt.archive(store)).export(...args) };
     return new AutoBackupService(exporter, {
       workspaceDirectory: store.workspaceDirectory,
-      clock: () => store.clock.now(),
+      clock: store.clock,
     });
   },
 
@@ -138,7 +138,7 @@ export const AppStoreBackupExt = {
     try {
       return await AppStoreBackupExt.autoBackup(store).create(reason, { includeBooks: options.includeBooks ?? false });
     } catch (error) {
-      reportRecoverable(error, stackOf(error), safetyBackupLabel(reason));
+      reportRecoverable(error, safetyBackupLabel(reason));
       if (reason !== AutoBackupReason.manual) noticeTeacher();
       return null;
     }
@@ -167,9 +167,9 @@ export const AppStoreBackupExt = {
       return { ok: true, message: healthy ? restoredHealthyMessage : restoredWithProblemsMessage };
     } catch (error) {
       if (error instanceof BackupTooNewException || error instanceof BackupFormatError) return { ok: false, message: error.message };
-      const failure = error instanceof RestoreUnfinished ? error.failure : error;
-      reportRecoverable(failure, stackOf(failure), restoreLabel);
-      if (!restored && !(error instanceof RestoreUnfinished)) return { ok: false, message: restoreUnchangedMessage };
+      const failure = error instanceof RestoreUnfinishedError ? error.failure : error;
+      reportRecoverable(failure, restoreLabel);
+      if (!restored && !(error instanceof RestoreUnfinishedError)) return { ok: false, message: restoreUnchangedMessage };
       // The tables are (or may be) the backup's now: show them, whatever state they are in.
       await store.load().catch(() => undefined);
       return { ok: false, message: restoreUnfinishedMessage };
@@ -182,7 +182,7 @@ export const AppStoreBackupExt = {
    * Wipes the scope behind a before-wipe backup (with the textbooks when the
    * scope is everything) and reloads the store. When the rows are gone but
    * files could not all be deleted, the store is reloaded all the same and
-   * `WipeUnfinishedException` goes on, for the settings screen to tell the
+   * `WipeUnfinishedError` goes on, for the settings screen to tell the
    * teacher that the data was wiped but some files remain.
    */
   async wipeWorkspace(store: AppStore, scope: WipeScope): Promise<WipeReport> {
@@ -192,11 +192,11 @@ export const AppStoreBackupExt = {
     try {
       report = await new WorkspaceWipeService(store.db, { workspaceFolder: folder, clock: store.clock }).wipe(scope);
     } catch (error) {
-      if (!(error instanceof WipeUnfinishedException)) throw error;
+      if (!(error instanceof WipeUnfinishedError)) throw error;
       try {
         await store.load();
       } catch (reloadError) {
-        reportRecoverable(reloadError, stackOf(reloadError), wipeReloadLabel);
+        reportRecoverable(reloadError, wipeReloadLabel);
       }
       throw error;
     }
@@ -218,7 +218,7 @@ export const AppStoreBackupExt = {
     try {
       await AppStoreBackupExt.autoBackup(store).create(AutoBackupReason.beforeCompress);
     } catch (error) {
-      reportRecoverable(error, stackOf(error), compressBackupLabel);
+      reportRecoverable(error, compressBackupLabel);
       throw new CompressBackupFailed();
     }
     let result: CompressResult;

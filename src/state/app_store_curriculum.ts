@@ -4,7 +4,7 @@
 // the reloads of what it can affect, then one notification; a write refused
 // with a `WriteResult` reloads nothing and notifies nobody.
 
-import { reportRecoverable, stackOf } from '../core/utils/failure_reporting';
+import { reportRecoverable } from '../core/utils/failure_reporting';
 import { trimText } from '../core/utils/text';
 import { AutoBackupReason } from '../core/services/auto_backup';
 import type { LessonChanges, UnitInput } from '../data/repositories/curriculum_repository';
@@ -39,7 +39,7 @@ async function sweepAfterDelete(store: AppStore): Promise<void> {
   try {
     await AppStoreCurriculumExt.sweepUnusedMedia(store);
   } catch (error) {
-    reportRecoverable(error, stackOf(error), sweepAfterDeleteLabel);
+    reportRecoverable(error, sweepAfterDeleteLabel);
   }
 }
 
@@ -168,7 +168,7 @@ export const AppStoreCurriculumExt = {
     try {
       await store.reloadLessonsAndUnits();
     } catch (error) {
-      reportRecoverable(error, stackOf(error), reloadAfterSectionSaveLabel);
+      reportRecoverable(error, reloadAfterSectionSaveLabel);
     }
     store.notifyChange();
     return id;

@@ -22,7 +22,7 @@ const fixture = useStoreFixture({ open: false });
 beforeEach(async () => {
   device = fixture.device;
   path = await AppDatabase.defaultPath();
-  recovery = new DatabaseRecoveryService(async () => fixture.keep(await AppStore.open(testBundle())));
+  recovery = new DatabaseRecoveryService(async () => fixture.keep(await AppStore.open(testBundle())), device.clock);
 });
 
 const files = () => device.node.databaseFiles;

@@ -43,8 +43,8 @@ export class DatabaseRecoveryService {
   constructor(
     /** The root's store-opening function: waits for the curriculum bundle, then `AppStore.open`. */
     private readonly openStore: () => Promise<AppStore>,
+    private readonly clock: Pick<Clock, 'now' | 'nowMs'>,
     private readonly databasePath: () => Promise<string> = () => AppDatabase.defaultPath(),
-    private readonly clock: Pick<Clock, 'now' | 'nowMs'> = platform().clock,
   ) {}
 
   /** Moves the database files aside as "<path>.broken-<ms><suffix>"; their new paths, empty when none existed. */

@@ -64,7 +64,7 @@ describe('picture import in the browser', () => {
     const source = await page.evaluate(() => window.mediaPage!.writePhoto('small.jpg', 800, 600));
     const edges = await page.evaluate((path) => window.mediaPage!.workerEdges(path), source.path);
     expect(edges).toEqual({
-      cancelled: 'WorkerJobCancelled: The background job shrinkMax was cancelled.',
+      cancelled: 'WorkerJobCancelledError: The background job shrinkMax was cancelled.',
       unknown: 'Error: Unknown request noSuchJob',
       leftBytes: 0,
       shrunk: true,

@@ -11,7 +11,7 @@ import { NotADatabaseFileError } from '../../platform/database_files';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/sqlite_client';
 import { SqliteError } from '../../platform/sqlite_client';
-import { reportRecoverable, stackOf } from '../utils/failure_reporting';
+import { reportRecoverable } from '../utils/failure_reporting';
 import { basename, dirname, isWithin, joinPath, normalizePath } from '../utils/paths';
 import type { ArchiveTemp } from './archive_support';
 import { Crc32, countWorkspaceRows, inTemp, timeInTempName } from './archive_support';
@@ -401,7 +401,7 @@ export async function restoreArchive(context: ArchiveRestoreContext, file: strin
           } catch (undoError) {
             // The journal stays: the next opening puts back what could not be put back now.
             settled = true;
-            reportRecoverable(undoError, stackOf(undoError), 'إرجاع ملفات الوسائط بعد استعادة فاشلة');
+            reportRecoverable(undoError, 'إرجاع ملفات الوسائط بعد استعادة فاشلة');
           }
           if (error instanceof StagedCopyOverflowError) throw new BackupFormatError(damagedCopyMessage);
           throw error;

@@ -33,7 +33,7 @@ beforeEach(async () => {
   ws = await createTestWorkspace();
   await seedWorkspace(ws);
   archive = new RecordingArchive(ws.db);
-  service = new AutoBackupService(archive);
+  service = new AutoBackupService(archive, { clock: ws.clock });
   folder = await service.directory();
 });
 

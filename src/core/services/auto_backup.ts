@@ -4,6 +4,7 @@
 // taken; a backup is written under ".part" and moved into place only when
 // complete; after each new one the retention rule prunes the folder.
 
+import type { Clock } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import { basename, joinPath } from '../utils/paths';
 import type { WorkspaceArchiveService } from './backup_archive';
@@ -73,8 +74,8 @@ function reasonOf(path: string): string {
 
 export interface AutoBackupServiceOptions {
   readonly workspaceDirectory?: () => Promise<string>;
-  /** The current local time. */
-  readonly clock?: () => Date;
+  /** Gives the current local time. */
+  readonly clock: Pick<Clock, 'now'>;
 }
 
 /** What the automatic backups need of the archive service: its export. */
@@ -83,12 +84,12 @@ export type ArchiveExporter = Pick<WorkspaceArchiveService, 'export'>;
 export class AutoBackupService {
   readonly archive: ArchiveExporter;
   readonly workspaceDirectory: () => Promise<string>;
-  readonly clock: () => Date;
+  readonly clock: Pick<Clock, 'now'>;
 
-  constructor(archive: ArchiveExporter, options: AutoBackupServiceOptions = {}) {
+  constructor(archive: ArchiveExporter, options: AutoBackupServiceOptions) {
     this.archive = archive;
     this.workspaceDirectory = options.workspaceDirectory ?? (() => resolveWorkspaceDirectory());
-    this.clock = options.clock ?? (() => platform().clock.now());
+    this.clock = options.clock;
   }
 
   /** The folder of the automatic backups (not created). */
@@ -104,7 +105,7 @@ export class AutoBackupService {
     const files = platform().files;
     const folder = await this.directory();
     await files.makeDirectory(folder);
-    const base = `auto-${stamp(this.clock())}-${reason.tag}`;
+    const base = `auto-${stamp(this.clock.now())}-${reason.tag}`;
     let path = '';
     for (let n = 1; ; n++) {
       path = joinPath(folder, n === 1 ? base + ARCHIVE_ENDING : `${base}-${n}${ARCHIVE_ENDING}`);
@@ -150,7 +151,7 @@ export class AutoBackupService {
     const newest = (await this.list())[0];
     const taken = newest === undefined ? null : this.takenAt(newest);
     if (taken !== null) {
-      const age = this.clock().getTime() - taken.getTime();
+      const age = this.clock.now().getTime() - taken.getTime();
       if (age >= 0 && age < every) return null;
     }
     return this.create(AutoBackupReason.daily);

@@ -69,7 +69,7 @@ describe('DailyBackupTrigger', () => {
   it('writes the daily archive when the app is hidden, once a day', async () => {
     const ws = await createTestWorkspace();
     await seedWorkspace(ws);
-    const backups = new AutoBackupService(new WorkspaceArchiveService(ws.db));
+    const backups = new AutoBackupService(new WorkspaceArchiveService(ws.db), { clock: ws.clock });
     const trigger = new DailyBackupTrigger((options) => backups.dailyIfDue(options));
     const waitForBackups = async (count: number) => {
       for (let i = 0; i < 200 && (await backups.list()).length < count; i++) await settle();

@@ -234,7 +234,7 @@ describe('error hooks', () => {
     await ErrorLog.openDefault();
     const log = ErrorLog.instance;
     expect(log?.folder).toBe(joinPath(await host.folders.support(), 'logs'));
-    reportRecoverable(new Error('bad schedule'), null, 'قراءة الجدول الأسبوعي المحفوظ');
+    reportRecoverable(new Error('bad schedule'), 'قراءة الجدول الأسبوعي المحفوظ', null);
     expect(await log?.readAll()).toBe(`${STAMP} قراءة الجدول الأسبوعي المحفوظ\nError: bad schedule`);
   });
 
@@ -264,7 +264,7 @@ describe('error hooks', () => {
     installErrorHandlers(first);
     const dispose = installErrorHandlers(second);
     expect(captured.disposed).toBe(1);
-    reportRecoverable(new Error('x'), null, 'y');
+    reportRecoverable(new Error('x'), 'y', null);
     expect([await first.count(), await second.count()]).toEqual([0, 1]);
     dispose();
     expect(errorReporting.onError).toBeNull();

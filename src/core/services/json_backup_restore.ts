@@ -8,7 +8,7 @@ import { markTeacherMedia } from '../../data/db/db_migration_v17';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase, SqlSession, SqlValue } from '../../platform/sqlite_client';
 import { arabicNameKey } from '../utils/arabic_text';
-import { reportRecoverable, stackOf } from '../utils/failure_reporting';
+import { reportRecoverable } from '../utils/failure_reporting';
 import { joinPath } from '../utils/paths';
 import { BackupFormatError } from './backup_manifest';
 import { writeVerified } from './media_import';
@@ -150,7 +150,7 @@ export class WorkspaceBackupService {
       });
       return true;
     } catch (error) {
-      reportRecoverable(error, stackOf(error), RESTORE_LABEL);
+      reportRecoverable(error, RESTORE_LABEL);
       const files = platform().files;
       for (const path of written) await files.deleteFile(path).catch(() => undefined);
       return false;

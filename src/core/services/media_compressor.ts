@@ -5,7 +5,7 @@
 import type { Clock } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/sqlite_client';
-import { reportRecoverable, stackOf } from '../utils/failure_reporting';
+import { reportRecoverable } from '../utils/failure_reporting';
 import { dirname, joinPath, normalizePath } from '../utils/paths';
 import type { ShrinkResult } from './image_shrink';
 import { ImageFormatError } from './image_format_error';
@@ -88,7 +88,7 @@ export class MediaCompressor {
         files++;
         savedBytes += saved;
       } catch (error) {
-        reportRecoverable(error, stackOf(error), compressPictureLabel);
+        reportRecoverable(error, compressPictureLabel);
         failed++;
       }
     }

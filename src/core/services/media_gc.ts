@@ -43,8 +43,8 @@ export class MediaGarbageCollector {
   constructor(
     private readonly db: SqlDatabase,
     /** How long a new file stays safe without any reference, in seconds. */
-    private readonly graceSeconds: number = 1800,
-    private readonly clock: Clock = platform().clock,
+    private readonly graceSeconds: number,
+    private readonly clock: Clock,
   ) {}
 
   private async workspace(): Promise<string | null> {

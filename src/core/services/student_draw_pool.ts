@@ -111,6 +111,6 @@ export class StudentDrawPool {
     if (this.reportedDamage.get(key) === value) return;
     this.reportedDamage.set(key, value);
     // The stored text stays out of the report.
-    reportRecoverable(new Error('A stored draw pool is not valid JSON; it counts as nobody drawn.'), null, drawPoolReadLabel);
+    reportRecoverable(new Error('A stored draw pool is not valid JSON; it counts as nobody drawn.'), drawPoolReadLabel, null);
   }
 }

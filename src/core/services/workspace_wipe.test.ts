@@ -10,7 +10,7 @@ import { ErrorLog } from './error_log';
 import type { TestWorkspace } from './testing/workspace_fixture';
 import { createTestWorkspace } from './testing/workspace_fixture';
 import type { WipeReport, WipeScope } from './workspace_wipe';
-import { WipeUnfinishedException, WorkspaceWipeService } from './workspace_wipe';
+import { WipeUnfinishedError, WorkspaceWipeService } from './workspace_wipe';
 
 let ws: TestWorkspace;
 
@@ -261,7 +261,7 @@ describe('compacting after the wipe', () => {
 
   it('reports any other failure as a wipe that is done but unfinished', async () => {
     const wipe = new WorkspaceWipeService(new FailingVacuum(ws.db, new Error('worker gone')), { workspaceFolder: ws.folder });
-    await expect(wipe.wipe('classroomData')).rejects.toBeInstanceOf(WipeUnfinishedException);
+    await expect(wipe.wipe('classroomData')).rejects.toBeInstanceOf(WipeUnfinishedError);
     expect(await count('classes')).toBe(0);
   });
 });
@@ -287,8 +287,8 @@ describe('a wipe whose files fail after the rows were wiped', () => {
 
     const failure = await service().wipe('everything').catch((error: unknown) => error);
 
-    expect(failure).toBeInstanceOf(WipeUnfinishedException);
-    const unfinished = failure as WipeUnfinishedException;
+    expect(failure).toBeInstanceOf(WipeUnfinishedError);
+    const unfinished = failure as WipeUnfinishedError;
     expect(unfinished.report.of('classes')).toBe(2);
     expect(unfinished.message).toBe('مُسحت البيانات، لكن بقيت بعض الملفات لم تُحذف.');
     expect(String(unfinished.cause)).toMatch(/EACCES/);

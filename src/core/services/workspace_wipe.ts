@@ -3,7 +3,7 @@
 //
 // The rows go in one transaction; the files go after it has committed, so a
 // failing file step cannot bring the rows back. Such a failure is raised as
-// `WipeUnfinishedException`, which carries the report: the caller must treat
+// `WipeUnfinishedError`, which carries the report: the caller must treat
 // the data as wiped (reload) and tell the teacher that some files remain.
 //
 // A wipe of everything leaves the built-in subject and its template in place
@@ -81,8 +81,8 @@ export const wipeUnfinishedMessage = 'مُسحت البيانات، لكن بق�
  * most likely deleting files. `report` is the wipe's report, `cause` the first
  * failure; every later step was still tried.
  */
-export class WipeUnfinishedException extends Error {
-  override readonly name = 'WipeUnfinishedException';
+export class WipeUnfinishedError extends Error {
+  override readonly name = 'WipeUnfinishedError';
 
   constructor(
     readonly report: WipeReport,
@@ -139,7 +139,7 @@ export class WorkspaceWipeService {
   /**
    * Wipes `scope` and returns what it removed, counted just before. A failure
    * of the transaction changes nothing and passes on; a failure after it
-   * raises `WipeUnfinishedException`.
+   * raises `WipeUnfinishedError`.
    */
   async wipe(scope: WipeScope): Promise<WipeReport> {
     const report = await this.preview(scope);
@@ -170,7 +170,7 @@ export class WorkspaceWipeService {
     try {
       await forEachTried(steps, (step) => step());
     } catch (error) {
-      throw new WipeUnfinishedException(report, error);
+      throw new WipeUnfinishedError(report, error);
     }
     return report;
   }

@@ -19,14 +19,14 @@ describe('reportRecoverable', () => {
   it('hands the error, trace and label to the installed hook as one report', () => {
     const reports = captureReports();
     const error = new Error('قراءة فاشلة');
-    reportRecoverable(error, 'at x', 'قراءة الجدول الأسبوعي المحفوظ');
+    reportRecoverable(error, 'قراءة الجدول الأسبوعي المحفوظ', 'at x');
     expect(reports).toEqual([{ error, stack: 'at x', context: 'قراءة الجدول الأسبوعي المحفوظ' }]);
   });
 
   it('prints to the console when no hook is installed', () => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
     const error = new Error('boom');
-    reportRecoverable(error, null, 'حفظ');
+    reportRecoverable(error, 'حفظ', null);
     expect(printed).toHaveBeenCalledWith('حفظ', error);
   });
 
@@ -34,7 +34,7 @@ describe('reportRecoverable', () => {
     errorReporting.onError = () => {
       throw new Error('broken hook');
     };
-    expect(() => reportRecoverable(new Error('x'), null, 'y')).not.toThrow();
+    expect(() => reportRecoverable(new Error('x'), 'y', null)).not.toThrow();
   });
 });
 

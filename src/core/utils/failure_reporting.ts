@@ -44,7 +44,7 @@ export function stackOf(error: unknown): string | null {
  * label of the action ("قراءة الجدول الأسبوعي المحفوظ"). The caller carries on
  * or gives up in its own way; nothing is shown to the teacher.
  */
-export function reportRecoverable(error: unknown, stack: string | null, label: string): void {
+export function reportRecoverable(error: unknown, label: string, stack: string | null = stackOf(error)): void {
   try {
     errorReporting.report({ error, stack, context: label });
   } catch (_) {
@@ -58,5 +58,5 @@ export function reportRecoverable(error: unknown, stack: string | null, label: s
  * result is dropped.
  */
 export function runInBackground(task: PromiseLike<unknown>, label: string): void {
-  Promise.resolve(task).then(undefined, (error: unknown) => reportRecoverable(error, stackOf(error), label));
+  Promise.resolve(task).then(undefined, (error: unknown) => reportRecoverable(error, label));
 }

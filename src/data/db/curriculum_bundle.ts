@@ -6,7 +6,7 @@
 // lesson; any other broken file switches to the fallback, so a first start
 // always gets a whole curriculum when the fallback is sound.
 
-import { reportRecoverable, stackOf } from '../../core/utils/failure_reporting';
+import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { JsonObject } from '../../core/utils/json_values';
 import { isJsonObject } from '../../core/utils/json_values';
 import { platform } from '../../platform/platform';
@@ -29,7 +29,7 @@ export class CurriculumLoader {
     try {
       return await this.assemble();
     } catch (error) {
-      reportRecoverable(error, stackOf(error), 'تجميع حزمة المنهج؛ استُعمل seed.json بديلاً');
+      reportRecoverable(error, 'تجميع حزمة المنهج؛ استُعمل seed.json بديلاً');
       const fallback = JSON.parse(await this.readText(FALLBACK)) as unknown;
       if (!isJsonObject(fallback)) throw new TypeError(`${FALLBACK} does not hold an object.`);
       return fallback;
@@ -69,7 +69,7 @@ export class CurriculumLoader {
       if (!isJsonObject(lesson)) throw new TypeError(`${folder}/${file} does not hold an object.`);
       return { ...entry, ...lesson };
     } catch (error) {
-      reportRecoverable(error, stackOf(error), `قراءة ملف الدرس ${file}`);
+      reportRecoverable(error, `قراءة ملف الدرس ${file}`);
       return null;
     }
   }

@@ -2,7 +2,7 @@
 // evaluations, ink in named layers, lesson sessions, settings; and the move of
 // the legacy per-section ink into layer rows.
 
-import { reportRecoverable, stackOf } from '../../core/utils/failure_reporting';
+import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { SqlTransaction } from '../../platform/sqlite_client';
 
 /** `ink_layers` as this step creates it, pointing at the given classes table (step 11 rebuilds it). */
@@ -61,7 +61,7 @@ async function copyLegacyInk(tx: SqlTransaction): Promise<void> {
   const skipped = Number(counts?.total ?? 0) - Number(counts?.kept ?? 0);
   if (skipped > 0) {
     const error = new Error(`${skipped} legacy ink rows name a section, lesson, class or grade that does not exist; they were not copied.`);
-    reportRecoverable(error, stackOf(error), LEGACY_INK_LABEL);
+    reportRecoverable(error, LEGACY_INK_LABEL);
   }
 }
 

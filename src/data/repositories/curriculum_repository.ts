@@ -14,7 +14,7 @@
 // teacher's changes.
 
 import { toAsciiDigits } from '../../core/utils/arabic_text';
-import { reportRecoverable, stackOf } from '../../core/utils/failure_reporting';
+import { reportRecoverable } from '../../core/utils/failure_reporting';
 import { trimText } from '../../core/utils/text';
 import type { MediaRole } from '../../models/content_source';
 import { ContentOrigin, parseMediaRole, SourceCrop } from '../../models/content_source';
@@ -137,7 +137,7 @@ export const CurriculumOriginHelper = {
         }
         byRole.set(role, origin);
       } catch (error) {
-        reportRecoverable(error, stackOf(error), brokenOriginLabel);
+        reportRecoverable(error, brokenOriginLabel);
       }
     }
     return origins;

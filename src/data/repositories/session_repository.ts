@@ -6,7 +6,6 @@
 import { LessonSession } from '../../models/lesson_session';
 import { rowText } from '../../models/row_values';
 import type { Clock } from '../../platform/clock';
-import { platform } from '../../platform/platform';
 import type { SqlSession } from '../../platform/sqlite_client';
 
 /** A session with the code and title of its lesson, as the dashboard lists it. */
@@ -73,12 +72,8 @@ async function saveRow(executor: SqlSession, session: LessonSession): Promise<vo
 export class SessionRepository {
   constructor(
     private readonly db: SqlSession,
-    private readonly injectedClock?: Pick<Clock, 'now' | 'microseconds'>,
+    private readonly clock: Pick<Clock, 'now' | 'microseconds'>,
   ) {}
-
-  private get clock(): Pick<Clock, 'now' | 'microseconds'> {
-    return this.injectedClock ?? platform().clock;
-  }
 
   /**
    * A new active session of the lesson in the class. The class's open

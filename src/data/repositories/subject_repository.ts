@@ -8,7 +8,6 @@ import { Subject } from '../../models/lesson_template';
 import { WriteResult } from '../../models/school_records';
 import type { SubjectPreset } from '../../models/subject_preset';
 import type { Clock } from '../../platform/clock';
-import { platform } from '../../platform/platform';
 import type { SqlSession, SqlTransaction } from '../../platform/sqlite_client';
 import { CurriculumWriteHelper } from './curriculum_write_helper';
 
@@ -56,12 +55,8 @@ export const SubjectTemplateHelper = {
 export class SubjectRepository {
   constructor(
     private readonly db: SqlSession,
-    private readonly injectedClock?: Pick<Clock, 'nowMs' | 'microseconds'>,
+    private readonly clock: Pick<Clock, 'nowMs' | 'microseconds'>,
   ) {}
-
-  private get clock(): Pick<Clock, 'nowMs' | 'microseconds'> {
-    return this.injectedClock ?? platform().clock;
-  }
 
   /** The subjects in use, or all of them, by sort and name. */
   async all(includeArchived = false): Promise<Subject[]> {

@@ -6,7 +6,6 @@
 import { trimText } from '../../core/utils/text';
 import { LessonTemplate, LessonTemplateItem } from '../../models/lesson_template';
 import type { Clock } from '../../platform/clock';
-import { platform } from '../../platform/platform';
 import type { SqlSession, SqlTransaction } from '../../platform/sqlite_client';
 import { CurriculumWriteHelper } from './curriculum_write_helper';
 import { secureRandomBelow } from '../../core/utils/secure_random';
@@ -53,13 +52,9 @@ export async function insertTemplateSections(tx: SqlTransaction, lessonId: strin
 export class TemplateRepository {
   constructor(
     private readonly db: SqlSession,
-    private readonly injectedClock?: Pick<Clock, 'microseconds'>,
+    private readonly clock: Pick<Clock, 'microseconds'>,
     private readonly randomBelow: (bound: number) => number = secureRandomBelow,
   ) {}
-
-  private get clock(): Pick<Clock, 'microseconds'> {
-    return this.injectedClock ?? platform().clock;
-  }
 
   /** The templates, of one subject when given: default ones first, then by name; each with its items by `sort`. */
   async templates(subjectId?: string): Promise<LessonTemplate[]> {

@@ -7,7 +7,7 @@
 // once; so does a worker that failed.
 
 import type { BackgroundWorkers, RunOptions, RunningWorkerJob, WorkerJob, WorkerKind } from '../workers';
-import { WorkerJobCancelled, WorkerJobError } from '../workers';
+import { WorkerJobCancelledError, WorkerJobError } from '../workers';
 import type { Command } from '../worker_wire';
 import { RpcClient } from './worker_rpc';
 
@@ -93,7 +93,7 @@ export class BrowserWorkers implements BackgroundWorkers {
         settled = true;
         entry.failed = true;
         entry.worker.terminate();
-        reject(new WorkerJobCancelled(job.name));
+        reject(new WorkerJobCancelledError(job.name));
       };
       entry.rpc.call(job.name, input, [...(options.transfer ?? [])]).then(
         (value) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkerJob } from '../workers';
-import { WorkerJobCancelled, WorkerJobError } from '../workers';
+import { WorkerJobCancelledError, WorkerJobError } from '../workers';
 import { NodeWorkers } from './node_workers';
 
 const sum: WorkerJob<{ bytes: Uint8Array }, { total: number; bytes: Uint8Array }> = {
@@ -41,7 +41,7 @@ describe('NodeWorkers', () => {
     const workers = new NodeWorkers();
     const job = workers.run(sum, { bytes: new Uint8Array([1]) });
     job.cancel();
-    await expect(job.result).rejects.toBeInstanceOf(WorkerJobCancelled);
+    await expect(job.result).rejects.toBeInstanceOf(WorkerJobCancelledError);
     expect(workers.running).toBe(0);
   });
 });

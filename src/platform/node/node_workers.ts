@@ -8,7 +8,7 @@
 // at once (the handler's work runs to its end and is dropped).
 
 import type { BackgroundWorkers, RunOptions, RunningWorkerJob, WorkerEnvironment, WorkerJob } from '../workers';
-import { WorkerJobCancelled, jobErrorFrom, serializeJobError, transferableBuffers } from '../workers';
+import { WorkerJobCancelledError, jobErrorFrom, serializeJobError, transferableBuffers } from '../workers';
 import { nodeImageCodecs } from './node_image_decoder';
 
 export class NodeWorkers implements BackgroundWorkers {
@@ -29,7 +29,7 @@ export class NodeWorkers implements BackgroundWorkers {
       cancel = () => {
         if (settled) return;
         done();
-        reject(new WorkerJobCancelled(job.name));
+        reject(new WorkerJobCancelledError(job.name));
       };
       let moved: I;
       try {

@@ -3,7 +3,7 @@
 // that label, and answered with false. Nothing escapes to the caller.
 
 import { useCallback } from 'react';
-import { reportRecoverable, stackOf } from '../../core/utils/failure_reporting';
+import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { SnackBarSurface } from '../../core/utils/teacher_notice';
 import { useSnackBarMessenger } from './snack_bar_messenger';
 
@@ -19,7 +19,7 @@ export async function guardedAction(messenger: SnackBarSurface | null, action: (
     await action();
     return true;
   } catch (error) {
-    reportRecoverable(error, stackOf(error), label);
+    reportRecoverable(error, label);
     try {
       messenger?.showSnackBar({ text: label, ...standardSnackBar });
     } catch (_) {

@@ -16,7 +16,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { AppDecorations } from '../../core/theme/app_styles';
 import { boxDecorationCss } from '../../core/theme/style_records';
-import { reportRecoverable, stackOf } from '../../core/utils/failure_reporting';
+import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { Student } from '../../models/school_records';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
@@ -65,7 +65,7 @@ export function EvaluationSheet({ store, lessonId, onClose }: { readonly store: 
       () => AppStoreSchoolExt.evaluate(store, { label: rating.label, lessonId, points: rating.points, stars: rating.stars, studentId: student.id }),
       student,
       rating,
-      (error) => reportRecoverable(error, stackOf(error), 'تسجيل تقييم الطالب'),
+      (error) => reportRecoverable(error, 'تسجيل تقييم الطالب'),
     );
     if (result !== null && mounted()) setFeedback(result);
   };

@@ -168,7 +168,7 @@ window.backupPage = {
   list: async (path) => (await platform().files.list(path)).map((e) => e.name),
 
   startDailyTrigger() {
-    const backups = new AutoBackupService(service());
+    const backups = new AutoBackupService(service(), { clock: platform().clock });
     new DailyBackupTrigger((options) => {
       const run = backups.dailyIfDue(options);
       dailyRuns.push(run);

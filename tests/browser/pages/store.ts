@@ -96,5 +96,5 @@ window.storePage = {
     for (let i = 16; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
     await platform().databaseFiles.writeBytes(path, bytes);
   },
-  recover: (backup) => outcome(() => new DatabaseRecoveryService(async () => AppStore.open(await bundle)).restoreFrom(backup)),
+  recover: (backup) => outcome(() => new DatabaseRecoveryService(async () => AppStore.open(await bundle), platform().clock).restoreFrom(backup)),
 };
