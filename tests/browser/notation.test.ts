@@ -234,6 +234,15 @@ describe('styled pictures', () => {
     else expect(differs).toBe(0);
   });
 
+  it('keeps a small picture at its own size in a wide column', async () => {
+    // 300 × 200 px at text scale 1: 250 × 166.7 logical pixels, at the column's start.
+    const picture = await box('[data-picture="column"] [data-view="book-image"]');
+    const column = await box('[data-picture="column"]');
+    expect(picture.width).toBeCloseTo(250, 0);
+    expect(picture.height).toBeCloseTo(166.7, 0);
+    expect(picture.x + picture.width).toBeCloseTo(column.x + column.width, 0);
+  });
+
   it('shows the message inside the frame for a missing file and a path outside the workspace', async () => {
     for (const name of ['missing', 'outside']) {
       const cell = page.locator(`[data-picture="${name}"]`);
@@ -272,6 +281,7 @@ describe('screenshots', () => {
     await openTab('الصور');
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: `${SHOTS}/notation-pictures-${width}.png` });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
     expect(session.errors).toEqual([]);
   });
 });

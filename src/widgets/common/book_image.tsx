@@ -215,7 +215,15 @@ export function BookImage({ path, alignment = centerAlignment, adjustments = Ima
       ref={rootRef}
       data-view="book-image"
       data-state="ready"
-      style={{ position: 'relative', width: '100%', height: '100%', aspectRatio: `${box.width} / ${box.height}`, overflow: clip ? 'hidden' : 'visible' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        // A picture that is never enlarged needs no box larger than itself.
+        maxWidth: fit === 'scaleDown' || fit === 'none' ? box.width : undefined,
+        aspectRatio: `${box.width} / ${box.height}`,
+        overflow: clip ? 'hidden' : 'visible',
+      }}
     >
       {available.width > 0 && available.height > 0 ? (
         <div

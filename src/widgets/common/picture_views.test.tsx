@@ -56,4 +56,5 @@ describe('BookImage', () => {
     // 120 × 60 px at text scale 1 is 100 × 50 logical; half the width stays.
     expect((container.querySelector('[data-view="book-image"]') as HTMLElement).style.aspectRatio).toBe('50 / 50');
   });
+
 });

@@ -208,6 +208,12 @@ function Pictures() {
   return (
     <Box data-tab-panel="pictures" sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'center' }}>
       {PICTURE_STYLES.map(([name, label, adjustments]) => cell(name, label, PICTURE, adjustments))}
+      <Box sx={{ bgcolor: '#fff', borderRadius: 2, p: 1.5, width: 824, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+        <Box data-picture="column">
+          <BookImage path={THIRD} alignment={{ x: 1, y: -1 }} fit="scaleDown" />
+        </Box>
+        <Typography sx={{ fontWeight: 700 }}>صورة صغيرة في عمود عريض</Typography>
+      </Box>
       {cell('missing', 'ملف غير موجود', '/documents/content_media/test/missing.png', missingStyle)}
       {cell('outside', 'مسار خارج مساحة العمل', '/documents/../support/logs/app.log', missingStyle)}
     </Box>
