@@ -159,6 +159,31 @@ describe('lesson texts', () => {
     for (const line of threeDigits) expect(line.width).toBeCloseTo(threeDigits[0]!.width, 1);
   });
 
+  it('sizes bars, marks and tails by what they mark', async () => {
+    const widths = (selector: string) => page.locator(selector).evaluateAll((es) => es.map((e) => e.getBoundingClientRect().width));
+    const [numerator] = await widths('[data-sample="fraction"] [data-part="numerator"]');
+    const [denominator] = await widths('[data-sample="fraction"] [data-part="denominator"]');
+    const [bar] = await widths('[data-sample="fraction"] [data-part="bar"]');
+    expect(bar).toBeCloseTo(Math.max(numerator!, denominator!), 1);
+    const text = await box('[data-sample="absolute"] [data-part="text"]');
+    for (const side of await page.locator('[data-sample="absolute"] [data-part="bar"]').evaluateAll((es) => es.map((e) => e.getBoundingClientRect().height))) {
+      expect(side).toBeCloseTo(text.height, 1);
+    }
+    const complement = await box('[data-sample="complementSet"] [data-part="complement"]');
+    const set = await box('[data-sample="complementSet"] [data-math="complementSet"]');
+    expect(complement.width).toBeCloseTo(set.width, 1);
+    // سَ, ط and م1 carry one tail each; AB none.
+    expect(await page.locator('[data-sample="setName"] [data-part="tail"]').count()).toBe(3);
+    const heads = (kind: string) => page.locator(`[data-sample="${kind}"] [data-part="arrow"] path`).getAttribute('d').then((d) => d!.split('M').length - 1);
+    expect([await heads('vector'), await heads('ray')]).toEqual([5, 3]);
+    // The third integral has only an upper limit, level with the top of its box.
+    const [limits, upper] = await page
+      .locator('[data-sample="integral"] [data-math="integral"]')
+      .nth(2)
+      .evaluate((e) => ['limits', 'upper'].map((part) => e.querySelector(`[data-part="${part}"]`)!.getBoundingClientRect().y));
+    expect(upper).toBeCloseTo(limits!, 1);
+  });
+
   it('centres notation on its line and clips nothing', async () => {
     const clipped = await page.locator('[data-view="math-text"]').evaluateAll((es) => es.filter((e) => e.scrollWidth > e.clientWidth + 1).length);
     expect(clipped).toBe(0);

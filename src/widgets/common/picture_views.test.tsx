@@ -11,6 +11,7 @@ import type { NodePlatform } from '../../platform/node/node_platform';
 import { installPlatform } from '../../platform/platform';
 import { BookImage, PICTURE_UNAVAILABLE } from './book_image';
 import { ImagePrecacher } from './image_precacher';
+import { TextScaleScope } from './text_scale';
 
 let platform: NodePlatform;
 let media: string;
@@ -57,4 +58,18 @@ describe('BookImage', () => {
     expect((container.querySelector('[data-view="book-image"]') as HTMLElement).style.aspectRatio).toBe('50 / 50');
   });
 
+
+  it.each([
+    [1, '100px'],
+    [1.2, '120px'],
+    [2.4, '240px'],
+  ])('at text scale %d gives a 120 px wide picture %s', async (scale, width) => {
+    const { container } = render(
+      <TextScaleScope scale={scale}>
+        <BookImage path={join(media, 'a.png')} fit="scaleDown" />
+      </TextScaleScope>,
+    );
+    await waitFor(() => expect(container.querySelector('[data-state="ready"]')).not.toBeNull());
+    expect((container.querySelector('[data-view="book-image"]') as HTMLElement).style.maxWidth).toBe(width);
+  });
 });
