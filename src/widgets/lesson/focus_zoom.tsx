@@ -1,0 +1,102 @@
+// Focus zoom over the board: the content drawn translated by the controller's
+// offset and scaled about its top-left corner, as a CSS transform. While the
+// zoom is active a layer over the content takes every pointer in the view:
+// two fingers pinch, one pans, a trackpad pinches with ctrl + wheel; the
+// content then gets no pointers, so nothing is written while zooming.
+
+import type { ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import type { Offset } from '../../core/utils/geometry';
+import type { FocusZoomController } from '../../controllers/focus_zoom_controller';
+import { useListenable } from '../common/use_listenable';
+import { ZoomGesture, focalOf } from './focus_zoom_gesture';
+
+export interface FocusZoomProps {
+  readonly controller: FocusZoomController;
+  readonly children?: ReactNode;
+}
+
+export function FocusZoom({ controller, children }: FocusZoomProps) {
+  const frame = useRef<HTMLDivElement | null>(null);
+  const active = useListenable(controller, (c) => c.active);
+  const scale = useListenable(controller, (c) => c.scale);
+  const offset = useListenable(controller, (c) => c.offset);
+  const pointers = useRef(new Map<number, Offset>());
+  const gesture = useRef<{ zoom: ZoomGesture; spread: number } | null>(null);
+
+  const local = (clientX: number, clientY: number): Offset => {
+    const rect = frame.current!.getBoundingClientRect();
+    return { x: clientX - rect.left, y: clientY - rect.top };
+  };
+  const size = () => ({ width: frame.current!.clientWidth, height: frame.current!.clientHeight });
+
+  // A finger added or lifted starts a new gesture from the present state, so
+  // the content never jumps when the count of fingers changes.
+  const restart = () => {
+    const points = [...pointers.current.values()];
+    if (points.length === 0) {
+      gesture.current = null;
+      return;
+    }
+    const { focal, spread } = focalOf(points);
+    gesture.current = { zoom: new ZoomGesture(focal, controller.scale, controller.offset), spread };
+  };
+
+  useEffect(() => {
+    const box = frame.current;
+    if (!box || !active) return;
+    // Not through React: its wheel listener is passive and cannot keep the page from zooming.
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const at = local(event.clientX, event.clientY);
+      const zoom = new ZoomGesture(at, controller.scale, controller.offset);
+      const step = event.ctrlKey ? zoom.update(at, Math.exp(-event.deltaY / 100)) : zoom.update({ x: at.x - event.deltaX, y: at.y - event.deltaY }, 1);
+      controller.set(step.offset, size(), step.scale);
+    };
+    box.addEventListener('wheel', onWheel, { passive: false });
+    return () => box.removeEventListener('wheel', onWheel);
+  });
+
+  useEffect(() => {
+    if (!active) {
+      pointers.current.clear();
+      gesture.current = null;
+    }
+  }, [active]);
+
+  const transform = scale === 1 && offset.x === 0 && offset.y === 0 ? 'none' : `translate(${offset.x}px, ${offset.y}px) scale(${scale})`;
+  return (
+    <Box ref={frame} data-focus-zoom={active ? scale.toFixed(3) : 'off'} dir="ltr" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <Box dir="rtl" style={{ position: 'absolute', inset: 0, transform, transformOrigin: '0 0', pointerEvents: active ? 'none' : undefined }}>
+        {children}
+      </Box>
+      {active && (
+        <Box
+          data-focus-zoom-gestures=""
+          style={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'grab' }}
+          onPointerDown={(event) => {
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+            pointers.current.set(event.pointerId, local(event.clientX, event.clientY));
+            restart();
+          }}
+          onPointerMove={(event) => {
+            if (!pointers.current.has(event.pointerId)) return;
+            pointers.current.set(event.pointerId, local(event.clientX, event.clientY));
+            const g = gesture.current;
+            if (!g) return;
+            const { focal, spread } = focalOf([...pointers.current.values()]);
+            const step = g.zoom.update(focal, g.spread > 0 ? spread / g.spread : 1);
+            controller.set(step.offset, size(), step.scale);
+          }}
+          onPointerUp={(event) => {
+            if (pointers.current.delete(event.pointerId)) restart();
+          }}
+          onPointerCancel={(event) => {
+            if (pointers.current.delete(event.pointerId)) restart();
+          }}
+        />
+      )}
+    </Box>
+  );
+}
