@@ -10,8 +10,8 @@ export interface PenPresetJson {
   readonly w: number;
 }
 
-/** Width range per tool, applied when a stored preset is read. */
-function widthRange(tool: InkTool): readonly [number, number] {
+/** Width range per tool: the pen panel's slider and the clamp of a stored preset. */
+export function penWidthRange(tool: InkTool): readonly [number, number] {
   if (tool === InkTool.highlighter) return [10, 44];
   if (tool === InkTool.chalk || tool === InkTool.marker) return [2, 24];
   return [1, 18];
@@ -61,7 +61,7 @@ export class PenPreset {
     const c = value['c'];
     const w = value['w'];
     if (typeof c !== 'number' || !Number.isInteger(c) || typeof w !== 'number') return null;
-    const [min, max] = widthRange(tool);
+    const [min, max] = penWidthRange(tool);
     return new PenPreset(tool, c, clamp(w, min, max));
   }
 

@@ -31,6 +31,9 @@ import { AppFonts } from '../../../src/widgets/common/font_slots';
 import { ContentDigitsScope, MotionScope } from '../../../src/widgets/common/preference_scopes';
 import { RevealScope } from '../../../src/widgets/lesson/reveal_scope';
 import { SectionBoard } from '../../../src/widgets/lesson/section_board';
+import { PenPresetsController } from '../../../src/controllers/pen_presets_controller';
+import { Navigator } from '../../../src/widgets/common/navigation';
+import { BoardPanelButtons } from './ink_board_panels';
 
 /** Board pixels left of the section, as the lesson stage lays the sheet out. */
 const MARGIN = 640;
@@ -83,6 +86,9 @@ export interface InkPage {
   failNextSave(): void;
   /** The ids of the lesson's sections in order. */
   sections(): string[];
+  setting(key: string): Promise<string | null>;
+  /** What the next stroke is drawn with. */
+  tool(): { tool: string; color: number; width: number; eraserRadius: number };
 }
 
 declare global {
@@ -114,6 +120,7 @@ interface Board {
   readonly laser: LaserController;
   readonly lasso: LassoController;
   readonly ink: HookedInk;
+  readonly pens: PenPresetsController;
   session: InkSession | null;
 }
 
@@ -156,6 +163,7 @@ function InkBoardPage({ board, dark: initialDark }: { board: Board; dark: boolea
       <Box data-testid="board-header" sx={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', px: 2, gap: 2, fontSize: 18, fontWeight: 600, color: '#0f172a' }}>
         <span>{section?.title ?? 'غلاف الدرس'}</span>
         <span style={{ color: '#475569', fontWeight: 400 }}>{board.store.activeClass?.name ?? ''}</span>
+        <BoardPanelButtons pens={board.pens} drawing={board.drawing} session={() => board.session} />
       </Box>
       <Box ref={setScroller} data-testid="sheet" dir="ltr" sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>
         {width > 0 && (
@@ -257,6 +265,8 @@ function publish(board: Board, setDark: (dark: boolean) => void, scroller: HTMLE
       board.ink.failNext = true;
     },
     sections: () => nav.sections.map((s) => s.id),
+    setting: (key) => store.settings.get(key),
+    tool: () => ({ tool: drawing.tool.name, color: drawing.color, width: drawing.width, eraserRadius: drawing.eraserRadius }),
   };
 }
 
@@ -281,8 +291,10 @@ async function start(): Promise<void> {
     laser: new LaserController(clock),
     lasso: new LassoController(drawing),
     ink: new HookedInk(store.db, clock),
+    pens: new PenPresetsController(store.settings, drawing),
     session: null,
   };
+  await board.pens.load();
   const dark = new URLSearchParams(location.search).get('board') === 'green';
   createRoot(document.getElementById('root')!).render(
     <RtlRoot>
@@ -290,7 +302,7 @@ async function start(): Promise<void> {
         <MotionScope controller={motion}>
           <ContentDigitsScope controller={board.digits}>
             <SnackBarHost>
-              <InkBoardPage board={board} dark={dark} />
+              <Navigator initial={() => <InkBoardPage board={board} dark={dark} />} />
             </SnackBarHost>
           </ContentDigitsScope>
         </MotionScope>
