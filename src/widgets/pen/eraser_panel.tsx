@@ -43,7 +43,7 @@ function EraserPanelView({ drawing, onClose }: { readonly drawing: DrawingContro
         fullWidth
         value={mode}
         onChange={(_, value: EraserMode | null) => value !== null && drawing.setEraserMode(value)}
-        sx={{ '& .MuiToggleButton-root': { minHeight: 48, gap: '6px', fontWeight: 700, color: argbToCss(style.foreground), borderColor: argbToCss(style.border) }, '& .Mui-selected': { color: `${argbToCss(style.accent)} !important`, backgroundColor: `${argbToCss(withOpacity(style.accent, 0.16))} !important` } }}
+        sx={{ '& .MuiToggleButton-root': { minHeight: 48, gap: '6px', fontWeight: 700, color: argbToCss(style.foreground), borderColor: argbToCss(style.border), backgroundColor: 'transparent', '&:hover': { backgroundColor: argbToCss(withOpacity(style.foreground, 0.06)) } }, '& .Mui-selected': { color: `${argbToCss(style.accent)} !important`, backgroundColor: `${argbToCss(withOpacity(style.accent, 0.16))} !important` } }}
       >
         <ToggleButton value="segment">
           <ContentCutRounded fontSize="small" /> ما تلمسه فقط

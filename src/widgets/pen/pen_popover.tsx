@@ -44,6 +44,7 @@ function PenPopover({ title, onClose, children }: { readonly title: string; read
         paper: {
           'data-pen-popover': title,
           sx: {
+            boxSizing: 'border-box',
             margin: '16px 84px 16px 0',
             maxHeight: 'calc(100% - 32px)',
             width: 380,

@@ -78,7 +78,7 @@ function ToolChip({ tool, selected, onTap }: { readonly tool: InkTool; readonly 
   const Icon = meta.icon;
   const tint = selected ? style.accent : style.foreground;
   return (
-    <Tooltip title={toolTooltips.get(tool) ?? ''}>
+    <Tooltip describeChild title={toolTooltips.get(tool) ?? ''}>
       <ButtonBase
         aria-pressed={selected}
         onClick={onTap}

@@ -87,6 +87,8 @@ export interface InkPage {
   /** The ids of the lesson's sections in order. */
   sections(): string[];
   setting(key: string): Promise<string | null>;
+  /** Names of the automatic backups of the workspace. */
+  autoBackups(): Promise<string[]>;
   /** What the next stroke is drawn with. */
   tool(): { tool: string; color: number; width: number; eraserRadius: number };
 }
@@ -266,6 +268,10 @@ function publish(board: Board, setDark: (dark: boolean) => void, scroller: HTMLE
     },
     sections: () => nav.sections.map((s) => s.id),
     setting: (key) => store.settings.get(key),
+    async autoBackups() {
+      const folder = `${await platform().folders.documents()}/backups/auto`;
+      return (await platform().files.exists(folder)) ? (await platform().files.list(folder)).map((e) => e.name) : [];
+    },
     tool: () => ({ tool: drawing.tool.name, color: drawing.color, width: drawing.width, eraserRadius: drawing.eraserRadius }),
   };
 }
