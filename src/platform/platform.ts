@@ -18,6 +18,7 @@ import type { BackgroundWorkers } from './workers';
 import type { PdfEngine } from './pdf_engine';
 import type { AppUpdates } from './app_updates';
 import type { PictureDecoder } from './pictures';
+import type { RasterSurfaces } from './raster';
 
 export interface Platform {
   readonly kind: 'browser' | 'node';
@@ -42,6 +43,7 @@ export interface Platform {
   readonly pdf: PdfEngine;
   readonly updates: AppUpdates;
   readonly pictures: PictureDecoder;
+  readonly raster: RasterSurfaces;
   readonly hints: LocalHints;
 }
 

@@ -12,6 +12,7 @@ import { BrowserDisplay } from './browser_display';
 import { BrowserFontRegistry } from './browser_fonts';
 import { BrowserShaderCompiler } from './browser_shaders';
 import { BrowserWorkers } from './browser_workers';
+import { BrowserRasterSurfaces } from './browser_raster';
 import { BrowserPdfEngine } from './browser_pdf_engine';
 import { BrowserAppUpdates } from './browser_updates';
 import { BrowserPictureDecoder } from './browser_pictures';
@@ -52,6 +53,7 @@ export function createBrowserPlatform(): Platform {
     pdf: new BrowserPdfEngine(),
     updates: new BrowserAppUpdates(),
     pictures: new BrowserPictureDecoder(),
+    raster: new BrowserRasterSurfaces(),
     hints: new BrowserLocalHints(),
   };
 }

@@ -21,6 +21,7 @@ import { NodePictureDecoder } from './node_pictures';
 import { ManualBackButton, NodeScreenMode, ScriptedFilePicker } from './node_shell';
 import { NodeWorkers } from './node_workers';
 import { NodePdfEngine } from './node_pdf_engine';
+import { NodeRasterSurfaces } from './node_raster';
 import { noAppUpdates } from '../app_updates';
 
 export class ManualLifecycle implements Lifecycle {
@@ -77,6 +78,7 @@ export interface NodePlatform extends Platform {
   readonly display: ManualDisplay;
   readonly fonts: NodeFontRegistry;
   readonly pictures: NodePictureDecoder;
+  readonly raster: NodeRasterSurfaces;
 }
 
 // Built from this file's own path: a `new URL(…, import.meta.url)` would be
@@ -144,6 +146,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     pdf: new NodePdfEngine(),
     updates: noAppUpdates,
     pictures: new NodePictureDecoder(),
+    raster: new NodeRasterSurfaces(),
     hints,
   };
 }

@@ -1,0 +1,34 @@
+// Raster surfaces in the browser: OffscreenCanvas, encoded by the browser's
+// own PNG encoder.
+
+import type { RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+
+export class BrowserRasterSurfaces implements RasterSurfaces {
+  live = 0;
+
+  create(width: number, height: number): RasterSurface {
+    const canvas = new OffscreenCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D context for an off-screen canvas.');
+    this.live++;
+    let released = false;
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      context: context as RasterContext,
+      newPath: () => new Path2D() as RasterPath,
+      encodePng: async () => {
+        const blob = await canvas.convertToBlob({ type: 'image/png' });
+        return new Uint8Array(await blob.arrayBuffer());
+      },
+      release: () => {
+        if (released) return;
+        released = true;
+        this.live--;
+        // A canvas of no size keeps no pixels, whenever the collector comes.
+        canvas.width = 0;
+        canvas.height = 0;
+      },
+    };
+  }
+}

@@ -1,0 +1,33 @@
+// Raster surfaces in Node through @napi-rs/canvas (Skia), so captures are
+// painted and encoded for real in tests.
+
+import { Path2D, createCanvas } from '@napi-rs/canvas';
+import type { RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+
+export class NodeRasterSurfaces implements RasterSurfaces {
+  live = 0;
+  /** Sizes of every surface created, in order, which tests of the capture read. */
+  readonly created: { width: number; height: number }[] = [];
+
+  create(width: number, height: number): RasterSurface {
+    const canvas = createCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
+    const context = canvas.getContext('2d');
+    this.live++;
+    this.created.push({ width: canvas.width, height: canvas.height });
+    let released = false;
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      context: context as unknown as RasterContext,
+      newPath: () => new Path2D() as unknown as RasterPath,
+      encodePng: async () => new Uint8Array(await canvas.encode('png')),
+      release: () => {
+        if (released) return;
+        released = true;
+        this.live--;
+        canvas.width = 0;
+        canvas.height = 0;
+      },
+    };
+  }
+}

@@ -1,0 +1,71 @@
+// Raster surfaces to paint into off screen and encode as PNG: what the view
+// capture renders the board's layers into. The browser gives OffscreenCanvas,
+// Node gives @napi-rs/canvas, so captures are tested in Node at their real
+// sizes. A surface holds its pixels until `release`; release it as soon as
+// its PNG exists, a board at ratio 2 is tens of megabytes a slice.
+
+/** A path to stroke or fill, as Path2D draws one. */
+export interface RasterPath {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  closePath(): void;
+  arc(x: number, y: number, radius: number, start: number, end: number, counterclockwise?: boolean): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
+  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void;
+}
+
+/** The part of a 2D context that the board's layers paint with. */
+export interface RasterContext {
+  globalAlpha: number;
+  globalCompositeOperation: GlobalCompositeOperation;
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  filter: string;
+  font: string;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+  save(): void;
+  restore(): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  translate(x: number, y: number): void;
+  scale(x: number, y: number): void;
+  rotate(angle: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  strokeRect(x: number, y: number, w: number, h: number): void;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  closePath(): void;
+  arc(x: number, y: number, radius: number, start: number, end: number, counterclockwise?: boolean): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  clip(path?: RasterPath): void;
+  stroke(path?: RasterPath): void;
+  fill(path?: RasterPath): void;
+  fillText(text: string, x: number, y: number, maxWidth?: number): void;
+  setLineDash(segments: number[]): void;
+  drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
+}
+
+export interface RasterSurface {
+  /** Device pixels. */
+  readonly width: number;
+  readonly height: number;
+  readonly context: RasterContext;
+  newPath(): RasterPath;
+  /** The pixels as a PNG file; null where the runtime gives none. */
+  encodePng(): Promise<Uint8Array | null>;
+  /** Lets go of the pixels; the surface cannot be used afterwards. */
+  release(): void;
+}
+
+export interface RasterSurfaces {
+  /** A transparent surface of whole device pixels (at least 1 × 1). */
+  create(width: number, height: number): RasterSurface;
+  /** Surfaces created and not yet released. */
+  readonly live: number;
+}
