@@ -15,10 +15,14 @@ serveRpc<DbBenchCommands>(
     async timeInWorker({ path, sql, paramSets, repeat }) {
       const { sqlite3 } = await ready();
       const db = connectionAt(path);
+      const answers = /^\s*(select|with|pragma|values)\b/i.test(sql);
       const t0 = performance.now();
       for (let i = 0; i < repeat; i++) {
-        if (paramSets.length === 1) queryRows(db, sql, paramSets[0]);
-        else {
+        if (paramSets.length === 1) {
+          // A statement without result columns (an insert) has no rows to build.
+          if (answers) queryRows(db, sql, paramSets[0]);
+          else runStatement(sqlite3, db, sql, paramSets[0]);
+        } else {
           runStatement(sqlite3, db, 'BEGIN IMMEDIATE', []);
           runMany(sqlite3, db, sql, paramSets);
           runStatement(sqlite3, db, 'COMMIT', []);

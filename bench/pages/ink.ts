@@ -24,7 +24,7 @@ async function run(): Promise<BenchResult[]> {
     const results = await inkBench(db, workerTiming(worker, path));
     // The ink-save target's own floor: at most 2x it, and under 50 ms.
     const floor = results.find((r) => r.name.startsWith('whole save: encode'))!;
-    return [...results, await sessionSaveBench(db, floor.baselineMs, floor.baseline)];
+    return [...results, await sessionSaveBench(db, floor)];
   } finally {
     await db.close();
   }

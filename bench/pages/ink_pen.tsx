@@ -13,7 +13,8 @@ import { DrawingStroke, type InkStyle } from '../../src/models/drawing_stroke';
 import { SystemClock } from '../../src/platform/clock';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { InkCanvasLayer, type InkLayerPainter } from '../../src/widgets/canvas/ink_canvas_layer';
-import { publish, type BenchResult } from './publish';
+import { spreadOf, type Spread } from './measure';
+import { compared, publish, type BenchResult } from './publish';
 
 const SIZES = [0, 500, 2000, 5000];
 const BOARD_WIDTH = 640 + 1280 + 640;
@@ -56,10 +57,6 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]!;
 }
 
-function median(values: readonly number[]): number {
-  return percentile(values, 0.5);
-}
-
 async function run(): Promise<BenchResult[]> {
   const clock = new SystemClock();
   const drawing = new DrawingController({ clock });
@@ -89,6 +86,7 @@ async function run(): Promise<BenchResult[]> {
   const p95s = new Map<number, number[]>();
   const commits: number[] = [];
   const scrolls: number[] = [];
+  const wholes: number[] = [];
   for (const size of SIZES) {
     const strokes = board(size);
     for (let r = 0; r < RUNS; r++) {
@@ -119,6 +117,11 @@ async function run(): Promise<BenchResult[]> {
       scroller.scrollTop = 100;
       painter.relayout();
       const scroll = performance.now() - t1;
+      await frame();
+      const t2 = performance.now();
+      drawing.undo();
+      painter.paintNow();
+      const whole = performance.now() - t2;
       if (r === 0) continue; // the first run records every stroke's picture
       const list = p95s.get(size) ?? [];
       list.push(percentile(times, 0.95));
@@ -126,21 +129,19 @@ async function run(): Promise<BenchResult[]> {
       if (size === 5000) {
         commits.push(commit);
         scrolls.push(scroll);
+        wholes.push(whole);
       }
     }
   }
-  const empty = median(p95s.get(0)!);
+  const frameBudget: Spread = { median: 1000 / 60, min: 1000 / 60, max: 1000 / 60, runs: 1 };
+  const empty = spreadOf(p95s.get(0)!);
   for (const size of SIZES) {
-    const list = p95s.get(size)!;
-    results.push({
-      name: `pen event p95 (handlers + paint), ${size} strokes [${Math.min(...list).toFixed(3)}–${Math.max(...list).toFixed(3)} ms over ${list.length} runs]`,
-      ms: median(list),
-      baseline: 'the same on an empty board',
-      baselineMs: empty,
-    });
+    results.push(compared(`pen event p95 (handlers + paint), ${size} strokes of 150 points`, spreadOf(p95s.get(size)!), 'the same on an empty board', empty));
   }
-  results.push({ name: `commit at pen up, 5000 strokes [${Math.min(...commits).toFixed(2)}–${Math.max(...commits).toFixed(2)} ms]`, ms: median(commits), baseline: 'one 16.7 ms frame', baselineMs: 1000 / 60 });
-  results.push({ name: `one scroll step, 5000 strokes [${Math.min(...scrolls).toFixed(2)}–${Math.max(...scrolls).toFixed(2)} ms]`, ms: median(scrolls), baseline: 'one 16.7 ms frame', baselineMs: 1000 / 60 });
+  results.push(compared('commit at pen up, 5000 strokes', spreadOf(commits), 'one 60 Hz frame', frameBudget));
+  results.push(compared('one scroll step of 100 px, 5000 strokes', spreadOf(scrolls), 'one 60 Hz frame', frameBudget));
+  // Not a target: what an undo, an erase or a section's load costs on so full a board.
+  results.push(compared('whole view repainted (undo), 5000 strokes', spreadOf(wholes), 'one 60 Hz frame', frameBudget));
   return results;
 }
 

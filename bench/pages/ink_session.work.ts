@@ -7,17 +7,18 @@ import { InkSession } from '../../src/controllers/ink_session';
 import { SystemClock } from '../../src/platform/clock';
 import type { SqlDatabase } from '../../src/platform/sqlite_client';
 import { AppStore, storePartsOver } from '../../src/state/app_store';
-import type { BenchResult } from './publish';
+import { spreadOf } from './measure';
+import { compared, type BenchResult } from './publish';
 
 const RUNS = 25;
 const WARM_UP = 5;
 
 /**
  * `db` holds the ink benchmark's workspace (grade g1, class c1, lesson l1,
- * section s1) with its 300-stroke board saved on s1; `floorMs` is that
- * board's bytes inserted inside the worker.
+ * section s1) with its 300-stroke board saved on s1; `floor` is the ink
+ * save's figure, whose baseline is the save's floor.
  */
-export async function sessionSaveBench(db: SqlDatabase, floorMs: number, floorName: string): Promise<BenchResult> {
+export async function sessionSaveBench(db: SqlDatabase, floor: BenchResult): Promise<BenchResult> {
   const clock = new SystemClock();
   const store = new AppStore(storePartsOver(db, { clock, random: () => 0.5, workspaceDirectory: async () => '/bench' }));
   await store.load();
@@ -38,12 +39,6 @@ export async function sessionSaveBench(db: SqlDatabase, floorMs: number, floorNa
   }
   session.dispose();
   await session.idle();
-  times.sort((a, b) => a - b);
-  const ms = times[Math.floor(times.length / 2)]!;
-  return {
-    name: `section flush through InkSession, 300 strokes [${times[0]!.toFixed(2)}–${times[times.length - 1]!.toFixed(2)} ms over ${RUNS} runs]`,
-    ms,
-    baseline: floorName,
-    baselineMs: floorMs,
-  };
+  const floorTime = floor.baselineSpread ?? { median: floor.baselineMs, min: floor.baselineMs, max: floor.baselineMs, runs: 1 };
+  return compared('section flush through InkSession, 300 strokes (target: at most 2x, under 50 ms)', spreadOf(times), floor.baseline, floorTime);
 }
