@@ -5,7 +5,7 @@
 // (a Node benchmark bench/<name>.bench.ts, a page bench/pages/<name>.html).
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -35,6 +35,48 @@ function print(group: string, results: readonly BenchResult[]): void {
   }
 }
 
+// Resident memory of the browser's page processes (a page runs with its
+// workers in one), read from Linux's /proc: `reset` sets each one's peak to
+// what it holds now, `peak` gives the sum of how far each went beyond that.
+const residentAtReset = new Map<number, number>();
+
+function statusKb(pid: number, field: string): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith(`${field}:`));
+  return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0);
+}
+
+function rendererPids(profile: string): number[] {
+  const pids: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const cmdline = readFileSync(`/proc/${name}/cmdline`, 'utf8');
+      if (cmdline.includes('--type=renderer') && cmdline.includes(profile)) pids.push(Number(name));
+    } catch {
+      // A process that ended meanwhile.
+    }
+  }
+  return pids;
+}
+
+function rendererMemory(profile: string, op: 'reset' | 'peak'): number {
+  if (process.platform !== 'linux') return Number.NaN;
+  let bytes = 0;
+  for (const pid of rendererPids(profile)) {
+    try {
+      if (op === 'reset') {
+        writeFileSync(`/proc/${pid}/clear_refs`, '5');
+        residentAtReset.set(pid, statusKb(pid, 'VmRSS'));
+      } else {
+        bytes += Math.max(0, statusKb(pid, 'VmHWM') - (residentAtReset.get(pid) ?? 0)) * 1024;
+      }
+    } catch {
+      // A process that ended meanwhile.
+    }
+  }
+  return bytes;
+}
+
 async function browserBenches(): Promise<void> {
   const dist = resolve('.tmp/bench-dist');
   const pages = readdirSync(resolve('bench/pages')).filter((f) => f.endsWith('.html') && selected(f.replace('.html', '')));
@@ -52,6 +94,7 @@ async function browserBenches(): Promise<void> {
   try {
     for (const file of pages.sort()) {
       const page = await browser.newPage();
+      await page.exposeFunction('benchProcessMemory', (op: 'reset' | 'peak') => rendererMemory(profile, op));
       await page.goto(`${server.url}${file}`);
       await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: PAGE_TIMEOUT_MS, polling: 500 });
       const done = await page.evaluate(() => window.benchDone!);
