@@ -259,6 +259,15 @@ describe('styled pictures', () => {
     else expect(differs).toBe(0);
   });
 
+  it('asks again for a picture the cache let go of when its style changes', async () => {
+    await call('clearCache');
+    await call('setSharpness', 0.5);
+    await page.waitForFunction(() => document.querySelectorAll('[data-view="book-image"][data-state="loading"]').length === 0);
+    const sharp = await pixelsOf('sharpen');
+    expect(near(sharp(20, 50), BANDS[0]!, 12)).toBe(true);
+    expect(near(sharp(380, 50), BANDS[9]!, 12)).toBe(true);
+  });
+
   it('keeps a small picture at its own size in a wide column', async () => {
     // 300 × 200 px at text scale 1: 250 × 166.7 logical pixels, at the column's start.
     const picture = await box('[data-picture="column"] [data-view="book-image"]');

@@ -31,12 +31,13 @@ export interface BookImageProps {
 
 type LoadState = { readonly state: 'loading' } | { readonly state: 'ready'; readonly picture: DisplayPicture } | { readonly state: 'failed' };
 
-function usePicture(path: string, textScale: number): { load: LoadState; scale: number } {
+function usePicture(path: string, textScale: number): { load: LoadState; scale: number; reload: () => void } {
   const provider = providerOf({ textScale }, path);
+  const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<{ key: string; value: LoadState }>({ key: provider.key, value: { state: 'loading' } });
   useEffect(() => {
     let live = true;
-    setLoad((old) => (old.key === provider.key ? old : { key: provider.key, value: { state: 'loading' } }));
+    setLoad((old) => (old.key === provider.key && attempt === 0 ? old : { key: provider.key, value: { state: 'loading' } }));
     provider.resolve().then(
       (picture) => live && setLoad({ key: provider.key, value: { state: 'ready', picture } }),
       () => live && setLoad({ key: provider.key, value: { state: 'failed' } }),
@@ -45,8 +46,9 @@ function usePicture(path: string, textScale: number): { load: LoadState; scale: 
       live = false;
     };
     // The provider is rebuilt every render; its key names what it loads.
-  }, [provider.key]);
-  return { load: load.key === provider.key ? load.value : { state: 'loading' }, scale: provider.scale };
+  }, [provider.key, attempt]);
+  const reload = useRef(() => setAttempt((n) => n + 1)).current;
+  return { load: load.key === provider.key ? load.value : { state: 'loading' }, scale: provider.scale, reload };
 }
 
 function isIdentityMatrix(matrix: readonly number[]): boolean {
@@ -61,6 +63,7 @@ function PictureCanvas({
   filter,
   canvasRef,
   onDrawn,
+  onClosed,
 }: {
   picture: DisplayPicture;
   size: Size;
@@ -68,11 +71,17 @@ function PictureCanvas({
   filter: string | undefined;
   canvasRef: RefObject<HTMLCanvasElement | null>;
   onDrawn: () => void;
+  /** The cache let go of the picture (a closed bitmap is 0 × 0): it must be asked for again. */
+  onClosed: () => void;
 }) {
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const drawable = picture.drawable;
     if (!canvas || drawable === null) return;
+    if (drawable.width === 0 || drawable.height === 0) {
+      onClosed();
+      return;
+    }
     const context = canvas.getContext('2d');
     if (!context) return;
     let sharpened = false;
@@ -90,7 +99,7 @@ function PictureCanvas({
       }
     }
     onDrawn();
-  }, [picture, sharpness, canvasRef, onDrawn]);
+  }, [picture, sharpness, canvasRef, onDrawn, onClosed]);
   return (
     <canvas
       ref={canvasRef}
@@ -126,7 +135,19 @@ function Transformed({ adjustments, children, style }: { adjustments: ImageAdjus
   );
 }
 
-function StyledPicture({ picture, scale, adjustments, filterId }: { picture: DisplayPicture; scale: number; adjustments: ImageAdjustments; filterId: string }) {
+function StyledPicture({
+  picture,
+  scale,
+  adjustments,
+  filterId,
+  onClosed,
+}: {
+  picture: DisplayPicture;
+  scale: number;
+  adjustments: ImageAdjustments;
+  filterId: string;
+  onClosed: () => void;
+}) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [drawn, setDrawn] = useState(0);
   const onDrawn = useRef(() => setDrawn((n) => n + 1)).current;
@@ -144,7 +165,7 @@ function StyledPicture({ picture, scale, adjustments, filterId }: { picture: Dis
   let content: ReactNode = (
     <div data-layer="crop" style={{ position: 'relative', width: box.width, height: box.height, overflow: 'hidden' }}>
       <div style={{ position: 'absolute', left: placement.offsetX, top: placement.offsetY, width: own.width, height: own.height }}>
-        <PictureCanvas picture={picture} size={own} sharpness={adjustments.sharpness} filter={filter} canvasRef={canvasRef} onDrawn={onDrawn} />
+        <PictureCanvas picture={picture} size={own} sharpness={adjustments.sharpness} filter={filter} canvasRef={canvasRef} onDrawn={onDrawn} onClosed={onClosed} />
       </div>
       {hasRegions ? (
         <AnnotationRegions
@@ -186,7 +207,7 @@ function StyledPicture({ picture, scale, adjustments, filterId }: { picture: Dis
 /** A stored picture with its style, fitted into the box it is given. */
 export function BookImage({ path, alignment = centerAlignment, adjustments = ImageAdjustments.identity, fit = 'contain' }: BookImageProps) {
   const textScale = useTextScale();
-  const { load, scale } = usePicture(path, textScale);
+  const { load, scale, reload } = usePicture(path, textScale);
   const [rootRef, available] = useBoxSize<HTMLDivElement>();
   const filterId = `picture-filter-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
@@ -239,7 +260,7 @@ export function BookImage({ path, alignment = centerAlignment, adjustments = Ima
           }}
         >
           <Transformed adjustments={adjustments} style={{ width: box.width, height: box.height }}>
-            <StyledPicture picture={picture} scale={scale} adjustments={adjustments} filterId={filterId} />
+            <StyledPicture picture={picture} scale={scale} adjustments={adjustments} filterId={filterId} onClosed={reload} />
           </Transformed>
         </div>
       ) : null}

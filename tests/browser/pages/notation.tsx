@@ -34,6 +34,8 @@ export interface NotationPage {
   cached(path: string): boolean;
   /** Empties the shared cache. */
   clearCache(): void;
+  /** Sets the sharpness of the sharpened picture; answers once it is rendered. */
+  setSharpness(amount: number): Promise<void>;
   /** Paths of the stored test pictures. */
   paths(): string[];
   /** Whether the sharpen program runs in this browser. */
@@ -195,7 +197,7 @@ export const PICTURE_STYLES: readonly (readonly [string, string, ImageAdjustment
   ['radius', 'زوايا مستديرة', new ImageAdjustments({ look: new ImageLook({ radius: 0.2 }) })],
 ];
 
-function Pictures() {
+function Pictures({ sharpness }: { sharpness: number }) {
   const missingStyle = new ImageAdjustments({ look: new ImageLook({ border: new ImageBorder({ color: 0xff1d4ed8, width: 0.04 }), radius: 0.1 }) });
   const cell = (name: string, label: string, path: string, adjustments: ImageAdjustments) => (
     <Box key={name} sx={{ bgcolor: '#fff', borderRadius: 2, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'center' }}>
@@ -207,7 +209,9 @@ function Pictures() {
   );
   return (
     <Box data-tab-panel="pictures" sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'center' }}>
-      {PICTURE_STYLES.map(([name, label, adjustments]) => cell(name, label, PICTURE, adjustments))}
+      {PICTURE_STYLES.map(([name, label, adjustments]) =>
+        cell(name, label, PICTURE, name === 'sharpen' ? adjustments.copyWith({ sharpness }) : adjustments),
+      )}
       <Box sx={{ bgcolor: '#fff', borderRadius: 2, p: 1.5, width: 824, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
         <Box data-picture="column">
           <BookImage path={THIRD} alignment={{ x: 1, y: -1 }} fit="scaleDown" />
@@ -225,16 +229,22 @@ let rendered: (() => void) | null = null;
 function Page({ lessons }: { lessons: readonly LessonJson[] }) {
   const [tab, setTab] = useState<'texts' | 'pictures'>('texts');
   const [precached, setPrecached] = useState<string[]>([]);
+  const [sharpness, setSharpness] = useState(1.5);
   useEffect(() => {
     rendered?.();
     rendered = null;
-  }, [precached]);
+  }, [precached, sharpness]);
   window.notationPage = {
     decodeCount: () => decodes,
     paths: () => [PICTURE, SECOND, THIRD],
     sharpens: () => !SharpenShader.failed,
     cached: (path) => pictureCache.get(`picture:${path}`) !== undefined,
     clearCache: () => pictureCache.clear(),
+    setSharpness: (amount) =>
+      new Promise<void>((resolve) => {
+        rendered = resolve;
+        setSharpness(amount);
+      }),
     precache: (paths) =>
       new Promise<void>((resolve) => {
         rendered = resolve;
@@ -252,7 +262,7 @@ function Page({ lessons }: { lessons: readonly LessonJson[] }) {
             الصور
           </Button>
         </Box>
-        {tab === 'texts' ? <Texts lessons={lessons} /> : <Pictures />}
+        {tab === 'texts' ? <Texts lessons={lessons} /> : <Pictures sharpness={sharpness} />}
       </Box>
     </ImagePrecacher>
   );
