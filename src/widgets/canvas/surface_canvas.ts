@@ -1,0 +1,106 @@
+// The narrow 2D context the board's surface painters draw on (paper, plane,
+// instruments), and the one cache of measured label widths for the whole app.
+
+import { argbToCss } from '../../core/theme/argb';
+import { appFontFamily } from '../../core/theme/app_theme';
+
+export interface SurfaceCanvas {
+  globalAlpha: number;
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  font: string;
+  textBaseline: CanvasTextBaseline;
+  textAlign: CanvasTextAlign;
+  direction: CanvasDirection;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+  beginPath(): void;
+  closePath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  arc(x: number, y: number, r: number, start: number, end: number, counterclockwise?: boolean): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  roundRect(x: number, y: number, w: number, h: number, radii: number): void;
+  stroke(): void;
+  fill(): void;
+  clip(): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number };
+}
+
+export const css = argbToCss;
+
+export function fontOf(size: number, weight: number): string {
+  return `${weight} ${size}px ${appFontFamily}`;
+}
+
+/** Label widths measured once per (text, size, weight), shared by every painter. */
+const widths = new Map<string, number>();
+const WIDTH_CACHE_LIMIT = 4096;
+
+export function labelWidth(canvas: SurfaceCanvas, text: string, size: number, weight: number): number {
+  const key = `${size}|${weight}|${text}`;
+  let w = widths.get(key);
+  if (w === undefined) {
+    if (widths.size >= WIDTH_CACHE_LIMIT) widths.clear();
+    canvas.font = fontOf(size, weight);
+    w = canvas.measureText(text).width;
+    widths.set(key, w);
+  }
+  return w;
+}
+
+/** Which point of a label's box lies at the given position. */
+export type LabelAnchor = 'top' | 'right' | 'left' | 'bottom' | 'topRight';
+
+/** A label laid out left to right, placed by its anchor. */
+export interface SurfaceLabel {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+  readonly anchor: LabelAnchor;
+  readonly size: number;
+  readonly weight: number;
+  readonly color: number;
+}
+
+/** Paints a label: left to right, its box's anchor point at (x, y); the box is the text's width by 1.2 of its size. */
+export function paintLabel(canvas: SurfaceCanvas, label: SurfaceLabel): void {
+  const w = labelWidth(canvas, label.text, label.size, label.weight);
+  const h = label.size * 1.2;
+  let left: number;
+  let top: number;
+  switch (label.anchor) {
+    case 'top':
+      left = label.x - w / 2;
+      top = label.y;
+      break;
+    case 'bottom':
+      left = label.x - w / 2;
+      top = label.y - h;
+      break;
+    case 'left':
+      left = label.x;
+      top = label.y - h / 2;
+      break;
+    case 'right':
+      left = label.x - w;
+      top = label.y - h / 2;
+      break;
+    case 'topRight':
+      left = label.x - w;
+      top = label.y;
+      break;
+  }
+  canvas.font = fontOf(label.size, label.weight);
+  canvas.direction = 'ltr';
+  canvas.textAlign = 'left';
+  canvas.textBaseline = 'middle';
+  canvas.fillStyle = css(label.color);
+  canvas.fillText(label.text, left, top + h / 2);
+}
