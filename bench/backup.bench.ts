@@ -10,22 +10,13 @@ import { createTestDatabase } from '../src/data/db/testing/test_database';
 import { WorkspaceArchiveService } from '../src/core/services/backup_archive';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { installPlatform } from '../src/platform/platform';
-import type { BenchResult } from './pages/publish';
+import { Samples } from './pages/measure';
+import { compared, type BenchResult } from './pages/publish';
+import { hasTool, installHint } from './tools';
 
 const FILES = 200;
 const FILE_BYTES = 1_500_000;
-const ROUNDS = 3;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function timed(work: () => unknown): Promise<number> {
-  const t0 = performance.now();
-  await work();
-  return performance.now() - t0;
-}
+const ROUNDS = 5;
 
 export async function run(): Promise<BenchResult[]> {
   const node = createNodePlatform();
@@ -44,30 +35,34 @@ export async function run(): Promise<BenchResult[]> {
   const service = new WorkspaceArchiveService(db, { workspaceDirectory: async () => workspace });
   const archive = join(out, 'ours.svbackup');
   const zipped = join(out, 'info.zip');
-  const exports: number[] = [];
-  const zips: number[] = [];
-  const restores: number[] = [];
-  const unzips: number[] = [];
-  const overRestores: number[] = [];
-  const overUnzips: number[] = [];
+  const exports = new Samples();
+  const zips = new Samples();
+  const restores = new Samples();
+  const unzips = new Samples();
+  const overRestores = new Samples();
+  const overUnzips = new Samples();
+  const zip = hasTool('zip');
+  const unzip = hasTool('unzip');
   const unpacked = join(out, 'unzipped');
   const kept = join(node.root, 'kept_media');
   try {
     for (let round = 0; round < ROUNDS; round++) {
       rmSync(zipped, { force: true });
-      zips.push(await timed(() => execFileSync('zip', ['-0', '-r', '-q', zipped, 'content_media'], { cwd: workspace })));
-      exports.push(await timed(() => service.export(archive)));
+      if (zip) await zips.time(() => execFileSync('zip', ['-0', '-r', '-q', zipped, 'content_media'], { cwd: workspace }));
+      await exports.time(() => service.export(archive));
 
       rmSync(unpacked, { recursive: true, force: true });
-      unzips.push(await timed(() => execFileSync('unzip', ['-q', archive, '-d', unpacked])));
-      overUnzips.push(await timed(() => execFileSync('unzip', ['-o', '-q', archive, '-d', unpacked])));
+      if (unzip) {
+        await unzips.time(() => execFileSync('unzip', ['-q', archive, '-d', unpacked]));
+        await overUnzips.time(() => execFileSync('unzip', ['-o', '-q', archive, '-d', unpacked]));
+      }
       rmSync(unpacked, { recursive: true, force: true });
 
       // Over the same files: every one is replaced, the replaced copy kept until the tables are in.
-      overRestores.push(await timed(() => service.restore(archive)));
+      await overRestores.time(() => service.restore(archive));
       // Into a workspace without media, as on a new tablet.
       renameSync(media, kept);
-      restores.push(await timed(() => service.restore(archive)));
+      await restores.time(() => service.restore(archive));
       rmSync(media, { recursive: true, force: true });
       renameSync(kept, media);
     }
@@ -77,8 +72,8 @@ export async function run(): Promise<BenchResult[]> {
   }
   const size = `${FILES} files, ${((FILES * FILE_BYTES) / 1e6).toFixed(0)} MB`;
   return [
-    { name: `export of ${size}`, ms: median(exports), baseline: 'zip -0 -r', baselineMs: median(zips) },
-    { name: `restore of ${size} into a workspace without media`, ms: median(restores), baseline: 'unzip', baselineMs: median(unzips) },
-    { name: `restore of ${size} over the same files`, ms: median(overRestores), baseline: 'unzip -o', baselineMs: median(overUnzips) },
+    compared(`export of ${size}`, exports.spread, zip ? 'zip -0 -r' : installHint('zip'), zip ? zips.spread : null),
+    compared(`restore of ${size} into a workspace without media`, restores.spread, unzip ? 'unzip' : installHint('unzip'), unzip ? unzips.spread : null),
+    compared(`restore of ${size} over the same files`, overRestores.spread, unzip ? 'unzip -o' : installHint('unzip'), unzip ? overUnzips.spread : null),
   ];
 }

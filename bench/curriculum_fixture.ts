@@ -4,7 +4,10 @@
 
 import { createSchema, schemaVersion } from '../src/data/db/schema';
 import { CurriculumRepository } from '../src/data/repositories/curriculum_repository';
+import { InkRepository } from '../src/data/repositories/ink_repository';
+import { DrawingStroke } from '../src/models/drawing_stroke';
 import { ImageAdjustments } from '../src/models/image_adjustments';
+import { SystemClock } from '../src/platform/clock';
 import type { Row, RunResult, SqlDatabase, SqliteClient, SqlParams, SqlSession, SqlStatement, SqlTransaction } from '../src/platform/sqlite_client';
 import { Samples, type Spread } from './pages/measure';
 
@@ -68,7 +71,8 @@ export async function seedBenchGrade(db: SqlDatabase): Promise<void> {
   }
   await db.transaction(async (tx) => {
     await tx.execute('INSERT INTO grades(id, name, sort) VALUES (?, ?, 0)', [benchGradeId, 'الصف التجريبي']);
-    await tx.execute("INSERT INTO subjects(id, name, icon_key, color_value, sort) VALUES ('subject-math', 'رياضيات', 'math', 1, 0)");
+    // A workspace seeded with the shipped curriculum has the subject already.
+    await tx.execute("INSERT OR IGNORE INTO subjects(id, name, icon_key, color_value, sort) VALUES ('subject-math', 'رياضيات', 'math', 1, 0)");
     await tx.executeMany(
       'INSERT INTO units(id, grade_id, number, name, sort) VALUES (?, ?, ?, ?, ?)',
       Array.from({ length: unitsCount }, (_, u) => [`bench-u${u}`, benchGradeId, `${u + 1}`, `الوحدة ${u + 1}`, u]),
@@ -83,6 +87,29 @@ export async function seedBenchGrade(db: SqlDatabase): Promise<void> {
       items,
     );
   });
+}
+
+/**
+ * Ink on the first `boards` sections of the bench grade, in one class: each
+ * board `strokes` strokes of 150 points, saved through the ink repository.
+ */
+export async function seedBenchInk(db: SqlDatabase, boards = 100, strokes = 40): Promise<void> {
+  await db.execute("INSERT INTO classes(id, grade_id, name, sort) VALUES ('bench-c', ?, 'الشعبة التجريبية', 0)", [benchGradeId]);
+  const ink = new InkRepository(db, new SystemClock());
+  for (let b = 0; b < boards; b++) {
+    const lesson = Math.floor(b / sectionsPerLesson);
+    const board: DrawingStroke[] = [];
+    for (let s = 0; s < strokes; s++) {
+      const coords = new Float64Array(150 * 3);
+      for (let i = 0; i < 150; i++) {
+        coords[i * 3] = 100 + s * 20 + i * 2;
+        coords[i * 3 + 1] = 100 + 50 * Math.sin((i + b) / 9);
+        coords[i * 3 + 2] = 0.5;
+      }
+      board.push(new DrawingStroke({ points: coords, color: 0xff1e88e5, width: 3 }));
+    }
+    await ink.save(`bench-l${lesson}-s${b % sectionsPerLesson}`, board, 'bench-c', benchGradeId, `bench-l${lesson}`, 1280);
+  }
 }
 
 // Keeps the statements the repository runs, so the raw read replays exactly them.

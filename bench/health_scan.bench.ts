@@ -5,27 +5,16 @@
 // tells empty files, which a listing does not).
 
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { ContentHealthService } from '../src/core/services/content_health_scan';
 import { createTestDatabase } from '../src/data/db/testing/test_database';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import type { SqlParams } from '../src/platform/sqlite_client';
-import type { BenchResult } from './pages/publish';
+import { measure } from './pages/measure';
+import { compared, type BenchResult } from './pages/publish';
 
 const LESSONS = 300;
 const SECTIONS_PER_LESSON = 8;
 const PICTURES = 10_000;
-const RUNS = 5;
-
-async function median(work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await work();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
-}
 
 export async function run(): Promise<BenchResult[]> {
   const platform = createNodePlatform();
@@ -71,12 +60,12 @@ export async function run(): Promise<BenchResult[]> {
     const result = await service.scan();
     const broken = result.reduce((n, h) => n + h.sectionFlaws.filter((f) => f.flaw === 'brokenImage').length, 0);
     if (result.length !== LESSONS || broken === 0) throw new Error('The health scan benchmark did not scan what it set up.');
-    const scanMs = await median(() => service.scan());
-    const listMs = await median(() => platform.files.list(media));
+    const scanMs = await measure(() => service.scan());
+    const listMs = await measure(() => platform.files.list(media));
     // A listing tells names and folders but not lengths: a scan that refuses
     // empty files still looks up each file it finds.
     const paths = Array.from({ length: PICTURES }, (_, p) => join(media, `item_${p}_1767600000000000.png`));
-    const statMs = await median(async () => {
+    const statMs = await measure(async () => {
       let next = 0;
       const worker = async () => {
         while (next < paths.length) await platform.files.stat(paths[next++]);
@@ -85,8 +74,8 @@ export async function run(): Promise<BenchResult[]> {
     });
     const name = `content health scan, ${LESSONS} lessons, ${PICTURES} picture paths`;
     return [
-      { name, ms: scanMs, baseline: 'one listing of content_media', baselineMs: listMs },
-      { name, ms: scanMs, baseline: `a stat of each of the ${PICTURES} paths, 32 at a time`, baselineMs: statMs },
+      compared(name, scanMs, 'one listing of content_media', listMs),
+      compared(name, scanMs, `a stat of each of the ${PICTURES} paths, 32 at a time`, statMs),
     ];
   } finally {
     await db.close();

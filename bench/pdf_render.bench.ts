@@ -6,16 +6,32 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { encodeJpeg } from '@jimp/jpeg-js';
 import { NodePdfEngine } from '../src/platform/node/node_pdf_engine';
 import type { PdfRegion } from '../src/platform/pdf_engine';
 import { opaqueWhite } from '../src/platform/pdf_engine';
 import { makeTextbookPdf } from './pages/pdf_textbook_page';
-import type { BenchResult } from './pages/publish';
+import { PDFDocument } from 'pdf-lib';
+import { measure, scaled, type Spread } from './pages/measure';
+import { compared, type BenchResult } from './pages/publish';
+import { hasTool, installHint } from './tools';
 
 export const pdfBenchFolder = resolve('.tmp/bench/pdf_render');
 const RUNS = 7;
+/** Pages of the document one pdftoppm run renders, for its cost per page without a process start per page. */
+const BATCH_PAGES = 20;
+
+/** pdftoppm's figures as the browser page reads them from baseline.json; null when it is missing. */
+export interface PdfBaseline {
+  /** One process per page, PPM. */
+  readonly ppm: Spread | null;
+  /** One process per page, PNG. */
+  readonly png: Spread | null;
+  /** One process over many pages, PPM, per page. */
+  readonly ppmInProcess: Spread | null;
+  /** What to do when pdftoppm is missing. */
+  readonly missing: string | null;
+}
 
 function photo(width: number, height: number): Uint8Array {
   const data = new Uint8Array(width * height * 4);
@@ -34,48 +50,49 @@ function photo(width: number, height: number): Uint8Array {
   return encodeJpeg({ width, height, data }, { quality: 85 });
 }
 
-async function median(work: () => unknown): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await work();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
-}
-
-function hasPdftoppm(): boolean {
-  try {
-    execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
+async function pagesOf(pdf: Uint8Array, count: number): Promise<Uint8Array> {
+  const source = await PDFDocument.load(pdf);
+  const out = await PDFDocument.create();
+  for (let i = 0; i < count; i++) for (const page of await out.copyPages(source, [0])) out.addPage(page);
+  return out.save();
 }
 
 export async function run(): Promise<BenchResult[]> {
   mkdirSync(pdfBenchFolder, { recursive: true });
   const pdfPath = join(pdfBenchFolder, 'a4.pdf');
-  writeFileSync(pdfPath, await makeTextbookPdf(photo(800, 600)));
+  const pdf = await makeTextbookPdf(photo(800, 600));
+  writeFileSync(pdfPath, pdf);
+  const batchPath = join(pdfBenchFolder, 'a4_pages.pdf');
+  writeFileSync(batchPath, await pagesOf(pdf, BATCH_PAGES));
   const out = join(pdfBenchFolder, 'out');
   // `-scale-to 1400` would fit the long side (990 x 1400); the app renders
   // the width at 1400, so pdftoppm is asked for the same pixels.
-  const pdftoppm = (format: string[]) => () => execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-scale-to-x', '1400', '-scale-to-y', '-1', ...format, pdfPath, out]);
-  const available = hasPdftoppm();
-  const ppmMs = available ? await median(pdftoppm([])) : Number.NaN;
-  const pngMs = available ? await median(pdftoppm(['-png'])) : Number.NaN;
-  writeFileSync(join(pdfBenchFolder, 'baseline.json'), JSON.stringify({ ppmMs, pngMs }));
+  const pdftoppm = (format: string[], file = pdfPath, last = 1) => () =>
+    execFileSync('pdftoppm', ['-f', '1', '-l', String(last), '-scale-to-x', '1400', '-scale-to-y', '-1', ...format, file, out]);
+  const available = hasTool('pdftoppm');
+  const baselineFigures: PdfBaseline = available
+    ? {
+        ppm: await measure(pdftoppm([]), RUNS),
+        png: await measure(pdftoppm(['-png']), RUNS),
+        ppmInProcess: scaled(await measure(pdftoppm([], batchPath, BATCH_PAGES), 5), 1 / BATCH_PAGES),
+        missing: null,
+      }
+    : { ppm: null, png: null, ppmInProcess: null, missing: installHint('pdftoppm') };
+  writeFileSync(join(pdfBenchFolder, 'baseline.json'), JSON.stringify(baselineFigures));
 
   const engine = new NodePdfEngine();
   await engine.initialize();
   const height = Math.round((1400 * 842) / 595);
   const region: PdfRegion = { page: 0, left: 0, top: 0, width: 1400, height, fullWidth: 1400, fullHeight: height, background: opaqueWhite };
   await engine.close(await engine.open(pdfPath));
-  const openRenderClose = await median(async () => {
+  const openRenderClose = await measure(async () => {
     const document = await engine.open(pdfPath);
     await engine.render(document, region);
     await engine.close(document);
-  });
-  const baseline = available ? 'pdftoppm -scale-to-x 1400 (PPM), a process per page' : 'pdftoppm missing: apt-get install poppler-utils';
-  return [{ name: 'A4 page 1400 px wide, open + render + close, PDFium wasm in Node', ms: openRenderClose, baseline, baselineMs: ppmMs }];
+  }, RUNS);
+  const name = 'A4 page 1400 px wide, open + render + close, PDFium wasm in Node';
+  return [
+    compared(name, openRenderClose, available ? 'pdftoppm -scale-to-x 1400 (PPM), a process per page' : installHint('pdftoppm'), baselineFigures.ppm),
+    compared(name, openRenderClose, available ? `pdftoppm -scale-to-x 1400 (PPM), one process over ${BATCH_PAGES} pages, per page` : installHint('pdftoppm'), baselineFigures.ppmInProcess),
+  ];
 }

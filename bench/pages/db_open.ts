@@ -8,7 +8,8 @@ import { CurriculumLoader } from '../../src/data/db/curriculum_bundle';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../src/platform/platform';
 import type { SqlDatabase } from '../../src/platform/sqlite_client';
-import { publish, type BenchResult } from './publish';
+import { spreadOf } from './measure';
+import { compared, publish, type BenchResult } from './publish';
 
 // The bench build serves no asset folder: the curriculum is built into the page.
 const assetTexts = import.meta.glob('../../assets/**/*.json', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
@@ -19,11 +20,6 @@ const loader = new CurriculumLoader(async (path) => {
 });
 
 const ROUNDS = 7;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function vacuumInto(db: SqlDatabase, target: string): Promise<number> {
   const t0 = performance.now();
@@ -63,8 +59,8 @@ async function run(): Promise<BenchResult[]> {
     await remove(path);
   }
   return [
-    { name: 'first start: create and seed the shipped curriculum', ms: median(cold), baseline: 'VACUUM INTO of the same database', baselineMs: median(coldFloor) },
-    { name: 'later start: open the seeded workspace', ms: median(warm), baseline: 'VACUUM INTO of the same database', baselineMs: median(warmFloor) },
+    compared('first start: create and seed the shipped curriculum', spreadOf(cold), 'VACUUM INTO of the same database', spreadOf(coldFloor)),
+    compared('later start: open the seeded workspace', spreadOf(warm), 'VACUUM INTO of the same database', spreadOf(warmFloor)),
   ];
 }
 

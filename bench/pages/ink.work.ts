@@ -7,7 +7,8 @@ import { DrawingStroke } from '../../src/models/drawing_stroke';
 import { SystemClock } from '../../src/platform/clock';
 import type { SqlDatabase, SqlParams } from '../../src/platform/sqlite_client';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
-import type { BenchResult } from './publish';
+import { measure, spreadOf, sumOf, type Spread } from './measure';
+import { compared, type BenchResult } from './publish';
 
 const STROKES = 300;
 const POINTS = 150;
@@ -36,17 +37,9 @@ function board(): DrawingStroke[] {
   return strokes;
 }
 
-/** Median time of `RUNS` runs of `work`, after a few runs that warm the engine up. */
-async function time(work: () => unknown): Promise<number> {
-  for (let i = 0; i < WARM_UP; i++) await work();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await work();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+/** `RUNS` runs of `work`, after a few runs that warm the engine up. */
+function time(work: () => unknown): Promise<Spread> {
+  return measure(work, RUNS, WARM_UP);
 }
 
 /** `db` holds the workspace schema and nothing else. */
@@ -88,29 +81,21 @@ export async function inkBench(db: SqlDatabase, inWorker: InWorkerTiming | null)
   }
 
   const size = `${STROKES} strokes × ${POINTS} points, ${(text.length / 1024).toFixed(0)} KiB of JSON`;
+  // Sums of figures timed apart add their medians (and their extremes).
   const results: BenchResult[] = [
-    { name: `encode (${size})`, ms: encode, baseline: 'JSON.stringify of the same points', baselineMs: stringify },
-    { name: 'decode', ms: decode, baseline: 'JSON.parse of the same points', baselineMs: parse },
+    compared(`encode (${size})`, encode, 'JSON.stringify of the same points', stringify),
+    compared('decode', decode, 'JSON.parse of the same points', parse),
     // The target: at most 2x, and under 50 ms through the worker.
-    {
-      name: 'whole save: encode + InkRepository.save in one transaction',
-      ms: save,
-      baseline: 'JSON.stringify + raw insert of the same bytes',
-      baselineMs: stringify + rawSave,
-    },
-    { name: 'whole save', ms: save, baseline: 'raw insert of the same bytes in one transaction', baselineMs: rawSave },
-    { name: 'load: query + decode', ms: load, baseline: 'raw select of the same bytes + JSON.parse', baselineMs: rawLoad },
-    {
-      name: 'round trip: save, then load',
-      ms: save + load,
-      baseline: 'JSON.stringify + raw insert + raw select + JSON.parse',
-      baselineMs: stringify + rawSave + rawLoad,
-    },
+    compared('whole save: encode + InkRepository.save in one transaction', save, 'JSON.stringify + raw insert of the same bytes', sumOf(stringify, rawSave)),
+    compared('whole save', save, 'raw insert of the same bytes in one transaction', rawSave),
+    compared('load: query + decode', load, 'raw select of the same bytes + JSON.parse', rawLoad),
+    compared('round trip: save, then load', sumOf(save, load), 'JSON.stringify + raw insert + raw select + JSON.parse', sumOf(stringify, rawSave, rawLoad)),
   ];
   if (inWorker) {
     await inWorker(rawInsert, [['board', text]], WARM_UP);
-    const floor = (await inWorker(rawInsert, [['board', text]], RUNS)) / RUNS;
-    results.push({ name: 'whole save', ms: save, baseline: 'the same bytes inserted inside the worker', baselineMs: floor });
+    const floors: number[] = [];
+    for (let i = 0; i < RUNS; i++) floors.push(await inWorker(rawInsert, [['board', text]], 1));
+    results.push(compared('whole save', save, 'the same bytes inserted inside the worker', spreadOf(floors)));
   }
   return results;
 }

@@ -10,23 +10,14 @@ import type { PdfRegion } from '../../src/platform/pdf_engine';
 import { opaqueWhite } from '../../src/platform/pdf_engine';
 import { installPlatform, platform } from '../../src/platform/platform';
 import { makeTextbookPdf } from './pdf_textbook_page';
-import { publish, type BenchResult } from './publish';
+import { measure, type Spread } from './measure';
+import { compared, publish, type BenchResult } from './publish';
 
 installPlatform(createBrowserPlatform());
 
 const fromNode = import.meta.glob<string>('../../.tmp/bench/pdf_render/a4.pdf', { eager: true, query: '?url', import: 'default' });
-const baselines = import.meta.glob<{ ppmMs: number | null; pngMs: number | null }>('../../.tmp/bench/pdf_render/baseline.json', { eager: true, import: 'default' });
+const baselines = import.meta.glob<{ ppm: Spread | null; png: Spread | null; ppmInProcess: Spread | null; missing: string | null }>('../../.tmp/bench/pdf_render/baseline.json', { eager: true, import: 'default' });
 const RUNS = 7;
-
-async function median(work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await work();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-}
 
 async function run(): Promise<BenchResult[]> {
   const url = Object.values(fromNode)[0];
@@ -39,21 +30,26 @@ async function run(): Promise<BenchResult[]> {
   const height = Math.round((1400 * 842) / 595);
   const region: PdfRegion = { page: 0, left: 0, top: 0, width: 1400, height, fullWidth: 1400, fullHeight: height, background: opaqueWhite };
   await engine.close(await engine.open(path));
-  const openRenderClose = await median(async () => {
+  const openRenderClose = await measure(async () => {
     const document = await engine.open(path);
     await engine.render(document, region);
     await engine.close(document);
-  });
+  }, RUNS);
   const document = await engine.open(path);
-  const renderOnly = await median(() => engine.render(document, region));
-  const preview = await median(() => engine.renderEncoded(document, region, pagePreviewEncoder));
+  const renderOnly = await measure(() => engine.render(document, region), RUNS);
+  const preview = await measure(() => engine.renderEncoded(document, region, pagePreviewEncoder), RUNS);
   await engine.close(document);
-  const ppm = baseline ? 'pdftoppm -scale-to-x 1400 (PPM), a process per page' : 'no baseline: run `npm run bench`';
-  const png = baseline ? 'pdftoppm -scale-to-x 1400 -png, a process per page' : 'no baseline: run `npm run bench`';
+  const missing = baseline ? baseline.missing : 'no baseline: run `npm run bench`';
+  const named = (text: string) => missing ?? text;
+  const ppm = named('pdftoppm -scale-to-x 1400 (PPM), a process per page');
+  const inProcess = named('pdftoppm -scale-to-x 1400 (PPM), one process over many pages, per page');
+  const png = named('pdftoppm -scale-to-x 1400 -png, a process per page');
+  const turning = 'A4 page 1400 px wide in the PDF worker, document open (turning pages)';
   return [
-    { name: 'A4 page 1400 px wide in the PDF worker: open + render + close', ms: openRenderClose, baseline: ppm, baselineMs: baseline?.ppmMs ?? Number.NaN },
-    { name: 'A4 page 1400 px wide in the PDF worker, document open (turning pages)', ms: renderOnly, baseline: ppm, baselineMs: baseline?.ppmMs ?? Number.NaN },
-    { name: 'page preview: render + PNG in the PDF worker', ms: preview, baseline: png, baselineMs: baseline?.pngMs ?? Number.NaN },
+    compared('A4 page 1400 px wide in the PDF worker: open + render + close', openRenderClose, ppm, baseline?.ppm ?? null),
+    compared(turning, renderOnly, ppm, baseline?.ppm ?? null),
+    compared(turning, renderOnly, inProcess, baseline?.ppmInProcess ?? null),
+    compared('page preview: render + PNG in the PDF worker', preview, png, baseline?.png ?? null),
   ];
 }
 
