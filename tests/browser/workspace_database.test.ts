@@ -100,6 +100,15 @@ describe('the workspace database in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('hands over rows of every shape: none from an INSERT sent as a query, the last of repeated names, bytes and big integers', async () => {
+    expect(await call('rowShapes')).toEqual({
+      insertAsQuery: [],
+      repeatedName: [{ v: 2 }],
+      none: [],
+      row: { id: 1, name: 'أ', data: [1, 2], big: '1152921504606846976', bigType: 'bigint' },
+    });
+  });
+
   it('refuses a version-23 file and leaves it as it was', async () => {
     await reload();
     const path = '/databases/from_newer_app.db';

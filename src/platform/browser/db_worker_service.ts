@@ -93,7 +93,8 @@ export function packRows(db: Db, sql: string, params: Bind): PackedRows {
   const stmt = db.prepare(sql);
   try {
     if (params.length > 0) stmt.bind(params);
-    const columns = stmt.getColumnNames();
+    // A statement without result columns (an INSERT sent as a query) has no names to read.
+    const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
     const values: SqlValue[] = [];
     const row: SqlValue[] = new Array<SqlValue>(columns.length);
     while (stmt.step()) {

@@ -34,6 +34,8 @@ export interface WorkspaceDatabasePage {
   readFile(path: string): Promise<string>;
   /** The `user_version` of a file of the pool (opened raw and closed again). */
   versionOf(path: string): Promise<number>;
+  /** Rows of a few unusual statements on a scratch database, as the worker hands them over (bytes as lists). */
+  rowShapes(): Promise<Record<string, unknown>>;
 }
 
 declare global {
@@ -100,6 +102,25 @@ window.workspaceDatabase = {
   files: () => platform().databaseFiles.list(),
   writeFile: (path, base64) => platform().databaseFiles.writeBytes(path, fromBase64(base64)),
   readFile: async (path) => toBase64(await platform().databaseFiles.readBytes(path)),
+  async rowShapes() {
+    const path = '/databases/row_shapes.db';
+    const db = await platform().sqlite.openRaw(path);
+    try {
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, data BLOB, big INTEGER)');
+      await db.execute("INSERT INTO t VALUES (1, 'أ', x'0102', 1152921504606846976)");
+      const [row] = await db.query<{ id: number; name: string; data: Uint8Array; big: bigint }>('SELECT * FROM t');
+      return {
+        insertAsQuery: await db.query("INSERT INTO t (id, name) VALUES (2, 'ب')"),
+        repeatedName: await db.query('SELECT 1 AS v, 2 AS v'),
+        none: await db.query('SELECT id FROM t WHERE id > 99'),
+        row: { id: row!.id, name: row!.name, data: Array.from(row!.data), big: String(row!.big), bigType: typeof row!.big },
+      };
+    } finally {
+      await db.close();
+      await platform().databaseFiles.delete(path);
+    }
+  },
+
   async versionOf(path) {
     const db = await platform().sqlite.openRaw(path);
     try {
