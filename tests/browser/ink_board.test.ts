@@ -160,6 +160,28 @@ describe('pointer rules on the board', () => {
     await call('setStylusOnly', true);
   });
 
+  it('moves the sheet under a finger that writes nothing while stylus-only is on', async () => {
+    await call('clear');
+    const sheet = () => page.evaluate(() => {
+      const el = document.querySelector('[data-testid="sheet"]')!;
+      return [el.scrollLeft, el.scrollTop];
+    });
+    const [left, top] = await sheet();
+    // Fixed places on the screen: the finger stays where it is while the sheet moves under it.
+    const from = await toPage({ x: 1000, y: 500 });
+    const steps = [0, 1, 2, 3, 4, 5].map((i) => ({ x: from.x - 30 * i, y: from.y - 20 * i }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [steps[0]!] });
+    for (const p of steps.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await sheet()).toEqual([left! + 150, top! + 100]);
+    expect((await call('state')).strokes).toHaveLength(0);
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="sheet"]')!;
+      el.scrollLeft -= 150;
+      el.scrollTop -= 100;
+    });
+  });
+
   it('erases with the eraser end and brings the stroke back with one undo; in segment mode cuts it in two', async () => {
     await call('clear');
     await pen(horizontal(300, 700, 1000));

@@ -7,7 +7,9 @@
 // ratio) and follows the scroll offsets; none is board-sized. Nothing here
 // goes through React per point: a point only reaches the live ink, and each
 // canvas repaints at most once per animation frame, only when its own input
-// changed. On a light board, highlighter strokes are painted on a canvas of
+// changed. The layer takes every touch itself (touch-action: none, or the
+// browser would pan under the pen), so a finger that writes nothing, with
+// stylus-only on, moves the sheet by hand. On a light board, highlighter strokes are painted on a canvas of
 // their own under the other ink with CSS multiply, so they darken the section
 // content beneath the canvas, which a canvas composite cannot reach.
 
@@ -74,6 +76,8 @@ export class InkLayerPainter {
   private ratio = 1;
   private origin: Offset = { x: 0, y: 0 };
   private lassoPointer: number | null = null;
+  /** A finger that no tool took moves the sheet, unless the pen is at the board. */
+  private pan: { readonly pointer: number; x: number; y: number } | null = null;
   private lassoIsTouch = false;
   private readonly disposers: (() => void)[] = [];
   /** What each committed-ink canvas shows: the stroke list and the view it was painted for. */
@@ -300,6 +304,10 @@ export class InkLayerPainter {
     } else {
       taken = this.drawing.onPointerDown(e.pointerId, at, kind, e.buttons, e.pressure);
     }
+    if (!taken && kind === 'touch' && this.pan === null && !this.drawing.engage.engaged.value) {
+      this.pan = { pointer: e.pointerId, x: e.clientX, y: e.clientY };
+      taken = true;
+    }
     if (taken) {
       e.preventDefault();
       try {
@@ -312,6 +320,18 @@ export class InkLayerPainter {
 
   private move(e: PointerEvent): void {
     if (this.onBar(e) && e.pointerId !== this.lassoPointer) return;
+    const pan = this.pan;
+    if (pan !== null && e.pointerId === pan.pointer) {
+      if (this.drawing.engage.engaged.value) {
+        this.pan = null;
+        return;
+      }
+      this.scroller.scrollLeft -= e.clientX - pan.x;
+      this.scroller.scrollTop -= e.clientY - pan.y;
+      pan.x = e.clientX;
+      pan.y = e.clientY;
+      return;
+    }
     const kind = pointerKindOf(e);
     const events = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
     const list = events.length > 0 ? events : [e];
@@ -329,6 +349,10 @@ export class InkLayerPainter {
   }
 
   private up(e: PointerEvent, cancelled: boolean): void {
+    if (e.pointerId === this.pan?.pointer) {
+      this.pan = null;
+      return;
+    }
     const kind = pointerKindOf(e);
     if (e.pointerId === this.lassoPointer) {
       this.lassoPointer = null;
