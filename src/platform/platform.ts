@@ -16,6 +16,7 @@ import type { FontRegistry } from './fonts';
 import type { ShaderCompiler } from './shaders';
 import type { BackgroundWorkers } from './workers';
 import type { PdfEngine } from './pdf_engine';
+import type { Keyboard } from './keyboard';
 import type { AppUpdates } from './app_updates';
 import type { PictureDecoder } from './pictures';
 import type { RasterSurfaces } from './raster';
@@ -41,6 +42,7 @@ export interface Platform {
   readonly shaders: ShaderCompiler;
   readonly workers: BackgroundWorkers;
   readonly pdf: PdfEngine;
+  readonly keyboard: Keyboard;
   readonly updates: AppUpdates;
   readonly pictures: PictureDecoder;
   readonly raster: RasterSurfaces;

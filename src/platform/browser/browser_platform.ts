@@ -9,6 +9,7 @@ import { BrowserDatabaseFiles, BrowserSqliteClient, DATABASES_FOLDER, DatabaseWo
 import { BrowserBackButton, BrowserFilePicker, BrowserScreenMode } from './browser_shell';
 import { BrowserAssets, BrowserDurableStorage, BrowserLifecycle, BrowserLocalHints, BrowserSingleInstance, BrowserUncaughtErrors } from './browser_runtime';
 import { BrowserDisplay } from './browser_display';
+import { BrowserKeyboard } from './browser_keyboard';
 import { BrowserFontRegistry } from './browser_fonts';
 import { BrowserShaderCompiler } from './browser_shaders';
 import { BrowserWorkers } from './browser_workers';
@@ -47,6 +48,7 @@ export function createBrowserPlatform(): Platform {
     pickers: new BrowserFilePicker(files, folders.temporary, () => clock.microseconds()),
     backButton: new BrowserBackButton(),
     display: new BrowserDisplay(),
+    keyboard: new BrowserKeyboard(),
     fonts: new BrowserFontRegistry(),
     shaders: new BrowserShaderCompiler(),
     workers: new BrowserWorkers(),

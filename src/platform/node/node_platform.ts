@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Clock, Disposer, Random } from '../clock';
 import { SystemClock } from '../clock';
 import type { Lifecycle, LifecycleState } from '../lifecycle';
+import type { Keyboard, KeyPress } from '../keyboard';
 import type { Platform } from '../platform';
 import type { AssetBundle, DurableStorage, LocalHints, SingleInstance, UncaughtErrors } from '../runtime';
 import type { AppFolders } from '../folders';
@@ -23,6 +24,25 @@ import { NodeWorkers } from './node_workers';
 import { NodePdfEngine } from './node_pdf_engine';
 import { NodeRasterSurfaces } from './node_raster';
 import { noAppUpdates } from '../app_updates';
+
+/** Key presses a test sends; `press` answers whether a handler took the key. */
+export class ManualKeyboard implements Keyboard {
+  private handlers: ((press: KeyPress) => boolean)[] = [];
+
+  listen(handler: (press: KeyPress) => boolean): Disposer {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+
+  press(fields: Partial<KeyPress> & Pick<KeyPress, 'key' | 'code'>): boolean {
+    const press: KeyPress = { repeat: false, ctrl: false, alt: false, meta: false, inTextField: false, ...fields };
+    let taken = false;
+    for (const handler of [...this.handlers]) taken = handler(press) || taken;
+    return taken;
+  }
+}
 
 export class ManualLifecycle implements Lifecycle {
   private listeners: ((state: LifecycleState) => void)[] = [];
@@ -76,6 +96,7 @@ export interface NodePlatform extends Platform {
   readonly pickers: ScriptedFilePicker;
   readonly backButton: ManualBackButton;
   readonly display: ManualDisplay;
+  readonly keyboard: ManualKeyboard;
   readonly fonts: NodeFontRegistry;
   readonly pictures: NodePictureDecoder;
   readonly raster: NodeRasterSurfaces;
@@ -140,6 +161,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     pickers: new ScriptedFilePicker(join(root, 'tmp', 'dropped')),
     backButton: new ManualBackButton(),
     display: new ManualDisplay(),
+    keyboard: new ManualKeyboard(),
     fonts: new NodeFontRegistry(),
     shaders: new NodeShaderCompiler(),
     workers: new NodeWorkers(),
