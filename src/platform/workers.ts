@@ -13,7 +13,7 @@
 import type { Command, CommandHandlers } from './worker_wire';
 
 /** The worker entries the app starts. */
-export type WorkerKind = 'image';
+export type WorkerKind = 'image' | 'board';
 
 /** Pixels of a decoded picture: RGBA, 8 bits a channel, straight (not premultiplied) alpha, row by row. */
 export interface DecodedImage {

@@ -10,9 +10,9 @@ const disposers: (() => void)[] = [];
 afterEach(() => disposers.splice(0).forEach((d) => d()));
 
 /** A view of the given size: white paper and a blue 10 × 10 mark at each given point. */
-function view(width: number, height: number, marks: readonly { x: number; y: number }[] = [], seen: { area: Rect; live: number }[] = []): string {
+function view(width: number, height: number, marks: readonly { x: number; y: number }[] = [], seen: { area: Rect; live: number }[] = []): object {
   device = createTestPlatform();
-  const key = `view-${width}x${height}`;
+  const key = { view: `${width}x${height}` };
   const paper: CaptureLayer = {
     paint: ({ context, area }) => {
       seen.push({ area, live: device.raster.live });
@@ -62,10 +62,11 @@ describe('ImageExportService.capturePng', () => {
 
   it('gives nothing for a key with no view on screen', async () => {
     createTestPlatform();
-    disposers.push(ImageExportService.register('hidden', { size: () => null, layers: () => [] }));
-    expect(await ImageExportService.capturePng('hidden')).toBeNull();
-    expect(await ImageExportService.capturePng('never-registered')).toBeNull();
-    expect(await ImageExportService.captureSlices('hidden')).toEqual([]);
+    const hidden = {};
+    disposers.push(ImageExportService.register(hidden, { size: () => null, layers: () => [] }));
+    expect(await ImageExportService.capturePng(hidden)).toBeNull();
+    expect(await ImageExportService.capturePng({})).toBeNull();
+    expect(await ImageExportService.captureSlices(hidden)).toEqual([]);
   });
 });
 
@@ -107,8 +108,9 @@ describe('ImageExportService.captureSlices', () => {
         throw new Error('broken painter');
       },
     };
-    disposers.push(ImageExportService.register('failing', { size: () => ({ width: 100, height: 100 }), layers: () => [failing] }));
-    await expect(ImageExportService.captureSlices('failing')).rejects.toThrow('broken painter');
+    const failingKey = {};
+    disposers.push(ImageExportService.register(failingKey, { size: () => ({ width: 100, height: 100 }), layers: () => [failing] }));
+    await expect(ImageExportService.captureSlices(failingKey)).rejects.toThrow('broken painter');
     expect(device.raster.live).toBe(0);
   });
 });

@@ -48,7 +48,10 @@ export interface CaptureSlicesOptions {
   readonly pixelRatio?: number;
 }
 
-const targets = new Map<string, CaptureTarget>();
+/** The key a capturable view is registered under: any object it keeps for its life. */
+export type CaptureKey = object;
+
+const targets = new Map<CaptureKey, CaptureTarget>();
 
 async function render(target: CaptureTarget, area: Rect, width: number, height: number, ratio: number): Promise<RasterSurface> {
   const surface = platform().raster.create(width, height);
@@ -81,7 +84,7 @@ async function png(surface: RasterSurface): Promise<Uint8Array | null> {
   }
 }
 
-function laidOut(key: string): { target: CaptureTarget; width: number; height: number } | null {
+function laidOut(key: CaptureKey): { target: CaptureTarget; width: number; height: number } | null {
   const target = targets.get(key);
   const size = target?.size();
   if (!target || !size || !(size.width > 0) || !(size.height > 0)) return null;
@@ -90,19 +93,19 @@ function laidOut(key: string): { target: CaptureTarget; width: number; height: n
 
 export class ImageExportService {
   /** Registers a view under its capture key; the disposer takes it off again. */
-  static register(key: string, target: CaptureTarget): Disposer {
+  static register(key: CaptureKey, target: CaptureTarget): Disposer {
     targets.set(key, target);
     return () => {
       if (targets.get(key) === target) targets.delete(key);
     };
   }
 
-  static isRegistered(key: string): boolean {
+  static isRegistered(key: CaptureKey): boolean {
     return targets.has(key);
   }
 
   /** The whole view as one PNG, its longer side at most 8192 device pixels; null when nothing is on screen under the key. */
-  static async capturePng(key: string, { pixelRatio = 2 }: CapturePngOptions = {}): Promise<Uint8Array | null> {
+  static async capturePng(key: CaptureKey, { pixelRatio = 2 }: CapturePngOptions = {}): Promise<Uint8Array | null> {
     const found = laidOut(key);
     if (!found) return null;
     const { target, width, height } = found;
@@ -114,7 +117,7 @@ export class ImageExportService {
   }
 
   /** The view in horizontal slices from the top, each at most `maxSide` device pixels each way; empty when nothing is on screen. */
-  static async captureSlices(key: string, { maxSide = captureMaxSide, pixelRatio = 2 }: CaptureSlicesOptions = {}): Promise<Uint8Array[]> {
+  static async captureSlices(key: CaptureKey, { maxSide = captureMaxSide, pixelRatio = 2 }: CaptureSlicesOptions = {}): Promise<Uint8Array[]> {
     const found = laidOut(key);
     if (!found) return [];
     const { target, width, height } = found;

@@ -14,6 +14,7 @@ import { RpcClient } from './worker_rpc';
 // The literal `new Worker(new URL(…))` lets the bundler build every entry as a worker chunk.
 const entries: Record<WorkerKind, () => Worker> = {
   image: () => new Worker(new URL('./image.worker.ts', import.meta.url), { type: 'module', name: 'image' }),
+  board: () => new Worker(new URL('./board.worker.ts', import.meta.url), { type: 'module', name: 'board' }),
 };
 
 type AnyJobs = Record<string, Command<unknown, unknown>>;
