@@ -169,7 +169,7 @@ describe('captureLesson', () => {
 
   it('leaves out a section that fails to capture and says so when the file is saved', async () => {
     const l = lesson(-1, 0);
-    const b = board(100, 100, () => l.section?.title === 'ب');
+    const b = board(100, 100, () => l.sections[l.at]?.title === 'ب');
     await exportBoardPdf(messenger, () => captureLesson(l, b, async () => undefined));
     expect(reports).toEqual(['التقاط قسم للتصدير']);
     expect(messages).toEqual(['حُفظ ملف PDF (٣ صفحة)، وتعذّر التقاط قسم واحد: «ب».']);
