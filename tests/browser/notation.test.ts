@@ -138,6 +138,22 @@ describe('lesson texts', () => {
     expect(index.y + index.height).toBeLessThanOrEqual(sign.y + sign.height / 2);
   });
 
+  it('mirrors the radical, its index and the brace in left-to-right text', async () => {
+    const sample = page.locator('[data-sample="ltr"]');
+    const radicand = await sample.locator('[data-part="radicand"]').first().evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+    const tick = await sample.locator('[data-part="radical-sign"] path').first().evaluate((path: SVGPathElement) => {
+      const p = path.getPointAtLength(0).matrixTransform(path.getScreenCTM()!);
+      return p.x;
+    });
+    expect(tick).toBeLessThan(radicand.left);
+    const sign = await sample.locator('[data-part="index"]').evaluate((e) => [e.getBoundingClientRect().x, e.closest('[data-math="radical"]')!.getBoundingClientRect().toJSON() as DOMRect] as const);
+    expect(sign[0]).toBeLessThan(sign[1].x + sign[1].width / 2);
+    const brace = await box('[data-sample="ltr"] [data-part="brace"]');
+    const equation = await box('[data-sample="ltr"] [data-part="equation"]');
+    expect(brace.x + brace.width).toBeLessThanOrEqual(equation.x + 0.5);
+    expect(await sample.locator('[data-part="word"]').textContent()).toBe('lim');
+  });
+
   it('reads a repeating decimal in the order of its digits', async () => {
     const bar = await box('[data-sample="overline"] [data-math="bar"]');
     const lead = await page

@@ -39,6 +39,13 @@ describe('MathText', () => {
     expect(view.textContent).not.toContain('[[');
   });
 
+  it('leaves 0.32 s of room above a radical for its index', () => {
+    const view = shown(<MathText text="[[root:3|8]] [[root:|8]]" style={{ fontSize: 25 }} />);
+    const [withIndex, without] = [...view.querySelectorAll('[data-math="radical"]')];
+    expect((withIndex!.querySelector('[data-part="index"]')!.parentElement as HTMLElement).style.paddingTop).toBe('8px');
+    expect(without!.querySelector('[data-part="index"]')).toBeNull();
+  });
+
   it('shows markup in a text as text', () => {
     const view = shown(<MathText text={'<b onclick="x()">عريض</b> [[frac:<i>1</i>|2]]'} style={style} />);
     expect(view.querySelector('b, i')).toBeNull();

@@ -24,6 +24,7 @@ import { BookImage } from '../../../src/widgets/common/book_image';
 import { AppFonts, FontSlots } from '../../../src/widgets/common/font_slots';
 import { ImagePrecacher } from '../../../src/widgets/common/image_precacher';
 import { MathText, RichTextView } from '../../../src/widgets/common/math_text';
+import { TextDirectionScope } from '../../../src/widgets/common/text_scale';
 
 export interface NotationPage {
   /** How many pictures the platform decoded so far. */
@@ -130,6 +131,11 @@ function Texts({ lessons }: { lessons: readonly LessonJson[] }) {
             <MathText text={text} style={textStyle} />
           </Box>
         ))}
+        <Box data-sample="ltr" dir="ltr">
+          <TextDirectionScope direction="ltr">
+            <MathText text="Left to right: √2 + [[root:3|8]] and [[sys:x + y = 5|x - y = 1]] and [[lim:x|0|x]]" style={textStyle} />
+          </TextDirectionScope>
+        </Box>
         <Box data-sample="bold">
           <RichTextView content={BOLD} style={textStyle} textAlign="start" />
         </Box>
