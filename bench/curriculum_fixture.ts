@@ -3,7 +3,7 @@
 // benchmark and the browser page, so both measure the same work.
 
 import { createSchema, schemaVersion } from '../src/data/db/schema';
-import { CurriculumRepository } from '../src/data/repositories/curriculum_repository';
+import { CurriculumReader } from '../src/data/repositories/curriculum_reads';
 import { InkRepository } from '../src/data/repositories/ink_repository';
 import { DrawingStroke } from '../src/models/drawing_stroke';
 import { ImageAdjustments } from '../src/models/image_adjustments';
@@ -151,7 +151,7 @@ export interface GradeReadTimes {
 /** The statements the repository runs for the bench grade, checking it reads back whole. */
 async function gradeStatements(db: SqlDatabase): Promise<{ statements: { sql: string; params: SqlParams }[]; items: number }> {
   const recorder = new StatementRecorder(db);
-  const lessons = await new CurriculumRepository(recorder).lessons(benchGradeId);
+  const lessons = await new CurriculumReader(recorder).lessons(benchGradeId);
   const items = lessons.reduce((sum, lesson) => sum + lesson.sections.reduce((s, section) => s + section.items.length, 0), 0);
   if (lessons.length !== lessonCount || items !== lessonCount * sectionsPerLesson * itemsPerSection) {
     throw new Error(`The bench grade read back ${lessons.length} lessons and ${items} items.`);
@@ -162,7 +162,7 @@ async function gradeStatements(db: SqlDatabase): Promise<{ statements: { sql: st
 /** One read of the bench grade through the repository, on a connection that has read nothing yet. */
 export async function timeFirstGradeRead(db: SqlDatabase): Promise<number> {
   const t0 = performance.now();
-  await new CurriculumRepository(db).lessons(benchGradeId);
+  await new CurriculumReader(db).lessons(benchGradeId);
   return performance.now() - t0;
 }
 
@@ -172,7 +172,7 @@ export async function timeFirstGradeRead(db: SqlDatabase): Promise<number> {
  */
 export async function timeGradeRead(db: SqlDatabase, rounds = 15): Promise<GradeReadTimes> {
   const { statements, items } = await gradeStatements(db);
-  const repo = new CurriculumRepository(db);
+  const repo = new CurriculumReader(db);
   let parsed = 0;
 
   const raw = async () => {

@@ -74,7 +74,7 @@ class GatedCurriculum extends CurriculumRepository {
     db: SqlSession,
     private readonly gates: Gates,
   ) {
-    super(db);
+    super(db, new FakeClock(), seededRandom(5));
   }
 
   override async grades(): Promise<Grade[]> {

@@ -91,10 +91,11 @@ export const mediaGraceSeconds = 1800;
 /** One of each repository and service of the store, all over the one database. Builds objects only. */
 export function storePartsOver(db: SqlDatabase, options: StorePartsOptions = {}): AppStoreParts {
   const clock = options.clock ?? platform().clock;
+  const random = options.random ?? platform().random;
   const workspaceDirectory = options.workspaceDirectory ?? (() => resolveWorkspaceDirectory());
   return {
     db,
-    curriculum: new CurriculumRepository(db, clock, options.random),
+    curriculum: new CurriculumRepository(db, clock, random),
     school: new SchoolRepository(db, clock),
     roster: new StudentRosterRepository(db, clock),
     settings: new SettingsRepository(db, clock),
@@ -106,7 +107,7 @@ export function storePartsOver(db: SqlDatabase, options: StorePartsOptions = {})
     mediaCollector: new MediaGarbageCollector(db, mediaGraceSeconds, clock),
     sourceDocuments: new SourceDocumentService(new ContentSourceRepository(db), new PdfDocumentCache(), { clock, workspace: workspaceDirectory }),
     clock,
-    random: options.random ?? platform().random,
+    random,
     workspaceDirectory,
     curriculumBundle: options.curriculumBundle ?? null,
   };

@@ -5,7 +5,7 @@ import type { Lesson } from '../../models/curriculum';
 import { sectionOrder } from '../../models/slide_order';
 import type { Row, RunResult, SqlDatabase, SqlParams, SqlSession, SqlStatement, SqlTransaction } from '../../platform/sqlite_client';
 import { createTestDatabase } from '../db/testing/test_database';
-import { CurriculumOriginHelper, CurriculumRepository } from './curriculum_repository';
+import { CurriculumOriginHelper, CurriculumReader } from './curriculum_reads';
 
 // Passes every call to the real database and keeps the statements it saw.
 class RecordingSession implements SqlSession {
@@ -47,13 +47,13 @@ class RecordingSession implements SqlSession {
 
 let db: SqlDatabase;
 let session: RecordingSession;
-let repo: CurriculumRepository;
+let repo: CurriculumReader;
 let reports: ErrorReport[];
 
 beforeEach(async () => {
   db = await createTestDatabase();
   session = new RecordingSession(db);
-  repo = new CurriculumRepository(session);
+  repo = new CurriculumReader(session);
   reports = [];
   errorReporting.onError = (report) => reports.push(report);
 });

@@ -3,7 +3,7 @@
 // test calls what this page puts on `window.curriculumPage`.
 
 import { createSchema, schemaVersion } from '../../../src/data/db/schema';
-import { CurriculumRepository } from '../../../src/data/repositories/curriculum_repository';
+import { CurriculumReader } from '../../../src/data/repositories/curriculum_reads';
 import { sectionOrder } from '../../../src/models/slide_order';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../../src/platform/platform';
@@ -77,7 +77,7 @@ window.curriculumPage = {
   },
 
   async lessons(gradeId) {
-    const lessons = await new CurriculumRepository(openDb()).lessons(gradeId);
+    const lessons = await new CurriculumReader(openDb()).lessons(gradeId);
     return lessons.map((lesson) => ({
       id: lesson.id,
       unitName: lesson.unitName,
