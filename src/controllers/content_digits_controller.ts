@@ -1,10 +1,10 @@
 // The default digit style of content blocks that set none of their own.
 
 import { ChangeNotifier } from '../core/utils/change_notifier';
-import type { SettingsRepository } from '../data/repositories/settings_repository';
+import { SettingsRepository } from '../data/repositories/settings_repository';
 import { DigitStyle } from '../models/block_layout';
 
-export const contentDigitsKey = 'content_digits_default';
+export const contentDigitsKey = SettingsRepository.contentDigitsKey;
 
 export class ContentDigitsController extends ChangeNotifier {
   value: DigitStyle = DigitStyle.keep;

@@ -3,10 +3,10 @@
 // overrides the teacher's choice without changing it.
 
 import { ChangeNotifier } from '../core/utils/change_notifier';
-import type { SettingsRepository } from '../data/repositories/settings_repository';
+import { SettingsRepository } from '../data/repositories/settings_repository';
 import type { Display } from '../platform/display';
 
-export const contentMotionKey = 'content_motion_enabled';
+export const contentMotionKey = SettingsRepository.contentMotionKey;
 
 export class MotionController extends ChangeNotifier {
   enabled = true;

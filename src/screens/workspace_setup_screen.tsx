@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { argbToCss } from '../core/theme/argb';
 import type { AppIcon } from '../core/theme/section_icon_catalog';
-import type { SettingsRepository } from '../data/repositories/settings_repository';
+import { SettingsRepository } from '../data/repositories/settings_repository';
 import type { TemplateRepository } from '../data/repositories/template_repository';
 import type { LessonTemplate } from '../models/lesson_template';
 import { useGuardedAction } from '../widgets/common/guarded_action';
@@ -27,7 +27,7 @@ import type { ViewContext } from '../widgets/common/view_context';
 import { useViewContext } from '../widgets/common/view_context';
 import { useLatestLoad } from '../widgets/common/use_latest_load';
 
-export const workspaceSetupCompletedKey = 'workspace_setup_completed';
+export const workspaceSetupCompletedKey = SettingsRepository.setupCompletedKey;
 
 /** What the setup screen needs of the store. */
 export interface SetupStore {

@@ -47,8 +47,8 @@ import { platform } from '../platform/platform';
 import type { SqlDatabase } from '../platform/sqlite_client';
 import { AppStoreBackupExt } from './app_store_backup';
 
-export const activeClassKey = 'active_class_id';
-export const activeClassOfGradePrefix = 'active_class_of_grade:';
+export const activeClassKey = SettingsRepository.activeClassKey;
+export const activeClassOfGradePrefix = SettingsRepository.activeClassOfGradePrefix;
 
 /** What the store is built over; `AppStore.open` makes each once over the one database. */
 export interface AppStoreParts {

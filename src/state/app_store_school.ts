@@ -12,8 +12,9 @@ import type { ClassRoom, Student } from '../models/school_records';
 import { StudentAddOutcome } from '../models/school_records';
 import type { AppStore } from './app_store';
 import { AppStoreBackupExt } from './app_store_backup';
+import { SettingsRepository } from '../data/repositories/settings_repository';
 
-export const lastLessonOfClassPrefix = 'last_lesson_';
+export const lastLessonOfClassPrefix = SettingsRepository.lastLessonOfClassPrefix;
 
 export interface NewClassInput {
   readonly colorValue: number;

@@ -9,12 +9,13 @@ import type { SqlDatabase } from '../../platform/sqlite_client';
 import { basename, joinPath } from '../utils/paths';
 import { imageHeader } from './image_header';
 import { bundledAssetPrefix, mediaColumns } from './workspace_tables';
+import { SettingsRepository } from '../../data/repositories/settings_repository';
 
 export const referenceLeftMessage = 'بقيت إشارة إلى الأصل؛ لم يُنقل إلى الحجر';
 
 export const quarantineFolderName = 'media_quarantine';
-export const draftKey = 'studio_section_draft';
-export const draftKeyPattern = 'studio_section_draft:%';
+export const draftKey = SettingsRepository.sectionDraftKey;
+export const draftKeyPattern = SettingsRepository.sectionDraftKeyPattern;
 
 /** The state of the data forbids the step (a reference to a file about to move away). */
 export class MediaStateError extends Error {

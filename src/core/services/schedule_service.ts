@@ -4,10 +4,10 @@
 // overwritten here, only bypassed.
 
 import { DaySchedule, SchedulePeriod } from '../../models/weekly_schedule';
-import type { SettingsRepository } from '../../data/repositories/settings_repository';
+import { SettingsRepository } from '../../data/repositories/settings_repository';
 import { AppClock } from './app_clock';
 
-export const scheduleKey = 'class_schedule_v1';
+export const scheduleKey = SettingsRepository.scheduleKey;
 
 
 const periodNames: Readonly<Record<number, string>> = {

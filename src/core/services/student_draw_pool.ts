@@ -6,11 +6,11 @@
 
 import { reportRecoverable } from '../utils/failure_reporting';
 import { toJsonText } from '../utils/json_values';
-import type { SettingsRepository } from '../../data/repositories/settings_repository';
+import { SettingsRepository } from '../../data/repositories/settings_repository';
 import type { Student } from '../../models/school_records';
 import type { Random } from '../../platform/clock';
 
-export const drawPoolPrefix = 'draw_pool:';
+export const drawPoolPrefix = SettingsRepository.drawPoolPrefix;
 export const drawPoolReadLabel = 'قراءة قائمة السحب العشوائي المحفوظة';
 
 export class DrawOutcome {

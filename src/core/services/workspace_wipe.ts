@@ -20,6 +20,7 @@ import { WorkspacePresetSeeder } from '../../data/db/workspace_presets';
 import { basename, dirname, joinPath } from '../utils/paths';
 import { ErrorLog } from './error_log';
 import { workspaceDirectory } from './workspace_directory';
+import { SettingsRepository } from '../../data/repositories/settings_repository';
 
 export const wipeScopes = ['classroomData', 'everything'] as const;
 export type WipeScope = (typeof wipeScopes)[number];
@@ -47,8 +48,11 @@ export const wipeTables: Readonly<Record<WipeScope, readonly string[]>> = {
   ],
 };
 
-/** The settings a wipe of everything keeps. */
-const KEPT_SETTINGS: readonly string[] = ['theme_mode', 'bar_style'];
+/** The LIKE pattern (escaped with "!") of every text that starts with `prefix`. */
+function startsWith(prefix: string): string {
+  return `${prefix.replace(/[!%_]/g, (c) => `!${c}`)}%`;
+}
+
 const MEDIA_FOLDERS: readonly string[] = ['content_sources', 'content_media', 'media_quarantine'];
 /** The safety backup the store takes just before a wipe carries this tag. */
 const WIPE_BACKUP_TAG = 'before-wipe';
@@ -147,11 +151,15 @@ export class WorkspaceWipeService {
     await this.db.transaction(async (tx) => {
       for (const table of wipeTables[scope]) await tx.execute(`DELETE FROM ${table}`);
       if (scope === 'everything') {
-        await tx.execute('DELETE FROM app_settings WHERE key NOT IN (?, ?)', KEPT_SETTINGS);
+        await tx.execute(`DELETE FROM app_settings WHERE key NOT IN (${SettingsRepository.keptByWipe.map(() => '?').join(', ')})`, SettingsRepository.keptByWipe);
         await SeedTombstones.buryWholeSeed(tx, clock);
         await new WorkspacePresetSeeder(tx).ensureDefaults();
       } else {
-        await tx.execute("DELETE FROM app_settings WHERE key LIKE 'draw_pool:%' OR key LIKE 'last!_lesson!_%' ESCAPE '!' OR key = 'active_class_id'");
+        await tx.execute("DELETE FROM app_settings WHERE key LIKE ? ESCAPE '!' OR key LIKE ? ESCAPE '!' OR key = ?", [
+          startsWith(SettingsRepository.drawPoolPrefix),
+          startsWith(SettingsRepository.lastLessonOfClassPrefix),
+          SettingsRepository.activeClassKey,
+        ]);
       }
     });
 

@@ -3,10 +3,10 @@
 // it is still offered and cleared, but never written.
 
 import { SectionDraft } from '../../models/section_draft';
-import type { SettingsRepository } from './settings_repository';
+import { SettingsRepository } from './settings_repository';
 
-const draftPrefix = 'studio_section_draft:';
-const olderDraftKey = 'studio_section_draft';
+const draftPrefix = SettingsRepository.sectionDraftPrefix;
+const olderDraftKey = SettingsRepository.sectionDraftKey;
 
 export class SectionDraftRepository {
   constructor(private readonly settings: SettingsRepository) {}

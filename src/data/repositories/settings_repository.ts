@@ -18,23 +18,46 @@ export interface LastCapture {
   readonly page: number;
 }
 
-const KEY_TEACHER_NAME = 'teacher_name';
-const KEY_THEME_MODE = 'theme_mode';
-const KEY_BAR_STYLE = 'bar_style';
-const KEY_HOME_CARDS_MODE = 'home_cards_mode';
-const KEY_LAST_LESSON = 'last_lesson';
-const KEY_LAST_CAPTURE = 'last_capture';
 
 /** LIKE pattern matching every text that starts with `prefix`, for `ESCAPE '\'`. */
 function likePrefix(prefix: string): string {
   return `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+// Every key of the settings table has its constant here, and every other part
+// of the app names keys through these.
 export class SettingsRepository {
+  static readonly teacherNameKey = 'teacher_name';
+  /** "dark", "light" or "system". */
+  static readonly themeModeKey = 'theme_mode';
+  static readonly barStyleKey = 'bar_style';
+  static readonly homeCardsModeKey = 'home_cards_mode';
+  /** The lesson last opened: "<grade>|<lesson>". */
+  static readonly lastLessonKey = 'last_lesson';
+  /** The textbook page last captured from: "<source>|<page>". */
+  static readonly lastCaptureKey = 'last_capture';
+  /** The class last chosen. */
+  static readonly activeClassKey = 'active_class_id';
+  /** Before a grade's id: the class last chosen in that grade. */
+  static readonly activeClassOfGradePrefix = 'active_class_of_grade:';
+  /** Before a class's id: the lesson last opened with that class. */
+  static readonly lastLessonOfClassPrefix = 'last_lesson_';
+  /** Before a draw scope: the students already drawn there. */
+  static readonly drawPoolPrefix = 'draw_pool:';
+  /** The weekly timetable. */
+  static readonly scheduleKey = 'class_schedule_v1';
+  /** "0" when content plays without motion. */
+  static readonly contentMotionKey = 'content_motion_enabled';
+  /** The digits content is shown with when a lesson sets none. */
+  static readonly contentDigitsKey = 'content_digits_default';
+  /** The settings a wipe of everything keeps: the look of the app. */
+  static readonly keptByWipe: readonly string[] = [SettingsRepository.themeModeKey, SettingsRepository.barStyleKey];
   /** "1" once the workspace was set up (or restored); the first-run setup is shown until then. */
   static readonly setupCompletedKey = 'workspace_setup_completed';
   /** The older single section draft; drafts of a lesson's sections are kept under it, a colon and the section. */
   static readonly sectionDraftKey = 'studio_section_draft';
+  /** Before a lesson's id: the drafts of that lesson's sections. */
+  static readonly sectionDraftPrefix = 'studio_section_draft:';
   /** LIKE pattern of the keys of the section drafts under `sectionDraftKey`. */
   static readonly sectionDraftKeyPattern = 'studio_section_draft:%';
   /** The id of the restore whose tables were committed, until its media are settled too. */
@@ -69,52 +92,52 @@ export class SettingsRepository {
   }
 
   async getTeacherName(): Promise<string> {
-    return (await this.get(KEY_TEACHER_NAME)) ?? '';
+    return (await this.get(SettingsRepository.teacherNameKey)) ?? '';
   }
 
   async setTeacherName(name: string): Promise<void> {
-    await this.set(KEY_TEACHER_NAME, trimText(name));
+    await this.set(SettingsRepository.teacherNameKey, trimText(name));
   }
 
   async getThemeMode(): Promise<string> {
-    return (await this.get(KEY_THEME_MODE)) ?? 'dark';
+    return (await this.get(SettingsRepository.themeModeKey)) ?? 'dark';
   }
 
   async setThemeMode(mode: string): Promise<void> {
-    await this.set(KEY_THEME_MODE, mode);
+    await this.set(SettingsRepository.themeModeKey, mode);
   }
 
   /** Null when unset: the theme then picks a bar style itself. */
   async getBarStyle(): Promise<string | null> {
-    return this.get(KEY_BAR_STYLE);
+    return this.get(SettingsRepository.barStyleKey);
   }
 
   async setBarStyle(style: string): Promise<void> {
-    await this.set(KEY_BAR_STYLE, style);
+    await this.set(SettingsRepository.barStyleKey, style);
   }
 
   async getHomeCardsMode(): Promise<string> {
-    return (await this.get(KEY_HOME_CARDS_MODE)) ?? 'auto';
+    return (await this.get(SettingsRepository.homeCardsModeKey)) ?? 'auto';
   }
 
   async setHomeCardsMode(mode: string): Promise<void> {
-    await this.set(KEY_HOME_CARDS_MODE, mode);
+    await this.set(SettingsRepository.homeCardsModeKey, mode);
   }
 
   /** Null when unset or when an id held a "|" and the value no longer splits in two. */
   async getLastLesson(): Promise<LastLesson | null> {
-    const value = await this.get(KEY_LAST_LESSON);
+    const value = await this.get(SettingsRepository.lastLessonKey);
     if (value === null) return null;
     const parts = value.split('|');
     return parts.length === 2 ? { gradeId: parts[0]!, lessonId: parts[1]! } : null;
   }
 
   async setLastLesson(gradeId: string, lessonId: string): Promise<void> {
-    await this.set(KEY_LAST_LESSON, `${gradeId}|${lessonId}`);
+    await this.set(SettingsRepository.lastLessonKey, `${gradeId}|${lessonId}`);
   }
 
   async getLastCapture(): Promise<LastCapture | null> {
-    const value = await this.get(KEY_LAST_CAPTURE);
+    const value = await this.get(SettingsRepository.lastCaptureKey);
     if (value === null) return null;
     const parts = value.split('|');
     if (parts.length !== 2) return null;
@@ -123,7 +146,7 @@ export class SettingsRepository {
   }
 
   async setLastCapture(sourceId: string, page: number): Promise<void> {
-    await this.set(KEY_LAST_CAPTURE, `${sourceId}|${String(page)}`);
+    await this.set(SettingsRepository.lastCaptureKey, `${sourceId}|${String(page)}`);
   }
 }
 
