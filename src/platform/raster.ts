@@ -11,8 +11,6 @@ export interface RasterPath {
   closePath(): void;
   arc(x: number, y: number, radius: number, start: number, end: number, counterclockwise?: boolean): void;
   rect(x: number, y: number, w: number, h: number): void;
-  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
-  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void;
 }
 
 /** The part of a 2D context that the board's layers paint with. */

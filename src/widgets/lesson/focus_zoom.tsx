@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { Offset } from '../../core/utils/geometry';
-import type { FocusZoomController } from '../../controllers/focus_zoom_controller';
+import { focusZoomMaxScale, type FocusZoomController } from '../../controllers/focus_zoom_controller';
 import { useListenable } from '../common/use_listenable';
 import { ZoomGesture, focalOf } from './focus_zoom_gesture';
 
@@ -40,7 +40,7 @@ export function FocusZoom({ controller, children }: FocusZoomProps) {
       return;
     }
     const { focal, spread } = focalOf(points);
-    gesture.current = { zoom: new ZoomGesture(focal, controller.scale, controller.offset), spread };
+    gesture.current = { zoom: new ZoomGesture(focal, controller.scale, controller.offset, focusZoomMaxScale), spread };
   };
 
   useEffect(() => {
@@ -50,7 +50,7 @@ export function FocusZoom({ controller, children }: FocusZoomProps) {
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       const at = local(event.clientX, event.clientY);
-      const zoom = new ZoomGesture(at, controller.scale, controller.offset);
+      const zoom = new ZoomGesture(at, controller.scale, controller.offset, focusZoomMaxScale);
       const step = event.ctrlKey ? zoom.update(at, Math.exp(-event.deltaY / 100)) : zoom.update({ x: at.x - event.deltaX, y: at.y - event.deltaY }, 1);
       controller.set(step.offset, size(), step.scale);
     };

@@ -1,7 +1,9 @@
 // The arithmetic of one focus-zoom gesture: the content point under the
 // fingers when the gesture starts (the anchor) stays under them while they
 // move and spread, so a pinch zooms about the fingers and a one-finger drag
-// pans. The controller then clamps scale and offset.
+// pans. The scale is held to 1..max first, so a pinch past the maximum keeps
+// the content under the fingers instead of drifting; the controller then
+// clamps the offset to the view.
 
 import type { Offset } from '../../core/utils/geometry';
 
@@ -18,13 +20,14 @@ export class ZoomGesture {
     focal: Offset,
     private readonly startScale: number,
     offset: Offset,
+    private readonly maxScale: number,
   ) {
     this.anchor = { x: (focal.x - offset.x) / startScale, y: (focal.y - offset.y) / startScale };
   }
 
   /** `gestureScale` is the spread of the fingers relative to the start (1 for a pan). */
   update(focal: Offset, gestureScale: number): ZoomStep {
-    const scale = this.startScale * gestureScale;
+    const scale = Math.min(this.maxScale, Math.max(1, this.startScale * gestureScale));
     return { scale, offset: { x: focal.x - this.anchor.x * scale, y: focal.y - this.anchor.y * scale } };
   }
 }

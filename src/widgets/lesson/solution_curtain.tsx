@@ -59,7 +59,9 @@ export function SolutionCurtain({ curtain, children }: SolutionCurtainProps) {
   const start = rtl ? 'right' : 'left';
 
   const onDown = (event: ReactPointerEvent<HTMLElement>) => {
-    if (drag.current) return;
+    // A press on one of the curtain's buttons is a tap, not a drag: capturing
+    // it would take the click away from the button.
+    if (drag.current || (event.target as Element).closest('button')) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     drag.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY };
   };

@@ -1,0 +1,160 @@
+// The board's curtain, focus zoom and export: a board area (a writing
+// surface that counts the pointers it gets, under the focus zoom and the
+// solution curtain) registered for capture with its paper and ink, and the
+// export operations with the save dialog stubbed to keep the bytes. Tests
+// drive it with real pointer input and read it through `window.stagePage`.
+
+import { PDFDocument } from 'pdf-lib';
+import { createRoot } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { RtlRoot } from '../../../src/app/rtl';
+import { AppTheme } from '../../../src/core/theme/app_theme';
+import { ImageExportService, type CaptureLayer } from '../../../src/core/services/image_export_service';
+import type { SnackBar } from '../../../src/core/utils/teacher_notice';
+import { CurtainController, type CurtainEdge } from '../../../src/controllers/curtain_controller';
+import { FocusZoomController } from '../../../src/controllers/focus_zoom_controller';
+import { exportBoardPdf, saveBoardImage, sectionPages, type ExportBoard } from '../../../src/controllers/board_export';
+import { DrawingStroke, InkPoint } from '../../../src/models/drawing_stroke';
+import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
+import { installPlatform, platform } from '../../../src/platform/platform';
+import { StrokeRenderer } from '../../../src/widgets/canvas/stroke_renderer';
+import { FocusZoom } from '../../../src/widgets/lesson/focus_zoom';
+import { SolutionCurtain } from '../../../src/widgets/lesson/solution_curtain';
+
+export interface StagePage {
+  openCurtain(edge: CurtainEdge): void;
+  curtain(): { open: boolean; edge: CurtainEdge; cover: number };
+  setZoom(on: boolean): void;
+  zoom(): { active: boolean; scale: number; x: number; y: number };
+  /** Pointers the writing surface got since the page opened. */
+  marks(): number;
+  /** The board area on the page. */
+  area(): { left: number; top: number; width: number; height: number };
+  /** Sets the height of the board the export captures. */
+  setBoardHeight(height: number): void;
+  saveImage(): Promise<{ messages: string[]; files: { name: string; size: number; width: number; height: number }[] }>;
+  savePdf(): Promise<{ messages: string[]; files: { name: string; size: number; pages: number }[] }>;
+  /** Both at once: the second is refused while the first runs. */
+  saveTwo(): Promise<string[]>;
+}
+
+declare global {
+  interface Window {
+    stagePage?: StagePage;
+  }
+}
+
+installPlatform(createBrowserPlatform());
+const curtain = new CurtainController();
+const zoom = new FocusZoomController();
+let marks = 0;
+let boardHeight = 600;
+const boardWidth = 1000;
+
+const stroke = new DrawingStroke({
+  points: Array.from({ length: 40 }, (_, i) => new InkPoint(100 + i * 20, 300 + Math.sin(i / 4) * 80, 0.6)),
+  color: 0xff1d4ed8,
+  width: 6,
+});
+const paper: CaptureLayer = {
+  paint: ({ context, area }) => {
+    context.fillStyle = '#fdfcf7';
+    context.fillRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
+  },
+};
+const ink: CaptureLayer = {
+  paint: (canvas) => new StrokeRenderer(() => canvas.newPath()).paint(canvas.context, stroke, false),
+};
+const key = {};
+ImageExportService.register(key, { size: () => ({ width: boardWidth, height: boardHeight }), layers: () => [paper, ink] });
+const board: ExportBoard = { boardKey: key, lasso: { selected: new Set(), path: [], clear: () => undefined }, setExporting: () => undefined };
+
+let messages: string[] = [];
+const messenger = { showSnackBar: (s: SnackBar) => void messages.push(s.text) };
+let files: { name: string; bytes: Uint8Array }[] = [];
+platform().pickers.saveBytes = async (name, bytes) => {
+  files.push({ name, bytes: bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes });
+  return true;
+};
+const take = () => {
+  const out = { messages, files };
+  messages = [];
+  files = [];
+  return out;
+};
+const pngSize = (b: Uint8Array) => {
+  const view = new DataView(b.buffer, b.byteOffset);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+};
+
+function Page() {
+  return (
+    <Box sx={{ p: 2, height: '100%', boxSizing: 'border-box' }}>
+      <Box data-board-area="" sx={{ width: 1000, height: 600, border: '1px solid #94a3b8' }}>
+        <SolutionCurtain curtain={curtain}>
+          <FocusZoom controller={zoom}>
+            <Box
+              data-writing-surface=""
+              onPointerDown={() => void marks++}
+              sx={{
+                width: '100%',
+                height: '100%',
+                touchAction: 'none',
+                background: 'repeating-linear-gradient(0deg, #fdfcf7 0 39px, #cbd5e1 39px 40px)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 32,
+              }}
+            >
+              حل المسألة: س = ٣
+            </Box>
+          </FocusZoom>
+        </SolutionCurtain>
+      </Box>
+    </Box>
+  );
+}
+
+window.stagePage = {
+  openCurtain(edge) {
+    curtain.setEdge(edge);
+    curtain.open();
+  },
+  curtain: () => ({ open: curtain.isOpen, edge: curtain.edge, cover: curtain.cover }),
+  setZoom: (on) => (on ? zoom.activate() : zoom.deactivate()),
+  zoom: () => ({ active: zoom.active, scale: zoom.scale, x: zoom.offset.x, y: zoom.offset.y }),
+  marks: () => marks,
+  area() {
+    const r = document.querySelector('[data-view="solution-curtain"]')!.getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  },
+  setBoardHeight(height) {
+    boardHeight = height;
+  },
+  async saveImage() {
+    await saveBoardImage(messenger, board);
+    const out = take();
+    return { messages: out.messages, files: out.files.map((f) => ({ name: f.name, size: f.bytes.length, ...pngSize(f.bytes) })) };
+  },
+  async savePdf() {
+    await exportBoardPdf(messenger, sectionPages(board));
+    const out = take();
+    return { messages: out.messages, files: await Promise.all(out.files.map(async (f) => ({ name: f.name, size: f.bytes.length, pages: (await PDFDocument.load(f.bytes)).getPageCount() }))) };
+  },
+  async saveTwo() {
+    const first = exportBoardPdf(messenger, sectionPages(board));
+    await saveBoardImage(messenger, board);
+    await first;
+    return take().messages;
+  },
+};
+
+createRoot(document.getElementById('root')!).render(
+  <RtlRoot>
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <Page />
+    </ThemeProvider>
+  </RtlRoot>,
+);
