@@ -27,6 +27,11 @@ export class BrowserAppUpdates extends ChangeNotifier implements AppUpdates {
     // A refused registration (a private window, a browser setting) leaves
     // the app working online only.
     worker.register().catch(() => undefined);
+    // A tablet keeps the app open for days: look for a newer build whenever
+    // it comes back to the screen (offline, the look fails quietly).
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') worker.update().catch(() => undefined);
+    });
   }
 
   apply(): void {
