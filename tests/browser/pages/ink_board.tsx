@@ -34,6 +34,10 @@ import { SectionBoard } from '../../../src/widgets/lesson/section_board';
 import { PenPresetsController } from '../../../src/controllers/pen_presets_controller';
 import { Navigator } from '../../../src/widgets/common/navigation';
 import { BoardPanelButtons } from './ink_board_panels';
+import { BoardPatternLayer, createSurface, GraphPlaneHandle, GraphPlaneLayer, SurfaceButtons, SurfaceStage, useStageReport } from './ink_board_surface';
+import type { BoardSurfaceController } from '../../../src/controllers/board_surface_controller';
+import { boardColors } from '../../../src/controllers/board_surface_controller';
+import { argbToCss } from '../../../src/core/theme/argb';
 
 /** Board pixels left of the section, as the lesson stage lays the sheet out. */
 const MARGIN = 640;
@@ -123,6 +127,7 @@ interface Board {
   readonly lasso: LassoController;
   readonly ink: HookedInk;
   readonly pens: PenPresetsController;
+  readonly surface: BoardSurfaceController;
   session: InkSession | null;
 }
 
@@ -156,10 +161,13 @@ function InkBoardPage({ board, dark: initialDark }: { board: Board; dark: boolea
   }, [shown, scroller]);
 
   useLayoutEffect(() => {
-    board.drawing.setDarkBoard(dark);
+    board.drawing.setDarkBoard(dark || board.surface.isDark);
   }, [dark, board]);
 
-  const background = dark ? '#14532d' : '#ffffff';
+  useStageReport(board.surface, scroller, sectionId);
+  const look = useListenable(board.surface, (s) => s.background);
+  const onDark = dark || look !== 'white';
+  const background = look !== 'white' ? argbToCss(boardColors[look]) : dark ? '#14532d' : '#ffffff';
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#e2e8f0' }}>
       <Box data-testid="board-header" sx={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', px: 2, gap: 2, fontSize: 18, fontWeight: 600, color: '#0f172a' }}>
@@ -167,9 +175,12 @@ function InkBoardPage({ board, dark: initialDark }: { board: Board; dark: boolea
         <span style={{ color: '#475569', fontWeight: 400 }}>{board.store.activeClass?.name ?? ''}</span>
         <BoardPanelButtons pens={board.pens} drawing={board.drawing} session={() => board.session} />
       </Box>
+      <SurfaceButtons surface={board.surface} />
+      <SurfaceStage surface={board.surface} toolActive={() => board.laser.enabled || board.lasso.active}>
       <Box ref={setScroller} data-testid="sheet" dir="ltr" sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>
         {width > 0 && (
           <Box sx={{ position: 'relative', width: MARGIN * 2 + width, height: SHEET_HEIGHT, backgroundColor: background }}>
+            <BoardPatternLayer surface={board.surface} scroller={scroller} />
             <Box sx={{ position: 'absolute', top: 0, bottom: 0, width }} style={{ left: MARGIN }}>
               {section !== null && (
                 <Box sx={{ padding: '20px 28px' }}>
@@ -179,10 +190,13 @@ function InkBoardPage({ board, dark: initialDark }: { board: Board; dark: boolea
                 </Box>
               )}
             </Box>
-            <InkCanvasLayer key={String(dark)} drawing={board.drawing} laser={board.laser} lasso={board.lasso} scroller={scroller} clock={platform().clock} />
+            <GraphPlaneLayer surface={board.surface} scroller={scroller} />
+            <InkCanvasLayer key={String(onDark)} drawing={board.drawing} laser={board.laser} lasso={board.lasso} scroller={scroller} clock={platform().clock} />
+            <GraphPlaneHandle surface={board.surface} />
           </Box>
         )}
       </Box>
+      </SurfaceStage>
     </Box>
   );
 }
@@ -298,9 +312,11 @@ async function start(): Promise<void> {
     lasso: new LassoController(drawing),
     ink: new HookedInk(store.db, clock),
     pens: new PenPresetsController(store.settings, drawing),
+    surface: createSurface(store.settings, drawing),
     session: null,
   };
   await board.pens.load();
+  await board.surface.load();
   const dark = new URLSearchParams(location.search).get('board') === 'green';
   createRoot(document.getElementById('root')!).render(
     <RtlRoot>

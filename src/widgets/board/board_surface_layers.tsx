@@ -1,0 +1,129 @@
+// The board's paper pattern and coordinate plane on screen: each a canvas the
+// size of the visible part of the sheet that follows the scroll offsets (no
+// sheet-sized canvas), painting in board pixels. The pattern lies under the
+// section content, the plane above it and under the ink; neither takes input.
+
+import { useEffect, useRef, type CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import type { BoardSurfaceController } from '../../controllers/board_surface_controller';
+import { paintBoardPattern, patternChanged, type PatternSpec } from '../canvas/board_pattern_painter';
+import { paintGraphPlane, planeChanged, type PlaneSpec } from '../canvas/graph_plane_painter';
+import type { SurfaceCanvas } from '../canvas/surface_canvas';
+import { useListenable } from '../common/use_listenable';
+import { platform } from '../../platform/platform';
+import type { TimerHandle } from '../../platform/clock';
+
+interface SheetView {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+  readonly sheetWidth: number;
+  readonly sheetHeight: number;
+}
+
+const canvasStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', transformOrigin: '0 0' };
+
+/**
+ * A viewport-sized canvas in the sheet: repainted when the spec changes
+ * (by `changed`) or the visible part of the sheet moves.
+ */
+function useSheetCanvas<S>(scroller: HTMLElement | null, spec: S, changed: (a: S, b: S) => boolean, paint: (canvas: SurfaceCanvas, spec: S, view: SheetView) => void) {
+  const root = useRef<HTMLDivElement | null>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const state = useRef<{ spec: S | null; view: SheetView | null; frame: TimerHandle | null }>({ spec: null, view: null, frame: null });
+  const specRef = useRef(spec);
+  specRef.current = spec;
+
+  useEffect(() => {
+    const el = root.current;
+    const c = canvas.current;
+    if (el === null || c === null || scroller === null) return;
+    const context = c.getContext('2d');
+    if (context === null) return;
+    const draw = () => {
+      state.current.frame = null;
+      const box = el.getBoundingClientRect();
+      const viewBox = scroller.getBoundingClientRect();
+      const ratio = globalThis.devicePixelRatio || 1;
+      const width = Math.max(0, Math.min(scroller.clientWidth, box.right - viewBox.left));
+      const height = Math.max(0, Math.min(scroller.clientHeight, box.bottom - viewBox.top));
+      const view: SheetView = { left: viewBox.left - box.left, top: viewBox.top - box.top, width, height, ratio, sheetWidth: box.width, sheetHeight: box.height };
+      const last = state.current;
+      const s = specRef.current;
+      const same = last.view !== null && last.spec !== null && !changed(last.spec, s) && Object.entries(view).every(([k, v]) => last.view![k as keyof SheetView] === v);
+      if (same) return;
+      last.spec = s;
+      last.view = view;
+      const w = Math.ceil(width * ratio);
+      const h = Math.ceil(height * ratio);
+      if (c.width !== w) c.width = w;
+      if (c.height !== h) c.height = h;
+      c.style.width = `${width}px`;
+      c.style.height = `${height}px`;
+      c.style.transform = `translate(${view.left}px, ${view.top}px)`;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, w, h);
+      context.setTransform(ratio, 0, 0, ratio, -view.left * ratio, -view.top * ratio);
+      paint(context, s, view);
+    };
+    const schedule = () => {
+      if (state.current.frame === null) state.current.frame = platform().clock.onNextFrame(draw);
+    };
+    draw();
+    scroller.addEventListener('scroll', schedule, { passive: true });
+    const resize = new ResizeObserver(schedule);
+    resize.observe(scroller);
+    resize.observe(el);
+    (el as HTMLDivElement & { repaint?: () => void }).repaint = schedule;
+    return () => {
+      scroller.removeEventListener('scroll', schedule);
+      resize.disconnect();
+      state.current.frame?.cancel();
+      state.current = { spec: null, view: null, frame: null };
+    };
+  }, [scroller, changed, paint]);
+
+  useEffect(() => {
+    const el = root.current as (HTMLDivElement & { repaint?: () => void }) | null;
+    el?.repaint?.();
+  });
+
+  return { root, canvas };
+}
+
+function drawPattern(canvas: SurfaceCanvas, spec: PatternSpec, view: SheetView): void {
+  paintBoardPattern(canvas, spec, view.sheetWidth, view.sheetHeight, { left: view.left, top: view.top, right: view.left + view.width, bottom: view.top + view.height });
+}
+
+function drawPlane(canvas: SurfaceCanvas, spec: PlaneSpec): void {
+  paintGraphPlane(canvas, spec);
+}
+
+/** The paper pattern over the whole sheet, from its top-left corner. */
+export function BoardPatternLayer({ surface, scroller }: { readonly surface: BoardSurfaceController; readonly scroller: HTMLElement | null }) {
+  const pattern = useListenable(surface, (s) => s.pattern);
+  const dark = useListenable(surface, (s) => s.isDark);
+  const size = useListenable(surface, (s) => s.patternSize);
+  const { root, canvas } = useSheetCanvas(scroller, { pattern, dark, size }, patternChanged, drawPattern);
+  return (
+    <Box ref={root} data-testid="board-pattern" data-pattern={pattern} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
+      <canvas ref={canvas} style={canvasStyle} />
+    </Box>
+  );
+}
+
+/** The section's coordinate plane or number line, in board pixels. */
+export function GraphPlaneLayer({ surface, scroller }: { readonly surface: BoardSurfaceController; readonly scroller: HTMLElement | null }) {
+  const plane = useListenable(surface, (s) => s.plane);
+  const dark = useListenable(surface, (s) => s.isDark);
+  const numerals = useListenable(surface, (s) => s.numerals);
+  const boardColor = useListenable(surface, (s) => s.boardColor);
+  const { root, canvas } = useSheetCanvas(scroller, { plane, dark, numerals, boardColor }, planeChanged, drawPlane);
+  return (
+    <Box ref={root} data-testid="graph-plane" data-shown={plane !== null} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
+      <canvas ref={canvas} style={canvasStyle} />
+    </Box>
+  );
+}

@@ -1,0 +1,141 @@
+// The board's surface in Chromium: paper colour and pattern chosen in the
+// paper section and kept across a reload, a coordinate plane with a plotted
+// function, its handle and panel, and the ruler, protractor and compass moved
+// by finger and written along by pen, over the real settings on the
+// origin-private file system. Pen and fingers through CDP.
+
+import { mkdirSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestPage, pageCaller, type TestPageSession } from './harness';
+import type { InkPage } from './pages/ink_board';
+import type { SurfacePage } from './pages/ink_board_surface';
+
+let session: TestPageSession;
+let page: Page;
+let cdp: CDPSession;
+const ink = pageCaller<InkPage>(() => page, 'inkPage');
+const surface = pageCaller<SurfacePage>(() => page, 'surfacePage');
+const SHOTS = '.tmp/screenshots/surface';
+
+interface Pt {
+  readonly x: number;
+  readonly y: number;
+}
+
+async function open(query = ''): Promise<void> {
+  await page.goto(`${session.server.url}ink_board.html${query}`);
+  await page.waitForFunction(() => window.inkPage !== undefined && window.surfacePage !== undefined);
+  await ink('idle');
+  await painted();
+}
+
+async function painted(): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+const toPage = (p: Pt) => ink('toPage', p.x, p.y);
+
+async function pen(points: readonly Pt[], hold?: () => Promise<void>): Promise<void> {
+  const first = await toPage(points[0]!);
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...first, button: 'left', buttons: 1, clickCount: 1, pointerType: 'pen', force: 0.5 });
+  for (const p of points.slice(1)) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...(await toPage(p)), button: 'left', buttons: 1, pointerType: 'pen', force: 0.5 });
+  await hold?.();
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...(await toPage(points[points.length - 1]!)), button: 'left', buttons: 0, clickCount: 1, pointerType: 'pen' });
+}
+
+/** Fingers through board points: each step gives every finger's position. */
+async function fingers(steps: readonly (readonly Pt[])[]): Promise<void> {
+  const at = async (pts: readonly Pt[]) => Promise.all(pts.map(async (p, i) => ({ ...(await toPage(p)), id: i })));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: await at(steps[0]!) });
+  for (const s of steps.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: await at(s) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function pixels(left: number, top: number, width: number, height: number): Promise<{ at(x: number, y: number): [number, number, number] }> {
+  await painted();
+  const origin = await toPage({ x: left, y: top });
+  const png = await page.screenshot({ clip: { x: origin.x, y: origin.y, width, height } });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return {
+    at(x, y) {
+      const i = (Math.round(y) * info.width + Math.round(x)) * 3;
+      return [data[i]!, data[i + 1]!, data[i + 2]!];
+    },
+  };
+}
+
+async function shot(name: string): Promise<void> {
+  await painted();
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const tap = (selector: string) => page.locator(selector).first().click();
+const button = (label: string) => tap(`[data-surface-button="${label}"]`);
+const closePopover = () => page.keyboard.press('Escape');
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  session = await openTestPage('ink_board', 'surfacePage');
+  page = session.page;
+  await page.clock.install();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  cdp = await page.context().newCDPSession(page);
+  await open();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('board paper', () => {
+  it('paints a green board with dots every 48 px, dark ink, and keeps the look after a reload', async () => {
+    await button('الورق');
+    await tap('[data-tile="خضراء"]');
+    await tap('[data-tile="سادة"]');
+    expect(await page.locator('[data-testid="pattern-size"]').count()).toBe(0);
+    await tap('[data-tile="نقاط"]');
+    const slider = page.locator('[data-testid="pattern-size"] input[type="range"]');
+    await slider.focus();
+    // 32 → 40 → 48, by keyboard.
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => surface('state').then((s) => s.size)).toBe(48);
+    await closePopover();
+    await page.locator('[data-pen-popover]').waitFor({ state: 'detached' });
+
+    const check = async () => {
+      // The sheet's dots lie at multiples of 48 board pixels; 672 = 14 × 48.
+      const img = await pixels(672 - 10, 96 - 10, 60, 60);
+      const board = img.at(24, 24);
+      expect(board).toEqual([0x1f, 0x3b, 0x2d]);
+      const dot = img.at(10, 10);
+      expect(dot[0] + dot[1] + dot[2]).toBeGreaterThan(board[0] + board[1] + board[2] + 40);
+      expect(img.at(58, 10)).not.toEqual(board);
+    };
+    await check();
+    await shot('paper-green-dots-1280');
+    expect(await page.evaluate(() => window.inkPage!.state().strokes.length)).toBeGreaterThanOrEqual(0);
+    await open();
+    expect(await surface('setting', 'board_surface')).toBe('{"b":"green","p":"dots","s":48.0,"n":"hindi"}');
+    await check();
+  });
+
+  it('shows each pattern on white and green', async () => {
+    for (const colour of ['بيضاء', 'خضراء'] as const) {
+      for (const tile of ['مربعات', 'نقاط', 'أسطر', 'مثلثية', 'قطبية', 'سادة'] as const) {
+        await button('الورق');
+        await tap(`[data-tile="${colour}"]`);
+        await tap(`[data-tile="${tile}"]`);
+        await closePopover();
+        await page.locator('[data-pen-popover]').waitFor({ state: 'detached' });
+        await shot(`pattern-${colour === 'بيضاء' ? 'white' : 'green'}-${tile}`);
+      }
+    }
+    await button('الورق');
+    await shot('paper-section');
+    await tap('[data-tile="بيضاء"]');
+    await closePopover();
+  });
+});
