@@ -139,3 +139,77 @@ describe('board paper', () => {
     await closePopover();
   });
 });
+
+describe('instruments', () => {
+  it('writes a straight line along the ruler with the pen; a finger on the body moves it, a finger elsewhere does nothing; two fingers turn it', async () => {
+    await ink('setStylusOnly', true);
+    await ink('clear');
+    await button('مسطرة');
+    const start = (await surface('state')).ruler!;
+    expect(start.kind).toBe('ruler');
+    // A wavy pen stroke started 10 px inside the upper edge, running along it.
+    const along = [];
+    for (let t = -150; t <= 150; t += 10) along.push((await surface('rulerPoint', t, -28 + 6 * Math.sin(t / 20)))!);
+    await pen(along);
+    const drawn = (await ink('state')).strokes.at(-1)!;
+    expect([drawn.geometric, drawn.shape]).toEqual([true, 'line']);
+    const edgeY = (await surface('rulerPoint', 0, -38))!.y;
+    expect(Math.abs(drawn.box[1] - edgeY)).toBeLessThan(1);
+    expect(Math.abs(drawn.box[3] - edgeY)).toBeLessThan(1);
+    await shot('ruler-1280');
+
+    // The pen stays engaged a moment after lifting; let it go before the fingers.
+    await page.clock.runFor(1000);
+    const body = (await surface('rulerPoint', 0, 0))!;
+    const strokes = (await ink('state')).strokes.length;
+    await fingers([[body], [{ x: body.x + 40, y: body.y + 30 }], [{ x: body.x + 80, y: body.y + 60 }]]);
+    const moved = (await surface('state')).ruler!;
+    expect(moved.x - start.x).toBeCloseTo(80);
+    expect(moved.y - start.y).toBeCloseTo(60);
+    const away = { x: body.x, y: body.y + 200 };
+    await fingers([[away], [{ x: away.x + 60, y: away.y }]]);
+    expect((await surface('state')).ruler).toEqual(moved);
+    expect((await ink('state')).strokes).toHaveLength(strokes);
+
+    // Two fingers on the body turned by 43.5 degrees: held at 45.
+    const c = (await surface('rulerPoint', 0, 0))!;
+    const pair = (deg: number) => {
+      const a = (deg * Math.PI) / 180;
+      return [
+        { x: c.x - 60 * Math.cos(a), y: c.y - 60 * Math.sin(a) },
+        { x: c.x + 60 * Math.cos(a), y: c.y + 60 * Math.sin(a) },
+      ];
+    };
+    await fingers([pair(0), pair(15), pair(30), pair(43.5)]);
+    expect((await surface('state')).ruler!.degrees).toBe(45);
+    await fingers([pair(45), pair(20), pair(0), pair(-30)]);
+    const turned = (await surface('state')).ruler!;
+    expect(turned.degrees).toBe(150);
+    expect(await page.locator('[data-testid="ruler-overlay"]').getAttribute('data-degrees')).toBe('150');
+    await shot('ruler-turned-1280');
+    await button('مسطرة');
+    expect((await surface('state')).ruler).toBeNull();
+  });
+
+  it('draws an arc with the pen around the compass; shows the protractor', async () => {
+    await ink('clear');
+    await button('فرجار');
+    const pivot = (await surface('rulerPoint', 0, 0))!;
+    const arc = [];
+    for (let a = 0; a <= 90; a += 6) arc.push({ x: pivot.x + 120 * Math.cos((a * Math.PI) / 180), y: pivot.y - 120 * Math.sin((a * Math.PI) / 180) });
+    // The pen comes down outside the compass's body and traces around its pivot.
+    await pen(arc);
+    const drawn = (await ink('state')).strokes.at(-1)!;
+    expect(drawn.geometric).toBe(true);
+    expect(drawn.box[2] - drawn.box[0]).toBeGreaterThan(100);
+    await shot('compass-1280');
+    await button('منقلة');
+    expect((await surface('state')).ruler!.kind).toBe('protractor');
+    await shot('protractor-1280');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await painted();
+    await shot('protractor-1024');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await button('منقلة');
+  });
+});
