@@ -26,6 +26,7 @@ export interface RasterContext {
   font: string;
   textAlign: CanvasTextAlign;
   textBaseline: CanvasTextBaseline;
+  direction: CanvasDirection;
   save(): void;
   restore(): void;
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
@@ -41,10 +42,12 @@ export interface RasterContext {
   closePath(): void;
   arc(x: number, y: number, radius: number, start: number, end: number, counterclockwise?: boolean): void;
   rect(x: number, y: number, w: number, h: number): void;
+  roundRect(x: number, y: number, w: number, h: number, radii: number): void;
   clip(path?: RasterPath): void;
   stroke(path?: RasterPath): void;
   fill(path?: RasterPath): void;
   fillText(text: string, x: number, y: number, maxWidth?: number): void;
+  measureText(text: string): { width: number };
   setLineDash(segments: number[]): void;
   drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
 }
