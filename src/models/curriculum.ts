@@ -5,6 +5,7 @@
 import type { LessonSection } from './lesson_section';
 import type { RowLike } from './row_values';
 import { rowIntOrNull, rowText, rowTextOrNull } from './row_values';
+import { withChanges } from './record_copy';
 
 export class Grade {
   constructor(
@@ -57,7 +58,7 @@ export class Unit implements UnitFields {
   }
 
   copyWith(changes: Partial<UnitFields>): Unit {
-    return new Unit({ ...this, ...definedOnly(changes) });
+    return new Unit(withChanges<UnitFields>(this, changes));
   }
 }
 
@@ -118,12 +119,7 @@ export class Lesson implements LessonFields {
 
   /** A copy with the given fields replaced; an explicit null clears an optional field. */
   copyWith(changes: Partial<LessonFields>): Lesson {
-    return new Lesson({ ...this, ...definedOnly(changes) });
+    return new Lesson(withChanges<LessonFields>(this, changes));
   }
 }
 
-// Keeps the keys whose value is not undefined, so that a partial change leaves
-// the other fields alone while an explicit null still clears.
-function definedOnly<T extends object>(changes: Partial<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
-}

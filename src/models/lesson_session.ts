@@ -8,6 +8,7 @@
 import { readEnum } from '../core/utils/json_values';
 import type { RowLike } from './row_values';
 import { rowInt, rowIntOrNull, rowText, rowTextOrNull } from './row_values';
+import { withChanges } from './record_copy';
 
 export const sessionStatuses = ['active', 'paused', 'finished'] as const;
 export type SessionStatus = (typeof sessionStatuses)[number];
@@ -145,21 +146,7 @@ export class LessonSession implements LessonSessionFields {
 
   /** A copy with the given fields replaced; an explicit null clears an optional field. */
   copyWith(changes: Partial<LessonSessionFields>): LessonSession {
-    return new LessonSession({
-      id: changes.id ?? this.id,
-      gradeId: changes.gradeId ?? this.gradeId,
-      classId: changes.classId ?? this.classId,
-      lessonId: changes.lessonId ?? this.lessonId,
-      startedAt: changes.startedAt ?? this.startedAt,
-      pausedAt: changes.pausedAt !== undefined ? changes.pausedAt : this.pausedAt,
-      endedAt: changes.endedAt !== undefined ? changes.endedAt : this.endedAt,
-      status: changes.status ?? this.status,
-      notes: changes.notes !== undefined ? changes.notes : this.notes,
-      activeMs: changes.activeMs ?? this.activeMs,
-      activeSince: changes.activeSince !== undefined ? changes.activeSince : this.activeSince,
-      createdAt: changes.createdAt ?? this.createdAt,
-      updatedAt: changes.updatedAt ?? this.updatedAt,
-    });
+    return new LessonSession(withChanges<LessonSessionFields>(this, changes));
   }
 
   /** Milliseconds the session has run up to `now`; a clock that went back adds nothing. */

@@ -3,6 +3,7 @@
 
 import type { RowLike } from './row_values';
 import { rowInt, rowIntOrNull, rowText } from './row_values';
+import { withChanges } from './record_copy';
 
 export interface SubjectFields {
   readonly id: string;
@@ -44,7 +45,7 @@ export class Subject implements SubjectFields {
 
   /** A copy with the given fields replaced; an explicit null clears the archive time. */
   copyWith(changes: Partial<SubjectFields>): Subject {
-    return new Subject({ ...this, ...definedOnly(changes) });
+    return new Subject(withChanges<SubjectFields>(this, changes));
   }
 }
 
@@ -115,7 +116,7 @@ export class LessonTemplateItem implements LessonTemplateItemFields {
   }
 
   copyWith(changes: Partial<LessonTemplateItemFields>): LessonTemplateItem {
-    return new LessonTemplateItem({ ...this, ...definedOnly(changes) });
+    return new LessonTemplateItem(withChanges<LessonTemplateItemFields>(this, changes));
   }
 }
 
@@ -143,7 +144,7 @@ export class LessonTemplate implements LessonTemplateFields {
   }
 
   copyWith(changes: Partial<LessonTemplateFields>): LessonTemplate {
-    return new LessonTemplate({ ...this, ...definedOnly(changes) });
+    return new LessonTemplate(withChanges<LessonTemplateFields>(this, changes));
   }
 }
 
@@ -155,8 +156,3 @@ function isZero(value: unknown): boolean {
   return value === 0 || value === 0n;
 }
 
-// Keeps the keys whose value is not undefined, so that a partial change leaves
-// the other fields alone while an explicit null still clears.
-function definedOnly<T extends object>(changes: Partial<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
-}

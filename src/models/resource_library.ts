@@ -6,14 +6,10 @@ import { readEnum } from '../core/utils/json_values';
 import type { ContentSource } from './content_source';
 import type { RowLike } from './row_values';
 import { rowInt, rowIntOrNull, rowText, rowTextOrNull } from './row_values';
+import { withChanges } from './record_copy';
 
 export const folderRoles = ['general', 'books', 'images', 'templates'] as const;
 export type FolderRole = (typeof folderRoles)[number];
-
-// Null is a value here (it clears the member); only a missing key keeps the old one.
-function changed<T>(value: T | undefined, current: T): T {
-  return value === undefined ? current : value;
-}
 
 export interface ResourceFolderFields {
   readonly id: string;
@@ -89,16 +85,7 @@ export class ResourceFolder implements ResourceFolderFields {
   }
 
   copyWith(changes: Partial<ResourceFolderFields>): ResourceFolder {
-    return new ResourceFolder({
-      id: changed(changes.id, this.id),
-      parentId: changed(changes.parentId, this.parentId),
-      gradeId: changed(changes.gradeId, this.gradeId),
-      subjectId: changed(changes.subjectId, this.subjectId),
-      name: changed(changes.name, this.name),
-      role: changed(changes.role, this.role),
-      sort: changed(changes.sort, this.sort),
-      createdAt: changed(changes.createdAt, this.createdAt),
-    });
+    return new ResourceFolder(withChanges<ResourceFolderFields>(this, changes));
   }
 }
 
@@ -157,17 +144,7 @@ export class ResourceImage implements ResourceImageFields {
   }
 
   copyWith(changes: Partial<ResourceImageFields>): ResourceImage {
-    return new ResourceImage({
-      id: changed(changes.id, this.id),
-      folderId: changed(changes.folderId, this.folderId),
-      title: changed(changes.title, this.title),
-      path: changed(changes.path, this.path),
-      width: changed(changes.width, this.width),
-      height: changed(changes.height, this.height),
-      bytes: changed(changes.bytes, this.bytes),
-      sort: changed(changes.sort, this.sort),
-      createdAt: changed(changes.createdAt, this.createdAt),
-    });
+    return new ResourceImage(withChanges<ResourceImageFields>(this, changes));
   }
 }
 

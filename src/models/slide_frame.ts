@@ -7,6 +7,7 @@
 
 import { JsonReal, clamp, isJsonObject, readEnum, roundHalfAwayFromZero } from '../core/utils/json_values';
 import { hashText } from '../core/utils/text';
+import { withChanges } from './record_copy';
 
 export const ASPECT = 16 / 9;
 
@@ -165,7 +166,7 @@ export class SlideFrame implements SlideFrameFields {
 
   /** Each given field replaces its own; nothing is clamped. */
   copyWith(changes: Partial<SlideFrameFields>): SlideFrame {
-    return new SlideFrame({ ...this.fields(), ...stripUndefined(changes) });
+    return new SlideFrame(withChanges(this.fields(), changes));
   }
 
   /** The frame with the given size, placed so that its centre is `center`. */
@@ -327,9 +328,6 @@ export class SlideFrame implements SlideFrameFields {
   }
 }
 
-function stripUndefined<T extends object>(changes: T): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as Partial<T>;
-}
 
 export type ShapeType = 'rect' | 'ellipse' | 'line' | 'arrow';
 

@@ -8,6 +8,7 @@ import { isJsonObject, toJsonText } from '../core/utils/json_values';
 import type { JsonObject } from '../core/utils/json_values';
 import type { Grade } from './curriculum';
 import type { ClassRoom } from './school_records';
+import { withChanges } from './record_copy';
 
 export const scheduleReadLabel = 'قراءة الجدول الأسبوعي المحفوظ';
 
@@ -127,7 +128,7 @@ export class SchedulePeriod implements SchedulePeriodFields {
   }
 
   copyWith(changes: Partial<SchedulePeriodFields>): SchedulePeriod {
-    return new SchedulePeriod({ ...this, ...definedOnly(changes) });
+    return new SchedulePeriod(withChanges<SchedulePeriodFields>(this, changes));
   }
 
   /** Start and end on the calendar day of `date`, or null when either time text is unreadable. */
@@ -238,6 +239,3 @@ export class DaySchedule implements DayScheduleFields {
   }
 }
 
-function definedOnly<T extends object>(changes: Partial<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
-}
