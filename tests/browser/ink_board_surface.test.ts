@@ -213,3 +213,113 @@ describe('instruments', () => {
     await button('منقلة');
   });
 });
+
+describe('coordinate plane', () => {
+  const plane = async () => (await surface('state')).plane;
+
+  it('plots a typed function with its root, snaps a held stroke to the lattice, is dragged and kept per section', async () => {
+    await ink('clear');
+    await button('مستوى');
+    expect(await plane()).not.toBeNull();
+    await tap('[aria-label="مدى المحورين والأرقام"]');
+    await page.locator('[data-pen-popover="المستوى الإحداثي"]').waitFor();
+    await page.locator('[data-coefficient="أ"]').fill('٢');
+    await page.locator('[data-coefficient="ب"]').fill('١');
+    await page.getByRole('button', { name: 'ارسم' }).click();
+    expect((await plane())!.functions).toBe(1);
+    expect((await surface('planeDrawn'))!.labels).toContain('(\u2212٠٫٥، ٠)');
+    await page.locator('[data-coefficient="أ"]').fill('س');
+    await page.getByRole('button', { name: 'ارسم' }).click();
+    await page.getByText('اكتب المعاملات أعداداً، مثل ٢ أو −١٫٥').waitFor();
+    expect((await plane())!.functions).toBe(1);
+    await page.locator('[data-coefficient="أ"]').fill('-0.5');
+    await page.locator('[data-coefficient="ب"]').fill('٣');
+    await page.getByRole('button', { name: 'ارسم' }).click();
+    await page.getByRole('button', { name: 'عربية 123' }).click();
+    expect((await surface('planeDrawn'))!.labels).toContain('(\u22120.5، 0)');
+    await shot('plane-panel-1280');
+    await closePopover();
+    await page.locator('[data-pen-popover]').waitFor({ state: 'detached' });
+    // The root's mark is painted in the first function's colour (blue).
+    const root = (await surface('planePoint', -0.5, 0))!;
+    const mark = (await pixels(root.x - 2, root.y - 2, 5, 5)).at(2, 2);
+    expect(mark[2]).toBeGreaterThan(mark[0] + 100);
+    await shot('plane-two-functions-1280');
+
+    // A roughly straight stroke from near (1, 1) to near (3, 4), held still for 2 s.
+    const a = (await surface('planePoint', 1, 1))!;
+    const b = (await surface('planePoint', 3, 4))!;
+    const line: Pt[] = [];
+    for (let t = 0; t <= 1; t += 0.05) line.push({ x: a.x + 5 + (b.x - a.x - 8) * t + 2 * Math.sin(t * 9), y: a.y - 4 + (b.y - a.y + 6) * t });
+    await ink('setPen', 'pen');
+    await pen(line, async () => {
+      await page.clock.runFor(2000);
+    });
+    const drawn = (await ink('state')).strokes.at(-1)!;
+    expect(drawn.shape).toBe('line');
+    expect(drawn.box[0]).toBeCloseTo(a.x, 3);
+    expect(drawn.box[2]).toBeCloseTo(b.x, 3);
+    expect(drawn.box[1]).toBeCloseTo(b.y, 3);
+    expect(drawn.box[3]).toBeCloseTo(a.y, 3);
+
+    // Dragged far to the left by its handle, half the plane stays on the sheet.
+    const grip = await page.locator('[data-testid="plane-grip"]').boundingBox();
+    const gx = grip!.x + grip!.width / 2;
+    const gy = grip!.y + grip!.height / 2;
+    await page.mouse.move(gx, gy);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(gx - 150 * i, gy, { steps: 1 });
+    await page.mouse.up();
+    const dragged = (await plane())!;
+    const width = (dragged.xMax - dragged.xMin) * dragged.unit;
+    expect(dragged.left).toBeCloseTo(-width / 2, 3);
+  });
+
+  it('keeps the plane relative to the section at another width, for every class, on its own section only, and hidden once hidden', async () => {
+    // Put the plane back in view first.
+    await button('مستوى');
+    await page.clock.runFor(500);
+    await surface('settled');
+    const at1280 = (await plane())!;
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await open();
+    const at1000 = (await plane())!;
+    const w1280 = 1280;
+    const w1000 = (await ink('state')).canvasWidth;
+    expect(at1000.unit / w1000).toBeCloseTo(at1280.unit / w1280, 6);
+    expect((at1000.left - 640) / w1000).toBeCloseTo((at1280.left - 640) / w1280, 6);
+    await shot('plane-1000');
+    await ink('selectClass', 'c8-2');
+    expect(await plane()).not.toBeNull();
+    await ink('goToSection', 1);
+    expect(await plane()).toBeNull();
+    await ink('goToSection', 0);
+    await tap('[aria-label="إخفاء المستوى"]');
+    expect(await plane()).toBeNull();
+    await surface('settled');
+    await open();
+    expect(await plane()).toBeNull();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await ink('selectClass', 'c8-1');
+  });
+
+  it('shows a number line of quarters with 41 ticks', async () => {
+    await open();
+    await button('خط أعداد');
+    await tap('[aria-label="مدى المحورين والأرقام"]');
+    await page.locator('[data-pen-popover="خط الأعداد"]').waitFor();
+    await page.getByRole('button', { name: 'أرباع' }).click();
+    expect((await plane())!.divisions).toBe(4);
+    expect((await surface('planeDrawn'))!.ticks).toBe(41);
+    await shot('number-line-panel-1280');
+    await closePopover();
+    await page.locator('[data-pen-popover]').waitFor({ state: 'detached' });
+    await shot('number-line-1280');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await open();
+    await shot('number-line-1024');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await tap('[aria-label="إخفاء المستوى"]');
+    await surface('settled');
+  });
+});

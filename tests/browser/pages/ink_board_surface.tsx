@@ -19,6 +19,7 @@ import { RulerOverlay } from '../../../src/widgets/board/ruler_overlay';
 import { useNavigator } from '../../../src/widgets/common/navigation';
 import { useListenable } from '../../../src/widgets/common/use_listenable';
 import { showPenPopover } from '../../../src/widgets/pen/pen_popover';
+import { planeDrawing } from '../../../src/widgets/canvas/graph_plane_painter';
 
 export interface SurfacePage {
   state(): {
@@ -34,6 +35,8 @@ export interface SurfacePage {
   planePoint(x: number, y: number): { x: number; y: number } | null;
   /** A viewport point of the instrument's frame (its own x along, y across), in board pixels. */
   rulerPoint(along: number, across: number): { x: number; y: number } | null;
+  /** What the plane painter draws now: its label texts and tick count. */
+  planeDrawn(): { labels: string[]; ticks: number } | null;
   setting(key: string): Promise<string | null>;
   settled(): Promise<void>;
 }
@@ -69,6 +72,12 @@ export function createSurface(settings: SettingsRepository, drawing: DrawingCont
       const a = r.axis;
       const n = r.normal;
       return { x: r.center.x + a.x * along + n.x * across + surface.scrollX, y: r.center.y + a.y * along + n.y * across + surface.scrollY };
+    },
+    planeDrawn() {
+      const p = surface.plane;
+      if (p === null) return null;
+      const d = planeDrawing(p, surface.numerals, surface.isDark, surface.boardColor);
+      return { labels: d.labels.map((l) => l.text), ticks: d.ticks.length };
     },
     setting: (key) => settings.get(key),
     settled: () => surface.settled(),
