@@ -41,7 +41,56 @@ export interface WorkspaceFiles {
   /** Moves a file, replacing the target (atomic where the platform allows), or a folder tree. */
   rename(from: string, to: string): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
+  /**
+   * Writes several whole files (missing parents created) in one go: one
+   * message for all of them where the writes go to a worker. Fails with the
+   * first failure; files written until then stay.
+   */
+  writeMany?(files: readonly FileToWrite[]): Promise<void>;
+  /** Moves several files (as `rename`), several at a time; answers each move's failure, null for none, in order. */
+  renameMany?(moves: readonly FileMove[]): Promise<readonly unknown[]>;
   /** Deleting what is not there does nothing. */
   deleteFile(path: string): Promise<void>;
   deleteDirectory(path: string): Promise<void>;
+}
+
+export interface FileToWrite {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+export interface FileMove {
+  readonly from: string;
+  readonly to: string;
+}
+
+/** Runs `work` over the items, at most `limit` at a time; answers each one's failure, null for none, in order. */
+export async function settleEach<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<unknown[]> {
+  const failures: unknown[] = new Array<unknown>(items.length).fill(null);
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < items.length) {
+      const at = next++;
+      try {
+        await work(items[at]!);
+      } catch (error) {
+        failures[at] = error ?? new Error('A file operation failed.');
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  return failures;
+}
+
+/** Writes the files through `writeMany` where the platform has it, else one by one. */
+export async function writeFiles(files: WorkspaceFiles, batch: readonly FileToWrite[]): Promise<void> {
+  if (batch.length === 0) return;
+  if (files.writeMany) return files.writeMany(batch);
+  for (const file of batch) await files.writeBytes(file.path, file.bytes);
+}
+
+/** Moves the files through `renameMany` where the platform has it, else one by one; each move's failure, null for none. */
+export async function moveFiles(files: WorkspaceFiles, moves: readonly FileMove[]): Promise<readonly unknown[]> {
+  if (files.renameMany) return files.renameMany(moves);
+  return settleEach(moves, 1, (move) => files.rename(move.from, move.to));
 }

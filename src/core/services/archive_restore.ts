@@ -9,6 +9,8 @@ import type { Entry, FileEntry } from '@zip.js/zip.js';
 import { DatabaseTooNewException } from '../../data/db/db_open_guard';
 import { NotADatabaseFileError } from '../../platform/database_files';
 import { platform } from '../../platform/platform';
+import type { FileToWrite } from '../../platform/workspace_files';
+import { writeFiles } from '../../platform/workspace_files';
 import type { SqlDatabase } from '../../platform/sqlite_client';
 import { SqliteError } from '../../platform/sqlite_client';
 import { reportRecoverable } from '../utils/failure_reporting';
@@ -60,6 +62,10 @@ function hasControlCharacter(name: string): boolean {
 }
 
 const MANIFEST = 'manifest.json';
+/** Files up to this size are unpacked in batches; each batch holds at most so many files and bytes. */
+const BATCHED_FILE_BYTES = 1 << 20;
+const BATCH_FILES = 256;
+const BATCH_BYTES = 16 << 20;
 const DATABASE = 'workspace.db';
 const RESERVED_DEVICE_NAME = /^(CON|PRN|AUX|NUL|COM\d|LPT\d)\s*(\..*)?$/;
 const STALE_TEMP_NAME = /^(svbackup_\w+|restore-\d+\.(json|svbackup)|sorvela_\d+\.svbackup)$/i;
@@ -270,6 +276,17 @@ async function extractArchive(file: string, folder: string, databasePath: string
       written += count;
       if (written > extractLimit) throw notABackup();
     };
+    // Small files (pictures) are inflated into memory and written a batch at a
+    // time, one message for many files; each file costs a wait on the file
+    // system otherwise, which thousands of pictures add up to minutes.
+    let batch: FileToWrite[] = [];
+    let batchBytes = 0;
+    const flush = async (): Promise<void> => {
+      const written = batch;
+      batch = [];
+      batchBytes = 0;
+      await writeFiles(files, written);
+    };
     // Folders made so far: entries of one folder come one after another, and
     // each making walks the whole path again.
     const made = new Set<string>();
@@ -278,6 +295,20 @@ async function extractArchive(file: string, folder: string, databasePath: string
       const target = joinPath(folder, entry.filename);
       if (target === folder || !isWithin(folder, target)) throw notABackup();
       const isDatabase = normalizePath(entry.filename) === DATABASE;
+      if (!isDatabase && entry.uncompressedSize <= BATCHED_FILE_BYTES) {
+        const bytes = new Uint8Array(entry.uncompressedSize);
+        let at = 0;
+        const take = async (chunk: Uint8Array): Promise<void> => {
+          bytes.set(chunk, at);
+          at += chunk.byteLength;
+        };
+        // More than declared is refused before `take`; a short entry fails its close.
+        await inflateEntry(entry, take, async () => undefined, countWritten);
+        batch.push({ path: target, bytes });
+        batchBytes += bytes.byteLength;
+        if (batch.length >= BATCH_FILES || batchBytes >= BATCH_BYTES) await flush();
+        continue;
+      }
       const parent = dirname(target);
       if (!isDatabase && !made.has(parent)) {
         await files.makeDirectory(parent);
@@ -291,6 +322,7 @@ async function extractArchive(file: string, folder: string, databasePath: string
         throw error;
       }
     }
+    await flush();
   } finally {
     await reader.close().catch(() => undefined);
   }

@@ -11,6 +11,7 @@
 
 import { SettingsRepository } from '../../data/repositories/settings_repository';
 import { platform } from '../../platform/platform';
+import { moveFiles, settleEach } from '../../platform/workspace_files';
 import type { SqlSession } from '../../platform/sqlite_client';
 import { basename, isWithin, joinPath, normalizePath, relativePath } from '../utils/paths';
 import { archiveTempPrefix, deleteDatabaseFiles } from './archive_support';
@@ -80,15 +81,25 @@ export async function planPlacement(staged: string, workspace: string): Promise<
  */
 export async function placeMedia(plan: readonly PlacementTarget[], placement: MediaPlacement): Promise<void> {
   const files = platform().files;
-  for (const { source, target, replaces } of plan) {
-    if (replaces) {
-      const kept = target + restoreBackupSuffix;
-      await files.rename(target, kept);
-      placement.kept.set(target, kept);
-    }
-    placement.placed.push(target);
-    await files.rename(source, target);
-  }
+  // First every file the restore replaces goes aside, then every staged file
+  // comes in, each step many moves at a time: a target counts as placed only
+  // once the file it replaces is safe aside.
+  const replaced = plan.filter((t) => t.replaces);
+  const asideFailures = await moveFiles(
+    files,
+    replaced.map((t) => ({ from: t.target, to: t.target + restoreBackupSuffix })),
+  );
+  replaced.forEach((t, i) => {
+    if (asideFailures[i] === null) placement.kept.set(t.target, t.target + restoreBackupSuffix);
+  });
+  throwFirst(asideFailures);
+  for (const t of plan) placement.placed.push(t.target);
+  throwFirst(await moveFiles(files, plan.map((t) => ({ from: t.source, to: t.target }))));
+}
+
+function throwFirst(failures: readonly unknown[]): void {
+  const failure = failures.find((f) => f !== null);
+  if (failure !== undefined) throw failure;
 }
 
 /**
@@ -121,9 +132,8 @@ export async function undoPlacement(placement: MediaPlacement): Promise<void> {
 /** Commits a placement: the kept copies are no longer needed. */
 export async function commitPlacement(placement: MediaPlacement): Promise<void> {
   const files = platform().files;
-  for (const kept of placement.kept.values()) {
-    if (await files.exists(kept)) await files.deleteFile(kept);
-  }
+  // Deleting what is already gone does nothing; several deletions at a time overlap their waits.
+  throwFirst(await settleEach([...placement.kept.values()], 16, (kept) => files.deleteFile(kept)));
 }
 
 /** Writes the journal whole under a temporary name first, so that a reader never finds half of one. */

@@ -2,12 +2,15 @@
 // asynchronous handles of this thread; writes go to the files worker, which
 // holds sync access handles (big writes in chunks of at least 1 MB).
 
-import type { DirEntry, FileStat, WorkspaceFiles } from '../workspace_files';
-import { directoryAt, entryAt, fileAt, segments, splitPath } from './opfs_paths';
+import type { DirEntry, FileMove, FileStat, FileToWrite, WorkspaceFiles } from '../workspace_files';
+import { settleEach } from '../workspace_files';
+import { DirectoryCache, directoryAt, entryAt, fileAt, segments, splitPath } from './opfs_paths';
 import type { FilesCommands } from './files_protocol';
 import { RpcClient } from './worker_rpc';
 
 const CHUNK = 1 << 20;
+// Each move waits on the browser; several waits at a time overlap.
+const MOVES_AT_A_TIME = 16;
 
 function joinChild(parent: string, name: string): string {
   return parent === '/' ? `/${name}` : `${parent}/${name}`;
@@ -109,6 +112,31 @@ export class BrowserWorkspaceFiles implements WorkspaceFiles {
       async abort() {
         await rpc.call('streamClose', { id, abort: true });
       },
+    });
+  }
+
+  async writeMany(files: readonly FileToWrite[]): Promise<void> {
+    const transfer = files.map((file) => file.bytes.buffer).filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
+    await this.writer().call('writeMany', { files }, [...new Set(transfer)]);
+  }
+
+  renameMany(moves: readonly FileMove[]): Promise<readonly unknown[]> {
+    const folders = new DirectoryCache();
+    return settleEach(moves, MOVES_AT_A_TIME, async ({ from, to }) => {
+      let file: FileSystemFileHandle;
+      try {
+        file = await folders.file(from, false);
+      } catch (error) {
+        // A folder (or nothing) at `from`: the one-by-one move says what it is.
+        if ((error as { name?: string }).name === 'TypeMismatchError') return this.rename(from, to);
+        if ((error as { name?: string }).name === 'NotFoundError') throw notFound(from);
+        throw error;
+      }
+      const target = splitPath(to);
+      await (file as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(
+        await folders.directory(target.parent),
+        target.name,
+      );
     });
   }
 

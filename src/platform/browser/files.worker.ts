@@ -5,7 +5,8 @@
 
 import type { CommandHandlers } from '../worker_wire';
 import type { FilesCommands } from './files_protocol';
-import { fileAt } from './opfs_paths';
+import { settleEach } from '../workspace_files';
+import { DirectoryCache, fileAt } from './opfs_paths';
 import { serveRpc } from './worker_rpc';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -27,16 +28,29 @@ function writeAll(handle: FileSystemSyncAccessHandle, bytes: Uint8Array, at: num
   return written;
 }
 
+async function writeWhole(path: string, bytes: Uint8Array, folders?: DirectoryCache): Promise<void> {
+  const h = folders ? await (await folders.file(path, true)).createSyncAccessHandle() : await openHandle(path);
+  try {
+    h.truncate(0);
+    writeAll(h, bytes, 0);
+    h.flush();
+  } finally {
+    h.close();
+  }
+}
+
+// Opening a file's handle waits on the browser; several waits at a time overlap.
+const WRITES_AT_A_TIME = 16;
+
 const handlers: CommandHandlers<FilesCommands> = {
   async write({ path, bytes }) {
-    const h = await openHandle(path);
-    try {
-      h.truncate(0);
-      writeAll(h, bytes, 0);
-      h.flush();
-    } finally {
-      h.close();
-    }
+    await writeWhole(path, bytes);
+    return null;
+  },
+  async writeMany({ files }) {
+    const folders = new DirectoryCache();
+    const failure = (await settleEach(files, WRITES_AT_A_TIME, (file) => writeWhole(file.path, file.bytes, folders))).find((f) => f !== null);
+    if (failure !== undefined) throw failure;
     return null;
   },
   async append({ path, bytes }) {

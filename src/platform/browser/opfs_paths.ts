@@ -62,3 +62,33 @@ export async function entryAt(path: string): Promise<FileSystemHandle | null> {
     throw error;
   }
 }
+
+/**
+ * Folder handles for one batch of operations, each folder walked once and
+ * made when missing: walking from the root costs a wait on the browser for
+ * every folder of a path, which many files of a few folders would repeat.
+ */
+export class DirectoryCache {
+  private readonly known = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+  directory(path: string): Promise<FileSystemDirectoryHandle> {
+    const parts = segments(path);
+    const key = `/${parts.join('/')}`;
+    let found = this.known.get(key);
+    if (!found) {
+      const name = parts.pop();
+      found =
+        name === undefined
+          ? navigator.storage.getDirectory()
+          : this.directory(`/${parts.join('/')}`).then((parent) => parent.getDirectoryHandle(name, { create: true }));
+      this.known.set(key, found);
+      found.catch(() => this.known.delete(key));
+    }
+    return found;
+  }
+
+  async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const { parent, name } = splitPath(path);
+    return (await this.directory(parent)).getFileHandle(name, { create });
+  }
+}

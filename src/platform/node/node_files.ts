@@ -3,7 +3,8 @@
 import { closeSync, constants, openSync, readSync, writeSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { DirEntry, FileStat, WorkspaceFiles } from '../workspace_files';
+import type { DirEntry, FileMove, FileStat, FileToWrite, WorkspaceFiles } from '../workspace_files';
+import { settleEach } from '../workspace_files';
 
 const STREAM_CHUNK = 1 << 20;
 
@@ -226,6 +227,16 @@ export class NodeWorkspaceFiles implements WorkspaceFiles {
       await fs.cp(from, to, { recursive: true, force: true });
       await fs.rm(from, { recursive: true, force: true });
     }
+  }
+
+  // One at a time: a local disk gains nothing from overlapping, and failures keep their order.
+  async writeMany(files: readonly FileToWrite[]): Promise<void> {
+    const failure = (await settleEach(files, 1, (file) => this.writeBytes(file.path, file.bytes))).find((f) => f !== null);
+    if (failure !== undefined) throw failure;
+  }
+
+  renameMany(moves: readonly FileMove[]): Promise<readonly unknown[]> {
+    return settleEach(moves, 1, (move) => this.rename(move.from, move.to));
   }
 
   async copyFile(from: string, to: string): Promise<void> {
