@@ -64,9 +64,26 @@ export interface RasterSurface {
   release(): void;
 }
 
+/** A picture of a view's subtree, ready to draw; release it once drawn. */
+export interface ElementPicture {
+  readonly image: CanvasImageSource;
+  /** The view's own size in CSS pixels (transforms of its ancestors left out). */
+  readonly width: number;
+  readonly height: number;
+  release(): void;
+}
+
 export interface RasterSurfaces {
   /** A transparent surface of whole device pixels (at least 1 × 1). */
   create(width: number, height: number): RasterSurface;
+  /**
+   * A picture of a laid-out element drawn from its own subtree, at `ratio`
+   * device pixels per CSS pixel: an SVG image of a copy with its computed
+   * styles inlined, its fonts and pictures embedded, so nothing is loaded and
+   * a canvas it is drawn on stays readable. Null where there is no page (Node)
+   * or the element is not laid out.
+   */
+  pictureOf(element: Element, ratio: number): Promise<ElementPicture | null>;
   /** Surfaces created and not yet released. */
   readonly live: number;
 }

@@ -1,6 +1,7 @@
 // The solution curtain, focus zoom and board export in Chromium, with pen,
 // mouse and fingers through the browser's own input (CDP).
 
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestPage, pageCaller, type TestPageSession } from './harness';
@@ -149,7 +150,10 @@ describe('board export', () => {
     expect(image.messages).toEqual(['حُفظت السبورة صورة.']);
     expect(image.files).toMatchObject([{ width: 2000, height: 1200 }]);
     expect(image.files[0]!.name).toMatch(/^board_\d+\.png$/);
+    // The section's text is in the picture, drawn from the page's own elements.
+    expect(image.files[0]!.dark).toBeGreaterThan(500);
 
+    writeFileSync('.tmp/screens/board_stage_export.png', Buffer.from(await call('lastPng'), 'base64'));
     await call('setBoardHeight', 5000);
     const pdf = await call('savePdf');
     expect(pdf.files).toMatchObject([{ pages: 2 }]);

@@ -1,10 +1,15 @@
 // Raster surfaces in the browser: OffscreenCanvas, encoded by the browser's
 // own PNG encoder.
 
-import type { RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+import type { ElementPicture, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+import { elementPicture } from './browser_element_picture';
 
 export class BrowserRasterSurfaces implements RasterSurfaces {
   live = 0;
+
+  pictureOf(element: Element, ratio: number): Promise<ElementPicture | null> {
+    return elementPicture(element, ratio);
+  }
 
   create(width: number, height: number): RasterSurface {
     const canvas = new OffscreenCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));

@@ -2,12 +2,17 @@
 // painted and encoded for real in tests.
 
 import { Path2D, createCanvas } from '@napi-rs/canvas';
-import type { RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+import type { ElementPicture, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
 
 export class NodeRasterSurfaces implements RasterSurfaces {
   live = 0;
   /** Sizes of every surface created, in order, which tests of the capture read. */
   readonly created: { width: number; height: number }[] = [];
+
+  /** Node has no page to draw views from. */
+  async pictureOf(): Promise<ElementPicture | null> {
+    return null;
+  }
 
   create(width: number, height: number): RasterSurface {
     const canvas = createCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));

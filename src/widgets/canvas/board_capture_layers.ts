@@ -13,6 +13,7 @@ import { paintBoardPattern, type PatternSpec } from './board_pattern_painter';
 import { paintGraphPlane, type PlaneSpec } from './graph_plane_painter';
 import { paintCommitted } from './ink_painters';
 import { StrokeRenderer } from './stroke_renderer';
+import { platform } from '../../platform/platform';
 
 export function paperLayer(color: () => number): CaptureLayer {
   return {
@@ -51,6 +52,28 @@ export function inkLayer(strokes: () => readonly DrawingStroke[], dark: () => bo
       }
       paintCommitted(context, renderer, list, false, viewport, 'highlighters');
       paintCommitted(context, renderer, list, false, viewport, 'others');
+    },
+  };
+}
+
+/**
+ * The section content, which is a view of the page (text, notation,
+ * pictures): painted as a picture of its own subtree, its top-left corner at
+ * `origin()` on the sheet. Paints nothing where there is no page.
+ */
+export function contentLayer(element: () => Element | null, origin: () => { readonly x: number; readonly y: number }): CaptureLayer {
+  return {
+    paint: async ({ context, ratio }) => {
+      const el = element();
+      if (el === null) return;
+      const picture = await platform().raster.pictureOf(el, ratio);
+      if (picture === null) return;
+      try {
+        const at = origin();
+        context.drawImage(picture.image, at.x, at.y, picture.width, picture.height);
+      } finally {
+        picture.release();
+      }
     },
   };
 }

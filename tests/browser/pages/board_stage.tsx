@@ -19,6 +19,7 @@ import { DrawingStroke, InkPoint } from '../../../src/models/drawing_stroke';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../../src/platform/platform';
 import { StrokeRenderer } from '../../../src/widgets/canvas/stroke_renderer';
+import { contentLayer } from '../../../src/widgets/canvas/board_capture_layers';
 import { FocusZoom } from '../../../src/widgets/lesson/focus_zoom';
 import { SolutionCurtain } from '../../../src/widgets/lesson/solution_curtain';
 
@@ -33,8 +34,11 @@ export interface StagePage {
   area(): { left: number; top: number; width: number; height: number };
   /** Sets the height of the board the export captures. */
   setBoardHeight(height: number): void;
-  saveImage(): Promise<{ messages: string[]; files: { name: string; size: number; width: number; height: number }[] }>;
+  /** `dark`: pixels of the saved PNG in the text's band (rows 560-640 of 1200) darker than the paper's lines. */
+  saveImage(): Promise<{ messages: string[]; files: { name: string; size: number; width: number; height: number; dark: number }[] }>;
   savePdf(): Promise<{ messages: string[]; files: { name: string; size: number; pages: number }[] }>;
+  /** The last saved PNG, base64. */
+  lastPng(): string;
   /** Both at once: the second is refused while the first runs. */
   saveTwo(): Promise<string[]>;
 }
@@ -67,12 +71,14 @@ const ink: CaptureLayer = {
   paint: (canvas) => new StrokeRenderer(() => canvas.newPath()).paint(canvas.context, stroke, false),
 };
 const key = {};
-ImageExportService.register(key, { size: () => ({ width: boardWidth, height: boardHeight }), layers: () => [paper, ink] });
+const content = contentLayer(() => document.querySelector('[data-writing-surface]'), () => ({ x: 0, y: 0 }));
+ImageExportService.register(key, { size: () => ({ width: boardWidth, height: boardHeight }), layers: () => [paper, content, ink] });
 const board: ExportBoard = { boardKey: key, lasso: { selected: new Set(), path: [], clear: () => undefined }, setExporting: () => undefined };
 
 let messages: string[] = [];
 const messenger = { showSnackBar: (s: SnackBar) => void messages.push(s.text) };
 let files: { name: string; bytes: Uint8Array }[] = [];
+let lastPng: Uint8Array = new Uint8Array();
 platform().pickers.saveBytes = async (name, bytes) => {
   files.push({ name, bytes: bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes });
   return true;
@@ -87,6 +93,17 @@ const pngSize = (b: Uint8Array) => {
   const view = new DataView(b.buffer, b.byteOffset);
   return { width: view.getUint32(16), height: view.getUint32(20) };
 };
+
+async function darkInTextBand(png: Uint8Array): Promise<number> {
+  const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  const data = ctx.getImageData(0, 560, bitmap.width, 80).data;
+  let dark = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i]! < 90 && data[i + 1]! < 90 && data[i + 2]! < 90) dark++;
+  return dark;
+}
 
 function Page() {
   return (
@@ -136,12 +153,18 @@ window.stagePage = {
   async saveImage() {
     await saveBoardImage(messenger, board);
     const out = take();
-    return { messages: out.messages, files: out.files.map((f) => ({ name: f.name, size: f.bytes.length, ...pngSize(f.bytes) })) };
+    lastPng = out.files[0]?.bytes ?? new Uint8Array();
+    return { messages: out.messages, files: await Promise.all(out.files.map(async (f) => ({ name: f.name, size: f.bytes.length, ...pngSize(f.bytes), dark: await darkInTextBand(f.bytes) }))) };
   },
   async savePdf() {
     await exportBoardPdf(messenger, sectionPages(board));
     const out = take();
     return { messages: out.messages, files: await Promise.all(out.files.map(async (f) => ({ name: f.name, size: f.bytes.length, pages: (await PDFDocument.load(f.bytes)).getPageCount() }))) };
+  },
+  lastPng: () => {
+    let binary = '';
+    for (const b of lastPng) binary += String.fromCharCode(b);
+    return btoa(binary);
   },
   async saveTwo() {
     const first = exportBoardPdf(messenger, sectionPages(board));
