@@ -116,10 +116,11 @@ describe('board paper', () => {
     };
     await check();
     await shot('paper-green-dots-1280');
-    expect(await page.evaluate(() => window.inkPage!.state().strokes.length)).toBeGreaterThanOrEqual(0);
+    expect((await surface('state')).darkInk).toBe(true);
     await open();
     expect(await surface('setting', 'board_surface')).toBe('{"b":"green","p":"dots","s":48.0,"n":"hindi"}');
     await check();
+    expect((await surface('state')).darkInk).toBe(true);
   });
 
   it('shows each pattern on white and green', async () => {
@@ -191,6 +192,46 @@ describe('instruments', () => {
     expect((await surface('state')).ruler).toBeNull();
   });
 
+  it('lets a mouse write within reach of an edge and move the body elsewhere; with the laser on every pointer reaches the board', async () => {
+    await ink('clear');
+    await button('مسطرة');
+    const mouse = async (points: readonly Pt[]) => {
+      const pts = await Promise.all(points.map((p) => toPage(p)));
+      await page.mouse.move(pts[0]!.x, pts[0]!.y);
+      await page.mouse.down();
+      for (const p of pts.slice(1)) await page.mouse.move(p.x, p.y);
+      await page.mouse.up();
+    };
+    const start = (await surface('state')).ruler!;
+    const nearEdge = [];
+    for (let t = -100; t <= 100; t += 20) nearEdge.push((await surface('rulerPoint', t, 30))!);
+    await mouse(nearEdge);
+    const drawn = (await ink('state')).strokes;
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]!.geometric).toBe(true);
+    expect((await surface('state')).ruler).toEqual(start);
+
+    const body = (await surface('rulerPoint', 0, 0))!;
+    await mouse([body, { x: body.x + 30, y: body.y }, { x: body.x + 50, y: body.y + 20 }]);
+    const moved = (await surface('state')).ruler!;
+    expect(moved.x - start.x).toBeCloseTo(50);
+    expect(moved.y - start.y).toBeCloseTo(20);
+    expect((await ink('state')).strokes).toHaveLength(1);
+
+    // With the laser on, a pen on the ruler's body draws a laser trail, not ink along the edge.
+    await ink('setLaser', true);
+    const on = (await surface('rulerPoint', 0, 0))!;
+    await pen([on, { x: on.x + 40, y: on.y + 5 }, { x: on.x + 80, y: on.y }]);
+    expect((await ink('state')).strokes).toHaveLength(1);
+    expect((await ink('state')).trails).toBeGreaterThan(0);
+    expect((await surface('state')).ruler).toEqual(moved);
+    await ink('setPen', 'pen');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await shot('ruler-1024');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await button('مسطرة');
+  });
+
   it('draws an arc with the pen around the compass; shows the protractor', async () => {
     await ink('clear');
     await button('فرجار');
@@ -203,6 +244,9 @@ describe('instruments', () => {
     expect(drawn.geometric).toBe(true);
     expect(drawn.box[2] - drawn.box[0]).toBeGreaterThan(100);
     await shot('compass-1280');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await shot('compass-1024');
+    await page.setViewportSize({ width: 1280, height: 800 });
     await button('منقلة');
     expect((await surface('state')).ruler!.kind).toBe('protractor');
     await shot('protractor-1280');
@@ -245,6 +289,9 @@ describe('coordinate plane', () => {
     const mark = (await pixels(root.x - 2, root.y - 2, 5, 5)).at(2, 2);
     expect(mark[2]).toBeGreaterThan(mark[0] + 100);
     await shot('plane-two-functions-1280');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await shot('plane-two-functions-1024');
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     // A roughly straight stroke from near (1, 1) to near (3, 4), held still for 2 s.
     const a = (await surface('planePoint', 1, 1))!;

@@ -30,6 +30,8 @@ export interface SurfacePage {
     plane: { xMin: number; xMax: number; yMin: number; yMax: number; unit: number; left: number; top: number; divisions: number; functions: number } | null;
     ruler: { kind: string; x: number; y: number; degrees: number; length: number } | null;
     viewportLeft: number;
+    /** Whether the drawing controller paints the dark board's ink. */
+    darkInk: boolean;
   };
   /** A plane point on the board, in board pixels. */
   planePoint(x: number, y: number): { x: number; y: number } | null;
@@ -61,6 +63,7 @@ export function createSurface(settings: SettingsRepository, drawing: DrawingCont
         plane: p === null ? null : { xMin: p.xMin, xMax: p.xMax, yMin: p.yMin, yMax: p.yMax, unit: p.unit, left: p.topLeft.x, top: p.topLeft.y, divisions: p.divisions, functions: p.functions.length },
         ruler: r === null ? null : { kind: r.kind, x: r.center.x, y: r.center.y, degrees: r.degrees, length: r.length },
         viewportLeft: surface.viewport.left,
+        darkInk: drawing.darkBoard,
       };
     },
     planePoint(x, y) {
