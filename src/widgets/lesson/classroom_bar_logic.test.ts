@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { LessonSection } from '../../models/lesson_section';
+import { SectionItem } from '../../models/section_item';
+import { sectionOrder } from '../../models/slide_order';
+import { answerToggles, goToSlideTitles, isCompactWindow, parseSlideNumber } from './classroom_bar_logic';
+
+function section(id: string, sort: number, fields: Partial<ConstructorParameters<typeof LessonSection>[0]> = {}): LessonSection {
+  return new LessonSection({
+    id,
+    lessonId: 'L',
+    templateItemId: null,
+    kind: 'explain',
+    typeLabel: null,
+    title: `قسم ${id}`,
+    prompt: null,
+    note: null,
+    objective: null,
+    sourceReference: null,
+    image: null,
+    solutionImage: null,
+    sort,
+    slideOf: null,
+    items: [],
+    ...fields,
+  });
+}
+
+describe('parseSlideNumber', () => {
+  it.each([
+    ['3', 2],
+    ['٣', 2],
+    ['۳', 2],
+    [' ١٢ ', 11],
+    ['1', 0],
+    ['0', null],
+    ['-1', null],
+    ['13', null],
+    ['abc', null],
+    ['', null],
+    ['2.5', null],
+    ['1e1', null],
+  ])('%j of 12 slides → %j', (text, expected) => {
+    expect(parseSlideNumber(text, 12)).toBe(expected);
+  });
+});
+
+describe('goToSlideTitles', () => {
+  it('numbers continuation slides in flat order under their main title', () => {
+    const order = sectionOrder([section('a', 0), section('a1', 1, { slideOf: 'a' }), section('b', 2)]);
+    expect(goToSlideTitles(order)).toEqual(['قسم a', 'قسم a — شريحة ٢', 'قسم b']);
+  });
+});
+
+describe('answerToggles', () => {
+  it('keeps answerable items only, labelled by their position among all items when unlabelled', () => {
+    const s = section('s', 0, {
+      items: [
+        new SectionItem({ label: 'أ', body: 'x' }),
+        new SectionItem({ label: '', body: 'x', answer: '   ' }),
+        new SectionItem({ label: '', body: 'x', answer: '٥' }),
+        new SectionItem({ label: ' ب', body: 'x', answerImage: 'media/a.png' }),
+      ],
+    });
+    expect(answerToggles(s)).toEqual([
+      { index: 2, label: '٣' },
+      { index: 3, label: ' ب' },
+    ]);
+  });
+});
+
+it('the control bar turns compact below a 900-wide window', () => {
+  expect([899, 900].map(isCompactWindow)).toEqual([true, false]);
+});
