@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LessonSection } from '../../models/lesson_section';
 import { SectionItem } from '../../models/section_item';
 import { sectionOrder } from '../../models/slide_order';
-import { answerToggles, goToSlideTitles, isCompactWindow, parseSlideNumber } from './classroom_bar_logic';
+import { answerToggles, goToSlideTitles, parseSlideNumber } from './classroom_bar_logic';
 
 function section(id: string, sort: number, fields: Partial<ConstructorParameters<typeof LessonSection>[0]> = {}): LessonSection {
   return new LessonSection({
@@ -68,6 +68,3 @@ describe('answerToggles', () => {
   });
 });
 
-it('the control bar turns compact below a 900-wide window', () => {
-  expect([899, 900].map(isCompactWindow)).toEqual([true, false]);
-});

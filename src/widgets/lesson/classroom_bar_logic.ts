@@ -57,9 +57,10 @@ export function answerToggles(section: LessonSection): AnswerToggle[] {
 }
 
 /** The control bar's square buttons below this window width. */
-export function isCompactWindow(windowWidth: number): boolean {
-  return windowWidth < 900;
-}
+export const compactWindowWidth = 900;
+
+/** The media query of a window narrower than `compactWindowWidth`. */
+export const compactWindowQuery = `(max-width: ${compactWindowWidth - 0.02}px)`;
 
 /** The control bar's counter: the page counter, then the step counter when there is one. */
 export function controlCounterText(counterLabel: string, stepLabel: string): string {
