@@ -196,3 +196,36 @@ it.each([
 ])('the saved message with skipped sections %j', (skipped, text) => {
   expect(pdfSavedMessage(12, skipped)).toBe(text);
 });
+
+describe('printing', () => {
+  it('prints a tall board on A4 sheets cut as its PDF pages them, under a board_<ms> job name', async () => {
+    await exportBoardPdf(messenger, sectionPages(board(1000, 5000)), { print: true });
+    const [job] = device.print.jobs;
+    expect(job!.title).toBe(`board_${device.clock.nowMs()}`);
+    // A 4096-high slice fills 2206 points at the printable width, three sheets; the 904-high rest one.
+    expect(job!.bands.map((b) => [b.image, Math.round(b.offset)])).toEqual([
+      [0, 0],
+      [0, 785],
+      [0, 1570],
+      [1, 0],
+    ]);
+    expect(messages).toEqual([]);
+    expect(device.pickers.saved).toEqual([]);
+  });
+
+  it('says which sections a printed lesson leaves out before the dialog opens', async () => {
+    const sections = ['أ', 'ب'].map((title, i) => ({ id: `s${i}`, title }));
+    let at = -1;
+    const l: ExportLesson = {
+      sections,
+      get section() {
+        return at < 0 ? null : sections[at]!;
+      },
+      steps: new RevealStepController(),
+      goToSection: (index) => void (at = index),
+    };
+    await exportBoardPdf(messenger, () => captureLesson(l, board(100, 100, () => at === 1), async () => undefined), { print: true });
+    expect(messages).toEqual(['تُطبع السبورة، وتعذّر التقاط قسم واحد: «ب».']);
+    expect(device.print.jobs[0]!.images).toHaveLength(1);
+  });
+});

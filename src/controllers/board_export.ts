@@ -10,7 +10,8 @@ import { reportRecoverable } from '../core/utils/failure_reporting';
 import type { Offset } from '../core/utils/geometry';
 import type { SnackBarSurface } from '../core/utils/teacher_notice';
 import { ImageExportService, type CaptureKey } from '../core/services/image_export_service';
-import type { PdfSheet } from '../core/services/board_pdf';
+import { a4Sheet, planPdfPages, type PdfSheet } from '../core/services/board_pdf';
+import { imageHeader } from '../core/services/image_header';
 import type { BoardJobs } from '../core/services/board_jobs';
 import { platform } from '../platform/platform';
 import type { WorkerJob } from '../platform/workers';
@@ -65,6 +66,11 @@ export function pdfSavedMessage(pageCount: number, skipped: readonly string[] = 
   const saved = `حُفظ ملف PDF (${toIndicDigits(String(pageCount))} صفحة).`;
   if (skipped.length === 0) return saved;
   return `${saved.slice(0, -1)}، وتعذّر التقاط ${sectionsCount(skipped.length)}: ${skipped.map((t) => `«${t}»`).join('، ')}.`;
+}
+
+/** Said before the print dialog opens when a lesson export had to leave sections out. */
+export function printSkippedMessage(skipped: readonly string[]): string {
+  return `تُطبع السبورة، وتعذّر التقاط ${sectionsCount(skipped.length)}: ${skipped.map((t) => `«${t}»`).join('، ')}.`;
 }
 
 function nextFrame(): Promise<void> {
@@ -197,22 +203,44 @@ export function boardPdfInBackground(pages: readonly Uint8Array[], { sheet = nul
 export interface ExportPdfOptions {
   /** Holds a busy dialog over the screen while the pages are captured and the PDF built. */
   readonly navigator?: BusyDialogs | null;
+  /** Prints the pages on A4 sheets instead of saving a file. */
+  readonly print?: boolean;
 }
 
-/** Saves the pages the action captures as a PDF file. */
-export function exportBoardPdf(messenger: SnackBarSurface | null, pagesAction: () => Promise<BoardPages>, { navigator = null }: ExportPdfOptions = {}): Promise<void> {
-  return runExport(messenger, exportTexts.pdfLabel, async () => {
+/**
+ * The print job of the page images: each image fills the printable width of
+ * an A4 sheet and runs on over as many sheets as its height needs, cut as
+ * `boardPdf` pages it for that sheet.
+ */
+export function printJobOf(title: string, pages: readonly Uint8Array[]) {
+  const sizes = pages.map((png) => {
+    const header = imageHeader(png);
+    if (header === null) throw new Error('A page image is not a picture.');
+    return { width: header.width, height: header.height };
+  });
+  const bands = planPdfPages(sizes, a4Sheet).map((p) => ({ image: p.image, drawWidth: p.drawWidth, drawHeight: p.drawHeight, offset: p.offset }));
+  return { title, sheet: a4Sheet, images: pages, bands };
+}
+
+/** Saves the pages the action captures as a PDF file, or prints them. */
+export function exportBoardPdf(messenger: SnackBarSurface | null, pagesAction: () => Promise<BoardPages>, { navigator = null, print = false }: ExportPdfOptions = {}): Promise<void> {
+  return runExport(messenger, print ? exportTexts.printLabel : exportTexts.pdfLabel, async () => {
     const closeBusy = navigator?.showBusy() ?? null;
     let captured: BoardPages;
     let pdf: Uint8Array | null = null;
     try {
       captured = await pagesAction();
-      if (captured.pages.length > 0) pdf = await boardPdfInBackground(captured.pages);
+      if (!print && captured.pages.length > 0) pdf = await boardPdfInBackground(captured.pages);
     } finally {
       closeBusy?.();
     }
-    if (pdf === null) return exportTexts.noPages;
-    return save(pdf, 'pdf', pdfSavedMessage(captured.pages.length, captured.skipped));
+    if (captured.pages.length === 0) return exportTexts.noPages;
+    if (print) {
+      if (captured.skipped.length > 0) show(messenger, printSkippedMessage(captured.skipped));
+      await platform().print.print(printJobOf(`board_${platform().clock.nowMs()}`, captured.pages));
+      return null;
+    }
+    return save(pdf!, 'pdf', pdfSavedMessage(captured.pages.length, captured.skipped));
   });
 }
 

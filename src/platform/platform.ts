@@ -20,6 +20,7 @@ import type { Keyboard } from './keyboard';
 import type { AppUpdates } from './app_updates';
 import type { PictureDecoder } from './pictures';
 import type { RasterSurfaces } from './raster';
+import type { PrintService } from './print';
 
 export interface Platform {
   readonly kind: 'browser' | 'node';
@@ -46,6 +47,7 @@ export interface Platform {
   readonly updates: AppUpdates;
   readonly pictures: PictureDecoder;
   readonly raster: RasterSurfaces;
+  readonly print: PrintService;
   readonly hints: LocalHints;
 }
 

@@ -143,6 +143,22 @@ describe('focus zoom', () => {
   });
 });
 
+describe('at 1024 × 768', () => {
+  it('shows the curtain and the zoomed board whole', async () => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await reload();
+    await call('openCurtain', 'side');
+    await shot('curtain_side_1024');
+    await page.getByRole('button', { name: 'إغلاق الستارة' }).click();
+    await call('setZoom', true);
+    const area = await call('area');
+    await pinch({ x: area.left + 300, y: area.top + 200 }, 100, 2);
+    expect((await call('zoom')).scale).toBeCloseTo(2, 1);
+    await shot('zoomed_1024');
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+});
+
 describe('board export', () => {
   it('saves the board as a PNG at twice its size and a tall board as a PDF of several pages, one export at a time', async () => {
     await reload();
@@ -161,6 +177,12 @@ describe('board export', () => {
     expect(pdf.messages).toEqual(['حُفظ ملف PDF (٢ صفحة).']);
 
     expect(await call('saveTwo')).toEqual(['يجري تصدير آخر؛ انتظر حتى ينتهي.', 'حُفظ ملف PDF (٢ صفحة).']);
+
+    // On A4: the first slice (4096 high) runs over three sheets, the rest (904 high) fills one.
+    const printed = await call('printBoard');
+    expect(printed).toMatchObject({ printed: 1, sheets: 4, decoded: 4, messages: [] });
+    expect(printed.title).toMatch(/^board_\d+$/);
+    expect(printed.page).toContain('595.28pt 841.89pt');
     expect(session.errors).toEqual([]);
   });
 });

@@ -6,16 +6,10 @@
 // sheet's printable width and runs on over as many sheets as needed.
 
 import { PDFDocument, clip, endPath, popGraphicsState, pushGraphicsState, rectangle } from 'pdf-lib';
+import type { PrintSheet } from '../../platform/print';
 
 /** A paper format in points, with the margins that inset its content. */
-export interface PdfSheet {
-  readonly width: number;
-  readonly height: number;
-  readonly marginLeft: number;
-  readonly marginTop: number;
-  readonly marginRight: number;
-  readonly marginBottom: number;
-}
+export type PdfSheet = PrintSheet;
 
 /** A4 in points, portrait, with 1 cm margins. */
 export const a4Sheet: PdfSheet = { width: 595.28, height: 841.89, marginLeft: 28.35, marginTop: 28.35, marginRight: 28.35, marginBottom: 28.35 };

@@ -14,6 +14,7 @@ import { BrowserFontRegistry } from './browser_fonts';
 import { BrowserShaderCompiler } from './browser_shaders';
 import { BrowserWorkers } from './browser_workers';
 import { BrowserRasterSurfaces } from './browser_raster';
+import { BrowserPrintService } from './browser_print';
 import { BrowserPdfEngine } from './browser_pdf_engine';
 import { BrowserAppUpdates } from './browser_updates';
 import { BrowserPictureDecoder } from './browser_pictures';
@@ -56,6 +57,7 @@ export function createBrowserPlatform(): Platform {
     updates: new BrowserAppUpdates(),
     pictures: new BrowserPictureDecoder(),
     raster: new BrowserRasterSurfaces(),
+    print: new BrowserPrintService(),
     hints: new BrowserLocalHints(),
   };
 }

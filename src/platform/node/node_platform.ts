@@ -23,6 +23,7 @@ import { ManualBackButton, NodeScreenMode, ScriptedFilePicker } from './node_she
 import { NodeWorkers } from './node_workers';
 import { NodePdfEngine } from './node_pdf_engine';
 import { NodeRasterSurfaces } from './node_raster';
+import type { PrintJob, PrintService } from '../print';
 import { noAppUpdates } from '../app_updates';
 
 /** Key presses a test sends; `press` answers whether a handler took the key. */
@@ -59,6 +60,15 @@ export class ManualLifecycle implements Lifecycle {
   emit(state: LifecycleState): void {
     this.state = state;
     for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+/** Node has no print dialog: the jobs are kept for tests to read. */
+export class RecordingPrintService implements PrintService {
+  readonly jobs: PrintJob[] = [];
+
+  async print(job: PrintJob): Promise<void> {
+    this.jobs.push(job);
   }
 }
 
@@ -100,6 +110,7 @@ export interface NodePlatform extends Platform {
   readonly fonts: NodeFontRegistry;
   readonly pictures: NodePictureDecoder;
   readonly raster: NodeRasterSurfaces;
+  readonly print: RecordingPrintService;
 }
 
 // Built from this file's own path: a `new URL(…, import.meta.url)` would be
@@ -169,6 +180,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     updates: noAppUpdates,
     pictures: new NodePictureDecoder(),
     raster: new NodeRasterSurfaces(),
+    print: new RecordingPrintService(),
     hints,
   };
 }

@@ -37,6 +37,8 @@ export interface StagePage {
   /** `dark`: pixels of the saved PNG in the text's band (rows 560-640 of 1200) darker than the paper's lines. */
   saveImage(): Promise<{ messages: string[]; files: { name: string; size: number; width: number; height: number; dark: number }[] }>;
   savePdf(): Promise<{ messages: string[]; files: { name: string; size: number; pages: number }[] }>;
+  /** Prints the board with the frame's print() stubbed; what the print document holds. */
+  printBoard(): Promise<{ printed: number; title: string; sheets: number; decoded: number; page: string; messages: string[] }>;
   /** The last saved PNG, base64. */
   lastPng(): string;
   /** Both at once: the second is refused while the first runs. */
@@ -108,7 +110,7 @@ async function darkInTextBand(png: Uint8Array): Promise<number> {
 function Page() {
   return (
     <Box sx={{ p: 2, height: '100%', boxSizing: 'border-box' }}>
-      <Box data-board-area="" sx={{ width: 1000, height: 600, border: '1px solid #94a3b8' }}>
+      <Box data-board-area="" sx={{ width: 1000, maxWidth: 'calc(100% - 4px)', height: 600, maxHeight: 'calc(100% - 4px)', border: '1px solid #94a3b8' }}>
         <SolutionCurtain curtain={curtain}>
           <FocusZoom controller={zoom}>
             <Box
@@ -160,6 +162,30 @@ window.stagePage = {
     await exportBoardPdf(messenger, sectionPages(board));
     const out = take();
     return { messages: out.messages, files: await Promise.all(out.files.map(async (f) => ({ name: f.name, size: f.bytes.length, pages: (await PDFDocument.load(f.bytes)).getPageCount() }))) };
+  },
+  async printBoard() {
+    let printed = 0;
+    let frame: HTMLIFrameElement | null = null;
+    const watch = new MutationObserver(() => {
+      const found = document.querySelector('iframe');
+      if (found && found !== frame) {
+        frame = found;
+        found.contentWindow!.print = () => void printed++;
+      }
+    });
+    watch.observe(document.body, { childList: true });
+    await exportBoardPdf(messenger, sectionPages(board), { print: true });
+    watch.disconnect();
+    const doc = (frame as HTMLIFrameElement | null)?.contentDocument;
+    const out = take();
+    return {
+      printed,
+      title: doc?.title ?? '',
+      sheets: doc?.querySelectorAll('.sheet').length ?? 0,
+      decoded: Array.from(doc?.querySelectorAll('img') ?? []).filter((i) => i.naturalWidth > 0).length,
+      page: doc?.querySelector('style')?.textContent?.match(/@page[^}]*}/)?.[0] ?? '',
+      messages: out.messages,
+    };
   },
   lastPng: () => {
     let binary = '';
