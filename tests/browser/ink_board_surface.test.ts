@@ -71,6 +71,13 @@ async function shot(name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Resizes the window and waits until the board has taken the new width. */
+async function resize(width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await expect.poll(() => ink('state').then((s) => s.canvasWidth)).toBe(width);
+  await painted();
+}
+
 const tap = (selector: string) => page.locator(selector).first().click();
 const button = (label: string) => tap(`[data-surface-button="${label}"]`);
 const closePopover = () => page.keyboard.press('Escape');
@@ -226,9 +233,9 @@ describe('instruments', () => {
     expect((await ink('state')).trails).toBeGreaterThan(0);
     expect((await surface('state')).ruler).toEqual(moved);
     await ink('setPen', 'pen');
-    await page.setViewportSize({ width: 1024, height: 768 });
+    await resize(1024, 768);
     await shot('ruler-1024');
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await resize(1280, 800);
     await button('مسطرة');
   });
 
@@ -244,16 +251,15 @@ describe('instruments', () => {
     expect(drawn.geometric).toBe(true);
     expect(drawn.box[2] - drawn.box[0]).toBeGreaterThan(100);
     await shot('compass-1280');
-    await page.setViewportSize({ width: 1024, height: 768 });
+    await resize(1024, 768);
     await shot('compass-1024');
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await resize(1280, 800);
     await button('منقلة');
     expect((await surface('state')).ruler!.kind).toBe('protractor');
     await shot('protractor-1280');
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await painted();
+    await resize(1024, 768);
     await shot('protractor-1024');
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await resize(1280, 800);
     await button('منقلة');
   });
 });
@@ -289,9 +295,9 @@ describe('coordinate plane', () => {
     const mark = (await pixels(root.x - 2, root.y - 2, 5, 5)).at(2, 2);
     expect(mark[2]).toBeGreaterThan(mark[0] + 100);
     await shot('plane-two-functions-1280');
-    await page.setViewportSize({ width: 1024, height: 768 });
+    await resize(1024, 768);
     await shot('plane-two-functions-1024');
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await resize(1280, 800);
 
     // A roughly straight stroke from near (1, 1) to near (3, 4), held still for 2 s.
     const a = (await surface('planePoint', 1, 1))!;
@@ -328,7 +334,7 @@ describe('coordinate plane', () => {
     await page.clock.runFor(500);
     await surface('settled');
     const at1280 = (await plane())!;
-    await page.setViewportSize({ width: 1000, height: 800 });
+    await resize(1000, 800);
     await open();
     const at1000 = (await plane())!;
     const w1280 = 1280;
@@ -346,7 +352,7 @@ describe('coordinate plane', () => {
     await surface('settled');
     await open();
     expect(await plane()).toBeNull();
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await resize(1280, 800);
     await ink('selectClass', 'c8-1');
   });
 
@@ -362,10 +368,10 @@ describe('coordinate plane', () => {
     await closePopover();
     await page.locator('[data-pen-popover]').waitFor({ state: 'detached' });
     await shot('number-line-1280');
-    await page.setViewportSize({ width: 1024, height: 768 });
+    await resize(1024, 768);
     await open();
     await shot('number-line-1024');
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await resize(1280, 800);
     await tap('[aria-label="إخفاء المستوى"]');
     await surface('settled');
   });

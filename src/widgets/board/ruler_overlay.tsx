@@ -73,8 +73,9 @@ export function RulerOverlay({ surface, stage, toolActive }: { readonly surface:
       if (ruler === null || toolRef.current()) return;
       const p = local(e);
       if (!ruler.contains(p)) return;
-      take(e);
       const kind = pointerKindOf(e);
+      if (kind === 'unknown') return;
+      take(e);
       const at = board(p);
       const stylus = kind === 'stylus' || kind === 'invertedStylus';
       const writes = stylus || (kind === 'mouse' && surface.drawing.guideAt?.(at) != null);
@@ -83,7 +84,6 @@ export function RulerOverlay({ surface, stage, toolActive }: { readonly surface:
         surface.drawing.onPointerDown(e.pointerId, at, kind, e.buttons, e.pressure);
         return;
       }
-      if (kind !== 'touch' && kind !== 'mouse') return;
       gesture.points.set(e.pointerId, p);
       restart();
     };
