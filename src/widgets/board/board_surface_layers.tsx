@@ -3,12 +3,12 @@
 // sheet-sized canvas), painting in board pixels. The pattern lies under the
 // section content, the plane above it and under the ink; neither takes input.
 
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { Rect } from '../../core/utils/geometry';
 import Box from '@mui/material/Box';
 import type { BoardSurfaceController } from '../../controllers/board_surface_controller';
 import { paintBoardPattern, patternChanged, type PatternSpec } from '../canvas/board_pattern_painter';
 import { paintGraphPlane, planeChanged, type PlaneSpec } from '../canvas/graph_plane_painter';
-import type { SurfaceCanvas } from '../canvas/surface_canvas';
 import { useListenable } from '../common/use_listenable';
 import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/clock';
@@ -29,7 +29,7 @@ const canvasStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, poin
  * A viewport-sized canvas in the sheet: repainted when the spec changes
  * (by `changed`) or the visible part of the sheet moves.
  */
-function useSheetCanvas<S>(scroller: HTMLElement | null, spec: S, changed: (a: S, b: S) => boolean, paint: (canvas: SurfaceCanvas, spec: S, view: SheetView) => void) {
+function useSheetCanvas<S>(scroller: HTMLElement | null, spec: S, changed: (a: S, b: S) => boolean, paint: (canvas: CanvasRenderingContext2D, spec: S, view: SheetView) => void) {
   const root = useRef<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const state = useRef<{ spec: S | null; view: SheetView | null; frame: TimerHandle | null }>({ spec: null, view: null, frame: null });
@@ -93,12 +93,49 @@ function useSheetCanvas<S>(scroller: HTMLElement | null, spec: S, changed: (a: S
   return { root, canvas };
 }
 
-function drawPattern(canvas: SurfaceCanvas, spec: PatternSpec, view: SheetView): void {
+function drawPattern(canvas: CanvasRenderingContext2D, spec: PatternSpec, view: SheetView): void {
   paintBoardPattern(canvas, spec, view.sheetWidth, view.sheetHeight, { left: view.left, top: view.top, right: view.left + view.width, bottom: view.top + view.height });
 }
 
-function drawPlane(canvas: SurfaceCanvas, spec: PlaneSpec): void {
-  paintGraphPlane(canvas, spec);
+/** Room around the plane's panel for the axis names and the labels of marked points. */
+const PLANE_PICTURE_MARGIN = 120;
+
+interface PlanePicture {
+  readonly spec: PlaneSpec;
+  readonly ratio: number;
+  readonly box: Rect;
+  readonly canvas: HTMLCanvasElement;
+}
+
+/**
+ * Draws the plane from a picture of it painted once per change of its inputs;
+ * a scroll only places the picture again. The picture is the plane's size,
+ * never the sheet's.
+ */
+function planeDrawer() {
+  let picture: PlanePicture | null = null;
+  return (canvas: CanvasRenderingContext2D, spec: PlaneSpec, view: SheetView): void => {
+    const plane = spec.plane;
+    if (plane === null) {
+      picture = null;
+      return;
+    }
+    if (picture === null || planeChanged(picture.spec, spec) || picture.ratio !== view.ratio) {
+      const r = plane.rect;
+      const grow = (plane.isNumberLine ? 48 : 24) + PLANE_PICTURE_MARGIN;
+      const box = { left: r.left - grow, top: r.top - grow, right: r.right + grow, bottom: r.bottom + grow };
+      const c = canvas.canvas.ownerDocument.createElement('canvas');
+      c.width = Math.ceil((box.right - box.left) * view.ratio);
+      c.height = Math.ceil((box.bottom - box.top) * view.ratio);
+      const context = c.getContext('2d');
+      if (context === null) return;
+      context.setTransform(view.ratio, 0, 0, view.ratio, -box.left * view.ratio, -box.top * view.ratio);
+      paintGraphPlane(context, spec);
+      picture = { spec, ratio: view.ratio, box, canvas: c };
+    }
+    const { box } = picture;
+    canvas.drawImage(picture.canvas, box.left, box.top, picture.canvas.width / view.ratio, picture.canvas.height / view.ratio);
+  };
 }
 
 /** The paper pattern over the whole sheet, from its top-left corner. */
@@ -120,6 +157,7 @@ export function GraphPlaneLayer({ surface, scroller }: { readonly surface: Board
   const dark = useListenable(surface, (s) => s.isDark);
   const numerals = useListenable(surface, (s) => s.numerals);
   const boardColor = useListenable(surface, (s) => s.boardColor);
+  const [drawPlane] = useState(planeDrawer);
   const { root, canvas } = useSheetCanvas(scroller, { plane, dark, numerals, boardColor }, planeChanged, drawPlane);
   return (
     <Box ref={root} data-testid="graph-plane" data-shown={plane !== null} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
