@@ -168,6 +168,8 @@ describe('board export', () => {
     expect(image.files[0]!.name).toMatch(/^board_\d+\.png$/);
     // The section's text is in the picture, drawn from the page's own elements.
     expect(image.files[0]!.dark).toBeGreaterThan(500);
+    // In the app's own font: the text's ink is as wide as the page lays the text out.
+    expect(Math.abs(image.files[0]!.span / 2 - image.textWidth) / image.textWidth).toBeLessThan(0.04);
 
     writeFileSync('.tmp/screens/board_stage_export.png', Buffer.from(await call('lastPng'), 'base64'));
     await call('setBoardHeight', 5000);

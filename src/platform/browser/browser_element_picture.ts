@@ -6,6 +6,7 @@
 // draws onto a canvas without making the canvas unreadable.
 
 import type { ElementPicture } from '../raster';
+import { registeredFaces, type RegisteredFace } from './browser_fonts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XHTML_NS = 'http://www.w3.org/1999/xhtml';
@@ -18,6 +19,30 @@ function bytesToDataUrl(bytes: ArrayBuffer, type: string): string {
   let binary = '';
   for (let i = 0; i < view.length; i += 0x8000) binary += String.fromCharCode(...view.subarray(i, i + 0x8000));
   return `data:${type};base64,${btoa(binary)}`;
+}
+
+function fontType(data: Uint8Array): string {
+  const tag = String.fromCharCode(...data.subarray(0, 4));
+  return tag === 'wOF2' ? 'font/woff2' : tag === 'wOFF' ? 'font/woff' : tag === 'OTTO' ? 'font/otf' : 'font/ttf';
+}
+
+/** The @font-face rule of a registered face, its data inline; built once a face. */
+const faceRules = new WeakMap<RegisteredFace, string>();
+
+function faceRule(face: RegisteredFace): string {
+  let rule = faceRules.get(face);
+  if (rule === undefined) {
+    const d = face.descriptors;
+    rule = [
+      `@font-face { font-family: "${face.family.replace(/"/g, '')}"`,
+      `src: url("${bytesToDataUrl(face.data.slice().buffer, fontType(face.data))}")`,
+      ...(d.weight !== undefined ? [`font-weight: ${d.weight}`] : []),
+      ...(d.style !== undefined ? [`font-style: ${d.style}`] : []),
+      ...(d.unicodeRange !== undefined ? [`unicode-range: ${d.unicodeRange}`] : []),
+    ].join('; ') + '; }';
+    faceRules.set(face, rule);
+  }
+  return rule;
 }
 
 function fontAsData(url: string): Promise<string | null> {
@@ -36,7 +61,7 @@ function familiesOf(value: string): string[] {
   return value.split(',').map((f) => f.trim().replace(/^["']|["']$/g, '').toLowerCase());
 }
 
-/** The page's @font-face rules for the families in use, with their files embedded. */
+/** The faces of the families in use, registered ones and the page's @font-face rules, with their files embedded. */
 async function fontFaces(families: ReadonlySet<string>): Promise<string> {
   const rules: string[] = [];
   for (const sheet of Array.from(document.styleSheets)) {
@@ -53,7 +78,9 @@ async function fontFaces(families: ReadonlySet<string>): Promise<string> {
       rules.push(rule.cssText);
     }
   }
-  const out: string[] = [];
+  const out: string[] = registeredFaces()
+    .filter((face) => families.has(face.family.toLowerCase()))
+    .map(faceRule);
   for (const text of rules) {
     let embedded = text;
     for (const match of text.matchAll(/url\(["']?([^"')]+)["']?\)/g)) {
@@ -133,9 +160,6 @@ export async function elementPicture(element: Element, ratio: number): Promise<E
   svg.setAttribute('width', String(Math.round(width * ratio)));
   svg.setAttribute('height', String(Math.round(height * ratio)));
   svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
-  const styleEl = document.createElementNS(SVG_NS, 'style');
-  styleEl.textContent = faces;
-  svg.appendChild(styleEl);
   const fo = document.createElementNS(SVG_NS, 'foreignObject');
   fo.setAttribute('x', '0');
   fo.setAttribute('y', '0');
@@ -143,12 +167,32 @@ export async function elementPicture(element: Element, ratio: number): Promise<E
   fo.setAttribute('height', String(height));
   const body = document.createElementNS(XHTML_NS, 'div');
   body.setAttribute('style', `width:${width}px;height:${height}px;overflow:hidden`);
+  const styleEl = document.createElementNS(XHTML_NS, 'style');
+  styleEl.textContent = faces;
+  body.appendChild(styleEl);
   body.appendChild(copy);
   fo.appendChild(body);
   svg.appendChild(fo);
   const text = new XMLSerializer().serializeToString(svg);
+  // A blob rather than a data URL: with its fonts inside, the picture can pass the length a URL may have.
+  const url = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
   const image = new Image();
-  image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+  image.src = url;
   await image.decode();
-  return { image, width, height, release: () => image.removeAttribute('src') };
+  if (faces.length > 0) {
+    // The image's own document loads its embedded fonts after it decodes,
+    // drawing text in none until they are in: draw it once to start that
+    // and give the fonts a moment before the real drawing.
+    const probe = document.createElement('canvas');
+    probe.width = 1;
+    probe.height = 1;
+    probe.getContext('2d')?.drawImage(image, 0, 0, 1, 1);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+  }
+  return {
+    image,
+    width,
+    height,
+    release: () => image.removeAttribute('src'),
+  };
 }

@@ -9,7 +9,8 @@ import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { RtlRoot } from '../../../src/app/rtl';
-import { AppTheme } from '../../../src/core/theme/app_theme';
+import { AppTheme, appFontFamily } from '../../../src/core/theme/app_theme';
+import { AppFonts } from '../../../src/widgets/common/font_slots';
 import { ImageExportService, type CaptureLayer } from '../../../src/core/services/image_export_service';
 import type { SnackBar } from '../../../src/core/utils/teacher_notice';
 import { CurtainController, type CurtainEdge } from '../../../src/controllers/curtain_controller';
@@ -34,8 +35,12 @@ export interface StagePage {
   area(): { left: number; top: number; width: number; height: number };
   /** Sets the height of the board the export captures. */
   setBoardHeight(height: number): void;
-  /** `dark`: pixels of the saved PNG in the text's band (rows 560-640 of 1200) darker than the paper's lines. */
-  saveImage(): Promise<{ messages: string[]; files: { name: string; size: number; width: number; height: number; dark: number }[] }>;
+  /**
+   * `dark`: pixels of the saved PNG in the text's band (rows 560-640 of 1200)
+   * darker than the paper's lines; `span`: from the first to the last such
+   * column, in device pixels; `textWidth`: the text's width on the page.
+   */
+  saveImage(): Promise<{ messages: string[]; textWidth: number; files: { name: string; size: number; width: number; height: number; dark: number; span: number }[] }>;
   savePdf(): Promise<{ messages: string[]; files: { name: string; size: number; pages: number }[] }>;
   /** Prints the board with the frame's print() stubbed; what the print document holds. */
   printBoard(): Promise<{ printed: number; title: string; sheets: number; decoded: number; page: string; messages: string[] }>;
@@ -96,15 +101,24 @@ const pngSize = (b: Uint8Array) => {
   return { width: view.getUint32(16), height: view.getUint32(20) };
 };
 
-async function darkInTextBand(png: Uint8Array): Promise<number> {
+async function darkInTextBand(png: Uint8Array): Promise<{ dark: number; span: number }> {
   const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const ctx = canvas.getContext('2d')!;
   ctx.drawImage(bitmap, 0, 0);
   const data = ctx.getImageData(0, 560, bitmap.width, 80).data;
   let dark = 0;
-  for (let i = 0; i < data.length; i += 4) if (data[i]! < 90 && data[i + 1]! < 90 && data[i + 2]! < 90) dark++;
-  return dark;
+  let first = Infinity;
+  let last = -Infinity;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i]! < 90 && data[i + 1]! < 90 && data[i + 2]! < 90) {
+      dark++;
+      const x = (i / 4) % bitmap.width;
+      first = Math.min(first, x);
+      last = Math.max(last, x);
+    }
+  }
+  return { dark, span: last - first + 1 };
 }
 
 function Page() {
@@ -125,9 +139,10 @@ function Page() {
                 alignItems: 'center',
                 justifyContent: 'center',
                 fontSize: 32,
+                fontFamily: appFontFamily,
               }}
             >
-              حل المسألة: س = ٣
+              <span data-board-text="">حل المسألة: س = ٣</span>
             </Box>
           </FocusZoom>
         </SolutionCurtain>
@@ -136,7 +151,7 @@ function Page() {
   );
 }
 
-window.stagePage = {
+const api: StagePage = {
   openCurtain(edge) {
     curtain.setEdge(edge);
     curtain.open();
@@ -156,7 +171,10 @@ window.stagePage = {
     await saveBoardImage(messenger, board);
     const out = take();
     lastPng = out.files[0]?.bytes ?? new Uint8Array();
-    return { messages: out.messages, files: await Promise.all(out.files.map(async (f) => ({ name: f.name, size: f.bytes.length, ...pngSize(f.bytes), dark: await darkInTextBand(f.bytes) }))) };
+    const range = document.createRange();
+    range.selectNodeContents(document.querySelector('[data-board-text]')!);
+    const textWidth = range.getBoundingClientRect().width;
+    return { messages: out.messages, textWidth, files: await Promise.all(out.files.map(async (f) => ({ name: f.name, size: f.bytes.length, ...pngSize(f.bytes), ...(await darkInTextBand(f.bytes)) }))) };
   },
   async savePdf() {
     await exportBoardPdf(messenger, sectionPages(board));
@@ -200,6 +218,7 @@ window.stagePage = {
   },
 };
 
+await AppFonts.load();
 createRoot(document.getElementById('root')!).render(
   <RtlRoot>
     <ThemeProvider theme={AppTheme.lightTheme}>
@@ -207,3 +226,8 @@ createRoot(document.getElementById('root')!).render(
     </ThemeProvider>
   </RtlRoot>,
 );
+await new Promise<void>((resolve) => {
+  const check = () => (document.querySelector('[data-view="solution-curtain"]') ? resolve() : requestAnimationFrame(check));
+  check();
+});
+window.stagePage = api;
