@@ -32,10 +32,9 @@ export const solutionGreen = 0xff10b981;
 const navBlue = 0xff0369a1;
 const showAllBlue = 0xff38bdf8;
 
-// In the right-to-left row "previous" stands at the right, so its chevron
-// points right, and "next" points left, the way the slides move.
-export const PrevChevron = ChevronRightRounded;
-export const NextChevron = ChevronLeftRounded;
+// The right-to-left layout mirrors both, so "previous" points outward at the right.
+export const PrevChevron = ChevronLeftRounded;
+export const NextChevron = ChevronRightRounded;
 
 export interface LessonControlBarProps {
   readonly nav: ClassroomController;
