@@ -5,7 +5,7 @@
 
 import type { Offset } from '../core/utils/geometry';
 import type { DrawingStroke } from './drawing_stroke';
-import { POINT_STRIDE, segmentDistance } from './stroke_geometry';
+import { POINT_STRIDE, segmentDistance, simplifyFlat } from './stroke_geometry';
 import { isFiniteStroke } from './stroke_sanity';
 
 export const eraserModes = ['stroke', 'segment'] as const;
@@ -76,41 +76,7 @@ function _densify(stroke: DrawingStroke, step: number): Float64Array {
  * them. A cut rectangle keeps exactly its corners; a cut circle stays round.
  */
 function _vertices(coords: Float64Array): Float64Array {
-  const n = coords.length / POINT_STRIDE;
-  if (n <= 2) return coords;
-  const keep = new Uint8Array(n);
-  keep[0] = 1;
-  keep[n - 1] = 1;
-  let kept = 2;
-  const stack: number[] = [0, n - 1];
-  while (stack.length > 0) {
-    const end = stack.pop() as number;
-    const start = stack.pop() as number;
-    const ax = coords[start * POINT_STRIDE];
-    const ay = coords[start * POINT_STRIDE + 1];
-    const bx = coords[end * POINT_STRIDE];
-    const by = coords[end * POINT_STRIDE + 1];
-    let farthest = -1;
-    let farthestDistance = VERTEX_TOLERANCE;
-    for (let i = start + 1; i < end; i++) {
-      const d = segmentDistance(coords[i * POINT_STRIDE], coords[i * POINT_STRIDE + 1], ax, ay, bx, by);
-      if (d > farthestDistance) {
-        farthest = i;
-        farthestDistance = d;
-      }
-    }
-    if (farthest < 0) continue;
-    keep[farthest] = 1;
-    kept++;
-    stack.push(start, farthest, farthest, end);
-  }
-  const out = new Float64Array(kept * POINT_STRIDE);
-  for (let i = 0, o = 0; i < n; i++) {
-    if (keep[i] === 0) continue;
-    out.set(coords.subarray(i * POINT_STRIDE, i * POINT_STRIDE + POINT_STRIDE), o);
-    o += POINT_STRIDE;
-  }
-  return out;
+  return simplifyFlat(coords, VERTEX_TOLERANCE) ?? coords;
 }
 
 /** The pieces of a hit stroke left outside the eraser at `p`, or null when the cut leaves it whole. */

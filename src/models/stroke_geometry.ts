@@ -97,7 +97,7 @@ export function pathWithin(coords: Float64Array, closed: boolean, px: number, py
  * Ties go to the first point found: a later point replaces the candidate only
  * when strictly farther, and only a distance strictly above the tolerance counts.
  */
-export function simplifyFlat(coords: Float64Array): Float64Array | null {
+export function simplifyFlat(coords: Float64Array, tolerance = SIMPLIFY_TOLERANCE): Float64Array | null {
   const count = coords.length / POINT_STRIDE;
   if (count <= 2) return null;
   const keep = new Uint8Array(count);
@@ -113,7 +113,7 @@ export function simplifyFlat(coords: Float64Array): Float64Array | null {
     const bx = coords[end * POINT_STRIDE];
     const by = coords[end * POINT_STRIDE + 1];
     let farthest = -1;
-    let farthestDistance = SIMPLIFY_TOLERANCE;
+    let farthestDistance = tolerance;
     for (let i = start + 1; i < end; i++) {
       const d = segmentDistance(coords[i * POINT_STRIDE], coords[i * POINT_STRIDE + 1], ax, ay, bx, by);
       if (d > farthestDistance) {
