@@ -260,7 +260,7 @@ export function LessonNavCapsule({ lessons, index, onSelect }: LessonNavCapsuleP
         boxSizing: 'border-box',
       }}
     >
-      {parts.chevrons && <ToolIconButton icon={ChevronLeftRounded} tooltip="الدرس السابق" color={style.accent} size={44} onTap={index >= 1 ? () => onSelect(index - 1) : null} />}
+      {parts.chevrons && <ToolIconButton icon={ChevronRightRounded} tooltip="الدرس السابق" color={style.accent} size={44} onTap={index >= 1 ? () => onSelect(index - 1) : null} />}
       <Tooltip title="اختر الدرس">
         <ButtonBase
           aria-label="اختر الدرس"
@@ -313,7 +313,7 @@ export function LessonNavCapsule({ lessons, index, onSelect }: LessonNavCapsuleP
         ))}
       </Menu>
       {parts.chevrons && (
-        <ToolIconButton icon={ChevronRightRounded} tooltip="الدرس التالي" color={style.accent} size={44} onTap={index < lessons.length - 1 ? () => onSelect(index + 1) : null} />
+        <ToolIconButton icon={ChevronLeftRounded} tooltip="الدرس التالي" color={style.accent} size={44} onTap={index < lessons.length - 1 ? () => onSelect(index + 1) : null} />
       )}
     </Box>
   );

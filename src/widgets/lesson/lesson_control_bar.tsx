@@ -32,9 +32,10 @@ export const solutionGreen = 0xff10b981;
 const navBlue = 0xff0369a1;
 const showAllBlue = 0xff38bdf8;
 
-// The right-to-left layout mirrors both, so "previous" points outward at the right.
-export const PrevChevron = ChevronLeftRounded;
-export const NextChevron = ChevronRightRounded;
+// Icons are drawn as they are in the right-to-left row: "previous" stands at
+// the right and points right, "next" points left, the way the slides move.
+export const PrevChevron = ChevronRightRounded;
+export const NextChevron = ChevronLeftRounded;
 
 export interface LessonControlBarProps {
   readonly nav: ClassroomController;

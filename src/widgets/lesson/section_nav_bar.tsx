@@ -237,7 +237,7 @@ function GoToSlideDialog({ nav, onClose }: { readonly nav: ClassroomController; 
   return (
     <Dialog open onClose={onClose} aria-labelledby="go-to-slide-title" slotProps={{ paper: { sx: { maxWidth: 'calc(100vw - 32px)' } } }}>
       <DialogTitle id="go-to-slide-title">انتقل إلى شريحة</DialogTitle>
-      <DialogContent sx={{ width: 'min(440px, calc(100vw - 80px))', display: 'flex', flexDirection: 'column' }}>
+      <DialogContent sx={{ width: 'min(440px, calc(100vw - 80px))', display: 'flex', flexDirection: 'column', paddingTop: '8px !important' }}>
         <TextField
           autoFocus
           fullWidth

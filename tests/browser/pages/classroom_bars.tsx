@@ -71,7 +71,7 @@ function Bars({ store, nav, zoom, period }: { readonly store: AppStore; readonly
         {!focus && <SectionNavBar nav={nav} />}
         <Box data-view="board" data-blank={blank} sx={{ flex: 1, position: 'relative', backgroundColor: blank ? '#ffffff' : '#f8fafc' }}>
           {focus && (
-            <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+            <Box sx={{ position: 'absolute', left: 16, bottom: 16 }}>
               <FocusModeBar nav={nav} zoom={zoom} onExit={() => setFocus(false)} onSolution={() => undefined} onGoTo={goTo} />
             </Box>
           )}
