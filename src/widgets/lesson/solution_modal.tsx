@@ -194,16 +194,17 @@ export function SolutionModalFooter({
     );
   }
   const { previous, next } = neighbours(answerable, currentIndex);
+  // Icons are not mirrored: in the right-to-left row "السابق" points right, "التالي" left.
   return (
     <Box sx={bar}>
-      <AppButton label="السابق" icon={ChevronLeftRounded} filled={false} color={white} onPressed={previous === null ? null : () => onItem(previous)} />
+      <AppButton label="السابق" icon={ChevronRightRounded} filled={false} color={white} onPressed={previous === null ? null : () => onItem(previous)} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: '8px', overflowX: 'auto', paddingBlock: '2px' }}>
         {answerable.map((index) => (
           <FooterChip key={index} label={chipLabel(section.items[index]!, index)} selected={!showFull && index === currentIndex} colour={green} onTap={() => onItem(index)} />
         ))}
         {section.solutionImage !== null && <FooterChip label="الحل الكامل" icon selected={showFull} colour={amber} onTap={onShowFull} />}
       </Box>
-      <AppButton label="التالي" icon={ChevronRightRounded} filled color={green} onPressed={next === null ? null : () => onItem(next)} />
+      <AppButton label="التالي" icon={ChevronLeftRounded} filled color={green} onPressed={next === null ? null : () => onItem(next)} />
     </Box>
   );
 }
