@@ -17,6 +17,7 @@ import type { ShaderCompiler } from './shaders';
 import type { BackgroundWorkers } from './workers';
 import type { PdfEngine } from './pdf_engine';
 import type { Keyboard } from './keyboard';
+import type { AlertSound } from './sound';
 import type { AppUpdates } from './app_updates';
 import type { PictureDecoder } from './pictures';
 import type { RasterSurfaces } from './raster';
@@ -44,6 +45,7 @@ export interface Platform {
   readonly workers: BackgroundWorkers;
   readonly pdf: PdfEngine;
   readonly keyboard: Keyboard;
+  readonly sound: AlertSound;
   readonly updates: AppUpdates;
   readonly pictures: PictureDecoder;
   readonly raster: RasterSurfaces;

@@ -10,6 +10,7 @@ import { BrowserBackButton, BrowserFilePicker, BrowserScreenMode } from './brows
 import { BrowserAssets, BrowserDurableStorage, BrowserLifecycle, BrowserLocalHints, BrowserSingleInstance, BrowserUncaughtErrors } from './browser_runtime';
 import { BrowserDisplay } from './browser_display';
 import { BrowserKeyboard } from './browser_keyboard';
+import { BrowserAlertSound } from './browser_sound';
 import { BrowserFontRegistry } from './browser_fonts';
 import { BrowserShaderCompiler } from './browser_shaders';
 import { BrowserWorkers } from './browser_workers';
@@ -50,6 +51,7 @@ export function createBrowserPlatform(): Platform {
     backButton: new BrowserBackButton(),
     display: new BrowserDisplay(),
     keyboard: new BrowserKeyboard(),
+    sound: new BrowserAlertSound(),
     fonts: new BrowserFontRegistry(),
     shaders: new BrowserShaderCompiler(),
     workers: new BrowserWorkers(),

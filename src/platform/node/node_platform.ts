@@ -25,6 +25,7 @@ import { NodePdfEngine } from './node_pdf_engine';
 import { NodeRasterSurfaces } from './node_raster';
 import type { PrintJob, PrintService } from '../print';
 import { noAppUpdates } from '../app_updates';
+import { RecordingAlertSound } from './node_sound';
 
 /** Key presses a test sends; `press` answers whether a handler took the key. */
 export class ManualKeyboard implements Keyboard {
@@ -107,6 +108,7 @@ export interface NodePlatform extends Platform {
   readonly backButton: ManualBackButton;
   readonly display: ManualDisplay;
   readonly keyboard: ManualKeyboard;
+  readonly sound: RecordingAlertSound;
   readonly fonts: NodeFontRegistry;
   readonly pictures: NodePictureDecoder;
   readonly raster: NodeRasterSurfaces;
@@ -173,6 +175,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     backButton: new ManualBackButton(),
     display: new ManualDisplay(),
     keyboard: new ManualKeyboard(),
+    sound: new RecordingAlertSound(),
     fonts: new NodeFontRegistry(),
     shaders: new NodeShaderCompiler(),
     workers: new NodeWorkers(),
