@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { serveStatic } from '../scripts/static_server';
 import { findChromium } from '../tests/browser/harness';
 import type { Spread } from './pages/measure';
@@ -77,6 +77,91 @@ function rendererMemory(profile: string, op: 'reset' | 'peak'): number {
   return bytes;
 }
 
+// Memory the page and each of its workers hold, sampled through the DevTools
+// protocol every 100 ms while the page's work runs: each one's JavaScript heap
+// with its embedder objects and array buffer stores (garbage not yet collected
+// among them). Resident memory also counts pages freed but not yet handed back.
+// A worker's WebAssembly memory (SQLite's heap) is not counted: finding it
+// through the protocol walks the whole heap and took the page down.
+type HeldOp = 'start' | 'stop';
+/** Per target: the most its held memory went beyond the start, in bytes; `all` is that of the sum. */
+type HeldPeaks = Record<string, number>;
+
+async function heldMemoryProbe(page: Page): Promise<(op: HeldOp) => Promise<HeldPeaks>> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const workers = new Map<string, string>();
+  const pending = new Map<number, (m: { result?: unknown; error?: unknown }) => void>();
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', (e) => {
+    if (e.targetInfo.type === 'worker') workers.set(e.sessionId, e.targetInfo.title || e.targetInfo.url);
+  });
+  cdp.on('Target.detachedFromTarget', (e) => workers.delete(e.sessionId));
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: unknown; error?: unknown };
+    const done = m.id === undefined ? undefined : pending.get(m.id);
+    if (done) {
+      pending.delete(m.id!);
+      done(m);
+    }
+  });
+  const inWorker = async <T>(sessionId: string, method: string, params: object = {}): Promise<T> => {
+    const id = nextId++;
+    const answer = new Promise<{ result?: unknown; error?: unknown }>((resolve) => pending.set(id, resolve));
+    await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    const m = await answer;
+    if (m.error) throw new Error(`${method}: ${JSON.stringify(m.error)}`);
+    return m.result as T;
+  };
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  interface Usage {
+    usedSize: number;
+    embedderHeapUsedSize?: number;
+    backingStorageSize?: number;
+  }
+  const held = (u: Usage) => u.usedSize + (u.embedderHeapUsedSize ?? 0) + (u.backingStorageSize ?? 0);
+  const heaps = async (): Promise<Map<string, number>> => {
+    const out = new Map<string, number>([['page', held((await cdp.send('Runtime.getHeapUsage')) as Usage)]]);
+    await Promise.all(
+      [...workers].map(async ([sessionId, name]) => {
+        try {
+          out.set(`${name} worker`, (out.get(`${name} worker`) ?? 0) + held(await inWorker<Usage>(sessionId, 'Runtime.getHeapUsage')));
+        } catch {
+          // A worker that ended meanwhile.
+        }
+      }),
+    );
+    return out;
+  };
+  let sampling: Promise<void> | undefined;
+  let stop = false;
+  let base = new Map<string, number>();
+  let peaks: HeldPeaks = {};
+  return async (op) => {
+    if (op === 'start') {
+      base = await heaps();
+      peaks = { all: 0 };
+      stop = false;
+      const baseSum = [...base.values()].reduce((a, b) => a + b, 0);
+      sampling = (async () => {
+        while (!stop) {
+          const now = await heaps();
+          let sum = 0;
+          for (const [name, bytes] of now) {
+            sum += bytes;
+            peaks[name] = Math.max(peaks[name] ?? 0, bytes - (base.get(name) ?? 0));
+          }
+          peaks.all = Math.max(peaks.all!, sum - baseSum);
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      })();
+      return peaks;
+    }
+    stop = true;
+    await sampling;
+    return peaks;
+  };
+}
+
 async function browserBenches(): Promise<void> {
   const dist = resolve('.tmp/bench-dist');
   const pages = readdirSync(resolve('bench/pages')).filter((f) => f.endsWith('.html') && selected(f.replace('.html', '')));
@@ -95,6 +180,7 @@ async function browserBenches(): Promise<void> {
     for (const file of pages.sort()) {
       const page = await browser.newPage();
       await page.exposeFunction('benchProcessMemory', (op: 'reset' | 'peak') => rendererMemory(profile, op));
+      await page.exposeFunction('benchHeldMemory', await heldMemoryProbe(page));
       await page.goto(`${server.url}${file}`);
       await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: PAGE_TIMEOUT_MS, polling: 500 });
       const done = await page.evaluate(() => window.benchDone!);

@@ -10,7 +10,7 @@ import { WorkspaceArchiveService } from '../../src/core/services/backup_archive'
 import { AppDatabase } from '../../src/data/db/app_database';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../src/platform/platform';
-import { Samples } from './measure';
+import { Samples, spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 
 /** The database sizes measured: the peaks must not grow with the size. */
@@ -23,6 +23,8 @@ declare global {
   interface Window {
     /** Given by the bench runner: resets, then reads, the peak resident memory of the page's processes. */
     benchProcessMemory?: (op: 'reset' | 'peak') => Promise<number>;
+    /** Given by the bench runner: starts sampling, then gives, the peak memory the page and each worker held beyond the start, in bytes (`all`: of their sum). */
+    benchHeldMemory?: (op: 'start' | 'stop') => Promise<Record<string, number>>;
   }
 }
 
@@ -37,16 +39,37 @@ async function pipe(from: ReadableStream<Uint8Array>, into: WritableStream<Uint8
   await writer.close();
 }
 
-/** The most memory `work` took beyond what the page's processes held when it began, in MB; NaN without the runner's help. */
-async function peakOf(work: () => Promise<unknown>): Promise<number> {
-  const probe = window.benchProcessMemory;
-  if (!probe) {
-    await work();
-    return Number.NaN;
+/** Held memory of several runs of one operation: per target, and `all` for their sum, in bytes. */
+class HeldRuns {
+  private readonly runs: Record<string, number>[] = [];
+
+  add(peaks: Record<string, number> | undefined): void {
+    if (peaks) this.runs.push(peaks);
   }
-  await probe('reset');
+
+  /** "median MB (min-max)" of the sum, then of each target that held at least 1 MB. */
+  describe(): string {
+    if (this.runs.length === 0) return 'held memory not measured';
+    const of = (name: string): string => {
+      const spread = spreadOf(this.runs.map((r) => (r[name] ?? 0) / 1e6));
+      return `${spread.median.toFixed(0)} MB (${spread.min.toFixed(0)}-${spread.max.toFixed(0)})`;
+    };
+    const targets = [...new Set(this.runs.flatMap((r) => Object.keys(r)))]
+      .filter((name) => name !== 'all' && this.runs.some((r) => (r[name] ?? 0) >= 1e6))
+      .sort();
+    return `peak held ${of('all')} over ${this.runs.length} runs [${targets.map((t) => `${t} ${of(t)}`).join(', ')}]`;
+  }
+}
+
+/** The most memory `work` took beyond what the page's processes held when it began, in MB (NaN without the runner's help); its held memory goes into `held`. */
+async function peakOf(work: () => Promise<unknown>, held?: HeldRuns): Promise<number> {
+  const probe = window.benchProcessMemory;
+  const heldProbe = window.benchHeldMemory;
+  if (probe) await probe('reset');
+  if (heldProbe && held) await heldProbe('start');
   await work();
-  return (await probe('peak')) / 1e6;
+  if (heldProbe && held) held.add(await heldProbe('stop'));
+  return probe ? (await probe('peak')) / 1e6 : Number.NaN;
 }
 
 async function run(): Promise<BenchResult[]> {
@@ -93,18 +116,19 @@ async function runAt(databaseBytes: number): Promise<BenchResult[]> {
   const restores = new Samples();
   const rawIn = new Samples();
   const peaks = { export: 0, restore: 0, whole: 0, rawOut: 0, rawIn: 0 };
+  const held = { export: new HeldRuns(), restore: new HeldRuns(), rawOut: new HeldRuns(), rawIn: new HeldRuns() };
   try {
     for (let round = 0; round < ROUNDS; round++) {
       await files.deleteFile(rawCopy);
       const rawOutPeak = await peakOf(() =>
-        rawOut.time(async () => pipe((await databaseFiles.openRead(closedCopy)).stream, await files.openWrite(rawCopy))),
+        rawOut.time(async () => pipe((await databaseFiles.openRead(closedCopy)).stream, await files.openWrite(rawCopy))), held.rawOut,
       );
       peaks.rawOut = Math.max(peaks.rawOut, rawOutPeak);
-      const exportPeak = await peakOf(() => exports.time(() => service.export(archive)));
-      const rawInPeak = await peakOf(() => rawIn.time(async () => pipe(await files.openRead(rawCopy), await databaseFiles.openWrite(rawBack))));
+      const exportPeak = await peakOf(() => exports.time(() => service.export(archive)), held.export);
+      const rawInPeak = await peakOf(() => rawIn.time(async () => pipe(await files.openRead(rawCopy), await databaseFiles.openWrite(rawBack))), held.rawIn);
       peaks.rawIn = Math.max(peaks.rawIn, rawInPeak);
       await databaseFiles.delete(rawBack);
-      const restorePeak = await peakOf(() => restores.time(() => service.restore(archive)));
+      const restorePeak = await peakOf(() => restores.time(() => service.restore(archive)), held.restore);
       peaks.export = Math.max(peaks.export, exportPeak);
       peaks.restore = Math.max(peaks.restore, restorePeak);
     }
@@ -121,15 +145,15 @@ async function runAt(databaseBytes: number): Promise<BenchResult[]> {
   const memory = (peak: number): string => (Number.isFinite(peak) ? `${peak.toFixed(0)} MB` : 'not measured');
   return [
     compared(
-      `export of a ${mb} MB database, peak extra memory of the page and its workers ${memory(peaks.export)} for ${mb} MB (a whole read of the file: ${memory(peaks.whole)})`,
+      `export of a ${mb} MB database, peak extra memory of the page and its workers ${memory(peaks.export)} for ${mb} MB (a whole read of the file: ${memory(peaks.whole)}); ${held.export.describe()}`,
       exports.spread,
-      `raw copy of the database bytes into one file (peak ${memory(peaks.rawOut)})`,
+      `raw copy of the database bytes into one file (peak ${memory(peaks.rawOut)}; ${held.rawOut.describe()})`,
       rawOut.spread,
     ),
     compared(
-      `restore of a ${mb} MB database, peak extra memory of the page and its workers ${memory(peaks.restore)} for ${mb} MB`,
+      `restore of a ${mb} MB database, peak extra memory of the page and its workers ${memory(peaks.restore)} for ${mb} MB; ${held.restore.describe()}`,
       restores.spread,
-      `raw copy of that file back into the databases folder (peak ${memory(peaks.rawIn)})`,
+      `raw copy of that file back into the databases folder (peak ${memory(peaks.rawIn)}; ${held.rawIn.describe()})`,
       rawIn.spread,
     ),
   ];
