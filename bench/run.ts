@@ -83,6 +83,8 @@ function rendererMemory(profile: string, op: 'reset' | 'peak'): number {
 // among them). Resident memory also counts pages freed but not yet handed back.
 // A worker's WebAssembly memory (SQLite's heap) is not counted: finding it
 // through the protocol walks the whole heap and took the page down.
+// BENCH_HELD_GC=1 collects garbage in every target before each sample, so the
+// figure is what is still reachable (the runs take longer then).
 type HeldOp = 'start' | 'stop';
 /** Per target: the most its held memory went beyond the start, in bytes; `all` is that of the sum. */
 type HeldPeaks = Record<string, number>;
@@ -120,6 +122,10 @@ async function heldMemoryProbe(page: Page): Promise<(op: HeldOp) => Promise<Held
   }
   const held = (u: Usage) => u.usedSize + (u.embedderHeapUsedSize ?? 0) + (u.backingStorageSize ?? 0);
   const heaps = async (): Promise<Map<string, number>> => {
+    if (process.env.BENCH_HELD_GC) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await Promise.all([...workers.keys()].map((id) => inWorker(id, 'HeapProfiler.collectGarbage').catch(() => undefined)));
+    }
     const out = new Map<string, number>([['page', held((await cdp.send('Runtime.getHeapUsage')) as Usage)]]);
     await Promise.all(
       [...workers].map(async ([sessionId, name]) => {
