@@ -4,8 +4,8 @@
 // system, with what the teacher sees read from screenshots.
 
 import type { CDPSession, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boardPixels, painted as paintedFrame, penStroke, type Pixels } from './board_input';
 import { openTestPage, pageCaller, type TestPageSession } from './harness';
 import type { InkPage } from './pages/ink_board';
 
@@ -31,15 +31,8 @@ async function toPage(p: Pt): Promise<{ x: number; y: number }> {
 }
 
 /** A pen stroke through board points, one CDP mouse event of pointer type pen per point. */
-async function pen(points: readonly Pt[], { hold }: { hold?: () => Promise<void> } = {}): Promise<void> {
-  const first = await toPage(points[0]!);
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...first, button: 'left', buttons: 1, clickCount: 1, pointerType: 'pen', force: points[0]!.force ?? 0.5 });
-  for (const p of points.slice(1)) {
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...(await toPage(p)), button: 'left', buttons: 1, pointerType: 'pen', force: p.force ?? 0.5 });
-  }
-  await hold?.();
-  const last = await toPage(points[points.length - 1]!);
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...last, button: 'left', buttons: 0, clickCount: 1, pointerType: 'pen' });
+function pen(points: readonly Pt[], { hold }: { hold?: () => Promise<void> } = {}): Promise<void> {
+  return penStroke(cdp, toPage, points, hold);
 }
 
 async function mouse(points: readonly Pt[]): Promise<void> {
@@ -71,24 +64,13 @@ async function syntheticPen(points: readonly (Pt & { buttons: number })[]): Prom
   );
 }
 
-/** A frame painted: two animation frames after the last input. */
-async function painted(): Promise<void> {
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+function painted(): Promise<void> {
+  return paintedFrame(page);
 }
 
-/** The page's pixels in a box of board pixels, as RGB rows. */
-async function pixels(left: number, top: number, width: number, height: number, { settle = true } = {}): Promise<{ at(x: number, y: number): [number, number, number] }> {
-  // Under a paused clock no frame comes; the test has run the clock on itself.
-  if (settle) await painted();
-  const origin = await toPage({ x: left, y: top });
-  const png = await page.screenshot({ clip: { x: origin.x, y: origin.y, width, height } });
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  return {
-    at(x, y) {
-      const i = (Math.round(y) * info.width + Math.round(x)) * 3;
-      return [data[i]!, data[i + 1]!, data[i + 2]!];
-    },
-  };
+/** The page's pixels in a box of board pixels, as RGB rows; under a paused clock no frame comes, so the test runs the clock on itself. */
+function pixels(left: number, top: number, width: number, height: number, { settle = true } = {}): Promise<Pixels> {
+  return boardPixels(page, toPage, left, top, width, height, { settle });
 }
 
 const dark = (rgb: readonly number[]) => rgb[0]! + rgb[1]! + rgb[2]! < 300;

@@ -6,8 +6,8 @@
 
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boardPixels, painted as paintedFrame, penStroke, type Pixels } from './board_input';
 import { openTestPage, pageCaller, type TestPageSession } from './harness';
 import type { InkPage } from './pages/ink_board';
 import type { SurfacePage } from './pages/ink_board_surface';
@@ -31,18 +31,14 @@ async function open(query = ''): Promise<void> {
   await painted();
 }
 
-async function painted(): Promise<void> {
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+function painted(): Promise<void> {
+  return paintedFrame(page);
 }
 
 const toPage = (p: Pt) => ink('toPage', p.x, p.y);
 
-async function pen(points: readonly Pt[], hold?: () => Promise<void>): Promise<void> {
-  const first = await toPage(points[0]!);
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...first, button: 'left', buttons: 1, clickCount: 1, pointerType: 'pen', force: 0.5 });
-  for (const p of points.slice(1)) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...(await toPage(p)), button: 'left', buttons: 1, pointerType: 'pen', force: 0.5 });
-  await hold?.();
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...(await toPage(points[points.length - 1]!)), button: 'left', buttons: 0, clickCount: 1, pointerType: 'pen' });
+function pen(points: readonly Pt[], hold?: () => Promise<void>): Promise<void> {
+  return penStroke(cdp, toPage, points, hold);
 }
 
 /** Fingers through board points: each step gives every finger's position. */
@@ -53,17 +49,8 @@ async function fingers(steps: readonly (readonly Pt[])[]): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function pixels(left: number, top: number, width: number, height: number): Promise<{ at(x: number, y: number): [number, number, number] }> {
-  await painted();
-  const origin = await toPage({ x: left, y: top });
-  const png = await page.screenshot({ clip: { x: origin.x, y: origin.y, width, height } });
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  return {
-    at(x, y) {
-      const i = (Math.round(y) * info.width + Math.round(x)) * 3;
-      return [data[i]!, data[i + 1]!, data[i + 2]!];
-    },
-  };
+function pixels(left: number, top: number, width: number, height: number): Promise<Pixels> {
+  return boardPixels(page, toPage, left, top, width, height);
 }
 
 async function shot(name: string): Promise<void> {

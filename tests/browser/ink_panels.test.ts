@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { penStroke } from './board_input';
 import { openTestPage, pageCaller, type TestPageSession } from './harness';
 import type { InkPage } from './pages/ink_board';
 
@@ -35,12 +36,10 @@ async function open(query = ''): Promise<void> {
 }
 
 /** A wavy pen stroke along y, through CDP as a pen. */
-async function pen(y: number, x0 = 700, x1 = 900): Promise<void> {
+function pen(y: number, x0 = 700, x1 = 900): Promise<void> {
   const points: { x: number; y: number }[] = [];
-  for (let x = x0; x <= x1; x += 8) points.push(await call('toPage', x, y + 8 * Math.sin((x - x0) / 10)));
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...points[0]!, button: 'left', buttons: 1, clickCount: 1, pointerType: 'pen', force: 0.5 });
-  for (const p of points.slice(1)) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...p, button: 'left', buttons: 1, pointerType: 'pen', force: 0.5 });
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...points[points.length - 1]!, button: 'left', buttons: 0, clickCount: 1, pointerType: 'pen' });
+  for (let x = x0; x <= x1; x += 8) points.push({ x, y: y + 8 * Math.sin((x - x0) / 10) });
+  return penStroke(cdp, (p) => call('toPage', p.x, p.y), points);
 }
 
 const popover = (title: string) => page.locator(`[data-pen-popover="${title}"]`);
