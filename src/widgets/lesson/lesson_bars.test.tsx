@@ -5,7 +5,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { ClassroomController } from '../../controllers/classroom_controller';
 import { FocusZoomController } from '../../controllers/focus_zoom_controller';
 import type { JsonObject } from '../../core/utils/json_values';
-import { testBundle, testLesson, testSection } from '../../data/db/testing/test_bundle';
+import { oneUnitBundle, testLesson, testSection } from '../../data/db/testing/test_bundle';
 import type { AppStore } from '../../state/app_store';
 import { createTestDevice, openCountedStore, releaseTestDevice, type TestDevice } from '../../state/testing/store_fixture';
 import { renderPage } from '../common/testing/view_harness';
@@ -18,34 +18,18 @@ let nav: ClassroomController;
 
 const click = '{"trigger":"onClick"}';
 function bundle(): JsonObject {
-  return testBundle({
-    grades: [
-      {
-        id: 'g8',
-        name: 'الصف الثامن',
-        units: [
-          {
-            id: 'u1',
-            number: '1',
-            name: 'وحدة',
-            lessons: [
-              testLesson('L1', '1-1', [
-                testSection('explain', 'شرح', 0, {
-                  items: [
-                    { label: '', text: 'أول', answer: '   ' },
-                    { label: '', text: 'ثانٍ', answer: '٥' },
-                    { label: 'ب', text: 'ثالث', answer: '٧', animation: 'fade', motion: click },
-                  ],
-                }),
-                testSection('exercise', 'تمارين', 0, { items: [{ label: '1', text: 'بلا جواب' }] }),
-              ]),
-            ],
-          },
+  return oneUnitBundle([
+    testLesson('L1', '1-1', [
+      testSection('explain', 'شرح', 0, {
+        items: [
+          { label: '', text: 'أول', answer: '   ' },
+          { label: '', text: 'ثانٍ', answer: '٥' },
+          { label: 'ب', text: 'ثالث', answer: '٧', animation: 'fade', motion: click },
         ],
-      },
-    ],
-    classes: [{ id: 'c8', gradeId: 'g8', name: 'الثامن / ١', students: [] }],
-  }) as unknown as JsonObject;
+      }),
+      testSection('exercise', 'تمارين', 0, { items: [{ label: '1', text: 'بلا جواب' }] }),
+    ]),
+  ]);
 }
 
 beforeEach(async () => {

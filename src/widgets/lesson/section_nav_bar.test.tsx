@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClassroomController } from '../../controllers/classroom_controller';
 import type { JsonObject } from '../../core/utils/json_values';
-import { testBundle, testLesson, testSection } from '../../data/db/testing/test_bundle';
+import { oneUnitBundle, testLesson, testSection } from '../../data/db/testing/test_bundle';
 import { newSlideOf } from '../../models/slide_order';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreCurriculumExt as Curriculum } from '../../state/app_store_curriculum';
@@ -17,23 +17,7 @@ let store: AppStore;
 let nav: ClassroomController;
 
 function bundle(): JsonObject {
-  return testBundle({
-    grades: [
-      {
-        id: 'g8',
-        name: 'الصف الثامن',
-        units: [
-          {
-            id: 'u1',
-            number: '1',
-            name: 'وحدة',
-            lessons: [testLesson('L1', '1-1', [testSection('explain', 'شرح', 1), testSection('example', 'مثال', 1), testSection('exercise', 'تمارين', 1)])],
-          },
-        ],
-      },
-    ],
-    classes: [{ id: 'c8', gradeId: 'g8', name: 'الثامن / ١', students: [] }],
-  }) as unknown as JsonObject;
+  return oneUnitBundle([testLesson('L1', '1-1', [testSection('explain', 'شرح', 1), testSection('example', 'مثال', 1), testSection('exercise', 'تمارين', 1)])]);
 }
 
 beforeEach(async () => {

@@ -48,3 +48,11 @@ export function testBundle(overrides: { grades?: readonly JsonObject[]; classes?
     ],
   };
 }
+
+/** Grade g8 with one unit u1 holding the given lessons, and one class c8 without students. */
+export function oneUnitBundle(lessons: readonly JsonObject[]): JsonObject {
+  return testBundle({
+    grades: [{ id: 'g8', name: 'الصف الثامن', units: [{ id: 'u1', number: '1', name: 'وحدة', lessons }] }],
+    classes: [{ id: 'c8', gradeId: 'g8', name: 'الثامن / ١', students: [] }],
+  }) as unknown as JsonObject;
+}
