@@ -175,6 +175,12 @@ export function useRouteKey(): string {
   return useRouteScope().entry.key;
 }
 
+/** Whether this view's route is the top one (no page or dialog over it). A hook. */
+export function useIsTopRoute(): boolean {
+  const { stack, entry } = useRouteScope();
+  return useListenable(stack, (s) => s.top === entry);
+}
+
 /**
  * Answers the back button for this view's route instead of closing it (for
  * instance `DiscardGuard`'s `requestClose`). A hook; null gives the default.
