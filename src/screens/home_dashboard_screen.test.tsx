@@ -1,35 +1,37 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../core/utils/change_notifier';
 import { ThemeController } from '../controllers/theme_controller';
-import { Grade } from '../models/curriculum';
-import type { DaySchedule } from '../models/weekly_schedule';
+import { testBundle } from '../data/db/testing/test_bundle';
 import { ManualDisplay } from '../platform/node/node_display';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { installTestPlatform, renderPage } from '../widgets/common/testing/view_harness';
 import { HomeWelcome } from '../widgets/dashboard/home_welcome';
-import type { HomeStore } from '../widgets/dashboard/home_store';
+import type { AppStore } from '../state/app_store';
+import { AppStoreCurriculumExt } from '../state/app_store_curriculum';
+import { useStoreFixture } from '../state/testing/store_fixture';
 import { HomeDashboard } from './home_dashboard_screen';
 
-afterEach(cleanup);
+const fixture = useStoreFixture({ open: false });
+// After the fixture's own hook is registered, so it runs first: the views
+// leave and their reads in flight settle before the store closes.
+afterEach(async () => {
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+});
 
-class FakeHome extends ChangeNotifier implements HomeStore {
-  grades: readonly Grade[] = [];
-  teacherName = '';
-  readonly schedule = { loadSchedule: async () => [] as DaySchedule[] };
-
-  change(fields: { grades?: readonly Grade[]; teacherName?: string }): void {
-    this.grades = fields.grades ?? this.grades;
-    this.teacherName = fields.teacherName ?? this.teacherName;
-    this.notifyListeners();
-  }
+/** A real store over a workspace without grades, or with the small bundle's grade and classes. */
+async function workspace(withGrade: boolean, teacherName = '') {
+  const store = await fixture.open(withGrade ? testBundle() : testBundle({ grades: [], classes: [] }));
+  if (teacherName !== '') await store.setTeacherName(teacherName);
+  return store;
 }
 
-function show(store: FakeHome, clock: FakeClock) {
+function show(store: AppStore, clock: FakeClock) {
   const installed = installTestPlatform(clock);
   const theme = new ThemeController({ getThemeMode: async () => 'dark', getBarStyle: async () => null, setThemeMode: async () => undefined, setBarStyle: async () => undefined }, new ManualDisplay());
   renderPage(() => <HomeDashboard store={store} theme={theme} />, installed);
+  return installed.platform;
 }
 
 describe('HomeWelcome texts', () => {
@@ -51,14 +53,14 @@ describe('HomeWelcome texts', () => {
 });
 
 describe('HomeDashboard', () => {
-  it('shows the empty dashboard without a grade and the greeting once one is added', () => {
-    const store = new FakeHome();
+  it('shows the empty dashboard without a grade and the greeting once one is added', async () => {
+    const store = await workspace(false);
     show(store, new FakeClock(new Date(2026, 0, 5, 9, 5)));
     expect(screen.getByText('لا توجد صفوف دراسية بعد')).toBeTruthy();
     expect(screen.getByText('سورفيلا')).toBeTruthy();
     // Adding a grade belongs to a later screen: no button stands for it yet.
     expect(screen.queryByRole('button')).toBeNull();
-    act(() => store.change({ grades: [new Grade('g1', 'الصف الأول')] }));
+    await act(() => AppStoreCurriculumExt.addGrade(store, 'الصف الأول'));
     expect(screen.queryByText('لا توجد صفوف دراسية بعد')).toBeNull();
     expect(screen.getByText('صباح الخير')).toBeTruthy();
     expect(screen.getByTestId('home-date-line').textContent).toBe('الاثنين، ٥ يناير ٢٠٢٦');
@@ -68,21 +70,49 @@ describe('HomeDashboard', () => {
   it.each([
     ['   ', 'صباح الخير'],
     ['  سارة  ', 'صباح الخير، أ. سارة'],
-  ])('greets the teacher named %j as %s', (name, line) => {
-    const store = new FakeHome();
-    store.grades = [new Grade('g1', 'الصف الأول')];
-    store.teacherName = name;
+  ])('greets the teacher named %j as %s', async (name, line) => {
+    const store = await workspace(true, name);
     show(store, new FakeClock(new Date(2026, 0, 5, 9, 5)));
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(line);
   });
 
-  it('follows the clock every 30 seconds', () => {
+  it('follows the clock every 30 seconds', async () => {
     const clock = new FakeClock(new Date(2026, 0, 5, 11, 59, 40));
-    const store = new FakeHome();
-    store.grades = [new Grade('g1', 'الصف الأول')];
+    const store = await workspace(true);
     show(store, clock);
     act(() => clock.advance(30000));
     expect(screen.getByText('مساء الخير')).toBeTruthy();
     expect(screen.getByTestId('home-time').textContent).toBe('١٢:٠٠ م');
+  });
+});
+
+describe('The lesson to continue', () => {
+  const routes = () => document.querySelectorAll('[data-route]').length;
+
+  it.each([['g8|missing'], ['g8'], ['g8|g8-1-1|x'], ['gone|g8-1-1']])('is hidden for the remembered lesson %j', async (value) => {
+    const store = await workspace(true);
+    await store.settings.set('last_lesson', value);
+    show(store, new FakeClock(new Date(2026, 0, 5, 9, 5)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(screen.queryByTestId('continue-lesson-card')).toBeNull();
+  });
+
+  it('reopens the remembered lesson in its grade and shows the lesson opened there on return', async () => {
+    const store = await workspace(true);
+    await store.settings.setLastLesson('g8', 'g8-1-2');
+    const clock = new FakeClock(new Date(2026, 0, 5, 9, 5));
+    const device = show(store, clock);
+    const card = await screen.findByTestId('continue-lesson-card');
+    expect(screen.getByTestId('continue-lesson-title').textContent).toBe('1-2 : درس 1-2');
+    expect(card.textContent).toContain('الصف الثامن · الأعداد النسبية');
+    fireEvent.click(card);
+    fireEvent.click(card);
+    await waitFor(() => expect(routes()).toBe(2));
+    expect(store.activeGradeId).toBe('g8');
+    // The classroom remembers what it showed; closing it brings the dashboard back up to date.
+    await store.settings.setLastLesson('g8', 'g8-1-1');
+    act(() => device.backButton.press());
+    await waitFor(() => expect(screen.getByTestId('continue-lesson-title').textContent).toBe('1-1 : درس 1-1'));
+    expect(routes()).toBe(1);
   });
 });

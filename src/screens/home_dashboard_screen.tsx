@@ -3,9 +3,9 @@
 // reads everything from the store and writes nothing; every notification of
 // the store or the theme controller rebuilds it.
 //
-// Blocks whose screens come later (banners, class and period cards, the
-// lesson to continue, the grade grid) are not shown yet, and nothing stands
-// in their place.
+// Blocks whose screens come later (banners, the grade grid) are not shown
+// yet, and nothing stands in their place. The dashboard provides the
+// classroom page to every entry below it.
 
 import { useEffect, useState } from 'react';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
@@ -21,6 +21,12 @@ import { useMountedFlag } from '../widgets/common/view_context';
 import { DashboardHeader } from '../widgets/dashboard/dashboard_header';
 import { HomeWelcome } from '../widgets/dashboard/home_welcome';
 import type { HomeStore } from '../widgets/dashboard/home_store';
+import type { ClassroomPage } from '../widgets/dashboard/classroom_entry';
+import { ClassroomPageScope } from '../widgets/dashboard/classroom_entry';
+import { ContinueLessonSliver } from '../widgets/dashboard/continue_lesson';
+import { ClassroomScreen } from './classroom_screen';
+
+const classroomPage: ClassroomPage = ({ store, theme, lessonId }) => <ClassroomScreen store={store} theme={theme} lessonId={lessonId} />;
 
 export interface EmptyDashboardProps {
   /** Adds the first grade; the button shows only with an action. */
@@ -69,29 +75,32 @@ export function HomeDashboard({ store, theme }: HomeDashboardProps) {
   const style = theme.currentBarStyle;
   return (
     <ClassroomStyleScope style={style}>
-      <Box
-        data-testid="home-dashboard"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundColor: argbToCss(style.pageBackground),
-          paddingTop: 'env(safe-area-inset-top)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <DashboardHeader store={store} theme={theme} />
-        <Box sx={{ flex: '1 1 0', minHeight: 0 }}>
-          {store.grades.length === 0 ? (
-            <EmptyDashboard />
-          ) : (
-            <Box sx={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }}>
-              <HomeWelcome teacherName={store.teacherName} />
-              <Box sx={{ height: 40 }} />
-            </Box>
-          )}
+      <ClassroomPageScope page={classroomPage}>
+        <Box
+          data-testid="home-dashboard"
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: argbToCss(style.pageBackground),
+            paddingTop: 'env(safe-area-inset-top)',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          <DashboardHeader store={store} theme={theme} />
+          <Box sx={{ flex: '1 1 0', minHeight: 0 }}>
+            {store.grades.length === 0 ? (
+              <EmptyDashboard />
+            ) : (
+              <Box sx={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+                <HomeWelcome teacherName={store.teacherName} />
+                <ContinueLessonSliver store={store} theme={theme} />
+                <Box sx={{ height: 40 }} />
+              </Box>
+            )}
+          </Box>
         </Box>
-      </Box>
+      </ClassroomPageScope>
     </ClassroomStyleScope>
   );
 }

@@ -1,54 +1,49 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../core/utils/change_notifier';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeController } from '../controllers/theme_controller';
-import { Grade } from '../models/curriculum';
-import type { DaySchedule } from '../models/weekly_schedule';
 import { ManualDisplay } from '../platform/node/node_display';
+import type { AppStore } from '../state/app_store';
+import { useStoreFixture } from '../state/testing/store_fixture';
 import type { TestPlatform } from '../widgets/common/testing/view_harness';
 import { installTestPlatform, renderPage } from '../widgets/common/testing/view_harness';
-import type { GateStore } from './workspace_gate';
 import { WorkspaceGate } from './workspace_gate';
+import { workspaceSetupCompletedKey } from './workspace_setup_screen';
 
-afterEach(cleanup);
-
+const fixture = useStoreFixture();
+// After the fixture's own hook is registered, so it runs first: the views
+// leave and their reads in flight settle before the store closes.
+afterEach(async () => {
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+});
 let installed: TestPlatform;
 beforeEach(() => {
   installed = installTestPlatform();
 });
 
-/** A workspace in memory; `failReads` makes the next reads of a setting fail. */
-class FakeWorkspace extends ChangeNotifier implements GateStore {
-  grades: readonly Grade[] = [new Grade('g1', 'الصف الأول')];
-  teacherName = '';
-  readonly values = new Map<string, string>();
-  failReads = 0;
-  readonly reads: ((value: string | null) => void)[] = [];
-  holdReads = false;
-
-  readonly settings = {
-    get: (key: string): Promise<string | null> => {
-      if (this.failReads > 0) {
-        this.failReads--;
-        return Promise.reject(new Error('database is locked'));
-      }
-      if (this.holdReads) return new Promise((resolve) => this.reads.push(resolve));
-      return Promise.resolve(this.values.get(key) ?? null);
-    },
-    set: async (key: string, value: string) => {
-      this.values.set(key, value);
-    },
-  };
-  readonly templates = { templates: async () => [] };
-  readonly schedule = { loadSchedule: async () => [] as DaySchedule[] };
-
-  changed(): void {
-    this.notifyListeners();
-  }
+/**
+ * The real store, with its reads of the set-up mark under the test's hand:
+ * `failReads` makes the next reads fail, `holdReads` keeps them waiting in
+ * `reads` until the test answers.
+ */
+function workspace(value: string | null) {
+  const { store } = fixture;
+  const control = { failReads: 0, holdReads: false, reads: [] as ((value: string | null) => void)[] };
+  const read = store.settings.get.bind(store.settings);
+  vi.spyOn(store.settings, 'get').mockImplementation((key: string) => {
+    if (key !== workspaceSetupCompletedKey) return read(key);
+    if (control.failReads > 0) {
+      control.failReads--;
+      return Promise.reject(new Error('database is locked'));
+    }
+    if (control.holdReads) return new Promise((resolve) => control.reads.push(resolve));
+    return Promise.resolve(value);
+  });
+  return { store, control };
 }
 
-function show(store: FakeWorkspace) {
+function show(store: AppStore) {
   const theme = new ThemeController({ getThemeMode: async () => 'light', getBarStyle: async () => null, setThemeMode: async () => undefined, setBarStyle: async () => undefined }, new ManualDisplay());
   renderPage(() => <WorkspaceGate store={store} theme={theme} restore={async () => true} />, installed);
 }
@@ -62,41 +57,40 @@ describe('WorkspaceGate', () => {
     [null, 'setup'],
     ['true', 'setup'],
   ])('with workspace_setup_completed %s shows the %s', async (value, shown) => {
-    const store = new FakeWorkspace();
-    if (value !== null) store.values.set('workspace_setup_completed', value);
+    const { store } = workspace(value);
     show(store);
     await waitFor(() => expect(dashboard() !== null || setup() !== null).toBe(true));
     expect(dashboard() !== null ? 'dashboard' : 'setup').toBe(shown);
   });
 
   it('shows a spinner until the setting is read', async () => {
-    const store = new FakeWorkspace();
-    store.holdReads = true;
+    const { store, control } = workspace(null);
+    control.holdReads = true;
     show(store);
     expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeTruthy();
-    await act(async () => store.reads[0]!('1'));
+    await act(async () => control.reads[0]!('1'));
     expect(dashboard()).not.toBeNull();
   });
 
   it('keeps the failure on screen while a retry reads, then shows what it read', async () => {
-    const store = new FakeWorkspace();
-    store.failReads = 1;
+    const { store, control } = workspace(null);
+    control.failReads = 1;
     show(store);
     await screen.findByText('تعذّر فتح مساحة العمل');
-    store.holdReads = true;
+    control.holdReads = true;
     fireEvent.click(screen.getByRole('button', { name: 'أعد المحاولة' }));
     expect(screen.getByText('تعذّر فتح مساحة العمل')).toBeTruthy();
-    await act(async () => store.reads[0]!(null));
+    await act(async () => control.reads[0]!(null));
     expect(setup()).not.toBeNull();
   });
 
   it('goes to the dashboard at once when the setup is done, without reading again', async () => {
-    const store = new FakeWorkspace();
+    const { store, control } = workspace(null);
     show(store);
     await waitFor(() => expect(setup()).not.toBeNull());
-    store.holdReads = true;
+    control.holdReads = true;
     fireEvent.click(screen.getByRole('button', { name: 'اختيار نسخة احتياطية' }));
     await waitFor(() => expect(dashboard()).not.toBeNull());
-    expect(store.reads).toEqual([]);
+    expect(control.reads).toEqual([]);
   });
 });

@@ -7,7 +7,6 @@ import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ThemeController } from '../controllers/theme_controller';
-import type { SettingsRepository } from '../data/repositories/settings_repository';
 import { LoadErrorView } from '../widgets/common/load_error_view';
 import { useLatestLoad } from '../widgets/common/use_latest_load';
 import type { HomeStore } from '../widgets/dashboard/home_store';
@@ -15,9 +14,7 @@ import { HomeDashboard } from './home_dashboard_screen';
 import type { RestoreAction, SetupStore } from './workspace_setup_screen';
 import { WorkspaceSetupScreen, workspaceSetupCompletedKey } from './workspace_setup_screen';
 
-export interface GateStore extends HomeStore, SetupStore {
-  readonly settings: Pick<SettingsRepository, 'get' | 'set'>;
-}
+export type GateStore = HomeStore & SetupStore;
 
 export interface WorkspaceGateProps {
   readonly store: GateStore;

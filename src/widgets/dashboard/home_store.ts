@@ -1,11 +1,6 @@
-// What the home dashboard and its blocks read of the application store.
+// The store the home dashboard and its blocks read: the application store
+// itself, since its cards enter the classroom and run the store's operations.
 
-import type { ScheduleService } from '../../core/services/schedule_service';
-import type { Grade } from '../../models/curriculum';
-import type { Listenable } from '../common/use_listenable';
+import type { AppStore } from '../../state/app_store';
 
-export interface HomeStore extends Listenable {
-  readonly grades: readonly Grade[];
-  readonly teacherName: string;
-  readonly schedule: Pick<ScheduleService, 'loadSchedule'>;
-}
+export type HomeStore = AppStore;

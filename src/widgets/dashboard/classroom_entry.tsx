@@ -1,0 +1,133 @@
+// The one guarded way into the classroom (`openClassroomOnce`, `enterClassroom`); the classroom page itself is handed in from the screens layer through `ClassroomPageScope`.
+//
+// Every way from home into the classroom (a class card, a period card, the
+// lesson to continue, the lesson picker, a search hit) goes through
+// `openClassroomOnce`. Its one flag for the whole app ignores further entries
+// while a preparation (selecting the class or grade, finding the lesson) is
+// awaited, so a double tap opens one classroom. The flag covers only the
+// preparation: it is cleared as soon as the classroom has been pushed.
+//
+// Widgets may not import screens, so the classroom page is not imported here:
+// the screen that shows the dashboard provides a builder of it, and
+// `useClassroomEntry` hands that builder on together with the navigator, the
+// messenger and the mounted flag of the calling view. A sheet or dialog that
+// the view opens gets the same context object, and can enter from there.
+
+import type { ReactNode } from 'react';
+import { createContext, useContext, useMemo } from 'react';
+import type { ThemeController } from '../../controllers/theme_controller';
+import type { ClassRoom } from '../../models/school_records';
+import type { AppStore } from '../../state/app_store';
+import { standardSnackBar } from '../common/guarded_action';
+import type { NavigatorHandle, RouteBuilder } from '../common/navigation';
+import type { ViewContext } from '../common/view_context';
+import { useViewContext } from '../common/view_context';
+
+/** Said when the class of a card was archived or deleted before the tap. */
+export const classGoneMessage = 'لم تعد هذه الشعبة متاحة.';
+
+export interface ClassroomPageProps {
+  readonly store: AppStore;
+  readonly theme: ThemeController;
+  /** The lesson to open; none opens the active grade's first lesson. */
+  readonly lessonId: string | null;
+}
+
+/** Builds the classroom page; provided by the screens layer. */
+export type ClassroomPage = (props: ClassroomPageProps) => ReactNode;
+
+const ClassroomPageContext = createContext<ClassroomPage | null>(null);
+
+/** Makes `page` the classroom that entries below open. */
+export function ClassroomPageScope({ page, children }: { readonly page: ClassroomPage; readonly children?: ReactNode }) {
+  return <ClassroomPageContext.Provider value={page}>{children}</ClassroomPageContext.Provider>;
+}
+
+/** What an entry needs of the view it starts from. */
+export interface EntryContext extends ViewContext {
+  readonly classroomPage: ClassroomPage;
+}
+
+/** The calling view's entry context, stable across renders. A hook; needs a `ClassroomPageScope` above. */
+export function useClassroomEntry(): EntryContext {
+  const view = useViewContext();
+  const page = useContext(ClassroomPageContext);
+  if (page === null) throw new Error('No ClassroomPageScope above this view.');
+  return useMemo(() => ({ ...view, classroomPage: page }), [view, page]);
+}
+
+let openingClassroom = false;
+
+/** True while an entry is being prepared (for tests and for views that dim their buttons). */
+export function isOpeningClassroom(): boolean {
+  return openingClassroom;
+}
+
+/**
+ * Runs `prepare` and, when it yields true and the caller is still mounted,
+ * pushes the page `builder` builds. Completes when that page has been closed,
+ * or at once when nothing was pushed, also when another entry is being
+ * prepared (the call is then ignored). A failure of `prepare` or of the push
+ * clears the flag and reaches the caller.
+ */
+export async function openClassroomOnce(
+  navigator: NavigatorHandle,
+  prepare: () => Promise<boolean>,
+  builder: RouteBuilder<void>,
+  mounted: () => boolean = () => true,
+): Promise<void> {
+  if (openingClassroom) return;
+  openingClassroom = true;
+  let closed: Promise<unknown> | null = null;
+  try {
+    const ready = await prepare();
+    if (ready === true && mounted()) closed = navigator.push(builder);
+  } finally {
+    openingClassroom = false;
+  }
+  if (closed !== null) await closed;
+}
+
+export interface EnterClassroomOptions {
+  /** Finds the lesson the class is at when the entry starts; none falls back on `lessonId`. */
+  readonly currentLesson?: () => Promise<string | null>;
+  readonly lessonId?: string | null;
+}
+
+/**
+ * Selects the class and opens the classroom for it at its lesson. A class
+ * that is no longer among the store's classes (archived or deleted since its
+ * card was built) is not selected; the classroom would then open for the
+ * class that was active before and record its ink, ratings and session there.
+ * So whenever the selection did not make this class the active one, nothing
+ * is pushed and the teacher is told.
+ */
+export function enterClassroom(
+  context: EntryContext,
+  classRoom: ClassRoom,
+  store: AppStore,
+  theme: ThemeController,
+  options: EnterClassroomOptions = {},
+): Promise<void> {
+  let lessonId: string | null = null;
+  const prepare = async (): Promise<boolean> => {
+    lessonId = (options.currentLesson ? await options.currentLesson() : null) ?? options.lessonId ?? null;
+    await store.selectClass(classRoom.id);
+    if (store.activeClassId !== classRoom.id) {
+      showClassGone(context);
+      return false;
+    }
+    return true;
+  };
+  const Page = context.classroomPage;
+  return openClassroomOnce(context.navigator, prepare, () => <Page store={store} theme={theme} lessonId={lessonId} />);
+}
+
+/** Tells the teacher that the chosen class is gone; for every entry that selects a class. */
+export function showClassGone(context: Pick<ViewContext, 'messenger'>): void {
+  try {
+    context.messenger?.showSnackBar({ text: classGoneMessage, ...standardSnackBar });
+  } catch (_) {
+    // No surface on screen: nothing else to tell.
+  }
+}
