@@ -244,7 +244,8 @@ describe('the period timer', () => {
     await visibility(false);
     await expect.poll(() => capsule.getAttribute('data-paused')).toBe('false');
 
-    await page.clock.runFor(45 * 60_000 + 2000);
+    await page.clock.fastForward(45 * 60_000);
+    await page.clock.runFor(2000);
     await page.getByText('انتهى وقت الحصة').waitFor();
     await page.clock.runFor(10_000);
     expect((await call('alerts')).plays).toBe(1);

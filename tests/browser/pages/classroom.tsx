@@ -2,9 +2,10 @@
 // of the shipped workspace: the start-up's fonts, the store opened from the
 // curriculum bundle, the preference controllers, the snack-bar host and the
 // main navigator with its route observer and preference scopes, the workspace
-// gate as the first page. `enter` selects a class and pushes the classroom
-// screen on that navigator as the home dashboard's entries do. The alert tone
-// is counted on its way to the speaker.
+// gate as the first page. `enter` goes into the classroom through the home
+// dashboard's own entry (`enterClassroom`): the class selected, then the
+// classroom screen pushed on that navigator. The alert tone is counted on its
+// way to the speaker.
 
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -24,10 +25,11 @@ import { WorkspaceGate } from '../../../src/screens/workspace_gate';
 import { workspaceSetupCompletedKey } from '../../../src/screens/workspace_setup_screen';
 import { AppStore } from '../../../src/state/app_store';
 import { AppFonts } from '../../../src/widgets/common/font_slots';
-import { Navigator, useNavigator, type NavigatorHandle } from '../../../src/widgets/common/navigation';
+import { Navigator } from '../../../src/widgets/common/navigation';
 import { ContentDigitsScope, MotionScope } from '../../../src/widgets/common/preference_scopes';
 import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
 import { useRebuildOn } from '../../../src/widgets/common/use_rebuild';
+import { ClassroomPageScope, enterClassroom, useClassroomEntry, type ClassroomPage as ClassroomPageBuilder, type EntryContext } from '../../../src/widgets/dashboard/classroom_entry';
 
 export interface SessionRow {
   readonly class_id: string;
@@ -78,13 +80,15 @@ interface Parts {
   readonly digits: ContentDigitsController;
 }
 
-function Entry({ onNavigator }: { readonly onNavigator: (navigator: NavigatorHandle) => void }) {
-  const navigator = useNavigator();
-  useEffect(() => onNavigator(navigator), [navigator, onNavigator]);
+const classroomPage: ClassroomPageBuilder = ({ store, theme, lessonId }) => <ClassroomScreen store={store} theme={theme} lessonId={lessonId} />;
+
+function Entry({ onEntry }: { readonly onEntry: (entry: EntryContext) => void }) {
+  const entry = useClassroomEntry();
+  useEffect(() => onEntry(entry), [entry, onEntry]);
   return null;
 }
 
-function Frame({ parts, onNavigator }: { readonly parts: Parts; readonly onNavigator: (navigator: NavigatorHandle) => void }) {
+function Frame({ parts, onEntry }: { readonly parts: Parts; readonly onEntry: (entry: EntryContext) => void }) {
   const { store, theme, motion, digits } = parts;
   useRebuildOn(theme, motion, digits);
   const [wrapRoute] = useState(() => (route: React.ReactNode) => (
@@ -95,7 +99,9 @@ function Frame({ parts, onNavigator }: { readonly parts: Parts; readonly onNavig
   const [initial] = useState(() => () => (
     <>
       <WorkspaceGate store={store} theme={theme} restore={async () => false} />
-      <Entry onNavigator={onNavigator} />
+      <ClassroomPageScope page={classroomPage}>
+        <Entry onEntry={onEntry} />
+      </ClassroomPageScope>
     </>
   ));
   return (
@@ -119,19 +125,18 @@ async function start(): Promise<void> {
   await Promise.all([theme.load(), motion.load(), digits.load()]);
   // Content stands still, so what the teacher sees is what a screenshot takes.
   await motion.setEnabled(false);
-  let navigator: NavigatorHandle | null = null;
+  let entry: EntryContext | null = null;
   createRoot(document.getElementById('root')!).render(
     <RtlRoot>
-      <Frame parts={{ store, theme, motion, digits }} onNavigator={(n) => (navigator = n)} />
+      <Frame parts={{ store, theme, motion, digits }} onEntry={(e) => (entry = e)} />
     </RtlRoot>,
   );
   window.classroomPage = {
     async enter(classId, lessonId = null) {
-      const cls = store.classes.find((c) => c.id === classId);
-      if (cls && store.activeGradeId !== cls.gradeId) await store.selectGrade(cls.gradeId);
-      await store.selectClass(classId);
-      while (navigator === null) await new Promise((r) => setTimeout(r, 10));
-      void navigator.push(() => <ClassroomScreen store={store} theme={theme} lessonId={lessonId} />);
+      const cls = store.classes.find((c) => c.id === classId)!;
+      while (entry === null) await new Promise((r) => setTimeout(r, 10));
+      // Completes when the classroom closes.
+      void enterClassroom(entry, cls, store, theme, { lessonId });
     },
     sessions: () => store.db.query<SessionRow>('SELECT class_id, lesson_id, status FROM lesson_sessions ORDER BY started_at, rowid'),
     setting: (key) => store.settings.get(key),
