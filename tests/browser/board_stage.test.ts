@@ -1,10 +1,13 @@
-// The solution curtain, focus zoom and board export in Chromium, with pen,
-// mouse and fingers through the browser's own input (CDP).
+// The classroom board in Chromium over the real store: the section on its
+// scrolling sheet, the solution curtain, focus zoom and the board's exports,
+// with pen, mouse and fingers through the browser's own input (CDP).
 
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestPage, pageCaller, type TestPageSession } from './harness';
+import { painted, penStroke, type BoardPoint } from './board_input';
 import type { StagePage } from './pages/board_stage';
 
 let session: TestPageSession;
@@ -16,6 +19,7 @@ beforeAll(async () => {
   session = await openTestPage('board_stage', 'stagePage');
   page = session.page;
   await page.setViewportSize({ width: 1280, height: 800 });
+  await reload();
   cdp = await page.context().newCDPSession(page);
 });
 
@@ -30,6 +34,17 @@ async function reload(): Promise<void> {
 
 type Pt = { x: number; y: number };
 
+const toPage = (p: BoardPoint) => call('toPage', p.x, p.y);
+
+/** A pen stroke along a row of board points from (x0, y) to (x1, y). */
+async function penLine(x0: number, x1: number, y: number, steps = 8): Promise<void> {
+  await penStroke(
+    cdp,
+    toPage,
+    Array.from({ length: steps + 1 }, (_, i) => ({ x: x0 + ((x1 - x0) * i) / steps, y: y + (i % 2) * 6 })),
+  );
+}
+
 async function drag(from: Pt, to: Pt, pointerType: 'mouse' | 'pen' = 'mouse', steps = 8): Promise<void> {
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...from, button: 'left', buttons: 1, clickCount: 1, pointerType });
   for (let i = 1; i <= steps; i++) {
@@ -39,8 +54,17 @@ async function drag(from: Pt, to: Pt, pointerType: 'mouse' | 'pen' = 'mouse', st
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...to, button: 'left', buttons: 0, clickCount: 1, pointerType });
 }
 
+async function fingerDrag(from: Pt, to: Pt, steps = 8): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 7 }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 7 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A short sideways pen stroke (a top curtain takes vertical drags only). */
 async function tapPen(p: Pt): Promise<void> {
-  await drag(p, { x: p.x + 30, y: p.y + 10 }, 'pen', 3);
+  await drag(p, { x: p.x + 30, y: p.y }, 'pen', 3);
 }
 
 async function centreOf(selector: string): Promise<Pt> {
@@ -60,27 +84,127 @@ async function pinch(at: Pt, gap: number, factor: number, steps = 10): Promise<v
 }
 
 async function shot(name: string): Promise<void> {
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  await painted(page);
   await page.screenshot({ path: `.tmp/screens/board_stage_${name}.png` });
 }
+
+/** Waits until the pen is no longer engaged (900 ms after it left the board). */
+async function penAway(): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-stage-board]')?.getAttribute('data-scroll') === 'allowed');
+}
+
+describe('lesson stage', () => {
+  it('opens with 640 px of board left of the view and the content 40 px inside it, and grows with the ink', async () => {
+    await reload();
+    const s = await call('state');
+    const { content, view } = await call('boxes');
+    expect(s.scrollLeft).toBe(640);
+    expect(s.canvasWidth).toBe(view.width);
+    expect(s.span).toBe(view.width + 640);
+    expect(s.surfaceSpan).toBe(s.span);
+    expect(s.viewport).toEqual({ left: 640, top: 0, right: 640 + view.width, bottom: view.height });
+    expect(content.left - view.left).toBeCloseTo(40, 0);
+    expect(view.left + view.width - (content.left + content.width)).toBeCloseTo(40, 0);
+    // The sheet is the view's height and the extra writing room at least.
+    expect(s.boardHeight).toBeGreaterThanOrEqual(view.height + 360);
+
+    // Written out to the right edge again and again, the board grows until a stroke ends 500 px past the first view.
+    const target = 640 + view.width + 500;
+    for (let i = 0; i < 8; i++) {
+      const now = await call('state');
+      const right = Math.min(target, now.scrollLeft + view.width - 4);
+      await penLine(right - 150, right, 300 + i * 30);
+      await painted(page);
+      if (right >= target) break;
+      await call('scrollTo', (await call('state')).span, 0);
+      await painted(page);
+    }
+    const grown = await call('state');
+    // The stroke's right edge (with half its width) plus 160 px of room.
+    expect(grown.span).toBeGreaterThanOrEqual(view.width + 500 + 640 + 160);
+    expect(grown.span).toBeLessThanOrEqual(view.width + 500 + 640 + 160 + 8);
+    expect(Math.abs(grown.surfaceSpan - grown.span)).toBeLessThanOrEqual(1);
+  });
+
+  it('scrolls under a finger or a trackpad only while stylus-only is on and the pen is away; the pen always writes', async () => {
+    await reload();
+    const { view } = await call('boxes');
+    const mid = { x: view.left + view.width / 2, y: view.top + view.height / 2 };
+    // Ink kept from earlier steps on this section stays.
+    const base = (await call('state')).strokes;
+
+    // Stylus-only (the default): a finger moves the board and writes nothing.
+    await fingerDrag(mid, { x: mid.x + 200, y: mid.y - 150 });
+    let s = await call('state');
+    expect(s.strokes).toBe(base);
+    expect(s.scrollLeft).toBeCloseTo(440, -1);
+    expect(s.scrollTop).toBeCloseTo(150, -1);
+    expect(s.viewport).toMatchObject({ left: s.scrollLeft, top: s.scrollTop });
+    const moved = { left: s.scrollLeft, top: s.scrollTop };
+
+    // A pen drag writes and never scrolls.
+    await drag(mid, { x: mid.x - 200, y: mid.y + 100 }, 'pen');
+    s = await call('state');
+    expect([s.scrollLeft, s.scrollTop, s.strokes]).toEqual([moved.left, moved.top, base + 1]);
+    // A mouse drag writes too.
+    await drag({ x: mid.x, y: mid.y + 60 }, { x: mid.x - 200, y: mid.y + 160 }, 'mouse');
+    expect((await call('state')).strokes).toBe(base + 2);
+
+    // While the pen is engaged, a trackpad's two fingers move nothing; once it is away, they scroll.
+    await page.mouse.move(mid.x, mid.y);
+    await page.mouse.wheel(0, 100);
+    await painted(page);
+    expect((await call('state')).scrollTop).toBe(moved.top);
+    await penAway();
+    await page.mouse.wheel(0, 100);
+    await page.waitForFunction((top) => window.stagePage!.state().scrollTop === top + 100, moved.top);
+
+    // Stylus-only off: a finger writes and nothing scrolls, neither by finger nor by trackpad.
+    await call('setStylusOnly', false);
+    await fingerDrag(mid, { x: mid.x + 200, y: mid.y - 150 });
+    await page.mouse.wheel(0, 100);
+    await painted(page);
+    s = await call('state');
+    expect([s.scrollLeft, s.scrollTop, s.strokes]).toEqual([moved.left, moved.top + 100, base + 3]);
+    await call('setStylusOnly', true);
+    await shot('scrolled');
+  });
+
+  it('shows neither a rail nor a capture target on the cover, and both again on a section', async () => {
+    await reload();
+    expect((await call('state')).rail).toBe(true);
+    await call('cover');
+    await page.waitForSelector('[data-view="lesson-cover"]');
+    await page.waitForFunction(() => !document.querySelector('[data-view="lesson-stage"]'));
+    const s = await call('state');
+    expect([s.onCover, s.rail, s.captureKey]).toEqual([true, false, false]);
+    await shot('cover');
+    await call('goToSection', 1);
+    await page.waitForFunction(() => window.stagePage!.state().captureKey && window.stagePage!.state().rail);
+    expect(session.errors).toEqual([]);
+  });
+});
 
 describe('solution curtain', () => {
   it('covers the board, is pulled back by its handle, grows from the right when dragged left, and nothing is written under it', async () => {
     await reload();
     const area = await call('area');
+    const base = (await call('state')).strokes;
     await call('openCurtain', 'top');
     expect(await call('curtain')).toEqual({ open: true, edge: 'top', cover: 1 });
     await tapPen({ x: area.left + 500, y: area.top + 300 });
-    expect(await call('marks')).toBe(0);
+    expect((await call('state')).strokes).toBe(base);
     await shot('curtain_full');
 
     const handle = await centreOf('[data-curtain-handle]');
     expect(handle.y).toBeLessThan(area.top + area.height);
     await drag(handle, { x: handle.x, y: handle.y - area.height / 2 });
     expect((await call('curtain')).cover).toBeCloseTo(0.5, 2);
-    await page.waitForFunction(() => (document.querySelector('[data-curtain-panel]') as HTMLElement).getBoundingClientRect().height === 300);
-    await tapPen({ x: area.left + 500, y: area.top + 450 });
-    expect(await call('marks')).toBe(1);
+    await page.waitForFunction((h) => Math.abs((document.querySelector('[data-curtain-panel]') as HTMLElement).getBoundingClientRect().height - h) < 0.5, area.height / 2);
+    await tapPen({ x: area.left + 500, y: area.top + area.height / 2 - 60 });
+    expect((await call('state')).strokes).toBe(base);
+    await tapPen({ x: area.left + 500, y: area.top + area.height / 2 + 100 });
+    expect((await call('state')).strokes).toBe(base + 1);
     await shot('curtain_half');
 
     await page.getByRole('button', { name: 'ستارة من الجانب' }).click();
@@ -88,7 +212,7 @@ describe('solution curtain', () => {
     const side = await centreOf('[data-curtain-handle]');
     // The side curtain comes from the right: its handle hangs just past the panel's edge, half the width in.
     expect(side.x).toBeCloseTo(area.left + area.width - (area.width * 0.5 - 8 + 16), 0);
-    await drag(side, { x: side.x - 200, y: side.y + 40 });
+    await drag(side, { x: side.x - area.width / 5, y: side.y + 40 });
     expect((await call('curtain')).cover).toBeCloseTo(0.7, 2);
     await shot('curtain_side');
 
@@ -102,30 +226,33 @@ describe('focus zoom', () => {
   it('pinches up to 3x, pans with one finger within the board, and the pen writes nothing meanwhile', async () => {
     await reload();
     const area = await call('area');
+    const base = (await call('state')).strokes;
     await call('setZoom', true);
-    const centre = { x: area.left + 500, y: area.top + 300 };
+    const centre = { x: area.left + area.width / 2, y: area.top + area.height / 2 };
     await pinch(centre, 100, 5);
     const zoomed = await call('zoom');
     expect(zoomed.scale).toBe(3);
     // The content under the fingers stays there: the centre of the view stays the centre.
-    expect([zoomed.x, zoomed.y]).toEqual([-1000, -600]);
+    expect(zoomed.x).toBeCloseTo(-area.width, 3);
+    expect(zoomed.y).toBeCloseTo(-area.height, 3);
     await tapPen(centre);
-    expect(await call('marks')).toBe(0);
+    expect((await call('state')).strokes).toBe(base);
     await shot('zoomed');
 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...centre, id: 3 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: centre.x + 3000, y: centre.y + 100, id: 3 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // Dragged far to the right the content stops at its left edge; 100 px down moves it down.
+    // Dragged far to the right the content stops at its left edge; 100 px down moves it down; the board itself stays put.
     const panned = await call('zoom');
     expect([panned.scale, panned.x]).toEqual([3, 0]);
-    expect(panned.y).toBeGreaterThan(-520);
-    expect(panned.y).toBeLessThan(-480);
+    expect(panned.y).toBeGreaterThan(-area.height + 80);
+    expect(panned.y).toBeLessThan(-area.height + 120);
+    expect((await call('state')).scrollLeft).toBe(640);
 
     await call('setZoom', false);
     expect(await call('zoom')).toEqual({ active: false, scale: 1, x: 0, y: 0 });
     await tapPen(centre);
-    expect(await call('marks')).toBe(1);
+    expect((await call('state')).strokes).toBe(base + 1);
   });
 
   it('zooms with ctrl + wheel, as a trackpad pinch sends it', async () => {
@@ -140,13 +267,131 @@ describe('focus zoom', () => {
     const z = await call('zoom');
     // The point under the pointer stays under it.
     expect((100 - z.x) / z.scale).toBeCloseTo(100, 3);
+    expect((await call('state')).scrollTop).toBe(0);
+  });
+});
+
+/** Share of pixels whose channels differ by more than 64 between two RGB rasters of one size. */
+function differing(a: Buffer, b: Buffer): number {
+  let off = 0;
+  for (let i = 0; i < a.length; i += 3) {
+    if (Math.max(Math.abs(a[i]! - b[i]!), Math.abs(a[i + 1]! - b[i + 1]!), Math.abs(a[i + 2]! - b[i + 2]!)) > 64) off++;
+  }
+  return off / (a.length / 3);
+}
+
+describe('board export', () => {
+  it('saves the board as a PNG at twice its span and height that matches the board on a screen of device scale 2, without the lasso or the plane handle', async () => {
+    await reload();
+    await call('scene', 'polar');
+    await call('selectAll');
+    await painted(page);
+    await page.waitForSelector('[data-testid="plane-handle"]');
+    await shot('scene');
+    const s = await call('state');
+    const image = await call('saveImage');
+    expect(image.messages).toEqual(['حُفظت السبورة صورة.']);
+    expect(image.files).toMatchObject([{ width: s.span * 2, height: s.boardHeight * 2 }]);
+    expect(image.files[0]!.name).toMatch(/^board_\d+\.png$/);
+    const png = Buffer.from(await call('lastPng'), 'base64');
+    writeFileSync('.tmp/screens/board_stage_export.png', png);
+
+    // The same part of the board on a screen of device scale 2, with the handle hidden as an export hides it.
+    const { view } = await call('boxes');
+    await call('setExporting', true);
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1280, height: 800, deviceScaleFactor: 2, mobile: false });
+    await call('scrollTo', s.scrollLeft + 1, s.scrollTop);
+    await call('scrollTo', s.scrollLeft, s.scrollTop);
+    await painted(page);
+    await painted(page);
+    const screen = await page.screenshot({ clip: { x: view.left, y: view.top, width: view.width, height: view.height } });
+    await cdp.send('Emulation.clearDeviceMetricsOverride');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await call('setExporting', false);
+
+    const width = view.width * 2;
+    const height = view.height * 2;
+    const shown = await sharp(screen).removeAlpha().resize(width, height, { fit: 'fill' }).raw().toBuffer();
+    const saved = await sharp(png).extract({ left: s.scrollLeft * 2, top: s.scrollTop * 2, width, height }).removeAlpha().raw().toBuffer();
+    writeFileSync('.tmp/screens/board_stage_export_view.png', await sharp(saved, { raw: { width, height, channels: 3 } }).png().toBuffer());
+    expect(differing(saved, shown)).toBeLessThan(0.02);
+    // Something of each is there: ink, pattern, plane and the section's text darken the picture.
+    let dark = 0;
+    for (let i = 0; i < saved.length; i += 3) if (saved[i]! < 120 && saved[i + 1]! < 120 && saved[i + 2]! < 160) dark++;
+    expect(dark).toBeGreaterThan(5000);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('saves a tall section as a PDF of several pages, and a cancelled save dialog says nothing', async () => {
+    await reload();
+    await call('addStrokes', 60, 4600);
+    await painted(page);
+    const s = await call('state');
+    expect(s.boardHeight).toBeGreaterThan(4096);
+    const pdf = await call('savePdf');
+    expect(pdf.files).toHaveLength(1);
+    const pages = pdf.files[0]!.pages;
+    expect(pages).toBe(Math.ceil(s.boardHeight / 4096));
+    expect(pdf.files[0]!.name).toMatch(/^board_\d+\.pdf$/);
+    expect(pdf.messages).toEqual([`حُفظ ملف PDF (${String(pages).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!)} صفحة).`]);
+
+    await call('cancelNextSave');
+    expect(await call('saveImage')).toEqual({ messages: [], files: [] });
+  });
+
+  it('walks the whole lesson into one PDF and returns to where the teacher was; a section that fails is named; one export at a time', async () => {
+    await reload();
+    await call('goToSection', 2);
+    await call('next');
+    await call('next');
+    const before = await call('state');
+    expect(before.step).toBe(2);
+    const lesson = await call('saveLessonPdf');
+    expect(lesson.busyShown).toBe(true);
+    expect(lesson.files).toHaveLength(1);
+    expect(lesson.files[0]!.pages).toBeGreaterThanOrEqual(3);
+    expect(lesson.messages).toEqual([expect.stringMatching(/^حُفظ ملف PDF \([٠-٩]+ صفحة\)\.$/)]);
+    await page.waitForFunction((id) => document.querySelector(`[data-view="lesson-stage"][data-section="${id}"]`) !== null, before.section);
+    const after = await call('state');
+    expect([after.section, after.step]).toEqual([before.section, 2]);
+    await page.waitForSelector('[role="dialog"]', { state: 'detached' });
+
+    const failing = await call('saveLessonPdf', 1);
+    expect(failing.files).toHaveLength(1);
+    expect(failing.messages).toHaveLength(1);
+    expect(failing.messages[0]).toMatch(/^حُفظ ملف PDF \([٠-٩]+ صفحة\)، وتعذّر التقاط قسم واحد: «.+»\.$/);
+
+    const two = await call('saveTwo');
+    expect(two[0]).toBe('يجري تصدير آخر؛ انتظر حتى ينتهي.');
+    expect(two[1]).toMatch(/^حُفظ ملف PDF/);
+    // Only the section made to fail went to the error log.
+    expect(session.errors.filter((e) => !e.includes('The board could not be captured.'))).toEqual([]);
+  });
+
+  it('prints the lesson on A4 sheets cut from its pages', async () => {
+    await reload();
+    const printed = await call('printLesson');
+    expect(printed).toMatchObject({ printed: 1, messages: [] });
+    expect(printed.title).toMatch(/^board_\d+$/);
+    expect(printed.page).toContain('595.28pt 841.89pt');
+    // Each page image fills the printable width of a sheet and runs on over as many sheets as its height needs.
+    const printable = { width: 595.28 - 2 * 28.35, height: 841.89 - 2 * 28.35 };
+    const expected = printed.pages.reduce((n, [w, h]) => n + Math.ceil((h! * printable.width) / w! / printable.height - 1e-6), 0);
+    expect(printed.sheets).toBeGreaterThanOrEqual(printed.pages.length);
+    expect(Math.abs(printed.sheets - expected)).toBeLessThanOrEqual(printed.pages.length);
+    expect(printed.decoded).toBe(printed.sheets);
   });
 });
 
 describe('at 1024 × 768', () => {
-  it('shows the curtain and the zoomed board whole', async () => {
+  it('shows a section with ink, pattern, plane and ruler beside the rail, the curtain and the zoomed board whole', async () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await reload();
+    const s = await call('state');
+    expect(Number(s.textScale)).toBeCloseTo(1024 / 1300, 2);
+    await call('scene', 'squares');
+    await call('showRuler');
+    await shot('scene_1024');
     await call('openCurtain', 'side');
     await shot('curtain_side_1024');
     await page.getByRole('button', { name: 'إغلاق الستارة' }).click();
@@ -156,35 +401,5 @@ describe('at 1024 × 768', () => {
     expect((await call('zoom')).scale).toBeCloseTo(2, 1);
     await shot('zoomed_1024');
     await page.setViewportSize({ width: 1280, height: 800 });
-  });
-});
-
-describe('board export', () => {
-  it('saves the board as a PNG at twice its size and a tall board as a PDF of several pages, one export at a time', async () => {
-    await reload();
-    const image = await call('saveImage');
-    expect(image.messages).toEqual(['حُفظت السبورة صورة.']);
-    expect(image.files).toMatchObject([{ width: 2000, height: 1200 }]);
-    expect(image.files[0]!.name).toMatch(/^board_\d+\.png$/);
-    // The section's text is in the picture, drawn from the page's own elements.
-    expect(image.files[0]!.dark).toBeGreaterThan(500);
-    // In the app's own font: the text's ink is as wide as the page lays the text out.
-    expect(Math.abs(image.files[0]!.span / 2 - image.textWidth) / image.textWidth).toBeLessThan(0.04);
-
-    writeFileSync('.tmp/screens/board_stage_export.png', Buffer.from(await call('lastPng'), 'base64'));
-    await call('setBoardHeight', 5000);
-    const pdf = await call('savePdf');
-    expect(pdf.files).toMatchObject([{ pages: 2 }]);
-    expect(pdf.files[0]!.name).toMatch(/^board_\d+\.pdf$/);
-    expect(pdf.messages).toEqual(['حُفظ ملف PDF (٢ صفحة).']);
-
-    expect(await call('saveTwo')).toEqual(['يجري تصدير آخر؛ انتظر حتى ينتهي.', 'حُفظ ملف PDF (٢ صفحة).']);
-
-    // On A4: the first slice (4096 high) runs over three sheets, the rest (904 high) fills one.
-    const printed = await call('printBoard');
-    expect(printed).toMatchObject({ printed: 1, sheets: 4, decoded: 4, messages: [] });
-    expect(printed.title).toMatch(/^board_\d+$/);
-    expect(printed.page).toContain('595.28pt 841.89pt');
-    expect(session.errors).toEqual([]);
   });
 });

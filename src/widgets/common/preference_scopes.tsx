@@ -36,6 +36,11 @@ export const MotionScope = Object.assign(MotionScopeView, {
   },
 });
 
+/** Turns content motion off below while `off` holds (the board while it is exported); else passes the choice above through. */
+export function MotionOffScope({ off, children }: { readonly off: boolean; readonly children?: ReactNode }) {
+  return off ? <MotionEnabledContext.Provider value={false}>{children}</MotionEnabledContext.Provider> : <>{children}</>;
+}
+
 function ContentDigitsScopeView({ controller, children }: { readonly controller: ContentDigitsController; readonly children?: ReactNode }) {
   const value = useListenable(controller, (c) => c.value);
   return (

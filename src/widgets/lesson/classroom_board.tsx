@@ -1,7 +1,11 @@
 // The board area of the classroom: the no-lessons text, the lesson cover or
-// the writing stage of the shown section, with the pen rail beside it. This
-// first form fixes what the classroom screen hands it.
+// the writing stage of the shown section, changing pages with the slide
+// transition, under the focus zoom and the solution curtain, with the pen
+// rail beside a section (at the end side). Everything below scales its text
+// to the window width, and stands still while the lesson is exported.
 
+import type { ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { BoardPages } from '../../controllers/board_export';
 import type { BoardLayersController } from '../../controllers/board_layers_controller';
@@ -12,6 +16,19 @@ import type { DrawingController } from '../../controllers/drawing_controller';
 import type { FocusZoomController } from '../../controllers/focus_zoom_controller';
 import type { LaserController } from '../../controllers/laser_controller';
 import type { PenPresetsController } from '../../controllers/pen_presets_controller';
+import { MotionOffScope } from '../common/preference_scopes';
+import { TextScaleScope } from '../common/text_scale';
+import { useRebuildOn } from '../common/use_rebuild';
+import { PenToolRail } from '../pen/pen_tool_rail';
+import { FocusZoom } from './focus_zoom';
+import { LessonCover } from './lesson_cover';
+import { LessonStage } from './lesson_stage';
+import { boardTextScale } from './lesson_stage_geometry';
+import { RevealScope } from './reveal_scope';
+import { lessonCoverKey, SlideTransitionScope } from './slide_transition_scope';
+import { SolutionCurtain } from './solution_curtain';
+
+export const noLessonsText = 'لا توجد دروس لهذا الصف. أضفها من إدارة المنهج';
 
 export interface ClassroomBoardProps {
   readonly nav: ClassroomController;
@@ -32,6 +49,113 @@ export interface ClassroomBoardProps {
   readonly exporting: boolean;
 }
 
-export function ClassroomBoard(_props: ClassroomBoardProps) {
-  return <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }} />;
+/** The width of the window the element is shown in, following its changes. */
+function useWindowWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const root = element?.ownerDocument.documentElement;
+    if (!root) return;
+    const measure = () => setWidth(root.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
+/** Text scaled to the window width; no content motion while exporting. */
+function ScaledBoard({ exporting, children }: { readonly exporting: boolean; readonly children?: ReactNode }) {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const width = useWindowWidth(box);
+  const scale = boardTextScale(width);
+  return (
+    <Box ref={setBox} data-view="classroom-board" data-text-scale={scale.toFixed(3)} sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex' }}>
+      <TextScaleScope scale={scale}>
+        <MotionOffScope off={exporting}>{children}</MotionOffScope>
+      </TextScaleScope>
+    </Box>
+  );
+}
+
+// The page transition keeps its pages in the flow: let them fill the board.
+const fillPages = {
+  width: '100%',
+  height: '100%',
+  '& > [data-view="slide-transition"]': { width: '100%', height: '100%' },
+  '& > [data-view="slide-transition"] > div': { width: '100%', height: '100%' },
+} as const;
+
+export function ClassroomBoard(props: ClassroomBoardProps) {
+  const { nav, drawing, surface, laser, curtain, focusZoom } = props;
+  useRebuildOn(nav);
+  const lesson = nav.lesson;
+  const section = nav.section;
+  const shown = nav.displaySection;
+  const revealed = nav.revealed;
+  const isRevealed = useCallback((i: number) => nav.isRevealed(i), [nav, revealed]); // the revealed set is the test's identity
+  const open = useCallback((id: string) => nav.openSection(id), [nav]);
+
+  let content: ReactNode;
+  if (lesson === null) {
+    content = (
+      <Box data-view="no-lessons" sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box' }}>
+        <Box component="p" sx={{ m: 0, color: '#94a3b8', fontSize: 18, textAlign: 'center' }}>
+          {noLessonsText}
+        </Box>
+      </Box>
+    );
+  } else if (section === null || shown === null) {
+    content = (
+      <Box sx={{ width: '100%', height: '100%', overflow: 'auto' }}>
+        <LessonCover lesson={lesson} onOpen={open} />
+      </Box>
+    );
+  } else {
+    content = (
+      <RevealScope controller={nav.steps}>
+        <LessonStage
+          section={shown}
+          isRevealed={isRevealed}
+          drawing={drawing}
+          surface={surface}
+          laser={laser}
+          onSolution={props.onSolution}
+          extraHeight={props.extraHeight}
+          nearbyImages={nav.nearbyImageAssets}
+          blank={props.blank}
+        />
+      </RevealScope>
+    );
+  }
+
+  return (
+    <ScaledBoard exporting={props.exporting}>
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'row', alignItems: 'stretch' }}>
+        <Box data-view="board-area" sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
+          <SolutionCurtain curtain={curtain}>
+            <FocusZoom controller={focusZoom}>
+              <Box sx={fillPages}>
+                <SlideTransitionScope slideKey={section?.id ?? lessonCoverKey} forward={nav.forward}>
+                  {content}
+                </SlideTransitionScope>
+              </Box>
+            </FocusZoom>
+          </SolutionCurtain>
+        </Box>
+        {section !== null && (
+          <PenToolRail
+            drawing={drawing}
+            presets={props.pens}
+            surface={surface}
+            laser={laser}
+            onExtend={props.onExtend}
+            layers={props.layers}
+            curtain={curtain}
+            lessonPages={props.lessonPages}
+          />
+        )}
+      </Box>
+    </ScaledBoard>
+  );
 }

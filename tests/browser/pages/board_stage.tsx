@@ -1,53 +1,104 @@
-// The board's curtain, focus zoom and export: a board area (a writing
-// surface that counts the pointers it gets, under the focus zoom and the
-// solution curtain) registered for capture with its paper and ink, and the
-// export operations with the save dialog stubbed to keep the bytes. Tests
-// drive it with real pointer input and read it through `window.stagePage`.
+// The classroom board over the real store on the origin-private file system:
+// class c8-1 on lesson g8-1-1 with the controllers the classroom screen owns
+// (navigation, drawing, laser, pen slots, board surface, ink session with its
+// layers, curtain and focus zoom), the board's exports with the save dialog
+// stubbed to keep the bytes. Tests drive it with real pointer input and read
+// it through `window.stagePage`.
 
-import { PDFDocument } from 'pdf-lib';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PDFDocument } from 'pdf-lib';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { RtlRoot } from '../../../src/app/rtl';
-import { AppTheme, appFontFamily } from '../../../src/core/theme/app_theme';
-import { AppFonts } from '../../../src/widgets/common/font_slots';
-import { ImageExportService, type CaptureLayer } from '../../../src/core/services/image_export_service';
+import { AppTheme } from '../../../src/core/theme/app_theme';
+import type { Rect } from '../../../src/core/utils/geometry';
 import type { SnackBar } from '../../../src/core/utils/teacher_notice';
+import { BoardSurfaceController, type PagePattern } from '../../../src/controllers/board_surface_controller';
+import { captureLesson, exportBoardPdf, saveBoardImage, sectionPages, type BoardPages, type ExportBoard } from '../../../src/controllers/board_export';
+import { ClassroomController } from '../../../src/controllers/classroom_controller';
+import { ContentDigitsController } from '../../../src/controllers/content_digits_controller';
 import { CurtainController, type CurtainEdge } from '../../../src/controllers/curtain_controller';
+import { DrawingController } from '../../../src/controllers/drawing_controller';
 import { FocusZoomController } from '../../../src/controllers/focus_zoom_controller';
-import { exportBoardPdf, saveBoardImage, sectionPages, type ExportBoard } from '../../../src/controllers/board_export';
+import { InkSession } from '../../../src/controllers/ink_session';
+import { LaserController } from '../../../src/controllers/laser_controller';
+import { MotionController } from '../../../src/controllers/motion_controller';
+import { PenPresetsController } from '../../../src/controllers/pen_presets_controller';
+import { loadCurriculumBundle } from '../../../src/data/db/curriculum_bundle';
 import { DrawingStroke, InkPoint } from '../../../src/models/drawing_stroke';
+import { PlaneFunction } from '../../../src/models/graph_plane';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../../src/platform/platform';
-import { StrokeRenderer } from '../../../src/widgets/canvas/stroke_renderer';
-import { contentLayer } from '../../../src/widgets/canvas/board_capture_layers';
-import { FocusZoom } from '../../../src/widgets/lesson/focus_zoom';
-import { SolutionCurtain } from '../../../src/widgets/lesson/solution_curtain';
+import { AppStore } from '../../../src/state/app_store';
+import { exportBusyDialogs } from '../../../src/widgets/canvas/export_busy_dialog';
+import { AppFonts } from '../../../src/widgets/common/font_slots';
+import { Navigator, useNavigator } from '../../../src/widgets/common/navigation';
+import { ContentDigitsScope, MotionScope } from '../../../src/widgets/common/preference_scopes';
+import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
+import { ClassroomBoard } from '../../../src/widgets/lesson/classroom_board';
+
+type Box4 = { left: number; top: number; width: number; height: number };
+
+export interface StageState {
+  readonly section: string | null;
+  readonly onCover: boolean;
+  readonly step: number;
+  readonly strokes: number;
+  readonly scrollLeft: number;
+  readonly scrollTop: number;
+  readonly span: number;
+  readonly boardHeight: number;
+  readonly canvasWidth: number;
+  readonly viewport: Rect;
+  readonly surfaceSpan: number;
+  readonly captureKey: boolean;
+  readonly rail: boolean;
+  readonly textScale: string;
+}
 
 export interface StagePage {
+  state(): StageState;
+  /** Where a board point lies on the page. */
+  toPage(x: number, y: number): { x: number; y: number };
+  /** The section content and the visible board on the page. */
+  boxes(): { content: Box4; view: Box4 };
+  goToSection(index: number): void;
+  next(): void;
+  cover(): void;
+  setStylusOnly(on: boolean): void;
   openCurtain(edge: CurtainEdge): void;
   curtain(): { open: boolean; edge: CurtainEdge; cover: number };
   setZoom(on: boolean): void;
   zoom(): { active: boolean; scale: number; x: number; y: number };
-  /** Pointers the writing surface got since the page opened. */
-  marks(): number;
-  /** The board area on the page. */
-  area(): { left: number; top: number; width: number; height: number };
-  /** Sets the height of the board the export captures. */
-  setBoardHeight(height: number): void;
-  /**
-   * `dark`: pixels of the saved PNG in the text's band (rows 560-640 of 1200)
-   * darker than the paper's lines; `span`: from the first to the last such
-   * column, in device pixels; `textWidth`: the text's width on the page.
-   */
-  saveImage(): Promise<{ messages: string[]; textWidth: number; files: { name: string; size: number; width: number; height: number; dark: number; span: number }[] }>;
-  savePdf(): Promise<{ messages: string[]; files: { name: string; size: number; pages: number }[] }>;
-  /** Prints the board with the frame's print() stubbed; what the print document holds. */
-  printBoard(): Promise<{ printed: number; title: string; sheets: number; decoded: number; page: string; messages: string[] }>;
+  /** The board area under the curtain on the page. */
+  area(): Box4;
+  /** A pattern, a plane with two functions and a few strokes on the shown section. */
+  scene(pattern: PagePattern): void;
+  /** `count` wavy strokes over the visible board and down to `depth` px below its top. */
+  addStrokes(count: number, depth?: number): void;
+  /** Puts the ruler on the board. */
+  showRuler(): void;
+  /** A lasso selection of every stroke, with its outline on the board. */
+  selectAll(): void;
+  /** The plane handle's box on the page, or null. */
+  handleBox(): Box4 | null;
+  setExporting(on: boolean): void;
+  /** Scrolls the board to these offsets. */
+  scrollTo(left: number, top: number): void;
+  saveImage(): Promise<{ messages: string[]; files: { name: string; width: number; height: number }[] }>;
   /** The last saved PNG, base64. */
   lastPng(): string;
-  /** Both at once: the second is refused while the first runs. */
+  savePdf(): Promise<{ messages: string[]; files: { name: string; pages: number }[] }>;
+  /** The whole lesson as a PDF; the section at `failIndex` fails to capture. */
+  saveLessonPdf(failIndex?: number): Promise<{ messages: string[]; files: { name: string; pages: number }[]; busyShown: boolean }>;
+  /** Prints the lesson with the frame's print() stubbed; what the print document holds. */
+  printLesson(): Promise<{ printed: number; title: string; sheets: number; decoded: number; page: string; messages: string[]; pages: number[][] }>;
+  /** A lesson PDF and a picture at once: the second is refused while the first runs. */
   saveTwo(): Promise<string[]>;
+  /** The next save dialog is cancelled. */
+  cancelNextSave(): void;
+  idle(): Promise<void>;
 }
 
 declare global {
@@ -57,36 +108,31 @@ declare global {
 }
 
 installPlatform(createBrowserPlatform());
-const curtain = new CurtainController();
-const zoom = new FocusZoomController();
-let marks = 0;
-let boardHeight = 600;
-const boardWidth = 1000;
 
-const stroke = new DrawingStroke({
-  points: Array.from({ length: 40 }, (_, i) => new InkPoint(100 + i * 20, 300 + Math.sin(i / 4) * 80, 0.6)),
-  color: 0xff1d4ed8,
-  width: 6,
-});
-const paper: CaptureLayer = {
-  paint: ({ context, area }) => {
-    context.fillStyle = '#fdfcf7';
-    context.fillRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
-  },
-};
-const ink: CaptureLayer = {
-  paint: (canvas) => new StrokeRenderer(() => canvas.newPath()).paint(canvas.context, stroke, false),
-};
-const key = {};
-const content = contentLayer(() => document.querySelector('[data-writing-surface]'), () => ({ x: 0, y: 0 }));
-ImageExportService.register(key, { size: () => ({ width: boardWidth, height: boardHeight }), layers: () => [paper, content, ink] });
-const board: ExportBoard = { boardKey: key, lasso: { selected: new Set(), path: [], clear: () => undefined }, setExporting: () => undefined };
+interface Controllers {
+  readonly store: AppStore;
+  readonly motion: MotionController;
+  readonly digits: ContentDigitsController;
+  readonly nav: ClassroomController;
+  readonly drawing: DrawingController;
+  readonly laser: LaserController;
+  readonly pens: PenPresetsController;
+  readonly surface: BoardSurfaceController;
+  readonly session: InkSession;
+  readonly curtain: CurtainController;
+  readonly zoom: FocusZoomController;
+}
 
 let messages: string[] = [];
 const messenger = { showSnackBar: (s: SnackBar) => void messages.push(s.text) };
 let files: { name: string; bytes: Uint8Array }[] = [];
 let lastPng: Uint8Array = new Uint8Array();
+let cancelNext = false;
 platform().pickers.saveBytes = async (name, bytes) => {
+  if (cancelNext) {
+    cancelNext = false;
+    return false;
+  }
   files.push({ name, bytes: bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes });
   return true;
 };
@@ -100,134 +146,319 @@ const pngSize = (b: Uint8Array) => {
   const view = new DataView(b.buffer, b.byteOffset);
   return { width: view.getUint32(16), height: view.getUint32(20) };
 };
+const frames = (n = 2) =>
+  new Promise<void>((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  });
+const rectOf = (el: Element | null): Box4 => {
+  const r = el?.getBoundingClientRect();
+  return r ? { left: r.left, top: r.top, width: r.width, height: r.height } : { left: 0, top: 0, width: 0, height: 0 };
+};
 
-async function darkInTextBand(png: Uint8Array): Promise<{ dark: number; span: number }> {
-  const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(bitmap, 0, 0);
-  const data = ctx.getImageData(0, 560, bitmap.width, 80).data;
-  let dark = 0;
-  let first = Infinity;
-  let last = -Infinity;
-  for (let i = 0; i < data.length; i += 4) {
-    if (data[i]! < 90 && data[i + 1]! < 90 && data[i + 2]! < 90) {
-      dark++;
-      const x = (i / 4) % bitmap.width;
-      first = Math.min(first, x);
-      last = Math.max(last, x);
-    }
-  }
-  return { dark, span: last - first + 1 };
+function wave(x0: number, y0: number, length: number, seed: number): DrawingStroke {
+  const points = Array.from({ length }, (_, i) => new InkPoint(x0 + i * 6, y0 + Math.sin((i + seed) / 5) * 24, 0.4 + 0.3 * Math.sin(i / 7 + seed)));
+  return new DrawingStroke({ points, color: [0xff1d4ed8, 0xffdc2626, 0xff16a34a][seed % 3]!, width: 3 + (seed % 4) });
 }
 
-function Page() {
+let exportingNow: ((on: boolean) => void) | null = null;
+let navigatorBusy: ReturnType<typeof exportBusyDialogs> | null = null;
+
+function Classroom({ c }: { readonly c: Controllers }) {
+  const [exporting, setExporting] = useState(false);
+  exportingNow = setExporting;
+  navigatorBusy = exportBusyDialogs(useNavigator());
   return (
-    <Box sx={{ p: 2, height: '100%', boxSizing: 'border-box' }}>
-      <Box data-board-area="" sx={{ width: 1000, maxWidth: 'calc(100% - 4px)', height: 600, maxHeight: 'calc(100% - 4px)', border: '1px solid #94a3b8' }}>
-        <SolutionCurtain curtain={curtain}>
-          <FocusZoom controller={zoom}>
-            <Box
-              data-writing-surface=""
-              onPointerDown={() => void marks++}
-              sx={{
-                width: '100%',
-                height: '100%',
-                touchAction: 'none',
-                background: 'repeating-linear-gradient(0deg, #fdfcf7 0 39px, #cbd5e1 39px 40px)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: 32,
-                fontFamily: appFontFamily,
-              }}
-            >
-              <span data-board-text="">حل المسألة: س = ٣</span>
-            </Box>
-          </FocusZoom>
-        </SolutionCurtain>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#e2e8f0' }}>
+      <Box sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', px: 2, fontSize: 18, fontWeight: 700, color: '#0f172a', backgroundColor: '#f8fafc', borderBottom: '1px solid #cbd5e1' }}>
+        {c.store.activeClass?.name ?? ''}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <ClassroomBoard
+          nav={c.nav}
+          drawing={c.drawing}
+          extraHeight={360}
+          onSolution={() => undefined}
+          pens={c.pens}
+          surface={c.surface}
+          laser={c.laser}
+          onExtend={() => undefined}
+          layers={c.session.layers}
+          curtain={c.curtain}
+          focusZoom={c.zoom}
+          lessonPages={() => lessonPages(c)}
+          blank={false}
+          exporting={exporting}
+        />
       </Box>
     </Box>
   );
 }
 
-const api: StagePage = {
-  openCurtain(edge) {
-    curtain.setEdge(edge);
-    curtain.open();
-  },
-  curtain: () => ({ open: curtain.isOpen, edge: curtain.edge, cover: curtain.cover }),
-  setZoom: (on) => (on ? zoom.activate() : zoom.deactivate()),
-  zoom: () => ({ active: zoom.active, scale: zoom.scale, x: zoom.offset.x, y: zoom.offset.y }),
-  marks: () => marks,
-  area() {
-    const r = document.querySelector('[data-view="solution-curtain"]')!.getBoundingClientRect();
-    return { left: r.left, top: r.top, width: r.width, height: r.height };
-  },
-  setBoardHeight(height) {
-    boardHeight = height;
-  },
-  async saveImage() {
-    await saveBoardImage(messenger, board);
-    const out = take();
-    lastPng = out.files[0]?.bytes ?? new Uint8Array();
-    const range = document.createRange();
-    range.selectNodeContents(document.querySelector('[data-board-text]')!);
-    const textWidth = range.getBoundingClientRect().width;
-    return { messages: out.messages, textWidth, files: await Promise.all(out.files.map(async (f) => ({ name: f.name, size: f.bytes.length, ...pngSize(f.bytes), ...(await darkInTextBand(f.bytes)) }))) };
-  },
-  async savePdf() {
-    await exportBoardPdf(messenger, sectionPages(board));
-    const out = take();
-    return { messages: out.messages, files: await Promise.all(out.files.map(async (f) => ({ name: f.name, size: f.bytes.length, pages: (await PDFDocument.load(f.bytes)).getPageCount() }))) };
-  },
-  async printBoard() {
-    let printed = 0;
-    let frame: HTMLIFrameElement | null = null;
-    const watch = new MutationObserver(() => {
-      const found = document.querySelector('iframe');
-      if (found && found !== frame) {
-        frame = found;
-        found.contentWindow!.print = () => void printed++;
-      }
-    });
-    watch.observe(document.body, { childList: true });
-    await exportBoardPdf(messenger, sectionPages(board), { print: true });
-    watch.disconnect();
-    const doc = (frame as HTMLIFrameElement | null)?.contentDocument;
-    const out = take();
-    return {
-      printed,
-      title: doc?.title ?? '',
-      sheets: doc?.querySelectorAll('.sheet').length ?? 0,
-      decoded: Array.from(doc?.querySelectorAll('img') ?? []).filter((i) => i.naturalWidth > 0).length,
-      page: doc?.querySelector('style')?.textContent?.match(/@page[^}]*}/)?.[0] ?? '',
-      messages: out.messages,
-    };
-  },
-  lastPng: () => {
-    let binary = '';
-    for (const b of lastPng) binary += String.fromCharCode(b);
-    return btoa(binary);
-  },
-  async saveTwo() {
-    const first = exportBoardPdf(messenger, sectionPages(board));
-    await saveBoardImage(messenger, board);
-    await first;
-    return take().messages;
-  },
-};
+/** A newly chosen section is on screen, laid out, with its ink. */
+async function settle(c: Controllers): Promise<void> {
+  const id = c.nav.section?.id;
+  for (let i = 0; i < 600; i++) {
+    await frames(1);
+    const stage = document.querySelector(`[data-view="lesson-stage"][data-section="${id}"]`);
+    const idle = document.querySelector('[data-view="slide-transition"]')?.getAttribute('data-transition') === 'idle';
+    if (stage !== null && idle && c.surface.boardKey !== null && ImageExportServiceReady(c)) break;
+  }
+  await c.session.idle();
+  await frames(2);
+}
 
-await AppFonts.load();
-createRoot(document.getElementById('root')!).render(
-  <RtlRoot>
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <Page />
-    </ThemeProvider>
-  </RtlRoot>,
-);
-await new Promise<void>((resolve) => {
-  const check = () => (document.querySelector('[data-view="solution-curtain"]') ? resolve() : requestAnimationFrame(check));
-  check();
-});
-window.stagePage = api;
+function ImageExportServiceReady(c: Controllers): boolean {
+  return c.drawing.canvasWidth.value > 0;
+}
+
+let failSection: string | null = null;
+
+function exportBoard(c: Controllers): ExportBoard {
+  return {
+    get boardKey() {
+      return c.surface.boardKey;
+    },
+    lasso: c.surface.lasso,
+    setExporting(on) {
+      if (on && failSection !== null && c.nav.section?.id === failSection) throw new Error('The board could not be captured.');
+      c.surface.setExporting(on);
+    },
+  };
+}
+
+async function lessonPages(c: Controllers): Promise<BoardPages> {
+  exportingNow?.(true);
+  try {
+    return await captureLesson(c.nav, exportBoard(c), () => settle(c));
+  } finally {
+    exportingNow?.(false);
+  }
+}
+
+function publish(c: Controllers): void {
+  const { nav, drawing, surface } = c;
+  const scroller = () => document.querySelector<HTMLElement>('[data-stage-scroller]');
+  const inkLayer = () => document.querySelector('[data-view="lesson-stage"] [data-testid="ink-layer"]');
+  const pdfPages = async () => Promise.all(take().files.map(async (f) => ({ name: f.name, pages: (await PDFDocument.load(f.bytes)).getPageCount() })));
+  window.stagePage = {
+    state() {
+      const s = scroller();
+      const board = document.querySelector<HTMLElement>('[data-stage-board]');
+      return {
+        section: nav.section?.id ?? null,
+        onCover: nav.onCover,
+        step: nav.steps.current,
+        strokes: drawing.strokes.length,
+        scrollLeft: s?.scrollLeft ?? 0,
+        scrollTop: s?.scrollTop ?? 0,
+        span: board?.offsetWidth ?? 0,
+        boardHeight: board?.offsetHeight ?? 0,
+        canvasWidth: drawing.canvasWidth.value,
+        viewport: surface.viewport,
+        surfaceSpan: surface.boardSpan,
+        captureKey: surface.boardKey !== null,
+        rail: document.querySelector('[data-view="classroom-board"] [data-view="board-area"] + *') !== null,
+        textScale: document.querySelector('[data-view="classroom-board"]')?.getAttribute('data-text-scale') ?? '',
+      };
+    },
+    toPage(x, y) {
+      const r = inkLayer()!.getBoundingClientRect();
+      return { x: r.left + x, y: r.top + y };
+    },
+    boxes() {
+      const s = scroller()!;
+      const r = s.getBoundingClientRect();
+      return { content: rectOf(document.querySelector('[data-view="lesson-stage"] [data-stage-content]')), view: { left: r.left, top: r.top, width: s.clientWidth, height: s.clientHeight } };
+    },
+    goToSection: (index) => nav.goToSection(index),
+    next: () => nav.next(),
+    cover: () => nav.goToSection(-1),
+    setStylusOnly(on) {
+      if (drawing.isStylusOnly !== on) drawing.toggleStylusOnly();
+    },
+    openCurtain(edge) {
+      c.curtain.setEdge(edge);
+      c.curtain.open();
+    },
+    curtain: () => ({ open: c.curtain.isOpen, edge: c.curtain.edge, cover: c.curtain.cover }),
+    setZoom: (on) => (on ? c.zoom.activate() : c.zoom.deactivate()),
+    zoom: () => ({ active: c.zoom.active, scale: c.zoom.scale, x: c.zoom.offset.x, y: c.zoom.offset.y }),
+    area: () => rectOf(document.querySelector('[data-view="solution-curtain"]')),
+    scene(pattern) {
+      surface.setPattern(pattern);
+      surface.showPlane();
+      surface.addFunction(PlaneFunction.linear(1, 1));
+      surface.addFunction(PlaneFunction.quadratic(0.5, 0, -3));
+      const v = surface.viewport;
+      drawing.apply([wave(v.left + 120, v.top + 140, 60, 1), wave(v.left + 300, v.top + 420, 80, 2), wave(v.left + 700, v.top + 260, 40, 3)]);
+    },
+    addStrokes(count, depth = 1400) {
+      const v = surface.viewport;
+      const list = [...drawing.strokes];
+      const across = Math.max(200, v.right - v.left - 300);
+      for (let i = 0; i < count; i++) list.push(wave(v.left + ((i * 97) % across), v.top + 40 + ((i * (depth - 80)) / Math.max(1, count - 1)), 40, i));
+      drawing.apply(list, { record: false });
+    },
+    showRuler() {
+      if (surface.ruler === null) surface.toggleRuler('ruler');
+    },
+    selectAll() {
+      const lasso = surface.lasso;
+      const v = surface.viewport;
+      lasso.setActive(true);
+      lasso.down({ x: v.left + 20, y: v.top + 20 });
+      lasso.move({ x: v.right - 20, y: v.top + 20 });
+      lasso.move({ x: v.right - 20, y: v.bottom - 20 });
+      lasso.move({ x: v.left + 20, y: v.bottom - 20 });
+      lasso.up();
+    },
+    handleBox() {
+      const el = document.querySelector('[data-view="lesson-stage"] [data-testid="plane-handle"]');
+      return el === null ? null : rectOf(el);
+    },
+    setExporting: (on) => surface.setExporting(on),
+    scrollTo(left, top) {
+      scroller()!.scrollTo(left, top);
+    },
+    async saveImage() {
+      await saveBoardImage(messenger, surface);
+      const out = take();
+      lastPng = out.files[0]?.bytes ?? new Uint8Array();
+      return { messages: out.messages, files: out.files.map((f) => ({ name: f.name, ...pngSize(f.bytes) })) };
+    },
+    lastPng: () => {
+      let binary = '';
+      for (const b of lastPng) binary += String.fromCharCode(b);
+      return btoa(binary);
+    },
+    async savePdf() {
+      await exportBoardPdf(messenger, sectionPages(surface));
+      const sent = messages;
+      const out = await pdfPages();
+      messages = [];
+      return { messages: sent, files: out };
+    },
+    async saveLessonPdf(failIndex) {
+      failSection = failIndex === undefined ? null : (nav.sections[failIndex]?.id ?? null);
+      let busyShown = false;
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('[role="dialog"] [role="progressbar"]')) busyShown = true;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      try {
+        await exportBoardPdf(messenger, () => lessonPages(c), { navigator: navigatorBusy });
+      } finally {
+        failSection = null;
+        watch.disconnect();
+      }
+      const sent = messages;
+      const out = await pdfPages();
+      messages = [];
+      return { messages: sent, files: out, busyShown };
+    },
+    async printLesson() {
+      let printed = 0;
+      let frame: HTMLIFrameElement | null = null;
+      const watch = new MutationObserver(() => {
+        const found = document.querySelector('iframe');
+        if (found && found !== frame) {
+          frame = found;
+          found.contentWindow!.print = () => void printed++;
+        }
+      });
+      watch.observe(document.body, { childList: true });
+      let captured: BoardPages = { pages: [], skipped: [] };
+      await exportBoardPdf(
+        messenger,
+        async () => {
+          captured = await lessonPages(c);
+          return captured;
+        },
+        { print: true },
+      );
+      watch.disconnect();
+      const doc = (frame as HTMLIFrameElement | null)?.contentDocument;
+      const out = take();
+      return {
+        printed,
+        title: doc?.title ?? '',
+        sheets: doc?.querySelectorAll('.sheet').length ?? 0,
+        decoded: Array.from(doc?.querySelectorAll('img') ?? []).filter((i) => i.naturalWidth > 0).length,
+        page: doc?.querySelector('style')?.textContent?.match(/@page[^}]*}/)?.[0] ?? '',
+        messages: out.messages,
+        pages: captured.pages.map((p) => {
+          const s = pngSize(p);
+          return [s.width, s.height];
+        }),
+      };
+    },
+    async saveTwo() {
+      const first = exportBoardPdf(messenger, () => lessonPages(c));
+      await saveBoardImage(messenger, surface);
+      await first;
+      return take().messages;
+    },
+    cancelNextSave() {
+      cancelNext = true;
+    },
+    idle: () => c.session.idle(),
+  };
+}
+
+async function start(): Promise<void> {
+  await AppFonts.load();
+  await document.fonts.ready;
+  const store = await AppStore.open(await loadCurriculumBundle());
+  // Content stands still, so what the teacher sees is what a screenshot takes.
+  const motion = new MotionController(store.settings);
+  await motion.setEnabled(false);
+  await store.selectClass('c8-1');
+  const nav = new ClassroomController(store, 'g8-1-1');
+  const clock = platform().clock;
+  const drawing = new DrawingController({ clock });
+  const surface = new BoardSurfaceController(store.settings, drawing, clock);
+  const c: Controllers = {
+    store,
+    motion,
+    digits: new ContentDigitsController(store.settings),
+    nav,
+    drawing,
+    laser: new LaserController(clock),
+    pens: new PenPresetsController(store.settings, drawing),
+    surface,
+    session: new InkSession(nav, drawing, store.ink, { clock, lifecycle: platform().lifecycle }),
+    curtain: new CurtainController(),
+    zoom: new FocusZoomController(),
+  };
+  await c.pens.load();
+  await surface.load();
+  nav.addListener(() => surface.setSection(nav.section?.id ?? null));
+  const first = new URLSearchParams(location.search).get('section');
+  nav.goToSection(first === 'cover' ? -1 : Number(first ?? 0));
+  surface.setSection(nav.section?.id ?? null);
+  createRoot(document.getElementById('root')!).render(
+    <RtlRoot>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <MotionScope controller={motion}>
+          <ContentDigitsScope controller={c.digits}>
+            <SnackBarHost>
+              <Navigator initial={() => <Classroom c={c} />} />
+            </SnackBarHost>
+          </ContentDigitsScope>
+        </MotionScope>
+      </ThemeProvider>
+    </RtlRoot>,
+  );
+  // Published once the board stands laid out, with the stage's width told.
+  for (;;) {
+    await frames(1);
+    const board = document.querySelector('[data-view="classroom-board"]');
+    if (board !== null && (nav.section === null || (drawing.canvasWidth.value > 0 && surface.boardKey !== null))) break;
+  }
+  await c.session.idle();
+  await frames(2);
+  publish(c);
+}
+
+void start();

@@ -1,0 +1,307 @@
+// The writing surface of one section: the section's content on a large
+// sheet with the board's paper colour and pattern, the coordinate plane, the
+// ink and the instruments, scrolling both ways. The board begins 640 px left
+// of the view (the first horizontal offset), the content stands 40 px inside
+// the view, and the board grows to the right and down with the ink.
+//
+// One scroll container carries both offsets, laid out left to right (in a
+// right-to-left page the browser counts a horizontal offset negative), with
+// a thin vertical bar and no horizontal one. It takes no touch panning of its
+// own: a finger the ink layer does not take moves it by hand, and a wheel
+// (a trackpad's two fingers) moves it only while stylus-only is on and the
+// pen is away, else the wheel is swallowed. A pen or a mouse always writes.
+//
+// The stage tells the board surface the visible rectangle, both offsets, the
+// board's span and its capture key, and the drawing controller the width of
+// the view once the frame is drawn. The section content is built once per
+// layout, so ink, pen and surface changes repaint their own layers only.
+
+import type { CSSProperties, ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import type { BoardSurfaceController } from '../../controllers/board_surface_controller';
+import type { DrawingController } from '../../controllers/drawing_controller';
+import type { LaserController } from '../../controllers/laser_controller';
+import { argbToCss } from '../../core/theme/argb';
+import { ImageExportService, type CaptureLayer } from '../../core/services/image_export_service';
+import type { LessonSection } from '../../models/lesson_section';
+import { platform } from '../../platform/platform';
+import type { TimerHandle } from '../../platform/clock';
+import { BoardPatternLayer, GraphPlaneLayer } from '../board/board_surface_layers';
+import { GraphPlaneHandle } from '../board/graph_plane_handle';
+import { RulerOverlay } from '../board/ruler_overlay';
+import { contentLayer, inkLayer, paperLayer, patternLayer, planeLayer } from '../canvas/board_capture_layers';
+import { InkCanvasLayer } from '../canvas/ink_canvas_layer';
+import { ImagePrecacher } from '../common/image_precacher';
+import { useListenable } from '../common/use_listenable';
+import { useRebuildOn } from '../common/use_rebuild';
+import { SectionBoard } from './section_board';
+import { boardSpanOf, inkExtent, sheetInset, sheetMinHeightOf, sheetPadding, stageMargin, stageScrollAllowed, stageScrollbar, stageViewport } from './lesson_stage_geometry';
+
+/** The light card under the content on a dark board. */
+const sheetCardColor = 0xfffcfcfa;
+
+export interface LessonStageProps {
+  /** The section shown (the navigation's displayed section). */
+  readonly section: LessonSection;
+  /** Whether the answer of an item is revealed; a new function when the revealed items change. */
+  readonly isRevealed: (itemIndex: number) => boolean;
+  readonly drawing: DrawingController;
+  readonly surface: BoardSurfaceController;
+  readonly laser: LaserController;
+  readonly onSolution?: (itemIndex?: number) => void;
+  /** Writing room below the section's view, in px. */
+  readonly extraHeight: number;
+  /** Pictures of the nearby slides to decode ahead. */
+  readonly nearbyImages: readonly string[];
+  /** The blank board: paper, pattern, plane and ink without the section. */
+  readonly blank: boolean;
+}
+
+interface ViewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const noPictures: readonly string[] = [];
+
+export function LessonStage({ section, isRevealed, drawing, surface, laser, onSolution, extraHeight, nearbyImages, blank }: LessonStageProps) {
+  const [stage, setStage] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [size, setSize] = useState<ViewSize>({ width: 0, height: 0 });
+  const sizeRef = useRef(size);
+  const spanRef = useRef(0);
+  const board = useRef<HTMLDivElement | null>(null);
+  const sheet = useRef<HTMLDivElement | null>(null);
+  const [captureKey] = useState(() => ({ label: 'board-capture' }));
+  const mounted = useRef(true);
+  const widthFrame = useRef<TimerHandle | null>(null);
+
+  // The visible part of the board into the surface: on every scroll and layout.
+  const report = useCallback(() => {
+    const { width, height } = sizeRef.current;
+    const x = scroller?.scrollLeft ?? 0;
+    const y = scroller?.scrollTop ?? 0;
+    surface.setStageView({ viewport: stageViewport(x, y, width, height), scrollX: x, scrollY: y, boardSpan: spanRef.current });
+  }, [surface, scroller]);
+
+  useEffect(() => {
+    mounted.current = true;
+    surface.attachBoard(captureKey);
+    return () => {
+      mounted.current = false;
+      widthFrame.current?.cancel();
+      surface.detachBoard(captureKey);
+    };
+  }, [surface, captureKey]);
+
+  // The view's size on every layout; the canvas width only after the frame.
+  useLayoutEffect(() => {
+    if (scroller === null) return;
+    const measure = () => {
+      const next = { width: scroller.clientWidth, height: scroller.clientHeight };
+      const was = sizeRef.current;
+      if (next.width !== was.width || next.height !== was.height) {
+        sizeRef.current = next;
+        setSize(next);
+      }
+      report();
+      const w = next.width;
+      if (w > 0 && w !== drawing.canvasWidth.value) {
+        widthFrame.current?.cancel();
+        widthFrame.current = platform().clock.onNextFrame(() => {
+          widthFrame.current = null;
+          if (mounted.current) drawing.canvasWidth.value = w;
+        });
+      }
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    scroller.addEventListener('scroll', report, { passive: true });
+    const again = platform().clock.onNextFrame(() => {
+      if (mounted.current) report();
+    });
+    return () => {
+      again.cancel();
+      observer.disconnect();
+      scroller.removeEventListener('scroll', report);
+    };
+  }, [scroller, drawing, report]);
+
+  // The section opens with 640 px of free board left of the view.
+  const laidOut = size.width > 0;
+  useLayoutEffect(() => {
+    if (!laidOut || scroller === null) return;
+    scroller.scrollLeft = stageMargin;
+    report();
+  }, [laidOut, scroller, report]);
+
+  // A trackpad's two fingers scroll only while allowed; a pinch never zooms the page.
+  useEffect(() => {
+    if (scroller === null) return;
+    const onWheel = (event: WheelEvent) => {
+      if (event.ctrlKey || !stageScrollAllowed(drawing.stylusOnly.value, drawing.engage.engaged.value)) event.preventDefault();
+    };
+    scroller.addEventListener('wheel', onWheel, { passive: false });
+    return () => scroller.removeEventListener('wheel', onWheel);
+  }, [scroller, drawing]);
+
+  // What the capture service paints the board from, bottom first.
+  useEffect(() => {
+    const boardSize = () => {
+      const el = board.current;
+      if (el === null || !el.isConnected) return null;
+      return { width: spanRef.current, height: el.offsetHeight };
+    };
+    const paper = paperLayer(() => surface.boardColor);
+    const pattern = patternLayer(() => ({ pattern: surface.pattern, dark: surface.isDark, size: surface.patternSize }), () => boardSize() ?? { width: 0, height: 0 });
+    const content = contentLayer(
+      () => sheet.current,
+      () => ({ x: sheetPadding.left, y: sheetPadding.top }),
+    );
+    const plane = planeLayer(() => ({ plane: surface.plane, boardColor: surface.boardColor, dark: surface.isDark, numerals: surface.numerals }));
+    const ink = inkLayer(() => drawing.strokes, () => drawing.darkBoard);
+    return ImageExportService.register(captureKey, {
+      size: boardSize,
+      layers: (): CaptureLayer[] => (surface.plane === null ? [paper, pattern, content, ink] : [paper, pattern, content, plane, ink]),
+    });
+  }, [captureKey, surface, drawing]);
+
+  const solution = useRef(onSolution);
+  solution.current = onSolution;
+  const hasSolution = onSolution !== undefined;
+  const openSolution = useMemo(() => (hasSolution ? (i: number) => solution.current?.(i) : undefined), [hasSolution]);
+
+  // Built once per layout: ink, pen and surface changes leave it as it is.
+  const content = useMemo(
+    () => (blank ? null : <SectionBoard section={section} isRevealed={isRevealed} onSolution={openSolution} />),
+    // The size is part of the layout the content is built for.
+    [blank, section, isRevealed, openSolution, size.width, size.height],
+  );
+
+  const paperColor = useListenable(surface, (s) => s.boardColor);
+  return (
+    <ImagePrecacher paths={nearbyImages.length > 0 ? nearbyImages : noPictures}>
+      <Box
+        ref={setStage}
+        data-view="lesson-stage"
+        data-section={section.id}
+        sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+        style={{ backgroundColor: argbToCss(paperColor) }}
+      >
+        <Box
+          ref={setScroller}
+          data-stage-scroller=""
+          dir="ltr"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'auto',
+            overscrollBehavior: 'contain',
+            touchAction: 'none',
+            '&::-webkit-scrollbar': { width: stageScrollbar, height: 0 },
+            '&::-webkit-scrollbar-track': { background: 'transparent' },
+            '&::-webkit-scrollbar-thumb': { borderRadius: `${stageScrollbar}px`, backgroundColor: 'rgba(100, 116, 139, 0.55)' },
+            '&::-webkit-scrollbar-corner': { background: 'transparent' },
+          }}
+        >
+          {laidOut && (
+            <StageBoard
+              view={size}
+              extraHeight={extraHeight}
+              drawing={drawing}
+              surface={surface}
+              laser={laser}
+              scroller={scroller}
+              spanRef={spanRef}
+              onSpan={report}
+              boardRef={board}
+              sheetRef={sheet}
+            >
+              {content}
+            </StageBoard>
+          )}
+        </Box>
+        <RulerOverlay surface={surface} stage={stage} toolActive={() => laser.enabled || surface.lasso.active} />
+      </Box>
+    </ImagePrecacher>
+  );
+}
+
+interface StageBoardProps {
+  readonly view: ViewSize;
+  readonly extraHeight: number;
+  readonly drawing: DrawingController;
+  readonly surface: BoardSurfaceController;
+  readonly laser: LaserController;
+  readonly scroller: HTMLElement | null;
+  readonly spanRef: { current: number };
+  readonly onSpan: () => void;
+  readonly boardRef: { current: HTMLDivElement | null };
+  readonly sheetRef: { current: HTMLDivElement | null };
+  readonly children?: ReactNode;
+}
+
+/** The board itself, rebuilt on ink, pen and surface changes; its content comes in already built. */
+function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, spanRef, onSpan, boardRef, sheetRef, children }: StageBoardProps) {
+  useRebuildOn(surface);
+  useListenable(drawing.stylusOnly, (n) => n.value);
+  const engaged = useListenable(drawing.engage.engaged, (n) => n.value);
+  const stylusOnly = drawing.stylusOnly.value;
+  useListenable(drawing.version, (n) => n.value);
+  const strokes = drawing.strokes;
+  const extent = useMemo(() => inkExtent(strokes), [strokes]);
+
+  const span = boardSpanOf(view.width, extent.right);
+  const minHeight = sheetMinHeightOf(view.height, extraHeight, extent.bottom);
+  spanRef.current = span;
+  useLayoutEffect(() => onSpan(), [span, onSpan]);
+
+  const dark = surface.isDark;
+  const plane = surface.plane;
+  const lasso = surface.lasso;
+  const allowed = stageScrollAllowed(stylusOnly, engaged);
+  // Physical positions as inline styles: the stylesheet's right-to-left flipping must leave them alone.
+  const sheetStyle: CSSProperties = {
+    position: 'relative',
+    width: view.width + stageMargin,
+    minHeight,
+    boxSizing: 'border-box',
+    paddingLeft: sheetPadding.left,
+    paddingTop: sheetPadding.top,
+    paddingRight: sheetPadding.right,
+    paddingBottom: sheetPadding.bottom,
+  };
+  const cardStyle: CSSProperties = dark
+    ? { padding: sheetInset, backgroundColor: argbToCss(sheetCardColor), borderRadius: 16, boxShadow: '0 6px 14px rgba(0, 0, 0, 0.38)', color: '#0f172a' }
+    : { padding: sheetInset };
+  return (
+    <div
+      ref={(el) => {
+        boardRef.current = el;
+      }}
+      data-stage-board=""
+      data-span={span}
+      data-scroll={allowed ? 'allowed' : 'locked'}
+      style={{ position: 'relative', width: span, touchAction: 'none' }}
+    >
+      <BoardPatternLayer surface={surface} scroller={scroller} />
+      <div data-stage-sheet="" style={sheetStyle}>
+        <div
+          ref={(el) => {
+            sheetRef.current = el;
+          }}
+          data-stage-content=""
+          dir="rtl"
+          style={cardStyle}
+        >
+          {children}
+        </div>
+      </div>
+      {plane !== null && <GraphPlaneLayer surface={surface} scroller={scroller} />}
+      <InkCanvasLayer drawing={drawing} laser={laser} lasso={lasso} scroller={scroller} clock={platform().clock} />
+      {plane !== null && <GraphPlaneHandle surface={surface} />}
+    </div>
+  );
+}
