@@ -57,6 +57,7 @@ function useWindowWidth(element: HTMLElement | null): number {
     if (!root) return;
     const measure = () => setWidth(root.clientWidth);
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(root);
     return () => observer.disconnect();

@@ -116,15 +116,16 @@ export function LessonStage({ section, isRevealed, drawing, surface, laser, onSo
       }
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
+    // A page without layout (a test's DOM) has no observer of sizes.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(scroller);
     scroller.addEventListener('scroll', report, { passive: true });
     const again = platform().clock.onNextFrame(() => {
       if (mounted.current) report();
     });
     return () => {
       again.cancel();
-      observer.disconnect();
+      observer?.disconnect();
       scroller.removeEventListener('scroll', report);
     };
   }, [scroller, drawing, report]);

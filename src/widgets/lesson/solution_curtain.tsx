@@ -34,6 +34,7 @@ function useAreaSize(ref: React.RefObject<HTMLDivElement | null>): { width: numb
     if (!box) return;
     const measure = () => setSize((was) => (was.width === box.clientWidth && was.height === box.clientHeight ? was : { width: box.clientWidth, height: box.clientHeight }));
     measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
