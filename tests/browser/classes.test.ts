@@ -1,0 +1,149 @@
+// Class management in Chromium over the real store of the shipped workspace
+// (c8-1 and c8-2 in the eighth grade, c9-1 with 22 students in the ninth):
+// the class form, the delete question and the archive list, driven with the
+// pointer and the keyboard. Screenshots go to .tmp/screenshots/.
+
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestPage, pageCaller, type TestPageSession } from './harness';
+import type { ClassesPage } from './pages/classes';
+
+const SHOTS = resolve('.tmp/screenshots');
+let session: TestPageSession;
+let page: Page;
+const call = pageCaller<ClassesPage>(() => page, 'classesPage');
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  session = await openTestPage('classes', 'classesPage');
+  page = session.page;
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+/** After the next frame, once every running transition (a dialog's fade) has ended. */
+async function settled(): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let running = document.getAnimations(); running.length > 0; running = document.getAnimations()) {
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+async function shoot(name: string): Promise<void> {
+  for (const [width, height] of [
+    [1280, 800],
+    [1024, 768],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await settled();
+    await page.screenshot({ path: resolve(SHOTS, `classes-${name}-${width}x${height}.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+const dialog = () => page.getByRole('dialog');
+const card = (id: string) => page.locator(`[data-card="${id}"]`);
+const bar = () => page.locator('[data-view="class-management-bar"]');
+const liveIds = async () => (await call('live')).map((c) => c.id);
+
+describe('class form', () => {
+  it('refuses a name the grade already has, with the database’s own reason behind it', async () => {
+    await card('c8-2').getByRole('button', { name: 'تعديل الشعبة' }).click();
+    await dialog().getByText('تعديل الشعبة').waitFor();
+    const name = dialog().getByRole('textbox', { name: 'اسم الشعبة' });
+    // Focused on opening: typing goes straight into it.
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('الصف الثامن / ١');
+    await dialog().getByRole('button', { name: 'حفظ' }).click();
+    await dialog().getByText('يوجد اسم الشعبة نفسه داخل هذا الصف').waitFor();
+    expect(await call('lastError', 'حفظ الشعبة')).toContain('UNIQUE constraint failed');
+    expect(await name.inputValue()).toBe('الصف الثامن / ١');
+    expect(await dialog().getByRole('combobox', { name: 'الصف' }).getAttribute('aria-disabled')).toBe('true');
+    await shoot('form-refused');
+    await dialog().getByRole('button', { name: 'إلغاء' }).click();
+    await dialog().waitFor({ state: 'detached' });
+    expect((await call('live')).find((c) => c.id === 'c8-2')?.name).toBe('الصف الثامن / ٢');
+  });
+
+  it('adds a class from the row with a colour, makes it active, and renames it', async () => {
+    await bar().getByRole('button', { name: 'إضافة شعبة' }).click();
+    await dialog().getByText('إضافة شعبة').waitFor();
+    await page.keyboard.type('الصف الثامن / ٣');
+    await dialog().getByRole('radio', { name: 'برتقالي' }).click();
+    await shoot('form-add');
+    // Enter in the name field saves.
+    await dialog().getByRole('textbox', { name: 'اسم الشعبة' }).press('Enter');
+    await dialog().waitFor({ state: 'detached' });
+    const added = (await call('live')).find((c) => c.name === 'الصف الثامن / ٣')!;
+    expect([added.colorValue, await call('activeClassId')]).toEqual([0xffea580c, added.id]);
+    await card(added.id).waitFor();
+
+    await bar().getByRole('button', { name: 'تعديل' }).click();
+    await dialog().getByText('تعديل الشعبة').waitFor();
+    await dialog().getByRole('textbox', { name: 'اسم الشعبة' }).fill('الصف الثامن / ج');
+    await dialog().getByRole('button', { name: 'حفظ' }).click();
+    await dialog().waitFor({ state: 'detached' });
+    await card(added.id).getByText('الصف الثامن / ج').waitFor();
+  });
+});
+
+describe('delete question', () => {
+  it('counts c9-1’s students and offers archiving instead, which keeps them', async () => {
+    await card('c9-1').getByRole('button', { name: 'حذف الشعبة' }).click();
+    await dialog().getByText('حذف شعبة «الصف التاسع / ١»').waitFor();
+    expect(await dialog().locator('[data-view="class-delete-text"]').innerText()).toContain('سيُحذف معها 22 طالباً وكل تقييماتهم ونجومهم وطبقات الكتابة الخاصة بها.');
+    await dialog().getByText('إن كنت تريد إخفاءها فقط فاختر الأرشفة، وتبقى بياناتها محفوظة.').waitFor();
+    await shoot('delete-question');
+    await dialog().getByRole('button', { name: 'أرشفة بدلاً من الحذف' }).click();
+    await card('c9-1').waitFor({ state: 'detached' });
+    expect(await call('archivedIds')).toEqual(['c9-1']);
+  });
+
+  it('cancels without change, and a dismissed question deletes nothing', async () => {
+    await card('c8-2').getByRole('button', { name: 'حذف الشعبة' }).click();
+    await dialog().getByText('حذف شعبة «الصف الثامن / ٢»').waitFor();
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+    expect(await liveIds()).toContain('c8-2');
+  });
+});
+
+describe('archive list', () => {
+  it('restores a class, and deletes an archived class only when it is empty', async () => {
+    const added = (await call('live')).find((c) => c.name === 'الصف الثامن / ج')!;
+    await call('selectClass', added.id);
+    await bar().getByRole('button', { name: 'أرشفة' }).click();
+    await dialog().getByText('ستختفي من شاشة التدريس وتبقى بياناتها محفوظة ويمكن استعادتها.').waitFor();
+    await dialog().getByRole('button', { name: 'أرشفة' }).click();
+    await card(added.id).waitFor({ state: 'detached' });
+
+    await bar().getByRole('button', { name: 'الأرشيف' }).click();
+    await dialog().getByText('أرشيف الشعب').waitFor();
+    const row = (id: string) => dialog().locator(`[data-class-id="${id}"]`);
+    await row('c9-1').getByText('الصف التاسع', { exact: true }).waitFor();
+    await shoot('archive-list');
+
+    await row('c9-1').getByRole('button', { name: 'حذف نهائي إذا كانت فارغة' }).click();
+    await page.getByRole('button', { name: 'حذف نهائياً' }).click();
+    await page.getByText('لا يمكن حذف الشعبة لأنها تحتوي طلاباً أو سجلات. يمكن إبقاؤها مؤرشفة.').waitFor();
+    await row('c9-1').waitFor();
+
+    await row('c9-1').getByRole('button', { name: 'استعادة' }).click();
+    await row('c9-1').waitFor({ state: 'detached' });
+    expect(await liveIds()).toContain('c9-1');
+
+    await row(added.id).getByRole('button', { name: 'حذف نهائي إذا كانت فارغة' }).click();
+    await page.getByRole('button', { name: 'حذف نهائياً' }).click();
+    await dialog().getByText('لا توجد شعب مؤرشفة.').waitFor();
+    await dialog().getByRole('button', { name: 'إغلاق' }).click();
+    await dialog().waitFor({ state: 'detached' });
+    expect([await liveIds(), await call('archivedIds')]).toEqual([['c8-1', 'c8-2', 'c9-1'], []]);
+    expect(session.errors).toEqual([]);
+  });
+});
