@@ -1,0 +1,191 @@
+// Switching slides in the classroom with ink: the classroom screen at
+// 1280 x 800 over a lesson of ten text sections, each holding 300 stored
+// strokes of 120 points for one class. From the key press of "next page"
+// (the left arrow) to the first frame showing the new section, and to the
+// frame with its ink painted; against the same switch for a class without
+// ink in the same run.
+
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { RtlRoot } from '../../src/app/rtl';
+import { MotionController } from '../../src/controllers/motion_controller';
+import { ContentDigitsController } from '../../src/controllers/content_digits_controller';
+import { ThemeController } from '../../src/controllers/theme_controller';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { testBundle, testLesson, testSection } from '../../src/data/db/testing/test_bundle';
+import { DrawingStroke } from '../../src/models/drawing_stroke';
+import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
+import { installPlatform } from '../../src/platform/platform';
+import { seededRandom } from '../../src/platform/testing/seeded_random';
+import { ClassroomScreen } from '../../src/screens/classroom_screen';
+import { AppStore } from '../../src/state/app_store';
+import { Navigator } from '../../src/widgets/common/navigation';
+import { ContentDigitsScope, MotionScope } from '../../src/widgets/common/preference_scopes';
+import { SnackBarHost } from '../../src/widgets/common/snack_bar_host';
+import { spreadOf } from './measure';
+import { compared, publish, type BenchResult } from './publish';
+
+installPlatform(createBrowserPlatform());
+
+const SECTIONS = 10;
+const STROKES = 300;
+const POINTS = 120;
+const BOARD_WIDTH = 1280;
+/** Height of the band the first stroke of every section crosses, in board pixels. */
+const BAND_Y = 120;
+const FRAME_LIMIT_MS = 5000;
+
+const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
+/** Resolves just after the frame in which `rAF` ran has been painted. */
+const afterPaint = () =>
+  new Promise<number>((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+
+/** 300 strokes across the visible board; the first one a line through the band every section shows. */
+function sectionInk(seed: number): DrawingStroke[] {
+  const random = seededRandom(seed);
+  const strokes: DrawingStroke[] = [];
+  for (let s = 0; s < STROKES; s++) {
+    const coords = new Float64Array(POINTS * 3);
+    let x = s === 0 ? 0 : random() * BOARD_WIDTH;
+    let y = s === 0 ? BAND_Y : 60 + random() * 900;
+    for (let i = 0; i < coords.length; i += 3) {
+      if (s === 0) x += BOARD_WIDTH / POINTS;
+      else {
+        x += random() * 10 - 5;
+        y += random() * 10 - 5;
+      }
+      coords[i] = x;
+      coords[i + 1] = y;
+      coords[i + 2] = 0.4 + random() * 0.5;
+    }
+    strokes.push(new DrawingStroke({ points: coords, color: 0xff1d4ed8, width: s === 0 ? 8 : 3 }));
+  }
+  return strokes;
+}
+
+function bundle() {
+  const sections = Array.from({ length: SECTIONS }, (_, i) => testSection(i % 2 === 0 ? 'explain' : 'exercise', `قسم التجربة ${i + 1}`, 3));
+  return testBundle({
+    grades: [{ id: 'g8', name: 'الصف الثامن', units: [{ id: 'g8-u1', number: '1', name: 'وحدة', lessons: [testLesson('g8-1-1', '1-1', sections)] }] }],
+    classes: [
+      { id: 'c-ink', gradeId: 'g8', name: 'شعبة بالكتابة', students: [] },
+      { id: 'c-blank', gradeId: 'g8', name: 'شعبة بلا كتابة', students: [] },
+    ],
+  });
+}
+
+/** Whether the board's committed ink shows the band's stroke: one column of its canvas read. */
+function inkShown(): boolean {
+  const canvas = document.querySelector<HTMLCanvasElement>('[data-view="classroom-board"] [data-testid="ink-layer"] canvas[data-layer="committed"]');
+  if (canvas === null || canvas.width === 0 || canvas.height === 0) return false;
+  const context = canvas.getContext('2d');
+  if (context === null) return false;
+  const column = context.getImageData(Math.floor(canvas.width / 2), 0, 1, Math.min(canvas.height, 600)).data;
+  for (let i = 3; i < column.length; i += 4) if (column[i]! > 0) return true;
+  return false;
+}
+
+function boardShows(title: string): boolean {
+  return document.querySelector('[data-view="classroom-board"]')?.textContent?.includes(title) ?? false;
+}
+
+async function until(test: () => boolean): Promise<number> {
+  const started = performance.now();
+  for (;;) {
+    await frame();
+    if (test()) return performance.now();
+    if (performance.now() - started > FRAME_LIMIT_MS) throw new Error('The board did not show the expected frame in time.');
+  }
+}
+
+function press(key: string, code: string): void {
+  document.dispatchEvent(new KeyboardEvent('keydown', { key, code, bubbles: true, cancelable: true }));
+}
+
+interface SwitchTimes {
+  readonly page: number[];
+  readonly ink: number[];
+}
+
+async function walk(store: AppStore, theme: ThemeController, motion: MotionController, digits: ContentDigitsController, classId: string, withInk: boolean): Promise<SwitchTimes> {
+  await store.selectClass(classId);
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0';
+  document.body.append(host);
+  const root = createRoot(host);
+  root.render(
+    <RtlRoot>
+      <ThemeProvider theme={AppTheme.darkTheme}>
+        <CssBaseline />
+        <MotionScope controller={motion}>
+          <ContentDigitsScope controller={digits}>
+            <SnackBarHost>
+              <Navigator initial={() => <ClassroomScreen store={store} theme={theme} lessonId="g8-1-1" />} />
+            </SnackBarHost>
+          </ContentDigitsScope>
+        </MotionScope>
+      </ThemeProvider>
+    </RtlRoot>,
+  );
+  const titles = store.lessons[0]!.sections.map((s) => s.title);
+  const times: SwitchTimes = { page: [], ink: [] };
+  try {
+    // The cover, then the first section with its ink: the walk starts settled.
+    await until(() => document.querySelector('[data-view="lesson-control-bar"]') !== null);
+    press('ArrowLeft', 'ArrowLeft');
+    await until(() => document.querySelector('[data-view="lesson-stage"]') !== null && boardShows(titles[0]!) && (!withInk || inkShown()));
+    for (let i = 1; i < titles.length; i++) {
+      await afterPaint();
+      const t0 = performance.now();
+      press('ArrowLeft', 'ArrowLeft');
+      const shown = await until(() => boardShows(titles[i]!));
+      times.page.push(shown - t0);
+      if (withInk) {
+        const inked = inkShown() ? shown : await until(inkShown);
+        times.ink.push(inked - t0);
+      }
+    }
+  } finally {
+    root.unmount();
+    host.remove();
+    // The screen's last ink flush reaches the database before the next walk.
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  return times;
+}
+
+async function run(): Promise<BenchResult[]> {
+  const store = await AppStore.open(bundle());
+  const lesson = store.lessons[0]!;
+  for (const [i, section] of lesson.sections.entries()) await store.ink.save(section.id, sectionInk(i + 1), 'c-ink', 'g8', lesson.id, BOARD_WIDTH);
+  const theme = new ThemeController(store.settings);
+  const motion = new MotionController(store.settings);
+  await motion.setEnabled(false);
+  const digits = new ContentDigitsController(store.settings);
+  // One walk of each to warm up, then the timed walks, taken in turns.
+  await walk(store, theme, motion, digits, 'c-blank', false);
+  await walk(store, theme, motion, digits, 'c-ink', true);
+  const blank: number[] = [];
+  const inkPage: number[] = [];
+  const inked: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    blank.push(...(await walk(store, theme, motion, digits, 'c-blank', false)).page);
+    const withInk = await walk(store, theme, motion, digits, 'c-ink', true);
+    inkPage.push(...withInk.page);
+    inked.push(...withInk.ink);
+  }
+  const baseline = spreadOf(blank);
+  return [
+    compared('next page to the new section on screen, 300 strokes (target < 50 ms)', spreadOf(inkPage), 'the same switch without ink', baseline),
+    compared('next page to its ink painted, 300 strokes (target < 150 ms)', spreadOf(inked), 'the switch to the new section without ink', baseline),
+  ];
+}
+
+publish(run());
