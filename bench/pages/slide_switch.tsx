@@ -36,16 +36,24 @@ const BOARD_WIDTH = 1280;
 const BAND_Y = 120;
 const FRAME_LIMIT_MS = 5000;
 
-const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
-/** Resolves just after the frame in which `rAF` ran has been painted. */
-const afterPaint = () =>
-  new Promise<number>((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    });
+/**
+ * Waits frame by frame until `test` holds when a frame begins; resolves just
+ * after that frame has been painted, with the time then.
+ */
+function until(test: () => boolean): Promise<number> {
+  const started = performance.now();
+  return new Promise<number>((resolve, reject) => {
+    const check = () => {
+      if (test()) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      } else if (performance.now() - started > FRAME_LIMIT_MS) reject(new Error('The board did not show the expected frame in time.'));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
   });
+}
 
 /** 300 strokes across the visible board; the first one a line through the band every section shows. */
 function sectionInk(seed: number): DrawingStroke[] {
@@ -96,15 +104,6 @@ function boardShows(title: string): boolean {
   return document.querySelector('[data-view="classroom-board"]')?.textContent?.includes(title) ?? false;
 }
 
-async function until(test: () => boolean): Promise<number> {
-  const started = performance.now();
-  for (;;) {
-    await frame();
-    if (test()) return performance.now();
-    if (performance.now() - started > FRAME_LIMIT_MS) throw new Error('The board did not show the expected frame in time.');
-  }
-}
-
 function press(key: string, code: string): void {
   document.dispatchEvent(new KeyboardEvent('keydown', { key, code, bubbles: true, cancelable: true }));
 }
@@ -142,13 +141,14 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
     press('ArrowLeft', 'ArrowLeft');
     await until(() => document.querySelector('[data-view="lesson-stage"]') !== null && boardShows(titles[0]!) && (!withInk || inkShown()));
     for (let i = 1; i < titles.length; i++) {
-      await afterPaint();
+      await until(() => true);
       const t0 = performance.now();
       press('ArrowLeft', 'ArrowLeft');
       const shown = await until(() => boardShows(titles[i]!));
       times.page.push(shown - t0);
       if (withInk) {
         const inked = inkShown() ? shown : await until(inkShown);
+        // Painted in the frame that showed the section already, or in a later one.
         times.ink.push(inked - t0);
       }
     }

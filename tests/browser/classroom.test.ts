@@ -8,6 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { penStroke } from './board_input';
 import { openTestPage, pageCaller, type TestPageSession } from './harness';
 import type { ClassroomPage } from './pages/classroom';
 
@@ -28,6 +30,16 @@ async function enter(lessonId: string | null = 'g8-1-1'): Promise<void> {
   await page.locator('[data-view="live-header"] [data-wide]').waitFor();
 }
 
+/** The layout has taken the window's size and every running animation has ended. */
+async function settled(): Promise<void> {
+  await page.evaluate(async () => {
+    const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    await frames();
+    await Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
+    await frames();
+  });
+}
+
 async function shoot(name: string, ready: string): Promise<void> {
   for (const [width, height] of [
     [1280, 800],
@@ -35,6 +47,7 @@ async function shoot(name: string, ready: string): Promise<void> {
   ] as const) {
     await page.setViewportSize({ width, height });
     await page.locator(ready).first().waitFor();
+    await settled();
     await page.screenshot({ path: resolve(SHOTS, `classroom-${name}-${width}x${height}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -195,6 +208,74 @@ describe('presenting g8-1-1 to c8-1', () => {
     await screenRoot().waitFor({ state: 'detached' });
     await expect.poll(async () => (await call('sessions')).map((s) => s.status)).toEqual(['finished']);
     expect(await call('setting', 'last_lesson_c8-1')).toBe('g8-1-1');
+  });
+});
+
+describe('ink kept per class and section', () => {
+  const chip = (title: string) => page.locator('[data-view="section-nav-bar"]').getByRole('button', { name: title, exact: true });
+  const stage = () => page.locator('[data-view="lesson-stage"]');
+  /** Rows of the stage's page where the strokes are drawn, a third of its width long. */
+  async function line(n: number): Promise<{ x: number; y: number; width: number }> {
+    const box = (await stage().boundingBox())!;
+    return { x: box.x + box.width * 0.35, y: box.y + 160 + n * 90, width: box.width * 0.3 };
+  }
+  async function strip(n: number): Promise<Buffer> {
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+    const l = await line(n);
+    const png = await page.screenshot({ clip: { x: l.x, y: l.y - 6, width: l.width, height: 12 } });
+    return sharp(png).removeAlpha().raw().toBuffer();
+  }
+  const differing = (a: Buffer, b: Buffer) => {
+    let n = 0;
+    for (let i = 0; i < a.length; i += 3) if (Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!) > 60) n++;
+    return n;
+  };
+  async function draw(n: number): Promise<void> {
+    const l = await line(n);
+    const cdp = await page.context().newCDPSession(page);
+    const points = Array.from({ length: 24 }, (_, i) => ({ x: l.x + 10 + ((l.width - 20) * i) / 23, y: l.y + Math.sin(i / 3) * 2 }));
+    await penStroke(cdp, async (p) => p, points);
+    await cdp.detach();
+  }
+  let titles: string[];
+  const clean: Buffer[] = [];
+
+  it('keeps two strokes on a section across a change of section', async () => {
+    await enter();
+    titles = await call('sectionTitles');
+    await chip(titles[0]!).click();
+    await stage().waitFor();
+    for (const n of [0, 1, 2]) clean.push(await strip(n));
+    await draw(0);
+    await draw(1);
+    await expect.poll(async () => differing(await strip(1), clean[1]!)).toBeGreaterThan(20);
+    await chip(titles[1]!).click();
+    await expect.poll(() => call('storedStrokes', 0, 'c8-1')).toBe(2);
+    await chip(titles[0]!).click();
+    await expect.poll(async () => differing(await strip(0), clean[0]!)).toBeGreaterThan(20);
+  });
+
+  it('saves the last stroke when the teacher leaves by the back button at once, and shows it after a reload', async () => {
+    await draw(2);
+    await page.goBack();
+    await screenRoot().waitFor({ state: 'detached' });
+    await expect.poll(() => call('storedStrokes', 0, 'c8-1')).toBe(3);
+    await page.reload();
+    await page.waitForFunction(() => window.classroomPage !== undefined);
+    await enter();
+    await chip(titles[0]!).click();
+    await stage().waitFor();
+    for (const n of [0, 1, 2]) await expect.poll(async () => differing(await strip(n), clean[n]!)).toBeGreaterThan(20);
+  });
+
+  it('shows the same section empty for another class', async () => {
+    await page.getByLabel('الفصل').click();
+    await page.getByRole('option', { name: /٢/ }).click();
+    await expect.poll(async () => differing(await strip(0), clean[0]!)).toBeLessThan(5);
+    for (const n of [1, 2]) expect(differing(await strip(n), clean[n]!)).toBeLessThan(5);
+    expect(await call('storedStrokes', 0, 'c8-2')).toBe(0);
+    await page.goBack();
+    await screenRoot().waitFor({ state: 'detached' });
   });
 });
 

@@ -46,7 +46,7 @@ export interface ClassroomPage {
   alerts(): { plays: number; primes: number };
   /** Stored strokes of a section of lesson g8-1-1 for a class (its index in the lesson's sections). */
   storedStrokes(sectionIndex: number, classId: string): Promise<number>;
-  sectionIds(): string[];
+  sectionTitles(): string[];
 }
 
 declare global {
@@ -146,7 +146,7 @@ async function start(): Promise<void> {
       const ink = await store.ink.load(lesson.sections[sectionIndex]!.id, classId, 'g8', lesson.id);
       return ink.strokes.length;
     },
-    sectionIds: () => store.lessons.find((l) => l.id === 'g8-1-1')!.sections.map((s) => s.id),
+    sectionTitles: () => store.lessons.find((l) => l.id === 'g8-1-1')!.sections.map((s) => s.title),
   };
 }
 
