@@ -4,7 +4,8 @@
 // the store or the theme controller rebuilds it.
 //
 // Blocks whose screens come later (banners, the grade grid) are not shown
-// yet, and nothing stands in their place. The dashboard provides the
+// yet, and nothing stands in their place; neither do the empty states'
+// buttons to the settings screen, which is not built yet. The dashboard provides the
 // classroom page to every entry below it.
 
 import { useEffect, useState } from 'react';
@@ -24,6 +25,7 @@ import type { HomeStore } from '../widgets/dashboard/home_store';
 import type { ClassroomPage } from '../widgets/dashboard/classroom_entry';
 import { ClassroomPageScope } from '../widgets/dashboard/classroom_entry';
 import { ContinueLessonSliver } from '../widgets/dashboard/continue_lesson';
+import { HomeCardsSection } from '../widgets/dashboard/home_cards_section';
 import { ClassroomScreen } from './classroom_screen';
 
 const classroomPage: ClassroomPage = ({ store, theme, lessonId }) => <ClassroomScreen store={store} theme={theme} lessonId={lessonId} />;
@@ -64,7 +66,7 @@ export function HomeDashboard({ store, theme }: HomeDashboardProps) {
   useRebuildOn(store, theme);
   const mounted = useMountedFlag();
   // The week feeds today's period cards; until it arrives the day has no periods.
-  const [_week, setWeek] = useState<readonly DaySchedule[]>([]);
+  const [week, setWeek] = useState<readonly DaySchedule[]>([]);
   useEffect(() => {
     // Not caught here: a failure reaches the handler of uncaught errors.
     void store.schedule.loadSchedule().then((days) => {
@@ -94,6 +96,7 @@ export function HomeDashboard({ store, theme }: HomeDashboardProps) {
             ) : (
               <Box sx={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }}>
                 <HomeWelcome teacherName={store.teacherName} />
+                <HomeCardsSection store={store} theme={theme} week={week} />
                 <ContinueLessonSliver store={store} theme={theme} />
                 <Box sx={{ height: 40 }} />
               </Box>

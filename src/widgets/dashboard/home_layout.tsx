@@ -6,6 +6,7 @@
 // container query, so those rules keep to direction-free properties.
 
 import type { ReactNode } from 'react';
+import { isValidElement } from 'react';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import Box from '@mui/material/Box';
 import { AppDecorations, AppTextStyles, homeColumns } from '../../core/theme/app_styles';
@@ -71,7 +72,8 @@ export function HomeGrid({ items, hero }: HomeGridProps) {
       >
         {hero !== undefined && hero !== null && <Box sx={{ gridColumn: '1 / -1', display: 'grid' }}>{hero}</Box>}
         {items.map((item, i) => (
-          <Box key={i} sx={{ display: 'grid', minWidth: 0 }}>
+          // A card keeps its state by its own key (a class id) wherever the order moves it.
+          <Box key={isValidElement(item) && item.key !== null ? item.key : i} sx={{ display: 'grid', minWidth: 0 }}>
             {item}
           </Box>
         ))}

@@ -1,0 +1,17 @@
+// The dialogs a class card opens that live with the class management and the
+// lesson picker: one place for the card to find them. An entry left out here
+// shows no button or menu entry on the card.
+
+import type { ThemeController } from '../../controllers/theme_controller';
+import type { Grade } from '../../models/curriculum';
+import type { ClassRoom } from '../../models/school_records';
+import type { AppStore } from '../../state/app_store';
+import type { EntryContext } from './classroom_entry';
+
+export interface ClassCardDialogs {
+  readonly editClass?: (context: EntryContext, store: AppStore, initial: ClassRoom) => Promise<void>;
+  readonly deleteClass?: (context: EntryContext, store: AppStore, classRoom: ClassRoom) => Promise<void>;
+  readonly pickLesson?: (classRoom: ClassRoom, context: EntryContext, grade: Grade, store: AppStore, theme: ThemeController) => Promise<void>;
+}
+
+export const classCardDialogs: ClassCardDialogs = {};
