@@ -73,7 +73,7 @@ describe('HomeDashboard', () => {
   ])('greets the teacher named %j as %s', async (name, line) => {
     const store = await workspace(true, name);
     show(store, new FakeClock(new Date(2026, 0, 5, 9, 5)));
-    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(line);
+    expect(screen.getAllByRole('heading', { level: 2 })[0]!.textContent).toBe(line);
   });
 
   it('follows the clock every 30 seconds', async () => {
