@@ -80,7 +80,12 @@ async function shoot(page: Page, name: string, sizes: readonly (readonly [number
   const original = page.viewportSize();
   for (const [width, height] of sizes) {
     await page.setViewportSize({ width, height });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // Container queries settle in a frame or two; dialogs and menus once their transitions end.
+    await page.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const finite = () => document.getAnimations().filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
+      for (let running = finite(); running.length > 0; running = finite()) await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    });
     await page.screenshot({ path: join(SHOTS, `${name}-${width}x${height}.png`) });
   }
   if (original) await page.setViewportSize(original);
@@ -100,6 +105,9 @@ describe('the cards of the home dashboard', () => {
     expect(await hero.textContent()).toContain('حصة ٢');
     expect(await hero.getByTestId('period-class').textContent()).toBe('الصف التاسع / ١');
     expect(await hero.getByTestId('period-countdown').textContent()).toBe('تنتهي بعد ٣٥ د');
+    // The time range reads from the left: the start, then the end.
+    const [startX, endX] = await hero.getByTestId('period-times').evaluate((e) => [...e.children].map((c) => c.getBoundingClientRect().left));
+    expect([await hero.getByTestId('period-times').textContent(), startX! < endX!]).toEqual(['٠٨:٥٠ - ٠٩:٣٥', true]);
     const others = page.getByTestId('period-card');
     expect(await others.count()).toBe(2);
     expect(await others.allTextContents()).toEqual([expect.stringContaining('حصة ٣'), expect.stringContaining('حصة ٤')]);
@@ -172,6 +180,48 @@ describe('the cards of the home dashboard', () => {
     const [code, title] = (await text(page, 'continue-lesson-title'))!.split(' : ');
     await expect.poll(() => card.getByTestId('class-card-lesson').textContent()).toBe(`الدرس الحالي: ${code} ${title}`);
     await shoot(page, 'home-continue', [[599, 800], ...SIZES]);
+    // The period just taught is in the class's session log, with its minutes.
+    await card.getByRole('button', { name: 'إدارة الشعبة' }).click();
+    await page.getByRole('menuitem', { name: 'سجل الحصص' }).click();
+    const log = page.getByRole('dialog', { name: 'سجل حصص الصف الثامن / ١' });
+    await log.getByTestId('session-log').waitFor();
+    expect(await log.getByRole('listitem').allTextContents()).toEqual([`${code} — ${title}١/١ · ٠ دقيقة`]);
+    await shoot(page, 'home-session-log');
+    await log.getByRole('button', { name: 'إغلاق' }).click();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("opens the class's own menu: the session log, the class form refusing a name the grade has, and the delete question", async () => {
+    const { page, errors } = await openAt(friday);
+    const c82 = classCard(page, 'c8-2');
+    await c82.getByRole('button', { name: 'إدارة الشعبة' }).click();
+    await page.getByRole('menuitem', { name: 'سجل الحصص' }).click();
+    const log = page.getByRole('dialog', { name: 'سجل حصص الصف الثامن / ٢' });
+    await log.getByText('لم تُسجَّل حصص بعد.').waitFor();
+    await log.getByRole('button', { name: 'إغلاق' }).click();
+    await log.waitFor({ state: 'detached' });
+
+    await c82.getByRole('button', { name: 'إدارة الشعبة' }).click();
+    await page.getByRole('menuitem', { name: 'تعديل الشعبة' }).click();
+    const form = page.getByRole('dialog', { name: 'تعديل الشعبة' });
+    await form.getByLabel('اسم الشعبة').fill('الصف الثامن / ١');
+    await shoot(page, 'home-class-form');
+    await form.getByRole('button', { name: 'حفظ' }).click();
+    await page.getByText('يوجد اسم الشعبة نفسه داخل هذا الصف').first().waitFor();
+    await form.getByRole('button', { name: 'إلغاء' }).click();
+    await form.waitFor({ state: 'detached' });
+    expect(await classCard(page, 'c8-2').getByTestId('class-card-name').textContent()).toBe('الصف الثامن / ٢');
+
+    await classCard(page, 'c9-1').getByRole('button', { name: 'إدارة الشعبة' }).click();
+    await page.getByRole('menuitem', { name: 'حذف الشعبة' }).click();
+    const question = page.getByRole('dialog');
+    await question.getByText(/^سيُحذف معها 22 طالباً/).waitFor();
+    expect(await question.getByRole('button', { name: 'أرشفة بدلاً من الحذف' }).count()).toBe(1);
+    await shoot(page, 'home-class-delete');
+    await question.getByRole('button', { name: 'إلغاء' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('class-card').count()).toBe(3);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -6,6 +6,8 @@ import type { ThemeController } from '../../controllers/theme_controller';
 import type { Grade } from '../../models/curriculum';
 import type { ClassRoom } from '../../models/school_records';
 import type { AppStore } from '../../state/app_store';
+import { showClassDeleteDialog } from '../classes/class_delete_dialog';
+import { showClassEditorDialog } from '../classes/class_editor_dialog';
 import type { EntryContext } from './classroom_entry';
 
 export interface ClassCardDialogs {
@@ -14,4 +16,7 @@ export interface ClassCardDialogs {
   readonly pickLesson?: (classRoom: ClassRoom, context: EntryContext, grade: Grade, store: AppStore, theme: ThemeController) => Promise<void>;
 }
 
-export const classCardDialogs: ClassCardDialogs = {};
+export const classCardDialogs: ClassCardDialogs = {
+  editClass: showClassEditorDialog,
+  deleteClass: showClassDeleteDialog,
+};
