@@ -161,12 +161,21 @@ export class BrowserFilePicker implements FilePicker {
 export class BrowserBackButton implements BackButton {
   private depth = 0;
   private ignoreNext = 0;
+  /**
+   * Pages pushed while our own `history.back()` is still under way. Chromium
+   * resolves a back traversal against the entry current when it was asked, so
+   * an entry pushed meanwhile would be stepped over and the history would end
+   * one entry short: the next back would leave the app. They are entered once
+   * the traversal has landed.
+   */
+  private deferred = 0;
   private handlers: (() => void)[] = [];
 
   constructor() {
     window.addEventListener('popstate', () => {
       if (this.ignoreNext > 0) {
         this.ignoreNext--;
+        if (this.ignoreNext === 0) this.enterDeferred();
         return;
       }
       if (this.depth === 0) return;
@@ -177,14 +186,29 @@ export class BrowserBackButton implements BackButton {
 
   pushed(): void {
     this.depth++;
+    if (this.ignoreNext > 0) {
+      this.deferred++;
+      return;
+    }
     history.pushState({ page: this.depth }, '');
   }
 
   popped(): void {
     if (this.depth === 0) return;
     this.depth--;
+    // The top page's entry was never entered: there is nothing to go back over.
+    if (this.deferred > 0) {
+      this.deferred--;
+      return;
+    }
     this.ignoreNext++;
     history.back();
+  }
+
+  private enterDeferred(): void {
+    const first = this.depth - this.deferred;
+    for (let i = 1; i <= this.deferred; i++) history.pushState({ page: first + i }, '');
+    this.deferred = 0;
   }
 
   onBack(handler: () => void): Disposer {

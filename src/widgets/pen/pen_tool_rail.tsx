@@ -1,8 +1,19 @@
 // The narrow strip beside the board through which the teacher picks what the
-// stylus does. This first form holds its place in the board row (68 px at the
-// end side) until its slots and popovers land.
+// stylus does: a pen slot, the eraser, the laser or the lasso; undoes and
+// redoes; and opens the layers and board-tools popovers. It keeps no state:
+// every button reflects the controller it reads, each through its own value.
 
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
+import DashboardRounded from '@mui/icons-material/DashboardRounded';
+import FlareRounded from '@mui/icons-material/FlareRounded';
+import HighlightAltRounded from '@mui/icons-material/HighlightAltRounded';
+import LayersRounded from '@mui/icons-material/LayersRounded';
+import RedoRounded from '@mui/icons-material/RedoRounded';
+import UndoRounded from '@mui/icons-material/UndoRounded';
 import type { BoardPages } from '../../controllers/board_export';
 import type { BoardLayersController } from '../../controllers/board_layers_controller';
 import type { BoardSurfaceController } from '../../controllers/board_surface_controller';
@@ -10,8 +21,40 @@ import type { CurtainController } from '../../controllers/curtain_controller';
 import type { DrawingController } from '../../controllers/drawing_controller';
 import type { LaserController } from '../../controllers/laser_controller';
 import type { PenPresetsController } from '../../controllers/pen_presets_controller';
+import { argbToCss, withOpacity } from '../../core/theme/argb';
+import type { AppIcon } from '../../core/theme/section_icon_catalog';
+import { InkTool } from '../../models/ink_tool';
+import type { PenPreset } from '../../models/pen_preset';
+import { platform } from '../../platform/platform';
+import { BoardToolsPanel } from '../board/board_tools_panel';
+import { ClassroomStyleScope } from '../common/classroom_style_scope';
+import { useNavigator } from '../common/navigation';
+import { useListenable } from '../common/use_listenable';
+import { EraserPanel } from './eraser_panel';
+import { LayersPanel } from './layers_panel';
+import type { PopoverContext } from './pen_popover';
+import {
+  boardToolsSelected,
+  layersTooltip,
+  longPressSlot,
+  railTexts,
+  slotLabel,
+  slotTooltip,
+  tapEraser,
+  tapLaser,
+  tapLasso,
+  tapSlot,
+  widthDotDiameter,
+  type RailControllers,
+  type RailTapResult,
+} from './pen_rail_logic';
+import { PenSettingsPanel } from './pen_settings_panel';
+import { onInk, PenToolMeta } from './pen_tool_meta';
 
 export const penToolRailWidth = 68;
+
+/** How long a pointer is held on a pen slot before it counts as a long press. */
+export const railLongPressMs = 500;
 
 export interface PenToolRailProps {
   readonly drawing: DrawingController;
@@ -26,6 +69,294 @@ export interface PenToolRailProps {
   readonly lessonPages: () => Promise<BoardPages>;
 }
 
-export function PenToolRail(_props: PenToolRailProps) {
-  return <Box sx={{ width: penToolRailWidth, flex: 'none', alignSelf: 'stretch' }} />;
+/** The visible square of a rail button; its tap area is the 48 px around it. */
+const BUTTON = 42;
+const TAP = 48;
+
+export function PenToolRail({ drawing, presets, surface, laser, onExtend, layers, curtain, lessonPages }: PenToolRailProps) {
+  const style = ClassroomStyleScope.of();
+  const navigator = useNavigator();
+  const lasso = surface.lasso;
+  const controllers: RailControllers = { drawing, presets, laser, lasso };
+
+  const slots = useListenable(presets, (p) => p.presets);
+  const activeIndex = useListenable(presets, (p) => p.activeIndex);
+  const tool = useListenable(drawing, (d) => d.tool);
+  const canUndo = useListenable(drawing, (d) => d.canUndo);
+  const canRedo = useListenable(drawing, (d) => d.canRedo);
+  const laserOn = useListenable(laser, (l) => l.enabled);
+  const lassoOn = useListenable(lasso, (l) => l.active);
+  const hasPlane = useListenable(surface, (s) => s.plane !== null);
+  const hasRuler = useListenable(surface, (s) => s.ruler !== null);
+  const curtainOpen = useListenable(curtain, (c) => c.isOpen);
+  const activeLayer = useListenable(layers, (l) => l.activeLayerId);
+  const activeLayerName = useListenable(layers, (l) => l.nameOf(l.activeLayerId));
+  const anyHidden = useListenable(layers, (l) => l.anyHidden);
+
+  const pointing = laserOn || lassoOn;
+  const shownSlot = tool === InkTool.eraser ? -1 : activeIndex;
+  const erasing = tool === InkTool.eraser && !pointing;
+
+  // One popover at a time: a tap while one is opening or shown does nothing more.
+  const opened = useRef(false);
+  const context: PopoverContext = { navigator, style };
+  const openPopover = (show: () => Promise<void>) => {
+    if (opened.current) return;
+    opened.current = true;
+    void show().finally(() => {
+      opened.current = false;
+    });
+  };
+  const follow = (result: RailTapResult) => {
+    if (result === 'pen-settings') openPopover(() => PenSettingsPanel.show(context, presets, drawing));
+    else if (result === 'eraser-settings') openPopover(() => EraserPanel.show(context, drawing));
+  };
+
+  return (
+    <Box
+      data-view="pen-tool-rail"
+      sx={{
+        width: penToolRailWidth,
+        flex: 'none',
+        alignSelf: 'stretch',
+        boxSizing: 'border-box',
+        backgroundColor: argbToCss(style.barBackground),
+        // The start side faces the board.
+        borderLeft: `1.5px solid ${argbToCss(style.border)}`,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        scrollbarWidth: 'none',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '8px 0' }}>
+        {slots.map((preset, index) => (
+          <PenSlot
+            key={index}
+            preset={preset}
+            active={!pointing && shownSlot === index}
+            onTap={() => follow(tapSlot(controllers, index))}
+            onLongPress={() => follow(longPressSlot(controllers, index))}
+          />
+        ))}
+        <RailButton
+          icon={CleaningServicesRounded}
+          tooltip={tool === InkTool.eraser ? railTexts.eraserOptions : railTexts.eraser}
+          selected={erasing}
+          onTap={() => follow(tapEraser(controllers))}
+          name="eraser"
+        />
+        <RailButton icon={FlareRounded} tooltip={railTexts.laser} selected={laserOn} onTap={() => tapLaser(controllers)} name="laser" />
+        <RailButton icon={HighlightAltRounded} tooltip={railTexts.lasso} selected={lassoOn} onTap={() => tapLasso(controllers)} name="lasso" />
+        <RailDivider />
+        <RailButton icon={UndoRounded} tooltip={railTexts.undo} onTap={canUndo ? () => drawing.undo() : null} name="undo" />
+        <RailButton icon={RedoRounded} tooltip={railTexts.redo} onTap={canRedo ? () => drawing.redo() : null} name="redo" />
+        <RailDivider />
+        <RailButton
+          icon={LayersRounded}
+          tooltip={layersTooltip(activeLayerName, anyHidden)}
+          selected={activeLayer !== null}
+          badge={anyHidden}
+          onTap={() => openPopover(() => LayersPanel.show(context, layers))}
+          name="layers"
+        />
+        <RailButton
+          icon={DashboardRounded}
+          tooltip={railTexts.boardTools}
+          selected={boardToolsSelected(hasPlane, hasRuler, curtainOpen)}
+          onTap={() => openPopover(() => BoardToolsPanel.show(context, surface, curtain, lessonPages, onExtend))}
+          name="board-tools"
+        />
+      </Box>
+    </Box>
+  );
+}
+
+interface RailButtonProps {
+  readonly icon: AppIcon;
+  readonly tooltip: string;
+  /** Null disables the button. */
+  readonly onTap: (() => void) | null;
+  readonly selected?: boolean;
+  readonly badge?: boolean;
+  readonly name: string;
+}
+
+function RailButton({ icon: Icon, tooltip, onTap, selected = false, badge = false, name }: RailButtonProps) {
+  const style = ClassroomStyleScope.of();
+  const tint = style.foreground;
+  const disabled = onTap === null;
+  return (
+    <Tooltip title={tooltip} placement="right">
+      {/* The span keeps the tooltip of a disabled button. */}
+      <Box component="span" sx={{ display: 'inline-flex' }}>
+        <ButtonBase
+          aria-label={tooltip}
+          aria-pressed={selected}
+          disabled={disabled}
+          data-rail={name}
+          onClick={onTap ?? undefined}
+          sx={{
+            width: TAP,
+            height: TAP,
+            borderRadius: '14px',
+            // A disabled button still covers its tap area, so a near miss does not reach the board.
+            '&.Mui-disabled': { pointerEvents: 'auto', cursor: 'default' },
+          }}
+        >
+          <Box
+            sx={{
+              position: 'relative',
+              width: BUTTON,
+              height: BUTTON,
+              boxSizing: 'border-box',
+              borderRadius: '12px',
+              display: 'grid',
+              placeItems: 'center',
+              color: argbToCss(disabled ? withOpacity(tint, 0.28) : tint),
+              backgroundColor: selected ? argbToCss(withOpacity(tint, 0.2)) : 'transparent',
+              border: `1.8px solid ${selected ? argbToCss(tint) : 'transparent'}`,
+              transition: 'background-color 200ms, border-color 200ms',
+              '@media (hover: hover)': { '&:hover': { backgroundColor: argbToCss(withOpacity(tint, selected ? 0.26 : disabled ? 0 : 0.08)) } },
+            }}
+          >
+            <Icon sx={{ fontSize: 23 }} />
+            {badge && <Box data-badge="" sx={{ position: 'absolute', top: 4, right: 4, width: 8, height: 8, borderRadius: '50%', backgroundColor: argbToCss(style.accent) }} />}
+          </Box>
+        </ButtonBase>
+      </Box>
+    </Tooltip>
+  );
+}
+
+function RailDivider() {
+  const style = ClassroomStyleScope.of();
+  return (
+    <Box sx={{ alignSelf: 'stretch', height: 4, margin: '2px 12px', display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ flex: 1, height: '1px', backgroundColor: argbToCss(style.border) }} />
+    </Box>
+  );
+}
+
+interface PenSlotProps {
+  readonly preset: PenPreset;
+  readonly active: boolean;
+  readonly onTap: () => void;
+  readonly onLongPress: () => void;
+}
+
+function PenSlot({ preset, active, onTap, onLongPress }: PenSlotProps) {
+  const style = ClassroomStyleScope.of();
+  const meta = PenToolMeta.of(preset.tool);
+  const Icon = meta.icon;
+  const mark = argbToCss(onInk(preset.color));
+  const dot = widthDotDiameter(preset);
+  const press = useLongPress(onTap, onLongPress);
+  return (
+    <Tooltip title={slotTooltip(preset, active)} placement="right">
+      <ButtonBase aria-label={slotLabel(preset)} aria-pressed={active} data-rail="slot" data-active={active} {...press} sx={{ width: TAP, height: TAP, borderRadius: '50%' }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            boxSizing: 'border-box',
+            padding: '3px',
+            borderRadius: '50%',
+            border: `3px solid ${active ? argbToCss(style.accent) : 'transparent'}`,
+            transition: 'border-color 150ms',
+          }}
+        >
+          <Box
+            data-slot-disc=""
+            sx={{
+              position: 'relative',
+              width: '100%',
+              height: '100%',
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              border: `1px solid ${argbToCss(style.border)}`,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+            style={{ backgroundColor: argbToCss(preset.color) }}
+          >
+            <Icon sx={{ fontSize: 18 }} style={{ color: mark }} />
+            <Box
+              data-width-dot={dot}
+              sx={{ position: 'absolute', bottom: -2, right: -2, boxSizing: 'border-box', borderRadius: '50%', borderStyle: 'solid', borderWidth: '1.5px' }}
+              style={{ width: dot, height: dot, backgroundColor: mark, borderColor: argbToCss(preset.color) }}
+            />
+          </Box>
+        </Box>
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+/**
+ * A tap and a long press (a pointer held `railLongPressMs`) on one element; a
+ * long press is not also a tap. The popover a long press opens covers the
+ * slot, and the finger lifted from it would count as a tap on the popover's
+ * barrier and close it at once: the mouse events that follow the press are
+ * swallowed until the next pointer goes down.
+ */
+function useLongPress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<{ cancel(): void } | null>(null);
+  const fired = useRef(false);
+  const latest = useRef(onLongPress);
+  latest.current = onLongPress;
+  const stopSwallowing = useRef<(() => void) | null>(null);
+  const cancel = () => {
+    timer.current?.cancel();
+    timer.current = null;
+  };
+  useEffect(
+    () => () => {
+      cancel();
+      stopSwallowing.current?.();
+    },
+    [],
+  );
+  const swallowFollowingMouse = (doc: Document) => {
+    stopSwallowing.current?.();
+    const swallow = (event: Event) => {
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const kinds = ['mousedown', 'mouseup', 'click'] as const;
+    const stop = () => {
+      for (const kind of kinds) doc.removeEventListener(kind, swallow, true);
+      doc.removeEventListener('pointerdown', stop, true);
+      safety.cancel();
+      if (stopSwallowing.current === stop) stopSwallowing.current = null;
+    };
+    for (const kind of kinds) doc.addEventListener(kind, swallow, true);
+    doc.addEventListener('pointerdown', stop, true);
+    // Nothing follows a press by much; never keep taps from the page for long.
+    const safety = platform().clock.setTimeout(stop, 1500);
+    stopSwallowing.current = stop;
+  };
+  return {
+    onPointerDown: (event: { readonly currentTarget: Element }) => {
+      cancel();
+      fired.current = false;
+      const doc = event.currentTarget.ownerDocument;
+      timer.current = platform().clock.setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        swallowFollowingMouse(doc);
+        latest.current();
+      }, railLongPressMs);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+    onClick: () => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
 }
