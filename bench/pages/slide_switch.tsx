@@ -37,22 +37,44 @@ const BAND_Y = 120;
 const FRAME_LIMIT_MS = 5000;
 
 /**
- * Waits frame by frame until `test` holds when a frame begins; resolves just
- * after that frame has been painted, with the time then.
+ * Waits frame by frame; resolves with the time just after the first frame
+ * painted with `test` holding. The DOM is tested as the frame begins (what
+ * React committed before it is in it); the canvas draws once the frame's
+ * callbacks, the ink painter's among them, have run and the frame is painted.
  */
-function until(test: () => boolean): Promise<number> {
+function until(test: () => boolean, when: 'frame-start' | 'frame-end' = 'frame-start'): Promise<number> {
   const started = performance.now();
   return new Promise<number>((resolve, reject) => {
+    const afterPaint = (then: () => void) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(null);
+    };
     const check = () => {
-      if (test()) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      } else if (performance.now() - started > FRAME_LIMIT_MS) reject(new Error('The board did not show the expected frame in time.'));
-      else requestAnimationFrame(check);
+      if (when === 'frame-start' && test()) {
+        afterPaint(() => resolve(performance.now()));
+        return;
+      }
+      afterPaint(() => {
+        if (when === 'frame-end' && test()) resolve(performance.now());
+        else if (performance.now() - started > FRAME_LIMIT_MS) reject(new Error('The board did not show the expected frame in time.'));
+        else requestAnimationFrame(check);
+      });
     };
     requestAnimationFrame(check);
   });
+}
+
+// Draw calls on the committed-ink canvas, counted on their way: reading the
+// canvas back would itself force the raster work being timed.
+let committedDraws = 0;
+for (const name of ['fill', 'stroke', 'drawImage'] as const) {
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const original = proto[name]!;
+  proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    if ((this.canvas as HTMLCanvasElement).dataset?.layer === 'committed') committedDraws++;
+    return original.apply(this, args);
+  };
 }
 
 /** 300 strokes across the visible board; the first one a line through the band every section shows. */
@@ -89,15 +111,9 @@ function bundle() {
   });
 }
 
-/** Whether the board's committed ink shows the band's stroke: one column of its canvas read. */
-function inkShown(): boolean {
-  const canvas = document.querySelector<HTMLCanvasElement>('[data-view="classroom-board"] [data-testid="ink-layer"] canvas[data-layer="committed"]');
-  if (canvas === null || canvas.width === 0 || canvas.height === 0) return false;
-  const context = canvas.getContext('2d');
-  if (context === null) return false;
-  const column = context.getImageData(Math.floor(canvas.width / 2), 0, 1, Math.min(canvas.height, 600)).data;
-  for (let i = 3; i < column.length; i += 4) if (column[i]! > 0) return true;
-  return false;
+/** Whether the committed ink has been drawn since `mark`: most of a section's strokes. */
+function inkDrawnSince(mark: number): boolean {
+  return committedDraws - mark >= STROKES / 2;
 }
 
 function boardShows(title: string): boolean {
@@ -139,16 +155,18 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
     // The cover, then the first section with its ink: the walk starts settled.
     await until(() => document.querySelector('[data-view="lesson-control-bar"]') !== null);
     press('ArrowLeft', 'ArrowLeft');
-    await until(() => document.querySelector('[data-view="lesson-stage"]') !== null && boardShows(titles[0]!) && (!withInk || inkShown()));
+    const first = committedDraws;
+    await until(() => document.querySelector('[data-view="lesson-stage"]') !== null && boardShows(titles[0]!) && (!withInk || inkDrawnSince(first)), 'frame-end');
     for (let i = 1; i < titles.length; i++) {
       await until(() => true);
+      const mark = committedDraws;
       const t0 = performance.now();
       press('ArrowLeft', 'ArrowLeft');
       const shown = await until(() => boardShows(titles[i]!));
       times.page.push(shown - t0);
       if (withInk) {
-        const inked = inkShown() ? shown : await until(inkShown);
         // Painted in the frame that showed the section already, or in a later one.
+        const inked = inkDrawnSince(mark) ? shown : await until(() => inkDrawnSince(mark), 'frame-end');
         times.ink.push(inked - t0);
       }
     }

@@ -202,6 +202,16 @@ describe('presenting g8-1-1 to c8-1', () => {
     await page.locator('[data-view="lesson-control-bar"]').waitFor();
   });
 
+  it.each([
+    [479, 0],
+    [480, 1],
+  ])('a window %i high shows the section bar %i times', async (height, count) => {
+    await page.setViewportSize({ width: 1280, height });
+    await page.locator('[data-view="lesson-control-bar"]').waitFor();
+    await expect.poll(() => page.locator('[data-view="section-nav-bar"]').count()).toBe(count);
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
   it('ends the lesson session when the teacher leaves by the back button', async () => {
     await expect.poll(async () => (await call('sessions')).map((s) => s.status)).toEqual(['active']);
     await page.goBack();
