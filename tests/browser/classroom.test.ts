@@ -77,6 +77,7 @@ describe('presenting g8-1-1 to c8-1', () => {
     await enter();
     await expect.poll(counterText).toBe('تمهيد');
     expect(await blankButton().count()).toBe(0);
+    expect(await page.locator('[data-view="pen-tool-rail"]').count()).toBe(0);
     await shoot('cover', '[data-view="lesson-control-bar"]');
   });
 
@@ -250,32 +251,37 @@ describe('ink kept per class and section', () => {
   let titles: string[];
   const clean: Buffer[] = [];
 
-  it('keeps two strokes on a section across a change of section', async () => {
+  it('keeps the strokes of a section across a change of section, an undone one left out', async () => {
     await enter();
     titles = await call('sectionTitles');
     await chip(titles[0]!).click();
     await stage().waitFor();
+    await page.locator('[data-view="pen-tool-rail"]').waitFor();
     for (const n of [0, 1, 2]) clean.push(await strip(n));
     await draw(0);
     await draw(1);
     await expect.poll(async () => differing(await strip(1), clean[1]!)).toBeGreaterThan(20);
+    await page.getByRole('button', { name: 'تراجع', exact: true }).click();
+    await expect.poll(async () => differing(await strip(1), clean[1]!)).toBeLessThan(5);
     await chip(titles[1]!).click();
-    await expect.poll(() => call('storedStrokes', 0, 'c8-1')).toBe(2);
+    await expect.poll(() => call('storedStrokes', 0, 'c8-1')).toBe(1);
     await chip(titles[0]!).click();
     await expect.poll(async () => differing(await strip(0), clean[0]!)).toBeGreaterThan(20);
+    expect(differing(await strip(1), clean[1]!)).toBeLessThan(5);
   });
 
   it('saves the last stroke when the teacher leaves by the back button at once, and shows it after a reload', async () => {
     await draw(2);
     await page.goBack();
     await screenRoot().waitFor({ state: 'detached' });
-    await expect.poll(() => call('storedStrokes', 0, 'c8-1')).toBe(3);
+    await expect.poll(() => call('storedStrokes', 0, 'c8-1')).toBe(2);
     await page.reload();
     await page.waitForFunction(() => window.classroomPage !== undefined);
     await enter();
     await chip(titles[0]!).click();
     await stage().waitFor();
-    for (const n of [0, 1, 2]) await expect.poll(async () => differing(await strip(n), clean[n]!)).toBeGreaterThan(20);
+    for (const n of [0, 2]) await expect.poll(async () => differing(await strip(n), clean[n]!)).toBeGreaterThan(20);
+    expect(differing(await strip(1), clean[1]!)).toBeLessThan(5);
   });
 
   it('shows the same section empty for another class', async () => {
