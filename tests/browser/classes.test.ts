@@ -20,6 +20,7 @@ beforeAll(async () => {
   session = await openTestPage('classes', 'classesPage');
   page = session.page;
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 1280, height: 800 });
 });
 afterAll(async () => {
   await session?.close();
@@ -144,6 +145,60 @@ describe('archive list', () => {
     await dialog().getByRole('button', { name: 'إغلاق' }).click();
     await dialog().waitFor({ state: 'detached' });
     expect([await liveIds(), await call('archivedIds')]).toEqual([['c8-1', 'c8-2', 'c9-1'], []]);
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('lesson picker', () => {
+  const sheet = () => page.locator('[data-view="lesson-picker"]');
+  const lessonRow = (id: string) => sheet().locator(`[data-lesson-id="${id}"]`);
+
+  it('opens on unit 1 as a bottom sheet, units as chips and lessons as a list', async () => {
+    await card('c8-1').getByRole('button', { name: 'المحتوى' }).click();
+    await sheet().getByText('قائمة وحدات ودروس الصف الثامن / ١').waitFor();
+    await lessonRow('g8-1-1').waitFor();
+    const chips = sheet().getByRole('tab');
+    expect(await chips.first().innerText()).toBe('الوحدة ١: الأعداد الحقيقية');
+    expect(await chips.first().getAttribute('aria-selected')).toBe('true');
+    expect(await lessonRow('g8-1-1').locator('[data-view="lesson-code"]').innerText()).toBe('١-١');
+    await settled();
+    const paper = page.getByRole('dialog');
+    const box = (await paper.boundingBox())!;
+    const radius = await paper.evaluate((e) => getComputedStyle(e).borderTopLeftRadius);
+    expect([Math.round(box.height), Math.round(box.y + box.height), radius]).toEqual([Math.round(800 * 0.78), 800, '24px']);
+    await shoot('lesson-picker');
+
+    await chips.nth(1).click();
+    await expect.poll(() => chips.nth(1).getAttribute('aria-selected')).toBe('true');
+    await sheet().locator('[data-lesson-id^="g8-2-"]').first().waitFor();
+    await chips.first().click();
+    await lessonRow('g8-1-1').waitFor();
+  });
+
+  it('opens one classroom for two quick taps on "ابدأ الشرح", for the class of the sheet; back returns from it', async () => {
+    await call('selectClass', 'c8-2');
+    await lessonRow('g8-1-1').getByRole('button', { name: 'ابدأ الشرح' }).dblclick();
+    await page.getByTestId('classroom-screen').waitFor();
+    await sheet().waitFor({ state: 'detached' });
+    expect([await call('classroomsBuilt'), await page.getByTestId('classroom-screen').count(), await call('activeClassId')]).toEqual([1, 1, 'c8-1']);
+    // The browser's back button closes the classroom and stays in the app,
+    // although the sheet's history step and the classroom's entry met.
+    await page.evaluate(() => history.back());
+    await page.getByTestId('classroom-screen').waitFor({ state: 'detached' });
+    await bar().waitFor();
+    expect(page.url()).toMatch(/classes\.html$/);
+  });
+
+  it('opens nothing for a class archived since its sheet opened, and says so', async () => {
+    await card('c8-2').getByRole('button', { name: 'المحتوى' }).click();
+    await lessonRow('g8-1-1').waitFor();
+    await call('archive', 'c8-2');
+    await lessonRow('g8-1-1').getByRole('button', { name: 'ابدأ الشرح' }).click();
+    await page.getByText('لم تعد هذه الشعبة متاحة.').waitFor();
+    expect([await call('classroomsBuilt'), await call('activeClassId')]).toEqual([1, 'c8-1']);
+    await page.keyboard.press('Escape');
+    await sheet().waitFor({ state: 'detached' });
+    await call('restore', 'c8-2');
     expect(session.errors).toEqual([]);
   });
 });
