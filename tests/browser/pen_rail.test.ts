@@ -291,6 +291,7 @@ describe('board tools popover', () => {
 
   it('closes and saves the board as a picture and a PDF, the lesson as a PDF, and prints the lesson', async () => {
     const snack = (text: string) => page.getByText(text, { exact: true }).waitFor();
+    const address = page.url();
     await openTools();
     await tools().getByRole('button', { name: 'صورة' }).click();
     await tools().waitFor({ state: 'detached' });
@@ -318,6 +319,11 @@ describe('board tools popover', () => {
     expect(out.files.map((f) => f.name.replace(/\d+/, 'N'))).toEqual(['board_N.png', 'board_N.pdf', 'board_N.pdf']);
     expect(out.files.every((f) => f.size > 0)).toBe(true);
     expect(out.printed[0]!.images).toBe(1);
+    // The busy dialog opened as the popover closed; closing both never left the page.
+    expect(page.url()).toBe(address);
+    await openTools();
+    await closePopover('أدوات السبورة');
+    expect([page.url(), (await call('exports')).lessonPages]).toEqual([address, 2]);
     expect(session.errors).toEqual([]);
   });
 });
