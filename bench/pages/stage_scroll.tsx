@@ -1,0 +1,162 @@
+// Scrolling the lesson stage: the real stage of a section (its content, the
+// paper pattern, the coordinate plane and the ink) in a 1280 x 800 window,
+// scrolled in steps of 40 px down and back up. Each step is timed in the
+// page's main thread from the scroll event's first listener to the end of the
+// animation-frame callbacks of its frame (the layers' scroll handlers and
+// their repaints, all the script the step costs). Printed: the p95 per frame
+// over the polar pattern, a plane with two functions and 2,000 strokes,
+// against the same step over empty white paper in the same run.
+
+import { createRoot } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import { RtlRoot } from '../../src/app/rtl';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { BoardSurfaceController } from '../../src/controllers/board_surface_controller';
+import { DrawingController } from '../../src/controllers/drawing_controller';
+import { LaserController } from '../../src/controllers/laser_controller';
+import { DrawingStroke } from '../../src/models/drawing_stroke';
+import { PlaneFunction } from '../../src/models/graph_plane';
+import { LessonSection } from '../../src/models/lesson_section';
+import { SectionItem } from '../../src/models/section_item';
+import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
+import { installPlatform, platform } from '../../src/platform/platform';
+import { seededRandom } from '../../src/platform/testing/seeded_random';
+import { Navigator } from '../../src/widgets/common/navigation';
+import { LessonStage } from '../../src/widgets/lesson/lesson_stage';
+import { spreadOf } from './measure';
+import { compared, publish, type BenchResult } from './publish';
+
+const STEP = 40;
+const STEPS = 60;
+const RUNS = 7;
+const STROKES = 2000;
+/** Writing room that makes the empty board as tall as the inked one, so both scroll the same way. */
+const EXTRA_HEIGHT = 1800;
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]!;
+}
+
+/** Strokes of 120 points over the section's view and the board below and beside it. */
+function strokes(width: number, height: number): DrawingStroke[] {
+  const random = seededRandom(2000);
+  return Array.from({ length: STROKES }, (_, s) => {
+    const coords = new Float64Array(120 * 3);
+    let x = 640 + random() * width;
+    let y = random() * height;
+    for (let i = 0; i < coords.length; i += 3) {
+      x += random() * 8 - 4;
+      y += random() * 8 - 4;
+      coords[i] = x;
+      coords[i + 1] = y;
+      coords[i + 2] = 0.3 + random() * 0.7;
+    }
+    return new DrawingStroke({ points: coords, color: 0xff0f172a + (s % 7) * 0x1020, width: 2 + (s % 4) });
+  });
+}
+
+const section = new LessonSection({
+  id: 'bench-section',
+  lessonId: 'bench-lesson',
+  templateItemId: null,
+  kind: 'example',
+  typeLabel: null,
+  title: 'مثال: من كسر عشري دوري إلى كسر اعتيادي',
+  prompt: 'اكتب كلاً مما يأتي في صورة كسر اعتيادي: [[frac:3|8]] و ٠٫٣٧٥',
+  note: null,
+  objective: null,
+  sourceReference: null,
+  image: null,
+  solutionImage: null,
+  sort: 0,
+  slideOf: null,
+  items: Array.from({ length: 4 }, (_, i) => new SectionItem({ label: String(i + 1), body: `قسّم خالد ${i + 3} فطائر بالتساوي على ${i + 8} من أصدقائه. ما نصيب كل صديق؟`, answer: `[[frac:${i + 3}|${i + 8}]]` })),
+});
+
+async function run(): Promise<BenchResult[]> {
+  installPlatform(createBrowserPlatform());
+  const clock = platform().clock;
+  const memory = new Map<string, string>();
+  const settings = {
+    get: async (key: string) => memory.get(key) ?? null,
+    set: async (key: string, value: string) => void memory.set(key, value),
+    remove: async (key: string) => void memory.delete(key),
+  };
+  const drawing = new DrawingController({ clock });
+  const surface = new BoardSurfaceController(settings, drawing, clock);
+  await surface.load();
+  surface.setSection(section.id);
+  const laser = new LaserController(clock);
+  let crash: unknown = null;
+  createRoot(document.getElementById('root')!, { onUncaughtError: (e) => void (crash = e) }).render(
+    <RtlRoot>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <Navigator
+          initial={() => (
+            <div style={{ width: 1280, height: 800 }}>
+              <LessonStage section={section} isRevealed={() => true} drawing={drawing} surface={surface} laser={laser} extraHeight={EXTRA_HEIGHT} nearbyImages={[]} blank={false} />
+            </div>
+          )}
+        />
+      </ThemeProvider>
+    </RtlRoot>,
+  );
+  let scroller: HTMLElement | null = null;
+  while ((scroller = document.querySelector<HTMLElement>('[data-stage-scroller]')) === null || drawing.canvasWidth.value === 0) await frame();
+  await frame();
+  const view = scroller;
+
+  // From the scroll event's first listener (capture, on the document) to the
+  // last animation-frame callback of its frame, requested by a listener added
+  // after every layer's own.
+  let started = 0;
+  let done: ((ms: number) => void) | null = null;
+  document.addEventListener('scroll', () => void (started = performance.now()), { capture: true, passive: true });
+  view.addEventListener(
+    'scroll',
+    () =>
+      requestAnimationFrame(() => {
+        const finish = done;
+        done = null;
+        finish?.(performance.now() - started);
+      }),
+    { passive: true },
+  );
+  const step = (top: number) =>
+    new Promise<number>((resolve, reject) => {
+      if (crash !== null) reject(crash instanceof Error ? crash : new Error(String(crash)));
+      if (top > view.scrollHeight - view.clientHeight) reject(new Error(`The board scrolls only to ${view.scrollHeight - view.clientHeight}, not ${top} (${view.clientWidth} x ${view.clientHeight}, board ${document.querySelector<HTMLElement>("[data-stage-board]")?.offsetHeight}).`));
+      done = resolve;
+      view.scrollTop = top;
+    });
+
+  const board = strokes(view.clientWidth, 2400);
+  const sample = async (): Promise<number[]> => {
+    const p95s: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      view.scrollTop = 0;
+      await frame();
+      await frame();
+      const times: number[] = [];
+      for (let i = 1; i <= STEPS; i++) times.push(await step((i <= STEPS / 2 ? i : STEPS - i) * STEP));
+      if (r > 0) p95s.push(percentile(times, 0.95)); // the first run records the strokes' pictures
+    }
+    return p95s;
+  };
+
+  const white = spreadOf(await sample());
+  surface.setPattern('polar');
+  surface.showPlane();
+  surface.addFunction(PlaneFunction.linear(1, 1));
+  surface.addFunction(PlaneFunction.quadratic(0.5, 0, -3));
+  drawing.reset(board);
+  await frame();
+  await frame();
+  const full = spreadOf(await sample());
+  return [compared('one 40 px scroll step of the stage, script per frame at p95: polar pattern, plane with two functions, 2,000 strokes', full, 'the same step over empty white paper', white)];
+}
+
+publish(run());
