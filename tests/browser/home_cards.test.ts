@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, openPage, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 
@@ -53,6 +53,12 @@ beforeAll(async () => {
   await page.close();
 });
 
+// The app takes one tab at a time: a test that failed midway leaves none open for the next.
+const opened: Page[] = [];
+afterEach(async () => {
+  for (const page of opened.splice(0)) await page.close().catch(() => undefined);
+});
+
 afterAll(async () => {
   await app?.close();
 });
@@ -62,6 +68,7 @@ let clockInstalled = false;
 /** A tab of the app whose clock starts at `time` and runs on from there (the clock is the whole browser's). */
 async function openAt(time: Date): Promise<{ page: Page; errors: string[] }> {
   const page = await app.context.newPage();
+  opened.push(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   if (clockInstalled) {
@@ -188,6 +195,28 @@ describe('the cards of the home dashboard', () => {
     expect(await log.getByRole('listitem').allTextContents()).toEqual([`${code} — ${title}١/١ · ٠ دقيقة`]);
     await shoot(page, 'home-session-log');
     await log.getByRole('button', { name: 'إغلاق' }).click();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("starts a lesson picked from a class card's content once for a double tap, and the card names it on return", async () => {
+    const { page, errors } = await openAt(friday);
+    const card = classCard(page, 'c8-1');
+    await card.getByRole('button', { name: 'المحتوى' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.locator('[aria-selected="true"]', { hasText: 'الوحدة ١' }).waitFor();
+    const start = sheet.getByRole('button', { name: 'ابدأ الشرح' });
+    await expect.poll(() => start.count()).toBeGreaterThan(1);
+    await shoot(page, 'home-lesson-picker');
+    const second = sheet.locator('[data-view="lesson-title"]').nth(1);
+    const title = (await second.textContent())!;
+    await start.nth(1).dblclick();
+    await expect.poll(() => routes(page)).toBe(2);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await routes(page)).toBe(2);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toBe(1);
+    await expect.poll(() => card.getByTestId('class-card-lesson').textContent()).toMatch(new RegExp(`^الدرس الحالي: \\S+ ${title}$`));
     expect(errors).toEqual([]);
     await page.close();
   });

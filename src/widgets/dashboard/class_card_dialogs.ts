@@ -8,6 +8,7 @@ import type { ClassRoom } from '../../models/school_records';
 import type { AppStore } from '../../state/app_store';
 import { showClassDeleteDialog } from '../classes/class_delete_dialog';
 import { showClassEditorDialog } from '../classes/class_editor_dialog';
+import { LessonPickerSheet } from '../classes/lesson_picker_sheet';
 import type { EntryContext } from './classroom_entry';
 
 export interface ClassCardDialogs {
@@ -19,4 +20,5 @@ export interface ClassCardDialogs {
 export const classCardDialogs: ClassCardDialogs = {
   editClass: showClassEditorDialog,
   deleteClass: showClassDeleteDialog,
+  pickLesson: (classRoom, context, grade, store, theme) => LessonPickerSheet.show(classRoom, context, grade, store, theme),
 };

@@ -1,8 +1,9 @@
 // The home card of one class: its name and grade, the lesson the class is
 // at, a way to pick another lesson and the class's own menu. A tap anywhere
 // else on the card enters the classroom for the class at its current lesson.
-// The lesson is read when the card is created and around each entry, not on
-// every rebuild of the dashboard: the card is identified by the class id.
+// The lesson is read when the card is created, around each entry and when a
+// page over the dashboard closes, not on every rebuild of the dashboard: the
+// card is identified by the class id.
 
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { useCallback, useEffect, useState } from 'react';
@@ -35,6 +36,7 @@ import type { RecentSession } from '../../data/repositories/session_repository';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
+import { useRouteAware } from '../common/navigation';
 import { useLatestLoad } from '../common/use_latest_load';
 import type { CardAdminAction } from './card_admin_menu';
 import { CardAdminMenu } from './card_admin_menu';
@@ -164,6 +166,9 @@ export function ClassSectionCard({ classRoom, grade, store, theme, onArchive }: 
     void loadCurrentLesson();
     // Once per card: it keeps its state across the section's rebuilds.
   }, []);
+  // A lesson started from the card's content sheet is entered by the sheet, not
+  // by the card: the card reads its lesson again when a page over the dashboard closes.
+  useRouteAware(() => void loadCurrentLesson());
 
   const openClassroom = () => {
     void (async () => {
