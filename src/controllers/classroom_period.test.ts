@@ -160,6 +160,29 @@ describe('keys and actions of the screen', () => {
     expect([p.focus, p.blank]).toEqual([false, false]);
   });
 
+  it('keeps the board surface on the shown section, none on the blank board, and covers a new section fully again', async () => {
+    const p = await setUp(friday(10, 0));
+    p.start();
+    expect(p.surface.sectionId).toBeNull();
+    p.nav.goToSection(0);
+    const first = p.nav.section!.id;
+    expect(p.surface.sectionId).toBe(first);
+    p.curtain.open();
+    p.curtain.setCover(0.3);
+    p.nav.toggleAll();
+    expect(p.curtain.cover).toBe(0.3);
+    p.nav.goToSection(1);
+    expect([p.curtain.cover, p.surface.sectionId]).toEqual([1, p.nav.section!.id]);
+    p.toggleBlank();
+    expect(p.surface.sectionId).toBeNull();
+    p.toggleBlank();
+    expect(p.surface.sectionId).toBe(p.nav.section!.id);
+    // Another section ends the blank board: the surface follows that section.
+    p.toggleBlank();
+    p.nav.goToSection(0);
+    expect([p.blank, p.surface.sectionId]).toEqual([false, first]);
+  });
+
   it('ignores the answers shortcut on the blank board', async () => {
     const p = await setUp(friday(10, 0));
     p.start();
