@@ -280,6 +280,32 @@ function differing(a: Buffer, b: Buffer): number {
   return off / (a.length / 3);
 }
 
+describe('board tools from the rail', () => {
+  it('puts a plane and the curtain on the board and saves the board as a picture, from the popover', async () => {
+    await reload();
+    await page.locator('[data-rail="board-tools"]').click();
+    await page.getByText('مستوى إحداثي', { exact: true }).waitFor();
+    await shot('tools');
+    await page.getByText('مستوى إحداثي', { exact: true }).click();
+    await page.waitForSelector('[data-view="lesson-stage"] [data-testid="plane-handle"]');
+    // The tile closes the popover.
+    await page.getByText('ستارة الحل', { exact: true }).waitFor({ state: 'detached' });
+
+    await page.locator('[data-rail="board-tools"]').click();
+    await page.getByText('ستارة الحل', { exact: true }).click();
+    await page.waitForSelector('[data-curtain-panel="top"]');
+    expect((await call('curtain')).open).toBe(true);
+    await shot('tools_curtain');
+    await page.getByRole('button', { name: 'إغلاق الستارة' }).click();
+
+    await page.locator('[data-rail="board-tools"]').click();
+    await page.getByText('صورة', { exact: true }).click();
+    await page.getByText('حُفظت السبورة صورة.').waitFor();
+    expect((await call('saved')).map((f) => f.name)).toEqual([expect.stringMatching(/^board_\d+\.png$/)]);
+    expect(session.errors).toEqual([]);
+  });
+});
+
 describe('board export', () => {
   it('saves the board as a PNG at twice its span and height that matches the board on a screen of device scale 2, without the lasso or the plane handle', async () => {
     await reload();

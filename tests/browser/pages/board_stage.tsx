@@ -96,6 +96,8 @@ export interface StagePage {
   printLesson(): Promise<{ printed: number; title: string; sheets: number; decoded: number; page: string; messages: string[]; pages: number[][] }>;
   /** A lesson PDF and a picture at once: the second is refused while the first runs. */
   saveTwo(): Promise<string[]>;
+  /** Files the save dialog took since the page opened or the last take, kept. */
+  saved(): { name: string; size: number }[];
   /** The next save dialog is cancelled. */
   cancelNextSave(): void;
   idle(): Promise<void>;
@@ -399,6 +401,7 @@ function publish(c: Controllers): void {
       await first;
       return take().messages;
     },
+    saved: () => files.map((f) => ({ name: f.name, size: f.bytes.length })),
     cancelNextSave() {
       cancelNext = true;
     },
