@@ -140,4 +140,18 @@ describe('HomeCardsSection', () => {
     expect((await screen.findByTestId('classroom')).textContent).toBe('g8-1-1');
     expect(store.activeClassId).toBe('c8-2');
   });
+
+  it('says so in the session log when its read fails, and reports it once', async () => {
+    const { store, device } = fixture;
+    vi.spyOn(store.sessions, 'recent').mockRejectedValue(new Error('database is locked'));
+    show(store, new Date(2027, 0, 1, 9, 0));
+    await settle();
+    const card = screen.getAllByTestId('class-card')[0]!;
+    fireEvent.click(within(card).getByRole('button', { name: 'إدارة الشعبة' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'سجل الحصص' }));
+    expect(await screen.findByText('تعذّر تحميل سجل الحصص.')).toBeTruthy();
+    expect(device.reports.map((r) => r.context)).toEqual(['تحميل سجل الحصص']);
+    // Choosing the entry never entered the classroom under the card.
+    expect(screen.queryByTestId('classroom')).toBeNull();
+  });
 });
