@@ -190,8 +190,16 @@ describe('solution curtain', () => {
     await reload();
     const area = await call('area');
     const base = (await call('state')).strokes;
+    const ruler = await call('showRuler');
     await call('openCurtain', 'top');
     expect(await call('curtain')).toEqual({ open: true, edge: 'top', cover: 1 });
+    // The ruler in the middle of the board lies under the curtain too: nothing shows there but the curtain.
+    await painted(page);
+    const middle = await sharp(await page.screenshot({ clip: { x: ruler.x - 150, y: ruler.y - 20, width: 300, height: 40 } }))
+      .removeAlpha()
+      .raw()
+      .toBuffer();
+    expect(new Set(Array.from({ length: middle.length / 3 }, (_, i) => middle.readUIntBE(i * 3, 3))).size).toBe(1);
     await tapPen({ x: area.left + 500, y: area.top + 300 });
     expect((await call('state')).strokes).toBe(base);
     await shot('curtain_full');

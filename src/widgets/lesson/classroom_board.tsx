@@ -80,9 +80,12 @@ function ScaledBoard({ exporting, children }: { readonly exporting: boolean; rea
 }
 
 // The page transition keeps its pages in the flow: let them fill the board.
+// The board's own layers (instruments, the plane's handle) stack inside it,
+// so the curtain above covers them all.
 const fillPages = {
   width: '100%',
   height: '100%',
+  isolation: 'isolate',
   '& > [data-view="slide-transition"]': { width: '100%', height: '100%' },
   '& > [data-view="slide-transition"] > div': { width: '100%', height: '100%' },
 } as const;

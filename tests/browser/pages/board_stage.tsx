@@ -77,8 +77,8 @@ export interface StagePage {
   scene(pattern: PagePattern): void;
   /** `count` wavy strokes over the visible board and down to `depth` px below its top. */
   addStrokes(count: number, depth?: number): void;
-  /** Puts the ruler on the board. */
-  showRuler(): void;
+  /** Puts the ruler on the board; where its middle lies on the page. */
+  showRuler(): { x: number; y: number };
   /** A lasso selection of every stroke, with its outline on the board. */
   selectAll(): void;
   /** The plane handle's box on the page, or null. */
@@ -304,6 +304,8 @@ function publish(c: Controllers): void {
     },
     showRuler() {
       if (surface.ruler === null) surface.toggleRuler('ruler');
+      const view = scroller()!.getBoundingClientRect();
+      return { x: view.left + surface.ruler!.center.x, y: view.top + surface.ruler!.center.y };
     },
     selectAll() {
       const lasso = surface.lasso;
