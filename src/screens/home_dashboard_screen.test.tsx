@@ -103,7 +103,7 @@ describe('The lesson to continue', () => {
     const clock = new FakeClock(new Date(2026, 0, 5, 9, 5));
     const device = show(store, clock);
     const card = await screen.findByTestId('continue-lesson-card');
-    expect(screen.getByTestId('continue-lesson-title').textContent).toBe('1-2 : درس 1-2');
+    expect(screen.getByTestId('continue-lesson-title').textContent).toBe('١-٢ : درس 1-2');
     expect(card.textContent).toContain('الصف الثامن · الأعداد النسبية');
     fireEvent.click(card);
     fireEvent.click(card);
@@ -112,7 +112,7 @@ describe('The lesson to continue', () => {
     // The classroom remembers what it showed; closing it brings the dashboard back up to date.
     await store.settings.setLastLesson('g8', 'g8-1-1');
     act(() => device.backButton.press());
-    await waitFor(() => expect(screen.getByTestId('continue-lesson-title').textContent).toBe('1-1 : درس 1-1'));
+    await waitFor(() => expect(screen.getByTestId('continue-lesson-title').textContent).toBe('١-١ : درس 1-1'));
     expect(routes()).toBe(1);
   });
 });

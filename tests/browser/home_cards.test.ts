@@ -185,6 +185,7 @@ describe('the cards of the home dashboard', () => {
     // The lesson the classroom opened and remembered is the one the card now names.
     await page.getByTestId('continue-lesson-card').waitFor();
     const [code, title] = (await text(page, 'continue-lesson-title'))!.split(' : ');
+    expect(code).toMatch(/^[٠-٩]+-[٠-٩]+$/);
     await expect.poll(() => card.getByTestId('class-card-lesson').textContent()).toBe(`الدرس الحالي: ${code} ${title}`);
     await shoot(page, 'home-continue', [[599, 800], ...SIZES]);
     // The period just taught is in the class's session log, with its minutes.

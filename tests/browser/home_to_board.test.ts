@@ -94,8 +94,6 @@ const snack = (text: string | RegExp) => page.getByText(text);
 const stepOf = (text: string | null) => /خطوة ([٠-٩]+)\/([٠-٩]+)/.exec(text ?? '');
 /** The main part of the counter ("٢ / ٨"), the slide and the step left out. */
 const mainOf = (text: string | null) => (text ?? '').split(' · ')[0]!.split(' — ')[0]!.trim();
-/** Lesson codes are shown in either digits: compared by their value. */
-const western = (s: string | null) => (s ?? '').replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660));
 const indic = (s: string) => Number(s.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)));
 
 /** A settled home: the cards and c8-1's lesson read. */
@@ -278,7 +276,7 @@ describe('from home to the board', () => {
     await home();
     const resume = page.getByTestId('continue-lesson-card');
     await resume.getByText('تابع من حيث توقفت').waitFor();
-    expect(western(await page.getByTestId('continue-lesson-title').textContent())).toBe(western(`${lesson.code} : ${lesson.title}`));
+    expect(await page.getByTestId('continue-lesson-title').textContent()).toBe(`${lesson.code} : ${lesson.title}`);
     await resume.click();
     await screenRoot().waitFor();
     await page.locator('[data-view="live-header"] [data-wide]').waitFor();
@@ -365,14 +363,14 @@ describe('from home to the board', () => {
     await screenRoot().waitFor({ state: 'detached' });
     await home();
     const card = classCard('c8-1');
-    await expect.poll(async () => western(await card.getByTestId('class-card-lesson').textContent())).toBe(western(`الدرس الحالي: ${lesson.code} ${lesson.title}`));
+    await expect.poll(() => card.getByTestId('class-card-lesson').textContent()).toBe(`الدرس الحالي: ${lesson.code} ${lesson.title}`);
     await card.getByRole('button', { name: 'إدارة الشعبة' }).click();
     await page.getByRole('menuitem', { name: 'سجل الحصص' }).click();
     const log = page.getByRole('dialog', { name: 'سجل حصص الصف الثامن / ١' });
     await log.getByTestId('session-log').waitFor();
     const items = await log.getByRole('listitem').allTextContents();
     await shoot('session-log');
-    expect(western(items[0]!)).toBe(western(`${lesson.code} — ${lesson.title}١/١ · ٦ دقيقة`));
+    expect(items[0]).toBe(`${lesson.code} — ${lesson.title}١/١ · ٦ دقيقة`);
     await log.getByRole('button', { name: 'إغلاق' }).click();
     await log.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
@@ -400,7 +398,7 @@ describe.each(SIZES)('from home into the classroom and back at %i × %i', (width
     await screenRoot().waitFor({ state: 'detached' });
     await home();
     expect(await routes()).toBe(1);
-    expect(western(await classCard('c8-1').getByTestId('class-card-lesson').textContent())).toBe(western(`الدرس الحالي: ${lesson.code} ${lesson.title}`));
+    expect(await classCard('c8-1').getByTestId('class-card-lesson').textContent()).toBe(`الدرس الحالي: ${lesson.code} ${lesson.title}`);
     await shoot('home-back');
     expect(errors).toEqual([]);
   });

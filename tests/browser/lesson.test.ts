@@ -59,7 +59,7 @@ describe('lesson 1-1 on the board', () => {
     await call('open', 'g8-1-1');
     const cover = page.locator('[data-view="lesson-cover"]');
     await cover.waitFor();
-    expect(await cover.locator('[data-view="lesson-code"]').innerText()).toBe('1-1');
+    expect(await cover.locator('[data-view="lesson-code"]').innerText()).toBe('١-١');
     await expect(cover.getByRole('heading', { name: 'الأعداد النسبية' }).count()).resolves.toBe(1);
     const headings = await cover.locator('[data-view="cover-group"] h3').allInnerTexts();
     expect(headings).toEqual(['الشرح (3)', 'الأمثلة (1)', 'دورك الآن (1)', 'التمارين الذاتية (3)']);

@@ -29,6 +29,7 @@ import type { ThemeController } from '../../controllers/theme_controller';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import { argbToCss, white, withOpacity } from '../../core/theme/argb';
 import { AppClock } from '../../core/services/app_clock';
+import { toIndicDigits } from '../../core/utils/arabic_text';
 import { runInBackground } from '../../core/utils/failure_reporting';
 import type { Grade, Lesson } from '../../models/curriculum';
 import type { ClassRoom } from '../../models/school_records';
@@ -259,7 +260,7 @@ function SessionLogBody({ pending }: { readonly pending: Promise<RecentSession[]
     <List dense disablePadding data-testid="session-log">
       {state.list.map(({ code, title, session }) => (
         <ListItem key={session.id} disableGutters>
-          <ListItemText primary={`${code} — ${title}`} secondary={sessionLogSubtitle(session, now)} />
+          <ListItemText primary={`${toIndicDigits(code)} — ${title}`} secondary={sessionLogSubtitle(session, now)} />
         </ListItem>
       ))}
     </List>

@@ -14,6 +14,7 @@ import type { ThemeController } from '../../controllers/theme_controller';
 import { AppDecorations, AppTextStyles } from '../../core/theme/app_styles';
 import { argbToCss, white, withOpacity } from '../../core/theme/argb';
 import { boxDecorationCss, textStyleCss } from '../../core/theme/style_records';
+import { toIndicDigits } from '../../core/utils/arabic_text';
 import type { Lesson } from '../../models/curriculum';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
@@ -42,7 +43,7 @@ export function ContinueLessonCard({ lesson, gradeName, onOpen }: ContinueLesson
       component="div"
       data-testid="continue-lesson-card"
       onClick={onOpen}
-      aria-label={`تابع من حيث توقفت: ${lesson.code} : ${lesson.title}`}
+      aria-label={`تابع من حيث توقفت: ${toIndicDigits(lesson.code)} : ${lesson.title}`}
       sx={{
         ...boxDecorationCss({ ...surface, color: fill }),
         width: '100%',
@@ -61,7 +62,7 @@ export function ContinueLessonCard({ lesson, gradeName, onOpen }: ContinueLesson
       <Box sx={{ marginInlineStart: '12px', flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
         <Box sx={{ ...textStyleCss(AppTextStyles.caption(style)), lineHeight: 1.4 }}>تابع من حيث توقفت</Box>
         <Box data-testid="continue-lesson-title" sx={{ ...textStyleCss(AppTextStyles.cardTitle(style)), lineHeight: 1.4, ...ellipsis }}>
-          {`${lesson.code} : ${lesson.title}`}
+          {`${toIndicDigits(lesson.code)} : ${lesson.title}`}
         </Box>
         <Box sx={{ ...textStyleCss(AppTextStyles.cardMeta(style)), lineHeight: 1.4, ...ellipsis }}>{`${gradeName} · ${lesson.unitName}`}</Box>
       </Box>

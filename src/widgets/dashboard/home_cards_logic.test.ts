@@ -109,7 +109,7 @@ describe('what the class card shows', () => {
     expect(showsGradeLine('الصف الثامن / ١', 'الصف الثامن')).toBe(false);
     expect(showsGradeLine('الثامن / ١', 'الصف الثامن')).toBe(true);
     expect(currentLessonLine(null)).toBe('الدرس الحالي: الدرس الأول');
-    expect(currentLessonLine({ code: '1-1', title: 'الأعداد' })).toBe('الدرس الحالي: 1-1 الأعداد');
+    expect(currentLessonLine({ code: '1-1', title: 'الأعداد' })).toBe('الدرس الحالي: ١-١ الأعداد');
   });
 
   it('counts an active session minutes up to now, rounded down', () => {

@@ -111,7 +111,7 @@ export function showsGradeLine(className: string, gradeName: string): boolean {
 
 /** "الدرس الحالي: " with the lesson's code and title, or the first lesson when there is none. */
 export function currentLessonLine(lesson: { readonly code: string; readonly title: string } | null): string {
-  return lesson === null ? 'الدرس الحالي: الدرس الأول' : `الدرس الحالي: ${lesson.code} ${lesson.title}`;
+  return lesson === null ? 'الدرس الحالي: الدرس الأول' : `الدرس الحالي: ${toIndicDigits(lesson.code)} ${lesson.title}`;
 }
 
 /** A session of the log: "<day>/<month> · <minutes> دقيقة", the active minutes rounded down. */

@@ -78,7 +78,7 @@ describe('HomeCardsSection', () => {
     await settle();
     // The hero and the later period; the finished one is not shown.
     expect(read).toHaveBeenCalledTimes(2);
-    expect(screen.getAllByTestId('period-lesson').map((e) => e.textContent)).toEqual(['1-1  درس 1-1', '1-1  درس 1-1']);
+    expect(screen.getAllByTestId('period-lesson').map((e) => e.textContent)).toEqual(['١-١  درس 1-1', '١-١  درس 1-1']);
     await act(() => fixture.store.setTeacherName('سارة'));
     await settle();
     expect(read).toHaveBeenCalledTimes(2);
@@ -126,7 +126,7 @@ describe('HomeCardsSection', () => {
     const lessons = screen.getAllByTestId('class-card-lesson').map((e) => e.textContent);
     expect(lessons).toEqual(['الدرس الحالي: الدرس الأول', 'الدرس الحالي: الدرس الأول']);
     await settle();
-    expect(screen.getAllByTestId('class-card-lesson').map((e) => e.textContent)).toEqual(['الدرس الحالي: 1-1 درس 1-1', 'الدرس الحالي: 1-1 درس 1-1']);
+    expect(screen.getAllByTestId('class-card-lesson').map((e) => e.textContent)).toEqual(['الدرس الحالي: ١-١ درس 1-1', 'الدرس الحالي: ١-١ درس 1-1']);
     // The class names hold their grade's name: no grade line.
     expect(screen.queryByTestId('class-card-grade')).toBeNull();
   });

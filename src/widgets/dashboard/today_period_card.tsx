@@ -172,7 +172,7 @@ export function TodayPeriodCard({ period, classRoom, state, store, theme, now, h
           <Box aria-hidden sx={{ width: 96, height: 13, borderRadius: '8px', backgroundColor: argbToCss(placeholder) }} />
         ) : (
           <Box data-testid="period-lesson" sx={{ ...meta, lineHeight: 1.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {lesson.value === null ? '—' : `${lesson.value.code}  ${lesson.value.title}`}
+            {lesson.value === null ? '—' : `${toIndicDigits(lesson.value.code)}  ${lesson.value.title}`}
           </Box>
         )}
       </Box>

@@ -116,7 +116,13 @@ describe('TopLiveHeader', () => {
       expect(screen.queryByLabelText('الفصل') !== null).toBe(wide);
       expect(document.querySelector('[data-view="clock-capsule"]') !== null).toBe(wide);
       expect(document.querySelector('[data-view="timer-capsule"]')).not.toBeNull();
-      expect(screen.getByRole('button', { name: 'اختر الدرس' }).textContent).toContain(store.lessons[0].title);
+      const lessonButton = screen.getByRole('button', { name: 'اختر الدرس' });
+      expect(lessonButton.textContent).toContain(store.lessons[0].title);
+      // The code pill writes the stored code in Arabic-Indic digits.
+      expect(store.lessons[0].code).toBe('1-1');
+      expect(lessonButton.textContent).toContain('١-١');
+      fireEvent.click(lessonButton);
+      expect(screen.getAllByRole('menuitem')[0].textContent).toBe(`١-١   ${store.lessons[0].title}`);
     } finally {
       measured.mockRestore();
       cleanup();

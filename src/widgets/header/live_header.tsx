@@ -21,6 +21,7 @@ import type { ClassroomController } from '../../controllers/classroom_controller
 import type { SessionController } from '../../controllers/session_controller';
 import { AppClock } from '../../core/services/app_clock';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
+import { toIndicDigits } from '../../core/utils/arabic_text';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import type { Grade, Lesson } from '../../models/curriculum';
 import type { ClassRoom } from '../../models/school_records';
@@ -283,7 +284,7 @@ export function LessonNavCapsule({ lessons, index, onSelect }: LessonNavCapsuleP
                 direction: 'ltr',
               }}
             >
-              {lesson.code}
+              {toIndicDigits(lesson.code)}
             </Box>
           )}
           <Box component="span" sx={{ minWidth: 0, fontSize: 24, fontWeight: 800, color: argbToCss(style.foreground), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -308,7 +309,7 @@ export function LessonNavCapsule({ lessons, index, onSelect }: LessonNavCapsuleP
               onSelect(i);
             }}
           >
-            {`${l.code}   ${l.title}`}
+            {`${toIndicDigits(l.code)}   ${l.title}`}
           </MenuItem>
         ))}
       </Menu>

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { SectionKindStyle } from '../../core/theme/section_kind_style';
-import { itemsCount } from '../../core/utils/arabic_text';
+import { itemsCount, toIndicDigits } from '../../core/utils/arabic_text';
 import { isBlank } from '../../core/utils/text';
 import type { Lesson } from '../../models/curriculum';
 import type { LessonSection, SectionGroup } from '../../models/lesson_section';
@@ -65,7 +65,7 @@ export function LessonCover({ lesson, onOpen }: LessonCoverProps) {
             boxShadow: '0 6px 16px rgba(236, 72, 153, 0.3)',
           }}
         >
-          {lesson.code}
+          {toIndicDigits(lesson.code)}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
           <Box sx={{ fontSize: 17, fontWeight: 700, color: '#64748b' }}>{lesson.unitName}</Box>
