@@ -126,6 +126,25 @@ describe('lesson stage', () => {
     expect(Math.abs(grown.surfaceSpan - grown.span)).toBeLessThanOrEqual(1);
   });
 
+  it('keeps 640 px of board left of the view and the content 40 px inside it when the window grows', async () => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await reload();
+    expect((await call('state')).scrollLeft).toBe(640);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForFunction(() => {
+      const view = document.querySelector<HTMLElement>('[data-stage-scroller]');
+      return view !== null && view.clientWidth > 1024 && window.stagePage!.state().canvasWidth === view.clientWidth;
+    });
+    await painted(page);
+    const s = await call('state');
+    const { content, view } = await call('boxes');
+    expect(s.scrollLeft).toBe(640);
+    expect(s.span).toBe(view.width + 640);
+    expect(s.viewport).toMatchObject({ left: 640, right: 640 + view.width });
+    expect(content.left - view.left).toBeCloseTo(40, 0);
+    expect(view.left + view.width - (content.left + content.width)).toBeCloseTo(40, 0);
+  });
+
   it('scrolls under a finger or a trackpad only while stylus-only is on and the pen is away; the pen always writes', async () => {
     await reload();
     const { view } = await call('boxes');

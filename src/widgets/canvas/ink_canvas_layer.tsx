@@ -92,6 +92,8 @@ export class InkLayerPainter {
     private readonly lasso: LassoController | null,
     private readonly clock: Pick<Clock, 'onNextFrame'>,
     private readonly darkBoard: boolean,
+    /** Whether the drawing controller's strokes are this layer's section's; a layer that no longer holds them keeps what it painted. */
+    private readonly holdsInk: () => boolean = () => true,
   ) {
     for (const name of layerNames) {
       const canvas = canvases.get(name)!;
@@ -156,7 +158,7 @@ export class InkLayerPainter {
   /** Moves a canvas of committed ink with the view and paints what came into view; false when it must be painted whole. */
   private scrollInk(name: 'highlight' | 'committed', before: BoardViewport): boolean {
     const painted = this.painted.get(name);
-    if (painted === undefined || this.dirty.has(name) || painted.list !== this.drawing.strokes) return false;
+    if (painted === undefined || this.dirty.has(name) || painted.list !== this.drawing.strokes || !this.holdsInk()) return false;
     const now = this.viewport;
     const dx = now.left - before.left;
     const dy = now.top - before.top;
@@ -219,6 +221,11 @@ export class InkLayerPainter {
     this.painted.set(name, { list: strokes, ratio: this.ratio, ...v });
   }
 
+  /** Paints the committed ink again in the next frame (the section shown changed). */
+  refreshInk(): void {
+    this.invalidate('committed', 'highlight');
+  }
+
   private invalidate(...layers: Layer[]): void {
     for (const l of layers) this.dirty.add(l);
     this.frame ??= this.clock.onNextFrame(() => {
@@ -232,12 +239,14 @@ export class InkLayerPainter {
     this.frame?.cancel();
     this.frame = null;
     const separate = !this.darkBoard;
+    const holds = this.holdsInk();
     for (const name of layerNames) {
-      if (!this.dirty.delete(name)) continue;
       if (name === 'highlight' || name === 'committed') {
-        this.paintCommittedLayer(name);
+        // Another section's ink stays marked until this layer's own is back.
+        if (holds && this.dirty.delete(name)) this.paintCommittedLayer(name);
         continue;
       }
+      if (!this.dirty.delete(name)) continue;
       const canvas = this.contexts.get(name)! as unknown as LayerCanvas;
       beginLayer(canvas, this.viewport, this.ratio);
       switch (name) {
@@ -380,26 +389,28 @@ export interface InkCanvasLayerProps {
   /** The scrolling sheet the board lies in. */
   readonly scroller: HTMLElement | null;
   readonly clock: Pick<Clock, 'onNextFrame'>;
+  /** Whether the drawing controller holds this layer's ink (read as each frame is painted); always without it. */
+  readonly holdsInk?: () => boolean;
   /** Handed the painter once mounted (the benchmark reads its paint times). */
   readonly onPainter?: (painter: InkLayerPainter | null) => void;
 }
 
 const canvasStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', transformOrigin: '0 0' };
 
-export function InkCanvasLayer({ drawing, laser, lasso, scroller, clock, onPainter }: InkCanvasLayerProps) {
+export function InkCanvasLayer({ drawing, laser, lasso, scroller, clock, holdsInk, onPainter }: InkCanvasLayerProps) {
   const root = useRef<HTMLDivElement>(null);
   const canvases = useRef(new Map<Layer, HTMLCanvasElement>());
   const darkBoard = drawing.darkBoard;
 
   useEffect(() => {
     if (root.current === null || scroller === null) return;
-    const painter = new InkLayerPainter(root.current, canvases.current, scroller, drawing, laser, lasso, clock, darkBoard);
+    const painter = new InkLayerPainter(root.current, canvases.current, scroller, drawing, laser, lasso, clock, darkBoard, holdsInk);
     onPainter?.(painter);
     return () => {
       onPainter?.(null);
       painter.dispose();
     };
-  }, [drawing, laser, lasso, scroller, clock, darkBoard, onPainter]);
+  }, [drawing, laser, lasso, scroller, clock, darkBoard, holdsInk, onPainter]);
 
   return (
     <Box

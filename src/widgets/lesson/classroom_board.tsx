@@ -16,7 +16,7 @@ import type { DrawingController } from '../../controllers/drawing_controller';
 import type { FocusZoomController } from '../../controllers/focus_zoom_controller';
 import type { LaserController } from '../../controllers/laser_controller';
 import type { PenPresetsController } from '../../controllers/pen_presets_controller';
-import { MotionOffScope } from '../common/preference_scopes';
+import { MotionOffScope, useAllowsMotion } from '../common/preference_scopes';
 import { TextScaleScope } from '../common/text_scale';
 import { useRebuildOn } from '../common/use_rebuild';
 import { PenToolRail } from '../pen/pen_tool_rail';
@@ -90,6 +90,23 @@ const fillPages = {
   '& > [data-view="slide-transition"] > div': { width: '100%', height: '100%' },
 } as const;
 
+/** The key every section's page shares when pages change at once. */
+const sectionPageKey = '\u0000section';
+
+/**
+ * The pages under the slide transition. With motion off a section replaces
+ * the last one at once, so the stage stays and only its content changes.
+ */
+function BoardPages({ slideKey, forward, children }: { readonly slideKey: string; readonly forward: boolean; readonly children?: ReactNode }) {
+  const allowed = useAllowsMotion();
+  const key = !allowed && slideKey !== lessonCoverKey ? sectionPageKey : slideKey;
+  return (
+    <SlideTransitionScope slideKey={key} forward={forward}>
+      {children}
+    </SlideTransitionScope>
+  );
+}
+
 export function ClassroomBoard(props: ClassroomBoardProps) {
   const { nav, drawing, surface, laser, curtain, focusZoom } = props;
   useRebuildOn(nav);
@@ -99,6 +116,9 @@ export function ClassroomBoard(props: ClassroomBoardProps) {
   const revealed = nav.revealed;
   const isRevealed = useCallback((i: number) => nav.isRevealed(i), [nav, revealed]); // the revealed set is the test's identity
   const open = useCallback((id: string) => nav.openSection(id), [nav]);
+  // The drawing controller holds the ink of the section navigated to; a
+  // stage of another one (a page leaving) keeps what it painted.
+  const holdsInk = useCallback((id: string) => nav.section?.id === id, [nav]);
 
   let content: ReactNode;
   if (lesson === null) {
@@ -120,6 +140,7 @@ export function ClassroomBoard(props: ClassroomBoardProps) {
       <RevealScope controller={nav.steps}>
         <LessonStage
           section={shown}
+          holdsInk={holdsInk}
           isRevealed={isRevealed}
           drawing={drawing}
           surface={surface}
@@ -140,9 +161,9 @@ export function ClassroomBoard(props: ClassroomBoardProps) {
           <SolutionCurtain curtain={curtain}>
             <FocusZoom controller={focusZoom}>
               <Box sx={fillPages}>
-                <SlideTransitionScope slideKey={section?.id ?? lessonCoverKey} forward={nav.forward}>
+                <BoardPages slideKey={section?.id ?? lessonCoverKey} forward={nav.forward}>
                   {content}
-                </SlideTransitionScope>
+                </BoardPages>
               </Box>
             </FocusZoom>
           </SolutionCurtain>

@@ -31,12 +31,21 @@ import { BoardPatternLayer, GraphPlaneLayer } from '../board/board_surface_layer
 import { GraphPlaneHandle } from '../board/graph_plane_handle';
 import { RulerOverlay } from '../board/ruler_overlay';
 import { contentLayer, inkLayer, paperLayer, patternLayer, planeLayer } from '../canvas/board_capture_layers';
-import { InkCanvasLayer } from '../canvas/ink_canvas_layer';
+import { InkCanvasLayer, type InkLayerPainter } from '../canvas/ink_canvas_layer';
 import { ImagePrecacher } from '../common/image_precacher';
 import { useListenable } from '../common/use_listenable';
 import { useRebuildOn } from '../common/use_rebuild';
 import { SectionBoard } from './section_board';
-import { boardSpanOf, inkExtent, sheetInset, sheetMinHeightOf, sheetPadding, stageMargin, stageScrollAllowed, stageScrollbar, stageViewport } from './lesson_stage_geometry';
+import { boardSpanOf, inkExtent, inkRoom, sheetInset, sheetMinHeightOf, sheetPadding, stageMargin, stageScrollAllowed, stageScrollbar, stageViewport } from './lesson_stage_geometry';
+
+/**
+ * The board's CSS width: the view's width plus the free board left of it, or
+ * the ink's reach. Taken from the view in the same layout, so a window that
+ * grows never finds the board too narrow and pulls the offset back.
+ */
+function boardWidthOf(inkRight: number): string {
+  return `max(calc(100% + ${stageMargin}px), ${inkRight + inkRoom}px)`;
+}
 
 /** The light card under the content on a dark board. */
 const sheetCardColor = 0xfffcfcfa;
@@ -44,6 +53,12 @@ const sheetCardColor = 0xfffcfcfa;
 export interface LessonStageProps {
   /** The section shown (the navigation's displayed section). */
   readonly section: LessonSection;
+  /**
+   * Whether the drawing controller holds this section's ink now; a stage
+   * whose section is no longer navigated to (a page leaving) paints no other
+   * section's ink. Always, without it.
+   */
+  readonly holdsInk?: (sectionId: string) => boolean;
   /** Whether the answer of an item is revealed; a new function when the revealed items change. */
   readonly isRevealed: (itemIndex: number) => boolean;
   readonly drawing: DrawingController;
@@ -65,7 +80,7 @@ interface ViewSize {
 
 const noPictures: readonly string[] = [];
 
-export function LessonStage({ section, isRevealed, drawing, surface, laser, onSolution, extraHeight, nearbyImages, blank }: LessonStageProps) {
+export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, laser, onSolution, extraHeight, nearbyImages, blank }: LessonStageProps) {
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [size, setSize] = useState<ViewSize>({ width: 0, height: 0 });
@@ -73,9 +88,20 @@ export function LessonStage({ section, isRevealed, drawing, surface, laser, onSo
   const spanRef = useRef(0);
   const board = useRef<HTMLDivElement | null>(null);
   const sheet = useRef<HTMLDivElement | null>(null);
-  const [captureKey] = useState(() => ({ label: 'board-capture' }));
+  // Each section's board is its own capture, also when the stage stays for the next one.
+  const captureKey = useMemo(() => ({ label: 'board-capture', section: section.id }), [section.id]);
   const mounted = useRef(true);
   const widthFrame = useRef<TimerHandle | null>(null);
+  const painter = useRef<InkLayerPainter | null>(null);
+  const onPainter = useCallback((p: InkLayerPainter | null) => {
+    painter.current = p;
+  }, []);
+  // Read by the painter when it paints: the section this stage shows last.
+  const shownId = useRef(section.id);
+  shownId.current = section.id;
+  const holds = useRef(holdsInk);
+  holds.current = holdsInk;
+  const inkHere = useCallback(() => holds.current?.(shownId.current) ?? true, []);
 
   // The visible part of the board into the surface: on every scroll and layout.
   const report = useCallback(() => {
@@ -87,12 +113,15 @@ export function LessonStage({ section, isRevealed, drawing, surface, laser, onSo
 
   useEffect(() => {
     mounted.current = true;
-    surface.attachBoard(captureKey);
     return () => {
       mounted.current = false;
       widthFrame.current?.cancel();
-      surface.detachBoard(captureKey);
     };
+  }, []);
+
+  useEffect(() => {
+    surface.attachBoard(captureKey);
+    return () => surface.detachBoard(captureKey);
   }, [surface, captureKey]);
 
   // The view's size on every layout; the canvas width only after the frame.
@@ -130,13 +159,17 @@ export function LessonStage({ section, isRevealed, drawing, surface, laser, onSo
     };
   }, [scroller, drawing, report]);
 
-  // The section opens with 640 px of free board left of the view.
+  // Each section opens at its top with 640 px of free board left of the view,
+  // and its ink is painted once the stage shows it.
   const laidOut = size.width > 0;
+  const sectionId = section.id;
   useLayoutEffect(() => {
     if (!laidOut || scroller === null) return;
     scroller.scrollLeft = stageMargin;
+    scroller.scrollTop = 0;
     report();
-  }, [laidOut, scroller, report]);
+    painter.current?.refreshInk();
+  }, [laidOut, scroller, report, sectionId]);
 
   // A trackpad's two fingers scroll only while allowed; a pinch never zooms the page.
   useEffect(() => {
@@ -176,7 +209,7 @@ export function LessonStage({ section, isRevealed, drawing, surface, laser, onSo
 
   // Built once per layout: ink, pen and surface changes leave it as it is.
   const content = useMemo(
-    () => (blank ? null : <SectionBoard section={section} isRevealed={isRevealed} onSolution={openSolution} />),
+    () => (blank ? null : <SectionBoard key={section.id} section={section} isRevealed={isRevealed} onSolution={openSolution} />),
     // The size is part of the layout the content is built for.
     [blank, section, isRevealed, openSolution, size.width, size.height],
   );
@@ -219,6 +252,8 @@ export function LessonStage({ section, isRevealed, drawing, surface, laser, onSo
               onSpan={report}
               boardRef={board}
               sheetRef={sheet}
+              inkHere={inkHere}
+              onPainter={onPainter}
             >
               {content}
             </StageBoard>
@@ -241,11 +276,13 @@ interface StageBoardProps {
   readonly onSpan: () => void;
   readonly boardRef: { current: HTMLDivElement | null };
   readonly sheetRef: { current: HTMLDivElement | null };
+  readonly inkHere: () => boolean;
+  readonly onPainter: (painter: InkLayerPainter | null) => void;
   readonly children?: ReactNode;
 }
 
 /** The board itself, rebuilt on ink, pen and surface changes; its content comes in already built. */
-function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, spanRef, onSpan, boardRef, sheetRef, children }: StageBoardProps) {
+function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, spanRef, onSpan, boardRef, sheetRef, inkHere, onPainter, children }: StageBoardProps) {
   useRebuildOn(surface);
   useListenable(drawing.stylusOnly, (n) => n.value);
   const engaged = useListenable(drawing.engage.engaged, (n) => n.value);
@@ -285,7 +322,7 @@ function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, span
       data-stage-board=""
       data-span={span}
       data-scroll={allowed ? 'allowed' : 'locked'}
-      style={{ position: 'relative', width: span, touchAction: 'none' }}
+      style={{ position: 'relative', width: boardWidthOf(extent.right), touchAction: 'none' }}
     >
       <BoardPatternLayer surface={surface} scroller={scroller} />
       <div data-stage-sheet="" style={sheetStyle}>
@@ -301,7 +338,7 @@ function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, span
         </div>
       </div>
       {plane !== null && <GraphPlaneLayer surface={surface} scroller={scroller} />}
-      <InkCanvasLayer drawing={drawing} laser={laser} lasso={lasso} scroller={scroller} clock={platform().clock} />
+      <InkCanvasLayer drawing={drawing} laser={laser} lasso={lasso} scroller={scroller} clock={platform().clock} holdsInk={inkHere} onPainter={onPainter} />
       {plane !== null && <GraphPlaneHandle surface={surface} />}
     </div>
   );
