@@ -6,37 +6,23 @@
 // it through `window.stagePage`.
 
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { PDFDocument } from 'pdf-lib';
 import Box from '@mui/material/Box';
-import { ThemeProvider } from '@mui/material/styles';
-import { RtlRoot } from '../../../src/app/rtl';
-import { AppTheme } from '../../../src/core/theme/app_theme';
 import type { Rect } from '../../../src/core/utils/geometry';
 import type { SnackBar } from '../../../src/core/utils/teacher_notice';
 import { BoardSurfaceController, type PagePattern } from '../../../src/controllers/board_surface_controller';
 import { captureLesson, exportBoardPdf, saveBoardImage, sectionPages, type BoardPages, type ExportBoard } from '../../../src/controllers/board_export';
-import { ClassroomController } from '../../../src/controllers/classroom_controller';
-import { ContentDigitsController } from '../../../src/controllers/content_digits_controller';
 import { CurtainController, type CurtainEdge } from '../../../src/controllers/curtain_controller';
-import { DrawingController } from '../../../src/controllers/drawing_controller';
 import { FocusZoomController } from '../../../src/controllers/focus_zoom_controller';
 import { InkSession } from '../../../src/controllers/ink_session';
-import { LaserController } from '../../../src/controllers/laser_controller';
-import { MotionController } from '../../../src/controllers/motion_controller';
-import { PenPresetsController } from '../../../src/controllers/pen_presets_controller';
-import { loadCurriculumBundle } from '../../../src/data/db/curriculum_bundle';
 import { DrawingStroke, InkPoint } from '../../../src/models/drawing_stroke';
 import { PlaneFunction } from '../../../src/models/graph_plane';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../../src/platform/platform';
-import { AppStore } from '../../../src/state/app_store';
 import { exportBusyDialogs } from '../../../src/widgets/canvas/export_busy_dialog';
-import { AppFonts } from '../../../src/widgets/common/font_slots';
-import { Navigator, useNavigator } from '../../../src/widgets/common/navigation';
-import { ContentDigitsScope, MotionScope } from '../../../src/widgets/common/preference_scopes';
-import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
+import { useNavigator } from '../../../src/widgets/common/navigation';
 import { ClassroomBoard } from '../../../src/widgets/lesson/classroom_board';
+import { openBoardBase, renderBoardPage, stubSaveDialog, type BoardBase } from './board_page_kit';
 
 type Box4 = { left: number; top: number; width: number; height: number };
 
@@ -111,14 +97,7 @@ declare global {
 
 installPlatform(createBrowserPlatform());
 
-interface Controllers {
-  readonly store: AppStore;
-  readonly motion: MotionController;
-  readonly digits: ContentDigitsController;
-  readonly nav: ClassroomController;
-  readonly drawing: DrawingController;
-  readonly laser: LaserController;
-  readonly pens: PenPresetsController;
+interface Controllers extends BoardBase {
   readonly surface: BoardSurfaceController;
   readonly session: InkSession;
   readonly curtain: CurtainController;
@@ -127,21 +106,12 @@ interface Controllers {
 
 let messages: string[] = [];
 const messenger = { showSnackBar: (s: SnackBar) => void messages.push(s.text) };
-let files: { name: string; bytes: Uint8Array }[] = [];
+const saves = stubSaveDialog();
 let lastPng: Uint8Array = new Uint8Array();
-let cancelNext = false;
-platform().pickers.saveBytes = async (name, bytes) => {
-  if (cancelNext) {
-    cancelNext = false;
-    return false;
-  }
-  files.push({ name, bytes: bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes });
-  return true;
-};
 const take = () => {
-  const out = { messages, files };
+  const out = { messages, files: saves.files };
   messages = [];
-  files = [];
+  saves.files = [];
   return out;
 };
 const pngSize = (b: Uint8Array) => {
@@ -403,34 +373,21 @@ function publish(c: Controllers): void {
       await first;
       return take().messages;
     },
-    saved: () => files.map((f) => ({ name: f.name, size: f.bytes.length })),
+    saved: () => saves.files.map((f) => ({ name: f.name, size: f.bytes.length })),
     cancelNextSave() {
-      cancelNext = true;
+      saves.cancelNext = true;
     },
     idle: () => c.session.idle(),
   };
 }
 
 async function start(): Promise<void> {
-  await AppFonts.load();
-  await document.fonts.ready;
-  const store = await AppStore.open(await loadCurriculumBundle());
-  // Content stands still, so what the teacher sees is what a screenshot takes.
-  const motion = new MotionController(store.settings);
-  await motion.setEnabled(false);
-  await store.selectClass('c8-1');
-  const nav = new ClassroomController(store, 'g8-1-1');
+  const base = await openBoardBase();
+  const { store, nav, drawing } = base;
   const clock = platform().clock;
-  const drawing = new DrawingController({ clock });
   const surface = new BoardSurfaceController(store.settings, drawing, clock);
   const c: Controllers = {
-    store,
-    motion,
-    digits: new ContentDigitsController(store.settings),
-    nav,
-    drawing,
-    laser: new LaserController(clock),
-    pens: new PenPresetsController(store.settings, drawing),
+    ...base,
     surface,
     session: new InkSession(nav, drawing, store.ink, { clock, lifecycle: platform().lifecycle }),
     curtain: new CurtainController(),
@@ -442,19 +399,7 @@ async function start(): Promise<void> {
   const first = new URLSearchParams(location.search).get('section');
   nav.goToSection(first === 'cover' ? -1 : Number(first ?? 0));
   surface.setSection(nav.section?.id ?? null);
-  createRoot(document.getElementById('root')!).render(
-    <RtlRoot>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <MotionScope controller={motion}>
-          <ContentDigitsScope controller={c.digits}>
-            <SnackBarHost>
-              <Navigator initial={() => <Classroom c={c} />} />
-            </SnackBarHost>
-          </ContentDigitsScope>
-        </MotionScope>
-      </ThemeProvider>
-    </RtlRoot>,
-  );
+  renderBoardPage(c, () => <Classroom c={c} />);
   // Published once the board stands laid out, with the stage's width told.
   for (;;) {
     await frames(1);

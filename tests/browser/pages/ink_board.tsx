@@ -3,44 +3,24 @@
 // lasso controllers and the ink session of class c8-1 on lesson g8-1-1.
 // Tests drive it with real pointer input and read it through `window.inkPage`.
 
-import { useLayoutEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { ThemeProvider } from '@mui/material/styles';
-import { RtlRoot } from '../../../src/app/rtl';
-import { AppTheme } from '../../../src/core/theme/app_theme';
-import { ClassroomController } from '../../../src/controllers/classroom_controller';
-import { DrawingController } from '../../../src/controllers/drawing_controller';
 import { InkSession } from '../../../src/controllers/ink_session';
-import { LaserController } from '../../../src/controllers/laser_controller';
 import { LassoController } from '../../../src/controllers/lasso_controller';
-import { loadCurriculumBundle } from '../../../src/data/db/curriculum_bundle';
 import { InkRepository } from '../../../src/data/repositories/ink_repository';
 import type { DrawingStroke } from '../../../src/models/drawing_stroke';
 import type { EraserMode } from '../../../src/models/stroke_eraser_engine';
 import { InkTool, type InkToolName } from '../../../src/models/ink_tool';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../../src/platform/platform';
-import { AppStore } from '../../../src/state/app_store';
-import { InkCanvasLayer } from '../../../src/widgets/canvas/ink_canvas_layer';
-import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
 import { useListenable } from '../../../src/widgets/common/use_listenable';
-import { MotionController } from '../../../src/controllers/motion_controller';
-import { ContentDigitsController } from '../../../src/controllers/content_digits_controller';
-import { AppFonts } from '../../../src/widgets/common/font_slots';
-import { ContentDigitsScope, MotionScope } from '../../../src/widgets/common/preference_scopes';
-import { RevealScope } from '../../../src/widgets/lesson/reveal_scope';
-import { SectionBoard } from '../../../src/widgets/lesson/section_board';
-import { PenPresetsController } from '../../../src/controllers/pen_presets_controller';
-import { Navigator } from '../../../src/widgets/common/navigation';
 import { BoardPanelButtons } from './ink_board_panels';
-import { BoardPatternLayer, createSurface, GraphPlaneHandle, GraphPlaneLayer, SurfaceButtons, SurfaceStage, useStageReport } from './ink_board_surface';
+import { BoardSheet, openBoardBase, renderBoardPage, useBoardSheet, type BoardBase } from './board_page_kit';
+import { createSurface, SurfaceButtons, SurfaceStage, useStageReport } from './ink_board_surface';
 import type { BoardSurfaceController } from '../../../src/controllers/board_surface_controller';
 import { boardColors } from '../../../src/controllers/board_surface_controller';
 import { argbToCss } from '../../../src/core/theme/argb';
 
-/** Board pixels left of the section, as the lesson stage lays the sheet out. */
-const MARGIN = 640;
 const SHEET_HEIGHT = 1400;
 
 export interface StrokeInfo {
@@ -117,48 +97,26 @@ class HookedInk extends InkRepository {
 
 installPlatform(createBrowserPlatform());
 
-interface Board {
-  readonly store: AppStore;
-  readonly motion: MotionController;
-  readonly digits: ContentDigitsController;
-  readonly nav: ClassroomController;
-  readonly drawing: DrawingController;
-  readonly laser: LaserController;
+interface Board extends BoardBase {
   readonly lasso: LassoController;
   readonly ink: HookedInk;
-  readonly pens: PenPresetsController;
   readonly surface: BoardSurfaceController;
   session: InkSession | null;
 }
 
 function InkBoardPage({ board, dark: initialDark }: { board: Board; dark: boolean }) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
   const [dark, setDark] = useState(initialDark);
   const sectionId = useListenable(board.nav, (n) => n.section?.id ?? null);
   const section = board.nav.displaySection;
   // Every item of the section stands on the board at once, as after the last click step.
   useLayoutEffect(() => board.nav.steps.showAll(), [sectionId, board]);
-
-  useLayoutEffect(() => {
-    if (scroller === null) return;
-    const measure = () => {
-      setWidth(scroller.clientWidth);
-      board.drawing.canvasWidth.value = scroller.clientWidth;
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
-    board.session ??= new InkSession(board.nav, board.drawing, board.ink, { clock: platform().clock, lifecycle: platform().lifecycle });
-    publish(board, setDark, scroller);
-    return () => observer.disconnect();
-  }, [scroller, board]);
-
-  // The section opens in view, with the sheet's margin to its left.
-  const shown = width > 0;
-  useLayoutEffect(() => {
-    if (shown && scroller !== null) scroller.scrollLeft = MARGIN;
-  }, [shown, scroller]);
+  // The ink session starts, and the page is published, once the sheet stands.
+  const attach = useCallback((b: Board, scroller: HTMLDivElement) => {
+    b.session ??= new InkSession(b.nav, b.drawing, b.ink, { clock: platform().clock, lifecycle: platform().lifecycle });
+    publish(b, setDark, scroller);
+  }, []);
+  const sheet = useBoardSheet(board, attach);
+  const { scroller } = sheet;
 
   useLayoutEffect(() => {
     board.drawing.setDarkBoard(dark || board.surface.isDark);
@@ -177,25 +135,7 @@ function InkBoardPage({ board, dark: initialDark }: { board: Board; dark: boolea
       </Box>
       <SurfaceButtons surface={board.surface} />
       <SurfaceStage surface={board.surface} toolActive={() => board.laser.enabled || board.lasso.active}>
-      <Box ref={setScroller} data-testid="sheet" dir="ltr" sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>
-        {width > 0 && (
-          <Box sx={{ position: 'relative', width: MARGIN * 2 + width, height: SHEET_HEIGHT, backgroundColor: background }}>
-            <BoardPatternLayer surface={board.surface} scroller={scroller} />
-            <Box sx={{ position: 'absolute', top: 0, bottom: 0, width }} style={{ left: MARGIN }}>
-              {section !== null && (
-                <Box sx={{ padding: '20px 28px' }}>
-                  <RevealScope controller={board.nav.steps}>
-                    <SectionBoard section={section} isRevealed={(i) => board.nav.isRevealed(i)} />
-                  </RevealScope>
-                </Box>
-              )}
-            </Box>
-            <GraphPlaneLayer surface={board.surface} scroller={scroller} />
-            <InkCanvasLayer key={String(onDark)} drawing={board.drawing} laser={board.laser} lasso={board.lasso} scroller={scroller} clock={platform().clock} />
-            <GraphPlaneHandle surface={board.surface} />
-          </Box>
-        )}
-      </Box>
+        <BoardSheet sheet={sheet} board={board} lasso={board.lasso} height={SHEET_HEIGHT} background={background} dark={onDark} />
       </SurfaceStage>
     </Box>
   );
@@ -291,46 +231,20 @@ function publish(board: Board, setDark: (dark: boolean) => void, scroller: HTMLE
 }
 
 async function start(): Promise<void> {
-  await AppFonts.load();
-  await document.fonts.ready;
-  const store = await AppStore.open(await loadCurriculumBundle());
-  // Content stands still, so what the teacher sees is what a screenshot takes.
-  const motion = new MotionController(store.settings);
-  await motion.setEnabled(false);
-  await store.selectClass('c8-1');
-  const nav = new ClassroomController(store, 'g8-1-1');
+  const base = await openBoardBase();
+  const { store, nav, drawing } = base;
   nav.goToSection(0);
-  const clock = platform().clock;
-  const drawing = new DrawingController({ clock });
   const board: Board = {
-    store,
-    motion,
-    digits: new ContentDigitsController(store.settings),
-    nav,
-    drawing,
-    laser: new LaserController(clock),
+    ...base,
     lasso: new LassoController(drawing),
-    ink: new HookedInk(store.db, clock),
-    pens: new PenPresetsController(store.settings, drawing),
+    ink: new HookedInk(store.db, platform().clock),
     surface: createSurface(store.settings, drawing),
     session: null,
   };
   await board.pens.load();
   await board.surface.load();
   const dark = new URLSearchParams(location.search).get('board') === 'green';
-  createRoot(document.getElementById('root')!).render(
-    <RtlRoot>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <MotionScope controller={motion}>
-          <ContentDigitsScope controller={board.digits}>
-            <SnackBarHost>
-              <Navigator initial={() => <InkBoardPage board={board} dark={dark} />} />
-            </SnackBarHost>
-          </ContentDigitsScope>
-        </MotionScope>
-      </ThemeProvider>
-    </RtlRoot>,
-  );
+  renderBoardPage(board, () => <InkBoardPage board={board} dark={dark} />);
 }
 
 void start();

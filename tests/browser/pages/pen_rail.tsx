@@ -6,44 +6,25 @@
 // with real pointer input and read it through `window.railPage`.
 
 import { useLayoutEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
-import { ThemeProvider } from '@mui/material/styles';
-import { RtlRoot } from '../../../src/app/rtl';
-import { AppTheme } from '../../../src/core/theme/app_theme';
 import { AppBarStyle } from '../../../src/core/theme/app_bar_style';
 import { argbToCss } from '../../../src/core/theme/argb';
 import { ImageExportService } from '../../../src/core/services/image_export_service';
 import { sectionPages, type BoardPages } from '../../../src/controllers/board_export';
-import { ClassroomController } from '../../../src/controllers/classroom_controller';
-import { ContentDigitsController } from '../../../src/controllers/content_digits_controller';
 import { CurtainController } from '../../../src/controllers/curtain_controller';
-import { DrawingController } from '../../../src/controllers/drawing_controller';
 import { InkSession } from '../../../src/controllers/ink_session';
-import { LaserController } from '../../../src/controllers/laser_controller';
-import { MotionController } from '../../../src/controllers/motion_controller';
-import { PenPresetsController } from '../../../src/controllers/pen_presets_controller';
-import { loadCurriculumBundle } from '../../../src/data/db/curriculum_bundle';
 import { InkRepository } from '../../../src/data/repositories/ink_repository';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../../src/platform/platform';
 import type { PrintJob } from '../../../src/platform/print';
-import { AppStore } from '../../../src/state/app_store';
 import { inkLayer, paperLayer } from '../../../src/widgets/canvas/board_capture_layers';
-import { InkCanvasLayer } from '../../../src/widgets/canvas/ink_canvas_layer';
 import { ClassroomStyleScope } from '../../../src/widgets/common/classroom_style_scope';
-import { AppFonts } from '../../../src/widgets/common/font_slots';
-import { Navigator } from '../../../src/widgets/common/navigation';
-import { ContentDigitsScope, MotionScope } from '../../../src/widgets/common/preference_scopes';
-import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
 import { useListenable } from '../../../src/widgets/common/use_listenable';
-import { RevealScope } from '../../../src/widgets/lesson/reveal_scope';
-import { SectionBoard } from '../../../src/widgets/lesson/section_board';
 import { SolutionCurtain } from '../../../src/widgets/lesson/solution_curtain';
 import { PenToolRail } from '../../../src/widgets/pen/pen_tool_rail';
-import { BoardPatternLayer, createSurface, GraphPlaneHandle, GraphPlaneLayer, SurfaceStage, useStageReport } from './ink_board_surface';
+import { BoardSheet, openBoardBase, renderBoardPage, stubSaveDialog, useBoardSheet, type BoardBase } from './board_page_kit';
+import { createSurface, SurfaceStage, useStageReport } from './ink_board_surface';
 
-const MARGIN = 640;
 const EXTEND = 240;
 
 export interface RailPage {
@@ -81,28 +62,34 @@ declare global {
 
 installPlatform(createBrowserPlatform());
 
-interface Board {
-  readonly store: AppStore;
-  readonly motion: MotionController;
-  readonly digits: ContentDigitsController;
-  readonly nav: ClassroomController;
-  readonly drawing: DrawingController;
-  readonly laser: LaserController;
-  readonly pens: PenPresetsController;
+interface Board extends BoardBase {
   readonly surface: ReturnType<typeof createSurface>;
   readonly curtain: CurtainController;
   readonly session: InkSession;
 }
 
-const saved: { name: string; size: number }[] = [];
+const saves = stubSaveDialog();
 const printed: { title: string; images: number }[] = [];
 let lessonPageCalls = 0;
 let extended = 0;
 const sheetHeight = { value: 1400, listeners: new Set<() => void>() };
 
+/** The board takes part in exports once its sheet stands. */
+function attachSheet(board: Board, scroller: HTMLDivElement): () => void {
+  const key = {};
+  const stopCapture = ImageExportService.register(key, {
+    size: () => ({ width: scroller.scrollWidth, height: sheetHeight.value }),
+    layers: () => [paperLayer(() => board.surface.boardColor), inkLayer(() => board.drawing.strokes, () => board.drawing.darkBoard)],
+  });
+  board.surface.attachBoard(key);
+  publish(board, scroller);
+  return () => {
+    board.surface.detachBoard(key);
+    stopCapture();
+  };
+}
+
 function RailBoardPage({ board }: { readonly board: Board }) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
   const [height, setHeight] = useState(sheetHeight.value);
   const sectionId = useListenable(board.nav, (n) => n.section?.id ?? null);
   const section = board.nav.displaySection;
@@ -112,34 +99,8 @@ function RailBoardPage({ board }: { readonly board: Board }) {
     sheetHeight.listeners.add(listener);
     return () => void sheetHeight.listeners.delete(listener);
   }, []);
-
-  useLayoutEffect(() => {
-    if (scroller === null) return;
-    const measure = () => {
-      setWidth(scroller.clientWidth);
-      board.drawing.canvasWidth.value = scroller.clientWidth;
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
-    const key = {};
-    const stopCapture = ImageExportService.register(key, {
-      size: () => ({ width: scroller.scrollWidth, height: sheetHeight.value }),
-      layers: () => [paperLayer(() => board.surface.boardColor), inkLayer(() => board.drawing.strokes, () => board.drawing.darkBoard)],
-    });
-    board.surface.attachBoard(key);
-    publish(board, scroller);
-    return () => {
-      observer.disconnect();
-      board.surface.detachBoard(key);
-      stopCapture();
-    };
-  }, [scroller, board]);
-
-  const shown = width > 0;
-  useLayoutEffect(() => {
-    if (shown && scroller !== null) scroller.scrollLeft = MARGIN;
-  }, [shown, scroller]);
+  const sheet = useBoardSheet(board, attachSheet);
+  const { scroller } = sheet;
 
   const dark = useListenable(board.surface, (s) => s.isDark);
   useLayoutEffect(() => board.drawing.setDarkBoard(dark), [dark, board]);
@@ -156,25 +117,7 @@ function RailBoardPage({ board }: { readonly board: Board }) {
           <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
             <SolutionCurtain curtain={board.curtain}>
               <SurfaceStage surface={board.surface} toolActive={() => board.laser.enabled || lasso.active}>
-                <Box ref={setScroller} data-testid="sheet" dir="ltr" sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>
-                  {width > 0 && (
-                    <Box sx={{ position: 'relative', width: MARGIN * 2 + width, height, backgroundColor: argbToCss(background) }}>
-                      <BoardPatternLayer surface={board.surface} scroller={scroller} />
-                      <Box sx={{ position: 'absolute', top: 0, bottom: 0, width }} style={{ left: MARGIN }}>
-                        {section !== null && (
-                          <Box sx={{ padding: '20px 28px' }}>
-                            <RevealScope controller={board.nav.steps}>
-                              <SectionBoard section={section} isRevealed={(i) => board.nav.isRevealed(i)} />
-                            </RevealScope>
-                          </Box>
-                        )}
-                      </Box>
-                      <GraphPlaneLayer surface={board.surface} scroller={scroller} />
-                      <InkCanvasLayer key={String(dark)} drawing={board.drawing} laser={board.laser} lasso={lasso} scroller={scroller} clock={platform().clock} />
-                      <GraphPlaneHandle surface={board.surface} />
-                    </Box>
-                  )}
-                </Box>
+                <BoardSheet sheet={sheet} board={board} lasso={lasso} height={height} background={argbToCss(background)} dark={dark} />
               </SurfaceStage>
             </SolutionCurtain>
           </Box>
@@ -227,54 +170,26 @@ function publish(board: Board, scroller: HTMLElement): void {
       const layer = scroller.querySelector('[data-testid="ink-layer"]')!.getBoundingClientRect();
       return { x: layer.left + x, y: layer.top + y };
     },
-    exports: () => ({ files: [...saved], printed: [...printed], lessonPages: lessonPageCalls }),
+    exports: () => ({ files: saves.files.map((f) => ({ name: f.name, size: f.bytes.length })), printed: [...printed], lessonPages: lessonPageCalls }),
     idle: () => session.idle(),
   };
 }
 
 async function start(): Promise<void> {
-  await AppFonts.load();
-  await document.fonts.ready;
-  const store = await AppStore.open(await loadCurriculumBundle());
-  const motion = new MotionController(store.settings);
-  await motion.setEnabled(false);
-  await store.selectClass('c8-1');
-  const nav = new ClassroomController(store, 'g8-1-1');
+  const base = await openBoardBase();
+  const { store, nav, drawing } = base;
   nav.goToSection(0);
   const clock = platform().clock;
-  const drawing = new DrawingController({ clock });
-  platform().pickers.saveBytes = async (name, bytes) => {
-    saved.push({ name, size: bytes instanceof Blob ? bytes.size : bytes.length });
-    return true;
-  };
   platform().print.print = async (job: PrintJob) => void printed.push({ title: job.title, images: job.images.length });
   const board: Board = {
-    store,
-    motion,
-    digits: new ContentDigitsController(store.settings),
-    nav,
-    drawing,
-    laser: new LaserController(clock),
-    pens: new PenPresetsController(store.settings, drawing),
+    ...base,
     surface: createSurface(store.settings, drawing),
     curtain: new CurtainController(),
     session: new InkSession(nav, drawing, new InkRepository(store.db, clock), { clock, lifecycle: platform().lifecycle }),
   };
   await board.pens.load();
   await board.surface.load();
-  createRoot(document.getElementById('root')!).render(
-    <RtlRoot>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <MotionScope controller={motion}>
-          <ContentDigitsScope controller={board.digits}>
-            <SnackBarHost>
-              <Navigator initial={() => <RailBoardPage board={board} />} />
-            </SnackBarHost>
-          </ContentDigitsScope>
-        </MotionScope>
-      </ThemeProvider>
-    </RtlRoot>,
-  );
+  renderBoardPage(board, () => <RailBoardPage board={board} />);
 }
 
 void start();
