@@ -35,7 +35,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('InkLayerPainter', () => {
-  it('leaves a stage of another section as it was painted, and paints its own ink once it holds it again', () => {
+  it('leaves a stage of another section as it was painted, and paints its own ink a frame after it shows it again', () => {
     const clock = new FakeClock();
     const drawing = new DrawingController({ clock });
     const committed = new LayerRecording();
@@ -63,10 +63,14 @@ describe('InkLayerPainter', () => {
     expect(committed.calls.length).toBe(own);
     expect(committed.clears).toBe(clears);
 
-    // The same stage shows that section now.
+    // The same stage shows that section now: the old ink goes at once, the
+    // new one is painted in the frame after the section's first.
     holds = true;
     painter.refreshInk();
-    clock.advance(20);
+    expect(committed.clears).toBe(clears + 1);
+    clock.advance(17);
+    expect(committed.calls.length).toBe(own);
+    clock.advance(17);
     expect(committed.calls.length).toBeGreaterThan(own);
     const rows = committed.calls.slice(own).flatMap((c) => (c.path as RecordingPath).commands.filter((cmd) => cmd[0] === 'M').map((cmd) => cmd[2]));
     expect(new Set(rows)).toEqual(new Set([300, 400]));

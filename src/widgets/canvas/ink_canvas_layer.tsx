@@ -72,6 +72,8 @@ export class InkLayerPainter {
   private readonly contexts = new Map<Layer, CanvasRenderingContext2D>();
   private readonly dirty = new Set<Layer>();
   private frame: TimerHandle | null = null;
+  /** Set from a change of section until its first frame: the committed ink waits. */
+  private inkHeld: TimerHandle | null = null;
   private viewport: BoardViewport = { left: 0, top: 0, width: 0, height: 0 };
   private ratio = 1;
   private origin: Offset = { x: 0, y: 0 };
@@ -221,9 +223,22 @@ export class InkLayerPainter {
     this.painted.set(name, { list: strokes, ratio: this.ratio, ...v });
   }
 
-  /** Paints the committed ink again in the next frame (the section shown changed). */
+  /**
+   * The stage shows another section: its committed ink goes at once, and the
+   * new ink is painted in the frame after the one that first shows the
+   * section, so painting many strokes never holds the new page back.
+   */
   refreshInk(): void {
-    this.invalidate('committed', 'highlight');
+    for (const name of ['highlight', 'committed'] as const) {
+      beginLayer(this.contexts.get(name)! as unknown as LayerCanvas, this.viewport, this.ratio);
+      this.painted.set(name, { list: [], ratio: this.ratio, ...this.viewport });
+      this.dirty.add(name);
+    }
+    this.inkHeld?.cancel();
+    this.inkHeld = this.clock.onNextFrame(() => {
+      this.inkHeld = null;
+      this.invalidate('committed', 'highlight');
+    });
   }
 
   private invalidate(...layers: Layer[]): void {
@@ -239,7 +254,7 @@ export class InkLayerPainter {
     this.frame?.cancel();
     this.frame = null;
     const separate = !this.darkBoard;
-    const holds = this.holdsInk();
+    const holds = this.inkHeld === null && this.holdsInk();
     for (const name of layerNames) {
       if (name === 'highlight' || name === 'committed') {
         // Another section's ink stays marked until this layer's own is back.
@@ -378,6 +393,8 @@ export class InkLayerPainter {
   dispose(): void {
     this.frame?.cancel();
     this.frame = null;
+    this.inkHeld?.cancel();
+    this.inkHeld = null;
     for (const dispose of this.disposers.splice(0)) dispose();
   }
 }
