@@ -29,26 +29,12 @@ import { platform } from '../../platform/platform';
 import type { AppStore } from '../../state/app_store';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useGuardedAction } from '../common/guarded_action';
+import { useElementWidth } from '../common/use_element_width';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { classLabel, clockOf, dateText, fitScale, headerLayout, lessonCapsuleParts, time12, timerColor, weekdayName } from './live_header_logic';
 
 export const longPressMs = 500;
 const clockTickMs = 15_000;
-
-/** The content-box width of an element, followed through resizes. A hook. */
-function useMeasuredWidth<E extends HTMLElement>(): [(element: E | null) => void, number] {
-  const [width, setWidth] = useState(0);
-  const [element, setElement] = useState<E | null>(null);
-  useLayoutEffect(() => {
-    if (element === null) return undefined;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, width];
-}
 
 /** Re-renders on every notification of the notifier. A hook. */
 function useNotifications(notifier: { addListener(listener: () => void): () => void }): void {
@@ -66,7 +52,8 @@ export function TopLiveHeader({ store, nav, period }: TopLiveHeaderProps) {
   useNotifications(store);
   useNotifications(nav);
   const style = ClassroomStyleScope.of();
-  const [measure, width] = useMeasuredWidth<HTMLDivElement>();
+  const [measured, measure] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(measured);
   const layout = headerLayout(width);
   const noGradeNames = useRef(new Map<string, string>()).current;
   return (
@@ -234,7 +221,8 @@ export interface LessonNavCapsuleProps {
 
 export function LessonNavCapsule({ lessons, index, onSelect }: LessonNavCapsuleProps) {
   const style = ClassroomStyleScope.of();
-  const [measure, width] = useMeasuredWidth<HTMLDivElement>();
+  const [measured, measure] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(measured);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   if (lessons.length === 0) {
     return (
