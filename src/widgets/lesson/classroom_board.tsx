@@ -5,7 +5,7 @@
 // to the window width, and stands still while the lesson is exported.
 
 import type { ReactNode } from 'react';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { BoardPages } from '../../controllers/board_export';
 import type { BoardLayersController } from '../../controllers/board_layers_controller';
@@ -18,6 +18,7 @@ import type { LaserController } from '../../controllers/laser_controller';
 import type { PenPresetsController } from '../../controllers/pen_presets_controller';
 import { MotionOffScope, useAllowsMotion } from '../common/preference_scopes';
 import { TextScaleScope } from '../common/text_scale';
+import { useElementWidth } from '../common/use_element_width';
 import { useRebuildOn } from '../common/use_rebuild';
 import { PenToolRail } from '../pen/pen_tool_rail';
 import { FocusZoom } from './focus_zoom';
@@ -50,25 +51,10 @@ export interface ClassroomBoardProps {
 }
 
 /** The width of the window the element is shown in, following its changes. */
-function useWindowWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const root = element?.ownerDocument.documentElement;
-    if (!root) return;
-    const measure = () => setWidth(root.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
-
 /** Text scaled to the window width; no content motion while exporting. */
 function ScaledBoard({ exporting, children }: { readonly exporting: boolean; readonly children?: ReactNode }) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const width = useWindowWidth(box);
+  const width = useElementWidth(box?.ownerDocument.documentElement ?? null);
   const scale = boardTextScale(width);
   return (
     <Box ref={setBox} data-view="classroom-board" data-text-scale={scale.toFixed(3)} sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex' }}>
