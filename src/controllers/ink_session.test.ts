@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../core/utils/change_notifier';
 import { InkRepository, type StoredInk } from '../data/repositories/ink_repository';
 import { testBundle, testLesson, testSection } from '../data/db/testing/test_bundle';
@@ -11,7 +11,6 @@ import { TestBoard, line, strokeOf } from './testing/test_board';
 class FakeNavigation extends ChangeNotifier implements InkNavigation {
   section: { id: string } | null = null;
   lesson = { id: 'g8-1-1' };
-  sections: { id: string }[] = [];
   constructor(readonly store: AppStore) {
     super();
   }
@@ -25,25 +24,13 @@ class FakeNavigation extends ChangeNotifier implements InkNavigation {
 class FlakyInk extends InkRepository {
   failSaves = 0;
   failLoads = 0;
-  /** The section of every load, in order. */
-  readonly loads: string[] = [];
-  /** Loads of this section answer only once `release` is called; what they read is read at once. */
-  holdSection: string | null = null;
-  release: () => void = () => {};
   override save(...args: Parameters<InkRepository['save']>): Promise<void> {
     if (this.failSaves > 0 && this.failSaves--) return Promise.reject(new Error('disk I/O error'));
     return super.save(...args);
   }
   override load(...args: Parameters<InkRepository['load']>): Promise<StoredInk> {
-    this.loads.push(args[0]);
     if (this.failLoads > 0 && this.failLoads--) return Promise.reject(new Error('database is locked'));
-    const read = super.load(...args);
-    if (args[0] !== this.holdSection) return read;
-    const gate = new Promise<void>((resolve) => (this.release = resolve));
-    return read.then(async (stored) => {
-      await gate;
-      return stored;
-    });
+    return super.load(...args);
   }
 }
 
@@ -73,7 +60,6 @@ beforeEach(async () => {
   board = new TestBoard({}, device.clock);
   board.drawing.canvasWidth.value = 1280;
   nav = new FakeNavigation(store);
-  nav.sections = sections.map((id) => ({ id }));
   session = null;
 });
 
@@ -262,133 +248,5 @@ describe('ink kept per class and section', () => {
       for (let i = 6; i >= 0; i--) await undoable(i);
     });
     expect([await undoable(3), await undoable(1), await undoable(2)]).toEqual([true, true, false]);
-  });
-});
-
-describe('stored ink read ahead', () => {
-  const ys = (strokes: readonly DrawingStroke[]) => strokes.map((s) => s.yAt(0));
-  const loadsOf = (i: number) => ink.loads.filter((id) => id === sections[i]).length;
-
-  it('reads the next and the previous page once a page is shown, and a page read ahead shows at once what a fresh read shows', async () => {
-    await save(sections[1]!, [strokeOf(line(10, 0, 50)), strokeOf(line(20, 30, 60))], 1000);
-    await save(sections[3]!, [strokeOf(line(40, 0, 50))]);
-    const s = open(sections[2]!);
-    await s.idle();
-    expect([loadsOf(1), loadsOf(2), loadsOf(3), loadsOf(0)]).toEqual([1, 1, 1, 0]);
-    nav.go(sections[1]!);
-    await Promise.resolve();
-    await Promise.resolve();
-    // On the board before any database read could have been answered.
-    const shown = board.drawing.strokes.map((t) => [t.xAt(0), t.yAt(0), t.pointCount]);
-    await s.idle();
-    expect(loadsOf(1)).toBe(1);
-    s.dispose();
-    const fresh = new TestBoard({}, device.clock);
-    fresh.drawing.canvasWidth.value = 1280;
-    nav.sections = [];
-    const plain = new InkSession(nav, fresh.drawing, ink, { clock: device.clock, lifecycle: device.node.lifecycle });
-    await plain.idle();
-    expect(shown).toEqual(fresh.drawing.strokes.map((t) => [t.xAt(0), t.yAt(0), t.pointCount]));
-    expect(ys(fresh.drawing.strokes)).toEqual([12.8, 25.6]);
-    plain.dispose();
-    await plain.idle();
-  });
-
-  it('shows what was saved to a page after it was read ahead, through the session or by a store change', async () => {
-    await save(sections[1]!, [strokeOf(line(10, 0, 50))]);
-    const s = open();
-    await s.idle();
-    nav.go(sections[1]!);
-    await s.idle();
-    board.stroke('mouse', line(90, 640, 690));
-    nav.go(sections[2]!);
-    nav.go(sections[1]!);
-    await s.idle();
-    expect(ys(board.drawing.strokes)).toEqual([10, 90]);
-    nav.go(sections[2]!);
-    await s.idle();
-    // Written behind the session's back, then told through the store.
-    await save(sections[1]!, [strokeOf(line(70, 0, 50))]);
-    await save(sections[3]!, [strokeOf(line(80, 0, 50))]);
-    store.notifyChange();
-    nav.go(sections[3]!);
-    await s.idle();
-    expect(ys(board.drawing.strokes)).toEqual([80]);
-    nav.go(sections[2]!);
-    nav.go(sections[1]!);
-    await s.idle();
-    expect(ys(board.drawing.strokes)).toEqual([70]);
-  });
-
-  it('shows a page left with new writing with that writing on return, not what was read ahead before', async () => {
-    await save(sections[1]!, [strokeOf(line(10, 0, 50))]);
-    const s = open();
-    await s.idle();
-    nav.go(sections[1]!);
-    await s.idle();
-    board.stroke('mouse', line(90, 640, 690));
-    // Leaving saves page 1 while page 0's load reads page 1 ahead behind it.
-    nav.go(sections[0]!);
-    await s.idle();
-    expect(ys((await stored(sections[1]!)).strokes)).toEqual([10, 90]);
-    nav.go(sections[1]!);
-    await s.idle();
-    expect(ys(board.drawing.strokes)).toEqual([10, 90]);
-  });
-
-  it('keeps nothing from a read ahead that a store change overtook', async () => {
-    await save(sections[1]!, [strokeOf(line(10, 0, 50))]);
-    ink.holdSection = sections[1]!;
-    const s = open();
-    await vi.waitFor(() => expect(ink.loads).toContain(sections[1]));
-    await save(sections[1]!, [strokeOf(line(70, 0, 50))]);
-    store.notifyChange();
-    ink.holdSection = null;
-    ink.release();
-    await s.idle();
-    nav.go(sections[1]!);
-    await s.idle();
-    expect(ys(board.drawing.strokes)).toEqual([70]);
-  });
-
-  it('never shows another class’s ink after a class change', async () => {
-    await save(sections[1]!, [strokeOf(line(10, 0, 50))]);
-    await ink.save(sections[1]!, [strokeOf(line(30, 0, 50))], 'c8-2', 'g8', 'g8-1-1', 1280);
-    const s = open();
-    await s.idle();
-    expect(loadsOf(1)).toBe(1);
-    await store.selectClass('c8-2');
-    nav.go(sections[1]!);
-    await s.idle();
-    expect([s.currentKey?.classId, ys(board.drawing.strokes)]).toEqual(['c8-2', [30]]);
-  });
-
-  it('keeps only a few pages, drops them when the layers change, and reads nothing ahead after a failed load', async () => {
-    const s = open();
-    await s.idle();
-    for (let i = 1; i < 7; i++) {
-      nav.go(sections[i]!);
-      await s.idle();
-    }
-    const before = ink.loads.length;
-    nav.go(sections[5]!);
-    await s.idle();
-    expect(ink.loads.length).toBe(before);
-    nav.go(sections[0]!);
-    await s.idle();
-    expect(loadsOf(0)).toBe(2);
-    await s.layers.reload();
-    expect(await s.layers.create('الحل')).toBe(true);
-    await s.idle();
-    const afterWalk = ink.loads.length;
-    s.layers.toggleHidden(null);
-    await s.idle();
-    nav.go(sections[1]!);
-    await s.idle();
-    expect(ink.loads.length).toBeGreaterThan(afterWalk + 1);
-    ink.failLoads = 1;
-    nav.go(sections[4]!);
-    await s.idle();
-    expect(ink.loads.slice(-1)).toEqual([sections[4]]);
   });
 });

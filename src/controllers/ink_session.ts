@@ -10,17 +10,11 @@
 // the section's strokes with its key and is tried again at every later flush,
 // and a section whose stored ink could not be read is saved only merged with
 // a fresh successful read of what is stored.
-//
-// Once a section's ink is on the board the session reads ahead, one read at a
-// time, the stored ink of the pages before and after it in the navigation's
-// order, and keeps a few sections' decoded strokes, so a page change shows its
-// ink without waiting for the database. A kept section is dropped whenever its
-// ink is saved, and every kept section whenever the store or the layers change.
 
 import { ChangeNotifier } from '../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../core/utils/failure_reporting';
 import { NoSurfaceError, teacherMessenger } from '../core/utils/teacher_notice';
-import type { InkRepository, StoredInk } from '../data/repositories/ink_repository';
+import type { InkRepository } from '../data/repositories/ink_repository';
 import type { DrawingStroke } from '../models/drawing_stroke';
 import type { Clock, Disposer, TimerHandle } from '../platform/clock';
 import type { Lifecycle } from '../platform/lifecycle';
@@ -30,8 +24,6 @@ import { BOARD_ORIGIN_X, InkHistory, type DrawingController } from './drawing_co
 
 const SAVE_DELAY_MS = 800;
 const HISTORIES_KEPT = 5;
-/** Sections whose stored ink is kept decoded: the pages around the one on screen and a few just left. */
-export const INK_SECTIONS_KEPT = 4;
 const SAVE_LABEL = 'حفظ كتابة القسم ';
 const LOAD_LABEL = 'تحميل كتابة القسم';
 
@@ -51,8 +43,6 @@ export interface InkNavigation {
   readonly store: AppStore;
   readonly section: { readonly id: string } | null;
   readonly lesson: { readonly id: string } | null;
-  /** The lesson's pages in their order; the stored ink of those next to the shown one is read ahead. */
-  readonly sections?: readonly { readonly id: string }[];
   addListener(listener: () => void): () => void;
   removeListener?(listener: () => void): void;
 }
@@ -142,13 +132,6 @@ export class InkSession extends ChangeNotifier {
   private readonly disposers: Disposer[] = [];
   private readonly tellTeacher: (text: string) => void;
   private readonly clock: Pick<Clock, 'setTimeout'>;
-  /** Stored ink read ahead or loaded, by key text, oldest first. */
-  private readonly kept = new Map<string, StoredInk>();
-  /** Bumped by every change that may make a read under way out of date. */
-  private inkRevision = 0;
-  private aheadChain: Promise<void> = Promise.resolve();
-  private aheadQueued = false;
-  private aheadRead: { readonly text: string; readonly revision: number; readonly done: Promise<StoredInk> } | null = null;
 
   constructor(
     private readonly navigation: InkNavigation,
@@ -164,9 +147,6 @@ export class InkSession extends ChangeNotifier {
     this.disposers.push(drawing.version.addListener(() => this.onInkChanged()));
     this.disposers.push(drawing.canvasWidth.addListener(() => this.onWidth()));
     this.disposers.push(this.layers.version.addListener(() => this.onLayers()));
-    // Any store change may have changed or wiped stored ink (a class or lesson
-    // change, a curriculum update): what was read ahead is read again.
-    this.disposers.push(navigation.store.addListener(() => this.forgetKept()));
     this.disposers.push(
       options.lifecycle.listen((state) => {
         if (state !== 'resumed') this.flush();
@@ -284,7 +264,6 @@ export class InkSession extends ChangeNotifier {
     const attempt = ++this.attempts;
     const loadChain = this.loadChain;
     const text = keyText(key);
-    this.forgetKept(text);
     this.saveChain = this.saveChain.then(async () => {
       let merged = false;
       try {
@@ -297,9 +276,7 @@ export class InkSession extends ChangeNotifier {
           merged = true;
         }
         await this.ink.save(key.sectionId, toSave, key.classId, key.gradeId, key.lessonId, width);
-        this.forgetKept(text);
       } catch (error) {
-        this.forgetKept(text);
         reportRecoverable(error, SAVE_LABEL + key.sectionId);
         const earlier = this.unsaved.get(text);
         if (earlier === undefined || earlier.attempt < attempt) {
@@ -337,9 +314,9 @@ export class InkSession extends ChangeNotifier {
   private async load(key: InkKey): Promise<void> {
     const generation = ++this.loadGeneration;
     const text = keyText(key);
-    let stored: StoredInk;
+    let stored;
     try {
-      stored = await this.readStored(key, text);
+      stored = await this.ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId);
     } catch (error) {
       if (generation === this.loadGeneration && !this.closed) {
         this.failedKeys.add(text);
@@ -351,9 +328,7 @@ export class InkSession extends ChangeNotifier {
     if (generation !== this.loadGeneration || this.closed) return;
     // A load that succeeds is good news of its own: the key may be saved plainly again.
     this.failedKeys.delete(text);
-    if (!sameKey(key, this.current)) return;
-    this.scheduleReadAhead();
-    if (stored.strokes.length === 0) return;
+    if (!sameKey(key, this.current) || stored.strokes.length === 0) return;
     const present = this.drawing.canvasWidth.value;
     const storedWidth = stored.width ?? present;
     const loaded = fromStored(stored.strokes, storedWidth, present);
@@ -371,94 +346,6 @@ export class InkSession extends ChangeNotifier {
     if (shown.length > 0) history.mapSnapshots((snapshot) => [...notAmong(shown, snapshot), ...snapshot]);
     this.apply([...shown, ...onBoard], history);
     if (onBoard.length > 0) this.onInkChanged();
-  }
-
-  // ---- reading ahead ----
-
-  /** The section's stored ink: kept, being read ahead, or read now. */
-  private async readStored(key: InkKey, text: string): Promise<StoredInk> {
-    // One microtask first: a store change that moved the page reaches every
-    // listener, and so drops what it made out of date, before the kept ink is used.
-    await null;
-    const kept = this.kept.get(text);
-    if (kept !== undefined) {
-      this.kept.delete(text);
-      this.kept.set(text, kept);
-      return kept;
-    }
-    const ahead = this.aheadRead;
-    if (ahead !== null && ahead.text === text && ahead.revision === this.inkRevision) {
-      try {
-        const read = await ahead.done;
-        if (ahead.revision === this.inkRevision) return read;
-      } catch {
-        // Read again below; a failure there is reported.
-      }
-    }
-    const revision = this.inkRevision;
-    const read = await this.ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId);
-    if (revision === this.inkRevision && !this.closed) this.keep(text, read);
-    return read;
-  }
-
-  private keep(text: string, stored: StoredInk): void {
-    this.kept.delete(text);
-    this.kept.set(text, stored);
-    while (this.kept.size > INK_SECTIONS_KEPT) this.kept.delete(this.kept.keys().next().value as string);
-  }
-
-  /** Drops the kept ink of one section, or of all. */
-  private forgetKept(text?: string): void {
-    this.inkRevision++;
-    if (text === undefined) {
-      this.kept.clear();
-      if (this.current !== null && this.loadingKey === null && !this.failedKeys.has(keyText(this.current))) this.scheduleReadAhead();
-    } else {
-      this.kept.delete(text);
-    }
-  }
-
-  /** The keys of the pages next to the shown one, the next page first. */
-  private neighbours(): InkKey[] {
-    const current = this.current;
-    const sections = this.navigation.sections;
-    if (current === null || sections === undefined) return [];
-    const at = sections.findIndex((s) => s.id === current.sectionId);
-    if (at < 0) return [];
-    const out: InkKey[] = [];
-    for (const i of [at + 1, at - 1]) {
-      const section = sections[i];
-      if (section !== undefined && section.id !== current.sectionId) out.push({ ...current, sectionId: section.id });
-    }
-    return out;
-  }
-
-  /** Once no save and no load is pending, reads the neighbouring pages' ink not kept yet, one at a time. */
-  private scheduleReadAhead(): void {
-    if (this.aheadQueued || this.closed) return;
-    this.aheadQueued = true;
-    this.aheadChain = this.aheadChain.then(async () => {
-      await Promise.all([this.saveChain, this.loadChain]);
-      this.aheadQueued = false;
-      const from = this.current;
-      for (const key of this.neighbours()) {
-        if (this.closed || !sameKey(from, this.current) || this.loadingKey !== null) return;
-        const text = keyText(key);
-        if (this.kept.has(text) || this.unsaved.has(text) || this.failedKeys.has(text)) continue;
-        const revision = this.inkRevision;
-        const done = this.ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId);
-        this.aheadRead = { text, revision, done };
-        try {
-          const read = await done;
-          if (revision === this.inkRevision && !this.closed) this.keep(text, read);
-        } catch {
-          // Nothing is shown from a read ahead; the section's own load reports a failure.
-          return;
-        } finally {
-          if (this.aheadRead?.done === done) this.aheadRead = null;
-        }
-      }
-    });
   }
 
   // ---- board replacement, layers, width, blank board ----
@@ -487,7 +374,6 @@ export class InkSession extends ChangeNotifier {
   private onLayers(): void {
     if (this.closed) return;
     this.histories.clear();
-    this.forgetKept();
     if (this.stash !== null) {
       this.stash.strokes = this.stash.strokes.filter((s) => this.layers.keeps(s));
       this.stash.history = new InkHistory();
@@ -537,9 +423,8 @@ export class InkSession extends ChangeNotifier {
     for (;;) {
       const saves = this.saveChain;
       const loads = this.loadChain;
-      const ahead = this.aheadChain;
-      await Promise.all([saves, loads, ahead]);
-      if (saves === this.saveChain && loads === this.loadChain && ahead === this.aheadChain) return;
+      await Promise.all([saves, loads]);
+      if (saves === this.saveChain && loads === this.loadChain) return;
     }
   }
 
@@ -562,8 +447,6 @@ export class InkSession extends ChangeNotifier {
     this.flush();
     this.closed = true;
     this.loadGeneration++;
-    this.kept.clear();
-    this.inkRevision++;
     this.saveTimer?.cancel();
     for (const dispose of this.disposers.splice(0)) dispose();
     this.layers.dispose();
