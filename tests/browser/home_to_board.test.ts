@@ -247,6 +247,8 @@ describe('from home to the board', () => {
     await page.getByRole('button', { name: 'التالي', exact: true }).click();
     await expect.poll(step).toBe(shown + 2);
     sectionPage = mainOf(await counterText());
+    // Once the change of slide has ended: one stage on screen.
+    await expect.poll(() => stage().count()).toBe(1);
     section = (await stage().getAttribute('data-section'))!;
     await shoot('classroom-steps');
   });
