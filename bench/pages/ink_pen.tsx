@@ -13,6 +13,7 @@ import { DrawingStroke, type InkStyle } from '../../src/models/drawing_stroke';
 import { SystemClock } from '../../src/platform/clock';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { InkCanvasLayer, type InkLayerPainter } from '../../src/widgets/canvas/ink_canvas_layer';
+import { frame, percentile, wanderingPoints } from './board_strokes';
 import { spreadOf, type Spread } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 
@@ -34,28 +35,14 @@ function board(count: number): DrawingStroke[] {
   const random = seededRandom(count + 1);
   const out: DrawingStroke[] = [];
   for (let s = 0; s < count; s++) {
-    const coords = new Float64Array(150 * 3);
-    let x = random() * BOARD_WIDTH;
-    let y = random() * BOARD_HEIGHT;
-    for (let i = 0; i < coords.length; i += 3) {
-      x += random() * 8 - 4;
-      y += random() * 8 - 4;
-      coords[i] = x;
-      coords[i + 1] = y;
-      coords[i + 2] = 0.3 + random() * 0.7;
-    }
+    const x = random() * BOARD_WIDTH;
+    const coords = wanderingPoints(random, 150, x, random() * BOARD_HEIGHT);
     const [style, highlighter] = styles[s % styles.length]!;
     out.push(new DrawingStroke({ points: coords, color: 0xff0f172a + (s % 7) * 0x1020, width: highlighter ? 18 : 2 + (s % 4), style, highlighter }));
   }
   return out;
 }
 
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]!;
-}
 
 async function run(): Promise<BenchResult[]> {
   const clock = new SystemClock();

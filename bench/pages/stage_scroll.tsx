@@ -23,6 +23,7 @@ import { installPlatform, platform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { Navigator } from '../../src/widgets/common/navigation';
 import { LessonStage } from '../../src/widgets/lesson/lesson_stage';
+import { frame, percentile, wanderingPoints } from './board_strokes';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 
@@ -33,27 +34,12 @@ const STROKES = 2000;
 /** Writing room that makes the empty board as tall as the inked one, so both scroll the same way. */
 const EXTRA_HEIGHT = 1800;
 
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]!;
-}
-
 /** Strokes of 120 points over the section's view and the board below and beside it. */
 function strokes(width: number, height: number): DrawingStroke[] {
   const random = seededRandom(2000);
   return Array.from({ length: STROKES }, (_, s) => {
-    const coords = new Float64Array(120 * 3);
-    let x = 640 + random() * width;
-    let y = random() * height;
-    for (let i = 0; i < coords.length; i += 3) {
-      x += random() * 8 - 4;
-      y += random() * 8 - 4;
-      coords[i] = x;
-      coords[i + 1] = y;
-      coords[i + 2] = 0.3 + random() * 0.7;
-    }
+    const x = 640 + random() * width;
+    const coords = wanderingPoints(random, 120, x, random() * height);
     return new DrawingStroke({ points: coords, color: 0xff0f172a + (s % 7) * 0x1020, width: 2 + (s % 4) });
   });
 }

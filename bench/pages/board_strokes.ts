@@ -1,0 +1,24 @@
+// What the board benchmarks share: strokes that wander over the board the way
+// a hand does, and waiting for the next frame.
+
+/** The next animation frame. */
+export const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+/** The value below which the share `p` (0..1) of the samples lie. */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]!;
+}
+
+/** `count` points (x, y, pressure) wandering from (x, y) in steps of up to 4 px. */
+export function wanderingPoints(random: () => number, count: number, x: number, y: number): Float64Array {
+  const coords = new Float64Array(count * 3);
+  for (let i = 0; i < coords.length; i += 3) {
+    x += random() * 8 - 4;
+    y += random() * 8 - 4;
+    coords[i] = x;
+    coords[i + 1] = y;
+    coords[i + 2] = 0.3 + random() * 0.7;
+  }
+  return coords;
+}
