@@ -30,7 +30,9 @@ const LAYERS = [
   ['data', 'data/db/'],
   ['data', 'data/repositories/'],
   ['state', 'state/'],
-  ['controllers', 'controllers/'],
+  // Controllers sit in feature folders: controllers/<area>/ (board,
+  // classroom, content, editor, preferences, and testing for their helpers).
+  ['controllers', /^controllers\/(board|classroom|content|editor|preferences|testing)\//],
   // Each area of widgets has its own folder: widgets/<area>/.
   ['widgets', /^widgets\/[a-z0-9_]+\//],
   ['screens', 'screens/'],
@@ -38,6 +40,22 @@ const LAYERS = [
   ['main', /^main\.tsx$/],
   ['types', /^[a-z0-9_-]+\.d\.ts$/],
 ];
+
+// The feature folders of controllers and which of them each may use: the
+// board and the content are shared by the classroom and the editors, which
+// never use each other.
+const CONTROLLER_AREAS = {
+  preferences: ['preferences'],
+  content: ['preferences', 'content'],
+  board: ['preferences', 'content', 'board'],
+  classroom: ['preferences', 'content', 'board', 'classroom'],
+  editor: ['preferences', 'content', 'board', 'editor'],
+  testing: ['preferences', 'content', 'board', 'classroom', 'editor', 'testing'],
+};
+
+function controllerArea(inner) {
+  return /^controllers\/([a-z0-9_]+)\//.exec(inner)?.[1] ?? null;
+}
 
 const domain = ['utils', 'catalog', 'models'];
 const ALLOWED = {
@@ -170,7 +188,16 @@ export default {
             context.report({ node, message: `${source} is in no layer of src/` });
             return;
           }
-          if (to === from) return;
+          if (to === from) {
+            if (from === 'controllers') {
+              const area = controllerArea(inner);
+              const target = controllerArea(targetInner);
+              if (!test && !CONTROLLER_AREAS[area].includes(target)) {
+                context.report({ node, message: `controllers/${area} may not import controllers/${target} (${source})` });
+              }
+            }
+            return;
+          }
           if (test && (to === 'platform-node' || to === 'platform-browser')) return;
           const allowed = worker ? WORKER_ENTRY_ALLOWED : ALLOWED[from];
           if (!allowed.includes(to)) {

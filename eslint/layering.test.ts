@@ -21,6 +21,10 @@ const allowed: Case[] = [
   ['core/services/backup.ts', "import { LessonsRepository } from '../../data/repositories/lessons';"],
   ['state/app_store.ts', "import { BackupService } from '../core/services/backup';"],
   ['controllers/board/board_controller.ts', "import type { AppStore } from '../../state/app_store';"],
+  ...['classroom/period.ts', 'editor/section_editor.ts', 'testing/test_board.ts', 'classroom/period.test.ts'].map(
+    (file): Case => [`controllers/${file}`, "import { DrawingController } from '../board/drawing_controller';"],
+  ),
+  ['controllers/board/board_export.ts', "import { RevealStepController } from '../content/reveal_step_controller';"],
   ['widgets/lesson/lesson_view.tsx', "import { Box } from '@mui/material';\nimport { BoardController } from '../../controllers/board/board_controller';"],
   ['widgets/canvas/ink_canvas.tsx', "import { paintStroke } from '../pen/stroke_painter';"],
   ['screens/home.tsx', "import { LessonView } from '../widgets/lesson/lesson_view';"],
@@ -48,11 +52,20 @@ const refused: Refused[] = [
   ['data/cache.ts', 'export const a = 1;', 'src/data/cache.ts is in no layer: put it in one of the folders of the layout (see docs/architecture.md)'],
   ['widgets/button.tsx', 'export const a = 1;', 'src/widgets/button.tsx is in no layer: put it in one of the folders of the layout (see docs/architecture.md)'],
   ['widgets/common/x.ts', "import { a } from '../../board/board';", '../../board/board is in no layer of src/'],
+  // Controllers sit in one of their feature folders.
+  ['controllers/drawing.ts', 'export const a = 1;', 'src/controllers/drawing.ts is in no layer: put it in one of the folders of the layout (see docs/architecture.md)'],
+  ['controllers/tools/ruler.ts', 'export const a = 1;', 'src/controllers/tools/ruler.ts is in no layer: put it in one of the folders of the layout (see docs/architecture.md)'],
   // Dependencies point one way.
+  ...[
+    ['board/drawing_controller.ts', '../classroom/classroom_period', 'controllers/board may not import controllers/classroom'],
+    ['content/player.ts', '../board/drawing_controller', 'controllers/content may not import controllers/board'],
+    ['editor/section_editor.ts', '../classroom/classroom_period', 'controllers/editor may not import controllers/classroom'],
+    ['classroom/classroom_period.ts', '../editor/section_editor', 'controllers/classroom may not import controllers/editor'],
+  ].map(([file, target, message]): Refused => [`controllers/${file}`, `import { a } from '${target}';`, `${message} (${target})`]),
   ['models/stroke.ts', "import { AppStore } from '../state/app_store';", 'models may not import state (../state/app_store)'],
   ['data/db/schema.ts', "import { backup } from '../../core/services/backup';", 'data may not import services (../../core/services/backup)'],
   ['core/services/backup.ts', "import { store } from '../../state/app_store';", 'services may not import state (../../state/app_store)'],
-  ['controllers/board_controller.ts', "import { Pen } from '../widgets/pen/pen';", 'controllers may not import widgets (../widgets/pen/pen)'],
+  ['controllers/board/board_controller.ts', "import { Pen } from '../../widgets/pen/pen';", 'controllers may not import widgets (../../widgets/pen/pen)'],
   ['widgets/lesson/view.tsx', "import { Home } from '../../screens/home';", 'widgets may not import screens (../../screens/home)'],
   ['widgets/lesson/view.tsx', "import { NodeFiles } from '../../platform/node/node_files';", 'widgets may not import platform-node (../../platform/node/node_files)'],
   ['app/start.tsx', "import { createBrowserPlatform } from '../platform/browser/browser_platform';", 'app may not import platform-browser (../platform/browser/browser_platform)'],
@@ -82,7 +95,7 @@ const refused: Refused[] = [
   ...['self', 'fetch', 'createImageBitmap', 'window', 'navigator'].map(
     (name): Refused => ['widgets/canvas/x.ts', `export const x = () => ${name};`, `${name} is the browser's: reach it through src/platform`],
   ),
-  ['controllers/x.ts', 'export const c = new OffscreenCanvas(1, 1);', "OffscreenCanvas is the browser's: reach it through src/platform"],
+  ['controllers/board/x.ts', 'export const c = new OffscreenCanvas(1, 1);', "OffscreenCanvas is the browser's: reach it through src/platform"],
 ];
 
 tester.run('layering', layering.rules.layering, {

@@ -7,8 +7,8 @@
 // the same run, the commit at pen up and one scroll step.
 
 import { createRoot } from 'react-dom/client';
-import { DrawingController } from '../../src/controllers/drawing_controller';
-import { LaserController } from '../../src/controllers/laser_controller';
+import { DrawingController } from '../../src/controllers/board/drawing_controller';
+import { LaserController } from '../../src/controllers/board/laser_controller';
 import { DrawingStroke, type InkStyle } from '../../src/models/drawing_stroke';
 import { SystemClock } from '../../src/platform/clock';
 import { seededRandom } from '../../src/platform/testing/seeded_random';

@@ -2,8 +2,8 @@
 // when the teacher moves on: the session's own work (the strokes moved into
 // stored coordinates) plus the repository's save through the database.
 
-import { DrawingController } from '../../src/controllers/drawing_controller';
-import { InkSession } from '../../src/controllers/ink_session';
+import { DrawingController } from '../../src/controllers/board/drawing_controller';
+import { InkSession } from '../../src/controllers/board/ink_session';
 import { SystemClock } from '../../src/platform/clock';
 import type { SqlDatabase } from '../../src/platform/sqlite_client';
 import { AppStore, storePartsOver } from '../../src/state/app_store';

@@ -8,9 +8,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { ClassroomPeriod } from '../controllers/classroom_period';
-import { listenClassroomShortcuts } from '../controllers/classroom_shortcuts';
-import type { ThemeController } from '../controllers/theme_controller';
+import { ClassroomPeriod } from '../controllers/classroom/classroom_period';
+import { listenClassroomShortcuts } from '../controllers/classroom/classroom_shortcuts';
+import type { ThemeController } from '../controllers/preferences/theme_controller';
 import { argbToCss } from '../core/theme/argb';
 import type { SnackBarSurface } from '../core/utils/teacher_notice';
 import type { Keyboard } from '../platform/keyboard';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ThemeController } from '../controllers/theme_controller';
+import { ThemeController } from '../controllers/preferences/theme_controller';
 import { testBundle } from '../data/db/testing/test_bundle';
 import { ManualDisplay } from '../platform/node/node_display';
 import { FakeClock } from '../platform/testing/fake_clock';

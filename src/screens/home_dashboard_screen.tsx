@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { argbToCss, withOpacity } from '../core/theme/argb';
-import type { ThemeController } from '../controllers/theme_controller';
+import type { ThemeController } from '../controllers/preferences/theme_controller';
 import type { DaySchedule } from '../models/weekly_schedule';
 import { ClassroomStyleScope } from '../widgets/common/classroom_style_scope';
 import { useRebuildOn } from '../widgets/common/use_rebuild';

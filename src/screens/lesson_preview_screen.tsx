@@ -10,7 +10,7 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import type { ThemeController } from '../controllers/theme_controller';
+import type { ThemeController } from '../controllers/preferences/theme_controller';
 import type { AppBarStyle } from '../core/theme/app_bar_style';
 import { argbToCss, withOpacity } from '../core/theme/argb';
 import { SectionKindStyle } from '../core/theme/section_kind_style';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ThemeController } from '../controllers/theme_controller';
+import { ThemeController } from '../controllers/preferences/theme_controller';
 import { ManualDisplay } from '../platform/node/node_display';
 import type { AppStore } from '../state/app_store';
 import { useStoreFixture } from '../state/testing/store_fixture';

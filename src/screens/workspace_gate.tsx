@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { ThemeController } from '../controllers/theme_controller';
+import type { ThemeController } from '../controllers/preferences/theme_controller';
 import { LoadErrorView } from '../widgets/common/load_error_view';
 import { useLatestLoad } from '../widgets/common/use_latest_load';
 import type { HomeStore } from '../widgets/dashboard/home_store';

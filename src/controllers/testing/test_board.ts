@@ -4,9 +4,9 @@
 import type { Offset } from '../../core/utils/geometry';
 import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import { FakeClock } from '../../platform/testing/fake_clock';
-import { boardInkEngines } from '../ink_engines';
-import { DrawingController, type PointerKind } from '../drawing_controller';
-import type { InkEngines } from '../ink_engines';
+import { boardInkEngines } from '../board/ink_engines';
+import { DrawingController, type PointerKind } from '../board/drawing_controller';
+import type { InkEngines } from '../board/ink_engines';
 
 export class TestBoard {
   readonly drawing: DrawingController;

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
-import { boardColors, MAX_PATTERN_SIZE, MIN_PATTERN_SIZE, type BoardBackground, type BoardSurfaceController, type PagePattern } from '../../controllers/board_surface_controller';
+import { boardColors, MAX_PATTERN_SIZE, MIN_PATTERN_SIZE, type BoardBackground, type BoardSurfaceController, type PagePattern } from '../../controllers/board/board_surface_controller';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useListenable } from '../common/use_listenable';
 import { PopoverLabel } from '../pen/pen_popover';

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Rect } from '../../core/utils/geometry';
 import Box from '@mui/material/Box';
-import type { BoardSurfaceController } from '../../controllers/board_surface_controller';
+import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import { paintBoardPattern, patternChanged, type PatternSpec } from '../canvas/board_pattern_painter';
 import { paintGraphPlane, planeChanged, type PlaneSpec } from '../canvas/graph_plane_painter';
 import { useListenable } from '../common/use_listenable';

@@ -9,7 +9,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import OpenWithRounded from '@mui/icons-material/OpenWithRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import type { Offset, Rect } from '../../core/utils/geometry';
-import type { BoardSurfaceController } from '../../controllers/board_surface_controller';
+import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useNavigator } from '../common/navigation';
 import { ToolIconButton } from '../common/tool_icon_button';

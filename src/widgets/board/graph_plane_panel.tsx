@@ -14,7 +14,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
-import type { BoardSurfaceController } from '../../controllers/board_surface_controller';
+import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import { GraphPlane, PlaneFunction, type NumeralStyle } from '../../models/graph_plane';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useSnackBarMessenger } from '../common/snack_bar_messenger';

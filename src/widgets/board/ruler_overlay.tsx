@@ -9,7 +9,7 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { Offset } from '../../core/utils/geometry';
-import type { BoardSurfaceController } from '../../controllers/board_surface_controller';
+import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import { pointerKindOf } from '../canvas/ink_canvas_layer';
 import { paintRuler } from '../canvas/ruler_painter';
 import { useListenable } from '../common/use_listenable';

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
-import type { BusyDialogs } from '../../controllers/board_export';
+import type { BusyDialogs } from '../../controllers/board/board_export';
 import { BackButtonHandler, type NavigatorHandle } from '../common/navigation';
 
 interface BusyState {

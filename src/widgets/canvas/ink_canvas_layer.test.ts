@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrawingController } from '../../controllers/drawing_controller';
-import { LaserController } from '../../controllers/laser_controller';
+import { DrawingController } from '../../controllers/board/drawing_controller';
+import { LaserController } from '../../controllers/board/laser_controller';
 import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { InkLayerPainter } from './ink_canvas_layer';

@@ -6,7 +6,7 @@
 
 import type { Offset } from '../../core/utils/geometry';
 import { DrawingStroke, type InkPoint } from '../../models/drawing_stroke';
-import type { LaserController } from '../../controllers/laser_controller';
+import type { LaserController } from '../../controllers/board/laser_controller';
 import type { StrokeRenderer} from './stroke_renderer';
 import { colorAt, playPicture, type InkCanvas, type InkPath, type StrokePicture } from './stroke_renderer';
 

@@ -13,7 +13,7 @@ import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import Rotate90DegreesCwOutlinedIcon from '@mui/icons-material/Rotate90DegreesCwOutlined';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
-import type { LassoController } from '../../controllers/lasso_controller';
+import type { LassoController } from '../../controllers/board/lasso_controller';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ThemeController } from '../../controllers/theme_controller';
+import { ThemeController } from '../../controllers/preferences/theme_controller';
 import { testBundle, testLesson, testSection } from '../../data/db/testing/test_bundle';
 import type { Grade, Lesson } from '../../models/curriculum';
 import { ManualDisplay } from '../../platform/node/node_display';

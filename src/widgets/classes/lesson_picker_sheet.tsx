@@ -19,7 +19,7 @@ import IconButton from '@mui/material/IconButton';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import type { ThemeController } from '../../controllers/theme_controller';
+import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { toIndicDigits } from '../../core/utils/arabic_text';

@@ -5,8 +5,8 @@
 
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import type { ContentDigitsController } from '../../controllers/content_digits_controller';
-import { MotionController } from '../../controllers/motion_controller';
+import type { ContentDigitsController } from '../../controllers/preferences/content_digits_controller';
+import { MotionController } from '../../controllers/preferences/motion_controller';
 import { DigitStyle } from '../../models/block_layout';
 import type { Display } from '../../platform/display';
 import { platform } from '../../platform/platform';

@@ -2,7 +2,7 @@
 // lesson picker: one place for the card to find them. An entry left out here
 // shows no button or menu entry on the card.
 
-import type { ThemeController } from '../../controllers/theme_controller';
+import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { Grade } from '../../models/curriculum';
 import type { ClassRoom } from '../../models/school_records';
 import type { AppStore } from '../../state/app_store';

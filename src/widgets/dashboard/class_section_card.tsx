@@ -25,7 +25,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import type { ThemeController } from '../../controllers/theme_controller';
+import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import { argbToCss, white, withOpacity } from '../../core/theme/argb';
 import { AppClock } from '../../core/services/app_clock';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ThemeController } from '../../controllers/theme_controller';
+import { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { SnackBar } from '../../core/utils/teacher_notice';
 import { ManualDisplay } from '../../platform/node/node_display';
 import { ManualBackButton } from '../../platform/node/node_shell';

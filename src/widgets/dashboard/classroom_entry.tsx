@@ -15,7 +15,7 @@
 
 import type { ReactNode } from 'react';
 import { createContext, useContext, useMemo } from 'react';
-import type { ThemeController } from '../../controllers/theme_controller';
+import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { ClassRoom } from '../../models/school_records';
 import type { AppStore } from '../../state/app_store';
 import { standardSnackBar } from '../common/guarded_action';

@@ -10,7 +10,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ThemeController } from '../../controllers/theme_controller';
+import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import { AppDecorations, AppTextStyles } from '../../core/theme/app_styles';
 import { argbToCss, white, withOpacity } from '../../core/theme/argb';
 import { boxDecorationCss, textStyleCss } from '../../core/theme/style_records';

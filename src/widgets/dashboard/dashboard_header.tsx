@@ -9,7 +9,7 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import Box from '@mui/material/Box';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
-import type { ThemeController } from '../../controllers/theme_controller';
+import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import type { HomeStore } from './home_store';
 

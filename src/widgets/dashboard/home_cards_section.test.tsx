@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeController } from '../../controllers/theme_controller';
+import { ThemeController } from '../../controllers/preferences/theme_controller';
 import { ScheduleService } from '../../core/services/schedule_service';
 import { DaySchedule, SchedulePeriod } from '../../models/weekly_schedule';
 import { ManualDisplay } from '../../platform/node/node_display';

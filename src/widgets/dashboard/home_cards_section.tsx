@@ -13,7 +13,7 @@ import Button from '@mui/material/Button';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import type { ThemeController } from '../../controllers/theme_controller';
+import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import { AppClock } from '../../core/services/app_clock';
 import { AppTextStyles } from '../../core/theme/app_styles';
 import { argbToCss } from '../../core/theme/argb';

@@ -9,7 +9,7 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ThemeController } from '../../controllers/theme_controller';
+import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import { AppDecorations, AppTextStyles } from '../../core/theme/app_styles';
 import { argbToCss, white, withOpacity } from '../../core/theme/argb';

@@ -15,7 +15,7 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { AppDecorations } from '../../core/theme/app_styles';
 import { boxDecorationCss } from '../../core/theme/style_records';
-import { DiceGameController } from '../../controllers/dice_game_controller';
+import { DiceGameController } from '../../controllers/classroom/dice_game_controller';
 import type { Clock, Random } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import type { Student } from '../../models/school_records';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClassroomController } from '../../controllers/classroom_controller';
-import type { SessionController } from '../../controllers/session_controller';
+import { ClassroomController } from '../../controllers/classroom/classroom_controller';
+import type { SessionController } from '../../controllers/classroom/session_controller';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { installTestPlatform, renderPage, type TestPlatform } from '../common/testing/view_harness';

@@ -5,8 +5,8 @@
 
 import type { ReactNode } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ContentMotionPlayer } from '../../controllers/content_motion_player';
-import type { MotionFrame } from '../../controllers/content_motion_player';
+import { ContentMotionPlayer } from '../../controllers/content/content_motion_player';
+import type { MotionFrame } from '../../controllers/content/content_motion_player';
 import { poseCss, restingPose } from '../../models/motion_frames';
 import type { MotionSpec } from '../../models/motion_spec';
 import { platform } from '../../platform/platform';

@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { Offset } from '../../core/utils/geometry';
-import { focusZoomMaxScale, type FocusZoomController } from '../../controllers/focus_zoom_controller';
+import { focusZoomMaxScale, type FocusZoomController } from '../../controllers/board/focus_zoom_controller';
 import { useListenable } from '../common/use_listenable';
 import { ZoomGesture, focalOf } from './focus_zoom_gesture';
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { ClassroomController } from '../../controllers/classroom_controller';
-import { FocusZoomController } from '../../controllers/focus_zoom_controller';
+import { ClassroomController } from '../../controllers/classroom/classroom_controller';
+import { FocusZoomController } from '../../controllers/board/focus_zoom_controller';
 import type { JsonObject } from '../../core/utils/json_values';
 import { oneUnitBundle, testLesson, testSection } from '../../data/db/testing/test_bundle';
 import type { AppStore } from '../../state/app_store';

@@ -18,7 +18,7 @@ import FullscreenRounded from '@mui/icons-material/FullscreenRounded';
 import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import type { ClassroomController } from '../../controllers/classroom_controller';
+import type { ClassroomController } from '../../controllers/classroom/classroom_controller';
 import { argbToCss } from '../../core/theme/argb';
 import { AppButton } from '../common/app_button';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';

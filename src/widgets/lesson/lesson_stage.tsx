@@ -19,9 +19,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import type { BoardSurfaceController } from '../../controllers/board_surface_controller';
-import type { DrawingController } from '../../controllers/drawing_controller';
-import type { LaserController } from '../../controllers/laser_controller';
+import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
+import type { DrawingController } from '../../controllers/board/drawing_controller';
+import type { LaserController } from '../../controllers/board/laser_controller';
 import { argbToCss } from '../../core/theme/argb';
 import { ImageExportService, type CaptureLayer } from '../../core/services/image_export_service';
 import type { LessonSection } from '../../models/lesson_section';

@@ -5,7 +5,7 @@
 
 import type { Rect } from '../../core/utils/geometry';
 import type { DrawingStroke } from '../../models/drawing_stroke';
-import { BOARD_ORIGIN_X } from '../../controllers/drawing_controller';
+import { BOARD_ORIGIN_X } from '../../controllers/board/drawing_controller';
 
 /** Free board left of the view when a section opens: the first horizontal offset. */
 export const stageMargin = BOARD_ORIGIN_X;

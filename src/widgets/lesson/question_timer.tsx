@@ -9,7 +9,7 @@ import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { QuestionCountdown } from '../../controllers/question_countdown';
+import { QuestionCountdown } from '../../controllers/content/question_countdown';
 import { platform } from '../../platform/platform';
 import { useListenable } from '../common/use_listenable';
 

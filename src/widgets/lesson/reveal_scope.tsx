@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import type { RevealStepController } from '../../controllers/reveal_step_controller';
+import type { RevealStepController } from '../../controllers/content/reveal_step_controller';
 
 const RevealContext = createContext<RevealStepController | null>(null);
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RevealStepController } from '../../controllers/reveal_step_controller';
+import { RevealStepController } from '../../controllers/content/reveal_step_controller';
 import { LessonSection } from '../../models/lesson_section';
 import { MotionSpec } from '../../models/motion_spec';
 import { SectionItem } from '../../models/section_item';

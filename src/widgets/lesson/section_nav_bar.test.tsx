@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ClassroomController } from '../../controllers/classroom_controller';
+import { ClassroomController } from '../../controllers/classroom/classroom_controller';
 import type { JsonObject } from '../../core/utils/json_values';
 import { oneUnitBundle, testLesson, testSection } from '../../data/db/testing/test_bundle';
 import { newSlideOf } from '../../models/slide_order';

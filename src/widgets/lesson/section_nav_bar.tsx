@@ -24,7 +24,7 @@ import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import type { ClassroomController } from '../../controllers/classroom_controller';
+import type { ClassroomController } from '../../controllers/classroom/classroom_controller';
 import { argbToCss } from '../../core/theme/argb';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import { SectionKindStyle } from '../../core/theme/section_kind_style';

@@ -5,7 +5,7 @@
 
 import type { ReactNode } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ClockAnimation } from '../../controllers/clock_animation';
+import { ClockAnimation } from '../../controllers/content/clock_animation';
 import { easeInCubic, easeOutCubic, slideTransitionMs, slideTransitionPose } from '../../models/motion_frames';
 import { platform } from '../../platform/platform';
 import { useAllowsMotion } from '../common/preference_scopes';

@@ -12,7 +12,7 @@ import AlignHorizontalRightRounded from '@mui/icons-material/AlignHorizontalRigh
 import AlignVerticalTopRounded from '@mui/icons-material/AlignVerticalTopRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { argbToCss } from '../../core/theme/argb';
-import type { CurtainController } from '../../controllers/curtain_controller';
+import type { CurtainController } from '../../controllers/board/curtain_controller';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';

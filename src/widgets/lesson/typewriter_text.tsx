@@ -3,7 +3,7 @@
 // typed part, which never cuts a math template or radical in two.
 
 import { useLayoutEffect, useState } from 'react';
-import { TypewriterPlayer } from '../../controllers/typewriter_player';
+import { TypewriterPlayer } from '../../controllers/content/typewriter_player';
 import type { TextStyleSpec } from '../../core/theme/style_records';
 import type { MotionSpec } from '../../models/motion_spec';
 import type { RichContent } from '../../models/rich_content';

@@ -10,7 +10,7 @@ import ContentCutRounded from '@mui/icons-material/ContentCutRounded';
 import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
 import HorizontalRuleRounded from '@mui/icons-material/HorizontalRuleRounded';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
-import type { DrawingController, EraserMode } from '../../controllers/drawing_controller';
+import type { DrawingController, EraserMode } from '../../controllers/board/drawing_controller';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useListenable } from '../common/use_listenable';
 import type { PopoverContext } from './pen_popover';

@@ -21,7 +21,7 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { divisionsCount, slidesCount } from '../../core/utils/arabic_text';
-import type { BoardLayersController } from '../../controllers/board_layers_controller';
+import type { BoardLayersController } from '../../controllers/board/board_layers_controller';
 import type { LayerUsage } from '../../data/repositories/ink_repository';
 import { mainLayerName } from '../../models/ink_layer';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';

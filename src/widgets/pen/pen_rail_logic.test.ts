@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DrawingController } from '../../controllers/drawing_controller';
-import { LaserController } from '../../controllers/laser_controller';
-import { LassoController } from '../../controllers/lasso_controller';
-import { PenPresetsController } from '../../controllers/pen_presets_controller';
+import { DrawingController } from '../../controllers/board/drawing_controller';
+import { LaserController } from '../../controllers/board/laser_controller';
+import { LassoController } from '../../controllers/board/lasso_controller';
+import { PenPresetsController } from '../../controllers/board/pen_presets_controller';
 import { InkTool } from '../../models/ink_tool';
 import { PenPreset } from '../../models/pen_preset';
 import { FakeClock } from '../../platform/testing/fake_clock';

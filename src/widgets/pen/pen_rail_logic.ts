@@ -4,10 +4,10 @@
 
 import { clamp } from '../../core/utils/json_values';
 import { toIndicDigits } from '../../core/utils/arabic_text';
-import type { DrawingController } from '../../controllers/drawing_controller';
-import type { LaserController } from '../../controllers/laser_controller';
-import type { LassoController } from '../../controllers/lasso_controller';
-import type { PenPresetsController } from '../../controllers/pen_presets_controller';
+import type { DrawingController } from '../../controllers/board/drawing_controller';
+import type { LaserController } from '../../controllers/board/laser_controller';
+import type { LassoController } from '../../controllers/board/lasso_controller';
+import type { PenPresetsController } from '../../controllers/board/pen_presets_controller';
 import { InkTool } from '../../models/ink_tool';
 import type { PenPreset } from '../../models/pen_preset';
 import { PenToolMeta } from './pen_tool_meta';

@@ -11,7 +11,7 @@ import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../../src/core/theme/app_theme';
-import { ThemeController } from '../../../src/controllers/theme_controller';
+import { ThemeController } from '../../../src/controllers/preferences/theme_controller';
 import { loadCurriculumBundle } from '../../../src/data/db/curriculum_bundle';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { installPlatform } from '../../../src/platform/platform';

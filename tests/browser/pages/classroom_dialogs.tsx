@@ -17,7 +17,7 @@ import { Navigator } from '../../../src/widgets/common/navigation';
 import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
 import { useViewContext } from '../../../src/widgets/common/view_context';
 import { ClassroomDialogs } from '../../../src/widgets/lesson/classroom_dialogs';
-import { ThemeController } from '../../../src/controllers/theme_controller';
+import { ThemeController } from '../../../src/controllers/preferences/theme_controller';
 import { LessonPreviewScreen } from '../../../src/screens/lesson_preview_screen';
 import { useNavigator } from '../../../src/widgets/common/navigation';
 

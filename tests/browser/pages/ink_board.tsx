@@ -5,8 +5,8 @@
 
 import { useCallback, useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { InkSession } from '../../../src/controllers/ink_session';
-import { LassoController } from '../../../src/controllers/lasso_controller';
+import { InkSession } from '../../../src/controllers/board/ink_session';
+import { LassoController } from '../../../src/controllers/board/lasso_controller';
 import { InkRepository } from '../../../src/data/repositories/ink_repository';
 import type { DrawingStroke } from '../../../src/models/drawing_stroke';
 import type { EraserMode } from '../../../src/models/stroke_eraser_engine';
@@ -17,8 +17,8 @@ import { useListenable } from '../../../src/widgets/common/use_listenable';
 import { BoardPanelButtons } from './ink_board_panels';
 import { BoardSheet, openBoardBase, renderBoardPage, useBoardSheet, type BoardBase } from './board_page_kit';
 import { createSurface, SurfaceButtons, SurfaceStage, useStageReport } from './ink_board_surface';
-import type { BoardSurfaceController } from '../../../src/controllers/board_surface_controller';
-import { boardColors } from '../../../src/controllers/board_surface_controller';
+import type { BoardSurfaceController } from '../../../src/controllers/board/board_surface_controller';
+import { boardColors } from '../../../src/controllers/board/board_surface_controller';
 import { argbToCss } from '../../../src/core/theme/argb';
 
 const SHEET_HEIGHT = 1400;

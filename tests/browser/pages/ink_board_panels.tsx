@@ -4,9 +4,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppBarStyle } from '../../../src/core/theme/app_bar_style';
-import type { DrawingController } from '../../../src/controllers/drawing_controller';
-import type { InkSession } from '../../../src/controllers/ink_session';
-import type { PenPresetsController } from '../../../src/controllers/pen_presets_controller';
+import type { DrawingController } from '../../../src/controllers/board/drawing_controller';
+import type { InkSession } from '../../../src/controllers/board/ink_session';
+import type { PenPresetsController } from '../../../src/controllers/board/pen_presets_controller';
 import { useNavigator } from '../../../src/widgets/common/navigation';
 import { EraserPanel } from '../../../src/widgets/pen/eraser_panel';
 import { LayersPanel } from '../../../src/widgets/pen/layers_panel';

@@ -1,0 +1,250 @@
+// Keeping what was written in class: the current section's board as a PNG
+// file, the section or the whole lesson as a PDF file. Captures are rendered
+// from the board's own painters by the view capture service, with the lasso
+// cleared and the plane handle hidden; the PDF is laid out in the board
+// worker; files are saved through the platform's save dialog. One export runs
+// at a time for the whole app.
+
+import { toIndicDigits, arabicCount } from '../../core/utils/arabic_text';
+import { reportRecoverable } from '../../core/utils/failure_reporting';
+import type { Offset } from '../../core/utils/geometry';
+import type { SnackBarSurface } from '../../core/utils/teacher_notice';
+import { ImageExportService, type CaptureKey } from '../../core/services/image_export_service';
+import { a4Sheet, planPdfPages, type PdfSheet } from '../../core/services/board_pdf';
+import { imageHeader } from '../../core/services/image_header';
+import type { BoardJobs } from '../../core/services/board_jobs';
+import { platform } from '../../platform/platform';
+import type { WorkerJob } from '../../platform/workers';
+import type { RevealStepController } from '../content/reveal_step_controller';
+
+/** What of the board surface an export uses; the board surface controller is one. */
+export interface ExportBoard {
+  readonly boardKey: CaptureKey | null;
+  readonly lasso: { readonly selected: ReadonlySet<number>; readonly path: readonly Offset[]; clear(): void };
+  setExporting(on: boolean): void;
+}
+
+/** What of the classroom navigation a lesson export walks; the classroom controller is one. */
+export interface ExportLesson {
+  readonly sections: readonly { readonly id: string; readonly title: string }[];
+  readonly section: { readonly id: string } | null;
+  readonly steps: RevealStepController;
+  goToSection(index: number, options?: { readonly revealAll?: boolean }): void;
+}
+
+/** The screen's navigator, to hold a busy dialog over the page while a PDF is built. */
+export interface BusyDialogs {
+  /** Shows a dialog that neither a tap outside nor going back closes; returns what closes it. */
+  showBusy(): () => void;
+}
+
+/** Page images, with the titles of the sections a lesson export had to leave out. */
+export interface BoardPages {
+  readonly pages: readonly Uint8Array[];
+  readonly skipped: readonly string[];
+}
+
+export const exportTexts = {
+  busy: 'يجري تصدير آخر؛ انتظر حتى ينتهي.',
+  noBoard: 'افتح قسماً أوّلاً ثم احفظ سبورته.',
+  noPages: 'افتح قسماً أوّلاً.',
+  imageSaved: 'حُفظت السبورة صورة.',
+  imageLabel: 'حفظ السبورة صورة',
+  pdfLabel: 'حفظ السبورة PDF',
+  printLabel: 'طباعة السبورة',
+  sectionFailedLabel: 'التقاط قسم للتصدير',
+} as const;
+
+const snackBar = { color: 0xfff8fafc, background: 0xff1e293b, durationMs: 4000 } as const;
+
+export function sectionsCount(n: number): string {
+  return arabicCount(n, 'أقسام', 'قسمًا', 'قسم واحد', 'قسمان');
+}
+
+/** The closing message of a saved PDF; a lesson export that left sections out says how many and which. */
+export function pdfSavedMessage(pageCount: number, skipped: readonly string[] = []): string {
+  const saved = `حُفظ ملف PDF (${toIndicDigits(String(pageCount))} صفحة).`;
+  if (skipped.length === 0) return saved;
+  return `${saved.slice(0, -1)}، وتعذّر التقاط ${sectionsCount(skipped.length)}: ${skipped.map((t) => `«${t}»`).join('، ')}.`;
+}
+
+/** Said before the print dialog opens when a lesson export had to leave sections out. */
+export function printSkippedMessage(skipped: readonly string[]): string {
+  return `تُطبع السبورة، وتعذّر التقاط ${sectionsCount(skipped.length)}: ${skipped.map((t) => `«${t}»`).join('، ')}.`;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => platform().clock.onNextFrame(() => resolve()));
+}
+
+async function capture<T>(board: ExportBoard, run: (key: CaptureKey) => Promise<T>, none: T): Promise<T> {
+  if (board.lasso.selected.size > 0 || board.lasso.path.length > 0) {
+    board.lasso.clear();
+    await nextFrame();
+  }
+  const key = board.boardKey;
+  if (key === null) return none;
+  board.setExporting(true);
+  try {
+    await nextFrame();
+    return await run(key);
+  } finally {
+    board.setExporting(false);
+  }
+}
+
+/** The whole board as one PNG at ratio 2 (longest side at most 8192 px), or null when no board is on screen. */
+export function captureBoard(board: ExportBoard): Promise<Uint8Array | null> {
+  return capture(board, (key) => ImageExportService.capturePng(key), null);
+}
+
+/** The board as PNG slices from the top at ratio 2; empty when nothing was captured. */
+export function captureBoardPages(board: ExportBoard): Promise<Uint8Array[]> {
+  return capture(board, (key) => ImageExportService.captureSlices(key), []);
+}
+
+/**
+ * Every section of the lesson in slide order, each with all its steps shown,
+ * then back to where the teacher was. `settle` completes once a newly chosen
+ * section is on screen with its ink; when it fails (the classroom closed),
+ * nothing is restored and the failure passes on.
+ */
+export async function captureLesson(lesson: ExportLesson, board: ExportBoard, settle: () => Promise<void>): Promise<BoardPages> {
+  const ids = lesson.sections.map((s) => s.id);
+  const startId = lesson.section?.id ?? null;
+  const startStep = lesson.steps.current;
+  const pages: Uint8Array[] = [];
+  const skipped: string[] = [];
+  let settled = true;
+  try {
+    for (const id of ids) {
+      const index = lesson.sections.findIndex((s) => s.id === id);
+      if (index < 0) continue;
+      const title = lesson.sections[index]!.title;
+      lesson.goToSection(index, { revealAll: true });
+      settled = false;
+      await settle();
+      settled = true;
+      try {
+        pages.push(...(await captureBoardPages(board)));
+      } catch (error) {
+        reportRecoverable(error, exportTexts.sectionFailedLabel);
+        skipped.push(title);
+      }
+    }
+  } finally {
+    if (settled) {
+      const back = startId === null ? -1 : lesson.sections.findIndex((s) => s.id === startId);
+      lesson.goToSection(back);
+      lesson.steps.restore(startStep);
+    }
+  }
+  return { pages, skipped };
+}
+
+let exportRunning = false;
+
+/** Whether an export is running anywhere in the app. */
+export function isExporting(): boolean {
+  return exportRunning;
+}
+
+function show(messenger: SnackBarSurface | null, text: string): void {
+  try {
+    messenger?.showSnackBar({ text, ...snackBar });
+  } catch (_) {
+    // Nowhere to show it: the export itself is done.
+  }
+}
+
+async function runExport(messenger: SnackBarSurface | null, label: string, job: () => Promise<string | null>): Promise<void> {
+  if (exportRunning) {
+    show(messenger, exportTexts.busy);
+    return;
+  }
+  exportRunning = true;
+  try {
+    const text = await job();
+    if (text !== null) show(messenger, text);
+  } catch (error) {
+    reportRecoverable(error, label);
+    show(messenger, `تعذّر ${label}.`);
+  } finally {
+    exportRunning = false;
+  }
+}
+
+/** Offers the bytes to the save dialog as board_<ms>.<extension>; null (no message) when the teacher cancels. */
+async function save(bytes: Uint8Array, extension: 'png' | 'pdf', message: string): Promise<string | null> {
+  const name = `board_${platform().clock.nowMs()}.${extension}`;
+  const saved = await platform().pickers.saveBytes(name, bytes, extension === 'png' ? 'image/png' : 'application/pdf');
+  return saved ? message : null;
+}
+
+export function saveBoardImage(messenger: SnackBarSurface | null, board: ExportBoard): Promise<void> {
+  return runExport(messenger, exportTexts.imageLabel, async () => {
+    const png = await captureBoard(board);
+    if (png === null) return exportTexts.noBoard;
+    return save(png, 'png', exportTexts.imageSaved);
+  });
+}
+
+const boardPdfJob: WorkerJob<Parameters<BoardJobs['boardPdf']>[0], Uint8Array> = {
+  worker: 'board',
+  name: 'boardPdf',
+  load: async () => (await import('../../core/services/board_jobs')).boardJobs.boardPdf,
+};
+
+/** Builds the PDF in the board worker; the page images are copied there, the PDF's bytes move back. */
+export function boardPdfInBackground(pages: readonly Uint8Array[], { sheet = null }: { readonly sheet?: PdfSheet | null } = {}): Promise<Uint8Array> {
+  return platform().workers.run(boardPdfJob, { pages: [...pages], sheet }).result;
+}
+
+export interface ExportPdfOptions {
+  /** Holds a busy dialog over the screen while the pages are captured and the PDF built. */
+  readonly navigator?: BusyDialogs | null;
+  /** Prints the pages on A4 sheets instead of saving a file. */
+  readonly print?: boolean;
+}
+
+/**
+ * The print job of the page images: each image fills the printable width of
+ * an A4 sheet and runs on over as many sheets as its height needs, cut as
+ * `boardPdf` pages it for that sheet.
+ */
+export function printJobOf(title: string, pages: readonly Uint8Array[]) {
+  const sizes = pages.map((png) => {
+    const header = imageHeader(png);
+    if (header === null) throw new Error('A page image is not a picture.');
+    return { width: header.width, height: header.height };
+  });
+  const bands = planPdfPages(sizes, a4Sheet).map((p) => ({ image: p.image, drawWidth: p.drawWidth, drawHeight: p.drawHeight, offset: p.offset }));
+  return { title, sheet: a4Sheet, images: pages, bands };
+}
+
+/** Saves the pages the action captures as a PDF file, or prints them. */
+export function exportBoardPdf(messenger: SnackBarSurface | null, pagesAction: () => Promise<BoardPages>, { navigator = null, print = false }: ExportPdfOptions = {}): Promise<void> {
+  return runExport(messenger, print ? exportTexts.printLabel : exportTexts.pdfLabel, async () => {
+    const closeBusy = navigator?.showBusy() ?? null;
+    let captured: BoardPages;
+    let pdf: Uint8Array | null = null;
+    try {
+      captured = await pagesAction();
+      if (!print && captured.pages.length > 0) pdf = await boardPdfInBackground(captured.pages);
+    } finally {
+      closeBusy?.();
+    }
+    if (captured.pages.length === 0) return exportTexts.noPages;
+    if (print) {
+      if (captured.skipped.length > 0) show(messenger, printSkippedMessage(captured.skipped));
+      await platform().print.print(printJobOf(`board_${platform().clock.nowMs()}`, captured.pages));
+      return null;
+    }
+    return save(pdf!, 'pdf', pdfSavedMessage(captured.pages.length, captured.skipped));
+  });
+}
+
+/** The pages of the present section, as a pages action. */
+export function sectionPages(board: ExportBoard): () => Promise<BoardPages> {
+  return async () => ({ pages: await captureBoardPages(board), skipped: [] });
+}

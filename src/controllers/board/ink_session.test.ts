@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { InkRepository, type StoredInk } from '../../data/repositories/ink_repository';
+import { testBundle, testLesson, testSection } from '../../data/db/testing/test_bundle';
+import type { DrawingStroke } from '../../models/drawing_stroke';
+import type { AppStore } from '../../state/app_store';
+import { createTestDevice, openCountedStore, releaseTestDevice, type TestDevice } from '../../state/testing/store_fixture';
+import { InkSession, inkNotLoadedNotice, inkNotSavedNotice, type InkNavigation } from './ink_session';
+import { TestBoard, line, strokeOf } from '../testing/test_board';
+
+class FakeNavigation extends ChangeNotifier implements InkNavigation {
+  section: { id: string } | null = null;
+  lesson = { id: 'g8-1-1' };
+  constructor(readonly store: AppStore) {
+    super();
+  }
+  go(sectionId: string | null): void {
+    this.section = sectionId === null ? null : { id: sectionId };
+    this.notifyListeners();
+  }
+}
+
+/** The ink repository with saves and loads that can be made to fail. */
+class FlakyInk extends InkRepository {
+  failSaves = 0;
+  failLoads = 0;
+  override save(...args: Parameters<InkRepository['save']>): Promise<void> {
+    if (this.failSaves > 0 && this.failSaves--) return Promise.reject(new Error('disk I/O error'));
+    return super.save(...args);
+  }
+  override load(...args: Parameters<InkRepository['load']>): Promise<StoredInk> {
+    if (this.failLoads > 0 && this.failLoads--) return Promise.reject(new Error('database is locked'));
+    return super.load(...args);
+  }
+}
+
+const sevenSections = testBundle({
+  grades: [
+    {
+      id: 'g8',
+      name: 'الصف الثامن',
+      units: [{ id: 'g8-u1', number: '1', name: 'الوحدة', lessons: [testLesson('g8-1-1', '1-1', Array.from({ length: 7 }, (_, i) => testSection('explore', `قسم ${i}`, 1)))] }],
+    },
+  ],
+});
+
+let device: TestDevice;
+let store: AppStore;
+let ink: FlakyInk;
+let sections: string[];
+let board: TestBoard;
+let nav: FakeNavigation;
+let session: InkSession | null;
+
+beforeEach(async () => {
+  device = await createTestDevice();
+  store = (await openCountedStore(sevenSections)).store;
+  ink = new FlakyInk(store.db, device.clock);
+  sections = (await store.db.query<{ id: string }>("SELECT id FROM sections WHERE lesson_id = 'g8-1-1' ORDER BY sort")).map((r) => r.id);
+  board = new TestBoard({}, device.clock);
+  board.drawing.canvasWidth.value = 1280;
+  nav = new FakeNavigation(store);
+  session = null;
+});
+
+afterEach(async () => {
+  session?.dispose();
+  await session?.idle();
+  await store.db.close();
+  releaseTestDevice();
+});
+
+function open(sectionId: string | null = sections[0]!): InkSession {
+  nav.section = sectionId === null ? null : { id: sectionId };
+  session = new InkSession(nav, board.drawing, ink, { clock: device.clock, lifecycle: device.node.lifecycle });
+  return session;
+}
+
+const stored = async (sectionId: string, classId = store.activeClassId!): Promise<StoredInk> => ink.load(sectionId, classId, 'g8', 'g8-1-1');
+const xs = (strokes: readonly DrawingStroke[]) => strokes.map((s) => s.xAt(0));
+const save = (sectionId: string, strokes: readonly DrawingStroke[], width = 1280) => ink.save(sectionId, strokes, store.activeClassId!, 'g8', 'g8-1-1', width);
+
+describe('ink kept per class and section', () => {
+  it('saves on a section change at once, shows the next section empty, and brings ink and undo back on return', async () => {
+    const s = open();
+    await s.idle();
+    board.stroke('mouse', line(100, 700, 800));
+    nav.go(sections[1]!);
+    expect(board.drawing.strokes).toHaveLength(0);
+    await s.idle();
+    expect(xs((await stored(sections[0]!)).strokes)).toEqual([60]);
+    nav.go(sections[0]!);
+    await s.idle();
+    expect(xs(board.drawing.strokes)).toEqual([700]);
+    expect(board.drawing.canUndo).toBe(true);
+    expect((await stored(sections[0]!, 'c8-2')).strokes).toHaveLength(0);
+  });
+
+  it('saves 800 ms after the last change, and when the app is hidden', async () => {
+    const s = open();
+    await s.idle();
+    board.stroke('mouse', [{ x: 700, y: 10 }]);
+    device.clock.advance(799);
+    board.stroke('mouse', [{ x: 710, y: 10 }]);
+    device.clock.advance(799);
+    await s.idle();
+    expect((await stored(sections[0]!)).strokes).toHaveLength(0);
+    device.clock.advance(1);
+    await s.idle();
+    expect((await stored(sections[0]!)).strokes).toHaveLength(2);
+    board.stroke('mouse', [{ x: 720, y: 10 }]);
+    device.node.lifecycle.emit('hidden');
+    await s.idle();
+    expect((await stored(sections[0]!)).strokes).toHaveLength(3);
+  });
+
+  it('merges the stored ink under strokes drawn during the load, once, and an undo keeps the stored ink', async () => {
+    const kept = strokeOf(line(10, 0, 50));
+    const drawnAgain = strokeOf([{ x: 20, y: 30 }]);
+    await save(sections[0]!, [kept, drawnAgain]);
+    const s = open();
+    board.stroke('mouse', [{ x: 660.2, y: 30 }]);
+    board.stroke('mouse', line(90, 640, 690));
+    await s.idle();
+    expect(board.drawing.strokes.map((t) => t.yAt(0))).toEqual([10, 30, 90]);
+    board.drawing.undo();
+    expect(board.drawing.strokes.map((t) => t.yAt(0))).toEqual([10, 30]);
+    s.flush();
+    await s.idle();
+    expect((await stored(sections[0]!)).strokes.map((t) => t.yAt(0))).toEqual([10, 30]);
+  });
+
+  it('keeps the writing of a failed save, tells the teacher once, and stores it at a later flush', async () => {
+    const s = open();
+    await s.idle();
+    ink.failSaves = 2;
+    board.stroke('mouse', [{ x: 700, y: 10 }]);
+    device.clock.advance(800);
+    await s.idle();
+    nav.go(sections[1]!);
+    await s.idle();
+    expect(device.notices.map((n) => n.text)).toEqual([inkNotSavedNotice]);
+    expect(device.reports.map((r) => r.context)).toEqual([`حفظ كتابة القسم ${sections[0]}`, `حفظ كتابة القسم ${sections[0]}`]);
+    expect(s.hasUnsaved).toBe(true);
+    device.node.lifecycle.emit('paused');
+    await s.idle();
+    expect(xs((await stored(sections[0]!)).strokes)).toEqual([60]);
+    expect(s.hasUnsaved).toBe(false);
+  });
+
+  it('shows a section’s unsaved writing when the teacher comes back before it could be stored', async () => {
+    const s = open();
+    await s.idle();
+    ink.failSaves = 1;
+    board.stroke('mouse', [{ x: 700, y: 10 }]);
+    nav.go(sections[1]!);
+    await s.idle();
+    ink.failLoads = 5;
+    nav.go(sections[0]!);
+    await s.idle();
+    expect(xs(board.drawing.strokes)).toEqual([700]);
+  });
+
+  it('after a failed load tells the teacher, never writes over the stored ink unread, and stores the merge once it reads', async () => {
+    await save(sections[0]!, [strokeOf(line(10, 0, 50))]);
+    ink.failLoads = 2;
+    const s = open();
+    await s.idle();
+    expect(device.notices.map((n) => n.text)).toEqual([inkNotLoadedNotice]);
+    expect(device.reports.map((r) => r.context)).toEqual(['تحميل كتابة القسم']);
+    board.stroke('mouse', line(90, 640, 690));
+    // The merge's own read fails too: nothing is written.
+    device.clock.advance(800);
+    await s.idle();
+    expect((await stored(sections[0]!)).strokes.map((t) => t.yAt(0))).toEqual([10]);
+    device.node.lifecycle.emit('inactive');
+    await s.idle();
+    expect((await stored(sections[0]!)).strokes.map((t) => t.yAt(0))).toEqual([10, 90]);
+    expect(board.drawing.strokes.map((t) => t.yAt(0))).toEqual([10, 90]);
+  });
+
+  it('scales ink stored at another width about x = 640, and a width change rescales and saves at the new width', async () => {
+    await save(sections[0]!, [strokeOf([{ x: 100, y: 50 }])], 1000);
+    board.drawing.canvasWidth.value = 1200;
+    const s = open();
+    await s.idle();
+    expect([board.drawing.strokes[0]!.xAt(0), board.drawing.strokes[0]!.yAt(0)]).toEqual([760, 60]);
+    board.drawing.canvasWidth.value = 600;
+    device.clock.advance(800);
+    await s.idle();
+    const after = await stored(sections[0]!);
+    expect([after.width, after.strokes[0]!.xAt(0), after.strokes[0]!.yAt(0)]).toEqual([600, 60, 30]);
+  });
+
+  it('saves nothing drawn on the blank board and brings the section back with its history', async () => {
+    const s = open();
+    await s.idle();
+    board.stroke('mouse', [{ x: 700, y: 10 }]);
+    s.setBlank(true);
+    expect(board.drawing.strokes).toHaveLength(0);
+    board.stroke('mouse', [{ x: 900, y: 10 }]);
+    device.clock.advance(800);
+    s.setBlank(false);
+    expect(xs(board.drawing.strokes)).toEqual([700]);
+    expect(board.drawing.canUndo).toBe(true);
+    await s.idle();
+    expect(xs((await stored(sections[0]!)).strokes)).toEqual([60]);
+  });
+
+  it('keeps a hidden layer’s strokes aside and saves them; deleting a layer drops its strokes and saves at once', async () => {
+    const s = open();
+    await s.idle();
+    await s.layers.reload();
+    expect(await s.layers.create('الحل')).toBe(true);
+    board.stroke('mouse', [{ x: 700, y: 10 }]);
+    s.layers.activate(null);
+    board.stroke('mouse', [{ x: 710, y: 10 }]);
+    const layer = s.layers.layers[0]!.id;
+    s.layers.toggleHidden(layer);
+    expect(xs(board.drawing.strokes)).toEqual([710]);
+    s.flush();
+    await s.idle();
+    expect(xs((await stored(sections[0]!)).strokes).sort()).toEqual([60, 70]);
+    await s.layers.delete(layer);
+    await s.idle();
+    expect(xs((await stored(sections[0]!)).strokes)).toEqual([70]);
+    expect(xs(board.drawing.strokes)).toEqual([710]);
+  });
+
+  it('keeps the undo histories of the last five other sections, and keepHistories keeps only what can be undone', async () => {
+    const s = open();
+    await s.idle();
+    const drawOn = async (i: number) => {
+      nav.go(sections[i]!);
+      await s.idle();
+      board.stroke('mouse', [{ x: 700 + i, y: 10 }]);
+    };
+    for (let i = 0; i < 7; i++) await drawOn(i);
+    const undoable = async (i: number) => {
+      nav.go(sections[i]!);
+      await s.idle();
+      return board.drawing.canUndo;
+    };
+    expect(await undoable(1)).toBe(true);
+    expect(await undoable(0)).toBe(false);
+    // A walk over every section (the lesson export) evicts nothing it did not add.
+    await s.keepHistories(async () => {
+      for (let i = 6; i >= 0; i--) await undoable(i);
+    });
+    expect([await undoable(3), await undoable(1), await undoable(2)]).toEqual([true, true, false]);
+  });
+});

@@ -1,0 +1,463 @@
+// Ties the drawing controller to the section on screen and keeps each class's
+// ink of each section in the workspace: loaded as the section comes on screen,
+// saved 800 ms after the last change, at once on a section change, when the
+// app leaves the foreground and when the board closes.
+//
+// Stored strokes are kept with x shifted by -640 and the board width they were
+// drawn at; every rescaling acts about the board's line x = 640.
+//
+// Nothing the teacher wrote is dropped on a failure: a save that fails keeps
+// the section's strokes with its key and is tried again at every later flush,
+// and a section whose stored ink could not be read is saved only merged with
+// a fresh successful read of what is stored.
+
+import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
+import { NoSurfaceError, teacherMessenger } from '../../core/utils/teacher_notice';
+import type { InkRepository } from '../../data/repositories/ink_repository';
+import type { DrawingStroke } from '../../models/drawing_stroke';
+import type { Clock, Disposer, TimerHandle } from '../../platform/clock';
+import type { Lifecycle } from '../../platform/lifecycle';
+import type { AppStore } from '../../state/app_store';
+import { BoardLayersController } from './board_layers_controller';
+import { BOARD_ORIGIN_X, InkHistory, type DrawingController } from './drawing_controller';
+
+const SAVE_DELAY_MS = 800;
+const HISTORIES_KEPT = 5;
+const SAVE_LABEL = 'حفظ كتابة القسم ';
+const LOAD_LABEL = 'تحميل كتابة القسم';
+
+export const inkNotSavedNotice = 'لم تُحفظ كتابة هذا القسم بعد، وستُعاد محاولة حفظها تلقائياً.';
+export const inkNotLoadedNotice = 'تعذّر تحميل الكتابة المحفوظة لهذا القسم. ما تكتبه الآن يُحفظ معها ولا يُكتب فوقها.';
+
+/** One section's ink for one class. */
+export interface InkKey {
+  readonly classId: string;
+  readonly gradeId: string;
+  readonly lessonId: string;
+  readonly sectionId: string;
+}
+
+/** What the session follows of the classroom navigation. */
+export interface InkNavigation {
+  readonly store: AppStore;
+  readonly section: { readonly id: string } | null;
+  readonly lesson: { readonly id: string } | null;
+  addListener(listener: () => void): () => void;
+  removeListener?(listener: () => void): void;
+}
+
+export interface InkSessionOptions {
+  readonly clock: Pick<Clock, 'setTimeout'>;
+  readonly lifecycle: Pick<Lifecycle, 'listen'>;
+  /** Shows a short message to the teacher; the app's snack bars unless a caller says otherwise. */
+  readonly tellTeacher?: (text: string) => void;
+}
+
+function keyText(key: InkKey): string {
+  return JSON.stringify([key.classId, key.gradeId, key.lessonId, key.sectionId]);
+}
+
+function sameKey(a: InkKey | null, b: InkKey | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.classId === b.classId && a.gradeId === b.gradeId && a.lessonId === b.lessonId && a.sectionId === b.sectionId;
+}
+
+/** Same point count, at least one, and first and last points less than 0.5 px apart. */
+export function sameStroke(a: DrawingStroke, b: DrawingStroke): boolean {
+  const n = a.pointCount;
+  if (n === 0 || n !== b.pointCount) return false;
+  const near = (i: number, j: number) => Math.hypot(a.xAt(i) - b.xAt(j), a.yAt(i) - b.yAt(j)) < 0.5;
+  return near(0, 0) && near(n - 1, n - 1);
+}
+
+/** `strokes` without those the same as one of `others`; buckets by point count keep it near linear. */
+function notAmong(strokes: readonly DrawingStroke[], others: readonly DrawingStroke[]): DrawingStroke[] {
+  if (others.length === 0) return [...strokes];
+  const byCount = new Map<number, DrawingStroke[]>();
+  for (const o of others) {
+    const list = byCount.get(o.pointCount);
+    if (list === undefined) byCount.set(o.pointCount, [o]);
+    else list.push(o);
+  }
+  return strokes.filter((s) => !(byCount.get(s.pointCount)?.some((o) => sameStroke(s, o)) ?? false));
+}
+
+function toStored(strokes: readonly DrawingStroke[]): DrawingStroke[] {
+  return strokes.map((s) => s.shifted(-BOARD_ORIGIN_X));
+}
+
+/** Stored strokes on a board `present` px wide, drawn at `stored` px. */
+function fromStored(strokes: readonly DrawingStroke[], stored: number, present: number): DrawingStroke[] {
+  const factor = stored > 0 && present > 0 && stored !== present ? present / stored : 1;
+  return strokes.map((s) => (factor === 1 ? s : s.scaled(factor)).shifted(BOARD_ORIGIN_X));
+}
+
+interface UnsavedInk {
+  readonly key: InkKey;
+  /** In stored coordinates. */
+  readonly strokes: readonly DrawingStroke[];
+  readonly width: number;
+  /** The stored ink could not be read: save only merged with a fresh read. */
+  readonly merge: boolean;
+  readonly attempt: number;
+}
+
+interface BlankStash {
+  strokes: DrawingStroke[];
+  history: InkHistory;
+  width: number;
+}
+
+export class InkSession extends ChangeNotifier {
+  readonly layers: BoardLayersController;
+  private hidden: DrawingStroke[] = [];
+  private current: InkKey | null = null;
+  private loadingKey: InkKey | null = null;
+  private readonly failedKeys = new Set<string>();
+  private saveTimer: TimerHandle | null = null;
+  private boardWidth = 0;
+  private readonly histories = new Map<string, { key: InkKey; history: InkHistory }>();
+  private dirty = false;
+  private pinned = false;
+  private applying = false;
+  private loadGeneration = 0;
+  private stash: BlankStash | null = null;
+  private saveChain: Promise<void> = Promise.resolve();
+  private loadChain: Promise<void> = Promise.resolve();
+  private closed = false;
+  private readonly unsaved = new Map<string, UnsavedInk>();
+  private readonly told = new Set<string>();
+  private attempts = 0;
+  private readonly disposers: Disposer[] = [];
+  private readonly tellTeacher: (text: string) => void;
+  private readonly clock: Pick<Clock, 'setTimeout'>;
+
+  constructor(
+    private readonly navigation: InkNavigation,
+    private readonly drawing: DrawingController,
+    private readonly ink: InkRepository,
+    options: InkSessionOptions,
+  ) {
+    super();
+    this.clock = options.clock;
+    this.tellTeacher = options.tellTeacher ?? showSnackBarText;
+    this.layers = new BoardLayersController(navigation.store, drawing);
+    this.disposers.push(navigation.addListener(() => this.syncSection()));
+    this.disposers.push(drawing.version.addListener(() => this.onInkChanged()));
+    this.disposers.push(drawing.canvasWidth.addListener(() => this.onWidth()));
+    this.disposers.push(this.layers.version.addListener(() => this.onLayers()));
+    this.disposers.push(
+      options.lifecycle.listen((state) => {
+        if (state !== 'resumed') this.flush();
+      }),
+    );
+    this.syncSection();
+  }
+
+  get blank(): boolean {
+    return this.stash !== null;
+  }
+
+  /** The key of the section whose ink the board shows. */
+  get currentKey(): InkKey | null {
+    return this.current;
+  }
+
+  /** Whether some section's writing waits for a save that failed. */
+  get hasUnsaved(): boolean {
+    return this.unsaved.size > 0;
+  }
+
+  private keyOnScreen(): InkKey | null {
+    const store = this.navigation.store;
+    const section = this.navigation.section;
+    const lesson = this.navigation.lesson;
+    if (section === null || lesson === null || store.activeClassId === null || store.activeGradeId === null) return null;
+    return { classId: store.activeClassId, gradeId: store.activeGradeId, lessonId: lesson.id, sectionId: section.id };
+  }
+
+  // ---- section changes ----
+
+  private syncSection(): void {
+    if (this.closed) return;
+    const key = this.keyOnScreen();
+    if (sameKey(key, this.current)) return;
+    this.setBlank(false);
+    this.flush();
+    this.hidden = [];
+    runInBackground(this.layers.sync(this.navigation.store.activeGradeId), LOAD_LABEL);
+    // The new section's history is taken out before the old one is filed, so
+    // coming back to the fifth section visited before still finds its history.
+    const filed = key === null ? undefined : this.histories.get(keyText(key));
+    if (key !== null) this.histories.delete(keyText(key));
+    if (this.current !== null) {
+      const text = keyText(this.current);
+      this.histories.delete(text);
+      this.histories.set(text, { key: this.current, history: this.drawing.history });
+      if (!this.pinned) this.evictHistories();
+    }
+    this.current = key;
+    this.apply([], filed?.history);
+    this.boardWidth = this.drawing.canvasWidth.value;
+    if (key === null) return;
+    const waiting = this.unsaved.get(keyText(key));
+    if (waiting !== undefined) {
+      // The board shows what the teacher wrote last, not the older stored ink.
+      this.apply(this.split(fromStored(waiting.strokes, waiting.width, this.boardWidth)), filed?.history);
+      if (waiting.merge) this.failedKeys.add(keyText(key));
+      this.markDirty();
+      return;
+    }
+    this.startLoad(key);
+  }
+
+  private startLoad(key: InkKey): void {
+    this.loadingKey = key;
+    this.loadChain = this.load(key).then(() => {
+      if (sameKey(this.loadingKey, key)) this.loadingKey = null;
+    });
+  }
+
+  private evictHistories(): void {
+    while (this.histories.size > HISTORIES_KEPT) {
+      const oldest = this.histories.keys().next().value as string;
+      this.histories.delete(oldest);
+    }
+  }
+
+  // ---- change tracking and saving ----
+
+  private onInkChanged(): void {
+    if (this.applying || this.current === null || this.stash !== null || this.closed) return;
+    this.markDirty();
+  }
+
+  private markDirty(): void {
+    this.dirty = true;
+    this.saveTimer?.cancel();
+    this.saveTimer = this.clock.setTimeout(() => {
+      this.saveTimer = null;
+      this.flush();
+    }, SAVE_DELAY_MS);
+  }
+
+  /** Hands pending changes to the save chain; also tries again every save that failed before. */
+  flush(): void {
+    this.saveTimer?.cancel();
+    this.saveTimer = null;
+    const current = this.current;
+    for (const waiting of [...this.unsaved.values()]) {
+      if (sameKey(waiting.key, current)) continue;
+      this.queueSave(waiting.key, waiting.strokes, waiting.width, waiting.merge, false);
+    }
+    if (current === null) return;
+    const text = keyText(current);
+    if (!this.dirty && !this.unsaved.has(text)) return;
+    this.dirty = false;
+    const strokes = toStored([...this.drawing.strokes, ...this.hidden]);
+    const loading = sameKey(this.loadingKey, current);
+    this.queueSave(current, strokes, this.boardWidth, this.failedKeys.has(text), loading);
+  }
+
+  private queueSave(key: InkKey, strokes: readonly DrawingStroke[], width: number, mergeAfterFailedLoad: boolean, waitForLoad: boolean): void {
+    const attempt = ++this.attempts;
+    const loadChain = this.loadChain;
+    const text = keyText(key);
+    this.saveChain = this.saveChain.then(async () => {
+      let merged = false;
+      try {
+        let toSave = strokes;
+        if (waitForLoad) await loadChain;
+        // A load that failed meanwhile leaves the key marked; the merge then rereads the stored ink.
+        const merge = mergeAfterFailedLoad || waitForLoad || this.failedKeys.has(text);
+        if (merge) {
+          toSave = await this.withStored(key, strokes, width);
+          merged = true;
+        }
+        await this.ink.save(key.sectionId, toSave, key.classId, key.gradeId, key.lessonId, width);
+      } catch (error) {
+        reportRecoverable(error, SAVE_LABEL + key.sectionId);
+        const earlier = this.unsaved.get(text);
+        if (earlier === undefined || earlier.attempt < attempt) {
+          this.unsaved.set(text, { key, strokes, width, merge: mergeAfterFailedLoad || this.failedKeys.has(text), attempt });
+        }
+        if (!this.told.has(text)) {
+          this.told.add(text);
+          this.tellTeacher(inkNotSavedNotice);
+        }
+        this.notifyListeners();
+        return;
+      }
+      const earlier = this.unsaved.get(text);
+      if (earlier !== undefined && earlier.attempt <= attempt) this.unsaved.delete(text);
+      this.told.delete(text);
+      if (merged && this.failedKeys.delete(text) && sameKey(this.current, key) && !this.closed) {
+        // The stored ink could be read at last: bring it onto the board under what was drawn.
+        this.startLoad(key);
+      }
+      this.notifyListeners();
+    });
+  }
+
+  /** The stored strokes followed by those to save that are not among them, in stored coordinates. */
+  private async withStored(key: InkKey, strokes: readonly DrawingStroke[], width: number): Promise<DrawingStroke[]> {
+    const stored = await this.ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId);
+    const storedWidth = stored.width ?? width;
+    const factor = storedWidth > 0 && width > 0 && storedWidth !== width ? width / storedWidth : 1;
+    const scaled = factor === 1 ? stored.strokes : stored.strokes.map((s) => s.scaled(factor));
+    return [...scaled, ...notAmong(strokes, scaled)];
+  }
+
+  // ---- loading ----
+
+  private async load(key: InkKey): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const text = keyText(key);
+    let stored;
+    try {
+      stored = await this.ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId);
+    } catch (error) {
+      if (generation === this.loadGeneration && !this.closed) {
+        this.failedKeys.add(text);
+        reportRecoverable(error, LOAD_LABEL);
+        this.tellTeacher(inkNotLoadedNotice);
+      }
+      return;
+    }
+    if (generation !== this.loadGeneration || this.closed) return;
+    // A load that succeeds is good news of its own: the key may be saved plainly again.
+    this.failedKeys.delete(text);
+    if (!sameKey(key, this.current) || stored.strokes.length === 0) return;
+    const present = this.drawing.canvasWidth.value;
+    const storedWidth = stored.width ?? present;
+    const loaded = fromStored(stored.strokes, storedWidth, present);
+    this.boardWidth = present > 0 ? present : storedWidth;
+    if (this.stash !== null) {
+      this.stash.strokes = [...loaded, ...this.stash.strokes];
+      this.stash.width = this.boardWidth;
+      return;
+    }
+    const onBoard = this.drawing.strokes;
+    const shown = notAmong(this.split([...this.hidden, ...loaded]), onBoard);
+    const history = this.drawing.history;
+    // Every earlier state of the board had the stored ink under it too; without
+    // it there, one undo would take the stored ink away and the save delete it.
+    if (shown.length > 0) history.mapSnapshots((snapshot) => [...notAmong(shown, snapshot), ...snapshot]);
+    this.apply([...shown, ...onBoard], history);
+    if (onBoard.length > 0) this.onInkChanged();
+  }
+
+  // ---- board replacement, layers, width, blank board ----
+
+  private apply(list: readonly DrawingStroke[], history?: InkHistory): void {
+    this.applying = true;
+    try {
+      this.drawing.reset(list, history ?? new InkHistory());
+    } finally {
+      this.applying = false;
+    }
+  }
+
+  private split(strokes: readonly DrawingStroke[]): DrawingStroke[] {
+    const hidden: DrawingStroke[] = [];
+    const shown: DrawingStroke[] = [];
+    for (const s of strokes) {
+      if (!this.layers.keeps(s)) continue;
+      if (this.layers.isHidden(s.layerId)) hidden.push(s);
+      else shown.push(s);
+    }
+    this.hidden = hidden;
+    return shown;
+  }
+
+  private onLayers(): void {
+    if (this.closed) return;
+    this.histories.clear();
+    if (this.stash !== null) {
+      this.stash.strokes = this.stash.strokes.filter((s) => this.layers.keeps(s));
+      this.stash.history = new InkHistory();
+      return;
+    }
+    if (this.current === null) return;
+    const all = [...this.drawing.strokes, ...this.hidden];
+    const dropped = all.some((s) => !this.layers.keeps(s));
+    this.apply(this.split(all));
+    if (dropped) {
+      this.dirty = true;
+      this.flush();
+    }
+  }
+
+  private onWidth(): void {
+    const old = this.boardWidth;
+    const next = this.drawing.canvasWidth.value;
+    this.boardWidth = next;
+    if (!(old > 0 && next > 0 && old !== next)) return;
+    this.histories.clear();
+    const factor = next / old;
+    this.hidden = this.hidden.map((s) => s.scaled(factor, { originX: BOARD_ORIGIN_X }));
+    this.drawing.rescale(factor);
+  }
+
+  setBlank(blank: boolean): void {
+    if (blank === (this.stash !== null)) return;
+    if (blank) {
+      if (this.current === null) return;
+      this.flush();
+      this.stash = { strokes: [...this.drawing.strokes, ...this.hidden], history: this.drawing.history, width: this.boardWidth };
+      this.hidden = [];
+      this.apply([]);
+    } else {
+      const stash = this.stash!;
+      this.stash = null;
+      this.apply(this.split(stash.strokes), stash.history);
+      this.boardWidth = stash.width;
+      this.onWidth();
+    }
+    this.notifyListeners();
+  }
+
+  /** Completes when no save and no load is pending. */
+  async idle(): Promise<void> {
+    for (;;) {
+      const saves = this.saveChain;
+      const loads = this.loadChain;
+      await Promise.all([saves, loads]);
+      if (saves === this.saveChain && loads === this.loadChain) return;
+    }
+  }
+
+  /** Runs `action` while no section's history is evicted (an export walks every section). */
+  async keepHistories<T>(action: () => Promise<T>): Promise<T> {
+    const before = new Set(this.histories.keys());
+    this.pinned = true;
+    try {
+      return await action();
+    } finally {
+      this.pinned = false;
+      for (const [text, entry] of [...this.histories]) {
+        if (!before.has(text) && entry.history.undoStack.length === 0) this.histories.delete(text);
+      }
+    }
+  }
+
+  override dispose(): void {
+    if (this.closed) return;
+    this.flush();
+    this.closed = true;
+    this.loadGeneration++;
+    this.saveTimer?.cancel();
+    for (const dispose of this.disposers.splice(0)) dispose();
+    this.layers.dispose();
+    super.dispose();
+  }
+}
+
+function showSnackBarText(text: string): void {
+  try {
+    teacherMessenger.current?.showSnackBar({ text, color: 0xff0f172a, background: 0xfff59e0b, durationMs: 6000 });
+  } catch (error) {
+    if (!(error instanceof NoSurfaceError)) throw error;
+  }
+}

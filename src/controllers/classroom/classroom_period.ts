@@ -1,0 +1,348 @@
+// Everything a classroom period owns, apart from its views: the navigation,
+// the board's controllers, the ink session and the lesson-session timer. It
+// makes them in one fixed order, keeps the board surface, the curtain, the
+// class's last lesson and the lesson session in step with the navigation, and
+// disposes them in one fixed order when the teacher leaves: the session's
+// close is queued before the timer goes, the ink is flushed before the
+// navigation and the drawing controller it listens to go.
+
+import { ScheduleService } from '../../core/services/schedule_service';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { runInBackground } from '../../core/utils/failure_reporting';
+import type { Clock } from '../../platform/clock';
+import type { Lifecycle } from '../../platform/lifecycle';
+import type { AlertSound } from '../../platform/sound';
+import type { AppStore } from '../../state/app_store';
+import { AppStoreSchoolExt } from '../../state/app_store_school';
+import { captureLesson, type BoardPages } from '../board/board_export';
+import { BoardSurfaceController } from '../board/board_surface_controller';
+import { ClassroomController } from './classroom_controller';
+import { CurtainController } from '../board/curtain_controller';
+import { DrawingController } from '../board/drawing_controller';
+import { FocusZoomController } from '../board/focus_zoom_controller';
+import { InkSession } from '../board/ink_session';
+import { LaserController } from '../board/laser_controller';
+import { PenPresetsController } from '../board/pen_presets_controller';
+import { SessionController } from './session_controller';
+
+/** Writing room below a section unless the teacher raised it, in px. */
+export const baseExtraHeight = 360;
+/** What one press of "مساحة كتابة أكبر أسفل القسم" adds, in px. */
+export const extraHeightStep = 240;
+/** How long an export lets a section's board settle before it is captured, in ms. */
+export const settleDelayMs = 410;
+
+export const periodEndText = 'انتهى وقت الحصة';
+export const periodEndSnackMs = 4000;
+export const closedDuringExportText = 'أُغلقت شاشة الحصة أثناء التصدير';
+
+export const periodLabels = {
+  pens: 'تحميل أقلام السبورة',
+  surface: 'تحميل إعدادات سطح السبورة',
+  progress: 'حفظ آخر درس للشعبة',
+  session: 'جلسة الحصة',
+  close: 'إنهاء جلسة الحصة',
+} as const;
+
+/** The screen was closed while it was still waited for. */
+export class ClassroomClosedError extends Error {
+  constructor() {
+    super(closedDuringExportText);
+    this.name = 'ClassroomClosedError';
+  }
+}
+
+/** Makes the controllers of a period; tests hand in their own to watch the order. */
+export interface ClassroomPeriodParts {
+  drawing(): DrawingController;
+  laser(): LaserController;
+  curtain(): CurtainController;
+  focusZoom(): FocusZoomController;
+  nav(store: AppStore, lessonId: string | null): ClassroomController;
+  ink(nav: ClassroomController, drawing: DrawingController): InkSession;
+  pens(store: AppStore, drawing: DrawingController): PenPresetsController;
+  surface(store: AppStore, drawing: DrawingController): BoardSurfaceController;
+  period(store: AppStore): SessionController;
+}
+
+export interface ClassroomPeriodOptions {
+  readonly store: AppStore;
+  readonly lessonId?: string | null;
+  readonly clock: Clock;
+  readonly lifecycle: Lifecycle;
+  readonly sound: AlertSound;
+  /** Shows a snack bar for that long; the screen's messenger. */
+  readonly tell: (text: string, durationMs: number) => void;
+  /** Captures the lesson for an export; `captureLesson` unless a test says otherwise. */
+  readonly capture?: typeof captureLesson;
+  readonly parts?: Partial<ClassroomPeriodParts>;
+}
+
+export function defaultPeriodParts(clock: Clock, lifecycle: Lifecycle): ClassroomPeriodParts {
+  return {
+    drawing: () => new DrawingController({ clock }),
+    laser: () => new LaserController(clock),
+    curtain: () => new CurtainController(),
+    focusZoom: () => new FocusZoomController(),
+    nav: (store, lessonId) => new ClassroomController(store, lessonId),
+    ink: (nav, drawing) => new InkSession(nav, drawing, nav.store.ink, { clock, lifecycle }),
+    pens: (store, drawing) => new PenPresetsController(store.settings, drawing),
+    surface: (store, drawing) => new BoardSurfaceController(store.settings, drawing, clock),
+    period: (store) => new SessionController(store.sessions, new ScheduleService(store.settings), clock),
+  };
+}
+
+export class ClassroomPeriod extends ChangeNotifier {
+  readonly drawing: DrawingController;
+  readonly laser: LaserController;
+  readonly curtain: CurtainController;
+  readonly focusZoom: FocusZoomController;
+
+  private nav_: ClassroomController | null = null;
+  private pens_: PenPresetsController | null = null;
+  private surface_: BoardSurfaceController | null = null;
+  private ink_: InkSession | null = null;
+  private period_: SessionController | null = null;
+
+  private extraHeight_ = baseExtraHeight;
+  private extraSectionId_: string | null = null;
+  private focus_ = false;
+  private periodKey = '';
+  private shownSectionId: string | null = null;
+  private exporting_ = false;
+  private started = false;
+  private open_ = true;
+
+  private readonly store: AppStore;
+  private readonly lessonId: string | null;
+  private readonly parts: ClassroomPeriodParts;
+  private readonly listener = () => this.onNavChanged();
+
+  constructor(private readonly options: ClassroomPeriodOptions) {
+    super();
+    this.store = options.store;
+    this.lessonId = options.lessonId ?? null;
+    this.parts = { ...defaultPeriodParts(options.clock, options.lifecycle), ...options.parts };
+    this.drawing = this.parts.drawing();
+    this.laser = this.parts.laser();
+    this.curtain = this.parts.curtain();
+    this.focusZoom = this.parts.focusZoom();
+  }
+
+  // ---------------------------------------------------------------------------
+  // The controllers made on first use.
+
+  get nav(): ClassroomController {
+    this.nav_ ??= this.parts.nav(this.store, this.lessonId);
+    return this.nav_;
+  }
+
+  get ink(): InkSession {
+    if (this.ink_ === null) {
+      const nav = this.nav;
+      this.ink_ = this.parts.ink(nav, this.drawing);
+    }
+    return this.ink_;
+  }
+
+  get pens(): PenPresetsController {
+    this.pens_ ??= this.parts.pens(this.store, this.drawing);
+    return this.pens_;
+  }
+
+  get surface(): BoardSurfaceController {
+    this.surface_ ??= this.parts.surface(this.store, this.drawing);
+    return this.surface_;
+  }
+
+  get period(): SessionController {
+    if (this.period_ === null) {
+      this.period_ = this.parts.period(this.store);
+      this.period_.onPeriodEnd = () => this.announcePeriodEnd();
+    }
+    return this.period_;
+  }
+
+  // ---------------------------------------------------------------------------
+  // State.
+
+  /** False once the teacher has left the screen. */
+  get isOpen(): boolean {
+    return this.open_;
+  }
+
+  get focus(): boolean {
+    return this.focus_;
+  }
+
+  get blank(): boolean {
+    return this.ink_?.blank ?? false;
+  }
+
+  get exporting(): boolean {
+    return this.exporting_;
+  }
+
+  /** The writing room below the shown section: raised only for the last section extended. */
+  get extra(): number {
+    const shown = this.nav_?.section?.id ?? null;
+    return shown !== null && shown === this.extraSectionId_ ? this.extraHeight_ : baseExtraHeight;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Operations.
+
+  /** When the screen is first shown. */
+  start(): void {
+    if (this.started || !this.open_) return;
+    this.started = true;
+    void this.ink;
+    runInBackground(this.pens.load(), periodLabels.pens);
+    runInBackground(this.surface.load(), periodLabels.surface);
+    this.period.watchLifecycle(this.options.lifecycle);
+    const shown = this.nav.section?.id ?? null;
+    this.surface.setSection(shown);
+    this.shownSectionId = shown;
+    this.nav.addListener(this.listener);
+    this.periodKey = this.keyNow();
+    this.saveProgress();
+    this.syncPeriod();
+  }
+
+  /** The lesson-session key: the active class and the open lesson. */
+  private keyNow(): string {
+    return `${this.store.activeClassId ?? 'null'}|${this.nav.lesson?.id ?? 'null'}`;
+  }
+
+  private onNavChanged(): void {
+    const nav = this.nav;
+    const shown = nav.section?.id ?? null;
+    if (shown !== this.shownSectionId) {
+      this.shownSectionId = shown;
+      this.curtain.recover();
+    }
+    this.surface.setSection(this.blank ? null : shown);
+    const key = this.keyNow();
+    if (key !== this.periodKey) {
+      this.periodKey = key;
+      this.saveProgress();
+      this.syncPeriod();
+    }
+  }
+
+  private saveProgress(): void {
+    const classId = this.store.activeClassId;
+    const lessonId = this.nav.lesson?.id ?? null;
+    if (classId === null || lessonId === null) return;
+    runInBackground(AppStoreSchoolExt.saveLastLessonForClass(this.store, classId, lessonId), periodLabels.progress);
+  }
+
+  private syncPeriod(): void {
+    const gradeId = this.store.activeGradeId;
+    const classId = this.store.activeClassId;
+    const lessonId = this.nav.lesson?.id ?? null;
+    const run = gradeId !== null && classId !== null && lessonId !== null ? this.period.open(classId, gradeId, lessonId) : this.period.close();
+    runInBackground(run, periodLabels.session);
+  }
+
+  toggleBlank(): void {
+    if (!this.open_) return;
+    const ink = this.ink;
+    ink.setBlank(!ink.blank);
+    this.surface.setSection(ink.blank ? null : (this.nav.section?.id ?? null));
+    this.notifyListeners();
+  }
+
+  /** The answers shortcut: every answer shown or hidden, never on the blank board. */
+  answers(): void {
+    if (this.open_ && !this.blank) this.nav.toggleAll();
+  }
+
+  /** Leaves focus mode, else the blank board, else nothing. */
+  escape(): void {
+    if (this.focus_) this.setFocus(false);
+    else if (this.blank) this.toggleBlank();
+  }
+
+  setFocus(on: boolean): void {
+    if (!this.open_ || on === this.focus_) return;
+    this.focus_ = on;
+    if (!on) this.focusZoom.deactivate();
+    this.notifyListeners();
+  }
+
+  /** More writing room below the shown section. */
+  extend(): void {
+    if (!this.open_) return;
+    this.extraHeight_ = this.extra + extraHeightStep;
+    this.extraSectionId_ = this.nav.section?.id ?? null;
+    this.notifyListeners();
+  }
+
+  /** The page images of the whole lesson, for the lesson's PDF and print. */
+  async lessonPages(): Promise<BoardPages> {
+    if (this.blank) this.toggleBlank();
+    this.setExporting(true);
+    try {
+      const capture = this.options.capture ?? captureLesson;
+      return await this.ink.keepHistories(() => capture(this.nav, this.surface, () => this.settled()));
+    } finally {
+      if (this.open_) this.setExporting(false);
+    }
+  }
+
+  /** Waited for before each page of an export: the board drawn, its ink loaded and painted. */
+  async settled(): Promise<void> {
+    await this.delay(settleDelayMs);
+    if (this.open_) {
+      await this.ink.idle();
+      await this.nextFrame();
+      if (this.open_) return;
+    }
+    throw new ClassroomClosedError();
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.options.clock.setTimeout(resolve, ms));
+  }
+
+  private nextFrame(): Promise<void> {
+    return new Promise((resolve) => this.options.clock.onNextFrame(resolve));
+  }
+
+  private setExporting(on: boolean): void {
+    if (this.exporting_ === on) return;
+    this.exporting_ = on;
+    this.notifyListeners();
+  }
+
+  /** The teacher's tap or key: audio may start from here on. */
+  primeSound(): void {
+    this.options.sound.prime();
+  }
+
+  private announcePeriodEnd(): void {
+    if (!this.open_) return;
+    this.options.sound.playAlert();
+    this.options.tell(periodEndText, periodEndSnackMs);
+  }
+
+  override dispose(): void {
+    if (!this.open_) return;
+    this.open_ = false;
+    this.nav_?.removeListener(this.listener);
+    if (this.period_ !== null) {
+      runInBackground(this.period_.close(), periodLabels.close);
+      this.period_.dispose();
+    }
+    this.ink_?.dispose();
+    this.nav_?.dispose();
+    this.pens_?.dispose();
+    this.surface_?.dispose();
+    this.laser.dispose();
+    this.curtain.dispose();
+    this.focusZoom.dispose();
+    this.drawing.dispose();
+    super.dispose();
+  }
+}
