@@ -2,11 +2,16 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appAssets } from './scripts/assets_plugin.ts';
+import { chunkBudget } from './scripts/chunk_budget.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     appAssets(),
+    // The app's own start-up code stays small: the classroom, the settings and
+    // other later screens are chunks of their own, and the PDF writer lives in
+    // the board worker. Over the budget, the build fails.
+    chunkBudget({ entryLimitBytes: 500_000, confined: [{ pkg: 'pdf-lib', chunks: ['board_jobs'] }] }),
     // The whole built app is kept by a service worker, so that it starts with
     // no server and no network. A new build waits until the teacher agrees to
     // reload (the app registers the worker and asks).

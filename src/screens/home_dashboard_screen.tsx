@@ -8,7 +8,7 @@
 // buttons to the settings screen, which is not built yet. The dashboard provides the
 // classroom page to every entry below it.
 
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,9 +26,18 @@ import type { ClassroomPage } from '../widgets/dashboard/classroom_entry';
 import { ClassroomPageScope } from '../widgets/dashboard/classroom_entry';
 import { ContinueLessonSliver } from '../widgets/dashboard/continue_lesson';
 import { HomeCardsSection } from '../widgets/dashboard/home_cards_section';
-import { ClassroomScreen } from './classroom_screen';
+import { LoadingPage } from '../widgets/common/loading_page';
 
-const classroomPage: ClassroomPage = ({ store, theme, lessonId }) => <ClassroomScreen store={store} theme={theme} lessonId={lessonId} />;
+// The classroom and its board are a chunk of their own, fetched when a
+// teacher first enters a classroom (the service worker keeps it for offline
+// use); the home screen starts without them.
+const ClassroomScreen = lazy(async () => ({ default: (await import('./classroom_screen')).ClassroomScreen }));
+
+const classroomPage: ClassroomPage = ({ store, theme, lessonId }) => (
+  <Suspense fallback={<LoadingPage />}>
+    <ClassroomScreen store={store} theme={theme} lessonId={lessonId} />
+  </Suspense>
+);
 
 export interface EmptyDashboardProps {
   /** Adds the first grade; the button shows only with an action. */

@@ -4,10 +4,9 @@
 // later change of it takes effect at the next start.
 
 import { useCallback, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ThemeController } from '../controllers/preferences/theme_controller';
 import { LoadErrorView } from '../widgets/common/load_error_view';
+import { LoadingPage } from '../widgets/common/loading_page';
 import { useLatestLoad } from '../widgets/common/use_latest_load';
 import type { HomeStore } from '../widgets/dashboard/home_store';
 import { HomeDashboard } from './home_dashboard_screen';
@@ -28,15 +27,6 @@ interface ReadyState {
   readonly completed: boolean | null;
   /** The failure of the last finished read; kept on screen while a retry runs. */
   readonly failed: boolean;
-}
-
-/** Centred spinner on an empty page. */
-export function LoadingPage() {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', backgroundColor: 'background.default' }}>
-      <CircularProgress aria-label="جارٍ التحميل" />
-    </Box>
-  );
 }
 
 export function WorkspaceGate({ store, theme, restore }: WorkspaceGateProps) {

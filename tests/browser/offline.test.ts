@@ -1,6 +1,7 @@
 // The installed app without a server: the first visit keeps the whole build,
-// a reload with the server gone opens the workspace as before, and a newer
-// build waits until the teacher agrees to reload. Screenshots go to
+// a reload with the server gone opens the workspace as before and enters a
+// classroom never opened while online (its code is a chunk of its own, kept
+// with the rest), and a newer build waits until the teacher agrees to reload. Screenshots go to
 // .tmp/screenshots/.
 
 import { execFileSync } from 'node:child_process';
@@ -44,6 +45,9 @@ function buildSecond(outDir: string): void {
   execFileSync(process.execPath, ['--input-type=module', '-e', script], { stdio: 'pipe' });
 }
 
+// A Friday of the built-in week: no periods, so home shows every class as a card.
+const friday = new Date(2027, 0, 1, 9, 0, 0);
+
 const marked = (page: Page) => page.locator(`meta[name="build"][content="${MARK}"]`).count();
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -63,6 +67,7 @@ describe('the app offline', () => {
 
   it('opens the dashboard with the workspace after a reload with the server stopped', async () => {
     page = await app.context.newPage();
+    await page.clock.install({ time: friday });
     await page.goto(app.server.url);
     await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click({ timeout: 30000 });
     await page.getByTestId('home-welcome').waitFor();
@@ -75,6 +80,23 @@ describe('the app offline', () => {
     // The workspace itself opened: the finished setup is read from the database.
     expect(await page.getByRole('heading', { name: 'تهيئة منصة التدريس' }).count()).toBe(0);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  });
+
+  it('enters a classroom offline, on the lesson the teacher starts', async () => {
+    const requests: string[] = [];
+    page.on('requestfailed', (r) => requests.push(r.url()));
+    await page.locator('[data-testid="class-card"][data-class-id="c8-1"]').getByRole('button', { name: 'المحتوى' }).click();
+    const sheet = page.locator('[data-view="lesson-picker"]');
+    await sheet.locator('[data-lesson-id="g8-1-1"]').getByRole('button', { name: 'ابدأ الشرح' }).click();
+    await page.getByTestId('classroom-screen').waitFor({ timeout: 30000 });
+    // The lesson's overview, then its first section on the board.
+    await page.getByRole('heading', { name: 'الأعداد النسبية' }).waitFor();
+    await page.locator('[data-view="lesson-control-bar"]').getByRole('button', { name: 'التالي' }).click();
+    await page.locator('[data-view="lesson-stage"]').waitFor();
+    expect(requests).toEqual([]);
+    await shoot(page, 'offline-classroom');
+    await page.goBack();
+    await page.getByTestId('home-welcome').waitFor();
   });
 
   it('offers a newer build and switches to it only after the teacher taps reload', async () => {

@@ -10,7 +10,7 @@ import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { Offset } from '../../core/utils/geometry';
 import type { SnackBarSurface } from '../../core/utils/teacher_notice';
 import { ImageExportService, type CaptureKey } from '../../core/services/image_export_service';
-import { a4Sheet, planPdfPages, type PdfSheet } from '../../core/services/board_pdf';
+import { a4Sheet, planPdfPages, type PdfSheet } from '../../core/services/board_pdf_pages';
 import { imageHeader } from '../../core/services/image_header';
 import type { BoardJobs } from '../../core/services/board_jobs';
 import { platform } from '../../platform/platform';

@@ -1,7 +1,7 @@
 // The jobs of the board worker: the board's PDF, built off the user-interface
 // thread. Node runs the same handlers in-process.
 
-import type { PdfSheet } from './board_pdf';
+import type { PdfSheet } from './board_pdf_pages';
 import { boardPdf } from './board_pdf';
 
 export interface BoardPdfInput {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { a4Sheet, planPdfPages } from './board_pdf';
+import { a4Sheet, planPdfPages } from './board_pdf_pages';
 
 const bands = (sizes: { width: number; height: number }[], sheet = null as typeof a4Sheet | null) =>
   planPdfPages(sizes, sheet).map((p) => [p.image, Math.round(p.pageWidth), Math.round(p.pageHeight), Math.round(p.offset)]);
