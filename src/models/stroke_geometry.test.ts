@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DrawingStroke, type DrawingStrokeFields } from './drawing_stroke';
 import { distanceToSegment } from './stroke_geometry';
 
-function stroke(xy: readonly number[], fields: Partial<DrawingStrokeFields> = {}): DrawingStroke {
+function stroke(xy: readonly number[], fields: Partial<DrawingStrokeFields> = {}, pressure = (k: number) => 0.5 + k / 50): DrawingStroke {
   const coords: number[] = [];
-  for (let i = 0; i < xy.length; i += 2) coords.push(xy[i], xy[i + 1], 0.5 + i / 100);
+  for (let i = 0; i < xy.length; i += 2) coords.push(xy[i], xy[i + 1], pressure(i / 2));
   return new DrawingStroke({ points: Float64Array.from(coords), color: 0xff000000, width: 2, ...fields });
 }
 
@@ -96,12 +96,27 @@ describe('simplified', () => {
   it('reduces a straight trace of 100 points to its two ends, with their pressures', () => {
     const xy: number[] = [];
     for (let i = 0; i < 100; i++) xy.push(i * 3, i * 1.5);
-    const s = stroke(xy, { layerId: 'L', closed: true }).simplified();
+    const s = stroke(xy, { layerId: 'L', closed: true }, (i) => 0.5 + i / 2000).simplified();
     expect(s.points.map((p) => [p.x, p.y, p.pressure])).toEqual([
       [0, 0, 0.5],
-      [297, 148.5, 0.5 + 198 / 100],
+      [297, 148.5, 0.5 + 99 / 2000],
     ]);
     expect([s.layerId, s.closed, s.width]).toEqual(['L', true, 2]);
+  });
+
+  it.each([
+    ['rising from 0.05 to 1', (i: number) => 0.05 + (0.95 * i) / 99],
+    ['rising and falling again', (i: number) => 0.3 + 0.6 * Math.sin((Math.PI * i) / 99)],
+  ])('keeps enough points of a straight pen trace with a pressure %s that every dropped point lies within 0.05 of its segment’s mean pressure', (_, pressure) => {
+    const xy: number[] = [];
+    for (let i = 0; i < 100; i++) xy.push(i * 3, 0);
+    const all = stroke(xy, {}, pressure).points;
+    const kept = stroke(xy, {}, pressure).simplified().points;
+    expect(kept.length).toBeLessThan(40);
+    for (let k = 0; k + 1 < kept.length; k++) {
+      const mean = (kept[k]!.pressure + kept[k + 1]!.pressure) / 2;
+      for (const p of all.filter((q) => q.x > kept[k]!.x && q.x < kept[k + 1]!.x)) expect(Math.abs(p.pressure - mean)).toBeLessThanOrEqual(0.05);
+    }
   });
 
   it.each([

@@ -13,6 +13,14 @@ export const POINT_STRIDE = 3;
 /** Douglas–Peucker tolerance in logical pixels. */
 const SIMPLIFY_TOLERANCE = 0.05;
 
+/**
+ * How far a dropped point's pressure may lie from the mean pressure of the
+ * segment that replaces it. Ink paints each segment at the mean pressure of
+ * its ends, so without this a straight pen stroke pressed ever harder would
+ * lose its middle points and be painted at one width.
+ */
+const PRESSURE_TOLERANCE = 0.05;
+
 /** The width a stroke covers on screen: styles that render wider than their nominal width hit wider too. */
 export function hitWidthOf(style: InkStyle, highlighter: boolean, width: number): number {
   switch (style) {
@@ -96,6 +104,8 @@ export function pathWithin(coords: Float64Array, closed: boolean, px: number, py
  *
  * Ties go to the first point found: a later point replaces the candidate only
  * when strictly farther, and only a distance strictly above the tolerance counts.
+ * A span whose points all lie close enough to it is still split when their
+ * pressures stray from the span's mean pressure (see `pressureSplit`).
  */
 export function simplifyFlat(coords: Float64Array, tolerance = SIMPLIFY_TOLERANCE): Float64Array | null {
   const count = coords.length / POINT_STRIDE;
@@ -121,6 +131,7 @@ export function simplifyFlat(coords: Float64Array, tolerance = SIMPLIFY_TOLERANC
         farthestDistance = d;
       }
     }
+    if (farthest < 0) farthest = pressureSplit(coords, start, end);
     if (farthest < 0) continue;
     keep[farthest] = 1;
     kept++;
@@ -138,6 +149,33 @@ export function simplifyFlat(coords: Float64Array, tolerance = SIMPLIFY_TOLERANC
     o += POINT_STRIDE;
   }
   return out;
+}
+
+/**
+ * The point at which to split the span start..end so that no dropped point's
+ * pressure lies more than the tolerance from the mean of its span's ends, or -1
+ * when none does: the point farthest from the pressure line between the ends
+ * when it strays, else the middle point, so a steady rise is halved and not
+ * peeled one point at a time.
+ */
+function pressureSplit(coords: Float64Array, start: number, end: number): number {
+  const ps = coords[start * POINT_STRIDE + 2];
+  const pe = coords[end * POINT_STRIDE + 2];
+  const mean = (ps + pe) / 2;
+  let strays = false;
+  let farthest = -1;
+  let farthestOff = PRESSURE_TOLERANCE;
+  for (let i = start + 1; i < end; i++) {
+    const p = coords[i * POINT_STRIDE + 2];
+    if (Math.abs(p - mean) > PRESSURE_TOLERANCE) strays = true;
+    const off = Math.abs(p - (ps + ((pe - ps) * (i - start)) / (end - start)));
+    if (off > farthestOff) {
+      farthest = i;
+      farthestOff = off;
+    }
+  }
+  if (!strays) return -1;
+  return farthest >= 0 ? farthest : (start + end) >> 1;
 }
 
 /** Every point scaled by `factor` about the vertical line x = originX; pressures kept. */

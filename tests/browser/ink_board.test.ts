@@ -82,10 +82,10 @@ function thickness(img: { at(x: number, y: number): [number, number, number] }, 
   return n;
 }
 
-/** A wavy stroke along y (a straight one would be simplified to its two ends). */
-function horizontal(y: number, x0: number, x1: number, force: (t: number) => number = () => 0.5, step = 6): Pt[] {
+/** A wavy stroke along y (`wave` 0: a straight one). */
+function horizontal(y: number, x0: number, x1: number, force: (t: number) => number = () => 0.5, step = 6, wave = 8): Pt[] {
   const out: Pt[] = [];
-  for (let x = x0; x <= x1; x += step) out.push({ x, y: y + 8 * Math.sin((x - x0) / 10), force: force((x - x0) / (x1 - x0)) });
+  for (let x = x0; x <= x1; x += step) out.push({ x, y: y + wave * Math.sin((x - x0) / 10), force: force((x - x0) / (x1 - x0)) });
   return out;
 }
 
@@ -112,15 +112,18 @@ afterAll(async () => {
 
 describe('writing on the board', () => {
   it('draws thicker where the pen pressed harder; undo and redo take and give back the last stroke', async () => {
+    await pen(horizontal(480, 700, 1100, (t) => 0.05 + 0.95 * t, 6, 0));
     await pen(horizontal(560, 700, 1100, (t) => 0.05 + 0.95 * t));
     await pen(horizontal(640, 700, 1100));
     const { strokes } = await call('state');
-    expect(strokes).toHaveLength(2);
-    const img = await pixels(700, 540, 420, 40);
-    // Pressure 0.05 gives 0.6 times the width, pressure 1 1.45 times it.
-    expect(inked(img, 340, 400, 40)).toBeGreaterThan(1.6 * inked(img, 10, 70, 40));
+    expect(strokes).toHaveLength(3);
+    // Pressure 0.05 gives 0.6 times the width, pressure 1 1.45 times it, on a straight stroke as on a wavy one.
+    for (const top of [460, 540]) {
+      const img = await pixels(700, top, 420, 40);
+      expect(inked(img, 340, 400, 40)).toBeGreaterThan(1.6 * inked(img, 10, 70, 40));
+    }
     await call('undo');
-    expect((await call('state')).strokes).toHaveLength(1);
+    expect((await call('state')).strokes).toHaveLength(2);
     expect(inked(await pixels(700, 620, 420, 40), 0, 400, 40)).toBe(0);
     await call('redo');
     expect(inked(await pixels(700, 620, 420, 40), 0, 400, 40)).toBeGreaterThan(300);

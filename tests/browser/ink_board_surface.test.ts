@@ -6,6 +6,7 @@
 
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boardPixels, painted as paintedFrame, penStroke, type Pixels } from './board_input';
 import { openTestPage, pageCaller, type TestPageSession } from './harness';
@@ -63,6 +64,35 @@ async function resize(width: number, height: number): Promise<void> {
   await page.setViewportSize({ width, height });
   await expect.poll(() => ink('state').then((s) => s.canvasWidth)).toBe(width);
   await painted();
+}
+
+/** How much ink each pixel column of an element holds, from the first inked column to the last. */
+async function inkColumns(selector: string): Promise<number[]> {
+  const png = await page.locator(selector).screenshot();
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const columns: number[] = [];
+  for (let x = 0; x < info.width; x++) {
+    let ink = 0;
+    for (let y = 0; y < info.height; y++) {
+      const i = (y * info.width + x) * 3;
+      ink += 1 - (data[i]! + data[i + 1]! + data[i + 2]!) / (3 * 255);
+    }
+    columns.push(ink);
+  }
+  const first = columns.findIndex((v) => v > 0.05);
+  const last = columns.length - 1 - [...columns].reverse().findIndex((v) => v > 0.05);
+  return columns.slice(first, last + 1);
+}
+
+/** The share of ink in which two column profiles differ (0: the same). */
+function columnDistance(a: readonly number[], b: readonly number[]): number {
+  let differs = 0;
+  let total = 0;
+  for (let x = 0; x < Math.max(a.length, b.length); x++) {
+    differs += Math.abs((a[x] ?? 0) - (b[x] ?? 0));
+    total += (a[x] ?? 0) + (b[x] ?? 0);
+  }
+  return differs / total;
 }
 
 const tap = (selector: string) => page.locator(selector).first().click();
@@ -313,6 +343,30 @@ describe('coordinate plane', () => {
     const dragged = (await plane())!;
     const width = (dragged.xMax - dragged.xMin) * dragged.unit;
     expect(dragged.left).toBeCloseTo(-width / 2, 3);
+  });
+
+  it('paints the point labels of a quadratic with their minus signs where the page puts them', async () => {
+    await button('مستوى');
+    await tap('[aria-label="مدى المحورين والأرقام"]');
+    await page.locator('[data-pen-popover="المستوى الإحداثي"]').waitFor();
+    await page.getByRole('button', { name: 'هندية ١٢٣' }).click();
+    await page.getByRole('button', { name: 'تربيعية: أ س² + ب س + جـ' }).click();
+    for (const [name, value] of [['أ', '0.5'], ['ب', '1'], ['جـ', '-3']]) await page.locator(`[data-coefficient="${name}"]`).fill(value!);
+    await page.getByRole('button', { name: 'ارسم' }).click();
+    await closePopover();
+    await page.locator('[data-pen-popover]').waitFor({ state: 'detached' });
+    for (const text of ['(\u2212١، \u2212٣٫٥)', '(\u2212٣٫٦، ٠)', '(١٫٦، ٠)']) {
+      expect(await surface('showLabelSamples', text)).toBe(true);
+      const [painted, laidOut, whole] = await Promise.all(['painted', 'page', 'whole'].map((name) => inkColumns(`[data-label-sample="${name}"]`)));
+      // The canvas given the whole text reorders its pieces: the measure tells the two apart.
+      expect(columnDistance(whole!, laidOut!)).toBeGreaterThan(0.15);
+      expect(columnDistance(painted!, laidOut!)).toBeLessThan(0.05);
+    }
+    await page.evaluate(() => document.querySelector('[data-label-samples]')?.remove());
+    await shot('plane-quadratic-labels-1280');
+    await resize(1024, 768);
+    await shot('plane-quadratic-labels-1024');
+    await resize(1280, 800);
   });
 
   it('keeps the plane relative to the section at another width, for every class, on its own section only, and hidden once hidden', async () => {

@@ -58,6 +58,11 @@ export function decimalLabel(v: number, style: NumeralStyle): string {
   return negative ? MINUS + shown : shown;
 }
 
+/** A marked point's label "(x، y)" in the pieces it is painted in, left to right: each number a piece of its own. */
+export function pointLabelRuns(x: number, y: number, style: NumeralStyle): readonly string[] {
+  return ['(', decimalLabel(x, style), '، ', decimalLabel(y, style), ')'];
+}
+
 function arrowAt(tip: Offset, direction: number): Segment[] {
   const back = direction + Math.PI;
   return [-ARROW_SPREAD, ARROW_SPREAD].map((d): Segment => [tip.x, tip.y, tip.x + ARROW_LENGTH * Math.cos(back + d), tip.y + ARROW_LENGTH * Math.sin(back + d)]);
@@ -193,8 +198,8 @@ export function planeDrawing(plane: GraphPlane, style: NumeralStyle, dark: boole
       const c = plane.toCanvas(pt.x, pt.y);
       if (!(c.x >= within.left && c.x < within.right && c.y >= within.top && c.y < within.bottom)) continue;
       marks.push({ x: c.x, y: c.y, color });
-      const text = `(${decimalLabel(pt.x, style)}، ${decimalLabel(pt.y, style)})`;
-      labels.push(label(text, c.x + 8, c.y - 6, 'left', L * 0.85, color));
+      const runs = pointLabelRuns(pt.x, pt.y, style);
+      labels.push({ ...label(runs.join(''), c.x + 8, c.y - 6, 'left', L * 0.85, color), runs });
     }
   });
 

@@ -56,6 +56,14 @@ describe('stroke renderer', () => {
     expect(Math.max(...widths)).toBeCloseTo(3 * 1.45, 9);
   });
 
+  it('paints a straight pen stroke pressed ever harder thin at its start and wide at its end, once finished', () => {
+    const points = Array.from({ length: 80 }, (_, i) => new InkPoint(10 + i * 5, 20, 0.05 + (0.95 * i) / 79));
+    const calls = paint(new DrawingStroke({ color: 0xff0f172a, width: 4, points }).simplified());
+    const widthAt = (x: number) => calls.find((c) => segments(c).some(([x0, , x1]) => x0! <= x && x <= x1!))!.width;
+    expect(widthAt(15) / 4).toBeLessThan(0.7);
+    expect(widthAt(400) / 4).toBeGreaterThan(1.35);
+  });
+
   it('makes calligraphy thinnest along the falling diagonal and thickest across it', () => {
     const diagonal = (dx: number) =>
       new DrawingStroke({ color: 0xff000000, width: 10, style: 'calligraphy', points: [new InkPoint(100, 100, 0.5), new InkPoint(100 + dx, 150, 0.5)] });

@@ -61,6 +61,13 @@ export type LabelAnchor = 'top' | 'right' | 'left' | 'bottom' | 'topRight';
 /** A label laid out left to right, placed by its anchor. */
 export interface SurfaceLabel {
   readonly text: string;
+  /**
+   * The text cut into pieces painted one after another from the left, each on
+   * its own: a canvas lays a whole text out by the bidirectional rules, which
+   * move a minus sign between Arabic-Indic numbers ("(−١، −٣٫٥)" comes out as
+   * "(−٣٫٥− ،١)") and ignore isolates. Their concatenation is `text`.
+   */
+  readonly runs?: readonly string[];
   readonly x: number;
   readonly y: number;
   readonly anchor: LabelAnchor;
@@ -71,7 +78,9 @@ export interface SurfaceLabel {
 
 /** Paints a label: left to right, its box's anchor point at (x, y); the box is the text's width by 1.2 of its size. */
 export function paintLabel(canvas: SurfaceCanvas, label: SurfaceLabel): void {
-  const w = labelWidth(canvas, label.text, label.size, label.weight);
+  const runs = label.runs ?? [label.text];
+  const widths = runs.map((run) => labelWidth(canvas, run, label.size, label.weight));
+  const w = widths.reduce((sum, v) => sum + v, 0);
   const h = label.size * 1.2;
   let left: number;
   let top: number;
@@ -102,5 +111,9 @@ export function paintLabel(canvas: SurfaceCanvas, label: SurfaceLabel): void {
   canvas.textAlign = 'left';
   canvas.textBaseline = 'middle';
   canvas.fillStyle = css(label.color);
-  canvas.fillText(label.text, left, top + h / 2);
+  let x = left;
+  runs.forEach((run, i) => {
+    canvas.fillText(run, x, top + h / 2);
+    x += widths[i]!;
+  });
 }

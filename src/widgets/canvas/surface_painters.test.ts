@@ -3,6 +3,7 @@ import { GraphPlane, PlaneFunction, type NumeralStyle } from '../../models/graph
 import { RulerState } from '../../models/ruler_state';
 import { patternGeometry } from './board_pattern_painter';
 import { decimalLabel, planeDrawing } from './graph_plane_painter';
+import { paintLabel, type SurfaceCanvas } from './surface_canvas';
 import { rulerDrawing } from './ruler_painter';
 
 const sheet = { left: 0, top: 0, right: 2560, bottom: 1400 };
@@ -86,6 +87,25 @@ describe('planeDrawing', () => {
     expect(d.marks).toHaveLength(marks.length);
   });
 
+  it.each([
+    // The vertex and roots of 0.5x² + x − 3, then zero, positive and rounded coordinates.
+    [PlaneFunction.quadratic(0.5, 1, -3), 'hindi', [['(', '\u2212٣٫٦', '، ', '٠', ')'], ['(', '١٫٦', '، ', '٠', ')'], ['(', '\u2212١', '، ', '\u2212٣٫٥', ')']]],
+    [PlaneFunction.quadratic(1, 0, -4), 'western', [['(', '\u22122', '، ', '0', ')'], ['(', '2', '، ', '0', ')'], ['(', '0', '، ', '\u22124', ')']]],
+    [PlaneFunction.linear(-2, 2.5), 'western', [['(', '1.3', '، ', '0', ')']]],
+  ] as const)('paints each number of a point label of %o as a piece of its own, left to right', (f, style, pieces) => {
+    const d = planeDrawing(plane({ functions: [f] }), style, false, 0xfffcfcfa);
+    const painted = d.labels.filter((l) => l.text.startsWith('(')).map((l) => {
+      const canvas = textCanvas();
+      paintLabel(canvas.canvas, l);
+      return canvas.texts;
+    });
+    expect(painted.map((runs) => runs.map((r) => r.text))).toEqual(pieces);
+    for (const runs of painted) {
+      // Each piece starts where the one before it ends.
+      runs.slice(1).forEach((r, i) => expect(r.x).toBeCloseTo(runs[i]!.x + runs[i]!.text.length * 7));
+    }
+  });
+
   it('samples a function every 2 px across the plane, clamped to the range grown by its height', () => {
     const p = plane({ functions: [PlaneFunction.quadratic(1, 0, 0)] });
     const [piece] = planeDrawing(p, 'western', false, 0xfffcfcfa).curves[0]!.pieces;
@@ -137,3 +157,38 @@ describe('rulerDrawing', () => {
     expect(rulerDrawing(at('compass'), 'western').labels).toEqual([]);
   });
 });
+
+/** A canvas that keeps the texts painted on it and measures every character 7 px wide. */
+function textCanvas(): { canvas: SurfaceCanvas; texts: { text: string; x: number }[] } {
+  const texts: { text: string; x: number }[] = [];
+  const ignore = () => undefined;
+  const canvas: SurfaceCanvas = {
+    globalAlpha: 1,
+    lineWidth: 1,
+    lineCap: 'butt',
+    lineJoin: 'miter',
+    strokeStyle: '#000',
+    fillStyle: '#000',
+    font: '',
+    textBaseline: 'alphabetic',
+    textAlign: 'left',
+    direction: 'ltr',
+    save: ignore,
+    restore: ignore,
+    translate: ignore,
+    rotate: ignore,
+    beginPath: ignore,
+    closePath: ignore,
+    moveTo: ignore,
+    lineTo: ignore,
+    arc: ignore,
+    rect: ignore,
+    roundRect: ignore,
+    stroke: ignore,
+    fill: ignore,
+    clip: ignore,
+    fillText: (text, x) => void texts.push({ text, x }),
+    measureText: (text) => ({ width: text.length * 7 }),
+  };
+  return { canvas, texts };
+}

@@ -20,6 +20,7 @@ import { useNavigator } from '../../../src/widgets/common/navigation';
 import { useListenable } from '../../../src/widgets/common/use_listenable';
 import { showPenPopover } from '../../../src/widgets/pen/pen_popover';
 import { planeDrawing } from '../../../src/widgets/canvas/graph_plane_painter';
+import { fontOf, paintLabel } from '../../../src/widgets/canvas/surface_canvas';
 
 export interface SurfacePage {
   state(): {
@@ -39,6 +40,13 @@ export interface SurfacePage {
   rulerPoint(along: number, across: number): { x: number; y: number } | null;
   /** What the plane painter draws now: its label texts and tick count. */
   planeDrawn(): { labels: string[]; ticks: number } | null;
+  /**
+   * Shows a plane label three ways on a white strip at the page's top left, in
+   * black at its size and weight: `[data-label-sample="painted"]` as the plane
+   * paints it, `"page"` laid out by the page with each number isolated, and
+   * `"whole"` painted by the canvas as one text; null when no label has this text.
+   */
+  showLabelSamples(text: string): boolean;
   setting(key: string): Promise<string | null>;
   settled(): Promise<void>;
 }
@@ -81,6 +89,38 @@ export function createSurface(settings: SettingsRepository, drawing: DrawingCont
       if (p === null) return null;
       const d = planeDrawing(p, surface.numerals, surface.isDark, surface.boardColor);
       return { labels: d.labels.map((l) => l.text), ticks: d.ticks.length };
+    },
+    showLabelSamples(text) {
+      const p = surface.plane;
+      const label = p === null ? undefined : planeDrawing(p, surface.numerals, surface.isDark, surface.boardColor).labels.find((l) => l.text === text);
+      if (label === undefined) return false;
+      document.querySelector('[data-label-samples]')?.remove();
+      const strip = document.createElement('div');
+      strip.dataset.labelSamples = '';
+      strip.style.cssText = 'position:fixed;left:0;top:0;z-index:99999;background:#fff;padding:8px;display:flex;flex-direction:column;gap:8px;direction:ltr';
+      const h = Math.ceil(label.size * 1.6);
+      const canvasOf = (name: string, paint: (c: CanvasRenderingContext2D) => void) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 300;
+        canvas.height = h;
+        canvas.style.cssText = `width:300px;height:${h}px`;
+        canvas.dataset.labelSample = name;
+        const c = canvas.getContext('2d')!;
+        c.fillStyle = '#fff';
+        c.fillRect(0, 0, 300, h);
+        paint(c);
+        strip.append(canvas);
+      };
+      const black = { ...label, x: 0, y: h / 2, anchor: 'left' as const, color: 0xff000000 };
+      canvasOf('painted', (c) => paintLabel(c, black));
+      canvasOf('whole', (c) => paintLabel(c, { ...black, runs: undefined }));
+      const span = document.createElement('div');
+      span.dataset.labelSample = 'page';
+      span.style.cssText = `font:${fontOf(label.size, label.weight)};color:#000;direction:ltr;height:${h}px;line-height:${h}px;width:300px;white-space:pre`;
+      span.textContent = label.text.replace(/\u2212?[0-9٠-٩]+([.٫][0-9٠-٩]+)?/g, (n) => `\u2066${n}\u2069`);
+      strip.append(span);
+      document.body.append(strip);
+      return true;
     },
     setting: (key) => settings.get(key),
     settled: () => surface.settled(),
