@@ -121,6 +121,11 @@ describe('importJson', () => {
     expect((await tableRows()).students).toHaveLength(1);
   });
 
+  it('reads a file that starts with a byte-order mark', async () => {
+    const file = roster([entry({ students: [{ Id: 1, FullName: 'سارة' }] })]);
+    expect(await service.importJson(`\uFEFF${file}`)).toEqual({ classesAdded: 1, studentsAdded: 1 });
+  });
+
   it('treats missing or null lists as empty', async () => {
     expect(await service.importJson(roster(null))).toEqual({ classesAdded: 0, studentsAdded: 0 });
     expect(await service.importJson(JSON.stringify({ format: 'lumenta_roster', version: 1 }))).toEqual({ classesAdded: 0, studentsAdded: 0 });
@@ -133,6 +138,7 @@ describe('refusals', () => {
 
   it.each([
     ['not JSON', `{"format": "lumenta_roster", "FullName": "${secret}"`, 'ملف الطلاب تالف أو بصيغة غير صحيحة'],
+    ['with two byte-order marks', `\uFEFF\uFEFF${roster([entry({ students: [{ FullName: secret }] })])}`, 'ملف الطلاب تالف أو بصيغة غير صحيحة'],
     ['not an object', `["${secret}"]`, 'ملف الطلاب غير متوافق مع هذا التطبيق'],
     ['of another format', JSON.stringify({ format: 'other', version: 1, note: secret }), 'ملف الطلاب غير متوافق مع هذا التطبيق'],
     ['of another version', roster([], { version: 2 }), 'ملف الطلاب غير متوافق مع هذا التطبيق'],

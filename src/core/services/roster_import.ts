@@ -104,7 +104,9 @@ export class RosterImportService {
   async importJson(text: string): Promise<RosterImportReport> {
     let decoded: unknown;
     try {
-      decoded = JSON.parse(text);
+      // Spreadsheet and Windows tools often start the file with a byte-order
+      // mark, which JSON does not allow; one is dropped, as a decoder would.
+      decoded = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
     } catch (_) {
       // The parser's message quotes the text; it is dropped on purpose.
       throw new RosterFormatError(rosterDamagedMessage);

@@ -3,18 +3,31 @@
 // students as it opens), before any screen can show it, so it waits as the
 // one pending notice until the root flushes it after building the app.
 
+/** The one button a snack bar may carry ("تراجع"); pressing it also takes the snack bar away. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly color: number;
+  readonly onPressed: () => void;
+}
+
 /** A snack bar to show; colours are 0xAARRGGBB. */
 export interface SnackBar {
   readonly text: string;
   readonly color: number;
   readonly background: number;
-  /** Shown this long, then dismissed by itself. */
-  readonly durationMs: number;
+  /**
+   * Shown this long, then dismissed by itself; null keeps it until its action
+   * is used, it is swiped away or it is hidden.
+   */
+  readonly durationMs: number | null;
+  readonly action?: SnackBarAction;
 }
 
 export interface SnackBarSurface {
   /** Throws `NoSurfaceError` when nothing is on screen yet to show it on. */
   showSnackBar(snackBar: SnackBar): void;
+  /** Takes the snack bar on screen away, and the next waiting one follows; surfaces that only record may leave it out. */
+  hideCurrentSnackBar?(): void;
 }
 
 /** Thrown by a messenger that has nowhere to show a snack bar yet. */

@@ -1,10 +1,13 @@
 // The main application's one snack-bar host. It shows snack bars one at a
-// time, in the order they were asked for, each for its own duration, and it
-// is the surface behind `teacherMessenger` while it is on screen, so that the
-// amber safety-backup notice reaches the teacher from code without a view.
+// time, in the order they were asked for, each for its own duration (or, an
+// undo, until its action is used), and it is the surface behind
+// `teacherMessenger` while it is on screen, so that the amber safety-backup
+// notice reaches the teacher from code without a view. A sideways drag, with
+// a finger, a pen or a mouse, swipes the shown one away.
 
-import type { ReactNode } from 'react';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import type { HTMLAttributes, PointerEvent as ReactPointerEvent, ReactNode, Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { argbToCss } from '../../core/theme/argb';
@@ -47,6 +50,105 @@ export class SnackBarQueue extends ChangeNotifier implements SnackBarSurface {
     this.items = this.items.filter((s) => s !== snackBar);
     this.notifyListeners();
   }
+
+  hideCurrentSnackBar(): void {
+    const current = this.current;
+    if (current) this.dismiss(current);
+  }
+
+  /** The shown snack bar's action: it goes first, then the action runs. */
+  pressAction(snackBar: QueuedSnackBar): void {
+    if (snackBar !== this.current || !snackBar.action) return;
+    this.dismiss(snackBar);
+    snackBar.action.onPressed();
+  }
+}
+
+/** How far a sideways drag must go to swipe a snack bar away: a quarter of its width, at least 48 px. */
+export function swipeDismissDistance(width: number): number {
+  return Math.max(48, width / 4);
+}
+
+interface SwipeableSnackBarProps extends HTMLAttributes<HTMLDivElement> {
+  readonly snackBar: QueuedSnackBar;
+  readonly queue: SnackBarQueue;
+  readonly ref?: Ref<HTMLDivElement>;
+}
+
+/**
+ * The shown snack bar, following a sideways drag and leaving when the drag
+ * went far enough. The outer box takes the entry transition's ref and style,
+ * the inner one the drag's offset, so neither overwrites the other.
+ */
+function SwipeableSnackBar({ snackBar, queue, ref, ...transition }: SwipeableSnackBarProps) {
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ pointerId: number; startX: number; width: number } | null>(null);
+  const down = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    // A press on the action button stays a press.
+    if ((event.target as HTMLElement).closest('button')) return;
+    drag.current = { pointerId: event.pointerId, startX: event.clientX, width: event.currentTarget.getBoundingClientRect().width };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    setDragging(true);
+  };
+  const move = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointerId === event.pointerId) setOffset(event.clientX - drag.current.startX);
+  };
+  const up = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const started = drag.current;
+    if (started?.pointerId !== event.pointerId) return;
+    drag.current = null;
+    setDragging(false);
+    if (Math.abs(event.clientX - started.startX) >= swipeDismissDistance(started.width)) queue.dismiss(snackBar);
+    else setOffset(0);
+  };
+  const cancel = () => {
+    drag.current = null;
+    setDragging(false);
+    setOffset(0);
+  };
+  const action = snackBar.action;
+  return (
+    <div ref={ref} {...transition}>
+      <SnackbarContent
+        role="status"
+        data-view="snack-bar"
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={cancel}
+        message={snackBar.text}
+        // Inline, so the right-to-left style pass leaves the drag's direction alone.
+        style={{
+          transform: offset === 0 ? undefined : `translateX(${String(offset)}px)`,
+          opacity: offset === 0 ? undefined : Math.max(0.3, 1 - Math.abs(offset) / 400),
+          transition: dragging ? 'none' : 'transform 150ms ease-out',
+        }}
+        action={
+          action ? (
+            <Button
+              onClick={() => queue.pressAction(snackBar)}
+              sx={{ color: argbToCss(action.color), fontSize: 15, fontWeight: 700, minWidth: 64, minHeight: 48 }}
+            >
+              {action.label}
+            </Button>
+          ) : undefined
+        }
+        sx={{
+          backgroundColor: argbToCss(snackBar.background),
+          color: argbToCss(snackBar.color),
+          fontSize: 15,
+          fontWeight: 600,
+          borderRadius: '10px',
+          maxWidth: 'min(720px, calc(100vw - 32px))',
+          touchAction: 'pan-y',
+          userSelect: 'none',
+          '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line' },
+        }}
+      />
+    </div>
+  );
 }
 
 export interface SnackBarHostProps {
@@ -70,7 +172,7 @@ export function SnackBarHost({ children, clock }: SnackBarHostProps) {
   }, [queue]);
 
   useEffect(() => {
-    if (current === null) return;
+    if (current === null || current.durationMs === null) return;
     const timer = (clock ?? platform().clock).setTimeout(() => queue.dismiss(current), current.durationMs);
     return () => timer.cancel();
   }, [current, queue, clock]);
@@ -79,19 +181,7 @@ export function SnackBarHost({ children, clock }: SnackBarHostProps) {
     <SnackBarMessenger surface={queue}>
       {children}
       <Snackbar key={current?.id ?? 0} open={current !== null} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-        <SnackbarContent
-          role="status"
-          message={current?.text ?? ''}
-          sx={{
-            backgroundColor: argbToCss(current?.background ?? 0xff1e293b),
-            color: argbToCss(current?.color ?? 0xfff8fafc),
-            fontSize: 15,
-            fontWeight: 600,
-            borderRadius: '10px',
-            maxWidth: 'min(720px, calc(100vw - 32px))',
-            '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line' },
-          }}
-        />
+        {current ? <SwipeableSnackBar snackBar={current} queue={queue} /> : <span />}
       </Snackbar>
     </SnackBarMessenger>
   );
