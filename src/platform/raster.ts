@@ -60,6 +60,11 @@ export interface RasterSurface {
   newPath(): RasterPath;
   /** The pixels as a PNG file; null where the runtime gives none. */
   encodePng(): Promise<Uint8Array | null>;
+  /**
+   * The pixels as raw RGBA with straight alpha, row by row. The surface keeps
+   * them premultiplied, so colour under faint alpha comes back approximate.
+   */
+  readPixels(): Uint8Array;
   /** Lets go of the pixels; the surface cannot be used afterwards. */
   release(): void;
 }

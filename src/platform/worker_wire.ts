@@ -14,7 +14,12 @@ export type CommandMap<M> = { readonly [K in keyof M]: Command<unknown, unknown>
 export type ArgsOf<M extends CommandMap<M>, K extends keyof M> = M[K]['args'];
 export type ResultOf<M extends CommandMap<M>, K extends keyof M> = M[K]['result'];
 
-/** What the worker entry gives for each command of its map. */
+/** What a handler may do while it runs: report progress, which reaches the caller before the result. */
+export interface CommandContext {
+  progress(value: unknown): void;
+}
+
+/** What the worker entry gives for each command of its map; most handlers ignore the context. */
 export type CommandHandlers<M extends CommandMap<M>> = {
-  readonly [K in keyof M]: (args: M[K]['args']) => M[K]['result'] | Promise<M[K]['result']>;
+  readonly [K in keyof M]: (args: M[K]['args'], context: CommandContext) => M[K]['result'] | Promise<M[K]['result']>;
 };

@@ -10,7 +10,8 @@
 // inside the browser's worker and in Node. An entry's table of handlers is
 // its command map (`JobCommands`), spoken over the same wire as every worker.
 
-import type { Command, CommandHandlers } from './worker_wire';
+import type { RasterSurfaces } from './raster';
+import type { Command, CommandContext, CommandHandlers } from './worker_wire';
 
 /** The worker entries the app starts. */
 export type WorkerKind = 'image' | 'board';
@@ -62,9 +63,17 @@ export interface WorkerEnvironment {
    * the runtime has none, and the pure encoder is used.
    */
   readonly encodeJpeg?: (image: EncodableImage, quality: number) => Promise<Uint8Array>;
+  /**
+   * Raster surfaces to paint on, with the app's fonts ready for text (the
+   * first call registers them); absent where the runtime has none.
+   */
+  readonly surfaces?: () => Promise<Pick<RasterSurfaces, 'create'>>;
 }
 
-export type WorkerJobHandler<I, O> = (input: I, environment: WorkerEnvironment) => Promise<O>;
+/** Tells the caller how far a job got; the reports arrive before its result, in order. */
+export type ProgressReport = (progress: unknown) => void;
+
+export type WorkerJobHandler<I, O> = (input: I, environment: WorkerEnvironment, progress: ProgressReport) => Promise<O>;
 
 export interface WorkerJob<I, O> {
   readonly worker: WorkerKind;
@@ -87,6 +96,13 @@ export interface RunningWorkerJob<O> {
 export interface RunOptions {
   /** Buffers of the input that move to the worker; they are detached here afterwards. */
   readonly transfer?: readonly ArrayBuffer[];
+  /** Receives the job's progress reports while it runs; none arrive once it settled or was cancelled. */
+  readonly onProgress?: ProgressReport;
+  /**
+   * A worker of its own, started for this job and ended after it, never kept
+   * for another: for a job whose memory should go when it ends.
+   */
+  readonly ownWorker?: boolean;
 }
 
 export interface BackgroundWorkers {
@@ -158,7 +174,9 @@ export function jobHandlers<T extends { readonly [K in keyof T]: WorkerJobHandle
   table: T,
   environment: WorkerEnvironment,
 ): CommandHandlers<JobCommands<T>> {
-  const out: Record<string, (input: never) => Promise<unknown>> = {};
-  for (const name of Object.keys(table) as (keyof T & string)[]) out[name] = (input) => table[name](input, environment);
+  const out: Record<string, (input: never, context?: CommandContext) => Promise<unknown>> = {};
+  for (const name of Object.keys(table) as (keyof T & string)[]) {
+    out[name] = (input, context) => table[name](input, environment, context?.progress ?? (() => undefined));
+  }
   return out as unknown as CommandHandlers<JobCommands<T>>;
 }

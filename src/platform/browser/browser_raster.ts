@@ -26,6 +26,10 @@ export class BrowserRasterSurfaces implements RasterSurfaces {
         const blob = await canvas.convertToBlob({ type: 'image/png' });
         return new Uint8Array(await blob.arrayBuffer());
       },
+      readPixels: () => {
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+        return new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
+      },
       release: () => {
         if (released) return;
         released = true;

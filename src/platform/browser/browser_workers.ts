@@ -69,6 +69,14 @@ export class BrowserWorkers implements BackgroundWorkers {
     return startWorker(kind);
   }
 
+  // A worker that is never given back: `failed` ends it after its one job.
+  private startOwn(kind: WorkerKind): JobWorker {
+    this.started++;
+    const entry = startWorker(kind);
+    entry.failed = true;
+    return entry;
+  }
+
   private giveBack(kind: WorkerKind, entry: JobWorker): void {
     const list = this.idle.get(kind) ?? [];
     if (entry.failed || list.length >= IDLE_KEPT) {
@@ -85,7 +93,8 @@ export class BrowserWorkers implements BackgroundWorkers {
   }
 
   run<I, O>(job: WorkerJob<I, O>, input: I, options: RunOptions = {}): RunningWorkerJob<O> {
-    const entry = this.take(job.worker);
+    const entry = options.ownWorker ? this.startOwn(job.worker) : this.take(job.worker);
+    const onProgress = options.onProgress;
     let settled = false;
     let cancel: () => void = () => undefined;
     const result = new Promise<O>((resolve, reject) => {
@@ -96,7 +105,12 @@ export class BrowserWorkers implements BackgroundWorkers {
         entry.worker.terminate();
         reject(new WorkerJobCancelledError(job.name));
       };
-      entry.rpc.call(job.name, input, [...(options.transfer ?? [])]).then(
+      const progress = onProgress
+        ? (value: unknown) => {
+            if (!settled) onProgress(value);
+          }
+        : undefined;
+      entry.rpc.call(job.name, input, [...(options.transfer ?? [])], progress).then(
         (value) => {
           if (settled) return;
           settled = true;

@@ -7,6 +7,7 @@ interface TestCommands {
   wait: Command<{ ms: number; tag: string }, string>;
   bytes: Command<{ length: number }, Uint8Array>;
   fail: Command<{ code: string }, never>;
+  count: Command<{ to: number }, string>;
 }
 
 class CodedError extends Error {
@@ -32,6 +33,12 @@ function connect(options: ServeOptions = {}) {
     },
     fail: ({ code }) => {
       throw new CodedError('تعذّر التنفيذ', code);
+    },
+    count: async ({ to }, { progress }) => {
+      for (let i = 1; i <= to; i++) progress(i);
+      // A report after the answer never reaches the caller.
+      setTimeout(() => progress(-1), 0);
+      return 'done';
     },
   };
   serveRpc<TestCommands>(channel.port2 as unknown as ServeScope, handlers, options);
@@ -64,6 +71,20 @@ describe('the typed worker wire', () => {
       const done: string[] = [];
       await Promise.all([client.call('wait', { ms: 40, tag: 'slow' }), client.call('wait', { ms: 0, tag: 'fast' })].map((p) => p.then((tag) => done.push(tag))));
       expect(done).toEqual(order);
+    } finally {
+      close();
+    }
+  });
+
+  it('hands the caller each progress report of its own call before the answer, and none after', async () => {
+    const { client, close } = connect();
+    try {
+      const seen: unknown[] = [];
+      const [answer] = await Promise.all([client.call('count', { to: 3 }, [], (value) => seen.push(value)), client.call('count', { to: 2 })]);
+      expect(answer).toBe('done');
+      expect(seen).toEqual([1, 2, 3]);
+      expect(await client.call('add', { a: 1, b: 1 })).toBe(2);
+      expect(seen).toEqual([1, 2, 3]);
     } finally {
       close();
     }

@@ -21,6 +21,16 @@ export type RpcResponse =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly error: RpcError };
 
+/** A report of a request still running; any number of them come before its response. */
+export interface RpcProgress {
+  readonly id: number;
+  readonly progress: unknown;
+}
+
+function isProgress(message: RpcResponse | RpcProgress): message is RpcProgress {
+  return 'progress' in message && !('ok' in message);
+}
+
 export function toRpcError(error: unknown): RpcError {
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
@@ -61,7 +71,7 @@ export interface PortLike {
 
 export class RpcClient<M extends CommandMap<M>> {
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void; progress?: (value: unknown) => void }>();
   private broken: Error | null = null;
 
   constructor(
@@ -69,9 +79,13 @@ export class RpcClient<M extends CommandMap<M>> {
     private readonly makeError: (remote: RpcError) => Error = (remote) => new WorkerError(remote),
   ) {
     port.addEventListener('message', (event: MessageEvent) => {
-      const response = event.data as RpcResponse;
+      const response = event.data as RpcResponse | RpcProgress;
       const waiting = this.pending.get(response.id);
       if (!waiting) return;
+      if (isProgress(response)) {
+        waiting.progress?.(response.progress);
+        return;
+      }
       this.pending.delete(response.id);
       if (response.ok) waiting.resolve(response.result);
       else waiting.reject(this.makeError(response.error));
@@ -88,11 +102,12 @@ export class RpcClient<M extends CommandMap<M>> {
     this.pending.clear();
   }
 
-  call<K extends keyof M & string>(op: K, args: M[K]['args'], transfer: Transferable[] = []): Promise<M[K]['result']> {
+  /** Sends one request; `onProgress` receives the handler's progress reports until the answer comes. */
+  call<K extends keyof M & string>(op: K, args: M[K]['args'], transfer: Transferable[] = [], onProgress?: (value: unknown) => void): Promise<M[K]['result']> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise<M[K]['result']>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, ...(onProgress ? { progress: onProgress } : {}) });
       try {
         this.port.postMessage({ id, op, args } satisfies RpcRequest, transfer);
       } catch (error) {
@@ -125,7 +140,16 @@ export function serveRpc<M extends CommandMap<M>>(scope: ServeScope, handlers: C
     Promise.resolve().then(() => {
       const op = request.op as keyof M;
       if (typeof request.op !== 'string' || !Object.prototype.hasOwnProperty.call(handlers, op)) throw new Error(`Unknown request ${String(request.op)}`);
-      return handlers[op](request.args as M[keyof M]['args']);
+      let answered = false;
+      const context = {
+        progress: (value: unknown) => {
+          if (!answered) scope.postMessage({ id: request.id, progress: value } satisfies RpcProgress, []);
+        },
+      };
+      const answer = Promise.resolve(handlers[op](request.args as M[keyof M]['args'], context));
+      return answer.finally(() => {
+        answered = true;
+      });
     });
   let chain: Promise<unknown> = Promise.resolve();
   scope.addEventListener('message', (event: MessageEvent) => {

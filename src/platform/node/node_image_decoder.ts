@@ -5,6 +5,7 @@
 
 import { ImageData, createCanvas, loadImage } from '@napi-rs/canvas';
 import type { DecodedImage, EncodableImage } from '../workers';
+import { NodeRasterSurfaces } from './node_raster';
 
 export async function decodeImageInNode(bytes: Uint8Array): Promise<DecodedImage> {
   const image = await loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
@@ -27,5 +28,7 @@ export async function encodeJpegInNode(image: EncodableImage, quality: number): 
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
 
-/** The picture codecs of Node, as the image jobs get them. */
-export const nodeImageCodecs = { decodeImage: decodeImageInNode, encodeJpeg: encodeJpegInNode };
+const surfaces = new NodeRasterSurfaces();
+
+/** The picture codecs and raster surfaces of Node, as the image jobs get them (text in Skia's default font). */
+export const nodeImageCodecs = { decodeImage: decodeImageInNode, encodeJpeg: encodeJpegInNode, surfaces: async () => surfaces };

@@ -26,6 +26,10 @@ export class NodeRasterSurfaces implements RasterSurfaces {
       context: context as unknown as RasterContext,
       newPath: () => new Path2D() as unknown as RasterPath,
       encodePng: async () => new Uint8Array(await canvas.encode('png')),
+      readPixels: () => {
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+        return new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
+      },
       release: () => {
         if (released) return;
         released = true;

@@ -21,7 +21,36 @@ const failing: WorkerJob<null, never> = {
   },
 };
 
+// Reports three steps, the last after the caller may have cancelled.
+const stepped: WorkerJob<null, string> = {
+  worker: 'image',
+  name: 'stepped',
+  load: async () => async (_input, _environment, progress) => {
+    progress({ step: 1 });
+    progress({ step: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    progress({ step: 3 });
+    return 'done';
+  },
+};
+
 describe('NodeWorkers', () => {
+  it('hands the progress reports to the caller while the job runs, and none after a cancel', async () => {
+    const seen: unknown[] = [];
+    expect(await new NodeWorkers().run(stepped, null, { onProgress: (p) => seen.push(p) }).result).toBe('done');
+    expect(seen).toEqual([{ step: 1 }, { step: 2 }, { step: 3 }]);
+    const cut: unknown[] = [];
+    const job = new NodeWorkers().run(stepped, null, {
+      onProgress: (p) => {
+        cut.push(p);
+        if (cut.length === 2) job.cancel();
+      },
+    });
+    await expect(job.result).rejects.toBeInstanceOf(WorkerJobCancelledError);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(cut).toEqual([{ step: 1 }, { step: 2 }]);
+  });
+
   it('moves the transferred buffers: the sender keeps a detached array', async () => {
     const bytes = new Uint8Array([1, 2, 3]);
     const job = new NodeWorkers().run(sum, { bytes }, { transfer: [bytes.buffer] });

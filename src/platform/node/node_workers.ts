@@ -39,9 +39,14 @@ export class NodeWorkers implements BackgroundWorkers {
         reject(error);
         return;
       }
+      // Reports reach the caller directly, as long as the job is running.
+      const onProgress = options.onProgress;
+      const progress = (value: unknown) => {
+        if (!settled) onProgress?.(structuredClone(value));
+      };
       job
         .load()
-        .then((handler) => handler(moved, this.environment))
+        .then((handler) => handler(moved, this.environment, progress))
         .then(
           (value) => {
             if (settled) return;

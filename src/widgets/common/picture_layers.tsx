@@ -7,8 +7,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss } from '../../core/theme/argb';
 import type { ImageAnnotation } from '../../models/image_annotation';
 import type { ImageLook } from '../../models/image_look';
+import { annotationMarks } from '../../models/annotation_marks';
 import type { Size } from './picture_geometry';
-import { annotationMarks, regionBlurSigma, regionPixelBlock, straightenZoom, vignetteGradient } from './picture_geometry';
+import { regionBlurSigma, regionPixelBlock, straightenZoom, vignetteGradient } from './picture_geometry';
 
 const fillBox: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
 

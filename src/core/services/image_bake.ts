@@ -1,0 +1,438 @@
+// The bake: a stored picture and its style become one new picture with every
+// adjustment burnt into its pixels, encoded as PNG, in a fixed order of steps.
+// Pure functions over decoded pictures; they run inside the image worker, one
+// bake a worker, and `bakedSize` and `cropRect` also on the page, to predict
+// the result before any pixel is touched.
+//
+// Each step drops the picture before it as soon as it has its own, so that a
+// result of 16 million pixels fits beside its source.
+
+import type { ImageCrop } from '../../models/image_adjustments';
+import { ImageAdjustments } from '../../models/image_adjustments';
+import type { WorkerEnvironment } from '../../platform/workers';
+import type { ColorMatrix } from './image_colour_matrices';
+import { curveTable, imageBackgroundMatrix, imageColorMatrix, imageToneMatrix } from './image_colour_matrices';
+import {
+  applyBackgroundKey,
+  applyLook,
+  applyRegions,
+  applyVignette,
+  bilinear,
+  blendInto,
+  rounded,
+  shadowMargin,
+  sharpenImage,
+  straightenImage,
+} from './image_bake_effects';
+import { ImageEditFailure, isOutOfMemory } from './image_edit_failure';
+import { ImageFormatError, tooLargeMessage } from './image_format_error';
+import { imageHeader } from './image_header';
+import type { Picture } from './image_pixels';
+import { applyOrientation, newPicture, toChannels } from './image_pixels';
+import { encodePng } from './image_png';
+import { decodePng } from './image_png_decode';
+import type { StoredPicture } from './image_shrink';
+import { decodeForShrink } from './image_shrink';
+import { imageMatches } from './image_verification';
+import { renderOverlay } from './image_overlay';
+
+/** The most pixels a baked picture may have. */
+export const MAX_BAKED_PIXELS = 16_000_000;
+const PNG_LEVEL = 4;
+
+/** What the page sends the worker for one bake. */
+export interface BakeJob {
+  /** The stored picture file's bytes (PNG, GIF, WebP or JPEG). */
+  readonly source: Uint8Array;
+  /** The style as its stored JSON text, read back as it would be stored. */
+  readonly recipe: string;
+  /** Raw straight RGBA of the vector marks; without it the worker paints them at the size below. */
+  readonly overlay?: Uint8Array | null;
+  /** The marks' size in pixels; 0 when the style has no vector marks. */
+  readonly overlayWidth: number;
+  readonly overlayHeight: number;
+}
+
+/** The steps of a bake as they begin, for a progress bar. */
+export type BakeStage = 'decode' | 'colour' | 'sharpen' | 'regions' | 'vignette' | 'overlay' | 'straighten' | 'look' | 'rotate' | 'flip' | 'scale' | 'encode' | 'verify';
+
+export interface BakeProgress {
+  readonly stage: BakeStage;
+  /** The share of the bake's steps already done, 0..1. */
+  readonly done: number;
+}
+
+export type BakeProgressReport = (progress: BakeProgress) => void;
+
+export interface CropRect {
+  readonly height: number;
+  readonly width: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface BakedSize {
+  readonly height: number;
+  readonly width: number;
+}
+
+/** The crop of a W × H picture in whole pixels, at least 1 × 1 and inside the picture. */
+export function cropRect(width: number, height: number, crop: ImageCrop): CropRect {
+  const w = Math.max(1, rounded(width * crop.widthFactor));
+  const h = Math.max(1, rounded(height * crop.heightFactor));
+  const x = Math.min(Math.max(rounded(width * crop.left), 0), width - w);
+  const y = Math.min(Math.max(rounded(height * crop.top), 0), height - h);
+  return { height: h, width: w, x: Math.max(0, x), y: Math.max(0, y) };
+}
+
+/** The rotation in degrees within 0..360. */
+function wrapDegrees(rotation: number): number {
+  const r = rotation % 360;
+  return r < 0 ? r + 360 : r;
+}
+
+/** The box of a W × H picture turned by `degrees` (not a multiple of 90). */
+function turnedSize(width: number, height: number, degrees: number): BakedSize {
+  const theta = (degrees * Math.PI) / 180;
+  const c = Math.abs(Math.cos(theta));
+  const s = Math.abs(Math.sin(theta));
+  return { width: Math.trunc(Math.abs(width * c) + Math.abs(height * s)), height: Math.trunc(Math.abs(width * s) + Math.abs(height * c)) };
+}
+
+function scaledSize(width: number, height: number, scale: number): BakedSize {
+  if (!(scale > 1)) return { width, height };
+  return { width: Math.max(1, rounded(width / scale)), height: Math.max(1, rounded(height / scale)) };
+}
+
+/** The size `bakeImage` gives for an upright W × H source, worked out without pixels. */
+export function bakedSize(width: number, height: number, adjustments: ImageAdjustments): BakedSize {
+  const crop = cropRect(width, height, adjustments.crop);
+  const m = shadowMargin(crop.width, crop.height, adjustments.look);
+  const w = crop.width + 2 * m;
+  const h = crop.height + 2 * m;
+  const d = wrapDegrees(adjustments.rotation);
+  let size: BakedSize;
+  if (d % 180 === 90) size = { width: h, height: w };
+  else if (d % 90 === 0) size = { width: w, height: h };
+  else size = turnedSize(w, h, d);
+  return scaledSize(size.width, size.height, adjustments.scale);
+}
+
+function isStored(picture: Picture): picture is StoredPicture {
+  return 'orientation' in picture && 'upright' in picture;
+}
+
+/** An upright 8-bit RGBA picture: the EXIF orientation baked in, four channels. */
+export function toRgba(picture: Picture): Picture {
+  let out: Picture = picture;
+  if (isStored(picture) && picture.orientation !== 1 && !picture.upright) out = applyOrientation(picture, picture.orientation);
+  out = toChannels(out, 4);
+  return out === picture ? { width: picture.width, height: picture.height, channels: 4, data: picture.data } : out;
+}
+
+export function _isIdentity(matrix: ColorMatrix): boolean {
+  for (let i = 0; i < 20; i++) if (matrix[i] !== (i % 6 === 0 ? 1 : 0)) return false;
+  return true;
+}
+
+/** The 4 × 5 matrix on one pixel (channel units), each output clamped to 0..255, into `out`. */
+export function _apply(matrix: ColorMatrix, v: ArrayLike<number>, out: number[] | Float64Array): void {
+  const r = v[0]!;
+  const g = v[1]!;
+  const b = v[2]!;
+  const a = v[3]!;
+  for (let i = 0; i < 4; i++) {
+    const m = i * 5;
+    const x = matrix[m]! * r + matrix[m + 1]! * g + matrix[m + 2]! * b + matrix[m + 3]! * a + matrix[m + 4]!;
+    out[i] = x < 0 ? 0 : x > 255 ? 255 : x;
+  }
+}
+
+/** The background key, then the colour matrix and the exact tone curve, in place. */
+export function applyColors(picture: Picture, adjustments: ImageAdjustments): void {
+  const tone = adjustments.tone;
+  if (tone.backgroundKey) applyBackgroundKey(picture, tone.backgroundKey);
+  let matrix: ColorMatrix;
+  let table: readonly number[] | null = null;
+  let background: ColorMatrix | null = null;
+  if (tone.hasCurve) {
+    matrix = imageToneMatrix(adjustments);
+    table = curveTable(tone.curve);
+    background = imageBackgroundMatrix(adjustments);
+  } else {
+    matrix = imageColorMatrix(adjustments);
+  }
+  if (_isIdentity(matrix) && table === null && background === null) return;
+  const p = picture.data;
+  const v = new Float64Array(4);
+  const w = new Float64Array(4);
+  const identity = _isIdentity(matrix);
+  for (let i = 0; i < p.length; i += 4) {
+    v[0] = p[i]!;
+    v[1] = p[i + 1]!;
+    v[2] = p[i + 2]!;
+    v[3] = p[i + 3]!;
+    if (!identity) {
+      _apply(matrix, v, w);
+      v.set(w);
+    }
+    if (table) {
+      v[0] = table[Math.floor(v[0]! + 0.5)]!;
+      v[1] = table[Math.floor(v[1]! + 0.5)]!;
+      v[2] = table[Math.floor(v[2]! + 0.5)]!;
+    }
+    if (background) {
+      _apply(background, v, w);
+      v.set(w);
+    }
+    p[i] = Math.floor(v[0]! + 0.5);
+    p[i + 1] = Math.floor(v[1]! + 0.5);
+    p[i + 2] = Math.floor(v[2]! + 0.5);
+    p[i + 3] = Math.floor(v[3]! + 0.5);
+  }
+}
+
+function copyRect(picture: Picture, rect: CropRect): Picture {
+  if (rect.x === 0 && rect.y === 0 && rect.width === picture.width && rect.height === picture.height) return picture;
+  const out = newPicture(rect.width, rect.height, 4);
+  for (let y = 0; y < rect.height; y++) {
+    const from = ((rect.y + y) * picture.width + rect.x) * 4;
+    out.data.set(picture.data.subarray(from, from + rect.width * 4), y * rect.width * 4);
+  }
+  return out;
+}
+
+/** The overlay laid over the picture, stretched to it by nearest-neighbour sampling when its size differs. */
+function compositeOverlay(picture: Picture, overlay: Picture): void {
+  const { width: W, height: H } = picture;
+  const same = overlay.width === W && overlay.height === H;
+  const o = overlay.data;
+  const p = picture.data;
+  const columns = new Int32Array(W);
+  for (let x = 0; x < W; x++) columns[x] = same ? x : Math.min(overlay.width - 1, Math.floor(((x + 0.5) * overlay.width) / W));
+  for (let y = 0; y < H; y++) {
+    const row = (same ? y : Math.min(overlay.height - 1, Math.floor(((y + 0.5) * overlay.height) / H))) * overlay.width;
+    for (let x = 0; x < W; x++) {
+      const oi = (row + columns[x]!) * 4;
+      if (o[oi + 3] !== 0) blendInto(p, (y * W + x) * 4, o, oi);
+    }
+  }
+}
+
+/** The pixels as one word each (a copy only when the bytes do not start on a word). */
+function wordsOf(picture: Picture): Uint32Array {
+  const data = picture.data.byteOffset % 4 === 0 ? picture.data : picture.data.slice();
+  return new Uint32Array(data.buffer, data.byteOffset, picture.width * picture.height);
+}
+
+/** Quarter turns clockwise, moving pixels exactly. */
+function rotateQuarters(picture: Picture, quarters: 1 | 2 | 3): Picture {
+  const { width: W, height: H } = picture;
+  const out = quarters === 2 ? newPicture(W, H, 4) : newPicture(H, W, 4);
+  const src = wordsOf(picture);
+  const dst = wordsOf(out);
+  const OW = out.width;
+  for (let y = 0; y < out.height; y++) {
+    for (let x = 0; x < OW; x++) {
+      let s: number;
+      if (quarters === 1) s = (H - 1 - x) * W + y;
+      else if (quarters === 2) s = (H - 1 - y) * W + (W - 1 - x);
+      else s = x * W + (W - 1 - y);
+      dst[y * OW + x] = src[s]!;
+    }
+  }
+  return out;
+}
+
+/** Any other angle: bilinear samples of the turned source; outside it stays clear. */
+function rotateAny(picture: Picture, degrees: number): Picture {
+  const { width: W, height: H } = picture;
+  const { width: U, height: V } = turnedSize(W, H, degrees);
+  const theta = (degrees * Math.PI) / 180;
+  const c = Math.cos(theta);
+  const s = Math.sin(theta);
+  const out = newPicture(U, V, 4);
+  const src = picture.data;
+  for (let y = 0; y < V; y++) {
+    const dy = y - V / 2;
+    for (let x = 0; x < U; x++) {
+      const dx = x - U / 2;
+      const sx = W / 2 + dx * c + dy * s;
+      const sy = H / 2 - dx * s + dy * c;
+      if (!(sx >= 0 && sx < W && sy >= 0 && sy < H)) continue;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      // The last column and row have no neighbour beyond them: they pair with themselves.
+      bilinear(src, W, x0, y0, Math.min(x0 + 1, W - 1), Math.min(y0 + 1, H - 1), sx - x0, sy - y0, out.data, (y * U + x) * 4);
+    }
+  }
+  return out;
+}
+
+function flip(picture: Picture, horizontal: boolean): Picture {
+  const { width: W, height: H } = picture;
+  // A picture whose bytes do not start on a word is flipped in a copy.
+  const own = picture.data.byteOffset % 4 === 0 ? picture : { ...picture, data: picture.data.slice() };
+  const px = wordsOf(own);
+  if (horizontal) {
+    for (let y = 0; y < H; y++) px.subarray(y * W, (y + 1) * W).reverse();
+    return own;
+  }
+  const row = new Uint32Array(W);
+  for (let y = 0; y < H >> 1; y++) {
+    const a = px.subarray(y * W, (y + 1) * W);
+    const b = px.subarray((H - 1 - y) * W, (H - y) * W);
+    row.set(a);
+    a.set(b);
+    b.set(row);
+  }
+  return own;
+}
+
+/** A holder whose picture the next step takes, so that nothing else keeps it alive. */
+interface Slot {
+  picture: Picture | null;
+}
+
+function take(slot: Slot): Picture {
+  const picture = slot.picture!;
+  slot.picture = null;
+  return picture;
+}
+
+/** The stages `bakeImage` runs for this style, in order. */
+export function bakeStages(adjustments: ImageAdjustments, hasOverlay: boolean): BakeStage[] {
+  const stages: BakeStage[] = ['colour'];
+  if (adjustments.sharpness > 0) stages.push('sharpen');
+  if (adjustments.annotations.some((a) => a.kind === 'blur' || a.kind === 'pixelate')) stages.push('regions');
+  if (adjustments.tone.vignette > 0) stages.push('vignette');
+  if (hasOverlay) stages.push('overlay');
+  if (adjustments.straighten !== 0) stages.push('straighten');
+  const look = adjustments.look;
+  if (look.border || look.shadow || look.radius !== 0) stages.push('look');
+  if (wrapDegrees(adjustments.rotation) !== 0) stages.push('rotate');
+  if (adjustments.flipHorizontal || adjustments.flipVertical) stages.push('flip');
+  if (adjustments.scale > 1) stages.push('scale');
+  return stages;
+}
+
+function bakeSlot(slot: Slot, adjustments: ImageAdjustments, overlay: Picture | null, report: (stage: BakeStage) => void): Picture {
+  const A = adjustments;
+  let q = take(slot);
+  q = copyRect(q, cropRect(q.width, q.height, A.crop));
+  report('colour');
+  applyColors(q, A);
+  if (A.sharpness > 0) {
+    report('sharpen');
+    q = sharpenImage(q, A.sharpness);
+  }
+  if (A.annotations.some((a) => a.kind === 'blur' || a.kind === 'pixelate')) {
+    report('regions');
+    applyRegions(q, A.annotations);
+  }
+  if (A.tone.vignette > 0) {
+    report('vignette');
+    applyVignette(q, A.tone.vignette);
+  }
+  if (overlay) {
+    report('overlay');
+    compositeOverlay(q, overlay);
+  }
+  if (A.straighten !== 0) {
+    report('straighten');
+    q = straightenImage(q, A.fill, A.straighten);
+  }
+  const look = A.look;
+  if (look.border || look.shadow || look.radius !== 0) {
+    report('look');
+    q = applyLook(q, look);
+  }
+  const r = wrapDegrees(A.rotation);
+  if (r !== 0) {
+    report('rotate');
+    q = r % 90 === 0 ? rotateQuarters(q, (r / 90) as 1 | 2 | 3) : rotateAny(q, r);
+  }
+  if (A.flipHorizontal || A.flipVertical) {
+    report('flip');
+    if (A.flipHorizontal) q = flip(q, true);
+    if (A.flipVertical) q = flip(q, false);
+  }
+  if (A.scale > 1) {
+    report('scale');
+    const size = scaledSize(q.width, q.height, A.scale);
+    q = copyRect(q, { width: size.width, height: size.height, x: Math.floor((q.width - size.width) / 2), y: Math.floor((q.height - size.height) / 2) });
+  }
+  return q;
+}
+
+/** The baked picture of an upright RGBA picture; `overlay` holds the painted marks. */
+export function bakeImage(picture: Picture, adjustments: ImageAdjustments, overlay: Picture | null = null): Picture {
+  return bakeSlot({ picture: toRgba(picture) }, adjustments, overlay, () => undefined);
+}
+
+// The canvas premultiplies: a PNG source keeps its colour under transparent
+// pixels only through the straight decoder; every other format goes to the
+// runtime's own.
+function straightPngEnvironment(environment: WorkerEnvironment): WorkerEnvironment {
+  return {
+    ...environment,
+    async decodeImage(bytes, reduced) {
+      if (imageHeader(bytes)?.format !== 'png') return environment.decodeImage(bytes, reduced);
+      const picture = decodePng(bytes);
+      return { width: picture.width, height: picture.height, data: picture.data, orientationApplied: false };
+    },
+  };
+}
+
+async function decodeSource(bytes: Uint8Array, environment: WorkerEnvironment): Promise<StoredPicture> {
+  try {
+    return await decodeForShrink(bytes, straightPngEnvironment(environment));
+  } catch (error) {
+    if (isOutOfMemory(error)) throw error;
+    if (error instanceof ImageFormatError && error.message.includes('أكبر')) throw new ImageEditFailure('tooLarge');
+    if (error instanceof ImageFormatError && error.message === tooLargeMessage) throw new ImageEditFailure('tooLarge');
+    throw new ImageEditFailure('unsupported');
+  }
+}
+
+/**
+ * Decodes the source, bakes its style, encodes PNG at level 4 and checks the
+ * file by decoding it again. Fails with an `ImageEditFailure`; running out of
+ * memory passes through as it is.
+ */
+export async function bakeToPng(job: BakeJob, environment: WorkerEnvironment, progress: BakeProgressReport = () => undefined): Promise<Uint8Array> {
+  const adjustments = ImageAdjustments.fromJson(job.recipe);
+  const hasOverlay = job.overlayWidth > 0 && job.overlayHeight > 0;
+  const stages: BakeStage[] = ['decode', ...bakeStages(adjustments, hasOverlay), 'encode', 'verify'];
+  const report = (stage: BakeStage) => progress({ stage, done: Math.max(0, stages.indexOf(stage)) / stages.length });
+  report('decode');
+  const header = imageHeader(job.source);
+  if (header && (header.width === 0 || header.height === 0)) throw new ImageEditFailure('zeroSize');
+  // The decoded picture lives only in the slot: the crop takes it from there.
+  const slot: Slot = { picture: toRgba(await decodeSource(job.source, environment)) };
+  if (slot.picture!.width === 0 || slot.picture!.height === 0) throw new ImageEditFailure('zeroSize');
+  const size = bakedSize(slot.picture!.width, slot.picture!.height, adjustments);
+  if (size.width * size.height > MAX_BAKED_PIXELS) throw new ImageEditFailure('tooLarge');
+  let overlay: Picture | null = null;
+  if (hasOverlay) {
+    if (job.overlay) {
+      if (job.overlay.length !== job.overlayWidth * job.overlayHeight * 4) throw new ImageEditFailure('unexpected');
+      overlay = { width: job.overlayWidth, height: job.overlayHeight, channels: 4, data: job.overlay };
+    } else {
+      overlay = await paintOverlay(adjustments, job.overlayWidth, job.overlayHeight, environment);
+    }
+  }
+  const baked = bakeSlot(slot, adjustments, overlay, report);
+  overlay = null;
+  report('encode');
+  const bytes = encodePng(baked, PNG_LEVEL);
+  report('verify');
+  if (!(await imageMatches(baked, { bytes, extension: '.png' }, straightPngEnvironment(environment)))) throw new ImageEditFailure('verifyFailed');
+  return bytes;
+}
+
+async function paintOverlay(adjustments: ImageAdjustments, width: number, height: number, environment: WorkerEnvironment): Promise<Picture | null> {
+  if (!environment.surfaces) return null;
+  const painted = await renderOverlay(adjustments, width, height, await environment.surfaces());
+  return painted ? { width: painted.width, height: painted.height, channels: 4, data: painted.bytes } : null;
+}
