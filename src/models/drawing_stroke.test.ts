@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { errorReporting, type ErrorReport } from '../core/utils/failure_reporting';
 import type { JsonObject } from '../core/utils/json_values';
-import { DrawingStroke, InkPoint, type DrawingStrokeFields } from './drawing_stroke';
+import { DrawingStroke, InkPoint, MAX_READ_POINTS, type DrawingStrokeFields } from './drawing_stroke';
 
 function stroke(coords: readonly number[], fields: Partial<DrawingStrokeFields> = {}): DrawingStroke {
   return new DrawingStroke({ points: Float64Array.from(coords), color: 0xff0f172a, width: 3, ...fields });
@@ -110,6 +110,41 @@ describe('DrawingStroke stored form', () => {
   it('takes the colour from the low 32 bits, unsigned', () => {
     expect(read({ c: -1, w: 1, p: [] }).color).toBe(0xffffffff);
     expect(read({ c: 0x1ff0000ff, w: 1, p: [] }).color).toBe(0xff0000ff);
+  });
+});
+
+describe('DrawingStroke read from damaged rows', () => {
+  // JSON has no infinity, but a number too large for a double reads as one.
+  it.each([
+    ['{"c":1,"w":1e999,"s":"ink","p":[1,2,0.5]}', 3],
+    ['{"c":1,"w":-1e999,"s":"pencil","p":[1,2,0.5]}', 3],
+    ['{"c":1,"w":null,"h":1,"s":"marker","p":[1,2,0.5]}', 22],
+    ['{"c":1,"w":null,"s":"marker","p":[1,2,0.5]}', 6],
+    ['{"c":1,"w":1e999,"s":"chalk","p":[1,2,0.5]}', 3],
+  ])('reads %s with the tool\'s default width %d, and keeps it through the next save', (text, width) => {
+    const [s] = DrawingStroke.decodeList(`[${text}]`);
+    expect(s!.width).toBe(width);
+    expect(DrawingStroke.decodeList(DrawingStroke.encodeList([s!])).map((b) => b.width)).toEqual([width]);
+  });
+
+  it.each([
+    ['a hand-like trace', 2.5],
+    ['sub-pixel steps', 0.05],
+  ])('thins a stored stroke of far more points than a hand draws (%s), keeping its ends and extent', (_, step) => {
+    const n = 3 * MAX_READ_POINTS + 7;
+    const p: number[] = [];
+    for (let i = 0; i < n; i++) p.push(i * step * Math.cos(i / 500), 300 + 200 * Math.sin(i / 700), 0.5);
+    const s = read({ c: 1, w: 3, p });
+    expect(s.pointCount).toBeLessThanOrEqual(MAX_READ_POINTS);
+    expect(s.pointCount).toBeGreaterThan(MAX_READ_POINTS / 4);
+    expect([s.xAt(0), s.yAt(0), s.xAt(s.pointCount - 1), s.yAt(s.pointCount - 1)]).toEqual([p[0], p[1], p[3 * n - 3], p[3 * n - 2]]);
+    const whole = stroke(p).bounds;
+    for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(s.bounds[side] - whole[side])).toBeLessThan(10 * step + 1);
+  });
+
+  it('reads a stroke of as many points as the bound as it is', () => {
+    const p = Array.from({ length: 3 * MAX_READ_POINTS }, (_, i) => i % 3 === 2 ? 0.5 : i / 3);
+    expect(read({ c: 1, w: 3, p }).pointCount).toBe(MAX_READ_POINTS);
   });
 });
 

@@ -8,6 +8,8 @@
 import { reportRecoverable } from '../core/utils/failure_reporting';
 import type { Offset, Rect } from '../core/utils/geometry';
 import { isJsonObject, readEnum, roundHalfAwayFromZero, tryParseJson, type JsonObject } from '../core/utils/json_values';
+import { InkTool } from './ink_tool';
+import { defaultPenWidth } from './pen_preset';
 import {
   POINT_STRIDE,
   flatBounds,
@@ -62,6 +64,16 @@ export type StrokeJson = {
 export type InkReadReport = (error: unknown, label: string) => void;
 
 const reportToLog: InkReadReport = (error, label) => reportRecoverable(error, label);
+
+/**
+ * The most points a stroke keeps when it is read. A hand makes a few hundred
+ * points a stroke, a very long one some thousands; a stored stroke beyond this
+ * is damaged or foreign, and is thinned so the board can paint and test it.
+ */
+export const MAX_READ_POINTS = 20_000;
+
+/** Points closer than this to the last point kept go first when a stroke is thinned, in logical pixels. */
+const THIN_DISTANCE = 1;
 
 const UNREADABLE_TEXT_LABEL = 'قراءة كتابة قلم تالفة';
 const BAD_STROKE_LABEL = 'تجاهُل خطّ قلم معيب';
@@ -332,7 +344,10 @@ export class DrawingStroke {
     const w = json['w'];
     if (!Array.isArray(p)) throw new TypeError('Stroke without a point list ("p").');
     if (typeof c !== 'number' || !Number.isInteger(c)) throw new TypeError('Stroke without an integer colour ("c").');
-    if (typeof w !== 'number') throw new TypeError('Stroke without a width ("w").');
+    // A width that is no finite number (1e999 reads as Infinity; older saves
+    // wrote such a width as null) takes the tool's default, so the stroke
+    // shows and is written back with a width that reads again.
+    if (typeof w !== 'number' && w !== null) throw new TypeError('Stroke without a width ("w").');
     const whole = p.length - (p.length % POINT_STRIDE);
     const coords = new Float64Array(whole);
     for (let i = 0; i < p.length; i++) {
@@ -340,12 +355,14 @@ export class DrawingStroke {
       if (typeof v !== 'number') throw new TypeError(`Stroke point list holds a non-number at ${i}.`);
       if (i < whole) coords[i] = v;
     }
+    const highlighter = json['h'] === 1;
+    const style = readEnum(json['s'], inkStyles, 'ink');
     const stroke = new DrawingStroke({
-      points: coords,
+      points: whole > MAX_READ_POINTS * POINT_STRIDE ? thinned(coords, MAX_READ_POINTS) : coords,
       color: c,
-      width: w,
-      highlighter: json['h'] === 1,
-      style: readEnum(json['s'], inkStyles, 'ink'),
+      width: typeof w === 'number' && Number.isFinite(w) ? w : defaultPenWidth(InkTool.forStroke(style, highlighter)),
+      highlighter,
+      style,
       shape: readEnum(json['g'], inkShapes, 'freehand'),
       geometric: json['k'] === 1,
       closed: json['o'] === 1,
@@ -402,6 +419,39 @@ export class DrawingStroke {
     }
     return out;
   }
+}
+
+/**
+ * At most `limit` of the points, first and last always among them, in linear
+ * time: points within a pixel of the last one kept go, then, when that is not
+ * enough, every k-th point is kept. A point that is not finite is kept, so a
+ * damaged stroke stays as damaged as it was read.
+ */
+export function thinned(coords: Float64Array, limit: number): Float64Array {
+  const n = coords.length / POINT_STRIDE;
+  if (n <= limit) return coords;
+  const near = new Float64Array(coords.length);
+  let kept = 0;
+  let lastX = Number.NaN;
+  let lastY = Number.NaN;
+  for (let i = 0; i < n; i++) {
+    const j = i * POINT_STRIDE;
+    const x = coords[j];
+    const y = coords[j + 1];
+    if (i > 0 && i < n - 1 && Math.hypot(x - lastX, y - lastY) < THIN_DISTANCE) continue;
+    near.set(coords.subarray(j, j + POINT_STRIDE), kept * POINT_STRIDE);
+    kept++;
+    lastX = x;
+    lastY = y;
+  }
+  if (kept <= limit) return near.slice(0, kept * POINT_STRIDE);
+  const every = Math.ceil((kept - 1) / (limit - 1));
+  const count = Math.floor((kept - 2) / every) + 2;
+  const out = new Float64Array(count * POINT_STRIDE);
+  let o = 0;
+  for (let i = 0; i < kept - 1; i += every, o += POINT_STRIDE) out.set(near.subarray(i * POINT_STRIDE, (i + 1) * POINT_STRIDE), o);
+  out.set(near.subarray((kept - 1) * POINT_STRIDE, kept * POINT_STRIDE), o);
+  return out;
 }
 
 function roundedPointNumbers(c: Float64Array): number[] {

@@ -43,6 +43,12 @@ export class InkTool {
     return InkTool.values.indexOf(this);
   }
 
+  /** The tool that draws strokes of this style (the highlighter for a highlighter stroke). */
+  static forStroke(style: InkStyle, highlighter: boolean): InkTool {
+    if (highlighter) return InkTool.highlighter;
+    return InkTool.values.find((tool) => tool.inkStyle === style && tool !== InkTool.eraser && tool !== InkTool.highlighter) ?? InkTool.pen;
+  }
+
   /** The member with this stored name, or null. */
   static byName(name: unknown): InkTool | null {
     for (const tool of InkTool.values) if (tool.name === name) return tool;

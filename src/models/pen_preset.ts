@@ -17,6 +17,16 @@ export function penWidthRange(tool: InkTool): readonly [number, number] {
   return [1, 18];
 }
 
+/** The width the board's pen starts with, for tools without a built-in slot. */
+const FIRST_PEN_WIDTH = 3;
+
+/** The width a tool starts with: its first built-in slot's, else the board's first pen width, within the tool's range. */
+export function defaultPenWidth(tool: InkTool): number {
+  const slot = PenPreset.defaults.find((preset) => preset.tool === tool);
+  const [min, max] = penWidthRange(tool);
+  return clamp(slot?.width ?? FIRST_PEN_WIDTH, min, max);
+}
+
 export class PenPreset {
   /** 32-bit ARGB; kept unsigned. */
   readonly color: number;

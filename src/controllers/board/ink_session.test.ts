@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { InkRepository, type StoredInk } from '../../data/repositories/ink_repository';
 import { testBundle, testLesson, testSection } from '../../data/db/testing/test_bundle';
-import type { DrawingStroke } from '../../models/drawing_stroke';
+import { MAX_READ_POINTS, type DrawingStroke } from '../../models/drawing_stroke';
 import type { AppStore } from '../../state/app_store';
 import { createTestDevice, openCountedStore, releaseTestDevice, type TestDevice } from '../../state/testing/store_fixture';
 import { InkSession, inkNotLoadedNotice, inkNotSavedNotice, type InkNavigation } from './ink_session';
@@ -225,6 +225,26 @@ describe('ink kept per class and section', () => {
     await s.idle();
     expect(xs((await stored(sections[0]!)).strokes)).toEqual([70]);
     expect(xs(board.drawing.strokes)).toEqual([710]);
+  });
+
+  it('shows a stored stroke of too many points thinned, and rewrites its row only once the teacher writes', async () => {
+    const long = strokeOf(line(300, 0, 0.1 * 3 * MAX_READ_POINTS, 0.1).map((p, i) => ({ x: p.x, y: p.y + (i % 7) })));
+    await save(sections[0]!, [long]);
+    const rowText = async () => (await store.db.query<{ strokes: string }>('SELECT strokes FROM ink_layers WHERE section_id = ?', [sections[0]!]))[0]!.strokes;
+    const before = await rowText();
+    const s = open();
+    await s.idle();
+    expect(board.drawing.strokes[0]!.pointCount).toBeLessThanOrEqual(MAX_READ_POINTS);
+    device.clock.advance(2000);
+    nav.go(sections[1]!);
+    nav.go(sections[0]!);
+    await s.idle();
+    expect(await rowText()).toBe(before);
+    board.stroke('mouse', line(10, 700, 800));
+    device.clock.advance(800);
+    await s.idle();
+    const written = JSON.parse(await rowText()) as { p: number[] }[];
+    expect(written.map((t) => t.p.length / 3 <= MAX_READ_POINTS)).toEqual([true, true]);
   });
 
   it('keeps the undo histories of the last five other sections, and keepHistories keeps only what can be undone', async () => {

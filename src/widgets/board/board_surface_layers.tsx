@@ -107,10 +107,25 @@ interface PlanePicture {
   readonly canvas: HTMLCanvasElement;
 }
 
+function intersection(a: Rect, b: Rect): Rect {
+  return { left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) };
+}
+
+function isEmptyRect(r: Rect): boolean {
+  return !(r.right > r.left && r.bottom > r.top);
+}
+
+function containsRect(outer: Rect, inner: Rect): boolean {
+  return inner.left >= outer.left && inner.top >= outer.top && inner.right <= outer.right && inner.bottom <= outer.bottom;
+}
+
 /**
  * Draws the plane from a picture of it painted once per change of its inputs;
  * a scroll only places the picture again. The picture is the plane's size,
- * never the sheet's.
+ * never the sheet's, and never more than the view grown by half of itself on
+ * every side: a stored plane may be far larger than the board, and a picture
+ * of all of it could neither be made nor painted in time. Such a picture is
+ * painted again when the view leaves it.
  */
 function planeDrawer() {
   let picture: PlanePicture | null = null;
@@ -120,17 +135,22 @@ function planeDrawer() {
       picture = null;
       return;
     }
-    if (picture === null || planeChanged(picture.spec, spec) || picture.ratio !== view.ratio) {
-      const r = plane.rect;
-      const grow = (plane.isNumberLine ? 48 : 24) + PLANE_PICTURE_MARGIN;
-      const box = { left: r.left - grow, top: r.top - grow, right: r.right + grow, bottom: r.bottom + grow };
+    const r = plane.rect;
+    const grow = (plane.isNumberLine ? 48 : 24) + PLANE_PICTURE_MARGIN;
+    const whole = { left: r.left - grow, top: r.top - grow, right: r.right + grow, bottom: r.bottom + grow };
+    const seen = { left: view.left, top: view.top, right: view.left + view.width, bottom: view.top + view.height };
+    const visible = intersection(whole, seen);
+    if (isEmptyRect(visible)) return;
+    if (picture === null || planeChanged(picture.spec, spec) || picture.ratio !== view.ratio || !containsRect(picture.box, visible)) {
+      const reach = { left: seen.left - view.width / 2, top: seen.top - view.height / 2, right: seen.right + view.width / 2, bottom: seen.bottom + view.height / 2 };
+      const box = intersection(whole, reach);
       const c = canvas.canvas.ownerDocument.createElement('canvas');
       c.width = Math.ceil((box.right - box.left) * view.ratio);
       c.height = Math.ceil((box.bottom - box.top) * view.ratio);
       const context = c.getContext('2d');
       if (context === null) return;
       context.setTransform(view.ratio, 0, 0, view.ratio, -box.left * view.ratio, -box.top * view.ratio);
-      paintGraphPlane(context, spec);
+      paintGraphPlane(context, spec, box);
       picture = { spec, ratio: view.ratio, box, canvas: c };
     }
     const { box } = picture;

@@ -35,7 +35,7 @@ export function patternLayer(spec: () => PatternSpec, size: () => { readonly wid
 }
 
 export function planeLayer(spec: () => PlaneSpec): CaptureLayer {
-  return { paint: ({ context }) => paintGraphPlane(context, spec()) };
+  return { paint: ({ context, area }) => paintGraphPlane(context, spec(), area) };
 }
 
 /** Committed strokes as the board shows them: on a light board the highlighters lie under the other ink, on a dark one all go in order. */

@@ -73,14 +73,32 @@ function firstMultiple(m: number, v: number): number {
   return Math.ceil(v / m) * m;
 }
 
-function curveOf(plane: GraphPlane, f: PlaneFunction): Offset[][] {
+/** Canvas pixels between two samples of a curve. */
+const SAMPLE_PX = 2;
+/** Samples taken beyond the painted area on either side, so the round cap of a cut curve is there. */
+const SAMPLE_MARGIN = 2;
+
+/**
+ * The curve sampled every 2 px across the plane, but only over the canvas
+ * columns of `area`: a stored plane can be far wider than the board (hundreds
+ * of units at thousands of pixels each), and the work must follow what is
+ * painted. The samples taken are the very ones of a sampling of the whole
+ * plane, so a slice painted on its own matches the whole.
+ */
+function curveOf(plane: GraphPlane, f: PlaneFunction, area: Rect | undefined): Offset[][] {
   const { xMin, xMax, yMin, yMax, unit } = plane;
   const h = yMax - yMin;
-  const step = 2 / unit;
+  const step = SAMPLE_PX / unit;
   const pieces: Offset[][] = [];
   let piece: Offset[] = [];
   const steps = Math.floor((xMax - xMin) / step + 1e-9);
-  for (let i = 0; i <= steps; i++) {
+  let first = 0;
+  let last = steps;
+  if (area !== undefined) {
+    first = Math.max(first, Math.floor((area.left - plane.topLeft.x) / SAMPLE_PX) - SAMPLE_MARGIN);
+    last = Math.min(last, Math.ceil((area.right - plane.topLeft.x) / SAMPLE_PX) + SAMPLE_MARGIN);
+  }
+  for (let i = first; i <= last; i++) {
     const x = xMin + i * step;
     const y = f.valueAt(x);
     if (!Number.isFinite(y)) {
@@ -103,8 +121,11 @@ function markedPoints(f: PlaneFunction): Offset[] {
   return points;
 }
 
-/** Everything the plane shows, in canvas pixels of the board. */
-export function planeDrawing(plane: GraphPlane, style: NumeralStyle, dark: boolean, boardColor: number): PlaneDrawing {
+/**
+ * Everything the plane shows, in canvas pixels of the board; with `area`, the
+ * curves only where they cross that rectangle (the part being painted).
+ */
+export function planeDrawing(plane: GraphPlane, style: NumeralStyle, dark: boolean, boardColor: number, area?: Rect): PlaneDrawing {
   const palette = dark ? colors.dark : colors.light;
   const u = plane.unit;
   const L = clamp(u * 0.42, 11, 17);
@@ -193,7 +214,7 @@ export function planeDrawing(plane: GraphPlane, style: NumeralStyle, dark: boole
   const within = inflateRect(R, 1);
   plane.functions.forEach((f, i) => {
     const color = palette.functions[i % 6]!;
-    curves.push({ color, pieces: curveOf(plane, f) });
+    curves.push({ color, pieces: curveOf(plane, f, area) });
     for (const pt of markedPoints(f)) {
       const c = plane.toCanvas(pt.x, pt.y);
       if (!(c.x >= within.left && c.x < within.right && c.y >= within.top && c.y < within.bottom)) continue;
@@ -237,11 +258,15 @@ export interface PlaneSpec {
   readonly numerals: NumeralStyle;
 }
 
-/** Paints the plane in board pixels (the canvas already maps board pixels onto itself). */
-export function paintGraphPlane(canvas: SurfaceCanvas, spec: PlaneSpec): void {
+/**
+ * Paints the plane in board pixels (the canvas already maps board pixels onto
+ * itself); `area` is the part of the board being painted, outside which the
+ * curves are not worked out.
+ */
+export function paintGraphPlane(canvas: SurfaceCanvas, spec: PlaneSpec, area?: Rect): void {
   const { plane } = spec;
   if (plane === null) return;
-  const g = planeDrawing(plane, spec.numerals, spec.dark, spec.boardColor);
+  const g = planeDrawing(plane, spec.numerals, spec.dark, spec.boardColor, area);
   const palette = spec.dark ? colors.dark : colors.light;
   canvas.save();
   canvas.fillStyle = css(g.panelColor);

@@ -42,6 +42,23 @@ describe('stroke renderer', () => {
   });
 
   it.each([
+    ['an infinite width', '"w":1e999,"s":"marker"', 20, 13.2],
+    ['a width written as null', '"w":null,"s":"marker"', 20, 13.2],
+    ['far too many points', '"w":2,"s":"marker"', 100_000, 4.4],
+  ])('paints a stored stroke with %s as it reads, every piece at most 64 points', (_, fields, n, width) => {
+    const p = Array.from({ length: n }, (_, i) => `${i * 2},${100 + (i % 3)},0.5`).join(',');
+    const [s] = DrawingStroke.decodeList(`[{"c":4278190080,${fields},"p":[${p}]}]`);
+    const calls = paint(s!);
+    expect(calls.length).toBeGreaterThan(0);
+    for (const c of calls) {
+      expect(c.width).toBeCloseTo(width, 9);
+      expect(segments(c).length).toBeLessThanOrEqual(63);
+    }
+    expect(calls.reduce((sum, c) => sum + segments(c).length, 0)).toBe(s!.pointCount - 1);
+    expect(segments(calls.at(-1)!).at(-1)!.slice(2)).toEqual([(n - 1) * 2, 100 + ((n - 1) % 3)]);
+  });
+
+  it.each([
     [false, 'rgba(15, 23, 42, 0.55)', 'multiply'],
     [true, 'rgba(15, 23, 42, 0.4)', 'source-over'],
   ])('a highlighter on a dark board (%s) is one path at %s blended by %s', (dark, color, composite) => {

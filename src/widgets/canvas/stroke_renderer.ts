@@ -312,9 +312,18 @@ function pressureOf(stroke: DrawingStroke, i: number): number {
   return Number.isFinite(p) ? p : 0.5;
 }
 
-/** A freehand copy with points `from` to `to` inclusive. */
+/**
+ * A freehand copy with points `from` to `to` inclusive. Only the piece's own
+ * points are copied: a long stroke is cut into hundreds of pieces, and a copy
+ * of the whole point list for each made painting grow with the square of it.
+ */
 export function pieceOf(stroke: DrawingStroke, from: number, to: number): DrawingStroke {
-  const c = stroke.copyCoords().subarray(from * 3, (to + 1) * 3);
+  const c = new Float64Array((to - from + 1) * 3);
+  for (let i = from, j = 0; i <= to; i++, j += 3) {
+    c[j] = stroke.xAt(i);
+    c[j + 1] = stroke.yAt(i);
+    c[j + 2] = stroke.pressureAt(i);
+  }
   return stroke.copyWith({ points: c, shape: 'freehand', geometric: false, closed: false });
 }
 

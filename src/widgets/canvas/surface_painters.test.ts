@@ -113,6 +113,30 @@ describe('planeDrawing', () => {
     expect(Math.min(...piece!.map((q) => q.y))).toBeCloseTo(p.toCanvas(0, 15).y);
   });
 
+  it('samples a curve only over the painted area, at the very points of the whole sampling', () => {
+    const p = plane({ functions: [PlaneFunction.quadratic(0.1, 1, -2)] });
+    const whole = planeDrawing(p, 'western', false, 0xfffcfcfa).curves[0]!.pieces.flat();
+    const slice = planeDrawing(p, 'western', false, 0xfffcfcfa, { left: 201, top: 0, right: 261, bottom: 800 }).curves[0]!.pieces.flat();
+    const start = whole.findIndex((q) => q.x === slice[0]!.x);
+    expect(slice).toEqual(whole.slice(start, start + slice.length));
+    expect(slice[0]!.x).toBeLessThan(201);
+    expect(slice.at(-1)!.x).toBeGreaterThan(261);
+    expect(slice.length).toBeLessThan(40);
+  });
+
+  it('keeps the work of a stored plane far wider than the board to the painted columns', () => {
+    const functions = [PlaneFunction.linear(1, 1), PlaneFunction.quadratic(0.5, 0, -3), PlaneFunction.linear(-2, 0)];
+    const huge = plane({ xMin: -200, xMax: 200, yMin: -200, yMax: 200, unit: 60_200, functions });
+    const view = { left: huge.toCanvas(0, 0).x - 640, top: 0, right: huge.toCanvas(0, 0).x + 640, bottom: 800 };
+    const d = planeDrawing(huge, 'western', false, 0xfffcfcfa, view);
+    expect(d.curves).toHaveLength(3);
+    for (const curve of d.curves) {
+      const points = curve.pieces.flat();
+      expect(points.length).toBeGreaterThan(600);
+      expect(points.length).toBeLessThan(660);
+    }
+  });
+
   it('gives a number line of quarters 41 ticks, long at the whole numbers, and labels every whole number', () => {
     const line = plane({ yMin: 0, yMax: 0, divisions: 4, unit: 60 });
     const d = planeDrawing(line, 'western', false, 0xfffcfcfa);
