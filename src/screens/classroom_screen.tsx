@@ -170,6 +170,19 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
             lessonPages={actions.lessonPages}
             blank={blank}
             exporting={exporting}
+            footer={
+              focus ? null : (
+                <LessonControlBar
+                  nav={nav}
+                  tools={tools}
+                  blank={blank}
+                  onToggleBlank={actions.toggleBlank}
+                  onFocus={actions.enterFocus}
+                  onGoTo={actions.goTo}
+                  onSolution={actions.solution}
+                />
+              )
+            }
           />
           {focus && (
             <Box sx={{ position: 'absolute', left: 16, bottom: 16, zIndex: 5 }}>
@@ -177,17 +190,6 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
             </Box>
           )}
         </Box>
-        {!focus && (
-          <LessonControlBar
-            nav={nav}
-            tools={tools}
-            blank={blank}
-            onToggleBlank={actions.toggleBlank}
-            onFocus={actions.enterFocus}
-            onGoTo={actions.goTo}
-            onSolution={actions.solution}
-          />
-        )}
       </Box>
     </ClassroomStyleScope>
   );

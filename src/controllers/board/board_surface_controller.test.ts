@@ -208,6 +208,21 @@ describe('BoardSurfaceController planes', () => {
     expect(offBy(s.plane!.rect)).toBeCloseTo(0);
   });
 
+  it.each([
+    ['shown', (s: BoardSurfaceController) => s.showPlane()],
+    ['refitted to a square range', (s: BoardSurfaceController) => (s.showPlane(), s.setRange(-10, 10, -10, 10))],
+    ['a number line', (s: BoardSurfaceController) => s.showNumberLine()],
+  ])('leaves room above a plane %s on a short board for its bar and the y axis, and its panel below', async (_, put) => {
+    const { s } = surface();
+    await s.load();
+    s.setSection('sec');
+    s.setStageView({ viewport: { left: 640, top: 300, right: 640 + 956, bottom: 300 + 568 }, scrollX: 640, scrollY: 300, boardSpan: 640 * 2 + 956 });
+    put(s);
+    const r = s.plane!.rect;
+    expect(r.top - 70).toBeGreaterThanOrEqual(300);
+    expect(r.bottom + 24).toBeLessThanOrEqual(300 + 568);
+  });
+
   it('refits ranges around the plane and keeps its functions; a number line keeps its divisions', async () => {
     const { s } = surface();
     await s.load();

@@ -39,6 +39,14 @@ const PLANE_SAVE_DELAY_MS = 400;
 /** At least this much of a plane stays on the sheet at its right end. */
 const PLANE_KEEP_RIGHT = 80;
 
+/**
+ * Room a new or refitted plane leaves inside the visible board: above it its
+ * handle's bar (30 px gap, 40 px bar), which also holds the y axis's arrow and
+ * name; around it the 24 px of its panel. So a plane put on a short board
+ * keeps its bar and its axis names in sight.
+ */
+const PLANE_ROOM = { top: 70, bottom: 24, side: 24 } as const;
+
 export const surfaceKeys = Object.freeze({
   look: 'board_surface',
   planes: 'board_planes',
@@ -331,12 +339,19 @@ export class BoardSurfaceController extends ChangeNotifier {
 
   showPlane(): void {
     if (this.sectionId === null) return;
-    this.putPlane(this.sectionId, GraphPlane.fit(this.viewport));
+    this.putPlane(this.sectionId, GraphPlane.fit(this.planeArea()));
   }
 
   showNumberLine(): void {
     if (this.sectionId === null) return;
-    this.putPlane(this.sectionId, GraphPlane.line(this.viewport));
+    this.putPlane(this.sectionId, GraphPlane.line(this.planeArea()));
+  }
+
+  /** The part of the viewport a plane is fitted into, its room kept (a tiny viewport is taken whole). */
+  private planeArea(): Rect {
+    const v = this.viewport;
+    const r = { left: v.left + PLANE_ROOM.side, top: v.top + PLANE_ROOM.top, right: v.right - PLANE_ROOM.side, bottom: v.bottom - PLANE_ROOM.bottom };
+    return r.right > r.left && r.bottom > r.top ? r : v;
   }
 
   hidePlane(): void {
@@ -371,8 +386,9 @@ export class BoardSurfaceController extends ChangeNotifier {
     const p = this.plane;
     if (p === null) return;
     const centre = rectCenter(p.rect);
-    const w = rectWidth(this.viewport);
-    const h = rectHeight(this.viewport);
+    const area = this.planeArea();
+    const w = rectWidth(area);
+    const h = rectHeight(area);
     const frame: Rect = { left: centre.x - w / 2, top: centre.y - h / 2, right: centre.x + w / 2, bottom: centre.y + h / 2 };
     const next = p.isNumberLine
       ? GraphPlane.line(frame, { xMin, xMax, divisions: p.divisions })

@@ -78,9 +78,17 @@ export const BoardToolsPanel = Object.assign(BoardToolsPanelView, {
       context,
       (close) => <BoardToolsPanelView surface={surface} curtain={curtain} lessonPages={lessonPages} onExtend={onExtend} navigator={context.navigator} onClose={close} />,
       boardToolsTexts.title,
+      boardToolsWidth,
     );
   },
 });
+
+/**
+ * Two columns side by side where the window is wide enough, so that at 768 px
+ * of height every row, the saving and printing ones too, shows without scrolling.
+ */
+const boardToolsWidth = 740;
+const columns = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(300px, 1fr))', columnGap: '24px', alignItems: 'start' } as const;
 
 function BoardToolsPanelView({ surface, curtain, lessonPages, onExtend, navigator, onClose }: PanelProps) {
   const style = ClassroomStyleScope.of();
@@ -106,42 +114,46 @@ function BoardToolsPanelView({ surface, curtain, lessonPages, onExtend, navigato
   const hasPlane = plane !== null && !plane.isNumberLine;
 
   return (
-    <Box data-view="board-tools">
-      <Box sx={{ display: 'flex', gap: '8px' }}>
-        <BoardToolTile label={boardToolsTexts.plane} icon={<GridOnRounded />} selected={hasPlane} onTap={then(() => (hasPlane ? surface.hidePlane() : surface.showPlane()))} />
-        <BoardToolTile label={boardToolsTexts.numberLine} icon={<LinearScaleRounded />} selected={hasLine} onTap={then(() => (hasLine ? surface.hidePlane() : surface.showNumberLine()))} />
-        <BoardToolTile label={boardToolsTexts.curtain} icon={<CurtainsRounded />} selected={curtainOpen} onTap={then(() => curtain.toggle())} />
+    <Box data-view="board-tools" sx={columns}>
+      <Box>
+        <Box sx={{ display: 'flex', gap: '8px' }}>
+          <BoardToolTile label={boardToolsTexts.plane} icon={<GridOnRounded />} selected={hasPlane} onTap={then(() => (hasPlane ? surface.hidePlane() : surface.showPlane()))} />
+          <BoardToolTile label={boardToolsTexts.numberLine} icon={<LinearScaleRounded />} selected={hasLine} onTap={then(() => (hasLine ? surface.hidePlane() : surface.showNumberLine()))} />
+          <BoardToolTile label={boardToolsTexts.curtain} icon={<CurtainsRounded />} selected={curtainOpen} onTap={then(() => curtain.toggle())} />
+        </Box>
+        <Box sx={{ display: 'flex', gap: '8px', marginTop: '8px' }}>
+          {rulerTiles.map(([label, kind, Icon]) => (
+            <BoardToolTile key={kind} label={label} icon={<Icon />} selected={rulerKind === kind} onTap={then(() => surface.toggleRuler(kind))} />
+          ))}
+        </Box>
+        <BoardPaperSection surface={surface} />
       </Box>
-      <Box sx={{ display: 'flex', gap: '8px', marginTop: '8px' }}>
-        {rulerTiles.map(([label, kind, Icon]) => (
-          <BoardToolTile key={kind} label={label} icon={<Icon />} selected={rulerKind === kind} onTap={then(() => surface.toggleRuler(kind))} />
-        ))}
-      </Box>
-      <BoardPaperSection surface={surface} />
-      <PopoverLabel text={boardToolsTexts.numerals} />
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        value={numerals}
-        onChange={(_, v: NumeralStyle | null) => v !== null && surface.setNumerals(v)}
-        sx={{
-          '& .MuiToggleButton-root': { minHeight: 48, fontWeight: 700, color: argbToCss(style.foreground), borderColor: argbToCss(style.border), backgroundColor: 'transparent' },
-          '& .Mui-selected': { color: `${argbToCss(style.accent)} !important`, backgroundColor: `${argbToCss(withOpacity(style.accent, 0.16))} !important` },
-        }}
-      >
-        <ToggleButton value="hindi">هندية ١٢٣</ToggleButton>
-        <ToggleButton value="western">عربية 123</ToggleButton>
-      </ToggleButtonGroup>
-      <PopoverLabel text={boardToolsTexts.writing} />
-      <SwitchRow title={boardToolsTexts.shapeAssist} note={boardToolsTexts.shapeAssistNote} checked={shapeAssist} onChange={() => drawing.setShapeAssist(!shapeAssist)} />
-      <SwitchRow title={boardToolsTexts.stylusOnly} note={stylusOnly ? boardToolsTexts.stylusOnlyOn : boardToolsTexts.stylusOnlyOff} checked={stylusOnly} onChange={() => drawing.toggleStylusOnly()} />
-      <OutlinedAction icon={HeightRounded} label={boardToolsTexts.extend} onTap={then(onExtend)} fullWidth />
-      <PopoverLabel text={boardToolsTexts.saveAndPrint} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        <OutlinedAction icon={ImageRounded} label={boardToolsTexts.image} onTap={exporting(() => saveBoardImage(messenger, surface))} />
-        <OutlinedAction icon={PictureAsPdfRounded} label={boardToolsTexts.sectionPdf} onTap={exporting(() => exportBoardPdf(messenger, sectionPages(surface)))} />
-        <OutlinedAction icon={LibraryBooksRounded} label={boardToolsTexts.lessonPdf} onTap={exporting(() => exportBoardPdf(messenger, lessonPages, { navigator: exportBusyDialogs(navigator) }))} />
-        <OutlinedAction icon={PrintRounded} label={boardToolsTexts.print} onTap={exporting(() => exportBoardPdf(messenger, lessonPages, { navigator: exportBusyDialogs(navigator), print: true }))} />
+      <Box>
+        <PopoverLabel text={boardToolsTexts.numerals} />
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          value={numerals}
+          onChange={(_, v: NumeralStyle | null) => v !== null && surface.setNumerals(v)}
+          sx={{
+            '& .MuiToggleButton-root': { minHeight: 48, fontWeight: 700, color: argbToCss(style.foreground), borderColor: argbToCss(style.border), backgroundColor: 'transparent' },
+            '& .Mui-selected': { color: `${argbToCss(style.accent)} !important`, backgroundColor: `${argbToCss(withOpacity(style.accent, 0.16))} !important` },
+          }}
+        >
+          <ToggleButton value="hindi">هندية ١٢٣</ToggleButton>
+          <ToggleButton value="western">عربية 123</ToggleButton>
+        </ToggleButtonGroup>
+        <PopoverLabel text={boardToolsTexts.writing} />
+        <SwitchRow title={boardToolsTexts.shapeAssist} note={boardToolsTexts.shapeAssistNote} checked={shapeAssist} onChange={() => drawing.setShapeAssist(!shapeAssist)} />
+        <SwitchRow title={boardToolsTexts.stylusOnly} note={stylusOnly ? boardToolsTexts.stylusOnlyOn : boardToolsTexts.stylusOnlyOff} checked={stylusOnly} onChange={() => drawing.toggleStylusOnly()} />
+        <OutlinedAction icon={HeightRounded} label={boardToolsTexts.extend} onTap={then(onExtend)} fullWidth />
+        <PopoverLabel text={boardToolsTexts.saveAndPrint} />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          <OutlinedAction icon={ImageRounded} label={boardToolsTexts.image} onTap={exporting(() => saveBoardImage(messenger, surface))} />
+          <OutlinedAction icon={PictureAsPdfRounded} label={boardToolsTexts.sectionPdf} onTap={exporting(() => exportBoardPdf(messenger, sectionPages(surface)))} />
+          <OutlinedAction icon={LibraryBooksRounded} label={boardToolsTexts.lessonPdf} onTap={exporting(() => exportBoardPdf(messenger, lessonPages, { navigator: exportBusyDialogs(navigator) }))} />
+          <OutlinedAction icon={PrintRounded} label={boardToolsTexts.print} onTap={exporting(() => exportBoardPdf(messenger, lessonPages, { navigator: exportBusyDialogs(navigator), print: true }))} />
+        </Box>
       </Box>
     </Box>
   );

@@ -20,10 +20,16 @@ const BAR_HEIGHT = 40;
 const BAR_GAP = 30;
 const KEEP_INSIDE = 150;
 
-/** The handle's top-left corner for the plane rectangle `plane` in the visible rectangle `view`. */
+/**
+ * The handle's top-left corner for the plane rectangle `plane` in the visible
+ * rectangle `view`: above the plane, else below it, and where neither fits
+ * inside the view (a plane taller than the board), at the view's edge over
+ * the plane, so the bar is never out of reach.
+ */
 export function handlePosition(plane: Rect, view: Rect): Offset {
   const above = plane.top - BAR_GAP - BAR_HEIGHT;
-  const top = above >= view.top ? above : plane.bottom + BAR_GAP;
+  const below = plane.bottom + BAR_GAP;
+  const top = above >= view.top ? above : below + BAR_HEIGHT <= view.bottom ? below : Math.max(view.top, Math.min(below, view.bottom - BAR_HEIGHT));
   const left = Math.min(Math.max(plane.left - 24, view.left), Math.max(view.left, view.right - KEEP_INSIDE));
   return { x: left, y: top };
 }

@@ -379,11 +379,30 @@ export function TimerClockCapsule({ period, showClock }: TimerClockCapsuleProps)
           }}
         >
           <Icon data-icon={paused ? 'pause' : 'timer'} sx={{ fontSize: 22, color: argbToCss(colour) }} />
-          <Box component="span" data-view="timer-text" dir="ltr" sx={{ fontSize: 24, fontWeight: 900, fontVariantNumeric: 'tabular-nums', color: argbToCss(colour), direction: 'ltr', whiteSpace: 'nowrap' }}>
-            {clockOf(remaining)}
-          </Box>
+          <SteadyDigits text={clockOf(remaining)} color={colour} />
         </ButtonBase>
       </Tooltip>
+    </Box>
+  );
+}
+
+const indicDigits = [...'٠١٢٣٤٥٦٧٨٩'];
+
+/**
+ * The timer's text at one width while its count of digits stays: Arabic-Indic
+ * digits differ in width, so the text sits centred in a cell as wide as the
+ * same text written with each digit in turn (hidden copies drawn by CSS, so
+ * they are neither read out nor part of the text).
+ */
+function SteadyDigits({ text, color }: { readonly text: string; readonly color: number }) {
+  return (
+    <Box component="span" dir="ltr" sx={{ display: 'inline-grid', fontSize: 24, fontWeight: 900, fontVariantNumeric: 'tabular-nums', direction: 'ltr', whiteSpace: 'nowrap', '& > *': { gridArea: '1 / 1' } }}>
+      {indicDigits.map((d) => (
+        <Box key={d} component="span" aria-hidden data-text={text.replace(/[٠-٩]/g, d)} sx={{ visibility: 'hidden', '&::before': { content: 'attr(data-text)' } }} />
+      ))}
+      <Box component="span" data-view="timer-text" dir="ltr" sx={{ justifySelf: 'center', color: argbToCss(color) }}>
+        {text}
+      </Box>
     </Box>
   );
 }

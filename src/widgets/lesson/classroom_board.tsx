@@ -48,6 +48,11 @@ export interface ClassroomBoardProps {
   readonly lessonPages: () => Promise<BoardPages>;
   readonly blank: boolean;
   readonly exporting: boolean;
+  /**
+   * A bar under the board (the control bar), beside which the rail runs on to
+   * the bottom of the window, so that all the rail's tools fit at 768 px.
+   */
+  readonly footer?: ReactNode;
 }
 
 /** The width of the window the element is shown in, following its changes. */
@@ -140,20 +145,31 @@ export function ClassroomBoard(props: ClassroomBoardProps) {
     );
   }
 
+  const board = (
+    <Box data-view="board-area" sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
+      <SolutionCurtain curtain={curtain}>
+        <FocusZoom controller={focusZoom}>
+          <Box sx={fillPages}>
+            <BoardPages slideKey={section?.id ?? lessonCoverKey} forward={nav.forward}>
+              {content}
+            </BoardPages>
+          </Box>
+        </FocusZoom>
+      </SolutionCurtain>
+    </Box>
+  );
+
   return (
     <ScaledBoard exporting={props.exporting}>
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'row', alignItems: 'stretch' }}>
-        <Box data-view="board-area" sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
-          <SolutionCurtain curtain={curtain}>
-            <FocusZoom controller={focusZoom}>
-              <Box sx={fillPages}>
-                <BoardPages slideKey={section?.id ?? lessonCoverKey} forward={nav.forward}>
-                  {content}
-                </BoardPages>
-              </Box>
-            </FocusZoom>
-          </SolutionCurtain>
-        </Box>
+        {props.footer == null ? (
+          board
+        ) : (
+          <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            {board}
+            {props.footer}
+          </Box>
+        )}
         {section !== null && (
           <PenToolRail
             drawing={drawing}

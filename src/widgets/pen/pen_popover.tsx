@@ -18,12 +18,12 @@ export interface PopoverContext {
   readonly style: AppBarStyle;
 }
 
-/** Shows the card with the body the builder makes; completes when it has closed. */
-export function showPenPopover(context: PopoverContext, body: (close: () => void) => ReactNode, title: string): Promise<void> {
+/** Shows the card with the body the builder makes; completes when it has closed. `width`: the card's width where the window allows it (380 px unless given). */
+export function showPenPopover(context: PopoverContext, body: (close: () => void) => ReactNode, title: string, width = 380): Promise<void> {
   return context.navigator
     .showDialog<void>(({ close }) => (
       <ClassroomStyleScope style={context.style}>
-        <PenPopover title={title} onClose={() => close()}>
+        <PenPopover title={title} width={width} onClose={() => close()}>
           {body(() => close())}
         </PenPopover>
       </ClassroomStyleScope>
@@ -31,7 +31,7 @@ export function showPenPopover(context: PopoverContext, body: (close: () => void
     .then(() => undefined);
 }
 
-function PenPopover({ title, onClose, children }: { readonly title: string; readonly onClose: () => void; readonly children?: ReactNode }) {
+function PenPopover({ title, width, onClose, children }: { readonly title: string; readonly width: number; readonly onClose: () => void; readonly children?: ReactNode }) {
   const style = ClassroomStyleScope.of();
   const reduced = usePrefersReducedMotion();
   return (
@@ -47,7 +47,7 @@ function PenPopover({ title, onClose, children }: { readonly title: string; read
             boxSizing: 'border-box',
             margin: '16px 84px 16px 0',
             maxHeight: 'calc(100% - 32px)',
-            width: 380,
+            width,
             maxWidth: 'calc(100% - 100px)',
             backgroundColor: argbToCss(style.barBackground),
             backgroundImage: 'none',

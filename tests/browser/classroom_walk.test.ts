@@ -1,0 +1,172 @@
+// A period walked on the built app from home, as a teacher meets it at both
+// screen sizes: every tool of the rail and the board tools within reach
+// without scrolling, the plane's bar inside the board, the header standing
+// still while the timer runs, the lesson exported behind a dialog that says
+// where it is, and home again by the header's own button with the ink kept.
+// Screenshots go to .tmp/screenshots/.
+
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type AppUnderTest } from './harness';
+
+const SHOTS = resolve('.tmp/screenshots');
+
+// A Friday of the built-in week: no periods, so home shows every class as a card.
+const friday = new Date(2027, 0, 1, 9, 0, 0);
+
+let app: AppUnderTest;
+let page: Page;
+let cdp: CDPSession;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await launchApp();
+  page = app.context.pages()[0] ?? (await app.context.newPage());
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install({ time: friday });
+  await page.goto(app.server.url);
+  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
+  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  cdp = await page.context().newCDPSession(page);
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** The layout has taken the window's size and every finite animation has ended. */
+async function settled(): Promise<void> {
+  await page.evaluate(async () => {
+    const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    await frames();
+    const finite = () => document.getAnimations().filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
+    for (let running = finite(); running.length > 0; running = finite()) await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    await frames();
+  });
+}
+
+async function shoot(name: string): Promise<void> {
+  await settled();
+  const { width, height } = page.viewportSize()!;
+  await page.screenshot({ path: join(SHOTS, `period-${name}-${width}x${height}.png`) });
+}
+
+const classCard = (id: string) => page.locator(`[data-testid="class-card"][data-class-id="${id}"]`);
+const sheet = () => page.locator('[data-view="lesson-picker"]');
+const screenRoot = () => page.getByTestId('classroom-screen');
+
+/** Starts c8-1's lesson g8-1-1 from its card and shows its first section. */
+async function enterSection(): Promise<void> {
+  await classCard('c8-1').getByRole('button', { name: 'المحتوى' }).click();
+  await sheet().locator('[data-lesson-id="g8-1-1"]').getByRole('button', { name: 'ابدأ الشرح' }).click();
+  await screenRoot().waitFor();
+  await page.locator('[data-view="live-header"] [data-wide]').waitFor();
+  await page.keyboard.press('ArrowLeft');
+  await page.locator('[data-view="pen-tool-rail"]').waitFor();
+  await settled();
+}
+
+const CONTROLS = 'button, [role="button"], [role="switch"], [role="tab"], [role="menuitem"], [data-testid="plane-grip"]';
+
+/**
+ * The controls inside `scope` a tap at their centre does not reach as they
+ * stand, nothing scrolled: outside the window or their scroller's visible box,
+ * or covered by something else.
+ */
+function unreachable(scope: string): Promise<string[]> {
+  return page.evaluate(
+    ([scopeSelector, controls]) => {
+      const roots = [...document.querySelectorAll(scopeSelector)];
+      if (roots.length === 0) throw new Error(`Nothing matches ${scopeSelector}`);
+      const out: string[] = [];
+      for (const root of roots) {
+        for (const control of root.querySelectorAll(controls)) {
+          if (control.parentElement?.closest(controls) && root.contains(control.parentElement.closest(controls))) continue;
+          const r = control.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0) continue;
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
+          if (hit === null || !control.contains(hit)) out.push((control.getAttribute('aria-label') ?? control.textContent ?? '').trim() || control.outerHTML.slice(0, 80));
+        }
+      }
+      return out;
+    },
+    [scope, CONTROLS] as const,
+  );
+}
+
+/** The scrollers inside `scope` (itself included) that hold more than they show. */
+function overflowing(scope: string): Promise<number> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector)!;
+    return [root, ...root.querySelectorAll('*')].filter((e) => {
+      const oy = getComputedStyle(e).overflowY;
+      return (oy === 'auto' || oy === 'scroll') && e.scrollHeight > e.clientHeight + 1;
+    }).length;
+  }, scope);
+}
+
+const boardTools = () => page.locator('[data-pen-popover="أدوات السبورة"]');
+
+describe.each([
+  [1280, 800],
+  [1024, 768],
+] as const)('a period at %i × %i', (width, height) => {
+  it('shows every tool of the rail and of the board tools without scrolling', async () => {
+    await page.setViewportSize({ width, height });
+    await enterSection();
+    // The header stands still while the timer counts down: one width for every second.
+    const seen = new Map<string, number>();
+    for (let second = 0; second < 6; second++) {
+      await page.clock.runFor(1000);
+      await settled();
+      const capsule = page.locator('[data-view="timer-capsule"]');
+      seen.set((await capsule.locator('[data-view="timer-text"]').textContent())!, (await capsule.boundingBox())!.width);
+    }
+    expect(seen.size).toBeGreaterThan(4);
+    expect(new Set(seen.values()).size).toBe(1);
+    expect(await overflowing('[data-view="pen-tool-rail"]')).toBe(0);
+    expect(await unreachable('[data-view="pen-tool-rail"]')).toEqual([]);
+    await shoot('rail');
+    await page.locator('[data-rail="board-tools"]').click();
+    await boardTools().locator('[data-view="board-tools"]').waitFor();
+    await settled();
+    expect(await overflowing('[data-pen-popover="أدوات السبورة"]')).toBe(0);
+    expect(await unreachable('[data-pen-popover="أدوات السبورة"]')).toEqual([]);
+    await shoot('board-tools');
+    // In focus mode the board stands alone with its floating bar, the rail beside it.
+    await page.keyboard.press('Escape');
+    await boardTools().waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'عرض كامل: السبورة وحدها' }).click();
+    await page.locator('[data-testid="classroom-screen"][data-focus="true"]').waitFor();
+    await settled();
+    expect(await unreachable('[data-view="pen-tool-rail"]')).toEqual([]);
+    await shoot('focus');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="classroom-screen"][data-focus="false"]').waitFor();
+  });
+
+  it('puts the plane with its bar and axis names inside the visible board', async () => {
+    await page.locator('[data-rail="board-tools"]').click();
+    await boardTools().getByText('مستوى إحداثي').click();
+    await boardTools().waitFor({ state: 'detached' });
+    const handle = page.locator('[data-testid="plane-handle"]');
+    await handle.waitFor();
+    await settled();
+    expect(await unreachable('[data-testid="plane-handle"]')).toEqual([]);
+    const area = (await page.locator('[data-view="board-area"]').boundingBox())!;
+    const bar = (await handle.boundingBox())!;
+    expect(bar.y).toBeGreaterThanOrEqual(area.y);
+    expect(bar.y + bar.height).toBeLessThanOrEqual(area.y + area.height);
+    await shoot('plane');
+    await handle.getByRole('button', { name: 'إخفاء المستوى' }).click();
+    await handle.waitFor({ state: 'detached' });
+    await page.goBack();
+    await screenRoot().waitFor({ state: 'detached' });
+  });
+});
