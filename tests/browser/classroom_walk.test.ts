@@ -7,7 +7,7 @@
 
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type AppUnderTest } from './harness';
 
@@ -18,7 +18,6 @@ const friday = new Date(2027, 0, 1, 9, 0, 0);
 
 let app: AppUnderTest;
 let page: Page;
-let cdp: CDPSession;
 const errors: string[] = [];
 
 beforeAll(async () => {
@@ -31,7 +30,6 @@ beforeAll(async () => {
   await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
   await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
   await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
-  cdp = await page.context().newCDPSession(page);
 });
 
 afterAll(async () => {
