@@ -31,8 +31,8 @@ const LAYERS = [
   ['data', 'data/repositories/'],
   ['state', 'state/'],
   // Controllers sit in feature folders: controllers/<area>/ (board,
-  // classroom, content, editor, preferences, and testing for their helpers).
-  ['controllers', /^controllers\/(board|classroom|content|editor|preferences|testing)\//],
+  // classroom, content, editor, library, preferences, and testing for their helpers).
+  ['controllers', /^controllers\/(board|classroom|content|editor|library|preferences|testing)\//],
   // Each area of widgets has its own folder: widgets/<area>/.
   ['widgets', /^widgets\/[a-z0-9_]+\//],
   ['screens', 'screens/'],
@@ -50,7 +50,8 @@ const CONTROLLER_AREAS = {
   board: ['preferences', 'content', 'board'],
   classroom: ['preferences', 'content', 'board', 'classroom'],
   editor: ['preferences', 'content', 'board', 'editor'],
-  testing: ['preferences', 'content', 'board', 'classroom', 'editor', 'testing'],
+  library: ['preferences', 'library'],
+  testing: ['preferences', 'content', 'board', 'classroom', 'editor', 'library', 'testing'],
 };
 
 function controllerArea(inner) {

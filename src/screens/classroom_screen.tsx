@@ -19,6 +19,7 @@ import type { AppStore } from '../state/app_store';
 import { ClassroomStyleScope } from '../widgets/common/classroom_style_scope';
 import { standardSnackBar } from '../widgets/common/guarded_action';
 import { useIsTopRoute } from '../widgets/common/navigation';
+import { MotionScope } from '../widgets/common/preference_scopes';
 import { useListenable } from '../widgets/common/use_listenable';
 import { useRebuildOn } from '../widgets/common/use_rebuild';
 import { useViewContext } from '../widgets/common/view_context';
@@ -28,6 +29,7 @@ import { ClassroomDialogs } from '../widgets/lesson/classroom_dialogs';
 import { FocusModeBar } from '../widgets/lesson/focus_mode_bar';
 import { LessonControlBar } from '../widgets/lesson/lesson_control_bar';
 import { SectionNavBar, showGoToSlide } from '../widgets/lesson/section_nav_bar';
+import { settingsPage } from './settings_page';
 
 export interface ClassroomScreenProps {
   readonly store: AppStore;
@@ -131,7 +133,8 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
     });
   }, [top, nav, period, actions]);
 
-  const tools = useMemo(() => ClassroomDialogs.tools(context, store, openLessonId), [context, store, openLessonId]);
+  const motion = MotionScope.controllerOf();
+  const tools = useMemo(() => ClassroomDialogs.tools({ ...context, settingsPage, motion }, store, theme, openLessonId), [context, motion, store, theme, openLessonId]);
   const style = theme.currentBarStyle;
   return (
     <ClassroomStyleScope style={style}>

@@ -59,7 +59,7 @@ describe('HomeDashboard', () => {
     expect(screen.getByText('لا توجد صفوف دراسية بعد')).toBeTruthy();
     expect(screen.getByText('سورفيلا')).toBeTruthy();
     // Adding a grade belongs to a later screen: no button stands for it yet.
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['الإعدادات والمظهر']);
     await act(() => AppStoreCurriculumExt.addGrade(store, 'الصف الأول'));
     expect(screen.queryByText('لا توجد صفوف دراسية بعد')).toBeNull();
     expect(screen.getByText('صباح الخير')).toBeTruthy();

@@ -4,9 +4,8 @@
 // the store or the theme controller rebuilds it.
 //
 // Blocks whose screens come later (banners, the grade grid) are not shown
-// yet, and nothing stands in their place; neither do the empty states'
-// buttons to the settings screen, which is not built yet. The dashboard provides the
-// classroom page to every entry below it.
+// yet, and nothing stands in their place. The dashboard provides the
+// classroom and the settings pages to every entry below it.
 
 import { lazy, Suspense, useEffect, useState } from 'react';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
@@ -27,6 +26,8 @@ import { ClassroomPageScope } from '../widgets/dashboard/classroom_entry';
 import { ContinueLessonSliver } from '../widgets/dashboard/continue_lesson';
 import { HomeCardsSection } from '../widgets/dashboard/home_cards_section';
 import { LoadingPage } from '../widgets/common/loading_page';
+import { SettingsPageScope } from '../widgets/settings/settings_entry';
+import { settingsPage } from './settings_page';
 
 // The classroom and its board are a chunk of their own, fetched when a
 // teacher first enters a classroom (the service worker keeps it for offline
@@ -87,31 +88,33 @@ export function HomeDashboard({ store, theme }: HomeDashboardProps) {
   return (
     <ClassroomStyleScope style={style}>
       <ClassroomPageScope page={classroomPage}>
-        <Box
-          data-testid="home-dashboard"
-          sx={{
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            backgroundColor: argbToCss(style.pageBackground),
-            paddingTop: 'env(safe-area-inset-top)',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          }}
-        >
-          <DashboardHeader store={store} theme={theme} />
-          <Box sx={{ flex: '1 1 0', minHeight: 0 }}>
-            {store.grades.length === 0 ? (
-              <EmptyDashboard />
-            ) : (
-              <Box sx={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }}>
-                <HomeWelcome teacherName={store.teacherName} />
-                <HomeCardsSection store={store} theme={theme} week={week} />
-                <ContinueLessonSliver store={store} theme={theme} />
-                <Box sx={{ height: 40 }} />
-              </Box>
-            )}
+        <SettingsPageScope page={settingsPage}>
+          <Box
+            data-testid="home-dashboard"
+            sx={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              backgroundColor: argbToCss(style.pageBackground),
+              paddingTop: 'env(safe-area-inset-top)',
+              paddingBottom: 'env(safe-area-inset-bottom)',
+            }}
+          >
+            <DashboardHeader store={store} theme={theme} />
+            <Box sx={{ flex: '1 1 0', minHeight: 0 }}>
+              {store.grades.length === 0 ? (
+                <EmptyDashboard />
+              ) : (
+                <Box sx={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+                  <HomeWelcome teacherName={store.teacherName} />
+                  <HomeCardsSection store={store} theme={theme} week={week} />
+                  <ContinueLessonSliver store={store} theme={theme} />
+                  <Box sx={{ height: 40 }} />
+                </Box>
+              )}
+            </Box>
           </Box>
-        </Box>
+        </SettingsPageScope>
       </ClassroomPageScope>
     </ClassroomStyleScope>
   );

@@ -143,7 +143,8 @@ export class MediaDropRouter {
 /** What the lesson editor says when the clipboard names no picture it can take. */
 export const noClipboardImagesMessage = 'لا توجد مسارات صور في الحافظة؛ استخدم «نسخ كمسار»';
 
-const pictureExtensions: readonly string[] = ['.png', '.jpg', '.jpeg', '.webp'];
+/** The extensions of the pictures a drop, a pick or a paste may bring in. */
+export const pictureExtensions: readonly string[] = ['.png', '.jpg', '.jpeg', '.webp'];
 
 export interface ClipboardMediaOptions {
   readonly files?: WorkspaceFiles;
@@ -191,4 +192,9 @@ export class ClipboardMediaService {
   static isNetworkPath(path: string): boolean {
     return path.startsWith('\\\\') || path.startsWith('//');
   }
+}
+
+/** The picture files among the paths, as (base name, path), in their order; other paths are left out silently. */
+export function dropFilesFrom(paths: readonly string[]): DroppedFile[] {
+  return paths.filter((path) => pictureExtensions.includes(extension(path))).map((path) => ({ name: basename(path), path }));
 }

@@ -19,8 +19,10 @@ export async function showDestructiveConfirm(navigator: NavigatorHandle, options
         <DialogContentText>{options.text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ padding: '8px 20px 16px', gap: '8px' }}>
-        <Button onClick={() => close(false)}>إلغاء</Button>
-        <Button variant="contained" color="error" disableElevation onClick={() => close(true)}>
+        <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
+          إلغاء
+        </Button>
+        <Button variant="contained" color="error" disableElevation onClick={() => close(true)} sx={{ minHeight: 48 }}>
           {options.confirmLabel}
         </Button>
       </DialogActions>

@@ -2,15 +2,18 @@
 // screen's actions at the end, in the bar style's colours. Below 600 pixels
 // of width it turns compact (smaller name, no tagline, tighter insets).
 //
-// The actions (search, curriculum, settings) open screens that do not exist
-// yet; until they do, nothing stands in their place.
+// Of the actions, only the settings stands yet: the search and the
+// curriculum screens do not exist, and nothing stands in their place.
 
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import Box from '@mui/material/Box';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
+import { ToolIconButton } from '../common/tool_icon_button';
+import { openSettingsScreen, useSettingsEntry } from '../settings/settings_entry';
 import type { HomeStore } from './home_store';
 
 const COMPACT_BELOW = 600;
@@ -71,7 +74,21 @@ export interface DashboardHeaderProps {
   readonly theme: ThemeController;
 }
 
-export function DashboardHeader(_props: DashboardHeaderProps) {
+export interface DashboardHeaderActionsProps extends DashboardHeaderProps {
+  readonly style: AppBarStyle;
+}
+
+/** The header's actions at the end: the settings. */
+export function DashboardHeaderActions({ store, theme, style }: DashboardHeaderActionsProps) {
+  const settings = useSettingsEntry();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <ToolIconButton icon={SettingsRounded} tooltip="الإعدادات والمظهر" color={style.foreground} size={48} onTap={() => void openSettingsScreen(settings, store, theme)} />
+    </Box>
+  );
+}
+
+export function DashboardHeader({ store, theme }: DashboardHeaderProps) {
   const style = ClassroomStyleScope.of();
   return (
     <Box component="header" sx={{ containerType: 'inline-size', containerName: 'dashboard-header', flexShrink: 0 }}>
@@ -89,6 +106,7 @@ export function DashboardHeader(_props: DashboardHeaderProps) {
         }}
       >
         <DashboardHeaderBrand style={style} />
+        <DashboardHeaderActions store={store} theme={theme} style={style} />
       </Box>
     </Box>
   );

@@ -10,6 +10,9 @@ import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
 import { useStoreFixture } from '../../state/testing/store_fixture';
 import { installTestPlatform, renderPage } from '../common/testing/view_harness';
+import { MotionController } from '../../controllers/preferences/motion_controller';
+import { MotionScope } from '../common/preference_scopes';
+import { SettingsPageScope } from '../settings/settings_entry';
 import { ClassroomPageScope } from './classroom_entry';
 import { HomeCardsSection } from './home_cards_section';
 
@@ -40,9 +43,13 @@ function show(store: AppStore, time: Date, week: readonly DaySchedule[] = sunday
   const t = theme();
   renderPage(
     () => (
-      <ClassroomPageScope page={({ lessonId }) => <div data-testid="classroom">{lessonId ?? 'none'}</div>}>
-        <HomeCardsSection store={store} theme={t} week={week} />
-      </ClassroomPageScope>
+      <MotionScope controller={new MotionController({ get: async () => null, set: async () => undefined })}>
+        <SettingsPageScope page={({ motion }) => <div data-testid="settings">{String(motion.enabled)}</div>}>
+          <ClassroomPageScope page={({ lessonId }) => <div data-testid="classroom">{lessonId ?? 'none'}</div>}>
+            <HomeCardsSection store={store} theme={t} week={week} />
+          </ClassroomPageScope>
+        </SettingsPageScope>
+      </MotionScope>
     ),
     installed,
   );
@@ -103,21 +110,27 @@ describe('HomeCardsSection', () => {
     fireEvent.click(screen.getByRole('button', { name: 'حسب الحصة' }));
     expect(title()).toBe('حصص اليوم');
     const empty = screen.getByText('لا حصص مجدولة اليوم').parentElement!;
-    expect(within(empty).getAllByRole('button').map((b) => b.textContent)).toEqual(['حسب الشعبة']);
+    expect(within(empty).getAllByRole('button').map((b) => b.textContent)).toEqual(['حسب الشعبة', 'الجدول']);
     fireEvent.click(within(empty).getByRole('button', { name: 'حسب الشعبة' }));
     expect(title()).toBe('شُعبي');
     await waitFor(async () => expect(await store.settings.getHomeCardsMode()).toBe('classes'));
   });
 
-  it('shows the empty state without a button when there is no class at all', async () => {
+  it.each([
+    ['الجدول', 'periods', false],
+    ['الإعدادات', 'classes', true],
+  ] as const)('opens the settings from the empty state\'s button %s', async (button, mode, archived) => {
     const { store } = fixture;
-    await AppStoreSchoolExt.archiveClass(store, 'c8-1');
-    await AppStoreSchoolExt.archiveClass(store, 'c8-2');
+    if (archived) {
+      await AppStoreSchoolExt.archiveClass(store, 'c8-1');
+      await AppStoreSchoolExt.archiveClass(store, 'c8-2');
+    }
+    await store.settings.setHomeCardsMode(mode);
     show(store, new Date(2027, 0, 1, 9, 0));
     await settle();
-    expect(screen.getByText('لا شعب بعد')).toBeTruthy();
-    expect(screen.getByText('أضفها من الإعدادات ← الصفوف والطلاب')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'الإعدادات' })).toBeNull();
+    if (archived) expect(screen.getByText('أضفها من الإعدادات ← الصفوف والطلاب')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect((await screen.findByTestId('settings')).textContent).toBe('true');
   });
 
   it('names the first lesson until the class lesson is read, and no grade line under a name that holds it', async () => {

@@ -28,6 +28,7 @@ import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useMountedFlag } from '../common/view_context';
+import { openSettingsScreen, useSettingsEntry } from '../settings/settings_entry';
 import { ClassSectionCard } from './class_section_card';
 import type { HomeCardsMode } from './home_cards_logic';
 import { homeCardsModeOf, ordered, passedToggleLabel, showsPeriods, splitPeriods, stateOf } from './home_cards_logic';
@@ -119,6 +120,16 @@ export interface HomeCardsSectionProps {
 export function HomeCardsSection({ store, theme, week }: HomeCardsSectionProps) {
   const style = ClassroomStyleScope.of();
   const mounted = useMountedFlag();
+  const settings = useSettingsEntry();
+  const openSettings = () => void openSettingsScreen(settings, store, theme);
+  const tonal = {
+    minHeight: 48,
+    borderRadius: '12px',
+    fontWeight: 700,
+    backgroundColor: argbToCss(style.pillBg(style.accent)),
+    color: argbToCss(style.accent),
+    '&:hover': { backgroundColor: argbToCss(style.pillBg(style.accent)) },
+  } as const;
   const [mode, setModeState] = useState<HomeCardsMode>('auto');
   const [showPassed, setShowPassed] = useState(false);
   const [, tick] = useReducer((n: number) => n + 1, 0);
@@ -166,14 +177,16 @@ export function HomeCardsSection({ store, theme, week }: HomeCardsSectionProps) 
           title="لا حصص مجدولة اليوم"
           subtitle="اعرض شُعبك مباشرة أو راجع الجدول"
           actions={[
-            <Button
-              key="classes"
-              variant="contained"
-              disableElevation
-              onClick={() => setMode('classes')}
-              sx={{ minHeight: 48, borderRadius: '12px', fontWeight: 700, backgroundColor: argbToCss(style.pillBg(style.accent)), color: argbToCss(style.accent), '&:hover': { backgroundColor: argbToCss(style.pillBg(style.accent)) } }}
-            >
+            <Button key="classes" variant="contained" disableElevation onClick={() => setMode('classes')} sx={tonal}>
               حسب الشعبة
+            </Button>,
+            <Button
+              key="schedule"
+              variant="outlined"
+              onClick={openSettings}
+              sx={{ minHeight: 48, borderRadius: '12px', fontWeight: 700, color: argbToCss(style.accent), borderColor: argbToCss(style.accent) }}
+            >
+              الجدول
             </Button>,
           ]}
         />
@@ -201,7 +214,19 @@ export function HomeCardsSection({ store, theme, week }: HomeCardsSectionProps) 
   };
 
   const classes = () => {
-    if (store.allClasses.length === 0) return <HomeEmptyState title="لا شعب بعد" subtitle="أضفها من الإعدادات ← الصفوف والطلاب" />;
+    if (store.allClasses.length === 0) {
+      return (
+        <HomeEmptyState
+          title="لا شعب بعد"
+          subtitle="أضفها من الإعدادات ← الصفوف والطلاب"
+          actions={[
+            <Button key="settings" variant="contained" disableElevation onClick={openSettings} sx={tonal}>
+              الإعدادات
+            </Button>,
+          ]}
+        />
+      );
+    }
     return (
       <HomeGrid
         items={store.allClasses.map((classRoom) => (

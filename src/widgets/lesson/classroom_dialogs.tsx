@@ -5,8 +5,10 @@
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CasinoRounded from '@mui/icons-material/CasinoRounded';
 import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { toIndicDigits } from '../../core/utils/arabic_text';
+import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import type { Student } from '../../models/school_records';
 import type { AppStore } from '../../state/app_store';
@@ -16,6 +18,8 @@ import { standardSnackBar } from '../common/guarded_action';
 import type { ViewContext } from '../common/view_context';
 import { showEvaluationSheet } from '../evaluation/evaluation_sheet';
 import { showDiceGamesDialog } from '../games/dice_games_dialog';
+import type { SettingsEntryContext } from '../settings/settings_entry';
+import { openSettingsScreen } from '../settings/settings_entry';
 import type { LessonSection } from '../../models/lesson_section';
 import { showSolutionModal } from './solution_modal';
 
@@ -42,7 +46,7 @@ function snack(context: ViewContext, text: string): void {
 
 export const ClassroomDialogs = {
   /** The tools menu: the lesson's tools first when a lesson is open, then those of the class. */
-  tools(context: ViewContext, store: AppStore, lessonId: string | null): readonly ClassroomToolEntry[] {
+  tools(context: SettingsEntryContext, store: AppStore, theme: ThemeController, lessonId: string | null): readonly ClassroomToolEntry[] {
     const entries: ClassroomToolEntry[] = [];
     if (lessonId !== null) {
       entries.push(
@@ -51,8 +55,16 @@ export const ClassroomDialogs = {
         { icon: CasinoRounded, label: 'اختيار عشوائي', onTap: () => void ClassroomDialogs.games(context, store, lessonId) },
       );
     }
-    entries.push({ icon: EmojiEventsRounded, label: 'طالب الأسبوع', onTap: () => ClassroomDialogs.weekStar(context, store) });
+    entries.push(
+      { icon: EmojiEventsRounded, label: 'طالب الأسبوع', onTap: () => ClassroomDialogs.weekStar(context, store) },
+      { icon: SettingsRounded, label: 'الفصول والطلاب', onTap: () => void ClassroomDialogs.openSettings(context, store, theme) },
+    );
     return entries;
+  },
+
+  /** The settings screen, with the motion controller of the classroom's `MotionScope`. */
+  openSettings(context: SettingsEntryContext, store: AppStore, theme: ThemeController): Promise<void> {
+    return openSettingsScreen(context, store, theme);
   },
 
   evaluate(context: ViewContext, store: AppStore, lessonId: string): Promise<void> {

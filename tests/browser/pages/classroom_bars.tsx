@@ -12,6 +12,7 @@ import { RtlRoot } from '../../../src/app/rtl';
 import { ClassroomController } from '../../../src/controllers/classroom/classroom_controller';
 import { FocusZoomController } from '../../../src/controllers/board/focus_zoom_controller';
 import type { SessionController } from '../../../src/controllers/classroom/session_controller';
+import type { ThemeController } from '../../../src/controllers/preferences/theme_controller';
 import { AppBarStyle } from '../../../src/core/theme/app_bar_style';
 import { AppTheme } from '../../../src/core/theme/app_theme';
 import { argbToCss } from '../../../src/core/theme/argb';
@@ -79,7 +80,7 @@ function Bars({ store, nav, zoom, period }: { readonly store: AppStore; readonly
         {!focus && (
           <LessonControlBar
             nav={nav}
-            tools={ClassroomDialogs.tools(context, store, nav.lesson?.id ?? null)}
+            tools={ClassroomDialogs.tools({ ...context, settingsPage: () => null, motion: null }, store, {} as ThemeController, nav.lesson?.id ?? null)}
             blank={blank}
             onToggleBlank={() => setBlank((b) => !b)}
             onFocus={() => setFocus(true)}

@@ -41,7 +41,7 @@ function Tools({ store, theme }: { readonly store: AppStore; readonly theme: The
   const context = useViewContext();
   const navigator = useNavigator();
   const lesson = store.lessons.find((l) => l.id === lessonId)!;
-  const entries = ClassroomDialogs.tools(context, store, lessonId);
+  const entries = ClassroomDialogs.tools({ ...context, settingsPage: () => null, motion: null }, store, theme, lessonId);
   return (
     <Box sx={{ display: 'flex', gap: '8px', padding: '16px', flexWrap: 'wrap' }}>
       {entries.map((entry) => (

@@ -1,0 +1,157 @@
+// Where the teacher is in the resource library of one grade: the roots, the
+// folders read so far, which folders are open in the tree, the selected place
+// (a folder, the books without a folder, or the library's home) and what it
+// holds. The library tab, the library picker and the folder picker browse
+// through it.
+//
+// Loads may overlap: each takes a generation number, and a load overtaken by
+// a newer one, or still running when the nav is disposed, changes nothing and
+// notifies nobody.
+
+import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { reportRecoverable } from '../../core/utils/failure_reporting';
+import { uncategorizedId } from '../../data/repositories/resource_library_items';
+import type { ResourceFolder } from '../../models/resource_library';
+import { FolderContents } from '../../models/resource_library';
+import type { AppStore } from '../../state/app_store';
+import { AppStoreLibraryExt } from '../../state/app_store_library';
+
+export const libraryLoadLabel = 'تحميل مكتبة المصادر';
+
+/** The library reads the nav makes; the store's operations unless a test hands others in. */
+export interface LibraryReads {
+  roots(gradeId: string | null): Promise<readonly ResourceFolder[]>;
+  contents(folderId: string, gradeId: string | null): Promise<FolderContents>;
+}
+
+export function storeLibraryReads(store: AppStore): LibraryReads {
+  return {
+    roots: (gradeId) => AppStoreLibraryExt.libraryRoots(store, gradeId),
+    contents: (folderId, gradeId) => AppStoreLibraryExt.libraryContents(store, folderId, gradeId),
+  };
+}
+
+export class LibraryNav extends ChangeNotifier {
+  roots: readonly ResourceFolder[] = [];
+  /** Each folder's sub-folders as last read; replaced whole on a change. */
+  children: ReadonlyMap<string, readonly ResourceFolder[]> = new Map();
+  /** Every folder read so far; entries are replaced when read again and never removed. */
+  folders: ReadonlyMap<string, ResourceFolder> = new Map();
+  /** The folders open in the tree, in the order they were opened. */
+  expanded: readonly string[] = [];
+  /** A folder id, "uncategorized", or none for the library's home. */
+  selected: string | null = null;
+  contents: FolderContents = FolderContents.empty;
+  loading = true;
+  failed = false;
+
+  private generation = 0;
+
+  constructor(
+    readonly store: AppStore,
+    /** The grade whose library is browsed; none browses the global roots. */
+    readonly gradeId: string | null,
+    private readonly reads: LibraryReads = storeLibraryReads(store),
+  ) {
+    super();
+  }
+
+  get isUncategorized(): boolean {
+    return this.selected === uncategorizedId;
+  }
+
+  get inFolder(): boolean {
+    return this.selected !== null && this.selected !== uncategorizedId;
+  }
+
+  /** The selected folder and its known ancestors, root first; empty at the home and for "uncategorized". */
+  get path(): readonly ResourceFolder[] {
+    if (!this.inFolder) return [];
+    const path: ResourceFolder[] = [];
+    const seen = new Set<string>();
+    let next: string | null = this.selected;
+    while (next !== null && !seen.has(next)) {
+      seen.add(next);
+      const folder = this.folders.get(next);
+      if (!folder) break;
+      path.unshift(folder);
+      next = folder.parentId;
+    }
+    return path;
+  }
+
+  /** Reads the roots, the open folders' sub-folders and the selection's contents again. */
+  async load(): Promise<void> {
+    const mine = ++this.generation;
+    const stale = () => this.isDisposed || mine !== this.generation;
+    try {
+      const roots = await this.reads.roots(this.gradeId);
+      if (stale()) return;
+      this.roots = roots;
+      this.record(roots);
+      for (const id of [...this.expanded]) {
+        const open = await this.reads.contents(id, this.gradeId);
+        if (stale()) return;
+        this.remember(id, open.folders);
+      }
+      if (this.selected === null) {
+        this.contents = FolderContents.empty;
+      } else {
+        const selected = this.selected;
+        const contents = await this.reads.contents(selected, this.gradeId);
+        if (stale()) return;
+        this.contents = contents;
+        this.remember(selected, contents.folders);
+      }
+      this.failed = false;
+      this.loading = false;
+      this.notifyListeners();
+    } catch (error) {
+      reportRecoverable(error, libraryLoadLabel);
+      if (stale()) return;
+      this.failed = true;
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Selects a place, opens its ancestors in the tree (the folder itself keeps its state) and reloads. */
+  select(id: string | null): Promise<void> {
+    this.selected = id;
+    const ancestors = this.path.slice(0, -1).map((f) => f.id);
+    const opened = ancestors.filter((a) => !this.expanded.includes(a));
+    if (opened.length > 0) this.expanded = [...this.expanded, ...opened];
+    return this.load();
+  }
+
+  /** Opens or closes a folder in the tree; opening reads its sub-folders (a failure passes on, the folder stays open). */
+  async toggle(folderId: string): Promise<void> {
+    if (this.expanded.includes(folderId)) {
+      this.expanded = this.expanded.filter((id) => id !== folderId);
+    } else {
+      this.expanded = [...this.expanded, folderId];
+      await this.loadChildren(folderId);
+    }
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  private async loadChildren(folderId: string): Promise<void> {
+    const contents = await this.reads.contents(folderId, this.gradeId);
+    if (this.isDisposed) return;
+    this.remember(folderId, contents.folders);
+  }
+
+  private remember(folderId: string, subFolders: readonly ResourceFolder[]): void {
+    const children = new Map(this.children);
+    children.set(folderId, subFolders);
+    this.children = children;
+    this.record(subFolders);
+  }
+
+  private record(list: readonly ResourceFolder[]): void {
+    if (list.length === 0) return;
+    const folders = new Map(this.folders);
+    for (const folder of list) folders.set(folder.id, folder);
+    this.folders = folders;
+  }
+}

@@ -1,0 +1,140 @@
+// The settings screen "الإعدادات": a page of the navigation stack with the
+// app bar, the tab strip and the tab view. Each tab's body is its own view;
+// this screen only places them. A tab shows in the strip once its body is
+// listed in `settingsTabBodies`, and the screen opens on the first shown tab
+// every time. A tab's body is built afresh each time the tab is shown.
+
+import type { ReactNode } from 'react';
+import { useId, useRef, useState } from 'react';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { argbToCss } from '../core/theme/argb';
+import type { MotionController } from '../controllers/preferences/motion_controller';
+import type { ThemeController } from '../controllers/preferences/theme_controller';
+import type { AppStore } from '../state/app_store';
+import { ClassroomStyleScope } from '../widgets/common/classroom_style_scope';
+import { useNavigator } from '../widgets/common/navigation';
+import { ToolIconButton } from '../widgets/common/tool_icon_button';
+import { useRebuildOn } from '../widgets/common/use_rebuild';
+import { LibraryTab } from '../widgets/library/library_tab';
+import { SettingsTab } from '../widgets/settings/settings_tab';
+import { swipeStep } from '../widgets/settings/tab_swipe';
+
+export interface ClassSettingsScreenProps {
+  readonly store: AppStore;
+  readonly theme: ThemeController;
+  readonly motion: MotionController;
+}
+
+/** What the screen hands every tab body. */
+export interface SettingsTabBodyProps {
+  readonly store: AppStore;
+  readonly theme: ThemeController;
+  readonly motion: MotionController;
+}
+
+export type SettingsTabBody = (props: SettingsTabBodyProps) => ReactNode;
+
+/** The body of every tab that has one, by tab; the strip shows these tabs, in `SettingsTab` order. */
+export const settingsTabBodies: ReadonlyMap<SettingsTab, SettingsTabBody> = new Map<SettingsTab, SettingsTabBody>([
+  [SettingsTab.library, ({ store }) => <LibraryTab store={store} />],
+]);
+
+/** The tabs that have a body, in the strip's order. */
+export function shownSettingsTabs(bodies: ReadonlyMap<SettingsTab, SettingsTabBody> = settingsTabBodies): readonly SettingsTab[] {
+  return SettingsTab.values.filter((tab) => bodies.has(tab));
+}
+
+export function ClassSettingsScreen({ store, theme, motion }: ClassSettingsScreenProps) {
+  // A change of theme mode or bar style shows at once on this screen.
+  useRebuildOn(theme);
+  const navigator = useNavigator();
+  const tabs = shownSettingsTabs();
+  const [selected, setSelected] = useState<SettingsTab>(() => tabs[0]!);
+  const ids = useId();
+  const style = theme.currentBarStyle;
+  const accent = argbToCss(style.accent);
+  const Body = settingsTabBodies.get(selected)!;
+
+  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+  const step = (by: number) => {
+    const next = tabs[tabs.indexOf(selected) + by];
+    if (next) setSelected(next);
+  };
+
+  return (
+    <ClassroomStyleScope style={style}>
+      <Box
+        data-screen="settings"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}
+      >
+        <Box component="header" sx={{ flexShrink: 0, backgroundColor: argbToCss(style.barBackground) }}>
+          <Box sx={{ minHeight: 56, display: 'flex', alignItems: 'center', gap: '8px', paddingInline: '8px' }}>
+            <ToolIconButton icon={ArrowForwardRounded} tooltip="رجوع" onTap={() => navigator.pop()} size={48} />
+            <Box component="h1" sx={{ margin: 0, fontSize: 18, fontWeight: 700, color: argbToCss(style.foreground) }}>
+              الإعدادات
+            </Box>
+          </Box>
+          <Box sx={{ height: '1px', backgroundColor: argbToCss(style.border) }} />
+          <Tabs
+            value={selected.name}
+            onChange={(_, name: string) => setSelected(tabs.find((t) => t.name === name) ?? selected)}
+            variant="scrollable"
+            scrollButtons="auto"
+            aria-label="أقسام الإعدادات"
+            sx={{
+              minHeight: 48,
+              '& .MuiTabs-indicator': { backgroundColor: accent },
+              '& .MuiTabs-scrollButtons': { width: 48, color: argbToCss(style.foreground) },
+            }}
+          >
+            {tabs.map((tab) => {
+              const Icon = tab.icon;
+              return (
+                <Tab
+                  key={tab.name}
+                  value={tab.name}
+                  id={`${ids}-tab-${tab.name}`}
+                  aria-controls={`${ids}-panel`}
+                  icon={<Icon sx={{ fontSize: 20 }} />}
+                  iconPosition="start"
+                  label={tab.label}
+                  sx={{
+                    minHeight: 48,
+                    fontSize: 15,
+                    fontWeight: 700,
+                    color: argbToCss(style.mutedForeground),
+                    '&.Mui-selected': { color: accent },
+                  }}
+                />
+              );
+            })}
+          </Tabs>
+        </Box>
+        <Box
+          role="tabpanel"
+          id={`${ids}-panel`}
+          aria-labelledby={`${ids}-tab-${selected.name}`}
+          data-tab={selected.name}
+          onPointerDown={(e) => {
+            if (e.pointerType === 'touch') swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+          }}
+          onPointerUp={(e) => {
+            const start = swipe.current;
+            swipe.current = null;
+            if (start === null || start.id !== e.pointerId) return;
+            step(swipeStep(e.clientX - start.x, e.clientY - start.y));
+          }}
+          onPointerCancel={() => {
+            swipe.current = null;
+          }}
+          sx={{ flex: '1 1 0', minHeight: 0, position: 'relative', touchAction: 'pan-y pinch-zoom' }}
+        >
+          <Body key={selected.name} store={store} theme={theme} motion={motion} />
+        </Box>
+      </Box>
+    </ClassroomStyleScope>
+  );
+}

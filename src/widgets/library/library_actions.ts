@@ -1,0 +1,223 @@
+// Every action of the library tab: each opens its dialog, calls the store,
+// tells the teacher about refusals and failures in snack bars and, after a
+// change, reloads the nav and waits for it. After each wait an action goes on
+// only while the view that started it is still shown.
+
+import type { LibraryNav } from '../../controllers/library/library_nav';
+import { toIndicDigits } from '../../core/utils/arabic_text';
+import { dropFilesFrom } from '../../core/services/media_drop_routing';
+import type { DroppedFile } from '../../core/services/media_import';
+import type { ContentSource } from '../../models/content_source';
+import type { LibraryResult, ResourceFolder, ResourceImage } from '../../models/resource_library';
+import { platform } from '../../platform/platform';
+import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
+import { AppStoreLibraryExt } from '../../state/app_store_library';
+import { showDeleteConfirm } from '../common/delete_confirm';
+import { guardedAction, standardSnackBar } from '../common/guarded_action';
+import { proposedSourceTitle, showSourceImportDialog } from '../common/source_import_dialog';
+import type { ViewContext } from '../common/view_context';
+import { nonEmptyText, refusalText, showFolderPickerDialog, showImageAddDialog, showNameDialog, showNoticeDialog } from './library_dialogs';
+
+export const unsupportedFilesText = 'الملفات ليست صوراً مدعومة (PNG أو JPG أو WebP)';
+export const bookInUseText = 'المصدر مستخدم في أقسام الدروس ولا يمكن حذفه';
+
+/** Picks the PDF of a book; its path, or none. */
+export type PdfChooser = () => Promise<string | null>;
+
+async function pickPdfFile(): Promise<string | null> {
+  const picked = await platform().pickers.pickFiles({ extensions: ['.pdf'] });
+  return picked?.[0]?.path ?? null;
+}
+
+/** Asks the picker to drop its copies; a failure of that changes nothing for the teacher. */
+async function clearPicked(): Promise<void> {
+  try {
+    await platform().pickers.clearTemporary();
+  } catch (_) {
+    // The copies stay until the next clearing.
+  }
+}
+
+function usedByText(n: number): string {
+  return n === 1 ? 'قسم واحد' : `${toIndicDigits(String(n))} أقسام`;
+}
+
+export class LibraryActions {
+  constructor(
+    readonly nav: LibraryNav,
+    private readonly pickPdf: PdfChooser = pickPdfFile,
+  ) {}
+
+  private get store() {
+    return this.nav.store;
+  }
+
+  private snack(context: ViewContext, text: string): void {
+    try {
+      context.messenger?.showSnackBar({ text, ...standardSnackBar });
+    } catch (_) {
+      // The tab has gone: nowhere to tell it.
+    }
+  }
+
+  private ok(context: ViewContext, result: LibraryResult): boolean {
+    if (result.isDone) return true;
+    this.snack(context, refusalText(result));
+    return false;
+  }
+
+  async newFolder(context: ViewContext): Promise<void> {
+    const parent = this.nav.inFolder ? this.nav.selected : null;
+    const saved = await showNameDialog(context.navigator, 'اسم المجلد', (name) => AppStoreLibraryExt.createLibraryFolder(this.store, this.nav.gradeId, name, parent), 'مجلد جديد');
+    if (saved && context.mounted()) await this.nav.load();
+  }
+
+  async renameFolder(context: ViewContext, folder: ResourceFolder): Promise<void> {
+    const saved = await showNameDialog(context.navigator, 'اسم المجلد', (name) => AppStoreLibraryExt.renameLibraryFolder(this.store, folder.id, name), 'تعديل اسم المجلد', {
+      initial: folder.name,
+    });
+    if (saved && context.mounted()) await this.nav.load();
+  }
+
+  async moveFolder(context: ViewContext, folder: ResourceFolder): Promise<void> {
+    const choice = await showFolderPickerDialog(context.navigator, this.nav, `نقل «${folder.name}» إلى`, { blockedId: folder.id, noneLabel: 'جذر المكتبة' });
+    if (choice === null || !context.mounted()) return;
+    const result = await AppStoreLibraryExt.moveLibraryFolder(this.store, folder.id, choice.id);
+    if (!context.mounted()) return;
+    if (this.ok(context, result)) await this.nav.load();
+  }
+
+  async deleteFolder(context: ViewContext, folder: ResourceFolder): Promise<void> {
+    const usage = await AppStoreLibraryExt.libraryFolderUsage(this.store, folder.id);
+    if (!context.mounted()) return;
+    if (!usage.isEmpty) {
+      await showNoticeDialog(context.navigator, nonEmptyText(usage), `تعذّر حذف «${folder.name}»`);
+      return;
+    }
+    if (!(await showDeleteConfirm(context.navigator, `سيُحذف المجلد الفارغ «${folder.name}».`, 'حذف المجلد')) || !context.mounted()) return;
+    const result = await AppStoreLibraryExt.deleteLibraryFolder(this.store, folder.id);
+    if (!context.mounted()) return;
+    if (this.ok(context, result)) await this.nav.load();
+  }
+
+  /** The file picker for several pictures; the picked copies are cleared once the import is over. */
+  async pickImages(context: ViewContext): Promise<void> {
+    const picked = await platform().pickers.pickFiles({ extensions: ['.png', '.jpg', '.jpeg', '.webp'], multiple: true });
+    if (picked === null || picked.length === 0) return;
+    try {
+      if (!context.mounted()) return;
+      await this.addImages(context, dropFilesFrom(picked.filter((file) => file.path !== '').map((file) => file.path)), picked);
+    } finally {
+      await clearPicked();
+    }
+  }
+
+  /**
+   * Adds the files to the folder selected when it starts. `names` gives the
+   * teacher's names of the files by path (the copies of a pick or a drop are
+   * named by the picker).
+   */
+  async addImages(context: ViewContext, files: readonly DroppedFile[], named: readonly DroppedFile[] = files): Promise<void> {
+    if (!this.nav.inFolder) return;
+    const folderId = this.nav.selected!;
+    if (files.length === 0) {
+      this.snack(context, unsupportedFilesText);
+      return;
+    }
+    const nameOf = new Map(named.map((file) => [file.path, file.name]));
+    const teacherFiles = files.map((file) => ({ path: file.path, name: nameOf.get(file.path) ?? file.name }));
+    const title = await showImageAddDialog(context.navigator, teacherFiles, (base) => AppStoreLibraryExt.libraryNextNumber(this.store, folderId, base));
+    if (title === null || !context.mounted()) return;
+    let rejected: readonly string[] = [];
+    const done = await guardedAction(
+      context.messenger,
+      async () => {
+        if (teacherFiles.length === 1) {
+          const file = teacherFiles[0]!;
+          const result = await AppStoreLibraryExt.importLibraryImage(this.store, folderId, file.path, title);
+          if (!result.isDone) rejected = [file.name];
+        } else {
+          rejected = (await AppStoreLibraryExt.importLibraryImages(this.store, title, folderId, teacherFiles)).rejected;
+        }
+      },
+      'تعذّر إضافة الصور',
+    );
+    if (!done || !context.mounted()) return;
+    if (rejected.length > 0) this.snack(context, `تعذّر قبول: ${rejected.join('، ')}`);
+    await this.nav.load();
+  }
+
+  async renameImage(context: ViewContext, image: ResourceImage): Promise<void> {
+    const saved = await showNameDialog(context.navigator, 'العنوان', (title) => AppStoreLibraryExt.renameLibraryImage(this.store, image.id, title), 'تعديل عنوان الصورة', {
+      initial: image.title,
+    });
+    if (saved && context.mounted()) await this.nav.load();
+  }
+
+  async moveImage(context: ViewContext, image: ResourceImage): Promise<void> {
+    const choice = await showFolderPickerDialog(context.navigator, this.nav, `نقل «${image.title}» إلى`);
+    if (choice === null || choice.id === null || !context.mounted()) return;
+    const result = await AppStoreLibraryExt.moveLibraryImage(this.store, image.id, choice.id);
+    if (!context.mounted()) return;
+    if (this.ok(context, result)) await this.nav.load();
+  }
+
+  async deleteImage(context: ViewContext, image: ResourceImage): Promise<void> {
+    const used = await AppStoreLibraryExt.libraryImageUsage(this.store, image.id);
+    if (!context.mounted()) return;
+    const message = used === 0 ? `ستُزال «${image.title}» من المكتبة.` : `تُزال «${image.title}» من المكتبة، وتبقى في ${usedByText(used)} تستعملها.`;
+    if (!(await showDeleteConfirm(context.navigator, message, 'حذف الصورة')) || !context.mounted()) return;
+    const done = await guardedAction(context.messenger, () => AppStoreLibraryExt.deleteLibraryImage(this.store, image.id), 'تعذّر حذف الصورة');
+    if (done && context.mounted()) await this.nav.load();
+  }
+
+  async importPdfBook(context: ViewContext): Promise<void> {
+    const path = await this.pickPdf();
+    if (path === null) return;
+    try {
+      if (!context.mounted()) return;
+      const answer = await showSourceImportDialog(context.navigator, proposedSourceTitle(path));
+      if (answer === null || !context.mounted()) return;
+      const folderId = this.nav.inFolder ? this.nav.selected : null;
+      const done = await guardedAction(context.messenger, () => AppStoreLibraryExt.importLibraryBook(this.store, folderId, path, answer.title, answer.type), 'تعذّر استيراد الكتاب');
+      if (!done || !context.mounted()) return;
+      this.snack(context, `أُضيف «${answer.title}»`);
+      await this.nav.load();
+    } finally {
+      await clearPicked();
+    }
+  }
+
+  async moveBook(context: ViewContext, book: ContentSource): Promise<void> {
+    const choice = await showFolderPickerDialog(context.navigator, this.nav, `نقل «${book.title}» إلى`, { noneLabel: 'غير مصنّفة' });
+    if (choice === null || !context.mounted()) return;
+    const result = await AppStoreLibraryExt.moveLibraryBook(this.store, book.id, choice.id);
+    if (!context.mounted()) return;
+    if (this.ok(context, result)) await this.nav.load();
+  }
+
+  /** Only while no section picture was cut from it; no safety backup is taken. */
+  async deleteBook(context: ViewContext, book: ContentSource): Promise<void> {
+    const used = await AppStoreLibraryExt.libraryBookUsage(this.store, book.id);
+    if (!context.mounted()) return;
+    if (used > 0) {
+      this.snack(context, bookInUseText);
+      return;
+    }
+    const message = `سيُحذف «${book.title}» نهائياً (${toIndicDigits(String(book.pageCount))} صفحة) من التطبيق. هل أنت متأكد؟`;
+    if (!(await showDeleteConfirm(context.navigator, message, 'حذف المصدر')) || !context.mounted()) return;
+    let deleted = false;
+    const done = await guardedAction(
+      context.messenger,
+      async () => {
+        deleted = await this.store.sourceDocuments.deleteSource(book.id);
+      },
+      'تعذّر حذف المصدر',
+    );
+    if (!done || !context.mounted()) return;
+    this.snack(context, deleted ? `تم حذف «${book.title}»` : bookInUseText);
+    if (!deleted) return;
+    await guardedAction(context.messenger, () => AppStoreCurriculumExt.sweepUnusedMedia(this.store), 'تعذّر تنظيف الملفات غير المستعملة');
+    if (context.mounted()) await this.nav.load();
+  }
+}

@@ -1,0 +1,278 @@
+// The library's main pane: the toolbar and what the selected place holds
+// (the library's home, a folder, or the books without a folder), each folder,
+// book and picture with its menu. The whole pane is a drop target for picture
+// files while a folder is selected.
+
+import type { DragEvent, ReactNode } from 'react';
+import { useState } from 'react';
+import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
+import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import FolderRounded from '@mui/icons-material/FolderRounded';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import type { LibraryNav } from '../../controllers/library/library_nav';
+import { toIndicDigits } from '../../core/utils/arabic_text';
+import { dropFilesFrom } from '../../core/services/media_drop_routing';
+import { uncategorizedId } from '../../data/repositories/resource_library_items';
+import type { ContentSource } from '../../models/content_source';
+import type { ResourceFolder, ResourceImage } from '../../models/resource_library';
+import { platform } from '../../platform/platform';
+import { sourceTypeLabels } from '../common/source_import_dialog';
+import { useRebuildOn } from '../common/use_rebuild';
+import type { ViewContext } from '../common/view_context';
+import { useViewContext } from '../common/view_context';
+import type { LibraryActions } from './library_actions';
+import { LibraryImageTile } from './library_image_tile';
+import { selectIn, uncategorizedLabel } from './library_tree';
+
+export const emptyFolderText = 'هذا المجلد فارغ. أضف صوراً أو مجلدات فرعية.';
+export const noLooseBooksText = 'لا توجد كتب بلا مجلد.';
+
+/** "كتاب الطالب • ٢ صفحة". */
+export function bookSubtitle(book: ContentSource): string {
+  return `${sourceTypeLabels[book.type]} • ${toIndicDigits(String(book.pageCount))} صفحة`;
+}
+
+interface MenuEntry {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+function ItemMenu({ tooltip, entries }: { readonly tooltip: string; readonly entries: readonly MenuEntry[] }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title={tooltip}>
+        <IconButton aria-label={tooltip} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ width: 48, height: 48, backgroundColor: 'background.paper', '&:hover': { backgroundColor: 'background.paper' } }}>
+          <MoreVertRounded />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.label}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              entry.run();
+            }}
+          >
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function ItemCard({ icon, title, subtitle, onTap, menu }: { readonly icon: ReactNode; readonly title: string; readonly subtitle?: string; readonly onTap?: () => void; readonly menu?: ReactNode }) {
+  const body = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: 56, paddingBlock: '8px', paddingInline: '16px', minWidth: 0 }}>
+      <Box sx={{ display: 'inline-flex', color: 'primary.main', flexShrink: 0 }}>{icon}</Box>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Box sx={{ fontSize: 16, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</Box>
+        {subtitle && <Box sx={{ fontSize: 13, color: 'text.secondary' }}>{subtitle}</Box>}
+      </Box>
+    </Box>
+  );
+  return (
+    <Card variant="outlined" data-item={title} sx={{ display: 'flex', alignItems: 'center', borderRadius: '12px' }}>
+      {onTap ? (
+        <CardActionArea onClick={onTap} sx={{ flex: 1, minWidth: 0 }}>
+          {body}
+        </CardActionArea>
+      ) : (
+        <Box sx={{ flex: 1, minWidth: 0 }}>{body}</Box>
+      )}
+      {menu && <Box sx={{ paddingInlineEnd: '4px' }}>{menu}</Box>}
+    </Card>
+  );
+}
+
+function Toolbar({ nav, actions, context }: { readonly nav: LibraryNav; readonly actions: LibraryActions; readonly context: ViewContext }) {
+  const sx = { minHeight: 48, borderRadius: '12px', fontWeight: 700 } as const;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      {!nav.isUncategorized && (
+        <Button variant="outlined" startIcon={<CreateNewFolderOutlined />} onClick={() => void actions.newFolder(context)} sx={sx}>
+          مجلد جديد
+        </Button>
+      )}
+      {nav.selected !== null && (
+        <Button variant="outlined" startIcon={<PictureAsPdfOutlined />} onClick={() => void actions.importPdfBook(context)} sx={sx}>
+          استيراد كتاب PDF
+        </Button>
+      )}
+      {nav.inFolder && (
+        <Button variant="contained" disableElevation startIcon={<AddPhotoAlternateRounded />} onClick={() => void actions.pickImages(context)} sx={sx}>
+          إضافة صور
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function Items({ nav, actions, context }: { readonly nav: LibraryNav; readonly actions: LibraryActions; readonly context: ViewContext }) {
+  if (nav.selected === null) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {nav.roots.map((root) => (
+          <ItemCard key={root.id} icon={<FolderRounded />} title={root.name} onTap={() => selectIn(nav, root.id)} />
+        ))}
+        <ItemCard icon={<Inventory2Outlined />} title={uncategorizedLabel} subtitle="كتب بلا مجلد" onTap={() => selectIn(nav, uncategorizedId)} />
+      </Box>
+    );
+  }
+  const { folders, images, sources } = nav.contents;
+  if (folders.length === 0 && images.length === 0 && sources.length === 0) {
+    return <Box sx={{ paddingBlock: '48px', textAlign: 'center', fontSize: 16, color: 'text.secondary' }}>{nav.isUncategorized ? noLooseBooksText : emptyFolderText}</Box>;
+  }
+  const folderMenu = (folder: ResourceFolder) => (
+    <ItemMenu
+      tooltip="عمليات المجلد"
+      entries={[
+        { label: 'تعديل الاسم', run: () => void actions.renameFolder(context, folder) },
+        { label: 'نقل', run: () => void actions.moveFolder(context, folder) },
+        { label: 'حذف', run: () => void actions.deleteFolder(context, folder) },
+      ]}
+    />
+  );
+  const imageMenu = (image: ResourceImage) => (
+    <ItemMenu
+      tooltip="عمليات الصورة"
+      entries={[
+        { label: 'تعديل الاسم', run: () => void actions.renameImage(context, image) },
+        { label: 'نقل', run: () => void actions.moveImage(context, image) },
+        { label: 'حذف', run: () => void actions.deleteImage(context, image) },
+      ]}
+    />
+  );
+  const bookMenu = (book: ContentSource) => (
+    <ItemMenu
+      tooltip="عمليات الكتاب"
+      entries={[
+        { label: 'نقل', run: () => void actions.moveBook(context, book) },
+        { label: 'حذف إن لم يكن مستخدماً', run: () => void actions.deleteBook(context, book) },
+      ]}
+    />
+  );
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      {folders.map((folder) => (
+        <ItemCard key={folder.id} icon={<FolderOutlined />} title={folder.name} onTap={() => selectIn(nav, folder.id)} menu={folderMenu(folder)} />
+      ))}
+      {sources.map((book) => (
+        <ItemCard key={book.id} icon={<PictureAsPdfOutlined />} title={book.title} subtitle={bookSubtitle(book)} menu={bookMenu(book)} />
+      ))}
+      {images.length > 0 && (
+        <Box data-testid="library-images" sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', marginTop: folders.length + sources.length > 0 ? '12px' : 0 }}>
+          {images.map((image) => (
+            <LibraryImageTile key={image.id} image={image} menu={imageMenu(image)} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The dropped entries that are files (folders are left out), in their order. */
+function droppedFiles(event: DragEvent): File[] {
+  const files: File[] = [];
+  const items = event.dataTransfer.items;
+  if (items && items.length > 0) {
+    for (const item of Array.from(items)) {
+      if (item.kind !== 'file') continue;
+      const entry = typeof item.webkitGetAsEntry === 'function' ? item.webkitGetAsEntry() : null;
+      if (entry?.isDirectory) continue;
+      const file = item.getAsFile();
+      if (file) files.push(file);
+    }
+    return files;
+  }
+  return Array.from(event.dataTransfer.files);
+}
+
+export interface LibraryContentViewProps {
+  readonly nav: LibraryNav;
+  readonly actions: LibraryActions;
+}
+
+export function LibraryContentView({ nav, actions }: LibraryContentViewProps) {
+  useRebuildOn(nav);
+  const context = useViewContext();
+  const [hover, setHover] = useState(false);
+  const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes('Files');
+
+  const drop = (event: DragEvent) => {
+    event.preventDefault();
+    setHover(false);
+    if (!nav.inFolder) return;
+    // Only the pictures by name are copied in, so a large other file never is.
+    const files = droppedFiles(event);
+    const kept = new Set(dropFilesFrom(files.map((file) => file.name)).map((f) => f.name));
+    const pictures = files.filter((file) => kept.has(file.name));
+    void (async () => {
+      if (pictures.length === 0) {
+        await actions.addImages(context, []);
+        return;
+      }
+      const adopted = await platform().pickers.adoptFiles(pictures);
+      try {
+        if (context.mounted()) await actions.addImages(context, dropFilesFrom(adopted.map((f) => f.path)), adopted);
+      } finally {
+        await platform()
+          .pickers.clearTemporary()
+          .catch(() => undefined);
+      }
+    })();
+  };
+
+  return (
+    <Box
+      data-testid="library-content"
+      data-drop-hover={hover}
+      onDragEnter={(e) => {
+        if (!carriesFiles(e)) return;
+        e.preventDefault();
+        setHover(nav.inFolder);
+      }}
+      onDragOver={(e) => {
+        if (!carriesFiles(e)) return;
+        e.preventDefault();
+        e.dataTransfer.dropEffect = nav.inFolder ? 'copy' : 'none';
+        if (hover !== nav.inFolder) setHover(nav.inFolder);
+      }}
+      onDragLeave={(e) => {
+        if (e.currentTarget.contains(e.relatedTarget as Node | null)) return;
+        setHover(false);
+      }}
+      onDrop={drop}
+      sx={{ height: '100%', minHeight: 0, padding: '4px' }}
+    >
+      <Box
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          borderRadius: '12px',
+          border: '2px solid',
+          borderColor: hover ? 'primary.main' : 'transparent',
+          padding: '12px',
+        }}
+      >
+        <Toolbar nav={nav} actions={actions} context={context} />
+        <Box sx={{ height: 12 }} />
+        <Items nav={nav} actions={actions} context={context} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,394 @@
+// The library's modal dialogs and the texts of its refusals: the name dialog
+// that stays open until the store takes the name, the notice, the folder
+// picker over the library's tree, and the dialog that asks the title of
+// pictures being added and previews their numbers. None of them writes: the
+// name dialog's save is its caller's, the others only answer.
+
+import { useEffect, useRef, useState } from 'react';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import type { LibraryNav } from '../../controllers/library/library_nav';
+import { toIndicDigits } from '../../core/utils/arabic_text';
+import { reportRecoverable } from '../../core/utils/failure_reporting';
+import type { DroppedFile } from '../../core/services/media_import';
+import type { FolderUsage, LibraryResult, ResourceFolder } from '../../models/resource_library';
+import { libraryRefusalMessages } from '../../models/resource_library';
+import { AppStoreLibraryExt } from '../../state/app_store_library';
+import { DiscardGuard } from '../common/discard_guard';
+import { LoadErrorView } from '../common/load_error_view';
+import { BackButtonHandler } from '../common/navigation';
+import type { NavigatorHandle } from '../common/navigation';
+import { ResponsiveDialogContent } from '../common/responsive_dialog';
+
+const dialogWidth = 420;
+const buttonSx = { minHeight: 48, paddingInline: '16px' } as const;
+export const loadFailedText = 'تعذّر تحميل البيانات';
+
+/** What a folder holds, for the notice that it cannot be deleted; none counts as empty. */
+export function nonEmptyText(usage: FolderUsage | null): string {
+  const parts: string[] = [];
+  const folders = usage?.folders ?? 0;
+  const images = usage?.images ?? 0;
+  const books = usage?.sources ?? 0;
+  if (folders > 0) parts.push(folders === 1 ? 'مجلد واحد' : `${toIndicDigits(String(folders))} ${folders === 2 ? 'مجلدان' : 'مجلدات'}`);
+  if (images > 0) parts.push(images === 1 ? 'صورة واحدة' : `${toIndicDigits(String(images))} صورة`);
+  if (books > 0) parts.push(books === 1 ? 'كتاب واحد' : `${toIndicDigits(String(books))} كتب`);
+  return `فيه ${parts.join(' و')}؛ أفرغه أولاً`;
+}
+
+/** The teacher's text for a refused write; empty for one that happened. */
+export function refusalText(result: LibraryResult): string {
+  if (result.refusal === null) return '';
+  if (result.refusal === 'notEmpty') return nonEmptyText(result.usage);
+  return libraryRefusalMessages[result.refusal];
+}
+
+export function showNoticeDialog(navigator: NavigatorHandle, message: string, title: string): Promise<void> {
+  return navigator
+    .showDialog<void>(({ close }) => (
+      <Dialog open onClose={() => close()} aria-labelledby="library-notice-title">
+        <DialogTitle id="library-notice-title">{title}</DialogTitle>
+        <DialogContent>
+          <ResponsiveDialogContent width={dialogWidth}>
+            <DialogContentText>{message}</DialogContentText>
+          </ResponsiveDialogContent>
+        </DialogContent>
+        <DialogActions sx={{ padding: '8px 20px 16px' }}>
+          <Button variant="contained" disableElevation onClick={() => close()} sx={buttonSx}>
+            حسناً
+          </Button>
+        </DialogActions>
+      </Dialog>
+    ))
+    .then(() => undefined);
+}
+
+export const saveFailedText = 'تعذّر الحفظ، حاول مرة أخرى';
+
+interface NameDialogProps {
+  readonly title: string;
+  readonly label: string;
+  readonly initial: string;
+  readonly onSave: (text: string) => Promise<LibraryResult>;
+  readonly close: (saved: boolean) => void;
+}
+
+function NameDialog({ title, label, initial, onSave, close }: NameDialogProps) {
+  const [text, setText] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const save = async () => {
+    if (saving) return;
+    if (text.trim() === '') {
+      setError(libraryRefusalMessages.emptyName);
+      return;
+    }
+    setSaving(true);
+    try {
+      const result = await onSave(text);
+      if (!shown.current) return;
+      if (result.isDone) {
+        close(true);
+        return;
+      }
+      setSaving(false);
+      setError(refusalText(result));
+    } catch (failure) {
+      reportRecoverable(failure, 'حفظ اسم في المكتبة');
+      if (!shown.current) return;
+      setSaving(false);
+      setError(saveFailedText);
+    }
+  };
+
+  return (
+    <DiscardGuard texts={[text]} onDiscard={() => close(false)}>
+      {(requestClose) => (
+        <Dialog open onClose={(_, reason) => reason !== 'backdropClick' && requestClose()} aria-labelledby="library-name-title">
+          <BackButtonHandler onBack={requestClose} />
+          <DialogTitle id="library-name-title">{title}</DialogTitle>
+          <DialogContent>
+            <ResponsiveDialogContent width={dialogWidth}>
+              <TextField
+                autoFocus
+                fullWidth
+                margin="dense"
+                label={`${label} *`}
+                value={text}
+                error={error !== null}
+                helperText={error ?? ' '}
+                onChange={(e) => {
+                  setText(e.target.value);
+                  if (!saving) setError(null);
+                }}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault();
+                    void save();
+                  }
+                }}
+                slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
+              />
+            </ResponsiveDialogContent>
+          </DialogContent>
+          <DialogActions sx={{ padding: '8px 20px 16px', gap: '8px' }}>
+            <Button onClick={() => close(false)} sx={buttonSx}>
+              إلغاء
+            </Button>
+            <Button variant="contained" disableElevation disabled={saving} onClick={() => void save()} sx={buttonSx}>
+              حفظ
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+    </DiscardGuard>
+  );
+}
+
+/** True when a save went through; false when cancelled or dismissed. */
+export async function showNameDialog(
+  navigator: NavigatorHandle,
+  label: string,
+  onSave: (text: string) => Promise<LibraryResult>,
+  title: string,
+  options: { readonly initial?: string } = {},
+): Promise<boolean> {
+  const saved = await navigator.showDialog<boolean>(({ close }) => <NameDialog title={title} label={label} initial={options.initial ?? ''} onSave={onSave} close={close} />);
+  return saved === true;
+}
+
+interface FolderNode {
+  readonly folder: ResourceFolder;
+  readonly depth: number;
+  readonly blocked: boolean;
+}
+
+/** The folders under the nav's roots, depth first, a blocked folder's whole subtree blocked. */
+export async function folderTree(nav: LibraryNav, blockedId: string | null): Promise<FolderNode[]> {
+  const nodes: FolderNode[] = [];
+  const seen = new Set<string>();
+  const walk = async (folder: ResourceFolder, depth: number, inherited: boolean): Promise<void> => {
+    if (seen.has(folder.id)) return;
+    seen.add(folder.id);
+    const blocked = inherited || folder.id === blockedId;
+    nodes.push({ folder, depth, blocked });
+    const contents = await AppStoreLibraryExt.libraryContents(nav.store, folder.id, nav.gradeId);
+    for (const child of contents.folders) await walk(child, depth + 1, blocked);
+  };
+  for (const root of nav.roots) await walk(root, 0, false);
+  return nodes;
+}
+
+/** The choice the folder picker closes with: a folder's id, or none for the none entry. */
+export interface FolderChoice {
+  readonly id: string | null;
+}
+
+interface FolderPickerProps {
+  readonly nav: LibraryNav;
+  readonly title: string;
+  readonly blockedId: string | null;
+  readonly noneLabel: string | null;
+  readonly close: (choice?: FolderChoice) => void;
+}
+
+function FolderPicker({ nav, title, blockedId, noneLabel, close }: FolderPickerProps) {
+  const [state, setState] = useState<{ nodes: readonly FolderNode[]; loading: boolean; failed: boolean }>({ nodes: [], loading: true, failed: false });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    folderTree(nav, blockedId).then(
+      (nodes) => live && setState({ nodes, loading: false, failed: false }),
+      (error: unknown) => {
+        reportRecoverable(error, 'تحميل شجرة المجلدات');
+        if (live) setState((s) => ({ ...s, loading: false, failed: true }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [nav, blockedId, attempt]);
+
+  let body;
+  if (state.failed)
+    body = (
+      <LoadErrorView
+        message={loadFailedText}
+        onRetry={() => {
+          setState((s) => ({ ...s, loading: true, failed: false }));
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  else if (state.loading)
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="جارٍ التحميل" />
+      </Box>
+    );
+  else
+    body = (
+      <List dense aria-label="المجلدات" sx={{ height: '100%', overflowY: 'auto' }}>
+        {noneLabel !== null && (
+          <ListItemButton onClick={() => close({ id: null })} sx={{ minHeight: 48 }}>
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <HomeOutlined />
+            </ListItemIcon>
+            <ListItemText primary={noneLabel} />
+          </ListItemButton>
+        )}
+        {state.nodes.map((node) => (
+          <ListItemButton key={node.folder.id} disabled={node.blocked} onClick={() => close({ id: node.folder.id })} sx={{ minHeight: 48, paddingInlineStart: `${16 + node.depth * 16}px` }}>
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <FolderOutlined />
+            </ListItemIcon>
+            <ListItemText primary={node.folder.name} slotProps={{ primary: { noWrap: true } }} />
+          </ListItemButton>
+        ))}
+      </List>
+    );
+
+  return (
+    <Dialog open onClose={() => close()} aria-labelledby="library-folder-picker-title">
+      <DialogTitle id="library-folder-picker-title">{title}</DialogTitle>
+      <DialogContent>
+        <ResponsiveDialogContent width={dialogWidth}>
+          <Box sx={{ height: 'min(320px, calc(100vh - 240px))' }}>{body}</Box>
+        </ResponsiveDialogContent>
+      </DialogContent>
+      <DialogActions sx={{ padding: '8px 20px 16px' }}>
+        <Button onClick={() => close()} sx={buttonSx}>
+          إلغاء
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The folder chosen (`id` none for the none entry), or none when cancelled. */
+export async function showFolderPickerDialog(
+  navigator: NavigatorHandle,
+  nav: LibraryNav,
+  title: string,
+  options: { readonly blockedId?: string | null; readonly noneLabel?: string | null } = {},
+): Promise<FolderChoice | null> {
+  const choice = await navigator.showDialog<FolderChoice>(({ close }) => (
+    <FolderPicker nav={nav} title={title} blockedId={options.blockedId ?? null} noneLabel={options.noneLabel ?? null} close={close} />
+  ));
+  return choice ?? null;
+}
+
+/** "ستُسمّى: …": the first three names, and the last after "… " when there are more. */
+export function numberingPreview(title: string, count: number, next: number): string {
+  const base = title.trim();
+  const name = (n: number) => `${base} ${toIndicDigits(String(n))}`;
+  const names: string[] = [];
+  for (let i = 0; i < Math.min(3, count); i++) names.push(name(next + i));
+  if (count > 3) names.push(`… ${name(next + count - 1)}`);
+  return `ستُسمّى: ${names.join('، ')}`;
+}
+
+interface ImageAddDialogProps {
+  readonly files: readonly DroppedFile[];
+  readonly nextNumber: (base: string) => Promise<number>;
+  readonly close: (title?: string) => void;
+}
+
+function ImageAddDialog({ files, nextNumber, close }: ImageAddDialogProps) {
+  const several = files.length > 1;
+  const [text, setText] = useState('');
+  const [next, setNext] = useState(1);
+  const latest = useRef('');
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const trimmed = text.trim();
+
+  const changed = (value: string) => {
+    setText(value);
+    const base = value.trim();
+    latest.current = base;
+    if (!several || base === '') return;
+    nextNumber(base).then(
+      (n) => {
+        if (shown.current && latest.current === base) setNext(n);
+      },
+      (error: unknown) => reportRecoverable(error, 'ترقيم صور المكتبة'),
+    );
+  };
+
+  const title = several ? `إضافة ${toIndicDigits(String(files.length))} صور` : 'إضافة صورة';
+  return (
+    <DiscardGuard texts={[text]} onDiscard={() => close()}>
+      {(requestClose) => (
+        <Dialog open onClose={(_, reason) => reason !== 'backdropClick' && requestClose()} aria-labelledby="library-image-add-title">
+          <BackButtonHandler onBack={requestClose} />
+          <DialogTitle id="library-image-add-title">{title}</DialogTitle>
+          <DialogContent>
+            <ResponsiveDialogContent width={dialogWidth}>
+              <TextField
+                autoFocus
+                fullWidth
+                margin="dense"
+                label={several ? 'عنوان موحّد *' : 'عنوان الصورة *'}
+                placeholder={several ? 'مثال: شكل' : undefined}
+                value={text}
+                onChange={(e) => changed(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' && trimmed !== '') {
+                    e.preventDefault();
+                    close(trimmed);
+                  }
+                }}
+              />
+              {several && trimmed !== '' && (
+                <Box data-testid="numbering-preview" sx={{ marginTop: '8px', fontSize: 14, color: 'text.secondary', lineHeight: 1.6 }}>
+                  {numberingPreview(trimmed, files.length, next)}
+                </Box>
+              )}
+            </ResponsiveDialogContent>
+          </DialogContent>
+          <DialogActions sx={{ padding: '8px 20px 16px', gap: '8px' }}>
+            <Button onClick={() => close()} sx={buttonSx}>
+              إلغاء
+            </Button>
+            <Button variant="contained" disableElevation disabled={trimmed === ''} onClick={() => close(trimmed)} sx={buttonSx}>
+              إضافة
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+    </DiscardGuard>
+  );
+}
+
+/** The trimmed title, or none when cancelled. */
+export async function showImageAddDialog(navigator: NavigatorHandle, files: readonly DroppedFile[], nextNumber: (base: string) => Promise<number>): Promise<string | null> {
+  const title = await navigator.showDialog<string>(({ close }) => <ImageAddDialog files={files} nextNumber={nextNumber} close={close} />);
+  return title ?? null;
+}

@@ -1,0 +1,60 @@
+// The way into the settings screen from any view: `openSettingsScreen`.
+//
+// Widgets may not import screens, so the settings page is handed in from the
+// screens layer through `SettingsPageScope`, as the classroom page is. A view
+// takes `useSettingsEntry` (its navigator, messenger and mounted flag, the
+// page and the motion controller of the nearest `MotionScope`) and the action
+// it runs later needs nothing else.
+
+import type { ReactNode } from 'react';
+import { createContext, useContext, useMemo } from 'react';
+import type { MotionController } from '../../controllers/preferences/motion_controller';
+import type { ThemeController } from '../../controllers/preferences/theme_controller';
+import type { AppStore } from '../../state/app_store';
+import { MotionScope } from '../common/preference_scopes';
+import type { ViewContext } from '../common/view_context';
+import { useViewContext } from '../common/view_context';
+
+export interface SettingsPageProps {
+  readonly store: AppStore;
+  readonly theme: ThemeController;
+  readonly motion: MotionController;
+}
+
+/** Builds the settings page; provided by the screens layer. */
+export type SettingsPage = (props: SettingsPageProps) => ReactNode;
+
+const SettingsPageContext = createContext<SettingsPage | null>(null);
+
+/** Makes `page` the settings screen that views below open. */
+export function SettingsPageScope({ page, children }: { readonly page: SettingsPage; readonly children?: ReactNode }) {
+  return <SettingsPageContext.Provider value={page}>{children}</SettingsPageContext.Provider>;
+}
+
+/** What opening the settings needs of the view it starts from. */
+export interface SettingsEntryContext extends ViewContext {
+  readonly settingsPage: SettingsPage;
+  /** The controller of the nearest `MotionScope`; none outside one. */
+  readonly motion: MotionController | null;
+}
+
+/** The calling view's settings entry, stable across renders. A hook; needs a `SettingsPageScope` above. */
+export function useSettingsEntry(): SettingsEntryContext {
+  const view = useViewContext();
+  const page = useContext(SettingsPageContext);
+  const motion = MotionScope.controllerOf();
+  if (page === null) throw new Error('No SettingsPageScope above this view.');
+  return useMemo(() => ({ ...view, settingsPage: page, motion }), [view, page, motion]);
+}
+
+/**
+ * Pushes the settings screen with the store, the theme controller and the
+ * context's motion controller; completes when the screen is closed. The app
+ * root always provides a `MotionScope`; without one nothing can be pushed.
+ */
+export async function openSettingsScreen(context: SettingsEntryContext, store: AppStore, theme: ThemeController): Promise<void> {
+  const motion = context.motion;
+  if (motion === null) throw new Error('No MotionScope above the settings entry.');
+  const Page = context.settingsPage;
+  await context.navigator.push(() => <Page store={store} theme={theme} motion={motion} />);
+}
