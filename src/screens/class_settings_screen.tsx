@@ -86,7 +86,7 @@ export function ClassSettingsScreen({ store, theme, motion }: ClassSettingsScree
             aria-label="أقسام الإعدادات"
             sx={{
               minHeight: 48,
-              '& .MuiTabs-indicator': { backgroundColor: accent },
+              '& .MuiTabs-indicator': { backgroundColor: accent, pointerEvents: 'none' },
               '& .MuiTabs-scrollButtons': { width: 48, color: argbToCss(style.foreground) },
             }}
           >

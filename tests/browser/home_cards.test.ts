@@ -158,8 +158,8 @@ describe('the cards of the home dashboard', () => {
     await page.getByRole('button', { name: 'حسب الحصة' }).click();
     await page.getByText('لا حصص مجدولة اليوم').waitFor();
     expect(await text(page, 'home-cards-title')).toBe('حصص اليوم');
-    // The empty day offers the classes only: the schedule's screen is not there to open.
-    expect(await page.getByRole('button', { name: 'الجدول' }).count()).toBe(0);
+    // The empty day offers the classes and the schedule.
+    expect(await page.getByRole('button', { name: 'الجدول' }).count()).toBe(1);
     await page.reload();
     await page.getByTestId('home-cards').waitFor();
     await expect.poll(() => page.getByRole('button', { name: 'حسب الحصة' }).getAttribute('aria-pressed')).toBe('true');

@@ -9,6 +9,7 @@ import { dropFilesFrom } from '../../core/services/media_drop_routing';
 import type { DroppedFile } from '../../core/services/media_import';
 import type { ContentSource } from '../../models/content_source';
 import type { LibraryResult, ResourceFolder, ResourceImage } from '../../models/resource_library';
+import type { PickedFile } from '../../platform/pickers';
 import { platform } from '../../platform/platform';
 import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
 import { AppStoreLibraryExt } from '../../state/app_store_library';
@@ -21,12 +22,12 @@ import { nonEmptyText, refusalText, showFolderPickerDialog, showImageAddDialog, 
 export const unsupportedFilesText = 'الملفات ليست صوراً مدعومة (PNG أو JPG أو WebP)';
 export const bookInUseText = 'المصدر مستخدم في أقسام الدروس ولا يمكن حذفه';
 
-/** Picks the PDF of a book; its path, or none. */
-export type PdfChooser = () => Promise<string | null>;
+/** Picks the PDF of a book: its copy's path and the name the teacher knows it by, or none. */
+export type PdfChooser = () => Promise<PickedFile | null>;
 
-async function pickPdfFile(): Promise<string | null> {
+async function pickPdfFile(): Promise<PickedFile | null> {
   const picked = await platform().pickers.pickFiles({ extensions: ['.pdf'] });
-  return picked?.[0]?.path ?? null;
+  return picked?.[0] ?? null;
 }
 
 /** Asks the picker to drop its copies; a failure of that changes nothing for the teacher. */
@@ -172,11 +173,12 @@ export class LibraryActions {
   }
 
   async importPdfBook(context: ViewContext): Promise<void> {
-    const path = await this.pickPdf();
-    if (path === null) return;
+    const picked = await this.pickPdf();
+    if (picked === null) return;
+    const path = picked.path;
     try {
       if (!context.mounted()) return;
-      const answer = await showSourceImportDialog(context.navigator, proposedSourceTitle(path));
+      const answer = await showSourceImportDialog(context.navigator, proposedSourceTitle(picked.name));
       if (answer === null || !context.mounted()) return;
       const folderId = this.nav.inFolder ? this.nav.selected : null;
       const done = await guardedAction(context.messenger, () => AppStoreLibraryExt.importLibraryBook(this.store, folderId, path, answer.title, answer.type), 'تعذّر استيراد الكتاب');

@@ -27,6 +27,8 @@ import { uncategorizedId } from '../../data/repositories/resource_library_items'
 import type { ContentSource } from '../../models/content_source';
 import type { ResourceFolder, ResourceImage } from '../../models/resource_library';
 import { platform } from '../../platform/platform';
+import { argbToCss } from '../../core/theme/argb';
+import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { sourceTypeLabels } from '../common/source_import_dialog';
 import { useRebuildOn } from '../common/use_rebuild';
 import type { ViewContext } from '../common/view_context';
@@ -85,8 +87,13 @@ function ItemCard({ icon, title, subtitle, onTap, menu }: { readonly icon: React
       </Box>
     </Box>
   );
+  const style = ClassroomStyleScope.resolve();
   return (
-    <Card variant="outlined" data-item={title} sx={{ display: 'flex', alignItems: 'center', borderRadius: '12px' }}>
+    <Card
+      variant="outlined"
+      data-item={title}
+      sx={{ display: 'flex', alignItems: 'center', borderRadius: '12px', backgroundColor: argbToCss(style.barBackground), borderColor: argbToCss(style.border), backgroundImage: 'none' }}
+    >
       {onTap ? (
         <CardActionArea onClick={onTap} sx={{ flex: 1, minWidth: 0 }}>
           {body}

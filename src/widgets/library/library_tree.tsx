@@ -113,7 +113,7 @@ export function LibraryBreadcrumb({ nav }: { readonly nav: LibraryNav }) {
               disabled={last}
               aria-current={last ? 'location' : undefined}
               onClick={() => selectIn(nav, entry.target)}
-              sx={{ minHeight: 48, fontWeight: 700, fontSize: 15, '&.Mui-disabled': { color: 'text.primary' } }}
+              sx={{ minHeight: 48, fontWeight: 700, fontSize: 15, '&.Mui-disabled': { color: 'text.primary', pointerEvents: 'auto', cursor: 'default' } }}
             >
               {entry.label}
             </Button>
