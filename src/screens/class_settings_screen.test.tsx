@@ -37,13 +37,19 @@ function showDashboard() {
 }
 
 describe('ClassSettingsScreen', () => {
-  it('opens from the dashboard header on its first shown tab, the library, and closes with the back button', async () => {
+  it('opens from the dashboard header on its first shown tab, the classes, and closes with the back button', async () => {
     const { platform } = showDashboard();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'الإعدادات والمظهر' }));
     expect(screen.getByRole('heading', { name: 'الإعدادات' })).toBeTruthy();
     const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
-    expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([['المكتبة', 'true']]);
+    expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
+      ['الصفوف والطلاب', 'true'],
+      ['المكتبة', 'false'],
+    ]);
+    await settle();
+    expect(within(screen.getByRole('tabpanel')).getByText(/^قائمة الطلاب — المجموع: \d+$/)).toBeTruthy();
+    fireEvent.click(tabs[1]!);
     await settle();
     const panel = screen.getByRole('tabpanel');
     expect(within(panel).getAllByText(/^(الكتب|الصور|غير مصنّفة)$/).map((e) => e.textContent)).toEqual(['الكتب', 'الصور', 'غير مصنّفة']);

@@ -14,6 +14,7 @@ import { argbToCss } from '../core/theme/argb';
 import type { MotionController } from '../controllers/preferences/motion_controller';
 import type { ThemeController } from '../controllers/preferences/theme_controller';
 import type { AppStore } from '../state/app_store';
+import { ClassRosterTab } from '../widgets/classes/class_roster_tab';
 import { ClassroomStyleScope } from '../widgets/common/classroom_style_scope';
 import { useNavigator } from '../widgets/common/navigation';
 import { ToolIconButton } from '../widgets/common/tool_icon_button';
@@ -21,6 +22,8 @@ import { useRebuildOn } from '../widgets/common/use_rebuild';
 import { LibraryTab } from '../widgets/library/library_tab';
 import { SettingsTab } from '../widgets/settings/settings_tab';
 import { swipeStep } from '../widgets/settings/tab_swipe';
+import type { RosterActions } from './class_settings_roster';
+import { useRosterActions } from './class_settings_roster';
 
 export interface ClassSettingsScreenProps {
   readonly store: AppStore;
@@ -33,12 +36,20 @@ export interface SettingsTabBodyProps {
   readonly store: AppStore;
   readonly theme: ThemeController;
   readonly motion: MotionController;
+  /** The roster actions and the add-student text, kept by the screen for its whole life. */
+  readonly roster: RosterActions;
 }
 
 export type SettingsTabBody = (props: SettingsTabBodyProps) => ReactNode;
 
 /** The body of every tab that has one, by tab; the strip shows these tabs, in `SettingsTab` order. */
 export const settingsTabBodies: ReadonlyMap<SettingsTab, SettingsTabBody> = new Map<SettingsTab, SettingsTabBody>([
+  [
+    SettingsTab.classes,
+    ({ store, roster }) => (
+      <ClassRosterTab store={store} addField={roster.addField} onAdd={roster.add} onImportRoster={roster.importRoster} onDeleteStudent={roster.confirmDelete} />
+    ),
+  ],
   [SettingsTab.library, ({ store }) => <LibraryTab store={store} />],
 ]);
 
@@ -51,6 +62,7 @@ export function ClassSettingsScreen({ store, theme, motion }: ClassSettingsScree
   // A change of theme mode or bar style shows at once on this screen.
   useRebuildOn(theme);
   const navigator = useNavigator();
+  const roster = useRosterActions(store);
   const tabs = shownSettingsTabs();
   const [selected, setSelected] = useState<SettingsTab>(() => tabs[0]!);
   const ids = useId();
@@ -132,7 +144,7 @@ export function ClassSettingsScreen({ store, theme, motion }: ClassSettingsScree
           }}
           sx={{ flex: '1 1 0', minHeight: 0, position: 'relative', touchAction: 'pan-y pinch-zoom' }}
         >
-          <Body key={selected.name} store={store} theme={theme} motion={motion} />
+          <Body key={selected.name} store={store} theme={theme} motion={motion} roster={roster} />
         </Box>
       </Box>
     </ClassroomStyleScope>

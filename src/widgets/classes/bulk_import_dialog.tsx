@@ -76,7 +76,7 @@ export function BulkImportDialog({ className, onAdd, onClose }: BulkImportDialog
                 <Box id="bulk-import-title" component="h2" sx={{ margin: 0, flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700, color: '#ffffff' }}>
                   {`لصق قائمة الطلاب — ${className}`}
                 </Box>
-                <Tooltip title="إغلاق">
+                <Tooltip disableInteractive title="إغلاق">
                   <IconButton aria-label="إغلاق" onClick={onClose} sx={{ width: 48, height: 48, color: argbToCss(navy.mutedForeground) }}>
                     <CloseRounded />
                   </IconButton>

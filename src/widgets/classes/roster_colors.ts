@@ -3,6 +3,14 @@
 
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
 
+/**
+ * The ground of a row or a field inside the roster panel. The light styles'
+ * capsule grey is too close to their muted text, so they take the bar's ground.
+ */
+export function rowGround(style: AppBarStyle): number {
+  return style.isLight ? style.barBackground : style.capsuleBackground;
+}
+
 /** The amber of the undo action and of a name already in the class, on dark ground. */
 export const undoAmber = 0xfffbbf24;
 

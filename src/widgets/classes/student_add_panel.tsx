@@ -23,7 +23,7 @@ import type { NavigatorHandle } from '../common/navigation';
 import { useNavigator } from '../common/navigation';
 import { useListenable } from '../common/use_listenable';
 import { useMountedFlag } from '../common/view_context';
-import { clashColor, fills, filledButton } from './roster_colors';
+import { clashColor, fills, filledButton, rowGround } from './roster_colors';
 import { clashHint } from './roster_texts';
 import { isSubmitKey } from './student_roster_table';
 
@@ -149,7 +149,7 @@ export function StudentAddPanel({ field, onAdd, findExisting }: StudentAddPanelP
           sx={{
             minHeight: 48,
             borderRadius: '10px',
-            backgroundColor: argbToCss(style.capsuleBackground),
+            backgroundColor: argbToCss(rowGround(style)),
             color: argbToCss(style.foreground),
             '& input::placeholder': { color: argbToCss(style.mutedForeground), opacity: 1 },
             '& .MuiOutlinedInput-notchedOutline': { borderColor: warned ? amber : argbToCss(style.border) },

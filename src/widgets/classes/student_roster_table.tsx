@@ -31,7 +31,7 @@ import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useMountedFlag } from '../common/view_context';
 import type { RosterOrder } from './roster_texts';
 import { emptyNameError, noMatchText, renameFailedError, renameRefusal, rosterOrderLabels, rosterOrders, studentPointsLine, visibleStudents } from './roster_texts';
-import { dangerColor } from './roster_colors';
+import { dangerColor, rowGround } from './roster_colors';
 
 /** Rows built at first, and added each time the end of the built rows scrolls into view. */
 export const rosterRowChunk = 40;
@@ -82,7 +82,7 @@ export function StudentRosterTable({ students, onRename, onDelete }: StudentRost
               endAdornment:
                 query.length > 0 ? (
                   <InputAdornment position="end">
-                    <Tooltip title="مسح البحث">
+                    <Tooltip disableInteractive title="مسح البحث">
                       <IconButton aria-label="مسح البحث" onClick={() => setQuery('')} sx={{ width: 48, height: 48, color: muted }}>
                         <ClearRounded />
                       </IconButton>
@@ -114,7 +114,7 @@ function OrderMenu({ order, onOrder }: { readonly order: RosterOrder; readonly o
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title="ترتيب القائمة">
+      <Tooltip disableInteractive title="ترتيب القائمة">
         <IconButton aria-label="ترتيب القائمة" onClick={(event) => setAnchor(event.currentTarget)} sx={{ width: 48, height: 48, color: argbToCss(style.foreground) }}>
           <SortRounded />
         </IconButton>
@@ -179,12 +179,21 @@ export function StudentRowTile({ student, position, onRename, onDelete }: Studen
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  const input = useRef<HTMLInputElement | null>(null);
   const mounted = useMountedFlag();
+  const selectOnFocus = useRef(false);
+  // The field is disabled while a save runs, which takes the focus away: a
+  // refused name is corrected in place, so the focus comes back.
+  const refused = !saving && error !== null && editor !== null;
+  useEffect(() => {
+    if (refused) input.current?.focus();
+  }, [refused]);
   const foreground = argbToCss(style.foreground);
   const muted = argbToCss(style.mutedForeground);
   const danger = dangerColor(style);
 
   const startEdit = () => {
+    selectOnFocus.current = true;
     setError(null);
     setEditor(student.name);
   };
@@ -211,8 +220,11 @@ export function StudentRowTile({ student, position, onRename, onDelete }: Studen
       if (!mounted()) return;
       setSaving(false);
       const refusal = renameRefusal(outcome);
-      if (refusal === null) cancelEdit();
-      else setError(refusal);
+      if (refusal === null) {
+        cancelEdit();
+      } else {
+        setError(refusal);
+      }
     } catch (failure) {
       savingNow.current = false;
       reportRecoverable(failure, 'تعديل اسم طالب');
@@ -234,7 +246,7 @@ export function StudentRowTile({ student, position, onRename, onDelete }: Studen
           padding: '4px 8px',
           borderRadius: '12px',
           border: `1.5px solid ${borderColor}`,
-          backgroundColor: argbToCss(style.capsuleBackground),
+          backgroundColor: argbToCss(rowGround(style)),
           color: foreground,
         }}
       >
@@ -279,12 +291,12 @@ export function StudentRowTile({ student, position, onRename, onDelete }: Studen
             >
               {studentPointsLine(student)}
             </Box>
-            <Tooltip title="تعديل الاسم">
+            <Tooltip disableInteractive title="تعديل الاسم">
               <IconButton aria-label="تعديل الاسم" onClick={startEdit} sx={{ width: 48, height: 48, color: muted }}>
                 <EditRounded />
               </IconButton>
             </Tooltip>
-            <Tooltip title="نقل إلى سلّة المحذوفات">
+            <Tooltip disableInteractive title="نقل إلى سلّة المحذوفات">
               <IconButton aria-label="نقل إلى سلّة المحذوفات" onClick={() => onDelete(student.id, student.name)} sx={{ width: 48, height: 48, color: danger }}>
                 <DeleteOutlineRounded />
               </IconButton>
@@ -296,7 +308,11 @@ export function StudentRowTile({ student, position, onRename, onDelete }: Studen
               value={editor}
               autoFocus
               disabled={saving}
-              onFocus={(event) => event.target.select()}
+              onFocus={(event) => {
+                // The whole name once, as editing starts; later focus keeps the caret.
+                if (selectOnFocus.current) event.target.select();
+                selectOnFocus.current = false;
+              }}
               onChange={(event) => setEditor(event.target.value)}
               onKeyDown={(event) => {
                 if (isSubmitKey(event)) {
@@ -304,17 +320,18 @@ export function StudentRowTile({ student, position, onRename, onDelete }: Studen
                   void save();
                 }
               }}
+              inputRef={input}
               inputProps={{ 'aria-label': 'اسم الطالب' }}
               sx={{ flex: 1, minWidth: 0, minHeight: 48, color: foreground, fontWeight: 700, fontSize: 16 }}
             />
-            <Tooltip title="حفظ الاسم">
+            <Tooltip disableInteractive title="حفظ الاسم">
               <span>
                 <IconButton aria-label="حفظ الاسم" disabled={saving} onClick={() => void save()} sx={{ width: 48, height: 48, color: style.isLight ? '#15803d' : '#4ade80' }}>
                   <CheckRounded />
                 </IconButton>
               </span>
             </Tooltip>
-            <Tooltip title="إلغاء">
+            <Tooltip disableInteractive title="إلغاء">
               <span>
                 <IconButton aria-label="إلغاء" disabled={saving} onClick={cancelEdit} sx={{ width: 48, height: 48, color: muted }}>
                   <CloseRounded />

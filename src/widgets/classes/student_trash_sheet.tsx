@@ -259,7 +259,7 @@ function TrashRow({ student, now, onRestore, onPurge }: TrashRowProps) {
       <Button startIcon={<RestoreRounded />} onClick={() => void onRestore(student)} sx={{ minHeight: 48, color: green, fontWeight: 700, flexShrink: 0 }}>
         استعادة
       </Button>
-      <Tooltip title="حذف نهائي">
+      <Tooltip disableInteractive title="حذف نهائي">
         <IconButton aria-label="حذف نهائي" onClick={() => void onPurge(student)} sx={{ width: 48, height: 48, color: red, flexShrink: 0 }}>
           <DeleteForeverRounded />
         </IconButton>
