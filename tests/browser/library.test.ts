@@ -102,6 +102,7 @@ const tileTitles = (page: Page) => page.locator('[data-image-tile]').evaluateAll
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'الإعدادات والمظهر' }).click();
   await settingsHeading(page).waitFor();
+  await page.getByRole('tab', { name: 'المكتبة' }).click();
   await content(page).waitFor();
 }
 
@@ -268,8 +269,11 @@ describe('the ways into the settings', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await settingsHeading(page).waitFor({ state: 'detached' });
   };
+  // The screen opens on its first tab, the classes; the library is one tap away.
   const onLibrary = async (page: Page) => {
     await settingsHeading(page).waitFor();
+    expect(await page.getByRole('tab', { name: 'الصفوف والطلاب' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: 'المكتبة' }).click();
     expect(await page.getByRole('tab', { name: 'المكتبة' }).getAttribute('aria-selected')).toBe('true');
     await content(page).waitFor();
   };
