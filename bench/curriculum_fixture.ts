@@ -108,7 +108,7 @@ export async function seedBenchInk(db: SqlDatabase, boards = 100, strokes = 40):
       }
       board.push(new DrawingStroke({ points: coords, color: 0xff1e88e5, width: 3 }));
     }
-    await ink.save(`bench-l${lesson}-s${b % sectionsPerLesson}`, board, 'bench-c', benchGradeId, `bench-l${lesson}`, 1280);
+    await ink.save({ sectionId: `bench-l${lesson}-s${b % sectionsPerLesson}`, classId: 'bench-c', gradeId: benchGradeId, lessonId: `bench-l${lesson}` }, board, 1280);
   }
 }
 

@@ -67,7 +67,7 @@ export async function inkBench(db: SqlDatabase, inWorker: InWorkerTiming | null)
   const parse = await time(() => JSON.parse(plainText) as unknown);
 
   const rawInsert = 'INSERT OR REPLACE INTO bench_raw(id, body) VALUES (?, ?)';
-  const save = await time(() => ink.save('s1', strokes, 'c1', 'g1', 'l1', 1280));
+  const save = await time(() => ink.save({ sectionId: 's1', classId: 'c1', gradeId: 'g1', lessonId: 'l1' }, strokes, 1280));
   const rawSave = await time(() => db.transaction((tx) => tx.execute(rawInsert, ['board', text])));
   const load = await time(() => ink.load('s1', 'c1', 'g1', 'l1'));
   const rawLoad = await time(async () => {

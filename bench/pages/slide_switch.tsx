@@ -182,7 +182,7 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
 async function run(): Promise<BenchResult[]> {
   const store = await AppStore.open(bundle());
   const lesson = store.lessons[0]!;
-  for (const [i, section] of lesson.sections.entries()) await store.ink.save(section.id, sectionInk(i + 1), 'c-ink', 'g8', lesson.id, BOARD_WIDTH);
+  for (const [i, section] of lesson.sections.entries()) await store.ink.save({ sectionId: section.id, classId: 'c-ink', gradeId: 'g8', lessonId: lesson.id }, sectionInk(i + 1), BOARD_WIDTH);
   const theme = new ThemeController(store.settings);
   const motion = new MotionController(store.settings);
   await motion.setEnabled(false);

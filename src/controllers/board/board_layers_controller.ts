@@ -44,7 +44,7 @@ export class BoardLayersController extends ChangeNotifier {
   sync(gradeId: string | null): Promise<void> {
     if (gradeId === this.gradeId) return Promise.resolve();
     this.gradeId = gradeId;
-    this.drawing.activeLayerId = null;
+    this.drawing.setActiveLayer(null);
     this.hidden.clear();
     this.layers = [];
     this.tell();
@@ -64,7 +64,7 @@ export class BoardLayersController extends ChangeNotifier {
 
   activate(layerId: string | null): void {
     if (this.hidden.delete(layerId)) this.bump();
-    this.drawing.activeLayerId = layerId;
+    this.drawing.setActiveLayer(layerId);
     this.tell();
   }
 
@@ -96,7 +96,7 @@ export class BoardLayersController extends ChangeNotifier {
     await AppStoreSchoolExt.deleteBoardLayer(this.store, layerId);
     this.deleted_.add(layerId);
     this.hidden.delete(layerId);
-    if (this.drawing.activeLayerId === layerId) this.drawing.activeLayerId = null;
+    if (this.drawing.activeLayerId === layerId) this.drawing.setActiveLayer(null);
     this.bump();
     await this.reload();
   }

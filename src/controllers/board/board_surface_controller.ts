@@ -493,9 +493,9 @@ export class BoardSurfaceController extends ChangeNotifier {
   /** Links the plane's lattice snap and the instrument's guide into the drawing controller, or clears them. */
   private syncHooks(): void {
     const plane = this.plane;
-    this.drawing.snapper = plane === null ? null : (p) => plane.snap(p);
+    this.drawing.setSnapper(plane === null ? null : (p) => plane.snap(p));
     const ruler = this.ruler;
-    this.drawing.guideAt =
+    this.drawing.setGuideAt(
       ruler === null
         ? null
         : (p) => {
@@ -503,7 +503,8 @@ export class BoardSurfaceController extends ChangeNotifier {
             const sy = this.scrollY;
             const guide = ruler.edgeNear({ x: p.x - sx, y: p.y - sy });
             return guide === null ? null : guide.shift({ x: sx, y: sy });
-          };
+          },
+    );
   }
 
   override dispose(): void {
@@ -511,8 +512,8 @@ export class BoardSurfaceController extends ChangeNotifier {
     this.stopWidth();
     this.lasso_?.dispose();
     this.closed = true;
-    this.drawing.snapper = null;
-    this.drawing.guideAt = null;
+    this.drawing.setSnapper(null);
+    this.drawing.setGuideAt(null);
     super.dispose();
   }
 }

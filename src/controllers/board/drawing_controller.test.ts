@@ -129,7 +129,7 @@ describe('pointer rules', () => {
   it('clears only the active layer, and records nothing when it holds no stroke', () => {
     const board = new TestBoard();
     board.stroke('mouse', [{ x: 0, y: 0 }]);
-    board.drawing.activeLayerId = 'layer-a';
+    board.drawing.setActiveLayer('layer-a');
     board.drawing.clear();
     expect(board.drawing.version.value).toBe(1);
     board.stroke('mouse', [{ x: 9, y: 9 }]);
@@ -188,7 +188,7 @@ describe('shapes and guides', () => {
       shift: () => guide,
       trace: (from, to) => [from, { x: (from.x + to.x) / 2, y: from.y }, { x: to.x, y: from.y }],
     };
-    board.drawing.guideAt = () => guide;
+    board.drawing.setGuideAt(() => guide);
     board.stroke('stylus', [{ x: 0, y: 5 }, { x: 40, y: 30 }, { x: 80, y: 20 }]);
     const s = board.drawing.strokes[0]!;
     expect([s.shape, s.geometric, s.pointCount, s.xAt(2), s.yAt(2)]).toEqual([straight ? 'line' : 'polyline', true, 3, 80, 5]);

@@ -15,6 +15,9 @@ import { boardInkEngines, type EraserMode, type InkEngines, type InkGuide, type 
 
 export type { EraserMode } from './ink_engines';
 
+/** The instrument's guide under a board point, or null away from its edges. */
+export type GuideHook = (point: Offset) => InkGuide | null;
+
 /** The device a pointer event came from; the pen's eraser end is `invertedStylus`. */
 export type PointerKind = 'stylus' | 'invertedStylus' | 'mouse' | 'touch' | 'unknown';
 
@@ -180,10 +183,9 @@ export class DrawingController extends ChangeNotifier {
   readonly version = new ValueNotifier(0);
   readonly canvasWidth = new ValueNotifier(0);
   readonly stylusOnly = new ValueNotifier(true);
-  /** The board layer new strokes go to; null is the main layer. */
-  activeLayerId: string | null = null;
-  snapper: SnapHook | null = null;
-  guideAt: ((point: Offset) => InkGuide | null) | null = null;
+  private activeLayerId_: string | null = null;
+  private snapper_: SnapHook | null = null;
+  private guideAt_: GuideHook | null = null;
 
   private readonly engines: InkEngines;
   private readonly hold: ShapeHoldLike;
@@ -221,6 +223,36 @@ export class DrawingController extends ChangeNotifier {
     return this.live.stroke;
   }
 
+  /** The board layer new strokes go to and the eraser and clear work on; null is the main layer. */
+  get activeLayerId(): string | null {
+    return this.activeLayerId_;
+  }
+
+  /** Chooses the board layer to write on; listeners are told (the eraser panel reads it). */
+  setActiveLayer(layerId: string | null): void {
+    if (layerId === this.activeLayerId_) return;
+    this.activeLayerId_ = layerId;
+    this.notifyListeners();
+  }
+
+  /** Snaps a point to the coordinate plane of the section, while one is shown. */
+  get snapper(): SnapHook | null {
+    return this.snapper_;
+  }
+
+  setSnapper(snapper: SnapHook | null): void {
+    this.snapper_ = snapper;
+  }
+
+  /** The instrument's guide under a board point, while an instrument lies on the board. */
+  get guideAt(): GuideHook | null {
+    return this.guideAt_;
+  }
+
+  setGuideAt(guideAt: GuideHook | null): void {
+    this.guideAt_ = guideAt;
+  }
+
   get isStylusOnly(): boolean {
     return this.stylusOnly.value;
   }
@@ -251,7 +283,7 @@ export class DrawingController extends ChangeNotifier {
       return true;
     }
     const first = new InkPoint(position.x, position.y, StylusEventFilter.resolvePressure(kind, pressure));
-    this.guide = this.guideAt?.(position) ?? null;
+    this.guide = this.guideAt_?.(position) ?? null;
     this.live.set(
       new DrawingStroke({
         points: [first],

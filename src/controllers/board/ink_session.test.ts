@@ -78,7 +78,7 @@ function open(sectionId: string | null = sections[0]!): InkSession {
 
 const stored = async (sectionId: string, classId = store.activeClassId!): Promise<StoredInk> => ink.load(sectionId, classId, 'g8', 'g8-1-1');
 const xs = (strokes: readonly DrawingStroke[]) => strokes.map((s) => s.xAt(0));
-const save = (sectionId: string, strokes: readonly DrawingStroke[], width = 1280) => ink.save(sectionId, strokes, store.activeClassId!, 'g8', 'g8-1-1', width);
+const save = (sectionId: string, strokes: readonly DrawingStroke[], width = 1280) => ink.save({ sectionId, classId: store.activeClassId!, gradeId: 'g8', lessonId: 'g8-1-1' }, strokes, width);
 
 describe('ink kept per class and section', () => {
   it('saves on a section change at once, shows the next section empty, and brings ink and undo back on return', async () => {

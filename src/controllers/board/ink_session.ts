@@ -14,7 +14,7 @@
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
 import { NoSurfaceError, teacherMessenger } from '../../core/utils/teacher_notice';
-import type { InkRepository } from '../../data/repositories/ink_repository';
+import type { InkKey, InkRepository } from '../../data/repositories/ink_repository';
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import type { Clock, Disposer, TimerHandle } from '../../platform/clock';
 import type { Lifecycle } from '../../platform/lifecycle';
@@ -30,13 +30,7 @@ const LOAD_LABEL = 'تحميل كتابة القسم';
 export const inkNotSavedNotice = 'لم تُحفظ كتابة هذا القسم بعد، وستُعاد محاولة حفظها تلقائياً.';
 export const inkNotLoadedNotice = 'تعذّر تحميل الكتابة المحفوظة لهذا القسم. ما تكتبه الآن يُحفظ معها ولا يُكتب فوقها.';
 
-/** One section's ink for one class. */
-export interface InkKey {
-  readonly classId: string;
-  readonly gradeId: string;
-  readonly lessonId: string;
-  readonly sectionId: string;
-}
+export type { InkKey } from '../../data/repositories/ink_repository';
 
 /** What the session follows of the classroom navigation. */
 export interface InkNavigation {
@@ -275,7 +269,7 @@ export class InkSession extends ChangeNotifier {
           toSave = await this.withStored(key, strokes, width);
           merged = true;
         }
-        await this.ink.save(key.sectionId, toSave, key.classId, key.gradeId, key.lessonId, width);
+        await this.ink.save(key, toSave, width);
       } catch (error) {
         reportRecoverable(error, SAVE_LABEL + key.sectionId);
         const earlier = this.unsaved.get(text);

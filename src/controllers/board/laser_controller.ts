@@ -39,7 +39,7 @@ export class LaserController extends ChangeNotifier {
     return this.enabled_;
   }
 
-  set enabled(on: boolean) {
+  setEnabled(on: boolean): void {
     if (on === this.enabled_) return;
     this.enabled_ = on;
     this.notifyListeners();

@@ -39,9 +39,9 @@ describe('lasso selection', () => {
     const { board, lasso } = setup([strokeOf(line(50, 20, 80)), strokeOf(line(60, 20, 80), { layerId: 'other' })]);
     loop(lasso, box(0, 0, 100, 100));
     expect([...lasso.selected]).toEqual([0]);
-    board.drawing.activeLayerId = 'other';
+    board.drawing.setActiveLayer('other');
     expect(lasso.selected.size).toBe(0);
-    board.drawing.activeLayerId = null;
+    board.drawing.setActiveLayer(null);
     board.stroke('mouse', [{ x: 300, y: 300 }]);
     expect(lasso.selected.size).toBe(0);
   });

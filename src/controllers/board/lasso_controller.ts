@@ -38,7 +38,7 @@ function mapped(stroke: DrawingStroke, f: (x: number, y: number) => Offset): Dra
 }
 
 export class LassoController extends ChangeNotifier {
-  active = false;
+  private active_ = false;
   path: Offset[] = [];
   private selection = new Set<number>();
   private selectionOf: readonly DrawingStroke[] | null = null;
@@ -49,9 +49,13 @@ export class LassoController extends ChangeNotifier {
     super();
   }
 
+  get active(): boolean {
+    return this.active_;
+  }
+
   setActive(on: boolean): void {
-    if (on === this.active) return;
-    this.active = on;
+    if (on === this.active_) return;
+    this.active_ = on;
     this.clear();
   }
 

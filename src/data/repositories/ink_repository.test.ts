@@ -36,7 +36,7 @@ function stroke(x: number, layerId: string | null = null): DrawingStroke {
 }
 
 const save = (sectionId: string, strokes: readonly DrawingStroke[], classId = 'c1', width = 1280) =>
-  ink.save(sectionId, strokes, classId, 'g1', 'l1', width);
+  ink.save({ sectionId, classId, gradeId: 'g1', lessonId: 'l1' }, strokes, width);
 const load = (sectionId = 's1', classId = 'c1') => ink.load(sectionId, classId, 'g1', 'l1');
 
 async function storedRows() {

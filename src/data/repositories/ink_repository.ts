@@ -14,6 +14,14 @@ import type { Clock } from '../../platform/clock';
 import type { SqlSession, SqlStatement } from '../../platform/sqlite_client';
 
 /** A section's stored ink for one class: visible strokes tagged with their layer, and the reference width. */
+/** One section's ink for one class. */
+export interface InkKey {
+  readonly classId: string;
+  readonly gradeId: string;
+  readonly lessonId: string;
+  readonly sectionId: string;
+}
+
 export interface StoredInk {
   readonly strokes: DrawingStroke[];
   /** The canvas width the ink was saved at; null when no row has one. */
@@ -102,14 +110,8 @@ export class InkRepository {
    * are dropped, and rows of layers that now hold no strokes are deleted.
    * A width of 0 or less is stored as none.
    */
-  async save(
-    sectionId: string,
-    strokes: readonly DrawingStroke[],
-    classId: string,
-    gradeId: string,
-    lessonId: string,
-    refWidth: number,
-  ): Promise<void> {
+  async save(key: InkKey, strokes: readonly DrawingStroke[], refWidth: number): Promise<void> {
+    const { sectionId, classId, gradeId, lessonId } = key;
     // Encoding is most of a save's work; doing it before BEGIN keeps the
     // connection free for others meanwhile. A group of a layer found gone
     // below is encoded for nothing, which is rare and harmless.

@@ -1,15 +1,17 @@
 // The small bar above (or below) the section's plane: drag it to move the
-// plane, open the plane panel, or hide the plane. Hidden while the board is
+// plane (the grip's pointers go to the board's router), open the plane
+// panel, or hide the plane. Hidden while the board is
 // captured for export, so exported pictures never show it.
 
-import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import OpenWithRounded from '@mui/icons-material/OpenWithRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import type { Offset, Rect } from '../../core/utils/geometry';
+import type { BoardInput, BoardPointer } from '../../controllers/board/board_input';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
+import { pointerKindOf } from '../canvas/ink_canvas_layer';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useNavigator } from '../common/navigation';
 import { ToolIconButton } from '../common/tool_icon_button';
@@ -34,12 +36,25 @@ export function handlePosition(plane: Rect, view: Rect): Offset {
   return { x: left, y: top };
 }
 
-export function GraphPlaneHandle({ surface }: { readonly surface: BoardSurfaceController }) {
+/** A pointer on the grip as the board's router reads it: board positions from the board the handle lies on. */
+function gripPointer(e: PointerEvent, grip: Element): BoardPointer {
+  const box = (grip.closest('[data-stage-board]') ?? grip).getBoundingClientRect();
+  return {
+    pointer: e.pointerId,
+    kind: pointerKindOf(e),
+    at: { x: e.clientX - box.left, y: e.clientY - box.top },
+    client: { x: e.clientX, y: e.clientY },
+    buttons: e.buttons,
+    pressure: e.pressure,
+    time: e.timeStamp,
+  };
+}
+
+export function GraphPlaneHandle({ surface, input }: { readonly surface: BoardSurfaceController; readonly input: BoardInput }) {
   const plane = useListenable(surface, (s) => s.plane);
   const exporting = useListenable(surface, (s) => s.exporting);
   const navigator = useNavigator();
   const style = ClassroomStyleScope.of();
-  const drag = useRef<{ id: number; last: Offset } | null>(null);
   if (plane === null || exporting) return null;
   const at = handlePosition(plane.rect, surface.viewport);
   return (
@@ -54,18 +69,14 @@ export function GraphPlaneHandle({ surface }: { readonly surface: BoardSurfaceCo
           data-testid="plane-grip"
           aria-label="اسحب لتحريك المستوى"
           onPointerDown={(e) => {
-            e.currentTarget.setPointerCapture(e.pointerId);
-            drag.current = { id: e.pointerId, last: { x: e.clientX, y: e.clientY } };
+            if (input.down(gripPointer(e.nativeEvent, e.currentTarget), { target: 'planeGrip' })) {
+              e.preventDefault();
+              e.currentTarget.setPointerCapture(e.pointerId);
+            }
           }}
-          onPointerMove={(e) => {
-            const d = drag.current;
-            if (d === null || d.id !== e.pointerId) return;
-            const delta = { x: e.clientX - d.last.x, y: e.clientY - d.last.y };
-            d.last = { x: e.clientX, y: e.clientY };
-            surface.movePlane(delta);
-          }}
-          onPointerUp={() => (drag.current = null)}
-          onPointerCancel={() => (drag.current = null)}
+          onPointerMove={(e) => input.move(gripPointer(e.nativeEvent, e.currentTarget))}
+          onPointerUp={(e) => input.up(gripPointer(e.nativeEvent, e.currentTarget))}
+          onPointerCancel={(e) => input.up(gripPointer(e.nativeEvent, e.currentTarget), true)}
           sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'grab', touchAction: 'none', color: '#ffffff' }}
         >
           <OpenWithRounded />

@@ -1,6 +1,6 @@
 // The ink input and painting layer that lies over a section on the board. It
-// takes every pointer on the board and routes it to the lasso, the laser or
-// the drawing controller, and paints the committed strokes, the live stroke,
+// listens for every pointer on the board and hands each to the board's input
+// router (`BoardInput`), which picks its owner, and paints the committed strokes, the live stroke,
 // the laser trails and the pen's hover ring on canvases of their own.
 //
 // Every canvas is the size of the visible viewport (times the device pixel
@@ -23,6 +23,7 @@ import type { LassoController } from '../../controllers/board/lasso_controller';
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import { InkTool } from '../../models/ink_tool';
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
 import { beginLayer, hoverRingOf, LiveStrokeCache, paintCommitted, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
 import { LassoLayer } from './lasso_layer';
 import { StrokeRenderer, type InkPath } from './stroke_renderer';
@@ -64,6 +65,9 @@ function extends_(list: readonly DrawingStroke[], prefix: readonly DrawingStroke
   return true;
 }
 
+/** What a tap on the section content may press: its buttons and links. */
+const sectionControls = 'button, a[href], [role="button"]';
+
 type Layer = 'highlight' | 'committed' | 'live' | 'laser' | 'hover';
 const layerNames: readonly Layer[] = ['highlight', 'committed', 'live', 'laser', 'hover'];
 
@@ -77,10 +81,7 @@ export class InkLayerPainter {
   private viewport: BoardViewport = { left: 0, top: 0, width: 0, height: 0 };
   private ratio = 1;
   private origin: Offset = { x: 0, y: 0 };
-  private lassoPointer: number | null = null;
-  /** A finger that no tool took moves the sheet, unless the pen is at the board. */
-  private pan: { readonly pointer: number; x: number; y: number } | null = null;
-  private lassoIsTouch = false;
+  private readonly input: BoardInput;
   private readonly disposers: (() => void)[] = [];
   /** What each committed-ink canvas shows: the stroke list and the view it was painted for. */
   private readonly painted = new Map<'highlight' | 'committed', BoardViewport & { readonly list: readonly DrawingStroke[]; readonly ratio: number }>();
@@ -96,7 +97,19 @@ export class InkLayerPainter {
     private readonly darkBoard: boolean,
     /** Whether the drawing controller's strokes are this layer's section's; a layer that no longer holds them keeps what it painted. */
     private readonly holdsInk: () => boolean = () => true,
+    /** The board's pointer router; a layer on its own makes one for its tools. */
+    input?: BoardInput,
   ) {
+    this.input = input ?? new BoardInput({ drawing, laser, lasso: () => lasso });
+    this.disposers.push(
+      this.input.bindView({
+        scrollBy: (dx, dy) => {
+          scroller.scrollLeft -= dx;
+          scroller.scrollTop -= dy;
+        },
+      }),
+    );
+    if (input === undefined) this.disposers.push(() => this.input.dispose());
     for (const name of layerNames) {
       const canvas = canvases.get(name)!;
       const context = canvas.getContext('2d', name === 'live' ? { desynchronized: true } : undefined);
@@ -111,7 +124,7 @@ export class InkLayerPainter {
     on(root, 'pointermove', (e) => this.move(e));
     on(root, 'pointerup', (e) => this.up(e, false));
     on(root, 'pointercancel', (e) => this.up(e, true));
-    on(root, 'pointerleave', () => this.drawing.onHoverExit());
+    on(root, 'pointerleave', () => this.input.hoverExit());
     on(root, 'contextmenu', (e) => e.preventDefault());
     on(scroller, 'scroll', () => this.relayout(), { passive: true });
     this.disposers.push(drawing.version.addListener(() => this.invalidate('committed', 'highlight')));
@@ -290,12 +303,16 @@ export class InkLayerPainter {
     }
   }
 
-  private position(e: PointerEvent): Offset {
-    return { x: e.clientX - this.origin.x, y: e.clientY - this.origin.y };
-  }
-
-  private get activeLasso(): LassoController | null {
-    return this.lasso !== null && this.lasso.active ? this.lasso : null;
+  private sample(e: PointerEvent): BoardPointer {
+    return {
+      pointer: e.pointerId,
+      kind: pointerKindOf(e),
+      at: { x: e.clientX - this.origin.x, y: e.clientY - this.origin.y },
+      client: { x: e.clientX, y: e.clientY },
+      buttons: e.buttons,
+      pressure: e.pressure,
+      time: e.timeStamp,
+    };
   }
 
   /** Pointers on the lasso's action bar belong to its buttons. */
@@ -303,35 +320,24 @@ export class InkLayerPainter {
     return e.target instanceof Element && e.target.closest('[data-lasso-bar]') !== null;
   }
 
+  /** The control of the section content under the layer at the pointer, if any. */
+  private controlAt(e: PointerEvent): PressTarget | null {
+    const board = this.root.parentElement;
+    if (board === null) return null;
+    for (const element of this.root.ownerDocument.elementsFromPoint(e.clientX, e.clientY)) {
+      if (this.root.contains(element)) continue;
+      const control = element.closest(sectionControls);
+      if (control === null || !board.contains(control) || control.closest('[data-stage-content]') === null) return null;
+      return { press: () => (control as HTMLElement).click() };
+    }
+    return null;
+  }
+
   private down(e: PointerEvent): void {
-    if (this.onBar(e)) return;
     const box = this.root.getBoundingClientRect();
     this.origin = { x: box.left, y: box.top };
-    const kind = pointerKindOf(e);
-    const at = this.position(e);
-    const lasso = this.activeLasso;
-    let taken = false;
-    if (lasso !== null) {
-      const touch = kind === 'touch';
-      if (touch && this.drawing.stylusOnly.value) return;
-      if (this.lassoPointer === null || (this.lassoIsTouch && !touch)) {
-        if (this.lassoPointer !== null) lasso.cancel();
-        this.lassoPointer = e.pointerId;
-        this.lassoIsTouch = touch;
-        if (kind !== 'mouse') this.drawing.engagePen();
-        lasso.down(at);
-        taken = true;
-      }
-    } else if (this.laser.enabled) {
-      taken = this.laser.down(e.pointerId, at, kind, this.drawing.stylusOnly.value);
-      if (taken && kind !== 'mouse') this.drawing.engagePen();
-    } else {
-      taken = this.drawing.onPointerDown(e.pointerId, at, kind, e.buttons, e.pressure);
-    }
-    if (!taken && kind === 'touch' && this.pan === null && !this.drawing.engage.engaged.value) {
-      this.pan = { pointer: e.pointerId, x: e.clientX, y: e.clientY };
-      taken = true;
-    }
+    const bar = this.onBar(e);
+    const taken = this.input.down(this.sample(e), { target: bar ? 'boardControl' : 'board', control: bar ? null : this.controlAt(e) });
     if (taken) {
       e.preventDefault();
       try {
@@ -343,51 +349,14 @@ export class InkLayerPainter {
   }
 
   private move(e: PointerEvent): void {
-    if (this.onBar(e) && e.pointerId !== this.lassoPointer) return;
-    const pan = this.pan;
-    if (pan !== null && e.pointerId === pan.pointer) {
-      if (this.drawing.engage.engaged.value) {
-        this.pan = null;
-        return;
-      }
-      this.scroller.scrollLeft -= e.clientX - pan.x;
-      this.scroller.scrollTop -= e.clientY - pan.y;
-      pan.x = e.clientX;
-      pan.y = e.clientY;
-      return;
-    }
-    const kind = pointerKindOf(e);
+    if (this.input.ownerOf(e.pointerId) === null && (e.buttons !== 0 || this.onBar(e))) return;
     const events = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
-    const list = events.length > 0 ? events : [e];
-    if (e.buttons === 0 && e.pointerType !== 'touch') {
-      const last = list[list.length - 1]!;
-      this.drawing.onHover(this.position(last), kind);
-      return;
-    }
-    for (const one of list) {
-      const at = this.position(one);
-      if (e.pointerId === this.lassoPointer) this.lasso!.move(at);
-      else if (this.laser.enabled) this.laser.move(e.pointerId, at);
-      else this.drawing.onPointerMove(e.pointerId, at, pointerKindOf(one), one.buttons, one.pressure);
-    }
+    const p = this.sample(e);
+    this.input.move(p, events.length > 1 ? events.map((one) => this.sample(one)) : [p]);
   }
 
   private up(e: PointerEvent, cancelled: boolean): void {
-    if (e.pointerId === this.pan?.pointer) {
-      this.pan = null;
-      return;
-    }
-    const kind = pointerKindOf(e);
-    if (e.pointerId === this.lassoPointer) {
-      this.lassoPointer = null;
-      if (kind !== 'mouse') this.drawing.releasePen();
-      if (cancelled) this.lasso!.cancel();
-      else this.lasso!.up();
-    }
-    if (this.laser.enabled) this.drawing.releasePen();
-    this.laser.up(e.pointerId);
-    if (cancelled) this.drawing.onPointerCancel(e.pointerId);
-    else this.drawing.onPointerUp(e.pointerId);
+    this.input.up(this.sample(e), cancelled);
   }
 
   dispose(): void {
@@ -410,24 +379,26 @@ export interface InkCanvasLayerProps {
   readonly holdsInk?: () => boolean;
   /** Handed the painter once mounted (the benchmark reads its paint times). */
   readonly onPainter?: (painter: InkLayerPainter | null) => void;
+  /** The board's pointer router; without it the layer routes to its own tools. */
+  readonly input?: BoardInput;
 }
 
 const canvasStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', transformOrigin: '0 0' };
 
-export function InkCanvasLayer({ drawing, laser, lasso, scroller, clock, holdsInk, onPainter }: InkCanvasLayerProps) {
+export function InkCanvasLayer({ drawing, laser, lasso, scroller, clock, holdsInk, onPainter, input }: InkCanvasLayerProps) {
   const root = useRef<HTMLDivElement>(null);
   const canvases = useRef(new Map<Layer, HTMLCanvasElement>());
   const darkBoard = drawing.darkBoard;
 
   useEffect(() => {
     if (root.current === null || scroller === null) return;
-    const painter = new InkLayerPainter(root.current, canvases.current, scroller, drawing, laser, lasso, clock, darkBoard, holdsInk);
+    const painter = new InkLayerPainter(root.current, canvases.current, scroller, drawing, laser, lasso, clock, darkBoard, holdsInk, input);
     onPainter?.(painter);
     return () => {
       onPainter?.(null);
       painter.dispose();
     };
-  }, [drawing, laser, lasso, scroller, clock, darkBoard, holdsInk, onPainter]);
+  }, [drawing, laser, lasso, scroller, clock, darkBoard, holdsInk, onPainter, input]);
 
   return (
     <Box

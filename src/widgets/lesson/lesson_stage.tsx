@@ -19,6 +19,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import { BoardInput } from '../../controllers/board/board_input';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import type { DrawingController } from '../../controllers/board/drawing_controller';
 import type { LaserController } from '../../controllers/board/laser_controller';
@@ -214,6 +215,10 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
     [blank, section, isRevealed, openSolution, size.width, size.height],
   );
 
+  // One router for every pointer on this board: ink, tools, instrument, plane and section controls.
+  const input = useMemo(() => new BoardInput({ drawing, laser, lasso: () => surface.lasso, instruments: surface }), [drawing, laser, surface]);
+  useEffect(() => () => input.dispose(), [input]);
+
   const paperColor = useListenable(surface, (s) => s.boardColor);
   return (
     <ImagePrecacher paths={nearbyImages.length > 0 ? nearbyImages : noPictures}>
@@ -254,12 +259,13 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
               sheetRef={sheet}
               inkHere={inkHere}
               onPainter={onPainter}
+              input={input}
             >
               {content}
             </StageBoard>
           )}
         </Box>
-        <RulerOverlay surface={surface} stage={stage} toolActive={() => laser.enabled || surface.lasso.active} />
+        <RulerOverlay surface={surface} stage={stage} />
       </Box>
     </ImagePrecacher>
   );
@@ -278,11 +284,12 @@ interface StageBoardProps {
   readonly sheetRef: { current: HTMLDivElement | null };
   readonly inkHere: () => boolean;
   readonly onPainter: (painter: InkLayerPainter | null) => void;
+  readonly input: BoardInput;
   readonly children?: ReactNode;
 }
 
 /** The board itself, rebuilt on ink, pen and surface changes; its content comes in already built. */
-function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, spanRef, onSpan, boardRef, sheetRef, inkHere, onPainter, children }: StageBoardProps) {
+function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, spanRef, onSpan, boardRef, sheetRef, inkHere, onPainter, input, children }: StageBoardProps) {
   useRebuildOn(surface);
   useListenable(drawing.stylusOnly, (n) => n.value);
   const engaged = useListenable(drawing.engage.engaged, (n) => n.value);
@@ -338,8 +345,8 @@ function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, span
         </div>
       </div>
       {plane !== null && <GraphPlaneLayer surface={surface} scroller={scroller} />}
-      <InkCanvasLayer drawing={drawing} laser={laser} lasso={lasso} scroller={scroller} clock={platform().clock} holdsInk={inkHere} onPainter={onPainter} />
-      {plane !== null && <GraphPlaneHandle surface={surface} />}
+      <InkCanvasLayer drawing={drawing} laser={laser} lasso={lasso} scroller={scroller} clock={platform().clock} holdsInk={inkHere} onPainter={onPainter} input={input} />
+      {plane !== null && <GraphPlaneHandle surface={surface} input={input} />}
     </div>
   );
 }

@@ -28,7 +28,7 @@ export function isPointing(c: Pick<RailControllers, 'laser' | 'lasso'>): boolean
 }
 
 export function stopPointing(c: Pick<RailControllers, 'laser' | 'lasso'>): void {
-  c.laser.enabled = false;
+  c.laser.setEnabled(false);
   c.lasso.setActive(false);
 }
 
@@ -78,11 +78,11 @@ export function tapEraser(c: RailControllers): RailTapResult {
 
 export function tapLaser(c: Pick<RailControllers, 'laser' | 'lasso'>): void {
   c.lasso.setActive(false);
-  c.laser.enabled = !c.laser.enabled;
+  c.laser.setEnabled(!c.laser.enabled);
 }
 
 export function tapLasso(c: Pick<RailControllers, 'laser' | 'lasso'>): void {
-  c.laser.enabled = false;
+  c.laser.setEnabled(false);
   c.lasso.setActive(!c.lasso.active);
 }
 

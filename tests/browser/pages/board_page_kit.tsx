@@ -3,12 +3,13 @@
 // keep the files it is given, the scrolling sheet with the section, its paper,
 // plane and ink, and the page's root with the app's scopes.
 
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { RtlRoot } from '../../../src/app/rtl';
 import { AppTheme } from '../../../src/core/theme/app_theme';
+import { BoardInput } from '../../../src/controllers/board/board_input';
 import type { BoardSurfaceController } from '../../../src/controllers/board/board_surface_controller';
 import { ClassroomController } from '../../../src/controllers/classroom/classroom_controller';
 import { ContentDigitsController } from '../../../src/controllers/preferences/content_digits_controller';
@@ -159,6 +160,7 @@ export interface BoardSheetProps {
 export function BoardSheet({ sheet, board, lasso, height, background, dark }: BoardSheetProps) {
   const { scroller, setScroller, width } = sheet;
   const section = board.nav.displaySection;
+  const input = useMemo(() => new BoardInput({ drawing: board.drawing, laser: board.laser, lasso: () => lasso, instruments: board.surface }), [board, lasso]);
   return (
     <Box ref={setScroller} data-testid="sheet" dir="ltr" sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>
       {width > 0 && (
@@ -174,8 +176,8 @@ export function BoardSheet({ sheet, board, lasso, height, background, dark }: Bo
             )}
           </Box>
           <GraphPlaneLayer surface={board.surface} scroller={scroller} />
-          <InkCanvasLayer key={String(dark)} drawing={board.drawing} laser={board.laser} lasso={lasso} scroller={scroller} clock={platform().clock} />
-          <GraphPlaneHandle surface={board.surface} />
+          <InkCanvasLayer key={String(dark)} drawing={board.drawing} laser={board.laser} lasso={lasso} scroller={scroller} clock={platform().clock} input={input} />
+          <GraphPlaneHandle surface={board.surface} input={input} />
         </Box>
       )}
     </Box>

@@ -134,7 +134,7 @@ function InkBoardPage({ board, dark: initialDark }: { board: Board; dark: boolea
         <BoardPanelButtons pens={board.pens} drawing={board.drawing} session={() => board.session} />
       </Box>
       <SurfaceButtons surface={board.surface} />
-      <SurfaceStage surface={board.surface} toolActive={() => board.laser.enabled || board.lasso.active}>
+      <SurfaceStage surface={board.surface}>
         <BoardSheet sheet={sheet} board={board} lasso={board.lasso} height={SHEET_HEIGHT} background={background} dark={onDark} />
       </SurfaceStage>
     </Box>
@@ -184,7 +184,7 @@ function publish(board: Board, setDark: (dark: boolean) => void, scroller: HTMLE
     },
     setPen(tool, color = drawing.color, width = drawing.width) {
       board.lasso.setActive(false);
-      board.laser.enabled = false;
+      board.laser.setEnabled(false);
       drawing.applyPen(InkTool.byName(tool)!, color, width);
     },
     setEraserMode: (mode) => drawing.setEraserMode(mode),
@@ -193,10 +193,10 @@ function publish(board: Board, setDark: (dark: boolean) => void, scroller: HTMLE
     },
     setLaser(on) {
       board.lasso.setActive(false);
-      board.laser.enabled = on;
+      board.laser.setEnabled(on);
     },
     setLasso(on) {
-      board.laser.enabled = false;
+      board.laser.setEnabled(false);
       board.lasso.setActive(on);
     },
     setDark,

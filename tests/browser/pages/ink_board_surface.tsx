@@ -150,12 +150,12 @@ export function useStageReport(surface: BoardSurfaceController, scroller: HTMLEl
 }
 
 /** The visible board with the instrument overlay over it. */
-export function SurfaceStage({ surface, toolActive, children }: { readonly surface: BoardSurfaceController; readonly toolActive: () => boolean; readonly children: ReactNode }) {
+export function SurfaceStage({ surface, children }: { readonly surface: BoardSurfaceController; readonly children: ReactNode }) {
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   return (
     <Box ref={setStage} data-testid="stage" sx={{ flex: 1, position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {children}
-      <RulerOverlay surface={surface} stage={stage} toolActive={toolActive} />
+      <RulerOverlay surface={surface} stage={stage} />
     </Box>
   );
 }

@@ -116,7 +116,7 @@ function RailBoardPage({ board }: { readonly board: Board }) {
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
           <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
             <SolutionCurtain curtain={board.curtain}>
-              <SurfaceStage surface={board.surface} toolActive={() => board.laser.enabled || lasso.active}>
+              <SurfaceStage surface={board.surface}>
                 <BoardSheet sheet={sheet} board={board} lasso={lasso} height={height} background={argbToCss(background)} dark={dark} />
               </SurfaceStage>
             </SolutionCurtain>
