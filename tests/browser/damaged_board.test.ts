@@ -55,7 +55,7 @@ async function damagedArchive(): Promise<string> {
   try {
     const sections = (await store.db.query<{ id: string }>("SELECT id FROM sections WHERE lesson_id = 'g8-1-1' ORDER BY sort")).map((r) => r.id);
     damaged = { plane: sections[1]!, longStroke: sections[2]!, badWidth: sections[3]! };
-    for (const id of Object.values(damaged)) await store.ink.save(id, [redLine(200)], 'c8-1', 'g8', 'g8-1-1', REF_WIDTH);
+    for (const id of Object.values(damaged)) await store.ink.save({ sectionId: id, classId: 'c8-1', gradeId: 'g8', lessonId: 'g8-1-1' }, [redLine(200)], REF_WIDTH);
     // A stroke of a million points and one whose width reads as infinity (JSON has none; 1e999 reads as one).
     const extra = {
       [damaged.longStroke]: strokeText('"w":3', (i) => `${(200 * Math.sin(i / 997)).toFixed(2)},${(420 + 40 * Math.sin(i / 1303)).toFixed(2)},0.5`, 1_000_000),
