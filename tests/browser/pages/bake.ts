@@ -1,0 +1,138 @@
+// The bake of a picture's style on the real browser platform: the image
+// worker, the origin-private file system. Every worker the page starts is
+// watched: what it posted back and whether it was ended, so a test can tell
+// what ran in a worker without timing it. A test drives it through `window.bakePage`.
+
+import { bakedSize } from '../../../src/core/services/image_bake';
+import { ImageBakeService } from '../../../src/core/services/image_bake_service';
+import { ImageEditFailure } from '../../../src/core/services/image_edit_failure';
+import { imageHeader } from '../../../src/core/services/image_header';
+import { decodePng } from '../../../src/core/services/image_png_decode';
+import { ImageAdjustments } from '../../../src/models/image_adjustments';
+import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
+import { installPlatform, platform } from '../../../src/platform/platform';
+
+interface WatchedWorker {
+  readonly name: string;
+  /** What it posted: "progress:<stage>" for each report, "answer" for its reply. */
+  readonly posted: string[];
+  terminated: boolean;
+}
+
+const watched: WatchedWorker[] = [];
+const NativeWorker = Worker;
+class WatchingWorker extends NativeWorker {
+  private readonly entry: WatchedWorker;
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    this.entry = { name: options?.name ?? '', posted: [], terminated: false };
+    watched.push(this.entry);
+    this.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { progress?: { stage?: string }; ok?: boolean };
+      this.entry.posted.push('progress' in data ? `progress:${data.progress?.stage ?? '?'}` : 'answer');
+    });
+  }
+  override terminate(): void {
+    this.entry.terminated = true;
+    super.terminate();
+  }
+}
+(globalThis as { Worker: typeof Worker }).Worker = WatchingWorker;
+
+installPlatform(createBrowserPlatform());
+
+export interface BakeOutcome {
+  readonly path: string | null;
+  readonly failure: string | null;
+  readonly stages: string[];
+  /** The file as read back: format and size, and its decoded size. */
+  readonly format: string | null;
+  readonly width: number;
+  readonly height: number;
+  readonly predicted: { readonly width: number; readonly height: number };
+}
+
+export interface BakePage {
+  writePhoto(name: string, width: number, height: number): Promise<string>;
+  /** Exports a copy with the style of the JSON text and waits for it. */
+  exportCopy(path: string, style: string): Promise<BakeOutcome>;
+  /**
+   * Starts an export and cancels it as the worker reports `cancelAt`; then
+   * runs the same export to its end in a new worker. Answers both and what
+   * every image worker posted.
+   */
+  cancelDuringBake(path: string, style: string, cancelAt: string): Promise<{ cancelled: BakeOutcome; finished: BakeOutcome; workers: WatchedWorker[] }>;
+  list(path: string): Promise<string[]>;
+}
+
+declare global {
+  interface Window {
+    bakePage?: BakePage;
+  }
+}
+
+function photoPixels(width: number, height: number): ImageData {
+  const pixels = new ImageData(width, height);
+  const d = pixels.data;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      d[i] = 128 + 100 * Math.sin(x / 97);
+      d[i + 1] = 128 + 90 * Math.cos(y / 61);
+      d[i + 2] = ((x + y) * 255) / (width + height);
+      d[i + 3] = 255;
+    }
+  }
+  return pixels;
+}
+
+async function outcome(task: { result: Promise<string> }, stages: string[], source: string, style: ImageAdjustments): Promise<BakeOutcome> {
+  const header = imageHeader(await platform().files.readBytes(source));
+  const predicted = bakedSize(header!.width, header!.height, ImageAdjustments.fromJson(style.toJson()));
+  try {
+    const path = await task.result;
+    const bytes = await platform().files.readBytes(path);
+    const file = imageHeader(bytes);
+    const decoded = decodePng(bytes);
+    if (decoded.width !== file?.width || decoded.height !== file.height) throw new Error('The copy does not decode to its own size.');
+    return { path, failure: null, stages, format: file.format, width: file.width, height: file.height, predicted };
+  } catch (error) {
+    const failure = error instanceof ImageEditFailure ? error.kind : `other: ${String(error)}`;
+    return { path: null, failure, stages, format: null, width: 0, height: 0, predicted };
+  }
+}
+
+window.bakePage = {
+  async writePhoto(name, width, height) {
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d')!.putImageData(photoPixels(width, height), 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    const path = `${await platform().folders.temporary()}/${name}`;
+    await platform().files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+    return path;
+  },
+
+  async exportCopy(path, style) {
+    const adjustments = ImageAdjustments.fromJson(style);
+    const stages: string[] = [];
+    const task = new ImageBakeService().exportCopy(path, adjustments, (p) => stages.push(p.stage));
+    return outcome(task, stages, path, adjustments);
+  },
+
+  async cancelDuringBake(path, style, cancelAt) {
+    const adjustments = ImageAdjustments.fromJson(style);
+    const stages: string[] = [];
+    const first = watched.length;
+    const task = new ImageBakeService().exportCopy(path, adjustments, (p) => {
+      stages.push(p.stage);
+      if (p.stage === cancelAt) task.cancel();
+    });
+    const cancelled = await outcome(task, stages, path, adjustments);
+    const finished = await window.bakePage!.exportCopy(path, style);
+    return { cancelled, finished, workers: watched.slice(first).map((w) => ({ ...w, posted: [...w.posted] })) };
+  },
+
+  async list(path) {
+    return (await platform().files.list(path)).map((e) => e.name).sort();
+  },
+};
