@@ -28,7 +28,7 @@ import { ImageEditFailure, isOutOfMemory } from './image_edit_failure';
 import { ImageFormatError, tooLargeMessage } from './image_format_error';
 import { imageHeader } from './image_header';
 import type { Picture } from './image_pixels';
-import { applyOrientation, newPicture, toChannels } from './image_pixels';
+import { applyOrientation, isOpaque, newPicture, toChannels } from './image_pixels';
 import { encodePng } from './image_png';
 import { decodePng } from './image_png_decode';
 import type { StoredPicture } from './image_shrink';
@@ -425,7 +425,8 @@ export async function bakeToPng(job: BakeJob, environment: WorkerEnvironment, pr
   const baked = bakeSlot(slot, adjustments, overlay, report);
   overlay = null;
   report('encode');
-  const bytes = encodePng(baked, PNG_LEVEL);
+  // An opaque result is written without its alpha: a quarter less to filter and deflate.
+  const bytes = encodePng(isOpaque(baked) ? toChannels(baked, 3) : baked, PNG_LEVEL);
   report('verify');
   if (!(await imageMatches(baked, { bytes, extension: '.png' }, straightPngEnvironment(environment)))) throw new ImageEditFailure('verifyFailed');
   return bytes;

@@ -81,9 +81,63 @@ function predictor(filter: number, a: number, b: number, c: number): number {
   }
 }
 
-// Scores each of the five filters on every row (the sum of the filtered bytes
-// read as signed, given up once it passes the best so far) and writes the row
-// with the winner.
+// The cost of a filtered byte by the usual estimate: its value read as signed, made positive.
+function cost(v: number): number {
+  const b = v & 0xff;
+  return b < 128 ? b : 256 - b;
+}
+
+// Scores all five filters of one row in a single pass (the sum of the
+// filtered bytes read as signed) and answers the first of the lowest.
+function bestFilter(row: Uint8Array, above: Uint8Array, stride: number, bpp: number): number {
+  let s0 = 0;
+  let s1 = 0;
+  let s2 = 0;
+  let s3 = 0;
+  let s4 = 0;
+  for (let i = 0; i < bpp; i++) {
+    const x = row[i]!;
+    const b = above[i]!;
+    s0 += cost(x);
+    s1 += cost(x);
+    s2 += cost(x - b);
+    s3 += cost(x - (b >> 1));
+    s4 += cost(x - b);
+  }
+  for (let i = bpp; i < stride; i++) {
+    const x = row[i]!;
+    const a = row[i - bpp]!;
+    const b = above[i]!;
+    const c = above[i - bpp]!;
+    s0 += cost(x);
+    s1 += cost(x - a);
+    s2 += cost(x - b);
+    s3 += cost(x - ((a + b) >> 1));
+    const p = a + b - c;
+    const pa = p > a ? p - a : a - p;
+    const pb = p > b ? p - b : b - p;
+    const pc = p > c ? p - c : c - p;
+    s4 += cost(x - (pa <= pb && pa <= pc ? a : pb <= pc ? b : c));
+  }
+  let best = 0;
+  let bestScore = s0;
+  if (s1 < bestScore) {
+    best = 1;
+    bestScore = s1;
+  }
+  if (s2 < bestScore) {
+    best = 2;
+    bestScore = s2;
+  }
+  if (s3 < bestScore) {
+    best = 3;
+    bestScore = s3;
+  }
+  if (s4 < bestScore) best = 4;
+  return best;
+}
+
+// Gives every row the filter that scores lowest and writes it filtered.
 function filterRows(data: Uint8Array, width: number, height: number, bpp: number): Uint8Array {
   const stride = width * bpp;
   const out = new Uint8Array(height * (stride + 1));
@@ -91,27 +145,13 @@ function filterRows(data: Uint8Array, width: number, height: number, bpp: number
   for (let y = 0; y < height; y++) {
     const row = data.subarray(y * stride, (y + 1) * stride);
     const above = y > 0 ? data.subarray((y - 1) * stride, y * stride) : zero;
-    let best = 0;
-    let bestScore = Infinity;
-    for (let f = 0; f < 5; f++) {
-      let score = 0;
-      for (let i = 0; i < stride && score < bestScore; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0;
-        const c = i >= bpp ? above[i - bpp] : 0;
-        const v = (row[i] - predictor(f, a, above[i], c)) & 0xff;
-        score += v < 128 ? v : 256 - v;
-      }
-      if (score < bestScore) {
-        bestScore = score;
-        best = f;
-      }
-    }
+    const best = bestFilter(row, above, stride, bpp);
     const at = y * (stride + 1);
     out[at] = best;
     for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? row[i - bpp] : 0;
-      const c = i >= bpp ? above[i - bpp] : 0;
-      out[at + 1 + i] = (row[i] - predictor(best, a, above[i], c)) & 0xff;
+      const a = i >= bpp ? row[i - bpp]! : 0;
+      const c = i >= bpp ? above[i - bpp]! : 0;
+      out[at + 1 + i] = (row[i]! - predictor(best, a, above[i]!, c)) & 0xff;
     }
   }
   return out;

@@ -1,6 +1,6 @@
 // A stored picture shown with its style applied live: nothing is re-encoded
 // for display. From the picture outward: the colour matrix (an SVG filter),
-// sharpening (the sharpen program, only where it runs), the crop, the
+// then sharpening (the sharpen program, only where it runs), the crop, the
 // blurred and pixelated regions with the vignette, the annotation marks, the
 // straightening, the look frame, and last rotation, scale and flips, which
 // turn the painting without moving the layout. The result is fitted into the
@@ -55,7 +55,13 @@ function isIdentityMatrix(matrix: readonly number[]): boolean {
   return matrix.every((value, i) => value === identityColorMatrix[i]);
 }
 
-/** The picture's pixels on a canvas, sharpened where the style asks and the program runs. */
+/**
+ * The picture's pixels on a canvas, coloured by the style's matrix and then
+ * sharpened, the order the bake follows. Unsharpened, the matrix is the
+ * canvas's own CSS filter; sharpened, the picture is drawn through the
+ * matrix into a scratch canvas first and the program sharpens that, so
+ * `onColoured` tells the layers above that the colour is already in the pixels.
+ */
 function PictureCanvas({
   picture,
   size,
@@ -64,6 +70,7 @@ function PictureCanvas({
   canvasRef,
   onDrawn,
   onClosed,
+  onColoured,
 }: {
   picture: DisplayPicture;
   size: Size;
@@ -73,7 +80,11 @@ function PictureCanvas({
   onDrawn: () => void;
   /** The cache let go of the picture (a closed bitmap is 0 × 0): it must be asked for again. */
   onClosed: () => void;
+  onColoured: (coloured: boolean) => void;
 }) {
+  const scratchRef = useRef<HTMLCanvasElement>(null);
+  const [coloured, setColoured] = useState(false);
+  const wantsSharpening = sharpness > 0 && !SharpenShader.failed;
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const drawable = picture.drawable;
@@ -85,9 +96,29 @@ function PictureCanvas({
     const context = canvas.getContext('2d');
     if (!context) return;
     let sharpened = false;
-    if (sharpness > 0 && !SharpenShader.failed) {
+    let colourInPixels = false;
+    if (wantsSharpening) {
       // The program's texel is one pixel of the picture as drawn.
-      sharpened = SharpenShader.filterFor({ width: canvas.width, height: canvas.height }, sharpness)?.apply(drawable, canvas) ?? false;
+      const sharpen = SharpenShader.filterFor({ width: canvas.width, height: canvas.height }, sharpness);
+      let source: DisplayPicture['drawable'] | HTMLCanvasElement = drawable;
+      const scratch = scratchRef.current;
+      const scratchContext = filter && scratch ? scratch.getContext('2d') : null;
+      if (sharpen && scratch && scratchContext) {
+        scratchContext.clearRect(0, 0, scratch.width, scratch.height);
+        scratchContext.filter = filter!;
+        try {
+          scratchContext.drawImage(drawable, 0, 0, scratch.width, scratch.height);
+          source = scratch;
+          colourInPixels = true;
+        } catch {
+          // A picture closed by the cache meanwhile: the next request decodes it again.
+          return;
+        } finally {
+          scratchContext.filter = 'none';
+        }
+      }
+      sharpened = sharpen?.apply(source, canvas) ?? false;
+      if (!sharpened) colourInPixels = false;
     }
     if (!sharpened) {
       context.clearRect(0, 0, canvas.width, canvas.height);
@@ -98,16 +129,21 @@ function PictureCanvas({
         return;
       }
     }
+    setColoured(colourInPixels);
+    onColoured(colourInPixels);
     onDrawn();
-  }, [picture, sharpness, canvasRef, onDrawn, onClosed]);
+  }, [picture, sharpness, filter, wantsSharpening, canvasRef, onDrawn, onClosed, onColoured]);
   return (
-    <canvas
-      ref={canvasRef}
-      data-part="picture"
-      width={picture.width}
-      height={picture.height}
-      style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, display: 'block', filter }}
-    />
+    <>
+      {wantsSharpening && filter ? <canvas ref={scratchRef} width={picture.width} height={picture.height} style={{ display: 'none' }} aria-hidden /> : null}
+      <canvas
+        ref={canvasRef}
+        data-part="picture"
+        width={picture.width}
+        height={picture.height}
+        style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, display: 'block', filter: coloured ? undefined : filter }}
+      />
+    </>
   );
 }
 
@@ -151,6 +187,10 @@ function StyledPicture({
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [drawn, setDrawn] = useState(0);
   const onDrawn = useRef(() => setDrawn((n) => n + 1)).current;
+  // Whether the canvas holds the colours already (sharpened after them): then
+  // the pixelated copies of it take no second colour filter.
+  const [coloured, setColoured] = useState(false);
+  const onColoured = useRef((value: boolean) => setColoured(value)).current;
   const own: Size = { width: picture.width / scale, height: picture.height / scale };
   const crop = adjustments.crop;
   const placement = crop.isZero ? { box: own, offsetX: 0, offsetY: 0 } : cropPlacement(crop, own);
@@ -165,7 +205,16 @@ function StyledPicture({
   let content: ReactNode = (
     <div data-layer="crop" style={{ position: 'relative', width: box.width, height: box.height, overflow: 'hidden' }}>
       <div style={{ position: 'absolute', left: placement.offsetX, top: placement.offsetY, width: own.width, height: own.height }}>
-        <PictureCanvas picture={picture} size={own} sharpness={adjustments.sharpness} filter={filter} canvasRef={canvasRef} onDrawn={onDrawn} onClosed={onClosed} />
+        <PictureCanvas
+          picture={picture}
+          size={own}
+          sharpness={adjustments.sharpness}
+          filter={filter}
+          canvasRef={canvasRef}
+          onDrawn={onDrawn}
+          onClosed={onClosed}
+          onColoured={onColoured}
+        />
       </div>
       {hasRegions ? (
         <AnnotationRegions
@@ -174,7 +223,7 @@ function StyledPicture({
           source={canvasRef.current}
           sourceBox={{ left: placement.offsetX, top: placement.offsetY, width: own.width, height: own.height }}
           sourceVersion={drawn}
-          filter={filter}
+          filter={coloured ? undefined : filter}
         />
       ) : null}
       {vignette > 0 ? <VignettePainter strength={vignette} /> : null}

@@ -1,0 +1,84 @@
+// The bake of a 12 MP camera JPEG in the image worker, as the image editor's
+// export runs it (a worker of its own, the copy written verified into
+// content_media), against sharp's nearest chain on the same file in Node.
+// `npm run bench` runs the Node side first (bench/bake.bench.ts), which writes
+// the file and sharp's figures that this page is built with; built alone, the
+// page makes its own picture and has no sharp figure. Also printed: the time
+// of each stage as the worker reports them, and the longest task of the
+// page's own thread while an export runs.
+
+import type { BakeStage } from '../../src/core/services/image_bake';
+import { ImageBakeService } from '../../src/core/services/image_bake_service';
+import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
+import { installPlatform, platform } from '../../src/platform/platform';
+import { BAKE_HEIGHT, BAKE_WIDTH, bakeStyle } from './bake_style';
+import { cameraPixels } from './camera_picture';
+import { spreadOf, type Spread } from './measure';
+import { compared, publish, type BenchResult } from './publish';
+
+installPlatform(createBrowserPlatform());
+
+const fromNode = import.meta.glob<string>('../../.tmp/bench/bake/camera.jpg', { eager: true, query: '?url', import: 'default' });
+const baselines = import.meta.glob<{ png: Spread; jpeg: Spread }>('../../.tmp/bench/bake/baseline.json', { eager: true, import: 'default' });
+const RUNS = 5;
+const FRAME_MS = 1000 / 60;
+
+async function cameraJpeg(width: number, height: number): Promise<Uint8Array> {
+  const pixels = new ImageData(new Uint8ClampedArray(cameraPixels(width, height).buffer), width, height);
+  const canvas = new OffscreenCanvas(width, height);
+  canvas.getContext('2d')!.putImageData(pixels, 0, 0);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
+}
+
+// Tasks of this thread longer than 50 ms, as the browser reports them.
+const longTasks: { start: number; duration: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+}).observe({ type: 'longtask', buffered: true });
+
+async function run(): Promise<BenchResult[]> {
+  const url = Object.values(fromNode)[0];
+  const baseline = Object.values(baselines)[0];
+  const jpeg = url ? new Uint8Array(await (await fetch(url)).arrayBuffer()) : await cameraJpeg(BAKE_WIDTH, BAKE_HEIGHT);
+  const files = platform().files;
+  const source = `${await platform().folders.temporary()}/camera.jpg`;
+  await files.writeBytes(source, jpeg);
+  const service = new ImageBakeService();
+  const totals: number[] = [];
+  const stageTimes = new Map<BakeStage | 'write', number[]>();
+  const longest: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const marks: { stage: BakeStage; at: number }[] = [];
+    const t0 = performance.now();
+    const path = await service.exportCopy(source, bakeStyle, (p) => marks.push({ stage: p.stage, at: performance.now() })).result;
+    const t1 = performance.now();
+    await files.deleteFile(path);
+    // The first run starts the browser's codecs and fonts: it is not timed.
+    if (run === 0) continue;
+    totals.push(t1 - t0);
+    marks.forEach((m, i) => {
+      const end = i + 1 < marks.length ? marks[i + 1]!.at : t1;
+      stageTimes.set(m.stage, [...(stageTimes.get(m.stage) ?? []), end - m.at]);
+    });
+    // Reading the file, the sizes and starting the worker, before its first report.
+    if (marks[0]) stageTimes.set('write', [...(stageTimes.get('write') ?? []), marks[0].at - t0]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    longest.push(Math.max(0, ...longTasks.filter((t) => t.start >= t0 && t.start <= t1).map((t) => t.duration)));
+  }
+  const total = spreadOf(totals);
+  const name = 'bake of a 12 MP JPEG (crop, 7° straighten, curve, vivid, five marks) to a verified PNG in content_media, in the worker';
+  const sharpPng = baseline ? 'sharp rotate, extract, recomb + linear, resize, PNG level 4 in Node' : 'no sharp figure: run `npm run bench`';
+  const results = [
+    compared(name, total, sharpPng, baseline?.png ?? null),
+    compared(name, total, baseline ? 'the same sharp chain ending in JPEG 85 (for scale)' : 'no sharp figure: run `npm run bench`', baseline?.jpeg ?? null),
+  ];
+  for (const [stage, samples] of stageTimes) {
+    const label = stage === 'write' ? 'before the first report (read, sizes, worker start)' : `stage ${stage} (to the next report; verify ends with the write)`;
+    results.push(compared(`  ${label}`, spreadOf(samples), 'the whole export', total));
+  }
+  const frame = { median: FRAME_MS, min: FRAME_MS, max: FRAME_MS, runs: 1 };
+  results.push(compared('longest task of the page’s thread during an export (0: none over 50 ms)', spreadOf(longest), 'one frame at 60 Hz', frame));
+  return results;
+}
+
+publish(run());
