@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, openPage, readOpfsText, type AppUnderTest } from './harness';
+import { launchApp, openPage, openTestPage, pageCaller, readOpfsText, type AppUnderTest } from './harness';
+import type { RosterPage } from './pages/roster';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots');
@@ -306,6 +307,28 @@ describe('the roster', () => {
   });
 });
 
+describe('a long roster', () => {
+  it('builds its rows in chunks as the teacher scrolls down to them', async () => {
+    await openClassesTab();
+    await tab().getByRole('combobox', { name: 'الفصل' }).click();
+    await page.getByRole('option', { name: /الثامن \/ ٩/ }).click();
+    await tab().getByText('لا يوجد طلاب في هذا الفصل حتى الآن.').waitFor();
+    await tab().getByRole('button', { name: 'لصق سريع من إكسل / واتساب' }).click();
+    const paste = page.getByRole('dialog');
+    await paste.getByRole('textbox', { name: 'قائمة الطلاب' }).fill(Array.from({ length: 90 }, (_, i) => `طالب رقم ${String(i + 1)} أ`).join('\n'));
+    await paste.getByText('الأسماء المكتشفة: 90').waitFor();
+    await paste.getByRole('button', { name: 'إضافة الطلاب' }).click();
+    await expect.poll(total).toBe(90);
+    const list = tab().getByRole('list', { name: 'قائمة الطلاب' });
+    expect(await list.getByRole('listitem').count()).toBe(40);
+    for (const built of [80, 90]) {
+      await list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+      await expect.poll(() => list.getByRole('listitem').count()).toBe(built);
+    }
+    await swipeAway();
+  });
+});
+
 describe('the classroom door', () => {
   it('opens the classes tab from the classroom tools, on the class being taught', async () => {
     while (await page.getByRole('heading', { name: 'الإعدادات' }).isVisible()) await page.getByRole('button', { name: 'رجوع' }).click();
@@ -319,5 +342,79 @@ describe('the classroom door', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByTestId('classroom-screen').waitFor();
     expect(errors).toEqual([]);
+  });
+});
+
+/**
+ * Texts inside `scope` whose colour stands below 4.5:1 against the first
+ * opaque ground behind them; disabled controls are left out.
+ */
+async function lowContrast(p: Page, scope: string): Promise<string[]> {
+  // Colours are read once their transitions (a button turning amber) have ended.
+  await p.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let running = document.getAnimations(); running.length > 0; running = document.getAnimations()) {
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+  return p.evaluate((selector) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r!, g!, b!].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const ground = (element: Element | null): number[] => {
+      for (let e = element; e; e = e.parentElement) {
+        const colour = rgb(getComputedStyle(e).backgroundColor);
+        if (colour.length >= 3 && (colour[3] ?? 1) > 0.9) return colour;
+      }
+      return [255, 255, 255];
+    };
+    const out: string[] = [];
+    for (const root of document.querySelectorAll(selector)) {
+      for (const element of [root, ...root.querySelectorAll('*')]) {
+        const text = [...element.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+        if (!text || element.closest('.Mui-disabled, :disabled, [aria-hidden="true"]')) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const a = luminance(rgb(getComputedStyle(element).color));
+        const b = luminance(ground(element));
+        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        if (ratio < 4.5) out.push(`${text} ${ratio.toFixed(2)}`);
+      }
+    }
+    return out;
+  }, scope);
+}
+
+describe('the light styles', () => {
+  it.each([
+    ['light', 'white'],
+    ['light', 'gold'],
+    ['dark', 'navy'],
+    ['dark', 'gold'],
+  ] as const)('keep every text of the tab, the paste dialog and the trash readable in %s %s', async (mode, barStyle) => {
+    const session = await openTestPage('roster', 'rosterPage');
+    try {
+      const p = session.page;
+      await p.emulateMedia({ reducedMotion: 'reduce' });
+      await p.setViewportSize({ width: 1280, height: 800 });
+      await pageCaller<RosterPage>(() => p, 'rosterPage')('setLook', mode, barStyle);
+      const view = p.locator('[data-view="class-roster-tab"]');
+      await view.getByRole('heading', { level: 3 }).waitFor();
+      await view.getByRole('textbox', { name: 'اسم الطالب الجديد' }).fill('ياسمين ابراهيم الملا');
+      await view.locator('[data-view="clash-hint"]').waitFor();
+      expect(await lowContrast(p, '[data-view="class-roster-tab"]')).toEqual([]);
+      await p.screenshot({ path: resolve(SHOTS, `roster-tab-${mode}-${barStyle}-1280x800.png`) });
+      await view.getByRole('button', { name: 'لصق سريع من إكسل / واتساب' }).click();
+      await p.getByRole('dialog').getByText('الأسماء المكتشفة: 0').waitFor();
+      expect(await lowContrast(p, '[role="dialog"]')).toEqual([]);
+      await p.getByRole('dialog').getByRole('button', { name: 'إغلاق' }).click();
+      await p.getByRole('dialog').waitFor({ state: 'detached' });
+      await view.getByRole('button', { name: 'سلّة المحذوفات', exact: true }).click();
+      await p.getByRole('dialog', { name: 'سلّة المحذوفات' }).getByText('السلّة فارغة.').waitFor();
+      expect(await lowContrast(p, '[role="dialog"]')).toEqual([]);
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
   });
 });

@@ -12,6 +12,7 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import type { ClassRoom } from '../../models/school_records';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
+import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { useListenable } from '../common/use_listenable';
 import type { ViewContext } from '../common/view_context';
@@ -19,6 +20,7 @@ import { useViewContext } from '../common/view_context';
 import { showArchivedClassesDialog } from './archived_classes_dialog';
 import { showClassDeleteDialog } from './class_delete_dialog';
 import { showClassEditorDialog } from './class_editor_dialog';
+import { dangerColor } from './roster_colors';
 
 /**
  * The row's own archive question. A failure of the archiving itself is not
@@ -37,6 +39,7 @@ export function ClassManagementBar({ store }: { readonly store: AppStore }) {
   const context = useViewContext();
   const active = useListenable(store, (s) => s.activeClass);
   const hasGrades = useListenable(store, (s) => s.grades.length > 0);
+  const danger = dangerColor(ClassroomStyleScope.of());
   return (
     <Box data-view="class-management-bar" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
       <Button variant="contained" disableElevation startIcon={<AddRounded />} disabled={!hasGrades} onClick={() => void showClassEditorDialog(context, store)}>
@@ -48,7 +51,15 @@ export function ClassManagementBar({ store }: { readonly store: AppStore }) {
       <Button variant="outlined" startIcon={<ArchiveRounded />} disabled={active === null} onClick={() => active && void archiveAfterAsking(context, store, active)}>
         أرشفة
       </Button>
-      <Button variant="outlined" color="error" startIcon={<DeleteRounded />} disabled={active === null} onClick={() => active && void showClassDeleteDialog(context, store, active)}>
+      <Button
+        variant="outlined"
+        color="error"
+        startIcon={<DeleteRounded />}
+        disabled={active === null}
+        onClick={() => active && void showClassDeleteDialog(context, store, active)}
+        // The theme's red is too faint on the dark bar styles' grounds.
+        sx={{ '&:not(.Mui-disabled)': { color: danger, borderColor: danger } }}
+      >
         حذف
       </Button>
       <Button variant="text" startIcon={<Inventory2Rounded />} onClick={() => void showArchivedClassesDialog(context, store)}>
