@@ -155,7 +155,7 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
           paddingRight: 'env(safe-area-inset-right)',
         }}
       >
-        {!focus && <TopLiveHeader store={store} nav={nav} period={period.period} />}
+        {!focus && <TopLiveHeader store={store} nav={nav} period={period.period} onHome={() => context.navigator.pop()} />}
         {!focus && openLessonId !== null && tall && <SectionNavBar nav={nav} />}
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
           <ClassroomBoard

@@ -7,8 +7,9 @@
 
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boardPixels, penStroke, type Pixels } from './board_input';
 import { launchApp, type AppUnderTest } from './harness';
 
 const SHOTS = resolve('.tmp/screenshots');
@@ -18,6 +19,7 @@ const friday = new Date(2027, 0, 1, 9, 0, 0);
 
 let app: AppUnderTest;
 let page: Page;
+let cdp: CDPSession;
 const errors: string[] = [];
 
 beforeAll(async () => {
@@ -30,6 +32,7 @@ beforeAll(async () => {
   await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
   await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
   await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  cdp = await page.context().newCDPSession(page);
 });
 
 afterAll(async () => {
@@ -166,5 +169,53 @@ describe.each([
     await handle.waitFor({ state: 'detached' });
     await page.goBack();
     await screenRoot().waitFor({ state: 'detached' });
+  });
+});
+
+const identity = async (p: { x: number; y: number }) => ({ x: p.x, y: p.y });
+
+/** A row of the stage below the section's text, clear of the rail. */
+async function row(): Promise<{ x: number; y: number; width: number }> {
+  const box = (await page.locator('[data-view="lesson-stage"]').boundingBox())!;
+  return { x: box.x + box.width * 0.35, y: box.y + box.height - 120, width: box.width * 0.3 };
+}
+
+async function strip(): Promise<Pixels & { width: number }> {
+  const l = await row();
+  return Object.assign(await boardPixels(page, identity, Math.round(l.x), Math.round(l.y - 6), Math.round(l.width), 12), { width: Math.round(l.width) });
+}
+
+function differing(a: Pixels & { width: number }, b: Pixels): number {
+  let n = 0;
+  for (let y = 0; y < 12; y++) {
+    for (let x = 0; x < a.width; x++) {
+      const [p, q] = [a.at(x, y), b.at(x, y)];
+      if (Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) > 60) n++;
+    }
+  }
+  return n;
+}
+
+describe('home from the classroom', () => {
+  it('leaves by the header’s home button as by the back button, the ink kept', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await enterSection();
+    await page.mouse.move(640, 300);
+    const clean = await strip();
+    const l = await row();
+    // A wavy row, so that the stroke keeps its points.
+    await penStroke(cdp, identity, Array.from({ length: 24 }, (_, i) => ({ x: l.x + 10 + ((l.width - 20) * i) / 23, y: l.y + Math.sin(i / 3) * 2 })));
+    await expect.poll(async () => differing(await strip(), clean)).toBeGreaterThan(20);
+    await shoot('home-button');
+    await page.getByRole('button', { name: 'الرئيسية', exact: true }).click();
+    await screenRoot().waitFor({ state: 'detached' });
+    await page.getByTestId('home-cards').waitFor();
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    await enterSection();
+    await page.mouse.move(640, 300);
+    await expect.poll(async () => differing(await strip(), clean)).toBeGreaterThan(20);
+    await page.goBack();
+    await screenRoot().waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
   });
 });

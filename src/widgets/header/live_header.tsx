@@ -16,6 +16,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import type { ClassroomController } from '../../controllers/classroom/classroom_controller';
 import type { SessionController } from '../../controllers/classroom/session_controller';
@@ -46,9 +47,13 @@ export interface TopLiveHeaderProps {
   readonly store: AppStore;
   readonly nav: ClassroomController;
   readonly period: SessionController;
+  /** Leaves the classroom as the back button does; the installed app in full screen has no other way home. */
+  readonly onHome?: () => void;
 }
 
-export function TopLiveHeader({ store, nav, period }: TopLiveHeaderProps) {
+export const homeButtonText = 'الرئيسية';
+
+export function TopLiveHeader({ store, nav, period, onHome }: TopLiveHeaderProps) {
   useNotifications(store);
   useNotifications(nav);
   const style = ClassroomStyleScope.of();
@@ -61,6 +66,7 @@ export function TopLiveHeader({ store, nav, period }: TopLiveHeaderProps) {
       <Box ref={measure} data-wide={layout.wide} sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
         {width > 0 && (
           <>
+            {onHome && <ToolIconButton icon={HomeRounded} tooltip={homeButtonText} onTap={onHome} size={48} />}
             <GradePickerCapsule grades={store.grades} selectedId={store.activeGrade?.id ?? null} onSelected={(id) => void store.selectGrade(id)} width={layout.pickerWidth} />
             {layout.wide && (
               <ClassPickerCapsule
