@@ -8,6 +8,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import type { ExportProgress } from '../controllers/board/board_export';
 import { ClassroomPeriod } from '../controllers/classroom/classroom_period';
 import { listenClassroomShortcuts } from '../controllers/classroom/classroom_shortcuts';
 import type { ThemeController } from '../controllers/preferences/theme_controller';
@@ -103,7 +104,7 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
       exitFocus: () => period.setFocus(false),
       toggleBlank: () => period.toggleBlank(),
       extend: () => period.extend(),
-      lessonPages: () => period.lessonPages(),
+      lessonPages: (progress?: ExportProgress) => period.lessonPages(progress),
     };
   }, [context, nav, period]);
 

@@ -25,6 +25,12 @@ const errors: string[] = [];
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   app = await launchApp();
+  // The save dialog keeps what is saved.
+  await app.context.addInitScript(() => {
+    Object.assign(window, {
+      showSaveFilePicker: async () => ({ createWritable: async () => new WritableStream<BlobPart>() }),
+    });
+  });
   page = app.context.pages()[0] ?? (await app.context.newPage());
   page.on('pageerror', (e) => errors.push(e.message));
   await page.clock.install({ time: friday });
@@ -195,6 +201,32 @@ function differing(a: Pixels & { width: number }, b: Pixels): number {
   }
   return n;
 }
+
+describe('the lesson exported', () => {
+  it('covers the board while it prepares each section, says which, and reports once the dialog is gone', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await enterSection();
+    // Whether the busy dialog was still there when the snack bar's message came.
+    await page.evaluate(() => {
+      const seen = { snackWithBusy: null as boolean | null };
+      Object.assign(window, { exportSeen: seen });
+      new MutationObserver(() => {
+        if (seen.snackWithBusy === null && document.body.textContent!.includes('حُفظ ملف PDF')) seen.snackWithBusy = document.querySelector('[data-export-busy]') !== null;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await page.locator('[data-rail="board-tools"]').click();
+    await boardTools().getByText('PDF للدرس كله').click();
+    const progress = page.locator('[data-export-progress]');
+    await expect.poll(() => progress.textContent(), { timeout: 20_000 }).toMatch(/^جارٍ تجهيز القسم [٢-٧] من ٨$/);
+    const cover = await page.locator('.MuiBackdrop-root').last().evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(cover).toMatch(/^rgb\(/);
+    await shoot('export-progress');
+    await page.getByText(/^حُفظ ملف PDF \(٨ صفحة\)\.$/).waitFor({ timeout: 50_000 });
+    expect(await page.evaluate(() => (window as unknown as { exportSeen: { snackWithBusy: boolean | null } }).exportSeen.snackWithBusy)).toBe(false);
+    await page.goBack();
+    await screenRoot().waitFor({ state: 'detached' });
+  });
+});
 
 describe('home from the classroom', () => {
   it('leaves by the header’s home button as by the back button, the ink kept', async () => {

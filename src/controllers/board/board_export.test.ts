@@ -167,6 +167,14 @@ describe('captureLesson', () => {
     expect([l.at, l.steps.current]).toEqual([2, 1]);
   });
 
+  it('tells the busy dialog which section of how many it prepares, each before the section is shown', async () => {
+    const l = lesson(0, 0);
+    const told: string[] = [];
+    const navigator = { showBusy: () => () => void told.push('closed'), progress: (section: number, of: number) => void told.push(`${section}/${of} at ${l.visited.length}`) };
+    await exportBoardPdf(messenger, (progress) => captureLesson(l, board(100, 100), async () => undefined, progress), { navigator });
+    expect(told).toEqual(['1/4 at 0', '2/4 at 1', '3/4 at 2', '4/4 at 3', 'closed']);
+  });
+
   it('leaves out a section that fails to capture and says so when the file is saved', async () => {
     const l = lesson(-1, 0);
     const b = board(100, 100, () => l.sections[l.at]?.title === 'ب');

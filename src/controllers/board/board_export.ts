@@ -36,7 +36,15 @@ export interface ExportLesson {
 export interface BusyDialogs {
   /** Shows a dialog that neither a tap outside nor going back closes; returns what closes it. */
   showBusy(): () => void;
+  /** Tells the dialog shown last which section of how many is being prepared (both from 1). */
+  progress?(section: number, of: number): void;
 }
+
+/** Told before each section of a lesson export is prepared: its place (from 1) and the count. */
+export type ExportProgress = (section: number, of: number) => void;
+
+/** The pages of an export, captured by the action; a lesson's tells where it is. */
+export type PagesAction = (progress?: ExportProgress) => Promise<BoardPages>;
 
 /** Page images, with the titles of the sections a lesson export had to leave out. */
 export interface BoardPages {
@@ -109,7 +117,7 @@ export function captureBoardPages(board: ExportBoard): Promise<Uint8Array[]> {
  * section is on screen with its ink; when it fails (the classroom closed),
  * nothing is restored and the failure passes on.
  */
-export async function captureLesson(lesson: ExportLesson, board: ExportBoard, settle: () => Promise<void>): Promise<BoardPages> {
+export async function captureLesson(lesson: ExportLesson, board: ExportBoard, settle: () => Promise<void>, progress?: ExportProgress): Promise<BoardPages> {
   const ids = lesson.sections.map((s) => s.id);
   const startId = lesson.section?.id ?? null;
   const startStep = lesson.steps.current;
@@ -117,9 +125,10 @@ export async function captureLesson(lesson: ExportLesson, board: ExportBoard, se
   const skipped: string[] = [];
   let settled = true;
   try {
-    for (const id of ids) {
+    for (const [k, id] of ids.entries()) {
       const index = lesson.sections.findIndex((s) => s.id === id);
       if (index < 0) continue;
+      progress?.(k + 1, ids.length);
       const title = lesson.sections[index]!.title;
       lesson.goToSection(index, { revealAll: true });
       settled = false;
@@ -223,13 +232,13 @@ export function printJobOf(title: string, pages: readonly Uint8Array[]) {
 }
 
 /** Saves the pages the action captures as a PDF file, or prints them. */
-export function exportBoardPdf(messenger: SnackBarSurface | null, pagesAction: () => Promise<BoardPages>, { navigator = null, print = false }: ExportPdfOptions = {}): Promise<void> {
+export function exportBoardPdf(messenger: SnackBarSurface | null, pagesAction: PagesAction, { navigator = null, print = false }: ExportPdfOptions = {}): Promise<void> {
   return runExport(messenger, print ? exportTexts.printLabel : exportTexts.pdfLabel, async () => {
     const closeBusy = navigator?.showBusy() ?? null;
     let captured: BoardPages;
     let pdf: Uint8Array | null = null;
     try {
-      captured = await pagesAction();
+      captured = await pagesAction(navigator?.progress ? (section, of) => navigator.progress?.(section, of) : undefined);
       if (!print && captured.pages.length > 0) pdf = await boardPdfInBackground(captured.pages);
     } finally {
       closeBusy?.();

@@ -14,7 +14,7 @@ import type { Lifecycle } from '../../platform/lifecycle';
 import type { AlertSound } from '../../platform/sound';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
-import { captureLesson, type BoardPages } from '../board/board_export';
+import { captureLesson, type BoardPages, type ExportProgress } from '../board/board_export';
 import { BoardSurfaceController } from '../board/board_surface_controller';
 import { ClassroomController } from './classroom_controller';
 import { CurtainController } from '../board/curtain_controller';
@@ -280,12 +280,12 @@ export class ClassroomPeriod extends ChangeNotifier {
   }
 
   /** The page images of the whole lesson, for the lesson's PDF and print. */
-  async lessonPages(): Promise<BoardPages> {
+  async lessonPages(progress?: ExportProgress): Promise<BoardPages> {
     if (this.blank) this.toggleBlank();
     this.setExporting(true);
     try {
       const capture = this.options.capture ?? captureLesson;
-      return await this.ink.keepHistories(() => capture(this.nav, this.surface, () => this.settled()));
+      return await this.ink.keepHistories(() => capture(this.nav, this.surface, () => this.settled(), progress));
     } finally {
       if (this.open_) this.setExporting(false);
     }

@@ -23,7 +23,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import StraightenRounded from '@mui/icons-material/StraightenRounded';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
-import { exportBoardPdf, saveBoardImage, sectionPages, type BoardPages } from '../../controllers/board/board_export';
+import { exportBoardPdf, saveBoardImage, sectionPages, type PagesAction } from '../../controllers/board/board_export';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import type { CurtainController } from '../../controllers/board/curtain_controller';
 import type { NumeralStyle } from '../../models/graph_plane';
@@ -65,7 +65,7 @@ const rulerTiles: readonly (readonly [string, RulerKind, AppIcon])[] = [
 interface PanelProps {
   readonly surface: BoardSurfaceController;
   readonly curtain: CurtainController;
-  readonly lessonPages: () => Promise<BoardPages>;
+  readonly lessonPages: PagesAction;
   readonly onExtend: () => void;
   readonly navigator: NavigatorHandle;
   readonly onClose: () => void;
@@ -73,7 +73,7 @@ interface PanelProps {
 
 export const BoardToolsPanel = Object.assign(BoardToolsPanelView, {
   /** Opens the board tools beside the rail; completes when the popover has closed. */
-  show(context: PopoverContext, surface: BoardSurfaceController, curtain: CurtainController, lessonPages: () => Promise<BoardPages>, onExtend: () => void): Promise<void> {
+  show(context: PopoverContext, surface: BoardSurfaceController, curtain: CurtainController, lessonPages: PagesAction, onExtend: () => void): Promise<void> {
     return showPenPopover(
       context,
       (close) => <BoardToolsPanelView surface={surface} curtain={curtain} lessonPages={lessonPages} onExtend={onExtend} navigator={context.navigator} onClose={close} />,

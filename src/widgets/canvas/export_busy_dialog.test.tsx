@@ -34,6 +34,23 @@ describe('exportBusyDialogs', () => {
     expect(spinner()).toBeNull();
   });
 
+  it('says which section it prepares, with the bar of the way done, over an opaque cover', () => {
+    const { navigator } = mount();
+    const busy = exportBusyDialogs(navigator());
+    let close: () => void = () => undefined;
+    act(() => {
+      close = busy.showBusy();
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => busy.progress!(3, 8));
+    expect(screen.getByRole('status').textContent).toBe('جارٍ تجهيز القسم ٣ من ٨');
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('37.5');
+    const cover = document.querySelector('.MuiBackdrop-root')!;
+    expect(getComputedStyle(cover).backgroundColor).toBe('rgb(255, 255, 255)');
+    act(() => close());
+    expect(spinner()).toBeNull();
+  });
+
   it('closed before it was first shown, it does not stay', () => {
     const { navigator } = mount();
     act(() => exportBusyDialogs(navigator()).showBusy()());

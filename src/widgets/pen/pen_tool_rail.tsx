@@ -14,7 +14,7 @@ import HighlightAltRounded from '@mui/icons-material/HighlightAltRounded';
 import LayersRounded from '@mui/icons-material/LayersRounded';
 import RedoRounded from '@mui/icons-material/RedoRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
-import type { BoardPages } from '../../controllers/board/board_export';
+import type { PagesAction } from '../../controllers/board/board_export';
 import type { BoardLayersController } from '../../controllers/board/board_layers_controller';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import type { CurtainController } from '../../controllers/board/curtain_controller';
@@ -66,7 +66,7 @@ export interface PenToolRailProps {
   readonly layers: BoardLayersController;
   readonly curtain: CurtainController;
   /** The page images of the whole lesson, for its PDF and print. */
-  readonly lessonPages: () => Promise<BoardPages>;
+  readonly lessonPages: PagesAction;
 }
 
 /** The visible square of a rail button; its tap area is the 48 px around it. */
