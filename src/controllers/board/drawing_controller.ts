@@ -186,6 +186,7 @@ export class DrawingController extends ChangeNotifier {
   private activeLayerId_: string | null = null;
   private snapper_: SnapHook | null = null;
   private guideAt_: GuideHook | null = null;
+  private refuseInk_: (() => void) | null = null;
 
   private readonly engines: InkEngines;
   private readonly hold: ShapeHoldLike;
@@ -253,6 +254,14 @@ export class DrawingController extends ChangeNotifier {
     this.guideAt_ = guideAt;
   }
 
+  /**
+   * Set while the board keeps no ink (no class to keep it for): a pointer that
+   * would write or erase is refused and the hook is told instead.
+   */
+  setInkRefused(refused: (() => void) | null): void {
+    this.refuseInk_ = refused;
+  }
+
   get isStylusOnly(): boolean {
     return this.stylusOnly.value;
   }
@@ -267,6 +276,10 @@ export class DrawingController extends ChangeNotifier {
   onPointerDown(pointer: number, position: Offset, kind: PointerKind, buttons: number, pressure: number): boolean {
     const stylus = isStylusKind(kind);
     if (this.stylusOnly.value && !stylus && kind !== 'mouse') return false;
+    if (this.refuseInk_ !== null) {
+      if (this.activePointer === null) this.refuseInk_();
+      return false;
+    }
     if (this.activePointer !== null) {
       if (!(stylus && !this.activeIsStylus)) return false;
       this.cancelActive();

@@ -5,7 +5,7 @@ import { createTestDevice, openCountedStore, releaseTestDevice } from '../../sta
 import type { TestDevice } from '../../state/testing/store_fixture';
 import { testBundle } from '../../data/db/testing/test_bundle';
 import type { BoardPages } from '../board/board_export';
-import { ClassroomPeriod, closedDuringExportText, defaultPeriodParts, periodEndText, type ClassroomPeriodParts } from './classroom_period';
+import { ClassroomPeriod, closedDuringExportText, defaultPeriodParts, noActiveClassText, periodEndText, type ClassroomPeriodParts } from './classroom_period';
 
 let device: TestDevice;
 let store: AppStore;
@@ -277,5 +277,22 @@ describe('the lesson export', () => {
     period = null;
     device.clock.advance(410);
     await expect(second).rejects.toThrow(closedDuringExportText);
+  });
+});
+
+describe('without an active class', () => {
+  it('presents the lesson but writes no ink on a section, says why once, and records no session', async () => {
+    const p = await setUp(friday(10, 0), { bundle: testBundle({ classes: [] }) });
+    p.start();
+    expect(store.activeClassId).toBeNull();
+    p.nav.goToSection(0);
+    expect(p.nav.section).not.toBeNull();
+    const pen = (id: number) => p.drawing.onPointerDown(id, { x: 40, y: 40 }, 'stylus', 1, 0.5);
+    expect([pen(1), pen(2)]).toEqual([false, false]);
+    expect(p.drawing.currentStroke).toBeNull();
+    p.nav.goToSection(1);
+    expect(pen(3)).toBe(false);
+    expect(told.map((t) => t.text)).toEqual([noActiveClassText]);
+    expect(await sessions()).toEqual([]);
   });
 });

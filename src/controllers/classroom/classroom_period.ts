@@ -35,6 +35,8 @@ export const settleDelayMs = 410;
 export const periodEndText = 'انتهى وقت الحصة';
 export const periodEndSnackMs = 4000;
 export const closedDuringExportText = 'أُغلقت شاشة الحصة أثناء التصدير';
+export const noActiveClassText = 'لا توجد شعبة نشطة في هذا الصف؛ لا تُحفظ الكتابة ولا الحصة.';
+export const noActiveClassSnackMs = 6000;
 
 export const periodLabels = {
   pens: 'تحميل أقلام السبورة',
@@ -105,6 +107,7 @@ export class ClassroomPeriod extends ChangeNotifier {
   private period_: SessionController | null = null;
 
   private extraHeight_ = baseExtraHeight;
+  private noClassTold = false;
   private extraSectionId_: string | null = null;
   private focus_ = false;
   private periodKey = '';
@@ -207,6 +210,22 @@ export class ClassroomPeriod extends ChangeNotifier {
     this.periodKey = this.keyNow();
     this.saveProgress();
     this.syncPeriod();
+    this.syncInkKept();
+  }
+
+  /**
+   * Without an active class nothing of a section's ink or the session is kept:
+   * the pen writes nothing there, and the teacher is told once per visit.
+   */
+  private syncInkKept(): void {
+    const kept = this.store.activeClassId !== null || this.blank || this.nav.section === null;
+    this.drawing.setInkRefused(kept ? null : () => this.tellNoClass());
+  }
+
+  private tellNoClass(): void {
+    if (this.noClassTold) return;
+    this.noClassTold = true;
+    this.options.tell(noActiveClassText, noActiveClassSnackMs);
   }
 
   /** The lesson-session key: the active class and the open lesson. */
@@ -222,6 +241,7 @@ export class ClassroomPeriod extends ChangeNotifier {
       this.curtain.recover();
     }
     this.surface.setSection(this.blank ? null : shown);
+    this.syncInkKept();
     const key = this.keyNow();
     if (key !== this.periodKey) {
       this.periodKey = key;
@@ -250,6 +270,7 @@ export class ClassroomPeriod extends ChangeNotifier {
     const ink = this.ink;
     ink.setBlank(!ink.blank);
     this.surface.setSection(ink.blank ? null : (this.nav.section?.id ?? null));
+    this.syncInkKept();
     this.notifyListeners();
   }
 
