@@ -17,8 +17,15 @@ import { missingTools } from './tools';
 
 const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const selected = (name: string) => only.length === 0 || only.includes(name);
-// A page may move gigabytes through the file system several times over.
-const PAGE_TIMEOUT_MS = 15 * 60_000;
+// Each page has its own time limit, so that one slow page does not end the
+// run: the `bench-time-limit` meta of its html, in minutes, else this one.
+const DEFAULT_PAGE_LIMIT_MIN = 5;
+
+function pageLimitMinutes(file: string): number {
+  const html = readFileSync(resolve('bench/pages', file), 'utf8');
+  const declared = /<meta\s+name="bench-time-limit"\s+content="(\d+(?:\.\d+)?)"/.exec(html)?.[1];
+  return declared === undefined ? DEFAULT_PAGE_LIMIT_MIN : Number(declared);
+}
 
 function figure(ms: number, spread: Spread | undefined): string {
   if (!Number.isFinite(ms)) return 'not measured';
@@ -168,6 +175,8 @@ async function heldMemoryProbe(page: Page): Promise<(op: HeldOp) => Promise<Held
   };
 }
 
+const failedPages: string[] = [];
+
 async function browserBenches(): Promise<void> {
   const dist = resolve('.tmp/bench-dist');
   const pages = readdirSync(resolve('bench/pages')).filter((f) => f.endsWith('.html') && selected(f.replace('.html', '')));
@@ -184,15 +193,25 @@ async function browserBenches(): Promise<void> {
   });
   try {
     for (const file of pages.sort()) {
+      const name = file.replace('.html', '');
+      const minutes = pageLimitMinutes(file);
       const page = await browser.newPage();
-      await page.exposeFunction('benchProcessMemory', (op: 'reset' | 'peak') => rendererMemory(profile, op));
-      await page.exposeFunction('benchHeldMemory', await heldMemoryProbe(page));
-      await page.goto(`${server.url}${file}`);
-      await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: PAGE_TIMEOUT_MS, polling: 500 });
-      const done = await page.evaluate(() => window.benchDone!);
-      if (done.error) throw new Error(`${file}: ${done.error}`);
-      print(`browser: ${file.replace('.html', '')}`, done.results!);
-      await page.close();
+      try {
+        await page.exposeFunction('benchProcessMemory', (op: 'reset' | 'peak') => rendererMemory(profile, op));
+        await page.exposeFunction('benchHeldMemory', await heldMemoryProbe(page));
+        await page.goto(`${server.url}${file}`);
+        await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: minutes * 60_000, polling: 500 });
+        const done = await page.evaluate(() => window.benchDone!);
+        if (done.error) throw new Error(done.error);
+        print(`browser: ${name}`, done.results!);
+      } catch (error) {
+        // One page that fails or runs out of time is reported; the others still run.
+        failedPages.push(name);
+        const timedOut = error instanceof Error && error.name === 'TimeoutError';
+        console.log(`\nbrowser: ${name}\n  ${timedOut ? `not finished within its limit of ${minutes} min` : `failed: ${String(error instanceof Error ? error.message : error)}`}`);
+      } finally {
+        await page.close({ runBeforeUnload: false }).catch(() => undefined);
+      }
     }
   } finally {
     await browser.close();
@@ -213,3 +232,7 @@ if (!existsSync('node_modules')) throw new Error('Run npm ci first.');
 for (const line of missingTools()) console.log(`note: ${line}; its baselines are left out.`);
 await nodeBenches();
 await browserBenches();
+if (failedPages.length > 0) {
+  console.log(`\nNot measured: ${failedPages.join(', ')}.`);
+  process.exitCode = 1;
+}

@@ -1,9 +1,12 @@
 // Restore in the browser of an archive of many media files, into a workspace
-// without media (as on a new tablet), against a raw copy of the same bytes
-// through the same files interface (the files written one by one from one
-// joined file). Two shapes: 2,000 pictures of 15 KB, where the cost per file
-// dominates (printed as the time per file beyond the raw copy), and 200 files
-// of 1.5 MB, where the bytes do.
+// without media (as on a new tablet), from the call to its end (every file
+// placed, the tables copied, the database checked), against the floor: the
+// same bytes split from one joined file into as many files straight through
+// the origin-private file system (sync access handles in a worker, each
+// folder's handle got once), 16 files in flight; the same raw writes one file
+// at a time are printed against that floor too. Two shapes: 2,000 pictures of
+// 15 KB, where the cost per file dominates (printed as the time per file
+// beyond the floor), and 200 files of 1.5 MB, where the bytes do.
 
 import { WorkspaceArchiveService } from '../../src/core/services/backup_archive';
 import { AppDatabase } from '../../src/data/db/app_database';
@@ -11,6 +14,7 @@ import { createBrowserPlatform } from '../../src/platform/browser/browser_platfo
 import { installPlatform, platform } from '../../src/platform/platform';
 import { Samples } from './measure';
 import { compared, publish, type BenchResult } from './publish';
+import { RawFiles } from './raw_files_protocol';
 
 const ROUNDS = Number(new URLSearchParams(location.search).get('rounds') ?? 3);
 const SHAPES: readonly { readonly files: number; readonly bytes: number }[] = [
@@ -41,18 +45,17 @@ async function runShape(files: number, bytes: number): Promise<BenchResult[]> {
   const archive = `${scratch}/ours.svbackup`;
   await new WorkspaceArchiveService(db, { workspaceDirectory: async () => workspace }).export(archive);
   const restores = new Samples();
-  const copies = new Samples();
+  const serial = new Samples();
+  const parallel = new Samples();
+  const raw = new RawFiles();
+  const split = async (samples: Samples, inFlight: number): Promise<void> => {
+    await samples.time(() => raw.split({ joined: `${scratch}/joined.bin`, folder: `${scratch}/split`, count: files, bytes, inFlight }));
+    await p.files.deleteDirectory(`${scratch}/split`);
+  };
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      await copies.time(async () => {
-        const source = await p.files.readBytes(`${scratch}/joined.bin`);
-        for (let i = 0; i < files; i++) {
-          const out = (await p.files.openWrite(`${scratch}/split/lesson_${Math.floor(i / 20)}/${i}.jpg`)).getWriter();
-          await out.write(source.subarray(i * bytes, (i + 1) * bytes));
-          await out.close();
-        }
-      });
-      await p.files.deleteDirectory(`${scratch}/split`);
+      await split(serial, 1);
+      await split(parallel, 16);
       const fresh = `${scratch}/fresh`;
       await p.files.makeDirectory(fresh);
       const restorer = new WorkspaceArchiveService(db, { workspaceDirectory: async () => fresh });
@@ -60,22 +63,25 @@ async function runShape(files: number, bytes: number): Promise<BenchResult[]> {
       await p.files.deleteDirectory(fresh);
     }
   } finally {
+    raw.terminate();
     await db.close();
     for (const suffix of ['', '-wal', '-journal']) await p.databaseFiles.delete(databasePath + suffix);
     await p.files.deleteDirectory(workspace);
     await p.files.deleteDirectory(scratch);
   }
   const restore = restores.spread;
-  const copy = copies.spread;
-  const perFile = (restore.median - copy.median) / files;
+  const floor = parallel.spread;
+  const perFile = (restore.median - floor.median) / files;
   const size = `${files} files of ${(bytes / 1000).toFixed(0)} KB (${((files * bytes) / 1e6).toFixed(0)} MB)`;
+  const floorName = 'raw writes of the same bytes into as many files, 16 in flight';
   return [
     compared(
-      `restore of ${size} into a workspace without media, ${perFile.toFixed(2)} ms a file beyond the raw copy (${(restore.median / files).toFixed(2)} ms a file in all)`,
+      `restore of ${size} into a workspace without media, ${perFile.toFixed(2)} ms a file beyond the floor (${(restore.median / files).toFixed(2)} ms a file in all)`,
       restore,
-      'raw copy of the same bytes into as many files',
-      copy,
+      floorName,
+      floor,
     ),
+    compared(`raw writes of ${size}, one file at a time`, serial.spread, floorName, floor),
   ];
 }
 

@@ -342,6 +342,82 @@ describe('restore refusals leave the workspace as it was', () => {
   }, 60000);
 });
 
+/** Bytes that do not compress, the same for the same seed. */
+function noise(size: number, seed: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let x = seed * 2654435761 + 1;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+/** The picture `i` of an archive of many: stored or deflated, noise or text, in folders of 20. */
+function picture(i: number): ZipEntrySpec {
+  const data = i % 3 === 0 ? `صورة ${i} `.repeat(400 + i) : noise(5000 + ((i * 37) % 3000), i);
+  return { name: `content_media/lesson_${Math.floor(i / 20)}/picture_${i}.jpg`, data, level: i % 2 === 0 ? 0 : 6 };
+}
+
+describe('an archive of many small pictures', () => {
+  it('places every picture with its own bytes, over several batches', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const archive = join(ws.platform.root, 'many.svbackup');
+    const pictures = Array.from({ length: 700 }, (_, i) => picture(i));
+    await writeZip(archive, [...good(await backupParts()), ...pictures]);
+    await service().restore(archive);
+    for (const i of [0, 1, 2, 255, 256, 257, 511, 512, 699]) {
+      const spec = pictures[i]!;
+      const expected = typeof spec.data === 'string' ? new TextEncoder().encode(spec.data) : spec.data!;
+      expect(await ws.platform.files.readBytes(join(ws.folder, spec.name))).toEqual(expected);
+    }
+    const placed = (await ws.platform.files.list(join(ws.folder, 'content_media'), { recursive: true })).filter((e) => !e.isDirectory);
+    expect(placed.filter((e) => e.name.startsWith('picture_'))).toHaveLength(700);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  /** Changes the archive's bytes of entry `name` (its data, after its local header) by `change`. */
+  async function damage(archive: string, name: string, change: (data: Uint8Array) => void): Promise<void> {
+    const bytes = new Uint8Array(await readFile(archive));
+    const at = Buffer.from(bytes).indexOf(Buffer.from(name)) + name.length;
+    change(bytes.subarray(at));
+    await writeFile(archive, bytes);
+  }
+
+  it.each([
+    ['a deflated picture with a byte changed', async (archive: string) => damage(archive, 'picture_301.jpg', (d) => void (d[2000] ^= 0x55))],
+    ['a deflated picture cut short in its stream', async (archive: string) => damage(archive, 'picture_301.jpg', (d) => d.fill(0, 0, 16))],
+    ['a picture that inflates to less than it declares', async (archive: string) => declareSize(archive, 'content_media/lesson_15/picture_301.jpg', 9000)],
+    ['a picture declared smaller than it is', async (archive: string) => declareSize(archive, 'content_media/lesson_15/picture_300.jpg', 100)],
+  ])('refuses %s, with the workspace as it was', async (_, spoil) => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const archive = join(ws.platform.root, 'spoilt.svbackup');
+    await writeZip(archive, [...good(await backupParts()), ...Array.from({ length: 400 }, (_, i) => picture(i))]);
+    await spoil(archive);
+    await changeWorkspace();
+    const before = await state();
+    await expect(service().restore(archive)).rejects.toThrow(notABackupMessage);
+    expect(await state()).toEqual(before);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it('stops unpacking once many small pictures pass the extract limit', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const archive = join(ws.platform.root, 'limit.svbackup');
+    const parts = await backupParts();
+    await writeZip(archive, [...good(parts), ...Array.from({ length: 300 }, (_, i) => ({ name: `content_media/p/${i}.jpg`, data: noise(10_000, i), level: 0 }))]);
+    const before = await state();
+    await expect(service({ extractLimit: parts.database.length + 1_000_000 }).restore(archive)).rejects.toThrow(notABackupMessage);
+    expect(await state()).toEqual(before);
+    expect(await leftovers()).toEqual([]);
+  });
+});
+
 describe('an archive declaring more entries than a backup holds', () => {
   /** Rewrites the entry counts of the end record (and of the ZIP64 one, when `zip64`). */
   async function declareEntries(archive: string, count: number, zip64: boolean): Promise<void> {

@@ -17,6 +17,7 @@ import { reportRecoverable } from '../utils/failure_reporting';
 import { basename, dirname, isWithin, joinPath, normalizePath } from '../utils/paths';
 import type { ArchiveTemp } from './archive_support';
 import { Crc32, countWorkspaceRows, inTemp, timeInTempName } from './archive_support';
+import { inflateRun, readsFromMemory, windowRuns } from './archive_small_entries';
 import { ensureZipConfigured } from './zip_setup';
 import { BackupFormatError, BackupManifest, BackupTooNewException, supportedBackupVersion } from './backup_manifest';
 import type { RestoreJournal } from './media_placement';
@@ -66,6 +67,8 @@ const MANIFEST = 'manifest.json';
 const BATCHED_FILE_BYTES = 1 << 20;
 const BATCH_FILES = 256;
 const BATCH_BYTES = 16 << 20;
+/** Small entries are read this much of the archive at a time. */
+const WINDOW_BYTES = 16 << 20;
 const DATABASE = 'workspace.db';
 const RESERVED_DEVICE_NAME = /^(CON|PRN|AUX|NUL|COM\d|LPT\d)\s*(\..*)?$/;
 const STALE_TEMP_NAME = /^(svbackup_\w+|restore-\d+\.(json|svbackup)|sorvela_\d+\.svbackup)$/i;
@@ -277,52 +280,89 @@ async function extractArchive(file: string, folder: string, databasePath: string
       if (written > extractLimit) throw notABackup();
     };
     // Small files (pictures) are inflated into memory and written a batch at a
-    // time, one message for many files; each file costs a wait on the file
-    // system otherwise, which thousands of pictures add up to minutes.
+    // time, one message for many files, while the next batch is inflated; each
+    // file costs a wait on the file system otherwise, which thousands of
+    // pictures add up to minutes. The worker writes a batch many files at a
+    // time, over folder handles walked once.
     let batch: FileToWrite[] = [];
     let batchBytes = 0;
+    // The batch being written: its failure, null for none. Never rejects.
+    let writing: Promise<unknown> = Promise.resolve(null);
     const flush = async (): Promise<void> => {
-      const written = batch;
+      if (batch.length === 0) return;
+      const next = batch;
       batch = [];
       batchBytes = 0;
-      await writeFiles(files, written);
+      const failure = await writing;
+      if (failure !== null) throw failure;
+      writing = writeFiles(files, next).then(
+        () => null,
+        (error: unknown) => error ?? new Error('A file of the restore could not be written.'),
+      );
+    };
+    const add = async (path: string, bytes: Uint8Array): Promise<void> => {
+      batch.push({ path, bytes });
+      batchBytes += bytes.byteLength;
+      if (batch.length >= BATCH_FILES || batchBytes >= BATCH_BYTES) await flush();
+    };
+    // Small entries read from memory, a window of the archive at a time, waiting for their window.
+    let waiting: { entry: FileEntry; target: string }[] = [];
+    const inflateWaiting = async (): Promise<void> => {
+      const targets = new Map(waiting.map((w) => [w.entry, w.target]));
+      const runs = windowRuns(
+        waiting.map((w) => w.entry),
+        WINDOW_BYTES,
+      );
+      waiting = [];
+      for (const run of runs) await inflateRun(blob, run, (entry, bytes) => add(targets.get(entry)!, bytes), countWritten, notABackup);
     };
     // Folders made so far: entries of one folder come one after another, and
     // each making walks the whole path again.
     const made = new Set<string>();
-    for (const entry of entries) {
-      if (entry.directory) continue;
-      const target = joinPath(folder, entry.filename);
-      if (target === folder || !isWithin(folder, target)) throw notABackup();
-      const isDatabase = normalizePath(entry.filename) === DATABASE;
-      if (!isDatabase && entry.uncompressedSize <= BATCHED_FILE_BYTES) {
-        const bytes = new Uint8Array(entry.uncompressedSize);
-        let at = 0;
-        const take = async (chunk: Uint8Array): Promise<void> => {
-          bytes.set(chunk, at);
-          at += chunk.byteLength;
-        };
-        // More than declared is refused before `take`; a short entry fails its close.
-        await inflateEntry(entry, take, async () => undefined, countWritten);
-        batch.push({ path: target, bytes });
-        batchBytes += bytes.byteLength;
-        if (batch.length >= BATCH_FILES || batchBytes >= BATCH_BYTES) await flush();
-        continue;
+    try {
+      for (const entry of entries) {
+        if (entry.directory) continue;
+        const target = joinPath(folder, entry.filename);
+        if (target === folder || !isWithin(folder, target)) throw notABackup();
+        const isDatabase = normalizePath(entry.filename) === DATABASE;
+        if (!isDatabase && readsFromMemory(entry, BATCHED_FILE_BYTES)) {
+          waiting.push({ entry, target });
+          if (waiting.length >= BATCH_FILES) await inflateWaiting();
+          continue;
+        }
+        if (!isDatabase && entry.uncompressedSize <= BATCHED_FILE_BYTES) {
+          const bytes = new Uint8Array(entry.uncompressedSize);
+          let at = 0;
+          const take = async (chunk: Uint8Array): Promise<void> => {
+            bytes.set(chunk, at);
+            at += chunk.byteLength;
+          };
+          // More than declared is refused before `take`; a short entry fails its close.
+          await inflateEntry(entry, take, async () => undefined, countWritten);
+          await add(target, bytes);
+          continue;
+        }
+        const parent = dirname(target);
+        if (!isDatabase && !made.has(parent)) {
+          await files.makeDirectory(parent);
+          made.add(parent);
+        }
+        const output = (await (isDatabase ? databaseFiles.openWrite(databasePath) : files.openWrite(target))).getWriter();
+        try {
+          await inflateEntry(entry, (chunk) => output.write(chunk), () => output.close(), countWritten);
+        } catch (error) {
+          await output.abort(error).catch(() => undefined);
+          throw error;
+        }
       }
-      const parent = dirname(target);
-      if (!isDatabase && !made.has(parent)) {
-        await files.makeDirectory(parent);
-        made.add(parent);
-      }
-      const output = (await (isDatabase ? databaseFiles.openWrite(databasePath) : files.openWrite(target))).getWriter();
-      try {
-        await inflateEntry(entry, (chunk) => output.write(chunk), () => output.close(), countWritten);
-      } catch (error) {
-        await output.abort(error).catch(() => undefined);
-        throw error;
-      }
+      await inflateWaiting();
+      await flush();
+      const failure = await writing;
+      if (failure !== null) throw failure;
+    } finally {
+      // Nothing is left writing into the folder when the caller removes it.
+      await writing;
     }
-    await flush();
   } finally {
     await reader.close().catch(() => undefined);
   }

@@ -1,0 +1,53 @@
+/// <reference lib="webworker" />
+// Raw writes of the origin-private file system for the restore benchmarks: no
+// path walking per file, no messages per file, only the browser's own work.
+
+import { serveRpc } from '../../src/platform/browser/worker_rpc';
+import type { RawFilesCommands } from './raw_files_protocol';
+
+async function folderAt(path: string): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of path.split('/').filter((s) => s.length > 0)) dir = await dir.getDirectoryHandle(part, { create: true });
+  return dir;
+}
+
+async function fileAt(path: string): Promise<FileSystemFileHandle> {
+  const at = path.lastIndexOf('/');
+  return (await folderAt(path.slice(0, at))).getFileHandle(path.slice(at + 1));
+}
+
+serveRpc<RawFilesCommands>(self as unknown as DedicatedWorkerGlobalScope, {
+  async split({ joined, folder, count, bytes, inFlight }) {
+    const t0 = performance.now();
+    const source = new Uint8Array(await (await (await fileAt(joined)).getFile()).arrayBuffer());
+    const root = await folderAt(folder);
+    const folders = new Map<number, Promise<FileSystemDirectoryHandle>>();
+    const folderOf = (i: number): Promise<FileSystemDirectoryHandle> => {
+      const key = Math.floor(i / 20);
+      let found = folders.get(key);
+      if (!found) folders.set(key, (found = root.getDirectoryHandle(`lesson_${key}`, { create: true })));
+      return found;
+    };
+    let next = 0;
+    const lane = async (): Promise<void> => {
+      while (next < count) {
+        const i = next++;
+        const file = await (await folderOf(i)).getFileHandle(`${i}.jpg`, { create: true });
+        const handle = await file.createSyncAccessHandle();
+        try {
+          const part = source.subarray(i * bytes, (i + 1) * bytes);
+          for (let at = 0; at < part.byteLength; ) {
+            const n = handle.write(part.subarray(at), { at });
+            if (n <= 0) throw new Error('The file system accepted no bytes (storage full?).');
+            at += n;
+          }
+          handle.flush();
+        } finally {
+          handle.close();
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(inFlight, count) }, lane));
+    return performance.now() - t0;
+  },
+});
