@@ -78,6 +78,16 @@ describe('the add field', () => {
     expect(names()).toHaveLength(3);
   });
 
+  it('leaves Enter to the input method while it composes a word', async () => {
+    await open();
+    type('سعاد');
+    fireEvent.keyDown(addField(), { key: 'Enter', code: 'Enter', keyCode: 229, isComposing: true });
+    act(() => device.clock.advance(1000));
+    expect(names()).toHaveLength(3);
+    pressEnter(addField());
+    await waitFor(() => expect(names()).toContain('سعاد'));
+  });
+
   it.each([
     ['only spaces', '   ', 'اكتب اسم الطالب في الحقل أولاً'],
     ['a name of a student in the trash', 'فاطمة الزهراء', 'تمت إضافة 1 طالباً · استُعيد 1 من السلّة بنقاطه'],

@@ -158,6 +158,14 @@ describe('adding students', () => {
   it('counts a pasted list, adds it, and warns before adding another spelling of a name', async () => {
     await openClassesTab();
     await shoot('tab');
+    // A short window: the head and a 360 px roster scroll together.
+    await page.setViewportSize({ width: 1024, height: 600 });
+    await expect.poll(() => tab().locator('[data-view="roster-panel"]').evaluate((e) => e.getBoundingClientRect().height)).toBe(360);
+    await tab().evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await settled();
+    await page.screenshot({ path: resolve(SHOTS, 'roster-tab-short-1024x600.png') });
+    expect(await tab().evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    await page.setViewportSize({ width: 1280, height: 800 });
     const before = await total();
     await tab().getByRole('button', { name: 'لصق سريع من إكسل / واتساب' }).click();
     const paste = dialog('لصق قائمة الطلاب — الصف الثامن / ١');
