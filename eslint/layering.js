@@ -88,7 +88,7 @@ const WORKER_ENTRY_ALLOWED = [...domain, 'platform', 'platform-browser', 'servic
 const NODE_BUILTINS = new Set(builtinModules.flatMap((name) => [name, `node:${name}`]));
 const NODE_PACKAGES = /^(better-sqlite3|@napi-rs\/canvas)(\/|$)/;
 const BROWSER_ONLY = /^@sqlite\.org\/sqlite-wasm(\/|$)/;
-const REACT = /^(react|react-dom|@mui\/|@emotion\/)/;
+const REACT = /^(react|react-dom|@mui\/|@emotion\/|@dnd-kit\/)/;
 const REACT_LAYERS = new Set(['widgets', 'screens', 'app', 'main', 'theme']);
 
 // The outside world as the browser gives it: reached through src/platform only.

@@ -30,6 +30,7 @@ import { ClassroomDialogs } from '../widgets/lesson/classroom_dialogs';
 import { FocusModeBar } from '../widgets/lesson/focus_mode_bar';
 import { LessonControlBar } from '../widgets/lesson/lesson_control_bar';
 import { SectionNavBar, showGoToSlide } from '../widgets/lesson/section_nav_bar';
+import { LessonEditorScreen } from './lesson_editor_screen';
 import { settingsPage } from './settings_page';
 
 export interface ClassroomScreenProps {
@@ -103,10 +104,17 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
       toggleFocus: () => (period.focus ? period.setFocus(false) : enterFocus()),
       exitFocus: () => period.setFocus(false),
       toggleBlank: () => period.toggleBlank(),
+      // The editor opens on what the board shows; what it saves comes back through the store.
+      edit: async () => {
+        const lesson = nav.lesson;
+        if (lesson === null) return;
+        if (period.blank) period.toggleBlank();
+        await ClassroomDialogs.editSection(context, lesson, nav.section?.id ?? null, (l, sectionId) => <LessonEditorScreen store={store} lesson={l} theme={theme} sectionId={sectionId} />);
+      },
       extend: () => period.extend(),
       lessonPages: (progress?: ExportProgress) => period.lessonPages(progress),
     };
-  }, [context, nav, period]);
+  }, [context, nav, period, store, theme]);
 
   // The keyboard and the clicker, wherever the focus is, while no page or
   // dialog covers the screen. Every key the teacher presses may start audio.
@@ -183,6 +191,7 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
                   onToggleBlank={actions.toggleBlank}
                   onFocus={actions.enterFocus}
                   onGoTo={actions.goTo}
+                  onEdit={() => void actions.edit()}
                   onSolution={actions.solution}
                 />
               )

@@ -2,11 +2,12 @@
 // it, with its solutions. Read-only: it needs no class and records nothing.
 
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
 import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
@@ -28,6 +29,7 @@ import { useListenable } from '../widgets/common/use_listenable';
 import { useViewContext } from '../widgets/common/view_context';
 import { ClassroomDialogs } from '../widgets/lesson/classroom_dialogs';
 import { SectionBoard } from '../widgets/lesson/section_board';
+import { LessonEditorScreen } from './lesson_editor_screen';
 
 type LessonRead = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'done'; readonly lesson: Lesson | null };
 
@@ -49,16 +51,33 @@ export function LessonPreviewScreen({ store, lesson, theme }: { readonly store: 
   const [selected, setSelected] = useState(0);
   const [shown, setShown] = useState<ReadonlySet<number>>(new Set());
 
+  const [readCount, setReadCount] = useState(0);
+  const reading = useRef<Promise<Lesson | null> | null>(null);
+
   useEffect(() => {
     let current = true;
-    AppStoreCurriculumExt.lessonById(store, lesson.id).then(
+    setRead({ state: 'loading' });
+    const pending = AppStoreCurriculumExt.lessonById(store, lesson.id);
+    reading.current = pending;
+    pending.then(
       (found) => current && setRead({ state: 'done', lesson: found }),
       () => current && setRead({ state: 'failed' }),
     );
     return () => {
       current = false;
     };
-  }, [store, lesson.id]);
+  }, [store, lesson.id, readCount]);
+
+  // The editor writes through the store; the lesson is read again when it closes.
+  const openEditor = async () => {
+    const found = await reading.current?.catch(() => null);
+    if (!context.mounted() || found == null) return;
+    await navigator.push<void>(() => <LessonEditorScreen store={store} lesson={found} theme={theme} />);
+    if (!context.mounted()) return;
+    setReadCount((n) => n + 1);
+    setSelected(0);
+    setShown(new Set());
+  };
 
   const select = (index: number) => {
     setSelected(index);
@@ -84,7 +103,13 @@ export function LessonPreviewScreen({ store, lesson, theme }: { readonly store: 
   return (
     <ClassroomStyleScope style={style}>
       <Box data-screen="lesson-preview" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}>
-        <ContentAppBar title="معاينة الدرس" leading={<ToolIconButton icon={ArrowForwardRounded} tooltip="رجوع" onTap={() => navigator.pop()} size={48} />} />
+        <ContentAppBar
+          title="معاينة الدرس"
+          leading={<ToolIconButton icon={ArrowForwardRounded} tooltip="رجوع" onTap={() => navigator.pop()} size={48} />}
+          actionLabel="تعديل الدرس"
+          actionIcon={EditRounded}
+          onAction={() => void openEditor()}
+        />
         <Box sx={{ flex: 1, minHeight: 0, containerType: 'inline-size', containerName: 'lesson-preview' }}>{body}</Box>
       </Box>
     </ClassroomStyleScope>

@@ -2,6 +2,7 @@
 // the operations behind it. They own no state; each opens a dialog or shows a
 // snack bar for the view context it is given.
 
+import type { ReactNode } from 'react';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CasinoRounded from '@mui/icons-material/CasinoRounded';
 import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
@@ -10,6 +11,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { toIndicDigits } from '../../core/utils/arabic_text';
 import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
+import type { Lesson } from '../../models/curriculum';
 import type { Student } from '../../models/school_records';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
@@ -22,6 +24,9 @@ import type { SettingsEntryContext } from '../settings/settings_entry';
 import { openSettingsScreen } from '../settings/settings_entry';
 import type { LessonSection } from '../../models/lesson_section';
 import { showSolutionModal } from './solution_modal';
+
+/** The lesson editor's page, built by the screen that opens it (widgets do not import screens). */
+export type LessonEditorPage = (lesson: Lesson, sectionId: string | null) => ReactNode;
 
 export interface ClassroomToolEntry {
   readonly icon: AppIcon;
@@ -78,6 +83,11 @@ export const ClassroomDialogs = {
   /** The solution modal for the section, at the item when it has an answer; a tap outside closes it. */
   showSolution(context: ViewContext, section: LessonSection, itemIndex: number | null = null): Promise<void> {
     return showSolutionModal(context.navigator, section, itemIndex);
+  },
+
+  /** Pushes the lesson editor at the section (none: the section list); completes when the editor closes. */
+  async editSection(context: ViewContext, lesson: Lesson, sectionId: string | null, editorPage: LessonEditorPage): Promise<void> {
+    await context.navigator.push<void>(() => editorPage(lesson, sectionId));
   },
 
   weekStar(context: ViewContext, store: AppStore): void {

@@ -7,6 +7,7 @@ import { FocusZoomController } from '../../controllers/board/focus_zoom_controll
 import type { JsonObject } from '../../core/utils/json_values';
 import { oneUnitBundle, testLesson, testSection } from '../../data/db/testing/test_bundle';
 import type { AppStore } from '../../state/app_store';
+import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
 import { createTestDevice, openCountedStore, releaseTestDevice, type TestDevice } from '../../state/testing/store_fixture';
 import { renderPage } from '../common/testing/view_harness';
 import { FocusModeBar } from './focus_mode_bar';
@@ -49,11 +50,11 @@ const counter = () => document.querySelector('[data-view="slide-counter"]')!.tex
 const answerArea = () => document.querySelector('[data-view="answer-area"]')!;
 
 function renderControlBar(blank = false) {
-  const calls = { blank: vi.fn(), focus: vi.fn(), goTo: vi.fn(), solution: vi.fn(), tool: vi.fn() };
+  const calls = { blank: vi.fn(), focus: vi.fn(), goTo: vi.fn(), edit: vi.fn(), solution: vi.fn(), tool: vi.fn() };
   const tools = [{ icon: StarRounded, label: 'نجم الحصة', onTap: calls.tool }];
   renderPage(
     () => (
-      <LessonControlBar nav={nav} tools={tools} blank={blank} onToggleBlank={calls.blank} onFocus={calls.focus} onGoTo={calls.goTo} onSolution={calls.solution} />
+      <LessonControlBar nav={nav} tools={tools} blank={blank} onToggleBlank={calls.blank} onFocus={calls.focus} onGoTo={calls.goTo} onEdit={calls.edit} onSolution={calls.solution} />
     ),
     { platform: device.node, clock: device.clock },
   );
@@ -95,6 +96,22 @@ describe('LessonControlBar', () => {
     expect(nav.section?.title).toBe('تمارين');
     expect(button('التالي').disabled).toBe(true);
     expect(answerArea().children).toHaveLength(0);
+  });
+
+  it('edits the lesson on the cover and the section on a page', () => {
+    const calls = renderControlBar();
+    fireEvent.click(button('عدّل هذا الدرس'));
+    act(() => nav.goToSection(0));
+    fireEvent.click(button('عدّل هذا القسم'));
+    expect(calls.edit).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers no edit with no lesson in the grade', async () => {
+    const calls = renderControlBar();
+    await act(() => AppStoreCurriculumExt.deleteLesson(store, 'L1'));
+    expect(nav.lesson).toBeNull();
+    expect(button('عدّل هذا الدرس').disabled).toBe(true);
+    expect(calls.edit).not.toHaveBeenCalled();
   });
 
   it('with the blank board on hides the answers and shows the way back', () => {

@@ -14,6 +14,7 @@ import AppsRounded from '@mui/icons-material/AppsRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CropLandscapeRounded from '@mui/icons-material/CropLandscapeRounded';
+import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import FullscreenRounded from '@mui/icons-material/FullscreenRounded';
 import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
@@ -44,6 +45,8 @@ export interface LessonControlBarProps {
   readonly onToggleBlank: () => void;
   readonly onFocus: () => void;
   readonly onGoTo: () => void;
+  /** Opens the lesson editor at the shown section, or at the lesson on the cover. */
+  readonly onEdit: () => void;
   /** An item index, or null for the whole section. */
   readonly onSolution: (itemIndex: number | null) => void;
 }
@@ -60,7 +63,7 @@ export function useClassroomNav(nav: ClassroomController): void {
   useListenable(nav.steps, (steps) => steps.current * 1000 + steps.total);
 }
 
-export function LessonControlBar({ nav, tools, blank, onToggleBlank, onFocus, onGoTo, onSolution }: LessonControlBarProps) {
+export function LessonControlBar({ nav, tools, blank, onToggleBlank, onFocus, onGoTo, onEdit, onSolution }: LessonControlBarProps) {
   useClassroomNav(nav);
   const style = ClassroomStyleScope.of();
   const compact = useCompactWindow();
@@ -117,6 +120,13 @@ export function LessonControlBar({ nav, tools, blank, onToggleBlank, onFocus, on
         )}
       </Box>
       <Box sx={{ width: 8, flexShrink: 0 }} />
+      <ToolIconButton
+        icon={EditNoteRounded}
+        tooltip={section === null ? 'عدّل هذا الدرس' : 'عدّل هذا القسم'}
+        color={style.accent}
+        size={48}
+        onTap={nav.lesson !== null ? onEdit : null}
+      />
       {section !== null && (
         <ToolIconButton
           icon={CropLandscapeRounded}

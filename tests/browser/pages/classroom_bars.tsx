@@ -84,6 +84,7 @@ function Bars({ store, nav, zoom, period }: { readonly store: AppStore; readonly
             blank={blank}
             onToggleBlank={() => setBlank((b) => !b)}
             onFocus={() => setFocus(true)}
+            onEdit={() => undefined}
             onGoTo={goTo}
             onSolution={() => undefined}
           />

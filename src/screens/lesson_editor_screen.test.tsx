@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ThemeController } from '../controllers/theme_controller';
+import { AppTheme } from '../core/theme/app_theme';
+import { ManualDisplay } from '../platform/node/node_display';
+import type { NodePlatform } from '../platform/node/node_platform';
+import type { AppStore } from '../state/app_store';
+import { AppStoreCurriculumExt } from '../state/app_store_curriculum';
+import { createTestDevice, openCountedStore, releaseTestDevice } from '../state/testing/store_fixture';
+import { Navigator, useNavigator, type NavigatorHandle } from '../widgets/common/navigation';
+import { SnackBarHost } from '../widgets/common/snack_bar_host';
+import { LessonPreviewScreen } from './lesson_preview_screen';
+
+let store: AppStore;
+let node: NodePlatform;
+
+afterEach(async () => {
+  cleanup();
+  await new Promise((r) => setTimeout(r, 20));
+  await store.db.close();
+  releaseTestDevice();
+});
+
+async function openPreview(): Promise<NavigatorHandle> {
+  const device = await createTestDevice(new Date(2026, 2, 13, 10, 0));
+  node = device.node;
+  store = (await openCountedStore()).store;
+  const theme = new ThemeController({ getThemeMode: async () => 'dark', getBarStyle: async () => null, setThemeMode: async () => undefined, setBarStyle: async () => undefined }, new ManualDisplay());
+  const lesson = (await AppStoreCurriculumExt.lessonById(store, 'g8-1-1'))!;
+  let navigator: NavigatorHandle | null = null;
+  function Home() {
+    navigator = useNavigator();
+    return <div>home</div>;
+  }
+  render(
+    <ThemeProvider theme={AppTheme.darkTheme}>
+      <SnackBarHost>
+        <Navigator initial={() => <Home />} />
+      </SnackBarHost>
+    </ThemeProvider>,
+  );
+  act(() => void navigator!.push(() => <LessonPreviewScreen store={store} lesson={lesson} theme={theme} />));
+  await screen.findByText('استكشف', { selector: '[data-view="section-chips"] *' });
+  return navigator!;
+}
+
+const cards = () => [...document.querySelectorAll('[data-view="section-card"] [data-view="section-title"]')].map((e) => e.textContent);
+
+describe('the lesson preview door', () => {
+  it('opens the section list, and shows what the editor changed once it closes', async () => {
+    await openPreview();
+    fireEvent.click(screen.getByRole('button', { name: 'تعديل الدرس' }));
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="lesson-editor"]')?.getAttribute('data-form')).toBe('false'));
+    expect(cards()).toEqual(['استكشف', 'مثال ١', 'تمارين']);
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'تكرار القسم' })[0]!);
+    await screen.findByText('تم تكرار «استكشف» ✅');
+    await vi.waitFor(() => expect(cards()).toContain('استكشف (نسخة)'));
+
+    act(() => node.backButton.press());
+    expect(document.querySelector('[data-screen="lesson-editor"]')).toBeNull();
+    await screen.findByText('استكشف (نسخة)', { selector: '[data-view="section-chips"] *' });
+  });
+
+  it('asks before leaving a dirty new section, and keeps the form for "متابعة التحرير"', async () => {
+    await openPreview();
+    fireEvent.click(screen.getByRole('button', { name: 'تعديل الدرس' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'إضافة قسم جديد' }));
+    expect(screen.getByText('قسم جديد', { selector: '[data-view="form-heading"]' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ في قاعدة البيانات' }));
+    expect(screen.getByRole('alert').textContent).toBe('عنوان القسم مطلوب');
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'عنوان القسم *' }), { target: { value: 'تجربة' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => node.backButton.press());
+    expect(await screen.findByText(/فيه تعديلات على القسم الجديد لم تُحفَظ بعد/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'متابعة التحرير' }));
+    await vi.waitFor(() => expect(screen.queryByText(/فيه تعديلات على/)).toBeNull());
+    expect((screen.getByRole('textbox', { name: 'عنوان القسم *' }) as HTMLTextAreaElement).value).toBe('تجربة');
+  });
+});

@@ -1,0 +1,118 @@
+// The editor of one lesson's content: its section list or, in its place, the
+// form of one section. The page's state lives in `LessonEditorController`;
+// the screen gives it the questions it asks and lays out the bar and the body.
+// While a form is open the back button and the bar's back ask before leaving
+// unsaved changes instead of closing the page.
+
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import { LessonEditorController } from '../controllers/editor/lesson_editor_controller';
+import type { ThemeController } from '../controllers/theme_controller';
+import { argbToCss } from '../core/theme/argb';
+import type { Lesson } from '../models/curriculum';
+import { platform } from '../platform/platform';
+import type { AppStore } from '../state/app_store';
+import { ClassroomStyleScope } from '../widgets/common/classroom_style_scope';
+import { ContentAppBar } from '../widgets/common/content_app_bar';
+import { guardedAction, standardSnackBar } from '../widgets/common/guarded_action';
+import { useBackHandler, useIsTopRoute } from '../widgets/common/navigation';
+import { ToolIconButton } from '../widgets/common/tool_icon_button';
+import { useListenable } from '../widgets/common/use_listenable';
+import { useViewContext } from '../widgets/common/view_context';
+import { confirmSectionDelete, SectionDraftPrompt, UnsavedGuard } from '../widgets/editor/editor_prompts';
+import { SectionForm } from '../widgets/editor/section_form';
+import { EditorSectionList } from '../widgets/editor/section_list';
+
+export interface LessonEditorScreenProps {
+  readonly store: AppStore;
+  readonly lesson: Lesson;
+  readonly theme: ThemeController;
+  /** A section whose form opens at once. */
+  readonly sectionId?: string | null;
+}
+
+export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: LessonEditorScreenProps) {
+  const style = useListenable(theme, (t) => t.currentBarStyle);
+  const context = useViewContext();
+  const top = useIsTopRoute();
+  const topRef = useRef(top);
+  topRef.current = top;
+  const [editor] = useState(() => {
+    const clock = platform().clock;
+    return new LessonEditorController({
+      store,
+      lesson,
+      sectionId,
+      clock,
+      prompts: {
+        askDraft: (draft) => SectionDraftPrompt.ask(context.navigator, draft, clock.now()),
+        confirmDiscard: (words) => UnsavedGuard.confirmDiscard(context.navigator, words),
+        confirmDelete: (section, slides) => confirmSectionDelete(context.navigator, section, slides),
+        isTop: () => topRef.current,
+        shown: () => context.mounted(),
+        snack: (text, durationMs) => {
+          try {
+            context.messenger?.showSnackBar({ ...standardSnackBar, text, durationMs });
+          } catch (_) {
+            // Nowhere to show it any more.
+          }
+        },
+        guarded: (action, label) => guardedAction(context.messenger, action, label),
+      },
+    });
+  });
+  useEffect(() => {
+    void editor.start();
+  }, [editor]);
+
+  const formOpen = useListenable(editor, (e) => e.formOpen);
+  const current = useListenable(editor, (e) => e.lesson);
+  const formKey = useListenable(editor, (e) => e.formKey);
+  useBackHandler(formOpen ? () => void editor.leaveForm() : null);
+
+  const back = () => {
+    if (editor.formOpen) void editor.leaveForm();
+    else context.navigator.pop();
+  };
+
+  return (
+    <ClassroomStyleScope style={style}>
+      <Box data-screen="lesson-editor" data-form={formOpen} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}>
+        <ContentAppBar
+          title={`${current.code} : ${current.title}`}
+          subtitle="محرر محتوى الدرس والفقرات"
+          leading={<ToolIconButton icon={ArrowForwardRounded} tooltip="رجوع" onTap={back} size={48} />}
+          actionLabel={formOpen ? null : 'إضافة قسم جديد'}
+          onAction={() => editor.openForm(null)}
+        />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {formOpen ? (
+            <SectionForm
+              key={formKey}
+              lessonId={current.id}
+              store={store}
+              section={editor.editing}
+              restoredDraft={editor.restored}
+              templateItems={editor.templateItems}
+              templateName={editor.templateName}
+              onSave={(section) => void editor.saveSection(section)}
+              onCancel={() => void editor.leaveForm()}
+              onDirtyChanged={(dirty) => editor.onDirtyChanged(dirty)}
+              onAutosave={(draft) => editor.autosave(draft)}
+            />
+          ) : (
+            <EditorSectionList
+              lesson={current}
+              onEdit={(section) => editor.openForm(section)}
+              onDelete={(section) => void editor.deleteSection(section)}
+              onDuplicate={(section) => void editor.duplicateSection(section)}
+              onReorder={(ids) => void editor.reorderSections(ids)}
+              onAddSlide={(main, after) => editor.addSlide(main, after)}
+            />
+          )}
+        </Box>
+      </Box>
+    </ClassroomStyleScope>
+  );
+}

@@ -1,0 +1,222 @@
+// The form of one section: a new main section, a new continuation slide or a
+// stored section. It owns the section's editing model while it is open; on a
+// form 1180 px wide or more the live preview stands beside the fields and
+// follows every keystroke, below that a button shows it in a sheet. A dirty
+// form writes its draft at once when the application is hidden or paused.
+
+import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Tooltip from '@mui/material/Tooltip';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DashboardCustomizeRounded from '@mui/icons-material/DashboardCustomizeRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import ViewAgendaRounded from '@mui/icons-material/ViewAgendaRounded';
+import { SectionEditorController } from '../../controllers/editor/section_editor_controller';
+import { argbToCss } from '../../core/theme/argb';
+import { toIndicDigits } from '../../core/utils/arabic_text';
+import { isBlank } from '../../core/utils/text';
+import { BlockKind } from '../../models/block_layout';
+import type { LessonSection } from '../../models/lesson_section';
+import type { LessonTemplateItem } from '../../models/lesson_template';
+import { editsVerifiedText } from '../../models/section_form_rules';
+import { isFreeSlide } from '../../models/slide_arrange';
+import { platform } from '../../platform/platform';
+import type { AppStore } from '../../state/app_store';
+import { showDestructiveConfirm } from '../classes/destructive_confirm';
+import { AppButton } from '../common/app_button';
+import { ClassroomStyleScope } from '../common/classroom_style_scope';
+import { useElementWidth } from '../common/use_element_width';
+import { useListenable } from '../common/use_listenable';
+import { useViewContext } from '../common/view_context';
+import { EditorSurface, EditorTextField } from './editor_parts';
+import { UnsavedGuard } from './editor_prompts';
+import { SectionLivePreview, LivePreviewSheetButton } from './section_live_preview';
+import { SectionTypeSelector } from './section_type_selector';
+
+/** From this width of the form, the preview stands beside the fields. */
+export const sideBySideFrom = 1180;
+
+export const slideEditorUnavailable = 'تحرير الشريحة غير متاح في هذا الإصدار بعد';
+export const addTypeUnavailable = 'إضافة نوع جديد غير متاحة في هذا الإصدار بعد';
+
+const saveGreen = 0xff15803d;
+const amberLight = 0xffb45309;
+const amberDark = 0xfffcd34d;
+
+export interface SectionFormProps {
+  readonly lessonId: string;
+  readonly store: AppStore;
+  /** What the form is compared with: the stored section, the blank new slide, or none for a new main section. */
+  readonly section: LessonSection | null;
+  readonly restoredDraft: LessonSection | null;
+  readonly templateItems: readonly LessonTemplateItem[];
+  readonly templateName: string;
+  readonly onSave: (section: LessonSection) => void;
+  readonly onCancel: () => void;
+  readonly onDirtyChanged: (dirty: boolean) => void;
+  readonly onAutosave: (draft: LessonSection) => void;
+}
+
+/** "قسم جديد", "شريحة جديدة: " and the main section's title, or "تعديل: " and the stored title. */
+export function formHeading(section: LessonSection | null): string {
+  if (section === null) return 'قسم جديد';
+  return section.id === '' ? `شريحة جديدة: ${section.title}` : `تعديل: ${section.title}`;
+}
+
+/** The question before turning a free slide back into a list of blocks. */
+export function backToFlowText(shapes: number): string {
+  const base = 'تُحذف مواضع العناصر وأحجامها وتدويرها وطبقاتها وشفافيتها، وتعود الكتل قائمة متتابعة بترتيب إضافتها';
+  return shapes > 0 ? `${base}، وتُحذف الأشكال (${toIndicDigits(String(shapes))}) لأن القائمة لا تعرضها.` : `${base}.`;
+}
+
+export function SectionForm(props: SectionFormProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const context = useViewContext();
+  const [c] = useState(
+    () =>
+      new SectionEditorController({
+        lessonId: props.lessonId,
+        stored: props.section,
+        restored: props.restoredDraft,
+        templateItems: props.templateItems,
+        clock: platform().clock,
+        onAutosave: (draft) => latest.current.onAutosave(draft),
+        onDirtyChanged: (dirty) => latest.current.onDirtyChanged(dirty),
+      }),
+  );
+  useEffect(() => {
+    const dispose = platform().lifecycle.listen((state) => {
+      if (state === 'hidden' || state === 'paused') c.flush();
+    });
+    // A restored draft that differs from the stored section is dirty from its first frame on.
+    const frame = latest.current.restoredDraft !== null ? platform().clock.onNextFrame(() => c.recheckDirty()) : null;
+    return () => {
+      frame?.cancel();
+      dispose();
+      c.dispose();
+    };
+  }, [c]);
+
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(root);
+  const wide = width >= sideBySideFrom;
+
+  const submit = async () => {
+    const draft = c.checkedDraft();
+    if (draft === null) return;
+    let section = draft;
+    if (editsVerifiedText(props.section, draft)) {
+      const keep = await UnsavedGuard.confirmVerifiedEdit(context.navigator);
+      if (keep === null || !context.mounted() || c.isDisposed) return;
+      if (!keep) {
+        c.sourceReference.text = '';
+        const again = c.checkedDraft();
+        if (again === null) return;
+        section = again;
+      }
+    }
+    latest.current.onSave(section);
+  };
+
+  const backToFlow = async () => {
+    const shapes = c.items.filter((item) => item.blockLayout.kind === BlockKind.shape).length;
+    const yes = await showDestructiveConfirm(context.navigator, { title: 'العودة إلى التدفقي', text: backToFlowText(shapes), confirmLabel: 'حذف' });
+    if (!yes || !context.mounted() || c.isDisposed) return;
+    c.markChanged(() => {
+      c.items = c.items.filter((item) => item.blockLayout.kind !== BlockKind.shape).map((item) => item.copyWith({ blockLayout: item.blockLayout.copyWith({ clearFrame: true }) }));
+    });
+  };
+
+  const fields = <SectionFormFields c={c} section={props.section} templateItems={props.templateItems} onSubmit={() => void submit()} onCancel={props.onCancel} onBackToFlow={() => void backToFlow()} narrow={!wide} />;
+  return (
+    <Box ref={setRoot} data-view="section-form" data-wide={wide} sx={{ height: '100%', minHeight: 0, display: 'flex', gap: '16px', padding: '16px 20px', boxSizing: 'border-box' }}>
+      <Box sx={{ flex: wide ? 6 : 1, minWidth: 0, minHeight: 0 }}>{fields}</Box>
+      {wide && (
+        <Box sx={{ flex: 5, minWidth: 0, minHeight: 0 }}>
+          <FollowingPreview c={c} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The preview of the model's draft, rebuilt on every change of the model or of its texts. */
+function FollowingPreview({ c }: { readonly c: SectionEditorController }) {
+  const [, setVersion] = useState(0);
+  useEffect(() => c.changes.addListener(() => setVersion((v) => v + 1)), [c]);
+  return <SectionLivePreview section={c.draft()} />;
+}
+
+interface FieldsProps {
+  readonly c: SectionEditorController;
+  readonly section: LessonSection | null;
+  readonly templateItems: readonly LessonTemplateItem[];
+  readonly onSubmit: () => void;
+  readonly onCancel: () => void;
+  readonly onBackToFlow: () => void;
+  readonly narrow: boolean;
+}
+
+function useModel(c: SectionEditorController) {
+  const [, setVersion] = useState(0);
+  useEffect(() => c.addListener(() => setVersion((v) => v + 1)), [c]);
+}
+
+export function SectionFormFields({ c, section, templateItems, onSubmit, onCancel, onBackToFlow, narrow }: FieldsProps) {
+  useModel(c);
+  const style = ClassroomStyleScope.of();
+  const context = useViewContext();
+  const templateId = templateItems[0]?.templateId ?? null;
+  const free = isFreeSlide(c.items);
+  const selectedId = useListenable(c, (m) => m.templateItemId);
+  return (
+    <EditorSurface>
+      <Box component="form" onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: '16px', padding: '18px 20px' }}>
+        <Box component="h2" data-view="form-heading" sx={{ margin: 0, fontSize: 19, fontWeight: 800 }}>
+          {formHeading(section)}
+        </Box>
+        <SectionTypeSelector
+          templateItems={templateItems}
+          selectedId={selectedId}
+          typeLabel={c.typeLabel}
+          onSelectTemplate={(item) => c.selectTemplate(item)}
+          onAddType={null}
+          addTypeUnavailable={templateId === null ? null : addTypeUnavailable}
+        />
+        {section !== null && !isBlank(section.image) && (
+          <Box sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(style.isLight ? amberLight : amberDark) }}>هذا القسم يُعرض بصورة من الكتاب؛ النصوص أدناه للحلول والبحث، والصورة محفوظة.</Box>
+        )}
+        <EditorTextField label="عنوان القسم *" hint="مثال (٤)" controller={c.title} errorText={c.error} name="title" />
+        <EditorTextField label="مرجع المصدر" hint="مثال ١ — ص ٢٨" controller={c.sourceReference} name="sourceReference" />
+        <EditorTextField label="نص السؤال الرئيسي" hint="أجِب عن الأسئلة الآتية:" controller={c.prompt} name="prompt" />
+        <EditorTextField label="ملاحظة (تذكَّر / انتبِه) — اختياري" hint="انتبِه: ..." controller={c.note} name="note" />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          <Tooltip title={slideEditorUnavailable}>
+            <Box component="span" sx={{ display: 'inline-flex' }}>
+              <AppButton label="تحرير الشريحة" icon={DashboardCustomizeRounded} color={style.accent} filled={false} onPressed={null} />
+            </Box>
+          </Tooltip>
+          {free && (
+            <Button onClick={onBackToFlow} startIcon={<ViewAgendaRounded />} sx={{ minHeight: 48, borderRadius: '12px', fontWeight: 700, color: argbToCss(style.accent) }}>
+              العودة إلى التدفقي
+            </Button>
+          )}
+        </Box>
+        <SectionFormActions onSubmit={onSubmit} onCancel={onCancel} previewButton={narrow ? <LivePreviewSheetButton draft={() => c.draft()} navigator={context.navigator} /> : null} />
+      </Box>
+    </EditorSurface>
+  );
+}
+
+export function SectionFormActions({ onSubmit, onCancel, previewButton }: { readonly onSubmit: () => void; readonly onCancel: () => void; readonly previewButton: ReactNode }) {
+  return (
+    <Box data-view="form-actions" sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', paddingTop: '4px' }}>
+      <AppButton label="حفظ في قاعدة البيانات" icon={SaveRounded} color={saveGreen} filled onPressed={onSubmit} />
+      <AppButton label="إلغاء" icon={CloseRounded} color={0xff64748b} filled={false} onPressed={onCancel} />
+      {previewButton}
+    </Box>
+  );
+}
