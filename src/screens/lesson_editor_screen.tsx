@@ -69,6 +69,7 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
   const formOpen = useListenable(editor, (e) => e.formOpen);
   const current = useListenable(editor, (e) => e.lesson);
   const formKey = useListenable(editor, (e) => e.formKey);
+  const ready = useListenable(editor, (e) => e.ready);
   useBackHandler(formOpen ? () => void editor.leaveForm() : null);
 
   const back = () => {
@@ -78,7 +79,7 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
 
   return (
     <ClassroomStyleScope style={style}>
-      <Box data-screen="lesson-editor" data-form={formOpen} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}>
+      <Box data-screen="lesson-editor" data-form={formOpen} data-ready={ready} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}>
         <ContentAppBar
           title={`${current.code} : ${current.title}`}
           subtitle="محرر محتوى الدرس والفقرات"

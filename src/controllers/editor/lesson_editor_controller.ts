@@ -78,6 +78,7 @@ export class LessonEditorController extends ChangeNotifier {
   private saving_ = false;
   private busy_ = false;
   private slideAfter_: string | null = null;
+  private ready_ = false;
 
   private draftStored = false;
   private draftChecked = false;
@@ -128,6 +129,10 @@ export class LessonEditorController extends ChangeNotifier {
   get slideAfter(): string | null {
     return this.slideAfter_;
   }
+  /** The start-up read is done: the stored draft was offered, put off or found absent. */
+  get ready(): boolean {
+    return this.ready_;
+  }
 
   /** Begun when the screen is first shown; completes when the start-up draft was offered or put off. */
   async start(): Promise<void> {
@@ -146,6 +151,8 @@ export class LessonEditorController extends ChangeNotifier {
     } catch (error) {
       reportRecoverable(error, editorLabels.readDraft);
     }
+    this.ready_ = true;
+    this.notifyListeners();
   }
 
   /** Reads the lesson and its template again; a lesson gone since changes nothing. */

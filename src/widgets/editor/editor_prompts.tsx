@@ -4,6 +4,7 @@
 // delete a section with its slides.
 
 import type { ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -22,6 +23,8 @@ import { BackButtonHandler } from '../common/navigation';
 import { deleteText, deleteTitle, discardText, draftPromptText } from './editor_texts';
 
 const buttonSx = { minHeight: 48, paddingInline: '18px', fontWeight: 700 } as const;
+// The theme's error red is too dim on the dark dialog for text.
+const redTextSx = { ...buttonSx, color: (theme: Theme) => (theme.palette.mode === 'dark' ? '#fca5a5' : '#b91c1c') } as const;
 
 function QuestionDialog({ open = true, onClose, icon: Icon, title, text, actions, id }: { readonly open?: boolean; readonly onClose?: () => void; readonly icon: AppIcon; readonly title: string; readonly text: string; readonly actions: ReactNode; readonly id: string }) {
   return (
@@ -57,7 +60,7 @@ export const SectionDraftPrompt = {
               <Button variant="contained" disableElevation autoFocus sx={buttonSx} onClick={() => close(true)}>
                 استعادة
               </Button>
-              <Button color="error" sx={buttonSx} onClick={() => close(false)}>
+              <Button sx={redTextSx} onClick={() => close(false)}>
                 تجاهُل وحذف
               </Button>
             </>
@@ -84,7 +87,7 @@ export const UnsavedGuard = {
             <Button variant="contained" disableElevation autoFocus sx={buttonSx} onClick={() => close(false)}>
               متابعة التحرير
             </Button>
-            <Button color="error" sx={buttonSx} onClick={() => close(true)}>
+            <Button sx={redTextSx} onClick={() => close(true)}>
               خروج بلا حفظ
             </Button>
           </>

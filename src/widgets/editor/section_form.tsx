@@ -14,6 +14,7 @@ import DashboardCustomizeRounded from '@mui/icons-material/DashboardCustomizeRou
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import ViewAgendaRounded from '@mui/icons-material/ViewAgendaRounded';
 import { SectionEditorController } from '../../controllers/editor/section_editor_controller';
+import { AppDecorations } from '../../core/theme/app_styles';
 import { argbToCss } from '../../core/theme/argb';
 import { toIndicDigits } from '../../core/utils/arabic_text';
 import { isBlank } from '../../core/utils/text';
@@ -42,6 +43,8 @@ export const slideEditorUnavailable = 'تحرير الشريحة غير متاح
 export const addTypeUnavailable = 'إضافة نوع جديد غير متاحة في هذا الإصدار بعد';
 
 const saveGreen = 0xff15803d;
+// A disabled button still takes the pointer, so that its tooltip says why.
+export const disabledWithTooltip = { display: 'inline-flex', '& .Mui-disabled': { pointerEvents: 'auto', cursor: 'not-allowed' } } as const;
 const amberLight = 0xffb45309;
 const amberDark = 0xfffcd34d;
 
@@ -195,7 +198,7 @@ export function SectionFormFields({ c, section, templateItems, onSubmit, onCance
         <EditorTextField label="ملاحظة (تذكَّر / انتبِه) — اختياري" hint="انتبِه: ..." controller={c.note} name="note" />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           <Tooltip title={slideEditorUnavailable}>
-            <Box component="span" sx={{ display: 'inline-flex' }}>
+            <Box component="span" sx={disabledWithTooltip}>
               <AppButton label="تحرير الشريحة" icon={DashboardCustomizeRounded} color={style.accent} filled={false} onPressed={null} />
             </Box>
           </Tooltip>
@@ -212,8 +215,11 @@ export function SectionFormFields({ c, section, templateItems, onSubmit, onCance
 }
 
 export function SectionFormActions({ onSubmit, onCancel, previewButton }: { readonly onSubmit: () => void; readonly onCancel: () => void; readonly previewButton: ReactNode }) {
+  const style = ClassroomStyleScope.of();
+  // Kept in sight at the bottom of the scrolling fields, on the surface's own fill.
+  const fill = AppDecorations.surfaceCard(style).color ?? style.barBackground;
   return (
-    <Box data-view="form-actions" sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', paddingTop: '4px' }}>
+    <Box data-view="form-actions" sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', padding: '10px 0 14px', position: 'sticky', bottom: 0, zIndex: 1, backgroundColor: argbToCss(fill) }}>
       <AppButton label="حفظ في قاعدة البيانات" icon={SaveRounded} color={saveGreen} filled onPressed={onSubmit} />
       <AppButton label="إلغاء" icon={CloseRounded} color={0xff64748b} filled={false} onPressed={onCancel} />
       {previewButton}

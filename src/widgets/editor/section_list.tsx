@@ -47,7 +47,7 @@ export interface EditorSectionListProps {
   readonly onAddSlide: (main: LessonSection, afterSlideId: string | null) => void;
 }
 
-const warningOrange = 0xffea580c;
+const warningOrange = 0xfffb923c;
 const warningOrangeLight = 0xffc2410c;
 
 /** The ids after moving the main section at `from` to `to`, each main followed by its slides. */

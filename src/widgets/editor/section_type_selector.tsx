@@ -81,7 +81,7 @@ function AddTypeBadge({ onTap, reason }: { readonly onTap: (() => void) | null; 
       disabled={disabled}
       onClick={onTap ?? undefined}
       data-view="add-type-badge"
-      sx={{ minHeight: 48, gap: '6px', padding: '0 14px', borderRadius: '24px', fontFamily: 'inherit', fontSize: 15, fontWeight: 700, color: argbToCss(colour), border: `2px dashed ${argbToCss(colour)}` }}
+      sx={{ minHeight: 48, gap: '6px', padding: '0 14px', borderRadius: '24px', fontFamily: 'inherit', fontSize: 15, fontWeight: 700, color: argbToCss(colour), border: `2px dashed ${argbToCss(colour)}`, '&.Mui-disabled': { pointerEvents: 'auto', cursor: 'not-allowed' } }}
     >
       <AddRounded />
       نوع جديد
