@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeController } from '../controllers/theme_controller';
+import { ThemeController } from '../controllers/preferences/theme_controller';
 import { AppTheme } from '../core/theme/app_theme';
 import { ManualDisplay } from '../platform/node/node_display';
 import type { NodePlatform } from '../platform/node/node_platform';

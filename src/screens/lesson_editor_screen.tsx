@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { LessonEditorController } from '../controllers/editor/lesson_editor_controller';
-import type { ThemeController } from '../controllers/theme_controller';
+import type { ThemeController } from '../controllers/preferences/theme_controller';
 import { argbToCss } from '../core/theme/argb';
 import type { Lesson } from '../models/curriculum';
 import { platform } from '../platform/platform';
