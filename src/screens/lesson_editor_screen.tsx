@@ -70,6 +70,7 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
   const current = useListenable(editor, (e) => e.lesson);
   const formKey = useListenable(editor, (e) => e.formKey);
   const ready = useListenable(editor, (e) => e.ready);
+  const busy = useListenable(editor, (e) => e.busy || e.saving || e.draftWrites > 0);
   useBackHandler(formOpen ? () => void editor.leaveForm() : null);
 
   const back = () => {
@@ -79,7 +80,7 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
 
   return (
     <ClassroomStyleScope style={style}>
-      <Box data-screen="lesson-editor" data-form={formOpen} data-ready={ready} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}>
+      <Box data-screen="lesson-editor" data-form={formOpen} data-ready={ready} data-busy={busy} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}>
         <ContentAppBar
           title={`${current.code} : ${current.title}`}
           subtitle="محرر محتوى الدرس والفقرات"

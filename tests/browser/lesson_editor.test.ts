@@ -128,6 +128,9 @@ async function enterClassroom(): Promise<void> {
   await settled();
 }
 
+/** Every save, list operation and draft write of the editor has reached the database. */
+const stored = () => editor().and(page.locator('[data-busy="false"]')).waitFor();
+
 /** After a reload: home's lesson to continue, then the edit button; a section form that opens first is closed unchanged. */
 async function backIntoEditor(): Promise<void> {
   await page.reload();
@@ -153,16 +156,21 @@ async function typeFollowed(label: string, text: string): Promise<void> {
   }
 }
 
-/** A touch drag through CDP, in steps. */
-async function touchDrag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+/** A touch drag of a card's handle through CDP, in steps, once the card is seen to be lifted. */
+async function touchDrag(dragged: Locator, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y - 2 }] });
+  await dragged.and(page.locator('[data-dragging]')).waitFor();
   for (let i = 1; i <= 12; i++) {
     const x = from.x + ((to.x - from.x) * i) / 12;
     const y = from.y + ((to.y - from.y) * i) / 12;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    await frame();
   }
+  await frame();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.locator('[data-dragging]').waitFor({ state: 'detached' });
 }
 
 /** Adds a slide to the section through its card (or after a slide row), with a prompt, and saves it. */
@@ -249,10 +257,14 @@ describe('the lesson editor', () => {
     expect(await card(second).locator('[data-view="slide-row"]').allInnerTexts()).toEqual([expect.stringContaining('شريحة ٢'), expect.stringContaining('شريحة ٣'), expect.stringContaining('شريحة ٤')]);
     expect(await card(second).locator('[data-view="section-subtitle"]').innerText()).toContain('٣ شرائح');
 
+    await button('إخفاء الشرائح', card(second)).click();
+    await settled();
     const handle = (await card(second).locator('[data-view="drag-handle"]').boundingBox())!;
     const top = (await cards().first().boundingBox())!;
-    await touchDrag({ x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }, { x: handle.x + handle.width / 2, y: top.y + 4 });
+    await touchDrag(card(second), { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }, { x: handle.x + handle.width / 2, y: top.y + 4 });
     await expect.poll(() => cardTitles().then((t) => t.slice(0, 2))).toEqual([second, 'فطائر خالد']);
+    // Shown at once; stored once the list operation has ended.
+    await stored();
     await backIntoEditor();
     await editor().and(page.locator('[data-ready="true"]')).waitFor();
     expect((await cardTitles()).slice(0, 2)).toEqual([second, 'فطائر خالد']);
@@ -288,6 +300,7 @@ describe('the lesson editor', () => {
     await guard.waitFor({ state: 'detached' });
     expect(await field('عنوان القسم *').inputValue()).toBe('فطائر خالد ٢');
     await page.clock.runFor(800);
+    await stored();
 
     await backIntoEditor();
     const prompt = dialog('مسوّدة لم تُحفَظ');
@@ -302,6 +315,7 @@ describe('the lesson editor', () => {
     await page.locator('[data-view="form-heading"]', { hasText: 'تعديل: فطائر خالد' }).waitFor();
     expect(await field('عنوان القسم *').inputValue()).toBe('فطائر خالد ٢');
     await page.clock.runFor(800);
+    await stored();
 
     await backIntoEditor();
     await button('تجاهُل وحذف', dialog('مسوّدة لم تُحفَظ')).click();
@@ -315,6 +329,7 @@ describe('the lesson editor', () => {
     await page.keyboard.type('؟');
     await page.clock.runFor(100);
     await hidePage();
+    await stored();
     await backIntoEditor();
     await dialog('مسوّدة لم تُحفَظ').waitFor();
     await button('تجاهُل وحذف', dialog('مسوّدة لم تُحفَظ')).click();
@@ -323,6 +338,7 @@ describe('the lesson editor', () => {
     await button('شريحة', card('فطائر خالد')).click();
     await field('نص السؤال الرئيسي').fill('شريحة لم تُحفظ');
     await page.clock.runFor(800);
+    await stored();
     await backIntoEditor();
     await button('استعادة', dialog('مسوّدة لم تُحفَظ')).click();
     await page.locator('[data-view="form-heading"]', { hasText: 'شريحة جديدة: فطائر خالد' }).waitFor();

@@ -84,6 +84,7 @@ export class LessonEditorController extends ChangeNotifier {
   private draftChecked = false;
   private offerPending = false;
   private draftQueue: Promise<void> = Promise.resolve();
+  private draftWrites_ = 0;
   private readonly store: AppStore;
   private readonly prompts: LessonEditorPrompts;
   private readonly clock: Pick<Clock, 'now'>;
@@ -128,6 +129,10 @@ export class LessonEditorController extends ChangeNotifier {
   }
   get slideAfter(): string | null {
     return this.slideAfter_;
+  }
+  /** Draft writes and clears asked for and not yet in the database. */
+  get draftWrites(): number {
+    return this.draftWrites_;
   }
   /** The start-up read is done: the stored draft was offered, put off or found absent. */
   get ready(): boolean {
@@ -258,7 +263,15 @@ export class LessonEditorController extends ChangeNotifier {
 
   /** Draft writes reach the database in the order they were asked for; a failure is reported and stops nothing. */
   private queueDraft(write: () => Promise<void>, label: string): Promise<void> {
-    const next = this.draftQueue.then(write).catch((error: unknown) => reportRecoverable(error, label));
+    this.draftWrites_++;
+    this.notifyListeners();
+    const next = this.draftQueue
+      .then(write)
+      .catch((error: unknown) => reportRecoverable(error, label))
+      .finally(() => {
+        this.draftWrites_--;
+        this.notifyListeners();
+      });
     this.draftQueue = next;
     return next;
   }
