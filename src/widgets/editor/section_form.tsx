@@ -25,9 +25,9 @@ import { editsVerifiedText } from '../../models/section_form_rules';
 import { isFreeSlide } from '../../models/slide_arrange';
 import { platform } from '../../platform/platform';
 import type { AppStore } from '../../state/app_store';
-import { showDestructiveConfirm } from '../classes/destructive_confirm';
 import { AppButton } from '../common/app_button';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
+import { showDeleteConfirm } from '../common/delete_confirm';
 import { useElementWidth } from '../common/use_element_width';
 import { useListenable } from '../common/use_listenable';
 import { useViewContext } from '../common/view_context';
@@ -126,7 +126,7 @@ export function SectionForm(props: SectionFormProps) {
 
   const backToFlow = async () => {
     const shapes = c.items.filter((item) => item.blockLayout.kind === BlockKind.shape).length;
-    const yes = await showDestructiveConfirm(context.navigator, { title: 'العودة إلى التدفقي', text: backToFlowText(shapes), confirmLabel: 'حذف' });
+    const yes = await showDeleteConfirm(context.navigator, backToFlowText(shapes), 'العودة إلى التدفقي');
     if (!yes || !context.mounted() || c.isDisposed) return;
     c.markChanged(() => {
       c.items = c.items.filter((item) => item.blockLayout.kind !== BlockKind.shape).map((item) => item.copyWith({ blockLayout: item.blockLayout.copyWith({ clearFrame: true }) }));
