@@ -132,6 +132,15 @@ describe('ImageBakeService', () => {
     expect(copyBaseName(`/w/content_media/${name}`)).toBe(base);
   });
 
+  it('exports a picture of the app’s assets into content_media', async () => {
+    const { media, workspace, written } = await setUp();
+    const asset = encodePng(photoPicture(12, 8), 4);
+    const service = new ImageBakeService({ workspace: async () => workspace, readImageBytes: async (path) => (path === 'assets/pictures/shapes.png' ? asset : Promise.reject(new Error(path))) });
+    const path = await service.exportCopy('assets/pictures/shapes.png', new ImageAdjustments({ flipHorizontal: true })).result;
+    expect(path.startsWith(joinPath(media, 'shapes_edited_'))).toBe(true);
+    expect(await written()).toEqual([path.slice(media.length + 1)]);
+  });
+
   it('refuses oversized sources before any worker, and sends no overlay without vector marks', async () => {
     const { started, spawn } = manualSpawn();
     // The header of a 6000 × 4500 JPEG.
