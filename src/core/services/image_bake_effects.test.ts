@@ -6,6 +6,7 @@ import {
   applyLook,
   applyRegions,
   applyVignette,
+  blurAlphaByRuns,
   gaussianBlur,
   hideRegionSizes,
   mirrorIndex,
@@ -68,6 +69,18 @@ describe('the look', () => {
     expect(at(p, 100, 111)).toEqual([0, 0, 0, 0]);
     expect(at(p, 100, 3)).toEqual([0, 0, 0, 0]);
     expect(at(p, 100, 50)).toEqual([255, 255, 255, 255]);
+  });
+
+  it('blurs the shadow’s alpha by runs as the plain blur would, one apart at most', () => {
+    // Noise and a flat shape, each through both.
+    for (const p of [pictureOf(37, 23, 4, (x, y) => [0, 0, 0, (x * 71 + y * 113 + x * y) % 256]), pictureOf(40, 30, 4, (x, y) => [0, 0, 0, x > 5 && x < 30 && y > 8 ? 200 : 0])]) {
+      for (const radius of [1, 3, 12, 50]) {
+        const plain = gaussianBlur(copy(p), radius);
+        const runs = blurAlphaByRuns(copy(p), radius);
+        const apart = alphas(plain).map((a, i) => Math.abs(a - alphas(runs)[i]!));
+        expect(Math.max(...apart)).toBeLessThanOrEqual(1);
+      }
+    }
   });
 
   it('blurs only the shadow’s alpha: its colour stays zero', () => {

@@ -56,8 +56,8 @@ function sameRun(data: Uint8Array, a: number, b: number, length: number): boolea
 
 // One pass of the kernel along every row (across) of a plane of `channels`
 // interleaved bytes of which `first`..`channels - 1` are blurred, into `out`.
-// A row equal to the one above gets the row above's answer: a shadow is
-// mostly identical rows, and so is its transposed pass.
+// A row equal to the one above gets the row above's answer (flat pictures
+// and the flat parts of hide regions).
 function blurRows(src: Uint8Array, out: Uint8Array, w: number, h: number, channels: number, first: number, kernel: Float64Array, radius: number): void {
   const stride = w * channels;
   const taps = kernel.length;
@@ -114,20 +114,75 @@ function blurColumns(src: Uint8Array, out: Uint8Array, w: number, h: number, cha
 
 /**
  * Gaussian blur of radius N in place: 2N + 1 weights exp(−i²/2σ²), σ = 2N/3,
- * along the rows and then the columns, each pass rounded to bytes. With
- * `alphaOnly` only the alpha channel is blurred (a shadow's colour is zero
- * throughout). A radius below 1 changes nothing.
+ * along the rows and then the columns, each pass rounded to bytes. A radius
+ * below 1 changes nothing.
  */
-export function gaussianBlur(picture: Picture, radius: number, alphaOnly = false): Picture {
+export function gaussianBlur(picture: Picture, radius: number): Picture {
   const n = Math.floor(radius);
   if (n < 1 || picture.width < 1 || picture.height < 1) return picture;
   const { width: w, height: h, channels } = picture;
   const kernel = gaussianKernel(n);
-  const first = alphaOnly ? channels - 1 : 0;
   const across = new Uint8Array(picture.data.length);
-  if (alphaOnly) across.set(picture.data);
-  blurRows(picture.data, across, w, h, channels, first, kernel, n);
-  blurColumns(across, picture.data, w, h, channels, first, kernel, n);
+  blurRows(picture.data, across, w, h, channels, 0, kernel, n);
+  blurColumns(across, picture.data, w, h, channels, 0, kernel, n);
+  return picture;
+}
+
+// One line of `n` values (read at `at + i * step` of `src`) blurred into
+// `out` by runs of equal values: each run adds its value times the kernel's
+// weight over the part of the window it covers, read from the kernel's
+// running sums. A shadow's lines are a few long runs, so a wide kernel costs
+// a few additions a pixel instead of one a tap.
+function blurLineByRuns(src: Uint8Array, at: number, step: number, n: number, out: Uint8Array, outAt: number, outStep: number, sums: Float64Array, radius: number, runStart: Int32Array, runValue: Uint8Array): void {
+  const length = n + 2 * radius;
+  let runs = 0;
+  let previous = -1;
+  for (let j = 0; j < length; j++) {
+    const v = src[at + mirrorIndex(j - radius, n) * step]!;
+    if (v !== previous) {
+      runStart[runs] = j;
+      runValue[runs] = v;
+      runs++;
+      previous = v;
+    }
+  }
+  runStart[runs] = length;
+  const span = 2 * radius + 1;
+  let first = 0;
+  for (let y = 0; y < n; y++) {
+    while (runStart[first + 1]! <= y) first++;
+    let sum = 0;
+    for (let r = first; r < runs && runStart[r]! < y + span; r++) {
+      const v = runValue[r]!;
+      if (v === 0) continue;
+      const from = Math.max(runStart[r]!, y) - y;
+      const to = Math.min(runStart[r + 1]!, y + span) - y;
+      sum += v * (sums[to]! - sums[from]!);
+    }
+    const value = (sum + 0.5) | 0;
+    out[outAt + y * outStep] = value > 255 ? 255 : value;
+  }
+}
+
+/**
+ * The Gaussian blur of the alpha channel alone, in place, worked out by runs
+ * of equal values (the shadow's case: its colour is zero throughout and its
+ * alpha is one flat shape). The same weights, mirror and rounding as
+ * `gaussianBlur`; sums taken in another order may round a value one apart.
+ */
+export function blurAlphaByRuns(picture: Picture, radius: number): Picture {
+  const n = Math.floor(radius);
+  const { width: w, height: h } = picture;
+  if (n < 1 || w < 1 || h < 1) return picture;
+  const kernel = gaussianKernel(n);
+  const sums = new Float64Array(kernel.length + 1);
+  for (let i = 0; i < kernel.length; i++) sums[i + 1] = sums[i]! + kernel[i]!;
+  const longest = Math.max(w, h) + 2 * n;
+  const runStart = new Int32Array(longest + 1);
+  const runValue = new Uint8Array(longest);
+  const across = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) blurLineByRuns(picture.data, y * w * 4 + 3, 4, w, across, y * w, 1, sums, n, runStart, runValue);
+  for (let x = 0; x < w; x++) blurLineByRuns(across, x, w, h, picture.data, x * 4 + 3, w * 4, sums, n, runStart, runValue);
   return picture;
 }
 
@@ -235,7 +290,7 @@ export function applyLook(picture: Picture, look: ImageLook): Picture {
       q[(y * out.width + x) * 4 + 3] = rounded(alpha * clamp01(0.5 - d));
     }
   }
-  if (shadow.blur * S >= 0.5) gaussianBlur(out, rounded(shadow.blur * S * 1.5), true);
+  if (shadow.blur * S >= 0.5) blurAlphaByRuns(out, rounded(shadow.blur * S * 1.5));
   compositeOver(out, picture, g, g);
   return out;
 }
