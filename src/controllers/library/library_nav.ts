@@ -80,6 +80,11 @@ export class LibraryNav extends ChangeNotifier {
     return path;
   }
 
+  /** One folder's contents for this nav's grade, read now; nothing of the nav changes. */
+  contentsOf(folderId: string): Promise<FolderContents> {
+    return this.reads.contents(folderId, this.gradeId);
+  }
+
   /** Reads the roots, the open folders' sub-folders and the selection's contents again. */
   async load(): Promise<void> {
     const mine = ++this.generation;

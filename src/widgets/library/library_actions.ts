@@ -39,8 +39,10 @@ async function clearPicked(): Promise<void> {
   }
 }
 
-function usedByText(n: number): string {
-  return n === 1 ? 'قسم واحد' : `${toIndicDigits(String(n))} أقسام`;
+/** The question before a picture goes: whether lessons keep using its file, and how many. */
+export function deleteImageMessage(title: string, used: number): string {
+  if (used === 0) return `ستُزال «${title}» من المكتبة.`;
+  return `تُزال «${title}» من المكتبة، وتبقى في ${used === 1 ? 'قسم واحد' : `${toIndicDigits(String(used))} أقسام`} تستعملها.`;
 }
 
 export class LibraryActions {
@@ -166,8 +168,7 @@ export class LibraryActions {
   async deleteImage(context: ViewContext, image: ResourceImage): Promise<void> {
     const used = await AppStoreLibraryExt.libraryImageUsage(this.store, image.id);
     if (!context.mounted()) return;
-    const message = used === 0 ? `ستُزال «${image.title}» من المكتبة.` : `تُزال «${image.title}» من المكتبة، وتبقى في ${usedByText(used)} تستعملها.`;
-    if (!(await showDeleteConfirm(context.navigator, message, 'حذف الصورة')) || !context.mounted()) return;
+    if (!(await showDeleteConfirm(context.navigator, deleteImageMessage(image.title, used), 'حذف الصورة')) || !context.mounted()) return;
     const done = await guardedAction(context.messenger, () => AppStoreLibraryExt.deleteLibraryImage(this.store, image.id), 'تعذّر حذف الصورة');
     if (done && context.mounted()) await this.nav.load();
   }

@@ -26,7 +26,6 @@ import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { DroppedFile } from '../../core/services/media_import';
 import type { FolderUsage, LibraryResult, ResourceFolder } from '../../models/resource_library';
 import { libraryRefusalMessages } from '../../models/resource_library';
-import { AppStoreLibraryExt } from '../../state/app_store_library';
 import { DiscardGuard } from '../common/discard_guard';
 import { LoadErrorView } from '../common/load_error_view';
 import { BackButtonHandler } from '../common/navigation';
@@ -193,7 +192,7 @@ export async function folderTree(nav: LibraryNav, blockedId: string | null): Pro
     seen.add(folder.id);
     const blocked = inherited || folder.id === blockedId;
     nodes.push({ folder, depth, blocked });
-    const contents = await AppStoreLibraryExt.libraryContents(nav.store, folder.id, nav.gradeId);
+    const contents = await nav.contentsOf(folder.id);
     for (const child of contents.folders) await walk(child, depth + 1, blocked);
   };
   for (const root of nav.roots) await walk(root, 0, false);
