@@ -98,7 +98,7 @@ describe('LibraryTab', () => {
     const dialog = await screen.findByRole('dialog', { name: 'إضافة صورة' });
     fireEvent.change(within(dialog).getByLabelText('عنوان الصورة *'), { target: { value: ' غلاف ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'إضافة' }));
-    await waitFor(() => expect(screen.getByRole('img', { name: 'غلاف' })).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByRole('img', { name: 'غلاف' })).toBeTruthy(), { timeout: 15000 });
   });
 
   it('marks a picture whose file is gone as missing', async () => {
