@@ -304,33 +304,36 @@ export class DrawingStroke {
 
   /**
    * The text of a `strokes` column: the same text as JSON.stringify of the
-   * list of `toJson` maps, written directly from the point arrays.
+   * list of `toJson` maps, written directly from the point arrays. With `dx`,
+   * every x is written moved by it, as `shifted(dx)` would move it.
    */
-  static encodeList(strokes: readonly DrawingStroke[]): string {
+  static encodeList(strokes: readonly DrawingStroke[], dx = 0): string {
     // Parts joined once: a string grown by += stays a rope that later copies
     // slowly when the text is held across awaits (the ink save).
     const parts: string[] = [];
-    for (let s = 0; s < strokes.length; s++) {
-      const stroke = strokes[s];
-      let head = `{"c":${stroke.color},"w":${jsonNumber(stroke.width)},"h":${stroke.highlighter ? 1 : 0},"s":"${stroke.style}","g":"${stroke.shape}"`;
-      if (stroke.geometric) head += ',"k":1';
-      if (stroke.closed) head += ',"o":1';
-      const c = stroke.coords;
-      const points: string[] = [];
-      for (let i = 0; i < c.length; i += POINT_STRIDE) {
-        const x = c[i];
-        const y = c[i + 1];
-        if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
-        const pressure = c[i + 2];
-        points.push(
-          `${hundredthsText(roundHalfAwayFromZero(x, 2))},${hundredthsText(roundHalfAwayFromZero(y, 2))},${
-            Number.isFinite(pressure) ? hundredthsText(roundHalfAwayFromZero(pressure, 2)) : '0.5'
-          }`,
-        );
-      }
-      parts.push(`${head},"p":[${points.join(',')}]}`);
-    }
+    for (let s = 0; s < strokes.length; s++) parts.push(DrawingStroke.encodeStroke(strokes[s], dx));
     return `[${parts.join(',')}]`;
+  }
+
+  /** The text of one stroke's map as `encodeList` writes it, x moved by `dx`. */
+  static encodeStroke(stroke: DrawingStroke, dx = 0): string {
+    let head = `{"c":${stroke.color},"w":${jsonNumber(stroke.width)},"h":${stroke.highlighter ? 1 : 0},"s":"${stroke.style}","g":"${stroke.shape}"`;
+    if (stroke.geometric) head += ',"k":1';
+    if (stroke.closed) head += ',"o":1';
+    const c = stroke.coords;
+    const points: string[] = [];
+    for (let i = 0; i < c.length; i += POINT_STRIDE) {
+      const x = c[i] + dx;
+      const y = c[i + 1];
+      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+      const pressure = c[i + 2];
+      points.push(
+        `${hundredthsText(roundHalfAwayFromZero(x, 2))},${hundredthsText(roundHalfAwayFromZero(y, 2))},${
+          Number.isFinite(pressure) ? hundredthsText(roundHalfAwayFromZero(pressure, 2)) : '0.5'
+        }`,
+      );
+    }
+    return `${head},"p":[${points.join(',')}]}`;
   }
 
   /**

@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { InkRepository, type StoredInk } from '../../data/repositories/ink_repository';
 import { testBundle, testLesson, testSection } from '../../data/db/testing/test_bundle';
-import { MAX_READ_POINTS, type DrawingStroke } from '../../models/drawing_stroke';
+import { DrawingStroke, MAX_READ_POINTS } from '../../models/drawing_stroke';
 import type { AppStore } from '../../state/app_store';
 import { createTestDevice, openCountedStore, releaseTestDevice, type TestDevice } from '../../state/testing/store_fixture';
 import { InkSession, inkNotLoadedNotice, inkNotSavedNotice, type InkNavigation } from './ink_session';
 import { TestBoard, line, strokeOf } from '../testing/test_board';
+import { POINTS_PER_PIECE } from './ink_text';
 
 class FakeNavigation extends ChangeNotifier implements InkNavigation {
   section: { id: string } | null = null;
@@ -24,11 +25,16 @@ class FakeNavigation extends ChangeNotifier implements InkNavigation {
 class FlakyInk extends InkRepository {
   failSaves = 0;
   failLoads = 0;
-  override save(...args: Parameters<InkRepository['save']>): Promise<void> {
+  loads = 0;
+  /** The points of every save's text, in order. */
+  readonly savedTexts: string[] = [];
+  override saveEncoded(...args: Parameters<InkRepository['saveEncoded']>): Promise<void> {
     if (this.failSaves > 0 && this.failSaves--) return Promise.reject(new Error('disk I/O error'));
-    return super.save(...args);
+    this.savedTexts.push(...args[1].map((l) => l.text));
+    return super.saveEncoded(...args);
   }
   override load(...args: Parameters<InkRepository['load']>): Promise<StoredInk> {
+    this.loads++;
     if (this.failLoads > 0 && this.failLoads--) return Promise.reject(new Error('database is locked'));
     return super.load(...args);
   }
@@ -247,6 +253,55 @@ describe('ink kept per class and section', () => {
     expect(written.map((t) => t.p.length / 3 <= MAX_READ_POINTS)).toEqual([true, true]);
   });
 
+  it('brings a section just saved back as it was left, without reading or merging its stored ink again', async () => {
+    await save(sections[0]!, [strokeOf(line(10, 0, 50))]);
+    const s = open();
+    await s.idle();
+    board.stroke('mouse', line(50, 700, 800));
+    board.stroke('mouse', line(90, 700, 800));
+    const left = board.drawing.strokes;
+    nav.go(sections[1]!);
+    await s.idle();
+    const loads = ink.loads;
+    nav.go(sections[0]!);
+    await s.idle();
+    expect(ink.loads).toBe(loads);
+    expect(board.drawing.strokes).toEqual(left);
+    for (const [i, stroke] of left.entries()) expect(board.drawing.strokes[i]).toBe(stroke);
+    board.drawing.undo();
+    s.flush();
+    await s.idle();
+    expect((await stored(sections[0]!)).strokes.map((t) => t.yAt(0))).toEqual([10, 50]);
+  });
+
+  it('merges stored ink of many strokes of one length under every state of an undo history drawn during the load', async () => {
+    // Many strokes of one length: the case a pairwise comparison made slow.
+    const many = Array.from({ length: 3000 }, (_, i) => strokeOf(line(10 + (i % 500), -600 + Math.floor(i / 500) * 60, -560, 10)));
+    await save(sections[0]!, many);
+    const s = open();
+    for (let i = 0; i < 40; i++) board.stroke('mouse', [{ x: 700 + i, y: 700 }]);
+    await s.idle();
+    expect(board.drawing.strokes).toHaveLength(3040);
+    for (let i = 0; i < 40; i++) board.drawing.undo();
+    expect(board.drawing.strokes).toHaveLength(3000);
+  });
+
+  it('forgets the oldest kept sections beyond a bound of points, always keeping the one left last', async () => {
+    session = new InkSession(nav, board.drawing, ink, { clock: device.clock, lifecycle: device.node.lifecycle, keptPoints: 10_000 });
+    const s = session;
+    const big = (y: number) => strokeOf(line(y, 0, 6_000 * 0.2, 0.2));
+    for (const [i, id] of sections.slice(0, 4).entries()) {
+      nav.go(id);
+      await s.idle();
+      board.drawing.apply([big(100 + i)]);
+    }
+    nav.go(sections[4]!);
+    expect(s.keptPoints).toBeGreaterThan(5_000);
+    expect(s.keptPoints).toBeLessThanOrEqual(10_000);
+    nav.go(sections[3]!);
+    expect(board.drawing.canUndo).toBe(true);
+  });
+
   it('keeps the undo histories of the last five other sections, and keepHistories keeps only what can be undone', async () => {
     const s = open();
     await s.idle();
@@ -268,5 +323,73 @@ describe('ink kept per class and section', () => {
       for (let i = 6; i >= 0; i--) await undoable(i);
     });
     expect([await undoable(3), await undoable(1), await undoable(2)]).toEqual([true, true, false]);
+  });
+});
+
+describe('saving a board of thousands of strokes', () => {
+  const turn = () => new Promise<void>((r) => setImmediate(r));
+
+  /** A session whose saves pause on a gate the test opens; counts the points written between pauses. */
+  async function gated(strokes = 3000) {
+    await save(sections[0]!, Array.from({ length: strokes }, (_, i) => strokeOf(line(10 + (i % 500), -600 + Math.floor(i / 500) * 60, -550, 5))));
+    const waiting: (() => void)[] = [];
+    const pieces: number[] = [0];
+    const original = DrawingStroke.encodeStroke;
+    const encode = vi.spyOn(DrawingStroke, 'encodeStroke').mockImplementation((stroke, dx) => {
+      pieces[pieces.length - 1]! += stroke.pointCount;
+      return original.call(DrawingStroke, stroke, dx);
+    });
+    const pause = () =>
+      new Promise<void>((r) => {
+        pieces.push(0);
+        waiting.push(r);
+      });
+    session = new InkSession(nav, board.drawing, ink, { clock: device.clock, lifecycle: device.node.lifecycle, pause });
+    nav.go(sections[0]!);
+    await session.idle();
+    const drain = async () => {
+      for (let guard = 0; guard < 1000; guard++) {
+        await turn();
+        if (waiting.length === 0 && (await Promise.race([session!.idle().then(() => true), turn().then(() => false)]))) return;
+        waiting.splice(0).forEach((r) => r());
+      }
+    };
+    return { session, pieces, encode, drain };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('writes a save in pieces of a few thousand points, and a change of section writes at most one before the page goes on', async () => {
+    const { pieces, drain } = await gated();
+    board.stroke('mouse', line(700, 700, 800));
+    pieces.splice(0, pieces.length, 0);
+    nav.go(sections[1]!);
+    await turn();
+    expect(pieces.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(POINTS_PER_PIECE);
+    await drain();
+    expect(pieces.length).toBeGreaterThan(5);
+    expect(Math.max(...pieces)).toBeLessThanOrEqual(POINTS_PER_PIECE);
+    expect((await stored(sections[0]!)).strokes).toHaveLength(3001);
+  });
+
+  it('writes the text of a stroke once: the next save writes only the stroke added', async () => {
+    const { session: s, encode, drain } = await gated();
+    board.stroke('mouse', line(700, 700, 800));
+    s.flush();
+    await drain();
+    encode.mockClear();
+    board.stroke('mouse', line(720, 700, 800));
+    s.flush();
+    await drain();
+    expect(encode).toHaveBeenCalledTimes(1);
+    expect((await stored(sections[0]!)).strokes).toHaveLength(3002);
+  });
+
+  it('writes without pausing once the app is out of sight', async () => {
+    const { session: s } = await gated();
+    board.stroke('mouse', line(700, 700, 800));
+    device.node.lifecycle.emit('hidden');
+    await s.idle();
+    expect((await stored(sections[0]!)).strokes).toHaveLength(3001);
   });
 });

@@ -10,6 +10,12 @@
 // the section's strokes with its key and is tried again at every later flush,
 // and a section whose stored ink could not be read is saved only merged with
 // a fresh successful read of what is stored.
+//
+// A board can hold thousands of strokes, so nothing here compares stroke
+// lists pairwise (strokes are told apart by the key of their stored form), a
+// save writes its text in pieces with pauses between them, each stroke's text
+// written once, and a section left after its ink was read and handed to a
+// save comes back from what the session kept of it, not read and merged again.
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
@@ -21,9 +27,16 @@ import type { Lifecycle } from '../../platform/lifecycle';
 import type { AppStore } from '../../state/app_store';
 import { BoardLayersController } from './board_layers_controller';
 import { BOARD_ORIGIN_X, InkHistory, type DrawingController } from './drawing_controller';
+import { keysOf, notAmong, StoredInkText } from './ink_text';
 
 const SAVE_DELAY_MS = 800;
 const HISTORIES_KEPT = 5;
+/**
+ * The most points the kept sections may hold together (each by the fullest
+ * of its board and its undo states); beyond it the oldest are forgotten,
+ * though the section left last is always kept.
+ */
+export const KEPT_POINTS = 2_000_000;
 const SAVE_LABEL = 'حفظ كتابة القسم ';
 const LOAD_LABEL = 'تحميل كتابة القسم';
 
@@ -46,6 +59,13 @@ export interface InkSessionOptions {
   readonly lifecycle: Pick<Lifecycle, 'listen'>;
   /** Shows a short message to the teacher; the app's snack bars unless a caller says otherwise. */
   readonly tellTeacher?: (text: string) => void;
+  /**
+   * Lets the page paint between the pieces of a save's text (the next turn
+   * of the event loop); without it a save writes its text in one go.
+   */
+  readonly pause?: () => Promise<void>;
+  /** The most points the kept sections may hold together; `KEPT_POINTS` unless a caller says otherwise. */
+  readonly keptPoints?: number;
 }
 
 function keyText(key: InkKey): string {
@@ -57,39 +77,46 @@ function sameKey(a: InkKey | null, b: InkKey | null): boolean {
   return a.classId === b.classId && a.gradeId === b.gradeId && a.lessonId === b.lessonId && a.sectionId === b.sectionId;
 }
 
-/** Same point count, at least one, and first and last points less than 0.5 px apart. */
-export function sameStroke(a: DrawingStroke, b: DrawingStroke): boolean {
-  const n = a.pointCount;
-  if (n === 0 || n !== b.pointCount) return false;
-  const near = (i: number, j: number) => Math.hypot(a.xAt(i) - b.xAt(j), a.yAt(i) - b.yAt(j)) < 0.5;
-  return near(0, 0) && near(n - 1, n - 1);
-}
-
-/** `strokes` without those the same as one of `others`; buckets by point count keep it near linear. */
-function notAmong(strokes: readonly DrawingStroke[], others: readonly DrawingStroke[]): DrawingStroke[] {
-  if (others.length === 0) return [...strokes];
-  const byCount = new Map<number, DrawingStroke[]>();
-  for (const o of others) {
-    const list = byCount.get(o.pointCount);
-    if (list === undefined) byCount.set(o.pointCount, [o]);
-    else list.push(o);
-  }
-  return strokes.filter((s) => !(byCount.get(s.pointCount)?.some((o) => sameStroke(s, o)) ?? false));
-}
-
-function toStored(strokes: readonly DrawingStroke[]): DrawingStroke[] {
-  return strokes.map((s) => s.shifted(-BOARD_ORIGIN_X));
-}
-
 /** Stored strokes on a board `present` px wide, drawn at `stored` px. */
 function fromStored(strokes: readonly DrawingStroke[], stored: number, present: number): DrawingStroke[] {
   const factor = stored > 0 && present > 0 && stored !== present ? present / stored : 1;
   return strokes.map((s) => (factor === 1 ? s : s.scaled(factor)).shifted(BOARD_ORIGIN_X));
 }
 
+/** Board strokes drawn at `drawn` px wide on a board `present` px wide. */
+function fromBoard(strokes: readonly DrawingStroke[], drawn: number, present: number): readonly DrawingStroke[] {
+  if (!(drawn > 0 && present > 0 && drawn !== present)) return strokes;
+  return strokes.map((s) => s.scaled(present / drawn, { originX: BOARD_ORIGIN_X }));
+}
+
+/**
+ * The points of the fullest of the lists: what a kept section holds, near
+ * enough, since its states share most of their strokes, and cheap to tell
+ * on a change of section (a sum per list, not a set of every stroke).
+ */
+function pointsHeld(lists: Iterable<readonly DrawingStroke[]>): number {
+  let most = 0;
+  for (const list of lists) {
+    let points = 0;
+    for (let i = 0; i < list.length; i++) points += list[i]!.pointCount;
+    if (points > most) most = points;
+  }
+  return most;
+}
+
+/** What the session keeps of a section left: its undo history, and its board when that is what the workspace holds. */
+interface KeptSection {
+  readonly key: InkKey;
+  readonly history: InkHistory;
+  /** The board's strokes, shown then hidden, when the stored ink had been read and all of it handed to a save. */
+  readonly strokes: readonly DrawingStroke[] | null;
+  readonly width: number;
+  readonly points: number;
+}
+
 interface UnsavedInk {
   readonly key: InkKey;
-  /** In stored coordinates. */
+  /** In board coordinates, drawn at `width`. */
   readonly strokes: readonly DrawingStroke[];
   readonly width: number;
   /** The stored ink could not be read: save only merged with a fresh read. */
@@ -111,7 +138,10 @@ export class InkSession extends ChangeNotifier {
   private readonly failedKeys = new Set<string>();
   private saveTimer: TimerHandle | null = null;
   private boardWidth = 0;
-  private readonly histories = new Map<string, { key: InkKey; history: InkHistory }>();
+  private readonly histories = new Map<string, KeptSection>();
+  private readonly text = new StoredInkText();
+  /** The app has left the foreground or the board is closing: saves write without pauses. */
+  private hurry = false;
   private dirty = false;
   private pinned = false;
   private applying = false;
@@ -126,6 +156,8 @@ export class InkSession extends ChangeNotifier {
   private readonly disposers: Disposer[] = [];
   private readonly tellTeacher: (text: string) => void;
   private readonly clock: Pick<Clock, 'setTimeout'>;
+  private readonly pause: (() => Promise<void>) | null;
+  private readonly pointsKept: number;
 
   constructor(
     private readonly navigation: InkNavigation,
@@ -136,6 +168,8 @@ export class InkSession extends ChangeNotifier {
     super();
     this.clock = options.clock;
     this.tellTeacher = options.tellTeacher ?? showSnackBarText;
+    this.pause = options.pause ?? null;
+    this.pointsKept = options.keptPoints ?? KEPT_POINTS;
     this.layers = new BoardLayersController(navigation.store, drawing);
     this.disposers.push(navigation.addListener(() => this.syncSection()));
     this.disposers.push(drawing.version.addListener(() => this.onInkChanged()));
@@ -143,6 +177,8 @@ export class InkSession extends ChangeNotifier {
     this.disposers.push(this.layers.version.addListener(() => this.onLayers()));
     this.disposers.push(
       options.lifecycle.listen((state) => {
+        // Timers of a page out of sight run seldom: its saves must not wait on them.
+        this.hurry = state !== 'resumed';
         if (state !== 'resumed') this.flush();
       }),
     );
@@ -156,6 +192,13 @@ export class InkSession extends ChangeNotifier {
   /** The key of the section whose ink the board shows. */
   get currentKey(): InkKey | null {
     return this.current;
+  }
+
+  /** Points held by the kept sections, each by the fullest of its board and its undo states. */
+  get keptPoints(): number {
+    let points = 0;
+    for (const kept of this.histories.values()) points += kept.points;
+    return points;
   }
 
   /** Whether some section's writing waits for a save that failed. */
@@ -179,7 +222,6 @@ export class InkSession extends ChangeNotifier {
     if (sameKey(key, this.current)) return;
     this.setBlank(false);
     this.flush();
-    this.hidden = [];
     runInBackground(this.layers.sync(this.navigation.store.activeGradeId), LOAD_LABEL);
     // The new section's history is taken out before the old one is filed, so
     // coming back to the fifth section visited before still finds its history.
@@ -187,10 +229,16 @@ export class InkSession extends ChangeNotifier {
     if (key !== null) this.histories.delete(keyText(key));
     if (this.current !== null) {
       const text = keyText(this.current);
+      const history = this.drawing.history;
+      // Read and merged, every stroke handed to the save just queued: the board is what the workspace will hold.
+      const settled = !sameKey(this.loadingKey, this.current) && !this.failedKeys.has(text);
+      const strokes = settled ? [...this.drawing.strokes, ...this.hidden] : null;
+      const points = pointsHeld([...history.undoStack, ...history.redoStack, strokes ?? []]);
       this.histories.delete(text);
-      this.histories.set(text, { key: this.current, history: this.drawing.history });
+      this.histories.set(text, { key: this.current, history, strokes, width: this.boardWidth, points });
       if (!this.pinned) this.evictHistories();
     }
+    this.hidden = [];
     this.current = key;
     this.apply([], filed?.history);
     this.boardWidth = this.drawing.canvasWidth.value;
@@ -198,9 +246,14 @@ export class InkSession extends ChangeNotifier {
     const waiting = this.unsaved.get(keyText(key));
     if (waiting !== undefined) {
       // The board shows what the teacher wrote last, not the older stored ink.
-      this.apply(this.split(fromStored(waiting.strokes, waiting.width, this.boardWidth)), filed?.history);
+      this.apply(this.split(fromBoard(waiting.strokes, waiting.width, this.boardWidth)), filed?.history);
       if (waiting.merge) this.failedKeys.add(keyText(key));
       this.markDirty();
+      return;
+    }
+    if (filed?.strokes != null && filed.width === this.boardWidth) {
+      // Just saved from this very board: its strokes come back as they were, with their pictures.
+      this.apply(this.split(filed.strokes), filed.history);
       return;
     }
     this.startLoad(key);
@@ -214,7 +267,7 @@ export class InkSession extends ChangeNotifier {
   }
 
   private evictHistories(): void {
-    while (this.histories.size > HISTORIES_KEPT) {
+    while (this.histories.size > HISTORIES_KEPT || (this.histories.size > 1 && this.keptPoints > this.pointsKept)) {
       const oldest = this.histories.keys().next().value as string;
       this.histories.delete(oldest);
     }
@@ -249,7 +302,8 @@ export class InkSession extends ChangeNotifier {
     const text = keyText(current);
     if (!this.dirty && !this.unsaved.has(text)) return;
     this.dirty = false;
-    const strokes = toStored([...this.drawing.strokes, ...this.hidden]);
+    // Only the list is taken here; the text is written later, in pieces.
+    const strokes = [...this.drawing.strokes, ...this.hidden];
     const loading = sameKey(this.loadingKey, current);
     this.queueSave(current, strokes, this.boardWidth, this.failedKeys.has(text), loading);
   }
@@ -269,7 +323,9 @@ export class InkSession extends ChangeNotifier {
           toSave = await this.withStored(key, strokes, width);
           merged = true;
         }
-        await this.ink.save(key, toSave, width);
+        const pause = this.pause;
+        const layers = await this.text.layers(toSave, pause === null ? null : () => (this.hurry ? Promise.resolve() : pause()));
+        await this.ink.saveEncoded(key, layers, width);
       } catch (error) {
         reportRecoverable(error, SAVE_LABEL + key.sectionId);
         const earlier = this.unsaved.get(text);
@@ -294,13 +350,11 @@ export class InkSession extends ChangeNotifier {
     });
   }
 
-  /** The stored strokes followed by those to save that are not among them, in stored coordinates. */
+  /** The stored strokes followed by those to save that are not among them, in board coordinates at `width`. */
   private async withStored(key: InkKey, strokes: readonly DrawingStroke[], width: number): Promise<DrawingStroke[]> {
     const stored = await this.ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId);
-    const storedWidth = stored.width ?? width;
-    const factor = storedWidth > 0 && width > 0 && storedWidth !== width ? width / storedWidth : 1;
-    const scaled = factor === 1 ? stored.strokes : stored.strokes.map((s) => s.scaled(factor));
-    return [...scaled, ...notAmong(strokes, scaled)];
+    const onBoard = fromStored(stored.strokes, stored.width ?? width, width);
+    return [...onBoard, ...notAmong(strokes, onBoard)];
   }
 
   // ---- loading ----
@@ -337,7 +391,12 @@ export class InkSession extends ChangeNotifier {
     const history = this.drawing.history;
     // Every earlier state of the board had the stored ink under it too; without
     // it there, one undo would take the stored ink away and the save delete it.
-    if (shown.length > 0) history.mapSnapshots((snapshot) => [...notAmong(shown, snapshot), ...snapshot]);
+    if (shown.length > 0) {
+      history.mapSnapshots((snapshot) => {
+        const missing = notAmong(shown, keysOf(snapshot));
+        return missing.length === 0 ? snapshot : [...missing, ...snapshot];
+      });
+    }
     this.apply([...shown, ...onBoard], history);
     if (onBoard.length > 0) this.onInkChanged();
   }
@@ -438,6 +497,7 @@ export class InkSession extends ChangeNotifier {
 
   override dispose(): void {
     if (this.closed) return;
+    this.hurry = true;
     this.flush();
     this.closed = true;
     this.loadGeneration++;

@@ -87,7 +87,8 @@ export function defaultPeriodParts(clock: Clock, lifecycle: Lifecycle): Classroo
     curtain: () => new CurtainController(),
     focusZoom: () => new FocusZoomController(),
     nav: (store, lessonId) => new ClassroomController(store, lessonId),
-    ink: (nav, drawing) => new InkSession(nav, drawing, nav.store.ink, { clock, lifecycle }),
+    // A save's text is written in pieces, each in a turn of its own, so the board keeps painting.
+    ink: (nav, drawing) => new InkSession(nav, drawing, nav.store.ink, { clock, lifecycle, pause: () => new Promise<void>((r) => clock.setTimeout(r, 0)) }),
     pens: (store, drawing) => new PenPresetsController(store.settings, drawing),
     surface: (store, drawing) => new BoardSurfaceController(store.settings, drawing, clock),
     period: (store) => new SessionController(store.sessions, new ScheduleService(store.settings), clock),

@@ -78,13 +78,19 @@ function isNameTaken(name: string, others: readonly string[]): boolean {
   return others.some((other) => nameKey(other) === key);
 }
 
-interface LayerGroup {
+export interface LayerGroup {
   readonly layerId: string | null;
   readonly strokes: DrawingStroke[];
 }
 
+/** A layer's strokes as the text of its `strokes` column. */
+export interface EncodedLayer {
+  readonly layerId: string | null;
+  readonly text: string;
+}
+
 /** The main layer's group first (always, even empty), then one per layer in the order of its first stroke. */
-function groupByLayer(strokes: readonly DrawingStroke[]): LayerGroup[] {
+export function groupByLayer(strokes: readonly DrawingStroke[]): LayerGroup[] {
   const main: LayerGroup = { layerId: null, strokes: [] };
   const groups = new Map<string | null, LayerGroup>([[null, main]]);
   for (const stroke of strokes) {
@@ -111,11 +117,19 @@ export class InkRepository {
    * A width of 0 or less is stored as none.
    */
   async save(key: InkKey, strokes: readonly DrawingStroke[], refWidth: number): Promise<void> {
-    const { sectionId, classId, gradeId, lessonId } = key;
     // Encoding is most of a save's work; doing it before BEGIN keeps the
     // connection free for others meanwhile. A group of a layer found gone
     // below is encoded for nothing, which is rare and harmless.
     const encoded = groupByLayer(strokes).map((g) => ({ layerId: g.layerId, text: DrawingStroke.encodeList(g.strokes) }));
+    await this.saveEncoded(key, encoded, refWidth);
+  }
+
+  /**
+   * `save` of layers already encoded (the groups of `groupByLayer`, the main
+   * layer's first), for a caller that encodes in pieces of its own.
+   */
+  async saveEncoded(key: InkKey, encoded: readonly EncodedLayer[], refWidth: number): Promise<void> {
+    const { sectionId, classId, gradeId, lessonId } = key;
     const width = refWidth > 0 ? refWidth : null;
     await this.db.transaction(async (tx) => {
       const known = new Set((await tx.query<{ id: string }>('SELECT id FROM board_layers WHERE grade_id = ?', [gradeId])).map((r) => r.id));
