@@ -86,12 +86,12 @@ declare global {
 /** The store's ink repository, with a save that a test can make fail once. */
 class HookedInk extends InkRepository {
   failNext = false;
-  override save(...args: Parameters<InkRepository['save']>): Promise<void> {
+  override saveEncoded(...args: Parameters<InkRepository['saveEncoded']>): Promise<void> {
     if (this.failNext) {
       this.failNext = false;
       return Promise.reject(new Error('disk I/O error'));
     }
-    return super.save(...args);
+    return super.saveEncoded(...args);
   }
 }
 
