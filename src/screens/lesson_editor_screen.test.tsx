@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeController } from '../controllers/preferences/theme_controller';
@@ -79,5 +79,32 @@ describe('the lesson preview door', () => {
     fireEvent.click(screen.getByRole('button', { name: 'متابعة التحرير' }));
     await vi.waitFor(() => expect(screen.queryByText(/فيه تعديلات على/)).toBeNull());
     expect((screen.getByRole('textbox', { name: 'عنوان القسم *' }) as HTMLTextAreaElement).value).toBe('تجربة');
+  });
+
+  it('asks before saving edited text of a section checked against the book, and saves the reference in its normal form', async () => {
+    await openPreview();
+    fireEvent.click(screen.getByRole('button', { name: 'تعديل الدرس' }));
+    const edit = async () => {
+      fireEvent.click((await screen.findAllByRole('button', { name: 'تعديل' }))[0]!);
+      await screen.findByText('تعديل: استكشف', { selector: '[data-view="form-heading"]' });
+    };
+    const stored = async () => (await AppStoreCurriculumExt.lessonById(store, 'g8-1-1'))!.sections[0]!;
+    const save = () => fireEvent.click(screen.getByRole('button', { name: 'حفظ في قاعدة البيانات' }));
+
+    await edit();
+    fireEvent.change(screen.getByRole('textbox', { name: 'مرجع المصدر' }), { target: { value: 'مثال 1 - ص 28' } });
+    save();
+    await vi.waitFor(async () => expect((await stored()).sourceReference).toBe('مثال ١ — ص ٢٨'));
+
+    await edit();
+    fireEvent.change(screen.getByRole('textbox', { name: 'نص السؤال الرئيسي' }), { target: { value: 'نص آخر' } });
+    save();
+    const question = await screen.findByRole('dialog', { name: 'هل قارنت التعديل بصورة الكتاب؟' });
+    fireEvent.click(within(question).getByRole('button', { name: 'إلغاء' }));
+    await vi.waitFor(() => expect(screen.queryByText('هل قارنت التعديل بصورة الكتاب؟')).toBeNull());
+    expect(document.querySelector('[data-screen="lesson-editor"]')?.getAttribute('data-form')).toBe('true');
+    save();
+    fireEvent.click(await screen.findByRole('button', { name: 'أزل المرجع' }));
+    await vi.waitFor(async () => expect([(await stored()).prompt, (await stored()).sourceReference]).toEqual(['نص آخر', null]));
   });
 });

@@ -5,12 +5,14 @@ import type { ReactNode } from 'react';
 import { useId } from 'react';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
+import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import type { EditorText } from '../../controllers/editor/section_editor_controller';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { AppDecorations } from '../../core/theme/app_styles';
 import { boxDecorationCss, boxShadowCss } from '../../core/theme/style_records';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useListenable } from '../common/use_listenable';
+import { editorColours } from './editor_colours';
 
 /** A rounded surface card with the style's raised shadow; the child scrolls inside it. */
 export function EditorSurface({ children }: { readonly children?: ReactNode }) {
@@ -42,15 +44,17 @@ export interface EditorTextFieldProps {
   readonly name?: string;
 }
 
-const errorLight = 0xffb91c1c;
-const errorDark = 0xfffca5a5;
+/** The fill of a field over the card: faint enough for the hint to read. */
+export function inputTint(style: AppBarStyle): number {
+  return style.isLight ? 0.02 : 0.07;
+}
 
 /** The label above a filled, outlined field of one or two visible lines, the error under it. */
 export function EditorTextField({ label, controller, hint, errorText, name }: EditorTextFieldProps) {
   const style = ClassroomStyleScope.of();
   const text = useListenable(controller, (c) => c.text);
   const id = useId();
-  const errorColour = style.isLight ? errorLight : errorDark;
+  const errorColour = editorColours(style).danger;
   const hasError = errorText != null && errorText.length > 0;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
@@ -73,7 +77,7 @@ export function EditorTextField({ label, controller, hint, errorText, name }: Ed
           borderRadius: '12px',
           fontSize: 16,
           color: argbToCss(style.foreground),
-          backgroundColor: argbToCss(withOpacity(style.foreground, style.isLight ? 0.04 : 0.07)),
+          backgroundColor: argbToCss(withOpacity(style.foreground, inputTint(style))),
           border: `1.5px solid ${argbToCss(hasError ? errorColour : style.border)}`,
           '&.Mui-focused': { borderColor: argbToCss(hasError ? errorColour : style.accent) },
           '& textarea::placeholder': { color: argbToCss(style.mutedForeground), opacity: 1 },

@@ -31,6 +31,7 @@ import { showDeleteConfirm } from '../common/delete_confirm';
 import { useElementWidth } from '../common/use_element_width';
 import { useListenable } from '../common/use_listenable';
 import { useViewContext } from '../common/view_context';
+import { editorColours } from './editor_colours';
 import { EditorSurface, EditorTextField } from './editor_parts';
 import { UnsavedGuard } from './editor_prompts';
 import { SectionLivePreview, LivePreviewSheetButton } from './section_live_preview';
@@ -45,8 +46,6 @@ export const addTypeUnavailable = 'إضافة نوع جديد غير متاحة 
 const saveGreen = 0xff15803d;
 // A disabled button still takes the pointer, so that its tooltip says why.
 export const disabledWithTooltip = { display: 'inline-flex', '& .Mui-disabled': { pointerEvents: 'auto', cursor: 'not-allowed' } } as const;
-const amberLight = 0xffb45309;
-const amberDark = 0xfffcd34d;
 
 export interface SectionFormProps {
   readonly lessonId: string;
@@ -190,7 +189,7 @@ export function SectionFormFields({ c, section, templateItems, onSubmit, onCance
           addTypeUnavailable={templateId === null ? null : addTypeUnavailable}
         />
         {section !== null && !isBlank(section.image) && (
-          <Box sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(style.isLight ? amberLight : amberDark) }}>هذا القسم يُعرض بصورة من الكتاب؛ النصوص أدناه للحلول والبحث، والصورة محفوظة.</Box>
+          <Box sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(editorColours(style).amber) }}>هذا القسم يُعرض بصورة من الكتاب؛ النصوص أدناه للحلول والبحث، والصورة محفوظة.</Box>
         )}
         <EditorTextField label="عنوان القسم *" hint="مثال (٤)" controller={c.title} errorText={c.error} name="title" />
         <EditorTextField label="مرجع المصدر" hint="مثال ١ — ص ٢٨" controller={c.sourceReference} name="sourceReference" />

@@ -35,6 +35,7 @@ import type { LessonSection } from '../../models/lesson_section';
 import { sectionOrder, slideLabel } from '../../models/slide_order';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
+import { editorColours } from './editor_colours';
 import { lessonCounts, sectionCardSubtitle, slideRowSubtitle } from './editor_texts';
 
 export interface EditorSectionListProps {
@@ -46,9 +47,6 @@ export interface EditorSectionListProps {
   readonly onReorder: (ids: readonly string[]) => void;
   readonly onAddSlide: (main: LessonSection, afterSlideId: string | null) => void;
 }
-
-const warningOrange = 0xfffb923c;
-const warningOrangeLight = 0xffc2410c;
 
 /** The ids after moving the main section at `from` to `to`, each main followed by its slides. */
 export function reorderedIds(lesson: Lesson, from: number, to: number): string[] {
@@ -148,7 +146,7 @@ function SectionCard({ section, slides, onEdit, onDelete, onDuplicate, onAddSlid
           )}
           <ToolIconButton icon={ContentCopyRounded} tooltip="تكرار القسم" size={48} onTap={() => onDuplicate(section)} />
           <ToolIconButton icon={EditRounded} tooltip="تعديل" size={48} color={style.accent} onTap={() => onEdit(section)} />
-          <ToolIconButton icon={DeleteRounded} tooltip="حذف" size={48} color={style.isLight ? 0xffb91c1c : 0xfffca5a5} onTap={() => onDelete(section)} />
+          <ToolIconButton icon={DeleteRounded} tooltip="حذف" size={48} color={editorColours(style).danger} onTap={() => onDelete(section)} />
         </Box>
         {expanded &&
           slides.map((slide, k) => (
@@ -171,7 +169,7 @@ function SlideRow({ slide, position, onEdit, onAddAfter, onDelete }: { readonly 
         </Box>
       </ButtonBase>
       <ToolIconButton icon={AddRounded} tooltip="شريحة بعدها" size={48} color={style.accent} onTap={onAddAfter} />
-      <ToolIconButton icon={DeleteRounded} tooltip="حذف" size={48} color={style.isLight ? 0xffb91c1c : 0xfffca5a5} onTap={onDelete} />
+      <ToolIconButton icon={DeleteRounded} tooltip="حذف" size={48} color={editorColours(style).danger} onTap={onDelete} />
     </Box>
   );
 }
@@ -180,7 +178,9 @@ function SlideRow({ slide, position, onEdit, onAddAfter, onDelete }: { readonly 
 export function EditorStatusBar({ lesson }: { readonly lesson: Lesson }) {
   const style = ClassroomStyleScope.of();
   const counts = lessonCounts(lesson);
-  const orange = style.isLight ? warningOrangeLight : warningOrange;
+  const orange = editorColours(style).warning;
+  // The counts stand on the card's own fill, where their colours read.
+  const chipFill = AppDecorations.surfaceCard(style).color ?? style.barBackground;
   const chips: [AppIcon, string, number, number][] = [
     [ViewAgendaRounded, 'أقسام', counts.sections, style.accent],
     [FormatListNumberedRounded, 'فقرات', counts.items, style.accent],
@@ -190,7 +190,7 @@ export function EditorStatusBar({ lesson }: { readonly lesson: Lesson }) {
   return (
     <Box data-view="editor-status-bar" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', padding: '8px 10px', borderRadius: '12px', backgroundColor: argbToCss(withOpacity(style.accent, 0.08)) }}>
       {chips.map(([Icon, label, count, colour]) => (
-        <Box key={label} data-chip={label} sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', padding: '4px 12px', borderRadius: '16px', fontWeight: 700, fontSize: 14, color: argbToCss(colour), backgroundColor: argbToCss(withOpacity(colour, 0.1)) }}>
+        <Box key={label} data-chip={label} sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', padding: '4px 12px', borderRadius: '16px', fontWeight: 700, fontSize: 14, color: argbToCss(colour), backgroundColor: argbToCss(chipFill), border: `1px solid ${argbToCss(withOpacity(colour, 0.45))}` }}>
           <Icon sx={{ fontSize: 18 }} />
           {`${label}: ${count}`}
         </Box>

@@ -17,6 +17,7 @@ import { BookImage } from '../common/book_image';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import type { NavigatorHandle } from '../common/navigation';
 import { SectionBoard } from '../lesson/section_board';
+import { editorColours } from './editor_colours';
 
 const allRevealed = () => true;
 const startAlignment = { x: 1, y: 0 };
@@ -62,7 +63,7 @@ export function SectionLivePreview({ section }: { readonly section: LessonSectio
 
 function SolutionBox({ path }: { readonly path: string }) {
   const style = ClassroomStyleScope.of();
-  const text = style.isLight ? 0xff047857 : 0xff6ee7b7;
+  const text = editorColours(style).solution;
   return (
     <Box data-view="preview-solution" sx={{ marginTop: '14px', padding: '12px', borderRadius: '14px', border: `1.5px solid ${argbToCss(solutionGreen)}`, backgroundColor: argbToCss(withOpacity(solutionGreen, 0.1)) }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontWeight: 700, color: argbToCss(text), marginBottom: '8px' }}>

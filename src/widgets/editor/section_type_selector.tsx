@@ -9,6 +9,7 @@ import AddBoxRounded from '@mui/icons-material/AddBoxRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import type { EditorText } from '../../controllers/editor/section_editor_controller';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
+import { trimText } from '../../core/utils/text';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import { SectionIconCatalog } from '../../core/theme/section_icon_catalog';
 import type { LessonTemplate, LessonTemplateItem } from '../../models/lesson_template';
@@ -126,6 +127,6 @@ export async function addSectionType(context: ViewContext, store: AppStore, less
     return null;
   }
   const template = await store.templates.defaultForLesson(lessonId);
-  const added = template?.items.find((t) => t.title === item.title);
+  const added = template?.items.find((t) => t.title === trimText(item.title));
   return template && added ? { added, template } : null;
 }
