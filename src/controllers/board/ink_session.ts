@@ -12,7 +12,7 @@
 // a fresh successful read of what is stored.
 //
 // A board can hold thousands of strokes, so nothing here compares stroke
-// lists pairwise (strokes are told apart by the key of their stored form), a
+// lists pairwise (strokes are told apart by a key of their points), a
 // save writes its text in pieces with pauses between them, each stroke's text
 // written once, and a section left after its ink was read and handed to a
 // save comes back from what the session kept of it, not read and merged again.
@@ -233,7 +233,7 @@ export class InkSession extends ChangeNotifier {
       // Read and merged, every stroke handed to the save just queued: the board is what the workspace will hold.
       const settled = !sameKey(this.loadingKey, this.current) && !this.failedKeys.has(text);
       const strokes = settled ? [...this.drawing.strokes, ...this.hidden] : null;
-      const points = pointsHeld([...history.undoStack, ...history.redoStack, strokes ?? []]);
+      const points = pointsHeld([...history.undoStack, ...history.redoStack, strokes ?? this.drawing.strokes]);
       this.histories.delete(text);
       this.histories.set(text, { key: this.current, history, strokes, width: this.boardWidth, points });
       if (!this.pinned) this.evictHistories();
