@@ -69,9 +69,19 @@ function basePen(stroke: DrawingStroke): Pen {
 /** The colour with its alpha replaced by `alpha` (0..1), kept exact rather than rounded to 8 bits. */
 export function colorAt(argb: number, alpha: number): string {
   const a = Math.min(1, Math.max(0, alpha));
-  if (a === 1) return argbToCss((argb | 0xff000000) >>> 0);
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(4))})`;
+  // A long stroke is painted in hundreds of pieces of a few colours each: the texts are made once.
+  const key = `${argb >>> 0}:${a}`;
+  let text = colorTexts.get(key);
+  if (text === undefined) {
+    text = a === 1 ? argbToCss((argb | 0xff000000) >>> 0) : `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(4))})`;
+    if (colorTexts.size >= COLOR_TEXTS_KEPT) colorTexts.clear();
+    colorTexts.set(key, text);
+  }
+  return text;
 }
+
+const COLOR_TEXTS_KEPT = 512;
+const colorTexts = new Map<string, string>();
 
 const PIECE = 63;
 const WIDTH_BUCKET = Math.log(1.08);
