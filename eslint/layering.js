@@ -13,7 +13,8 @@
 // What counts as an import: static imports and re-exports, `import()` with a
 // literal or a template without expressions (one with expressions is refused:
 // its target cannot be checked), `require()`, and a URL built from a literal
-// beside `import.meta.url` (how a worker entry or an asset is reached).
+// beside `import.meta.url` (how a worker entry or an asset is reached), and
+// each pattern of `import.meta.glob`.
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 
@@ -56,6 +57,31 @@ const CONTROLLER_AREAS = {
 
 function controllerArea(inner) {
   return /^controllers\/([a-z0-9_]+)\//.exec(inner)?.[1] ?? null;
+}
+
+// The areas of widgets, lowest first: an area imports only areas before it,
+// so no two areas use each other; `common` imports no other area. A new area
+// takes its place here.
+const WIDGET_AREAS = [
+  'common',
+  'canvas',
+  'board',
+  'pen',
+  'celebration',
+  'evaluation',
+  'games',
+  'header',
+  'settings',
+  'library',
+  'content',
+  'slide',
+  'lesson',
+  'classes',
+  'dashboard',
+];
+
+function widgetArea(inner) {
+  return /^widgets\/([a-z0-9_]+)\//.exec(inner)?.[1] ?? null;
 }
 
 const domain = ['utils', 'catalog', 'models'];
@@ -110,7 +136,20 @@ const BROWSER_GLOBALS = new Set([
   'FileSystemHandle',
   'OffscreenCanvas',
   'createImageBitmap',
+  'globalThis',
+  'ResizeObserver',
+  'IntersectionObserver',
+  'MutationObserver',
+  'matchMedia',
+  'Image',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'devicePixelRatio',
+  'screen',
+  'visualViewport',
 ]);
+// Members of a browser global that reach outside: `URL.createObjectURL`.
+const BROWSER_MEMBERS = new Map([['URL', new Set(['createObjectURL', 'revokeObjectURL'])]]);
 const GLOBALS_ALLOWED = new Set(['platform', 'platform-browser', 'platform-node', 'main']);
 
 function srcRelative(file) {
@@ -156,6 +195,17 @@ function isImportMetaUrl(node) {
   );
 }
 
+// `import.meta.glob(...)`: each pattern is an import of what it matches.
+function isImportMetaGlob(node) {
+  return (
+    node?.type === 'MemberExpression' &&
+    node.object.type === 'MetaProperty' &&
+    node.object.meta.name === 'import' &&
+    node.property.type === 'Identifier' &&
+    node.property.name === 'glob'
+  );
+}
+
 export default {
   rules: {
     layering: {
@@ -176,6 +226,12 @@ export default {
         }
         const test = isTestFile(inner);
         const worker = isWorkerEntry(inner);
+        if (from === 'widgets' && !WIDGET_AREAS.includes(widgetArea(inner))) {
+          return {
+            Program: (node) =>
+              context.report({ node, message: `widgets/${widgetArea(inner)} is no area of the widgets: give it its place in the order of areas (eslint/layering.js)` }),
+          };
+        }
 
         const checkRelative = (node, source) => {
           const targetInner = srcRelative(path.resolve(path.dirname(file), source));
@@ -190,6 +246,15 @@ export default {
             return;
           }
           if (to === from) {
+            if (from === 'widgets') {
+              const area = widgetArea(inner);
+              const target = widgetArea(targetInner);
+              const rank = WIDGET_AREAS.indexOf(area);
+              const targetRank = WIDGET_AREAS.indexOf(target);
+              if (!test && area !== target && targetRank >= rank) {
+                context.report({ node, message: `widgets/${area} may not import widgets/${target} (${source}): areas import only those below them` });
+              }
+            }
             if (from === 'controllers') {
               const area = controllerArea(inner);
               const target = controllerArea(targetInner);
@@ -238,6 +303,11 @@ export default {
           }
           for (const reference of scope.through) {
             if (BROWSER_GLOBALS.has(reference.identifier.name)) report(reference);
+            const members = BROWSER_MEMBERS.get(reference.identifier.name);
+            const parent = reference.identifier.parent;
+            if (members && parent?.type === 'MemberExpression' && parent.object === reference.identifier && !parent.computed && members.has(parent.property.name)) {
+              context.report({ node: parent, message: `${reference.identifier.name}.${parent.property.name} is the browser's: reach it through src/platform` });
+            }
           }
         };
 
@@ -259,6 +329,14 @@ export default {
           CallExpression: (node) => {
             if (node.callee.type === 'Identifier' && node.callee.name === 'require' && node.arguments.length === 1) {
               check(node, literalSource(node.arguments[0]));
+            }
+            if (isImportMetaGlob(node.callee)) {
+              const first = node.arguments[0];
+              const patterns = first?.type === 'ArrayExpression' ? first.elements : [first];
+              for (const pattern of patterns) {
+                const source = literalSource(pattern);
+                check(node, source === null ? undefined : source?.replace(/^!/, ''));
+              }
             }
           },
           NewExpression: (node) => {

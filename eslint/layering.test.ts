@@ -26,7 +26,7 @@ const allowed: Case[] = [
   ),
   ['controllers/board/board_export.ts', "import { RevealStepController } from '../content/reveal_step_controller';"],
   ['widgets/lesson/lesson_view.tsx', "import { Box } from '@mui/material';\nimport { BoardController } from '../../controllers/board/board_controller';"],
-  ['widgets/canvas/ink_canvas.tsx', "import { paintStroke } from '../pen/stroke_painter';"],
+  ['widgets/pen/ink_pen.tsx', "import { paintStroke } from '../canvas/stroke_painter';"],
   ['screens/home.tsx', "import { LessonView } from '../widgets/lesson/lesson_view';"],
   ['app/start.tsx', "import { HomeScreen } from '../screens/home';"],
   ['main.tsx', "import { createBrowserPlatform } from './platform/browser/browser_platform';\nimport { start } from './app/start';"],
@@ -40,6 +40,14 @@ const allowed: Case[] = [
   ['state/app_store.test.ts', "import { createTestPlatform } from '../platform/testing/test_platform';\nimport { NodeFiles } from '../platform/node/node_files';\nimport fs from 'fs';"],
   ['state/testing/store_fixture.ts', "import { createTestPlatform } from '../../platform/testing/test_platform';"],
   ['widgets/common/view.test.tsx', 'document.body.append(window.document.createElement("div"));'],
+  // Widget areas use the areas below them; tests reach any area.
+  ['widgets/pen/pen_rail.tsx', "import { paintStroke } from '../canvas/stroke_painter';\nimport { Dialog } from '../common/dialog';"],
+  ['widgets/dashboard/home.tsx', "import { LessonPicker } from '../classes/lesson_picker';\nimport { enter } from '../lesson/classroom_entry';"],
+  ['widgets/canvas/palette.test.ts', "import { meta } from '../pen/pen_tool_meta';"],
+  // The platform reaches the browser's observers; a glob within a layer is an import like any.
+  ['platform/element_observers.ts', 'export const watch = (e: Element) => new ResizeObserver(() => undefined).observe(e);'],
+  ['core/services/fonts.ts', "export const fonts = import.meta.glob('./fonts/*.ts');"],
+  ['widgets/common/shapes.tsx', 'export const size = (u: URL) => u.href;'],
   // A type named like a browser global is no use of it.
   ['widgets/canvas/painter.ts', 'export type Surface = OffscreenCanvas | HTMLCanvasElement;'],
   ['core/services/shrink.ts', "export const load = () => import('./image_jobs');\nexport const again = () => import(`./image_jobs`);"],
@@ -96,6 +104,30 @@ const refused: Refused[] = [
     (name): Refused => ['widgets/canvas/x.ts', `export const x = () => ${name};`, `${name} is the browser's: reach it through src/platform`],
   ),
   ['controllers/board/x.ts', 'export const c = new OffscreenCanvas(1, 1);', "OffscreenCanvas is the browser's: reach it through src/platform"],
+  ...[
+    'globalThis.devicePixelRatio',
+    'new ResizeObserver(() => undefined)',
+    'new IntersectionObserver(() => undefined)',
+    "matchMedia('(prefers-color-scheme: dark)')",
+    'new Image()',
+    'requestIdleCallback(() => undefined)',
+    'devicePixelRatio',
+  ].map((expression): Refused => ['widgets/lesson/x.tsx', `export const x = () => ${expression};`, `${/^(new )?(\w+)/.exec(expression)![2]} is the browser's: reach it through src/platform`]),
+  ['widgets/library/x.tsx', 'export const u = (b: Blob) => URL.createObjectURL(b);', "URL.createObjectURL is the browser's: reach it through src/platform"],
+  ['widgets/library/x.tsx', 'export const u = (s: string) => URL.revokeObjectURL(s);', "URL.revokeObjectURL is the browser's: reach it through src/platform"],
+  // A glob of import.meta is an import of what it matches.
+  ['models/x.ts', "const all = import.meta.glob('../state/*.ts');", 'models may not import state (../state/*.ts)'],
+  ['widgets/common/x.ts', "const all = import.meta.glob(['./icons/*.tsx', '../../screens/*.tsx']);", 'widgets may not import screens (../../screens/*.tsx)'],
+  ['widgets/common/x.ts', 'const all = (dir: string) => import.meta.glob(`./${dir}/*.tsx`);', 'an import path must be a literal, so its layer can be checked'],
+  // Widget areas import each other one way only; common imports none of them.
+  ...[
+    ['common/dialog.tsx', '../classes/confirm', 'common', 'classes'],
+    ['canvas/painter.ts', '../pen/pen_palettes', 'canvas', 'pen'],
+    ['board/panel.tsx', '../pen/pen_popover', 'board', 'pen'],
+    ['slide/element.tsx', '../lesson/block_view', 'slide', 'lesson'],
+    ['classes/picker.tsx', '../dashboard/classroom_entry', 'classes', 'dashboard'],
+  ].map(([file, target, area, other]): Refused => [`widgets/${file}`, `import { a } from '${target}';`, `widgets/${area} may not import widgets/${other} (${target}): areas import only those below them`]),
+  ['widgets/editor/stage.tsx', 'export const a = 1;', 'widgets/editor is no area of the widgets: give it its place in the order of areas (eslint/layering.js)'],
 ];
 
 tester.run('layering', layering.rules.layering, {

@@ -9,7 +9,7 @@
 // the loading or recovery frame.
 
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
@@ -126,10 +126,9 @@ export function SorvelaApp({ openStore, databasePath }: SorvelaAppProps) {
     );
   };
 
-  useEffect(() => {
-    // Once: a retry opens again by itself.
-    open();
-  }, []);
+  // Once: a retry opens again by itself.
+  const openFirst = useEffectEvent(() => open());
+  useEffect(() => openFirst(), []);
 
   useEffect(() => {
     const dispose = platform().display.onPrefersDarkChange(() => main.current?.theme.platformBrightnessChanged());

@@ -5,7 +5,7 @@ import { MotionController } from '../controllers/preferences/motion_controller';
 import { ThemeController } from '../controllers/preferences/theme_controller';
 import { ManualDisplay } from '../platform/node/node_display';
 import { FakeClock } from '../platform/testing/fake_clock';
-import { useStoreFixture } from '../state/testing/store_fixture';
+import { setUpStoreFixture } from '../state/testing/store_fixture';
 import { MotionScope } from '../widgets/common/preference_scopes';
 import { installTestPlatform, renderPage } from '../widgets/common/testing/view_harness';
 import { SettingsTab } from '../widgets/settings/settings_tab';
@@ -13,7 +13,7 @@ import { swipeStep } from '../widgets/settings/tab_swipe';
 import { shownSettingsTabs } from './class_settings_screen';
 import { HomeDashboard } from './home_dashboard_screen';
 
-const fixture = useStoreFixture();
+const fixture = setUpStoreFixture();
 afterEach(async () => {
   cleanup();
   await new Promise((resolve) => setTimeout(resolve, 20));

@@ -9,10 +9,10 @@ import { installTestPlatform, renderPage } from '../widgets/common/testing/view_
 import { HomeWelcome } from '../widgets/dashboard/home_welcome';
 import type { AppStore } from '../state/app_store';
 import { AppStoreCurriculumExt } from '../state/app_store_curriculum';
-import { useStoreFixture } from '../state/testing/store_fixture';
+import { setUpStoreFixture } from '../state/testing/store_fixture';
 import { HomeDashboard } from './home_dashboard_screen';
 
-const fixture = useStoreFixture({ open: false });
+const fixture = setUpStoreFixture({ open: false });
 // After the fixture's own hook is registered, so it runs first: the views
 // leave and their reads in flight settle before the store closes.
 afterEach(async () => {

@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeController } from '../controllers/preferences/theme_controller';
 import { ManualDisplay } from '../platform/node/node_display';
 import type { AppStore } from '../state/app_store';
-import { useStoreFixture } from '../state/testing/store_fixture';
+import { setUpStoreFixture } from '../state/testing/store_fixture';
 import type { TestPlatform } from '../widgets/common/testing/view_harness';
 import { installTestPlatform, renderPage } from '../widgets/common/testing/view_harness';
 import { WorkspaceGate } from './workspace_gate';
 import { workspaceSetupCompletedKey } from './workspace_setup_screen';
 
-const fixture = useStoreFixture();
+const fixture = setUpStoreFixture();
 // After the fixture's own hook is registered, so it runs first: the views
 // leave and their reads in flight settle before the store closes.
 afterEach(async () => {

@@ -22,14 +22,14 @@ import {
 } from './app_store_backup';
 import { AppStoreCurriculumExt } from './app_store_curriculum';
 import { AppStoreSubjectsExt } from './app_store_subjects';
-import { autoBackupNames, useStoreFixture } from './testing/store_fixture';
+import { autoBackupNames, setUpStoreFixture } from './testing/store_fixture';
 import type { CountedStore, TestDevice } from './testing/store_fixture';
 
 let device: TestDevice;
 let counted: CountedStore;
 let store: AppStore;
 
-const fixture = useStoreFixture();
+const fixture = setUpStoreFixture();
 beforeEach(() => {
   ({ device, counted, store } = fixture);
 });

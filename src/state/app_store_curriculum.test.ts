@@ -3,14 +3,14 @@ import { safetyBackupFailedNotice } from '../core/utils/teacher_notice';
 import { SectionDraft } from '../models/section_draft';
 import type { AppStore } from './app_store';
 import { AppStoreCurriculumExt as Curriculum } from './app_store_curriculum';
-import { autoBackupNames, useStoreFixture } from './testing/store_fixture';
+import { autoBackupNames, setUpStoreFixture } from './testing/store_fixture';
 import type { CountedStore, TestDevice } from './testing/store_fixture';
 
 let device: TestDevice;
 let counted: CountedStore;
 let store: AppStore;
 
-const fixture = useStoreFixture();
+const fixture = setUpStoreFixture();
 beforeEach(() => {
   ({ device, counted, store } = fixture);
 });

@@ -7,14 +7,14 @@ import { testBundle } from '../data/db/testing/test_bundle';
 import { SchoolRepository } from '../data/repositories/school_repository';
 import type { SqlDatabase } from '../platform/sqlite_client';
 import { AppStore } from './app_store';
-import { autoBackupNames, useStoreFixture } from './testing/store_fixture';
+import { autoBackupNames, setUpStoreFixture } from './testing/store_fixture';
 import type { TestDevice } from './testing/store_fixture';
 
 const DAY_MS = 86_400_000;
 
 let device: TestDevice;
 
-const fixture = useStoreFixture({ open: false });
+const fixture = setUpStoreFixture({ open: false });
 beforeEach(() => {
   device = fixture.device;
 });

@@ -4,14 +4,14 @@ import type { AppStore } from './app_store';
 import { AppStoreCurriculumExt } from './app_store_curriculum';
 import { AppStoreSchoolExt as School } from './app_store_school';
 import { AppStoreSubjectsExt as Subjects } from './app_store_subjects';
-import { autoBackupNames, useStoreFixture } from './testing/store_fixture';
+import { autoBackupNames, setUpStoreFixture } from './testing/store_fixture';
 import type { CountedStore, TestDevice } from './testing/store_fixture';
 
 let device: TestDevice;
 let counted: CountedStore;
 let store: AppStore;
 
-const fixture = useStoreFixture();
+const fixture = setUpStoreFixture();
 beforeEach(() => {
   ({ device, counted, store } = fixture);
 });

@@ -11,14 +11,14 @@ import { AppStore } from './app_store';
 import { AppStoreBackupExt } from './app_store_backup';
 import { AppStoreCurriculumExt } from './app_store_curriculum';
 import { DatabaseRecoveryService, notAWorkspaceBackupMessage, rawCopyFileName, RecoveryStateError } from './database_recovery_service';
-import { useStoreFixture } from './testing/store_fixture';
+import { setUpStoreFixture } from './testing/store_fixture';
 import type { TestDevice } from './testing/store_fixture';
 
 let device: TestDevice;
 let path: string;
 let recovery: DatabaseRecoveryService;
 
-const fixture = useStoreFixture({ open: false });
+const fixture = setUpStoreFixture({ open: false });
 beforeEach(async () => {
   device = fixture.device;
   path = await AppDatabase.defaultPath();

@@ -13,7 +13,7 @@ import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
 import { rectCenter, rectHeight, rectWidth, type Offset, type Rect } from '../../core/utils/geometry';
 import { clamp, isJsonObject } from '../../core/utils/json_values';
-import type { SettingsRepository } from '../../data/repositories/settings_repository';
+import { SettingsRepository } from '../../data/repositories/settings_repository';
 import { GraphPlane, numeralStyles, type NumeralStyle, type PlaneFunction } from '../../models/graph_plane';
 import { RulerState, type RulerKind } from '../../models/ruler_state';
 import type { Clock, TimerHandle } from '../../platform/clock';
@@ -48,9 +48,9 @@ const PLANE_KEEP_RIGHT = 80;
 const PLANE_ROOM = { top: 70, bottom: 24, side: 24 } as const;
 
 export const surfaceKeys = Object.freeze({
-  look: 'board_surface',
-  planes: 'board_planes',
-  pending: 'board_planes_pending',
+  look: SettingsRepository.boardSurfaceKey,
+  planes: SettingsRepository.boardPlanesKey,
+  pending: SettingsRepository.boardPlanesPendingKey,
 });
 
 const labels = Object.freeze({

@@ -3,12 +3,12 @@
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { runInBackground } from '../../core/utils/failure_reporting';
-import type { SettingsRepository } from '../../data/repositories/settings_repository';
+import { SettingsRepository } from '../../data/repositories/settings_repository';
 import { InkTool } from '../../models/ink_tool';
 import { PenPreset } from '../../models/pen_preset';
 import type { DrawingController } from './drawing_controller';
 
-export const penPresetsKey = 'pen_presets';
+export const penPresetsKey = SettingsRepository.penPresetsKey;
 
 export class PenPresetsController extends ChangeNotifier {
   private presets_: readonly PenPreset[] = PenPreset.defaults;

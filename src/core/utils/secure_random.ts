@@ -7,7 +7,7 @@ export function secureRandomBelow(bound: number): number {
   // Rejection keeps the draw uniform: 2^32 is no multiple of the bound.
   const limit = Math.floor(0x1_0000_0000 / bound) * bound;
   for (;;) {
-    globalThis.crypto.getRandomValues(buffer);
+    crypto.getRandomValues(buffer);
     if (buffer[0]! < limit) return buffer[0]! % bound;
   }
 }

@@ -62,6 +62,13 @@ export class SettingsRepository {
   static readonly sectionDraftKeyPattern = 'studio_section_draft:%';
   /** The id of the restore whose tables were committed, until its media are settled too. */
   static readonly restoreCommitKey = 'restore_committed';
+  /** The board's pen slots, written by `PenPresetsController`. */
+  static readonly penPresetsKey = 'pen_presets';
+  /** The board's look (background, pattern and its size, numerals), written by `BoardSurfaceController`. */
+  static readonly boardSurfaceKey = 'board_surface';
+  /** The coordinate planes of the sections, and the copy kept while the stored ones are unread. */
+  static readonly boardPlanesKey = 'board_planes';
+  static readonly boardPlanesPendingKey = 'board_planes_pending';
 
   constructor(
     private readonly db: SqlSession,

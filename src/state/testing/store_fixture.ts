@@ -162,7 +162,7 @@ export interface StoreFixture {
  * restored, every store the test opened closed and the device released. Read
  * the parts inside a test or a later hook.
  */
-export function useStoreFixture(options: { open?: boolean } = {}): StoreFixture {
+export function setUpStoreFixture(options: { open?: boolean } = {}): StoreFixture {
   let device: TestDevice | null = null;
   let counted: CountedStore | null = null;
   let opened: AppStore[] = [];

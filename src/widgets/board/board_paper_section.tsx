@@ -9,7 +9,7 @@ import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { boardColors, MAX_PATTERN_SIZE, MIN_PATTERN_SIZE, type BoardBackground, type BoardSurfaceController, type PagePattern } from '../../controllers/board/board_surface_controller';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useListenable } from '../common/use_listenable';
-import { PopoverLabel } from '../pen/pen_popover';
+import { PopoverLabel } from '../common/pen_popover';
 
 export interface BoardToolTileProps {
   readonly label: string;

@@ -12,6 +12,8 @@ import { paintGraphPlane, planeChanged, type PlaneSpec } from '../canvas/graph_p
 import { useListenable } from '../common/use_listenable';
 import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/clock';
+import { observeSize } from '../../platform/element_observers';
+import { pixelRatioOf, sizeBackingStore, sizeCanvas } from '../canvas/canvas_size';
 
 interface SheetView {
   readonly left: number;
@@ -46,7 +48,7 @@ function useSheetCanvas<S>(scroller: HTMLElement | null, spec: S, changed: (a: S
       state.current.frame = null;
       const box = el.getBoundingClientRect();
       const viewBox = scroller.getBoundingClientRect();
-      const ratio = globalThis.devicePixelRatio || 1;
+      const ratio = pixelRatioOf(c);
       const width = Math.max(0, Math.min(scroller.clientWidth, box.right - viewBox.left));
       const height = Math.max(0, Math.min(scroller.clientHeight, box.bottom - viewBox.top));
       const view: SheetView = { left: viewBox.left - box.left, top: viewBox.top - box.top, width, height, ratio, sheetWidth: box.width, sheetHeight: box.height };
@@ -56,15 +58,10 @@ function useSheetCanvas<S>(scroller: HTMLElement | null, spec: S, changed: (a: S
       if (same) return;
       last.spec = s;
       last.view = view;
-      const w = Math.ceil(width * ratio);
-      const h = Math.ceil(height * ratio);
-      if (c.width !== w) c.width = w;
-      if (c.height !== h) c.height = h;
-      c.style.width = `${width}px`;
-      c.style.height = `${height}px`;
+      sizeCanvas(c, width, height, ratio);
       c.style.transform = `translate(${view.left}px, ${view.top}px)`;
       context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, w, h);
+      context.clearRect(0, 0, c.width, c.height);
       context.setTransform(ratio, 0, 0, ratio, -view.left * ratio, -view.top * ratio);
       paint(context, s, view);
     };
@@ -73,13 +70,11 @@ function useSheetCanvas<S>(scroller: HTMLElement | null, spec: S, changed: (a: S
     };
     draw();
     scroller.addEventListener('scroll', schedule, { passive: true });
-    const resize = new ResizeObserver(schedule);
-    resize.observe(scroller);
-    resize.observe(el);
+    const stopResize = observeSize([scroller, el], schedule);
     (el as HTMLDivElement & { repaint?: () => void }).repaint = schedule;
     return () => {
       scroller.removeEventListener('scroll', schedule);
-      resize.disconnect();
+      stopResize();
       state.current.frame?.cancel();
       state.current = { spec: null, view: null, frame: null };
     };
@@ -145,8 +140,7 @@ function planeDrawer() {
       const reach = { left: seen.left - view.width / 2, top: seen.top - view.height / 2, right: seen.right + view.width / 2, bottom: seen.bottom + view.height / 2 };
       const box = intersection(whole, reach);
       const c = canvas.canvas.ownerDocument.createElement('canvas');
-      c.width = Math.ceil((box.right - box.left) * view.ratio);
-      c.height = Math.ceil((box.bottom - box.top) * view.ratio);
+      sizeBackingStore(c, box.right - box.left, box.bottom - box.top, view.ratio);
       const context = c.getContext('2d');
       if (context === null) return;
       context.setTransform(view.ratio, 0, 0, view.ratio, -box.left * view.ratio, -box.top * view.ratio);

@@ -33,7 +33,7 @@ import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import type { NavigatorHandle } from '../common/navigation';
 import { useSnackBarMessenger } from '../common/snack_bar_messenger';
 import { useListenable } from '../common/use_listenable';
-import { PopoverLabel, showPenPopover, type PopoverContext } from '../pen/pen_popover';
+import { PopoverLabel, showPenPopover, type PopoverContext } from '../common/pen_popover';
 import { BoardPaperSection, BoardToolTile } from './board_paper_section';
 
 export const boardToolsTexts = {

@@ -20,7 +20,7 @@ import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useSnackBarMessenger } from '../common/snack_bar_messenger';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
-import { PopoverLabel, showPenPopover, type PopoverContext } from '../pen/pen_popover';
+import { PopoverLabel, showPenPopover, type PopoverContext } from '../common/pen_popover';
 import { formulaText, rangesAllowed, rangesOf, readCoefficient, type Ranges } from './plane_numbers';
 
 export const coefficientsRefused = 'اكتب المعاملات أعداداً، مثل ٢ أو −١٫٥';

@@ -6,7 +6,9 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
+import { pixelRatioOf, sizeCanvas } from '../canvas/canvas_size';
 import { paintRuler } from '../canvas/ruler_painter';
+import { observeSize } from '../../platform/element_observers';
 import { useListenable } from '../common/use_listenable';
 
 /** The overlay over the element `stage` (the visible board). */
@@ -19,13 +21,10 @@ export function RulerOverlay({ surface, stage }: { readonly surface: BoardSurfac
     const c = canvas.current;
     if (c === null || stage === null || ruler === null) return;
     const paint = () => {
-      const ratio = globalThis.devicePixelRatio || 1;
+      const ratio = pixelRatioOf(c);
       const w = stage.clientWidth;
       const h = stage.clientHeight;
-      c.width = Math.ceil(w * ratio);
-      c.height = Math.ceil(h * ratio);
-      c.style.width = `${w}px`;
-      c.style.height = `${h}px`;
+      sizeCanvas(c, w, h, ratio);
       const context = c.getContext('2d');
       if (context === null) return;
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -33,9 +32,7 @@ export function RulerOverlay({ surface, stage }: { readonly surface: BoardSurfac
       paintRuler(context, ruler, numerals);
     };
     paint();
-    const resize = new ResizeObserver(paint);
-    resize.observe(stage);
-    return () => resize.disconnect();
+    return observeSize(stage, paint);
   }, [ruler, numerals, stage]);
 
   if (ruler === null) return null;

@@ -8,7 +8,7 @@ import { inflateRect, type Offset, type Rect } from '../../core/utils/geometry';
 import { clamp } from '../../core/utils/json_values';
 import { withOpacity } from '../../core/theme/argb';
 import { GraphPlane, type NumeralStyle, type PlaneFunction } from '../../models/graph_plane';
-import { chalkPalette, penPalette } from '../pen/pen_palettes';
+import { chalkPalette, penPalette } from './pen_palettes';
 import { css, paintLabel, type LabelAnchor, type SurfaceCanvas, type SurfaceLabel } from './surface_canvas';
 import type { Segment } from './board_pattern_painter';
 

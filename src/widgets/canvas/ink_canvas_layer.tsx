@@ -25,7 +25,9 @@ import { InkTool } from '../../models/ink_tool';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
 import { beginLayer, hoverRingOf, LiveStrokeCache, paintCommitted, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
+import { pixelRatioOf, sizeCanvas } from './canvas_size';
 import { LassoLayer } from './lasso_layer';
+import { observeSize } from '../../platform/element_observers';
 import { StrokeRenderer, type InkPath } from './stroke_renderer';
 
 const newPath = (): InkPath => new Path2D();
@@ -132,9 +134,7 @@ export class InkLayerPainter {
     this.disposers.push(drawing.engage.hover.addListener(() => this.invalidate('hover')));
     this.disposers.push(laser.addListener(() => this.invalidate('laser', 'hover')));
     if (lasso !== null) this.disposers.push(lasso.addListener(() => this.invalidate('hover')));
-    const resize = new ResizeObserver(() => this.relayout());
-    resize.observe(scroller);
-    this.disposers.push(() => resize.disconnect());
+    this.disposers.push(observeSize(scroller, () => this.relayout()));
     this.relayout();
   }
 
@@ -151,16 +151,11 @@ export class InkLayerPainter {
     this.origin = { x: layerBox.left, y: layerBox.top };
     const before = this.viewport;
     this.viewport = { left: view.left - layerBox.left, top: view.top - layerBox.top, width, height };
-    const ratio = globalThis.devicePixelRatio || 1;
+    const ratio = pixelRatioOf(this.root);
     const resized = ratio !== this.ratio || width !== before.width || height !== before.height;
     this.ratio = ratio;
     for (const canvas of this.canvases.values()) {
-      const w = Math.ceil(width * ratio);
-      const h = Math.ceil(height * ratio);
-      if (canvas.width !== w) canvas.width = w;
-      if (canvas.height !== h) canvas.height = h;
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
+      sizeCanvas(canvas, width, height, ratio);
       canvas.style.transform = `translate(${this.viewport.left}px, ${this.viewport.top}px)`;
     }
     for (const name of ['live', 'laser', 'hover'] as const) this.dirty.add(name);

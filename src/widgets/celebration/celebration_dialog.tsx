@@ -14,6 +14,7 @@ import type { NavigatorHandle } from '../common/navigation';
 import { usePrefersReducedMotion } from '../common/preference_scopes';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { advanceParticles, celebrationMs, makeParticles, paintFireworks } from './fireworks';
+import { pixelRatioOf, sizeBackingStore } from '../canvas/canvas_size';
 
 export function showCelebrationDialog(navigator: NavigatorHandle, student: Student): Promise<void> {
   return navigator.showDialog<void>(({ close }) => <CelebrationDialog student={student} onClose={() => close()} />).then(() => undefined);
@@ -43,9 +44,8 @@ export function CelebrationDialog({ student, onClose, random = platform().random
       if (node && ctx) {
         const width = node.clientWidth;
         const height = node.clientHeight;
-        const ratio = node.ownerDocument.defaultView?.devicePixelRatio ?? 1;
-        if (node.width !== Math.round(width * ratio)) node.width = Math.round(width * ratio);
-        if (node.height !== Math.round(height * ratio)) node.height = Math.round(height * ratio);
+        const ratio = pixelRatioOf(node);
+        sizeBackingStore(node, width, height, ratio);
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
         ctx.clearRect(0, 0, width, height);
         paintFireworks(ctx, particles, width, height);

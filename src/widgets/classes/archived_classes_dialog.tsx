@@ -29,7 +29,7 @@ import { useSnackBarMessenger } from '../common/snack_bar_messenger';
 import { useListenable } from '../common/use_listenable';
 import type { ViewContext } from '../common/view_context';
 import { useMountedFlag } from '../common/view_context';
-import { showDestructiveConfirm } from './destructive_confirm';
+import { showDestructiveConfirm } from '../common/destructive_confirm';
 
 export const notEmptyText = 'لا يمكن حذف الشعبة لأنها تحتوي طلاباً أو سجلات. يمكن إبقاؤها مؤرشفة.';
 

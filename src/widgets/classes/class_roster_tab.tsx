@@ -28,6 +28,7 @@ import { rosterHeader } from './roster_texts';
 import { StudentAddPanel } from './student_add_panel';
 import { StudentRosterTable } from './student_roster_table';
 import { showStudentTrashSheet } from './student_trash_sheet';
+import { observeSize } from '../../platform/element_observers';
 
 /** Below this height the head and a fixed-height roster scroll together. */
 export const rosterTabCompactHeight = 560;
@@ -46,10 +47,7 @@ function useElementHeight(element: HTMLElement | null): number {
     if (element === null) return undefined;
     const measure = () => setHeight(element.clientHeight);
     measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, measure);
   }, [element]);
   return height;
 }

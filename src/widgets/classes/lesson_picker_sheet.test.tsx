@@ -10,7 +10,7 @@ import { AppStoreSchoolExt } from '../../state/app_store_school';
 import { createTestDevice, openCountedStore, releaseTestDevice, type TestDevice } from '../../state/testing/store_fixture';
 import { renderPage } from '../common/testing/view_harness';
 import { useViewContext } from '../common/view_context';
-import type { ClassroomPageProps, EntryContext } from '../dashboard/classroom_entry';
+import type { ClassroomPageProps, EntryContext } from '../lesson/classroom_entry';
 import { LessonPickerSheet } from './lesson_picker_sheet';
 
 let device: TestDevice;

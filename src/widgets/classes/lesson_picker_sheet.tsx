@@ -8,7 +8,7 @@
 // for a unit that is no longer the chosen one, or after the sheet closed, are
 // dropped.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useEffectEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -34,8 +34,8 @@ import { BackButtonHandler } from '../common/navigation';
 import { useLatestLoad } from '../common/use_latest_load';
 import { useListenable } from '../common/use_listenable';
 import { useMountedFlag } from '../common/view_context';
-import type { EntryContext } from '../dashboard/classroom_entry';
-import { openClassroomOnce, showClassGone } from '../dashboard/classroom_entry';
+import type { EntryContext } from '../lesson/classroom_entry';
+import { openClassroomOnce, showClassGone } from '../lesson/classroom_entry';
 
 export const pickerLoadLabel = 'تحميل وحدات ودروس الصف';
 export const selectClassFailedLabel = 'تعذّر فتح الشعبة. حاول مرة أخرى';
@@ -115,9 +115,8 @@ function LessonPicker({ classRoom, context, grade, store, theme, onClose }: Less
     else loadData();
   };
 
-  useEffect(() => {
-    loadData();
-  }, []);
+  const loadFirst = useEffectEvent(() => loadData());
+  useEffect(() => loadFirst(), []);
 
   const startLesson = (lesson: Lesson) => {
     const Page = context.classroomPage;

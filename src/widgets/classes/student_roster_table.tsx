@@ -32,6 +32,7 @@ import { useMountedFlag } from '../common/view_context';
 import type { RosterOrder } from './roster_texts';
 import { emptyNameError, noMatchText, renameFailedError, renameRefusal, rosterOrderLabels, rosterOrders, studentPointsLine, visibleStudents } from './roster_texts';
 import { dangerColor, rowGround } from './roster_colors';
+import { canObserveVisibility, observeNearScreen } from '../../platform/element_observers';
 
 /** Rows built at first, and added each time the end of the built rows scrolls into view. */
 export const rosterRowChunk = 40;
@@ -145,18 +146,14 @@ function OrderMenu({ order, onOrder }: { readonly order: RosterOrder; readonly o
  * DOM) every row is built.
  */
 function LazyRows({ count, children }: { readonly count: number; readonly children: (built: number) => ReactNode }) {
-  const canObserve = typeof IntersectionObserver !== 'undefined';
+  const canObserve = canObserveVisibility();
   const [built, setBuilt] = useState(rosterRowChunk);
   const marker = useRef<HTMLDivElement | null>(null);
   const shown = canObserve ? Math.min(count, built) : count;
   useEffect(() => {
     const element = marker.current;
     if (!canObserve || element === null || shown >= count) return undefined;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setBuilt((b) => b + rosterRowChunk);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeNearScreen(element, () => setBuilt((b) => b + rosterRowChunk));
   }, [canObserve, shown, count]);
   return (
     <Box role="list" aria-label="قائمة الطلاب" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', overflowY: 'auto', minHeight: 0, flex: 1, paddingInlineEnd: '4px' }}>

@@ -5,7 +5,7 @@
 // when the sheet opens and after each of its own steps.
 
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -109,7 +109,8 @@ export function StudentTrashSheet({ actions, onClose }: { readonly actions: Stud
       },
     );
   };
-  useEffect(refresh, []);
+  const refreshFirst = useEffectEvent(refresh);
+  useEffect(() => refreshFirst(), []);
 
   /** One restore or purge at a time; a tap meanwhile is dropped. */
   const once = async (action: () => Promise<void>) => {

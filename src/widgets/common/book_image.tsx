@@ -6,7 +6,7 @@
 // turn the painting without moving the layout. The result is fitted into the
 // box the view is given.
 
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useEffectEvent } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { imageColorMatrix, identityColorMatrix } from '../../core/services/image_colour_matrices';
 import { SharpenShader } from '../../core/services/sharpen_shader';
@@ -35,18 +35,20 @@ function usePicture(path: string, textScale: number): { load: LoadState; scale: 
   const provider = providerOf({ textScale }, path);
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<{ key: string; value: LoadState }>({ key: provider.key, value: { state: 'loading' } });
+  // The provider is rebuilt every render; its key names what it loads.
+  const resolve = useEffectEvent(() => provider.resolve());
+  const key = provider.key;
   useEffect(() => {
     let live = true;
-    setLoad((old) => (old.key === provider.key && attempt === 0 ? old : { key: provider.key, value: { state: 'loading' } }));
-    provider.resolve().then(
-      (picture) => live && setLoad({ key: provider.key, value: { state: 'ready', picture } }),
-      () => live && setLoad({ key: provider.key, value: { state: 'failed' } }),
+    setLoad((old) => (old.key === key && attempt === 0 ? old : { key, value: { state: 'loading' } }));
+    resolve().then(
+      (picture) => live && setLoad({ key, value: { state: 'ready', picture } }),
+      () => live && setLoad({ key, value: { state: 'failed' } }),
     );
     return () => {
       live = false;
     };
-    // The provider is rebuilt every render; its key names what it loads.
-  }, [provider.key, attempt]);
+  }, [key, attempt]);
   const reload = useRef(() => setAttempt((n) => n + 1)).current;
   return { load: load.key === provider.key ? load.value : { state: 'loading' }, scale: provider.scale, reload };
 }

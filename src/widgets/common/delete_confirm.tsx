@@ -1,7 +1,7 @@
 // The confirmation before something is deleted: the title, the message,
 // "إلغاء" and the red "حذف". Any other way of closing it counts as "إلغاء".
 
-import { showDestructiveConfirm } from '../classes/destructive_confirm';
+import { showDestructiveConfirm } from './destructive_confirm';
 import type { NavigatorHandle } from './navigation';
 
 /** True only when the teacher pressed "حذف". */

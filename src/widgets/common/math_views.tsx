@@ -23,6 +23,7 @@ import {
 } from './notation_geometry';
 import type { MathAccent } from './notation_geometry';
 import { useTextDirection, useTextScale } from './text_scale';
+import { canObserveSize, observeSize } from '../../platform/element_observers';
 
 export const DEFAULT_MATH_SIZE = 20;
 
@@ -61,16 +62,14 @@ export function useBoxSize<T extends HTMLElement>(): readonly [RefObject<T | nul
     if (!element) return;
     const update = (width: number, height: number) =>
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    if (typeof ResizeObserver === 'undefined') {
+    if (!canObserveSize()) {
       update(element.offsetWidth, element.offsetHeight);
       return;
     }
-    const observer = new ResizeObserver((entries) => {
+    return observeSize(element, (entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (box) update(box.width, box.height);
     });
-    observer.observe(element);
-    return () => observer.disconnect();
   }, []);
   return [ref, size];
 }

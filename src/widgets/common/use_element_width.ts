@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
+import { observeSize } from '../../platform/element_observers';
 
 /** The content-box width of an element, followed through resizes; 0 until it stands. A hook. */
 export function useElementWidth(element: HTMLElement | null): number {
@@ -7,11 +8,7 @@ export function useElementWidth(element: HTMLElement | null): number {
     if (element === null) return undefined;
     const measure = () => setWidth(element.clientWidth);
     measure();
-    // A page without layout (a test's DOM) has no observer of sizes.
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, measure);
   }, [element]);
   return width;
 }

@@ -9,7 +9,7 @@ import type { AppStore } from '../../state/app_store';
 import { showClassDeleteDialog } from '../classes/class_delete_dialog';
 import { showClassEditorDialog } from '../classes/class_editor_dialog';
 import { LessonPickerSheet } from '../classes/lesson_picker_sheet';
-import type { EntryContext } from './classroom_entry';
+import type { EntryContext } from '../lesson/classroom_entry';
 
 export interface ClassCardDialogs {
   readonly editClass?: (context: EntryContext, store: AppStore, initial: ClassRoom) => Promise<void>;

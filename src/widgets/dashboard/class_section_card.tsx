@@ -6,7 +6,7 @@
 // card is identified by the class id.
 
 import type { KeyboardEvent, MouseEvent } from 'react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useEffectEvent } from 'react';
 import ArchiveRounded from '@mui/icons-material/ArchiveRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
@@ -42,8 +42,8 @@ import { useLatestLoad } from '../common/use_latest_load';
 import type { CardAdminAction } from './card_admin_menu';
 import { CardAdminMenu } from './card_admin_menu';
 import { classCardDialogs } from './class_card_dialogs';
-import type { EntryContext } from './classroom_entry';
-import { enterClassroom, useClassroomEntry } from './classroom_entry';
+import type { EntryContext } from '../lesson/classroom_entry';
+import { enterClassroom, useClassroomEntry } from '../lesson/classroom_entry';
 import { classCardColor, currentLessonLine, sessionLogSubtitle, showsGradeLine } from './home_cards_logic';
 
 const darkSurface = 0xff1e293b;
@@ -163,10 +163,9 @@ export function ClassSectionCard({ classRoom, grade, store, theme, onArchive }: 
     }
   }, [store, classRoom, entry]);
 
-  useEffect(() => {
-    void loadCurrentLesson();
-    // Once per card: it keeps its state across the section's rebuilds.
-  }, []);
+  // Once per card: it keeps its state across the section's rebuilds.
+  const loadFirst = useEffectEvent(() => void loadCurrentLesson());
+  useEffect(() => loadFirst(), []);
   // A lesson started from the card's content sheet is entered by the sheet, not
   // by the card: the card reads its lesson again when a page over the dashboard closes.
   useRouteAware(() => void loadCurrentLesson());

@@ -20,7 +20,7 @@ import type { AppStore } from '../../state/app_store';
 import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useRouteAware } from '../common/navigation';
-import { openClassroomOnce, useClassroomEntry } from './classroom_entry';
+import { openClassroomOnce, useClassroomEntry } from '../lesson/classroom_entry';
 import { HomeContent } from './home_layout';
 
 const NARROW_BELOW = 600;

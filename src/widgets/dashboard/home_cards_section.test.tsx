@@ -8,15 +8,15 @@ import { ManualDisplay } from '../../platform/node/node_display';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
-import { useStoreFixture } from '../../state/testing/store_fixture';
+import { setUpStoreFixture } from '../../state/testing/store_fixture';
 import { installTestPlatform, renderPage } from '../common/testing/view_harness';
 import { MotionController } from '../../controllers/preferences/motion_controller';
 import { MotionScope } from '../common/preference_scopes';
 import { SettingsPageScope } from '../settings/settings_entry';
-import { ClassroomPageScope } from './classroom_entry';
+import { ClassroomPageScope } from '../lesson/classroom_entry';
 import { HomeCardsSection } from './home_cards_section';
 
-const fixture = useStoreFixture();
+const fixture = setUpStoreFixture();
 // After the fixture's own hook, so it runs first: the views leave and their reads settle before the store closes.
 afterEach(async () => {
   cleanup();

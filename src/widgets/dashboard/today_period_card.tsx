@@ -4,7 +4,7 @@
 // the time and rebuilds the card every minute; the card keeps only the
 // class's current lesson, read when it is created and around each entry.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useEffectEvent } from 'react';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
@@ -21,7 +21,7 @@ import type { SchedulePeriod } from '../../models/weekly_schedule';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
-import { enterClassroom, useClassroomEntry } from './classroom_entry';
+import { enterClassroom, useClassroomEntry } from '../lesson/classroom_entry';
 import type { PeriodButton, PeriodState } from './home_cards_logic';
 import { periodButton, periodCountdown, periodTag } from './home_cards_logic';
 
@@ -112,10 +112,9 @@ export function TodayPeriodCard({ period, classRoom, state, store, theme, now, h
     }
   }, [store, classRoom, entry]);
 
-  useEffect(() => {
-    void load();
-    // Once per card: the card is identified by its period and class.
-  }, []);
+  // Once per card: the card is identified by its period and class.
+  const loadFirst = useEffectEvent(() => void load());
+  useEffect(() => loadFirst(), []);
 
   const enter = () => {
     void (async () => {

@@ -33,6 +33,7 @@ import { useGuardedAction } from '../common/guarded_action';
 import { useElementWidth } from '../common/use_element_width';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { classLabel, clockOf, dateText, fitScale, headerLayout, lessonCapsuleParts, time12, timerColor, weekdayName } from './live_header_logic';
+import { observeSize } from '../../platform/element_observers';
 
 export const longPressMs = 500;
 const clockTickMs = 15_000;
@@ -97,10 +98,7 @@ function FitDown({ maxWidth, children }: { readonly maxWidth: number; readonly c
     if (element === null) return undefined;
     const update = () => setNatural({ width: element.offsetWidth, height: element.offsetHeight });
     update();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, update);
   }, []);
   const scale = fitScale(natural.width, maxWidth);
   return (

@@ -105,7 +105,8 @@ export function ClassroomBoard(props: ClassroomBoardProps) {
   const section = nav.section;
   const shown = nav.displaySection;
   const revealed = nav.revealed;
-  const isRevealed = useCallback((i: number) => nav.isRevealed(i), [nav, revealed]); // the revealed set is the test's identity
+  // A new test whenever the revealed set changes: the set is the test's identity.
+  const isRevealed = useCallback((i: number) => revealed.has(i), [revealed]);
   const open = useCallback((id: string) => nav.openSection(id), [nav]);
   // The drawing controller holds the ink of the section navigated to; a
   // stage of another one (a page leaving) keeps what it painted.

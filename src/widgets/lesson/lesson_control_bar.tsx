@@ -25,7 +25,7 @@ import { AppButton } from '../common/app_button';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
-import { AnswerToggleButton } from './block_view';
+import { AnswerToggleButton } from '../content/block_view';
 import type { ClassroomToolEntry } from './classroom_dialogs';
 import { answerToggles, compactWindowQuery, controlCounterText, shortcutsTooltip } from './classroom_bar_logic';
 

@@ -38,6 +38,7 @@ import { useListenable } from '../common/use_listenable';
 import { useRebuildOn } from '../common/use_rebuild';
 import { SectionBoard } from './section_board';
 import { boardSpanOf, inkExtent, inkRoom, sheetInset, sheetMinHeightOf, sheetPadding, stageMargin, stageScrollAllowed, stageScrollbar, stageViewport } from './lesson_stage_geometry';
+import { observeSize } from '../../platform/element_observers';
 
 /**
  * The board's CSS width: the view's width plus the free board left of it, or
@@ -146,16 +147,14 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
       }
     };
     measure();
-    // A page without layout (a test's DOM) has no observer of sizes.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(scroller);
+    const stopResize = observeSize(scroller, measure);
     scroller.addEventListener('scroll', report, { passive: true });
     const again = platform().clock.onNextFrame(() => {
       if (mounted.current) report();
     });
     return () => {
       again.cancel();
-      observer?.disconnect();
+      stopResize();
       scroller.removeEventListener('scroll', report);
     };
   }, [scroller, drawing, report]);
@@ -209,11 +208,11 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
   const openSolution = useMemo(() => (hasSolution ? (i: number) => solution.current?.(i) : undefined), [hasSolution]);
 
   // Built once per layout: ink, pen and surface changes leave it as it is.
-  const content = useMemo(
-    () => (blank ? null : <SectionBoard key={section.id} section={section} isRevealed={isRevealed} onSolution={openSolution} />),
-    // The size is part of the layout the content is built for.
-    [blank, section, isRevealed, openSolution, size.width, size.height],
-  );
+  const content = useMemo(() => {
+    // The size is part of the layout the content is built for: a new size builds it anew.
+    void size;
+    return blank ? null : <SectionBoard key={section.id} section={section} isRevealed={isRevealed} onSolution={openSolution} />;
+  }, [blank, section, isRevealed, openSolution, size]);
 
   // One router for every pointer on this board: ink, tools, instrument, plane and section controls.
   const input = useMemo(() => new BoardInput({ drawing, laser, lasso: () => surface.lasso, instruments: surface }), [drawing, laser, surface]);

@@ -19,8 +19,8 @@ import { isFreeSlide } from '../../models/slide_arrange';
 import { ImageAdjustments } from '../../models/image_adjustments';
 import { SourceReferenceChip } from '../common/source_reference_chip';
 import { SlideCanvasView } from '../slide/slide_canvas_view';
-import { BlockView, SectionTextBlock, SectionViewSwitch } from './block_view';
-import { ContentMotion } from './content_motion';
+import { BlockView, SectionTextBlock, SectionViewSwitch } from '../content/block_view';
+import { ContentMotion } from '../content/content_motion';
 import { BookImage } from '../common/book_image';
 import { RevealScope } from './reveal_scope';
 

@@ -54,6 +54,8 @@ export function SlideTransitionScope({ slideKey, forward, children }: SlideTrans
   const leaving = state.key === slideKey ? state.leaving : null;
   useLayoutEffect(() => {
     if (leaving === null) return;
+    // The page coming in when the transition ends or is cut short, read then.
+    const arriving = incoming;
     const animation = new ClockAnimation(platform().clock, (t) => {
       place(incoming.current, easeOutCubic(t), forwardRef.current);
       place(outgoing.current, easeInCubic(1 - t), forwardRef.current);
@@ -62,7 +64,7 @@ export function SlideTransitionScope({ slideKey, forward, children }: SlideTrans
     animation.run(slideTransitionMs);
     return () => {
       animation.dispose();
-      place(incoming.current, 1, true);
+      place(arriving.current, 1, true);
     };
   }, [leaving]);
 

@@ -16,6 +16,7 @@ import type { CurtainController } from '../../controllers/board/curtain_controll
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
+import { observeSize } from '../../platform/element_observers';
 
 const HANDLE_LONG = 64;
 const HANDLE_SHORT = 16;
@@ -34,10 +35,7 @@ function useAreaSize(ref: React.RefObject<HTMLDivElement | null>): { width: numb
     if (!box) return;
     const measure = () => setSize((was) => (was.width === box.clientWidth && was.height === box.clientHeight ? was : { width: box.clientWidth, height: box.clientHeight }));
     measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
+    return observeSize(box, measure);
   }, [ref]);
   return size;
 }

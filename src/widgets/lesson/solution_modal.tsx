@@ -26,7 +26,7 @@ import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { RichTextView } from '../common/math_text';
 import type { NavigatorHandle } from '../common/navigation';
 import { ToolIconButton } from '../common/tool_icon_button';
-import { SolutionAnswerCard } from './block_view';
+import { SolutionAnswerCard } from '../content/block_view';
 import { PanZoomView } from './pan_zoom_view';
 import { answerableIndexes, chipLabel, currentItem, neighbours, openingView, showsQuestion, solutionTitle } from './solution_modal_state';
 

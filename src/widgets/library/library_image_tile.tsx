@@ -14,6 +14,7 @@ import type { ResourceImage } from '../../models/resource_library';
 import type { DisplayPicture } from '../../platform/pictures';
 import { platform } from '../../platform/platform';
 import { pictureSource } from '../common/picture_provider';
+import { canObserveVisibility, observeNearScreen } from '../../platform/element_observers';
 
 /** The width of a tile, and the width its picture is decoded at. */
 export const tileWidth = 140;
@@ -46,14 +47,10 @@ function decodeThumb(path: string): Promise<DisplayPicture> {
 
 /** True once the element has come on or near the screen; at once where nothing can tell (tests). */
 function useNearScreen(element: HTMLElement | null): boolean {
-  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  const [near, setNear] = useState(() => !canObserveVisibility());
   useEffect(() => {
     if (element === null || near) return undefined;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setNear(true);
-    }, { rootMargin: '320px' });
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeNearScreen(element, () => setNear(true), { margin: 320 });
   }, [element, near]);
   return near;
 }

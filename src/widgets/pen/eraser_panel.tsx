@@ -13,8 +13,8 @@ import { argbToCss, withOpacity } from '../../core/theme/argb';
 import type { DrawingController, EraserMode } from '../../controllers/board/drawing_controller';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useListenable } from '../common/use_listenable';
-import type { PopoverContext } from './pen_popover';
-import { PopoverLabel, showPenPopover } from './pen_popover';
+import type { PopoverContext } from '../common/pen_popover';
+import { PopoverLabel, showPenPopover } from '../common/pen_popover';
 
 /** The pink accent of the Material palette (A200), as the eraser ring on the board. */
 export const eraserPink = 0xffff4081;

@@ -29,8 +29,8 @@ import type { NavigatorHandle } from '../common/navigation';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
 import { useMountedFlag } from '../common/view_context';
-import type { PopoverContext } from './pen_popover';
-import { showPenPopover } from './pen_popover';
+import type { PopoverContext } from '../common/pen_popover';
+import { showPenPopover } from '../common/pen_popover';
 
 export const layerNameRefused = 'الاسم فارغ أو تحمله طبقة أخرى في هذا الصف';
 

@@ -20,10 +20,11 @@ import type { PenPreset } from '../../models/pen_preset';
 import { boardRenderer } from '../canvas/ink_canvas_layer';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useListenable } from '../common/use_listenable';
-import type { PopoverContext } from './pen_popover';
-import { PopoverLabel, showPenPopover } from './pen_popover';
-import { extendedPalette, paletteOf, penPanelTools, toolTooltips, widthLabel, withTool } from './pen_palettes';
+import type { PopoverContext } from '../common/pen_popover';
+import { PopoverLabel, showPenPopover } from '../common/pen_popover';
+import { extendedPalette, paletteOf, penPanelTools, toolTooltips, widthLabel, withTool } from '../canvas/pen_palettes';
 import { onInk, PenToolMeta } from './pen_tool_meta';
+import { pixelRatioOf, sizeBackingStore } from '../canvas/canvas_size';
 
 export const PenSettingsPanel = Object.assign(PenSettingsPanelView, {
   show(context: PopoverContext, controller: PenPresetsController, drawing: DrawingController): Promise<void> {
@@ -154,10 +155,9 @@ export function StrokePreview({ slot, darkBoard }: { readonly slot: PenPreset; r
     const node = canvas.current;
     const ctx = node?.getContext('2d');
     if (!node || !ctx) return;
-    const ratio = node.ownerDocument.defaultView?.devicePixelRatio ?? 1;
+    const ratio = pixelRatioOf(node);
     const width = node.clientWidth;
-    node.width = Math.round(width * ratio);
-    node.height = Math.round(previewHeight * ratio);
+    sizeBackingStore(node, width, previewHeight, ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, previewHeight);
     boardRenderer.paint(ctx, previewStroke(slot, width, previewHeight), darkBoard);

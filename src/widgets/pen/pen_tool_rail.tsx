@@ -32,7 +32,7 @@ import { useNavigator } from '../common/navigation';
 import { useListenable } from '../common/use_listenable';
 import { EraserPanel } from './eraser_panel';
 import { LayersPanel } from './layers_panel';
-import type { PopoverContext } from './pen_popover';
+import type { PopoverContext } from '../common/pen_popover';
 import {
   boardToolsSelected,
   layersTooltip,

@@ -14,6 +14,7 @@ import type { SlideFrame } from '../../models/slide_frame';
 import { referencePageWidth, sizeFor } from './slide_canvas_size';
 import { SlideElementContent } from './slide_element_content';
 import { SlideElementHost } from './slide_element_host';
+import { observeSize } from '../../platform/element_observers';
 
 export interface SlideCanvasViewProps {
   readonly items: readonly SectionItem[];
@@ -38,9 +39,7 @@ function SlideCanvasViewComponent({ items, accent, frames, isRevealed, onSolutio
     const element = space.current;
     if (!element) return;
     setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, () => setWidth(element.clientWidth));
   }, []);
   const page = sizeFor({ maxWidth: width, maxHeight: maxHeight ?? Infinity });
 

@@ -6,9 +6,10 @@ import type { MotionSpec } from '../../models/motion_spec';
 import type { SectionItem } from '../../models/section_item';
 import { ShapeSpec } from '../../models/slide_frame';
 import { argbToCss } from '../../core/theme/argb';
-import { BlockView } from '../lesson/block_view';
+import { BlockView } from '../content/block_view';
 import { shapeOutline } from './slide_canvas_size';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { observeSize } from '../../platform/element_observers';
 
 export interface SlideElementContentProps {
   readonly item: SectionItem;
@@ -35,9 +36,7 @@ function ShapePainter({ spec, scale }: { readonly spec: ShapeSpec; readonly scal
     if (!element) return;
     const update = () => setSize((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
     update();
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, update);
   }, []);
   const outline = shapeOutline(spec, size.width, size.height, scale);
   const { left, top, width, height } = outline.inset;

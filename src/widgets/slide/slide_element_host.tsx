@@ -8,6 +8,7 @@ import type { ValueListenable } from '../../core/utils/value_listenable';
 import type { SlideFrame } from '../../models/slide_frame';
 import { useListenable } from '../common/use_listenable';
 import { referencePageWidth } from './slide_canvas_size';
+import { observeSize } from '../../platform/element_observers';
 
 export interface SlideElementHostProps {
   readonly index: number;
@@ -62,9 +63,7 @@ function FittedContent({ box, pageWidth, children }: { readonly box: { readonly 
     const element = content.current;
     if (!element) return;
     setContentHeight(element.offsetHeight);
-    const observer = new ResizeObserver(() => setContentHeight(element.offsetHeight));
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, () => setContentHeight(element.offsetHeight));
   }, []);
   const pageScale = pageWidth / referencePageWidth;
   const layoutWidth = box.width / pageScale;

@@ -23,7 +23,7 @@ import { Navigator } from '../../../src/widgets/common/navigation';
 import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
 import { useListenable } from '../../../src/widgets/common/use_listenable';
 import { useViewContext } from '../../../src/widgets/common/view_context';
-import { ClassroomPageScope, useClassroomEntry, type ClassroomPage } from '../../../src/widgets/dashboard/classroom_entry';
+import { ClassroomPageScope, useClassroomEntry, type ClassroomPage } from '../../../src/widgets/lesson/classroom_entry';
 import { LessonPickerSheet } from '../../../src/widgets/classes/lesson_picker_sheet';
 import { ClassroomScreen } from '../../../src/screens/classroom_screen';
 import { AppFonts } from '../../../src/widgets/common/font_slots';

@@ -29,7 +29,7 @@ import { Navigator } from '../../../src/widgets/common/navigation';
 import { ContentDigitsScope, MotionScope } from '../../../src/widgets/common/preference_scopes';
 import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
 import { useRebuildOn } from '../../../src/widgets/common/use_rebuild';
-import { ClassroomPageScope, enterClassroom, useClassroomEntry, type ClassroomPage as ClassroomPageBuilder, type EntryContext } from '../../../src/widgets/dashboard/classroom_entry';
+import { ClassroomPageScope, enterClassroom, useClassroomEntry, type ClassroomPage as ClassroomPageBuilder, type EntryContext } from '../../../src/widgets/lesson/classroom_entry';
 
 export interface SessionRow {
   readonly class_id: string;

@@ -18,7 +18,7 @@ import { GraphPlaneHandle } from '../../../src/widgets/board/graph_plane_handle'
 import { RulerOverlay } from '../../../src/widgets/board/ruler_overlay';
 import { useNavigator } from '../../../src/widgets/common/navigation';
 import { useListenable } from '../../../src/widgets/common/use_listenable';
-import { showPenPopover } from '../../../src/widgets/pen/pen_popover';
+import { showPenPopover } from '../../../src/widgets/common/pen_popover';
 import { planeDrawing } from '../../../src/widgets/canvas/graph_plane_painter';
 import { fontOf, paintLabel } from '../../../src/widgets/canvas/surface_canvas';
 

@@ -7,10 +7,10 @@ import Dialog from '@mui/material/Dialog';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import { argbToCss } from '../../core/theme/argb';
-import { ClassroomStyleScope } from '../common/classroom_style_scope';
-import type { NavigatorHandle } from '../common/navigation';
-import { usePrefersReducedMotion } from '../common/preference_scopes';
-import { ToolIconButton } from '../common/tool_icon_button';
+import { ClassroomStyleScope } from './classroom_style_scope';
+import type { NavigatorHandle } from './navigation';
+import { usePrefersReducedMotion } from './preference_scopes';
+import { ToolIconButton } from './tool_icon_button';
 
 export interface PopoverContext {
   readonly navigator: NavigatorHandle;

@@ -7,8 +7,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { ConfirmDialogOptions } from '../common/confirm_dialog';
-import type { NavigatorHandle } from '../common/navigation';
+import type { ConfirmDialogOptions } from './confirm_dialog';
+import type { NavigatorHandle } from './navigation';
 
 /** True only when the teacher pressed the red confirm button. */
 export async function showDestructiveConfirm(navigator: NavigatorHandle, options: ConfirmDialogOptions): Promise<boolean> {

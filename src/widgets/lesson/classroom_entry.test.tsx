@@ -5,12 +5,12 @@ import type { SnackBar } from '../../core/utils/teacher_notice';
 import { ManualDisplay } from '../../platform/node/node_display';
 import { ManualBackButton } from '../../platform/node/node_shell';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
-import { useStoreFixture } from '../../state/testing/store_fixture';
+import { setUpStoreFixture } from '../../state/testing/store_fixture';
 import type { ClassroomPageProps, EntryContext } from './classroom_entry';
 import { classGoneMessage, enterClassroom, isOpeningClassroom, openClassroomOnce } from './classroom_entry';
 import { NavigationStack } from '../common/navigation';
 
-const fixture = useStoreFixture();
+const fixture = setUpStoreFixture();
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InkTool } from '../../models/ink_tool';
 import { PenPreset } from '../../models/pen_preset';
-import { onInk, PenToolMeta } from './pen_tool_meta';
+import { onInk, PenToolMeta } from '../pen/pen_tool_meta';
 import { extendedPalette, widthLabel, withTool } from './pen_palettes';
 
 describe('changing a slot tool', () => {

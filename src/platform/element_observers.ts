@@ -1,0 +1,42 @@
+// Watching elements on the page: their sizes and whether they come near the
+// screen. A page without layout (a test's DOM in Node) has no observers:
+// there nothing is watched, and the callers fall back to one measurement or
+// to showing everything.
+
+/** Whether sizes can be followed here. */
+export function canObserveSize(): boolean {
+  return typeof ResizeObserver !== 'undefined';
+}
+
+/**
+ * Calls `onResize` with the entries whenever one of `targets` changes size
+ * (the browser also calls once as observing starts); returns the stop. Does
+ * nothing where sizes cannot be followed.
+ */
+export function observeSize(targets: Element | readonly Element[], onResize: (entries: readonly ResizeObserverEntry[]) => void): () => void {
+  if (!canObserveSize()) return () => undefined;
+  const observer = new ResizeObserver((entries) => onResize(entries));
+  for (const target of Array.isArray(targets) ? targets : [targets as Element]) observer.observe(target);
+  return () => observer.disconnect();
+}
+
+/** Whether coming into view can be followed here. */
+export function canObserveVisibility(): boolean {
+  return typeof IntersectionObserver !== 'undefined';
+}
+
+/**
+ * Calls `onSeen` whenever `target` comes within `margin` px of the screen;
+ * returns the stop. Does nothing where visibility cannot be followed.
+ */
+export function observeNearScreen(target: Element, onSeen: () => void, { margin = 0 }: { readonly margin?: number } = {}): () => void {
+  if (!canObserveVisibility()) return () => undefined;
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (entries.some((e) => e.isIntersecting)) onSeen();
+    },
+    { rootMargin: `${margin}px` },
+  );
+  observer.observe(target);
+  return () => observer.disconnect();
+}

@@ -1,0 +1,46 @@
+// A canvas sized for a box of CSS pixels at the screen's pixel ratio, one way
+// everywhere: the backing store rounded up, so no device pixel of the box is
+// left out.
+
+/** What sizing touches of a canvas element. */
+export interface SizedCanvas {
+  width: number;
+  height: number;
+  readonly style: { width: string; height: string };
+}
+
+/** The device pixels per CSS pixel of the window the element is shown in (1 without one). */
+export function pixelRatioOf(element: Element): number {
+  // A test's element may have no document.
+  return element.ownerDocument?.defaultView?.devicePixelRatio || 1;
+}
+
+/** The backing store's side for `css` pixels at `ratio`. */
+export function devicePixels(css: number, ratio: number): number {
+  return Math.ceil(css * ratio);
+}
+
+/**
+ * Gives the canvas the backing store for `width` x `height` CSS pixels at
+ * `ratio`, its CSS size left to the page. A backing store already of that
+ * size is left alone (a new size clears the canvas); returns whether it
+ * changed.
+ */
+export function sizeBackingStore(canvas: Pick<SizedCanvas, 'width' | 'height'>, width: number, height: number, ratio: number): boolean {
+  const w = devicePixels(width, ratio);
+  const h = devicePixels(height, ratio);
+  const changed = canvas.width !== w || canvas.height !== h;
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  return changed;
+}
+
+/** Sizes the canvas for `width` x `height` CSS pixels at `ratio`: its backing store and its CSS size. */
+export function sizeCanvas(canvas: SizedCanvas, width: number, height: number, ratio: number): boolean {
+  const changed = sizeBackingStore(canvas, width, height, ratio);
+  const cssWidth = `${width}px`;
+  const cssHeight = `${height}px`;
+  if (canvas.style.width !== cssWidth) canvas.style.width = cssWidth;
+  if (canvas.style.height !== cssHeight) canvas.style.height = cssHeight;
+  return changed;
+}
