@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MotionController } from '../controllers/preferences/motion_controller';
-import { ThemeController } from '../controllers/preferences/theme_controller';
-import { ManualDisplay } from '../platform/node/node_display';
+import { testTheme } from '../controllers/testing/test_theme';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { setUpStoreFixture } from '../state/testing/store_fixture';
 import { MotionScope } from '../widgets/common/preference_scopes';
@@ -23,7 +22,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30))
 
 function showDashboard() {
   const installed = installTestPlatform(new FakeClock(new Date(2027, 0, 1, 9, 0)));
-  const theme = new ThemeController({ getThemeMode: async () => 'light', getBarStyle: async () => null, setThemeMode: async () => undefined, setBarStyle: async () => undefined }, new ManualDisplay());
+  const theme = testTheme('light');
   const motion = new MotionController({ get: async () => null, set: async () => undefined });
   renderPage(
     () => (

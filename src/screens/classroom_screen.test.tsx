@@ -2,9 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeController } from '../controllers/preferences/theme_controller';
+import { testTheme } from '../controllers/testing/test_theme';
 import { AppTheme } from '../core/theme/app_theme';
-import { ManualDisplay } from '../platform/node/node_display';
 import type { NodePlatform } from '../platform/node/node_platform';
 import type { AppStore } from '../state/app_store';
 import { createTestDevice, openCountedStore, releaseTestDevice } from '../state/testing/store_fixture';
@@ -27,7 +26,7 @@ async function open(): Promise<NavigatorHandle> {
   node = device.node;
   store = (await openCountedStore()).store;
   await store.selectClass('c8-1');
-  const theme = new ThemeController({ getThemeMode: async () => 'dark', getBarStyle: async () => null, setThemeMode: async () => undefined, setBarStyle: async () => undefined }, new ManualDisplay());
+  const theme = testTheme('dark');
   let navigator: NavigatorHandle | null = null;
   function Home() {
     navigator = useNavigator();

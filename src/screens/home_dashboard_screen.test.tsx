@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ThemeController } from '../controllers/preferences/theme_controller';
+import { testTheme } from '../controllers/testing/test_theme';
 import { testBundle } from '../data/db/testing/test_bundle';
-import { ManualDisplay } from '../platform/node/node_display';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { installTestPlatform, renderPage } from '../widgets/common/testing/view_harness';
 import { HomeWelcome } from '../widgets/dashboard/home_welcome';
@@ -29,7 +28,7 @@ async function workspace(withGrade: boolean, teacherName = '') {
 
 function show(store: AppStore, clock: FakeClock) {
   const installed = installTestPlatform(clock);
-  const theme = new ThemeController({ getThemeMode: async () => 'dark', getBarStyle: async () => null, setThemeMode: async () => undefined, setBarStyle: async () => undefined }, new ManualDisplay());
+  const theme = testTheme('dark');
   renderPage(() => <HomeDashboard store={store} theme={theme} />, installed);
   return installed.platform;
 }

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ThemeController } from '../controllers/preferences/theme_controller';
-import { ManualDisplay } from '../platform/node/node_display';
+import { testTheme } from '../controllers/testing/test_theme';
 import type { AppStore } from '../state/app_store';
 import { setUpStoreFixture } from '../state/testing/store_fixture';
 import type { TestPlatform } from '../widgets/common/testing/view_harness';
@@ -44,7 +43,7 @@ function workspace(value: string | null) {
 }
 
 function show(store: AppStore) {
-  const theme = new ThemeController({ getThemeMode: async () => 'light', getBarStyle: async () => null, setThemeMode: async () => undefined, setBarStyle: async () => undefined }, new ManualDisplay());
+  const theme = testTheme('light');
   renderPage(() => <WorkspaceGate store={store} theme={theme} restore={async () => true} />, installed);
 }
 

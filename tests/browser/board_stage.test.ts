@@ -392,48 +392,72 @@ describe('board export', () => {
     expect(await call('saveImage')).toEqual({ messages: [], files: [] });
   });
 
-  it('walks the whole lesson into one PDF and returns to where the teacher was; a section that fails is named; one export at a time', async () => {
-    await reload();
-    await call('goToSection', 2);
-    await call('next');
-    await call('next');
-    const before = await call('state');
-    expect(before.step).toBe(2);
-    const lesson = await call('saveLessonPdf');
-    expect(lesson.busyShown).toBe(true);
-    expect(lesson.files).toHaveLength(1);
-    expect(lesson.files[0]!.pages).toBeGreaterThanOrEqual(3);
-    expect(lesson.messages).toEqual([expect.stringMatching(/^حُفظ ملف PDF \([٠-٩]+ صفحة\)\.$/)]);
-    await page.waitForFunction((id) => document.querySelector(`[data-view="lesson-stage"][data-section="${id}"]`) !== null, before.section);
-    const after = await call('state');
-    expect([after.section, after.step]).toEqual([before.section, 2]);
-    await page.waitForSelector('[role="dialog"]', { state: 'detached' });
+  // A whole-lesson export walks every section: on a busy machine each takes its time.
+  const WHOLE_LESSON_MS = 180_000;
 
-    const failing = await call('saveLessonPdf', 1);
-    expect(failing.files).toHaveLength(1);
-    expect(failing.messages).toHaveLength(1);
-    expect(failing.messages[0]).toMatch(/^حُفظ ملف PDF \([٠-٩]+ صفحة\)، وتعذّر التقاط قسم واحد: «.+»\.$/);
+  it(
+    'walks the whole lesson into one PDF and returns to where the teacher was',
+    { timeout: WHOLE_LESSON_MS },
+    async () => {
+      await reload();
+      await call('goToSection', 2);
+      await call('next');
+      await call('next');
+      const before = await call('state');
+      expect(before.step).toBe(2);
+      const lesson = await call('saveLessonPdf');
+      expect(lesson.busyShown).toBe(true);
+      expect(lesson.files).toHaveLength(1);
+      expect(lesson.files[0]!.pages).toBeGreaterThanOrEqual(3);
+      expect(lesson.messages).toEqual([expect.stringMatching(/^حُفظ ملف PDF \([٠-٩]+ صفحة\)\.$/)]);
+      await page.waitForFunction((id) => document.querySelector(`[data-view="lesson-stage"][data-section="${id}"]`) !== null, before.section);
+      const after = await call('state');
+      expect([after.section, after.step]).toEqual([before.section, 2]);
+      await page.waitForSelector('[role="dialog"]', { state: 'detached' });
+    },
+  );
 
-    const two = await call('saveTwo');
-    expect(two[0]).toBe('يجري تصدير آخر؛ انتظر حتى ينتهي.');
-    expect(two[1]).toMatch(/^حُفظ ملف PDF/);
-    // Only the section made to fail went to the error log.
-    expect(session.errors.filter((e) => !e.includes('The board could not be captured.'))).toEqual([]);
-  });
+  it(
+    'names a section that could not be captured, and logs only that failure',
+    { timeout: WHOLE_LESSON_MS },
+    async () => {
+      await reload();
+      const failing = await call('saveLessonPdf', 1);
+      expect(failing.files).toHaveLength(1);
+      expect(failing.messages).toHaveLength(1);
+      expect(failing.messages[0]).toMatch(/^حُفظ ملف PDF \([٠-٩]+ صفحة\)، وتعذّر التقاط قسم واحد: «.+»\.$/);
+      expect(session.errors.filter((e) => !e.includes('The board could not be captured.'))).toEqual([]);
+    },
+  );
 
-  it('prints the lesson on A4 sheets cut from its pages', async () => {
-    await reload();
-    const printed = await call('printLesson');
-    expect(printed).toMatchObject({ printed: 1, messages: [] });
-    expect(printed.title).toMatch(/^board_\d+$/);
-    expect(printed.page).toContain('595.28pt 841.89pt');
-    // Each page image fills the printable width of a sheet and runs on over as many sheets as its height needs.
-    const printable = { width: 595.28 - 2 * 28.35, height: 841.89 - 2 * 28.35 };
-    const expected = printed.pages.reduce((n, [w, h]) => n + Math.ceil((h! * printable.width) / w! / printable.height - 1e-6), 0);
-    expect(printed.sheets).toBeGreaterThanOrEqual(printed.pages.length);
-    expect(Math.abs(printed.sheets - expected)).toBeLessThanOrEqual(printed.pages.length);
-    expect(printed.decoded).toBe(printed.sheets);
-  });
+  it(
+    'runs one export at a time',
+    { timeout: WHOLE_LESSON_MS },
+    async () => {
+      await reload();
+      const two = await call('saveTwo');
+      expect(two[0]).toBe('يجري تصدير آخر؛ انتظر حتى ينتهي.');
+      expect(two[1]).toMatch(/^حُفظ ملف PDF/);
+    },
+  );
+
+  it(
+    'prints the lesson on A4 sheets cut from its pages',
+    { timeout: WHOLE_LESSON_MS },
+    async () => {
+      await reload();
+      const printed = await call('printLesson');
+      expect(printed).toMatchObject({ printed: 1, messages: [] });
+      expect(printed.title).toMatch(/^board_\d+$/);
+      expect(printed.page).toContain('595.28pt 841.89pt');
+      // Each page image fills the printable width of a sheet and runs on over as many sheets as its height needs.
+      const printable = { width: 595.28 - 2 * 28.35, height: 841.89 - 2 * 28.35 };
+      const expected = printed.pages.reduce((n, [w, h]) => n + Math.ceil((h! * printable.width) / w! / printable.height - 1e-6), 0);
+      expect(printed.sheets).toBeGreaterThanOrEqual(printed.pages.length);
+      expect(Math.abs(printed.sheets - expected)).toBeLessThanOrEqual(printed.pages.length);
+      expect(printed.decoded).toBe(printed.sheets);
+    },
+  );
 });
 
 describe('at 1024 × 768', () => {

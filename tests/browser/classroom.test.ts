@@ -284,20 +284,15 @@ describe('ink kept per class and section', () => {
     expect(differing(await strip(1), clean[1]!)).toBeLessThan(5);
   });
 
-  it('raises the writing room and saves the whole lesson as a PDF from the board tools, back on the same section', async () => {
+  // The whole lesson's PDF from the board tools is walked once, from home (home_to_board).
+  it('raises the writing room from the board tools, on the same section', async () => {
     const sheetHeight = () => stage().evaluate((s) => Math.max(...[...s.querySelectorAll('*')].map((e) => e.scrollHeight)));
     const before = await sheetHeight();
+    const counterBefore = await counterText();
     await page.locator('[data-rail="board-tools"]').click();
     await page.getByText('مساحة كتابة أكبر أسفل القسم').click();
     await expect.poll(sheetHeight).toBe(before + 240);
-    const counterBefore = await counterText();
-    await page.locator('[data-rail="board-tools"]').click();
-    const download = page.waitForEvent('download', { timeout: 50_000 });
-    await page.getByText('PDF للدرس كله').click();
-    expect((await download).suggestedFilename()).toMatch(/^board_\d+\.pdf$/);
-    await page.getByText(/^حُفظ ملف PDF \([٠-٩]+ صفحة\)\.$/).waitFor();
     expect(await counterText()).toBe(counterBefore);
-    await expect.poll(sheetHeight).toBe(before + 240);
   });
 
   it('shows the same section empty for another class', async () => {

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestPage, pageCaller, type TestPageSession } from './harness';
+import { openTestPage, pageCaller, shoot as shootPage, type TestPageSession } from './harness';
 import type { DialogsPage } from './pages/classroom_dialogs';
 
 const SHOTS = resolve('.tmp/screenshots');
@@ -25,17 +25,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-async function shoot(name: string): Promise<void> {
-  for (const [width, height] of [
-    [1280, 800],
-    [1024, 768],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(50);
-    await page.screenshot({ path: resolve(SHOTS, `dialogs-${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
+const shoot = (name: string) => shootPage(page, `dialogs-${name}`, { folder: SHOTS });
 
 const dialog = () => page.getByRole('dialog');
 async function closeDialog(): Promise<void> {

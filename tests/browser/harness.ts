@@ -2,7 +2,7 @@
 // on 127.0.0.1, a browser with a profile folder that can outlive a restart.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -102,6 +102,46 @@ export function settledStyle(page: Page, selector: string, property: 'background
       }
       return getComputedStyle(element)[name];
     }, property);
+}
+
+/** The page has laid out its size and every finite animation and transition has ended, with a painted frame on each side. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    await frames();
+    const finite = () => document.getAnimations().filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
+    for (let running = finite(); running.length > 0; running = finite()) await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    await frames();
+  });
+}
+
+/** The screen sizes every screen is looked at. */
+export const SCREEN_SIZES = [
+  [1280, 800],
+  [1024, 768],
+] as const;
+
+export interface ShootOptions {
+  /** The folder of the pictures; .tmp/screenshots by default. */
+  readonly folder?: string;
+  /** The sizes to shoot at; both screen sizes by default, the present one for `null`. */
+  readonly sizes?: readonly (readonly [number, number])[] | null;
+}
+
+/**
+ * Screenshots of the page, settled, as `<name>-<width>x<height>.png`, at each
+ * size in turn; the page gets its own size back afterwards.
+ */
+export async function shoot(page: Page, name: string, { folder = resolve('.tmp/screenshots'), sizes = SCREEN_SIZES }: ShootOptions = {}): Promise<void> {
+  mkdirSync(folder, { recursive: true });
+  const original = page.viewportSize();
+  for (const size of sizes ?? [null]) {
+    if (size !== null) await page.setViewportSize({ width: size[0], height: size[1] });
+    await settled(page);
+    const { width, height } = page.viewportSize()!;
+    await page.screenshot({ path: join(folder, `${name}-${width}x${height}.png`) });
+  }
+  if (sizes !== null && original) await page.setViewportSize(original);
 }
 
 /** Reads a file of the origin-private file system from inside the page. */

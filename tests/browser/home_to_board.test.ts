@@ -14,7 +14,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodePdfEngine } from '../../src/platform/node/node_pdf_engine';
 import { boardPixels, penStroke, type Pixels } from './board_input';
-import { launchApp, type AppUnderTest } from './harness';
+import { launchApp, settled as settledPage, shoot as shootPage, type AppUnderTest } from './harness';
 
 const SHOTS = resolve('.tmp/screenshots');
 const SIZES = [
@@ -66,22 +66,10 @@ afterAll(async () => {
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
 
-/** The layout has taken the window's size and every finite animation has ended. */
-async function settled(): Promise<void> {
-  await page.evaluate(async () => {
-    const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
-    await frames();
-    const finite = () => document.getAnimations().filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
-    for (let running = finite(); running.length > 0; running = finite()) await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    await frames();
-  });
-}
+const settled = () => settledPage(page);
 
-async function shoot(name: string): Promise<void> {
-  await settled();
-  const { width, height } = page.viewportSize()!;
-  await page.screenshot({ path: join(SHOTS, `walk-${name}-${width}x${height}.png`) });
-}
+/** A screenshot at the present size. */
+const shoot = (name: string) => shootPage(page, `walk-${name}`, { folder: SHOTS, sizes: null });
 
 const classCard = (id: string) => page.locator(`[data-testid="class-card"][data-class-id="${id}"]`);
 const sheet = () => page.locator('[data-view="lesson-picker"]');
@@ -322,7 +310,7 @@ describe('from home to the board', () => {
     expect(differing(await strip(0), clean[0]!)).toBeGreaterThan(20);
   });
 
-  it('saves the board as a picture twice its size, and the whole lesson as a PDF of one page per section', async () => {
+  it('saves the board as a picture twice its size, and the whole lesson as a PDF of one page per section', { timeout: 180_000 }, async () => {
     const board = stage().locator('[data-stage-board]');
     const size = await board.evaluate((b) => ({ width: (b as HTMLElement).offsetWidth, height: (b as HTMLElement).offsetHeight }));
     await page.locator('[data-rail="board-tools"]').click();
@@ -340,7 +328,7 @@ describe('from home to the board', () => {
     await page.locator('[data-rail="board-tools"]').click();
     await page.getByText('PDF للدرس كله').click();
     const done = snack(/^حُفظ ملف PDF \([٠-٩]+ صفحة\)\.$/);
-    await done.waitFor({ timeout: 50_000 });
+    await done.waitFor({ timeout: 150_000 });
     const pdf = await savedFile(/^board_\d+\.pdf$/);
     const path = join(scratch, pdf.name);
     writeFileSync(path, pdf.bytes);

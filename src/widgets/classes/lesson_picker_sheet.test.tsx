@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ThemeController } from '../../controllers/preferences/theme_controller';
+import { testTheme } from '../../controllers/testing/test_theme';
 import { testBundle, testLesson, testSection } from '../../data/db/testing/test_bundle';
 import type { Grade, Lesson } from '../../models/curriculum';
-import { ManualDisplay } from '../../platform/node/node_display';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
 import { createTestDevice, openCountedStore, releaseTestDevice, type TestDevice } from '../../state/testing/store_fixture';
@@ -63,7 +62,7 @@ afterEach(async () => {
   releaseTestDevice();
 });
 
-const theme = () => new ThemeController({ getThemeMode: async () => 'light', getBarStyle: async () => null, setThemeMode: async () => undefined, setBarStyle: async () => undefined }, new ManualDisplay());
+const theme = () => testTheme('light');
 const grade = (id: string): Grade => store.grades.find((g) => g.id === id)!;
 const sheet = () => screen.getByRole('dialog');
 const titles = () => [...document.querySelectorAll('[data-view="lesson-title"]')].map((e) => e.textContent);

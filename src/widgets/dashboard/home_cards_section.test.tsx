@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeController } from '../../controllers/preferences/theme_controller';
+import { testTheme } from '../../controllers/testing/test_theme';
 import { ScheduleService } from '../../core/services/schedule_service';
 import { DaySchedule, SchedulePeriod } from '../../models/weekly_schedule';
-import { ManualDisplay } from '../../platform/node/node_display';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
@@ -24,7 +23,7 @@ afterEach(async () => {
 });
 
 const theme = () =>
-  new ThemeController({ getThemeMode: async () => 'light', getBarStyle: async () => null, setThemeMode: async () => undefined, setBarStyle: async () => undefined }, new ManualDisplay());
+  testTheme('light');
 
 const period = (periodNumber: number, startTime: string, endTime: string, classId: string) =>
   new SchedulePeriod({ periodNumber, name: '', startTime, endTime, classId, className: '', gradeId: 'g8', gradeName: '', subject: '', room: '' });

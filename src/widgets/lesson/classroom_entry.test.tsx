@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ThemeController } from '../../controllers/preferences/theme_controller';
+import { testTheme } from '../../controllers/testing/test_theme';
 import type { SnackBar } from '../../core/utils/teacher_notice';
-import { ManualDisplay } from '../../platform/node/node_display';
 import { ManualBackButton } from '../../platform/node/node_shell';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
 import { setUpStoreFixture } from '../../state/testing/store_fixture';
@@ -27,7 +26,7 @@ function navigator() {
 }
 
 const theme = () =>
-  new ThemeController({ getThemeMode: async () => 'light', getBarStyle: async () => null, setThemeMode: async () => undefined, setBarStyle: async () => undefined }, new ManualDisplay());
+  testTheme('light');
 
 /** An entry context over a bare stack; the classroom page records what it was built with. */
 function entryContext() {
