@@ -127,7 +127,7 @@ const refused: Refused[] = [
     ['slide/element.tsx', '../lesson/block_view', 'slide', 'lesson'],
     ['classes/picker.tsx', '../dashboard/classroom_entry', 'classes', 'dashboard'],
   ].map(([file, target, area, other]): Refused => [`widgets/${file}`, `import { a } from '${target}';`, `widgets/${area} may not import widgets/${other} (${target}): areas import only those below them`]),
-  ['widgets/editor/stage.tsx', 'export const a = 1;', 'widgets/editor is no area of the widgets: give it its place in the order of areas (eslint/layering.js)'],
+  ['widgets/toolbox/stage.tsx', 'export const a = 1;', 'widgets/toolbox is no area of the widgets: give it its place in the order of areas (eslint/layering.js)'],
 ];
 
 tester.run('layering', layering.rules.layering, {

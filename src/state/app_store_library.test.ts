@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { pictureOf, rawPng } from '../core/services/testing/picture_fixtures';
 import { joinPath } from '../core/utils/paths';
 import { AppStoreLibraryExt as Library } from './app_store_library';
-import { useStoreFixture } from './testing/store_fixture';
+import { setUpStoreFixture } from './testing/store_fixture';
 
-const fixture = useStoreFixture();
+const fixture = setUpStoreFixture();
 
 async function pictureFile(name: string): Promise<string> {
   const path = joinPath(fixture.device.workspace, 'incoming', name);

@@ -7,11 +7,11 @@ import { SectionItem } from '../../models/section_item';
 import { newSlideOf } from '../../models/slide_order';
 import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
 import type { AppStore } from '../../state/app_store';
-import { useStoreFixture } from '../../state/testing/store_fixture';
+import { setUpStoreFixture } from '../../state/testing/store_fixture';
 import { LessonEditorController } from './lesson_editor_controller';
 import type { LessonEditorPrompts } from './lesson_editor_controller';
 
-const fixture = useStoreFixture();
+const fixture = setUpStoreFixture();
 
 /** Answers the editor's questions from a script and records what it was asked and told. */
 class ScriptedPrompts implements LessonEditorPrompts {

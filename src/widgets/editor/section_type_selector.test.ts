@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { SnackBar } from '../../core/utils/teacher_notice';
 import { LessonTemplateItem } from '../../models/lesson_template';
-import { useStoreFixture } from '../../state/testing/store_fixture';
+import { setUpStoreFixture } from '../../state/testing/store_fixture';
 import type { NavigatorHandle } from '../common/navigation';
 import type { ViewContext } from '../common/view_context';
 import { addSectionType, duplicateTypeText } from './section_type_selector';
 import type { TemplateItemDialog } from './section_type_selector';
 
-const fixture = useStoreFixture();
+const fixture = setUpStoreFixture();
 
 function context(): ViewContext & { readonly snacks: string[] } {
   const snacks: string[] = [];

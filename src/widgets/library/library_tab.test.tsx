@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pictureOf, rawPng } from '../../core/services/testing/picture_fixtures';
 import { joinPath } from '../../core/utils/paths';
 import { AppStoreLibraryExt as Library } from '../../state/app_store_library';
-import { useStoreFixture } from '../../state/testing/store_fixture';
+import { setUpStoreFixture } from '../../state/testing/store_fixture';
 import { renderPage } from '../common/testing/view_harness';
 import { deleteImageMessage } from './library_actions';
 import { LibraryTab } from './library_tab';
 
-const fixture = useStoreFixture();
+const fixture = setUpStoreFixture();
 let tabWidth = 1000;
 const clientWidth = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!;
 
