@@ -11,6 +11,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boardPixels, penStroke, type Pixels } from './board_input';
 import { launchApp, type AppUnderTest } from './harness';
+import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots');
 
@@ -249,5 +250,148 @@ describe('home from the classroom', () => {
     await page.goBack();
     await screenRoot().waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
+  });
+});
+
+/** A screen or popover of the walk: how it is opened from the one before, where its controls are, and how it closes. */
+interface Stop {
+  readonly name: string;
+  readonly open: () => Promise<void>;
+  readonly scope: string;
+  /** Controls left out: the section's own, reached through the board's pointer router. */
+  readonly skip?: string;
+  readonly close?: () => Promise<void>;
+}
+
+const escape = async () => {
+  await page.keyboard.press('Escape');
+  await settled();
+};
+const dialogOpen = async () => {
+  await page.getByRole('dialog').last().waitFor();
+  await settled();
+};
+const closeDialog = async () => {
+  await page.getByRole('dialog').last().getByRole('button', { name: 'إغلاق' }).first().click();
+  await settled();
+};
+/** A menu closed by a tap beside it (the classroom takes Escape for its own). */
+const closeMenu = async () => {
+  await page.locator('.MuiPopover-root .MuiBackdrop-root').last().click({ position: { x: 4, y: 4 } });
+  await settled();
+};
+const tapRail = (name: string) => page.locator(`[data-rail="${name}"]`).first().click();
+
+const homeStops: readonly Stop[] = [
+  { name: 'home cards', open: async () => page.getByTestId('home-cards').waitFor(), scope: 'body' },
+  {
+    name: 'lesson picker',
+    open: async () => {
+      await classCard('c8-1').getByRole('button', { name: 'المحتوى' }).click();
+      await sheet().locator('[data-lesson-id="g8-1-1"]').waitFor();
+      await settled();
+    },
+    scope: '[data-view="lesson-picker"]',
+    close: escape,
+  },
+  {
+    name: 'class menu',
+    open: async () => {
+      await classCard('c8-1').getByRole('button', { name: 'إدارة الشعبة' }).click();
+      await page.getByRole('menu').waitFor();
+      await settled();
+    },
+    scope: '[role="menu"]',
+  },
+  {
+    name: 'class form',
+    open: async () => {
+      await page.getByRole('menuitem', { name: 'تعديل الشعبة' }).click();
+      await dialogOpen();
+    },
+    scope: '[role="dialog"]',
+    close: escape,
+  },
+];
+
+const classroomStops: readonly Stop[] = [
+  { name: 'classroom', open: enterSection, scope: 'body', skip: '[data-view="lesson-stage"]' },
+  {
+    name: 'grade menu',
+    open: async () => (await page.getByRole('combobox', { name: 'الصف' }).click(), settled()),
+    scope: '[role="listbox"]',
+    // The grade shown chosen again: the list closes and nothing changes.
+    close: async () => (await page.getByRole('option', { selected: true }).click(), settled()),
+  },
+  { name: 'lesson menu', open: async () => (await page.getByRole('button', { name: 'اختر الدرس' }).click(), settled()), scope: '[role="menu"]', close: closeMenu },
+  { name: 'class tools', open: async () => (await page.getByRole('button', { name: 'أدوات الصف' }).click(), settled()), scope: '[role="menu"]' },
+  { name: 'rating', open: async () => (await page.getByRole('menuitem', { name: 'تقييم الطلاب' }).click(), dialogOpen()), scope: '[role="dialog"]', close: closeDialog },
+  {
+    name: 'random draw',
+    open: async () => {
+      await page.getByRole('button', { name: 'أدوات الصف' }).click();
+      await page.getByRole('menuitem', { name: 'اختيار عشوائي' }).click();
+      await dialogOpen();
+    },
+    scope: '[role="dialog"]',
+    close: closeDialog,
+  },
+  {
+    name: 'pen settings',
+    // A tap on the active pen opens its settings.
+    open: async () => (await tapRail('slot'), dialogOpen()),
+    scope: '[role="dialog"]',
+    close: escape,
+  },
+  {
+    name: 'eraser',
+    open: async () => {
+      await tapRail('eraser');
+      await tapRail('eraser');
+      await dialogOpen();
+    },
+    scope: '[role="dialog"]',
+    // Back to the pen.
+    close: async () => (await escape(), await tapRail('slot'), settled()),
+  },
+  { name: 'layers', open: async () => (await tapRail('layers'), dialogOpen()), scope: '[role="dialog"]', close: escape },
+  { name: 'board tools', open: async () => (await tapRail('board-tools'), dialogOpen()), scope: '[role="dialog"]' },
+  {
+    name: 'plane',
+    open: async () => {
+      await boardTools().getByText('مستوى إحداثي').click();
+      await page.locator('[data-testid="plane-handle"]').waitFor();
+      await settled();
+    },
+    scope: '[data-testid="plane-handle"]',
+  },
+  {
+    name: 'plane panel',
+    open: async () => (await page.getByRole('button', { name: 'مدى المحورين والأرقام' }).click(), dialogOpen()),
+    scope: '[role="dialog"]',
+    close: async () => (await escape(), await page.getByRole('button', { name: 'إخفاء المستوى' }).click(), settled()),
+  },
+];
+
+describe.each([
+  [1280, 800],
+  [1024, 768],
+] as const)('tap areas at %i × %i', (width, height) => {
+  it.each([
+    ['home', homeStops],
+    ['classroom', classroomStops],
+  ] as const)('gives every control of the %s walk 48 px each way', async (where, stops) => {
+    await page.setViewportSize({ width, height });
+    const small: string[] = [];
+    for (const stop of stops) {
+      await stop.open();
+      for (const a of await smallTapAreas(page, stop.scope, 48, stop.skip ?? null)) small.push(`${stop.name}: ${a.name} ${a.width}x${a.height}`);
+      await stop.close?.();
+    }
+    if (where === 'classroom') {
+      await page.goBack();
+      await screenRoot().waitFor({ state: 'detached' });
+    }
+    expect(small).toEqual([]);
   });
 });

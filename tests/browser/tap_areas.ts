@@ -10,12 +10,16 @@ export interface TapArea {
   readonly height: number;
 }
 
-const CONTROLS = 'button, [role="button"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="switch"], a[href]';
+const CONTROLS = 'button, [role="button"], [role="combobox"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="switch"], a[href]';
 
-/** Every visible control inside `scope` (the whole page by default) with its tap area in CSS pixels. */
-export function tapAreas(page: Page, scope = 'body'): Promise<TapArea[]> {
+/**
+ * Every visible control inside `scope` (the whole page by default) with its
+ * tap area in CSS pixels; controls inside `skip` are left out (the section
+ * content under the board's ink, which the board's pointer router hands taps to).
+ */
+export function tapAreas(page: Page, scope = 'body', skip: string | null = null): Promise<TapArea[]> {
   return page.evaluate(
-    ([scopeSelector, controls]) => {
+    ([scopeSelector, controls, skipSelector]) => {
       const root = document.querySelector(scopeSelector);
       if (!root) throw new Error(`Nothing matches ${scopeSelector}`);
       // Quarter-pixel steps: the area is known to within a quarter pixel.
@@ -33,6 +37,9 @@ export function tapAreas(page: Page, scope = 'body'): Promise<TapArea[]> {
       for (const control of root.querySelectorAll(controls)) {
         // Parts of a bigger control (a button inside a button) are measured with it.
         if (control.parentElement?.closest(controls) && root.contains(control.parentElement.closest(controls))) continue;
+        if (skipSelector !== null && control.closest(skipSelector) !== null) continue;
+        // A disabled control takes no tap at all.
+        if (control.getAttribute('aria-disabled') === 'true' || (control as HTMLButtonElement).disabled === true) continue;
         const box = control.getBoundingClientRect();
         if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
         control.scrollIntoView({ block: 'center', inline: 'center' });
@@ -53,13 +60,13 @@ export function tapAreas(page: Page, scope = 'body'): Promise<TapArea[]> {
       }
       return out;
     },
-    [scope, CONTROLS] as const,
+    [scope, CONTROLS, skip] as const,
   );
 }
 
 /** The controls whose tap area is below `min` on either side (to within the quarter-pixel sampling). */
-export async function smallTapAreas(page: Page, scope?: string, min = 48): Promise<TapArea[]> {
-  const areas = await tapAreas(page, scope);
+export async function smallTapAreas(page: Page, scope?: string, min = 48, skip: string | null = null): Promise<TapArea[]> {
+  const areas = await tapAreas(page, scope, skip);
   if (areas.length === 0) throw new Error('No control to measure.');
   return areas.filter((a) => a.width < min - 0.25 || a.height < min - 0.25);
 }

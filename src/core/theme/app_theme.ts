@@ -65,6 +65,10 @@ function build(c: ThemeColours): Theme {
       MuiIconButton: { styleOverrides: { root: tapAreaExtension } },
       MuiChip: { styleOverrides: { clickable: tapAreaExtension } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: minTapSize } } },
+      // A switch 48 px high (MUI's is 38): its thumb's button and the input over it fill the height.
+      MuiSwitch: { styleOverrides: { root: { width: 68, height: minTapSize, padding: 17 }, switchBase: { padding: 14 } } },
+      // MUI lowers a menu row to its text's height from the small breakpoint up: keep it a tap area.
+      MuiMenuItem: { styleOverrides: { root: { minHeight: minTapSize, '@media (min-width: 600px)': { minHeight: minTapSize } } } },
       MuiAccordionSummary: { styleOverrides: { root: { minHeight: minTapSize } } },
       MuiCard: {
         defaultProps: { elevation: c.card.elevation },
@@ -103,7 +107,7 @@ function build(c: ThemeColours): Theme {
       },
       MuiTabs: { styleOverrides: { indicator: { backgroundColor: css(sky400) } } },
       MuiTab: {
-        styleOverrides: { root: { color: css(c.tabIdle), '&.Mui-selected': { color: css(sky400) } } },
+        styleOverrides: { root: { minHeight: minTapSize, color: css(c.tabIdle), '&.Mui-selected': { color: css(sky400) } } },
       },
       MuiToggleButton: {
         styleOverrides: {

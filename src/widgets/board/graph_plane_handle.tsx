@@ -82,8 +82,8 @@ export function GraphPlaneHandle({ surface, input }: { readonly surface: BoardSu
           <OpenWithRounded />
         </Box>
       </Tooltip>
-      <ToolIconButton icon={TuneRounded} tooltip="مدى المحورين والأرقام" color={0xffffffff} size={44} onTap={() => void GraphPlanePanel.show({ navigator, style }, surface)} />
-      <ToolIconButton icon={CloseRounded} tooltip="إخفاء المستوى" color={0xffffffff} size={44} onTap={() => surface.hidePlane()} />
+      <ToolIconButton icon={TuneRounded} tooltip="مدى المحورين والأرقام" color={0xffffffff} size={48} onTap={() => void GraphPlanePanel.show({ navigator, style }, surface)} />
+      <ToolIconButton icon={CloseRounded} tooltip="إخفاء المستوى" color={0xffffffff} size={48} onTap={() => surface.hidePlane()} />
     </Box>
   );
 }

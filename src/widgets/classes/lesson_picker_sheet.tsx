@@ -204,7 +204,7 @@ export function LessonPickerUnitSelector({ units, selected, style, onSelect }: L
       role="tablist"
       aria-label="الوحدات"
       data-view="unit-chips"
-      sx={{ display: 'flex', gap: '8px', alignItems: 'center', minHeight: 48, overflowX: 'auto', overflowY: 'hidden', padding: '6px 16px', flexShrink: 0, scrollbarWidth: 'thin' }}
+      sx={{ display: 'flex', gap: '8px', alignItems: 'center', minHeight: 48, overflowX: 'auto', overflowY: 'hidden', padding: '4px 16px', flexShrink: 0, scrollbarWidth: 'thin' }}
     >
       {units.map((unit) => {
         const chosen = unit.id === selected?.id;
@@ -216,9 +216,10 @@ export function LessonPickerUnitSelector({ units, selected, style, onSelect }: L
             onClick={() => onSelect(unit)}
             sx={{
               flexShrink: 0,
-              minHeight: 40,
+              minHeight: 48,
+              boxSizing: 'border-box',
               padding: '0 14px',
-              borderRadius: '20px',
+              borderRadius: '24px',
               whiteSpace: 'nowrap',
               fontFamily: 'inherit',
               fontSize: 12,
@@ -226,9 +227,6 @@ export function LessonPickerUnitSelector({ units, selected, style, onSelect }: L
               color: chosen ? '#FFFFFF' : argbToCss(style.foreground),
               backgroundColor: chosen ? argbToCss(style.accent) : 'transparent',
               border: `1px solid ${argbToCss(chosen ? style.accent : withOpacity(style.mutedForeground, 0.45))}`,
-              // The row is 48 high; the chip's tap area reaches it.
-              position: 'relative',
-              '&::after': { content: '""', position: 'absolute', inset: '-4px 0' },
             }}
           >
             {unitChipLabel(unit)}

@@ -39,7 +39,8 @@ export function ToolIconButton({ icon: Icon, tooltip, onTap, color, selected = f
             padding: 0,
             borderRadius: '12px',
             color: iconColour,
-            '&.Mui-disabled': { color: iconColour },
+            // A disabled button still covers its tap area, so a near miss does not reach what lies behind.
+            '&.Mui-disabled': { color: iconColour, pointerEvents: 'auto', cursor: 'default' },
             backgroundColor: selected ? argbToCss(withOpacity(tint, 0.2)) : 'transparent',
             border: `1.8px solid ${selected ? argbToCss(tint) : 'transparent'}`,
             transition: 'background-color 200ms, border-color 200ms',

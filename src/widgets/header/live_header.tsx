@@ -136,7 +136,7 @@ function PickerCapsule<T extends { readonly id: string }>({ items, selectedId, o
     <Box
       sx={{
         width,
-        minHeight: 48,
+        minHeight: 50,
         flexShrink: 0,
         boxSizing: 'border-box',
         padding: '0 10px',
@@ -164,7 +164,9 @@ function PickerCapsule<T extends { readonly id: string }>({ items, selectedId, o
           return item === undefined ? '' : row(item);
         }}
         MenuProps={{ slotProps: { paper: { sx: { backgroundColor: argbToCss(style.menuBackground), borderRadius: '12px' } } } }}
-        sx={{ minHeight: 46, '& .MuiSelect-icon': { color: argbToCss(style.accent) }, '& .MuiSelect-select': { display: 'flex', alignItems: 'center' } }}
+        // The select's own box is the tap area: as tall as the capsule inside its border.
+        SelectDisplayProps={{ style: { minHeight: 48, paddingTop: 0, paddingBottom: 0, boxSizing: 'border-box' } }}
+        sx={{ minHeight: 48, '& .MuiSelect-icon': { color: argbToCss(style.accent) }, '& .MuiSelect-select': { display: 'flex', alignItems: 'center' } }}
       >
         {items.map((item) => (
           <MenuItem key={item.id} value={item.id} sx={{ minHeight: 48 }}>
@@ -253,7 +255,7 @@ export function LessonNavCapsule({ lessons, index, onSelect }: LessonNavCapsuleP
         boxSizing: 'border-box',
       }}
     >
-      {parts.chevrons && <ToolIconButton icon={ChevronRightRounded} tooltip="الدرس السابق" color={style.accent} size={44} onTap={index >= 1 ? () => onSelect(index - 1) : null} />}
+      {parts.chevrons && <ToolIconButton icon={ChevronRightRounded} tooltip="الدرس السابق" color={style.accent} size={48} onTap={index >= 1 ? () => onSelect(index - 1) : null} />}
       <Tooltip title="اختر الدرس">
         <ButtonBase
           aria-label="اختر الدرس"
@@ -306,7 +308,7 @@ export function LessonNavCapsule({ lessons, index, onSelect }: LessonNavCapsuleP
         ))}
       </Menu>
       {parts.chevrons && (
-        <ToolIconButton icon={ChevronLeftRounded} tooltip="الدرس التالي" color={style.accent} size={44} onTap={index < lessons.length - 1 ? () => onSelect(index + 1) : null} />
+        <ToolIconButton icon={ChevronLeftRounded} tooltip="الدرس التالي" color={style.accent} size={48} onTap={index < lessons.length - 1 ? () => onSelect(index + 1) : null} />
       )}
     </Box>
   );

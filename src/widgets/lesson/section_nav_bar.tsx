@@ -174,7 +174,7 @@ function SectionChip({ label, icon: Icon, color, selected, slideCount = 0, slide
     </Box>
   );
   const sx = {
-    height: 44,
+    height: 48,
     flexShrink: 0,
     marginRight: '8px',
     padding: '0 14px',

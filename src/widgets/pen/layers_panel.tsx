@@ -203,7 +203,7 @@ function RenameField({ text, error, onChange, onSubmit }: { readonly text: strin
           onSubmit();
         }
       }}
-      slotProps={{ htmlInput: { 'aria-label': 'اسم الطبقة', enterKeyHint: 'done' } }}
+      slotProps={{ htmlInput: { 'aria-label': 'اسم الطبقة', enterKeyHint: 'done' }, input: { sx: { minHeight: 48 } } }}
       sx={{ flex: 1, minWidth: 0 }}
     />
   );

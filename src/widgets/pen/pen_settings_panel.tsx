@@ -113,7 +113,7 @@ function Swatches({ colours, slot, onPick }: { readonly colours: readonly number
         const marked = color === slot.color;
         return (
           // A 48 px tap area around each 38 px swatch.
-          <ButtonBase key={color} aria-pressed={marked} aria-label={`#${(color & 0xffffff).toString(16).padStart(6, '0')}`} data-swatch={color} onClick={() => onPick(color)} sx={{ width: 48, height: 48, margin: '-5px', borderRadius: '50%' }}>
+          <ButtonBase key={color} aria-pressed={marked} aria-label={`#${(color & 0xffffff).toString(16).padStart(6, '0')}`} data-swatch={color} onClick={() => onPick(color)} sx={{ width: 48, height: 48, margin: '-4px', borderRadius: '50%' }}>
             <Box
               sx={{
                 width: 38,
