@@ -199,6 +199,8 @@ async function browserBenches(): Promise<void> {
       try {
         await page.exposeFunction('benchProcessMemory', (op: 'reset' | 'peak') => rendererMemory(profile, op));
         await page.exposeFunction('benchHeldMemory', await heldMemoryProbe(page));
+        // Real key input, as the browser gets it from a keyboard (trusted events with their own time stamps).
+        await page.exposeFunction('benchPressKey', (key: string) => page.keyboard.press(key));
         await page.goto(`${server.url}${file}`);
         await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: minutes * 60_000, polling: 500 });
         const done = await page.evaluate(() => window.benchDone!);

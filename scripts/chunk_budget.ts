@@ -53,12 +53,17 @@ function kilobytes(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} kB`;
 }
 
-/** The check as a build plugin: a breach fails the build with its text. */
+/** The check as a build plugin: a breach fails the build with its text. Sizes are those of the shipped (minified) build; a build without minifying (for reading a profile) is not checked. */
 export function chunkBudget(budget: ChunkBudget): Plugin {
+  let shipped = true;
   return {
     name: 'chunk-budget',
     apply: 'build',
+    configResolved(config) {
+      shipped = config.build.minify !== false;
+    },
     generateBundle(_options, bundle) {
+      if (!shipped) return;
       const files: BundleFile[] = Object.values(bundle).map((f) =>
         f.type === 'chunk'
           ? { type: 'chunk', fileName: f.fileName, name: f.name, isEntry: f.isEntry, code: f.code, imports: f.imports, moduleIds: f.moduleIds }

@@ -1,9 +1,11 @@
 // Switching slides in the classroom with ink: the classroom screen at
 // 1280 x 800 over a lesson of ten text sections, each holding 300 stored
 // strokes of 120 points for one class. From the key press of "next page"
-// (the left arrow) to the first frame showing the new section, and to the
-// frame with its ink painted; against the same switch for a class without
-// ink in the same run.
+// (the left arrow, pressed through the browser's input by the runner; the
+// keydown event's own time stamp) to the first frame showing the new section,
+// and to the frame with its ink painted; against the same switch for a class
+// without ink in the same run. Walked with content motion off and on (the
+// app's default), each against the walk without ink with motion off.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -120,8 +122,24 @@ function boardShows(title: string): boolean {
   return document.querySelector('[data-view="classroom-board"]')?.textContent?.includes(title) ?? false;
 }
 
-function press(key: string, code: string): void {
-  document.dispatchEvent(new KeyboardEvent('keydown', { key, code, bubbles: true, cancelable: true }));
+declare global {
+  interface Window {
+    /** Presses the key through the browser's input (the runner's keyboard); absent on a page opened by hand. */
+    benchPressKey?: (key: string) => Promise<void>;
+  }
+}
+
+/**
+ * Presses the key and answers the time stamp of its keydown event: the
+ * moment the browser took the key, before any handler of the page ran.
+ */
+async function press(key: string): Promise<number> {
+  const down = new Promise<number>((resolve) =>
+    window.addEventListener('keydown', (event) => resolve(event.timeStamp), { capture: true, once: true }),
+  );
+  if (window.benchPressKey) await window.benchPressKey(key);
+  else document.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, bubbles: true, cancelable: true }));
+  return down;
 }
 
 interface SwitchTimes {
@@ -154,15 +172,16 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
   try {
     // The cover, then the first section with its ink: the walk starts settled.
     await until(() => document.querySelector('[data-view="lesson-control-bar"]') !== null);
-    press('ArrowLeft', 'ArrowLeft');
     const first = committedDraws;
+    await press('ArrowLeft');
     await until(() => document.querySelector('[data-view="lesson-stage"]') !== null && boardShows(titles[0]!) && (!withInk || inkDrawnSince(first)), 'frame-end');
     for (let i = 1; i < titles.length; i++) {
       await until(() => true);
       const mark = committedDraws;
-      const t0 = performance.now();
-      press('ArrowLeft', 'ArrowLeft');
-      const shown = await until(() => boardShows(titles[i]!));
+      // Watching from before the press, so that the first frame after it is seen.
+      const showing = until(() => boardShows(titles[i]!));
+      const t0 = await press('ArrowLeft');
+      const shown = await showing;
       times.page.push(shown - t0);
       if (withInk) {
         // Painted in the frame that showed the section already, or in a later one.
@@ -185,24 +204,32 @@ async function run(): Promise<BenchResult[]> {
   for (const [i, section] of lesson.sections.entries()) await store.ink.save({ sectionId: section.id, classId: 'c-ink', gradeId: 'g8', lessonId: lesson.id }, sectionInk(i + 1), BOARD_WIDTH);
   const theme = new ThemeController(store.settings);
   const motion = new MotionController(store.settings);
-  await motion.setEnabled(false);
   const digits = new ContentDigitsController(store.settings);
-  // One walk of each to warm up, then the timed walks, taken in turns.
-  await walk(store, theme, motion, digits, 'c-blank', false);
-  await walk(store, theme, motion, digits, 'c-ink', true);
-  const blank: number[] = [];
-  const inkPage: number[] = [];
-  const inked: number[] = [];
-  for (let run = 0; run < 3; run++) {
-    blank.push(...(await walk(store, theme, motion, digits, 'c-blank', false)).page);
-    const withInk = await walk(store, theme, motion, digits, 'c-ink', true);
-    inkPage.push(...withInk.page);
-    inked.push(...withInk.ink);
-  }
-  const baseline = spreadOf(blank);
+  const walks = async (motionOn: boolean) => {
+    await motion.setEnabled(motionOn);
+    // One walk of each to warm up, then the timed walks, taken in turns.
+    await walk(store, theme, motion, digits, 'c-blank', false);
+    await walk(store, theme, motion, digits, 'c-ink', true);
+    const blank: number[] = [];
+    const inkPage: number[] = [];
+    const inked: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      blank.push(...(await walk(store, theme, motion, digits, 'c-blank', false)).page);
+      const withInk = await walk(store, theme, motion, digits, 'c-ink', true);
+      inkPage.push(...withInk.page);
+      inked.push(...withInk.ink);
+    }
+    return { blank: spreadOf(blank), page: spreadOf(inkPage), ink: spreadOf(inked) };
+  };
+  const still = await walks(false);
+  const moving = await walks(true);
+  const baseline = 'the same switch without ink, motion off';
   return [
-    compared('next page to the new section on screen, 300 strokes (target < 50 ms)', spreadOf(inkPage), 'the same switch without ink', baseline),
-    compared('next page to its ink painted, 300 strokes (target < 150 ms)', spreadOf(inked), 'the switch to the new section without ink', baseline),
+    compared('motion off: next key to the new section on screen, 300 strokes (target < 50 ms)', still.page, baseline, still.blank),
+    compared('motion off: next key to its ink painted, 300 strokes (target < 150 ms)', still.ink, baseline, still.blank),
+    compared('motion on: next key to the new section on screen without ink (target < 50 ms)', moving.blank, baseline, still.blank),
+    compared('motion on: next key to the new section on screen, 300 strokes (target < 50 ms)', moving.page, baseline, still.blank),
+    compared('motion on: next key to its ink painted, 300 strokes (target < 150 ms)', moving.ink, baseline, still.blank),
   ];
 }
 

@@ -1,6 +1,9 @@
 // The alert tone from the Web Audio API: a sine note with a quick attack and an
 // exponential fade, about a third of a second. The AudioContext is made lazily,
-// on the first gesture that primes it; every failure leaves the alert silent.
+// after the first gesture that primes it; every failure leaves the alert silent.
+// Starting audio takes the browser tens of milliseconds, so a priming key or tap
+// only asks for it: the context is made once the frame that answers the gesture
+// is painted (the page has been activated by then, which lets audio start).
 
 import type { AlertSound } from '../sound';
 
@@ -21,8 +24,25 @@ function audioContextConstructor(): AudioContextConstructor | null {
 export class BrowserAlertSound implements AlertSound {
   private context: AudioContext | null = null;
   private unavailable = false;
+  private priming = false;
 
   prime(): void {
+    if (this.context === null) {
+      if (this.priming || this.unavailable) return;
+      this.priming = true;
+      // After the next frame: a task queued from a frame callback runs once that frame is painted.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.priming = false;
+          this.start();
+        }, 0),
+      );
+      return;
+    }
+    this.start();
+  }
+
+  private start(): void {
     try {
       const context = this.ensureContext();
       if (context && context.state === 'suspended') context.resume().catch(() => undefined);

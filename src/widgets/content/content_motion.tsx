@@ -37,9 +37,11 @@ export function ContentMotion({ spec, shown, children }: ContentMotionProps) {
   const motionAllowed = useAllowsMotion();
   const [player] = useState(() => new ContentMotionPlayer(platform().clock, (frame, moving) => element.current && paint(element.current, frame, moving)));
   useLayoutEffect(() => () => player.dispose(), [player]);
-  // Before the first paint, so an item waiting for its step never flashes.
+  // Before the first paint, so an item waiting for its step never flashes. The
+  // direction is read from the nearest `dir` attribute: the computed style
+  // would make the browser lay out the new page on the key's path.
   useLayoutEffect(() => {
-    const rtl = element.current ? getComputedStyle(element.current).direction !== 'ltr' : true;
+    const rtl = element.current?.closest('[dir]')?.getAttribute('dir') !== 'ltr';
     player.update({ spec, shown, motionAllowed, rtl });
   });
   return (

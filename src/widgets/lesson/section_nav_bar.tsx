@@ -32,6 +32,7 @@ import { toIndicDigits } from '../../core/utils/arabic_text';
 import type { SectionGroup } from '../../models/lesson_section';
 import { sectionGroups } from '../../models/lesson_section';
 import { platform } from '../../platform/platform';
+import type { TimerHandle } from '../../platform/clock';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import type { NavigatorHandle } from '../common/navigation';
 import { useListenable } from '../common/use_listenable';
@@ -155,9 +156,17 @@ function SectionChip({ label, icon: Icon, color, selected, slideCount = 0, slide
   useEffect(() => {
     // A chip that has just become the current one scrolls to the middle of the row.
     if (tappable && selected && !wasSelected.current) {
-      const frame = platform().clock.onNextFrame(() => ref.current?.scrollIntoView?.({ behavior: 'smooth', inline: 'center', block: 'nearest' }));
+      // Once the frame showing the change is painted: the scroll lays the row out.
+      const clock = platform().clock;
+      let later: TimerHandle | null = null;
+      const frame = clock.onNextFrame(() => {
+        later = clock.setTimeout(() => ref.current?.scrollIntoView?.({ behavior: 'smooth', inline: 'center', block: 'nearest' }), 0);
+      });
       wasSelected.current = selected;
-      return () => frame.cancel();
+      return () => {
+        frame.cancel();
+        later?.cancel();
+      };
     }
     wasSelected.current = selected;
     return undefined;
