@@ -12,6 +12,7 @@ import { WorkspaceArchiveService } from '../../src/core/services/backup_archive'
 import { AppDatabase } from '../../src/data/db/app_database';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../src/platform/platform';
+import { writeFiles, type FileToWrite } from '../../src/platform/workspace_files';
 import { Samples } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 import { RawFiles } from './raw_files_protocol';
@@ -34,10 +35,16 @@ async function runShape(files: number, bytes: number): Promise<BenchResult[]> {
   const workspace = `${await p.folders.documents()}/bench-restore-${stamp}`;
   const scratch = `${await p.folders.temporary()}/bench-restore-${stamp}`;
   const joined = new Uint8Array(files * bytes);
+  // The workspace to back up, written a batch at a time (not timed).
+  let batch: FileToWrite[] = [];
   for (let i = 0; i < files; i++) {
     const picture = randomBytes(bytes);
     joined.set(picture, i * bytes);
-    await p.files.writeBytes(`${workspace}/content_media/lesson_${Math.floor(i / 20)}/picture_${i}.jpg`, picture);
+    batch.push({ path: `${workspace}/content_media/lesson_${Math.floor(i / 20)}/picture_${i}.jpg`, bytes: picture });
+    if (batch.length === 100 || i === files - 1) {
+      await writeFiles(p.files, batch);
+      batch = [];
+    }
   }
   await p.files.writeBytes(`${scratch}/joined.bin`, joined);
   const databasePath = `/databases/bench-restore-${stamp}.db`;
