@@ -269,6 +269,15 @@ describe('the lesson editor', () => {
     await editor().and(page.locator('[data-ready="true"]')).waitFor();
     expect((await cardTitles()).slice(0, 2)).toEqual([second, 'فطائر خالد']);
     expect(await card(second).locator('[data-view="section-subtitle"]').innerText()).toContain('٣ شرائح');
+    // And back from the keyboard: the handle takes the focus, space lifts the card, the arrow moves it, space leaves it.
+    await card('فطائر خالد').locator('[data-view="drag-handle"]').focus();
+    await page.keyboard.press('Space');
+    await card('فطائر خالد').and(page.locator('[data-dragging]')).waitFor();
+    await page.keyboard.press('ArrowUp');
+    await page.getByText('«فطائر خالد» في المكان ١.').waitFor({ state: 'attached' });
+    await page.keyboard.press('Space');
+    await expect.poll(() => cardTitles().then((t) => t.slice(0, 2))).toEqual(['فطائر خالد', second]);
+    await stored();
 
     await button('تكرار القسم', card('فطائر خالد')).click();
     await page.getByText('تم تكرار «فطائر خالد» ✅').waitFor();

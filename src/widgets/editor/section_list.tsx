@@ -22,7 +22,7 @@ import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
 import SubdirectoryArrowLeftRounded from '@mui/icons-material/SubdirectoryArrowLeftRounded';
 import ViewAgendaRounded from '@mui/icons-material/ViewAgendaRounded';
 import { closestCenter, DndContext, KeyboardSensor, PointerSensor, useSensor, useSensors } from '@dnd-kit/core';
-import type { DragEndEvent, Modifier } from '@dnd-kit/core';
+import type { Announcements, DragEndEvent, Modifier, UniqueIdentifier } from '@dnd-kit/core';
 import { arrayMove, SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { AppDecorations } from '../../core/theme/app_styles';
@@ -30,6 +30,7 @@ import { argbToCss, withOpacity } from '../../core/theme/argb';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import { SectionKindStyle } from '../../core/theme/section_kind_style';
 import { boxDecorationCss } from '../../core/theme/style_records';
+import { toIndicDigits } from '../../core/utils/arabic_text';
 import type { Lesson } from '../../models/curriculum';
 import type { LessonSection } from '../../models/lesson_section';
 import { sectionOrder, slideLabel } from '../../models/slide_order';
@@ -53,6 +54,20 @@ export function reorderedIds(lesson: Lesson, from: number, to: number): string[]
   const order = sectionOrder(lesson.sections);
   const mains = arrayMove([...order.mains], from, to);
   return mains.flatMap((main) => [main.id, ...order.slidesOf(main.id).map((s) => s.id)]);
+}
+
+// What a screen reader says while a card is moved from the keyboard, in the teacher's language.
+const instructions = { draggable: 'لنقل القسم اضغط المسافة، ثم حرّكه بالسهمين، ثم اضغط المسافة لتركه في مكانه، أو Escape للإلغاء.' };
+
+function announcements(lesson: Lesson): Announcements {
+  const titleOf = (id: UniqueIdentifier) => lesson.sections.find((s) => s.id === String(id))?.title ?? '';
+  const placeOf = (id: UniqueIdentifier) => toIndicDigits(String(sectionOrder(lesson.sections).mains.findIndex((m) => m.id === String(id)) + 1));
+  return {
+    onDragStart: ({ active }) => `رُفع «${titleOf(active.id)}» للنقل.`,
+    onDragOver: ({ active, over }) => (over ? `«${titleOf(active.id)}» في المكان ${placeOf(over.id)}.` : undefined),
+    onDragEnd: ({ active, over }) => (over ? `تُرك «${titleOf(active.id)}» في المكان ${placeOf(over.id)}.` : undefined),
+    onDragCancel: ({ active }) => `أُلغي نقل «${titleOf(active.id)}».`,
+  };
 }
 
 // The cards move only up and down.
@@ -80,7 +95,13 @@ export function EditorSectionList({ lesson, onEdit, onDelete, onDuplicate, onReo
         {order.mains.length === 0 ? (
           <Box sx={{ padding: '32px 8px', textAlign: 'center', color: argbToCss(style.mutedForeground), fontSize: 16 }}>{`«${lesson.title}» جاهز لإضافة أول قسم.`}</Box>
         ) : (
-          <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[verticalOnly]} onDragEnd={onDragEnd}>
+          <DndContext
+            sensors={sensors}
+            collisionDetection={closestCenter}
+            modifiers={[verticalOnly]}
+            onDragEnd={onDragEnd}
+            accessibility={{ announcements: announcements(lesson), screenReaderInstructions: instructions }}
+          >
             <SortableContext items={ids} strategy={verticalListSortingStrategy}>
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
                 {order.mains.map((main) => (
