@@ -23,7 +23,7 @@ import { LibraryTab } from '../widgets/library/library_tab';
 import { SettingsTab } from '../widgets/settings/settings_tab';
 import { swipeStep } from '../widgets/settings/tab_swipe';
 import type { RosterActions } from './class_settings_roster';
-import { useRosterActions } from './class_settings_roster';
+import { readRosterFile, useRosterActions } from './class_settings_roster';
 
 export interface ClassSettingsScreenProps {
   readonly store: AppStore;
@@ -150,3 +150,6 @@ export function ClassSettingsScreen({ store, theme, motion }: ClassSettingsScree
     </ClassroomStyleScope>
   );
 }
+
+/** The whole text of a picked roster file, shared by the screen's tabs. */
+ClassSettingsScreen.readRosterFile = readRosterFile;

@@ -27,7 +27,7 @@ import { fills, filledButton } from './roster_colors';
 import { rosterHeader } from './roster_texts';
 import { StudentAddPanel } from './student_add_panel';
 import { StudentRosterTable } from './student_roster_table';
-import { showStudentTrashSheet } from './student_trash_sheet';
+import { StudentTrashSheet } from './student_trash_sheet';
 import { observeSize } from '../../platform/element_observers';
 
 /** Below this height the head and a fixed-height roster scroll together. */
@@ -169,7 +169,7 @@ export function ClassRosterToolbar({ store, onAdd, onImportRoster }: ClassRoster
         startIcon={<CleaningServicesRounded />}
         disabled={active === null}
         onClick={() =>
-          void showStudentTrashSheet(context.navigator, {
+          void StudentTrashSheet.show(context.navigator, {
             loadTrashed: () => AppStoreSchoolExt.trashedStudents(store),
             purgeCost: (id) => AppStoreSchoolExt.purgeCost(store, id),
             restore: (id) => AppStoreSchoolExt.restoreStudent(store, id),

@@ -268,3 +268,6 @@ function TrashRow({ student, now, onRestore, onPurge }: TrashRowProps) {
     </Box>
   );
 }
+
+/** `StudentTrashSheet.show(navigator, actions)`: the sheet as a modal bottom sheet; completes when it closes. */
+StudentTrashSheet.show = showStudentTrashSheet;
