@@ -157,7 +157,7 @@ describe('the class buttons and the archive', () => {
 describe('adding students', () => {
   it('counts a pasted list, adds it, and warns before adding another spelling of a name', async () => {
     await openClassesTab();
-    await shoot('tab');
+    await shoot('tab', 'body');
     // A short window: the head and a 360 px roster scroll together.
     await page.setViewportSize({ width: 1024, height: 600 });
     await expect.poll(() => tab().locator('[data-view="roster-panel"]').evaluate((e) => e.getBoundingClientRect().height)).toBe(360);
@@ -410,7 +410,7 @@ describe('the light styles', () => {
       await view.getByRole('heading', { level: 3 }).waitFor();
       await view.getByRole('textbox', { name: 'اسم الطالب الجديد' }).fill('ياسمين ابراهيم الملا');
       await view.locator('[data-view="clash-hint"]').waitFor();
-      expect(await lowContrast(p, '[data-view="class-roster-tab"]')).toEqual([]);
+      expect(await lowContrast(p, 'body')).toEqual([]);
       await p.screenshot({ path: resolve(SHOTS, `roster-tab-${mode}-${barStyle}-1280x800.png`) });
       await view.getByRole('button', { name: 'لصق سريع من إكسل / واتساب' }).click();
       await p.getByRole('dialog').getByText('الأسماء المكتشفة: 0').waitFor();
