@@ -379,6 +379,19 @@ describe('an archive of many small pictures', () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  it('places pictures beside a file too big to unpack in memory, which is streamed', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const archive = join(ws.platform.root, 'mixed.svbackup');
+    const video = noise(5 << 20, 7);
+    await writeZip(archive, [...good(await backupParts()), picture(0), { name: 'content_media/lesson_0/video.mp4', data: video, level: 0 }, picture(1)]);
+    await service().restore(archive);
+    const placed = await ws.platform.files.readBytes(join(ws.folder, 'content_media/lesson_0/video.mp4'));
+    // Compared as buffers: a deep comparison of five million numbers takes the test's whole time.
+    expect(Buffer.from(placed).equals(Buffer.from(video))).toBe(true);
+    expect(await ws.platform.files.readBytes(join(ws.folder, picture(1).name))).toEqual(picture(1).data);
+  });
+
   /** Changes the archive's bytes of entry `name` (its data, after its local header) by `change`. */
   async function damage(archive: string, name: string, change: (data: Uint8Array) => void): Promise<void> {
     const bytes = new Uint8Array(await readFile(archive));

@@ -63,8 +63,8 @@ function hasControlCharacter(name: string): boolean {
 }
 
 const MANIFEST = 'manifest.json';
-/** Files up to this size are unpacked in batches; each batch holds at most so many files and bytes. */
-const BATCHED_FILE_BYTES = 1 << 20;
+/** Files up to this size are unpacked in memory and written in batches; each batch holds at most so many files and bytes. */
+const BATCHED_FILE_BYTES = 4 << 20;
 const BATCH_FILES = 256;
 const BATCH_BYTES = 16 << 20;
 /** Small entries are read this much of the archive at a time. */
