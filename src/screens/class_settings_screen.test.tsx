@@ -36,19 +36,22 @@ function showDashboard() {
 }
 
 describe('ClassSettingsScreen', () => {
-  it('opens from the dashboard header on its first shown tab, the classes, and closes with the back button', async () => {
+  it('opens from the dashboard header on its first shown tab, the appearance, and closes with the back button', async () => {
     const { platform } = showDashboard();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'الإعدادات والمظهر' }));
     expect(screen.getByRole('heading', { name: 'الإعدادات' })).toBeTruthy();
     const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
     expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
-      ['الصفوف والطلاب', 'true'],
+      ['المظهر', 'true'],
+      ['الصفوف والطلاب', 'false'],
       ['المكتبة', 'false'],
     ]);
+    expect(within(screen.getByRole('tabpanel')).getByRole('heading', { name: 'اسمك في الترحيب' })).toBeTruthy();
+    fireEvent.click(tabs[1]!);
     await settle();
     expect(within(screen.getByRole('tabpanel')).getByText(/^قائمة الطلاب — المجموع: \d+$/)).toBeTruthy();
-    fireEvent.click(tabs[1]!);
+    fireEvent.click(tabs[2]!);
     await settle();
     const panel = screen.getByRole('tabpanel');
     expect(within(panel).getAllByText(/^(الكتب|الصور|غير مصنّفة)$/).map((e) => e.textContent)).toEqual(['الكتب', 'الصور', 'غير مصنّفة']);

@@ -20,6 +20,7 @@ import { useNavigator } from '../widgets/common/navigation';
 import { ToolIconButton } from '../widgets/common/tool_icon_button';
 import { useRebuildOn } from '../widgets/common/use_rebuild';
 import { LibraryTab } from '../widgets/library/library_tab';
+import { AppearanceTab } from '../widgets/settings/appearance_tab';
 import { SettingsTab } from '../widgets/settings/settings_tab';
 import { swipeStep } from '../widgets/settings/tab_swipe';
 import type { RosterActions } from './class_settings_roster';
@@ -44,6 +45,10 @@ export type SettingsTabBody = (props: SettingsTabBodyProps) => ReactNode;
 
 /** The body of every tab that has one, by tab; the strip shows these tabs, in `SettingsTab` order. */
 export const settingsTabBodies: ReadonlyMap<SettingsTab, SettingsTabBody> = new Map<SettingsTab, SettingsTabBody>([
+  [
+    SettingsTab.appearance,
+    ({ store, theme, motion }) => <AppearanceTab theme={theme} motion={motion} teacherName={store.teacherName} onSaveName={(name) => store.setTeacherName(name)} />,
+  ],
   [
     SettingsTab.classes,
     ({ store, roster }) => (

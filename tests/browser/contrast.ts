@@ -1,0 +1,65 @@
+// Reads text contrast as a teacher meets it: each text's colour against the
+// first opaque ground behind it, once transitions have ended.
+
+import type { Page } from 'playwright-core';
+
+/**
+ * Texts inside `scope` whose colour stands below 4.5:1 against the first
+ * opaque ground behind them, each with its ratio; disabled controls are left out.
+ */
+export async function lowContrast(page: Page, scope: string): Promise<string[]> {
+  await page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const finite = () => document.getAnimations().filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
+    for (let running = finite(); running.length > 0; running = finite()) await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+  });
+  return page.evaluate((selector) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r!, g!, b!].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const ground = (element: Element | null): number[] => {
+      for (let e = element; e; e = e.parentElement) {
+        const colour = rgb(getComputedStyle(e).backgroundColor);
+        if (colour.length >= 3 && (colour[3] ?? 1) > 0.9) return colour;
+      }
+      return [255, 255, 255];
+    };
+    const out: string[] = [];
+    for (const root of document.querySelectorAll(selector)) {
+      for (const element of [root, ...root.querySelectorAll('*')]) {
+        const text = [...element.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim();
+        if (!text || element.closest('.Mui-disabled, :disabled, [aria-hidden="true"]')) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const a = luminance(rgb(getComputedStyle(element).color));
+        const b = luminance(ground(element));
+        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        if (ratio < 4.5) out.push(`${text} ${ratio.toFixed(2)}`);
+      }
+    }
+    return out;
+  }, scope);
+}
+
+/** Elements inside `scope` whose content is cut off: wider or taller inside than shown, with the overflow hidden. */
+export function clippedTexts(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const out: string[] = [];
+    for (const root of document.querySelectorAll(selector)) {
+      for (const element of [root, ...root.querySelectorAll('*')]) {
+        const css = getComputedStyle(element);
+        const hides = (v: string) => v === 'hidden' || v === 'clip';
+        if (!hides(css.overflowX) && !hides(css.overflowY) && css.textOverflow !== 'ellipsis') continue;
+        if (!(element.textContent ?? '').trim()) continue;
+        if (element.scrollWidth > element.clientWidth + 1 || (hides(css.overflowY) && element.scrollHeight > element.clientHeight + 1)) {
+          out.push((element.textContent ?? '').trim().slice(0, 40));
+        }
+      }
+    }
+    return out;
+  }, scope);
+}
