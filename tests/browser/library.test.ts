@@ -269,10 +269,10 @@ describe('the ways into the settings', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await settingsHeading(page).waitFor({ state: 'detached' });
   };
-  // The screen opens on its first tab, the classes; the library is one tap away.
+  // The screen opens on its first tab, the appearance; the library is one tap away.
   const onLibrary = async (page: Page) => {
     await settingsHeading(page).waitFor();
-    expect(await page.getByRole('tab', { name: 'الصفوف والطلاب' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tab', { name: 'المظهر' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('tab', { name: 'المكتبة' }).click();
     expect(await page.getByRole('tab', { name: 'المكتبة' }).getAttribute('aria-selected')).toBe('true');
     await content(page).waitFor();

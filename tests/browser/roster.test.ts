@@ -344,6 +344,8 @@ describe('the classroom door', () => {
     await page.getByTestId('classroom-screen').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'أدوات الصف' }).click();
     await page.getByRole('menuitem', { name: 'الفصول والطلاب' }).click();
+    // The settings open on their first tab, as from the dashboard.
+    await page.getByRole('tab', { name: 'الصفوف والطلاب' }).click();
     await header().waitFor();
     expect(await tab().getByRole('combobox', { name: 'الفصل' }).textContent()).toContain('الصف الثامن / ٢');
     expect(await total()).toBe(26);
@@ -406,6 +408,7 @@ describe('the light styles', () => {
       await p.emulateMedia({ reducedMotion: 'reduce' });
       await p.setViewportSize({ width: 1280, height: 800 });
       await pageCaller<RosterPage>(() => p, 'rosterPage')('setLook', mode, barStyle);
+      await p.getByRole('tab', { name: 'الصفوف والطلاب' }).click();
       const view = p.locator('[data-view="class-roster-tab"]');
       await view.getByRole('heading', { level: 3 }).waitFor();
       await view.getByRole('textbox', { name: 'اسم الطالب الجديد' }).fill('ياسمين ابراهيم الملا');

@@ -1,6 +1,6 @@
-// The settings screen on the classes tab over the real store of the shipped
-// workspace, in a theme and bar style the test chooses, so that the light
-// styles are seen too (the app has no screen to choose them yet).
+// The settings screen over the real store of the shipped workspace, in a
+// theme and bar style the test chooses, so that every style is seen at once
+// without walking the appearance tab first.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
