@@ -20,20 +20,19 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import type { MotionController } from '../../controllers/preferences/motion_controller';
 import type { ThemeController, ThemeMode } from '../../controllers/preferences/theme_controller';
-import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import { BarStyleKind } from '../../core/theme/app_bar_style';
 import { argbToCss } from '../../core/theme/argb';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import { runInBackground } from '../../core/utils/failure_reporting';
 import { trimText } from '../../core/utils/text';
 import { DigitStyle } from '../../models/block_layout';
-import { fills, filledButton, rowGround } from '../classes/roster_colors';
-import { isSubmitKey } from '../classes/student_roster_table';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { guardedAction } from '../common/guarded_action';
 import { ContentDigitsScope } from '../common/preference_scopes';
 import { useListenable } from '../common/use_listenable';
+import { isSubmitKey } from '../common/submit_key';
 import { useViewContext } from '../common/view_context';
+import { fieldGround, filledBlueButton, settingsCard } from './settings_styles';
 
 export const nameSaveFailedLabel = 'تعذّر حفظ الاسم. حاول مرة أخرى';
 
@@ -42,17 +41,6 @@ export const nameSaveFailedLabel = 'تعذّر حفظ الاسم. حاول مر�
  * stands at 2.5:1.
  */
 export const nameSavedSnackBar = { color: 0xff052e16, background: 0xff10b981, durationMs: 4000 } as const;
-
-/** The card ground of the settings pages on the screen's bar style. */
-export function settingsCard(style: AppBarStyle) {
-  return {
-    borderRadius: '16px',
-    border: `1px solid ${argbToCss(style.border)}`,
-    backgroundColor: argbToCss(style.barBackground),
-    padding: '20px',
-    color: argbToCss(style.foreground),
-  } as const;
-}
 
 export interface AppearanceTabProps {
   readonly theme: ThemeController;
@@ -116,14 +104,14 @@ export function TeacherNameCard({ teacherName, onSave }: TeacherNameCardProps) {
           sx={{
             minHeight: 48,
             borderRadius: '10px',
-            backgroundColor: argbToCss(rowGround(style)),
+            backgroundColor: argbToCss(fieldGround(style)),
             color: argbToCss(style.foreground),
             '& input::placeholder': { color: argbToCss(style.mutedForeground), opacity: 1 },
             '& .MuiOutlinedInput-notchedOutline': { borderColor: argbToCss(style.border) },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: argbToCss(style.accent), borderWidth: '1.6px' },
           }}
         />
-        <Button variant="contained" disableElevation onClick={() => void save()} sx={{ ...filledButton(fills.darkBlue), flexShrink: 0, paddingInline: '24px' }}>
+        <Button variant="contained" disableElevation onClick={() => void save()} sx={{ ...filledBlueButton, flexShrink: 0, paddingInline: '24px' }}>
           حفظ
         </Button>
       </Box>
@@ -175,7 +163,7 @@ function SegmentedChoice<T>({ label, segments, selected, onChoose }: { readonly 
           whiteSpace: 'nowrap',
           color: argbToCss(style.mutedForeground),
           borderColor: argbToCss(style.border),
-          backgroundColor: argbToCss(rowGround(style)),
+          backgroundColor: argbToCss(fieldGround(style)),
         },
         // The icons take the segment's colour on every bar style, not the app theme's.
         '& .MuiToggleButton-root .MuiSvgIcon-root, & .MuiToggleButton-root.Mui-selected .MuiSvgIcon-root': { color: 'inherit' },
