@@ -10,6 +10,6 @@ export default defineConfig({
     outDir: resolve('.tmp/bench-dist'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { db_roundtrip: resolve('bench/pages/db_roundtrip.html'), ink: resolve('bench/pages/ink.html'), curriculum_read: resolve('bench/pages/curriculum_read.html'), db_open: resolve('bench/pages/db_open.html'), shrink: resolve('bench/pages/shrink.html'), pdf_render: resolve('bench/pages/pdf_render.html'), backup: resolve('bench/pages/backup.html'), ink_pen: resolve('bench/pages/ink_pen.html'), backup_database: resolve('bench/pages/backup_database.html'), restore_media: resolve('bench/pages/restore_media.html'), slide_switch: resolve('bench/pages/slide_switch.html'), stage_scroll: resolve('bench/pages/stage_scroll.html'), bake: resolve('bench/pages/bake.html') } },
+    rollupOptions: { input: { db_roundtrip: resolve('bench/pages/db_roundtrip.html'), ink: resolve('bench/pages/ink.html'), curriculum_read: resolve('bench/pages/curriculum_read.html'), db_open: resolve('bench/pages/db_open.html'), shrink: resolve('bench/pages/shrink.html'), pdf_render: resolve('bench/pages/pdf_render.html'), backup: resolve('bench/pages/backup.html'), ink_pen: resolve('bench/pages/ink_pen.html'), backup_database: resolve('bench/pages/backup_database.html'), restore_media: resolve('bench/pages/restore_media.html'), slide_switch: resolve('bench/pages/slide_switch.html'), stage_scroll: resolve('bench/pages/stage_scroll.html'), bake: resolve('bench/pages/bake.html'), library: resolve('bench/pages/library.html') } },
   },
 });

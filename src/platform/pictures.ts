@@ -15,7 +15,17 @@ export interface PictureDecoder {
    * fit `maxSide` × `maxSide` with its aspect kept; smaller pictures keep
    * their size. Fails when the bytes are no picture.
    */
-  decode(bytes: Uint8Array, maxSide: number): Promise<DisplayPicture>;
+  decode(bytes: Uint8Array, maxSide: number, known?: KnownSize): Promise<DisplayPicture>;
+}
+
+/**
+ * The stored size of the picture when the caller has it (as written in the
+ * file, before any EXIF turn): a large picture is then decoded straight at
+ * the smaller size, not decoded whole and scaled after.
+ */
+export interface KnownSize {
+  readonly width: number;
+  readonly height: number;
 }
 
 /** The size that fits `maxSide` × `maxSide` with the aspect kept, never larger than the picture. */

@@ -63,6 +63,11 @@ export const AppStoreLibraryExt = {
     return ResourceLibraryItems.contents(AppStoreLibraryExt.resources(store), folderId, gradeId);
   },
 
+  /** Every folder below the roots, at any depth, in one read. */
+  libraryFoldersUnder(store: AppStore, rootIds: readonly string[]): Promise<ResourceFolder[]> {
+    return ResourceLibraryItems.foldersUnder(AppStoreLibraryExt.resources(store), rootIds);
+  },
+
   createLibraryFolder(store: AppStore, gradeId: string | null, name: string, parentId: string | null): Promise<LibraryResult> {
     return notifying(store, AppStoreLibraryExt.resources(store).createFolder(gradeId, name, parentId));
   },

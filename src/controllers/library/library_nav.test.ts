@@ -29,6 +29,10 @@ class TreeReads implements LibraryReads {
     return tree.filter((f) => f.parentId === null);
   }
 
+  async foldersUnder(): Promise<readonly ResourceFolder[]> {
+    return tree.filter((f) => f.parentId !== null);
+  }
+
   async contents(folderId: string): Promise<FolderContents> {
     this.calls.push(folderId);
     await this.gate();

@@ -22,12 +22,15 @@ export const libraryLoadLabel = 'تحميل مكتبة المصادر';
 export interface LibraryReads {
   roots(gradeId: string | null): Promise<readonly ResourceFolder[]>;
   contents(folderId: string, gradeId: string | null): Promise<FolderContents>;
+  /** Every folder below the roots, at any depth. */
+  foldersUnder(rootIds: readonly string[]): Promise<readonly ResourceFolder[]>;
 }
 
 export function storeLibraryReads(store: AppStore): LibraryReads {
   return {
     roots: (gradeId) => AppStoreLibraryExt.libraryRoots(store, gradeId),
     contents: (folderId, gradeId) => AppStoreLibraryExt.libraryContents(store, folderId, gradeId),
+    foldersUnder: (rootIds) => AppStoreLibraryExt.libraryFoldersUnder(store, rootIds),
   };
 }
 
@@ -80,9 +83,9 @@ export class LibraryNav extends ChangeNotifier {
     return path;
   }
 
-  /** One folder's contents for this nav's grade, read now; nothing of the nav changes. */
-  contentsOf(folderId: string): Promise<FolderContents> {
-    return this.reads.contents(folderId, this.gradeId);
+  /** Every folder below the last loaded roots, read now in one go; nothing of the nav changes. */
+  foldersBelowRoots(): Promise<readonly ResourceFolder[]> {
+    return this.reads.foldersUnder(this.roots.map((root) => root.id));
   }
 
   /** Reads the roots, the open folders' sub-folders and the selection's contents again. */

@@ -77,6 +77,17 @@ describe('ResourceLibraryItems pictures', () => {
   });
 });
 
+describe('ResourceLibraryItems folders below roots', () => {
+  it('reads every folder below the roots at any depth, and none of another tree', async () => {
+    await db.execute("INSERT INTO resource_folders (id, parent_id, name, sort, created_at) VALUES ('deep', 'f8-sub', 'عميق', 0, 3), ('f9-sub', 'f9', 'تاسع', 0, 3)");
+    expect((await ResourceLibraryItems.foldersUnder(repo, ['f8', 'global'])).map((f) => [f.id, f.parentId])).toEqual([
+      ['f8-sub', 'f8'],
+      ['deep', 'f8-sub'],
+    ]);
+    expect(await ResourceLibraryItems.foldersUnder(repo, [])).toEqual([]);
+  });
+});
+
 describe('ResourceLibraryItems books and listings', () => {
   const book = (id: string, gradeId: string | null, createdAt: number, folderId: string | null = null) =>
     db.execute("INSERT INTO content_sources (id, grade_id, title, source_type, local_path, page_count, created_at, folder_id) VALUES (?, ?, ?, 'studentBook', ?, 2, ?, ?)", [

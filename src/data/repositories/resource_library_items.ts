@@ -94,6 +94,24 @@ export const ResourceLibraryItems = {
     );
   },
 
+  /** Every folder below the given roots, at any depth, each with its parent; by sort, then age, within a parent. */
+  async foldersUnder(repo: ResourceLibraryRepository, rootIds: readonly string[]): Promise<ResourceFolder[]> {
+    if (rootIds.length === 0) return [];
+    const f = folderColumns
+      .split(', ')
+      .map((c) => `f.${c}`)
+      .join(', ');
+    const rows = await repo.db.query(
+      `WITH RECURSIVE tree(id) AS (
+         SELECT value FROM json_each(?)
+         UNION SELECT f.id FROM resource_folders f JOIN tree t ON f.parent_id = t.id
+       )
+       SELECT ${f} FROM resource_folders f WHERE f.id IN (SELECT id FROM tree) AND f.parent_id IN (SELECT id FROM tree) ORDER BY f.sort, f.created_at`,
+      [JSON.stringify(rootIds)],
+    );
+    return rows.map((row) => ResourceFolder.fromRow(row));
+  },
+
   async addImage(repo: ResourceLibraryRepository, file: StoredFile, folderId: string, title: string): Promise<LibraryResult> {
     const trimmed = title.trim();
     const ids = await addImages(repo, folderId, [[trimmed, file]]);

@@ -1,7 +1,7 @@
 // Pictures decoded on the page for display, scaled down by the browser's own
 // resampler when they are larger than the views need.
 
-import type { DisplayPicture, PictureDecoder } from '../pictures';
+import type { DisplayPicture, KnownSize, PictureDecoder } from '../pictures';
 import { fitWithin } from '../pictures';
 
 function asPicture(bitmap: ImageBitmap): DisplayPicture {
@@ -9,8 +9,16 @@ function asPicture(bitmap: ImageBitmap): DisplayPicture {
 }
 
 export class BrowserPictureDecoder implements PictureDecoder {
-  async decode(bytes: Uint8Array, maxSide: number): Promise<DisplayPicture> {
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+  async decode(bytes: Uint8Array, maxSide: number, known?: KnownSize): Promise<DisplayPicture> {
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    if (known && known.width > 0 && known.height > 0 && Math.max(known.width, known.height) > maxSide) {
+      // Only the width is given, so the height follows the picture's own
+      // aspect after its EXIF turn: a turned picture is never squashed, at
+      // worst a little taller than asked.
+      const width = fitWithin(known.width, known.height, maxSide).width;
+      return asPicture(await createImageBitmap(blob, { imageOrientation: 'from-image', resizeWidth: width, resizeQuality: 'high' }));
+    }
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
     const size = fitWithin(bitmap.width, bitmap.height, maxSide);
     if (size.width === bitmap.width && size.height === bitmap.height) return asPicture(bitmap);
     try {

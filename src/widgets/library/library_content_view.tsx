@@ -34,7 +34,7 @@ import { useRebuildOn } from '../common/use_rebuild';
 import type { ViewContext } from '../common/view_context';
 import { useViewContext } from '../common/view_context';
 import type { LibraryActions } from './library_actions';
-import { LibraryImageTile } from './library_image_tile';
+import { LibraryImageTile, TileGrid } from './library_image_tile';
 import { selectIn, uncategorizedLabel } from './library_tree';
 
 export const emptyFolderText = 'هذا المجلد فارغ. أضف صوراً أو مجلدات فرعية.';
@@ -59,20 +59,22 @@ function ItemMenu({ tooltip, entries }: { readonly tooltip: string; readonly ent
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.label}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              entry.run();
-            }}
-          >
-            {entry.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {anchor !== null && (
+        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+          {entries.map((entry) => (
+            <MenuItem
+              key={entry.label}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setAnchor(null);
+                entry.run();
+              }}
+            >
+              {entry.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }
@@ -182,10 +184,8 @@ function Items({ nav, actions, context }: { readonly nav: LibraryNav; readonly a
         <ItemCard key={book.id} icon={<PictureAsPdfOutlined />} title={book.title} subtitle={bookSubtitle(book)} menu={bookMenu(book)} />
       ))}
       {images.length > 0 && (
-        <Box data-testid="library-images" sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', marginTop: folders.length + sources.length > 0 ? '12px' : 0 }}>
-          {images.map((image) => (
-            <LibraryImageTile key={image.id} image={image} menu={imageMenu(image)} />
-          ))}
+        <Box sx={{ marginTop: folders.length + sources.length > 0 ? '12px' : 0 }}>
+          <TileGrid testId="library-images" images={images} tile={(image) => <LibraryImageTile key={image.id} image={image} menu={imageMenu(image)} />} />
         </Box>
       )}
     </Box>

@@ -110,6 +110,7 @@ describe('the folder picker', () => {
     const nav = new LibraryNav(store, 'g8', {
       roots: async () => [folder('r1', null), folder('r2', null)],
       contents: async (id) => new FolderContents(children[id] ?? [], [], []),
+      foldersUnder: async () => Object.values(children).flat(),
     });
     await nav.load();
     return nav;

@@ -185,17 +185,23 @@ interface FolderNode {
 
 /** The folders under the nav's roots, depth first, a blocked folder's whole subtree blocked. */
 export async function folderTree(nav: LibraryNav, blockedId: string | null): Promise<FolderNode[]> {
+  const below = await nav.foldersBelowRoots();
+  const children = new Map<string, ResourceFolder[]>();
+  for (const folder of below) {
+    const siblings = children.get(folder.parentId!) ?? [];
+    siblings.push(folder);
+    children.set(folder.parentId!, siblings);
+  }
   const nodes: FolderNode[] = [];
   const seen = new Set<string>();
-  const walk = async (folder: ResourceFolder, depth: number, inherited: boolean): Promise<void> => {
+  const walk = (folder: ResourceFolder, depth: number, inherited: boolean): void => {
     if (seen.has(folder.id)) return;
     seen.add(folder.id);
     const blocked = inherited || folder.id === blockedId;
     nodes.push({ folder, depth, blocked });
-    const contents = await nav.contentsOf(folder.id);
-    for (const child of contents.folders) await walk(child, depth + 1, blocked);
+    for (const child of children.get(folder.id) ?? []) walk(child, depth + 1, blocked);
   };
-  for (const root of nav.roots) await walk(root, 0, false);
+  for (const root of nav.roots) walk(root, 0, false);
   return nodes;
 }
 

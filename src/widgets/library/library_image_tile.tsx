@@ -25,9 +25,17 @@ export const libraryThumbs = new PictureCache<DisplayPicture>({ maxBytes: 503316
 
 type ThumbState = { readonly kind: 'waiting' } | { readonly kind: 'shown'; readonly picture: DisplayPicture } | { readonly kind: 'missing' } | { readonly kind: 'broken' };
 
-async function readableRoots(): Promise<string[]> {
-  const folders = platform().folders;
-  return Promise.all([folders.documents(), folders.temporary()]);
+// The folders pictures may be read from, asked once per platform rather than per tile.
+const rootsOf = new WeakMap<object, Promise<string[]>>();
+
+function readableRoots(): Promise<string[]> {
+  const p = platform();
+  let roots = rootsOf.get(p);
+  if (!roots) {
+    roots = Promise.all([p.folders.documents(), p.folders.temporary()]);
+    rootsOf.set(p, roots);
+  }
+  return roots;
 }
 
 /** Whether the picture's file is there; a path outside the workspace counts as missing. */
@@ -38,11 +46,21 @@ async function fileThere(path: string): Promise<boolean> {
   return stat !== null && !stat.isDirectory;
 }
 
-function decodeThumb(path: string): Promise<DisplayPicture> {
-  return libraryThumbs.load(`thumb:${path}`, async () => {
-    const p = platform();
-    return p.pictures.decode(await p.files.readBytes(path), thumbSide);
-  });
+// Read and decoded at once; only when that fails is the file looked for, to
+// tell a missing file from one that cannot be decoded.
+async function thumbOf(image: ResourceImage): Promise<ThumbState> {
+  const source = pictureSource(image.path, await readableRoots());
+  if (source === null || source.kind !== 'file') return { kind: 'missing' };
+  try {
+    const picture = await libraryThumbs.load(`thumb:${source.path}`, async () => {
+      const p = platform();
+      const bytes = new Uint8Array(await (await p.files.readBlob(source.path)).arrayBuffer());
+      return p.pictures.decode(bytes, thumbSide, image.width !== null && image.height !== null ? { width: image.width, height: image.height } : undefined);
+    });
+    return { kind: 'shown', picture };
+  } catch (_) {
+    return (await fileThere(image.path).catch(() => false)) ? { kind: 'broken' } : { kind: 'missing' };
+  }
 }
 
 /** True once the element has come on or near the screen; at once where nothing can tell (tests). */
@@ -82,22 +100,13 @@ export function LibraryImageTile({ image, onTap = null, menu = null }: LibraryIm
   useEffect(() => {
     if (!near) return undefined;
     let live = true;
-    void (async () => {
-      let next: ThumbState;
-      if (!(await fileThere(image.path))) next = { kind: 'missing' };
-      else {
-        try {
-          next = { kind: 'shown', picture: await decodeThumb(image.path) };
-        } catch (_) {
-          next = { kind: 'broken' };
-        }
-      }
+    void thumbOf(image).then((next) => {
       if (live) setState(next);
-    })();
+    });
     return () => {
       live = false;
     };
-  }, [near, image.path]);
+  }, [near, image]);
 
   const missing = state.kind === 'missing';
   const tappable = onTap !== null && !missing && state.kind !== 'waiting';
@@ -159,6 +168,33 @@ export function LibraryImageTile({ image, onTap = null, menu = null }: LibraryIm
         </Box>
       )}
       {menu !== null && <Box sx={{ position: 'absolute', top: 4, right: 4 }}>{menu}</Box>}
+    </Box>
+  );
+}
+
+/** How many tiles a grid builds at first and adds each time its end comes near the screen. */
+export const tileChunk = 48;
+
+/**
+ * A wrapping grid of picture tiles, built in chunks as it scrolls: a folder of
+ * a thousand pictures shows its first screen without building the rest.
+ */
+export function TileGrid({ images, tile, testId }: { readonly images: readonly ResourceImage[]; readonly tile: (image: ResourceImage) => ReactNode; readonly testId?: string }) {
+  const [shown, setShown] = useState(typeof IntersectionObserver === 'undefined' ? Number.POSITIVE_INFINITY : tileChunk);
+  const [end, setEnd] = useState<HTMLElement | null>(null);
+  const more = shown < images.length;
+  useEffect(() => {
+    if (end === null || !more) return undefined;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setShown((n) => n + tileChunk);
+    }, { rootMargin: '600px' });
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [end, more, shown]);
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
+      {images.slice(0, shown).map((image) => tile(image))}
+      {more && <Box ref={setEnd} aria-hidden sx={{ width: '100%', height: '1px' }} />}
     </Box>
   );
 }

@@ -31,7 +31,7 @@ import { LoadErrorView } from '../common/load_error_view';
 import type { NavigatorHandle } from '../common/navigation';
 import { useRebuildOn } from '../common/use_rebuild';
 import { loadFailedText } from './library_dialogs';
-import { LibraryImageTile } from './library_image_tile';
+import { LibraryImageTile, TileGrid } from './library_image_tile';
 import { LibraryBreadcrumb, selectIn } from './library_tree';
 
 export const pickerEmptyText = 'لا صور هنا بعد. تُضاف من الإعدادات ‹ المكتبة.';
@@ -39,10 +39,8 @@ export const noResultsText = 'لا نتائج لهذا العنوان';
 
 function Grid({ images, onPick }: { readonly images: readonly ResourceImage[]; readonly onPick: (path: string) => void }) {
   return (
-    <Box data-testid="picker-images" sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', paddingTop: '8px' }}>
-      {images.map((image) => (
-        <LibraryImageTile key={image.id} image={image} onTap={() => onPick(image.path)} />
-      ))}
+    <Box sx={{ paddingTop: '8px' }}>
+      <TileGrid testId="picker-images" images={images} tile={(image) => <LibraryImageTile key={image.id} image={image} onTap={() => onPick(image.path)} />} />
     </Box>
   );
 }
