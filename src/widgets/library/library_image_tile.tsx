@@ -180,16 +180,12 @@ export const tileChunk = 48;
  * a thousand pictures shows its first screen without building the rest.
  */
 export function TileGrid({ images, tile, testId }: { readonly images: readonly ResourceImage[]; readonly tile: (image: ResourceImage) => ReactNode; readonly testId?: string }) {
-  const [shown, setShown] = useState(typeof IntersectionObserver === 'undefined' ? Number.POSITIVE_INFINITY : tileChunk);
+  const [shown, setShown] = useState(() => (canObserveVisibility() ? tileChunk : Number.POSITIVE_INFINITY));
   const [end, setEnd] = useState<HTMLElement | null>(null);
   const more = shown < images.length;
   useEffect(() => {
     if (end === null || !more) return undefined;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown((n) => n + tileChunk);
-    }, { rootMargin: '600px' });
-    observer.observe(end);
-    return () => observer.disconnect();
+    return observeNearScreen(end, () => setShown((n) => n + tileChunk), { margin: 600 });
   }, [end, more, shown]);
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
