@@ -18,7 +18,7 @@ describe('AppBarStyle.ofKind', () => {
 describe('the four bar styles', () => {
   // The columns of the design table, one row per style.
   it.each([
-    ['white', AppBarStyle.white, [0xffffffff, 0xfff8fafc, 0xfff1f5f9, 0xff0f172a, 0xff64748b, 0xffcbd5e1, 0xff0369a1, 0xffffffff, 0xffb45309], true],
+    ['white', AppBarStyle.white, [0xffffffff, 0xfff8fafc, 0xfff1f5f9, 0xff0f172a, 0xff475569, 0xffcbd5e1, 0xff0369a1, 0xffffffff, 0xffb45309], true],
     ['navy', AppBarStyle.navy, [0xff0f172a, 0xff1e293b, 0xff1e293b, 0xffffffff, 0xff94a3b8, 0xff334155, 0xff38bdf8, 0xff1e293b, 0xfffbbf24], false],
     ['gold dark', AppBarStyle.goldDark, [0xff2e1c0c, 0xff3d2614, 0xff4a2f19, 0xfffef3c7, 0xfffbbf24, 0xffb45309, 0xfffbbf24, 0xff3d2614, 0xfffbbf24], false],
     ['gold light', AppBarStyle.goldLight, [0xfffef3c7, 0xfffffbeb, 0xfffde68a, 0xff78350f, 0xffb45309, 0xfff59e0b, 0xffb45309, 0xfffffbeb, 0xff92400e], true],

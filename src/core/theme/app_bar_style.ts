@@ -48,7 +48,8 @@ export class AppBarStyle implements BarColours {
     pageBackground: 0xfff8fafc,
     capsuleBackground: 0xfff1f5f9,
     foreground: 0xff0f172a,
-    mutedForeground: 0xff64748b,
+    // Slate 600: slate 500 reads at 4.3:1 only on the light cards' pale fills.
+    mutedForeground: 0xff475569,
     border: 0xffcbd5e1,
     accent: 0xff0369a1,
     menuBackground: 0xffffffff,

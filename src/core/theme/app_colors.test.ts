@@ -30,3 +30,22 @@ describe('argbToCss', () => {
     expect(argbToCss(0x00000000)).toBe('rgba(0, 0, 0, 0)');
   });
 });
+
+describe('AppColors.readableShade', () => {
+  it.each([
+    ['sky-700 on the dark card', 0xff0369a1, 0xff1e293b],
+    ['teal-600 on white', 0xff0d9488, 0xffffffff],
+    ['amber-400 on cream', 0xfffbbf24, 0xfffff8e7],
+    ['sky-400 under white text', 0xff38bdf8, 0xffffffff],
+  ])('finds a shade of %s that reads at 4.5:1, of the same hue', (_, color, background) => {
+    const shade = AppColors.readableShade(color, background);
+    expect(contrastRatio(shade, background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(AppColors.readableShade(shade, background), background)).toBe(contrastRatio(shade, background));
+    const hue = (c: number) => Math.atan2(Math.sqrt(3) * (((c >> 8) & 0xff) - (c & 0xff)), 2 * ((c >> 16) & 0xff) - ((c >> 8) & 0xff) - (c & 0xff));
+    expect(Math.abs(hue(shade) - hue(color))).toBeLessThan(0.05);
+  });
+
+  it('keeps a colour that already reads', () => {
+    expect(AppColors.readableShade(0xff0f172a, 0xffffffff)).toBe(0xff0f172a);
+  });
+});

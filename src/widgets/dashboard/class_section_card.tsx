@@ -44,6 +44,7 @@ import { CardAdminMenu } from './card_admin_menu';
 import { classCardDialogs } from './class_card_dialogs';
 import type { EntryContext } from '../lesson/classroom_entry';
 import { enterClassroom, useClassroomEntry } from '../lesson/classroom_entry';
+import { AppColors } from '../../core/theme/app_colors';
 import { classCardColor, currentLessonLine, sessionLogSubtitle, showsGradeLine } from './home_cards_logic';
 
 const darkSurface = 0xff1e293b;
@@ -98,7 +99,9 @@ export interface ClassSectionCardBodyProps {
 }
 
 export function ClassSectionCardBody({ classRoom, grade, color, style, lesson, onContent }: ClassSectionCardBodyProps) {
-  const css = argbToCss(color);
+  // The class's colour as text: its nearest shade that reads on the card (a dark class colour on the dark card is lightened).
+  const text = AppColors.readableShade(color, style.isLight ? white : darkSurface);
+  const css = argbToCss(text);
   return (
     <Box sx={{ flex: '1 1 auto', padding: '12px 14px', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       {/* The end of the first row stays clear for the menu button laid over the card's corner. */}
@@ -133,7 +136,7 @@ export function ClassSectionCardBody({ classRoom, grade, color, style, lesson, o
         <ClassCardLessonStatus lesson={lesson} color={color} style={style} />
       </Box>
       <Box sx={{ flex: '1 1 auto', minHeight: '8px' }} />
-      <ClassCardEnter color={color} />
+      <ClassCardEnter color={text} />
     </Box>
   );
 }

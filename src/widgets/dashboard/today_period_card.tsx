@@ -4,6 +4,7 @@
 // the time and rebuilds the card every minute; the card keeps only the
 // class's current lesson, read when it is created and around each entry.
 
+import { AppColors } from '../../core/theme/app_colors';
 import { useCallback, useEffect, useState, useEffectEvent } from 'react';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -42,7 +43,8 @@ export function PeriodChip({ label, filled, style }: PeriodChipProps) {
         fontWeight: 700,
         lineHeight: 1.5,
         backgroundColor: argbToCss(filled ? style.accent : style.pillBg(style.accent)),
-        color: argbToCss(filled ? style.onAccent : style.accent),
+        // The accent on its own pale pill: its nearest shade that reads there.
+        color: argbToCss(filled ? style.onAccent : AppColors.readableShade(style.accent, AppColors.over(style.pillBg(style.accent), style.isLight ? 0xffffffff : 0xff1e293b))),
       }}
     >
       {label}

@@ -21,6 +21,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import type { ClassroomController } from '../../controllers/classroom/classroom_controller';
 import type { SessionController } from '../../controllers/classroom/session_controller';
 import { AppClock } from '../../core/services/app_clock';
+import { AppColors } from '../../core/theme/app_colors';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { toIndicDigits } from '../../core/utils/arabic_text';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
@@ -271,7 +272,8 @@ export function LessonNavCapsule({ lessons, index, onSelect }: LessonNavCapsuleP
                 marginLeft: '10px',
                 fontSize: 15,
                 fontWeight: 700,
-                color: argbToCss(style.accent),
+                // The accent on its own pale pill: its nearest shade that reads there.
+                color: argbToCss(AppColors.readableShade(style.accent, AppColors.over(withOpacity(style.accent, 0.15), style.capsuleBackground))),
                 backgroundColor: argbToCss(withOpacity(style.accent, 0.15)),
                 borderRadius: '20px',
                 padding: '3px 10px',

@@ -2,6 +2,7 @@
 // title and objective, and its main sections grouped by section group as
 // tiles that open the section.
 
+import { AppColors } from '../../core/theme/app_colors';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
@@ -54,7 +55,8 @@ export function LessonCover({ lesson, onOpen }: LessonCoverProps) {
             height: 96,
             px: '18px',
             borderRadius: '24px',
-            backgroundImage: 'linear-gradient(135deg, #fb923c, #ec4899)',
+            // Orange 600 where the gradient starts: white on orange 400 reads at 2.3:1 only.
+            backgroundImage: 'linear-gradient(135deg, #ea580c, #ec4899)',
             color: '#ffffff',
             display: 'flex',
             alignItems: 'center',
@@ -105,9 +107,17 @@ export function LessonCover({ lesson, onOpen }: LessonCoverProps) {
   );
 }
 
+/** The colour at `opacity` laid over white. */
+function tintOverWhite(color: number, opacity: number): number {
+  const mix = (channel: number) => Math.round(255 + (channel - 255) * opacity);
+  return (0xff000000 | (mix((color >> 16) & 0xff) << 16) | (mix((color >> 8) & 0xff) << 8) | mix(color & 0xff)) >>> 0;
+}
+
 function CoverTile({ section, onOpen }: { readonly section: LessonSection; readonly onOpen: (sectionId: string) => void }) {
   const style = SectionKindStyle.of(section.kind);
-  const color = argbToCss(style.color);
+  // The kind's colour as the title's text: its nearest shade that reads on the tile's tint.
+  const tint = tintOverWhite(style.color, 0.08);
+  const color = argbToCss(AppColors.readableShade(style.color, tint));
   const Icon = style.icon;
   return (
     <ButtonBase
@@ -130,7 +140,7 @@ function CoverTile({ section, onOpen }: { readonly section: LessonSection; reado
         <Box data-view="tile-title" sx={{ color, fontSize: 17, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {section.title}
         </Box>
-        <Box sx={{ color: '#64748b', fontSize: 14, fontWeight: 700 }}>{itemsCount(section.items.length)}</Box>
+        <Box sx={{ color: '#475569', fontSize: 14, fontWeight: 700 }}>{itemsCount(section.items.length)}</Box>
       </Box>
     </ButtonBase>
   );

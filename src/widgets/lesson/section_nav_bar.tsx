@@ -2,6 +2,7 @@
 // cover and one per main slide (with page dots on the current one), and the
 // go-to-slide dialog opened from the slide counters and the G key.
 
+import { AppColors } from '../../core/theme/app_colors';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -191,8 +192,9 @@ function SectionChip({ label, icon: Icon, color, selected, slideCount = 0, slide
     display: 'flex',
     alignItems: 'center',
     boxSizing: 'border-box',
-    backgroundColor: argbToCss(selected ? color : style.capsuleBackground),
-    border: `1.5px solid ${argbToCss(selected ? color : style.border)}`,
+    // A chosen chip's fill is the nearest shade of its colour under which white text reads.
+    backgroundColor: argbToCss(selected ? AppColors.readableShade(color, white) : style.capsuleBackground),
+    border: `1.5px solid ${argbToCss(selected ? AppColors.readableShade(color, white) : style.border)}`,
     transition: 'background-color 180ms, border-color 180ms',
   } as const;
   return tappable ? (
