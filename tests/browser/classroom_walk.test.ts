@@ -150,6 +150,7 @@ describe.each([
     // In focus mode the board stands alone with its floating bar, the rail beside it.
     await page.keyboard.press('Escape');
     await boardTools().waitFor({ state: 'detached' });
+    await settled();
     await page.getByRole('button', { name: 'عرض كامل: السبورة وحدها' }).click();
     await page.locator('[data-testid="classroom-screen"][data-focus="true"]').waitFor();
     await settled();
