@@ -6,7 +6,7 @@ import { WorkspaceArchiveService } from '../core/services/backup_archive';
 import { BackupManifest } from '../core/services/backup_manifest';
 import { CompressBackupFailed } from '../core/services/media_compressor';
 import { writeZip } from '../core/services/testing/workspace_fixture';
-import { WipeUnfinishedError, wipeUnfinishedMessage } from '../core/services/workspace_wipe';
+import { WipeBackupFailedError, WipeUnfinishedError, wipeUnfinishedMessage } from '../core/services/workspace_wipe';
 import { workspaceTables } from '../core/services/workspace_tables';
 import type { JsonObject } from '../core/utils/json_values';
 import { AppDatabase } from '../data/db/app_database';
@@ -201,6 +201,56 @@ describe('wiping', () => {
     await expect(failure).rejects.toThrow(wipeUnfinishedMessage);
     expect([store.grades, store.allClasses]).toEqual([[], []]);
     expect(counted.notifications).toBe(1);
+  });
+
+  describe('everything, when its backup cannot be trusted', () => {
+    const picture = 'PICTURE-'.repeat(64);
+
+    /** Each export first writes its archive as usual, then `harm` damages it. */
+    function damageExports(harm: (bytes: Uint8Array) => Uint8Array): void {
+      const exportArchive = WorkspaceArchiveService.prototype.export;
+      vi.spyOn(WorkspaceArchiveService.prototype, 'export').mockImplementation(async function (this: WorkspaceArchiveService, target, options) {
+        const manifest = await exportArchive.call(this, target, options);
+        await device.node.files.writeBytes(target, harm(await device.node.files.readBytes(target)));
+        return manifest;
+      });
+    }
+
+    const flipInPicture = (bytes: Uint8Array): Uint8Array => {
+      const at = Buffer.from(bytes).indexOf(picture) + 10;
+      expect(at).toBeGreaterThan(10);
+      const damaged = bytes.slice();
+      damaged[at] = damaged[at]! ^ 0xff;
+      return damaged;
+    };
+
+    it.each<[string, () => void]>([
+      ['the disk is full', () => void (device.disk.full = true)],
+      ['a picture in it is damaged', () => damageExports(flipInPicture)],
+      ['it is cut short', () => damageExports((bytes) => bytes.slice(0, bytes.length >> 1))],
+    ])('wipes nothing and keeps every older backup when %s', async (_case, spoil) => {
+      await device.node.files.writeText(joinPath(device.workspace, 'content_media', 'a.png'), picture);
+      await Backup.safetyBackup(store, AutoBackupReason.daily);
+      const before = await autoBackupNames(device);
+      const preview = await Backup.previewWipe(store, 'everything');
+      spoil();
+
+      await expect(Backup.wipeWorkspace(store, 'everything')).rejects.toThrow(new WipeBackupFailedError(null).message);
+      expect(new WipeBackupFailedError(null).message).toBe('لم يُمسح شيء لأن نسخة الأمان تعذّرت.');
+
+      device.disk.full = false;
+      expect(await Backup.previewWipe(store, 'everything')).toEqual(preview);
+      expect(await autoBackupNames(device)).toEqual(before);
+      expect(contexts()).toEqual(['نسخة أمان before-wipe']);
+      expect([device.notices, counted.notifications]).toEqual([[], 0]);
+    });
+
+    it('still wipes the class data, with the notice that no copy protects it', async () => {
+      device.disk.full = true;
+      await Backup.wipeWorkspace(store, 'classroomData');
+      expect(store.allClasses).toEqual([]);
+      expect(device.notices.map((n) => n.text)).toEqual([safetyBackupFailedNotice]);
+    });
   });
 
   it('passes on a wipe whose transaction failed, without reloading', async () => {

@@ -4,9 +4,9 @@
 //
 // Each builds the service it needs on the spot over the store's one database,
 // calls it, and reloads the store (`load`, which notifies once) when data
-// changed. A failed safety backup stops nothing but media compression: it is
-// reported, the teacher is told no copy protects the change, and the change
-// goes ahead.
+// changed. A failed safety backup stops nothing but media compression and the
+// wipe of everything: it is reported, the teacher is told no copy protects
+// the change, and the change goes ahead.
 
 import { reportRecoverable } from '../core/utils/failure_reporting';
 import { extension, joinPath } from '../core/utils/paths';
@@ -19,7 +19,7 @@ import { WorkspaceBackupService } from '../core/services/json_backup_restore';
 import type { CompressResult } from '../core/services/media_compressor';
 import { CompressBackupFailed, MediaCompressor } from '../core/services/media_compressor';
 import type { WipeReport, WipeScope } from '../core/services/workspace_wipe';
-import { WipeUnfinishedError, WorkspaceWipeService } from '../core/services/workspace_wipe';
+import { WipeBackupFailedError, WipeUnfinishedError, WorkspaceWipeService } from '../core/services/workspace_wipe';
 import type { IntegrityReport } from '../data/db/app_database';
 import { AppDatabase } from '../data/db/app_database';
 import { resolveCurriculum } from '../data/db/curriculum_bundle_walk';
@@ -109,6 +109,25 @@ async function replaceTables(store: AppStore, working: string): Promise<boolean>
   }
 }
 
+/**
+ * The before-wipe backup of everything, textbooks included, read back whole
+ * (every entry's checksum, as a restore checks it). A backup that does not
+ * read back is no copy: it is deleted, so that no later wipe keeps it as the
+ * last copy.
+ */
+async function verifiedBackupBeforeWipe(store: AppStore): Promise<void> {
+  const reason = AutoBackupReason.beforeWipe;
+  let file: string | null = null;
+  try {
+    file = await AppStoreBackupExt.autoBackup(store).create(reason, { includeBooks: true });
+    await (await import('../core/services/backup_archive')).WorkspaceArchiveService.verify(file);
+  } catch (error) {
+    reportRecoverable(error, safetyBackupLabel(reason));
+    if (file !== null) await platform().files.deleteFile(file).catch(() => undefined);
+    throw new WipeBackupFailedError(error);
+  }
+}
+
 export const AppStoreBackupExt = {
   /**
    * A new archive service over the store's database. The archive code (and
@@ -179,14 +198,19 @@ export const AppStoreBackupExt = {
   },
 
   /**
-   * Wipes the scope behind a before-wipe backup (with the textbooks when the
-   * scope is everything) and reloads the store. When the rows are gone but
-   * files could not all be deleted, the store is reloaded all the same and
+   * Wipes the scope behind a before-wipe backup and reloads the store. The
+   * class data goes behind a backup without the textbooks, also when that
+   * backup fails (the older backups stay). Everything goes only behind a
+   * backup with the textbooks that reads back whole, since that wipe deletes
+   * every older backup: otherwise nothing is wiped and
+   * `WipeBackupFailedError` is raised. When the rows are gone but files could
+   * not all be deleted, the store is reloaded all the same and
    * `WipeUnfinishedError` goes on, for the settings screen to tell the
    * teacher that the data was wiped but some files remain.
    */
   async wipeWorkspace(store: AppStore, scope: WipeScope): Promise<WipeReport> {
-    await AppStoreBackupExt.safetyBackup(store, AutoBackupReason.beforeWipe, { includeBooks: scope === 'everything' });
+    if (scope === 'everything') await verifiedBackupBeforeWipe(store);
+    else await AppStoreBackupExt.safetyBackup(store, AutoBackupReason.beforeWipe);
     const folder = await store.workspaceDirectory();
     let report: WipeReport;
     try {

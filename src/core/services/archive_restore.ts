@@ -543,6 +543,32 @@ export async function readArchiveManifest(file: string): Promise<BackupManifest>
 }
 
 /**
+ * Reads an archive back whole without unpacking it: the manifest, the limits
+ * and names of every entry, the database entry's presence, and every entry's
+ * length and CRC-32, as a restore checks them. Yields the manifest; refuses
+ * with not-a-backup (or `BackupTooNewException`) as a restore would.
+ */
+export async function verifyArchive(file: string): Promise<BackupManifest> {
+  const manifest = await readArchiveManifest(file);
+  const blob = await platform().files.readBlob(file);
+  const reader = openArchive(blob);
+  try {
+    const entries = await readEntries(reader, blob);
+    checkArchiveEntries(entries);
+    const fileEntries = entries.filter((entry): entry is FileEntry => !entry.directory);
+    if (!fileEntries.some((entry) => normalizePath(entry.filename) === DATABASE)) throw notABackup();
+    const small = fileEntries.filter((entry) => readsFromMemory(entry, BATCHED_FILE_BYTES));
+    const ignore = async (): Promise<void> => undefined;
+    for (const run of windowRuns(small, WINDOW_BYTES)) await inflateRun(blob, run, ignore, () => undefined, notABackup);
+    const inMemory = new Set<FileEntry>(small);
+    for (const entry of fileEntries) if (!inMemory.has(entry)) await inflateEntry(entry, ignore, ignore, () => undefined);
+  } finally {
+    await reader.close().catch(() => undefined);
+  }
+  return manifest;
+}
+
+/**
  * Removes what exports and restores left behind when the app stopped in the
  * middle: temporary folders, working copies and exported files older than an
  * hour, and the database copies beside them. Never fails.

@@ -20,6 +20,7 @@ import { SqliteError } from '../../platform/sqlite_client';
 import { ensureZipConfigured } from './zip_setup';
 import { WorkspaceArchiveService } from './backup_archive';
 import { FileSystemError } from './media_import';
+import { notABackupMessage } from './archive_restore';
 import { BackupManifest } from './backup_manifest';
 import type { TestWorkspace } from './testing/workspace_fixture';
 import { createTestWorkspace, seedWorkspace } from './testing/workspace_fixture';
@@ -216,6 +217,34 @@ class NoVacuumDatabase implements SqlDatabase {
     return this.inner.transaction(work, options);
   }
 }
+
+describe('WorkspaceArchiveService.verify', () => {
+  const book = new Uint8Array(randomBytes((1 << 20) + 777));
+  const picture = new TextEncoder().encode('a small picture, stored as it is');
+
+  it.each<[string, Uint8Array | null]>([
+    ['a sound archive', null],
+    ['a damaged byte in a book, which is read as a stream', book],
+    ['a damaged byte in a picture, which is read from memory', picture],
+  ])('reads back %s as a restore checks it', async (_case, damaged) => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    await ws.platform.files.writeBytes(join(ws.folder, 'content_sources', 'big.pdf'), book);
+    await ws.platform.files.writeBytes(join(ws.folder, 'content_media', 'small.png'), picture);
+    const target = join(ws.platform.root, 'v.svbackup');
+    const written = await new WorkspaceArchiveService(ws.db).export(target);
+    if (damaged !== null) {
+      const bytes = await ws.platform.files.readBytes(target);
+      const at = Buffer.from(bytes).indexOf(Buffer.from(damaged.subarray(0, 24))) + 20;
+      expect(at).toBeGreaterThan(20);
+      bytes[at] = bytes[at]! ^ 0x01;
+      await ws.platform.files.writeBytes(target, bytes);
+    }
+    const verified = WorkspaceArchiveService.verify(target);
+    if (damaged === null) expect((await verified).encode()).toBe(written.encode());
+    else await expect(verified).rejects.toThrow(notABackupMessage);
+  });
+});
 
 describe('the snapshot fallback', () => {
   it('copies the file inside a transaction when VACUUM INTO is refused and the log empties', async () => {

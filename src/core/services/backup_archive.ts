@@ -11,7 +11,7 @@ import type { FileStat } from '../../platform/workspace_files';
 import { SqliteError } from '../../platform/sqlite_client';
 import { basename, dirname, joinPath, relativePath } from '../utils/paths';
 import type { ArchiveRestoreResult, WorkspaceDatabaseOpener } from './archive_restore';
-import { readArchiveManifest, restoreArchive, sweepStaleTemp } from './archive_restore';
+import { readArchiveManifest, restoreArchive, sweepStaleTemp, verifyArchive } from './archive_restore';
 import { Crc32, countWorkspaceRows, inTemp } from './archive_support';
 import { ensureZipConfigured } from './zip_setup';
 import { BackupManifest, backupAppVersion, supportedBackupVersion } from './backup_manifest';
@@ -123,6 +123,11 @@ export class WorkspaceArchiveService {
   /** The manifest of an archive; refuses with not-a-backup or `BackupTooNewException`. */
   static readManifest(file: string): Promise<BackupManifest> {
     return readArchiveManifest(file);
+  }
+
+  /** Reads an archive back whole, every entry's checksum included, as a restore checks it; yields its manifest. */
+  static verify(file: string): Promise<BackupManifest> {
+    return verifyArchive(file);
   }
 
   /** The start-up sweep of leftovers of interrupted exports and restores; never fails. */

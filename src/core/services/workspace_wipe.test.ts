@@ -9,8 +9,8 @@ import { NodeWorkspaceFiles } from '../../platform/node/node_files';
 import { ErrorLog } from './error_log';
 import type { TestWorkspace } from './testing/workspace_fixture';
 import { createTestWorkspace } from './testing/workspace_fixture';
-import type { WipeReport, WipeScope } from './workspace_wipe';
-import { WipeUnfinishedError, WorkspaceWipeService } from './workspace_wipe';
+import type { WipeScope } from './workspace_wipe';
+import { WipeReport, WipeUnfinishedError, WorkspaceWipeService } from './workspace_wipe';
 
 let ws: TestWorkspace;
 
@@ -101,8 +101,8 @@ afterEach(async () => {
 });
 
 describe('WorkspaceWipeService.preview', () => {
-  it.each<[WipeScope, Record<string, number>, number]>([
-    ['classroomData', { evaluations: 1, ink_layers: 1, lesson_sessions: 1, students: 4, classes: 2 }, 0],
+  it.each<[WipeScope, Record<string, number>, number, number]>([
+    ['classroomData', { evaluations: 1, ink_layers: 1, lesson_sessions: 1, students: 4, classes: 2 }, 0, 0],
     [
       'everything',
       {
@@ -125,17 +125,53 @@ describe('WorkspaceWipeService.preview', () => {
         grades: 1,
       },
       4,
+      // The copy taken before an upgrade counts once with its log.
+      2,
     ],
-  ])('counts what a wipe of %s removes, in the order it deletes, and changes nothing', async (scope, expected, fileCount) => {
+  ])('counts what a wipe of %s removes, in the order it deletes, and changes nothing', async (scope, expected, fileCount, databaseCopyCount) => {
     const report = await service().preview(scope);
     expect(counts(report)).toEqual(expected);
     expect([...report.rowCounts.keys()]).toEqual(Object.keys(expected));
     expect(report.fileCount).toBe(fileCount);
+    expect(report.databaseCopyCount).toBe(databaseCopyCount);
     expect(report.total).toBe(Object.values(expected).reduce((a, b) => a + b, 0));
     expect(report.of('section_media_origins')).toBe(0);
     expect(report.of('no_such_table')).toBe(0);
     expect(await count('classes')).toBe(2);
     expect(await remainingFiles()).toHaveLength(files.length);
+    expect(await databaseFileNames()).toEqual(expect.arrayContaining(databaseCopies));
+  });
+});
+
+describe('WipeReport.losses', () => {
+  it.each<[string, WipeReport, string[]]>([
+    ['nothing to lose', new WipeReport(new Map(), 0), []],
+    [
+      'the lines in their fixed order, the unnamed tables left out',
+      new WipeReport(
+        new Map([
+          ['students', 4],
+          ['classes', 2],
+          ['units', 1],
+          ['resource_images', 3],
+          ['lessons', 12],
+        ]),
+        0,
+      ),
+      ['2 شعبة', '4 طالباً', '12 درساً', '3 صورة في المكتبة'],
+    ],
+    [
+      'files and database copies after the rows',
+      new WipeReport(new Map([['grades', 1]]), 5, 2),
+      ['5 ملف قصاصة وكتاب', '2 نسخة محفوظة جانباً من قاعدة البيانات'],
+    ],
+  ])('%s', (_case, report, lines) => {
+    expect(report.losses()).toEqual(lines);
+  });
+
+  it('lists the moved-aside database copies of a workspace before a wipe of everything', async () => {
+    expect((await service().preview('everything')).losses()).toContain('2 نسخة محفوظة جانباً من قاعدة البيانات');
+    expect((await service().preview('classroomData')).losses()).toEqual(['2 شعبة', '4 طالباً', '1 تقييماً', '1 طبقة كتابة بالقلم']);
   });
 });
 

@@ -58,12 +58,28 @@ const MEDIA_FOLDERS: readonly string[] = ['content_sources', 'content_media', 'm
 const WIPE_BACKUP_TAG = 'before-wipe';
 const BACKUP_ENDING = '.svbackup';
 
-/** What a wipe removes: rows per table (only tables that have rows, in the scope's order) and media files. */
+/** The tables a loss line names, in the order the lines come, each with the text after its count. */
+const LOSS_LINES: readonly (readonly [string, string])[] = [
+  ['classes', ' شعبة'],
+  ['students', ' طالباً'],
+  ['evaluations', ' تقييماً'],
+  ['ink_layers', ' طبقة كتابة بالقلم'],
+  ['board_layers', ' طبقة سبورة باسمها'],
+  ['lessons', ' درساً'],
+  ['sections', ' قسماً'],
+  ['content_sources', ' كتاباً'],
+  ['resource_folders', ' مجلداً في المكتبة'],
+  ['resource_images', ' صورة في المكتبة'],
+];
+
+/** What a wipe removes: rows per table (only tables that have rows, in the scope's order), media files and database copies. */
 export class WipeReport {
   constructor(
     readonly rowCounts: ReadonlyMap<string, number>,
     /** Files in the media folders; 0 for the class data. */
     readonly fileCount: number,
+    /** Broken databases moved aside and copies taken before upgrades, a copy with its side files once; 0 for the class data. */
+    readonly databaseCopyCount = 0,
   ) {}
 
   /** All rows; files are not counted. */
@@ -75,6 +91,28 @@ export class WipeReport {
 
   of(table: string): number {
     return this.rowCounts.get(table) ?? 0;
+  }
+
+  /** What the teacher loses, one line each (count first, Western digits), only where the count is above 0. */
+  losses(): string[] {
+    const lines = LOSS_LINES.filter(([table]) => this.of(table) > 0).map(([table, text]) => `${this.of(table)}${text}`);
+    if (this.fileCount > 0) lines.push(`${this.fileCount} ملف قصاصة وكتاب`);
+    if (this.databaseCopyCount > 0) lines.push(`${this.databaseCopyCount} نسخة محفوظة جانباً من قاعدة البيانات`);
+    return lines;
+  }
+}
+
+export const wipeBackupFailedMessage = 'لم يُمسح شيء لأن نسخة الأمان تعذّرت.';
+
+/**
+ * The backup taken before a wipe of everything failed, or did not read back
+ * whole: nothing was wiped, since that wipe deletes every older backup.
+ */
+export class WipeBackupFailedError extends Error {
+  override readonly name = 'WipeBackupFailedError';
+
+  constructor(cause: unknown) {
+    super(wipeBackupFailedMessage, { cause });
   }
 }
 
@@ -136,8 +174,9 @@ export class WorkspaceWipeService {
       const n = Number(rows[0]?.n ?? 0);
       if (n > 0) counts.set(table, n);
     }
-    const fileCount = scope === 'everything' ? await this.countMediaFiles() : 0;
-    return new WipeReport(counts, fileCount);
+    if (scope !== 'everything') return new WipeReport(counts, 0);
+    const copies = new Set((await this.databaseCopies()).map(withoutSideFileEnding));
+    return new WipeReport(counts, await this.countMediaFiles(), copies.size);
   }
 
   /**
@@ -254,18 +293,26 @@ export class WorkspaceWipeService {
     );
   }
 
-  /** Broken databases moved aside and the copies taken before upgrades; never the live files. */
-  private async deleteDatabaseCopies(): Promise<void> {
+  /** The files of broken databases moved aside and of the copies taken before upgrades; never the live files. */
+  private async databaseCopies(): Promise<string[]> {
     const path = this.db.path;
-    if (path === ':memory:') return;
-    const databaseFiles = platform().databaseFiles;
+    if (path === ':memory:') return [];
     const folder = dirname(path);
     const base = basename(path);
-    for (const candidate of await databaseFiles.list()) {
-      if (dirname(candidate) !== folder) continue;
+    return (await platform().databaseFiles.list()).filter((candidate) => {
+      if (dirname(candidate) !== folder) return false;
       const name = basename(candidate);
-      if (!name.startsWith(`${base}.broken-`) && !name.startsWith(`${base}.pre-`)) continue;
-      await databaseFiles.delete(candidate).catch(() => undefined);
-    }
+      return name.startsWith(`${base}.broken-`) || name.startsWith(`${base}.pre-`);
+    });
   }
+
+  private async deleteDatabaseCopies(): Promise<void> {
+    const databaseFiles = platform().databaseFiles;
+    for (const copy of await this.databaseCopies()) await databaseFiles.delete(copy).catch(() => undefined);
+  }
+}
+
+/** A database copy's file name without the ending of its log or journal, so that a copy counts once. */
+function withoutSideFileEnding(path: string): string {
+  return path.replace(/-(wal|shm|journal)$/, '');
 }
