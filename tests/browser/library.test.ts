@@ -12,6 +12,7 @@ import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type AppUnderTest } from './harness';
+import { lowContrast } from './contrast';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots');
@@ -96,6 +97,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 const settingsHeading = (page: Page) => page.getByRole('heading', { name: 'الإعدادات' });
 const content = (page: Page) => page.getByTestId('library-content');
+const panel = (page: Page) => page.getByRole('tabpanel');
 const crumbs = (page: Page) => page.getByRole('navigation', { name: 'مسار المكتبة' }).getByRole('button').allTextContents();
 const tileTitles = (page: Page) => page.locator('[data-image-tile]').evaluateAll((tiles) => tiles.map((t) => t.textContent));
 
@@ -225,6 +227,28 @@ describe('the resource library', () => {
     await expect.poll(() => tileTitles(page)).toEqual(['شكل ٤']);
     await enter(page, 'خرائط');
     await expect.poll(() => tileTitles(page)).toEqual(['شكل ١', 'شكل ٢', 'شكل ٣']);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['نهاري', 'أبيض ناصع'],
+    ['نهاري', 'ذهبي ملكي'],
+    ['ليلي', 'كحلي'],
+    ['ليلي', 'ذهبي ملكي'],
+  ])('keeps every text of a folder with pictures readable in %s with %s bars', async (mode, bars) => {
+    const { page, errors } = await openHome();
+    await page.getByRole('button', { name: 'الإعدادات والمظهر' }).click();
+    await settingsHeading(page).waitFor();
+    const choice = (group: string, label: string) => panel(page).getByRole('group', { name: group }).getByRole('button', { name: label, exact: true });
+    await choice('الوضع العام', mode).click();
+    await choice('تنسيق ألوان الأشرطة', bars).click();
+    await expect.poll(() => choice('تنسيق ألوان الأشرطة', bars).getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('tab', { name: 'المكتبة' }).click();
+    await content(page).waitFor();
+    await enter(page, 'الصور');
+    await expect.poll(() => page.locator('[data-image-tile][data-state="shown"]').count(), { timeout: 10000 }).toBe(1);
+    expect(await lowContrast(page, '[data-screen="settings"]')).toEqual([]);
+    if (bars === 'أبيض ناصع') await shoot(page, 'library-pictures-light');
     expect(errors).toEqual([]);
   });
 
