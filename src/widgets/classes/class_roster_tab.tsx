@@ -22,7 +22,7 @@ import { useViewContext } from '../common/view_context';
 import { ClassPickerCapsule } from '../header/live_header';
 import { showBulkImportDialog } from './bulk_import_dialog';
 import { ClassManagementBar } from './class_management_bar';
-import { selectClassFailedLabel } from './lesson_picker_sheet';
+import { selectClassFailedLabel } from '../lesson/classroom_entry';
 import { fills, filledButton } from './roster_colors';
 import { rosterHeader } from './roster_texts';
 import { StudentAddPanel } from './student_add_panel';

@@ -28,17 +28,15 @@ import type { Grade, Lesson, Unit } from '../../models/curriculum';
 import type { ClassRoom } from '../../models/school_records';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
-import { guardedAction } from '../common/guarded_action';
 import { LoadErrorView } from '../common/load_error_view';
 import { BackButtonHandler } from '../common/navigation';
 import { useLatestLoad } from '../common/use_latest_load';
 import { useListenable } from '../common/use_listenable';
 import { useMountedFlag } from '../common/view_context';
 import type { EntryContext } from '../lesson/classroom_entry';
-import { openClassroomOnce, showClassGone } from '../lesson/classroom_entry';
+import { enterClassroom } from '../lesson/classroom_entry';
 
 export const pickerLoadLabel = 'تحميل وحدات ودروس الصف';
-export const selectClassFailedLabel = 'تعذّر فتح الشعبة. حاول مرة أخرى';
 
 /** "الوحدة ١: الأعداد الحقيقية". */
 export function unitChipLabel(unit: Unit): string {
@@ -119,23 +117,8 @@ function LessonPicker({ classRoom, context, grade, store, theme, onClose }: Less
   useEffect(() => loadFirst(), []);
 
   const startLesson = (lesson: Lesson) => {
-    const Page = context.classroomPage;
-    void openClassroomOnce(
-      context.navigator,
-      async () => {
-        const selected = await guardedAction(context.messenger, () => store.selectClass(classRoom.id), selectClassFailedLabel);
-        if (!selected || !mounted()) return false;
-        // A class archived or deleted since the sheet opened is not selected:
-        // the classroom would open for the class active before.
-        if (store.activeClassId !== classRoom.id) {
-          showClassGone(context);
-          return false;
-        }
-        onClose();
-        return true;
-      },
-      () => <Page store={store} theme={theme} lessonId={lesson.id} />,
-    );
+    // A class archived or deleted since the sheet opened is not entered (see enterClassroom).
+    void enterClassroom({ ...context, mounted }, classRoom, store, theme, { lessonId: lesson.id, beforeEntering: onClose });
   };
 
   const foreground = argbToCss(style.foreground);

@@ -20,7 +20,7 @@ import type { AppStore } from '../../state/app_store';
 import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useRouteAware } from '../common/navigation';
-import { openClassroomOnce, useClassroomEntry } from '../lesson/classroom_entry';
+import { enterLessonOfGrade, useClassroomEntry } from '../lesson/classroom_entry';
 import { HomeContent } from './home_layout';
 
 const NARROW_BELOW = 600;
@@ -129,16 +129,7 @@ export function ContinueLessonSliver({ store, theme }: ContinueLessonSliverProps
 
   const open = useCallback(() => {
     if (shown === null) return;
-    const Page = entry.classroomPage;
-    void openClassroomOnce(
-      entry.navigator,
-      async () => {
-        await store.selectGrade(shown.gradeId);
-        return entry.mounted();
-      },
-      () => <Page store={store} theme={theme} lessonId={shown.lesson.id} />,
-      entry.mounted,
-    ).then(() => {
+    void enterLessonOfGrade(entry, shown.gradeId, shown.lesson.id, store, theme).then(() => {
       if (entry.mounted()) void load();
     });
   }, [shown, entry, store, theme, load]);

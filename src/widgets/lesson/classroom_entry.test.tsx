@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testTheme } from '../../controllers/testing/test_theme';
 import type { SnackBar } from '../../core/utils/teacher_notice';
 import { ManualBackButton } from '../../platform/node/node_shell';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
 import { setUpStoreFixture } from '../../state/testing/store_fixture';
 import type { ClassroomPageProps, EntryContext } from './classroom_entry';
-import { classGoneMessage, enterClassroom, isOpeningClassroom, openClassroomOnce } from './classroom_entry';
+import { classGoneMessage, enterClassroom, enterLessonOfGrade, isOpeningClassroom, openClassroomOnce, selectClassFailedLabel } from './classroom_entry';
 import { NavigationStack } from '../common/navigation';
 
 const fixture = setUpStoreFixture();
@@ -110,5 +110,42 @@ describe('enterClassroom', () => {
     const { nav, snacks, context } = entryContext();
     await enterClassroom(context, c82, store, theme(), { lessonId: 'g8-1-1' });
     expect([nav.routes.length, store.activeClassId, snacks.map((s) => s.text), isOpeningClassroom()]).toEqual([1, 'c8-1', [classGoneMessage], false]);
+  });
+
+  // Every way in follows one policy: a failed selection or a view gone meanwhile pushes nothing.
+  it.each([
+    ['the selection fails', { fails: true, mounted: true }, { routes: 1, snacks: [selectClassFailedLabel], closedSheet: false }],
+    ['the view is gone once the class is selected', { fails: false, mounted: false }, { routes: 1, snacks: [], closedSheet: false }],
+    ['all holds', { fails: false, mounted: true }, { routes: 2, snacks: [], closedSheet: true }],
+  ] as const)('when %s, the classroom is entered only if all holds', async (_, { fails, mounted }, expected) => {
+    const { store } = fixture;
+    const c82 = store.allClasses.find((c) => c.id === 'c8-2')!;
+    const { nav, snacks, context } = entryContext();
+    const selection = fails ? vi.spyOn(store, 'selectClass').mockRejectedValue(new Error('no database')) : null;
+    let alive = true;
+    let closedSheet = false;
+    const entered = enterClassroom({ ...context, mounted: () => alive }, c82, store, theme(), {
+      currentLesson: async () => {
+        alive = mounted;
+        return 'g8-1-1';
+      },
+      beforeEntering: () => (closedSheet = true),
+    });
+    await vi.waitFor(() => expect(isOpeningClassroom()).toBe(false));
+    expect({ routes: nav.routes.length, snacks: snacks.map((s) => s.text), closedSheet }).toEqual(expected);
+    if (nav.routes.length > 1) nav.pop();
+    await entered;
+    selection?.mockRestore();
+  });
+
+  it('continues a lesson of a grade with the grade selected', async () => {
+    const { store } = fixture;
+    const { nav, built, context, render } = entryContext();
+    const entered = enterLessonOfGrade(context, 'g8', 'g8-1-2', store, theme());
+    await vi.waitFor(() => expect(nav.routes.length).toBe(2));
+    render();
+    expect(built[0]?.lessonId).toBe('g8-1-2');
+    nav.pop();
+    await entered;
   });
 });

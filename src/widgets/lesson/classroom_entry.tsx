@@ -18,7 +18,7 @@ import { createContext, useContext, useMemo } from 'react';
 import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { ClassRoom } from '../../models/school_records';
 import type { AppStore } from '../../state/app_store';
-import { standardSnackBar } from '../common/guarded_action';
+import { guardedAction, standardSnackBar } from '../common/guarded_action';
 import type { NavigatorHandle, RouteBuilder } from '../common/navigation';
 import type { ViewContext } from '../common/view_context';
 import { useViewContext } from '../common/view_context';
@@ -88,10 +88,43 @@ export async function openClassroomOnce(
   if (closed !== null) await closed;
 }
 
+/** Said when the class (or the grade of a lesson to continue) could not be selected. */
+export const selectClassFailedLabel = 'تعذّر فتح الشعبة. حاول مرة أخرى';
+
 export interface EnterClassroomOptions {
   /** Finds the lesson the class is at when the entry starts; none falls back on `lessonId`. */
   readonly currentLesson?: () => Promise<string | null>;
   readonly lessonId?: string | null;
+  /** Runs once the class is selected, just before the classroom is pushed (a sheet closes itself). */
+  readonly beforeEntering?: () => void;
+}
+
+/**
+ * The one policy of every way in: the lesson is found, then `select` makes
+ * the store's choice (a failure is logged and told as `selectClassFailedLabel`;
+ * a `false` answer has told the teacher why already), and the classroom is
+ * pushed only when the selection held and the calling view is still mounted.
+ * One entry at a time for the whole app (`openClassroomOnce`).
+ */
+function enterWith(context: EntryContext, store: AppStore, theme: ThemeController, select: () => Promise<boolean>, options: EnterClassroomOptions): Promise<void> {
+  let lessonId: string | null = null;
+  const prepare = async (): Promise<boolean> => {
+    let held = false;
+    const ran = await guardedAction(
+      context.messenger,
+      async () => {
+        lessonId = (options.currentLesson ? await options.currentLesson() : null) ?? options.lessonId ?? null;
+        held = await select();
+      },
+      selectClassFailedLabel,
+    );
+    if (!ran || !held || !context.mounted()) return false;
+    options.beforeEntering?.();
+    return true;
+  };
+  const Page = context.classroomPage;
+  // Mounted is asked in `prepare`, before a sheet closes itself for the entry.
+  return openClassroomOnce(context.navigator, prepare, () => <Page store={store} theme={theme} lessonId={lessonId} />);
 }
 
 /**
@@ -109,18 +142,32 @@ export function enterClassroom(
   theme: ThemeController,
   options: EnterClassroomOptions = {},
 ): Promise<void> {
-  let lessonId: string | null = null;
-  const prepare = async (): Promise<boolean> => {
-    lessonId = (options.currentLesson ? await options.currentLesson() : null) ?? options.lessonId ?? null;
-    await store.selectClass(classRoom.id);
-    if (store.activeClassId !== classRoom.id) {
+  return enterWith(
+    context,
+    store,
+    theme,
+    async () => {
+      await store.selectClass(classRoom.id);
+      if (store.activeClassId === classRoom.id) return true;
       showClassGone(context);
       return false;
-    }
-    return true;
-  };
-  const Page = context.classroomPage;
-  return openClassroomOnce(context.navigator, prepare, () => <Page store={store} theme={theme} lessonId={lessonId} />);
+    },
+    options,
+  );
+}
+
+/** Opens the classroom at a lesson of a grade (the lesson to continue), with the grade's active class. */
+export function enterLessonOfGrade(context: EntryContext, gradeId: string, lessonId: string, store: AppStore, theme: ThemeController): Promise<void> {
+  return enterWith(
+    context,
+    store,
+    theme,
+    async () => {
+      await store.selectGrade(gradeId);
+      return true;
+    },
+    { lessonId },
+  );
 }
 
 /** Tells the teacher that the chosen class is gone; for every entry that selects a class. */
