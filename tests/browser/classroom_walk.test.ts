@@ -150,6 +150,9 @@ describe.each([
     // In focus mode the board stands alone with its floating bar, the rail beside it.
     await page.keyboard.press('Escape');
     await boardTools().waitFor({ state: 'detached' });
+    // The pointer leaves the rail, so the board tools' tooltip no longer covers the button beside it.
+    await page.mouse.move(1, 1);
+    await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
     await settled();
     await page.getByRole('button', { name: 'عرض كامل: السبورة وحدها' }).click();
     await page.locator('[data-testid="classroom-screen"][data-focus="true"]').waitFor();
