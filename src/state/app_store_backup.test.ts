@@ -1,4 +1,9 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedFilePicker } from '../platform/node/node_shell';
+import type { WorkspaceFileSave } from '../platform/pickers';
 import { joinPath } from '../core/utils/paths';
 import { safetyBackupFailedNotice } from '../core/utils/teacher_notice';
 import { AutoBackupReason } from '../core/services/auto_backup';
@@ -15,6 +20,7 @@ import { testBundle } from '../data/db/testing/test_bundle';
 import type { AppStore } from './app_store';
 import {
   AppStoreBackupExt as Backup,
+  exportFileName,
   jsonBackupDamagedMessage,
   restoredHealthyMessage,
   restoreUnchangedMessage,
@@ -80,6 +86,39 @@ describe('safety backups', () => {
   });
 });
 
+describe('exporting a full backup', () => {
+  it.each<[WorkspaceFileSave | null, string[]]>([
+    ['written', []],
+    ['downloading', ['sorvela_1773133200000.svbackup']],
+    [null, []],
+  ])('ends as %s, leaving %j in the temporary folder', async (how, left) => {
+    const picker = new ScriptedFilePicker(await mkdtemp(join(tmpdir(), 'export-')));
+    picker.willSave(how);
+    await device.node.files.writeText(joinPath(device.workspace, 'content_sources', 'book.pdf'), '%PDF');
+    const told: number[] = [];
+    const result = await Backup.exportFullBackup(store, { picker, onProgress: (written) => told.push(written) });
+    expect(await temporaryNames()).toEqual(left);
+    if (how === null) {
+      expect([result, told, picker.savedFiles]).toEqual([null, [], []]);
+      return;
+    }
+    const [saved] = picker.savedFiles;
+    expect([saved?.name, result?.saved, result?.bytes]).toEqual([exportFileName(device.clock.nowMs()), how, told.at(-1)]);
+    const archive = saved?.copy ?? saved!.path;
+    expect((await WorkspaceArchiveService.verify(archive)).includesBooks).toBe(true);
+  });
+
+  it('passes a failure on and leaves no temporary file', async () => {
+    const picker = new ScriptedFilePicker(await mkdtemp(join(tmpdir(), 'export-')));
+    vi.spyOn(WorkspaceArchiveService.prototype, 'export').mockImplementation(async (target) => {
+      await device.node.files.writeText(target, 'half an archive');
+      throw new Error('ENOSPC: no space left on device');
+    });
+    await expect(Backup.exportFullBackup(store, { picker })).rejects.toThrow('ENOSPC');
+    expect(await temporaryNames()).toEqual([]);
+  });
+});
+
 describe('restoring a backup file', () => {
   it('restores an archive behind a before-restore backup, reloads once and drops its working copy', async () => {
     const file = await exportNow();
@@ -90,6 +129,16 @@ describe('restoring a backup file', () => {
     expect(await autoBackupNames(device)).toEqual(['auto-20260310-090000-before-restore.svbackup']);
     expect(await temporaryNames()).toEqual([]);
     expect(counted.notifications).toBe(1);
+  });
+
+  it('tells the entries restored as they are unpacked, up to all of them', async () => {
+    await device.node.files.writeText(joinPath(device.workspace, 'content_media', 'a.png'), 'a');
+    await device.node.files.writeText(joinPath(device.workspace, 'content_media', 'sub', 'b.png'), 'b');
+    const told: [number, number][] = [];
+    const result = await Backup.restoreBackupFile(store, await exportNow(), { safety: false, onProgress: (restored, total) => told.push([restored, total]) });
+    expect(result.ok).toBe(true);
+    // The manifest, the database and the two pictures.
+    expect(told).toEqual([1, 2, 3, 4].map((n) => [n, 4]));
   });
 
   it('takes no safety backup when told not to', async () => {

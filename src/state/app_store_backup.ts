@@ -12,6 +12,7 @@ import { reportRecoverable } from '../core/utils/failure_reporting';
 import { extension, joinPath } from '../core/utils/paths';
 import { noticeTeacher } from '../core/utils/teacher_notice';
 import { AutoBackupReason, AutoBackupService } from '../core/services/auto_backup';
+import type { EntryProgress } from '../core/services/archive_restore';
 import type { WorkspaceArchiveService } from '../core/services/backup_archive';
 import { BackupFormatError, BackupTooNewException } from '../core/services/backup_manifest';
 import { ImageShrinker } from '../core/services/image_shrink_service';
@@ -29,6 +30,7 @@ import { CurriculumSyncRepository } from '../data/repositories/curriculum_sync_r
 import type { GradeCost } from '../data/repositories/grade_admin_repository';
 import { GradeAdminRepository } from '../data/repositories/grade_admin_repository';
 import type { JsonObject } from '../core/utils/json_values';
+import type { FilePicker, WorkspaceFileSave } from '../platform/pickers';
 import { platform } from '../platform/platform';
 import type { SqlDatabase } from '../platform/sqlite_client';
 import type { AppStore } from './app_store';
@@ -47,6 +49,11 @@ const wipeReloadLabel = 'تحديث البيانات بعد المسح';
 /** The label a failed safety backup is reported under. */
 export function safetyBackupLabel(reason: AutoBackupReason): string {
   return `نسخة أمان ${reason.tag}`;
+}
+
+/** The name a full backup is saved under. */
+export function exportFileName(nowMs: number): string {
+  return `sorvela_${String(nowMs)}.svbackup`;
 }
 
 /** How a restore ended: `ok` when the backup's data is now the workspace's and the store was reloaded. */
@@ -96,11 +103,11 @@ async function reseed(store: AppStore): Promise<void> {
  * does not), so it comes out as `RestoreUnfinishedError`; refusals of the file
  * itself come out as they are.
  */
-async function replaceTables(store: AppStore, working: string): Promise<boolean> {
+async function replaceTables(store: AppStore, working: string, onProgress: EntryProgress | undefined): Promise<boolean> {
   const before = await changesSoFar(store.db);
   try {
     if (extension(working) === '.json') return await restoreJson(store, working);
-    return (await (await AppStoreBackupExt.archive(store)).restore(working)).healthy;
+    return (await (await AppStoreBackupExt.archive(store)).restore(working, { onProgress })).healthy;
   } catch (error) {
     if (error instanceof BackupFormatError || error instanceof BackupTooNewException) throw error;
     const after = await changesSoFar(store.db);
@@ -164,11 +171,46 @@ export const AppStoreBackupExt = {
   },
 
   /**
+   * A full backup, textbooks included, out of the workspace as a file the
+   * teacher keeps: the place is asked first, then the archive is written into
+   * the temporary folder as "sorvela_<ms>.svbackup" and streamed out, never
+   * held in memory. The temporary file goes in every outcome but a download,
+   * which the browser reads after this returns (the start-up sweep takes it).
+   * Null when the teacher cancelled; failures pass on.
+   */
+  async exportFullBackup(
+    store: AppStore,
+    options: { picker?: FilePicker; onProgress?: (written: number, expected: number) => void } = {},
+  ): Promise<{ saved: WorkspaceFileSave; bytes: number } | null> {
+    const files = platform().files;
+    const picker = options.picker ?? platform().pickers;
+    const name = exportFileName(store.clock.nowMs());
+    let temporary: string | null = null;
+    let bytes = 0;
+    let saved: WorkspaceFileSave | null = null;
+    try {
+      saved = await picker.saveWorkspaceFile(name, async () => {
+        const folder = await platform().folders.temporary();
+        await files.makeDirectory(folder);
+        temporary = joinPath(folder, name);
+        await (await AppStoreBackupExt.archive(store)).export(temporary, { includeBooks: true, onProgress: options.onProgress });
+        bytes = (await files.stat(temporary))?.size ?? 0;
+        return temporary;
+      });
+    } finally {
+      if (temporary !== null && saved !== 'downloading') await files.deleteFile(temporary).catch(() => undefined);
+    }
+    return saved === null ? null : { saved, bytes };
+  },
+
+  /**
    * Restores a backup archive or an older JSON backup over the workspace,
    * re-seeds what the restored tombstones allow and reloads the store. Never
-   * raises: every outcome is a message for the teacher.
+   * raises: every outcome is a message for the teacher. An archive's
+   * `onProgress` is told as its entries are unpacked (an older JSON backup
+   * tells nothing).
    */
-  async restoreBackupFile(store: AppStore, file: string, options: { safety?: boolean } = {}): Promise<RestoreResult> {
+  async restoreBackupFile(store: AppStore, file: string, options: { safety?: boolean; onProgress?: EntryProgress } = {}): Promise<RestoreResult> {
     const files = platform().files;
     let working: string | null = null;
     let restored = false;
@@ -179,7 +221,7 @@ export const AppStoreBackupExt = {
       working = joinPath(temporary, `restore-${String(store.clock.microseconds())}${extension(file)}`);
       await files.copyFile(file, working);
       if (options.safety ?? true) await AppStoreBackupExt.safetyBackup(store, AutoBackupReason.beforeRestore);
-      const healthy = await replaceTables(store, working);
+      const healthy = await replaceTables(store, working, options.onProgress);
       restored = true;
       await reseed(store);
       await store.load();

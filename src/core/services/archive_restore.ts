@@ -93,6 +93,9 @@ export interface ArchiveRestoreContext {
   readonly opener: WorkspaceDatabaseOpener;
 }
 
+/** Told as the entries of an archive are unpacked: how many of its file entries are done, of how many. */
+export type EntryProgress = (restored: number, total: number) => void;
+
 export interface ArchiveRestoreResult {
   /** The integrity verdict of the live database after the restore. */
   readonly healthy: boolean;
@@ -266,7 +269,7 @@ async function inflateEntry(
  * straight into `databasePath` of the databases folder; files written before a
  * refusal go with the folder.
  */
-async function extractArchive(file: string, folder: string, databasePath: string, extractLimit: number): Promise<void> {
+async function extractArchive(file: string, folder: string, databasePath: string, extractLimit: number, onEntry?: EntryProgress): Promise<void> {
   const files = platform().files;
   const databaseFiles = platform().databaseFiles;
   const blob = await files.readBlob(file);
@@ -274,6 +277,12 @@ async function extractArchive(file: string, folder: string, databasePath: string
   try {
     const entries = await readEntries(reader, blob);
     checkArchiveEntries(entries);
+    const total = entries.filter((entry) => !entry.directory).length;
+    let done = 0;
+    const entryDone = (): void => {
+      done++;
+      onEntry?.(done, total);
+    };
     let written = 0;
     const countWritten = (count: number): void => {
       written += count;
@@ -301,6 +310,7 @@ async function extractArchive(file: string, folder: string, databasePath: string
       );
     };
     const add = async (path: string, bytes: Uint8Array): Promise<void> => {
+      entryDone();
       batch.push({ path, bytes });
       batchBytes += bytes.byteLength;
       if (batch.length >= BATCH_FILES || batchBytes >= BATCH_BYTES) await flush();
@@ -354,6 +364,7 @@ async function extractArchive(file: string, folder: string, databasePath: string
           await output.abort(error).catch(() => undefined);
           throw error;
         }
+        entryDone();
       }
       await inflateWaiting();
       await flush();
@@ -433,7 +444,7 @@ async function verifyStaged(opener: WorkspaceDatabaseOpener, path: string, manif
  * `BackupTooNewException` means the workspace is unchanged; any other error
  * may come after the tables were replaced.
  */
-export async function restoreArchive(context: ArchiveRestoreContext, file: string): Promise<ArchiveRestoreResult> {
+export async function restoreArchive(context: ArchiveRestoreContext, file: string, onEntry?: EntryProgress): Promise<ArchiveRestoreResult> {
   ensureZipConfigured();
   const p = platform();
   const workspace = await context.workspaceDirectory();
@@ -450,7 +461,7 @@ export async function restoreArchive(context: ArchiveRestoreContext, file: strin
       const journal = journalOf(temp);
       try {
         try {
-          await extractArchive(file, folder, databasePath, context.extractLimit);
+          await extractArchive(file, folder, databasePath, context.extractLimit, onEntry);
         } catch (error) {
           // The database entry holds no database image (the browser's pool takes nothing else).
           if (error instanceof NotADatabaseFileError) throw new BackupFormatError(damagedCopyMessage);

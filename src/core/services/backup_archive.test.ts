@@ -136,6 +136,25 @@ describe('WorkspaceArchiveService.export', () => {
     await ws.platform.files.deleteDirectory(join(ws.folder, 'content_sources'));
   });
 
+  it('tells the bytes written as they go, up to the whole archive, against what its files take', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    await ws.platform.files.writeBytes(join(ws.folder, 'content_sources', 'big.pdf'), new Uint8Array(randomBytes(3 << 20)));
+    const target = join(ws.platform.root, 'p.svbackup');
+    const told: [number, number][] = [];
+    await new WorkspaceArchiveService(ws.db).export(target, { onProgress: (written, expected) => told.push([written, expected]) });
+    const size = (await ws.platform.files.stat(target))!.size;
+    const written = told.map(([w]) => w);
+    expect(written).toEqual([...written].sort((a, b) => a - b));
+    expect(written.at(-1)).toBe(size);
+    expect(told.length).toBeGreaterThan(3);
+    const expected = told[0]![1];
+    expect(told.every(([, e]) => e === expected)).toBe(true);
+    // The files as they are; the database is deflated in the archive.
+    expect(expected).toBeGreaterThan(3 << 20);
+    await ws.platform.files.deleteFile(target);
+  });
+
   it('writes a database that holds the workspace rows', async () => {
     ws = await createTestWorkspace();
     await seedWorkspace(ws);

@@ -7,10 +7,10 @@ import type { ReadableReader } from '@zip.js/zip.js';
 import { AppDatabase } from '../../data/db/app_database';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/sqlite_client';
-import type { FileStat } from '../../platform/workspace_files';
+import type { DirEntry, FileStat } from '../../platform/workspace_files';
 import { SqliteError } from '../../platform/sqlite_client';
 import { basename, dirname, joinPath, relativePath } from '../utils/paths';
-import type { ArchiveRestoreResult, WorkspaceDatabaseOpener } from './archive_restore';
+import type { ArchiveRestoreResult, EntryProgress, WorkspaceDatabaseOpener } from './archive_restore';
 import { readArchiveManifest, restoreArchive, sweepStaleTemp, verifyArchive } from './archive_restore';
 import { Crc32, countWorkspaceRows, inTemp } from './archive_support';
 import { ensureZipConfigured } from './zip_setup';
@@ -36,6 +36,17 @@ const STAT_BATCH = 32;
 // Names the snapshot attached during an export, so that two exports running
 // at the same time on the one connection never share an alias.
 let snapshotAliasCounter = 100;
+
+export interface ExportOptions {
+  /** The textbooks too; true when absent. */
+  readonly includeBooks?: boolean;
+  /**
+   * Told after each write of the archive: the bytes written so far and about
+   * how many it takes (the files it holds as they are, the database before it
+   * is deflated), for a bar.
+   */
+  readonly onProgress?: (written: number, expected: number) => void;
+}
 
 export interface WorkspaceArchiveServiceOptions {
   readonly workspaceDirectory?: () => Promise<string>;
@@ -76,7 +87,7 @@ export class WorkspaceArchiveService {
    * replaced) and yields its manifest. Completes only once the archive is
    * closed; on failure a partly written target is left for the caller.
    */
-  async export(target: string, options: { includeBooks?: boolean } = {}): Promise<BackupManifest> {
+  async export(target: string, options: ExportOptions = {}): Promise<BackupManifest> {
     const includeBooks = options.includeBooks ?? true;
     ensureZipConfigured();
     const p = platform();
@@ -93,22 +104,34 @@ export class WorkspaceArchiveService {
         counts,
       });
       await p.files.makeDirectory(dirname(target));
-      await writeArchive(target, async (zip) => {
-        await zip.add('manifest.json', new Uint8ArrayReader(new TextEncoder().encode(manifest.encode())));
+      const progress = { written: 0, expected: 0 };
+      const onWritten =
+        options.onProgress === undefined
+          ? undefined
+          : (count: number): void => {
+              progress.written += count;
+              options.onProgress?.(progress.written, progress.expected);
+            };
+      await writeArchive(target, onWritten, async (zip) => {
+        const folders: FolderListing[] = [];
+        for (const folder of includeBooks ? [MEDIA_FOLDER, BOOKS_FOLDER] : [MEDIA_FOLDER]) folders.push(await listFolder(joinPath(workspace, folder), folder));
         // Streamed from the snapshot in bounded chunks: never the whole database in memory.
         const snapshot = await p.databaseFiles.openRead(databasePath);
+        progress.expected = snapshot.size + folders.reduce((sum, folder) => sum + folder.bytes, 0);
+        await zip.add('manifest.json', new Uint8ArrayReader(new TextEncoder().encode(manifest.encode())));
         const source: ReadableReader & { size: number } = { readable: snapshot.stream, size: snapshot.size };
         await zip.add('workspace.db', source);
-        for (const folder of includeBooks ? [MEDIA_FOLDER, BOOKS_FOLDER] : [MEDIA_FOLDER]) {
-          await addFolder(zip, joinPath(workspace, folder), folder);
-        }
+        for (const folder of folders) await addFolder(zip, folder);
       });
       return manifest;
     });
   }
 
-  /** Replaces the workspace with an archive's content; see `restoreArchive` for what its errors mean. */
-  restore(file: string): Promise<ArchiveRestoreResult> {
+  /**
+   * Replaces the workspace with an archive's content; see `restoreArchive` for
+   * what its errors mean. `onProgress` is told as the entries are unpacked.
+   */
+  restore(file: string, options: { onProgress?: EntryProgress } = {}): Promise<ArchiveRestoreResult> {
     return restoreArchive(
       {
         database: this.database,
@@ -117,6 +140,7 @@ export class WorkspaceArchiveService {
         opener: this.opener,
       },
       file,
+      options.onProgress,
     );
   }
 
@@ -180,10 +204,13 @@ export class WorkspaceArchiveService {
  * Streams a ZIP archive into `target`. On failure the file is closed (its
  * handle released) and the failure passed on.
  */
-async function writeArchive(target: string, fill: (zip: ZipWriter<unknown>) => Promise<void>): Promise<void> {
+async function writeArchive(target: string, onWritten: ((count: number) => void) | undefined, fill: (zip: ZipWriter<unknown>) => Promise<void>): Promise<void> {
   const output = (await platform().files.openWrite(target)).getWriter();
   const sink = new WritableStream<Uint8Array>({
-    write: (chunk) => output.write(chunk),
+    write: async (chunk) => {
+      await output.write(chunk);
+      onWritten?.(chunk.length);
+    },
     close: () => output.close(),
     abort: (reason) => output.abort(reason),
   });
@@ -202,13 +229,29 @@ async function writeArchive(target: string, fill: (zip: ZipWriter<unknown>) => P
  * own entries. Media are already compressed pictures and PDFs: they are stored,
  * not deflated again.
  */
-async function addFolder(zip: ZipWriter<unknown>, folder: string, prefix: string): Promise<void> {
+/** A media folder to archive: its entries with the status of each file, and their bytes in all. */
+interface FolderListing {
+  readonly folder: string;
+  readonly prefix: string;
+  readonly entries: readonly DirEntry[];
+  readonly stats: ReadonlyMap<string, FileStat | null>;
+  readonly bytes: number;
+}
+
+async function listFolder(folder: string, prefix: string): Promise<FolderListing> {
   const files = platform().files;
-  if (!(await files.isDirectory(folder))) return;
+  if (!(await files.isDirectory(folder))) return { folder, prefix, entries: [], stats: new Map(), bytes: 0 };
   const entries = await files.list(folder, { recursive: true });
   // The status of every file is asked for ahead, a batch at a time: one by
   // one, each waits its turn on the disk thread while the archive waits too.
   const stats = await statAll(entries.filter((entry) => !entry.isDirectory).map((entry) => entry.path));
+  let bytes = 0;
+  for (const stat of stats.values()) bytes += stat?.size ?? 0;
+  return { folder, prefix, entries, stats, bytes };
+}
+
+async function addFolder(zip: ZipWriter<unknown>, { folder, prefix, entries, stats }: FolderListing): Promise<void> {
+  const files = platform().files;
   for (const entry of entries) {
     const name = `${prefix}/${relativePath(folder, entry.path)}`;
     if (entry.isDirectory) {

@@ -3,7 +3,7 @@
 
 import type { BackButton } from '../back_button';
 import type { Disposer } from '../clock';
-import type { FilePicker, PickedFile, PickOptions } from '../pickers';
+import type { FilePicker, PickedFile, PickOptions, WorkspaceFileSave } from '../pickers';
 import type { ScreenMode } from '../screen';
 import type { WorkspaceFiles } from '../workspace_files';
 
@@ -147,6 +147,40 @@ export class BrowserFilePicker implements FilePicker {
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
     return true;
+  }
+
+  /**
+   * Into the file the teacher picks where the browser has the save picker,
+   * streamed from the origin-private file; else (or when the picker is
+   * refused, as it is once the tap has expired) as a download whose Blob is the
+   * origin-private file itself, read by the browser from disk.
+   */
+  async saveWorkspaceFile(suggestedName: string, produce: () => Promise<string>): Promise<WorkspaceFileSave | null> {
+    const save = (window as unknown as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
+    let handle: Awaited<ReturnType<SavePicker>> | null = null;
+    if (save) {
+      try {
+        handle = await save({ suggestedName });
+      } catch (error) {
+        if (isAbort(error)) return null;
+      }
+    }
+    const path = await produce();
+    const file = await this.files.readBlob(path);
+    if (handle !== null) {
+      // An aborted stream leaves the chosen file as it was.
+      await file.stream().pipeTo(await handle.createWritable());
+      return 'written';
+    }
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = suggestedName;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return 'downloading';
   }
 
   async clearTemporary(): Promise<void> {

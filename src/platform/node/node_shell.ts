@@ -1,12 +1,12 @@
 // Stand-ins for the tablet's system services in Node: tests decide what the
 // teacher picks and see what was saved.
 
-import { mkdir, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { BackButton } from '../back_button';
 import type { Disposer } from '../clock';
-import type { FilePicker, PickedFile, PickOptions } from '../pickers';
+import type { FilePicker, PickedFile, PickOptions, WorkspaceFileSave } from '../pickers';
 import type { ScreenMode } from '../screen';
 
 export class NodeScreenMode implements ScreenMode {
@@ -26,12 +26,35 @@ export class ScriptedFilePicker implements FilePicker {
   constructor(private readonly dropFolder: string = join(tmpdir(), 'board-dropped')) {}
 
   private picks: (string[] | null)[] = [];
+  private saves: (WorkspaceFileSave | null)[] = [];
   readonly saved: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
+  /** Workspace files saved out: `copy` is where a written one landed, `path` the workspace file itself. */
+  readonly savedFiles: { name: string; path: string; how: WorkspaceFileSave; copy: string | null }[] = [];
   readonly asked: PickOptions[] = [];
 
   /** The files (real paths) the next pick returns, or null for a cancel. */
   willPick(paths: string[] | null): void {
     this.picks.push(paths);
+  }
+
+  /** How the next workspace-file save ends, or null for a cancel; written when nothing was said. */
+  willSave(how: WorkspaceFileSave | null): void {
+    this.saves.push(how);
+  }
+
+  /** A written save is copied, by the file system, into the drop folder under its suggested name. */
+  async saveWorkspaceFile(suggestedName: string, produce: () => Promise<string>): Promise<WorkspaceFileSave | null> {
+    const how = this.saves.length > 0 ? this.saves.shift()! : 'written';
+    if (how === null) return null;
+    const path = await produce();
+    let copy: string | null = null;
+    if (how === 'written') {
+      copy = join(this.dropFolder, 'saved', basename(suggestedName));
+      await mkdir(join(this.dropFolder, 'saved'), { recursive: true });
+      await copyFile(path, copy);
+    }
+    this.savedFiles.push({ name: suggestedName, path, how, copy });
+    return how;
   }
 
   async pickFiles(options: PickOptions): Promise<PickedFile[] | null> {
