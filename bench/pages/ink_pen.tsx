@@ -5,8 +5,18 @@
 // frame's paint has run (the handlers plus that frame's painting, all of the
 // main-thread script it costs). Printed: the p95 against the empty board in
 // the same run, the commit at pen up and one scroll step.
+//
+// Then, with the view scrolled 100 px down over the stroke just drawn: an
+// undo of it and its redo (each from the call to that frame's paint done,
+// five of each a run), an erase of it, three a run (from the eraser's pen down to its
+// frame's paint done), and the whole view's ink painted again as when a
+// section is shown again (from the frame the ink waits for to its paint
+// done, every stroke's picture already recorded). Undo, redo and erase are
+// printed as p95 at 5,000 strokes against the same on an empty board; the
+// whole view against one 60 Hz frame.
 
 import { createRoot } from 'react-dom/client';
+import { InkTool } from '../../src/models/ink_tool';
 import { DrawingController } from '../../src/controllers/board/drawing_controller';
 import { LaserController } from '../../src/controllers/board/laser_controller';
 import { DrawingStroke, type InkStyle } from '../../src/models/drawing_stroke';
@@ -74,6 +84,17 @@ async function run(): Promise<BenchResult[]> {
   const commits: number[] = [];
   const scrolls: number[] = [];
   const wholes: number[] = [];
+  const undos = new Map<number, number[]>();
+  const erases = new Map<number, number[]>();
+  const timed = (into: Map<number, number[]>, size: number, act: () => void) => {
+    const t = performance.now();
+    act();
+    painter.paintNow();
+    const ms = performance.now() - t;
+    const list = into.get(size) ?? [];
+    list.push(ms);
+    into.set(size, list);
+  };
   for (const size of SIZES) {
     const strokes = board(size);
     for (let r = 0; r < RUNS; r++) {
@@ -104,9 +125,26 @@ async function run(): Promise<BenchResult[]> {
       scroller.scrollTop = 100;
       painter.relayout();
       const scroll = performance.now() - t1;
+      const warm = r === 0 ? new Map<number, number[]>() : undos;
+      for (let k = 0; k < 5; k++) {
+        await frame();
+        timed(warm, size, () => drawing.undo());
+        await frame();
+        timed(warm, size, () => drawing.redo());
+      }
+      await frame();
+      for (let k = 0; k < 3; k++) {
+        await frame();
+        drawing.selectTool(InkTool.eraser);
+        timed(r === 0 ? new Map() : erases, size, () => send('pointerdown', 703, y0 + 10 * Math.sin(1 / 6), 0.5));
+        send('pointerup', 703, y0 + 10 * Math.sin(1 / 6), 0);
+        drawing.selectTool(InkTool.pen);
+        drawing.undo();
+        painter.paintNow();
+      }
+      painter.refreshInk();
       await frame();
       const t2 = performance.now();
-      drawing.undo();
       painter.paintNow();
       const whole = performance.now() - t2;
       if (r === 0) continue; // the first run records every stroke's picture
@@ -127,8 +165,25 @@ async function run(): Promise<BenchResult[]> {
   }
   results.push(compared('commit at pen up, 5000 strokes', spreadOf(commits), 'one 60 Hz frame', frameBudget));
   results.push(compared('one scroll step of 100 px, 5000 strokes', spreadOf(scrolls), 'one 60 Hz frame', frameBudget));
-  // Not a target: what an undo, an erase or a section's load costs on so full a board.
-  results.push(compared('whole view repainted (undo), 5000 strokes', spreadOf(wholes), 'one 60 Hz frame', frameBudget));
+  const p95Of = (samples: number[], perRun: number): Spread => {
+    // The p95 of each run's samples, so that the figure has a spread.
+    const runs: number[] = [];
+    for (let i = 0; i + perRun <= samples.length; i += perRun) runs.push(percentile(samples.slice(i, i + perRun), 0.95));
+    return spreadOf(runs);
+  };
+  const budget = (ms: number): Spread => ({ median: ms, min: ms, max: ms, runs: 1 });
+  const undoEmpty = p95Of(undos.get(0)!, 10);
+  const undoFull = p95Of(undos.get(5000)!, 10);
+  results.push(compared('undo or redo of one stroke p95, 5000 strokes (target at most 1.5x)', undoFull, 'the same on an empty board', undoEmpty));
+  results.push(compared('undo or redo of one stroke p95, 5000 strokes (target at most 1x)', undoFull, 'a budget of 8 ms', budget(8)));
+  const eraseEmpty = p95Of(erases.get(0)!, 3);
+  const eraseFull = p95Of(erases.get(5000)!, 3);
+  results.push(compared('erase of one stroke p95, 5000 strokes (target at most 1.5x)', eraseFull, 'the same on an empty board', eraseEmpty));
+  results.push(compared('erase of one stroke p95, 5000 strokes (target at most 1x)', eraseFull, 'a budget of 8 ms', budget(8)));
+  results.push(compared('whole view repainted (a section shown again), 5000 strokes (target at most 1x)', spreadOf(wholes), 'a budget of 50 ms', budget(50)));
+  // Not a figure of time: what the grain strokes' bitmaps hold at 5,000 strokes.
+  const bitmaps = painter.grainBitmaps;
+  results.push(compared(`grain bitmaps held at 5000 strokes: ${bitmaps.count} strokes, ${(bitmaps.bytes / 1024 / 1024).toFixed(1)} MB (printed as MB)`, budget(bitmaps.bytes / 1024 / 1024), 'a budget of 48 MB', budget(48)));
   return results;
 }
 

@@ -24,8 +24,9 @@ import type { DrawingStroke } from '../../models/drawing_stroke';
 import { InkTool } from '../../models/ink_tool';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
-import { beginLayer, hoverRingOf, LiveStrokeCache, paintCommitted, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
+import { beginLayer, changedArea, hoverRingOf, paintArea, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintCommitted, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
 import { pixelRatioOf, sizeCanvas } from './canvas_size';
+import { GrainBitmaps } from './grain_bitmaps';
 import { LassoLayer } from './lasso_layer';
 import { observeSize } from '../../platform/element_observers';
 import { StrokeRenderer, type InkPath } from './stroke_renderer';
@@ -73,6 +74,9 @@ const sectionControls = 'button, a[href], [role="button"]';
 type Layer = 'highlight' | 'committed' | 'live' | 'laser' | 'hover';
 const layerNames: readonly Layer[] = ['highlight', 'committed', 'live', 'laser', 'hover'];
 
+/** Above this share of the view, a changed area is painted with the whole view. */
+const LOCAL_REPAINT_SHARE = 0.5;
+
 /** Paints and routes for one mounted layer; lives from mount to unmount. */
 export class InkLayerPainter {
   private readonly contexts = new Map<Layer, CanvasRenderingContext2D>();
@@ -87,6 +91,34 @@ export class InkLayerPainter {
   private readonly disposers: (() => void)[] = [];
   /** What each committed-ink canvas shows: the stroke list and the view it was painted for. */
   private readonly painted = new Map<'highlight' | 'committed', BoardViewport & { readonly list: readonly DrawingStroke[]; readonly ratio: number }>();
+
+  /** Where a changed area is painted before it is copied onto its layer; made on the first, dropped with the layer. */
+  private scratchCanvas: HTMLCanvasElement | null = null;
+  private readonly scratch: ScratchCanvas = (width, height) => {
+    const canvas = (this.scratchCanvas ??= this.root.ownerDocument.createElement('canvas'));
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('The board needs a 2D canvas.');
+    return { context: context as unknown as ImageLayerCanvas, image: canvas };
+  };
+
+  /** The pencil and chalk strokes painted so far, as bitmaps; dropped with the layer. */
+  private readonly grains = new GrainBitmaps(boardRenderer, (width, height) => {
+    const canvas = this.root.ownerDocument.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('The board needs a 2D canvas.');
+    return {
+      context: context as unknown as LayerCanvas,
+      image: canvas,
+      release: () => {
+        canvas.width = 0;
+        canvas.height = 0;
+      },
+    };
+  });
 
   constructor(
     private readonly root: HTMLElement,
@@ -188,30 +220,40 @@ export class InkLayerPainter {
     if (dy > 0) strips.push({ left: now.left, top: now.top + now.height - dy, width: now.width, height: dy });
     if (dy < 0) strips.push({ left: now.left, top: now.top, width: now.width, height: -dy });
     ctx.setTransform(r, 0, 0, r, -now.left * r, -now.top * r);
+    const which = this.filterOf(name);
     for (const strip of strips) {
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(strip.left, strip.top, strip.width, strip.height);
-      ctx.clip();
-      ctx.clearRect(strip.left, strip.top, strip.width, strip.height);
-      this.paintInk(name, ctx as unknown as LayerCanvas, this.drawing.strokes, strip);
-      ctx.restore();
+      if (which === null) continue;
+      paintArea(ctx as unknown as ImageLayerCanvas, this.scratch, boardRenderer, this.drawing.strokes, this.darkBoard, now, r, strip, which, (c) => this.grainsOn(c));
     }
     return true;
   }
 
+  /** The strokes a committed-ink canvas shows; null when it shows none (highlighters on a dark board go with the rest). */
+  private filterOf(name: 'highlight' | 'committed'): StrokeFilter | null {
+    if (name === 'highlight') return this.darkBoard ? null : 'highlighters';
+    return this.darkBoard ? 'all' : 'others';
+  }
+
   private paintInk(name: 'highlight' | 'committed', canvas: LayerCanvas, strokes: readonly DrawingStroke[], area: BoardViewport): void {
-    const separate = !this.darkBoard;
-    if (name === 'highlight') {
-      if (separate) paintCommitted(canvas, boardRenderer, strokes, false, area, 'highlighters');
-    } else {
-      paintCommitted(canvas, boardRenderer, strokes, this.darkBoard, area, separate ? 'others' : 'all');
-    }
+    const which = this.filterOf(name);
+    if (which !== null) paintCommitted(canvas, boardRenderer, strokes, this.darkBoard, area, which, this.grainsOn(canvas as unknown as ImageLayerCanvas));
+  }
+
+  /** Paints grain strokes from their bitmaps onto a canvas mapped for the view. */
+  private grainsOn(canvas: ImageLayerCanvas) {
+    return this.grains.painterFor(canvas, this.viewport, this.ratio);
+  }
+
+  /** The bytes and number of the grain strokes' bitmaps (the benchmark prints them). */
+  get grainBitmaps(): { readonly bytes: number; readonly count: number } {
+    return { bytes: this.grains.bytes, count: this.grains.count };
   }
 
   /**
-   * Paints committed ink: only the new strokes when the list grew by strokes
-   * at its end over the same view (a stroke just committed), else the whole view.
+   * Paints committed ink over the same view: only the new strokes when the
+   * list grew by strokes at its end (a stroke just committed), only the area
+   * the changed strokes cover when some went or came (an undo, an erase),
+   * else the whole view.
    */
   private paintCommittedLayer(name: 'highlight' | 'committed'): void {
     const ctx = this.contexts.get(name)!;
@@ -221,9 +263,13 @@ export class InkLayerPainter {
     const v = this.viewport;
     const sameView =
       painted !== undefined && painted.ratio === this.ratio && painted.left === v.left && painted.top === v.top && painted.width === v.width && painted.height === v.height;
+    const which = this.filterOf(name);
+    const area = sameView && which !== null && !extends_(strokes, painted.list) ? changedArea(painted.list, strokes, which) : 'whole';
     if (sameView && extends_(strokes, painted.list)) {
       canvas.setTransform(this.ratio, 0, 0, this.ratio, -v.left * this.ratio, -v.top * this.ratio);
       this.paintInk(name, canvas, strokes.slice(painted.list.length), v);
+    } else if (area !== 'whole' && (area === null || area.width * area.height <= LOCAL_REPAINT_SHARE * v.width * v.height)) {
+      if (area !== null) paintArea(ctx as unknown as ImageLayerCanvas, this.scratch, boardRenderer, strokes, this.darkBoard, v, this.ratio, area, which!, (c) => this.grainsOn(c));
     } else {
       beginLayer(canvas, v, this.ratio);
       this.paintInk(name, canvas, strokes, v);
@@ -360,6 +406,12 @@ export class InkLayerPainter {
     this.inkHeld?.cancel();
     this.inkHeld = null;
     for (const dispose of this.disposers.splice(0)) dispose();
+    if (this.scratchCanvas !== null) {
+      this.scratchCanvas.width = 0;
+      this.scratchCanvas.height = 0;
+      this.scratchCanvas = null;
+    }
+    this.grains.clear();
   }
 }
 

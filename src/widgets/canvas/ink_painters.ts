@@ -4,9 +4,10 @@
 // the pen's hover ring. Each paint layer is a canvas the size of the visible
 // viewport, so every painter is given the viewport in board pixels.
 
-import type { Offset } from '../../core/utils/geometry';
+import type { Offset, Rect } from '../../core/utils/geometry';
 import { DrawingStroke, type InkPoint } from '../../models/drawing_stroke';
 import type { LaserController } from '../../controllers/board/laser_controller';
+import type { GrainPainter } from './grain_bitmaps';
 import type { StrokeRenderer} from './stroke_renderer';
 import { colorAt, playPicture, type InkCanvas, type InkPath, type StrokePicture } from './stroke_renderer';
 
@@ -33,6 +34,153 @@ export function beginLayer(canvas: LayerCanvas, viewport: BoardViewport, ratio: 
 
 export type StrokeFilter = 'all' | 'highlighters' | 'others';
 
+const inkBoxes = new WeakMap<DrawingStroke, Rect>();
+
+/**
+ * The box a stroke's paint can reach: its points widened by the farthest any
+ * of its pens goes (the grains of pencil and chalk scatter past the line, a
+ * square cap reaches its corner, an arrow's head spreads sideways), plus a
+ * pixel of edge smoothing. Computed once per stroke object.
+ */
+export function inkBoxOf(stroke: DrawingStroke): Rect {
+  let box = inkBoxes.get(stroke);
+  if (box === undefined) {
+    const b = stroke.bounds;
+    const w = stroke.width;
+    let reach = stroke.hitWidth / 2;
+    if (stroke.highlighter) reach = (w / 2) * Math.SQRT2;
+    else if (stroke.style === 'marker') reach = 1.1 * w * Math.SQRT2;
+    else if (stroke.style === 'pencil') {
+      const pen = Math.max(1.2, 0.8 * w);
+      reach = Math.max(pen / 2, 0.65 * pen + 0.95);
+    } else if (stroke.style === 'chalk') reach = 0.75 * Math.max(3, w);
+    if (stroke.shape === 'arrow') reach = Math.max(reach, Math.max(14, 4 * w) + Math.max(w, 2) / 2);
+    const grow = reach - stroke.hitWidth / 2 + 1;
+    box = { left: b.left - grow, top: b.top - grow, right: b.right + grow, bottom: b.bottom + grow };
+    inkBoxes.set(stroke, box);
+  }
+  return box;
+}
+
+function meets(b: Rect, v: BoardViewport): boolean {
+  // NaN bounds (a damaged stroke) fail every comparison.
+  return b.right >= v.left && b.left <= v.left + v.width && b.bottom >= v.top && b.top <= v.top + v.height;
+}
+
+function passes(stroke: DrawingStroke, which: StrokeFilter): boolean {
+  return which === 'highlighters' ? stroke.highlighter : which === 'all' || !stroke.highlighter;
+}
+
+/**
+ * The board area whose painting differs between two stroke lists, for the
+ * strokes `which` picks: the ink boxes of the strokes only one list holds;
+ * null when it is empty. 'whole' when the strokes both hold are not in the
+ * same order, which only a whole repaint shows.
+ */
+export function changedArea(before: readonly DrawingStroke[], after: readonly DrawingStroke[], which: StrokeFilter): BoardViewport | null | 'whole' {
+  const at = new Map<DrawingStroke, number>();
+  before.forEach((stroke, i) => {
+    if (passes(stroke, which)) at.set(stroke, i);
+  });
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  const add = (stroke: DrawingStroke) => {
+    const b = inkBoxOf(stroke);
+    // A damaged stroke (NaN bounds) paints nothing and changes nothing.
+    if (!(b.right >= b.left && b.bottom >= b.top)) return;
+    left = Math.min(left, b.left);
+    top = Math.min(top, b.top);
+    right = Math.max(right, b.right);
+    bottom = Math.max(bottom, b.bottom);
+  };
+  let last = -1;
+  for (const stroke of after) {
+    if (!passes(stroke, which)) continue;
+    const i = at.get(stroke);
+    if (i === undefined) {
+      add(stroke);
+      continue;
+    }
+    if (i < last) return 'whole';
+    last = i;
+    at.delete(stroke);
+  }
+  for (const stroke of at.keys()) add(stroke);
+  if (left === Infinity) return null;
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/** A layer that takes a painted image: an area's repaint is copied onto it. */
+export interface ImageLayerCanvas extends LayerCanvas {
+  drawImage(image: never, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+}
+
+/** A canvas to paint an area on apart, `width` x `height` device pixels (the layer's size), and the image to copy from; what it held before is not kept. */
+export type ScratchCanvas = (width: number, height: number) => { readonly context: ImageLayerCanvas; readonly image: unknown };
+
+/**
+ * Repaints one area of a layer painted for `viewport`: every stroke reaching
+ * into the area, grown to whole device pixels, is painted apart in list order
+ * on the same pixel grid, and the area is copied over the layer's, so it
+ * comes out as a whole repaint would, to the bit (under a clip it would not:
+ * a blend such as the highlighter's multiply is rounded otherwise there).
+ * Returns how many strokes were painted.
+ */
+export function paintArea(
+  canvas: ImageLayerCanvas,
+  scratch: ScratchCanvas,
+  renderer: StrokeRenderer,
+  strokes: readonly DrawingStroke[],
+  darkBoard: boolean,
+  viewport: BoardViewport,
+  ratio: number,
+  area: BoardViewport,
+  which: StrokeFilter = 'all',
+  grains?: (canvas: ImageLayerCanvas) => GrainPainter | undefined,
+): number {
+  const device = (box: BoardViewport) => {
+    const x0 = Math.max(0, Math.floor((box.left - viewport.left) * ratio));
+    const y0 = Math.max(0, Math.floor((box.top - viewport.top) * ratio));
+    const x1 = Math.min(Math.ceil(viewport.width * ratio), Math.ceil((box.left + box.width - viewport.left) * ratio));
+    const y1 = Math.min(Math.ceil(viewport.height * ratio), Math.ceil((box.top + box.height - viewport.top) * ratio));
+    return { x0, y0, w: x1 - x0, h: y1 - y0 };
+  };
+  const { x0, y0, w, h } = device(area);
+  if (!(w > 0 && h > 0)) return 0;
+  const inArea = { left: viewport.left + x0 / ratio, top: viewport.top + y0 / ratio, width: w / ratio, height: h / ratio };
+  // The strokes are painted whole on a canvas the size of the layer, as in a
+  // whole repaint: the rasteriser rounds a blend otherwise for a path that a
+  // canvas edge cuts or on a canvas of another size.
+  const touching = strokes.filter((stroke) => passes(stroke, which) && meets(inkBoxOf(stroke), inArea));
+  let left = inArea.left;
+  let top = inArea.top;
+  let right = inArea.left + inArea.width;
+  let bottom = inArea.top + inArea.height;
+  for (const stroke of touching) {
+    const b = inkBoxOf(stroke);
+    left = Math.min(left, b.left);
+    top = Math.min(top, b.top);
+    right = Math.max(right, b.right);
+    bottom = Math.max(bottom, b.bottom);
+  }
+  const all = device({ left, top, width: right - left, height: bottom - top });
+  const { context, image } = scratch(Math.ceil(viewport.width * ratio), Math.ceil(viewport.height * ratio));
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(all.x0, all.y0, all.w, all.h);
+  context.setTransform(ratio, 0, 0, ratio, -viewport.left * ratio, -viewport.top * ratio);
+  const fromBitmap = grains?.(context as ImageLayerCanvas);
+  for (const stroke of touching) if (fromBitmap === undefined || !fromBitmap(stroke)) renderer.paintCached(context, stroke, darkBoard);
+  canvas.save();
+  canvas.setTransform(1, 0, 0, 1, 0, 0);
+  canvas.globalCompositeOperation = 'source-over';
+  canvas.clearRect(x0, y0, w, h);
+  canvas.drawImage(image as never, x0, y0, w, h, x0, y0, w, h);
+  canvas.restore();
+  return touching.length;
+}
+
 /** Paints the strokes that reach into the viewport, in list order; returns how many were painted. */
 export function paintCommitted(
   canvas: InkCanvas,
@@ -41,16 +189,17 @@ export function paintCommitted(
   darkBoard: boolean,
   viewport: BoardViewport,
   which: StrokeFilter = 'all',
+  grains?: GrainPainter,
 ): number {
   const right = viewport.left + viewport.width;
   const bottom = viewport.top + viewport.height;
   let painted = 0;
   for (const stroke of strokes) {
-    if (which === 'highlighters' ? !stroke.highlighter : which === 'others' && stroke.highlighter) continue;
-    const b = stroke.bounds;
+    if (!passes(stroke, which)) continue;
+    const b = inkBoxOf(stroke);
     // NaN bounds (a damaged stroke) fail every comparison and are skipped here too.
     if (!(b.right >= viewport.left && b.left <= right && b.bottom >= viewport.top && b.top <= bottom)) continue;
-    renderer.paintCached(canvas, stroke, darkBoard);
+    if (grains === undefined || !grains(stroke)) renderer.paintCached(canvas, stroke, darkBoard);
     painted++;
   }
   return painted;

@@ -1,0 +1,80 @@
+import { createCanvas, Path2D } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { DrawingStroke, type InkStyle } from '../../models/drawing_stroke';
+import { seededRandom } from '../../platform/testing/seeded_random';
+import { GrainBitmaps, type BitmapCanvas } from './grain_bitmaps';
+import { beginLayer, paintCommitted, type BoardViewport, type ImageLayerCanvas } from './ink_painters';
+import { StrokeRenderer, type InkPath } from './stroke_renderer';
+
+const newPath = () => new Path2D() as unknown as InkPath;
+const styles: readonly (readonly [InkStyle, boolean])[] = [
+  ['ink', false],
+  ['pencil', false],
+  ['marker', false],
+  ['chalk', false],
+  ['calligraphy', false],
+  ['marker', true],
+];
+
+function board(count: number, seed: number): DrawingStroke[] {
+  const random = seededRandom(seed);
+  return Array.from({ length: count }, (_, s) => {
+    let x = random() * 600;
+    let y = random() * 400;
+    const coords = new Float64Array(60 * 3);
+    for (let i = 0; i < coords.length; i += 3) {
+      x += random() * 8 - 4;
+      y += random() * 8 - 4;
+      coords.set([x, y, 0.3 + 0.7 * random()], i);
+    }
+    const [style, highlighter] = styles[s % styles.length]!;
+    return new DrawingStroke({ points: coords, color: 0xff0f172a + (s % 5) * 0x203010, width: highlighter ? 18 : 2 + (s % 6), style, highlighter });
+  });
+}
+
+let made = 0;
+let released = 0;
+const bitmapCanvas: BitmapCanvas = (width, height) => {
+  made++;
+  const canvas = createCanvas(width, height);
+  return { context: canvas.getContext('2d') as unknown as ImageLayerCanvas, image: canvas, release: () => released++ };
+};
+
+function paint(strokes: readonly DrawingStroke[], view: BoardViewport, ratio: number, bitmaps: GrainBitmaps | null): Uint8ClampedArray {
+  const canvas = createCanvas(view.width * ratio, view.height * ratio);
+  const ctx = canvas.getContext('2d') as unknown as ImageLayerCanvas;
+  beginLayer(ctx, view, ratio);
+  paintCommitted(ctx, new StrokeRenderer(newPath), strokes, false, view, 'all', bitmaps?.painterFor(ctx, view, ratio));
+  return (ctx as unknown as CanvasRenderingContext2D).getImageData(0, 0, view.width * ratio, view.height * ratio).data;
+}
+
+describe('grain bitmaps', () => {
+  it.each([1, 2])('paint pencil and chalk as the renderer does, at ratio %i', (ratio) => {
+    const strokes = board(60, 11);
+    const view = { left: 30, top: 20, width: 520, height: 340 };
+    const bitmaps = new GrainBitmaps(new StrokeRenderer(newPath), bitmapCanvas);
+    const direct = paint(strokes, view, ratio, null);
+    const cached = paint(strokes, view, ratio, bitmaps);
+    expect(bitmaps.count).toBeGreaterThan(10);
+    // What a teacher sees, over the white board: the same but for the rounding
+    // of a blend where a grain stroke crosses other ink, and the edge
+    // smoothing of a stroke the view's edge cuts.
+    let differ = 0;
+    let far = 0;
+    for (let i = 0; i < direct.length; i += 4) {
+      for (let c = 0; c < 3; c++) {
+        const seen = (px: Uint8ClampedArray) => (px[i + c]! * px[i + 3]!) / 255 + 255 - px[i + 3]!;
+        const d = Math.abs(seen(direct) - seen(cached));
+        if (d >= 1) differ++;
+        if (d > 8) far++;
+      }
+    }
+    const values = (direct.length / 4) * 3;
+    expect(differ / values).toBeLessThan(0.002);
+    expect(far / values).toBeLessThan(0.0002);
+    // The second paint copies the same bitmaps.
+    const before = made;
+    expect(Buffer.from(paint(strokes, view, ratio, bitmaps)).equals(Buffer.from(cached))).toBe(true);
+    expect(made).toBe(before);
+  });
+});
