@@ -77,4 +77,20 @@ describe('grain bitmaps', () => {
     expect(Buffer.from(paint(strokes, view, ratio, bitmaps)).equals(Buffer.from(cached))).toBe(true);
     expect(made).toBe(before);
   });
+
+  it('holds no more than their budget, the least recently painted going first, and give everything back when cleared', () => {
+    const strokes = board(120, 4).filter((s) => s.style === 'pencil' || s.style === 'chalk');
+    const view = { left: 0, top: 0, width: 700, height: 500 };
+    const budget = 60_000;
+    const bitmaps = new GrainBitmaps(new StrokeRenderer(newPath), bitmapCanvas, budget);
+    const madeBefore = made;
+    const releasedBefore = released;
+    paint(strokes, view, 1, bitmaps);
+    expect(bitmaps.bytes).toBeLessThanOrEqual(budget);
+    expect(bitmaps.count).toBeLessThan(strokes.length);
+    expect(made - madeBefore - (released - releasedBefore)).toBe(bitmaps.count);
+    bitmaps.clear();
+    expect([bitmaps.bytes, bitmaps.count]).toEqual([0, 0]);
+    expect(made - madeBefore).toBe(released - releasedBefore);
+  });
 });
