@@ -220,10 +220,14 @@ export class InkLayerPainter {
     if (dy > 0) strips.push({ left: now.left, top: now.top + now.height - dy, width: now.width, height: dy });
     if (dy < 0) strips.push({ left: now.left, top: now.top, width: now.width, height: -dy });
     ctx.setTransform(r, 0, 0, r, -now.left * r, -now.top * r);
-    const which = this.filterOf(name);
     for (const strip of strips) {
-      if (which === null) continue;
-      paintArea(ctx as unknown as ImageLayerCanvas, this.scratch, boardRenderer, this.drawing.strokes, this.darkBoard, now, r, strip, which, (c) => this.grainsOn(c));
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(strip.left, strip.top, strip.width, strip.height);
+      ctx.clip();
+      ctx.clearRect(strip.left, strip.top, strip.width, strip.height);
+      this.paintInk(name, ctx as unknown as LayerCanvas, this.drawing.strokes, strip);
+      ctx.restore();
     }
     return true;
   }
