@@ -121,6 +121,11 @@ describe('backup archives in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('streams an export into the file the save picker chose', async () => {
+    expect(await call('saveOut', '/tmp/sorvela_2.svbackup', '/tmp/chosen/kept.svbackup')).toBe('written');
+    expect(await unzipTest('/tmp/chosen/kept.svbackup')).toMatch(/No errors detected/);
+  });
+
   it('restores an older backup through an upgraded staged copy, and leaves the pool as it was', async () => {
     await reload();
     await call('open');

@@ -40,6 +40,8 @@ export interface BackupPage {
   restore(path: string): Promise<RestoreOutcome>;
   poolFiles(): Promise<string[]>;
   readFile(path: string): Promise<string>;
+  /** Exports into `temporary`, saved out through the save picker into an origin-private file at `chosen`; the outcome. */
+  saveOut(temporary: string, chosen: string): Promise<string | null>;
   writeFile(path: string, base64: string): Promise<void>;
   list(path: string): Promise<string[]>;
   /** Starts the daily backup trigger on the page's own lifecycle. */
@@ -160,6 +162,19 @@ window.backupPage = {
     const peakPoolFiles = await watchPool(running);
     const result = await running;
     return { healthy: result.healthy, dbVersion: result.manifest.dbVersion, peakPoolFiles };
+  },
+
+  async saveOut(temporary, chosen) {
+    await platform().files.writeText(chosen, '');
+    const segments = chosen.split('/').filter((segment) => segment !== '');
+    let folder = await navigator.storage.getDirectory();
+    for (const segment of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(segment);
+    const handle = await folder.getFileHandle(segments.at(-1)!);
+    (window as unknown as { showSaveFilePicker: () => Promise<FileSystemFileHandle> }).showSaveFilePicker = async () => handle;
+    return platform().pickers.saveWorkspaceFile('sorvela_1.svbackup', async () => {
+      await service().export(temporary);
+      return temporary;
+    });
   },
 
   poolFiles: () => platform().databaseFiles.list(),
