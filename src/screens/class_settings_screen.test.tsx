@@ -44,14 +44,18 @@ describe('ClassSettingsScreen', () => {
     const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
     expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
       ['المظهر', 'true'],
+      ['المواد والقوالب', 'false'],
       ['الصفوف والطلاب', 'false'],
       ['المكتبة', 'false'],
     ]);
     expect(within(screen.getByRole('tabpanel')).getByRole('heading', { name: 'اسمك في الترحيب' })).toBeTruthy();
     fireEvent.click(tabs[1]!);
     await settle();
-    expect(within(screen.getByRole('tabpanel')).getByText(/^قائمة الطلاب — المجموع: \d+$/)).toBeTruthy();
+    expect(within(screen.getByRole('tabpanel')).getByRole('button', { name: 'إدارة المواد' })).toBeTruthy();
     fireEvent.click(tabs[2]!);
+    await settle();
+    expect(within(screen.getByRole('tabpanel')).getByText(/^قائمة الطلاب — المجموع: \d+$/)).toBeTruthy();
+    fireEvent.click(tabs[3]!);
     await settle();
     const panel = screen.getByRole('tabpanel');
     expect(within(panel).getAllByText(/^(الكتب|الصور|غير مصنّفة)$/).map((e) => e.textContent)).toEqual(['الكتب', 'الصور', 'غير مصنّفة']);

@@ -22,9 +22,11 @@ import { useRebuildOn } from '../widgets/common/use_rebuild';
 import { LibraryTab } from '../widgets/library/library_tab';
 import { AppearanceTab } from '../widgets/settings/appearance_tab';
 import { SettingsTab } from '../widgets/settings/settings_tab';
+import { SubjectsSettingsTab } from '../widgets/settings/subjects_settings_tab';
 import { swipeStep } from '../widgets/settings/tab_swipe';
 import type { RosterActions } from './class_settings_roster';
 import { readRosterFile, useRosterActions } from './class_settings_roster';
+import { SubjectManagementScreen } from './subject_management_screen';
 
 export interface ClassSettingsScreenProps {
   readonly store: AppStore;
@@ -49,6 +51,7 @@ export const settingsTabBodies: ReadonlyMap<SettingsTab, SettingsTabBody> = new 
     SettingsTab.appearance,
     ({ store, theme, motion }) => <AppearanceTab theme={theme} motion={motion} teacherName={store.teacherName} onSaveName={(name) => store.setTeacherName(name)} />,
   ],
+  [SettingsTab.subjects, ({ store, theme }) => <SubjectsTabBody store={store} theme={theme} />],
   [
     SettingsTab.classes,
     ({ store, roster }) => (
@@ -57,6 +60,15 @@ export const settingsTabBodies: ReadonlyMap<SettingsTab, SettingsTabBody> = new 
   ],
   [SettingsTab.library, ({ store }) => <LibraryTab store={store} />],
 ]);
+
+/** The subjects tab with the management pages it opens. */
+function SubjectsTabBody({ store, theme }: { readonly store: AppStore; readonly theme: ThemeController }) {
+  const navigator = useNavigator();
+  const openSubjects = async () => {
+    await navigator.push(() => <SubjectManagementScreen store={store} theme={theme} onOpenTemplates={null} />);
+  };
+  return <SubjectsSettingsTab store={store} onOpenSubjects={openSubjects} onOpenTemplates={null} />;
+}
 
 /** The tabs that have a body, in the strip's order. */
 export function shownSettingsTabs(bodies: ReadonlyMap<SettingsTab, SettingsTabBody> = settingsTabBodies): readonly SettingsTab[] {

@@ -54,7 +54,8 @@ export function clippedTexts(page: Page, scope: string): Promise<string[]> {
         const css = getComputedStyle(element);
         const hides = (v: string) => v === 'hidden' || v === 'clip';
         if (!hides(css.overflowX) && !hides(css.overflowY) && css.textOverflow !== 'ellipsis') continue;
-        if (!(element.textContent ?? '').trim()) continue;
+        // A field's notch keeps a hidden copy of its label.
+        if (!(element.textContent ?? '').trim() || css.visibility === 'hidden' || element.closest('legend')) continue;
         if (element.scrollWidth > element.clientWidth + 1 || (hides(css.overflowY) && element.scrollHeight > element.clientHeight + 1)) {
           out.push((element.textContent ?? '').trim().slice(0, 40));
         }
