@@ -633,6 +633,38 @@ describe('a failure while the backup is put in place', () => {
   });
 });
 
+describe('the restore journal', () => {
+  /** Workspace files noting what of the restore is still there whenever its journal is deleted. */
+  class JournalWatch extends NodeWorkspaceFiles {
+    readonly atRemoval: string[][] = [];
+
+    override async deleteFile(path: string): Promise<void> {
+      if (path.endsWith('/.restore-journal.json')) this.atRemoval.push(await leftovers());
+      return super.deleteFile(path);
+    }
+  }
+
+  // A cut right after the journal went would leave unnoted staged files for the hourly sweep.
+  it.each([
+    ['a whole restore', false],
+    ['a restore whose table copy fails', true],
+  ])('outlives the staged files of %s', async (_, failing) => {
+    const watch = new JournalWatch();
+    ws = await createTestWorkspace({ wrap: (p: NodePlatform) => ({ ...p, files: watch }) });
+    await seedWorkspace(ws);
+    const archive = await exportBackup();
+    await changeWorkspace();
+    if (failing) {
+      await ws.db.execute("CREATE TRIGGER no_items BEFORE INSERT ON section_items BEGIN SELECT RAISE(ABORT, 'items refused'); END");
+      await expect(service().restore(archive)).rejects.toThrow(/items refused/);
+    } else {
+      await service().restore(archive);
+    }
+    expect(watch.atRemoval).toEqual([[]]);
+    expect(await leftovers()).toEqual([]);
+  });
+});
+
 describe('sweepStaleTemp', () => {
   it('removes stale temporary items by name and age, and nothing else', async () => {
     ws = await createTestWorkspace();

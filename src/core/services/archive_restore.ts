@@ -16,7 +16,7 @@ import { SqliteError } from '../../platform/sqlite_client';
 import { reportRecoverable } from '../utils/failure_reporting';
 import { basename, dirname, isWithin, joinPath, normalizePath } from '../utils/paths';
 import type { ArchiveTemp } from './archive_support';
-import { Crc32, countWorkspaceRows, inTemp, timeInTempName } from './archive_support';
+import { Crc32, countWorkspaceRows, inTemp, removeTemp, timeInTempName } from './archive_support';
 import { inflateRun, readsFromMemory, windowRuns } from './archive_small_entries';
 import { ensureZipConfigured } from './zip_setup';
 import { BackupFormatError, BackupManifest, BackupTooNewException, supportedBackupVersion } from './backup_manifest';
@@ -490,13 +490,19 @@ export async function restoreArchive(context: ArchiveRestoreContext, file: strin
           throw error;
         }
         await commitPlacement(placement);
+        // The journal names the staged files: they go first, so that a cut
+        // between the two leaves the journal, and the next opening removes them.
+        await removeTemp(temp);
         await removeRestoreJournal(workspace);
         settled = true;
         await clearRestoreCommitted(context.database);
         const verdict = await context.opener.verifyIntegrity(context.database);
         return { healthy: verdict.isHealthy === true, manifest };
       } finally {
-        if (!settled) await removeRestoreJournal(workspace).catch(() => undefined);
+        if (!settled) {
+          await removeTemp(temp);
+          await removeRestoreJournal(workspace).catch(() => undefined);
+        }
       }
     },
     // Written before anything else, so that the next opening finds and removes

@@ -113,9 +113,19 @@ export async function inTemp<T>(
   try {
     return await body({ folder, databasePath });
   } finally {
-    await removeQuietly(() => p.files.deleteDirectory(folder));
-    await deleteDatabaseFiles(databasePath);
+    await removeTemp({ folder, databasePath });
   }
+}
+
+/**
+ * Deletes the temporary folder and the database file with all its companions;
+ * never fails. A body that noted the names for a later start removes them
+ * itself before it drops that note, so that no cut leaves them unnoted; the
+ * second removal afterwards finds nothing.
+ */
+export async function removeTemp(temp: ArchiveTemp): Promise<void> {
+  await removeQuietly(() => platform().files.deleteDirectory(temp.folder));
+  await deleteDatabaseFiles(temp.databasePath);
 }
 
 /** Deletes a database file with its journal, log and pre-upgrade copies; never fails. */
