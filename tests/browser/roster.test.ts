@@ -12,6 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, openPage, openTestPage, pageCaller, readOpfsText, type AppUnderTest } from './harness';
 import type { RosterPage } from './pages/roster';
+import { lowContrast } from './contrast';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots');
@@ -354,46 +355,6 @@ describe('the classroom door', () => {
     expect(errors).toEqual([]);
   });
 });
-
-/**
- * Texts inside `scope` whose colour stands below 4.5:1 against the first
- * opaque ground behind them; disabled controls are left out.
- */
-async function lowContrast(p: Page, scope: string): Promise<string[]> {
-  // Colours are read once their transitions (a button turning amber) have ended.
-  await p.evaluate(async () => {
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    for (let running = document.getAnimations(); running.length > 0; running = document.getAnimations()) {
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    }
-  });
-  return p.evaluate((selector) => {
-    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
-    const luminance = ([r, g, b]: number[]) =>
-      [r!, g!, b!].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
-    const ground = (element: Element | null): number[] => {
-      for (let e = element; e; e = e.parentElement) {
-        const colour = rgb(getComputedStyle(e).backgroundColor);
-        if (colour.length >= 3 && (colour[3] ?? 1) > 0.9) return colour;
-      }
-      return [255, 255, 255];
-    };
-    const out: string[] = [];
-    for (const root of document.querySelectorAll(selector)) {
-      for (const element of [root, ...root.querySelectorAll('*')]) {
-        const text = [...element.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
-        if (!text || element.closest('.Mui-disabled, :disabled, [aria-hidden="true"]')) continue;
-        const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        const a = luminance(rgb(getComputedStyle(element).color));
-        const b = luminance(ground(element));
-        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-        if (ratio < 4.5) out.push(`${text} ${ratio.toFixed(2)}`);
-      }
-    }
-    return out;
-  }, scope);
-}
 
 describe('the light styles', () => {
   it.each([
