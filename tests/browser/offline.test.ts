@@ -42,7 +42,9 @@ function buildSecond(outDir: string): void {
       build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true },
       plugins: [{ name: 'mark', transformIndexHtml: (html) => html.replace('</head>', '<meta name="build" content="${MARK}"></head>') }],
     });`;
-  execFileSync(process.execPath, ['--input-type=module', '-e', script], { stdio: 'pipe' });
+  // The test runner sets NODE_ENV to "test", which would build React's development
+  // bundles into this copy: build it as the shipped app is built.
+  execFileSync(process.execPath, ['--input-type=module', '-e', script], { stdio: 'pipe', env: { ...process.env, NODE_ENV: 'production' } });
 }
 
 // A Friday of the built-in week: no periods, so home shows every class as a card.
