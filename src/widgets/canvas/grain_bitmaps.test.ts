@@ -1,10 +1,10 @@
 import { createCanvas, Path2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { DrawingStroke, type InkStyle } from '../../models/drawing_stroke';
-import { seededRandom } from '../../platform/testing/seeded_random';
+import type { DrawingStroke, InkStyle } from '../../models/drawing_stroke';
 import { GrainBitmaps, type BitmapCanvas } from './grain_bitmaps';
 import { beginLayer, paintCommitted, type BoardViewport, type ImageLayerCanvas } from './ink_painters';
 import { StrokeRenderer, type InkPath } from './stroke_renderer';
+import { wanderingStrokes } from './testing/wandering_strokes';
 
 const newPath = () => new Path2D() as unknown as InkPath;
 const styles: readonly (readonly [InkStyle, boolean])[] = [
@@ -17,19 +17,7 @@ const styles: readonly (readonly [InkStyle, boolean])[] = [
 ];
 
 function board(count: number, seed: number): DrawingStroke[] {
-  const random = seededRandom(seed);
-  return Array.from({ length: count }, (_, s) => {
-    let x = random() * 600;
-    let y = random() * 400;
-    const coords = new Float64Array(60 * 3);
-    for (let i = 0; i < coords.length; i += 3) {
-      x += random() * 8 - 4;
-      y += random() * 8 - 4;
-      coords.set([x, y, 0.3 + 0.7 * random()], i);
-    }
-    const [style, highlighter] = styles[s % styles.length]!;
-    return new DrawingStroke({ points: coords, color: 0xff0f172a + (s % 5) * 0x203010, width: highlighter ? 18 : 2 + (s % 6), style, highlighter });
-  });
+  return wanderingStrokes(count, seed, { styles, points: 60, step: 4, widths: 6 });
 }
 
 let made = 0;

@@ -1,9 +1,9 @@
 import { createCanvas, Path2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { DrawingStroke, type InkShape, type InkStyle } from '../../models/drawing_stroke';
-import { seededRandom } from '../../platform/testing/seeded_random';
 import { beginLayer, changedArea, inkBoxOf, paintArea, paintCommitted, type BoardViewport, type ImageLayerCanvas, type ScratchCanvas } from './ink_painters';
 import { StrokeRenderer, type InkPath } from './stroke_renderer';
+import { wanderingStrokes } from './testing/wandering_strokes';
 
 const newPath = () => new Path2D() as unknown as InkPath;
 const styles: readonly (readonly [InkStyle, boolean])[] = [
@@ -15,21 +15,8 @@ const styles: readonly (readonly [InkStyle, boolean])[] = [
   ['marker', true],
 ];
 
-/** Strokes of every pen wandering over a 600 x 400 board. */
 function board(count: number, seed: number): DrawingStroke[] {
-  const random = seededRandom(seed);
-  return Array.from({ length: count }, (_, s) => {
-    let x = random() * 600;
-    let y = random() * 400;
-    const coords = new Float64Array(40 * 3);
-    for (let i = 0; i < coords.length; i += 3) {
-      x += random() * 10 - 5;
-      y += random() * 10 - 5;
-      coords.set([x, y, 0.3 + 0.7 * random()], i);
-    }
-    const [style, highlighter] = styles[s % styles.length]!;
-    return new DrawingStroke({ points: coords, color: 0xff0f172a + (s % 5) * 0x203010, width: highlighter ? 18 : 2 + (s % 5), style, highlighter });
-  });
+  return wanderingStrokes(count, seed, { styles, points: 40, step: 5, widths: 5 });
 }
 
 function layer(view: BoardViewport, ratio: number) {
