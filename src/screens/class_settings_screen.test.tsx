@@ -40,7 +40,7 @@ describe('ClassSettingsScreen', () => {
     const { platform } = showDashboard();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'الإعدادات والمظهر' }));
-    expect(screen.getByRole('heading', { name: 'الإعدادات' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'الإعدادات' })).toBeTruthy();
     const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
     expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
       ['المظهر', 'true'],
