@@ -2,7 +2,9 @@
 // app bar, the tab strip and the tab view. Each tab's body is its own view;
 // this screen only places them. A tab shows in the strip once its body is
 // listed in `settingsTabBodies`, and the screen opens on the first shown tab
-// every time. A tab's body is built afresh each time the tab is shown.
+// every time. A tab's body is built afresh each time the tab is shown. The
+// screen keeps the one busy flag of its long operations (`SettingsBusy`), so
+// that no two of them run at once, whichever tabs they start from.
 
 import type { ReactNode } from 'react';
 import { useId, useRef, useState } from 'react';
@@ -21,6 +23,7 @@ import { ToolIconButton } from '../widgets/common/tool_icon_button';
 import { useRebuildOn } from '../widgets/common/use_rebuild';
 import { LibraryTab } from '../widgets/library/library_tab';
 import { AppearanceTab } from '../widgets/settings/appearance_tab';
+import { SettingsBusy } from '../widgets/settings/settings_busy';
 import { SettingsTab } from '../widgets/settings/settings_tab';
 import { SubjectsSettingsTab } from '../widgets/settings/subjects_settings_tab';
 import { swipeStep } from '../widgets/settings/tab_swipe';
@@ -41,6 +44,8 @@ export interface SettingsTabBodyProps {
   readonly motion: MotionController;
   /** The roster actions and the add-student text, kept by the screen for its whole life. */
   readonly roster: RosterActions;
+  /** The screen's one long operation at a time, shared by every tab. */
+  readonly busy: SettingsBusy;
 }
 
 export type SettingsTabBody = (props: SettingsTabBodyProps) => ReactNode;
@@ -80,6 +85,7 @@ export function ClassSettingsScreen({ store, theme, motion }: ClassSettingsScree
   useRebuildOn(theme);
   const navigator = useNavigator();
   const roster = useRosterActions(store);
+  const [busy] = useState(() => new SettingsBusy());
   const tabs = shownSettingsTabs();
   const [selected, setSelected] = useState<SettingsTab>(() => tabs[0]!);
   const ids = useId();
@@ -161,7 +167,7 @@ export function ClassSettingsScreen({ store, theme, motion }: ClassSettingsScree
           }}
           sx={{ flex: '1 1 0', minHeight: 0, position: 'relative', touchAction: 'pan-y pinch-zoom' }}
         >
-          <Body key={selected.name} store={store} theme={theme} motion={motion} roster={roster} />
+          <Body key={selected.name} store={store} theme={theme} motion={motion} roster={roster} busy={busy} />
         </Box>
       </Box>
     </ClassroomStyleScope>
