@@ -4,7 +4,9 @@
 
 import { installPlatform } from './platform/platform';
 import { createBrowserPlatform } from './platform/browser/browser_platform';
+import { installWindowDropGuard } from './platform/browser/browser_drop_guard';
 import { recordUncaught, startApp } from './app/start';
 
 installPlatform(createBrowserPlatform());
+installWindowDropGuard();
 startApp(document.getElementById('root')!).catch(recordUncaught);

@@ -22,6 +22,7 @@ import type { AppUpdates } from './app_updates';
 import type { PictureDecoder } from './pictures';
 import type { RasterSurfaces } from './raster';
 import type { PrintService } from './print';
+import type { Clipboard } from './clipboard';
 
 export interface Platform {
   readonly kind: 'browser' | 'node';
@@ -50,6 +51,7 @@ export interface Platform {
   readonly pictures: PictureDecoder;
   readonly raster: RasterSurfaces;
   readonly print: PrintService;
+  readonly clipboard: Clipboard;
   readonly hints: LocalHints;
 }
 

@@ -28,4 +28,24 @@ describe('the browser platform on the origin-private file system', () => {
     expect(r.afterDelete).toEqual([]);
     expect(session.errors).toEqual([]);
   });
+
+  it('reads pictures and text from the clipboard, and reads a refused clipboard as empty', async () => {
+    await session.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.server.url });
+    const r = await session.page.evaluate(() => window.platformPage!.clipboardPictures());
+    expect(r).toEqual({ pictures: [{ name: 'clipboard-1.png', type: 'image/png', png: 'PNG' }], textOfPicture: null, text: '/documents/media/a.png', picturesOfText: 0 });
+    await session.page.context().clearPermissions();
+    expect(await session.page.evaluate(() => window.platformPage!.clipboardRefused())).toEqual({ text: null, pictures: 0 });
+  });
+
+  it('keeps files dropped beside every target from replacing the app', async () => {
+    const r = await session.page.evaluate(() => window.platformPage!.dropGuard());
+    expect(r).toEqual({
+      overBody: true,
+      dropBody: true,
+      overTarget: true,
+      dropTarget: true,
+      taken: ['drop'],
+      afterDispose: false,
+    });
+  });
 });

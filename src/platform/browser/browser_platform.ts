@@ -19,6 +19,7 @@ import { BrowserPrintService } from './browser_print';
 import { BrowserPdfEngine } from './browser_pdf_engine';
 import { BrowserAppUpdates } from './browser_updates';
 import { BrowserPictureDecoder } from './browser_pictures';
+import { BrowserClipboard } from './browser_clipboard';
 
 // Top-level folders of the origin-private file system. The databases folder is
 // the SQLite pool's own name space, not a folder of the file system.
@@ -60,6 +61,7 @@ export function createBrowserPlatform(): Platform {
     pictures: new BrowserPictureDecoder(),
     raster: new BrowserRasterSurfaces(),
     print: new BrowserPrintService(),
+    clipboard: new BrowserClipboard(),
     hints: new BrowserLocalHints(),
   };
 }

@@ -26,6 +26,7 @@ import { NodeRasterSurfaces } from './node_raster';
 import type { PrintJob, PrintService } from '../print';
 import { noAppUpdates } from '../app_updates';
 import { RecordingAlertSound } from './node_sound';
+import { ManualClipboard } from './node_clipboard';
 
 /** Key presses a test sends; `press` answers whether a handler took the key. */
 export class ManualKeyboard implements Keyboard {
@@ -113,6 +114,7 @@ export interface NodePlatform extends Platform {
   readonly pictures: NodePictureDecoder;
   readonly raster: NodeRasterSurfaces;
   readonly print: RecordingPrintService;
+  readonly clipboard: ManualClipboard;
 }
 
 // Built from this file's own path: a `new URL(…, import.meta.url)` would be
@@ -184,6 +186,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     pictures: new NodePictureDecoder(),
     raster: new NodeRasterSurfaces(),
     print: new RecordingPrintService(),
+    clipboard: new ManualClipboard(),
     hints,
   };
 }

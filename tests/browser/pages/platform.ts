@@ -1,6 +1,7 @@
 // Drives the browser platform's files and database files from the test.
 
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
+import { installWindowDropGuard } from '../../../src/platform/browser/browser_drop_guard';
 
 const p = createBrowserPlatform();
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
@@ -63,6 +64,45 @@ const api = {
     };
     for (const name of result.listed) await d.delete(name);
     return { ...result, afterDelete: (await d.list()).filter((n) => n.includes('side')) };
+  },
+  async clipboardPictures() {
+    const canvas = new OffscreenCanvas(5, 3);
+    canvas.getContext('2d')!.fillRect(0, 0, 5, 3);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': png })]);
+    const pictures = await p.clipboard.readPictures();
+    const textOfPicture = await p.clipboard.readText();
+    await navigator.clipboard.writeText('/documents/media/a.png');
+    return {
+      pictures: await Promise.all(pictures.map(async (f) => ({ name: f.name, type: f.type, png: new TextDecoder().decode(new Uint8Array(await f.arrayBuffer()).subarray(1, 4)) }))),
+      textOfPicture,
+      text: await p.clipboard.readText(),
+      picturesOfText: (await p.clipboard.readPictures()).length,
+    };
+  },
+  async clipboardRefused() {
+    return { text: await p.clipboard.readText(), pictures: (await p.clipboard.readPictures()).length };
+  },
+  /** Whether a file dropped outside every target is kept from the browser, and one a target took still reaches it. */
+  dropGuard() {
+    const dispose = installWindowDropGuard();
+    const drag = (type: string, on: Element) => {
+      const event = new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: new DataTransfer() });
+      on.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const target = document.createElement('div');
+    document.body.append(target);
+    const taken: string[] = [];
+    target.addEventListener('dragover', (e) => e.preventDefault());
+    target.addEventListener('drop', (e) => {
+      e.preventDefault();
+      taken.push(e.type);
+    });
+    const result = { overBody: drag('dragover', document.body), dropBody: drag('drop', document.body), overTarget: drag('dragover', target), dropTarget: drag('drop', target), taken };
+    dispose();
+    target.remove();
+    return { ...result, afterDispose: drag('drop', document.body) };
   },
 };
 
