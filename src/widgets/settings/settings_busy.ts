@@ -12,17 +12,28 @@
 // `run` refuses at once (without starting the work) while another operation
 // runs, so a second tap in the same instant does nothing. The key is the
 // caller's own name for the operation; it only tells which button reads
-// "جارٍ …". Progress stays with the view that shows it.
+// "جارٍ …". Work that can tell how far it is reports a fraction through the
+// function `run` hands it; `progress` (null until then) is what a bar shows,
+// and survives the tab being left and shown again.
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { useListenable } from '../common/use_listenable';
 
+/** Tells how far the running work is, from 0 to 1. */
+export type BusyProgress = (fraction: number) => void;
+
 export class SettingsBusy extends ChangeNotifier {
   private current: string | null = null;
+  private fraction: number | null = null;
 
   /** The key of the operation running now, null when none runs. */
   get running(): string | null {
     return this.current;
+  }
+
+  /** How far the running operation is (0 to 1, in whole hundredths); null when it has not told, or nothing runs. */
+  get progress(): number | null {
+    return this.fraction;
   }
 
   /**
@@ -31,15 +42,25 @@ export class SettingsBusy extends ChangeNotifier {
    * ended. A failure of `work` reaches the caller; the flag is cleared in
    * every case.
    */
-  async run(key: string, work: () => Promise<unknown>): Promise<boolean> {
+  async run(key: string, work: (progress: BusyProgress) => Promise<unknown>): Promise<boolean> {
     if (this.current !== null) return false;
     this.current = key;
+    this.fraction = null;
     this.notifyListeners();
+    const progress: BusyProgress = (fraction) => {
+      if (this.current !== key) return;
+      // Whole hundredths: a bar needs no more, and a big file's thousands of writes stay a hundred notifications.
+      const next = Math.round(Math.min(1, Math.max(0, fraction)) * 100) / 100;
+      if (next === this.fraction) return;
+      this.fraction = next;
+      this.notifyListeners();
+    };
     try {
-      await work();
+      await work(progress);
       return true;
     } finally {
       this.current = null;
+      this.fraction = null;
       this.notifyListeners();
     }
   }
@@ -48,4 +69,9 @@ export class SettingsBusy extends ChangeNotifier {
 /** The key of the running operation, following the flag. A hook. */
 export function useSettingsBusy(busy: SettingsBusy): string | null {
   return useListenable(busy, (b) => b.running);
+}
+
+/** The running operation's progress, following the flag. A hook. */
+export function useSettingsProgress(busy: SettingsBusy): number | null {
+  return useListenable(busy, (b) => b.progress);
 }
