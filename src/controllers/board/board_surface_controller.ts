@@ -1,41 +1,23 @@
-// Everything on the classroom board that is not ink: the board's look (colour,
-// paper pattern and its size, the digits of axis and ruler labels), the
-// coordinate plane or number line of each lesson section, the instrument lying
+// Everything on the classroom board that is not ink, as one face for the
+// board's views: the board's look (`BoardLook`), the coordinate plane or
+// number line of each lesson section (`SectionPlanes`), the instrument lying
 // on the board, the board's lasso, the viewport the lesson stage reports and
-// the flag that marks the board as being captured for export.
-//
-// The look is one setting for the workspace; the planes are kept per section
-// for every class. A plane is stored independent of the stage width: moved by
-// the sheet's writing margin and divided by the width, so it keeps its place
-// and size relative to the section when the stage width changes.
+// the flag that marks the board as being captured for export. Each part keeps
+// its own state; this class tells the views, writes the look, and links the
+// plane's snap and the instrument's guide into the drawing controller.
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
 import { rectCenter, rectHeight, rectWidth, type Offset, type Rect } from '../../core/utils/geometry';
-import { clamp, isJsonObject } from '../../core/utils/json_values';
 import { SettingsRepository } from '../../data/repositories/settings_repository';
-import { GraphPlane, numeralStyles, type NumeralStyle, type PlaneFunction } from '../../models/graph_plane';
+import { GraphPlane, type NumeralStyle, type PlaneFunction } from '../../models/graph_plane';
 import { RulerState, type RulerKind } from '../../models/ruler_state';
-import type { Clock, TimerHandle } from '../../platform/clock';
-import { BOARD_ORIGIN_X, type DrawingController } from './drawing_controller';
+import type { Clock } from '../../platform/clock';
+import { BoardLook, boardColors, type BoardBackground, type PagePattern } from './board_look';
+import type { DrawingController } from './drawing_controller';
 import { LassoController } from './lasso_controller';
+import { SectionPlanes, type PlaneSettings } from './section_planes';
 
-export const boardBackgrounds = ['white', 'green', 'black'] as const;
-export type BoardBackground = (typeof boardBackgrounds)[number];
-
-export const pagePatterns = ['none', 'squares', 'dots', 'lines', 'isometric', 'polar'] as const;
-export type PagePattern = (typeof pagePatterns)[number];
-
-/** The colour each board background paints, as ARGB. */
-export const boardColors: Readonly<Record<BoardBackground, number>> = Object.freeze({
-  white: 0xfffcfcfa,
-  green: 0xff1f3b2d,
-  black: 0xff15191e,
-});
-
-export const MIN_PATTERN_SIZE = 16;
-export const MAX_PATTERN_SIZE = 64;
-const PLANE_SAVE_DELAY_MS = 400;
 /** At least this much of a plane stays on the sheet at its right end. */
 const PLANE_KEEP_RIGHT = 80;
 
@@ -57,10 +39,9 @@ const labels = Object.freeze({
   loadPlanes: 'تحميل المستويات الإحداثية',
   loadLook: 'تحميل إعدادات سطح السبورة',
   saveLook: 'حفظ إعدادات السبورة',
-  savePlane: 'حفظ المستوى الإحداثي',
 });
 
-export type SurfaceSettings = Pick<SettingsRepository, 'get' | 'set' | 'remove'>;
+export type SurfaceSettings = PlaneSettings;
 
 /** What the lesson stage reports on every layout and scroll. */
 export interface StageView {
@@ -72,27 +53,7 @@ export interface StageView {
   readonly boardSpan: number;
 }
 
-type LookField = 'b' | 'p' | 's' | 'n';
-
-/** A pattern size written as a real number, so 32 reads "32.0". */
-function realText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
-
-/** The stored look as the settings table keeps it, keys in their fixed order. */
-export function lookJson(background: BoardBackground, pattern: PagePattern, size: number, numerals: NumeralStyle): string {
-  return `{"b":${JSON.stringify(background)},"p":${JSON.stringify(pattern)},"s":${realText(size)},"n":${JSON.stringify(numerals)}}`;
-}
-
-function memberOf<T extends string>(members: readonly T[], value: string): T | null {
-  return (members as readonly string[]).includes(value) ? (value as T) : null;
-}
-
 export class BoardSurfaceController extends ChangeNotifier {
-  background: BoardBackground = 'white';
-  pattern: PagePattern = 'none';
-  patternSize = 32;
-  numerals: NumeralStyle = 'hindi';
   /** The key of the capture boundary around the board sheet, or null while no board is on screen. */
   boardKey: object | null = null;
   sectionId: string | null = null;
@@ -103,44 +64,48 @@ export class BoardSurfaceController extends ChangeNotifier {
   scrollY = 0;
   boardSpan = 0;
 
-  /** Section id to the section's plane in stored form, in insertion order. */
-  private readonly planes = new Map<string, GraphPlane>();
-  /**
-   * Sections whose plane was hidden while the stored planes were unread. The
-   * pending copy keeps them as null entries, so a later merge removes the
-   * older stored plane instead of bringing it back.
-   */
-  private readonly removedBeforeLoad = new Set<string>();
-  private readonly touchedBeforeLoad = new Set<string>();
-  /** Look fields the teacher set during this visit; a stored look read afterwards leaves them alone. */
-  private readonly lookTouched = new Set<LookField>();
-  private planesLoaded_ = false;
-  private saveTimer: TimerHandle | null = null;
-  private lastSave: Promise<boolean> = Promise.resolve(true);
+  private readonly look = new BoardLook();
+  private readonly planes: SectionPlanes;
   private lasso_: LassoController | null = null;
   private closed = false;
-  private cache: { stored: GraphPlane; width: number; plane: GraphPlane } | null = null;
   private readonly stopWidth: () => void;
 
   constructor(
     readonly settings: SurfaceSettings,
     readonly drawing: DrawingController,
-    private readonly clock: Pick<Clock, 'setTimeout'>,
+    clock: Pick<Clock, 'setTimeout'>,
   ) {
     super();
+    this.planes = new SectionPlanes(settings, clock, () => this.changed());
     this.stopWidth = drawing.canvasWidth.addListener(() => this.changed());
   }
 
+  get background(): BoardBackground {
+    return this.look.background;
+  }
+
+  get pattern(): PagePattern {
+    return this.look.pattern;
+  }
+
+  get patternSize(): number {
+    return this.look.patternSize;
+  }
+
+  get numerals(): NumeralStyle {
+    return this.look.numerals;
+  }
+
   get planesLoaded(): boolean {
-    return this.planesLoaded_;
+    return this.planes.loaded;
   }
 
   get isDark(): boolean {
-    return this.background !== 'white';
+    return this.look.isDark;
   }
 
   get boardColor(): number {
-    return boardColors[this.background];
+    return boardColors[this.look.background];
   }
 
   get lasso(): LassoController {
@@ -159,20 +124,12 @@ export class BoardSurfaceController extends ChangeNotifier {
 
   /** The shown plane in board coordinates; the same object until its stored form or the width changes. */
   get plane(): GraphPlane | null {
-    if (this.sectionId === null) return null;
-    const stored = this.planes.get(this.sectionId);
-    if (stored === undefined) return null;
-    const width = this.width;
-    const c = this.cache;
-    if (c !== null && c.stored === stored && c.width === width) return c.plane;
-    const plane = stored.scaled(width).movedBy({ x: BOARD_ORIGIN_X, y: 0 });
-    this.cache = { stored, width, plane };
-    return plane;
+    return this.planes.shown(this.sectionId, this.width);
   }
 
   /** The stored planes, section id to plane in stored form (what `board_planes` holds). */
   get storedPlanes(): ReadonlyMap<string, GraphPlane> {
-    return this.planes;
+    return this.planes.stored;
   }
 
   // ---- loading ----
@@ -180,126 +137,41 @@ export class BoardSurfaceController extends ChangeNotifier {
   /** Reads the planes, then the look; never fails, each failure is reported. */
   async load(): Promise<void> {
     try {
-      await this.loadPlanes();
+      await this.planes.load();
     } catch (error) {
       reportRecoverable(error, labels.loadPlanes);
     }
     if (this.closed) return;
     try {
-      await this.loadLook();
+      const text = await this.settings.get(surfaceKeys.look);
+      if (this.closed) return;
+      this.look.read(text);
+      this.drawing.setDarkBoard(this.isDark);
+      this.changed();
     } catch (error) {
       reportRecoverable(error, labels.loadLook);
-    }
-  }
-
-  private async loadPlanes(): Promise<void> {
-    const stored = await this.settings.get(surfaceKeys.planes);
-    const pending = await this.settings.get(surfaceKeys.pending);
-    const loaded = new Map<string, GraphPlane>();
-    this.mergeStored(loaded, stored, false);
-    this.mergeStored(loaded, pending, true);
-    // What the teacher did before loading finished stays as it is, in place.
-    for (const [id, plane] of this.planes) loaded.set(id, plane);
-    this.planes.clear();
-    for (const [id, plane] of loaded) this.planes.set(id, plane);
-    this.planesLoaded_ = true;
-    const edited = this.touchedBeforeLoad.size > 0;
-    this.removedBeforeLoad.clear();
-    this.cache = null;
-    if (!this.closed) this.changed();
-    if (pending === null && !edited) return;
-    if (await this.savePlanes()) await this.settings.remove(surfaceKeys.pending);
-  }
-
-  /** Merges a stored text into `into`: unreadable entries are skipped, and a pending null entry removes the section. */
-  private mergeStored(into: Map<string, GraphPlane>, text: string | null, pending: boolean): void {
-    if (text === null) return;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch (_) {
-      return;
-    }
-    if (!isJsonObject(value)) return;
-    for (const [id, entry] of Object.entries(value)) {
-      if (this.touchedBeforeLoad.has(id)) continue;
-      if (entry === null && pending) {
-        into.delete(id);
-        continue;
-      }
-      const plane = GraphPlane.fromJson(entry);
-      if (plane !== null) into.set(id, plane);
-    }
-  }
-
-  private async loadLook(): Promise<void> {
-    const text = await this.settings.get(surfaceKeys.look);
-    if (this.closed) return;
-    this.readLook(text);
-    this.drawing.setDarkBoard(this.isDark);
-    this.changed();
-  }
-
-  private readLook(text: string | null): void {
-    if (text === null) return;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch (_) {
-      return;
-    }
-    if (!isJsonObject(value)) return;
-    const keep = (field: LookField) => this.lookTouched.has(field);
-    const b = value['b'];
-    if (b !== undefined) {
-      if (typeof b !== 'string') return;
-      const member = memberOf(boardBackgrounds, b);
-      if (member !== null && !keep('b')) this.background = member;
-    }
-    const p = value['p'];
-    if (p !== undefined) {
-      if (typeof p !== 'string') return;
-      const member = memberOf(pagePatterns, p);
-      if (member !== null && !keep('p')) this.pattern = member;
-    }
-    const s = value['s'];
-    if (s !== undefined) {
-      if (typeof s !== 'number' || !Number.isFinite(s)) return;
-      if (!keep('s')) this.patternSize = clamp(s, MIN_PATTERN_SIZE, MAX_PATTERN_SIZE);
-    }
-    const n = value['n'];
-    if (n !== undefined) {
-      if (typeof n !== 'string') return;
-      const member = memberOf(numeralStyles, n);
-      if (member !== null && !keep('n')) this.numerals = member;
     }
   }
 
   // ---- the look ----
 
   setBackground(background: BoardBackground): void {
-    this.lookTouched.add('b');
-    this.background = background;
+    this.look.setBackground(background);
     this.drawing.setDarkBoard(this.isDark);
     this.changed({ persist: true });
   }
 
   setPattern(pattern: PagePattern): void {
-    this.lookTouched.add('p');
-    this.pattern = pattern;
+    this.look.setPattern(pattern);
     this.changed({ persist: true });
   }
 
   setPatternSize(size: number): void {
-    if (!Number.isFinite(size)) return;
-    this.lookTouched.add('s');
-    this.patternSize = clamp(size, MIN_PATTERN_SIZE, MAX_PATTERN_SIZE);
-    this.changed({ persist: true });
+    if (this.look.setPatternSize(size)) this.changed({ persist: true });
   }
 
   setNumerals(numerals: NumeralStyle): void {
-    this.lookTouched.add('n');
-    this.numerals = numerals;
+    this.look.setNumerals(numerals);
     this.changed({ persist: true });
   }
 
@@ -339,12 +211,12 @@ export class BoardSurfaceController extends ChangeNotifier {
 
   showPlane(): void {
     if (this.sectionId === null) return;
-    this.putPlane(this.sectionId, GraphPlane.fit(this.planeArea()));
+    this.putPlane(GraphPlane.fit(this.planeArea()));
   }
 
   showNumberLine(): void {
     if (this.sectionId === null) return;
-    this.putPlane(this.sectionId, GraphPlane.line(this.planeArea()));
+    this.putPlane(GraphPlane.line(this.planeArea()));
   }
 
   /** The part of the viewport a plane is fitted into, its room kept (a tiny viewport is taken whole). */
@@ -355,15 +227,7 @@ export class BoardSurfaceController extends ChangeNotifier {
   }
 
   hidePlane(): void {
-    const id = this.sectionId;
-    if (id === null || !this.planes.has(id)) return;
-    this.planes.delete(id);
-    if (!this.planesLoaded_) {
-      this.touchedBeforeLoad.add(id);
-      this.removedBeforeLoad.add(id);
-    }
-    this.changed();
-    void this.savePlanes();
+    if (this.sectionId !== null) this.planes.hide(this.sectionId);
   }
 
   /** Moves the shown plane; at most half of it may leave the sheet on the left, 80 px stay on it at the right, none leaves the top. */
@@ -378,7 +242,7 @@ export class BoardSurfaceController extends ChangeNotifier {
     if (r.left < -w / 2) dx = -w / 2 - r.left;
     else if (r.left > span - PLANE_KEEP_RIGHT) dx = span - PLANE_KEEP_RIGHT - r.left;
     const dy = r.top < 0 ? -r.top : 0;
-    this.putPlane(this.sectionId!, dx === 0 && dy === 0 ? q : q.movedBy({ x: dx, y: dy }));
+    this.putPlane(dx === 0 && dy === 0 ? q : q.movedBy({ x: dx, y: dy }));
   }
 
   /** Refits the shown plane to new ranges at the viewport's size around its centre; functions stay. */
@@ -393,74 +257,35 @@ export class BoardSurfaceController extends ChangeNotifier {
     const next = p.isNumberLine
       ? GraphPlane.line(frame, { xMin, xMax, divisions: p.divisions })
       : GraphPlane.fit(frame, { xMin, xMax, yMin, yMax, showGrid: showGrid ?? p.showGrid }).copyWith({ functions: p.functions });
-    this.putPlane(this.sectionId!, next);
+    this.putPlane(next);
   }
 
   setDivisions(divisions: number): void {
     const p = this.plane;
     if (p === null) return;
-    this.putPlane(this.sectionId!, p.copyWith({ divisions }));
+    this.putPlane(p.copyWith({ divisions }));
   }
 
   addFunction(f: PlaneFunction): void {
     const p = this.plane;
     if (p === null) return;
-    this.putPlane(this.sectionId!, p.copyWith({ functions: [...p.functions, f] }));
+    this.putPlane(p.copyWith({ functions: [...p.functions, f] }));
   }
 
   removeFunction(index: number): void {
     const p = this.plane;
     if (p === null || index < 0 || index >= p.functions.length) return;
-    this.putPlane(this.sectionId!, p.copyWith({ functions: p.functions.filter((_, i) => i !== index) }));
+    this.putPlane(p.copyWith({ functions: p.functions.filter((_, i) => i !== index) }));
   }
 
-  private putPlane(id: string, plane: GraphPlane): void {
-    this.planes.set(id, plane.movedBy({ x: -BOARD_ORIGIN_X, y: 0 }).scaled(1 / this.width));
-    if (!this.planesLoaded_) {
-      this.touchedBeforeLoad.add(id);
-      this.removedBeforeLoad.delete(id);
-    }
-    this.changed();
-    this.saveTimer?.cancel();
-    this.saveTimer = this.clock.setTimeout(() => {
-      this.saveTimer = null;
-      void this.savePlanes();
-    }, PLANE_SAVE_DELAY_MS);
-  }
-
-  /** The stored planes as the settings table keeps them; the pending copy also lists hidden sections as null. */
-  private planesJson(): string {
-    const out: Record<string, unknown> = {};
-    for (const [id, plane] of this.planes) out[id] = plane.toJson();
-    if (!this.planesLoaded_) for (const id of this.removedBeforeLoad) if (!this.planes.has(id)) out[id] = null;
-    return JSON.stringify(out);
-  }
-
-  /** Writes the planes now; resolves to whether the write succeeded (a failure is reported). */
-  private savePlanes(): Promise<boolean> {
-    this.saveTimer?.cancel();
-    this.saveTimer = null;
-    let write: Promise<boolean>;
-    try {
-      const key = this.planesLoaded_ ? surfaceKeys.planes : surfaceKeys.pending;
-      write = this.settings.set(key, this.planesJson()).then(
-        () => true,
-        (error: unknown) => {
-          reportRecoverable(error, labels.savePlane);
-          return false;
-        },
-      );
-    } catch (error) {
-      reportRecoverable(error, labels.savePlane);
-      write = Promise.resolve(false);
-    }
-    this.lastSave = write;
-    return write;
+  /** Puts the shown section's plane, given in board coordinates. */
+  private putPlane(plane: GraphPlane): void {
+    this.planes.put(this.sectionId!, plane, this.width);
   }
 
   /** Resolves once the most recent plane write has ended. */
   async settled(): Promise<void> {
-    await this.lastSave;
+    await this.planes.settled();
   }
 
   // ---- the instrument ----
@@ -482,7 +307,7 @@ export class BoardSurfaceController extends ChangeNotifier {
     this.syncHooks();
     this.notifyListeners();
     if (persist) {
-      const text = lookJson(this.background, this.pattern, this.patternSize, this.numerals);
+      const text = this.look.json();
       runInBackground(
         Promise.resolve().then(() => this.settings.set(surfaceKeys.look, text)),
         labels.saveLook,
@@ -508,7 +333,7 @@ export class BoardSurfaceController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this.saveTimer !== null) void this.savePlanes();
+    this.planes.close();
     this.stopWidth();
     this.lasso_?.dispose();
     this.closed = true;

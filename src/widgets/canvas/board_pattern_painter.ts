@@ -3,7 +3,7 @@
 // visible part of the sheet shows it.
 
 import type { Offset, Rect } from '../../core/utils/geometry';
-import type { PagePattern } from '../../controllers/board/board_surface_controller';
+import type { PagePattern } from '../../controllers/board/board_look';
 import { css, type SurfaceCanvas } from './surface_canvas';
 
 export const patternLineColor = { light: 0xffcbd5e1, dark: 0xff4b5b55 } as const;

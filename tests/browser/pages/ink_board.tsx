@@ -18,7 +18,7 @@ import { BoardPanelButtons } from './ink_board_panels';
 import { BoardSheet, openBoardBase, renderBoardPage, useBoardSheet, type BoardBase } from './board_page_kit';
 import { createSurface, SurfaceButtons, SurfaceStage, useStageReport } from './ink_board_surface';
 import type { BoardSurfaceController } from '../../../src/controllers/board/board_surface_controller';
-import { boardColors } from '../../../src/controllers/board/board_surface_controller';
+import { boardColors } from '../../../src/controllers/board/board_look';
 import { argbToCss } from '../../../src/core/theme/argb';
 
 const SHEET_HEIGHT = 1400;
