@@ -64,6 +64,7 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
       clock: p.clock,
       lifecycle: p.lifecycle,
       sound: p.sound,
+      exportServices: p,
       tell: (text, ms) => showSnack(messenger.current, text, ms),
     });
     made.start();
@@ -112,7 +113,7 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
         await ClassroomDialogs.editSection(context, lesson, nav.section?.id ?? null, (l, sectionId) => <LessonEditorScreen store={store} lesson={l} theme={theme} sectionId={sectionId} />);
       },
       extend: () => period.extend(),
-      lessonPages: (progress?: ExportProgress) => period.lessonPages(progress),
+      saving: { exporter: period.exports, lessonPages: (progress?: ExportProgress) => period.lessonPages(progress) },
     };
   }, [context, nav, period, store, theme]);
 
@@ -179,7 +180,7 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
             layers={period.ink.layers}
             curtain={period.curtain}
             focusZoom={period.focusZoom}
-            lessonPages={actions.lessonPages}
+            saving={actions.saving}
             blank={blank}
             exporting={exporting}
             footer={

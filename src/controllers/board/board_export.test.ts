@@ -6,9 +6,10 @@ import { errorReporting } from '../../core/utils/failure_reporting';
 import type { SnackBar } from '../../core/utils/teacher_notice';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/test_platform';
 import { RevealStepController } from '../content/reveal_step_controller';
-import { captureLesson, exportBoardPdf, pdfSavedMessage, saveBoardImage, sectionPages, type ExportBoard, type ExportLesson } from './board_export';
+import { BoardExport, pdfSavedMessage, type ExportBoard, type ExportLesson } from './board_export';
 
 let device: TestPlatform;
+let exporter: BoardExport;
 let messages: string[];
 let reports: (string | null)[];
 const messenger = { showSnackBar: (s: SnackBar) => void messages.push(s.text) };
@@ -21,6 +22,7 @@ beforeEach(() => {
     queueMicrotask(callback);
     return { cancel: () => undefined };
   };
+  exporter = new BoardExport(device);
   messages = [];
   reports = [];
   const previous = errorReporting.onError;
@@ -70,7 +72,7 @@ function board(width: number, height: number, fail: () => boolean = () => false)
 describe('saveBoardImage', () => {
   it('saves the board at twice its size, without the lasso and with the board marked as exporting', async () => {
     const b = board(1000, 600);
-    await saveBoardImage(messenger, b);
+    await exporter.saveBoardImage(messenger, b);
     const [file] = device.pickers.saved;
     expect(file!.name).toBe(`board_${device.clock.nowMs()}.png`);
     expect([imageHeader(file!.bytes)!.width, imageHeader(file!.bytes)!.height]).toEqual([2000, 1200]);
@@ -84,7 +86,7 @@ describe('saveBoardImage', () => {
     ['a failing capture', () => board(10, 10, () => true), ['تعذّر حفظ السبورة صورة.'], ['حفظ السبورة صورة']],
   ])('with %s tells the teacher', async (_name, make, shown, reported) => {
     const b = make();
-    await saveBoardImage(messenger, b);
+    await exporter.saveBoardImage(messenger, b);
     expect(messages).toEqual(shown);
     expect(reports).toEqual(reported);
     expect(device.pickers.saved).toEqual([]);
@@ -96,18 +98,18 @@ describe('saveBoardImage', () => {
     let cancel = true;
     device.pickers.saveBytes = (name, bytes, mime) => (cancel ? Promise.resolve(false) : saveBytes(name, bytes, mime));
     const b = board(100, 100);
-    await saveBoardImage(messenger, b);
+    await exporter.saveBoardImage(messenger, b);
     expect(messages).toEqual([]);
     cancel = false;
-    await saveBoardImage(messenger, b);
+    await exporter.saveBoardImage(messenger, b);
     expect(messages).toEqual(['حُفظت السبورة صورة.']);
   });
 
   it('refuses a second export while one is running, changing nothing', async () => {
     const b = board(1000, 5000);
     let closed = 0;
-    const pdf = exportBoardPdf(messenger, sectionPages(b), { navigator: { showBusy: () => () => void closed++ } });
-    await saveBoardImage(messenger, b);
+    const pdf = exporter.exportBoardPdf(messenger, exporter.sectionPages(b), { navigator: { showBusy: () => () => void closed++ } });
+    await exporter.saveBoardImage(messenger, b);
     expect(messages).toEqual(['يجري تصدير آخر؛ انتظر حتى ينتهي.']);
     await pdf;
     expect(closed).toBe(1);
@@ -117,7 +119,7 @@ describe('saveBoardImage', () => {
 
 describe('exportBoardPdf', () => {
   it('saves a tall board as several pages and counts them', async () => {
-    await exportBoardPdf(messenger, sectionPages(board(1000, 5000)));
+    await exporter.exportBoardPdf(messenger, exporter.sectionPages(board(1000, 5000)));
     const doc = await PDFDocument.load(device.pickers.saved[0]!.bytes);
     // Slices of 4096 and 904 view pixels, each one page as wide as A4 in landscape.
     expect(doc.getPages().map((p) => [Math.round(p.getWidth()), Math.round(p.getHeight())])).toEqual([
@@ -128,7 +130,7 @@ describe('exportBoardPdf', () => {
   });
 
   it('with no pages tells the teacher to open a section', async () => {
-    await exportBoardPdf(messenger, sectionPages({ ...board(10, 10), boardKey: null }));
+    await exporter.exportBoardPdf(messenger, exporter.sectionPages({ ...board(10, 10), boardKey: null }));
     expect(messages).toEqual(['افتح قسماً أوّلاً.']);
   });
 });
@@ -161,7 +163,7 @@ describe('captureLesson', () => {
 
   it('walks every section with its steps shown and returns to the section and step it started on', async () => {
     const l = lesson(2, 1);
-    const captured = await captureLesson(l, board(100, 100), async () => undefined);
+    const captured = await exporter.captureLesson(l, board(100, 100), async () => undefined);
     expect(captured.pages).toHaveLength(4);
     expect(l.visited).toEqual(['أ:3', 'ب:3', 'ج:3', 'د:3', 'ج:0']);
     expect([l.at, l.steps.current]).toEqual([2, 1]);
@@ -171,14 +173,14 @@ describe('captureLesson', () => {
     const l = lesson(0, 0);
     const told: string[] = [];
     const navigator = { showBusy: () => () => void told.push('closed'), progress: (section: number, of: number) => void told.push(`${section}/${of} at ${l.visited.length}`) };
-    await exportBoardPdf(messenger, (progress) => captureLesson(l, board(100, 100), async () => undefined, progress), { navigator });
+    await exporter.exportBoardPdf(messenger, (progress) => exporter.captureLesson(l, board(100, 100), async () => undefined, progress), { navigator });
     expect(told).toEqual(['1/4 at 0', '2/4 at 1', '3/4 at 2', '4/4 at 3', 'closed']);
   });
 
   it('leaves out a section that fails to capture and says so when the file is saved', async () => {
     const l = lesson(-1, 0);
     const b = board(100, 100, () => l.sections[l.at]?.title === 'ب');
-    await exportBoardPdf(messenger, () => captureLesson(l, b, async () => undefined));
+    await exporter.exportBoardPdf(messenger, () => exporter.captureLesson(l, b, async () => undefined));
     expect(reports).toEqual(['التقاط قسم للتصدير']);
     expect(messages).toEqual(['حُفظ ملف PDF (٣ صفحة)، وتعذّر التقاط قسم واحد: «ب».']);
     expect(l.at).toBe(-1);
@@ -190,7 +192,7 @@ describe('captureLesson', () => {
     const settle = async () => {
       if (++settles === 2) throw new Error('أُغلقت شاشة الحصة أثناء التصدير');
     };
-    await exportBoardPdf(messenger, () => captureLesson(l, board(100, 100), settle));
+    await exporter.exportBoardPdf(messenger, () => exporter.captureLesson(l, board(100, 100), settle));
     expect(messages).toEqual(['تعذّر حفظ السبورة PDF.']);
     expect(l.visited).toEqual(['أ:3', 'ب:3']);
     expect(device.pickers.saved).toEqual([]);
@@ -207,7 +209,7 @@ it.each([
 
 describe('printing', () => {
   it('prints a tall board on A4 sheets cut as its PDF pages them, under a board_<ms> job name', async () => {
-    await exportBoardPdf(messenger, sectionPages(board(1000, 5000)), { print: true });
+    await exporter.exportBoardPdf(messenger, exporter.sectionPages(board(1000, 5000)), { print: true });
     const [job] = device.print.jobs;
     expect(job!.title).toBe(`board_${device.clock.nowMs()}`);
     // A 4096-high slice fills 2206 points at the printable width, three sheets; the 904-high rest one.
@@ -232,7 +234,7 @@ describe('printing', () => {
       steps: new RevealStepController(),
       goToSection: (index) => void (at = index),
     };
-    await exportBoardPdf(messenger, () => captureLesson(l, board(100, 100, () => at === 1), async () => undefined), { print: true });
+    await exporter.exportBoardPdf(messenger, () => exporter.captureLesson(l, board(100, 100, () => at === 1), async () => undefined), { print: true });
     expect(messages).toEqual(['تُطبع السبورة، وتعذّر التقاط قسم واحد: «ب».']);
     expect(device.print.jobs[0]!.images).toHaveLength(1);
   });

@@ -2,8 +2,9 @@
 // file, the section or the whole lesson as a PDF file. Captures are rendered
 // from the board's own painters by the view capture service, with the lasso
 // cleared and the plane handle hidden; the PDF is laid out in the board
-// worker; files are saved through the platform's save dialog. One export runs
-// at a time for the whole app.
+// worker; files are saved through the save dialog. The services come in
+// through `BoardExport`'s constructor. One export runs at a time for the
+// whole app.
 
 import { toIndicDigits, arabicCount } from '../../core/utils/arabic_text';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
@@ -13,8 +14,10 @@ import { ImageExportService, type CaptureKey } from '../../core/services/image_e
 import { a4Sheet, planPdfPages, type PdfSheet } from '../../core/services/board_pdf_pages';
 import { imageHeader } from '../../core/services/image_header';
 import type { BoardJobs } from '../../core/services/board_jobs';
-import { platform } from '../../platform/platform';
-import type { WorkerJob } from '../../platform/workers';
+import type { Clock } from '../../platform/clock';
+import type { FilePicker } from '../../platform/pickers';
+import type { PrintService } from '../../platform/print';
+import type { BackgroundWorkers, WorkerJob } from '../../platform/workers';
 import type { RevealStepController } from '../content/reveal_step_controller';
 
 /** What of the board surface an export uses; the board surface controller is one. */
@@ -45,6 +48,15 @@ export type ExportProgress = (section: number, of: number) => void;
 
 /** The pages of an export, captured by the action; a lesson's tells where it is. */
 export type PagesAction = (progress?: ExportProgress) => Promise<BoardPages>;
+
+/** Captures a whole lesson: `BoardExport.captureLesson` unless a test says otherwise. */
+export type LessonCapture = (lesson: ExportLesson, board: ExportBoard, settle: () => Promise<void>, progress?: ExportProgress) => Promise<BoardPages>;
+
+/** What the board's tools save and print with: the exporter and the pages of the whole lesson. */
+export interface BoardSaving {
+  readonly exporter: BoardExport;
+  readonly lessonPages: PagesAction;
+}
 
 /** Page images, with the titles of the sections a lesson export had to leave out. */
 export interface BoardPages {
@@ -81,74 +93,12 @@ export function printSkippedMessage(skipped: readonly string[]): string {
   return `تُطبع السبورة، وتعذّر التقاط ${sectionsCount(skipped.length)}: ${skipped.map((t) => `«${t}»`).join('، ')}.`;
 }
 
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => platform().clock.onNextFrame(() => resolve()));
-}
-
-async function capture<T>(board: ExportBoard, run: (key: CaptureKey) => Promise<T>, none: T): Promise<T> {
-  if (board.lasso.selected.size > 0 || board.lasso.path.length > 0) {
-    board.lasso.clear();
-    await nextFrame();
-  }
-  const key = board.boardKey;
-  if (key === null) return none;
-  board.setExporting(true);
-  try {
-    await nextFrame();
-    return await run(key);
-  } finally {
-    board.setExporting(false);
-  }
-}
-
-/** The whole board as one PNG at ratio 2 (longest side at most 8192 px), or null when no board is on screen. */
-export function captureBoard(board: ExportBoard): Promise<Uint8Array | null> {
-  return capture(board, (key) => ImageExportService.capturePng(key), null);
-}
-
-/** The board as PNG slices from the top at ratio 2; empty when nothing was captured. */
-export function captureBoardPages(board: ExportBoard): Promise<Uint8Array[]> {
-  return capture(board, (key) => ImageExportService.captureSlices(key), []);
-}
-
-/**
- * Every section of the lesson in slide order, each with all its steps shown,
- * then back to where the teacher was. `settle` completes once a newly chosen
- * section is on screen with its ink; when it fails (the classroom closed),
- * nothing is restored and the failure passes on.
- */
-export async function captureLesson(lesson: ExportLesson, board: ExportBoard, settle: () => Promise<void>, progress?: ExportProgress): Promise<BoardPages> {
-  const ids = lesson.sections.map((s) => s.id);
-  const startId = lesson.section?.id ?? null;
-  const startStep = lesson.steps.current;
-  const pages: Uint8Array[] = [];
-  const skipped: string[] = [];
-  let settled = true;
-  try {
-    for (const [k, id] of ids.entries()) {
-      const index = lesson.sections.findIndex((s) => s.id === id);
-      if (index < 0) continue;
-      progress?.(k + 1, ids.length);
-      const title = lesson.sections[index]!.title;
-      lesson.goToSection(index, { revealAll: true });
-      settled = false;
-      await settle();
-      settled = true;
-      try {
-        pages.push(...(await captureBoardPages(board)));
-      } catch (error) {
-        reportRecoverable(error, exportTexts.sectionFailedLabel);
-        skipped.push(title);
-      }
-    }
-  } finally {
-    if (settled) {
-      const back = startId === null ? -1 : lesson.sections.findIndex((s) => s.id === startId);
-      lesson.goToSection(back);
-      lesson.steps.restore(startStep);
-    }
-  }
-  return { pages, skipped };
+/** What an export reaches outside the app through; the platform is one. */
+export interface ExportServices {
+  readonly clock: Pick<Clock, 'nowMs' | 'onNextFrame'>;
+  readonly pickers: Pick<FilePicker, 'saveBytes'>;
+  readonly workers: Pick<BackgroundWorkers, 'run'>;
+  readonly print: Pick<PrintService, 'print'>;
 }
 
 let exportRunning = false;
@@ -183,31 +133,11 @@ async function runExport(messenger: SnackBarSurface | null, label: string, job: 
   }
 }
 
-/** Offers the bytes to the save dialog as board_<ms>.<extension>; null (no message) when the teacher cancels. */
-async function save(bytes: Uint8Array, extension: 'png' | 'pdf', message: string): Promise<string | null> {
-  const name = `board_${platform().clock.nowMs()}.${extension}`;
-  const saved = await platform().pickers.saveBytes(name, bytes, extension === 'png' ? 'image/png' : 'application/pdf');
-  return saved ? message : null;
-}
-
-export function saveBoardImage(messenger: SnackBarSurface | null, board: ExportBoard): Promise<void> {
-  return runExport(messenger, exportTexts.imageLabel, async () => {
-    const png = await captureBoard(board);
-    if (png === null) return exportTexts.noBoard;
-    return save(png, 'png', exportTexts.imageSaved);
-  });
-}
-
 const boardPdfJob: WorkerJob<Parameters<BoardJobs['boardPdf']>[0], Uint8Array> = {
   worker: 'board',
   name: 'boardPdf',
   load: async () => (await import('../../core/services/board_jobs')).boardJobs.boardPdf,
 };
-
-/** Builds the PDF in the board worker; the page images are copied there, the PDF's bytes move back. */
-export function boardPdfInBackground(pages: readonly Uint8Array[], { sheet = null }: { readonly sheet?: PdfSheet | null } = {}): Promise<Uint8Array> {
-  return platform().workers.run(boardPdfJob, { pages: [...pages], sheet }).result;
-}
 
 export interface ExportPdfOptions {
   /** Holds a busy dialog over the screen while the pages are captured and the PDF built. */
@@ -231,29 +161,124 @@ export function printJobOf(title: string, pages: readonly Uint8Array[]) {
   return { title, sheet: a4Sheet, images: pages, bands };
 }
 
-/** Saves the pages the action captures as a PDF file, or prints them. */
-export function exportBoardPdf(messenger: SnackBarSurface | null, pagesAction: PagesAction, { navigator = null, print = false }: ExportPdfOptions = {}): Promise<void> {
-  return runExport(messenger, print ? exportTexts.printLabel : exportTexts.pdfLabel, async () => {
-    const closeBusy = navigator?.showBusy() ?? null;
-    let captured: BoardPages;
-    let pdf: Uint8Array | null = null;
-    try {
-      captured = await pagesAction(navigator?.progress ? (section, of) => navigator.progress?.(section, of) : undefined);
-      if (!print && captured.pages.length > 0) pdf = await boardPdfInBackground(captured.pages);
-    } finally {
-      closeBusy?.();
-    }
-    if (captured.pages.length === 0) return exportTexts.noPages;
-    if (print) {
-      if (captured.skipped.length > 0) show(messenger, printSkippedMessage(captured.skipped));
-      await platform().print.print(printJobOf(`board_${platform().clock.nowMs()}`, captured.pages));
-      return null;
-    }
-    return save(pdf!, 'pdf', pdfSavedMessage(captured.pages.length, captured.skipped));
-  });
-}
+/** The board's captures, files and prints, over the services it is given. */
+export class BoardExport {
+  constructor(private readonly services: ExportServices) {}
 
-/** The pages of the present section, as a pages action. */
-export function sectionPages(board: ExportBoard): () => Promise<BoardPages> {
-  return async () => ({ pages: await captureBoardPages(board), skipped: [] });
+  private nextFrame(): Promise<void> {
+    return new Promise((resolve) => this.services.clock.onNextFrame(() => resolve()));
+  }
+
+  private async capture<T>(board: ExportBoard, run: (key: CaptureKey) => Promise<T>, none: T): Promise<T> {
+    if (board.lasso.selected.size > 0 || board.lasso.path.length > 0) {
+      board.lasso.clear();
+      await this.nextFrame();
+    }
+    const key = board.boardKey;
+    if (key === null) return none;
+    board.setExporting(true);
+    try {
+      await this.nextFrame();
+      return await run(key);
+    } finally {
+      board.setExporting(false);
+    }
+  }
+
+  /** The whole board as one PNG at ratio 2 (longest side at most 8192 px), or null when no board is on screen. */
+  captureBoard(board: ExportBoard): Promise<Uint8Array | null> {
+    return this.capture(board, (key) => ImageExportService.capturePng(key), null);
+  }
+
+  /** The board as PNG slices from the top at ratio 2; empty when nothing was captured. */
+  captureBoardPages(board: ExportBoard): Promise<Uint8Array[]> {
+    return this.capture(board, (key) => ImageExportService.captureSlices(key), []);
+  }
+
+  /**
+   * Every section of the lesson in slide order, each with all its steps shown,
+   * then back to where the teacher was. `settle` completes once a newly chosen
+   * section is on screen with its ink; when it fails (the classroom closed),
+   * nothing is restored and the failure passes on.
+   */
+  async captureLesson(lesson: ExportLesson, board: ExportBoard, settle: () => Promise<void>, progress?: ExportProgress): Promise<BoardPages> {
+    const ids = lesson.sections.map((s) => s.id);
+    const startId = lesson.section?.id ?? null;
+    const startStep = lesson.steps.current;
+    const pages: Uint8Array[] = [];
+    const skipped: string[] = [];
+    let settled = true;
+    try {
+      for (const [k, id] of ids.entries()) {
+        const index = lesson.sections.findIndex((s) => s.id === id);
+        if (index < 0) continue;
+        progress?.(k + 1, ids.length);
+        const title = lesson.sections[index]!.title;
+        lesson.goToSection(index, { revealAll: true });
+        settled = false;
+        await settle();
+        settled = true;
+        try {
+          pages.push(...(await this.captureBoardPages(board)));
+        } catch (error) {
+          reportRecoverable(error, exportTexts.sectionFailedLabel);
+          skipped.push(title);
+        }
+      }
+    } finally {
+      if (settled) {
+        const back = startId === null ? -1 : lesson.sections.findIndex((s) => s.id === startId);
+        lesson.goToSection(back);
+        lesson.steps.restore(startStep);
+      }
+    }
+    return { pages, skipped };
+  }
+
+  /** Offers the bytes to the save dialog as board_<ms>.<extension>; null (no message) when the teacher cancels. */
+  private async save(bytes: Uint8Array, extension: 'png' | 'pdf', message: string): Promise<string | null> {
+    const name = `board_${this.services.clock.nowMs()}.${extension}`;
+    const saved = await this.services.pickers.saveBytes(name, bytes, extension === 'png' ? 'image/png' : 'application/pdf');
+    return saved ? message : null;
+  }
+
+  saveBoardImage(messenger: SnackBarSurface | null, board: ExportBoard): Promise<void> {
+    return runExport(messenger, exportTexts.imageLabel, async () => {
+      const png = await this.captureBoard(board);
+      if (png === null) return exportTexts.noBoard;
+      return this.save(png, 'png', exportTexts.imageSaved);
+    });
+  }
+
+  /** Builds the PDF in the board worker; the page images are copied there, the PDF's bytes move back. */
+  pdfInBackground(pages: readonly Uint8Array[], { sheet = null }: { readonly sheet?: PdfSheet | null } = {}): Promise<Uint8Array> {
+    return this.services.workers.run(boardPdfJob, { pages: [...pages], sheet }).result;
+  }
+
+  /** Saves the pages the action captures as a PDF file, or prints them. */
+  exportBoardPdf(messenger: SnackBarSurface | null, pagesAction: PagesAction, { navigator = null, print = false }: ExportPdfOptions = {}): Promise<void> {
+    return runExport(messenger, print ? exportTexts.printLabel : exportTexts.pdfLabel, async () => {
+      const closeBusy = navigator?.showBusy() ?? null;
+      let captured: BoardPages;
+      let pdf: Uint8Array | null = null;
+      try {
+        captured = await pagesAction(navigator?.progress ? (section, of) => navigator.progress?.(section, of) : undefined);
+        if (!print && captured.pages.length > 0) pdf = await this.pdfInBackground(captured.pages);
+      } finally {
+        closeBusy?.();
+      }
+      if (captured.pages.length === 0) return exportTexts.noPages;
+      if (print) {
+        if (captured.skipped.length > 0) show(messenger, printSkippedMessage(captured.skipped));
+        await this.services.print.print(printJobOf(`board_${this.services.clock.nowMs()}`, captured.pages));
+        return null;
+      }
+      return this.save(pdf!, 'pdf', pdfSavedMessage(captured.pages.length, captured.skipped));
+    });
+  }
+
+  /** The pages of the present section, as a pages action. */
+  sectionPages(board: ExportBoard): () => Promise<BoardPages> {
+    return async () => ({ pages: await this.captureBoardPages(board), skipped: [] });
+  }
 }

@@ -64,6 +64,7 @@ async function setUp(at: Date, options: { lessonId?: string | null; bundle?: Ret
     clock: device.clock,
     lifecycle: device.platform.lifecycle,
     sound,
+    exportServices: device.platform,
     tell: (text, ms) => told.push({ text, ms }),
     parts: loggedParts(),
     capture: options.capture ? () => options.capture!() : undefined,

@@ -14,7 +14,7 @@ import type { Lifecycle } from '../../platform/lifecycle';
 import type { AlertSound } from '../../platform/sound';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
-import { captureLesson, type BoardPages, type ExportProgress } from '../board/board_export';
+import { BoardExport, type BoardPages, type ExportProgress, type ExportServices, type LessonCapture } from '../board/board_export';
 import { BoardSurfaceController } from '../board/board_surface_controller';
 import { ClassroomController } from './classroom_controller';
 import { CurtainController } from '../board/curtain_controller';
@@ -75,8 +75,10 @@ export interface ClassroomPeriodOptions {
   readonly sound: AlertSound;
   /** Shows a snack bar for that long; the screen's messenger. */
   readonly tell: (text: string, durationMs: number) => void;
-  /** Captures the lesson for an export; `captureLesson` unless a test says otherwise. */
-  readonly capture?: typeof captureLesson;
+  /** What the board's exports reach outside the app through. */
+  readonly exportServices: ExportServices;
+  /** Captures the lesson for an export; the exporter's own unless a test says otherwise. */
+  readonly capture?: LessonCapture;
   readonly parts?: Partial<ClassroomPeriodParts>;
 }
 
@@ -100,6 +102,8 @@ export class ClassroomPeriod extends ChangeNotifier {
   readonly laser: LaserController;
   readonly curtain: CurtainController;
   readonly focusZoom: FocusZoomController;
+  /** Saves and prints the board. */
+  readonly exports: BoardExport;
 
   private nav_: ClassroomController | null = null;
   private pens_: PenPresetsController | null = null;
@@ -131,6 +135,7 @@ export class ClassroomPeriod extends ChangeNotifier {
     this.laser = this.parts.laser();
     this.curtain = this.parts.curtain();
     this.focusZoom = this.parts.focusZoom();
+    this.exports = new BoardExport(options.exportServices);
   }
 
   // ---------------------------------------------------------------------------
@@ -306,7 +311,7 @@ export class ClassroomPeriod extends ChangeNotifier {
     if (this.blank) this.toggleBlank();
     this.setExporting(true);
     try {
-      const capture = this.options.capture ?? captureLesson;
+      const capture = this.options.capture ?? ((...args: Parameters<LessonCapture>) => this.exports.captureLesson(...args));
       return await this.ink.keepHistories(() => capture(this.nav, this.surface, () => this.settled(), progress));
     } finally {
       if (this.open_) this.setExporting(false);

@@ -23,7 +23,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import StraightenRounded from '@mui/icons-material/StraightenRounded';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
-import { exportBoardPdf, saveBoardImage, sectionPages, type PagesAction } from '../../controllers/board/board_export';
+import type { BoardSaving } from '../../controllers/board/board_export';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import type { CurtainController } from '../../controllers/board/curtain_controller';
 import type { NumeralStyle } from '../../models/graph_plane';
@@ -65,7 +65,7 @@ const rulerTiles: readonly (readonly [string, RulerKind, AppIcon])[] = [
 interface PanelProps {
   readonly surface: BoardSurfaceController;
   readonly curtain: CurtainController;
-  readonly lessonPages: PagesAction;
+  readonly saving: BoardSaving;
   readonly onExtend: () => void;
   readonly navigator: NavigatorHandle;
   readonly onClose: () => void;
@@ -73,10 +73,10 @@ interface PanelProps {
 
 export const BoardToolsPanel = Object.assign(BoardToolsPanelView, {
   /** Opens the board tools beside the rail; completes when the popover has closed. */
-  show(context: PopoverContext, surface: BoardSurfaceController, curtain: CurtainController, lessonPages: PagesAction, onExtend: () => void): Promise<void> {
+  show(context: PopoverContext, surface: BoardSurfaceController, curtain: CurtainController, saving: BoardSaving, onExtend: () => void): Promise<void> {
     return showPenPopover(
       context,
-      (close) => <BoardToolsPanelView surface={surface} curtain={curtain} lessonPages={lessonPages} onExtend={onExtend} navigator={context.navigator} onClose={close} />,
+      (close) => <BoardToolsPanelView surface={surface} curtain={curtain} saving={saving} onExtend={onExtend} navigator={context.navigator} onClose={close} />,
       boardToolsTexts.title,
       boardToolsWidth,
     );
@@ -90,7 +90,7 @@ export const BoardToolsPanel = Object.assign(BoardToolsPanelView, {
 const boardToolsWidth = 740;
 const columns = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(300px, 1fr))', columnGap: '24px', alignItems: 'start' } as const;
 
-function BoardToolsPanelView({ surface, curtain, lessonPages, onExtend, navigator, onClose }: PanelProps) {
+function BoardToolsPanelView({ surface, curtain, saving, onExtend, navigator, onClose }: PanelProps) {
   const style = ClassroomStyleScope.of();
   const messenger = useSnackBarMessenger();
   const drawing = surface.drawing;
@@ -149,10 +149,10 @@ function BoardToolsPanelView({ surface, curtain, lessonPages, onExtend, navigato
         <OutlinedAction icon={HeightRounded} label={boardToolsTexts.extend} onTap={then(onExtend)} fullWidth />
         <PopoverLabel text={boardToolsTexts.saveAndPrint} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          <OutlinedAction icon={ImageRounded} label={boardToolsTexts.image} onTap={exporting(() => saveBoardImage(messenger, surface))} />
-          <OutlinedAction icon={PictureAsPdfRounded} label={boardToolsTexts.sectionPdf} onTap={exporting(() => exportBoardPdf(messenger, sectionPages(surface)))} />
-          <OutlinedAction icon={LibraryBooksRounded} label={boardToolsTexts.lessonPdf} onTap={exporting(() => exportBoardPdf(messenger, lessonPages, { navigator: exportBusyDialogs(navigator) }))} />
-          <OutlinedAction icon={PrintRounded} label={boardToolsTexts.print} onTap={exporting(() => exportBoardPdf(messenger, lessonPages, { navigator: exportBusyDialogs(navigator), print: true }))} />
+          <OutlinedAction icon={ImageRounded} label={boardToolsTexts.image} onTap={exporting(() => saving.exporter.saveBoardImage(messenger, surface))} />
+          <OutlinedAction icon={PictureAsPdfRounded} label={boardToolsTexts.sectionPdf} onTap={exporting(() => saving.exporter.exportBoardPdf(messenger, saving.exporter.sectionPages(surface)))} />
+          <OutlinedAction icon={LibraryBooksRounded} label={boardToolsTexts.lessonPdf} onTap={exporting(() => saving.exporter.exportBoardPdf(messenger, saving.lessonPages, { navigator: exportBusyDialogs(navigator) }))} />
+          <OutlinedAction icon={PrintRounded} label={boardToolsTexts.print} onTap={exporting(() => saving.exporter.exportBoardPdf(messenger, saving.lessonPages, { navigator: exportBusyDialogs(navigator), print: true }))} />
         </Box>
       </Box>
     </Box>

@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BoardExport } from '../../controllers/board/board_export';
 import { BoardLayersController } from '../../controllers/board/board_layers_controller';
 import { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import { ClassroomController } from '../../controllers/classroom/classroom_controller';
@@ -55,7 +56,7 @@ async function board(classId: string, bundle = testBundle()) {
               layers={new BoardLayersController(store, drawing)}
               curtain={new CurtainController()}
               focusZoom={new FocusZoomController()}
-              lessonPages={async () => ({ pages: [], skipped: [] })}
+              saving={{ exporter: new BoardExport(platform()), lessonPages: async () => ({ pages: [], skipped: [] }) }}
               blank={false}
               exporting={false}
             />

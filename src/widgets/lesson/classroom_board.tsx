@@ -7,7 +7,7 @@
 import type { ReactNode } from 'react';
 import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
-import type { PagesAction } from '../../controllers/board/board_export';
+import type { BoardSaving } from '../../controllers/board/board_export';
 import type { BoardLayersController } from '../../controllers/board/board_layers_controller';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import type { ClassroomController } from '../../controllers/classroom/classroom_controller';
@@ -45,7 +45,7 @@ export interface ClassroomBoardProps {
   readonly layers: BoardLayersController;
   readonly curtain: CurtainController;
   readonly focusZoom: FocusZoomController;
-  readonly lessonPages: PagesAction;
+  readonly saving: BoardSaving;
   readonly blank: boolean;
   readonly exporting: boolean;
   /**
@@ -180,7 +180,7 @@ export function ClassroomBoard(props: ClassroomBoardProps) {
             onExtend={props.onExtend}
             layers={props.layers}
             curtain={curtain}
-            lessonPages={props.lessonPages}
+            saving={props.saving}
           />
         )}
       </Box>

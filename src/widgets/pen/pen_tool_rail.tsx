@@ -14,7 +14,7 @@ import HighlightAltRounded from '@mui/icons-material/HighlightAltRounded';
 import LayersRounded from '@mui/icons-material/LayersRounded';
 import RedoRounded from '@mui/icons-material/RedoRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
-import type { PagesAction } from '../../controllers/board/board_export';
+import type { BoardSaving } from '../../controllers/board/board_export';
 import type { BoardLayersController } from '../../controllers/board/board_layers_controller';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import type { CurtainController } from '../../controllers/board/curtain_controller';
@@ -65,15 +65,15 @@ export interface PenToolRailProps {
   readonly onExtend: () => void;
   readonly layers: BoardLayersController;
   readonly curtain: CurtainController;
-  /** The page images of the whole lesson, for its PDF and print. */
-  readonly lessonPages: PagesAction;
+  /** The board's exporter and the page images of the whole lesson, for its files and print. */
+  readonly saving: BoardSaving;
 }
 
 /** The visible square of a rail button; its tap area is the 48 px around it. */
 const BUTTON = 42;
 const TAP = 48;
 
-export function PenToolRail({ drawing, presets, surface, laser, onExtend, layers, curtain, lessonPages }: PenToolRailProps) {
+export function PenToolRail({ drawing, presets, surface, laser, onExtend, layers, curtain, saving }: PenToolRailProps) {
   const style = ClassroomStyleScope.of();
   const navigator = useNavigator();
   const lasso = surface.lasso;
@@ -163,7 +163,7 @@ export function PenToolRail({ drawing, presets, surface, laser, onExtend, layers
           icon={DashboardRounded}
           tooltip={railTexts.boardTools}
           selected={boardToolsSelected(hasPlane, hasRuler, curtainOpen)}
-          onTap={() => openPopover(() => BoardToolsPanel.show(context, surface, curtain, lessonPages, onExtend))}
+          onTap={() => openPopover(() => BoardToolsPanel.show(context, surface, curtain, saving, onExtend))}
           name="board-tools"
         />
       </Box>

@@ -12,7 +12,7 @@ import type { Rect } from '../../../src/core/utils/geometry';
 import type { SnackBar } from '../../../src/core/utils/teacher_notice';
 import type { PagePattern } from '../../../src/controllers/board/board_look';
 import { BoardSurfaceController } from '../../../src/controllers/board/board_surface_controller';
-import { captureLesson, exportBoardPdf, saveBoardImage, sectionPages, type BoardPages, type ExportBoard } from '../../../src/controllers/board/board_export';
+import { BoardExport, type BoardPages, type ExportBoard } from '../../../src/controllers/board/board_export';
 import { CurtainController, type CurtainEdge } from '../../../src/controllers/board/curtain_controller';
 import { FocusZoomController } from '../../../src/controllers/board/focus_zoom_controller';
 import { InkSession } from '../../../src/controllers/board/ink_session';
@@ -159,7 +159,7 @@ function Classroom({ c }: { readonly c: Controllers }) {
           layers={c.session.layers}
           curtain={c.curtain}
           focusZoom={c.zoom}
-          lessonPages={() => lessonPages(c)}
+          saving={{ exporter, lessonPages: () => lessonPages(c) }}
           blank={false}
           exporting={exporting}
         />
@@ -186,6 +186,8 @@ function ImageExportServiceReady(c: Controllers): boolean {
 }
 
 let failSection: string | null = null;
+/** Made once the platform is installed. */
+let exporter: BoardExport;
 
 function exportBoard(c: Controllers): ExportBoard {
   return {
@@ -203,7 +205,7 @@ function exportBoard(c: Controllers): ExportBoard {
 async function lessonPages(c: Controllers): Promise<BoardPages> {
   exportingNow?.(true);
   try {
-    return await captureLesson(c.nav, exportBoard(c), () => settle(c));
+    return await exporter.captureLesson(c.nav, exportBoard(c), () => settle(c));
   } finally {
     exportingNow?.(false);
   }
@@ -297,7 +299,7 @@ function publish(c: Controllers): void {
       scroller()!.scrollTo(left, top);
     },
     async saveImage() {
-      await saveBoardImage(messenger, surface);
+      await exporter.saveBoardImage(messenger, surface);
       const out = take();
       lastPng = out.files[0]?.bytes ?? new Uint8Array();
       return { messages: out.messages, files: out.files.map((f) => ({ name: f.name, ...pngSize(f.bytes) })) };
@@ -308,7 +310,7 @@ function publish(c: Controllers): void {
       return btoa(binary);
     },
     async savePdf() {
-      await exportBoardPdf(messenger, sectionPages(surface));
+      await exporter.exportBoardPdf(messenger, exporter.sectionPages(surface));
       const sent = messages;
       const out = await pdfPages();
       messages = [];
@@ -322,7 +324,7 @@ function publish(c: Controllers): void {
       });
       watch.observe(document.body, { childList: true, subtree: true });
       try {
-        await exportBoardPdf(messenger, () => lessonPages(c), { navigator: navigatorBusy });
+        await exporter.exportBoardPdf(messenger, () => lessonPages(c), { navigator: navigatorBusy });
       } finally {
         failSection = null;
         watch.disconnect();
@@ -344,7 +346,7 @@ function publish(c: Controllers): void {
       });
       watch.observe(document.body, { childList: true });
       let captured: BoardPages = { pages: [], skipped: [] };
-      await exportBoardPdf(
+      await exporter.exportBoardPdf(
         messenger,
         async () => {
           captured = await lessonPages(c);
@@ -369,8 +371,8 @@ function publish(c: Controllers): void {
       };
     },
     async saveTwo() {
-      const first = exportBoardPdf(messenger, () => lessonPages(c));
-      await saveBoardImage(messenger, surface);
+      const first = exporter.exportBoardPdf(messenger, () => lessonPages(c));
+      await exporter.saveBoardImage(messenger, surface);
       await first;
       return take().messages;
     },
@@ -386,6 +388,7 @@ async function start(): Promise<void> {
   const base = await openBoardBase();
   const { store, nav, drawing } = base;
   const clock = platform().clock;
+  exporter = new BoardExport(platform());
   const surface = new BoardSurfaceController(store.settings, drawing, clock);
   const c: Controllers = {
     ...base,

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import { AppBarStyle } from '../../../src/core/theme/app_bar_style';
 import { argbToCss } from '../../../src/core/theme/argb';
 import { ImageExportService } from '../../../src/core/services/image_export_service';
-import { sectionPages, type BoardPages } from '../../../src/controllers/board/board_export';
+import { BoardExport, type BoardPages } from '../../../src/controllers/board/board_export';
 import { CurtainController } from '../../../src/controllers/board/curtain_controller';
 import { InkSession } from '../../../src/controllers/board/ink_session';
 import { InkRepository } from '../../../src/data/repositories/ink_repository';
@@ -66,6 +66,7 @@ interface Board extends BoardBase {
   readonly surface: ReturnType<typeof createSurface>;
   readonly curtain: CurtainController;
   readonly session: InkSession;
+  readonly exporter: BoardExport;
 }
 
 const saves = stubSaveDialog();
@@ -133,9 +134,12 @@ function RailBoardPage({ board }: { readonly board: Board }) {
             }}
             layers={board.session.layers}
             curtain={board.curtain}
-            lessonPages={async (): Promise<BoardPages> => {
-              lessonPageCalls++;
-              return sectionPages(board.surface)();
+            saving={{
+              exporter: board.exporter,
+              lessonPages: async (): Promise<BoardPages> => {
+                lessonPageCalls++;
+                return board.exporter.sectionPages(board.surface)();
+              },
             }}
           />
         </Box>
@@ -186,6 +190,7 @@ async function start(): Promise<void> {
     surface: createSurface(store.settings, drawing),
     curtain: new CurtainController(),
     session: new InkSession(nav, drawing, new InkRepository(store.db, clock), { clock, lifecycle: platform().lifecycle }),
+    exporter: new BoardExport(platform()),
   };
   await board.pens.load();
   await board.surface.load();
