@@ -47,6 +47,7 @@ describe('ClassSettingsScreen', () => {
       ['المواد والقوالب', 'false'],
       ['الصفوف والطلاب', 'false'],
       ['المكتبة', 'false'],
+      ['النسخ والاستعادة', 'false'],
     ]);
     expect(within(screen.getByRole('tabpanel')).getByRole('heading', { name: 'اسمك في الترحيب' })).toBeTruthy();
     fireEvent.click(tabs[1]!);
@@ -55,6 +56,9 @@ describe('ClassSettingsScreen', () => {
     fireEvent.click(tabs[2]!);
     await settle();
     expect(within(screen.getByRole('tabpanel')).getByText(/^قائمة الطلاب — المجموع: \d+$/)).toBeTruthy();
+    fireEvent.click(tabs[4]!);
+    await settle();
+    expect(within(screen.getByRole('tabpanel')).getAllByRole('heading').map((h) => h.textContent)).toEqual(['النسخ الاحتياطي والمزامنة', 'تسليم الجهاز — تفريغ مساحة العمل']);
     fireEvent.click(tabs[3]!);
     await settle();
     const panel = screen.getByRole('tabpanel');

@@ -23,6 +23,7 @@ import { ToolIconButton } from '../widgets/common/tool_icon_button';
 import { useRebuildOn } from '../widgets/common/use_rebuild';
 import { LibraryTab } from '../widgets/library/library_tab';
 import { AppearanceTab } from '../widgets/settings/appearance_tab';
+import { BackupTab } from '../widgets/settings/backup_settings_card';
 import { SettingsBusy } from '../widgets/settings/settings_busy';
 import { SettingsTab } from '../widgets/settings/settings_tab';
 import { SubjectsSettingsTab } from '../widgets/settings/subjects_settings_tab';
@@ -64,6 +65,7 @@ export const settingsTabBodies: ReadonlyMap<SettingsTab, SettingsTabBody> = new 
     ),
   ],
   [SettingsTab.library, ({ store }) => <LibraryTab store={store} />],
+  [SettingsTab.backup, ({ store, busy, roster }) => <BackupTab store={store} busy={busy} onImportRoster={roster.importRoster} />],
 ]);
 
 /** The subjects tab with the management pages it opens. */
