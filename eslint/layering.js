@@ -76,6 +76,7 @@ const WIDGET_AREAS = [
   'content',
   'slide',
   'lesson',
+  'templates',
   'editor',
   'classes',
   'dashboard',

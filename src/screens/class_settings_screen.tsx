@@ -31,6 +31,7 @@ import { swipeStep } from '../widgets/settings/tab_swipe';
 import type { RosterActions } from './class_settings_roster';
 import { readRosterFile, useRosterActions } from './class_settings_roster';
 import { SubjectManagementScreen } from './subject_management_screen';
+import { TemplateManagementScreen } from './template_management_screen';
 
 export interface ClassSettingsScreenProps {
   readonly store: AppStore;
@@ -71,10 +72,13 @@ export const settingsTabBodies: ReadonlyMap<SettingsTab, SettingsTabBody> = new 
 /** The subjects tab with the management pages it opens. */
 function SubjectsTabBody({ store, theme }: { readonly store: AppStore; readonly theme: ThemeController }) {
   const navigator = useNavigator();
-  const openSubjects = async () => {
-    await navigator.push(() => <SubjectManagementScreen store={store} theme={theme} onOpenTemplates={null} />);
+  const openTemplates = async () => {
+    await navigator.push(() => <TemplateManagementScreen store={store} theme={theme} />);
   };
-  return <SubjectsSettingsTab store={store} onOpenSubjects={openSubjects} onOpenTemplates={null} />;
+  const openSubjects = async () => {
+    await navigator.push(() => <SubjectManagementScreen store={store} theme={theme} onOpenTemplates={openTemplates} />);
+  };
+  return <SubjectsSettingsTab store={store} onOpenSubjects={openSubjects} onOpenTemplates={openTemplates} />;
 }
 
 /** The tabs that have a body, in the strip's order. */

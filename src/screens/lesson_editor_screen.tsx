@@ -10,6 +10,7 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { LessonEditorController } from '../controllers/editor/lesson_editor_controller';
 import type { ThemeController } from '../controllers/preferences/theme_controller';
 import { argbToCss } from '../core/theme/argb';
+import { reportRecoverable } from '../core/utils/failure_reporting';
 import type { Lesson } from '../models/curriculum';
 import { platform } from '../platform/platform';
 import type { AppStore } from '../state/app_store';
@@ -102,6 +103,7 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
               onCancel={() => void editor.leaveForm()}
               onDirtyChanged={(dirty) => editor.onDirtyChanged(dirty)}
               onAutosave={(draft) => editor.autosave(draft)}
+              onTemplateChanged={() => void editor.refreshLesson().catch((error: unknown) => reportRecoverable(error, 'تحميل قالب الدرس'))}
             />
           ) : (
             <EditorSectionList

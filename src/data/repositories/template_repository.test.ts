@@ -113,4 +113,18 @@ describe('TemplateRepository items', () => {
     expect((await stored()).map((r) => r['id'])).toEqual(['c', 'a']);
     expect(await db.query("SELECT template_item_id FROM sections WHERE id = 's'")).toEqual([{ template_item_id: null }]);
   });
+
+  it('lists a new item last when a deletion left it the position of an older one', async () => {
+    // Ids that sort against the order of adding, so only the order of adding can put the new one last.
+    for (const [i, id] of ['z', 'y', 'x'].entries()) await templates.saveItem(item({ id, title: id, sort: i }));
+    await templates.deleteItem('z');
+    await templates.saveItem(item({ id: 'a', title: 'جديد', sort: 2 }));
+    expect((await templates.templates())[0]!.items.map((i) => [i.id, i.sort])).toEqual([
+      ['y', 1],
+      ['x', 2],
+      ['a', 2],
+    ]);
+    await templates.saveItem(item({ id: 'x', title: 'x', sort: 2, supportsSolution: true }));
+    expect((await templates.templates())[0]!.items.map((i) => i.id)).toEqual(['y', 'x', 'a']);
+  });
 });

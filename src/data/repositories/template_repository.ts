@@ -56,7 +56,12 @@ export class TemplateRepository {
     private readonly randomBelow: (bound: number) => number = secureRandomBelow,
   ) {}
 
-  /** The templates, of one subject when given: default ones first, then by name; each with its items by `sort`. */
+  /**
+   * The templates, of one subject when given: default ones first, then by name;
+   * each with its items by `sort`. A deletion leaves a gap, so a new item can
+   * share its position with an older one: items of equal position come in the
+   * order they were added, and the new one is last.
+   */
   async templates(subjectId?: string): Promise<LessonTemplate[]> {
     const rows =
       subjectId === undefined
@@ -64,7 +69,7 @@ export class TemplateRepository {
         : await this.db.query<{ id: string; name: string }>('SELECT id, name FROM lesson_templates WHERE subject_id = ? ORDER BY is_default DESC, name', [subjectId]);
     const templates: LessonTemplate[] = [];
     for (const row of rows) {
-      const items = await this.db.query(`SELECT ${itemList} FROM lesson_template_items WHERE template_id = ? ORDER BY sort`, [row.id]);
+      const items = await this.db.query(`SELECT ${itemList} FROM lesson_template_items WHERE template_id = ? ORDER BY sort, rowid`, [row.id]);
       templates.push(new LessonTemplate({ id: row.id, name: row.name, items: items.map((item) => LessonTemplateItem.fromRow(item)) }));
     }
     return templates;

@@ -18,13 +18,15 @@ export interface ContentAppBarProps {
   readonly actionLabel?: string | null;
   readonly actionIcon?: AppIcon;
   readonly onAction?: () => void;
+  /** Shows the action button disabled. */
+  readonly actionDisabled?: boolean;
   /** Views at the bar's end, before the action button. */
   readonly actions?: readonly ReactNode[];
   /** A view before the title, such as the page's back button. */
   readonly leading?: ReactNode;
 }
 
-export function ContentAppBar({ title, subtitle, actionLabel, actionIcon: ActionIcon = AddRounded, onAction, actions = [], leading }: ContentAppBarProps) {
+export function ContentAppBar({ title, subtitle, actionLabel, actionIcon: ActionIcon = AddRounded, onAction, actionDisabled = false, actions = [], leading }: ContentAppBarProps) {
   const style = ClassroomStyleScope.of();
   const foreground = argbToCss(style.foreground);
   const accent = argbToCss(style.accent);
@@ -51,6 +53,7 @@ export function ContentAppBar({ title, subtitle, actionLabel, actionIcon: Action
           <Button
             variant="contained"
             disableElevation
+            disabled={actionDisabled}
             onClick={onAction}
             startIcon={<ActionIcon />}
             sx={{
@@ -60,6 +63,7 @@ export function ContentAppBar({ title, subtitle, actionLabel, actionIcon: Action
               fontWeight: 700,
               '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 18 },
               '&:hover': { backgroundColor: accent, filter: 'brightness(0.94)' },
+              '&.Mui-disabled': { backgroundColor: argbToCss(style.border), color: argbToCss(style.mutedForeground) },
             }}
           >
             {actionLabel}

@@ -31,17 +31,17 @@ import { showDeleteConfirm } from '../common/delete_confirm';
 import { useElementWidth } from '../common/use_element_width';
 import { useListenable } from '../common/use_listenable';
 import { useViewContext } from '../common/view_context';
+import { showTemplateItemDialog } from '../templates/template_item_dialog';
 import { editorColours } from './editor_colours';
 import { EditorSurface, EditorTextField } from './editor_parts';
 import { UnsavedGuard } from './editor_prompts';
 import { SectionLivePreview, LivePreviewSheetButton } from './section_live_preview';
-import { SectionTypeSelector } from './section_type_selector';
+import { addSectionType, SectionTypeSelector } from './section_type_selector';
 
 /** From this width of the form, the preview stands beside the fields. */
 export const sideBySideFrom = 1180;
 
 export const slideEditorUnavailable = 'تحرير الشريحة غير متاح في هذا الإصدار بعد';
-export const addTypeUnavailable = 'إضافة نوع جديد غير متاحة في هذا الإصدار بعد';
 
 const saveGreen = 0xff15803d;
 // A disabled button still takes the pointer, so that its tooltip says why.
@@ -59,6 +59,8 @@ export interface SectionFormProps {
   readonly onCancel: () => void;
   readonly onDirtyChanged: (dirty: boolean) => void;
   readonly onAutosave: (draft: LessonSection) => void;
+  /** A type was added to the lesson's template from the form. */
+  readonly onTemplateChanged?: () => void;
 }
 
 /** "قسم جديد", "شريحة جديدة: " and the main section's title, or "تعديل: " and the stored title. */
@@ -132,7 +134,32 @@ export function SectionForm(props: SectionFormProps) {
     });
   };
 
-  const fields = <SectionFormFields c={c} section={props.section} templateItems={props.templateItems} onSubmit={() => void submit()} onCancel={props.onCancel} onBackToFlow={() => void backToFlow()} narrow={!wide} />;
+  // A type added from the form joins the lesson's template; the form offers the reloaded list from then on.
+  const [addedTemplateItems, setAddedTemplateItems] = useState<readonly LessonTemplateItem[] | null>(null);
+  const templateItems = addedTemplateItems ?? props.templateItems;
+  const templateId = templateItems[0]?.templateId ?? null;
+  const addType = async (id: string) => {
+    const added = await addSectionType(context, props.store, props.lessonId, id, templateItems.length, showTemplateItemDialog);
+    if (added === null || !context.mounted() || c.isDisposed) return;
+    const items = added.template.items.filter((item) => item.isVisible);
+    c.templateItems = items;
+    setAddedTemplateItems(items);
+    c.selectTemplate(added.added);
+    latest.current.onTemplateChanged?.();
+  };
+
+  const fields = (
+    <SectionFormFields
+      c={c}
+      section={props.section}
+      templateItems={templateItems}
+      onAddType={templateId === null ? null : () => void addType(templateId)}
+      onSubmit={() => void submit()}
+      onCancel={props.onCancel}
+      onBackToFlow={() => void backToFlow()}
+      narrow={!wide}
+    />
+  );
   return (
     <Box ref={setRoot} data-view="section-form" data-wide={wide} sx={{ height: '100%', minHeight: 0, display: 'flex', gap: '16px', padding: '16px 20px', boxSizing: 'border-box' }}>
       <Box sx={{ flex: wide ? 6 : 1, minWidth: 0, minHeight: 0 }}>{fields}</Box>
@@ -156,6 +183,8 @@ interface FieldsProps {
   readonly c: SectionEditorController;
   readonly section: LessonSection | null;
   readonly templateItems: readonly LessonTemplateItem[];
+  /** Adds a type to the lesson's template; none while the form knows no template. */
+  readonly onAddType: (() => void) | null;
   readonly onSubmit: () => void;
   readonly onCancel: () => void;
   readonly onBackToFlow: () => void;
@@ -167,11 +196,10 @@ function useModel(c: SectionEditorController) {
   useEffect(() => c.addListener(() => setVersion((v) => v + 1)), [c]);
 }
 
-export function SectionFormFields({ c, section, templateItems, onSubmit, onCancel, onBackToFlow, narrow }: FieldsProps) {
+export function SectionFormFields({ c, section, templateItems, onAddType, onSubmit, onCancel, onBackToFlow, narrow }: FieldsProps) {
   useModel(c);
   const style = ClassroomStyleScope.of();
   const context = useViewContext();
-  const templateId = templateItems[0]?.templateId ?? null;
   const free = isFreeSlide(c.items);
   const selectedId = useListenable(c, (m) => m.templateItemId);
   return (
@@ -185,8 +213,7 @@ export function SectionFormFields({ c, section, templateItems, onSubmit, onCance
           selectedId={selectedId}
           typeLabel={c.typeLabel}
           onSelectTemplate={(item) => c.selectTemplate(item)}
-          onAddType={null}
-          addTypeUnavailable={templateId === null ? null : addTypeUnavailable}
+          onAddType={onAddType}
         />
         {section !== null && !isBlank(section.image) && (
           <Box sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(editorColours(style).amber) }}>هذا القسم يُعرض بصورة من الكتاب؛ النصوص أدناه للحلول والبحث، والصورة محفوظة.</Box>

@@ -4,7 +4,6 @@
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import AddBoxRounded from '@mui/icons-material/AddBoxRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import type { EditorText } from '../../controllers/editor/section_editor_controller';
@@ -25,10 +24,8 @@ export interface SectionTypeSelectorProps {
   readonly selectedId: string | null;
   readonly typeLabel: EditorText;
   readonly onSelectTemplate: (item: LessonTemplateItem | null) => void;
-  /** Present when the form knows the template's id; null shows the badge disabled with `addTypeUnavailable`. */
+  /** Present when the form knows the template's id: the "نوع جديد" badge shows and runs it. */
   readonly onAddType?: (() => void) | null;
-  /** Why adding a type cannot be done yet; shown as the disabled badge's tooltip. */
-  readonly addTypeUnavailable?: string | null;
 }
 
 function TypeChip({ icon: Icon, iconColour, label, selected, onTap }: { readonly icon: AppIcon; readonly iconColour: number; readonly label: string; readonly selected: boolean; readonly onTap: () => void }) {
@@ -57,7 +54,7 @@ function TypeChip({ icon: Icon, iconColour, label, selected, onTap }: { readonly
   );
 }
 
-export function SectionTypeSelector({ templateItems, selectedId, typeLabel, onSelectTemplate, onAddType, addTypeUnavailable }: SectionTypeSelectorProps) {
+export function SectionTypeSelector({ templateItems, selectedId, typeLabel, onSelectTemplate, onAddType }: SectionTypeSelectorProps) {
   const style = ClassroomStyleScope.of();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -66,35 +63,25 @@ export function SectionTypeSelector({ templateItems, selectedId, typeLabel, onSe
           <TypeChip key={item.id} icon={SectionIconCatalog.resolve(item.iconKey)} iconColour={item.colorValue} label={item.title} selected={selectedId === item.id} onTap={() => onSelectTemplate(item)} />
         ))}
         <TypeChip icon={AddBoxRounded} iconColour={style.accent} label="قسم مخصص" selected={selectedId === null} onTap={() => onSelectTemplate(null)} />
-        {(onAddType != null || addTypeUnavailable != null) && <AddTypeBadge onTap={onAddType ?? null} reason={addTypeUnavailable ?? null} />}
+        {onAddType != null && <AddTypeBadge onTap={onAddType} />}
       </Box>
       <EditorTextField label="اسم القسم للعرض" hint="اختياري، مثال: تجربة عملية أو مفردات" controller={typeLabel} name="typeLabel" />
     </Box>
   );
 }
 
-function AddTypeBadge({ onTap, reason }: { readonly onTap: (() => void) | null; readonly reason: string | null }) {
+function AddTypeBadge({ onTap }: { readonly onTap: () => void }) {
   const style = ClassroomStyleScope.of();
-  const disabled = onTap === null;
-  const colour = disabled ? style.mutedForeground : style.accent;
-  const badge = (
+  const colour = style.accent;
+  return (
     <ButtonBase
-      disabled={disabled}
-      onClick={onTap ?? undefined}
+      onClick={onTap}
       data-view="add-type-badge"
-      sx={{ minHeight: 48, gap: '6px', padding: '0 14px', borderRadius: '24px', fontFamily: 'inherit', fontSize: 15, fontWeight: 700, color: argbToCss(colour), border: `2px dashed ${argbToCss(colour)}`, '&.Mui-disabled': { pointerEvents: 'auto', cursor: 'not-allowed' } }}
+      sx={{ minHeight: 48, gap: '6px', padding: '0 14px', borderRadius: '24px', fontFamily: 'inherit', fontSize: 15, fontWeight: 700, color: argbToCss(colour), border: `2px dashed ${argbToCss(colour)}` }}
     >
       <AddRounded />
       نوع جديد
     </ButtonBase>
-  );
-  if (reason === null) return badge;
-  return (
-    <Tooltip title={reason}>
-      <Box component="span" sx={{ display: 'inline-flex' }}>
-        {badge}
-      </Box>
-    </Tooltip>
   );
 }
 
