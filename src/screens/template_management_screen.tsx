@@ -26,6 +26,7 @@ import { useRebuildOn } from '../widgets/common/use_rebuild';
 import { useViewContext } from '../widgets/common/view_context';
 import { fieldGround } from '../widgets/settings/settings_styles';
 import { TemplateItemCard } from '../widgets/templates/template_item_card';
+import { tallSelect } from '../widgets/templates/template_item_dialog';
 import { showTemplateItemDialog } from '../widgets/templates/template_item_dialog';
 import { movedItems } from '../widgets/templates/template_item_form';
 
@@ -113,14 +114,14 @@ export function TemplateManagementScreen({ store, theme }: TemplateManagementScr
   } else {
     const items = selected.items;
     body = (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', padding: '16px 20px 0', gap: '12px', maxWidth: 860, marginInline: 'auto' }}>
+      <Box sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', padding: '16px 20px 0', gap: '12px', maxWidth: 860, marginInline: 'auto' }}>
         <TextField
           select
           label="القالب"
           value={selected.id}
           onChange={(event) => setState((s) => ({ ...s, selectedId: event.target.value }))}
           fullWidth
-          sx={{ flexShrink: 0, backgroundColor: argbToCss(fieldGround(style)), borderRadius: '4px' }}
+          sx={{ flexShrink: 0, backgroundColor: argbToCss(fieldGround(style)), borderRadius: '4px', ...tallSelect }}
           slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 420 } } } } } }}
         >
           {state.templates.map((template) => (

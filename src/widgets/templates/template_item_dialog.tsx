@@ -43,6 +43,9 @@ export async function showTemplateItemDialog(context: Pick<ViewContext, 'navigat
   return result ?? null;
 }
 
+/** `sx` of a drop-down field whose tap area is at least 48 px tall. */
+export const tallSelect = { '& .MuiInputBase-root .MuiSelect-select': { minHeight: 48, boxSizing: 'border-box', display: 'flex', alignItems: 'center' } } as const;
+
 const switchRows: readonly { readonly field: 'solution' | 'timer' | 'ink' | 'isMain'; readonly title: string; readonly subtitle?: string }[] = [
   { field: 'solution', title: 'يدعم حلاً مخفياً' },
   { field: 'timer', title: 'يدعم مؤقت السؤال' },
@@ -111,7 +114,7 @@ function TemplateItemDialog({ templateId, nextSort, initial, onClose }: DialogPr
                     setError(null);
                   }}
                 />
-                <TextField select label="سلوك القسم" value={choices.kind} fullWidth onChange={(event) => choose({ kind: event.target.value as SectionKind })}>
+                <TextField select label="سلوك القسم" value={choices.kind} fullWidth sx={tallSelect} onChange={(event) => choose({ kind: event.target.value as SectionKind })}>
                   {sectionKinds.map((kind) => (
                     <MenuItem key={kind} value={kind} sx={{ minHeight: 48 }}>
                       {SectionKindStyle.of(kind).label}
