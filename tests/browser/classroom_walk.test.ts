@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boardPixels, penStroke, type Pixels } from './board_input';
-import { launchApp, type AppUnderTest } from './harness';
+import { enterLesson, settled as settledPage, launchApp, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots');
@@ -46,16 +46,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The layout has taken the window's size and every finite animation has ended. */
-async function settled(): Promise<void> {
-  await page.evaluate(async () => {
-    const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
-    await frames();
-    const finite = () => document.getAnimations().filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
-    for (let running = finite(); running.length > 0; running = finite()) await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    await frames();
-  });
-}
+const settled = () => settledPage(page);
 
 async function shoot(name: string): Promise<void> {
   await settled();
@@ -69,10 +60,7 @@ const screenRoot = () => page.getByTestId('classroom-screen');
 
 /** Starts c8-1's lesson g8-1-1 from its card and shows its first section. */
 async function enterSection(): Promise<void> {
-  await classCard('c8-1').getByRole('button', { name: 'المحتوى' }).click();
-  await sheet().locator('[data-lesson-id="g8-1-1"]').getByRole('button', { name: 'ابدأ الشرح' }).click();
-  await screenRoot().waitFor();
-  await page.locator('[data-view="live-header"] [data-wide]').waitFor();
+  await enterLesson(page);
   await page.keyboard.press('ArrowLeft');
   await page.locator('[data-view="pen-tool-rail"]').waitFor();
   await settled();

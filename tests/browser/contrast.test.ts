@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type AppUnderTest } from './harness';
+import { enterLesson, settled as settledPage, launchApp, type AppUnderTest } from './harness';
 import type { AppShellPage } from './pages/app_shell';
 
 const TEST_PAGES = resolve('.tmp/testpages-dist');
@@ -61,16 +61,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Every finite animation and transition has ended. */
-async function settled(): Promise<void> {
-  await page.evaluate(async () => {
-    const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
-    await frames();
-    const finite = () => document.getAnimations().filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
-    for (let running = finite(); running.length > 0; running = finite()) await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    await frames();
-  });
-}
+const settled = () => settledPage(page);
 
 interface LowContrast {
   readonly text: string;
@@ -180,10 +171,7 @@ describe.each(['dark', 'light'] as const)('text contrast in the %s theme', (them
     await page.getByRole('button', { name: 'حسب الشعبة' }).first().click();
     await page.locator('[data-testid="class-card"]').first().waitFor();
     await measure('classes');
-    await page.locator('[data-testid="class-card"][data-class-id="c8-1"]').getByRole('button', { name: 'المحتوى' }).click();
-    await page.locator('[data-view="lesson-picker"] [data-lesson-id="g8-1-1"]').getByRole('button', { name: 'ابدأ الشرح' }).click();
-    await screenRoot().waitFor();
-    await page.locator('[data-view="live-header"] [data-wide]').waitFor();
+    await enterLesson(page);
     await measure('cover');
     await page.keyboard.press('ArrowLeft');
     await page.locator('[data-view="pen-tool-rail"]').waitFor();

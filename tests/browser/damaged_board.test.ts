@@ -19,7 +19,7 @@ import { installPlatform } from '../../src/platform/platform';
 import { AppStore } from '../../src/state/app_store';
 import { AppStoreBackupExt } from '../../src/state/app_store_backup';
 import { penStroke } from './board_input';
-import { launchApp, type AppUnderTest } from './harness';
+import { enterLesson, launchApp, type AppUnderTest } from './harness';
 
 const SHOTS = resolve('.tmp/screenshots');
 const REF_WIDTH = 1280;
@@ -102,7 +102,6 @@ afterAll(async () => {
 });
 
 const stage = () => page.locator('[data-view="lesson-stage"]');
-const classCard = (id: string) => page.locator(`[data-testid="class-card"][data-class-id="${id}"]`);
 
 /** Pixels of the stage close to a colour, counted on a screenshot. */
 async function pixelsOf(color: number): Promise<number> {
@@ -141,10 +140,7 @@ describe('a backup with damaged board data', () => {
   });
 
   it("walks c8-1's lesson from home into each damaged section, showing its other ink", async () => {
-    await classCard('c8-1').getByRole('button', { name: 'المحتوى' }).click();
-    const row = page.locator('[data-view="lesson-picker"] [data-lesson-id="g8-1-1"]');
-    await row.getByRole('button', { name: 'ابدأ الشرح' }).click();
-    await page.locator('[data-view="live-header"] [data-wide]').waitFor();
+    await enterLesson(page);
 
     await walkTo(damaged.plane);
     await expect.poll(() => stage().getByTestId('graph-plane').getAttribute('data-shown')).toBe('true');

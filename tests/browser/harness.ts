@@ -223,3 +223,25 @@ export function pageCaller<Api extends { [K in keyof Api]: Operation }>(page: ()
       [global, op, args as unknown[]] as const,
     ) as Promise<ResultOf<Api[K]>>;
 }
+
+export interface EnterLessonOptions {
+  readonly classId?: string;
+  readonly lessonId?: string;
+  /** How long the classroom may take to come; the first entry fetches its chunk. */
+  readonly timeout?: number;
+}
+
+/**
+ * The teacher's way into a lesson from the home dashboard: the class card's
+ * "المحتوى", then "ابدأ الشرح" on the lesson's row of the picker. Resolves
+ * on the classroom's cover, the picker gone, the header laid out and settled.
+ */
+export async function enterLesson(page: Page, { classId = 'c8-1', lessonId = 'g8-1-1', timeout }: EnterLessonOptions = {}): Promise<void> {
+  await page.locator(`[data-testid="class-card"][data-class-id="${classId}"]`).getByRole('button', { name: 'المحتوى' }).click();
+  const picker = page.locator('[data-view="lesson-picker"]');
+  await picker.locator(`[data-lesson-id="${lessonId}"]`).getByRole('button', { name: 'ابدأ الشرح' }).click();
+  await page.getByTestId('classroom-screen').waitFor({ timeout });
+  await picker.waitFor({ state: 'detached' });
+  await page.locator('[data-view="live-header"] [data-wide]').waitFor();
+  await settled(page);
+}

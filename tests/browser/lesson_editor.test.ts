@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type AppUnderTest } from './harness';
+import { enterLesson, settled as settledPage, launchApp, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots');
@@ -38,15 +38,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function settled(): Promise<void> {
-  await page.evaluate(async () => {
-    const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
-    await frames();
-    const finite = () => document.getAnimations().filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
-    for (let running = finite(); running.length > 0; running = finite()) await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    await frames();
-  });
-}
+const settled = () => settledPage(page);
 
 async function shoot(name: string): Promise<void> {
   await settled();
@@ -104,8 +96,6 @@ async function smallTaps(scope: string): Promise<string[]> {
   return (await smallTapAreas(page, scope)).map((a) => `${a.name} ${a.width}x${a.height}`);
 }
 
-const classCard = (id: string) => page.locator(`[data-testid="class-card"][data-class-id="${id}"]`);
-const sheet = () => page.locator('[data-view="lesson-picker"]');
 const classroom = () => page.getByTestId('classroom-screen');
 const controlBar = () => page.locator('[data-view="lesson-control-bar"]');
 const editButton = () => controlBar().getByRole('button', { name: /^عدّل هذا (الدرس|القسم)$/ });
@@ -121,11 +111,7 @@ const button = (name: string, scope: Page | Locator = page) => scope.getByRole('
 /** Home, c8-1's lesson picker, "ابدأ الشرح" on g8-1-1: the classroom on the lesson's cover. */
 async function enterClassroom(): Promise<void> {
   await page.getByTestId('home-cards').waitFor();
-  await classCard('c8-1').getByRole('button', { name: 'المحتوى' }).click();
-  await sheet().locator('[data-lesson-id="g8-1-1"]').getByRole('button', { name: 'ابدأ الشرح' }).click();
-  await classroom().waitFor();
-  await sheet().waitFor({ state: 'detached' });
-  await settled();
+  await enterLesson(page);
 }
 
 /** Every save, list operation and draft write of the editor has reached the database. */

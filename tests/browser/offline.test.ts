@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveStatic, type RunningServer } from '../../scripts/static_server';
-import { launchApp, type AppUnderTest } from './harness';
+import { enterLesson, launchApp, type AppUnderTest } from './harness';
 
 const SHOTS = resolve('.tmp/screenshots');
 const MARK = 'second-build';
@@ -87,10 +87,7 @@ describe('the app offline', () => {
   it('enters a classroom offline, on the lesson the teacher starts', async () => {
     const requests: string[] = [];
     page.on('requestfailed', (r) => requests.push(r.url()));
-    await page.locator('[data-testid="class-card"][data-class-id="c8-1"]').getByRole('button', { name: 'المحتوى' }).click();
-    const sheet = page.locator('[data-view="lesson-picker"]');
-    await sheet.locator('[data-lesson-id="g8-1-1"]').getByRole('button', { name: 'ابدأ الشرح' }).click();
-    await page.getByTestId('classroom-screen').waitFor({ timeout: 30000 });
+    await enterLesson(page, { timeout: 30000 });
     // The lesson's overview, then its first section on the board.
     await page.getByRole('heading', { name: 'الأعداد النسبية' }).waitFor();
     await page.locator('[data-view="lesson-control-bar"]').getByRole('button', { name: 'التالي' }).click();

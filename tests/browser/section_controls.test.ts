@@ -6,7 +6,7 @@
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type AppUnderTest } from './harness';
+import { enterLesson, launchApp, type AppUnderTest } from './harness';
 
 // A Friday of the built-in week: no periods, so home shows every class as a card.
 const friday = new Date(2027, 0, 1, 9, 0, 0);
@@ -32,11 +32,7 @@ beforeAll(async () => {
   await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
   cdp = await page.context().newCDPSession(page);
   // From c8-1's card into g8-1-1, on to its tryNow page.
-  const card = page.locator('[data-testid="class-card"][data-class-id="c8-1"]');
-  await card.getByRole('button', { name: 'المحتوى' }).click();
-  await page.locator('[data-view="lesson-picker"] [data-lesson-id="g8-1-1"]').getByRole('button', { name: 'ابدأ الشرح' }).click();
-  await page.getByTestId('classroom-screen').waitFor();
-  await page.locator('[data-view="live-header"] [data-wide]').waitFor();
+  await enterLesson(page);
   for (let i = 0; i < 8 && (await counter())?.split(' ')[0] !== '٥'; i++) {
     await page.keyboard.press('ArrowLeft');
     // Once the change of slide has ended: one stage on screen.
