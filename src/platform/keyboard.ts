@@ -15,6 +15,8 @@ export interface KeyPress {
   readonly meta: boolean;
   /** The focus is in a text field (or inside one): typing, never a shortcut. */
   readonly inTextField: boolean;
+  /** The focus is inside a dialog or a menu open over the page: its keys are its own. */
+  readonly inOverlay: boolean;
 }
 
 export interface Keyboard {

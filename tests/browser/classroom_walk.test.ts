@@ -2,7 +2,8 @@
 // screen sizes: every tool of the rail and the board tools within reach
 // without scrolling, the plane's bar inside the board, the header standing
 // still while the timer runs, the lesson exported behind a dialog that says
-// where it is, and home again by the header's own button with the ink kept.
+// where it is, home again by the header's own button with the ink kept, and
+// the menus over the board closed by Escape.
 // Screenshots go to .tmp/screenshots/.
 
 import { mkdirSync } from 'node:fs';
@@ -239,6 +240,28 @@ describe('home from the classroom', () => {
     await enterSection();
     await page.mouse.move(640, 300);
     await expect.poll(async () => differing(await strip(), clean)).toBeGreaterThan(20);
+    await page.goBack();
+    await screenRoot().waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('menus over the board', () => {
+  it('close with Escape, and keep their keys from the lesson while open', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await enterSection();
+    const counter = () => page.locator('[data-view="lesson-control-bar"] [data-view="slide-counter"]').textContent();
+    const at = await counter();
+    const overlays = () => page.locator('.MuiModal-root').count();
+    for (const name of ['أدوات الصف', 'اختر الدرس']) {
+      await page.getByRole('button', { name, exact: true }).click();
+      await expect.poll(overlays).toBeGreaterThan(0);
+      await settled();
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('Escape');
+      await expect.poll(overlays).toBe(0);
+      expect(await counter()).toBe(at);
+    }
     await page.goBack();
     await screenRoot().waitFor({ state: 'detached' });
     expect(errors).toEqual([]);

@@ -3,7 +3,7 @@ import { ManualKeyboard } from '../../platform/node/node_platform';
 import type { KeyPress } from '../../platform/keyboard';
 import { listenClassroomShortcuts, shortcutFor } from './classroom_shortcuts';
 
-const press = (key: string, code: string, fields: Partial<KeyPress> = {}): KeyPress => ({ key, code, repeat: false, ctrl: false, alt: false, meta: false, inTextField: false, ...fields });
+const press = (key: string, code: string, fields: Partial<KeyPress> = {}): KeyPress => ({ key, code, repeat: false, ctrl: false, alt: false, meta: false, inTextField: false, inOverlay: false, ...fields });
 
 describe('classroom keys', () => {
   it.each([
@@ -24,6 +24,9 @@ describe('classroom keys', () => {
     ['meta + B passes', press('b', 'KeyB', { meta: true }), 'pass'],
     ['control + F5 never reloads', press('F5', 'F5', { ctrl: true }), 'swallow'],
     ['b typed in a text field', press('b', 'KeyB', { inTextField: true }), 'pass'],
+    ['Escape in an open menu or dialog', press('Escape', 'Escape', { inOverlay: true }), 'pass'],
+    ['Space on a menu item', press(' ', 'Space', { inOverlay: true }), 'pass'],
+    ['F5 in an open menu never reloads', press('F5', 'F5', { inOverlay: true }), 'swallow'],
     ['an unknown key', press('x', 'KeyX'), 'pass'],
   ])('%s', (_, key, expected) => {
     const outcome = shortcutFor(key, false);

@@ -44,11 +44,14 @@ export type ShortcutOutcome = { readonly kind: 'run'; readonly action: Action } 
 /**
  * What one key press does. Beyond the tables: F5 never reaches the browser
  * (a reload would lose the ink of the last moments), and the keys that
- * scroll the page are swallowed without acting while a stroke is drawn.
+ * scroll the page are swallowed without acting while a stroke is drawn, and
+ * a menu or dialog open over the board keeps its own keys.
  */
 export function shortcutFor(press: KeyPress, drawing: boolean): ShortcutOutcome {
   if (press.ctrl || press.alt || press.meta) return press.code === 'F5' ? { kind: 'swallow' } : { kind: 'pass' };
   if (press.inTextField) return { kind: 'pass' };
+  // A menu or dialog open over the board takes its keys, Escape closing it; F5 still never reloads.
+  if (press.inOverlay) return press.code === 'F5' ? { kind: 'swallow' } : { kind: 'pass' };
   const meaning = byMeaning.get(press.key);
   if (drawing) return meaning !== undefined || press.code === 'F5' ? { kind: 'swallow' } : { kind: 'pass' };
   if (meaning !== undefined) return { kind: 'run', action: meaning };

@@ -8,6 +8,11 @@ function inTextField(target: EventTarget | null): boolean {
   return target.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]') !== null;
 }
 
+function inOverlay(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  return target.closest('[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"], [aria-modal="true"]') !== null;
+}
+
 export class BrowserKeyboard implements Keyboard {
   listen(handler: (press: KeyPress) => boolean): Disposer {
     const onKey = (event: KeyboardEvent) => {
@@ -19,6 +24,7 @@ export class BrowserKeyboard implements Keyboard {
         alt: event.altKey,
         meta: event.metaKey,
         inTextField: inTextField(event.target),
+        inOverlay: inOverlay(event.target),
       };
       if (handler(press)) {
         event.preventDefault();

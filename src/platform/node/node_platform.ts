@@ -40,7 +40,7 @@ export class ManualKeyboard implements Keyboard {
   }
 
   press(fields: Partial<KeyPress> & Pick<KeyPress, 'key' | 'code'>): boolean {
-    const press: KeyPress = { repeat: false, ctrl: false, alt: false, meta: false, inTextField: false, ...fields };
+    const press: KeyPress = { repeat: false, ctrl: false, alt: false, meta: false, inTextField: false, inOverlay: false, ...fields };
     let taken = false;
     for (const handler of [...this.handlers]) taken = handler(press) || taken;
     return taken;
