@@ -72,6 +72,7 @@ const WIDGET_AREAS = [
   'games',
   'header',
   'settings',
+  'curriculum',
   'library',
   'content',
   'slide',

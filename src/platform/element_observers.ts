@@ -40,3 +40,28 @@ export function observeNearScreen(target: Element, onSeen: () => void, { margin 
   observer.observe(target);
   return () => observer.disconnect();
 }
+
+/**
+ * The height of the page left visible (the window less an on-screen
+ * keyboard), in CSS px; null where there is no page.
+ */
+export function visibleHeight(): number | null {
+  if (typeof window === 'undefined') return null;
+  return window.visualViewport?.height ?? window.innerHeight;
+}
+
+/** Calls `onChange` with `visibleHeight` whenever it may have changed; returns the stop. Does nothing without a page. */
+export function observeVisibleHeight(onChange: (height: number) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const viewport = window.visualViewport;
+  const tell = () => {
+    const height = visibleHeight();
+    if (height !== null) onChange(height);
+  };
+  if (viewport) {
+    viewport.addEventListener('resize', tell);
+    return () => viewport.removeEventListener('resize', tell);
+  }
+  window.addEventListener('resize', tell);
+  return () => window.removeEventListener('resize', tell);
+}

@@ -31,6 +31,7 @@ import { FocusModeBar } from '../widgets/lesson/focus_mode_bar';
 import { LessonControlBar } from '../widgets/lesson/lesson_control_bar';
 import { SectionNavBar, showGoToSlide } from '../widgets/lesson/section_nav_bar';
 import { LessonEditorScreen } from './lesson_editor_screen';
+import { curriculumPages } from './curriculum_page';
 import { settingsPage } from './settings_page';
 
 export interface ClassroomScreenProps {
@@ -144,7 +145,7 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
   }, [top, nav, period, actions]);
 
   const motion = MotionScope.controllerOf();
-  const tools = useMemo(() => ClassroomDialogs.tools({ ...context, settingsPage, motion }, store, theme, openLessonId), [context, motion, store, theme, openLessonId]);
+  const tools = useMemo(() => ClassroomDialogs.tools({ ...context, settingsPage, motion, curriculumPages }, store, theme, openLessonId), [context, motion, store, theme, openLessonId]);
   const style = theme.currentBarStyle;
   return (
     <ClassroomStyleScope style={style}>

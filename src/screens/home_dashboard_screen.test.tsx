@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testTheme } from '../controllers/testing/test_theme';
 import { testBundle } from '../data/db/testing/test_bundle';
@@ -57,9 +57,14 @@ describe('HomeDashboard', () => {
     show(store, new FakeClock(new Date(2026, 0, 5, 9, 5)));
     expect(screen.getByText('لا توجد صفوف دراسية بعد')).toBeTruthy();
     expect(screen.getByText('سورفيلا')).toBeTruthy();
-    // Adding a grade belongs to a later screen: no button stands for it yet.
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['الإعدادات والمظهر']);
-    await act(() => AppStoreCurriculumExt.addGrade(store, 'الصف الأول'));
+    // The header keeps its actions over the empty state, whose button adds the first grade.
+    expect(screen.getByRole('button', { name: 'المناهج والصفوف' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'الإعدادات والمظهر' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة صف دراسي' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'اسم الصف' }), { target: { value: '  الصف الأول ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة' }));
+    await screen.findByText('تمت إضافة "الصف الأول" بنجاح');
+    expect(store.grades.map((g) => g.name)).toEqual(['الصف الأول']);
     expect(screen.queryByText('لا توجد صفوف دراسية بعد')).toBeNull();
     expect(screen.getByText('صباح الخير')).toBeTruthy();
     expect(screen.getByTestId('home-date-line').textContent).toBe('الاثنين، ٥ يناير ٢٠٢٦');
@@ -82,6 +87,28 @@ describe('HomeDashboard', () => {
     act(() => clock.advance(30000));
     expect(screen.getByText('مساء الخير')).toBeTruthy();
     expect(screen.getByTestId('home-time').textContent).toBe('١٢:٠٠ م');
+  });
+});
+
+describe('The grade grid', () => {
+  it('counts each grade\'s units and lessons in words, and renames a grade from its menu', async () => {
+    const store = await workspace(true);
+    await AppStoreCurriculumExt.addGrade(store, 'الصف التاسع');
+    show(store, new FakeClock(new Date(2026, 0, 5, 9, 5)));
+    const grid = screen.getByTestId('grade-content-grid');
+    const cards = [...grid.querySelectorAll('[data-grade-content-card]')];
+    expect(cards.map((c) => c.querySelector('[data-view="grade-name"]')!.textContent)).toEqual(store.grades.map((g) => g.name));
+    const empty = cards[cards.length - 1]!;
+    expect(empty.textContent).toContain('لا وحدات');
+    expect(empty.textContent).toContain('لا دروس');
+    fireEvent.click(within(empty as HTMLElement).getByRole('button', { name: 'إدارة الصف' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'تعديل الاسم' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'اسم الصف' }), { target: { value: '  الصف   التاسع أ ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(store.grades.map((g) => g.name)).toContain('الصف التاسع أ'));
+    await waitFor(() => expect(screen.getAllByText('الصف التاسع أ').length).toBeGreaterThan(0));
+    // Nothing was pushed: the menu's taps stay off the card.
+    expect(document.querySelectorAll('[data-route]').length).toBe(1);
   });
 });
 

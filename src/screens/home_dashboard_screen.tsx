@@ -3,9 +3,9 @@
 // reads everything from the store and writes nothing; every notification of
 // the store or the theme controller rebuilds it.
 //
-// Blocks whose screens come later (banners, the grade grid) are not shown
-// yet, and nothing stands in their place. The dashboard provides the
-// classroom and the settings pages to every entry below it.
+// Blocks whose screens come later (the banners) are not shown yet, and
+// nothing stands in their place. The dashboard provides the classroom, the
+// settings and the curriculum pages to every entry below it.
 
 import { lazy, Suspense, useEffect, useState } from 'react';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
@@ -17,7 +17,10 @@ import type { ThemeController } from '../controllers/preferences/theme_controlle
 import type { DaySchedule } from '../models/weekly_schedule';
 import { ClassroomStyleScope } from '../widgets/common/classroom_style_scope';
 import { useRebuildOn } from '../widgets/common/use_rebuild';
-import { useMountedFlag } from '../widgets/common/view_context';
+import { useMountedFlag, useViewContext } from '../widgets/common/view_context';
+import { CurriculumPagesScope } from '../widgets/curriculum/curriculum_entry';
+import { showAddGradeDialog } from '../widgets/curriculum/grade_admin_dialogs';
+import { GradeContentGridSliver } from '../widgets/dashboard/grade_content_grid';
 import { DashboardHeader } from '../widgets/dashboard/dashboard_header';
 import { HomeWelcome } from '../widgets/dashboard/home_welcome';
 import type { HomeStore } from '../widgets/dashboard/home_store';
@@ -27,6 +30,7 @@ import { ContinueLessonSliver } from '../widgets/dashboard/continue_lesson';
 import { HomeCardsSection } from '../widgets/dashboard/home_cards_section';
 import { LoadingPage } from '../widgets/common/loading_page';
 import { SettingsPageScope } from '../widgets/settings/settings_entry';
+import { curriculumPages } from './curriculum_page';
 import { settingsPage } from './settings_page';
 
 // The classroom and its board are a chunk of their own, fetched when a
@@ -75,6 +79,7 @@ export interface HomeDashboardProps {
 export function HomeDashboard({ store, theme }: HomeDashboardProps) {
   useRebuildOn(store, theme);
   const mounted = useMountedFlag();
+  const context = useViewContext();
   // The week feeds today's period cards; until it arrives the day has no periods.
   const [week, setWeek] = useState<readonly DaySchedule[]>([]);
   useEffect(() => {
@@ -89,6 +94,7 @@ export function HomeDashboard({ store, theme }: HomeDashboardProps) {
     <ClassroomStyleScope style={style}>
       <ClassroomPageScope page={classroomPage}>
         <SettingsPageScope page={settingsPage}>
+          <CurriculumPagesScope pages={curriculumPages}>
           <Box
             data-testid="home-dashboard"
             sx={{
@@ -103,17 +109,19 @@ export function HomeDashboard({ store, theme }: HomeDashboardProps) {
             <DashboardHeader store={store} theme={theme} />
             <Box sx={{ flex: '1 1 0', minHeight: 0 }}>
               {store.grades.length === 0 ? (
-                <EmptyDashboard />
+                <EmptyDashboard onAdd={() => void showAddGradeDialog(context, store)} />
               ) : (
                 <Box sx={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }}>
                   <HomeWelcome teacherName={store.teacherName} />
                   <HomeCardsSection store={store} theme={theme} week={week} />
                   <ContinueLessonSliver store={store} theme={theme} />
+                  <GradeContentGridSliver grades={store.grades} store={store} theme={theme} />
                   <Box sx={{ height: 40 }} />
                 </Box>
               )}
             </Box>
           </Box>
+          </CurriculumPagesScope>
         </SettingsPageScope>
       </ClassroomPageScope>
     </ClassroomStyleScope>

@@ -16,7 +16,7 @@ export async function showDestructiveConfirm(navigator: NavigatorHandle, options
     <Dialog open onClose={() => close(false)} aria-labelledby="destructive-confirm-title" slotProps={{ paper: { sx: { maxWidth: 520 } } }}>
       <DialogTitle id="destructive-confirm-title">{options.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{options.text}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{options.text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ padding: '8px 20px 16px', gap: '8px' }}>
         <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>

@@ -63,6 +63,21 @@ describe('NavigationStack', () => {
     await expect(answer).resolves.toBe(true);
     expect([uncovered, back.depth]).toEqual([[], 0]);
   });
+
+  it('replaces a page in place: the old one completes, the page below is not uncovered, and the new one owns the back press', async () => {
+    const { nav, back, uncovered } = stack();
+    const first = nav.push(() => null);
+    const old = nav.top;
+    const next = nav.replace<string>(old, () => null);
+    await expect(first).resolves.toBeUndefined();
+    expect([nav.routes.length, back.depth, nav.top === old, uncovered]).toEqual([2, 1, false, []]);
+    // A route already gone is not replaced.
+    await expect(nav.replace(old, () => null)).resolves.toBeUndefined();
+    expect(nav.routes.length).toBe(2);
+    back.press();
+    await expect(next).resolves.toBeUndefined();
+    expect([nav.routes.length, back.depth, uncovered]).toEqual([1, 0, ['first']]);
+  });
 });
 
 describe('Navigator', () => {

@@ -8,7 +8,7 @@
 // unsaved text asks first), and when it stays open its press is handed back.
 
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { RouteAware, RouteObserver } from '../../core/utils/route_observer';
@@ -87,6 +87,24 @@ export class NavigationStack extends ChangeNotifier implements NavigatorHandle {
 
   pop(): void {
     if (this.routes_.length > 1) this.close(this.top, undefined);
+  }
+
+  /**
+   * Puts a new page in place of `entry`, which completes with no result: the
+   * pages below are not uncovered, and the new page takes over the back
+   * press the old one owned. A route no longer on the stack is not replaced.
+   */
+  replace<T = void>(entry: RouteEntry, build: RouteBuilder<T>): Promise<T | undefined> {
+    const index = this.routes_.indexOf(entry);
+    if (index <= 0) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      const next = this.makeEntry('page', build as RouteBuilder<unknown>, resolve as (result: unknown) => void);
+      const state = this.state.get(entry)!;
+      this.routes_ = this.routes_.map((r) => (r === entry ? next : r));
+      this.state.delete(entry);
+      this.notifyListeners();
+      state.resolve(undefined);
+    });
   }
 
   /** The route's own answer to the back button, in place of closing it. */
@@ -173,6 +191,12 @@ export function useNavigator(): NavigatorHandle {
 /** The key of the route this view is shown on. A hook. */
 export function useRouteKey(): string {
   return useRouteScope().entry.key;
+}
+
+/** Replaces this view's page by the page `build` makes (see `NavigationStack.replace`). A hook. */
+export function useReplaceRoute(): <T = void>(build: RouteBuilder<T>) => Promise<T | undefined> {
+  const { stack, entry } = useRouteScope();
+  return useMemo(() => <T,>(build: RouteBuilder<T>) => stack.replace<T>(entry, build), [stack, entry]);
 }
 
 /** Whether this view's route is the top one (no page or dialog over it). A hook. */

@@ -2,17 +2,21 @@
 // screen's actions at the end, in the bar style's colours. Below 600 pixels
 // of width it turns compact (smaller name, no tagline, tighter insets).
 //
-// Of the actions, only the settings stands yet: the search and the
-// curriculum screens do not exist, and nothing stands in their place.
+// The actions: the curriculum management (an icon when compact, a text
+// button otherwise) and the settings.
 
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
+import { useNavigator } from '../common/navigation';
+import { openCurriculumManagement, useCurriculumPages } from '../curriculum/curriculum_entry';
 import { openSettingsScreen, useSettingsEntry } from '../settings/settings_entry';
 import type { HomeStore } from './home_store';
 
@@ -78,11 +82,26 @@ export interface DashboardHeaderActionsProps extends DashboardHeaderProps {
   readonly style: AppBarStyle;
 }
 
-/** The header's actions at the end: the settings. */
+/** The header's actions at the end: the curriculum management and the settings. */
 export function DashboardHeaderActions({ store, theme, style }: DashboardHeaderActionsProps) {
   const settings = useSettingsEntry();
+  const navigator = useNavigator();
+  const pages = useCurriculumPages();
+  const openCurriculum = () => void openCurriculumManagement(navigator, pages, store, theme);
+  const accent = argbToCss(style.accent);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, gap: '4px' }}>
+      <Box data-view="curriculum-compact" sx={{ display: 'inline-flex', [wide]: { display: 'none' } }}>
+        <ToolIconButton icon={MenuBookRounded} tooltip="المناهج والصفوف" color={style.accent} size={48} onTap={openCurriculum} />
+      </Box>
+      <Button
+        data-view="curriculum-wide"
+        startIcon={<MenuBookRounded />}
+        onClick={openCurriculum}
+        sx={{ display: 'none', minHeight: 48, fontWeight: 700, color: accent, borderRadius: '12px', paddingInline: '12px', [wide]: { display: 'inline-flex' } }}
+      >
+        المناهج والصفوف
+      </Button>
       <ToolIconButton icon={SettingsRounded} tooltip="الإعدادات والمظهر" color={style.foreground} size={48} onTap={() => void openSettingsScreen(settings, store, theme)} />
     </Box>
   );

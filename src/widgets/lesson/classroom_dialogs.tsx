@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CasinoRounded from '@mui/icons-material/CasinoRounded';
 import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import LibraryBooksRounded from '@mui/icons-material/LibraryBooksRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { toIndicDigits } from '../../core/utils/arabic_text';
@@ -16,6 +17,8 @@ import type { Student } from '../../models/school_records';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
 import { showCelebrationDialog } from '../celebration/celebration_dialog';
+import type { CurriculumPages } from '../curriculum/curriculum_entry';
+import { openCurriculumManagement } from '../curriculum/curriculum_entry';
 import { standardSnackBar } from '../common/guarded_action';
 import type { ViewContext } from '../common/view_context';
 import { showEvaluationSheet } from '../evaluation/evaluation_sheet';
@@ -32,6 +35,11 @@ export interface ClassroomToolEntry {
   readonly icon: AppIcon;
   readonly label: string;
   readonly onTap: () => void;
+}
+
+/** What the tools menu needs of the classroom: its settings entry and the curriculum pages it may open. */
+export interface ClassroomToolsContext extends SettingsEntryContext {
+  readonly curriculumPages: CurriculumPages;
 }
 
 export const noStarYetText = 'قيّم الطلاب في هذه الحصة أولاً لاختيار النجم';
@@ -51,7 +59,7 @@ function snack(context: ViewContext, text: string): void {
 
 export const ClassroomDialogs = {
   /** The tools menu: the lesson's tools first when a lesson is open, then those of the class. */
-  tools(context: SettingsEntryContext, store: AppStore, theme: ThemeController, lessonId: string | null): readonly ClassroomToolEntry[] {
+  tools(context: ClassroomToolsContext, store: AppStore, theme: ThemeController, lessonId: string | null): readonly ClassroomToolEntry[] {
     const entries: ClassroomToolEntry[] = [];
     if (lessonId !== null) {
       entries.push(
@@ -62,9 +70,15 @@ export const ClassroomDialogs = {
     }
     entries.push(
       { icon: EmojiEventsRounded, label: 'طالب الأسبوع', onTap: () => ClassroomDialogs.weekStar(context, store) },
+      { icon: LibraryBooksRounded, label: 'إدارة المنهج', onTap: () => void ClassroomDialogs.openEditor(context, store, theme) },
       { icon: SettingsRounded, label: 'الفصول والطلاب', onTap: () => void ClassroomDialogs.openSettings(context, store, theme) },
     );
     return entries;
+  },
+
+  /** The curriculum management screen; completes when it is closed. */
+  openEditor(context: ClassroomToolsContext, store: AppStore, theme: ThemeController): Promise<void> {
+    return openCurriculumManagement(context.navigator, context.curriculumPages, store, theme);
   },
 
   /** The settings screen, with the motion controller of the classroom's `MotionScope`. */

@@ -30,6 +30,9 @@ import { ClassroomDialogs } from '../../../src/widgets/lesson/classroom_dialogs'
 import { FocusModeBar } from '../../../src/widgets/lesson/focus_mode_bar';
 import { LessonControlBar } from '../../../src/widgets/lesson/lesson_control_bar';
 import { SectionNavBar, showGoToSlide } from '../../../src/widgets/lesson/section_nav_bar';
+import type { CurriculumPages } from '../../../src/widgets/curriculum/curriculum_entry';
+
+const noCurriculumPages: CurriculumPages = { management: () => null, gradeUnits: () => null, lessonEditor: () => null };
 
 class FixedPeriod extends ChangeNotifier {
   remaining = 35 * 60_000;
@@ -80,7 +83,7 @@ function Bars({ store, nav, zoom, period }: { readonly store: AppStore; readonly
         {!focus && (
           <LessonControlBar
             nav={nav}
-            tools={ClassroomDialogs.tools({ ...context, settingsPage: () => null, motion: null }, store, {} as ThemeController, nav.lesson?.id ?? null)}
+            tools={ClassroomDialogs.tools({ ...context, settingsPage: () => null, motion: null, curriculumPages: noCurriculumPages }, store, {} as ThemeController, nav.lesson?.id ?? null)}
             blank={blank}
             onToggleBlank={() => setBlank((b) => !b)}
             onFocus={() => setFocus(true)}

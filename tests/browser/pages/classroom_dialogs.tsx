@@ -20,6 +20,9 @@ import { ClassroomDialogs } from '../../../src/widgets/lesson/classroom_dialogs'
 import { ThemeController } from '../../../src/controllers/preferences/theme_controller';
 import { LessonPreviewScreen } from '../../../src/screens/lesson_preview_screen';
 import { useNavigator } from '../../../src/widgets/common/navigation';
+import type { CurriculumPages } from '../../../src/widgets/curriculum/curriculum_entry';
+
+const noCurriculumPages: CurriculumPages = { management: () => null, gradeUnits: () => null, lessonEditor: () => null };
 
 export interface DialogsPage {
   /** Rows of `evaluations` for the student. */
@@ -41,7 +44,7 @@ function Tools({ store, theme }: { readonly store: AppStore; readonly theme: The
   const context = useViewContext();
   const navigator = useNavigator();
   const lesson = store.lessons.find((l) => l.id === lessonId)!;
-  const entries = ClassroomDialogs.tools({ ...context, settingsPage: () => null, motion: null }, store, theme, lessonId);
+  const entries = ClassroomDialogs.tools({ ...context, settingsPage: () => null, motion: null, curriculumPages: noCurriculumPages }, store, theme, lessonId);
   return (
     <Box sx={{ display: 'flex', gap: '8px', padding: '16px', flexWrap: 'wrap' }}>
       {entries.map((entry) => (
