@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { gradeAccent, gridColumns, lessonCardColor, parseWholeNumber, unitCardColor } from './curriculum_logic';
+import { LessonCreationForm } from './lesson_creation_form';
+
+describe('curriculum grids', () => {
+  it.each([
+    [0, 440, 1],
+    [440, 440, 1],
+    [441, 440, 2],
+    [898, 440, 2],
+    [899, 440, 3],
+    [1240, 650, 2],
+    [1318, 650, 2],
+    [1319, 650, 3],
+  ])('fills %i px with the fewest columns of at most %i px: %i', (width, max, columns) => {
+    expect(gridColumns(width, max)).toBe(columns);
+  });
+
+  it('colours cards by position modulo four, the fourth unit and lesson cards apart', () => {
+    expect([0, 4, 8].map(gradeAccent)).toEqual([0xff0369a1, 0xff0369a1, 0xff0369a1]);
+    expect([lessonCardColor(3), unitCardColor(3), lessonCardColor(7)]).toEqual([0xffc2410c, 0xffbe185d, 0xffc2410c]);
+  });
+});
+
+describe('counts typed by the teacher', () => {
+  it.each([
+    ['٢', 2],
+    [' 3 ', 3],
+    ['۱۲', 12],
+    ['', null],
+    ['   ', null],
+    ['اثنان', null],
+    ['2.5', null],
+    ['-1', null],
+  ])('reads %j as %j', (text, value) => {
+    expect(parseWholeNumber(text)).toBe(value);
+  });
+
+  it('has the creation form refuse what the lesson dialog would quietly drop, and require a unit, a title and a code', () => {
+    expect(LessonCreationForm.sessionCount('اثنان')).toBe('أدخل عدد الحصص بالأرقام، مثل ١');
+    expect(LessonCreationForm.sessionCount('٣')).toBeNull();
+    expect(LessonCreationForm.validate({ unit: null, title: '  ', code: '', sessions: '', objective: '' })).toEqual({
+      unit: 'اختر الوحدة أو القسم أولاً',
+      title: 'اكتب اسم الدرس',
+      code: 'اكتب رمز الدرس أو اتركه كما اقترحنا',
+    });
+  });
+});
