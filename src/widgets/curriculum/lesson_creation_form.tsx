@@ -33,6 +33,9 @@ import { parseWholeNumber, unitChoiceLabel } from './curriculum_logic';
 /** Longest objective the form takes. */
 export const OBJECTIVE_MAX = 200;
 
+/** The choice fills the whole field's height, so a tap anywhere on the field opens it. */
+const tallSelect = { '& .MuiInputLabel-root': { pointerEvents: 'none' }, '& .MuiSelect-select': { minHeight: '56px !important', boxSizing: 'border-box', display: 'flex', alignItems: 'center', paddingBlock: '0 !important' } } as const;
+
 export interface LessonCreationValues {
   readonly unit: Unit | null;
   readonly title: string;
@@ -114,6 +117,7 @@ function LessonCreationFormView({ barStyle, units, selectedUnit, code, title, ob
       <TextField
         select
         fullWidth
+        sx={tallSelect}
         label="الوحدة أو القسم *"
         helperText={errors.unit ?? 'الوحدة أو القسم الذي سيُضاف إليه الدرس'}
         error={errors.unit !== undefined}

@@ -32,6 +32,9 @@ import { ResponsiveDialogContent, ResponsiveDialogTitle } from '../common/respon
 import type { ViewContext } from '../common/view_context';
 import { guardedValue, sayIfShown } from './grade_admin_dialogs';
 
+/** The choice fills the whole field's height, so a tap anywhere on the field opens it. */
+const tallSelect = { '& .MuiInputLabel-root': { pointerEvents: 'none' }, '& .MuiSelect-select': { minHeight: '56px !important', boxSizing: 'border-box', display: 'flex', alignItems: 'center', paddingBlock: '0 !important' } } as const;
+
 export interface UnitFormResult {
   /** Trimmed. */
   readonly name: string;
@@ -120,6 +123,7 @@ export function UnitDialogForm({ subjects, unit, onClose }: UnitDialogFormProps)
                 <TextField
                   select
                   fullWidth
+                  sx={tallSelect}
                   label="المادة"
                   helperText="تحدّد قالب الدروس داخل هذا القسم"
                   value={subjectId ?? ''}
