@@ -26,6 +26,7 @@ import { GRADE_COLUMN_MAX } from '../widgets/curriculum/curriculum_logic';
 import { showAddGradeDialog } from '../widgets/curriculum/grade_admin_dialogs';
 import { GradeCurriculumScreen } from './grade_curriculum_screen';
 import { SubjectManagementScreen } from './subject_management_screen';
+import { TemplateManagementScreen } from './template_management_screen';
 
 export interface CurriculumManagementScreenProps {
   readonly store: AppStore;
@@ -53,7 +54,10 @@ export function CurriculumManagementScreen({ store, theme }: CurriculumManagemen
     if (context.mounted()) loadNames();
   };
   const openSubjects = async () => {
-    await context.navigator.push(() => <SubjectManagementScreen store={store} theme={theme} onOpenTemplates={null} />);
+    const openTemplates = async () => {
+      await context.navigator.push(() => <TemplateManagementScreen store={store} theme={theme} />);
+    };
+    await context.navigator.push(() => <SubjectManagementScreen store={store} theme={theme} onOpenTemplates={openTemplates} />);
     if (context.mounted()) loadNames();
   };
   const openGrade = (grade: Grade) => void context.navigator.push(() => <GradeCurriculumScreen store={store} grade={grade} theme={theme} />);
