@@ -105,7 +105,8 @@ const classCard = (page: Page, id: string) => page.locator(`[data-testid="class-
 describe('the cards of the home dashboard', () => {
   it('shows Sunday at nine with the period on now as the hero card, the later ones beside it, and the finished one on demand', async () => {
     const { page, errors } = await openAt(sunday);
-    expect(await text(page, 'home-cards-title')).toBe('حصص اليوم');
+    // The week arrives after the first paint: until then the day has no periods.
+    await expect.poll(() => text(page, 'home-cards-title')).toBe('حصص اليوم');
     const hero = page.getByTestId('period-card-hero');
     await hero.waitFor();
     expect(await hero.getByTestId('period-tag').textContent()).toBe('الآن');
