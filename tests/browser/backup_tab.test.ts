@@ -1,0 +1,345 @@
+// The backup tab of the settings screen on the built app, from an empty
+// origin through the ready template (two classes with their students), on the
+// real database worker and storage: a full backup downloaded out of the
+// browser and restored through the file chooser after a wipe of the class
+// data; the save picker's path with a 200 MB book; the wipe of everything
+// with its preview; the device's automatic backups. Screenshots go to
+// .tmp/screenshots/.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, openPage, settled, type AppUnderTest } from './harness';
+import { clippedTexts, lowContrast } from './contrast';
+import { smallTapAreas } from './tap_areas';
+import type { BackupTabPage } from './pages/backup_tab';
+
+const SHOTS = resolve('.tmp/screenshots');
+const TEST_PAGES = resolve('.tmp/testpages-dist');
+const FILES = mkdtempSync(join(tmpdir(), 'backup-tab-files-'));
+const SIZES = [
+  [1280, 800],
+  [1024, 768],
+] as const;
+const MB = 1 << 20;
+
+let app: AppUnderTest;
+let page: Page;
+let errors: string[];
+
+/** Serves the test pages on the app's own origin, so that they reach the app's workspace. */
+async function serveTestPages(context: BrowserContext, base: string): Promise<void> {
+  await context.route(`${base}**`, async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
+    const file = join(TEST_PAGES, path);
+    if (path !== '' && file.startsWith(TEST_PAGES) && existsSync(file) && !path.endsWith('/')) await route.fulfill({ path: file });
+    else await route.fallback();
+  });
+}
+
+async function startApp(): Promise<void> {
+  ({ page, errors } = await openPage(app));
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+}
+
+beforeAll(async () => {
+  if (!existsSync(join(TEST_PAGES, 'backup_tab.html'))) throw new Error('The test pages are not built: run `vite build --config vite.testpages.config.ts` first.');
+  mkdirSync(SHOTS, { recursive: true });
+  app = await launchApp();
+  await serveTestPages(app.context, app.server.url);
+  // Without the File System Access pickers the app downloads the backup and opens a file input, which the test fills.
+  await app.context.addInitScript(() => {
+    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  await startApp();
+  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
+  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** Runs `work` on the test page on the app's origin, with the app's tab closed for it and opened again after. */
+async function outsideTheApp<T>(work: (api: Page) => Promise<T>): Promise<T> {
+  await page.close();
+  const other = await app.context.newPage();
+  try {
+    await other.goto(`${app.server.url}backup_tab.html`);
+    await other.waitForFunction(() => window.backupTabPage !== undefined);
+    return await work(other);
+  } finally {
+    await other.close();
+    await startApp();
+  }
+}
+
+function call<K extends keyof BackupTabPage>(on: Page, op: K, ...args: Parameters<BackupTabPage[K]>): Promise<Awaited<ReturnType<BackupTabPage[K]>>> {
+  return on.evaluate(
+    ([name, list]) => {
+      const api = window.backupTabPage as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      return api[name]!(...list);
+    },
+    [op, args] as const,
+  ) as Promise<Awaited<ReturnType<BackupTabPage[K]>>>;
+}
+
+/** The names in the app's temporary folder. */
+function temporaryNames(): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    } catch {
+      // No temporary folder at all.
+    }
+    return names;
+  });
+}
+
+const tab = () => page.locator('[data-view="backup-tab"]');
+const snackBar = () => page.locator('[data-view="snack-bar"]');
+const dialog = () => page.getByRole('dialog');
+const rosterTab = () => page.locator('[data-view="class-roster-tab"]');
+const row = (name: string) => rosterTab().getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
+
+/** Back to the home dashboard, then through its header's settings action to the tab. */
+async function openTab(name: 'النسخ والاستعادة' | 'الصفوف والطلاب'): Promise<void> {
+  await page.locator('[data-testid="home-dashboard"]:visible, [data-screen="settings"]:visible').first().waitFor({ timeout: 30000 });
+  while (await page.getByRole('heading', { name: 'الإعدادات' }).isVisible()) await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'الإعدادات والمظهر' }).click();
+  await page.getByRole('tab', { name }).click();
+  await (name === 'النسخ والاستعادة' ? tab() : rosterTab()).waitFor();
+}
+
+/** The text of the snack bar that says this, once it shows (after the ones before it have had their time). */
+async function told(text: string | RegExp): Promise<string> {
+  const bar = snackBar().filter({ hasText: text });
+  await bar.waitFor({ timeout: 60000 });
+  return (await bar.textContent()) ?? '';
+}
+
+/** Screenshots at both sizes, each checked for small controls, cut text and low contrast. */
+async function shoot(name: string, scope: string): Promise<void> {
+  await page.mouse.move(1, 1);
+  for (const [width, height] of SIZES) {
+    await page.setViewportSize({ width, height });
+    await settled(page);
+    await page.screenshot({ path: resolve(SHOTS, `backup-${name}-${width}x${height}.png`) });
+    const at = `${name} at ${String(width)}x${String(height)}`;
+    expect(await smallTapAreas(page, scope), at).toEqual([]);
+    expect(await clippedTexts(page, scope), at).toEqual([]);
+    expect(await lowContrast(page, scope), at).toEqual([]);
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await settled(page);
+}
+
+/** The armed wipe of the dialog: the word typed wrong first, then as it must be. */
+async function confirmWipe(button: string): Promise<void> {
+  const wipe = dialog().getByRole('button', { name: button });
+  const field = dialog().getByRole('textbox', { name: 'اكتب «مسح» للتأكيد' });
+  await field.fill('امسح');
+  expect(await wipe.isDisabled()).toBe(true);
+  await field.fill(' مسح ');
+  expect(await wipe.isEnabled()).toBe(true);
+  await wipe.click();
+  await dialog().waitFor({ state: 'detached' });
+}
+
+async function rosterFacts(): Promise<{ total: string; points: string }> {
+  await openTab('الصفوف والطلاب');
+  const header = rosterTab().getByRole('heading', { level: 3 });
+  await header.waitFor();
+  await row('مريم خالد المطيري').waitFor();
+  return { total: (await header.textContent()) ?? '', points: (await row('مريم خالد المطيري').locator('[data-view="student-points"]').textContent()) ?? '' };
+}
+
+describe('a full backup out of the browser and back', () => {
+  it('downloads the backup once, wipes the class data from its preview, and restores the classes from the downloaded file', async () => {
+    const before = await rosterFacts();
+    await openTab('النسخ والاستعادة');
+    await shoot('tab', '[data-view="backup-tab"]');
+
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const download = page.waitForEvent('download');
+    const exportButton = tab().getByRole('button', { name: 'إنشاء نسخة احتياطية كاملة' });
+    await exportButton.dblclick();
+    const saved = join(FILES, 'downloaded.svbackup');
+    await (await download).saveAs(saved);
+    expect((await download).suggestedFilename()).toMatch(/^sorvela_\d+\.svbackup$/);
+    expect(await told(/^حُفظت نسخة كاملة \(\d+\.\d ميغابايت\)\.$/)).toMatch(/ميغابايت/);
+    expect(execFileSync('unzip', ['-t', saved], { encoding: 'utf8' })).toMatch(/No errors detected/);
+    expect(statSync(saved).size).toBeGreaterThan(0);
+    // The second press of the double tap found the export running.
+    expect(downloads).toBe(1);
+
+    await tab().getByRole('button', { name: 'امسح بيانات الصفوف فقط' }).click();
+    await dialog().getByRole('heading', { name: /مسح بيانات الصفوف/ }).waitFor();
+    const losses = await dialog().getByRole('listitem').allTextContents();
+    expect(losses[0]).toMatch(/^• \d+ شعبة$/);
+    expect(losses[1]).toMatch(/^• \d+ طالباً$/);
+    expect(losses.join(' ')).not.toMatch(/درساً|كتاباً|ملف/);
+    await shoot('wipe-classes-dialog', '[role="dialog"]');
+    await confirmWipe('امسح بيانات الصفوف');
+    await told(/^مُحيت بيانات الصفوف \(\d+ سجلّاً\)\. الدروس والكتب باقية\.$/);
+
+    await openTab('الصفوف والطلاب');
+    await expect.poll(() => rosterTab().getByRole('listitem').count()).toBe(0);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByTestId('home-dashboard').waitFor();
+    expect(await page.locator('[data-testid="class-card"]').count()).toBe(0);
+    expect(await page.getByTestId('home-dashboard').textContent()).toContain('لا شعب بعد');
+
+    // The lessons stay: the preview of the whole wipe still counts them, and is closed untouched.
+    await openTab('النسخ والاستعادة');
+    await tab().getByRole('button', { name: 'امسح كل شيء' }).click();
+    await dialog().getByRole('heading', { name: /مسح كل شيء نهائياً/ }).waitFor();
+    const left = await dialog().getByRole('listitem').allTextContents();
+    expect(left.some((line) => /^• [1-9]\d* درساً$/.test(line))).toBe(true);
+    expect(left.some((line) => /شعبة|طالباً/.test(line))).toBe(false);
+    await dialog().getByRole('button', { name: 'إلغاء' }).click();
+    await dialog().waitFor({ state: 'detached' });
+
+    const chooser = page.waitForEvent('filechooser');
+    await tab().getByRole('button', { name: 'استعادة نسخة احتياطية' }).click();
+    await (await chooser).setFiles(saved);
+    await dialog().getByRole('button', { name: 'استعادة', exact: true }).click();
+    await told('تمت الاستعادة، وفحص السلامة سليم.');
+    expect(await rosterFacts()).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the save picker', () => {
+  it('streams a backup with a 200 MB book into the chosen file, without the page holding it, and leaves no temporary copy', async () => {
+    await page.evaluate(async (mb) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of ['documents', 'content_sources']) dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (await dir.getFileHandle('big-book.pdf', { create: true })).createWritable();
+      const chunk = new Uint8Array(mb);
+      for (let i = 0; i < chunk.length; i++) chunk[i] = (i * 131) & 0xff;
+      for (let n = 0; n < 200; n++) await writable.write(chunk);
+      await writable.close();
+    }, MB);
+    // The test's save picker: an origin-private file, whose writing waits until the test lets it start.
+    await page.evaluate(() => {
+      const w = window as unknown as { showSaveFilePicker: unknown; letSaveStart: () => void };
+      const start = new Promise<void>((resolve) => (w.letSaveStart = resolve));
+      w.showSaveFilePicker = async () => {
+        const handle = await (await navigator.storage.getDirectory()).getFileHandle('chosen.svbackup', { create: true });
+        return { createWritable: async () => (await start, handle.createWritable()) };
+      };
+    });
+    await openTab('النسخ والاستعادة');
+    // A download of an earlier walk stays for the browser to read; only this export's file must go.
+    const temporaryBefore = await temporaryNames();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const idle = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let peak = idle;
+    let sampling = true;
+    const sample = (async () => {
+      while (sampling) {
+        const usage = await cdp.send('Runtime.getHeapUsage').catch(() => null);
+        if (usage === null) return;
+        peak = Math.max(peak, usage.usedSize);
+      }
+    })();
+
+    await tab().getByRole('button', { name: 'إنشاء نسخة احتياطية كاملة' }).click();
+    const running = tab().getByRole('button', { name: 'جارٍ إنشاء النسخة…' });
+    await running.waitFor();
+    // The archive is written; the save waits on the test.
+    await expect.poll(() => tab().getByRole('progressbar').getAttribute('aria-valuenow'), { timeout: 120000 }).toBe('100');
+    expect(await running.isDisabled()).toBe(true);
+    await running.click({ force: true });
+    expect(await tab().getByRole('button', { name: 'استعادة نسخة احتياطية' }).isDisabled()).toBe(true);
+    // Every control of the tab waits: the screen's own ones are measured.
+    await shoot('tab-busy', '[data-screen="settings"]');
+    await page.evaluate(() => (window as unknown as { letSaveStart: () => void }).letSaveStart());
+    const message = await told(/^حُفظت نسخة كاملة \(\d+\.\d ميغابايت\)\.$/);
+    sampling = false;
+    await sample;
+    const mib = Number(/\((\d+\.\d)/.exec(message)![1]);
+    expect(mib).toBeGreaterThanOrEqual(200);
+
+    const facts = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const chosen = await (await root.getFileHandle('chosen.svbackup')).getFile();
+      // The end of the central directory, written last, with the book's entry named before it.
+      const tail = new Uint8Array(await chosen.slice(Math.max(0, chosen.size - 65536)).arrayBuffer());
+      const text = new TextDecoder('latin1').decode(tail);
+      return { size: chosen.size, book: text.includes('content_sources/big-book.pdf'), end: text.includes('PK\u0005\u0006') || text.includes('PK\u0006\u0006') };
+    });
+    expect(facts.size).toBeGreaterThan(200 * MB);
+    expect(Math.abs(facts.size / MB - mib)).toBeLessThan(0.1);
+    expect([facts.book, facts.end]).toEqual([true, true]);
+    expect((await temporaryNames()).filter((name) => !temporaryBefore.includes(name))).toEqual([]);
+    expect(peak - idle, `heap grew by ${String(Math.round((peak - idle) / MB))} MB`).toBeLessThan(100 * MB);
+    await cdp.detach();
+    // The book stays out of the later walks' backups.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await (await (await root.getDirectoryHandle('documents')).getDirectoryHandle('content_sources')).removeEntry('big-book.pdf');
+      await root.removeEntry('chosen.svbackup');
+    });
+  });
+});
+
+describe('the device and the wipe of everything', () => {
+  it('adds a backup to the count with "انسخ الآن"', async () => {
+    await openTab('النسخ والاستعادة');
+    const status = tab().locator('[data-view="auto-backup-status"]').getByRole('status');
+    await expect.poll(() => status.textContent()).not.toBe('نسخ الجهاز…');
+    const count = async () => Number(/على الجهاز (\d+) من 7/.exec((await status.textContent()) ?? '')?.[1] ?? 0);
+    const before = await count();
+    await tab().getByRole('button', { name: 'انسخ الآن' }).click();
+    await told('أُنشئت نسخة على الجهاز.');
+    await expect.poll(count).toBe(before + 1);
+    expect(await status.textContent()).toMatch(/^آخر نسخة: \d{4}\/\d{2}\/\d{2} — \d{2}:\d{2} · \d+\.\d ميغابايت · على الجهاز \d+ من 7$/);
+  });
+
+  it('lists the media files and the moved-aside database copy, wipes everything and starts at the setup after a reload', async () => {
+    await page.evaluate(async () => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of ['documents', 'content_media', 'lib']) dir = await dir.getDirectoryHandle(part, { create: true });
+      for (const name of ['a.png', 'b.png']) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(new Uint8Array(64));
+        await writable.close();
+      }
+    });
+    const copy = await outsideTheApp((api) => call(api, 'placeDatabaseCopy', 1767000000000));
+    await openTab('النسخ والاستعادة');
+    await tab().getByRole('button', { name: 'امسح كل شيء' }).click();
+    await dialog().getByRole('heading', { name: /مسح كل شيء نهائياً/ }).waitFor();
+    const losses = await dialog().getByRole('listitem').allTextContents();
+    expect(losses).toContain('• 1 نسخة محفوظة جانباً من قاعدة البيانات');
+    expect(losses.find((line) => line.endsWith('ملف قصاصة وكتاب'))).toMatch(/^• [1-9]\d* ملف قصاصة وكتاب$/);
+    await shoot('wipe-everything-dialog', '[role="dialog"]');
+    await confirmWipe('امسح كل شيء');
+    await told(/^مُحي كل شيء \(\d+ سجلّاً\)\. أعِد تشغيل التطبيق لتبدأ الإعداد\.$/);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'تهيئة منصة التدريس' }).waitFor({ timeout: 30000 });
+    const autos = await page.evaluate(async () => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of ['documents', 'backups', 'auto']) dir = await dir.getDirectoryHandle(part);
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    });
+    expect(autos).toHaveLength(1);
+    expect(autos[0]).toMatch(/^auto-\d{8}-\d{6}-before-wipe\.svbackup$/);
+    const pool = await outsideTheApp((api) => call(api, 'poolFiles'));
+    expect(pool).not.toContain(copy);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,33 @@
+// Reaches into the app's workspace from outside the app, on the same origin
+// (the test serves this page beside the app): leaves a copy of the database
+// moved aside in the SQLite pool, as the recovery screen keeps a broken one,
+// and lists the pool's files. Nothing else may hold the pool: the app's tab is
+// closed first.
+
+import { AppDatabase } from '../../../src/data/db/app_database';
+import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
+import { installPlatform, platform } from '../../../src/platform/platform';
+
+export interface BackupTabPage {
+  /** Writes a copy of the live database beside it under the name of one moved aside; its path. */
+  placeDatabaseCopy(stampMs: number): Promise<string>;
+  poolFiles(): Promise<string[]>;
+}
+
+declare global {
+  interface Window {
+    backupTabPage?: BackupTabPage;
+  }
+}
+
+installPlatform(createBrowserPlatform());
+
+window.backupTabPage = {
+  async placeDatabaseCopy(stampMs) {
+    const path = await AppDatabase.defaultPath();
+    const copy = `${path}.broken-${String(stampMs)}`;
+    await platform().databaseFiles.writeBytes(copy, await platform().databaseFiles.readBytes(path));
+    return copy;
+  },
+  poolFiles: () => platform().databaseFiles.list(),
+};
