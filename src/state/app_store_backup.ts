@@ -17,7 +17,7 @@ import type { WorkspaceArchiveService } from '../core/services/backup_archive';
 import { BackupFormatError, BackupTooNewException } from '../core/services/backup_manifest';
 import { ImageShrinker } from '../core/services/image_shrink_service';
 import { WorkspaceBackupService } from '../core/services/json_backup_restore';
-import type { CompressResult } from '../core/services/media_compressor';
+import type { CompressProgress, CompressResult } from '../core/services/media_compressor';
 import { CompressBackupFailed, MediaCompressor } from '../core/services/media_compressor';
 import type { WipeReport, WipeScope } from '../core/services/workspace_wipe';
 import { WipeBackupFailedError, WipeUnfinishedError, WorkspaceWipeService } from '../core/services/workspace_wipe';
@@ -279,8 +279,9 @@ export const AppStoreBackupExt = {
    * Recompresses the large stored pictures behind its own backup: without
    * that backup nothing is compressed (`CompressBackupFailed`). The store is
    * reloaded afterwards, also when the compression failed midway.
+   * `onProgress` follows the pictures done of the candidates.
    */
-  async compressMedia(store: AppStore): Promise<CompressResult> {
+  async compressMedia(store: AppStore, onProgress?: CompressProgress): Promise<CompressResult> {
     try {
       await AppStoreBackupExt.autoBackup(store).create(AutoBackupReason.beforeCompress);
     } catch (error) {
@@ -290,7 +291,7 @@ export const AppStoreBackupExt = {
     let result: CompressResult;
     try {
       const folder = await store.workspaceDirectory();
-      result = await new MediaCompressor(store.db, folder, store.clock, (bytes) => ImageShrinker.shrink(bytes)).compressExisting();
+      result = await new MediaCompressor(store.db, folder, store.clock, (bytes) => ImageShrinker.shrink(bytes)).compressExisting(onProgress);
     } catch (error) {
       await store.load();
       throw error;

@@ -88,6 +88,21 @@ describe('MediaCompressor', () => {
     expect(await columnValues()).toContain(old);
     expect((await w.platform.files.list(w.media)).map((e) => e.name)).toEqual(['photo.jpg']);
   });
+  it('tells its progress over the candidates, counting pictures left alone and failed ones as done', async () => {
+    const small = joinPath(w.media, 'small.png');
+    const photo = joinPath(w.media, 'photo.jpg');
+    await w.platform.files.writeBytes(small, rawPng(flatPicture(40, 30)));
+    await w.platform.files.writeBytes(photo, jpegBytes(photoPicture(2100, 300), 95));
+    await seedReferences(w.db, { sectionImage: small, itemImage: photo });
+    const progress: [number, number][] = [];
+    const result = await compressor().compressExisting((done, total) => progress.push([done, total]));
+    expect(result.files).toBe(1);
+    expect(progress).toEqual([
+      [0, 2],
+      [1, 2],
+      [2, 2],
+    ]);
+  });
 });
 
 describe('MediaSwap', () => {

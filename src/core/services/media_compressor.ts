@@ -44,6 +44,9 @@ function withoutExtension(path: string): string {
   return dot > slash + 1 ? path.slice(0, dot) : path;
 }
 
+/** Told the pictures done (compressed, left as they were, or failed) of the candidates: first 0, then after each one. */
+export type CompressProgress = (done: number, total: number) => void;
+
 export type ShrinkOperation = (bytes: Uint8Array) => Promise<ShrinkResult | null>;
 export type CheckOperation = (source: Uint8Array, candidate: ImageCandidate) => Promise<ImageCandidate | null>;
 
@@ -77,20 +80,24 @@ export class MediaCompressor {
   }
 
   /** Compresses every candidate; one picture's failure is reported and counted, never raised. */
-  async compressExisting(): Promise<CompressResult> {
+  async compressExisting(onProgress?: CompressProgress): Promise<CompressResult> {
     let failed = 0;
     let files = 0;
     let savedBytes = 0;
-    for (const path of await this.candidates()) {
+    const candidates = await this.candidates();
+    onProgress?.(0, candidates.length);
+    for (const [i, path] of candidates.entries()) {
       try {
         const saved = await this.compressOne(path);
-        if (saved === null) continue;
-        files++;
-        savedBytes += saved;
+        if (saved !== null) {
+          files++;
+          savedBytes += saved;
+        }
       } catch (error) {
         reportRecoverable(error, compressPictureLabel);
         failed++;
       }
+      onProgress?.(i + 1, candidates.length);
     }
     return { failed, files, savedBytes };
   }
