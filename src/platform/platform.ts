@@ -23,6 +23,7 @@ import type { PictureDecoder } from './pictures';
 import type { RasterSurfaces } from './raster';
 import type { PrintService } from './print';
 import type { Clipboard } from './clipboard';
+import type { OutsideLinks } from './outside_links';
 
 export interface Platform {
   readonly kind: 'browser' | 'node';
@@ -53,6 +54,7 @@ export interface Platform {
   readonly print: PrintService;
   readonly clipboard: Clipboard;
   readonly hints: LocalHints;
+  readonly links: OutsideLinks;
 }
 
 let current: Platform | null = null;

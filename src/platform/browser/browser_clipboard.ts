@@ -36,4 +36,8 @@ export class BrowserClipboard implements Clipboard {
     }
     return files;
   }
+
+  async writeText(text: string): Promise<void> {
+    await navigator.clipboard.writeText(text);
+  }
 }

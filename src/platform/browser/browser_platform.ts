@@ -20,6 +20,7 @@ import { BrowserPdfEngine } from './browser_pdf_engine';
 import { BrowserAppUpdates } from './browser_updates';
 import { BrowserPictureDecoder } from './browser_pictures';
 import { BrowserClipboard } from './browser_clipboard';
+import { BrowserOutsideLinks } from './browser_links';
 
 // Top-level folders of the origin-private file system. The databases folder is
 // the SQLite pool's own name space, not a folder of the file system.
@@ -63,5 +64,6 @@ export function createBrowserPlatform(): Platform {
     print: new BrowserPrintService(),
     clipboard: new BrowserClipboard(),
     hints: new BrowserLocalHints(),
+    links: new BrowserOutsideLinks(),
   };
 }

@@ -1,4 +1,5 @@
-// A clipboard a test fills: `text` and `pictures` are what the next reads give.
+// A clipboard a test fills: `text` and `pictures` are what the next reads give,
+// and a write puts its text there for the test (and the next read) to find.
 
 import { basename } from 'node:path';
 import { readFileSync } from 'node:fs';
@@ -18,6 +19,11 @@ export class ManualClipboard implements Clipboard {
   async readPictures(): Promise<File[]> {
     this.reads++;
     return [...this.pictures];
+  }
+
+  async writeText(text: string): Promise<void> {
+    this.text = text;
+    this.pictures = [];
   }
 
   /** Puts picture files of the disk on the clipboard, named as pasted pictures are. */

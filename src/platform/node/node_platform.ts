@@ -24,6 +24,7 @@ import { NodeWorkers } from './node_workers';
 import { NodePdfEngine } from './node_pdf_engine';
 import { NodeRasterSurfaces } from './node_raster';
 import type { PrintJob, PrintService } from '../print';
+import type { OutsideLinks } from '../outside_links';
 import { noAppUpdates } from '../app_updates';
 import { RecordingAlertSound } from './node_sound';
 import { ManualClipboard } from './node_clipboard';
@@ -62,6 +63,15 @@ export class ManualLifecycle implements Lifecycle {
   emit(state: LifecycleState): void {
     this.state = state;
     for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+/** Node has no browser: the addresses asked for are kept for tests to read. */
+export class RecordingOutsideLinks implements OutsideLinks {
+  readonly opened: string[] = [];
+
+  open(url: string): void {
+    this.opened.push(url);
   }
 }
 
@@ -115,6 +125,7 @@ export interface NodePlatform extends Platform {
   readonly raster: NodeRasterSurfaces;
   readonly print: RecordingPrintService;
   readonly clipboard: ManualClipboard;
+  readonly links: RecordingOutsideLinks;
 }
 
 // Built from this file's own path: a `new URL(…, import.meta.url)` would be
@@ -188,5 +199,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     print: new RecordingPrintService(),
     clipboard: new ManualClipboard(),
     hints,
+    links: new RecordingOutsideLinks(),
   };
 }
