@@ -48,6 +48,8 @@ describe('ClassSettingsScreen', () => {
       ['الصفوف والطلاب', 'false'],
       ['المكتبة', 'false'],
       ['النسخ والاستعادة', 'false'],
+      ['سلامة البيانات', 'false'],
+      ['حول التطبيق', 'false'],
     ]);
     expect(within(screen.getByRole('tabpanel')).getByRole('heading', { name: 'اسمك في الترحيب' })).toBeTruthy();
     fireEvent.click(tabs[1]!);

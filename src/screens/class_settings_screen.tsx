@@ -7,7 +7,7 @@
 // that no two of them run at once, whichever tabs they start from.
 
 import type { ReactNode } from 'react';
-import { useId, useRef, useState } from 'react';
+import { lazy, Suspense, useId, useRef, useState } from 'react';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
@@ -22,8 +22,11 @@ import { useNavigator } from '../widgets/common/navigation';
 import { ToolIconButton } from '../widgets/common/tool_icon_button';
 import { useRebuildOn } from '../widgets/common/use_rebuild';
 import { LibraryTab } from '../widgets/library/library_tab';
+import { LoadingPage } from '../widgets/common/loading_page';
+import { AboutTab } from '../widgets/settings/about_tab';
 import { AppearanceTab } from '../widgets/settings/appearance_tab';
 import { BackupTab } from '../widgets/settings/backup_settings_card';
+import { IntegrityTab } from '../widgets/settings/integrity_tab';
 import { SettingsBusy } from '../widgets/settings/settings_busy';
 import { SettingsTab } from '../widgets/settings/settings_tab';
 import { SubjectsSettingsTab } from '../widgets/settings/subjects_settings_tab';
@@ -67,7 +70,25 @@ export const settingsTabBodies: ReadonlyMap<SettingsTab, SettingsTabBody> = new 
   ],
   [SettingsTab.library, ({ store }) => <LibraryTab store={store} />],
   [SettingsTab.backup, ({ store, busy, roster }) => <BackupTab store={store} busy={busy} onImportRoster={roster.importRoster} />],
+  [SettingsTab.integrity, ({ store, theme, busy }) => <IntegrityTabBody store={store} theme={theme} busy={busy} />],
+  [SettingsTab.about, ({ store }) => <AboutTab store={store} />],
 ]);
+
+// The content health report is a chunk of its own, fetched when first opened.
+const ContentHealthScreen = lazy(async () => ({ default: (await import('./content_health_screen')).ContentHealthScreen }));
+
+/** The integrity tab with the content health report it opens. */
+function IntegrityTabBody({ store, theme, busy }: { readonly store: AppStore; readonly theme: ThemeController; readonly busy: SettingsBusy }) {
+  const navigator = useNavigator();
+  const onOpenContentHealth = async () => {
+    await navigator.push<void>(() => (
+      <Suspense fallback={<LoadingPage />}>
+        <ContentHealthScreen store={store} theme={theme} />
+      </Suspense>
+    ));
+  };
+  return <IntegrityTab store={store} busy={busy} onOpenContentHealth={onOpenContentHealth} />;
+}
 
 /** The subjects tab with the management pages it opens. */
 function SubjectsTabBody({ store, theme }: { readonly store: AppStore; readonly theme: ThemeController }) {

@@ -1,6 +1,6 @@
 // The confirmation dialog: a title, a text, "إلغاء" and a filled confirm
 // button. Any other way of closing it (a tap outside, Escape, the back
-// button) counts as "إلغاء".
+// button) counts as "إلغاء". Line breaks in the text show as written.
 
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -22,7 +22,7 @@ export async function showConfirmDialog(navigator: NavigatorHandle, options: Con
     <Dialog open onClose={() => close(false)} aria-labelledby="confirm-dialog-title" slotProps={{ paper: { sx: { maxWidth: 520 } } }}>
       <DialogTitle id="confirm-dialog-title">{options.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{options.text}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{options.text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ padding: '8px 20px 16px', gap: '8px' }}>
         <Button onClick={() => close(false)}>إلغاء</Button>
