@@ -3,8 +3,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, describe, expect, it } from 'vitest';
 import { ErrorLog } from '../../core/services/error_log';
 import { joinPath } from '../../core/utils/paths';
-import type { ClassRoom } from '../../models/class_room';
-import type { Grade } from '../../models/grade';
+import type { Grade } from '../../models/curriculum';
+import type { ClassRoom } from '../../models/school_records';
 import { installTestPlatform, renderPage, type TestPlatform } from '../common/testing/view_harness';
 import type { WorkspaceFactsSource } from './about_texts';
 import { versionLine, workspaceFacts } from './about_texts';
