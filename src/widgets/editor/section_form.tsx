@@ -37,6 +37,8 @@ import { EditorSurface, EditorTextField } from './editor_parts';
 import { UnsavedGuard } from './editor_prompts';
 import { SectionLivePreview, LivePreviewSheetButton } from './section_live_preview';
 import { addSectionType, SectionTypeSelector } from './section_type_selector';
+import { SectionMediaPanel } from './section_media_panel';
+import { SectionDropTarget, useSectionBatch } from './section_drop_target';
 
 /** From this width of the form, the preview stands beside the fields. */
 export const sideBySideFrom = 1180;
@@ -104,6 +106,13 @@ export function SectionForm(props: SectionFormProps) {
     };
   }, [c]);
 
+  const batch = useSectionBatch(context, () => ({
+    appendItems: (items) => c.markChanged(() => (c.items = [...c.items, ...items])),
+    existingItemCount: c.items.filter((item) => item.blockLayout.kind === BlockKind.item).length,
+    sectionTitleText: c.title.text,
+    isClosed: !context.mounted() || c.isDisposed,
+  }));
+
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const width = useElementWidth(root);
   const wide = width >= sideBySideFrom;
@@ -158,17 +167,20 @@ export function SectionForm(props: SectionFormProps) {
       onCancel={props.onCancel}
       onBackToFlow={() => void backToFlow()}
       narrow={!wide}
+      store={props.store}
     />
   );
   return (
-    <Box ref={setRoot} data-view="section-form" data-wide={wide} sx={{ height: '100%', minHeight: 0, display: 'flex', gap: '16px', padding: '16px 20px', boxSizing: 'border-box' }}>
-      <Box sx={{ flex: wide ? 6 : 1, minWidth: 0, minHeight: 0 }}>{fields}</Box>
-      {wide && (
-        <Box sx={{ flex: 5, minWidth: 0, minHeight: 0 }}>
-          <FollowingPreview c={c} />
-        </Box>
-      )}
-    </Box>
+    <SectionDropTarget batch={batch}>
+      <Box ref={setRoot} data-view="section-form" data-wide={wide} sx={{ height: '100%', minHeight: 0, display: 'flex', gap: '16px', padding: '16px 20px', boxSizing: 'border-box' }}>
+        <Box sx={{ flex: wide ? 6 : 1, minWidth: 0, minHeight: 0 }}>{fields}</Box>
+        {wide && (
+          <Box sx={{ flex: 5, minWidth: 0, minHeight: 0 }}>
+            <FollowingPreview c={c} />
+          </Box>
+        )}
+      </Box>
+    </SectionDropTarget>
   );
 }
 
@@ -189,6 +201,7 @@ interface FieldsProps {
   readonly onCancel: () => void;
   readonly onBackToFlow: () => void;
   readonly narrow: boolean;
+  readonly store: AppStore;
 }
 
 function useModel(c: SectionEditorController) {
@@ -196,7 +209,7 @@ function useModel(c: SectionEditorController) {
   useEffect(() => c.addListener(() => setVersion((v) => v + 1)), [c]);
 }
 
-export function SectionFormFields({ c, section, templateItems, onAddType, onSubmit, onCancel, onBackToFlow, narrow }: FieldsProps) {
+export function SectionFormFields({ c, section, templateItems, onAddType, onSubmit, onCancel, onBackToFlow, narrow, store }: FieldsProps) {
   useModel(c);
   const style = ClassroomStyleScope.of();
   const context = useViewContext();
@@ -219,7 +232,19 @@ export function SectionFormFields({ c, section, templateItems, onAddType, onSubm
           <Box sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(editorColours(style).amber) }}>هذا القسم يُعرض بصورة من الكتاب؛ النصوص أدناه للحلول والبحث، والصورة محفوظة.</Box>
         )}
         <EditorTextField label="عنوان القسم *" hint="مثال (٤)" controller={c.title} errorText={c.error} name="title" />
-        <EditorTextField label="مرجع المصدر" hint="مثال ١ — ص ٢٨" controller={c.sourceReference} name="sourceReference" />
+        <SectionMediaPanel
+          store={store}
+          lessonId={c.lessonId}
+          title={c.title}
+          image={c.image}
+          solutionImage={c.solutionImage}
+          origins={c.origins}
+          sourceReference={c.sourceReference}
+          onImageChanged={(path) => c.markChanged(() => (c.image = path))}
+          onSolutionImageChanged={(path) => c.markChanged(() => (c.solutionImage = path))}
+          onOriginsChanged={(origins) => c.markChanged(() => (c.origins = origins))}
+          isExample={c.kind === 'example'}
+        />
         <EditorTextField label="نص السؤال الرئيسي" hint="أجِب عن الأسئلة الآتية:" controller={c.prompt} name="prompt" />
         <EditorTextField label="ملاحظة (تذكَّر / انتبِه) — اختياري" hint="انتبِه: ..." controller={c.note} name="note" />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>

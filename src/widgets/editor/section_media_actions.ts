@@ -1,0 +1,132 @@
+// What the section pictures panel does: a question or solution picture from
+// the device, the resource library or a textbook PDF page, replaced or
+// removed, with the pictures' PDF origins kept in step and the source
+// reference filled from a question cut from a PDF. The panel keeps nothing:
+// each action reads the form's values as they are when it runs and hands
+// every change back through the form's operations.
+
+import { reportRecoverable } from '../../core/utils/failure_reporting';
+import { trimText } from '../../core/utils/text';
+import type { ContentOrigin, MediaRole, SourceCaptureResult } from '../../models/content_source';
+import type { PickedFile } from '../../platform/pickers';
+import { SourceCaptureStart } from '../../controllers/editor/source_capture_session';
+
+export const sectionPictureNotSavedText = 'تعذر حفظ الصورة داخل مساحة التطبيق';
+
+/** The form's values and operations the panel is built with. */
+export interface SectionMediaInputs {
+  readonly lessonId: string;
+  readonly title: { readonly text: string };
+  readonly sourceReference: { text: string };
+  readonly image: string | null;
+  readonly solutionImage: string | null;
+  readonly origins: ReadonlyMap<MediaRole, ContentOrigin>;
+  readonly isExample: boolean;
+  readonly onImageChanged: (path: string | null) => void;
+  readonly onSolutionImageChanged: (path: string | null) => void;
+  readonly onOriginsChanged: (origins: Map<MediaRole, ContentOrigin>) => void;
+}
+
+export interface CaptureAsk {
+  readonly namePrefix: string;
+  readonly roles: readonly MediaRole[];
+  readonly start: SourceCaptureStart | null;
+  readonly isExample: boolean;
+}
+
+export interface SectionMediaServices {
+  /** The device's picker for one picture; null when cancelled. */
+  readonly pickPicture: () => Promise<PickedFile | null>;
+  readonly importImage: (path: string, key: string) => Promise<string>;
+  /** The library picker: the chosen picture's stored path, or null. */
+  readonly pickFromLibrary: () => Promise<string | null>;
+  /** The capture dialog: the captured pictures by role, or null. */
+  readonly capture: (ask: CaptureAsk) => Promise<Map<MediaRole, SourceCaptureResult> | null>;
+  readonly notify: (text: string) => void;
+  /** False once the panel has left the screen. */
+  readonly mounted: () => boolean;
+  readonly clearTemporary?: () => Promise<void>;
+}
+
+export class SectionMediaActions {
+  constructor(
+    private readonly inputs: () => SectionMediaInputs,
+    private readonly services: SectionMediaServices,
+  ) {}
+
+  private setter(role: MediaRole): (path: string | null) => void {
+    const i = this.inputs();
+    return role === 'question' ? i.onImageChanged : i.onSolutionImageChanged;
+  }
+
+  /** A picture from the device, copied into the workspace under the lesson's key. */
+  async pick(role: MediaRole): Promise<void> {
+    const picked = await this.services.pickPicture();
+    if (!picked || picked.path === '') return;
+    let stored: string;
+    try {
+      stored = await this.services.importImage(picked.path, `${this.inputs().lessonId}_${role}`);
+    } catch (error) {
+      reportRecoverable(error, 'استيراد صورة القسم');
+      if (this.services.mounted()) this.services.notify(sectionPictureNotSavedText);
+      return;
+    } finally {
+      void this.services.clearTemporary?.().catch(() => undefined);
+    }
+    if (!this.services.mounted()) return;
+    this.setFile(role, stored);
+  }
+
+  /** A picture of the resource library, used as it is stored. */
+  async library(role: MediaRole): Promise<void> {
+    const path = await this.services.pickFromLibrary();
+    if (path === null || !this.services.mounted()) return;
+    this.setFile(role, path);
+  }
+
+  /** A picture that came from no PDF: its role's origin goes, and a question's reference with it. */
+  setFile(role: MediaRole, path: string): void {
+    this.setter(role)(path);
+    const i = this.inputs();
+    if (role === 'question') i.sourceReference.text = '';
+    if (i.origins.has(role)) i.onOriginsChanged(without(i.origins, role));
+  }
+
+  remove(role: MediaRole): void {
+    this.setter(role)(null);
+    const i = this.inputs();
+    if (role === 'question') i.sourceReference.text = '';
+    i.onOriginsChanged(without(i.origins, role));
+  }
+
+  /** Cuts the picture (a question and then its solution, when the section has no solution picture yet) from a PDF page. */
+  async source(role: MediaRole): Promise<void> {
+    const before = this.inputs();
+    const name = trimText(before.title.text) || 'محتوى';
+    const pair = role === 'question' && before.solutionImage === null;
+    const own = before.origins.get(role);
+    const question = before.origins.get('question');
+    const start = own ? SourceCaptureStart.from(own) : role === 'solution' && question ? SourceCaptureStart.from(question, { keepCrop: false }) : null;
+    const result = await this.services.capture({ namePrefix: `${before.lessonId}_${name}`, roles: pair ? ['question', 'solution'] : [role], start, isExample: before.isExample });
+    if (!result || result.size === 0 || !this.services.mounted()) return;
+    const now = this.inputs();
+    const capturedQuestion = result.get('question');
+    const capturedSolution = result.get('solution');
+    if (capturedQuestion) now.onImageChanged(capturedQuestion.path);
+    if (capturedSolution) now.onSolutionImageChanged(capturedSolution.path);
+    const origins = new Map(before.origins);
+    for (const [r, captured] of result) origins.set(r, captured.origin);
+    now.onOriginsChanged(origins);
+    if (capturedQuestion) {
+      const typed = now.sourceReference.text;
+      const old = before.origins.get('question');
+      if (trimText(typed) === '' || (old !== undefined && old.isAutoReference(typed))) now.sourceReference.text = capturedQuestion.origin.reference;
+    }
+  }
+}
+
+function without(origins: ReadonlyMap<MediaRole, ContentOrigin>, role: MediaRole): Map<MediaRole, ContentOrigin> {
+  const copy = new Map(origins);
+  copy.delete(role);
+  return copy;
+}
