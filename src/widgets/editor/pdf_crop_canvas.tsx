@@ -117,6 +117,7 @@ export function PdfCropCanvas({ page, crop, onChanged, suggestions }: PdfCropCan
       {box.width > 0 && (
         <Box
           data-view="pdf-crop-canvas"
+          data-crop={[shown.left, shown.top, shown.width, shown.height].map((v) => v.toFixed(4)).join(',')}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={(e) => onPointerEnd(e, false)}

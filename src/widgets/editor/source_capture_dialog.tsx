@@ -148,8 +148,8 @@ function SourceCaptureDialog({ request, close }: { readonly request: SourceCaptu
           </Box>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '16px' }}>
-        <Box sx={{ maxHeight: '45%', overflowY: 'auto', flex: 'none' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '6px 16px 16px' }}>
+        <Box sx={{ maxHeight: '45%', overflowY: 'auto', flex: 'none', paddingTop: '10px' }}>
           <SourceCaptureControls
             sources={sources}
             source={source}
@@ -195,7 +195,6 @@ export function SourceCaptureControls({ sources, source, page, busy, onSource, o
     <Box data-view="capture-controls" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' }}>
       <TextField
         select
-        size="small"
         label="الكتاب أو دليل المعلم"
         value={source && sources.some((s) => s.id === source.id) ? source.id : ''}
         disabled={busy || sources.length === 0}
@@ -203,7 +202,7 @@ export function SourceCaptureControls({ sources, source, page, busy, onSource, o
           const chosen = sources.find((s) => s.id === e.target.value);
           if (chosen) onSource(chosen);
         }}
-        sx={{ width: 300, maxWidth: '100%', '& .MuiInputBase-root': { minHeight: 48 } }}
+        sx={{ width: 300, maxWidth: '100%', '& .MuiInputBase-root': { minHeight: 48 }, '& .MuiInputLabel-root': { pointerEvents: 'none' }, '& .MuiSelect-select': { minHeight: '56px !important', boxSizing: 'border-box', display: 'flex', alignItems: 'center', paddingBlock: '0 !important' } }}
         slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 420 } } } } } }}
       >
         {sources.map((s) => (
