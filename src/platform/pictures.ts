@@ -16,6 +16,19 @@ export interface PictureDecoder {
    * their size. Fails when the bytes are no picture.
    */
   decode(bytes: Uint8Array, maxSide: number, known?: KnownSize): Promise<DisplayPicture>;
+  /**
+   * The first frame's pixels as straight (not premultiplied) RGBA, 8 bits a
+   * channel, the EXIF orientation applied, at most `maxWidth` wide with the
+   * height in proportion. Fails when the bytes are no picture. With the
+   * stored size known, a wider picture is decoded straight at that width.
+   */
+  decodePixels(bytes: Uint8Array, maxWidth: number, known?: KnownSize): Promise<PicturePixels>;
+}
+
+export interface PicturePixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
 }
 
 /**

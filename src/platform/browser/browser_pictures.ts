@@ -1,7 +1,7 @@
 // Pictures decoded on the page for display, scaled down by the browser's own
 // resampler when they are larger than the views need.
 
-import type { DisplayPicture, KnownSize, PictureDecoder } from '../pictures';
+import type { DisplayPicture, KnownSize, PictureDecoder, PicturePixels } from '../pictures';
 import { fitWithin } from '../pictures';
 
 function asPicture(bitmap: ImageBitmap): DisplayPicture {
@@ -23,6 +23,30 @@ export class BrowserPictureDecoder implements PictureDecoder {
     if (size.width === bitmap.width && size.height === bitmap.height) return asPicture(bitmap);
     try {
       return asPicture(await createImageBitmap(bitmap, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' }));
+    } finally {
+      bitmap.close();
+    }
+  }
+
+  async decodePixels(bytes: Uint8Array, maxWidth: number, known?: KnownSize): Promise<PicturePixels> {
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const reduce = known !== undefined && known.width > maxWidth;
+    let bitmap = await createImageBitmap(blob, reduce ? { imageOrientation: 'from-image', resizeWidth: maxWidth, resizeQuality: 'high' } : { imageOrientation: 'from-image' });
+    try {
+      if (bitmap.width > maxWidth) {
+        const height = Math.max(1, Math.round((bitmap.height * maxWidth) / bitmap.width));
+        const small = await createImageBitmap(bitmap, { resizeWidth: maxWidth, resizeHeight: height, resizeQuality: 'high' });
+        bitmap.close();
+        bitmap = small;
+      }
+      const { width, height } = bitmap;
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('No 2D canvas on this page.');
+      context.drawImage(bitmap, 0, 0);
+      // getImageData gives straight colours, whatever the canvas keeps inside.
+      const pixels = context.getImageData(0, 0, width, height);
+      return { width, height, data: new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength) };
     } finally {
       bitmap.close();
     }

@@ -1,8 +1,8 @@
 // Pictures decoded in Node for the views' tests: the real decoders, the same
 // size rule as the browser, no drawable result.
 
-import { loadImage } from '@napi-rs/canvas';
-import type { DisplayPicture, PictureDecoder } from '../pictures';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { DisplayPicture, PictureDecoder, PicturePixels } from '../pictures';
 import { fitWithin } from '../pictures';
 
 export class NodePictureDecoder implements PictureDecoder {
@@ -15,5 +15,17 @@ export class NodePictureDecoder implements PictureDecoder {
     this.decodeCount++;
     const size = fitWithin(image.width, image.height, maxSide);
     return { ...size, drawable: null, close: () => undefined };
+  }
+
+  async decodePixels(bytes: Uint8Array, maxWidth: number): Promise<PicturePixels> {
+    const image = await loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    if (image.width <= 0 || image.height <= 0) throw new Error('The picture decoded to nothing.');
+    const width = Math.min(image.width, maxWidth);
+    const height = width === image.width ? image.height : Math.max(1, Math.round((image.height * width) / image.width));
+    const canvas = createCanvas(width, height);
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0, width, height);
+    const pixels = context.getImageData(0, 0, width, height);
+    return { width, height, data: new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength) };
   }
 }

@@ -1,0 +1,115 @@
+// The stage's raw pointer handling, the same for mouse, pen and touch: one
+// pointer drives the open door's tool, a second one turns the contact into a
+// pinch that pans and zooms (the tool is cancelled and sees nothing more of
+// that contact), and the wheel zooms at the pointer. The view forwards each
+// pointer's id and its position local to the stage.
+
+import type { Offset } from '../../core/utils/geometry';
+import type { ViewZoom } from '../../models/stage_space';
+import type { StageTool } from './stage_tools';
+
+/** How far (px) the first pointer may wander and still tap. */
+export const STAGE_TAP_SLOP = 8;
+/** Wheel pixels for which the zoom changes by its whole factor. */
+const WHEEL_PIXELS = 500;
+
+export class StageGestures {
+  /** The tool that receives the next contact; the stage sets it at every layout. */
+  tool: StageTool | null = null;
+
+  private readonly pointers = new Map<number, Offset>();
+  private downAt: Offset = { x: 0, y: 0 };
+  private moved = false;
+  private pinchingFlag = false;
+  private toolActive = false;
+  private startScale = 1;
+  private startSpan = 1;
+  private lastMid: Offset = { x: 0, y: 0 };
+
+  constructor(private readonly zoom: ViewZoom) {}
+
+  get pinching(): boolean {
+    return this.pinchingFlag;
+  }
+
+  get pointerCount(): number {
+    return this.pointers.size;
+  }
+
+  private firstTwo(): [Offset, Offset] | null {
+    const it = this.pointers.values();
+    const a = it.next();
+    const b = it.next();
+    return a.done || b.done ? null : [a.value, b.value];
+  }
+
+  private span(): number {
+    const two = this.firstTwo();
+    return two ? Math.hypot(two[0].x - two[1].x, two[0].y - two[1].y) : 0;
+  }
+
+  private mid(): Offset {
+    const two = this.firstTwo();
+    return two ? { x: (two[0].x + two[1].x) / 2, y: (two[0].y + two[1].y) / 2 } : { x: 0, y: 0 };
+  }
+
+  down(id: number, p: Offset): void {
+    this.pointers.set(id, p);
+    if (this.pointers.size === 1) {
+      this.downAt = p;
+      this.moved = false;
+      this.pinchingFlag = false;
+      this.toolActive = this.tool?.begin(p) ?? false;
+    } else if (this.pointers.size === 2) {
+      if (this.toolActive) this.tool?.cancel();
+      this.toolActive = false;
+      this.pinchingFlag = true;
+      this.startScale = this.zoom.scale;
+      this.startSpan = Math.max(this.span(), 1);
+      this.lastMid = this.mid();
+    }
+  }
+
+  move(id: number, p: Offset): void {
+    if (!this.pointers.has(id)) return;
+    this.pointers.set(id, p);
+    if (!this.pinchingFlag) {
+      if (Math.hypot(p.x - this.downAt.x, p.y - this.downAt.y) > STAGE_TAP_SLOP) this.moved = true;
+      if (this.toolActive) this.tool?.update(p);
+      return;
+    }
+    if (this.pointers.size < 2) return;
+    const m = this.mid();
+    this.zoom.panBy({ x: m.x - this.lastMid.x, y: m.y - this.lastMid.y });
+    this.zoom.zoomAt(m, (this.startScale * this.span()) / this.startSpan);
+    this.lastMid = m;
+  }
+
+  up(id: number, p: Offset): void {
+    this.finish(id, p, false);
+  }
+
+  cancel(id: number): void {
+    this.finish(id, this.pointers.get(id) ?? { x: 0, y: 0 }, true);
+  }
+
+  private finish(id: number, p: Offset, cancelled: boolean): void {
+    if (!this.pointers.delete(id) || this.pointers.size > 0) return;
+    const tool = this.tool;
+    if (!this.pinchingFlag && tool) {
+      if (cancelled) tool.cancel();
+      else {
+        if (this.toolActive) tool.end();
+        if (!this.moved) tool.tap(p);
+      }
+    }
+    this.pinchingFlag = false;
+    this.toolActive = false;
+  }
+
+  /** A wheel or trackpad scroll of `dy` pixels (down positive) zooms at the pointer. */
+  wheel(p: Offset, dy: number): void {
+    if (!Number.isFinite(dy)) return;
+    this.zoom.zoomAt(p, this.zoom.scale * (1 - dy / WHEEL_PIXELS));
+  }
+}
