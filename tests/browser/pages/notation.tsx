@@ -58,6 +58,7 @@ installPlatform({
       decodes++;
       return browserPlatform.pictures.decode(bytes, maxSide);
     },
+    decodePixels: (bytes, maxWidth, known) => browserPlatform.pictures.decodePixels(bytes, maxWidth, known),
   },
 });
 
