@@ -75,6 +75,7 @@ const WIDGET_AREAS = [
   'curriculum',
   'library',
   'content',
+  'image_editor',
   'slide',
   'lesson',
   'templates',

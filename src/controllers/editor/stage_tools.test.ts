@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/testing/fake_clock';
-import { ImageAdjustments, ImageCrop } from '../../models/image_adjustments';
+import { ImageAdjustments } from '../../models/image_adjustments';
 import { StageSpace, ViewZoom } from '../../models/stage_space';
 import { ImageEditorController } from './image_editor_controller';
 import { StageGestures } from './stage_gestures';

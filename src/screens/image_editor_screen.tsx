@@ -1,0 +1,278 @@
+// The image editor: one picture and its style on a zoomable stage, the tools
+// of one door at a time, undo and redo, and three ways out: leave (asking
+// first when something changed), keep the edited style, or export a baked
+// copy. The screen never writes the workspace; the caller stores what
+// `showImageEditor` returns.
+
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
+import RedoRounded from '@mui/icons-material/RedoRounded';
+import UndoRounded from '@mui/icons-material/UndoRounded';
+import VerticalSplitRounded from '@mui/icons-material/VerticalSplitRounded';
+import ZoomOutMapRounded from '@mui/icons-material/ZoomOutMapRounded';
+import { applyBackgroundKey } from '../controllers/editor/color_pick';
+import { ImageEditorController } from '../controllers/editor/image_editor_controller';
+import type { ThemeController } from '../controllers/preferences/theme_controller';
+import { argbToCss } from '../core/theme/argb';
+import type { Offset } from '../core/utils/geometry';
+import { ImageAdjustments } from '../models/image_adjustments';
+import { ViewZoom } from '../models/stage_space';
+import { ClassroomStyleScope } from '../widgets/common/classroom_style_scope';
+import { ContentAppBar } from '../widgets/common/content_app_bar';
+import { standardSnackBar } from '../widgets/common/guarded_action';
+import { useBoxSize } from '../widgets/common/math_views';
+import type { NavigatorHandle } from '../widgets/common/navigation';
+import { useBackHandler } from '../widgets/common/navigation';
+import { ToolIconButton } from '../widgets/common/tool_icon_button';
+import { useListenable } from '../widgets/common/use_listenable';
+import { useViewContext } from '../widgets/common/view_context';
+import { askAnnotationText, confirmDiscard, confirmExport, HoldOriginalButton, ImageEditorActions } from '../widgets/image_editor/image_editor_actions';
+import type { ImageEditorResult } from '../widgets/image_editor/image_editor_entry';
+import type { EditorDoor } from '../widgets/image_editor/image_doors';
+import { doorMode, ImageDoorBar, ImageDoorPanel, isComparable } from '../widgets/image_editor/image_doors';
+import { ImageStage } from '../widgets/image_editor/image_stage';
+
+export const IMAGE_OPEN_FAILED = 'تعذّر فتح الصورة؛ الملف مفقود أو تالف أو بصيغة غير مدعومة.';
+export const COLOR_READ_FAILED = 'تعذّر قراءة لون الصورة';
+const TOOLS_WIDTH = 340;
+
+export interface ImageEditorScreenProps {
+  readonly image: string;
+  readonly imageStyle: ImageAdjustments;
+  readonly theme: ThemeController;
+  /** Closes the page with its result (none: left). */
+  readonly onClose: (result?: ImageEditorResult) => void;
+  /** Makes the controller (tests hand in one with fakes). */
+  readonly makeController?: (image: string, style: ImageAdjustments) => ImageEditorController;
+}
+
+type Load = 'loading' | 'ready' | 'failed';
+
+/** Pushes the editor on `image` with its `style`; what it returns when it closes. */
+export async function showImageEditor(navigator: NavigatorHandle, image: string, style: ImageAdjustments, theme: ThemeController): Promise<ImageEditorResult | null> {
+  const result = await navigator.push<ImageEditorResult>(({ close }) => <ImageEditorScreen image={image} imageStyle={style} theme={theme} onClose={close} />);
+  return result ?? null;
+}
+
+export function ImageEditorFailure() {
+  return (
+    <Box data-part="image-failure" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+      <BrokenImageRounded sx={{ fontSize: 48 }} />
+      <Typography sx={{ textAlign: 'center', fontSize: 16 }}>{IMAGE_OPEN_FAILED}</Typography>
+    </Box>
+  );
+}
+
+export function ImageEditorScreen({ image, imageStyle, theme, onClose, makeController }: ImageEditorScreenProps) {
+  const style = useListenable(theme, (t) => t.currentBarStyle);
+  const context = useViewContext();
+  const [editor] = useState(() => (makeController ? makeController(image, imageStyle) : new ImageEditorController(image, imageStyle)));
+  const [zoom] = useState(() => new ViewZoom());
+  useEffect(
+    () => () => {
+      editor.dispose();
+      zoom.dispose();
+    },
+    [editor, zoom],
+  );
+  const [load, setLoad] = useState<Load>('loading');
+  const [door, setDoorState] = useState<EditorDoor>('adjust');
+  const [straightening, setStraightening] = useState(false);
+  const [compare, setCompare] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const [rootRef, screen] = useBoxSize<HTMLDivElement>();
+
+  useEffect(() => {
+    let live = true;
+    editor.loadImageSize().then(
+      () => live && setLoad(editor.imageSize ? 'ready' : 'failed'),
+      () => live && setLoad('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [editor]);
+
+  // The whole screen follows the controller (its panels read it themselves too).
+  const value = useListenable(editor, (e) => e.value);
+  const exporting = useListenable(editor, (e) => e.task !== null);
+  const progress = useListenable(editor, (e) => e.exportProgress?.done ?? null);
+  const canUndo = useListenable(editor, (e) => e.canUndo);
+  const canRedo = useListenable(editor, (e) => e.canRedo);
+  const showOriginal = useListenable(editor, (e) => e.showOriginal);
+  const zoomedIn = useListenable(zoom, (z) => z.scale > 1);
+  const dirty = !value.equals(imageStyle);
+
+  const message = (text: string) => {
+    if (!context.mounted()) return;
+    try {
+      context.messenger?.hideCurrentSnackBar?.();
+      context.messenger?.showSnackBar({ ...standardSnackBar, text });
+    } catch (_) {
+      // Nowhere to show it any more.
+    }
+  };
+
+  const asking = useRef(false);
+  const leave = async () => {
+    // While an export runs, back stops the export and keeps the edits: it
+    // never throws them away unasked.
+    if (editor.task !== null) {
+      editor.cancelExport();
+      return;
+    }
+    if (!dirty) {
+      onClose(undefined);
+      return;
+    }
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      if ((await confirmDiscard(context.navigator)) && context.mounted()) onClose(undefined);
+    } finally {
+      asking.current = false;
+    }
+  };
+  useBackHandler(() => void leave());
+
+  const setDoor = (next: EditorDoor) => {
+    editor.select(null);
+    const mode = doorMode(next);
+    editor.mode = mode;
+    if (next === 'hide' && editor.kind !== 'blur' && editor.kind !== 'pixelate') editor.kind = 'blur';
+    if (next === 'annotate' && !['rect', 'ellipse', 'arrow', 'pen', 'highlight', 'text'].includes(editor.kind)) editor.kind = 'rect';
+    setDoorState(next);
+    setStraightening(false);
+    setPicking(false);
+    setCompare((on) => on && isComparable(next));
+  };
+
+  const addText = async (u: Offset) => {
+    const text = await askAnnotationText(context.navigator);
+    if (text !== null && text.trim() !== '' && context.mounted()) editor.addText(text.trim(), u.x, u.y);
+  };
+  const editText = async () => {
+    const text = await askAnnotationText(context.navigator, editor.selected?.text ?? null);
+    if (text !== null && text.trim() !== '' && context.mounted()) editor.setSelectedText(text.trim());
+  };
+  const pickColor = async (u: Offset) => {
+    const ok = await applyBackgroundKey(editor, u);
+    if (!context.mounted()) return;
+    setPicking(false);
+    if (!ok) message(COLOR_READ_FAILED);
+  };
+  const exportCopy = async () => {
+    if (!(await confirmExport(context.navigator)) || !context.mounted()) return;
+    const path = await editor.exportCopy();
+    if (!context.mounted()) return;
+    if (path !== null) onClose({ bakedPath: path, value: ImageAdjustments.identity });
+    else if (editor.failure) message(editor.failure);
+  };
+
+  const ready = load === 'ready';
+  const wide = screen.width > screen.height;
+  const actions = ready
+    ? [
+        ...(isComparable(door)
+          ? [<ToolIconButton key="compare" icon={VerticalSplitRounded} tooltip="قبل وبعد" selected={compare} onTap={exporting ? null : () => setCompare((on) => !on)} size={48} />]
+          : []),
+        <ToolIconButton key="undo" icon={UndoRounded} tooltip="تراجع" onTap={canUndo && !exporting ? () => editor.undo() : null} size={48} />,
+        <ToolIconButton key="redo" icon={RedoRounded} tooltip="إعادة" onTap={canRedo && !exporting ? () => editor.redo() : null} size={48} />,
+      ]
+    : [];
+
+  return (
+    <ClassroomStyleScope style={style}>
+      <Box
+        ref={rootRef}
+        data-screen="image-editor"
+        data-load={load}
+        data-exporting={exporting}
+        data-dirty={dirty}
+        data-style={value.toJson()}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}
+      >
+        <ContentAppBar title="محرر الصورة" leading={<ToolIconButton icon={ArrowForwardRounded} tooltip="رجوع" onTap={() => void leave()} size={48} />} actions={actions} />
+        <Box
+          style={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: 'env(safe-area-inset-bottom)' }}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}
+        >
+          {load === 'loading' ? (
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress aria-label="جارٍ فتح الصورة" />
+            </Box>
+          ) : load === 'failed' ? (
+            <Box sx={{ flex: 1 }}>
+              <ImageEditorFailure />
+            </Box>
+          ) : (
+            <>
+              <Box data-part="stage-area" sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, pointerEvents: exporting ? 'none' : 'auto' }}>
+                <ImageStage
+                  controller={editor}
+                  zoom={zoom}
+                  door={door}
+                  showGrid={straightening}
+                  compare={compare}
+                  picking={picking}
+                  onAddText={(u) => void addText(u)}
+                  onPickColor={(u) => void pickColor(u)}
+                />
+                <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
+                  <HoldOriginalButton onHold={(held) => (editor.showOriginal = held)} />
+                </Box>
+                {zoomedIn ? (
+                  <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+                    <Tooltip title="إعادة ضبط العرض">
+                      <IconButton
+                        aria-label="إعادة ضبط العرض"
+                        onClick={() => zoom.reset()}
+                        sx={{ width: 48, height: 48, backgroundColor: '#e2e8f0', color: '#0f172a', '&:hover': { backgroundColor: '#cbd5e1' } }}
+                      >
+                        <ZoomOutMapRounded />
+                      </IconButton>
+                    </Tooltip>
+                  </Box>
+                ) : null}
+              </Box>
+              <Box
+                data-part="tools"
+                sx={{
+                  width: wide ? TOOLS_WIDTH : '100%',
+                  flexShrink: 0,
+                  maxHeight: wide ? '100%' : '50%',
+                  overflowY: 'auto',
+                  bgcolor: 'background.paper',
+                  color: 'text.primary',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  borderLeft: wide ? `1px solid ${argbToCss(style.border)}` : undefined,
+                }}
+              >
+                <Box sx={{ pointerEvents: exporting ? 'none' : 'auto', opacity: exporting ? 0.6 : 1 }} aria-disabled={exporting || undefined}>
+                  <ImageDoorBar door={door} onChanged={setDoor} />
+                  <ImageDoorPanel door={door} controller={editor} picking={picking} onStraightening={setStraightening} onPicking={setPicking} onEditText={() => void editText()} />
+                </Box>
+                <ImageEditorActions
+                  exporting={exporting}
+                  progress={progress}
+                  canExport={value.hasEdits && !showOriginal}
+                  onApply={() => onClose({ bakedPath: null, value: editor.value })}
+                  onExport={() => void exportCopy()}
+                  onCancelExport={() => editor.cancelExport()}
+                  onRestore={() => editor.restoreOriginal()}
+                />
+              </Box>
+            </>
+          )}
+        </Box>
+      </Box>
+    </ClassroomStyleScope>
+  );
+}

@@ -1,0 +1,216 @@
+// The image editor's stage: the picture under the stage's pan and zoom, as
+// much of the edit as the open door needs, the tool overlays, the
+// before-and-after split and the straightening grid. The picture is one
+// layer composited with the zoom's matrix as its CSS transform; a zoom moves
+// that transform and repaints the overlays' canvases without a render, so
+// neither the picture nor its colour filter is redrawn. Every pointer goes to
+// `StageGestures`: one drives the door's tool, two pan and zoom, the wheel
+// zooms at the pointer.
+//
+// Positions here are physical (the stage is a picture, not text): inline
+// styles, which the right-to-left style pass leaves alone.
+
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import CompareArrowsRounded from '@mui/icons-material/CompareArrowsRounded';
+import type { ImageEditorController } from '../../controllers/editor/image_editor_controller';
+import { StageGestures } from '../../controllers/editor/stage_gestures';
+import type { StageTool } from '../../controllers/editor/stage_tools';
+import { ColorPickTool, CropTool } from '../../controllers/editor/stage_tools';
+import type { Offset, Rect } from '../../core/utils/geometry';
+import { ImageAdjustments } from '../../models/image_adjustments';
+import type { StageShow, StageSize, ViewZoom } from '../../models/stage_space';
+import { StageLayout, StageSpace } from '../../models/stage_space';
+import { pixelRatioOf, sizeCanvas } from '../canvas/canvas_size';
+import { BookImage } from '../common/book_image';
+import { EagerPanDetector } from '../common/eager_pan_detector';
+import { useBoxSize } from '../common/math_views';
+import { useListenable } from '../common/use_listenable';
+import type { EditorDoor } from './image_doors';
+import { isComparable } from './image_doors';
+import { paintCropFrame, paintGrid } from './stage_painters';
+
+export const STAGE_BACKGROUND = '#0f172a';
+const SPLIT_MIN = 0.02;
+const SPLIT_MAX = 0.98;
+// A wheel reports lines or pages on some devices: pixels per line.
+const WHEEL_LINE = 16;
+
+export interface ImageStageProps {
+  readonly controller: ImageEditorController;
+  readonly zoom: ViewZoom;
+  readonly door: EditorDoor;
+  readonly showGrid: boolean;
+  readonly compare: boolean;
+  readonly picking: boolean;
+  readonly onAddText: (u: Offset) => void;
+  readonly onPickColor: (u: Offset) => void;
+}
+
+export function stageShowFor(door: EditorDoor, picking: boolean): StageShow {
+  if (door === 'crop' || picking) return 'source';
+  if (door === 'annotate' || door === 'hide') return 'cropped';
+  return 'preview';
+}
+
+function PictureLayer({ path, rect, adjustments, zoom, layerRef }: { path: string; rect: Rect; adjustments: ImageAdjustments; zoom: ViewZoom; layerRef: (el: HTMLDivElement | null) => void }) {
+  return (
+    <div ref={layerRef} data-layer="zoomed" style={{ position: 'absolute', left: 0, top: 0, width: zoom.size.width, height: zoom.size.height, transform: zoom.cssTransform, transformOrigin: '0 0', willChange: 'transform' }}>
+      <div data-part="stage-picture" style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top }}>
+        <BookImage path={path} adjustments={adjustments} />
+      </div>
+    </div>
+  );
+}
+
+function clampSplit(v: number): number {
+  return Math.min(Math.max(v, SPLIT_MIN), SPLIT_MAX);
+}
+
+export function ImageStage({ controller, zoom, door, showGrid, compare, picking, onPickColor }: ImageStageProps) {
+  const value = useListenable(controller, (c) => c.value);
+  const imageSize = useListenable(controller, (c) => c.imageSize);
+  const showOriginal = useListenable(controller, (c) => c.showOriginal);
+  const exporting = useListenable(controller, (c) => c.task !== null);
+  const [rootRef, box] = useBoxSize<HTMLDivElement>();
+  const [split, setSplit] = useState(0.5);
+  const pickAction = useRef(onPickColor);
+  pickAction.current = onPickColor;
+  const [tools] = useState(() => ({ crop: new CropTool(controller), pick: new ColorPickTool((u) => pickAction.current(u)) }));
+  const [gestures] = useState(() => new StageGestures(zoom));
+  useEffect(
+    () => () => {
+      tools.crop.dispose();
+      tools.pick.dispose();
+    },
+    [tools],
+  );
+
+  const size: StageSize = { width: box.width, height: box.height };
+  zoom.size = size;
+  const picture: StageSize | null = imageSize ? { width: imageSize.width, height: imageSize.height } : null;
+  const show = stageShowFor(door, picking);
+  const rect = picture ? StageLayout.rect(show, size, picture, value) : null;
+  const space = rect ? new StageSpace(rect, zoom) : null;
+  const tool: StageTool | null = !space || showOriginal || exporting ? null : picking ? tools.pick : door === 'crop' ? tools.crop : null;
+  const splitOn = compare && isComparable(door) && !showOriginal;
+  const plain = showOriginal || splitOn;
+  const cropOverlay = door === 'crop' && !picking && !plain && space !== null;
+
+  // What a zoom notification repaints without a render.
+  const layers = useRef(new Set<HTMLDivElement>());
+  const cropCanvas = useRef<HTMLCanvasElement>(null);
+  const latest = useRef({ crop: value.crop, space, cropOverlay });
+  latest.current = { crop: value.crop, space, cropOverlay };
+  const paintCrop = useRef(() => {
+    const canvas = cropCanvas.current;
+    const { crop, space: s, cropOverlay: on } = latest.current;
+    if (!canvas || !s || !on) return;
+    const ratio = pixelRatioOf(canvas);
+    sizeCanvas(canvas, s.zoom.size.width, s.zoom.size.height, ratio);
+    const context = canvas.getContext('2d');
+    if (context) paintCropFrame(context, s.zoom.size.width, s.zoom.size.height, ratio, crop, s);
+  }).current;
+
+  useLayoutEffect(() => {
+    if (tool) tool.space = space;
+    gestures.tool = tool;
+  });
+  useLayoutEffect(() => paintCrop(), [paintCrop, value.crop, rect?.left, rect?.top, rect?.right, rect?.bottom, box.width, box.height, cropOverlay]);
+  useEffect(
+    () =>
+      zoom.addListener(() => {
+        const transform = zoom.cssTransform;
+        for (const layer of layers.current) layer.style.transform = transform;
+        paintCrop();
+      }),
+    [zoom, paintCrop],
+  );
+
+  const gridRef = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = gridRef.current;
+    if (!canvas || !showGrid) return;
+    const ratio = pixelRatioOf(canvas);
+    sizeCanvas(canvas, box.width, box.height, ratio);
+    const context = canvas.getContext('2d');
+    if (context) paintGrid(context, box.width, box.height, ratio);
+  }, [showGrid, box.width, box.height]);
+
+  // The wheel zooms; the listener is not passive, so the page does not scroll.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      if (controller.task !== null) return;
+      const b = root.getBoundingClientRect();
+      const dy = e.deltaMode === 1 ? e.deltaY * WHEEL_LINE : e.deltaMode === 2 ? e.deltaY * b.height : e.deltaY;
+      gestures.wheel({ x: e.clientX - b.left, y: e.clientY - b.top }, dy);
+    };
+    root.addEventListener('wheel', onWheel, { passive: false });
+    return () => root.removeEventListener('wheel', onWheel);
+  }, [rootRef, gestures, controller]);
+
+  const local = (e: ReactPointerEvent<HTMLDivElement>): Offset => {
+    const b = e.currentTarget.getBoundingClientRect();
+    return { x: e.clientX - b.left, y: e.clientY - b.top };
+  };
+  const layerRef = (el: HTMLDivElement | null) => {
+    if (el) layers.current.add(el);
+  };
+  // Layers that left are dropped at each render; the refs above add the present ones back.
+  layers.current.clear();
+
+  const pictureRect = picture ? (plain ? StageLayout.fit(size, picture) : rect!) : null;
+  const pictureStyle = plain ? ImageAdjustments.identity : StageLayout.shown(show, value);
+  const x = split * box.width;
+
+  return (
+    <div
+      ref={rootRef}
+      data-view="image-stage"
+      data-show={show}
+      data-split={splitOn}
+      data-tool={tool === tools.crop ? 'crop' : tool === tools.pick ? 'pick' : 'none'}
+      data-original={showOriginal}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: STAGE_BACKGROUND, touchAction: 'none', userSelect: 'none' }}
+      onPointerDown={(e) => {
+        if (exporting || (e.pointerType === 'mouse' && e.button !== 0)) return;
+        e.currentTarget.setPointerCapture(e.pointerId);
+        gestures.down(e.pointerId, local(e));
+      }}
+      onPointerMove={(e) => gestures.move(e.pointerId, local(e))}
+      onPointerUp={(e) => gestures.up(e.pointerId, local(e))}
+      onPointerCancel={(e) => gestures.cancel(e.pointerId)}
+    >
+      {picture && pictureRect && box.width > 0 ? (
+        <>
+          <PictureLayer path={controller.image} rect={pictureRect} adjustments={pictureStyle} zoom={zoom} layerRef={layerRef} />
+          {splitOn && rect ? (
+            <div data-part="split-after" style={{ position: 'absolute', inset: 0, clipPath: `inset(0 0 0 ${x}px)` }}>
+              <PictureLayer path={controller.image} rect={rect} adjustments={value} zoom={zoom} layerRef={layerRef} />
+            </div>
+          ) : null}
+          {cropOverlay ? <canvas ref={cropCanvas} data-part="crop-frame" style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} /> : null}
+          {showGrid ? <canvas ref={gridRef} data-part="grid" style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} /> : null}
+          {splitOn ? (
+            <EagerPanDetector
+              data-part="split-divider"
+              role="separator"
+              aria-label="شريط المقارنة قبل وبعد"
+              style={{ position: 'absolute', top: 0, bottom: 0, left: x - 24, width: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'ew-resize' }}
+              onUpdate={(d) => setSplit((s) => clampSplit(s + d.deltaX / Math.max(box.width, 1)))}
+              onEnd={() => undefined}
+            >
+              <div style={{ position: 'absolute', top: 0, bottom: 0, left: 22.5, width: 3, background: '#f8fafc' }} />
+              <div style={{ position: 'relative', width: 32, height: 32, borderRadius: 16, background: '#f8fafc', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CompareArrowsRounded sx={{ fontSize: 20, color: '#2563eb' }} />
+              </div>
+            </EagerPanDetector>
+          ) : null}
+        </>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+// The image editor in Chromium on a 4000 x 3000 photograph: the stage takes
+// touch, pen, mouse and the wheel through the browser's own input, the doors
+// change the picture, undo and redo walk it back and forth, and the editor
+// hands back the style or a baked copy.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { openTestPage, pageCaller, shoot, type TestPageSession } from './harness';
+import { dragSlider, expectUndoable, Fingers, fitted, penDown, stageBox, style, waitReady, zoomMatrix } from './image_editor_steps';
+import type { ImageEditorPage } from './pages/image_editor';
+
+let session: TestPageSession;
+let cdp: CDPSession;
+let fingers: Fingers;
+const call = pageCaller<ImageEditorPage>(() => session.page, 'imageEditorPage');
+const page = (): Page => session.page;
+
+async function open(path: string, json = '{}') {
+  await call('show', path, json, false);
+  await page().getByRole('button', { name: 'افتح المحرر' }).click();
+}
+
+beforeAll(async () => {
+  session = await openTestPage('image_editor', 'imageEditorPage');
+  await page().setViewportSize({ width: 1280, height: 800 });
+  cdp = await page().context().newCDPSession(page());
+  fingers = new Fingers(cdp);
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('the image editor', () => {
+  it('crops, zooms, turns and adjusts with undo and redo, compares, and hands back the style', async () => {
+    const path = await call('writePhoto', 'photo.jpg', 4000, 3000);
+    await open(path);
+    await waitReady(page());
+    await shoot(page(), 'image-editor-adjust');
+
+    await page().getByRole('button', { name: 'اقتصاص' }).click();
+    await page().getByRole('button', { name: '١:١' }).click();
+    let s = await style(page());
+    expect(s.crop.left).toBeCloseTo(0.125, 6);
+    expect(s.crop.right).toBeCloseTo(0.125, 6);
+    expect([s.crop.top, s.crop.bottom]).toEqual([0, 0]);
+    await shoot(page(), 'image-editor-crop');
+
+    // One finger drags the square's bottom-right corner in: one step, still square.
+    const r = await fitted(page(), 4000, 3000);
+    const corner = { x: r.left + 0.875 * r.width - 2, y: r.bottom - 2 };
+    await fingers.drag(corner, { x: corner.x - 80, y: corner.y - 40 });
+    s = await style(page());
+    const w = (1 - s.crop.left - s.crop.right) * 4000;
+    const h = (1 - s.crop.top - s.crop.bottom) * 3000;
+    expect(w).toBeCloseTo(h, 3);
+    expect(w).toBeLessThan(3000);
+    await page().getByRole('button', { name: 'تراجع' }).click();
+    expect((await style(page())).crop.bottom).toBe(0);
+    await page().getByRole('button', { name: 'إعادة' }).click();
+    expect((await style(page())).crop).toEqual(s.crop);
+
+    // Two fingers zoom about their midpoint; the stage point under it stays.
+    const stage = await stageBox(page());
+    const mid = { x: stage.x + stage.width * 0.4, y: stage.y + stage.height * 0.5 };
+    const local = { x: mid.x - stage.x, y: mid.y - stage.y };
+    await fingers.pinch(mid, 100, 200);
+    const z = await zoomMatrix(page());
+    expect(z.scale).toBeCloseTo(2, 1);
+    // Before the pinch, `local` showed stage point `local`; now it shows (local − t) / s.
+    // Each finger's move arrives as its own event, so the midpoint wobbles by a step meanwhile.
+    expect(Math.abs((local.x - z.tx) / z.scale - local.x)).toBeLessThan(4);
+    expect(Math.abs((local.y - z.ty) / z.scale - local.y)).toBeLessThan(4);
+    await page().getByRole('button', { name: 'إعادة ضبط العرض' }).click();
+    await expect.poll(() => page().getByRole('button', { name: 'إعادة ضبط العرض' }).count()).toBe(0);
+    expect((await zoomMatrix(page())).scale).toBe(1);
+
+    // The wheel zooms at the pointer.
+    const at = { x: stage.x + 200, y: stage.y + 150 };
+    await page().mouse.move(at.x, at.y);
+    await page().mouse.wheel(0, -100);
+    await expect.poll(async () => (await zoomMatrix(page())).scale).toBeCloseTo(1.2, 6);
+    const zw = await zoomMatrix(page());
+    expect((200 - zw.tx) / zw.scale).toBeCloseTo(200, 3);
+    await page().getByRole('button', { name: 'إعادة ضبط العرض' }).click();
+
+    await page().getByRole('button', { name: 'تدوير وتقويم' }).click();
+    await page().getByRole('button', { name: 'تدوير يميناً ٩٠°' }).click();
+    expect((await style(page())).rotation).toBe(90);
+    // Holding the straighten slider with the pen shows the grid until it lifts.
+    const row = (await page().locator('[data-slider="تقويم"] .MuiSlider-root').boundingBox())!;
+    const release = await penDown(cdp, { x: row.x + row.width / 2, y: row.y + row.height / 2 });
+    await page().locator('[data-part="grid"]').waitFor();
+    await shoot(page(), 'image-editor-rotate', { sizes: null });
+    await release();
+    await page().locator('[data-part="grid"]').waitFor({ state: 'detached' });
+    await shoot(page(), 'image-editor-rotate');
+
+    await page().getByRole('button', { name: 'ضبط' }).click();
+    const before = await style(page());
+    await dragSlider(page(), 'سطوع', -60);
+    const brighter = await style(page());
+    expect(brighter.brightness).toBeGreaterThan(0.1);
+    await page().getByRole('button', { name: 'تراجع' }).click();
+    expect(await style(page())).toEqual(before);
+    await page().getByRole('button', { name: 'إعادة' }).click();
+    expect(await style(page())).toEqual(brighter);
+    await expectUndoable(page(), true, false);
+
+    // The split: before on the left, after on the right.
+    await page().getByRole('button', { name: 'قبل وبعد' }).click();
+    await page().locator('[data-view="image-stage"][data-split="true"]').waitFor();
+    await shoot(page(), 'image-editor-split');
+    await page().getByRole('button', { name: 'قبل وبعد' }).click();
+
+    // Holding "الأصل" shows the unedited picture while it is held.
+    const chip = (await page().getByRole('button', { name: 'الأصل، اضغط مطولاً للمقارنة' }).boundingBox())!;
+    const letGo = await penDown(cdp, { x: chip.x + chip.width / 2, y: chip.y + chip.height / 2 });
+    await page().locator('[data-view="image-stage"][data-original="true"]').waitFor();
+    await expect.poll(() => page().getByRole('button', { name: 'تصدير نسخة' }).isEnabled()).toBe(false);
+    await letGo();
+    await page().locator('[data-view="image-stage"][data-original="false"]').waitFor();
+
+    await page().getByRole('button', { name: 'حفظ التعديلات' }).click();
+    await page().getByRole('button', { name: 'افتح المحرر' }).waitFor();
+    const result = JSON.parse((await call('result'))!) as { value: string; bakedPath: string | null };
+    expect(result.bakedPath).toBeNull();
+    expect(JSON.parse(result.value)).toEqual(brighter);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('asks before leaving changes, and leaves at once without them', async () => {
+    const path = await call('writePhoto', 'leave.jpg', 800, 600);
+    await open(path);
+    await waitReady(page());
+    await page().goBack();
+    await page().getByRole('button', { name: 'افتح المحرر' }).waitFor();
+    expect(await call('result')).toBe('none');
+
+    await page().getByRole('button', { name: 'افتح المحرر' }).click();
+    await waitReady(page());
+    await page().getByRole('button', { name: 'تدوير وتقويم' }).click();
+    await page().getByRole('button', { name: 'قلب أفقي' }).click();
+    await page().goBack();
+    await page().getByRole('dialog', { name: 'تجاهل التعديلات؟' }).waitFor();
+    await page().getByRole('button', { name: 'متابعة التحرير' }).click();
+    expect((await style(page())).flipH).toBe(true);
+    await page().getByRole('button', { name: 'رجوع' }).click();
+    await page().getByRole('button', { name: 'تجاهل' }).click();
+    await page().getByRole('button', { name: 'افتح المحرر' }).waitFor();
+    expect(await call('result')).toBe('none');
+  });
+
+  it('exports a baked copy with progress, cancels one, and a back during an export cancels it and stays', async () => {
+    const path = await call('writePhoto', 'export.jpg', 4000, 3000);
+    await open(path, JSON.stringify({ brightness: 0.2, rotation: 90, crop: { left: 0.125, right: 0.125, top: 0, bottom: 0 } }));
+    await waitReady(page());
+    const exportOnce = async () => {
+      await page().getByRole('button', { name: 'تصدير نسخة' }).click();
+      await page().getByRole('dialog', { name: 'تصدير نسخة' }).getByRole('button', { name: 'تصدير' }).click();
+      await page().locator('[data-part="export-progress"]').waitFor();
+    };
+    const media = await call('media');
+
+    // A back while it runs stops it and keeps the editor with its edits.
+    await exportOnce();
+    await shoot(page(), 'image-editor-export', { sizes: null });
+    await page().goBack();
+    await page().getByText('أُلغيت المعالجة، ولم يُكتب شيء.').waitFor();
+    await page().locator('[data-screen="image-editor"][data-exporting="false"]').waitFor();
+    expect(await call('media')).toEqual(media);
+
+    await exportOnce();
+    await page().getByRole('button', { name: 'إلغاء التصدير' }).click();
+    await page().locator('[data-screen="image-editor"][data-exporting="false"]').waitFor();
+    await page().getByText('أُلغيت المعالجة، ولم يُكتب شيء.').waitFor();
+    expect(await call('media')).toEqual(media);
+
+    await exportOnce();
+    await expect.poll(async () => Number(await page().locator('[data-part="export-progress"] [role="progressbar"]').getAttribute('aria-valuenow').catch(() => 100)), { timeout: 60000 }).toBeGreaterThan(0);
+    await page().getByRole('button', { name: 'افتح المحرر' }).waitFor({ timeout: 60000 });
+    const result = JSON.parse((await call('result'))!) as { value: string; bakedPath: string };
+    expect(result.bakedPath).toMatch(/\/content_media\/export_edited_\d+\.png$/);
+    expect(JSON.parse(result.value)).toEqual(JSON.parse('{"scale":1,"rotation":0,"brightness":0,"contrast":1,"saturation":1,"crop":{"left":0,"top":0,"right":0,"bottom":0},"backgroundRemoval":0}'));
+    // The square crop of 3000 x 3000, turned.
+    expect(await call('pictureSize', result.bakedPath)).toEqual({ width: 3000, height: 3000 });
+    expect(session.errors).toEqual([]);
+  });
+
+  it('tells a missing picture and offers no tools', async () => {
+    await open('/documents/content_media/missing.png');
+    await page().getByText('تعذّر فتح الصورة؛ الملف مفقود أو تالف أو بصيغة غير مدعومة.').waitFor();
+    for (const name of ['تراجع', 'إعادة', 'قبل وبعد']) expect(await page().getByRole('button', { name }).count()).toBe(0);
+    await shoot(page(), 'image-editor-failed');
+    await page().goBack();
+    await page().getByRole('button', { name: 'افتح المحرر' }).waitFor();
+  });
+});

@@ -1,0 +1,105 @@
+// What a teacher does in the image editor, however it was opened: real
+// pointer input (touch and pen through CDP, the mouse and wheel through the
+// page), and what the screen shows read back from it.
+
+import type { CDPSession, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+export interface EditorStyle {
+  readonly rotation: number;
+  readonly brightness: number;
+  readonly crop: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+  readonly [key: string]: unknown;
+}
+
+export const editor = (page: Page) => page.locator('[data-screen="image-editor"]');
+
+export async function waitReady(page: Page): Promise<void> {
+  await page.locator('[data-screen="image-editor"][data-load="ready"]').waitFor();
+  await page.locator('[data-part="stage-picture"] [data-view="book-image"][data-state="ready"]').first().waitFor();
+}
+
+export async function style(page: Page): Promise<EditorStyle> {
+  return JSON.parse((await editor(page).getAttribute('data-style'))!) as EditorStyle;
+}
+
+export async function stageBox(page: Page) {
+  const box = await page.locator('[data-view="image-stage"]').boundingBox();
+  if (!box) throw new Error('No stage on screen.');
+  return box;
+}
+
+/** The picture's rectangle on screen for a picture of `width` x `height` fitted to the stage at scale 1. */
+export async function fitted(page: Page, width: number, height: number) {
+  const s = await stageBox(page);
+  const k = Math.min(s.width / width, s.height / height);
+  const w = width * k;
+  const h = height * k;
+  const left = s.x + (s.width - w) / 2;
+  const top = s.y + (s.height - h) / 2;
+  return { left, top, right: left + w, bottom: top + h, width: w, height: h };
+}
+
+type Point = { readonly x: number; readonly y: number };
+
+export class Fingers {
+  constructor(private readonly cdp: CDPSession) {}
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly (Point & { id: number })[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id, radiusX: 1, radiusY: 1, force: 1 })) });
+  }
+
+  /** One finger from `from` to `to` in `steps` moves. */
+  async drag(from: Point, to: Point, steps = 10): Promise<void> {
+    await this.send('touchStart', [{ ...from, id: 1 }]);
+    for (let i = 1; i <= steps; i++) await this.send('touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 }]);
+    await this.send('touchEnd', []);
+  }
+
+  /** Two fingers about `mid`, from `fromSpan` apart to `toSpan` apart, horizontally. */
+  async pinch(mid: Point, fromSpan: number, toSpan: number, steps = 8): Promise<void> {
+    const at = (span: number) => [
+      { x: mid.x - span / 2, y: mid.y, id: 1 },
+      { x: mid.x + span / 2, y: mid.y, id: 2 },
+    ];
+    await this.send('touchStart', [at(fromSpan)[0]!]);
+    await this.send('touchStart', at(fromSpan));
+    for (let i = 1; i <= steps; i++) await this.send('touchMove', at(fromSpan + ((toSpan - fromSpan) * i) / steps));
+    await this.send('touchEnd', []);
+  }
+}
+
+/** The pen pressed at `p` (held until `release` is called). */
+export async function penDown(cdp: CDPSession, p: Point): Promise<() => Promise<void>> {
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: p.x, y: p.y, pointerType: 'pen' });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: p.x, y: p.y, button: 'left', clickCount: 1, pointerType: 'pen', force: 0.5 });
+  return async () => {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: p.x, y: p.y, button: 'left', clickCount: 1, pointerType: 'pen' });
+  };
+}
+
+/** The zoomed layer's transform as (scale, tx, ty). */
+export async function zoomMatrix(page: Page): Promise<{ scale: number; tx: number; ty: number }> {
+  const transform = await page.locator('[data-layer="zoomed"]').first().evaluate((el) => (el as HTMLElement).style.transform);
+  const m = /matrix\(([^)]+)\)/.exec(transform);
+  if (!m) return { scale: 1, tx: 0, ty: 0 };
+  const v = m[1]!.split(',').map(Number);
+  return { scale: v[0]!, tx: v[4]!, ty: v[5]! };
+}
+
+/** Drags a slider's thumb by `dx` px with the mouse in several moves. */
+export async function dragSlider(page: Page, label: string, dx: number): Promise<void> {
+  const thumb = page.locator(`[data-slider="${label}"] .MuiSlider-thumb`);
+  const box = (await thumb.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x + (dx * i) / 6, y);
+  await page.mouse.up();
+}
+
+export async function expectUndoable(page: Page, undo: boolean, redo: boolean): Promise<void> {
+  await expect.poll(() => page.getByRole('button', { name: 'تراجع' }).isEnabled()).toBe(undo);
+  await expect.poll(() => page.getByRole('button', { name: 'إعادة' }).isEnabled()).toBe(redo);
+}
