@@ -16,7 +16,7 @@ import type { DrawingController } from '../../controllers/board/drawing_controll
 import type { FocusZoomController } from '../../controllers/board/focus_zoom_controller';
 import type { LaserController } from '../../controllers/board/laser_controller';
 import type { PenPresetsController } from '../../controllers/board/pen_presets_controller';
-import { MotionOffScope, useAllowsMotion } from '../common/preference_scopes';
+import { MotionOffScope } from '../common/preference_scopes';
 import { TextScaleScope } from '../common/text_scale';
 import { useElementWidth } from '../common/use_element_width';
 import { useRebuildOn } from '../common/use_rebuild';
@@ -85,14 +85,13 @@ const fillPages = {
 const sectionPageKey = '\u0000section';
 
 /**
- * The pages under the slide transition. With motion off a section replaces
- * the last one at once, so the stage stays and only its content changes.
+ * The pages under the slide transition. Every section shows on the one
+ * stage, which stays and only changes its content; with motion on the page
+ * that leaves fades out as a picture of itself.
  */
 function BoardPages({ slideKey, forward, children }: { readonly slideKey: string; readonly forward: boolean; readonly children?: ReactNode }) {
-  const allowed = useAllowsMotion();
-  const key = !allowed && slideKey !== lessonCoverKey ? sectionPageKey : slideKey;
   return (
-    <SlideTransitionScope slideKey={key} forward={forward}>
+    <SlideTransitionScope slideKey={slideKey} contentKey={slideKey === lessonCoverKey ? lessonCoverKey : sectionPageKey} forward={forward}>
       {children}
     </SlideTransitionScope>
   );

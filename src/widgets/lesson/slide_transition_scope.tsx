@@ -2,9 +2,15 @@
 // page fades in over the old one, each shifted by up to 6 % of its width, to
 // the left going forward and to the right going back. With motion off the
 // page is replaced at once.
+//
+// The old page leaves as a picture of itself: just before the change is put
+// on screen its elements are copied, with what its canvases hold, and the
+// copy fades out while the live page (the same board, when the key of its
+// content stays) already shows the new one. So a change of page never builds
+// a second board beside the first.
 
 import type { ReactNode } from 'react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { Component, createRef } from 'react';
 import { ClockAnimation } from '../../controllers/content/clock_animation';
 import { easeInCubic, easeOutCubic, slideTransitionMs, slideTransitionPose } from '../../models/motion_frames';
 import { platform } from '../../platform/platform';
@@ -14,16 +20,16 @@ import { useAllowsMotion } from '../common/preference_scopes';
 export const lessonCoverKey = '\u0000lesson-cover';
 
 export interface SlideTransitionScopeProps {
-  /** The identity of the page shown. */
+  /** The identity of the page shown: a change of it runs the transition. */
   readonly slideKey: string;
+  /**
+   * The key of the page's content; a page under the same key is the same
+   * view, updated in place. The slide key unless given.
+   */
+  readonly contentKey?: string;
   /** The last move went forward in the lesson. */
   readonly forward: boolean;
   readonly children?: ReactNode;
-}
-
-interface Leaving {
-  readonly key: string;
-  readonly node: ReactNode;
 }
 
 function place(element: HTMLElement | null, value: number, forward: boolean): void {
@@ -33,58 +39,139 @@ function place(element: HTMLElement | null, value: number, forward: boolean): vo
   element.style.transform = value >= 1 ? '' : `translateX(${pose.shiftX * 100}%)`;
 }
 
-export function SlideTransitionScope({ slideKey, forward, children }: SlideTransitionScopeProps) {
-  const allowed = useAllowsMotion();
-  const shownNode = useRef<ReactNode>(children);
-  const [state, setState] = useState<{ readonly key: string; readonly leaving: Leaving | null }>({ key: slideKey, leaving: null });
-  if (state.key !== slideKey) {
-    // The page that was on screen stays under the new one while it leaves.
-    setState({ key: slideKey, leaving: allowed ? { key: state.key, node: shownNode.current } : null });
+/** What a scrolled element of the page showed, to scroll its copy alike. */
+interface Scrolled {
+  readonly index: number;
+  readonly left: number;
+  readonly top: number;
+}
+
+interface PageCopy {
+  readonly node: HTMLElement;
+  readonly scrolled: readonly Scrolled[];
+}
+
+/**
+ * A still copy of the page: its elements without ids, each canvas holding
+ * what the original shows, and the scroll offsets to restore once it is in
+ * the document.
+ */
+export function copyPage(page: HTMLElement): PageCopy {
+  const node = page.cloneNode(true) as HTMLElement;
+  // A transition cut short leaves the page mid-way; its copy starts from where it stands whole.
+  node.style.opacity = '';
+  node.style.transform = '';
+  const from = page.querySelectorAll('*');
+  const to = node.querySelectorAll('*');
+  const scrolled: Scrolled[] = [];
+  for (let i = 0; i < from.length; i++) {
+    const original = from[i]!;
+    const copy = to[i]!;
+    if (copy.id !== '') copy.removeAttribute('id');
+    if (original.scrollTop !== 0 || original.scrollLeft !== 0) scrolled.push({ index: i, left: original.scrollLeft, top: original.scrollTop });
+    if (original instanceof HTMLCanvasElement && copy instanceof HTMLCanvasElement && original.width > 0 && original.height > 0) {
+      copy.width = original.width;
+      copy.height = original.height;
+      try {
+        copy.getContext('2d')?.drawImage(original, 0, 0);
+      } catch (_) {
+        // A canvas that cannot be read leaves its copy blank for the quarter second it shows.
+      }
+    }
   }
-  const incoming = useRef<HTMLDivElement>(null);
-  const outgoing = useRef<HTMLDivElement>(null);
-  const container = useRef<HTMLDivElement>(null);
-  const forwardRef = useRef(forward);
-  forwardRef.current = forward;
+  return { node, scrolled };
+}
 
-  useLayoutEffect(() => {
-    shownNode.current = children;
-  });
+interface PagesProps extends SlideTransitionScopeProps {
+  readonly allowed: boolean;
+}
 
-  const leaving = state.key === slideKey ? state.leaving : null;
-  useLayoutEffect(() => {
-    if (leaving === null) return;
-    // The page coming in when the transition ends or is cut short, read then.
-    const arriving = incoming;
+class TransitionPages extends Component<PagesProps, object, PageCopy | null> {
+  private readonly container = createRef<HTMLDivElement>();
+  private readonly incoming = createRef<HTMLDivElement>();
+  private readonly outgoing = createRef<HTMLDivElement>();
+  private animation: ClockAnimation | null = null;
+
+  override componentDidMount(): void {
+    this.mark(false);
+  }
+
+  override getSnapshotBeforeUpdate(previous: PagesProps): PageCopy | null {
+    if (previous.slideKey === this.props.slideKey || !this.props.allowed) return null;
+    const page = this.incoming.current;
+    return page === null ? null : copyPage(page);
+  }
+
+  override componentDidUpdate(previous: PagesProps, _state: object, copy: PageCopy | null): void {
+    if (previous.slideKey === this.props.slideKey) return;
+    this.finish();
+    if (copy === null) return;
+    const outgoing = this.outgoing.current;
+    if (outgoing === null) return;
+    outgoing.replaceChildren(copy.node);
+    if (copy.scrolled.length > 0) {
+      const elements = copy.node.querySelectorAll('*');
+      for (const s of copy.scrolled) {
+        const e = elements[s.index];
+        if (e === undefined) continue;
+        e.scrollLeft = s.left;
+        e.scrollTop = s.top;
+      }
+    }
+    outgoing.style.display = '';
+    this.mark(true);
+    const forward = () => this.props.forward;
     const animation = new ClockAnimation(platform().clock, (t) => {
-      place(incoming.current, easeOutCubic(t), forwardRef.current);
-      place(outgoing.current, easeInCubic(1 - t), forwardRef.current);
-      if (t >= 1) setState((s) => (s.leaving === leaving ? { ...s, leaving: null } : s));
+      place(this.incoming.current, easeOutCubic(t), forward());
+      place(this.outgoing.current, easeInCubic(1 - t), forward());
+      if (t >= 1) this.finish();
     });
+    this.animation = animation;
+    // The first frame already shows the new page coming in.
+    place(this.incoming.current, 0, forward());
+    place(outgoing, 1, forward());
     animation.run(slideTransitionMs);
-    return () => {
-      animation.dispose();
-      place(arriving.current, 1, true);
-    };
-  }, [leaving]);
+  }
 
-  // One keyed list, so the page that starts to leave keeps its state.
-  const pages: ReactNode[] = [];
-  if (leaving !== null) {
-    pages.push(
-      <div key={leaving.key} ref={outgoing} aria-hidden style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-        {leaving.node}
-      </div>,
+  override componentWillUnmount(): void {
+    this.animation?.dispose();
+    this.animation = null;
+  }
+
+  /** Ends a transition that runs, the new page in its place and the copy gone. */
+  private finish(): void {
+    const animation = this.animation;
+    if (animation === null) return;
+    this.animation = null;
+    animation.dispose();
+    place(this.incoming.current, 1, true);
+    const outgoing = this.outgoing.current;
+    if (outgoing !== null) {
+      outgoing.replaceChildren();
+      outgoing.style.display = 'none';
+      place(outgoing, 1, true);
+    }
+    this.mark(false);
+  }
+
+  private mark(running: boolean): void {
+    this.container.current?.setAttribute('data-transition', running ? 'running' : 'idle');
+  }
+
+  override render(): ReactNode {
+    const { slideKey, contentKey, children } = this.props;
+    return (
+      <div ref={this.container} data-view="slide-transition" style={{ position: 'relative', overflow: 'hidden' }}>
+        <div ref={this.outgoing} aria-hidden inert style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', display: 'none' }} />
+        <div key={contentKey ?? slideKey} ref={this.incoming} style={{ position: 'relative' }}>
+          {children}
+        </div>
+      </div>
     );
   }
-  pages.push(
-    <div key={slideKey} ref={incoming} style={{ position: 'relative' }}>
-      {children}
-    </div>,
-  );
-  return (
-    <div ref={container} data-view="slide-transition" data-transition={leaving ? 'running' : 'idle'} style={{ position: 'relative', overflow: 'hidden' }}>
-      {pages}
-    </div>
-  );
+}
+
+export function SlideTransitionScope(props: SlideTransitionScopeProps) {
+  const allowed = useAllowsMotion();
+  return <TransitionPages {...props} allowed={allowed} />;
 }

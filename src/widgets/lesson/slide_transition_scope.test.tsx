@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installTestPlatform } from '../common/testing/view_harness';
+import { copyPage, SlideTransitionScope } from './slide_transition_scope';
+
+afterEach(cleanup);
+
+let mounts = 0;
+/** A page that counts how often it is built, so a page updated in place shows. */
+function Page({ text }: { readonly text: string }) {
+  useState(() => ++mounts);
+  return (
+    <div id="title" data-view="page">
+      {text}
+    </div>
+  );
+}
+
+function shown(slideKey: string, contentKey?: string) {
+  return (
+    <SlideTransitionScope slideKey={slideKey} contentKey={contentKey} forward>
+      <Page text={`page ${slideKey}`} />
+    </SlideTransitionScope>
+  );
+}
+
+const container = () => document.querySelector('[data-view="slide-transition"]')!;
+const leaving = () => container().querySelector('[aria-hidden]')!;
+
+describe('SlideTransitionScope', () => {
+  it('keeps one live page under one content key, the old one leaving as a still copy until the transition ends', () => {
+    const { clock } = installTestPlatform();
+    mounts = 0;
+    const view = render(shown('a', 'section'));
+    expect(container().getAttribute('data-transition')).toBe('idle');
+    view.rerender(shown('b', 'section'));
+    expect(mounts).toBe(1);
+    expect(container().getAttribute('data-transition')).toBe('running');
+    // The copy shows the old page, without the ids the live page keeps.
+    expect(leaving().textContent).toBe('page a');
+    expect(leaving().querySelector('#title')).toBeNull();
+    expect(document.querySelectorAll('#title')).toHaveLength(1);
+    act(() => {
+      for (let t = 0; t <= 300; t += 16) clock.advance(16);
+    });
+    expect(container().getAttribute('data-transition')).toBe('idle');
+    expect(leaving().childElementCount).toBe(0);
+    expect(container().textContent).toBe('page b');
+  });
+
+  it('builds the page anew under a new content key, and a second change cuts the first short', () => {
+    const { clock } = installTestPlatform();
+    mounts = 0;
+    const view = render(shown('a'));
+    view.rerender(shown('b'));
+    expect(mounts).toBe(2);
+    act(() => clock.advance(64));
+    view.rerender(shown('c'));
+    expect(leaving().textContent).toBe('page b');
+    act(() => {
+      for (let t = 0; t <= 300; t += 16) clock.advance(16);
+    });
+    expect(container().getAttribute('data-transition')).toBe('idle');
+    expect(container().textContent).toBe('page c');
+  });
+
+  it('copies a page whole: a page caught mid-way starts whole, and scrolled parts keep their offsets', () => {
+    const page = document.createElement('div');
+    page.style.opacity = '0.4';
+    page.style.transform = 'translateX(3%)';
+    page.innerHTML = '<div class="scroller"><p id="x">text</p></div>';
+    const scroller = page.querySelector<HTMLElement>('.scroller')!;
+    Object.defineProperty(scroller, 'scrollTop', { value: 120 });
+    const copy = copyPage(page);
+    expect([copy.node.style.opacity, copy.node.style.transform]).toEqual(['', '']);
+    expect(copy.node.querySelector('#x')).toBeNull();
+    expect(copy.scrolled).toEqual([{ index: 0, left: 0, top: 120 }]);
+  });
+});
