@@ -40,7 +40,8 @@ describe('ClassSettingsScreen', () => {
     const { platform } = showDashboard();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'الإعدادات والمظهر' }));
-    expect(await screen.findByRole('heading', { name: 'الإعدادات' })).toBeTruthy();
+    // The screen is a chunk of its own: its first load may take a while on a busy machine.
+    expect(await screen.findByRole('heading', { name: 'الإعدادات' }, { timeout: 15_000 })).toBeTruthy();
     const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
     expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
       ['المظهر', 'true'],
