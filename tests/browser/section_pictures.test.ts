@@ -13,6 +13,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
+import { lowContrast } from './contrast';
 
 const SHOTS = resolve('.tmp/screenshots');
 const SIZES = [
@@ -229,6 +230,7 @@ describe('pictures of a section', () => {
     await shoot('drop-tray');
     expect((await smallTapAreas(page, '[data-view="drop-tray"] [role="dialog"]')).map((a) => a.name)).toEqual([]);
     expect(await clipped('[data-view="drop-tray"]')).toEqual([]);
+    expect(await lowContrast(page, '[data-view="drop-tray"] [role="dialog"]')).toEqual([]);
     await dragThumb('0:solution', '1:solution');
     await expect.poll(slotFiles).toEqual(['0:question=q1.jpg', '0:solution=a2.jpg', '1:question=q2.jpg', '1:solution=a1.jpg']);
     await button('تأكيد 2 فقرة', tray()).click();
@@ -283,6 +285,7 @@ describe('pictures of a section', () => {
     await mediaSlot('solution').scrollIntoViewIfNeeded();
     await shoot('section-pictures-panel');
     expect((await smallTapAreas(page, '[data-view="section-media-panel"]')).map((a) => `${a.name} ${a.width}x${a.height}`)).toEqual([]);
+    expect(await lowContrast(page, '[data-view="section-media-panel"]')).toEqual([]);
     await button('من الكتاب', mediaSlot('question')).click();
     await capture().waitFor();
     expect(await capture().locator('#source-capture-title').innerText()).toBe('الخطوة ١ من ٢: حدّد السؤال');
@@ -309,6 +312,7 @@ describe('pictures of a section', () => {
     await tab.waitFor();
     await shoot('capture-dialog');
     expect((await smallTapAreas(page, '[role="dialog"]')).map((a) => `${a.name} ${a.width}x${a.height}`)).toEqual([]);
+    expect(await lowContrast(page, '[data-view="capture-controls"]')).toEqual([]);
     await tab.click();
     const sliced = await canvas.getAttribute('data-crop');
     expect(sliced).not.toBe('0.0500,0.1000,0.9000,0.3000');

@@ -157,10 +157,27 @@ function filterRows(data: Uint8Array, width: number, height: number, bpp: number
   return out;
 }
 
+// Every row as it is, behind filter byte 0.
+function unfilteredRows(data: Uint8Array, width: number, height: number, bpp: number): Uint8Array {
+  const stride = width * bpp;
+  const out = new Uint8Array(height * (stride + 1));
+  for (let y = 0; y < height; y++) out.set(data.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  return out;
+}
+
+export interface PngEncodeOptions {
+  /**
+   * `none` leaves every row unfiltered: choosing the filters costs several
+   * times the compression at low levels, for a picture that is shown once
+   * and dropped.
+   */
+  readonly filters?: 'adaptive' | 'none';
+}
+
 /** Encodes the picture as it is (its channel layout decides the PNG colour type). */
-export function encodePng(picture: Picture, level: number): Uint8Array {
+export function encodePng(picture: Picture, level: number, options: PngEncodeOptions = {}): Uint8Array {
   const { width, height, channels, data } = picture;
-  const filtered = filterRows(data, width, height, channels);
+  const filtered = options.filters === 'none' ? unfilteredRows(data, width, height, channels) : filterRows(data, width, height, channels);
   return assemble([
     { type: 'IHDR', data: header(width, height, COLOUR_TYPE[channels]) },
     { type: 'IDAT', data: zlibSync(filtered, { level: level as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 }) },

@@ -4,7 +4,7 @@
 
 import type { PdfImage, PdfImageEncode } from '../../platform/pdf_engine';
 import type { Picture } from './image_pixels';
-import { encodePng } from './image_png';
+import { encodePng, type PngEncodeOptions } from './image_png';
 
 function withoutOpaqueAlpha(image: PdfImage): Picture {
   const { width, height, data } = image;
@@ -20,11 +20,11 @@ function withoutOpaqueAlpha(image: PdfImage): Picture {
   return { width, height, channels: 3, data: rgb };
 }
 
-function pngAt(level: number): PdfImageEncode {
+function pngAt(level: number, options: PngEncodeOptions = {}): PdfImageEncode {
   return (image) => {
     if (image.width < 1 || image.height < 1 || image.data.length !== image.width * image.height * 4) return null;
     try {
-      return encodePng(withoutOpaqueAlpha(image), level);
+      return encodePng(withoutOpaqueAlpha(image), level, options);
     } catch (_) {
       return null;
     }
@@ -33,9 +33,10 @@ function pngAt(level: number): PdfImageEncode {
 
 /**
  * By name, as the worker serves them: previews are shown once and dropped, so
- * they favour speed; captures are kept in the workspace.
+ * they favour speed (rows left unfiltered: a page turn waits for this);
+ * captures are kept in the workspace.
  */
 export const pagePngEncoders = {
-  previewPng: pngAt(1),
+  previewPng: pngAt(1, { filters: 'none' }),
   capturePng: pngAt(6),
 } as const satisfies Readonly<Record<string, PdfImageEncode>>;
