@@ -68,6 +68,20 @@ beforeAll(async () => {
   await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
   await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
   await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  // One picture in the library's "الصور", added as a teacher adds it.
+  await page.getByRole('button', { name: 'الإعدادات والمظهر' }).click();
+  await page.getByRole('tab', { name: 'المكتبة' }).click();
+  const content = page.getByTestId('library-content');
+  await content.locator('[data-item="الصور"]').getByRole('button').first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'إضافة صور' }).click();
+  await (await chooser).setFiles(photo('خريطة.png', '#7c3aed'));
+  const add = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'إضافة' }) });
+  await add.getByRole('textbox').first().fill('خريطة');
+  await add.getByRole('button', { name: 'إضافة', exact: true }).click();
+  await page.locator('[data-image-tile]', { hasText: 'خريطة' }).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByTestId('home-cards').waitFor();
 });
 
 afterAll(async () => {
@@ -343,6 +357,15 @@ describe('pictures of a section', () => {
     expect(await capture().locator('#source-capture-title').innerText()).toBe('إدراج صورة أصلية من المصدر');
     await button('إغلاق', capture()).click();
     await capture().waitFor({ state: 'detached' });
+
+    // A solution picture from the library replaces the cut one and drops only its origin.
+    await button('من المكتبة', mediaSlot('solution')).click();
+    const library = page.getByRole('dialog', { name: 'من المكتبة' });
+    await library.locator('[data-image-tile]', { hasText: 'خريطة' }).getByRole('button').click();
+    await library.waitFor({ state: 'detached' });
+    await expect.poll(() => mediaSlot('solution').locator('[data-view="slot-origin"]').count()).toBe(0);
+    await mediaSlot('solution').locator('[data-view="reduced-picture"][data-state="ready"]').waitFor();
+    expect(await page.getByRole('textbox', { name: 'مرجع المصدر', exact: true }).inputValue()).toBe('كتاب الرياضيات — ص ٢');
 
     await button('حفظ في قاعدة البيانات').click();
     await editor().and(page.locator('[data-form="false"]')).waitFor();

@@ -142,7 +142,7 @@ export function SectionMediaSlot({ role, heading, imagePath, origin, onDevice, o
         </Button>
         {imagePath !== null && (
           <Tooltip title="إزالة">
-            <IconButton aria-label="إزالة" onClick={onRemove} sx={{ minWidth: 48, minHeight: 48, color: '#b91c1c' }}>
+            <IconButton aria-label="إزالة" onClick={onRemove} sx={{ minWidth: 48, minHeight: 48, color: style.isLight ? '#b91c1c' : '#f87171' }}>
               <DeleteOutlineRounded />
             </IconButton>
           </Tooltip>
