@@ -374,4 +374,32 @@ describe('pictures of a section', () => {
     await classroom().locator('[data-view="book-image"][data-state="ready"]').first().waitFor();
     expect(errors).toEqual([]);
   });
+
+  it('reads in the daylight look: the panel, the tray and the capture dialog', async () => {
+    await page.reload();
+    await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'الإعدادات والمظهر' }).click();
+    await page.getByRole('tab', { name: 'المظهر' }).click();
+    await page.getByRole('tabpanel').getByRole('group', { name: 'الوضع العام' }).getByRole('button', { name: 'نهاري', exact: true }).click();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await openForm();
+    await mediaSlot('solution').scrollIntoViewIfNeeded();
+    await mediaSlot('question').locator('[data-view="reduced-picture"][data-state="ready"]').waitFor();
+    expect(await lowContrast(page, '[data-view="section-media-panel"]')).toEqual([]);
+    await shoot('section-pictures-panel-light');
+    await dropOn('[data-view="section-drop-target"]', [photo('q1.jpg', '#1d4ed8'), photo('a1.jpg', '#15803d')]);
+    await tray().waitFor();
+    await expect.poll(() => tray().locator('[data-view="reduced-picture"][data-state="ready"]').count()).toBe(2);
+    expect(await lowContrast(page, '[data-view="drop-tray"] [role="dialog"]')).toEqual([]);
+    await shoot('drop-tray-light');
+    await button('إلغاء', tray()).click();
+    await tray().waitFor({ state: 'detached' });
+    await button('من الكتاب', mediaSlot('solution')).click();
+    await capture().locator('[data-view="pdf-crop-canvas"]').waitFor();
+    expect(await lowContrast(page, '[data-view="capture-controls"]')).toEqual([]);
+    await shoot('capture-dialog-light');
+    await button('إغلاق', capture()).click();
+    await capture().waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
 });

@@ -115,7 +115,12 @@ export function MediaDropTray({ files, sectionTitle, close }: { readonly files: 
             value={plan.layout}
             onChange={(_, v: DropLayout | null) => v !== null && relayout(v)}
             aria-label="توزيع الصور"
-            sx={{ '& .MuiToggleButton-root': { minHeight: 48, fontWeight: 700, fontSize: 15 } }}
+            sx={{
+              '& .MuiToggleButton-root': { minHeight: 48, fontWeight: 700, fontSize: 15, color: 'text.secondary' },
+              // The chosen layout in the page's own text colour on a tint of the primary colour: readable in either look.
+              '& .MuiToggleButton-root.Mui-selected': { color: 'text.primary', fontWeight: 800, backgroundColor: alpha(theme.palette.primary.main, 0.18) },
+              '& .MuiToggleButton-root.Mui-selected:hover': { backgroundColor: alpha(theme.palette.primary.main, 0.26) },
+            }}
           >
             <ToggleButton value="itemPerImage">فقرة لكل صورة</ToggleButton>
             <ToggleButton value="questionAnswer">سؤال ثم حلّه</ToggleButton>

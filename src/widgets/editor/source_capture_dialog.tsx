@@ -138,7 +138,7 @@ function SourceCaptureDialog({ request, close }: { readonly request: SourceCaptu
         <Toolbar sx={{ gap: '8px' }}>
           <Tooltip title="إغلاق">
             <span>
-              <IconButton aria-label="إغلاق" disabled={busy} onClick={finish} sx={tapTarget}>
+              <IconButton aria-label="إغلاق" color="inherit" disabled={busy} onClick={finish} sx={tapTarget}>
                 <CloseRounded />
               </IconButton>
             </span>
