@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ContentOrigin, ContentSource, SourceCrop } from '../../models/content_source';
 import type { ContentSourceType, MediaRole, RenderedSourcePage, SourceCaptureResult } from '../../models/content_source';
 import type { LastCapture } from '../../data/repositories/settings_repository';
-import { SourceCaptureSession, SourceCaptureStart, cropBelow, defaultCrop, pageFieldInput, parsePageField, solutionFromGuideText, captureNotSavedText, pageNotOpenedText } from './source_capture_session';
+import { SourceCaptureSession, SourceCaptureStart, cropBelow, defaultCrop, pageFieldInput, parsePageField, solutionFromGuideText, captureNotSavedText, pageNotOpenedText, pdfNotImportedText } from './source_capture_session';
 import type { CaptureSources, SourceCaptureOptions } from './source_capture_session';
 
 function source(id: string, type: ContentSourceType, pageCount: number, createdAt = 1): ContentSource {
@@ -19,7 +19,7 @@ interface Pending {
 }
 
 /** A session over fake sources whose renders the test lets finish one by one (or at once with `auto`). */
-function harness(options: Partial<SourceCaptureOptions> & { list?: ContentSource[]; last?: LastCapture | null; auto?: boolean; failCapture?: boolean } = {}) {
+function harness(options: Partial<SourceCaptureOptions> & { list?: ContentSource[]; last?: LastCapture | null; auto?: boolean; failCapture?: boolean; failImport?: boolean } = {}) {
   const pending: Pending[] = [];
   const captures: { name: string; page: number; crop: SourceCrop; source: string }[] = [];
   const remembered: string[] = [];
@@ -40,6 +40,7 @@ function harness(options: Partial<SourceCaptureOptions> & { list?: ContentSource
       return { path: `/w/content_media/${name}.png`, origin: new ContentOrigin({ sourceId: s.id, sourceTitle: s.title, page, crop }) };
     },
     importPdf: async (_g, path, title, type) => {
+      if (options.failImport) throw new Error('no PDF');
       const s = new ContentSource({ ...source('new', type, 3, 9), title, localPath: path });
       list.unshift(s);
       return s;
@@ -190,5 +191,12 @@ describe('leaving', () => {
     await h.session.open();
     await h.session.importSource();
     expect([h.session.source?.id, h.session.source?.title, h.session.page, h.session.busy, cleared]).toEqual(['new', 'جديد', 1, false, 1]);
+  });
+
+  it('keeps the sources and the choice when a PDF cannot be imported', async () => {
+    const h = harness({ failImport: true, start: new SourceCaptureStart('guide', 3, null) });
+    await h.session.open();
+    await h.session.importSource();
+    expect([h.session.error, h.session.source?.id, h.session.sources.length, h.session.page, h.session.busy]).toEqual([pdfNotImportedText, 'guide', 2, 3, false]);
   });
 });
