@@ -44,13 +44,21 @@ export function ContentHealthScreen({ store, theme }: ContentHealthScreenProps) 
   const context = useViewContext();
   const latest = useLatestLoad();
   const [scan, setScan] = useState<ScanState>({ kind: 'scanning' });
+  // Scans ended so far, on the page as a marker of a settled report.
+  const [scans, setScans] = useState(0);
 
   // A later scan keeps what is on screen (the report, or the failure view) until it ends.
   const run = () =>
     latest.run(
       () => AppStoreBackupExt.contentHealth(store),
-      (lessons) => setScan({ kind: 'done', lessons }),
-      () => setScan({ kind: 'failed' }),
+      (lessons) => {
+        setScan({ kind: 'done', lessons });
+        setScans((n) => n + 1);
+      },
+      () => {
+        setScan({ kind: 'failed' });
+        setScans((n) => n + 1);
+      },
     );
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the scan starts once when the screen opens
   useEffect(run, []);
@@ -110,6 +118,7 @@ export function ContentHealthScreen({ store, theme }: ContentHealthScreenProps) 
     <ClassroomStyleScope style={style}>
       <Box
         data-screen="content-health"
+        data-scans={scans}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}
       >
         <ContentAppBar
