@@ -1,0 +1,142 @@
+// The continuous edits of the slide editor: moving the selection with
+// snapping, resizing by a handle, and the two-finger (or rotation handle)
+// turn, scale and pan. Every update gets the total since the gesture began
+// and recomputes the frames from the start frames, never from the previous
+// update; only the frame notifiers and the guides change until the gesture
+// ends, when the controller commits once.
+//
+// Locked elements never move, resize or turn, even when selected.
+
+import type { PagePoint, PageRect, ResizeHandle } from '../../models/slide_frame';
+import { SlideFrame } from '../../models/slide_frame';
+import type { SnapGuide } from '../../models/slide_snap';
+import { SlideSnap } from '../../models/slide_snap';
+
+/** What the gestures share with `SlideEditController`. */
+export interface SlideGestureHost {
+  readonly frameNotifiers: readonly { readonly value: SlideFrame }[];
+  /** The frames of the selection when the running gesture began; null when none runs. */
+  gestureStart: Map<number, SlideFrame> | null;
+  /** What the running gesture works out once at its start. */
+  gestureCache: GestureCache | null;
+  readonly selectionOrder: readonly number[];
+  readonly pageSize: { readonly width: number; readonly height: number };
+  readonly grid: number | null;
+  readonly guides: { readonly value: readonly SnapGuide[] };
+  setFrame(index: number, frame: SlideFrame): void;
+  setGuides(guides: readonly SnapGuide[]): void;
+}
+
+export interface GestureCache {
+  /** The unlocked indices of the start map, in selection order. */
+  readonly movable: readonly number[];
+  /** The union of the movable start frames' rotated bounds. */
+  readonly startBounds: PageRect;
+  /** The rotated bounds of every element outside the start map that is not hidden, in item order. */
+  readonly others: readonly PageRect[];
+}
+
+export function unionOf(rects: readonly PageRect[]): PageRect {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const r of rects) {
+    left = Math.min(left, r.left);
+    top = Math.min(top, r.top);
+    right = Math.max(right, r.left + r.width);
+    bottom = Math.max(bottom, r.top + r.height);
+  }
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+export function beginSlideGesture(host: SlideGestureHost): void {
+  const start = new Map<number, SlideFrame>();
+  for (const i of host.selectionOrder) start.set(i, host.frameNotifiers[i].value);
+  host.gestureStart = start;
+  const movable = [...start].filter(([, f]) => !f.locked).map(([i]) => i);
+  const others: PageRect[] = [];
+  host.frameNotifiers.forEach((n, i) => {
+    if (!start.has(i) && !n.value.hidden) others.push(n.value.rotatedBounds);
+  });
+  host.gestureCache = {
+    movable,
+    startBounds: movable.length > 0 ? unionOf(movable.map((i) => start.get(i)!.rotatedBounds)) : { left: 0, top: 0, width: 0, height: 0 },
+    others,
+  };
+  host.setGuides([]);
+}
+
+function running(host: SlideGestureHost): { start: Map<number, SlideFrame>; cache: GestureCache } | null {
+  const start = host.gestureStart;
+  const cache = host.gestureCache;
+  if (start === null || cache === null || cache.movable.length === 0) return null;
+  return { start, cache };
+}
+
+export function moveSlideGesture(host: SlideGestureHost, offset: PagePoint): void {
+  const gesture = running(host);
+  if (gesture === null) return;
+  const { start, cache } = gesture;
+  const snapped = SlideSnap.move(cache.startBounds, offset, cache.others, host.pageSize, host.grid, host.guides.value);
+  host.setGuides(snapped.guides);
+  const { x: dx, y: dy } = snapped.offset;
+  for (const i of cache.movable) {
+    const f = start.get(i)!;
+    host.setFrame(i, f.copyWith({ x: f.x + dx, y: f.y + dy }).clamped(f));
+  }
+}
+
+export function resizeSlideGesture(host: SlideGestureHost, handle: ResizeHandle, offset: PagePoint): void {
+  const gesture = running(host);
+  if (gesture === null) return;
+  const { start, cache } = gesture;
+  if (cache.movable.length === 1) {
+    const i = cache.movable[0];
+    host.setFrame(i, start.get(i)!.resizedBy(handle, offset));
+    return;
+  }
+  const b = cache.startBounds;
+  const group = new SlideFrame({
+    x: b.left,
+    y: b.top,
+    w: b.width,
+    h: b.height,
+    keepRatio: cache.movable.some((i) => start.get(i)!.keepRatio),
+  });
+  const resized = group.resizedBy(handle, offset);
+  const sx = resized.w / group.w;
+  const sy = resized.h / group.h;
+  for (const i of cache.movable) {
+    const f = start.get(i)!;
+    const c = f.center;
+    const w = f.w * sx;
+    const h = f.h * sy;
+    const cx = resized.x + (c.x - group.x) * sx;
+    const cy = resized.y + (c.y - group.y) * sy;
+    host.setFrame(i, f.copyWith({ x: cx - w / 2, y: cy - h / 2, w, h }).clamped(f));
+  }
+}
+
+export function transformSlideGesture(host: SlideGestureHost, degrees: number, pan: PagePoint, scale: number): void {
+  const gesture = running(host);
+  if (gesture === null) return;
+  const { start, cache } = gesture;
+  const b = cache.startBounds;
+  const pivot = { x: b.left + b.width / 2, y: b.top + b.height / 2 };
+  const frames = cache.movable.map((i) => start.get(i)!);
+  const turn = frames.length === 1 ? SlideSnap.angle(frames[0].rot + degrees) - frames[0].rot : SlideSnap.angle(degrees);
+  const upper = Math.min(...frames.map((f) => 1.5 / Math.max(f.w, f.h)));
+  const lower = Math.max(...frames.map((f) => 0.04 / Math.min(f.w, f.h)));
+  const factor = upper >= lower ? Math.min(Math.max(scale, lower), upper) : 1;
+  cache.movable.forEach((i, k) => {
+    const f = frames[k];
+    const r = f.rotatedAbout(pivot, turn);
+    const rc = r.center;
+    const w = f.w * factor;
+    const h = f.h * factor;
+    const cx = pivot.x + (rc.x - pivot.x) * factor + pan.x;
+    const cy = pivot.y + (rc.y - pivot.y) * factor + pan.y;
+    host.setFrame(i, r.copyWith({ x: cx - w / 2, y: cy - h / 2, w, h }).clamped(f));
+  });
+}
