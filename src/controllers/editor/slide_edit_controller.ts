@@ -29,8 +29,6 @@ export const slideElementLimit = 60;
 export const slideLimitMessage = 'بلغت الشريحة حدّها: ٦٠ عنصراً؛ احذف عنصراً أولاً';
 export const choosePictureFirstMessage = 'اختر صورة أولاً';
 
-const historyLimit = 50;
-
 export interface PageSize {
   readonly width: number;
   readonly height: number;
