@@ -13,4 +13,10 @@ export interface Display {
   onPrefersDarkChange(listener: (dark: boolean) => void): Disposer;
   /** Called with the new value on every change of `prefersReducedMotion`. */
   onPrefersReducedMotionChange(listener: (reduce: boolean) => void): Disposer;
+  /**
+   * Called at once and on every change with the height in pixels that the
+   * on-screen keyboard covers at the bottom of the window (0 without one).
+   * Absent where there is no such keyboard.
+   */
+  onKeyboardInsetChange?(listener: (inset: number) => void): Disposer;
 }

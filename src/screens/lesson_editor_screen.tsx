@@ -24,6 +24,9 @@ import { useViewContext } from '../widgets/common/view_context';
 import { confirmSectionDelete, SectionDraftPrompt, UnsavedGuard } from '../widgets/editor/editor_prompts';
 import { SectionForm } from '../widgets/editor/section_form';
 import { EditorSectionList } from '../widgets/editor/section_list';
+import type { SlideEditorPage, SlideEditorPageProps } from '../widgets/slide/slide_editor_entry';
+import { SlideEditorPageScope } from '../widgets/slide/slide_editor_entry';
+import { SlideEditorScreen } from './slide_editor_screen';
 
 export interface LessonEditorScreenProps {
   readonly store: AppStore;
@@ -74,6 +77,9 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
   const busy = useListenable(editor, (e) => e.busy || e.saving || e.draftWrites > 0);
   useBackHandler(formOpen ? () => void editor.leaveForm() : null);
 
+  // The section form opens the slide editor through this page; widgets cannot import screens.
+  const [slidePage] = useState<SlideEditorPage>(() => (props: SlideEditorPageProps) => <SlideEditorScreen {...props} theme={theme} />);
+
   const back = () => {
     if (editor.formOpen) void editor.leaveForm();
     else context.navigator.pop();
@@ -91,20 +97,22 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
         />
         <Box sx={{ flex: 1, minHeight: 0 }}>
           {formOpen ? (
-            <SectionForm
-              key={formKey}
-              lessonId={current.id}
-              store={store}
-              section={editor.editing}
-              restoredDraft={editor.restored}
-              templateItems={editor.templateItems}
-              templateName={editor.templateName}
-              onSave={(section) => void editor.saveSection(section)}
-              onCancel={() => void editor.leaveForm()}
-              onDirtyChanged={(dirty) => editor.onDirtyChanged(dirty)}
-              onAutosave={(draft) => editor.autosave(draft)}
-              onTemplateChanged={() => void editor.refreshLesson().catch((error: unknown) => reportRecoverable(error, 'تحميل قالب الدرس'))}
-            />
+            <SlideEditorPageScope page={slidePage}>
+              <SectionForm
+                key={formKey}
+                lessonId={current.id}
+                store={store}
+                section={editor.editing}
+                restoredDraft={editor.restored}
+                templateItems={editor.templateItems}
+                templateName={editor.templateName}
+                onSave={(section) => void editor.saveSection(section)}
+                onCancel={() => void editor.leaveForm()}
+                onDirtyChanged={(dirty) => editor.onDirtyChanged(dirty)}
+                onAutosave={(draft) => editor.autosave(draft)}
+                onTemplateChanged={() => void editor.refreshLesson().catch((error: unknown) => reportRecoverable(error, 'تحميل قالب الدرس'))}
+              />
+            </SlideEditorPageScope>
           ) : (
             <EditorSectionList
               lesson={current}

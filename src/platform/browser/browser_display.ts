@@ -29,4 +29,21 @@ export class BrowserDisplay implements Display {
   onPrefersReducedMotionChange(listener: (reduce: boolean) => void): Disposer {
     return watch(this.reducedMotion, listener);
   }
+
+  onKeyboardInsetChange(listener: (inset: number) => void): Disposer {
+    const viewport = window.visualViewport;
+    if (!viewport) {
+      listener(0);
+      return () => undefined;
+    }
+    // The visual viewport shrinks above the keyboard; the layout viewport does not.
+    const report = () => listener(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    report();
+    viewport.addEventListener('resize', report);
+    viewport.addEventListener('scroll', report);
+    return () => {
+      viewport.removeEventListener('resize', report);
+      viewport.removeEventListener('scroll', report);
+    };
+  }
 }

@@ -28,6 +28,8 @@ import type { AppStore } from '../../state/app_store';
 import { AppButton } from '../common/app_button';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { showDeleteConfirm } from '../common/delete_confirm';
+import { SectionKindStyle } from '../../core/theme/section_kind_style';
+import { openSlideEditor, useSlideEditorPage } from '../slide/slide_editor_entry';
 import { useElementWidth } from '../common/use_element_width';
 import { useListenable } from '../common/use_listenable';
 import { useViewContext } from '../common/view_context';
@@ -157,6 +159,22 @@ export function SectionForm(props: SectionFormProps) {
     latest.current.onTemplateChanged?.();
   };
 
+  const slidePage = useSlideEditorPage();
+  const editSlide =
+    slidePage === null
+      ? null
+      : () =>
+          void openSlideEditor(context.navigator, slidePage, {
+            items: c.items,
+            onChanged: (items) =>
+              c.markChanged(() => {
+                c.items = items;
+              }),
+            store: props.store,
+            accent: SectionKindStyle.of(c.kind).color,
+            subject: props.templateName,
+          });
+
   const fields = (
     <SectionFormFields
       c={c}
@@ -166,6 +184,7 @@ export function SectionForm(props: SectionFormProps) {
       onSubmit={() => void submit()}
       onCancel={props.onCancel}
       onBackToFlow={() => void backToFlow()}
+      onEditSlide={editSlide}
       narrow={!wide}
       store={props.store}
     />
@@ -200,6 +219,8 @@ interface FieldsProps {
   readonly onSubmit: () => void;
   readonly onCancel: () => void;
   readonly onBackToFlow: () => void;
+  /** Opens the slide editor on the form's items; null where no slide editor is provided. */
+  readonly onEditSlide?: (() => void) | null;
   readonly narrow: boolean;
   readonly store: AppStore;
 }
@@ -209,7 +230,7 @@ function useModel(c: SectionEditorController) {
   useEffect(() => c.addListener(() => setVersion((v) => v + 1)), [c]);
 }
 
-export function SectionFormFields({ c, section, templateItems, onAddType, onSubmit, onCancel, onBackToFlow, narrow, store }: FieldsProps) {
+export function SectionFormFields({ c, section, templateItems, onAddType, onSubmit, onCancel, onBackToFlow, onEditSlide = null, narrow, store }: FieldsProps) {
   useModel(c);
   const style = ClassroomStyleScope.of();
   const context = useViewContext();
@@ -248,11 +269,15 @@ export function SectionFormFields({ c, section, templateItems, onAddType, onSubm
         <EditorTextField label="نص السؤال الرئيسي" hint="أجِب عن الأسئلة الآتية:" controller={c.prompt} name="prompt" />
         <EditorTextField label="ملاحظة (تذكَّر / انتبِه) — اختياري" hint="انتبِه: ..." controller={c.note} name="note" />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          <Tooltip title={slideEditorUnavailable}>
-            <Box component="span" sx={disabledWithTooltip}>
-              <AppButton label="تحرير الشريحة" icon={DashboardCustomizeRounded} color={style.accent} filled={false} onPressed={null} />
-            </Box>
-          </Tooltip>
+          {onEditSlide !== null ? (
+            <AppButton label="تحرير الشريحة" icon={DashboardCustomizeRounded} color={style.accent} filled={false} onPressed={onEditSlide} />
+          ) : (
+            <Tooltip title={slideEditorUnavailable}>
+              <Box component="span" sx={disabledWithTooltip}>
+                <AppButton label="تحرير الشريحة" icon={DashboardCustomizeRounded} color={style.accent} filled={false} onPressed={null} />
+              </Box>
+            </Tooltip>
+          )}
           {free && (
             <Button onClick={onBackToFlow} startIcon={<ViewAgendaRounded />} sx={{ minHeight: 48, borderRadius: '12px', fontWeight: 700, color: argbToCss(style.accent) }}>
               العودة إلى التدفقي

@@ -1,0 +1,192 @@
+// The full page on which the teacher lays out a slide section: the toolbar
+// and the editing stage over one `SlideEditController`. The section form
+// opens it and receives the complete item list after every recorded change,
+// undo and redo; leaving the page keeps whatever was last handed back, and
+// nothing here writes the workspace. The page owns the actions that need a
+// dialog or a picker: adding, duplicating, deleting with a question and
+// opening the editor that fits an element.
+
+import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import { SlideEditController, slideElementLimit, slideLimitMessage } from '../controllers/editor/slide_edit_controller';
+import type { ThemeController } from '../controllers/preferences/theme_controller';
+import { argbToCss } from '../core/theme/argb';
+import { BlockKind } from '../models/block_layout';
+import type { SectionItem } from '../models/section_item';
+import type { ShapeType } from '../models/slide_frame';
+import { ShapeSpec } from '../models/slide_frame';
+import { platform } from '../platform/platform';
+import { ClassroomStyleScope } from '../widgets/common/classroom_style_scope';
+import { ContentAppBar } from '../widgets/common/content_app_bar';
+import { showDeleteConfirm } from '../widgets/common/delete_confirm';
+import { standardSnackBar } from '../widgets/common/guarded_action';
+import { ToolIconButton } from '../widgets/common/tool_icon_button';
+import { useElementWidth } from '../widgets/common/use_element_width';
+import { useListenable } from '../widgets/common/use_listenable';
+import { useViewContext } from '../widgets/common/view_context';
+import { showLibraryPicker } from '../widgets/library/library_picker';
+import type { SlideEditorPageProps } from '../widgets/slide/slide_editor_entry';
+import { SlideEditorStage } from '../widgets/slide/slide_editor_stage';
+import { showSlideTextSheet } from '../widgets/slide/slide_text_sheet';
+import type { SlideEditorActions } from '../widgets/slide/slide_toolbar';
+import { SlideToolbar } from '../widgets/slide/slide_toolbar';
+import { nextGrid } from '../widgets/slide/slide_toolbar_logic';
+import { allLockedMessage, deleteQuestion, deleteTitle, elementEditor, pictureImportFailedMessage } from './slide_editor_logic';
+
+/** From this width of the body the toolbar stands above the stage, below it under that. */
+export const toolbarAboveFrom = 720;
+
+export interface SlideEditorScreenProps extends SlideEditorPageProps {
+  readonly theme: ThemeController;
+}
+
+function isTextInput(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.tagName === 'SELECT';
+}
+
+export function SlideEditorScreen({ items, store, onChanged, accent, theme }: SlideEditorScreenProps) {
+  const style = useListenable(theme, (t) => t.currentBarStyle);
+  const context = useViewContext();
+  const latest = useRef(onChanged);
+  latest.current = onChanged;
+  const [c] = useState(() => new SlideEditController(items, (list: readonly SectionItem[]) => latest.current(list)));
+  useEffect(() => () => c.dispose(), [c]);
+  const [multiSelect, setMultiSelect] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(body);
+  const above = width >= toolbarAboveFrom;
+  useLayoutEffect(() => {
+    root.current?.focus({ preventScroll: true });
+  }, []);
+
+  const say = (text: string | null) => {
+    if (text === null || !context.mounted()) return;
+    try {
+      context.messenger?.hideCurrentSnackBar?.();
+      context.messenger?.showSnackBar({ ...standardSnackBar, text });
+    } catch (_) {
+      // Nowhere to show it any more.
+    }
+  };
+
+  const importFile = async (): Promise<string | null> => {
+    const picker = platform().pickers;
+    const picked = await picker.pickFiles({ extensions: ['.png', '.jpg', '.jpeg', '.webp'] });
+    const file = picked?.[0];
+    if (!file || !context.mounted()) return null;
+    try {
+      return await store.mediaImport.importImage(file.path, 'slide');
+    } catch (_) {
+      say(pictureImportFailedMessage);
+      return null;
+    } finally {
+      picker.clearTemporary().catch(() => undefined);
+    }
+  };
+
+  const edit = async (index: number) => {
+    const item = c.items[index];
+    if (item === undefined) return;
+    switch (elementEditor(item)) {
+      case 'properties':
+      case 'mathSlots':
+      case 'picture':
+        // Their sheets and the image editor open here once they are part of the editor.
+        return;
+      case 'text': {
+        const rich = await showSlideTextSheet(context.navigator, item);
+        if (rich === null || !context.mounted() || c.isDisposed) return;
+        const current = c.items.indexOf(item) >= 0 ? c.items.indexOf(item) : index;
+        c.replaceItem(current, c.items[current].withContent({ richText: rich }));
+        return;
+      }
+    }
+  };
+
+  const actions: SlideEditorActions = {
+    multiSelect,
+    addText: () => say(c.add(BlockKind.text)),
+    addImage: (fromLibrary) =>
+      void (async () => {
+        if (c.items.length >= slideElementLimit) {
+          say(slideLimitMessage);
+          return;
+        }
+        const path = fromLibrary ? await showLibraryPicker(context.navigator, store.activeGradeId, store) : await importFile();
+        if (path === null || !context.mounted() || c.isDisposed) return;
+        say(c.add(BlockKind.image, { image: path }));
+      })(),
+    addShape: (type: ShapeType) => say(c.add(BlockKind.shape, { shape: new ShapeSpec({ type, fill: 0x3338bdf8, stroke: 0xff0f172a, strokeWidth: 2 }) })),
+    duplicate: () => say(c.duplicate()),
+    deleteSelected: () =>
+      void (async () => {
+        const selected = c.selection;
+        const removable = selected.filter((i) => !c.frames[i].value.locked).length;
+        if (selected.length === 0) return;
+        if (removable === 0) {
+          say(allLockedMessage);
+          return;
+        }
+        const yes = await showDeleteConfirm(context.navigator, deleteQuestion(selected.length, removable), deleteTitle);
+        if (yes && context.mounted() && !c.isDisposed) c.deleteSelected();
+      })(),
+    editSelected: () => {
+      if (c.selection.length === 1) void edit(c.selection[0]);
+    },
+    toggleGrid: () => {
+      c.grid = nextGrid(c.grid);
+    },
+    toggleMulti: () => setMultiSelect((m) => !m),
+  };
+
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.altKey || e.metaKey || isTextInput(e.target) || !(e.target instanceof Node) || !root.current?.contains(e.target)) return;
+    const ctrl = e.ctrlKey;
+    const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
+    let act: (() => void) | null = null;
+    if (!ctrl && !e.shiftKey) {
+      const nudges: Record<string, [number, number]> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
+      const step = nudges[key];
+      if (step) act = () => c.nudge(step[0], step[1]);
+      else if (key === 'Delete' || key === 'Backspace') act = actions.deleteSelected;
+    } else if (ctrl) {
+      // Layout-independent letters by their physical keys, so that an Arabic keyboard works too.
+      const code = e.code;
+      if (code === 'KeyZ' && e.shiftKey) act = () => c.redo();
+      else if (code === 'KeyZ') act = () => c.undo();
+      else if (code === 'KeyY' && !e.shiftKey) act = () => c.redo();
+      else if (code === 'KeyD' && !e.shiftKey) act = actions.duplicate;
+      else if (code === 'KeyA' && !e.shiftKey) act = () => c.selectAll();
+    }
+    if (act === null) return;
+    e.preventDefault();
+    act();
+  };
+
+  const toolbar = <SlideToolbar controller={c} screen={actions} />;
+  return (
+    <ClassroomStyleScope style={style}>
+      <Box
+        ref={root}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+        data-screen="slide-editor"
+        data-multi={multiSelect}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', outline: 'none', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}
+      >
+        <ContentAppBar title="تحرير الشريحة" leading={<ToolIconButton icon={ArrowForwardRounded} tooltip="رجوع" onTap={() => context.navigator.pop()} size={48} />} />
+        <Box ref={setBody} data-view="slide-editor-body" data-toolbar={above ? 'above' : 'below'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {above && toolbar}
+          <Box sx={{ flex: 1, minHeight: 0, padding: '8px' }}>
+            <SlideEditorStage controller={c} accent={accent} multiSelect={multiSelect} onEdit={(i) => void edit(i)} />
+          </Box>
+          {!above && toolbar}
+        </Box>
+      </Box>
+    </ClassroomStyleScope>
+  );
+}

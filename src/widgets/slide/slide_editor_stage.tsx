@@ -1,0 +1,120 @@
+// The editing surface of the slide editor: the 16:9 page fitted into the
+// space it is given with a margin of 24 px, and five layers over one
+// another: the slide with its live frames, the grid, the snap guides, the
+// gesture layer and the handles. The stage owns no editing state; the
+// controller holds it. The canvas is rebuilt only when the item list
+// changes, never by a selection or the frames of a running drag.
+
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { SlideEditController } from '../../controllers/editor/slide_edit_controller';
+import { ASPECT } from '../../models/slide_frame';
+import { observeSize } from '../../platform/element_observers';
+import { useListenable } from '../common/use_listenable';
+import { sizeFor } from './slide_canvas_size';
+import { SlideCanvasView } from './slide_canvas_view';
+import { SlideGestureLayer } from './slide_gesture_layer';
+import { SlideHandles } from './slide_handles';
+import { stageMargin } from './slide_handles_logic';
+
+export interface SlideEditorStageProps {
+  readonly controller: SlideEditController;
+  readonly accent: number;
+  readonly multiSelect: boolean;
+  readonly onEdit: (index: number) => void;
+}
+
+/** The page that fits the space less the margin, a whole number of pixels wide so that the canvas measures the same width. */
+export function stagePageSize(space: { readonly width: number; readonly height: number }): { readonly width: number; readonly height: number } {
+  const fitted = sizeFor({ maxWidth: Math.max(0, space.width - 2 * stageMargin), maxHeight: Math.max(0, space.height - 2 * stageMargin) });
+  const width = Math.floor(fitted.width);
+  return { width, height: width / ASPECT };
+}
+
+export function SlideEditorStage({ controller, accent, multiSelect, onEdit }: SlideEditorStageProps) {
+  const space = useRef<HTMLDivElement>(null);
+  const [available, setAvailable] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = space.current;
+    if (!element) return;
+    const measure = () => setAvailable((old) => (old && old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
+    measure();
+    return observeSize(element, measure);
+  }, []);
+  const page = available === null ? null : stagePageSize(available);
+  if (page !== null) controller.pageSize = page;
+  const items = useListenable(controller, (c) => c.items);
+  const grid = useListenable(controller, (c) => c.grid);
+  const pageWidth = page?.width ?? 0;
+  const pageHeight = page?.height ?? 0;
+  const canvas = useMemo(
+    () => (
+      <div style={{ position: 'absolute', left: stageMargin, top: stageMargin, width: pageWidth, height: pageHeight }}>
+        <SlideCanvasView items={items} accent={accent} frames={controller.frames} editing maxHeight={pageHeight} />
+      </div>
+    ),
+    [items, accent, controller, pageWidth, pageHeight],
+  );
+
+  return (
+    <div ref={space} data-view="slide-stage-space" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}>
+      {page !== null && page.width > 0 && (
+        <div
+          data-view="slide-stage"
+          style={{
+            position: 'absolute',
+            left: (available!.width - page.width - 2 * stageMargin) / 2,
+            top: (available!.height - page.height - 2 * stageMargin) / 2,
+            width: page.width + 2 * stageMargin,
+            height: page.height + 2 * stageMargin,
+          }}
+        >
+          {canvas}
+          {grid !== null && <GridLayer divisions={grid} page={page} />}
+          <GuidesLayer controller={controller} page={page} />
+          <SlideGestureLayer controller={controller} pageSize={page} multiSelect={multiSelect} onEdit={onEdit} />
+          <SlideHandles controller={controller} pageSize={page} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function GridLayer({ divisions, page }: { readonly divisions: number; readonly page: { readonly width: number; readonly height: number } }) {
+  const lines = [];
+  for (let i = 1; i < divisions; i++) {
+    const x = (page.width * i) / divisions;
+    const y = (page.height * i) / divisions;
+    lines.push(<line key={`v${i}`} x1={x} y1={0} x2={x} y2={page.height} />, <line key={`h${i}`} x1={0} y1={y} x2={page.width} y2={y} />);
+  }
+  return (
+    <svg data-view="slide-grid" data-divisions={divisions} width={page.width} height={page.height} stroke="#e2e8f0" strokeWidth={0.5} style={{ position: 'absolute', left: stageMargin, top: stageMargin, pointerEvents: 'none' }}>
+      {lines}
+    </svg>
+  );
+}
+
+function GuidesLayer({ controller, page }: { readonly controller: SlideEditController; readonly page: { readonly width: number; readonly height: number } }) {
+  const guides = useListenable(controller.guides, (g) => g.value);
+  if (guides.length === 0) return null;
+  return (
+    <div data-view="slide-guides" style={{ position: 'absolute', left: stageMargin, top: stageMargin, width: page.width, height: page.height, pointerEvents: 'none' }}>
+      {guides.map((g, i) => (
+        <div
+          key={i}
+          data-view="snap-guide"
+          data-axis={g.axis}
+          data-position={g.position}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: g.axis === 'vertical' ? 1 : page.width,
+            height: g.axis === 'vertical' ? page.height : 1,
+            backgroundColor: '#be185d',
+            transform: g.axis === 'vertical' ? `translate(${g.position * page.width - 0.5}px, 0)` : `translate(0, ${g.position * page.height - 0.5}px)`,
+          }}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+// The transparent layer over the slide editor's page that turns every
+// pointer on it (finger, pen or mouse alike) into selection and movement.
+// It only forwards pointer events, in page pixels, to the touch rules
+// (`SlideTouchSession`) and the two-finger recogniser under them; the
+// browser's own scrolling and pinch zoom never take a touch here.
+
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { SlideEditController } from '../../controllers/editor/slide_edit_controller';
+import { PointerGroup, SlideTouchSession } from '../../controllers/editor/slide_touch_session';
+import { platform } from '../../platform/platform';
+import { useListenable } from '../common/use_listenable';
+
+export interface SlideGestureLayerProps {
+  readonly controller: SlideEditController;
+  readonly pageSize: { readonly width: number; readonly height: number };
+  readonly multiSelect: boolean;
+  readonly onEdit: (index: number) => void;
+}
+
+export function SlideGestureLayer({ controller, pageSize, multiSelect, onEdit }: SlideGestureLayerProps) {
+  const edit = useRef(onEdit);
+  edit.current = onEdit;
+  const [session] = useState(() => new SlideTouchSession(controller, { clock: platform().clock, onEdit: (i) => edit.current(i) }));
+  session.pageSize = { width: pageSize.width, height: pageSize.height };
+  session.multiSelect = multiSelect;
+  const group = useMemo(() => new PointerGroup({ start: (f, n) => session.start(f, n), update: (f, s, r) => session.update(f, s, r) }), [session]);
+  useEffect(() => () => session.dispose(), [session]);
+  // The layer stays put during a touch: its place is read once, when the first pointer lands.
+  const origin = useRef({ x: 0, y: 0 });
+
+  const local = (e: ReactPointerEvent) => ({ x: e.clientX - origin.current.x, y: e.clientY - origin.current.y });
+  const down = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    e.preventDefault();
+    e.currentTarget.setPointerCapture(e.pointerId);
+    if (group.count === 0) {
+      const r = e.currentTarget.getBoundingClientRect();
+      origin.current = { x: r.left, y: r.top };
+    }
+    session.pointerDown();
+    group.down(e.pointerId, local(e));
+  };
+  const move = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (group.has(e.pointerId)) group.move(e.pointerId, local(e));
+  };
+  const up = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!group.has(e.pointerId)) return;
+    group.up(e.pointerId);
+    session.lift();
+  };
+
+  return (
+    <div
+      data-view="slide-gesture-layer"
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{ position: 'absolute', left: 24, top: 24, width: pageSize.width, height: pageSize.height, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
+    >
+      <Marquee session={session} page={pageSize} />
+    </div>
+  );
+}
+
+function Marquee({ session, page }: { readonly session: SlideTouchSession; readonly page: { readonly width: number; readonly height: number } }) {
+  const rect = useListenable(session.marquee, (m) => m.value);
+  if (rect === null) return null;
+  return (
+    <div
+      data-view="slide-marquee"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: rect.width * page.width,
+        height: rect.height * page.height,
+        transform: `translate(${rect.left * page.width}px, ${rect.top * page.height}px)`,
+        backgroundColor: 'rgba(56, 189, 248, 0.133)',
+        border: '1.5px solid #2563eb',
+        boxSizing: 'border-box',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
