@@ -44,7 +44,7 @@ export function SlideHandles({ controller, pageSize }: SlideHandlesProps) {
   if (overlay === null) return null;
   const { width: W, height: H } = pageSize;
   return (
-    <div data-view="slide-handles" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div data-view="slide-handles" data-selection={selection.join(',')} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <svg width={W + 2 * stageMargin} height={H + 2 * stageMargin} style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}>
         <g transform={`translate(${stageMargin} ${stageMargin})`} fill="none" strokeWidth={1.5}>
           {frames.map((f, k) => (

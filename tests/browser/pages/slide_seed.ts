@@ -1,0 +1,55 @@
+// Writes frames into a section of the workspace the app has already set up,
+// on the app's own origin, while the app is closed: `window.slideSeed`. The
+// slide editor's walk lays out a section before it opens the app.
+
+import { AppDatabase } from '../../../src/data/db/app_database';
+import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
+import { installPlatform } from '../../../src/platform/platform';
+
+export interface SeededSlide {
+  readonly sectionId: string;
+  readonly title: string;
+  /** The item ids in item order. */
+  readonly items: readonly string[];
+}
+
+export interface SlideSeedPage {
+  /** Gives the first main section of `lessonId` titled `title` one layout per item (the layout texts in item order). */
+  layOut(lessonId: string, title: string, layouts: readonly string[]): Promise<SeededSlide>;
+  /** The stored layout texts of a section's items, in item order. */
+  layouts(sectionId: string): Promise<(string | null)[]>;
+}
+
+declare global {
+  interface Window {
+    slideSeed?: SlideSeedPage;
+  }
+}
+
+installPlatform(createBrowserPlatform());
+
+window.slideSeed = {
+  async layOut(lessonId, title, layouts) {
+    const db = await AppDatabase.open();
+    try {
+      const [section] = await db.query<{ id: string }>('SELECT id FROM sections WHERE lesson_id = ? AND title = ? AND slide_of IS NULL ORDER BY sort LIMIT 1', [lessonId, title]);
+      if (!section) throw new Error(`no section ${title}`);
+      const items = await db.query<{ id: string }>('SELECT id FROM section_items WHERE section_id = ? ORDER BY sort', [section.id]);
+      for (const [i, item] of items.entries()) {
+        if (i < layouts.length) await db.execute('UPDATE section_items SET layout = ? WHERE id = ?', [layouts[i]!, item.id]);
+      }
+      return { sectionId: section.id, title, items: items.map((r) => r.id) };
+    } finally {
+      await db.close();
+    }
+  },
+  async layouts(sectionId) {
+    const db = await AppDatabase.open();
+    try {
+      const rows = await db.query<{ layout: string | null }>('SELECT layout FROM section_items WHERE section_id = ? ORDER BY sort', [sectionId]);
+      return rows.map((r) => r.layout);
+    } finally {
+      await db.close();
+    }
+  },
+};
