@@ -80,7 +80,6 @@ beforeAll(async () => {
   await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
   slide = await seed('layOut', 'g8-1-1', sectionTitle, seeded.map(layoutOf));
   await page.goto(app.server.url);
-  cdp = await page.context().newCDPSession(page);
 }, 120_000);
 
 afterAll(async () => {
@@ -271,6 +270,210 @@ describe('the slide editor with the mouse', () => {
     for (const [i, f] of left.entries()) {
       for (const key of ['x', 'y', 'w', 'h', 'rot'] as const) expect(shown[i]![key]).toBeCloseTo(f[key], 3);
     }
+    expect(errors).toEqual([]);
+  });
+});
+
+type Point = { x: number; y: number };
+
+async function touches(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[]): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+}
+
+async function tapByTouch(p: Point): Promise<void> {
+  await touches('touchStart', [p]);
+  await touches('touchEnd', []);
+}
+
+async function penDrag(from: Point, to: Point, steps = 10): Promise<void> {
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...from, button: 'left', buttons: 1, clickCount: 1, pointerType: 'pen', force: 0.5 });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...p, button: 'left', buttons: 1, pointerType: 'pen', force: 0.5 });
+  }
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...to, button: 'left', buttons: 0, clickCount: 1, pointerType: 'pen' });
+  await settled();
+}
+
+describe('the slide editor with fingers and a pen', () => {
+  // A session of its own stops the page's file chooser from reaching the test: it lives only for these input walks.
+  beforeAll(async () => {
+    cdp = await page.context().newCDPSession(page);
+  });
+  afterAll(async () => {
+    await cdp.detach();
+  });
+
+  it('pinches and turns the selected element with two fingers, its turn snapping to 45°', async () => {
+    await page.goto(app.server.url);
+    await openEditorFromHome();
+    // A, made smaller by the mouse, where the turned B does not cover it.
+    const onA = await at(0.88, 0.11);
+    await tapByTouch(onA);
+    await expect.poll(selection).toBe('0');
+    const before = (await shownFrames())[0]!;
+    const c = await centreOf(0);
+    await touches('touchStart', [{ x: c.x - 30, y: c.y }, { x: c.x + 30, y: c.y }]);
+    for (let i = 1; i <= 10; i++) {
+      const a = ((44 * Math.PI) / 180) * (i / 10);
+      const r = 30 + 15 * (i / 10);
+      await touches('touchMove', [
+        { x: c.x - r * Math.cos(a), y: c.y - r * Math.sin(a) },
+        { x: c.x + r * Math.cos(a), y: c.y + r * Math.sin(a) },
+      ]);
+    }
+    await touches('touchEnd', []);
+    await settled();
+    const after = (await shownFrames())[0]!;
+    expect(after.rot).toBeCloseTo(45, 6);
+    expect(after.w / before.w).toBeCloseTo(1.5, 1);
+  });
+
+  it('moves another element by a pen drag', async () => {
+    const before = (await shownFrames())[2]!;
+    const from = await at(0.32, 0.57);
+    await penDrag(from, { x: from.x - 100, y: from.y + 30 });
+    const p = await pageBox();
+    const after = (await shownFrames())[2]!;
+    expect(await selection()).toBe('2');
+    expect((after.x - before.x) * p.width).toBeCloseTo(-100, -1.3);
+    expect((after.y - before.y) * p.height).toBeCloseTo(30, -1.3);
+  });
+
+  it('selects the lower of two stacked elements by holding a finger still, and the same touch drags it', async () => {
+    const c = await at(0.5, 0.75);
+    const upper = (await shownFrames())[3]!;
+    await tapByTouch(await at(0.1, 0.9));
+    await expect.poll(selection).toBe('');
+    await touches('touchStart', [c]);
+    await expect.poll(selection).toBe('3');
+    // Real time: the hold is the platform's 500 ms timer.
+    await page.clock.runFor(500);
+    await expect.poll(selection, { timeout: 5000 }).toBe('2');
+    const lower = (await shownFrames())[2]!;
+    for (let i = 1; i <= 6; i++) await touches('touchMove', [{ x: c.x, y: c.y - 10 * i }]);
+    await touches('touchEnd', []);
+    await settled();
+    const p = await pageBox();
+    expect(((await shownFrames())[2]!.y - lower.y) * p.height).toBeLessThan(-40);
+    expect((await shownFrames())[3]).toEqual(upper);
+  });
+
+  it('opens the text sheet on a double tap of a text element, whose "حفظ" changes its text', async () => {
+    await tapByTouch(await at(0.1, 0.9));
+    await expect.poll(selection).toBe('');
+    const onD = await centreOf(3);
+    // The 300 ms between the taps count on the page's clock, held still here so that a busy machine cannot stretch them.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await tapByTouch(onD);
+    await tapByTouch(onD);
+    await page.clock.resume();
+    const sheet = page.locator('[data-view="slide-text-sheet"]');
+    await sheet.waitFor();
+    await shoot('text-sheet');
+    await sheet.getByRole('textbox', { name: 'نص العنصر' }).fill('نص من الشريحة');
+    await sheet.getByRole('button', { name: 'حفظ', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => element(3).innerText()).toContain('نص من الشريحة');
+  });
+});
+
+function picture(): string {
+  const canvas = createCanvas(320, 200);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#1d4ed8';
+  context.fillRect(0, 0, 320, 200);
+  const path = join(mkdtempSync(join(tmpdir(), 'slide-pic-')), 'صورة.png');
+  writeFileSync(path, canvas.toBuffer('image/png'));
+  return path;
+}
+
+async function menu(tooltip: string, entry: string): Promise<void> {
+  await toolButton(tooltip).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+}
+
+describe('the slide editor toolbar', () => {
+  it('clears the slide, adds a text, an arrow and a picture from the device', async () => {
+    await editor().click({ position: { x: 5, y: 100 } });
+    await page.keyboard.press('Control+a');
+    await toolButton('حذف').click();
+    const question = page.getByRole('dialog').filter({ hasText: 'حذف من الشريحة' });
+    await question.getByRole('button', { name: 'حذف', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect.poll(() => stage().locator('[data-view="slide-element"]').count()).toBe(0);
+    await menu('إضافة', 'نص');
+    await menu('إضافة', 'سهم');
+    // The file input the picker falls back to: the test browser hands its chooser to the test only from there.
+    await page.evaluate(() => {
+      Reflect.deleteProperty(window, 'showOpenFilePicker');
+      Reflect.deleteProperty(Object.getPrototypeOf(window), 'showOpenFilePicker');
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await menu('إضافة', 'صورة من الجهاز');
+    await (await chooser).setFiles([picture()]);
+    // The picture is copied into the workspace and shrunk in a worker first.
+    await expect.poll(() => stage().locator('[data-view="slide-element"]').count(), { timeout: 20_000 }).toBe(3);
+    await expect.poll(() => stage().locator('[data-view="slide-shape"][data-shape="arrow"]').count()).toBe(1);
+    await expect.poll(() => stage().locator('[data-view="slide-element"][data-index="2"] [data-view="book-image"]').count()).toBe(1);
+  });
+
+  it('selects three by a marquee in multi-select mode, aligns them right and distributes them', async () => {
+    await toolButton('تحديد متعدد').click();
+    await expect.poll(() => editor().getAttribute('data-multi')).toBe('true');
+    await mouseDrag(await at(0.05, 0.05), await at(0.6, 0.95), { steps: 8 });
+    expect(await selection()).toBe('0,1,2');
+    await menu('محاذاة وتوزيع', 'محاذاة لليمين');
+    const rights = (await shownFrames()).map((f) => f.x + f.w);
+    for (const r of rights) expect(r).toBeCloseTo(Math.max(...rights), 4);
+    await menu('محاذاة وتوزيع', 'توزيع أفقي');
+    await shoot('multi');
+  });
+
+  it('locks one, asks before deleting the other two counting in Arabic-Indic digits, and cycles the grid', async () => {
+    await toolButton('تحديد متعدد').click();
+    await expect.poll(() => editor().getAttribute('data-multi')).toBe('false');
+    // A tap on one of the three leaves that one alone selected.
+    const one = await centreOf(0);
+    await page.mouse.click(one.x, one.y);
+    await expect.poll(async () => (await selection())?.split(',').length).toBe(1);
+    await toolButton('قفل').click();
+    await expect.poll(() => stage().locator('[data-view="lock-badge"]').count()).toBe(1);
+    await page.keyboard.press('Control+a');
+    await toolButton('حذف').click();
+    const question = page.getByRole('dialog').filter({ hasText: 'حذف من الشريحة' });
+    await expect(question.innerText()).resolves.toContain('تُحذف ٢ عناصر محددة بمحتواه وموضعه من هذه الشريحة، وتبقى ١ مقفلة. يمكنك التراجع بعده.');
+    await question.getByRole('button', { name: 'إلغاء', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    const grid = () => stage().locator('[data-view="slide-grid"]');
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await toolButton('الشبكة').click();
+      await settled();
+      seen.push((await grid().count()) === 0 ? null : await grid().getAttribute('data-divisions'));
+    }
+    expect(seen).toEqual(['12', '24', null]);
+    expect(await smallTapAreas(page, '[data-screen="slide-editor"] [data-view="slide-toolbar"]')).toEqual([]);
+  });
+
+  it.each([
+    [1280, 800, 'above'],
+    [1024, 768, 'above'],
+    [700, 800, 'below'],
+  ] as const)('lays out at %i × %i with the toolbar %s the stage, nothing clipped', async (width, height, where) => {
+    await page.setViewportSize({ width, height });
+    await settled();
+    expect(await editor().locator('[data-view="slide-editor-body"]').getAttribute('data-toolbar')).toBe(where);
+    const p = await pageBox();
+    expect(p.x).toBeGreaterThanOrEqual(0);
+    expect(p.x + p.width).toBeLessThanOrEqual(width);
+    expect(p.y + p.height).toBeLessThanOrEqual(height);
+    // A drag held still for the picture: the selection, its handles and a guide.
+    const c = await centreOf(1);
+    await mouseDrag(c, { x: c.x + 40, y: c.y + 3 }, { beforeUp: () => shoot('layout') });
+    await page.keyboard.press('Control+z');
+    await page.setViewportSize({ width: 1280, height: 800 });
     expect(errors).toEqual([]);
   });
 });

@@ -58,6 +58,10 @@ export function SlideGestureLayer({ controller, pageSize, multiSelect, onEdit }:
       onPointerUp={up}
       onPointerCancel={up}
       onContextMenu={(e) => e.preventDefault()}
+      // A finger's tap would be followed by a click where the finger was; the editor a double tap opens would take it as a tap outside.
+      onTouchEnd={(e) => {
+        if (e.cancelable) e.preventDefault();
+      }}
       style={{ position: 'absolute', left: 24, top: 24, width: pageSize.width, height: pageSize.height, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
     >
       <Marquee session={session} page={pageSize} />
