@@ -85,7 +85,17 @@ describe('ContentSearchRepository', () => {
     expect(titles(await search.search('سلمى'))).toEqual(['سلمى علي']);
   });
 
-  it('lets a typed % act as a wildcard', async () => {
-    expect(titles(await search.search('ال%ور'))).toEqual(['الوحدة ١٢ : الكسور']);
+  it.each(['%%', '__', 'ال%ور', 'ال_سور', '\\%'])('matches %j literally, never as a wildcard', async (query) => {
+    await insertLesson(db, { id: 'l1', unitId: 'u7', code: '1-1', title: 'الكسور' });
+    expect(await search.search(query)).toEqual([]);
+  });
+
+  it('finds "%", "_" and the escape character where the text holds them, in every digit form', async () => {
+    await insertLesson(db, { id: 'l1', unitId: 'u7', code: '٥٠%', title: 'النسبة المئوية' });
+    await insertLesson(db, { id: 'l2', unitId: 'u7', code: 'a_b', title: 'مسار \\ فرعي' });
+    await insertLesson(db, { id: 'l3', unitId: 'u7', code: 'ab', title: 'أخرى' });
+    expect(titles(await search.search('50%'))).toEqual(['٥٠% : النسبة المئوية']);
+    expect(titles(await search.search('a_'))).toEqual(['a_b : مسار \\ فرعي']);
+    expect(titles(await search.search('\\ ف'))).toEqual(['a_b : مسار \\ فرعي']);
   });
 });

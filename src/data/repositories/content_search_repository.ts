@@ -1,8 +1,9 @@
 // The home dashboard's global search: one text finds lessons by title or code,
 // units by name or number, and students by name, across every grade.
 //
-// The teacher's text goes into LIKE patterns as it stands, so "%" and "_"
-// typed into the search act as wildcards; it is always bound as a parameter.
+// The teacher's text is always bound as a parameter, and matched literally:
+// "%", "_" and the escape character itself are escaped in every digit form,
+// so typing them finds them rather than acting as wildcards.
 
 import { digitVariants } from '../../core/utils/arabic_text';
 import { trimText } from '../../core/utils/text';
@@ -29,12 +30,19 @@ interface Condition {
   readonly args: SqlParams;
 }
 
+const ESCAPE = '\\';
+
+/** `text` as a LIKE pattern that matches it literally anywhere, under `ESCAPE '\'`. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => ESCAPE + c)}%`;
+}
+
 function match(columns: readonly string[], patterns: readonly string[]): Condition {
   const parts: string[] = [];
   const args: string[] = [];
   for (const pattern of patterns) {
     for (const column of columns) {
-      parts.push(`${column} LIKE ?`);
+      parts.push(`${column} LIKE ? ESCAPE '${ESCAPE}'`);
       args.push(pattern);
     }
   }
@@ -48,7 +56,7 @@ export class ContentSearchRepository {
   async search(query: string): Promise<SearchHit[]> {
     const text = trimText(query);
     if (text.length < 2) return [];
-    const patterns = digitVariants(text).map((variant) => `%${variant}%`);
+    const patterns = digitVariants(text).map(containsPattern);
     const lessons = await this.lessons(patterns);
     const units = await this.units(patterns);
     const students = await this.students(patterns);
