@@ -3,9 +3,8 @@
 // reads everything from the store and writes nothing; every notification of
 // the store or the theme controller rebuilds it.
 //
-// Blocks whose screens come later (the banners) are not shown yet, and
-// nothing stands in their place. The dashboard provides the classroom, the
-// settings and the curriculum pages to every entry below it.
+// The dashboard provides the classroom, the settings and the curriculum
+// pages to every entry below it.
 
 import { lazy, Suspense, useEffect, useState } from 'react';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
@@ -21,6 +20,11 @@ import { useMountedFlag, useViewContext } from '../widgets/common/view_context';
 import { CurriculumPagesScope } from '../widgets/curriculum/curriculum_entry';
 import { showAddGradeDialog } from '../widgets/curriculum/grade_admin_dialogs';
 import { GradeContentGridSliver } from '../widgets/dashboard/grade_content_grid';
+import { CurriculumStaleBanner, PendingDraftBanner } from '../widgets/dashboard/home_banners';
+import { HomeContent } from '../widgets/dashboard/home_layout';
+import type { Lesson } from '../models/curriculum';
+import { AppStoreCurriculumExt } from '../state/app_store_curriculum';
+import { openLessonEditor } from '../widgets/curriculum/curriculum_entry';
 import { DashboardHeader } from '../widgets/dashboard/dashboard_header';
 import { HomeWelcome } from '../widgets/dashboard/home_welcome';
 import type { HomeStore } from '../widgets/dashboard/home_store';
@@ -89,6 +93,9 @@ export function HomeDashboard({ store, theme }: HomeDashboardProps) {
     });
   }, [store, mounted]);
 
+  const openEditor = (lesson: Lesson) => openLessonEditor(context.navigator, curriculumPages, store, theme, lesson);
+  const [draftLookup] = useState(() => () => AppStoreCurriculumExt.pendingDraft(store));
+
   const style = theme.currentBarStyle;
   return (
     <ClassroomStyleScope style={style}>
@@ -112,6 +119,10 @@ export function HomeDashboard({ store, theme }: HomeDashboardProps) {
                 <EmptyDashboard onAdd={() => void showAddGradeDialog(context, store)} />
               ) : (
                 <Box sx={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+                  <HomeContent top={12} bottom={0}>
+                    <CurriculumStaleBanner store={store} />
+                    <PendingDraftBanner lookup={draftLookup} onOpen={openEditor} />
+                  </HomeContent>
                   <HomeWelcome teacherName={store.teacherName} />
                   <HomeCardsSection store={store} theme={theme} week={week} />
                   <ContinueLessonSliver store={store} theme={theme} />

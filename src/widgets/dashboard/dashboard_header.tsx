@@ -2,11 +2,12 @@
 // screen's actions at the end, in the bar style's colours. Below 600 pixels
 // of width it turns compact (smaller name, no tagline, tighter insets).
 //
-// The actions: the curriculum management (an icon when compact, a text
-// button otherwise) and the settings.
+// The actions: the global search, the curriculum management (an icon when
+// compact, a text button otherwise) and the settings.
 
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,6 +18,8 @@ import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useNavigator } from '../common/navigation';
 import { openCurriculumManagement, useCurriculumPages } from '../curriculum/curriculum_entry';
+import { useClassroomEntry } from '../lesson/classroom_entry';
+import { openGlobalSearch } from './global_search';
 import { openSettingsScreen, useSettingsEntry } from '../settings/settings_entry';
 import type { HomeStore } from './home_store';
 
@@ -82,15 +85,17 @@ export interface DashboardHeaderActionsProps extends DashboardHeaderProps {
   readonly style: AppBarStyle;
 }
 
-/** The header's actions at the end: the curriculum management and the settings. */
+/** The header's actions at the end: the search, the curriculum management and the settings. */
 export function DashboardHeaderActions({ store, theme, style }: DashboardHeaderActionsProps) {
   const settings = useSettingsEntry();
   const navigator = useNavigator();
   const pages = useCurriculumPages();
+  const entry = useClassroomEntry();
   const openCurriculum = () => void openCurriculumManagement(navigator, pages, store, theme);
   const accent = argbToCss(style.accent);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, gap: '4px' }}>
+      <ToolIconButton icon={SearchRounded} tooltip="بحث شامل في الدروس والوحدات والطلاب" color={style.foreground} size={48} onTap={() => void openGlobalSearch(entry, pages, store, theme)} />
       <Box data-view="curriculum-compact" sx={{ display: 'inline-flex', [wide]: { display: 'none' } }}>
         <ToolIconButton icon={MenuBookRounded} tooltip="المناهج والصفوف" color={style.accent} size={48} onTap={openCurriculum} />
       </Box>
