@@ -201,6 +201,8 @@ async function browserBenches(): Promise<void> {
         await page.exposeFunction('benchHeldMemory', await heldMemoryProbe(page));
         // Real key input, as the browser gets it from a keyboard (trusted events with their own time stamps).
         await page.exposeFunction('benchPressKey', (key: string) => page.keyboard.press(key));
+        // Text in any script, as a keyboard types it (keys outside the US layout are typed as text input).
+        await page.exposeFunction('benchTypeText', (text: string) => page.keyboard.type(text));
         await page.goto(`${server.url}${file}`);
         await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: minutes * 60_000, polling: 500 });
         const done = await page.evaluate(() => window.benchDone!);

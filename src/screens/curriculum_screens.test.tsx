@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testTheme } from '../controllers/testing/test_theme';
 import { testBundle } from '../data/db/testing/test_bundle';
@@ -13,6 +13,9 @@ import { useViewContext } from '../widgets/common/view_context';
 import { emptyGradeWarning, GradeAdminDialogs, noUndoWarning } from '../widgets/curriculum/grade_admin_dialogs';
 import { CurriculumManagementScreen } from './curriculum_management_screen';
 import { createdNotOpenedText } from './lesson_create_screen';
+
+// Each step waits on the real database: on a busy machine one takes longer than a second.
+configure({ asyncUtilTimeout: 8000 });
 
 const fixture = setUpStoreFixture({ open: false });
 afterEach(async () => {
@@ -127,7 +130,7 @@ describe('curriculum management', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       await waitFor(() => expect(top().querySelector('[data-view="lesson-sessions"]')?.textContent ?? null).toBe(line));
     }
-  });
+  }, 60000);
 
   it('says a lesson created but not read back was created, and closes the form instead of offering a refused retry', async () => {
     const store = await showManagement();

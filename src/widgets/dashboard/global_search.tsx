@@ -6,7 +6,8 @@
 // and opens the chosen hit: a lesson in the classroom, a unit's grade in its
 // units screen, both through the one guarded classroom entry.
 
-import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
 import LibraryBooksRounded from '@mui/icons-material/LibraryBooksRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
@@ -65,34 +66,9 @@ const kindIcons: Readonly<Record<SearchHitKind, AppIcon>> = { lesson: AutoStorie
 
 type Results = { readonly state: 'hint' } | { readonly state: 'failed' } | { readonly state: 'found'; readonly hits: readonly SearchHit[] };
 
-function GlobalSearchSheet({ search, onClose }: { readonly search: SearchFunction; readonly onClose: (hit?: SearchHit) => void }) {
-  const [query, setQuery] = useState('');
-  const current = useRef('');
-  const [results, setResults] = useState<Results>({ state: 'hint' });
-  const height = resultsHeight(useVisibleHeight(800));
-  const [runner] = useState(
-    () =>
-      new LatestQuery<readonly SearchHit[]>(
-        (q) => search(q),
-        (q, hits) => {
-          if (q !== current.current) return;
-          setResults(trimText(q).length >= 2 ? { state: 'found', hits } : { state: 'hint' });
-        },
-        (q, error) => {
-          reportRecoverable(error, searchLabel);
-          if (q === current.current) setResults({ state: 'failed' });
-        },
-      ),
-  );
-  useEffect(() => () => runner.dispose(), [runner]);
-
-  const change = (text: string) => {
-    setQuery(text);
-    current.current = text;
-    runner.ask(text);
-  };
-
-  let body;
+/** The results area's content; typing alone does not redraw it, only a new answer does. */
+const SearchResults = memo(function SearchResults({ results, onChoose }: { readonly results: Results; readonly onChoose: (hit: SearchHit) => void }) {
+  let body: ReactNode;
   if (results.state === 'failed') body = <Box sx={{ padding: '16px', textAlign: 'center' }}>{searchFailedText}</Box>;
   else if (results.state === 'hint') body = <Box sx={{ padding: '16px', textAlign: 'center', color: 'text.secondary' }}>{searchHintText}</Box>;
   else if (results.hits.length === 0) body = <Box sx={{ padding: '16px', textAlign: 'center', color: 'text.secondary' }}>{noResultsText}</Box>;
@@ -103,7 +79,7 @@ function GlobalSearchSheet({ search, onClose }: { readonly search: SearchFunctio
           const Icon = kindIcons[hit.kind];
           const student = hit.kind === 'student';
           return (
-            <ListItemButton key={`${hit.kind}:${hit.id}`} data-hit={hit.kind} disabled={student} onClick={() => onClose(hit)} sx={{ minHeight: 56, borderRadius: '10px', '&.Mui-disabled': { opacity: 1 } }}>
+            <ListItemButton key={`${hit.kind}:${hit.id}`} data-hit={hit.kind} disabled={student} onClick={() => onChoose(hit)} sx={{ minHeight: 56, borderRadius: '10px', '&.Mui-disabled': { opacity: 1 } }}>
               <ListItemIcon sx={{ minWidth: 40 }}>
                 <Icon />
               </ListItemIcon>
@@ -117,6 +93,41 @@ function GlobalSearchSheet({ search, onClose }: { readonly search: SearchFunctio
         })}
       </List>
     );
+
+  return body;
+});
+
+function GlobalSearchSheet({ search, onClose }: { readonly search: SearchFunction; readonly onClose: (hit?: SearchHit) => void }) {
+  const [query, setQuery] = useState('');
+  const current = useRef('');
+  const [results, setResults] = useState<Results>({ state: 'hint' });
+  // The text whose answer is shown, for the walks and the benchmark that wait on it.
+  const [answered, setAnswered] = useState<string | null>(null);
+  const height = resultsHeight(useVisibleHeight(800));
+  const [runner] = useState(
+    () =>
+      new LatestQuery<readonly SearchHit[]>(
+        (q) => search(q),
+        (q, hits) => {
+          if (q !== current.current) return;
+          setAnswered(q);
+          setResults(trimText(q).length >= 2 ? { state: 'found', hits } : { state: 'hint' });
+        },
+        (q, error) => {
+          reportRecoverable(error, searchLabel);
+          if (q !== current.current) return;
+          setAnswered(q);
+          setResults({ state: 'failed' });
+        },
+      ),
+  );
+  useEffect(() => () => runner.dispose(), [runner]);
+
+  const change = (text: string) => {
+    setQuery(text);
+    current.current = text;
+    runner.ask(text);
+  };
 
   return (
     <Dialog open scroll="paper" onClose={() => onClose()} aria-labelledby="global-search-title" data-view="global-search" slotProps={{ paper: { sx: { maxWidth: 'none' } } }}>
@@ -144,8 +155,8 @@ function GlobalSearchSheet({ search, onClose }: { readonly search: SearchFunctio
             }}
             sx={{ marginTop: '6px' }}
           />
-          <Box data-view="search-results" data-state={results.state === 'found' ? (results.hits.length === 0 ? 'none' : 'hits') : results.state} sx={{ marginTop: '12px', height, overflowY: 'auto' }}>
-            {body}
+          <Box data-view="search-results" data-query={answered ?? undefined} data-state={results.state === 'found' ? (results.hits.length === 0 ? 'none' : 'hits') : results.state} sx={{ marginTop: '12px', height, overflowY: 'auto' }}>
+            <SearchResults results={results} onChoose={onClose} />
           </Box>
         </ResponsiveDialogContent>
       </DialogContent>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testTheme } from '../../controllers/testing/test_theme';
@@ -16,6 +16,9 @@ import type { CurriculumPages } from '../curriculum/curriculum_entry';
 import { ClassroomPageScope, useClassroomEntry } from '../lesson/classroom_entry';
 import { hitTitle, openGlobalSearch, showGlobalSearch } from './global_search';
 import { CurriculumStaleBanner, PendingDraftBanner, draftText, staleMessage, staleWarning, syncedText } from './home_banners';
+
+// Each step waits on the real database: on a busy machine one takes longer than a second.
+configure({ asyncUtilTimeout: 8000 });
 
 const fixture = setUpStoreFixture({ open: false });
 afterEach(async () => {
