@@ -334,6 +334,7 @@ describe('pictures of a section', () => {
     await expect.poll(() => capture().locator('#source-capture-title').innerText()).toBe('حُفظ السؤال — الخطوة ٢ من ٢: حدّد الحل');
     await button('إدراج كحلّ', capture()).click();
     await capture().getByText('الحلّ يُقصّ من دليل المعلم: اختر دليل المعلم مصدراً', { exact: true }).waitFor();
+    expect(await lowContrast(page, '[data-view="capture-error"]')).toEqual([]);
     await addSource(guide, 'دليل المعلم');
     await expect.poll(() => capture().locator('[data-view="page-count"]').innerText()).toBe('من 2');
     await button('إدراج كحلّ', capture()).click();

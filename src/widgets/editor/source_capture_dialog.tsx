@@ -164,7 +164,7 @@ function SourceCaptureDialog({ request, close }: { readonly request: SourceCaptu
           />
         </Box>
         {error !== null && (
-          <Box role="alert" data-view="capture-error" sx={{ color: '#b91c1c', fontWeight: 700, fontSize: 15, marginTop: '8px' }}>
+          <Box role="alert" data-view="capture-error" sx={{ color: (theme) => (theme.palette.mode === 'dark' ? '#fca5a5' : '#b91c1c'), fontWeight: 700, fontSize: 15, marginTop: '8px' }}>
             {error}
           </Box>
         )}
