@@ -272,3 +272,27 @@ describe('the about tab', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('in the daylight look', () => {
+  it('keeps every text of the two tabs and the report readable and whole', async () => {
+    // The about tab's snack bars, still on screen, would cover the foot of the pages.
+    await expect.poll(() => snackBar().count(), { timeout: 20000 }).toBe(0);
+    await openTab('حول التطبيق');
+    await page.getByRole('tab', { name: 'المظهر' }).click();
+    await page.locator('[data-view="appearance-tab"]').getByRole('group', { name: 'الوضع العام' }).getByRole('button', { name: 'نهاري', exact: true }).click();
+    await page.getByRole('tab', { name: 'سلامة البيانات' }).click();
+    await integrityCard().getByRole('button', { name: 'ابدأ الفحص' }).click();
+    await integrityCard().getByText('قاعدة البيانات سليمة ولا توجد علاقات مكسورة').waitFor();
+    await syncCard().getByRole('button', { name: 'قارِن بالمنهج' }).click();
+    await syncCard().getByText('محتوى الجهاز مطابق لملفات المنهج').waitFor();
+    await shoot('tab-light', '[data-view="integrity-tab"]');
+    await integrityCard().getByRole('button', { name: 'تقرير سلامة المحتوى' }).click();
+    await healthScreen().locator('[data-view="health-summary"]').waitFor({ timeout: 30000 });
+    await shoot('health-report-light', '[data-screen="content-health"]');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('tab', { name: 'حول التطبيق' }).click();
+    await aboutTab().locator('[data-view="error-log-status"]').getByText(/^سجل الأخطاء: /).waitFor();
+    await shoot('about-light', '[data-view="about-tab"]');
+    expect(errors).toEqual([]);
+  });
+});
