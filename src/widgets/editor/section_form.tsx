@@ -23,6 +23,7 @@ import type { LessonSection } from '../../models/lesson_section';
 import type { LessonTemplateItem } from '../../models/lesson_template';
 import { editsVerifiedText } from '../../models/section_form_rules';
 import { isFreeSlide } from '../../models/slide_arrange';
+import { runInBackground } from '../../core/utils/failure_reporting';
 import { platform } from '../../platform/platform';
 import type { AppStore } from '../../state/app_store';
 import { AppButton } from '../common/app_button';
@@ -41,6 +42,8 @@ import { SectionLivePreview, LivePreviewSheetButton } from './section_live_previ
 import { addSectionType, SectionTypeSelector } from './section_type_selector';
 import { SectionMediaPanel } from './section_media_panel';
 import { SectionDropTarget, useSectionBatch } from './section_drop_target';
+import { SectionItemsComposer } from './section_items_composer';
+import type { SectionItemsComposerState } from './section_items_composer_state';
 
 /** From this width of the form, the preview stands beside the fields. */
 export const sideBySideFrom = 1180;
@@ -108,11 +111,22 @@ export function SectionForm(props: SectionFormProps) {
     };
   }, [c]);
 
-  const batch = useSectionBatch(context, () => ({
-    appendItems: (items) => c.markChanged(() => (c.items = [...c.items, ...items])),
-    existingItemCount: c.items.filter((item) => item.blockLayout.kind === BlockKind.item).length,
-    sectionTitleText: c.title.text,
-    isClosed: !context.mounted() || c.isDisposed,
+  // Batch pictures become items of the composer, which hands them on to the model.
+  const composer = useRef<SectionItemsComposerState | null>(null);
+  const batch = useSectionBatch(
+    context,
+    () =>
+      composer.current ?? {
+        appendItems: (items) => c.markChanged(() => (c.items = [...c.items, ...items])),
+        existingItemCount: c.items.filter((item) => item.blockLayout.kind === BlockKind.item).length,
+        sectionTitleText: c.title.text,
+        isClosed: !context.mounted() || c.isDisposed,
+      },
+  );
+  const [itemActions] = useState(() => ({
+    onState: (state: SectionItemsComposerState | null) => (composer.current = state),
+    onPickBatch: () => runInBackground(batch.pickBatch(), 'صور متعددة'),
+    onPaste: () => runInBackground(batch.pasteFromClipboard(), 'لصق الصور'),
   }));
 
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
@@ -136,13 +150,17 @@ export function SectionForm(props: SectionFormProps) {
     latest.current.onSave(section);
   };
 
+  // The composer starts afresh from the model's items after they were replaced from outside it.
+  const [composerKey, setComposerKey] = useState(0);
   const backToFlow = async () => {
+    composer.current?.emit();
     const shapes = c.items.filter((item) => item.blockLayout.kind === BlockKind.shape).length;
     const yes = await showDeleteConfirm(context.navigator, backToFlowText(shapes), 'العودة إلى التدفقي');
     if (!yes || !context.mounted() || c.isDisposed) return;
     c.markChanged(() => {
       c.items = c.items.filter((item) => item.blockLayout.kind !== BlockKind.shape).map((item) => item.copyWith({ blockLayout: item.blockLayout.copyWith({ clearFrame: true }) }));
     });
+    setComposerKey((k) => k + 1);
   };
 
   // A type added from the form joins the lesson's template; the form offers the reloaded list from then on.
@@ -163,8 +181,9 @@ export function SectionForm(props: SectionFormProps) {
   const editSlide =
     slidePage === null
       ? null
-      : () =>
-          void openSlideEditor(context.navigator, slidePage, {
+      : async () => {
+          composer.current?.emit();
+          await openSlideEditor(context.navigator, slidePage, {
             items: c.items,
             onChanged: (items) =>
               c.markChanged(() => {
@@ -174,17 +193,22 @@ export function SectionForm(props: SectionFormProps) {
             accent: SectionKindStyle.of(c.kind).color,
             subject: props.templateName,
           });
+          if (context.mounted() && !c.isDisposed) setComposerKey((k) => k + 1);
+        };
 
   const fields = (
     <SectionFormFields
       c={c}
       section={props.section}
       templateItems={templateItems}
+      templateName={props.templateName}
+      itemActions={itemActions}
       onAddType={templateId === null ? null : () => void addType(templateId)}
       onSubmit={() => void submit()}
       onCancel={props.onCancel}
       onBackToFlow={() => void backToFlow()}
-      onEditSlide={editSlide}
+      onEditSlide={editSlide === null ? null : () => void editSlide()}
+      composerKey={composerKey}
       narrow={!wide}
       store={props.store}
     />
@@ -210,12 +234,23 @@ function FollowingPreview({ c }: { readonly c: SectionEditorController }) {
   return <SectionLivePreview section={c.draft()} />;
 }
 
+/** What the items composer is given by the form: its state handed back, and the two batch actions of the items toolbar. */
+interface ItemActions {
+  readonly onState: (state: SectionItemsComposerState | null) => void;
+  readonly onPickBatch: () => void;
+  readonly onPaste: () => void;
+}
+
 interface FieldsProps {
   readonly c: SectionEditorController;
   readonly section: LessonSection | null;
   readonly templateItems: readonly LessonTemplateItem[];
   /** Adds a type to the lesson's template; none while the form knows no template. */
   readonly onAddType: (() => void) | null;
+  readonly templateName: string;
+  readonly itemActions: ItemActions;
+  /** A new key makes the items composer start afresh from the model's items. */
+  readonly composerKey: number;
   readonly onSubmit: () => void;
   readonly onCancel: () => void;
   readonly onBackToFlow: () => void;
@@ -230,7 +265,7 @@ function useModel(c: SectionEditorController) {
   useEffect(() => c.addListener(() => setVersion((v) => v + 1)), [c]);
 }
 
-export function SectionFormFields({ c, section, templateItems, onAddType, onSubmit, onCancel, onBackToFlow, onEditSlide = null, narrow, store }: FieldsProps) {
+export function SectionFormFields({ c, section, templateItems, templateName, itemActions, composerKey, onAddType, onSubmit, onCancel, onBackToFlow, onEditSlide = null, narrow, store }: FieldsProps) {
   useModel(c);
   const style = ClassroomStyleScope.of();
   const context = useViewContext();
@@ -284,6 +319,16 @@ export function SectionFormFields({ c, section, templateItems, onAddType, onSubm
             </Button>
           )}
         </Box>
+        <SectionItemsComposer
+          key={composerKey}
+          items={c.items}
+          onChanged={(items) => c.markChanged(() => (c.items = items))}
+          titleController={c.title}
+          subject={templateName}
+          onState={itemActions.onState}
+          onPickBatch={itemActions.onPickBatch}
+          onPaste={itemActions.onPaste}
+        />
         <SectionFormActions onSubmit={onSubmit} onCancel={onCancel} previewButton={narrow ? <LivePreviewSheetButton draft={() => c.draft()} navigator={context.navigator} /> : null} />
       </Box>
     </EditorSurface>

@@ -1,0 +1,487 @@
+// The labelled editor of one formatted text: the format toolbar over the
+// selection, the text surface, the digit bar over the whole text, the symbol
+// palette that inserts at the caret and the preview in the board's font.
+// The surface is a plain-text contenteditable drawn from the controller's
+// pieces; every change of its text goes through the controller's `value`
+// with the caret, and the surface is redrawn from the controller after it.
+
+import { useDeferredValue, useId, useLayoutEffect, useMemo, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import FormatBoldRounded from '@mui/icons-material/FormatBoldRounded';
+import FormatClearRounded from '@mui/icons-material/FormatClearRounded';
+import FormatItalicRounded from '@mui/icons-material/FormatItalicRounded';
+import FormatUnderlinedRounded from '@mui/icons-material/FormatUnderlinedRounded';
+import FunctionsRounded from '@mui/icons-material/FunctionsRounded';
+import type { RichTextController } from '../../controllers/editor/rich_text_controller';
+import { SymbolPaletteCatalog } from '../../core/catalog/symbol_palette_catalog';
+import type { SymbolEntry, SymbolGroup } from '../../core/catalog/symbol_palette_catalog';
+import type { AppBarStyle } from '../../core/theme/app_bar_style';
+import { argbToCss, withOpacity } from '../../core/theme/argb';
+import type { AppIcon } from '../../core/theme/section_icon_catalog';
+import type { TextStyleSpec } from '../../core/theme/style_records';
+import { toAsciiDigits, toIndicDigits } from '../../core/utils/arabic_text';
+import { isBlank } from '../../core/utils/text';
+import { RichFormat } from '../../models/rich_content';
+import type { RichContent } from '../../models/rich_content';
+import { TextEditingValue, TextSelection, valueWithInsertion } from '../../models/rich_text_editing';
+import { ClassroomStyleScope } from '../common/classroom_style_scope';
+import { RichTextView } from '../common/math_text';
+import { useListenable } from '../common/use_listenable';
+import { inputTint } from './editor_parts';
+import { EditorTile } from './editor_tile';
+import { TextHistory } from './rich_text_history';
+import { drawSurface, readSelection, surfaceText, writeSelection } from './rich_text_surface_dom';
+
+export const textColours: readonly number[] = [0xff0f172a, 0xff2563eb, 0xff059669, 0xffdc2626, 0xff7c3aed, 0xffea580c];
+export const highlightColours: readonly number[] = [0xfffef08a, 0xffbbf7d0, 0xffbfdbfe, 0xfffbcfe8, 0xffe9d5ff];
+export const scaleChoices: readonly number[] = [0.8, 1.0, 1.25, 1.5];
+
+export const selectToFormatText = 'حدّد نصاً لتفعيل أزرار التنسيق';
+export const previewCaption = 'معاينة بخط السبورة';
+
+/** A scale chip's label: the scale times 100, rounded, in Latin digits, and "%". */
+export function scaleLabel(scale: number): string {
+  return `${Math.round(scale * 100)}%`;
+}
+
+/** The change a text colour swatch makes: a character already in that colour loses it, every other takes it. */
+export function colourChange(colour: number): (format: RichFormat) => RichFormat {
+  return (format) => (format.color === colour ? format.copyWith({ clearColor: true }) : format.copyWith({ color: colour }));
+}
+
+export function highlightChange(colour: number): (format: RichFormat) => RichFormat {
+  return (format) => (format.highlight === colour ? format.copyWith({ clearHighlight: true }) : format.copyWith({ highlight: colour }));
+}
+
+const toPlain = (): RichFormat => RichFormat.plain;
+
+export interface RichTextFieldProps {
+  readonly label: string;
+  readonly controller: RichTextController;
+  readonly hint: string;
+  /** Selects the symbol palette's groups. */
+  readonly subject: string;
+  readonly minLines: number;
+}
+
+const formatKey = (format: RichFormat): string => JSON.stringify(format.toMap());
+
+export function RichTextField({ label, controller, hint, subject, minLines }: RichTextFieldProps) {
+  const style = ClassroomStyleScope.of();
+  const labelId = useId();
+  const hasSelection = useListenable(controller, (c) => c.selection.isValid && !c.selection.isCollapsed);
+  // The key re-renders the toolbar only when the shown format changes.
+  useListenable(controller, (c) => formatKey(c.selectionFormat));
+  const format = controller.selectionFormat;
+  const content = useListenable(controller, (c) => c.content);
+  const groups = useMemo(() => SymbolPaletteCatalog.forSubject(subject), [subject]);
+  return (
+    <Box data-view="rich-text-field" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', alignSelf: 'stretch' }}>
+      <Box id={labelId} sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(style.foreground) }}>
+        {label}
+      </Box>
+      <RichToolbar format={format} enabled={hasSelection} onApply={(change) => controller.applyFormat(change)} />
+      {!hasSelection && (
+        <Box data-view="format-hint" sx={{ fontSize: 13, color: argbToCss(style.mutedForeground) }}>
+          {selectToFormatText}
+        </Box>
+      )}
+      <RichTextSurface controller={controller} labelledBy={labelId} hint={hint} minLines={minLines} />
+      <DigitBar controller={controller} />
+      <SymbolPalette groups={groups} onInsert={(text) => controller.insertSymbol(text)} />
+      <FieldPreview content={content} />
+    </Box>
+  );
+}
+
+/** The preview follows the field a frame later when typing is fast. */
+function FieldPreview({ content }: { readonly content: RichContent }) {
+  const style = ClassroomStyleScope.of();
+  const shown = useDeferredValue(content);
+  if (isBlank(shown.text)) return null;
+  return (
+    <Box data-view="board-preview" sx={{ border: `1px solid ${argbToCss(style.border)}`, borderRadius: '12px', padding: '8px 12px', lineHeight: 1.6, color: argbToCss(style.foreground) }}>
+      <Box sx={{ fontSize: 12, fontWeight: 700, color: argbToCss(style.mutedForeground), marginBottom: '4px' }}>{previewCaption}</Box>
+      <RichTextView content={shown} style={boardTextStyle(style)} />
+    </Box>
+  );
+}
+
+function boardTextStyle(style: AppBarStyle): TextStyleSpec {
+  return { fontSize: 25, fontWeight: 700, color: style.foreground };
+}
+
+const surfaceFontSize = 17;
+const surfaceLineHeight = 1.7;
+
+interface SurfaceProps {
+  readonly controller: RichTextController;
+  readonly labelledBy: string;
+  readonly hint: string;
+  readonly minLines: number;
+}
+
+/** The editable text: drawn from the controller, read back after each input. */
+function RichTextSurface({ controller, labelledBy, hint, minLines }: SurfaceProps) {
+  const style = ClassroomStyleScope.of();
+  const ref = useRef<HTMLDivElement>(null);
+  const foreground = style.foreground;
+  useLayoutEffect(() => {
+    const root = ref.current;
+    if (root === null) return;
+    const doc = root.ownerDocument;
+    const base: TextStyleSpec = { fontSize: surfaceFontSize, color: foreground };
+    const history = new TextHistory();
+    let composing = false;
+    let replaying = false;
+    let drawn: RichContent | null = null;
+    let last = controller.value;
+    const focused = () => doc.activeElement === root;
+
+    const redraw = () => {
+      drawSurface(root, controller.text, controller.stretches, base);
+      drawn = controller.content;
+      root.dataset.empty = String(controller.text.length === 0);
+    };
+    const showSelection = () => {
+      const selection = controller.selection;
+      if (!focused()) return;
+      writeSelection(root, selection.isValid ? selection : TextSelection.collapsed(controller.text.length));
+    };
+    const onChange = () => {
+      const value = controller.value;
+      if (value.text !== last.text && !replaying) history.record(last);
+      last = value;
+      if (composing) return;
+      if (controller.content !== drawn || surfaceText(root) !== value.text) {
+        redraw();
+        showSelection();
+      } else if (focused() && value.selection.isValid) {
+        const shown = readSelection(root);
+        if (shown === null || !shown.equals(value.selection)) writeSelection(root, value.selection);
+      }
+    };
+    /** The controller's value with the surface's own selection, where the teacher's caret is. */
+    const current = (): TextEditingValue => {
+      const selection = readSelection(root);
+      return selection === null ? controller.value : controller.value.copyWith({ selection });
+    };
+    const sync = () => {
+      const text = surfaceText(root);
+      const selection = readSelection(root) ?? TextSelection.collapsed(text.length);
+      if (text === controller.text) {
+        // The browser may have rebuilt nodes without changing the text: draw ours again.
+        redraw();
+        controller.selection = selection;
+        showSelection();
+        return;
+      }
+      controller.value = new TextEditingValue(text, selection);
+    };
+    const insert = (text: string) => {
+      controller.value = valueWithInsertion(current(), text);
+    };
+    const replay = (step: (value: TextEditingValue) => TextEditingValue | null) => {
+      const target = step(controller.value);
+      if (target === null) return;
+      replaying = true;
+      try {
+        controller.value = target.selection.isValid ? target : target.copyWith({ selection: TextSelection.collapsed(target.text.length) });
+      } finally {
+        replaying = false;
+      }
+    };
+    const undo = () => replay((value) => history.undo(value));
+    const redo = () => replay((value) => history.redo(value));
+
+    const onBeforeInput = (event: InputEvent) => {
+      if (event.isComposing || composing) return;
+      switch (event.inputType) {
+        case 'historyUndo':
+          event.preventDefault();
+          undo();
+          return;
+        case 'historyRedo':
+          event.preventDefault();
+          redo();
+          return;
+        case 'insertParagraph':
+        case 'insertLineBreak':
+          event.preventDefault();
+          insert('\n');
+          return;
+      }
+    };
+    const onInput = (event: Event) => {
+      if (composing || (event as InputEvent).isComposing) return;
+      sync();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.isComposing || !(event.ctrlKey || event.metaKey) || event.altKey) return;
+      const key = event.key.toLowerCase();
+      if (key === 'z' && !event.shiftKey) {
+        event.preventDefault();
+        undo();
+      } else if ((key === 'z' && event.shiftKey) || key === 'y') {
+        event.preventDefault();
+        redo();
+      }
+    };
+    const onPaste = (event: ClipboardEvent) => {
+      event.preventDefault();
+      // The form around takes pasted pictures as new items; a paste here is text for this field only.
+      event.stopPropagation();
+      const text = event.clipboardData?.getData('text/plain') ?? '';
+      if (text !== '') insert(text.replace(/\r\n?/g, '\n'));
+    };
+    const onCompositionStart = () => {
+      composing = true;
+    };
+    const onCompositionEnd = () => {
+      composing = false;
+      sync();
+    };
+    const onSelectionChange = () => {
+      if (composing || !focused()) return;
+      const selection = readSelection(root);
+      if (selection === null || selection.equals(controller.selection)) return;
+      // A pending edit is read by its own input event.
+      if (surfaceText(root) !== controller.text) return;
+      controller.selection = selection;
+    };
+
+    redraw();
+    const stop = controller.addListener(onChange);
+    root.addEventListener('beforeinput', onBeforeInput);
+    root.addEventListener('input', onInput);
+    root.addEventListener('keydown', onKeyDown);
+    root.addEventListener('paste', onPaste);
+    root.addEventListener('compositionstart', onCompositionStart);
+    root.addEventListener('compositionend', onCompositionEnd);
+    doc.addEventListener('selectionchange', onSelectionChange);
+    return () => {
+      stop();
+      root.removeEventListener('beforeinput', onBeforeInput);
+      root.removeEventListener('input', onInput);
+      root.removeEventListener('keydown', onKeyDown);
+      root.removeEventListener('paste', onPaste);
+      root.removeEventListener('compositionstart', onCompositionStart);
+      root.removeEventListener('compositionend', onCompositionEnd);
+      doc.removeEventListener('selectionchange', onSelectionChange);
+    };
+  }, [controller, foreground]);
+
+  const line = surfaceFontSize * surfaceLineHeight;
+  return (
+    <Box
+      ref={ref}
+      contentEditable="plaintext-only"
+      suppressContentEditableWarning
+      role="textbox"
+      aria-multiline="true"
+      aria-labelledby={labelledBy}
+      data-view="rich-text-surface"
+      data-hint={hint}
+      dir="rtl"
+      spellCheck={false}
+      sx={{
+        position: 'relative',
+        minHeight: minLines * line,
+        maxHeight: 8 * line,
+        overflowY: 'auto',
+        padding: '10px 14px',
+        borderRadius: '12px',
+        fontSize: surfaceFontSize,
+        lineHeight: surfaceLineHeight,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'break-word',
+        textAlign: 'start',
+        outline: 'none',
+        color: argbToCss(style.foreground),
+        backgroundColor: argbToCss(withOpacity(style.foreground, inputTint(style))),
+        border: `1.5px solid ${argbToCss(style.border)}`,
+        '&:focus': { borderColor: argbToCss(style.accent) },
+        '&[data-empty="true"]::before': { content: 'attr(data-hint)', position: 'absolute', color: argbToCss(style.mutedForeground), pointerEvents: 'none' },
+      }}
+    />
+  );
+}
+
+// A button of the toolbar, the digit bar or the palette never takes the focus, and so never the selection, from the field.
+const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
+
+function DigitBar({ controller }: { readonly controller: RichTextController }) {
+  const style = ClassroomStyleScope.of();
+  const sx = { minHeight: 48, borderRadius: '12px', fontWeight: 700, color: argbToCss(style.accent), borderColor: argbToCss(withOpacity(style.accent, 0.5)) };
+  return (
+    <Box data-view="digit-bar" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <Button variant="outlined" onMouseDown={keepFocus} onClick={() => controller.convertDigits(toIndicDigits)} sx={sx}>
+        أرقام هندية ٠١٢
+      </Button>
+      <Button variant="outlined" onMouseDown={keepFocus} onClick={() => controller.convertDigits(toAsciiDigits)} sx={sx}>
+        أرقام لاتينية 012
+      </Button>
+    </Box>
+  );
+}
+
+export interface RichToolbarProps {
+  readonly format: RichFormat;
+  readonly enabled: boolean;
+  readonly onApply: (change: (format: RichFormat) => RichFormat) => void;
+}
+
+export function RichToolbar({ format, enabled, onApply }: RichToolbarProps) {
+  const apply = (change: (format: RichFormat) => RichFormat) => {
+    if (enabled) onApply(change);
+  };
+  return (
+    <Box data-view="rich-toolbar" role="toolbar" aria-label="التنسيق" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2px' }}>
+      <Toggle icon={FormatBoldRounded} label="عريض" selected={format.bold} enabled={enabled} onPress={() => apply((f) => f.copyWith({ bold: !format.bold }))} />
+      <Toggle icon={FormatItalicRounded} label="مائل" selected={format.italic} enabled={enabled} onPress={() => apply((f) => f.copyWith({ italic: !format.italic }))} />
+      <Toggle icon={FormatUnderlinedRounded} label="تسطير" selected={format.underline} enabled={enabled} onPress={() => apply((f) => f.copyWith({ underline: !format.underline }))} />
+      {textColours.map((colour) => (
+        <Swatch key={colour} colour={colour} label="لون النص" selected={format.color === colour} bordered={false} enabled={enabled} onPress={() => apply(colourChange(colour))} />
+      ))}
+      {highlightColours.map((colour) => (
+        <Swatch key={colour} colour={colour} label="تمييز" selected={format.highlight === colour} bordered enabled={enabled} onPress={() => apply(highlightChange(colour))} />
+      ))}
+      {scaleChoices.map((scale) => (
+        <ScaleChip key={scale} scale={scale} selected={format.scale === scale} enabled={enabled} onPress={() => apply((f) => f.copyWith({ scale }))} />
+      ))}
+      <Toggle icon={FormatClearRounded} label="إزالة التنسيق" selected={false} enabled={enabled} onPress={() => apply(toPlain)} />
+    </Box>
+  );
+}
+
+function Toggle({ icon: Icon, label, selected, enabled, onPress }: { readonly icon: AppIcon; readonly label: string; readonly selected: boolean; readonly enabled: boolean; readonly onPress: () => void }) {
+  const style = ClassroomStyleScope.of();
+  const tint = enabled ? style.foreground : style.mutedForeground;
+  return (
+    <Tooltip title={label}>
+      <Box component="span" sx={{ display: 'inline-flex' }}>
+        <ButtonBase
+          aria-label={label}
+          aria-pressed={selected}
+          disabled={!enabled}
+          onMouseDown={keepFocus}
+          onClick={onPress}
+          sx={{
+            width: 48,
+            height: 48,
+            borderRadius: '12px',
+            color: argbToCss(tint),
+            opacity: enabled ? 1 : 0.55,
+            backgroundColor: selected ? argbToCss(withOpacity(style.accent, 0.18)) : 'transparent',
+            border: `1.5px solid ${selected ? argbToCss(style.accent) : 'transparent'}`,
+            '&.Mui-disabled': { pointerEvents: 'auto' },
+          }}
+        >
+          <Icon />
+        </ButtonBase>
+      </Box>
+    </Tooltip>
+  );
+}
+
+function Swatch({ colour, label, selected, bordered, enabled, onPress }: { readonly colour: number; readonly label: string; readonly selected: boolean; readonly bordered: boolean; readonly enabled: boolean; readonly onPress: () => void }) {
+  const style = ClassroomStyleScope.of();
+  const outline = selected ? `2.5px solid ${argbToCss(style.accent)}` : bordered ? `1px solid ${argbToCss(style.border)}` : '1px solid transparent';
+  return (
+    <Tooltip title={label}>
+      <Box component="span" sx={{ display: 'inline-flex' }}>
+        <ButtonBase
+          aria-label={label}
+          aria-pressed={selected}
+          data-swatch={colour.toString(16)}
+          disabled={!enabled}
+          onMouseDown={keepFocus}
+          onClick={onPress}
+          sx={{ width: 48, height: 48, borderRadius: '24px', opacity: enabled ? 1 : 0.45, '&.Mui-disabled': { pointerEvents: 'auto' } }}
+        >
+          <Box component="span" sx={{ width: 26, height: 26, borderRadius: '13px', backgroundColor: argbToCss(colour), outline, outlineOffset: '2px' }} />
+        </ButtonBase>
+      </Box>
+    </Tooltip>
+  );
+}
+
+function ScaleChip({ scale, selected, enabled, onPress }: { readonly scale: number; readonly selected: boolean; readonly enabled: boolean; readonly onPress: () => void }) {
+  const style = ClassroomStyleScope.of();
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      disabled={!enabled}
+      onMouseDown={keepFocus}
+      onClick={onPress}
+      sx={{ minWidth: 56, height: 48, padding: '0 4px', borderRadius: '12px', fontFamily: 'inherit', opacity: enabled ? 1 : 0.55, '&.Mui-disabled': { pointerEvents: 'auto' } }}
+    >
+      <Box
+        component="span"
+        dir="ltr"
+        sx={{
+          padding: '4px 10px',
+          borderRadius: '16px',
+          fontSize: 13,
+          fontWeight: 700,
+          color: argbToCss(selected ? style.accent : style.foreground),
+          border: `1.5px solid ${argbToCss(selected ? style.accent : style.border)}`,
+          backgroundColor: selected ? argbToCss(withOpacity(style.accent, 0.14)) : 'transparent',
+        }}
+      >
+        {scaleLabel(scale)}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export interface SymbolPaletteProps {
+  readonly groups: readonly SymbolGroup[];
+  readonly onInsert: (text: string) => void;
+}
+
+export function SymbolPalette({ groups, onInsert }: SymbolPaletteProps) {
+  const style = ClassroomStyleScope.of();
+  return (
+    <EditorTile icon={FunctionsRounded} title="لوحة الرموز" subtitle="اضغط رمزاً ليُدرج عند المؤشر" initiallyOpen={false} view="symbol-palette" keepFocus>
+      {groups.map((group) => (
+        <Box key={group.name} sx={{ display: 'flex', flexDirection: 'column', gap: '4px', alignSelf: 'stretch' }}>
+          <Box sx={{ fontSize: 13, fontWeight: 700, color: argbToCss(style.mutedForeground) }}>{group.name}</Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
+            {group.entries.map((entry, i) => (
+              <SymbolButton key={`${i}:${entry.symbol}`} entry={entry} onInsert={onInsert} />
+            ))}
+          </Box>
+        </Box>
+      ))}
+    </EditorTile>
+  );
+}
+
+function SymbolButton({ entry, onInsert }: { readonly entry: SymbolEntry; readonly onInsert: (text: string) => void }) {
+  const style = ClassroomStyleScope.of();
+  return (
+    <Button
+      variant="outlined"
+      data-symbol={entry.symbol}
+      onMouseDown={keepFocus}
+      onClick={() => onInsert(entry.symbol)}
+      sx={{
+        minWidth: 48,
+        minHeight: 48,
+        padding: '4px 10px',
+        borderRadius: '10px',
+        textTransform: 'none',
+        fontSize: entry.isTemplate ? 13 : 17,
+        fontWeight: entry.isTemplate ? 800 : 500,
+        color: argbToCss(style.foreground),
+        borderColor: argbToCss(style.border),
+      }}
+    >
+      {entry.label ?? entry.symbol}
+    </Button>
+  );
+}

@@ -1,0 +1,228 @@
+// One item of the section in the section form: the header with its drag
+// handle, place and delete button, the label, the item's pictures, its body
+// and answer, its block layout and, under "خيارات متقدمة", its motion and
+// timer. The card holds nothing but whether its advanced area is open: every
+// value comes from the item's draft and every change goes back through the
+// callbacks, already bound to the item's place.
+
+import type { CSSProperties, ReactNode } from 'react';
+import { useId, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputBase from '@mui/material/InputBase';
+import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import Tooltip from '@mui/material/Tooltip';
+import { useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import type { RichTextController } from '../../controllers/editor/rich_text_controller';
+import type { EditorText } from '../../controllers/editor/section_editor_controller';
+import { AppDecorations } from '../../core/theme/app_styles';
+import { argbToCss, withOpacity } from '../../core/theme/argb';
+import { boxDecorationCss } from '../../core/theme/style_records';
+import { toIndicDigits } from '../../core/utils/arabic_text';
+import { trimText } from '../../core/utils/text';
+import type { BlockLayout } from '../../models/block_layout';
+import { ImageAdjustments } from '../../models/image_adjustments';
+import type { MotionSpec } from '../../models/motion_spec';
+import { BookImage } from '../common/book_image';
+import { ClassroomStyleScope } from '../common/classroom_style_scope';
+import { ToolIconButton } from '../common/tool_icon_button';
+import { useListenable } from '../common/use_listenable';
+import { BlockLayoutEditor } from './block_layout_editor';
+import { editorColours } from './editor_colours';
+import { EditorTextField, inputTint } from './editor_parts';
+import { EditorTile } from './editor_tile';
+import { MotionSpecEditor } from './motion_editor';
+import { RichTextField } from './rich_text_field';
+
+/** "الفقرة " and the place from 1, in Arabic-Indic digits, whatever the label holds. */
+export function itemCardTitle(index: number): string {
+  return `الفقرة ${toIndicDigits(String(index + 1))}`;
+}
+
+/** Open at first when the item moves, has a timer or has an edited picture. */
+export function hasAdvanced(motion: MotionSpec, timerText: string, imageStyle: ImageAdjustments): boolean {
+  return motion.effect !== 'none' || trimText(timerText) !== '' || imageStyle.hasEdits;
+}
+
+export interface SectionItemDraftCardProps {
+  /** Identifies the card in the reorderable list. */
+  readonly sortId: string;
+  readonly index: number;
+  readonly label: EditorText;
+  readonly body: RichTextController;
+  readonly answer: RichTextController;
+  readonly timer: EditorText;
+  readonly subject: string;
+  readonly image: string | null;
+  readonly answerImage: string | null;
+  readonly imageStyle: ImageAdjustments;
+  readonly motion: MotionSpec;
+  readonly layout: BlockLayout;
+  readonly onMotionChanged: (motion: MotionSpec) => void;
+  readonly onLayoutChanged: (layout: BlockLayout) => void;
+  readonly onImageStyleChanged: (style: ImageAdjustments) => void;
+  readonly onImagePathChanged: (path: string) => void;
+  readonly onPickQuestionImage: () => void;
+  readonly onPickAnswerImage: () => void;
+  readonly onClearQuestionImage: () => void;
+  readonly onClearAnswerImage: () => void;
+  readonly onRemove: () => void;
+}
+
+export function SectionItemDraftCard(props: SectionItemDraftCardProps) {
+  const { sortId, index, label, body, answer, timer, subject, image, answerImage, imageStyle, motion, layout } = props;
+  const style = ClassroomStyleScope.of();
+  const [advancedOpen] = useState(() => hasAdvanced(motion, timer.text, imageStyle));
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: sortId });
+  const cardStyle: CSSProperties = { transform: CSS.Translate.toString(transform), transition, position: 'relative', zIndex: isDragging ? 2 : undefined };
+  const danger = editorColours(style).danger;
+  return (
+    <Box ref={setNodeRef} style={cardStyle} data-view="item-card" data-index={index} data-dragging={isDragging || undefined}>
+      <Box
+        sx={{
+          ...boxDecorationCss(AppDecorations.surfaceCard(style)),
+          boxShadow: isDragging ? '0 10px 24px rgba(0,0,0,0.35)' : undefined,
+          border: `1px solid ${argbToCss(style.border)}`,
+          padding: '6px 14px 10px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: '10px',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', alignSelf: 'stretch' }}>
+          <Tooltip title="اسحب لإعادة ترتيب الفقرة">
+            <Box
+              ref={setActivatorNodeRef}
+              {...attributes}
+              {...listeners}
+              aria-label="اسحب لإعادة ترتيب الفقرة"
+              data-view="item-drag-handle"
+              sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 48, height: 48, flexShrink: 0, cursor: isDragging ? 'grabbing' : 'grab', touchAction: 'none', borderRadius: '12px', color: argbToCss(style.mutedForeground), '&:focus-visible': { outline: `2px solid ${argbToCss(style.accent)}` } }}
+            >
+              <DragIndicatorRounded />
+            </Box>
+          </Tooltip>
+          <Box component="h3" data-view="item-title" sx={{ margin: 0, fontSize: 16, fontWeight: 800, color: argbToCss(style.foreground) }}>
+            {itemCardTitle(index)}
+          </Box>
+          <Box sx={{ flex: 1 }} />
+          <ToolIconButton icon={DeleteRounded} tooltip="حذف الفقرة" size={48} color={danger} onTap={props.onRemove} />
+        </Box>
+        <Box sx={{ alignSelf: 'stretch' }}>
+          <EditorTextField label="الرمز" hint="أ أو 1" controller={label} name="label" />
+        </Box>
+        <SectionItemMediaPanel
+          image={image}
+          answerImage={answerImage}
+          imageStyle={imageStyle}
+          onPickQuestion={props.onPickQuestionImage}
+          onPickAnswer={props.onPickAnswerImage}
+          onClearQuestion={props.onClearQuestionImage}
+          onClearAnswer={props.onClearAnswerImage}
+        />
+        <RichTextField label="نص الفقرة" controller={body} hint="اكتب السؤال أو النشاط" subject={subject} minLines={2} />
+        <RichTextField label="الحل — اختياري ويظهر في وضع الحل" controller={answer} hint="اكتب الحل" subject={subject} minLines={2} />
+        <Box sx={{ alignSelf: 'stretch' }}>
+          <BlockLayoutEditor layout={layout} onChanged={props.onLayoutChanged} />
+        </Box>
+        <Box sx={{ alignSelf: 'stretch' }}>
+          <EditorTile icon={TuneRounded} title="خيارات متقدمة" subtitle="الحركة والمؤقت وتحرير الصورة" initiallyOpen={advancedOpen} view="item-advanced">
+            <MotionSpecEditor spec={motion} onChanged={props.onMotionChanged} />
+            <TimerField controller={timer} />
+          </EditorTile>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The one-line field of the question's timer, with a number keyboard. */
+function TimerField({ controller }: { readonly controller: EditorText }) {
+  const style = ClassroomStyleScope.of();
+  const text = useListenable(controller, (c) => c.text);
+  const id = useId();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', alignSelf: 'stretch', maxWidth: 360, marginTop: '8px' }}>
+      <Box component="label" htmlFor={id} sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(style.foreground) }}>
+        مؤقت السؤال بالثواني
+      </Box>
+      <InputBase
+        id={id}
+        name="timer"
+        value={text}
+        onChange={(e) => (controller.text = e.target.value)}
+        placeholder="اختياري، مثال: 60"
+        inputProps={{ inputMode: 'numeric' }}
+        sx={{
+          minHeight: 48,
+          padding: '8px 14px',
+          borderRadius: '12px',
+          fontSize: 16,
+          color: argbToCss(style.foreground),
+          backgroundColor: argbToCss(withOpacity(style.foreground, inputTint(style))),
+          border: `1.5px solid ${argbToCss(style.border)}`,
+          '&.Mui-focused': { borderColor: argbToCss(style.accent) },
+          '& input::placeholder': { color: argbToCss(style.mutedForeground), opacity: 1 },
+        }}
+      />
+    </Box>
+  );
+}
+
+export interface SectionItemMediaPanelProps {
+  readonly image: string | null;
+  readonly answerImage: string | null;
+  /** The style of the question picture; the solution picture is shown as it is. */
+  readonly imageStyle: ImageAdjustments;
+  readonly onPickQuestion: () => void;
+  readonly onPickAnswer: () => void;
+  readonly onClearQuestion: () => void;
+  readonly onClearAnswer: () => void;
+}
+
+const startAlignment = { x: 1, y: 0 };
+
+function Preview({ path, adjustments, view }: { readonly path: string; readonly adjustments: ImageAdjustments; readonly view: string }) {
+  return (
+    <Box data-view={view} sx={{ height: 160, alignSelf: 'stretch', borderRadius: '12px', overflow: 'hidden', display: 'flex' }}>
+      <BookImage path={path} adjustments={adjustments} alignment={startAlignment} fit="scaleDown" />
+    </Box>
+  );
+}
+
+function PanelButton({ icon, label, onPress }: { readonly icon: ReactNode; readonly label: string; readonly onPress: () => void }) {
+  const style = ClassroomStyleScope.of();
+  return (
+    <Button variant="outlined" startIcon={icon} onClick={onPress} sx={{ minHeight: 48, borderRadius: '12px', fontWeight: 700, color: argbToCss(style.accent), borderColor: argbToCss(withOpacity(style.accent, 0.5)) }}>
+      {label}
+    </Button>
+  );
+}
+
+export function SectionItemMediaPanel({ image, answerImage, imageStyle, onPickQuestion, onPickAnswer, onClearQuestion, onClearAnswer }: SectionItemMediaPanelProps) {
+  const style = ClassroomStyleScope.of();
+  const danger = editorColours(style).danger;
+  return (
+    <Box data-view="item-media" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '8px', alignSelf: 'stretch' }}>
+      {image !== null && <Preview path={image} adjustments={imageStyle} view="question-picture" />}
+      {answerImage !== null && (
+        <>
+          <Box sx={{ fontWeight: 700, fontSize: 14, color: argbToCss(style.foreground) }}>معاينة صورة الحل</Box>
+          <Preview path={answerImage} adjustments={ImageAdjustments.identity} view="solution-picture" />
+        </>
+      )}
+      <Box data-view="item-media-buttons" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px' }}>
+        <PanelButton icon={<AddPhotoAlternateRounded />} label={image === null ? 'صورة السؤال' : 'استبدال السؤال'} onPress={onPickQuestion} />
+        {image !== null && <ToolIconButton icon={DeleteRounded} tooltip="إزالة صورة السؤال" size={48} color={danger} onTap={onClearQuestion} />}
+        <PanelButton icon={<VisibilityOffRounded />} label={answerImage === null ? 'صورة الحل المخفية' : 'استبدال الحل'} onPress={onPickAnswer} />
+        {answerImage !== null && <ToolIconButton icon={DeleteRounded} tooltip="إزالة صورة الحل" size={48} color={danger} onTap={onClearAnswer} />}
+      </Box>
+    </Box>
+  );
+}

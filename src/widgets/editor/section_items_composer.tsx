@@ -1,0 +1,247 @@
+// The section form's items: the items toolbar, one card per item, reordered
+// by the card's handle, and the motion timeline once an item moves. The
+// composer's state is made once from the items it starts with; the form
+// hands it a new key to start afresh from other items.
+
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Tooltip from '@mui/material/Tooltip';
+import AddRounded from '@mui/icons-material/AddRounded';
+import BurstModeRounded from '@mui/icons-material/BurstModeRounded';
+import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
+import { closestCenter, DndContext, KeyboardSensor, PointerSensor, useSensor, useSensors } from '@dnd-kit/core';
+import type { Announcements, DragEndEvent, Modifier, UniqueIdentifier } from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import type { SectionItemDraft } from '../../controllers/editor/section_item_draft';
+import type { EditorText } from '../../controllers/editor/section_editor_controller';
+import { argbToCss } from '../../core/theme/argb';
+import { toIndicDigits } from '../../core/utils/arabic_text';
+import { MediaImportService } from '../../core/services/media_import';
+import type { SectionItem } from '../../models/section_item';
+import { platform } from '../../platform/platform';
+import { ClassroomStyleScope } from '../common/classroom_style_scope';
+import { showDestructiveConfirm } from '../common/destructive_confirm';
+import { ToolIconButton } from '../common/tool_icon_button';
+import { useListenable } from '../common/use_listenable';
+import { useViewContext } from '../common/view_context';
+import type { ViewContext } from '../common/view_context';
+import { MotionTimeline } from './motion_editor';
+import { hasMotion } from './motion_editor_logic';
+import { SectionItemDraftCard } from './section_item_card';
+import { itemPictureExtensions, SectionItemsComposerState, timelineName } from './section_items_composer_state';
+import type { ComposerServices } from './section_items_composer_state';
+
+export const emptyItemsText = 'لا توجد فقرات بعد. أضف سؤالًا أو نشاطًا.';
+export const batchPicturesUnavailable = 'إضافة صور متعددة غير متاحة في هذا الإصدار بعد';
+export const pastePathsUnavailable = 'لصق مسارات الصور غير متاح في هذا الإصدار بعد';
+
+/** An action of the items toolbar that works on the composer; absent while it is not offered. */
+export type ComposerAction = ((composer: SectionItemsComposerState) => void) | null;
+
+export interface SectionItemsComposerProps {
+  /** Read only when the composer is made. */
+  readonly items: readonly SectionItem[];
+  readonly onChanged: (items: readonly SectionItem[]) => void;
+  readonly titleController: EditorText;
+  readonly subject: string;
+  /** "صور متعددة": several pictures from the device become items. */
+  readonly onPickBatch?: ComposerAction;
+  /** The paste button: picture paths copied as text become items. */
+  readonly onPaste?: ComposerAction;
+  /** Hands the owner the composer's state while it is shown (and null after), for emit, appendItems and drops. */
+  readonly onState?: (state: SectionItemsComposerState | null) => void;
+  /** The picture copy; the default service finds the workspace folder itself. */
+  readonly mediaImport?: Pick<MediaImportService, 'importImage'>;
+}
+
+function services(context: ViewContext, mediaImport: Pick<MediaImportService, 'importImage'>): ComposerServices {
+  return {
+    pickPictures: () => platform().pickers.pickFiles({ extensions: itemPictureExtensions, multiple: false }),
+    importImage: (path, key) => mediaImport.importImage(path, key),
+    clearTemporary: () => platform().pickers.clearTemporary(),
+    confirmRemove: (title, text) => showDestructiveConfirm(context.navigator, { title, text, confirmLabel: 'حذف' }),
+    notify: (text) => {
+      if (context.mounted()) context.messenger?.showSnackBar({ text, color: 0xffffffff, background: 0xff323232, durationMs: 4000 });
+    },
+    afterNextFrame: (callback) => void platform().clock.onNextFrame(callback),
+  };
+}
+
+function Composer({ items, onChanged, titleController, subject, onPickBatch = null, onPaste = null, onState, mediaImport }: SectionItemsComposerProps) {
+  const context = useViewContext();
+  const latest = useRef({ onChanged, onState });
+  latest.current = { onChanged, onState };
+  const [state] = useState(
+    () =>
+      new SectionItemsComposerState(
+        items,
+        (next) => latest.current.onChanged(next),
+        services(context, mediaImport ?? new MediaImportService()),
+        () => titleController.text,
+      ),
+  );
+  useEffect(() => {
+    latest.current.onState?.(state);
+    return () => {
+      latest.current.onState?.(null);
+      state.dispose();
+    };
+  }, [state]);
+  const drafts = useListenable(state, (s) => s.drafts);
+  return (
+    <Box data-view="items-composer" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '10px' }}>
+      <SectionItemsToolbar onPickBatch={onPickBatch === null ? null : () => onPickBatch(state)} onPaste={onPaste === null ? null : () => onPaste(state)} onAdd={() => state.add()} />
+      <SectionDraftList drafts={drafts} subject={subject} state={state} />
+      {hasMotion(drafts.map((d) => d.motion)) && <ComposerTimeline drafts={drafts} state={state} />}
+    </Box>
+  );
+}
+
+/** The timeline, named by the items' labels as they are typed. */
+function ComposerTimeline({ drafts, state }: { readonly drafts: readonly SectionItemDraft[]; readonly state: SectionItemsComposerState }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stops = drafts.map((d) => d.label.addListener(onChange));
+      return () => stops.forEach((stop) => stop());
+    },
+    [drafts],
+  );
+  const names = useSyncExternalStore(subscribe, () => drafts.map((d, i) => timelineName(d.label.text, i)).join('\n'));
+  return <MotionTimeline labels={names.split('\n')} specs={drafts.map((d) => d.motion)} onTrigger={(i, trigger) => state.setTrigger(i, trigger)} />;
+}
+
+/**
+ * The composer does not follow `items` after it is made, so a form that
+ * re-renders on every keystroke does not re-render the cards.
+ */
+export const SectionItemsComposer = memo(
+  Composer,
+  (a, b) => a.subject === b.subject && a.titleController === b.titleController && a.onPickBatch === b.onPickBatch && a.onPaste === b.onPaste && a.mediaImport === b.mediaImport,
+);
+
+export interface SectionItemsToolbarProps {
+  /** Null while the action is not offered: the button shows why. */
+  readonly onPickBatch: (() => void) | null;
+  readonly onPaste: (() => void) | null;
+  readonly onAdd: () => void;
+}
+
+// A disabled button still takes the pointer, so that its tooltip says why.
+const explainsWhy = { display: 'inline-flex', '& .Mui-disabled': { pointerEvents: 'auto', cursor: 'not-allowed' } } as const;
+
+export function SectionItemsToolbar({ onPickBatch, onPaste, onAdd }: SectionItemsToolbarProps) {
+  const style = ClassroomStyleScope.of();
+  const button = { minHeight: 48, borderRadius: '12px', fontWeight: 700, color: argbToCss(style.accent) };
+  return (
+    <Box data-view="items-toolbar" sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '4px' }}>
+      <Box component="h3" sx={{ flex: 1, margin: 0, fontSize: 17, fontWeight: 800, color: argbToCss(style.foreground), minWidth: 120 }}>
+        فقرات القسم
+      </Box>
+      <Tooltip title={onPickBatch === null ? batchPicturesUnavailable : ''}>
+        <Box component="span" sx={explainsWhy}>
+          <Button startIcon={<BurstModeRounded />} disabled={onPickBatch === null} onClick={onPickBatch ?? undefined} sx={button}>
+            صور متعددة
+          </Button>
+        </Box>
+      </Tooltip>
+      {onPaste === null ? (
+        <Tooltip title={pastePathsUnavailable}>
+          <Box component="span" sx={explainsWhy}>
+            <ToolIconButton icon={ContentPasteRounded} tooltip="لصق مسارات صور من الحافظة" size={48} color={style.accent} onTap={null} />
+          </Box>
+        </Tooltip>
+      ) : (
+        <ToolIconButton icon={ContentPasteRounded} tooltip="لصق مسارات صور من الحافظة" size={48} color={style.accent} onTap={onPaste} />
+      )}
+      <Button startIcon={<AddRounded />} onClick={onAdd} sx={button}>
+        إضافة فقرة
+      </Button>
+    </Box>
+  );
+}
+
+// What a screen reader says while a card is moved from the keyboard.
+const instructions = { draggable: 'لنقل الفقرة اضغط المسافة، ثم حرّكها بالسهمين، ثم اضغط المسافة لتركها في مكانها، أو Escape للإلغاء.' };
+
+// The cards move only up and down.
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+// Each draft keeps one id for its whole life, so its card keeps its own view state while it moves.
+const draftIds = new WeakMap<SectionItemDraft, string>();
+let nextDraftId = 0;
+function idOf(draft: SectionItemDraft): string {
+  let id = draftIds.get(draft);
+  if (id === undefined) {
+    id = `item-${++nextDraftId}`;
+    draftIds.set(draft, id);
+  }
+  return id;
+}
+
+export interface SectionDraftListProps {
+  readonly drafts: readonly SectionItemDraft[];
+  readonly subject: string;
+  readonly state: SectionItemsComposerState;
+}
+
+export function SectionDraftList({ drafts, subject, state }: SectionDraftListProps) {
+  const style = ClassroomStyleScope.of();
+  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
+  if (drafts.length === 0) {
+    return (
+      <Box data-view="items-empty" sx={{ padding: '16px 8px', textAlign: 'center', fontSize: 15, color: argbToCss(style.mutedForeground) }}>
+        {emptyItemsText}
+      </Box>
+    );
+  }
+  const ids = drafts.map(idOf);
+  const placeOf = (id: UniqueIdentifier) => toIndicDigits(String(ids.indexOf(String(id)) + 1));
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => `رُفعت الفقرة ${placeOf(active.id)} للنقل.`,
+    onDragOver: ({ over }) => (over ? `في المكان ${placeOf(over.id)}.` : undefined),
+    onDragEnd: ({ over }) => (over ? `تُركت في المكان ${placeOf(over.id)}.` : undefined),
+    onDragCancel: () => 'أُلغي النقل.',
+  };
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (over === null || active.id === over.id) return;
+    const from = ids.indexOf(String(active.id));
+    const to = ids.indexOf(String(over.id));
+    if (from < 0 || to < 0) return;
+    state.reorder(from, to);
+  };
+  return (
+    <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[verticalOnly]} onDragEnd={onDragEnd} accessibility={{ announcements, screenReaderInstructions: instructions }}>
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <Box data-view="item-cards" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {drafts.map((draft, i) => (
+            <SectionItemDraftCard
+              key={ids[i]}
+              sortId={ids[i]}
+              index={i}
+              label={draft.label}
+              body={draft.body}
+              answer={draft.answer}
+              timer={draft.timer}
+              subject={subject}
+              image={draft.image}
+              answerImage={draft.answerImage}
+              imageStyle={draft.imageAdjustments}
+              motion={draft.motion}
+              layout={draft.blockLayout}
+              onMotionChanged={(motion) => state.setMotion(i, motion)}
+              onLayoutChanged={(layout) => state.setLayout(i, layout)}
+              onImageStyleChanged={(adjustments) => state.setImageStyle(i, adjustments)}
+              onImagePathChanged={(path) => state.setImagePath(i, path)}
+              onPickQuestionImage={() => void state.chooseImage(i, false)}
+              onPickAnswerImage={() => void state.chooseImage(i, true)}
+              onClearQuestionImage={() => state.clearImage(i, false)}
+              onClearAnswerImage={() => state.clearImage(i, true)}
+              onRemove={() => void state.requestRemove(i)}
+            />
+          ))}
+        </Box>
+      </SortableContext>
+    </DndContext>
+  );
+}
