@@ -89,7 +89,8 @@ describe('the lesson preview door', () => {
       await screen.findByText('تعديل: استكشف', { selector: '[data-view="form-heading"]' });
     };
     const stored = async () => (await AppStoreCurriculumExt.lessonById(store, 'g8-1-1'))!.sections[0]!;
-    const save = () => fireEvent.click(screen.getByRole('button', { name: 'حفظ في قاعدة البيانات' }));
+    // Looked up in the form's own row of buttons: the item cards hold many more.
+    const save = () => fireEvent.click(within(document.querySelector<HTMLElement>('[data-view="form-actions"]')!).getByRole('button', { name: 'حفظ في قاعدة البيانات' }));
 
     await edit();
     fireEvent.change(screen.getByRole('textbox', { name: 'مرجع المصدر' }), { target: { value: 'مثال 1 - ص 28' } });
@@ -104,7 +105,7 @@ describe('the lesson preview door', () => {
     await vi.waitFor(() => expect(screen.queryByText('هل قارنت التعديل بصورة الكتاب؟')).toBeNull());
     expect(document.querySelector('[data-screen="lesson-editor"]')?.getAttribute('data-form')).toBe('true');
     save();
-    fireEvent.click(await screen.findByRole('button', { name: 'أزل المرجع' }));
+    fireEvent.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'أزل المرجع' }));
     await vi.waitFor(async () => expect([(await stored()).prompt, (await stored()).sourceReference]).toEqual(['نص آخر', null]));
   });
 });

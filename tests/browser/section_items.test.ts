@@ -288,7 +288,7 @@ describe('section items', () => {
       await bodyOf(itemCards().last()).click();
       await page.keyboard.type(`فقرة ${label}`);
     }
-    const labels = () => itemCards().evaluateAll((cards) => cards.map((c) => (c.querySelector('input[name="label"], textarea[name="label"]') as HTMLTextAreaElement).value));
+    const labels = () => itemCards().evaluateAll((cards) => cards.map((c) => (c.querySelector('input[name="label"]') as HTMLInputElement).value));
     expect(await labels()).toEqual(['أ', 'ب', 'ج']);
 
     // Drag the first card by its handle below the third.

@@ -5,22 +5,16 @@
 // pieces; every change of its text goes through the controller's `value`
 // with the caret, and the surface is redrawn from the controller after it.
 
-import { useDeferredValue, useId, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useDeferredValue, useId, useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
-import FormatBoldRounded from '@mui/icons-material/FormatBoldRounded';
 import FormatClearRounded from '@mui/icons-material/FormatClearRounded';
-import FormatItalicRounded from '@mui/icons-material/FormatItalicRounded';
-import FormatUnderlinedRounded from '@mui/icons-material/FormatUnderlinedRounded';
 import FunctionsRounded from '@mui/icons-material/FunctionsRounded';
 import type { RichTextController } from '../../controllers/editor/rich_text_controller';
 import { SymbolPaletteCatalog } from '../../core/catalog/symbol_palette_catalog';
 import type { SymbolEntry, SymbolGroup } from '../../core/catalog/symbol_palette_catalog';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
-import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import type { TextStyleSpec } from '../../core/theme/style_records';
 import { toAsciiDigits, toIndicDigits } from '../../core/utils/arabic_text';
 import { isBlank } from '../../core/utils/text';
@@ -69,7 +63,7 @@ export interface RichTextFieldProps {
 
 const formatKey = (format: RichFormat): string => JSON.stringify(format.toMap());
 
-export function RichTextField({ label, controller, hint, subject, minLines }: RichTextFieldProps) {
+function Field({ label, controller, hint, subject, minLines }: RichTextFieldProps) {
   const style = ClassroomStyleScope.of();
   const labelId = useId();
   const hasSelection = useListenable(controller, (c) => c.selection.isValid && !c.selection.isCollapsed);
@@ -96,6 +90,9 @@ export function RichTextField({ label, controller, hint, subject, minLines }: Ri
     </Box>
   );
 }
+
+/** Drawn again only for other inputs; the controller's own changes reach it through its hooks. */
+export const RichTextField = memo(Field);
 
 /** The preview follows the field a frame later when typing is fast. */
 function FieldPreview({ content }: { readonly content: RichContent }) {
@@ -315,15 +312,36 @@ const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 
 function DigitBar({ controller }: { readonly controller: RichTextController }) {
   const style = ClassroomStyleScope.of();
-  const sx = { minHeight: 48, borderRadius: '12px', fontWeight: 700, color: argbToCss(style.accent), borderColor: argbToCss(withOpacity(style.accent, 0.5)) };
+  const accent = argbToCss(style.accent);
   return (
-    <Box data-view="digit-bar" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-      <Button variant="outlined" onMouseDown={keepFocus} onClick={() => controller.convertDigits(toIndicDigits)} sx={sx}>
+    <Box
+      data-view="digit-bar"
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: '8px',
+        '& > button': {
+          minHeight: 48,
+          padding: '6px 16px',
+          borderRadius: '12px',
+          font: 'inherit',
+          fontSize: 14,
+          fontWeight: 700,
+          color: accent,
+          background: 'transparent',
+          border: `1px solid ${argbToCss(withOpacity(style.accent, 0.5))}`,
+          cursor: 'pointer',
+        },
+        '& > button:hover': { backgroundColor: argbToCss(withOpacity(style.accent, 0.08)) },
+        '& > button:focus-visible': { outline: `2px solid ${accent}` },
+      }}
+    >
+      <button type="button" onMouseDown={keepFocus} onClick={() => controller.convertDigits(toIndicDigits)}>
         أرقام هندية ٠١٢
-      </Button>
-      <Button variant="outlined" onMouseDown={keepFocus} onClick={() => controller.convertDigits(toAsciiDigits)} sx={sx}>
+      </button>
+      <button type="button" onMouseDown={keepFocus} onClick={() => controller.convertDigits(toAsciiDigits)}>
         أرقام لاتينية 012
-      </Button>
+      </button>
     </Box>
   );
 }
@@ -335,14 +353,49 @@ export interface RichToolbarProps {
 }
 
 export function RichToolbar({ format, enabled, onApply }: RichToolbarProps) {
+  const style = ClassroomStyleScope.of();
   const apply = (change: (format: RichFormat) => RichFormat) => {
     if (enabled) onApply(change);
   };
+  const accent = argbToCss(style.accent);
+  // Plain buttons under one style: a card holds two toolbars of nineteen controls each.
   return (
-    <Box data-view="rich-toolbar" role="toolbar" aria-label="التنسيق" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2px' }}>
-      <Toggle icon={FormatBoldRounded} label="عريض" selected={format.bold} enabled={enabled} onPress={() => apply((f) => f.copyWith({ bold: !format.bold }))} />
-      <Toggle icon={FormatItalicRounded} label="مائل" selected={format.italic} enabled={enabled} onPress={() => apply((f) => f.copyWith({ italic: !format.italic }))} />
-      <Toggle icon={FormatUnderlinedRounded} label="تسطير" selected={format.underline} enabled={enabled} onPress={() => apply((f) => f.copyWith({ underline: !format.underline }))} />
+    <Box
+      data-view="rich-toolbar"
+      role="toolbar"
+      aria-label="التنسيق"
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: '2px',
+        '& > button': {
+          minWidth: 48,
+          height: 48,
+          padding: 0,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          border: '1.5px solid transparent',
+          borderRadius: '12px',
+          background: 'transparent',
+          color: argbToCss(style.foreground),
+          font: 'inherit',
+          cursor: 'pointer',
+        },
+        '& > button:disabled': { opacity: 0.5, cursor: 'default' },
+        '& > button:focus-visible': { outline: `2px solid ${accent}` },
+        '& > button[data-kind="toggle"][aria-pressed="true"]': { borderColor: accent, backgroundColor: argbToCss(withOpacity(style.accent, 0.18)) },
+        '& [data-dot]': { width: 26, height: 26, borderRadius: '13px', outlineOffset: '2px', outline: '1px solid transparent' },
+        '& [data-dot="bordered"]': { outline: `1px solid ${argbToCss(style.border)}` },
+        '& > button[aria-pressed="true"] [data-dot]': { outline: `2.5px solid ${accent}` },
+        '& [data-pill]': { padding: '4px 10px', borderRadius: '16px', fontSize: 13, fontWeight: 700, border: `1.5px solid ${argbToCss(style.border)}` },
+        '& > button[aria-pressed="true"] [data-pill]': { color: accent, borderColor: accent, backgroundColor: argbToCss(withOpacity(style.accent, 0.14)) },
+      }}
+    >
+      <Toggle glyph="bold" label="عريض" selected={format.bold} enabled={enabled} onPress={() => apply((f) => f.copyWith({ bold: !format.bold }))} />
+      <Toggle glyph="italic" label="مائل" selected={format.italic} enabled={enabled} onPress={() => apply((f) => f.copyWith({ italic: !format.italic }))} />
+      <Toggle glyph="underline" label="تسطير" selected={format.underline} enabled={enabled} onPress={() => apply((f) => f.copyWith({ underline: !format.underline }))} />
       {textColours.map((colour) => (
         <Swatch key={colour} colour={colour} label="لون النص" selected={format.color === colour} bordered={false} enabled={enabled} onPress={() => apply(colourChange(colour))} />
       ))}
@@ -350,91 +403,37 @@ export function RichToolbar({ format, enabled, onApply }: RichToolbarProps) {
         <Swatch key={colour} colour={colour} label="تمييز" selected={format.highlight === colour} bordered enabled={enabled} onPress={() => apply(highlightChange(colour))} />
       ))}
       {scaleChoices.map((scale) => (
-        <ScaleChip key={scale} scale={scale} selected={format.scale === scale} enabled={enabled} onPress={() => apply((f) => f.copyWith({ scale }))} />
+        <button key={scale} type="button" aria-pressed={format.scale === scale} disabled={!enabled} onMouseDown={keepFocus} onClick={() => apply((f) => f.copyWith({ scale }))}>
+          <span data-pill dir="ltr">
+            {scaleLabel(scale)}
+          </span>
+        </button>
       ))}
-      <Toggle icon={FormatClearRounded} label="إزالة التنسيق" selected={false} enabled={enabled} onPress={() => apply(toPlain)} />
+      <button type="button" aria-label="إزالة التنسيق" title="إزالة التنسيق" disabled={!enabled} onMouseDown={keepFocus} onClick={() => apply(toPlain)}>
+        <FormatClearRounded />
+      </button>
     </Box>
   );
 }
 
-function Toggle({ icon: Icon, label, selected, enabled, onPress }: { readonly icon: AppIcon; readonly label: string; readonly selected: boolean; readonly enabled: boolean; readonly onPress: () => void }) {
-  const style = ClassroomStyleScope.of();
-  const tint = enabled ? style.foreground : style.mutedForeground;
+// The three toggles draw their own letter, as the format they set: a drawn icon each would triple the toolbar's weight.
+const glyphs = { bold: { fontWeight: 900 }, italic: { fontStyle: 'italic', fontFamily: 'serif' }, underline: { textDecoration: 'underline' } } as const;
+
+function Toggle({ glyph, label, selected, enabled, onPress }: { readonly glyph: keyof typeof glyphs; readonly label: string; readonly selected: boolean; readonly enabled: boolean; readonly onPress: () => void }) {
   return (
-    <Tooltip title={label}>
-      <Box component="span" sx={{ display: 'inline-flex' }}>
-        <ButtonBase
-          aria-label={label}
-          aria-pressed={selected}
-          disabled={!enabled}
-          onMouseDown={keepFocus}
-          onClick={onPress}
-          sx={{
-            width: 48,
-            height: 48,
-            borderRadius: '12px',
-            color: argbToCss(tint),
-            opacity: enabled ? 1 : 0.55,
-            backgroundColor: selected ? argbToCss(withOpacity(style.accent, 0.18)) : 'transparent',
-            border: `1.5px solid ${selected ? argbToCss(style.accent) : 'transparent'}`,
-            '&.Mui-disabled': { pointerEvents: 'auto' },
-          }}
-        >
-          <Icon />
-        </ButtonBase>
-      </Box>
-    </Tooltip>
+    <button type="button" data-kind="toggle" aria-label={label} title={label} aria-pressed={selected} disabled={!enabled} onMouseDown={keepFocus} onClick={onPress}>
+      <span aria-hidden style={{ fontSize: 20, lineHeight: 1, ...glyphs[glyph] }}>
+        {glyph === 'bold' ? 'B' : glyph === 'italic' ? 'I' : 'U'}
+      </span>
+    </button>
   );
 }
 
 function Swatch({ colour, label, selected, bordered, enabled, onPress }: { readonly colour: number; readonly label: string; readonly selected: boolean; readonly bordered: boolean; readonly enabled: boolean; readonly onPress: () => void }) {
-  const style = ClassroomStyleScope.of();
-  const outline = selected ? `2.5px solid ${argbToCss(style.accent)}` : bordered ? `1px solid ${argbToCss(style.border)}` : '1px solid transparent';
   return (
-    <Tooltip title={label}>
-      <Box component="span" sx={{ display: 'inline-flex' }}>
-        <ButtonBase
-          aria-label={label}
-          aria-pressed={selected}
-          data-swatch={colour.toString(16)}
-          disabled={!enabled}
-          onMouseDown={keepFocus}
-          onClick={onPress}
-          sx={{ width: 48, height: 48, borderRadius: '24px', opacity: enabled ? 1 : 0.45, '&.Mui-disabled': { pointerEvents: 'auto' } }}
-        >
-          <Box component="span" sx={{ width: 26, height: 26, borderRadius: '13px', backgroundColor: argbToCss(colour), outline, outlineOffset: '2px' }} />
-        </ButtonBase>
-      </Box>
-    </Tooltip>
-  );
-}
-
-function ScaleChip({ scale, selected, enabled, onPress }: { readonly scale: number; readonly selected: boolean; readonly enabled: boolean; readonly onPress: () => void }) {
-  const style = ClassroomStyleScope.of();
-  return (
-    <ButtonBase
-      aria-pressed={selected}
-      disabled={!enabled}
-      onMouseDown={keepFocus}
-      onClick={onPress}
-      sx={{ minWidth: 56, height: 48, padding: '0 4px', borderRadius: '12px', fontFamily: 'inherit', opacity: enabled ? 1 : 0.55, '&.Mui-disabled': { pointerEvents: 'auto' } }}
-    >
-      <Box
-        component="span"
-        dir="ltr"
-        sx={{
-          padding: '4px 10px',
-          borderRadius: '16px',
-          fontSize: 13,
-          fontWeight: 700,
-          color: argbToCss(selected ? style.accent : style.foreground),
-          border: `1.5px solid ${argbToCss(selected ? style.accent : style.border)}`,
-          backgroundColor: selected ? argbToCss(withOpacity(style.accent, 0.14)) : 'transparent',
-        }}
-      >
-        {scaleLabel(scale)}
-      </Box>
-    </ButtonBase>
+    <button type="button" aria-label={label} title={label} aria-pressed={selected} data-swatch={colour.toString(16)} disabled={!enabled} onMouseDown={keepFocus} onClick={onPress}>
+      <span data-dot={bordered ? 'bordered' : 'plain'} style={{ backgroundColor: argbToCss(colour) }} />
+    </button>
   );
 }
 

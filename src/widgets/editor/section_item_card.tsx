@@ -6,7 +6,7 @@
 // callbacks, already bound to the item's place.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
@@ -34,7 +34,7 @@ import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
 import { BlockLayoutEditor } from './block_layout_editor';
 import { editorColours } from './editor_colours';
-import { EditorTextField, inputTint } from './editor_parts';
+import { inputTint } from './editor_parts';
 import { EditorTile } from './editor_tile';
 import { MotionSpecEditor } from './motion_editor';
 import { RichTextField } from './rich_text_field';
@@ -74,7 +74,7 @@ export interface SectionItemDraftCardProps {
   readonly onRemove: () => void;
 }
 
-export function SectionItemDraftCard(props: SectionItemDraftCardProps) {
+function DraftCard(props: SectionItemDraftCardProps) {
   const { sortId, index, label, body, answer, timer, subject, image, answerImage, imageStyle, motion, layout } = props;
   const style = ClassroomStyleScope.of();
   const [advancedOpen] = useState(() => hasAdvanced(motion, timer.text, imageStyle));
@@ -115,7 +115,7 @@ export function SectionItemDraftCard(props: SectionItemDraftCardProps) {
           <ToolIconButton icon={DeleteRounded} tooltip="حذف الفقرة" size={48} color={danger} onTap={props.onRemove} />
         </Box>
         <Box sx={{ alignSelf: 'stretch' }}>
-          <EditorTextField label="الرمز" hint="أ أو 1" controller={label} name="label" />
+          <LineField label="الرمز" hint="أ أو 1" controller={label} name="label" />
         </Box>
         <SectionItemMediaPanel
           image={image}
@@ -134,7 +134,9 @@ export function SectionItemDraftCard(props: SectionItemDraftCardProps) {
         <Box sx={{ alignSelf: 'stretch' }}>
           <EditorTile icon={TuneRounded} title="خيارات متقدمة" subtitle="الحركة والمؤقت وتحرير الصورة" initiallyOpen={advancedOpen} view="item-advanced">
             <MotionSpecEditor spec={motion} onChanged={props.onMotionChanged} />
-            <TimerField controller={timer} />
+            <Box sx={{ alignSelf: 'stretch', maxWidth: 360, marginTop: '8px' }}>
+              <LineField label="مؤقت السؤال بالثواني" hint="اختياري، مثال: 60" controller={timer} name="timer" numeric />
+            </Box>
           </EditorTile>
         </Box>
       </Box>
@@ -142,23 +144,31 @@ export function SectionItemDraftCard(props: SectionItemDraftCardProps) {
   );
 }
 
-/** The one-line field of the question's timer, with a number keyboard. */
-function TimerField({ controller }: { readonly controller: EditorText }) {
+const shownProps = ['sortId', 'index', 'label', 'body', 'answer', 'timer', 'subject', 'image', 'answerImage', 'imageStyle', 'motion', 'layout'] as const;
+
+/**
+ * A card is drawn again only when what it shows changed: its callbacks are
+ * bound to its place, which is among what it shows, so newer ones do the same.
+ */
+export const SectionItemDraftCard = memo(DraftCard, (a, b) => shownProps.every((key) => a[key] === b[key]));
+
+/** A labelled one-line field over one of the draft's texts; the timer's with a number keyboard. */
+function LineField({ label, hint, controller, name, numeric = false }: { readonly label: string; readonly hint: string; readonly controller: EditorText; readonly name: string; readonly numeric?: boolean }) {
   const style = ClassroomStyleScope.of();
   const text = useListenable(controller, (c) => c.text);
   const id = useId();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', alignSelf: 'stretch', maxWidth: 360, marginTop: '8px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
       <Box component="label" htmlFor={id} sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(style.foreground) }}>
-        مؤقت السؤال بالثواني
+        {label}
       </Box>
       <InputBase
         id={id}
-        name="timer"
+        name={name}
         value={text}
         onChange={(e) => (controller.text = e.target.value)}
-        placeholder="اختياري، مثال: 60"
-        inputProps={{ inputMode: 'numeric' }}
+        placeholder={hint}
+        inputProps={{ inputMode: numeric ? 'numeric' : 'text' }}
         sx={{
           minHeight: 48,
           padding: '8px 14px',

@@ -18,6 +18,7 @@ import type { EditorText } from '../../controllers/editor/section_editor_control
 import { argbToCss } from '../../core/theme/argb';
 import { toIndicDigits } from '../../core/utils/arabic_text';
 import { MediaImportService } from '../../core/services/media_import';
+import { BlockLayout } from '../../models/block_layout';
 import type { SectionItem } from '../../models/section_item';
 import { platform } from '../../platform/platform';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
@@ -179,6 +180,18 @@ function idOf(draft: SectionItemDraft): string {
   return id;
 }
 
+// One layout value per stored text, so that an unchanged card is not drawn again.
+const layouts = new Map<string | null, BlockLayout>();
+function layoutOf(text: string | null): BlockLayout {
+  let layout = layouts.get(text);
+  if (layout === undefined) {
+    if (layouts.size > 64) layouts.clear();
+    layout = BlockLayout.fromJson(text);
+    layouts.set(text, layout);
+  }
+  return layout;
+}
+
 export interface SectionDraftListProps {
   readonly drafts: readonly SectionItemDraft[];
   readonly subject: string;
@@ -228,7 +241,7 @@ export function SectionDraftList({ drafts, subject, state }: SectionDraftListPro
               answerImage={draft.answerImage}
               imageStyle={draft.imageAdjustments}
               motion={draft.motion}
-              layout={draft.blockLayout}
+              layout={layoutOf(draft.layout)}
               onMotionChanged={(motion) => state.setMotion(i, motion)}
               onLayoutChanged={(layout) => state.setLayout(i, layout)}
               onImageStyleChanged={(adjustments) => state.setImageStyle(i, adjustments)}
