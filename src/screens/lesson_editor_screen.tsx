@@ -4,11 +4,13 @@
 // While a form is open the back button and the bar's back ask before leaving
 // unsaved changes instead of closing the page.
 
+import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { LessonEditorController } from '../controllers/editor/lesson_editor_controller';
 import type { ThemeController } from '../controllers/preferences/theme_controller';
+import type { AppBarStyle } from '../core/theme/app_bar_style';
 import { argbToCss } from '../core/theme/argb';
 import { reportRecoverable } from '../core/utils/failure_reporting';
 import type { Lesson } from '../models/curriculum';
@@ -27,6 +29,9 @@ import { EditorSectionList } from '../widgets/editor/section_list';
 import type { SlideEditorPage, SlideEditorPageProps } from '../widgets/slide/slide_editor_entry';
 import { SlideEditorPageScope } from '../widgets/slide/slide_editor_entry';
 import { SlideEditorScreen } from './slide_editor_screen';
+import { ImageEditorPageScope } from '../widgets/image_editor/image_editor_entry';
+import type { OpenImageEditor } from '../widgets/image_editor/image_editor_entry';
+import { showImageEditor } from './image_editor_screen';
 
 export interface LessonEditorScreenProps {
   readonly store: AppStore;
@@ -34,6 +39,19 @@ export interface LessonEditorScreenProps {
   readonly theme: ThemeController;
   /** A section whose form opens at once. */
   readonly sectionId?: string | null;
+}
+
+/** The bar style, and the image editor the item cards open (widgets cannot import the screen). */
+function EditorScopes({ style, theme, children }: { readonly style: AppBarStyle; readonly theme: ThemeController; readonly children?: ReactNode }) {
+  const [open] = useState(() => {
+    const show: OpenImageEditor = (navigator, image, imageStyle) => showImageEditor(navigator, image, imageStyle, theme);
+    return show;
+  });
+  return (
+    <ClassroomStyleScope style={style}>
+      <ImageEditorPageScope open={open}>{children}</ImageEditorPageScope>
+    </ClassroomStyleScope>
+  );
 }
 
 export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: LessonEditorScreenProps) {
@@ -86,7 +104,7 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
   };
 
   return (
-    <ClassroomStyleScope style={style}>
+    <EditorScopes style={style} theme={theme}>
       <Box data-screen="lesson-editor" data-form={formOpen} data-ready={ready} data-busy={busy} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}>
         <ContentAppBar
           title={`${current.code} : ${current.title}`}
@@ -125,6 +143,6 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
           )}
         </Box>
       </Box>
-    </ClassroomStyleScope>
+    </EditorScopes>
   );
 }
