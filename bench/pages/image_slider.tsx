@@ -1,0 +1,171 @@
+// A live slider drag in the image editor on a 4000 x 3000 photograph, adjust
+// door: "سطوع" dragged with 120 pointer moves, each timed from the move
+// event to the animation frame in which the stage's colour filter holds the
+// new value (the frame that shows it). Against the same values written into
+// the filter of a bare element showing the same decoded picture, in the same
+// run. Printed: the p95 of a drag, median over runs; with the sharpen
+// program running, the same drag on "حدّة" too (its baseline the same bare
+// filter update).
+
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { RtlRoot } from '../../src/app/rtl';
+import { ThemeController } from '../../src/controllers/preferences/theme_controller';
+import { SharpenShader } from '../../src/core/services/sharpen_shader';
+import { imageColorMatrix } from '../../src/core/services/image_colour_matrices';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { ImageAdjustments } from '../../src/models/image_adjustments';
+import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
+import { installPlatform, platform } from '../../src/platform/platform';
+import { ImageEditorScreen } from '../../src/screens/image_editor_screen';
+import { Navigator } from '../../src/widgets/common/navigation';
+import { svgColorMatrixValues } from '../../src/widgets/common/picture_geometry';
+import { SnackBarHost } from '../../src/widgets/common/snack_bar_host';
+import { frame, percentile } from './board_strokes';
+import { spreadOf } from './measure';
+import { compared, publish, type BenchResult } from './publish';
+
+const MOVES = 120;
+const RUNS = 5;
+
+installPlatform(createBrowserPlatform());
+
+async function writePhoto(): Promise<string> {
+  const canvas = new OffscreenCanvas(4000, 3000);
+  const context = canvas.getContext('2d')!;
+  const gradient = context.createLinearGradient(0, 0, 4000, 3000);
+  gradient.addColorStop(0, '#1d4ed8');
+  gradient.addColorStop(0.5, '#f59e0b');
+  gradient.addColorStop(1, '#16a34a');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 4000, 3000);
+  for (let i = 0; i < 400; i++) {
+    context.fillStyle = `hsl(${(i * 37) % 360} 70% 50%)`;
+    context.fillRect((i * 613) % 4000, (i * 271) % 3000, 90, 60);
+  }
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  const path = `${await platform().folders.documents()}/content_media/bench_photo.jpg`;
+  await platform().files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+  return path;
+}
+
+/** Resolves in the first animation frame in which `ready` holds. */
+function frameWhen(ready: () => boolean, what: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let frames = 0;
+    const check = () => {
+      if (ready()) resolve(performance.now());
+      else if (++frames > 600) reject(new Error(`Nothing changed on screen: ${what}`));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+function mouse(type: 'down' | 'move' | 'up', target: EventTarget, x: number, y: number): void {
+  const init = { clientX: x, clientY: y, buttons: type === 'up' ? 0 : 1, button: 0, bubbles: true, cancelable: true, pointerId: 1, pointerType: 'mouse', isPrimary: true };
+  target.dispatchEvent(new PointerEvent(`pointer${type}`, init));
+}
+
+/** One drag of a slider of the editor: each move's time until the stage shows a new value. */
+async function dragEditor(label: string, shows: () => string): Promise<number[]> {
+  const root = document.querySelector<HTMLElement>(`[data-slider="${label}"] .MuiSlider-root`)!;
+  const box = root.getBoundingClientRect();
+  const y = box.top + box.height / 2;
+  const times: number[] = [];
+  // From the minimum end (the right, in this right-to-left page) towards the maximum.
+  mouse('down', root, box.right - 2, y);
+  await frame();
+  for (let i = 1; i <= MOVES; i++) {
+    const before = shows();
+    // Back and forth over the track in steps of 1/40 of it, so every move changes the value.
+    const phase = i % 80;
+    const t = (phase <= 40 ? phase : 80 - phase) / 40;
+    const x = box.right - 2 - (box.width - 4) * t;
+    const t0 = performance.now();
+    mouse('move', document, x, y);
+    const t1 = await frameWhen(() => shows() !== before, `${label} move ${i}`);
+    times.push(t1 - t0);
+  }
+  mouse('up', document, box.right - 2, y);
+  await frame();
+  // Back to the start, so every run drags the same values.
+  document.querySelector<HTMLElement>('[aria-label="تراجع"]')?.click();
+  await frame();
+  await frame();
+  return times;
+}
+
+/** The same values set straight into a bare element's filter, each in its own frame. */
+async function dragBare(matrix: SVGFEColorMatrixElement, make: (t: number) => ImageAdjustments): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 1; i <= MOVES; i++) {
+    const values = svgColorMatrixValues(imageColorMatrix(make(i / MOVES)));
+    const t0 = performance.now();
+    matrix.setAttribute('values', values);
+    const t1 = await frameWhen(() => matrix.getAttribute('values') === values, 'bare');
+    times.push(t1 - t0);
+  }
+  return times;
+}
+
+async function run(): Promise<BenchResult[]> {
+  await SharpenShader.load();
+  const path = await writePhoto();
+  const settings = { getThemeMode: async () => 'light', getBarStyle: async () => 'white', setThemeMode: async () => undefined, setBarStyle: async () => undefined };
+  const theme = new ThemeController(settings, { prefersDark: false });
+  const rootElement = document.getElementById('root')!;
+  createRoot(rootElement).render(
+    <RtlRoot>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <CssBaseline />
+        <SnackBarHost>
+          <Navigator initial={() => <ImageEditorScreen image={path} imageStyle={ImageAdjustments.identity} theme={theme} onClose={() => undefined} />} />
+        </SnackBarHost>
+      </ThemeProvider>
+    </RtlRoot>,
+  );
+  for (let i = 0; document.querySelector('[data-part="stage-picture"] [data-view="book-image"][data-state="ready"] canvas') === null; i++) {
+    if (i > 3000) throw new Error('The editor did not show the picture.');
+    await frame();
+  }
+  await frame();
+  const stageFilter = () => document.querySelector('[data-part="stage-picture"] feColorMatrix')?.getAttribute('values') ?? '';
+  const stageSharpness = () => document.querySelector('[data-screen="image-editor"]')?.getAttribute('data-style') ?? '';
+
+  // The bare element: the same decoded picture on a canvas under an SVG colour filter.
+  const bitmap = (document.querySelector('[data-part="stage-picture"] canvas') as HTMLCanvasElement);
+  // As large on screen as the stage's picture, under the stage (it is painted all the same).
+  const shown = document.querySelector('[data-part="stage-picture"]')!.getBoundingClientRect();
+  const bare = document.createElement('div');
+  bare.style.cssText = `position: fixed; left: 0; top: 0; width: ${shown.width}px; height: ${shown.height}px; z-index: -1;`;
+  bare.innerHTML = '<svg width="0" height="0" style="position:absolute"><filter id="bare-filter" color-interpolation-filters="sRGB"><feColorMatrix type="matrix" values="1 0 0 0 0 0 1 0 0 0 0 0 1 0 0 0 0 0 1 0"/></filter></svg>';
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.style.cssText = `width: ${shown.width}px; height: ${shown.height}px; filter: url(#bare-filter);`;
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+  bare.appendChild(canvas);
+  document.body.appendChild(bare);
+  const matrix = bare.querySelector('feColorMatrix') as SVGFEColorMatrixElement;
+
+  const p95 = (times: number[]) => percentile(times, 0.95);
+  const editorRuns: number[] = [];
+  const bareRuns: number[] = [];
+  const sharpRuns: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    editorRuns.push(p95(await dragEditor('سطوع', stageFilter)));
+    bareRuns.push(p95(await dragBare(matrix, (t) => ImageAdjustments.identity.copyWith({ brightness: -0.4 + 0.8 * (((t * MOVES) % 80 <= 40 ? (t * MOVES) % 80 : 80 - ((t * MOVES) % 80)) / 40) }))));
+  }
+  const results: BenchResult[] = [compared('drag "سطوع", p95 per move to the frame that shows it', spreadOf(editorRuns), 'the same filter values on a bare element', spreadOf(bareRuns))];
+  if (!SharpenShader.failed && document.querySelector('[data-slider="حدّة"]')) {
+    for (let r = 0; r < RUNS; r++) sharpRuns.push(p95(await dragEditor('حدّة', stageSharpness)));
+    results.push(compared('drag "حدّة" (sharpen program), p95 per move', spreadOf(sharpRuns), 'the bare filter update above', spreadOf(bareRuns)));
+  } else {
+    results.push(compared('drag "حدّة": the sharpen program does not run here (no WebGL)', spreadOf([Number.NaN]), 'not measured', null));
+  }
+  return results;
+}
+
+publish(run());
