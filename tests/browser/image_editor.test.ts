@@ -187,6 +187,37 @@ describe('the image editor', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('applies a filter as one step, frames the picture and keys a colour picked on the stage', async () => {
+    const path = await call('writePhoto', 'look.jpg', 1600, 1200);
+    await open(path);
+    await waitReady(page());
+    await page().getByRole('button', { name: 'مرشحات' }).click();
+    expect(await page().getByRole('button', { name: 'مرشح أصلي' }).getAttribute('aria-pressed')).toBe('true');
+    await page().getByRole('button', { name: 'مرشح دافئ' }).click();
+    expect(await page().getByRole('button', { name: 'مرشح دافئ' }).getAttribute('aria-pressed')).toBe('true');
+    expect((await style(page())).preset).toBe('warm');
+    await shoot(page(), 'image-editor-filters');
+    await page().getByRole('button', { name: 'تراجع' }).click();
+    expect(await page().getByRole('button', { name: 'مرشح أصلي' }).getAttribute('aria-pressed')).toBe('true');
+
+    await page().getByRole('button', { name: 'مظهر' }).click();
+    await page().getByRole('button', { name: 'اللون أحمر' }).click();
+    expect((await style(page())).border).toEqual({ c: 0xffdc2626, w: 0.02 });
+    await page().getByRole('button', { name: 'اختيار لون الخلفية' }).click();
+    await page().locator('[data-view="image-stage"][data-tool="pick"]').waitFor();
+    // The picture's top-left quarter is flat red.
+    const r = await fitted(page(), 1600, 1200);
+    await fingers.drag({ x: r.left + r.width * 0.1, y: r.top + r.height * 0.1 }, { x: r.left + r.width * 0.1, y: r.top + r.height * 0.1 }, 1);
+    await page().locator('[data-part="key-colour"]').waitFor();
+    const key = (await style(page())).bgKey as { c: number; tol: number; feather: number };
+    expect([(key.c >>> 16) & 0xff, (key.c >>> 8) & 0xff, key.c & 0xff].map((v) => Math.round(v / 16))).toEqual([0xdc, 0x26, 0x26].map((v) => Math.round(v / 16)));
+    expect([key.tol, key.feather]).toEqual([0.15, 0.08]);
+    await shoot(page(), 'image-editor-look');
+    await page().getByRole('button', { name: 'إلغاء', exact: true }).click();
+    await page().locator('[data-part="key-colour"]').waitFor({ state: 'detached' });
+    expect(session.errors).toEqual([]);
+  });
+
   it('tells a missing picture and offers no tools', async () => {
     await open('/documents/content_media/missing.png');
     await page().getByText('تعذّر فتح الصورة؛ الملف مفقود أو تالف أو بصيغة غير مدعومة.').waitFor();
