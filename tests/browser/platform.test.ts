@@ -29,12 +29,23 @@ describe('the browser platform on the origin-private file system', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('reads pictures and text from the clipboard, and reads a refused clipboard as empty', async () => {
+  it('reads pictures and text from the clipboard, writes plain text to it, and reads a refused clipboard as empty', async () => {
     await session.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.server.url });
     const r = await session.page.evaluate(() => window.platformPage!.clipboardPictures());
     expect(r).toEqual({ pictures: [{ name: 'clipboard-1.png', type: 'image/png', png: 'PNG' }], textOfPicture: null, text: '/documents/media/a.png', picturesOfText: 0 });
+    expect(await session.page.evaluate(() => window.platformPage!.clipboardWrite())).toEqual({ text: 'سجل الأخطاء\nسطر ثانٍ' });
     await session.page.context().clearPermissions();
     expect(await session.page.evaluate(() => window.platformPage!.clipboardRefused())).toEqual({ text: null, pictures: 0 });
+  });
+
+  it('opens an outside address in a page of its own that has no hold on the app', async () => {
+    const opened = session.page.context().waitForEvent('page');
+    await session.page.evaluate((url) => window.platformPage!.outsideLink(url), `${session.server.url}platform.html#outside`);
+    const other = await opened;
+    await other.waitForLoadState('domcontentloaded');
+    expect(other.url()).toBe(`${session.server.url}platform.html#outside`);
+    expect(await other.evaluate(() => window.opener === null)).toBe(true);
+    await other.close();
   });
 
   it('keeps files dropped beside every target from replacing the app', async () => {

@@ -83,6 +83,14 @@ const api = {
   async clipboardRefused() {
     return { text: await p.clipboard.readText(), pictures: (await p.clipboard.readPictures()).length };
   },
+  /** Text written through the platform, read back. */
+  async clipboardWrite() {
+    await p.clipboard.writeText('سجل الأخطاء\nسطر ثانٍ');
+    return { text: await navigator.clipboard.readText() };
+  },
+  outsideLink(url: string) {
+    p.links.open(url);
+  },
   /** Whether a file dropped outside every target is kept from the browser, and one a target took still reaches it. */
   dropGuard() {
     const dispose = installWindowDropGuard();
