@@ -168,8 +168,18 @@ export class BrowserFilePicker implements FilePicker {
     const path = await produce();
     const file = await this.files.readBlob(path);
     if (handle !== null) {
-      // An aborted stream leaves the chosen file as it was.
-      await file.stream().pipeTo(await handle.createWritable());
+      // The file goes over as one Blob: the browser copies it from disk to
+      // disk, and none of it passes through this page's memory (a stream of
+      // its chunks would, in small writes, several times slower). A failure
+      // before `close` leaves the chosen file as it was.
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(file);
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+      await writable.close();
       return 'written';
     }
     const url = URL.createObjectURL(file);

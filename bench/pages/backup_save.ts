@@ -1,0 +1,118 @@
+// A full backup saved out of the browser through the save picker's path, as
+// the backup tab does it: the archive of a 300 MB workspace (a 200 MB book and
+// 100 MB of pictures) written into the temporary folder, then streamed into
+// the file the picker chose (an origin-private file here), the temporary file
+// deleted. Against a raw copy of the same bytes into one file through the
+// same files interface. Prints beside it how far the page's own heap went
+// above what it held before: the archive must never pass through it.
+
+import { WorkspaceArchiveService } from '../../src/core/services/backup_archive';
+import { AppDatabase } from '../../src/data/db/app_database';
+import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
+import { installPlatform, platform } from '../../src/platform/platform';
+import { Samples, spreadOf } from './measure';
+import { compared, publish, type BenchResult } from './publish';
+
+const BOOK_BYTES = 200 * 1048576;
+const PICTURES = 67;
+const PICTURE_BYTES = 1_500_000;
+const ROUNDS = Number(new URLSearchParams(location.search).get("rounds") ?? 3);
+const CHUNK = 1 << 20;
+
+declare global {
+  interface Window {
+    benchHeldMemory?: (op: 'start' | 'stop') => Promise<Record<string, number>>;
+  }
+}
+
+async function writeRandom(path: string, size: number): Promise<void> {
+  const out = (await platform().files.openWrite(path)).getWriter();
+  const chunk = new Uint8Array(CHUNK);
+  for (let at = 0; at < size; at += CHUNK) {
+    const piece = chunk.subarray(0, Math.min(CHUNK, size - at));
+    for (let i = 0; i < piece.length; i += 65536) crypto.getRandomValues(piece.subarray(i, Math.min(piece.length, i + 65536)));
+    await out.write(piece.slice());
+  }
+  await out.close();
+}
+
+async function pipe(from: ReadableStream<Uint8Array>, into: WritableStreamDefaultWriter<Uint8Array>): Promise<void> {
+  const reader = from.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    await into.write(value);
+  }
+}
+
+async function run(): Promise<BenchResult[]> {
+  installPlatform(createBrowserPlatform());
+  const { files, folders, pickers, databaseFiles } = platform();
+  const stamp = Date.now();
+  const workspace = `${await folders.documents()}/bench-save-${stamp}`;
+  const temporary = await folders.temporary();
+  const scratch = `${temporary}/bench-save-${stamp}`;
+  const paths = [`${workspace}/content_sources/book.pdf`];
+  await writeRandom(paths[0]!, BOOK_BYTES);
+  for (let i = 0; i < PICTURES; i++) {
+    const path = `${workspace}/content_media/lesson_${Math.floor(i / 10)}/picture_${i}.jpg`;
+    await writeRandom(path, PICTURE_BYTES);
+    paths.push(path);
+  }
+  const databasePath = `/databases/bench-save-${stamp}.db`;
+  const db = await AppDatabase.open(databasePath);
+  const service = new WorkspaceArchiveService(db, { workspaceDirectory: async () => workspace });
+  const root = await navigator.storage.getDirectory();
+  const chosenName = `bench-save-chosen-${stamp}.svbackup`;
+  // The teacher's choice in the save picker: an origin-private file.
+  (window as unknown as { showSaveFilePicker: () => Promise<FileSystemFileHandle> }).showSaveFilePicker = () => root.getFileHandle(chosenName, { create: true });
+  const saves = new Samples();
+  const copies = new Samples();
+  const pageHeap: number[] = [];
+  let archiveBytes = 0;
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      await copies.time(async () => {
+        const out = (await files.openWrite(`${scratch}/raw.bin`)).getWriter();
+        for (const path of paths) await pipe(await files.openRead(path), out);
+        await out.close();
+      });
+      await files.deleteFile(`${scratch}/raw.bin`);
+
+      const probe = window.benchHeldMemory;
+      if (probe) await probe('start');
+      await saves.time(async () => {
+        const name = `sorvela_${String(Date.now())}.svbackup`;
+        const target = `${temporary}/${name}`;
+        const saved = await pickers.saveWorkspaceFile(name, async () => {
+          await service.export(target, { includeBooks: true });
+          return target;
+        });
+        if (saved !== 'written') throw new Error(`The save ended as ${String(saved)}.`);
+        await files.deleteFile(target);
+      });
+      if (probe) pageHeap.push(((await probe('stop'))['page'] ?? 0) / 1048576);
+      archiveBytes = (await (await root.getFileHandle(chosenName)).getFile()).size;
+      await root.removeEntry(chosenName);
+    }
+  } finally {
+    await db.close();
+    for (const suffix of ['', '-wal', '-journal']) await databaseFiles.delete(databasePath + suffix);
+    await files.deleteDirectory(workspace);
+    await files.deleteDirectory(scratch);
+    await root.removeEntry(chosenName).catch(() => undefined);
+  }
+  const heap = pageHeap.length > 0 ? spreadOf(pageHeap) : null;
+  const heapText = heap ? `page heap peak ${heap.median.toFixed(0)} MB above idle (${heap.min.toFixed(0)}-${heap.max.toFixed(0)}; target under 64 MB)` : 'page heap not measured';
+  const mb = (archiveBytes / 1048576).toFixed(0);
+  return [
+    compared(
+      `export and save-out through the save picker of a ${mb} MB archive (a 200 MB book and ${String(PICTURES)} pictures); ${heapText}`,
+      saves.spread,
+      'raw copy of the same bytes into one file',
+      copies.spread,
+    ),
+  ];
+}
+
+publish(run());
