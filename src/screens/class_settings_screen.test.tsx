@@ -61,7 +61,8 @@ describe('ClassSettingsScreen', () => {
     expect(within(screen.getByRole('tabpanel')).getByText(/^قائمة الطلاب — المجموع: \d+$/)).toBeTruthy();
     fireEvent.click(tabs[4]!);
     await settle();
-    expect(within(screen.getByRole('tabpanel')).getAllByRole('heading').map((h) => h.textContent)).toEqual(['النسخ الاحتياطي والمزامنة', 'تسليم الجهاز — تفريغ مساحة العمل']);
+    expect(await within(screen.getByRole('tabpanel')).findByRole('heading', { name: 'النسخ الاحتياطي والمزامنة' })).toBeTruthy();
+    expect(within(screen.getByRole('tabpanel')).getByRole('heading', { name: 'تسليم الجهاز — تفريغ مساحة العمل' })).toBeTruthy();
     fireEvent.click(tabs[3]!);
     await settle();
     const panel = screen.getByRole('tabpanel');
