@@ -231,11 +231,13 @@ describe('pictures of a section', () => {
     await form().waitFor();
   });
 
-  it('pairs dropped questions with their solutions, swaps two by dragging, and makes the items confirmed', async () => {
+  it('pairs picked questions with their solutions, swaps two by dragging, and makes the items confirmed', async () => {
     const paths = [photo('q1.jpg', '#1d4ed8'), photo('a1.jpg', '#15803d'), photo('q2.jpg', '#b91c1c', 4000, 3000), photo('a2.jpg', '#a16207')];
     const preview = page.locator('[data-view="live-preview"]');
     const labels = () => preview.locator('[data-view="item-label"]').allInnerTexts();
-    await dropOn('[data-view="section-drop-target"]', paths);
+    const chooser = page.waitForEvent('filechooser');
+    await button('صور متعددة').click();
+    await (await chooser).setFiles(paths);
     await tray().waitFor();
     expect(await tray().locator('#drop-tray-title').innerText()).toBe('توزيع 4 صورة على الفقرات');
     expect(await button('سؤال ثم حلّه', tray()).getAttribute('aria-pressed')).toBe('true');
@@ -272,15 +274,23 @@ describe('pictures of a section', () => {
     await tray().waitFor({ state: 'detached' });
   });
 
-  it('pastes the clipboard’s picture with Ctrl+V, and says so when the clipboard holds none', async () => {
+  it('pastes the clipboard’s picture with the paste button and with Ctrl+V, and says so when the clipboard holds none', async () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
-    await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(64, 48);
-      const c = canvas.getContext('2d')!;
-      c.fillStyle = '#0f766e';
-      c.fillRect(0, 0, 64, 48);
-      await navigator.clipboard.write([new ClipboardItem({ 'image/png': await canvas.convertToBlob({ type: 'image/png' }) })]);
-    });
+    const hold = () =>
+      page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(64, 48);
+        const c = canvas.getContext('2d')!;
+        c.fillStyle = '#0f766e';
+        c.fillRect(0, 0, 64, 48);
+        await navigator.clipboard.write([new ClipboardItem({ 'image/png': await canvas.convertToBlob({ type: 'image/png' }) })]);
+      });
+    await hold();
+    await button('لصق مسارات صور من الحافظة').click();
+    await tray().waitFor();
+    expect(await slotFiles()).toEqual(['0:question=clipboard-1.png', '0:solution=']);
+    await tray().locator('[data-view="reduced-picture"][data-state="ready"]').waitFor();
+    await button('إلغاء', tray()).click();
+    await tray().waitFor({ state: 'detached' });
     await page.locator('[data-view="form-heading"]').click();
     await page.keyboard.press('Control+V');
     await tray().waitFor();
@@ -290,6 +300,9 @@ describe('pictures of a section', () => {
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await page.locator('[data-view="form-heading"]').click();
     await page.keyboard.press('Control+V');
+    await snack('لا توجد مسارات صور في الحافظة؛ استخدم «نسخ كمسار»').waitFor();
+    await snack('لا توجد مسارات صور في الحافظة؛ استخدم «نسخ كمسار»').waitFor({ state: 'detached', timeout: 10000 });
+    await button('لصق مسارات صور من الحافظة').click();
     await snack('لا توجد مسارات صور في الحافظة؛ استخدم «نسخ كمسار»').waitFor();
   });
 
