@@ -11,6 +11,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
+import CropRotateRounded from '@mui/icons-material/CropRotateRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
@@ -32,6 +33,8 @@ import { BookImage } from '../common/book_image';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
+import { useViewContext } from '../common/view_context';
+import { useImageEditorDoor } from '../image_editor/image_editor_entry';
 import { BlockLayoutEditor } from './block_layout_editor';
 import { editorColours } from './editor_colours';
 import { inputTint } from './editor_parts';
@@ -134,6 +137,7 @@ function DraftCard(props: SectionItemDraftCardProps) {
         <Box sx={{ alignSelf: 'stretch' }}>
           <EditorTile icon={TuneRounded} title="خيارات متقدمة" subtitle="الحركة والمؤقت وتحرير الصورة" initiallyOpen={advancedOpen} view="item-advanced">
             <MotionSpecEditor spec={motion} onChanged={props.onMotionChanged} />
+            {image ? <EditPictureButton image={image} imageStyle={imageStyle} onStyleChanged={props.onImageStyleChanged} onPathChanged={props.onImagePathChanged} /> : null}
             <Box sx={{ alignSelf: 'stretch', maxWidth: 360, marginTop: '8px' }}>
               <LineField label="مؤقت السؤال بالثواني" hint="اختياري، مثال: 60" controller={timer} name="timer" numeric />
             </Box>
@@ -141,6 +145,27 @@ function DraftCard(props: SectionItemDraftCardProps) {
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/**
+ * Opens the image editor on the question picture: kept edits become the
+ * item's style, an exported copy its picture (with the identity style).
+ */
+function EditPictureButton({ image, imageStyle, onStyleChanged, onPathChanged }: { image: string; imageStyle: ImageAdjustments; onStyleChanged: (style: ImageAdjustments) => void; onPathChanged: (path: string) => void }) {
+  const openEditor = useImageEditorDoor();
+  const { navigator } = useViewContext();
+  if (!openEditor) return null;
+  const open = async () => {
+    const result = await openEditor(navigator, image, imageStyle);
+    if (!result) return;
+    onStyleChanged(result.value);
+    if (result.bakedPath !== null) onPathChanged(result.bakedPath);
+  };
+  return (
+    <Button variant="contained" disableElevation color="secondary" startIcon={<CropRotateRounded />} onClick={() => void open()} sx={{ minHeight: 48, marginTop: '8px', fontWeight: 700 }}>
+      {imageStyle.hasEdits ? 'تحرير الصورة (تعديلات محفوظة)' : 'تحرير الصورة'}
+    </Button>
   );
 }
 
