@@ -127,6 +127,8 @@ async function told(text: string | RegExp): Promise<string> {
 /** Screenshots at both sizes, each checked for small controls, cut text and low contrast. */
 async function shoot(name: string, scope: string): Promise<void> {
   await page.mouse.move(1, 1);
+  // A message of the step before has had its time: none covers a control.
+  await snackBar().waitFor({ state: 'detached', timeout: 15000 });
   for (const [width, height] of SIZES) {
     await page.setViewportSize({ width, height });
     await settled(page);
@@ -294,8 +296,13 @@ describe('the save picker', () => {
 });
 
 describe('the device and the wipe of everything', () => {
-  it('adds a backup to the count with "انسخ الآن"', async () => {
+  it('adds a backup to the count with "انسخ الآن", in the daylight look', async () => {
     await openTab('النسخ والاستعادة');
+    await page.getByRole('tab', { name: 'المظهر' }).click();
+    await page.getByRole('button', { name: 'نهاري' }).click();
+    await page.getByRole('tab', { name: 'النسخ والاستعادة' }).click();
+    await tab().waitFor();
+    await shoot('tab-light', '[data-view="backup-tab"]');
     const status = tab().locator('[data-view="auto-backup-status"]').getByRole('status');
     await expect.poll(() => status.textContent()).not.toBe('نسخ الجهاز…');
     const count = async () => Number(/على الجهاز (\d+) من 7/.exec((await status.textContent()) ?? '')?.[1] ?? 0);

@@ -81,8 +81,8 @@ function WipeDialogView({ report, scope, close }: { readonly report: WipeReport;
         <DeleteForeverRounded sx={{ color: argbToCss(red), fontSize: 28 }} />
         {texts.title}
       </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box component="p" sx={{ margin: 0, fontSize: 15, lineHeight: 1.7 }}>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', color: light }}>
+        <Box component="p" sx={{ margin: 0, fontSize: 15, lineHeight: 1.7, color: light }}>
           {texts.consequence}
         </Box>
         {losses.length > 0 ? (
@@ -90,7 +90,7 @@ function WipeDialogView({ report, scope, close }: { readonly report: WipeReport;
             <Box component="p" sx={{ margin: 0, fontWeight: 800, color: dangerText }}>
               سيُفقد:
             </Box>
-            <Box component="ul" sx={{ margin: '4px 0 0', padding: 0, listStyle: 'none', fontSize: 14, lineHeight: 1.8 }}>
+            <Box component="ul" sx={{ margin: '4px 0 0', padding: 0, listStyle: 'none', fontSize: 14, lineHeight: 1.8, color: light }}>
               {losses.map((loss) => (
                 <li key={loss}>{`• ${loss}`}</li>
               ))}
@@ -112,7 +112,8 @@ function WipeDialogView({ report, scope, close }: { readonly report: WipeReport;
           fullWidth
           sx={{
             marginTop: '6px',
-            '& .MuiInputBase-root': { minHeight: 52, color: light },
+            '& .MuiInputBase-root': { minHeight: 52, color: light, backgroundColor: '#0f172a' },
+            '& .MuiInputBase-input': { color: light },
             '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: muted },
             '& .MuiOutlinedInput-notchedOutline': { borderColor: '#64748b' },
             '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: amberText },
