@@ -3,8 +3,9 @@
 // its card to the frame in which every tile on the first screen shows its
 // thumbnail, against reading and decoding the same pictures at 280 px
 // straight with createImageBitmap, with the thumbnails' memory beside. The
-// folder picker over 300 folders: from opening it to its list on screen,
-// against one recursive query of the same folders.
+// folder picker over 300 folders: from opening it to its list on screen (the
+// rows that fill it, the list standing for all of them), against one
+// recursive query of the same folders.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -107,6 +108,19 @@ function firstScreenShown(): HTMLElement[] | null {
   return tiles.length > 0 && tiles.every((t) => t.dataset.state === 'shown') ? tiles : null;
 }
 
+/**
+ * The picker's list stands for all `expected` rows and shows the rows that
+ * fill its height (it builds only those in view and a few beyond).
+ */
+function listShown(expected: number): () => true | null {
+  return () => {
+    const list = document.querySelector<HTMLElement>('[role="dialog"] ul[data-rows]');
+    if (!list || Number(list.dataset.rows) < expected) return null;
+    const rows = list.querySelectorAll('[role="button"]').length;
+    return rows >= Math.min(expected, Math.ceil(list.clientHeight / 48)) ? true : null;
+  };
+}
+
 function cardButton(name: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-item="${name}"] button, [data-item="${name}"] [role="button"]`);
 }
@@ -175,7 +189,7 @@ async function run(): Promise<BenchResult[]> {
   for (let i = 0; i < 6; i++) {
     const show = async () => {
       void showFolderPickerDialog(navigatorHandle!, nav, 'نقل إلى');
-      await untilPainted(() => (document.querySelectorAll('[role="dialog"] ul [role="button"]').length >= expected ? true : null));
+      await untilPainted(listShown(expected));
     };
     if (i === 0) await show();
     else await picker.time(show);

@@ -47,6 +47,12 @@ export class LibraryNav extends ChangeNotifier {
   contents: FolderContents = FolderContents.empty;
   loading = true;
   failed = false;
+  /**
+   * Every folder below the roots, read after the last load (the folder
+   * picker shows it at once and reads again); none until that read came,
+   * or when it failed. Its arrival notifies nobody.
+   */
+  tree: readonly ResourceFolder[] | null = null;
 
   private generation = 0;
 
@@ -114,12 +120,24 @@ export class LibraryNav extends ChangeNotifier {
       this.failed = false;
       this.loading = false;
       this.notifyListeners();
+      void this.readTree(stale);
     } catch (error) {
       reportRecoverable(error, libraryLoadLabel);
       if (stale()) return;
       this.failed = true;
       this.loading = false;
       this.notifyListeners();
+    }
+  }
+
+  // After the load, so the selection's contents never wait for it.
+  private async readTree(stale: () => boolean): Promise<void> {
+    try {
+      const below = await this.reads.foldersUnder(this.roots.map((root) => root.id));
+      if (!stale()) this.tree = below;
+    } catch (_) {
+      // The folder picker reads the tree itself when it opens, and reports a failure then.
+      if (!stale()) this.tree = null;
     }
   }
 

@@ -8,7 +8,7 @@
 // unsaved text asks first), and when it stays open its press is handed back.
 
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { RouteAware, RouteObserver } from '../../core/utils/route_observer';
@@ -253,7 +253,17 @@ export interface NavigatorProps {
   readonly backButton?: BackButton;
 }
 
-function RouteView({ stack, entry, covered, wrap }: { stack: NavigationStack; entry: RouteEntry; covered: boolean; wrap: (route: ReactNode) => ReactNode }) {
+interface RouteViewProps {
+  readonly stack: NavigationStack;
+  readonly entry: RouteEntry;
+  readonly covered: boolean;
+  readonly wrap: (route: ReactNode) => ReactNode;
+  /** Changes whenever the navigator is rendered for anything but a change of its stack. */
+  readonly epoch: number;
+}
+
+// Memoised: a dialog opened or closed renders only its own route, not the pages beneath it.
+const RouteView = memo(function RouteView({ stack, entry, covered, wrap }: RouteViewProps) {
   const content = wrap(<RouteContext.Provider value={{ stack, entry }}>{entry.build(entry.controls)}</RouteContext.Provider>);
   if (entry.kind === 'dialog') return <>{content}</>;
   return (
@@ -265,7 +275,7 @@ function RouteView({ stack, entry, covered, wrap }: { stack: NavigationStack; en
       {content}
     </Box>
   );
-}
+});
 
 const noWrap = (route: ReactNode) => route;
 
@@ -280,11 +290,19 @@ export function Navigator({ initial, observer = null, wrapRoute = noWrap, backBu
     };
   }, [stack, backButton]);
 
+  // A change of the stack renders only the routes it touched. Anything else
+  // that renders the navigator (the app around it, say in a new theme)
+  // renders every route again, as pages read what they are built with.
+  const renders = useRef<{ routes: readonly RouteEntry[]; epoch: number } | null>(null);
+  const previous = renders.current;
+  renders.current = { routes, epoch: previous === null ? 0 : previous.routes === routes ? previous.epoch + 1 : previous.epoch };
+  const epoch = renders.current.epoch;
+
   const lastPage = routes.reduce((last, r, i) => (r.kind === 'page' ? i : last), 0);
   return (
     <Box sx={{ position: 'fixed', inset: 0 }}>
       {routes.map((entry, i) => (
-        <RouteView key={entry.key} stack={stack} entry={entry} covered={i < lastPage} wrap={wrapRoute} />
+        <RouteView key={entry.key} stack={stack} entry={entry} covered={i < lastPage} wrap={wrapRoute} epoch={epoch} />
       ))}
     </Box>
   );

@@ -4,7 +4,7 @@
 // files while a folder is selected.
 
 import type { DragEvent, ReactNode } from 'react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
@@ -34,7 +34,8 @@ import { useRebuildOn } from '../common/use_rebuild';
 import type { ViewContext } from '../common/view_context';
 import { useViewContext } from '../common/view_context';
 import type { LibraryActions } from './library_actions';
-import { LibraryImageTile, TileGrid } from './library_image_tile';
+import { LibraryImageTile, prefetchThumbs, TileGrid } from './library_image_tile';
+import { firstScreenTiles } from './tile_layout';
 import { selectIn, uncategorizedLabel } from './library_tree';
 
 export const emptyFolderText = 'هذا المجلد فارغ. أضف صوراً أو مجلدات فرعية.';
@@ -218,6 +219,18 @@ export function LibraryContentView({ nav, actions }: LibraryContentViewProps) {
   useRebuildOn(nav);
   const context = useViewContext();
   const [hover, setHover] = useState(false);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // New contents begin the first screen's thumbnails at once, before the grid is built.
+  useEffect(() => {
+    if (scroller === null) return undefined;
+    let seen = nav.contents;
+    return nav.addListener(() => {
+      if (nav.contents === seen) return;
+      seen = nav.contents;
+      const { folders, images, sources } = seen;
+      if (images.length > 0) prefetchThumbs(images, firstScreenTiles(scroller.clientWidth, scroller.clientHeight, folders.length + sources.length));
+    });
+  }, [nav, scroller]);
   const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes('Files');
 
   const drop = (event: DragEvent) => {
@@ -267,6 +280,7 @@ export function LibraryContentView({ nav, actions }: LibraryContentViewProps) {
       sx={{ height: '100%', minHeight: 0, padding: '4px' }}
     >
       <Box
+        ref={setScroller}
         sx={{
           height: '100%',
           overflowY: 'auto',

@@ -4,7 +4,7 @@
 // pictures being added and previews their numbers. None of them writes: the
 // name dialog's save is its caller's, the others only answer.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Box from '@mui/material/Box';
@@ -31,6 +31,8 @@ import { LoadErrorView } from '../common/load_error_view';
 import { BackButtonHandler } from '../common/navigation';
 import type { NavigatorHandle } from '../common/navigation';
 import { ResponsiveDialogContent } from '../common/responsive_dialog';
+import { canObserveSize, observeSize } from '../../platform/element_observers';
+import { folderRowHeight, rowWindow } from './row_window';
 
 const dialogWidth = 420;
 const buttonSx = { minHeight: 48, paddingInline: '16px' } as const;
@@ -183,9 +185,8 @@ interface FolderNode {
   readonly blocked: boolean;
 }
 
-/** The folders under the nav's roots, depth first, a blocked folder's whole subtree blocked. */
-export async function folderTree(nav: LibraryNav, blockedId: string | null): Promise<FolderNode[]> {
-  const below = await nav.foldersBelowRoots();
+/** The folders under the roots, depth first, a blocked folder's whole subtree blocked. */
+export function folderNodes(roots: readonly ResourceFolder[], below: readonly ResourceFolder[], blockedId: string | null): FolderNode[] {
   const children = new Map<string, ResourceFolder[]>();
   for (const folder of below) {
     const siblings = children.get(folder.parentId!) ?? [];
@@ -201,8 +202,14 @@ export async function folderTree(nav: LibraryNav, blockedId: string | null): Pro
     nodes.push({ folder, depth, blocked });
     for (const child of children.get(folder.id) ?? []) walk(child, depth + 1, blocked);
   };
-  for (const root of nav.roots) walk(root, 0, false);
+  for (const root of roots) walk(root, 0, false);
   return nodes;
+}
+
+/** The folders under the nav's roots as read now, depth first, a blocked folder's whole subtree blocked. */
+export async function folderTree(nav: LibraryNav, blockedId: string | null): Promise<FolderNode[]> {
+  const roots = nav.roots;
+  return folderNodes(roots, await nav.foldersBelowRoots(), blockedId);
 }
 
 /** The choice the folder picker closes with: a folder's id, or none for the none entry. */
@@ -215,16 +222,21 @@ interface FolderPickerProps {
   readonly title: string;
   readonly blockedId: string | null;
   readonly noneLabel: string | null;
+  /** The tree as read when the picker was asked for; a retry reads it again. */
+  readonly firstRead: Promise<FolderNode[]>;
   readonly close: (choice?: FolderChoice) => void;
 }
 
-function FolderPicker({ nav, title, blockedId, noneLabel, close }: FolderPickerProps) {
-  const [state, setState] = useState<{ nodes: readonly FolderNode[]; loading: boolean; failed: boolean }>({ nodes: [], loading: true, failed: false });
+function FolderPicker({ nav, title, blockedId, noneLabel, firstRead, close }: FolderPickerProps) {
+  // The tree the nav read after its last load is shown at once; the read begun on opening replaces it.
+  const [state, setState] = useState<{ nodes: readonly FolderNode[]; loading: boolean; failed: boolean }>(() =>
+    nav.tree === null ? { nodes: [], loading: true, failed: false } : { nodes: folderNodes(nav.roots, nav.tree, blockedId), loading: false, failed: false },
+  );
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    folderTree(nav, blockedId).then(
-      (nodes) => live && setState({ nodes, loading: false, failed: false }),
+    (attempt === 0 ? firstRead : folderTree(nav, blockedId)).then(
+      (nodes) => live && setState((s) => (sameNodes(s.nodes, nodes) && !s.loading && !s.failed ? s : { nodes, loading: false, failed: false })),
       (error: unknown) => {
         reportRecoverable(error, 'تحميل شجرة المجلدات');
         if (live) setState((s) => ({ ...s, loading: false, failed: true }));
@@ -233,7 +245,7 @@ function FolderPicker({ nav, title, blockedId, noneLabel, close }: FolderPickerP
     return () => {
       live = false;
     };
-  }, [nav, blockedId, attempt]);
+  }, [nav, blockedId, attempt, firstRead]);
 
   let body;
   if (state.failed)
@@ -252,34 +264,24 @@ function FolderPicker({ nav, title, blockedId, noneLabel, close }: FolderPickerP
         <CircularProgress aria-label="جارٍ التحميل" />
       </Box>
     );
-  else
-    body = (
-      <List dense aria-label="المجلدات" sx={{ height: '100%', overflowY: 'auto' }}>
-        {noneLabel !== null && (
-          <ListItemButton onClick={() => close({ id: null })} sx={{ minHeight: 48 }}>
-            <ListItemIcon sx={{ minWidth: 40 }}>
-              <HomeOutlined />
-            </ListItemIcon>
-            <ListItemText primary={noneLabel} />
-          </ListItemButton>
-        )}
-        {state.nodes.map((node) => (
-          <ListItemButton key={node.folder.id} disabled={node.blocked} onClick={() => close({ id: node.folder.id })} sx={{ minHeight: 48, paddingInlineStart: `${16 + node.depth * 16}px` }}>
-            <ListItemIcon sx={{ minWidth: 40 }}>
-              <FolderOutlined />
-            </ListItemIcon>
-            <ListItemText primary={node.folder.name} slotProps={{ primary: { noWrap: true } }} />
-          </ListItemButton>
-        ))}
-      </List>
-    );
+  else {
+    const rows: FolderRow[] = state.nodes.map((node) => ({
+      key: node.folder.id,
+      label: node.folder.name,
+      depth: node.depth,
+      disabled: node.blocked,
+      choose: () => close({ id: node.folder.id }),
+    }));
+    if (noneLabel !== null) rows.unshift({ key: '', label: noneLabel, depth: null, disabled: false, choose: () => close({ id: null }) });
+    body = <FolderRows rows={rows} />;
+  }
 
   return (
     <Dialog open onClose={() => close()} aria-labelledby="library-folder-picker-title">
       <DialogTitle id="library-folder-picker-title">{title}</DialogTitle>
       <DialogContent>
         <ResponsiveDialogContent width={dialogWidth}>
-          <Box sx={{ height: 'min(320px, calc(100vh - 240px))' }}>{body}</Box>
+          <Box sx={{ height: `min(${String(folderListHeight)}px, calc(100vh - 240px))` }}>{body}</Box>
         </ResponsiveDialogContent>
       </DialogContent>
       <DialogActions sx={{ padding: '8px 20px 16px' }}>
@@ -291,6 +293,70 @@ function FolderPicker({ nav, title, blockedId, noneLabel, close }: FolderPickerP
   );
 }
 
+/** Whether two trees show the same rows: the same folders, names, depths and states, in the same order. */
+function sameNodes(a: readonly FolderNode[], b: readonly FolderNode[]): boolean {
+  return a.length === b.length && a.every((n, i) => n.folder.id === b[i]!.folder.id && n.folder.name === b[i]!.folder.name && n.depth === b[i]!.depth && n.blocked === b[i]!.blocked);
+}
+
+/** The most the folder list is tall. */
+const folderListHeight = 320;
+
+interface FolderRow {
+  readonly key: string;
+  readonly label: string;
+  /** None for the none entry, which shows the home icon. */
+  readonly depth: number | null;
+  readonly disabled: boolean;
+  readonly choose: () => void;
+}
+
+/**
+ * The picker's rows, built only where the list is scrolled to (and a few
+ * beyond), each at its place in the full height; where sizes cannot be
+ * followed (a test's DOM) every row is built.
+ */
+function FolderRows({ rows }: { readonly rows: readonly FolderRow[] }) {
+  const windowed = canObserveSize();
+  const [view, setView] = useState<HTMLUListElement | null>(null);
+  const [shown, setShown] = useState(() => (windowed ? rowWindow(rows.length, 0, folderListHeight) : { first: 0, end: rows.length }));
+  const follow = (element: HTMLElement) => {
+    const next = rowWindow(rows.length, element.scrollTop, element.clientHeight);
+    setShown((s) => (s.first === next.first && s.end === next.end ? s : next));
+  };
+  useLayoutEffect(() => {
+    if (view === null || !windowed) return undefined;
+    follow(view);
+    return observeSize(view, () => follow(view));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `follow` reads the current rows
+  }, [view, windowed, rows.length]);
+  const { first, end } = windowed ? shown : { first: 0, end: rows.length };
+  return (
+    <List
+      ref={setView}
+      dense
+      aria-label="المجلدات"
+      data-rows={rows.length}
+      onScroll={windowed ? (event) => follow(event.currentTarget) : undefined}
+      sx={{ height: '100%', overflowY: 'auto', position: 'relative', padding: 0 }}
+    >
+      <Box aria-hidden sx={{ height: rows.length * folderRowHeight }} />
+      {rows.slice(first, end).map((row, k) => (
+        <ListItemButton
+          key={row.key}
+          disabled={row.disabled}
+          onClick={row.choose}
+          // The place of each row inline: a class of its own per row would grow the style sheet with every scroll.
+          style={{ top: (first + k) * folderRowHeight }}
+          sx={{ position: 'absolute', left: 0, right: 0, height: folderRowHeight, paddingInlineStart: `${16 + (row.depth ?? 0) * 16}px` }}
+        >
+          <ListItemIcon sx={{ minWidth: 40 }}>{row.depth === null ? <HomeOutlined /> : <FolderOutlined />}</ListItemIcon>
+          <ListItemText primary={row.label} slotProps={{ primary: { noWrap: true } }} />
+        </ListItemButton>
+      ))}
+    </List>
+  );
+}
+
 /** The folder chosen (`id` none for the none entry), or none when cancelled. */
 export async function showFolderPickerDialog(
   navigator: NavigatorHandle,
@@ -298,8 +364,12 @@ export async function showFolderPickerDialog(
   title: string,
   options: { readonly blockedId?: string | null; readonly noneLabel?: string | null } = {},
 ): Promise<FolderChoice | null> {
+  const blockedId = options.blockedId ?? null;
+  // Read while the dialog is being built; the picker reports a failure when it has it.
+  const firstRead = folderTree(nav, blockedId);
+  firstRead.catch(() => undefined);
   const choice = await navigator.showDialog<FolderChoice>(({ close }) => (
-    <FolderPicker nav={nav} title={title} blockedId={options.blockedId ?? null} noneLabel={options.noneLabel ?? null} close={close} />
+    <FolderPicker nav={nav} title={title} blockedId={blockedId} noneLabel={options.noneLabel ?? null} firstRead={firstRead} close={close} />
   ));
   return choice ?? null;
 }

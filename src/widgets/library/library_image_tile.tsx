@@ -15,10 +15,7 @@ import type { DisplayPicture } from '../../platform/pictures';
 import { platform } from '../../platform/platform';
 import { pictureSource } from '../common/picture_provider';
 import { canObserveVisibility, observeNearScreen } from '../../platform/element_observers';
-
-/** The width of a tile, and the width its picture is decoded at. */
-export const tileWidth = 140;
-export const thumbSide = 280;
+import { thumbSide, tileWidth } from './tile_layout';
 
 /** The library's own decoded thumbnails: at 280 px about 300 KB each. */
 export const libraryThumbs = new PictureCache<DisplayPicture>({ maxBytes: 50331648, maxEntries: 160 });
@@ -63,6 +60,22 @@ async function thumbOf(image: ResourceImage): Promise<ThumbState> {
   }
 }
 
+// Thumbnails begun before their tiles were built (the first screen of a
+// folder just opened), each taken by its tile once; keyed by the record, so
+// a folder read again begins afresh.
+const early = new WeakMap<ResourceImage, Promise<ThumbState>>();
+
+/** Begins the thumbnails of the first `count` pictures, so that they decode while their tiles are being built. */
+export function prefetchThumbs(images: readonly ResourceImage[], count: number): void {
+  for (const image of images.slice(0, count)) {
+    if (!early.has(image)) early.set(image, thumbOf(image));
+  }
+}
+
+function sameThumb(a: ThumbState, b: ThumbState): boolean {
+  return a.kind === b.kind && (a.kind !== 'shown' || (b.kind === 'shown' && a.picture === b.picture));
+}
+
 /** True once the element has come on or near the screen; at once where nothing can tell (tests). */
 function useNearScreen(element: HTMLElement | null): boolean {
   const [near, setNear] = useState(() => !canObserveVisibility());
@@ -98,10 +111,12 @@ export function LibraryImageTile({ image, onTap = null, menu = null }: LibraryIm
   const [state, setState] = useState<ThumbState>({ kind: 'waiting' });
 
   useEffect(() => {
-    if (!near) return undefined;
+    const begun = early.get(image);
+    if (!near && begun === undefined) return undefined;
+    early.delete(image);
     let live = true;
-    void thumbOf(image).then((next) => {
-      if (live) setState(next);
+    void (begun ?? thumbOf(image)).then((next) => {
+      if (live) setState((current) => (sameThumb(current, next) ? current : next));
     });
     return () => {
       live = false;
