@@ -13,9 +13,10 @@ export interface PictureDecoder {
   /**
    * Decodes a picture's bytes, the EXIF orientation applied, scaled down to
    * fit `maxSide` × `maxSide` with its aspect kept; smaller pictures keep
-   * their size. Fails when the bytes are no picture.
+   * their size. Fails when the bytes are no picture. A file read as a blob
+   * is decoded straight from it, without copying its bytes first.
    */
-  decode(bytes: Uint8Array, maxSide: number, known?: KnownSize): Promise<DisplayPicture>;
+  decode(bytes: Uint8Array | Blob, maxSide: number, known?: KnownSize): Promise<DisplayPicture>;
   /**
    * The first frame's pixels as straight (not premultiplied) RGBA, 8 bits a
    * channel, the EXIF orientation applied, at most `maxWidth` wide with the

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FolderContents, ResourceFolder } from '../../models/resource_library';
 import type { AppStore } from '../../state/app_store';
 import type { LibraryReads } from './library_nav';
@@ -113,5 +113,19 @@ describe('LibraryNav', () => {
     reads.contents = original;
     await nav.load();
     expect(nav.failed).toBe(false);
+  });
+
+  it('reads the whole tree after each load, without holding the load up, and forgets it when that read fails', async () => {
+    const reads = new TreeReads();
+    let below: Promise<readonly ResourceFolder[]> = Promise.resolve(tree.slice(1));
+    reads.foldersUnder = () => below;
+    const { nav, notified } = navOver(reads);
+    await nav.load();
+    const afterLoad = notified();
+    await vi.waitFor(() => expect(nav.tree?.map((f) => f.id)).toEqual(['a', 'b', 'c', 'd']));
+    expect(notified()).toBe(afterLoad);
+    below = Promise.reject(new Error('disk'));
+    await nav.load();
+    await vi.waitFor(() => expect(nav.tree).toBeNull());
   });
 });

@@ -9,8 +9,8 @@ function asPicture(bitmap: ImageBitmap): DisplayPicture {
 }
 
 export class BrowserPictureDecoder implements PictureDecoder {
-  async decode(bytes: Uint8Array, maxSide: number, known?: KnownSize): Promise<DisplayPicture> {
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  async decode(bytes: Uint8Array | Blob, maxSide: number, known?: KnownSize): Promise<DisplayPicture> {
+    const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
     if (known && known.width > 0 && known.height > 0 && Math.max(known.width, known.height) > maxSide) {
       // Only the width is given, so the height follows the picture's own
       // aspect after its EXIF turn: a turned picture is never squashed, at

@@ -9,7 +9,8 @@ export class NodePictureDecoder implements PictureDecoder {
   /** How many pictures were decoded, for tests of caching. */
   decodeCount = 0;
 
-  async decode(bytes: Uint8Array, maxSide: number): Promise<DisplayPicture> {
+  async decode(source: Uint8Array | Blob, maxSide: number): Promise<DisplayPicture> {
+    const bytes = source instanceof Blob ? new Uint8Array(await source.arrayBuffer()) : source;
     const image = await loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     if (image.width <= 0 || image.height <= 0) throw new Error('The picture decoded to nothing.');
     this.decodeCount++;

@@ -140,6 +140,25 @@ describe('the folder picker', () => {
     ]);
   });
 
+  it('opens on the tree the library read after loading, and shows the rows read on opening once they differ', async () => {
+    let answer: (below: ResourceFolder[]) => void = () => undefined;
+    let reading = false;
+    const nav = new LibraryNav(store, 'g8', {
+      roots: async () => [folder('r1', null)],
+      contents: async () => FolderContents.empty,
+      foldersUnder: () => (reading ? new Promise((resolve) => (answer = resolve)) : Promise.resolve([folder('a', 'r1')])),
+    });
+    await nav.load();
+    await waitFor(() => expect(nav.tree?.map((f) => f.id)).toEqual(['a']));
+    reading = true;
+    void open((navigator) => showFolderPickerDialog(navigator, nav, 'نقل إلى'));
+    const dialog = await screen.findByRole('dialog', { name: 'نقل إلى' });
+    const rows = () => within(dialog).getAllByRole('button').filter((b) => b.textContent !== 'إلغاء').map((b) => b.textContent);
+    expect([rows(), within(dialog).queryByLabelText('جارٍ التحميل')]).toEqual([['r1', 'a'], null]);
+    await act(async () => answer([folder('a', 'r1', 'أ'), folder('b', 'r1')]));
+    expect(rows()).toEqual(['r1', 'أ', 'b']);
+  });
+
   it('offers the none entry only when asked, and answers the chosen folder', async () => {
     const nav = await navWithRoots();
     const chosen = open((navigator) => showFolderPickerDialog(navigator, nav, 'نقل «أ» إلى', { noneLabel: 'جذر المكتبة' }));

@@ -51,8 +51,7 @@ async function thumbOf(image: ResourceImage): Promise<ThumbState> {
   try {
     const picture = await libraryThumbs.load(`thumb:${source.path}`, async () => {
       const p = platform();
-      const bytes = new Uint8Array(await (await p.files.readBlob(source.path)).arrayBuffer());
-      return p.pictures.decode(bytes, thumbSide, image.width !== null && image.height !== null ? { width: image.width, height: image.height } : undefined);
+      return p.pictures.decode(await p.files.readBlob(source.path), thumbSide, image.width !== null && image.height !== null ? { width: image.width, height: image.height } : undefined);
     });
     return { kind: 'shown', picture };
   } catch (_) {
