@@ -18,6 +18,12 @@ export interface PictureDecoder {
    */
   decode(bytes: Uint8Array | Blob, maxSide: number, known?: KnownSize): Promise<DisplayPicture>;
   /**
+   * Decodes the picture file at a workspace path as `decode` does, reading
+   * and decoding it off the page's thread where the platform can. Fails with
+   * a NotFoundError when there is no file.
+   */
+  decodeFile(path: string, maxSide: number, known?: KnownSize): Promise<DisplayPicture>;
+  /**
    * The first frame's pixels as straight (not premultiplied) RGBA, 8 bits a
    * channel, the EXIF orientation applied, at most `maxWidth` wide with the
    * height in proportion. Fails when the bytes are no picture. With the

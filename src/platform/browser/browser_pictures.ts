@@ -1,31 +1,47 @@
-// Pictures decoded on the page for display, scaled down by the browser's own
-// resampler when they are larger than the views need.
+// Pictures decoded for display, scaled down by the browser's own resampler
+// when they are larger than the views need: bytes on the page, files of the
+// workspace in the pictures worker, whose reading and decoding no work of the
+// page's thread holds up.
 
 import type { DisplayPicture, KnownSize, PictureDecoder, PicturePixels } from '../pictures';
 import { fitWithin } from '../pictures';
+import type { PicturesCommands } from './pictures_protocol';
+import { RpcClient } from './worker_rpc';
 
 function asPicture(bitmap: ImageBitmap): DisplayPicture {
   return { width: bitmap.width, height: bitmap.height, drawable: bitmap, close: () => bitmap.close() };
 }
 
+/** The picture of `blob`, its EXIF turn applied, fitting `maxSide` × `maxSide`; on the page or in a worker. */
+export async function decodePictureBlob(blob: Blob, maxSide: number, known?: KnownSize | null): Promise<ImageBitmap> {
+  if (known && known.width > 0 && known.height > 0 && Math.max(known.width, known.height) > maxSide) {
+    // Only the width is given, so the height follows the picture's own
+    // aspect after its EXIF turn: a turned picture is never squashed, at
+    // worst a little taller than asked.
+    const width = fitWithin(known.width, known.height, maxSide).width;
+    return createImageBitmap(blob, { imageOrientation: 'from-image', resizeWidth: width, resizeQuality: 'high' });
+  }
+  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  const size = fitWithin(bitmap.width, bitmap.height, maxSide);
+  if (size.width === bitmap.width && size.height === bitmap.height) return bitmap;
+  try {
+    return await createImageBitmap(bitmap, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+  } finally {
+    bitmap.close();
+  }
+}
+
 export class BrowserPictureDecoder implements PictureDecoder {
+  private rpc: RpcClient<PicturesCommands> | null = null;
+
   async decode(bytes: Uint8Array | Blob, maxSide: number, known?: KnownSize): Promise<DisplayPicture> {
     const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    if (known && known.width > 0 && known.height > 0 && Math.max(known.width, known.height) > maxSide) {
-      // Only the width is given, so the height follows the picture's own
-      // aspect after its EXIF turn: a turned picture is never squashed, at
-      // worst a little taller than asked.
-      const width = fitWithin(known.width, known.height, maxSide).width;
-      return asPicture(await createImageBitmap(blob, { imageOrientation: 'from-image', resizeWidth: width, resizeQuality: 'high' }));
-    }
-    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-    const size = fitWithin(bitmap.width, bitmap.height, maxSide);
-    if (size.width === bitmap.width && size.height === bitmap.height) return asPicture(bitmap);
-    try {
-      return asPicture(await createImageBitmap(bitmap, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' }));
-    } finally {
-      bitmap.close();
-    }
+    return asPicture(await decodePictureBlob(blob, maxSide, known));
+  }
+
+  async decodeFile(path: string, maxSide: number, known?: KnownSize): Promise<DisplayPicture> {
+    this.rpc ??= new RpcClient(new Worker(new URL('./pictures.worker.ts', import.meta.url), { type: 'module', name: 'pictures' }));
+    return asPicture(await this.rpc.call('decodeFile', { path, maxSide, known: known ?? null }));
   }
 
   async decodePixels(bytes: Uint8Array, maxWidth: number, known?: KnownSize): Promise<PicturePixels> {

@@ -1,6 +1,7 @@
 // Pictures decoded in Node for the views' tests: the real decoders, the same
 // size rule as the browser, no drawable result.
 
+import { readFile } from 'node:fs/promises';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { DisplayPicture, PictureDecoder, PicturePixels } from '../pictures';
 import { fitWithin } from '../pictures';
@@ -8,6 +9,17 @@ import { fitWithin } from '../pictures';
 export class NodePictureDecoder implements PictureDecoder {
   /** How many pictures were decoded, for tests of caching. */
   decodeCount = 0;
+
+  async decodeFile(path: string, maxSide: number): Promise<DisplayPicture> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await readFile(path);
+    } catch (error) {
+      if ((error as { code?: string }).code === 'ENOENT') throw Object.assign(new Error(`No file at ${path}`), { name: 'NotFoundError' });
+      throw error;
+    }
+    return this.decode(bytes, maxSide);
+  }
 
   async decode(source: Uint8Array | Blob, maxSide: number): Promise<DisplayPicture> {
     const bytes = source instanceof Blob ? new Uint8Array(await source.arrayBuffer()) : source;

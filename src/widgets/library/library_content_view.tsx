@@ -25,7 +25,7 @@ import { toIndicDigits } from '../../core/utils/arabic_text';
 import { dropFilesFrom } from '../../core/services/media_drop_routing';
 import { uncategorizedId } from '../../data/repositories/resource_library_items';
 import type { ContentSource } from '../../models/content_source';
-import type { ResourceFolder, ResourceImage } from '../../models/resource_library';
+import type { FolderContents, ResourceFolder, ResourceImage } from '../../models/resource_library';
 import { platform } from '../../platform/platform';
 import { argbToCss } from '../../core/theme/argb';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
@@ -34,6 +34,7 @@ import { useRebuildOn } from '../common/use_rebuild';
 import type { ViewContext } from '../common/view_context';
 import { useViewContext } from '../common/view_context';
 import type { LibraryActions } from './library_actions';
+import type { FirstScreen } from './library_image_tile';
 import { LibraryImageTile, prefetchThumbs, TileGrid } from './library_image_tile';
 import { firstScreenTiles } from './tile_layout';
 import { selectIn, uncategorizedLabel } from './library_tree';
@@ -132,7 +133,7 @@ function Toolbar({ nav, actions, context }: { readonly nav: LibraryNav; readonly
   );
 }
 
-function Items({ nav, actions, context }: { readonly nav: LibraryNav; readonly actions: LibraryActions; readonly context: ViewContext }) {
+function Items({ nav, actions, context, firstScreen }: { readonly nav: LibraryNav; readonly actions: LibraryActions; readonly context: ViewContext; readonly firstScreen: FirstScreen | null }) {
   if (nav.selected === null) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -186,7 +187,7 @@ function Items({ nav, actions, context }: { readonly nav: LibraryNav; readonly a
       ))}
       {images.length > 0 && (
         <Box sx={{ marginTop: folders.length + sources.length > 0 ? '12px' : 0 }}>
-          <TileGrid testId="library-images" images={images} tile={(image) => <LibraryImageTile key={image.id} image={image} menu={imageMenu(image)} />} />
+          <TileGrid testId="library-images" images={images} firstScreen={firstScreen} tile={(image) => <LibraryImageTile key={image.id} image={image} menu={imageMenu(image)} />} />
         </Box>
       )}
     </Box>
@@ -221,6 +222,7 @@ export function LibraryContentView({ nav, actions }: LibraryContentViewProps) {
   const [hover, setHover] = useState(false);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // New contents begin the first screen's thumbnails at once, before the grid is built.
+  const [firstScreen, setFirstScreen] = useState<{ readonly contents: FolderContents; readonly screen: FirstScreen } | null>(null);
   useEffect(() => {
     if (scroller === null) return undefined;
     let seen = nav.contents;
@@ -228,7 +230,8 @@ export function LibraryContentView({ nav, actions }: LibraryContentViewProps) {
       if (nav.contents === seen) return;
       seen = nav.contents;
       const { folders, images, sources } = seen;
-      if (images.length > 0) prefetchThumbs(images, firstScreenTiles(scroller.clientWidth, scroller.clientHeight, folders.length + sources.length));
+      const tiles = images.length > 0 ? firstScreenTiles(scroller.clientWidth, scroller.clientHeight, folders.length + sources.length) : 0;
+      setFirstScreen(tiles > 0 ? { contents: seen, screen: prefetchThumbs(images, tiles) } : null);
     });
   }, [nav, scroller]);
   const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes('Files');
@@ -292,7 +295,7 @@ export function LibraryContentView({ nav, actions }: LibraryContentViewProps) {
       >
         <Toolbar nav={nav} actions={actions} context={context} />
         <Box sx={{ height: 12 }} />
-        <Items nav={nav} actions={actions} context={context} />
+        <Items nav={nav} actions={actions} context={context} firstScreen={firstScreen !== null && firstScreen.contents === nav.contents ? firstScreen.screen : null} />
       </Box>
     </Box>
   );

@@ -3,6 +3,9 @@
 // title. Only tiles on or near the screen check their file and decode it, into
 // a cache of the library's own, so a folder of a thousand pictures neither
 // decodes them all nor pushes the classroom's pictures out of the shared cache.
+// The first screen of a folder just opened begins decoding as its contents
+// arrive, while its tiles are still being built; files are read and decoded
+// off the page's thread.
 
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
@@ -50,8 +53,7 @@ async function thumbOf(image: ResourceImage): Promise<ThumbState> {
   if (source === null || source.kind !== 'file') return { kind: 'missing' };
   try {
     const picture = await libraryThumbs.load(`thumb:${source.path}`, async () => {
-      const p = platform();
-      return p.pictures.decode(await p.files.readBlob(source.path), thumbSide, image.width !== null && image.height !== null ? { width: image.width, height: image.height } : undefined);
+      return platform().pictures.decodeFile(source.path, thumbSide, image.width !== null && image.height !== null ? { width: image.width, height: image.height } : undefined);
     });
     return { kind: 'shown', picture };
   } catch (_) {
@@ -64,11 +66,24 @@ async function thumbOf(image: ResourceImage): Promise<ThumbState> {
 // a folder read again begins afresh.
 const early = new WeakMap<ResourceImage, Promise<ThumbState>>();
 
+/** The first screen of a folder: how many tiles it shows, and when their thumbnails, begun early, are all there. */
+export interface FirstScreen {
+  readonly tiles: number;
+  readonly ready: Promise<unknown>;
+}
+
 /** Begins the thumbnails of the first `count` pictures, so that they decode while their tiles are being built. */
-export function prefetchThumbs(images: readonly ResourceImage[], count: number): void {
+export function prefetchThumbs(images: readonly ResourceImage[], count: number): FirstScreen {
+  const begun: Promise<ThumbState>[] = [];
   for (const image of images.slice(0, count)) {
-    if (!early.has(image)) early.set(image, thumbOf(image));
+    let thumb = early.get(image);
+    if (!thumb) {
+      thumb = thumbOf(image);
+      early.set(image, thumb);
+    }
+    begun.push(thumb);
   }
+  return { tiles: count, ready: Promise.all(begun) };
 }
 
 function sameThumb(a: ThumbState, b: ThumbState): boolean {
@@ -189,18 +204,40 @@ export function LibraryImageTile({ image, onTap = null, menu = null }: LibraryIm
 /** How many tiles a grid builds at first and adds each time its end comes near the screen. */
 export const tileChunk = 48;
 
+export interface TileGridProps {
+  readonly images: readonly ResourceImage[];
+  readonly tile: (image: ResourceImage) => ReactNode;
+  readonly testId?: string;
+  /**
+   * The first screen whose thumbnails were begun early: the grid builds just
+   * those tiles first, and the rest only once their thumbnails are there, so
+   * that building them holds none of the first screen up.
+   */
+  readonly firstScreen?: FirstScreen | null;
+}
+
 /**
  * A wrapping grid of picture tiles, built in chunks as it scrolls: a folder of
  * a thousand pictures shows its first screen without building the rest.
  */
-export function TileGrid({ images, tile, testId }: { readonly images: readonly ResourceImage[]; readonly tile: (image: ResourceImage) => ReactNode; readonly testId?: string }) {
-  const [shown, setShown] = useState(() => (canObserveVisibility() ? tileChunk : Number.POSITIVE_INFINITY));
+export function TileGrid({ images, tile, testId, firstScreen = null }: TileGridProps) {
+  const [shown, setShown] = useState(() => (!canObserveVisibility() ? Number.POSITIVE_INFINITY : firstScreen !== null && firstScreen.tiles > 0 ? firstScreen.tiles : tileChunk));
+  const [held, setHeld] = useState(firstScreen !== null);
   const [end, setEnd] = useState<HTMLElement | null>(null);
   const more = shown < images.length;
   useEffect(() => {
-    if (end === null || !more) return undefined;
+    if (firstScreen === null) return undefined;
+    let live = true;
+    const release = () => live && setHeld(false);
+    firstScreen.ready.then(release, release);
+    return () => {
+      live = false;
+    };
+  }, [firstScreen]);
+  useEffect(() => {
+    if (end === null || !more || held) return undefined;
     return observeNearScreen(end, () => setShown((n) => n + tileChunk), { margin: 600 });
-  }, [end, more, shown]);
+  }, [end, more, shown, held]);
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
       {images.slice(0, shown).map((image) => tile(image))}

@@ -59,6 +59,10 @@ installPlatform({
       return browserPlatform.pictures.decode(bytes, maxSide);
     },
     decodePixels: (bytes, maxWidth, known) => browserPlatform.pictures.decodePixels(bytes, maxWidth, known),
+    decodeFile: (path, maxSide, known) => {
+      decodes++;
+      return browserPlatform.pictures.decodeFile(path, maxSide, known);
+    },
   },
 });
 
