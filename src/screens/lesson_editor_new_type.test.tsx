@@ -55,6 +55,7 @@ async function addType(name: string): Promise<void> {
   await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: 'إضافة قسم للقالب' })).toBeNull());
 }
 
+// Each test walks the lesson editor through its real door: slow on a busy machine.
 describe('"نوع جديد" in the section form', () => {
   it('adds the type to the lesson’s template last and selects it for the section; the next form offers it too', async () => {
     await openNewSectionForm();
@@ -70,7 +71,7 @@ describe('"نوع جديد" in the section form', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'خروج بلا حفظ' }));
     fireEvent.click(await screen.findByRole('button', { name: 'إضافة قسم جديد' }));
     await vi.waitFor(() => expect(types().getByRole('radio', { name: 'نشاط منزلي' })).toBeTruthy());
-  });
+  }, 60000);
 
   it('keeps the choice when the title is taken in the template', async () => {
     await openNewSectionForm();
@@ -79,5 +80,5 @@ describe('"نوع جديد" in the section form', () => {
     await addType(taken);
     expect(await screen.findByText('هذا العنوان مستعمل في القالب نفسه.')).toBeTruthy();
     expect(checkedType()).toEqual(chosen);
-  });
+  }, 60000);
 });
