@@ -195,4 +195,41 @@ describe('the image editor through its door', () => {
     for (let i = 0; i < 9; i++) for (let c = 0; c < 3; c++) expect(Math.abs(a[i]![c]! - b[i]![c]!), `cell ${i} channel ${c}: ${a[i]} against ${b[i]}`).toBeLessThan(40);
     expect(errors).toEqual([]);
   });
+
+  it('exports a baked copy from the card: the item takes the new file with an empty style', async () => {
+    await expect.poll(() => editButton().getAttribute('aria-label')).toBe('عدّل هذا القسم');
+    await editButton().click();
+    await page.locator('[data-view="section-form"]').waitFor();
+    const card = itemCard((await page.locator('[data-view="item-card"]').count()) - 1);
+    await openAdvanced(card);
+    await button('تحرير الصورة (تعديلات محفوظة)', card).click();
+    await waitReady(page);
+    await button('تصدير نسخة').click();
+    await page.getByRole('dialog', { name: 'تصدير نسخة' }).getByRole('button', { name: 'تصدير', exact: true }).click();
+    await page.locator('[data-part="export-progress"]').waitFor();
+    await shoot(page, 'image-editor-walk-export', { sizes: null });
+    await page.locator('[data-screen="image-editor"]').waitFor({ state: 'detached', timeout: 60000 });
+    await button('تحرير الصورة', card).waitFor();
+    const copies = await page.evaluate(async () => {
+      const names: string[] = [];
+      const walk = async (dir: FileSystemDirectoryHandle, at: string): Promise<void> => {
+        for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${at}/${name}`);
+          else if (/_edited_\d+\.png$/.test(name)) names.push(`${at}/${name}`);
+        }
+      };
+      await walk(await navigator.storage.getDirectory(), '');
+      return names;
+    });
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toMatch(/\/content_media\/[^/]+_edited_\d+\.png$/);
+    await button('حفظ في قاعدة البيانات').click();
+    await editor().and(page.locator('[data-form="false"]')).waitFor();
+    await button('رجوع', editor()).click();
+    await editor().waitFor({ state: 'detached' });
+    // The board shows the copy as it is: no turn left to apply.
+    await classroom().locator('[data-view="book-image"][data-state="ready"]').first().waitFor();
+    expect(await classroom().locator('[data-layer="transform"][style*="rotate(90deg)"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
