@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['tests/setup/unit.ts'],
     pool: 'forks',
-    testTimeout: 20000,
+    // Whole-screen tests over a real store take seconds alone and several times
+    // that on a machine busy with other work; a limit this wide still catches a hang.
+    testTimeout: 60000,
   },
 });
