@@ -11,7 +11,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clippedTexts } from './contrast';
+import { clippedTexts, lowContrast } from './contrast';
 import { launchApp, settled, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 
@@ -63,6 +63,7 @@ async function shoot(name: string, scope: string): Promise<void> {
     await settled(page);
     expect(await clippedTexts(page, scope)).toEqual([]);
     expect(await smallTapAreas(page, scope)).toEqual([]);
+    expect(await lowContrast(page, scope)).toEqual([]);
     await page.screenshot({ path: join(SHOTS, `${name}-${width}x${height}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -286,6 +287,34 @@ describe('curriculum management', () => {
     expect(await field.evaluate((e) => (e as HTMLInputElement & { mark?: number }).mark)).toBe(marker);
     await dialog().getByRole('button', { name: 'إلغاء' }).click();
     await page.setViewportSize({ width: 1280, height: 800 });
+    await back(management());
+  });
+
+  it('reads in the light theme too: the management, units, lessons and creation screens', async () => {
+    await page.getByRole('button', { name: 'الإعدادات والمظهر' }).click();
+    const appearance = page.locator('[data-screen="settings"]');
+    await appearance.getByRole('group', { name: 'الوضع العام' }).getByRole('button', { name: 'نهاري', exact: true }).click();
+    await appearance.getByRole('button', { name: 'رجوع' }).first().click();
+    await appearance.waitFor({ state: 'detached' });
+    await openManagement();
+    await shoot('curriculum-management-light', '[data-screen="curriculum-management"]');
+    await gradeCard('الصف الأول').click();
+    await units().getByRole('button', { name: 'إضافة قسم جديد' }).click();
+    await dialog().getByRole('textbox', { name: 'العنوان' }).fill('الأعداد');
+    await dialog().getByRole('button', { name: 'إضافة القسم' }).click();
+    await units().locator('[data-unit-card="الأعداد"]').click();
+    await lessons().getByRole('button', { name: 'إضافة درس جديد' }).click();
+    await expect.poll(() => creation().getByRole('textbox', { name: 'رمز الدرس *' }).inputValue()).toBe('1-1');
+    await shoot('lesson-create-light', '[data-screen="lesson-create"]');
+    await creation().getByRole('textbox', { name: 'اسم الدرس *' }).fill('العد');
+    await creation().getByRole('button', { name: 'إنشاء الدرس' }).click();
+    await editor().waitFor();
+    await back(editor());
+    await lessons().locator('[data-lesson-card="العد"]').waitFor();
+    await shoot('unit-lessons-light', '[data-screen="unit-lessons"]');
+    await back(lessons());
+    await shoot('grade-units-light', '[data-screen="grade-curriculum"]');
+    await back(units());
     await back(management());
   });
 

@@ -10,7 +10,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clippedTexts } from './contrast';
+import { clippedTexts, lowContrast } from './contrast';
 import { launchApp, settled, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 
@@ -56,6 +56,7 @@ async function shoot(name: string, ...scopes: readonly string[]): Promise<void> 
     for (const scope of scopes) {
       expect(await clippedTexts(page, scope)).toEqual([]);
       expect(await smallTapAreas(page, scope)).toEqual([]);
+      expect(await lowContrast(page, scope)).toEqual([]);
     }
     await page.screenshot({ path: join(SHOTS, `${name}-${width}x${height}.png`) });
   }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { gradeAccent, gridColumns, lessonCardColor, parseWholeNumber, unitCardColor } from './curriculum_logic';
 import { LessonCreationForm } from './lesson_creation_form';
+import { initialUnitSubject } from './unit_dialog';
+import { Subject } from '../../models/lesson_template';
+import { Unit } from '../../models/curriculum';
 
 describe('curriculum grids', () => {
   it.each([
@@ -44,5 +47,18 @@ describe('counts typed by the teacher', () => {
       title: 'اكتب اسم الدرس',
       code: 'اكتب رمز الدرس أو اتركه كما اقترحنا',
     });
+  });
+});
+
+describe('the unit dialog\'s first subject', () => {
+  const subject = (id: string) => new Subject({ id, name: id, iconKey: 'custom', colorValue: 0xff475569, archivedAt: null });
+  const unit = (subjectId: string) => new Unit({ id: 'u', subjectId, number: '1', name: 'و' });
+  it.each([
+    ['the unit\'s own when offered', [subject('a'), subject('b')], unit('b'), 'b'],
+    ['the first offered for an archived or missing one', [subject('a'), subject('b')], unit('gone'), 'a'],
+    ['the first offered for a new unit', [subject('a')], null, 'a'],
+    ['none without subjects', [], unit('a'), null],
+  ] as const)('is %s', (_, subjects, edited, expected) => {
+    expect(initialUnitSubject(subjects, edited)).toBe(expected);
   });
 });

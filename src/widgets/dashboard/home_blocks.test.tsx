@@ -6,6 +6,7 @@ import { testTheme } from '../../controllers/testing/test_theme';
 import type { CurriculumBundle } from '../../data/db/curriculum_bundle_walk';
 import { testBundle } from '../../data/db/testing/test_bundle';
 import { SearchHit } from '../../data/repositories/content_search_repository';
+import { CurriculumSectionDiff } from '../../data/repositories/curriculum_sync_planning';
 import { CurriculumSyncReport } from '../../data/repositories/curriculum_sync_repository';
 import { Lesson } from '../../models/curriculum';
 import { FakeClock } from '../../platform/testing/fake_clock';
@@ -103,7 +104,7 @@ describe('global search dialog', () => {
 
 describe('curriculum stale banner', () => {
   const report = (sections: number, removed: number, inked: number) =>
-    new CurriculumSyncReport(Array.from({ length: sections }, () => ({}) as never), 0, 1, 0, Array.from({ length: removed }, (_, i) => `r${String(i)}`), Array.from({ length: inked }, (_, i) => `i${String(i)}`));
+    new CurriculumSyncReport(Array.from({ length: sections }, (_, i) => new CurriculumSectionDiff(`s${String(i)}`, '1-1', 'قديم', 'جديد', false, false, 0, 0)), 0, 1, 0, Array.from({ length: removed }, (_, i) => `r${String(i)}`), Array.from({ length: inked }, (_, i) => `i${String(i)}`));
 
   it('counts the sections in Arabic-Indic digits and asks only over removals and wiped ink', () => {
     expect(staleMessage(report(0, 0, 0)).startsWith('٠ قسماً')).toBe(true);
@@ -158,7 +159,7 @@ describe('curriculum stale banner', () => {
 });
 
 describe('pending draft banner', () => {
-  const lesson = new Lesson({ id: 'l1', unitId: 'u1', unitName: 'و', code: '1-2', title: 'الكسور', titleEn: null, objective: null, objectiveImage: null, estimatedSessions: null, sections: [] } as never);
+  const lesson = new Lesson({ id: 'l1', unitName: 'و', code: '1-2', title: 'الكسور', titleEn: null, objective: null, objectiveImage: null, estimatedSessions: null, sections: [] });
 
   it('names the section only when it has a title', () => {
     expect(draftText({ lesson, title: 'مثال' })).toBe('قسم «مثال» لم يُحفَظ في درس 1-2 : الكسور — بقي كما تركته');
