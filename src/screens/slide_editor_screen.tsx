@@ -33,6 +33,7 @@ import { showSlideTextSheet } from '../widgets/slide/slide_text_sheet';
 import type { SlideEditorActions } from '../widgets/slide/slide_toolbar';
 import { SlideToolbar } from '../widgets/slide/slide_toolbar';
 import { nextGrid } from '../widgets/slide/slide_toolbar_logic';
+import { showImageEditor } from './image_editor_screen';
 import { allLockedMessage, deleteQuestion, deleteTitle, elementEditor, pictureImportFailedMessage } from './slide_editor_logic';
 
 /** From this width of the body the toolbar stands above the stage, below it under that. */
@@ -94,14 +95,22 @@ export function SlideEditorScreen({ items, store, onChanged, accent, theme }: Sl
     switch (elementEditor(item)) {
       case 'properties':
       case 'mathSlots':
-      case 'picture':
-        // Their sheets and the image editor open here once they are part of the editor.
+        // Their sheets open here once they are part of the editor.
         return;
+      case 'picture': {
+        const result = await showImageEditor(context.navigator, item.image!, item.imageAdjustments, theme);
+        if (result === null || !context.mounted() || c.isDisposed) return;
+        const at = c.items.indexOf(item);
+        if (at < 0) return;
+        c.replaceItem(at, item.withContent({ image: result.bakedPath ?? undefined, imageAdjustments: result.value }));
+        return;
+      }
       case 'text': {
         const rich = await showSlideTextSheet(context.navigator, item);
         if (rich === null || !context.mounted() || c.isDisposed) return;
-        const current = c.items.indexOf(item) >= 0 ? c.items.indexOf(item) : index;
-        c.replaceItem(current, c.items[current].withContent({ richText: rich }));
+        const at = c.items.indexOf(item);
+        if (at < 0) return;
+        c.replaceItem(at, item.withContent({ richText: rich }));
         return;
       }
     }

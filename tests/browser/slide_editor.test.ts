@@ -419,6 +419,19 @@ describe('the slide editor toolbar', () => {
     await expect.poll(() => stage().locator('[data-view="slide-element"][data-index="2"] [data-view="book-image"]').count()).toBe(1);
   });
 
+  it('opens the image editor on a double tap of the picture and comes back to the slide', async () => {
+    const onPicture = await at(0.39 + 0.28, 0.465 + 0.14);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.mouse.click(onPicture.x, onPicture.y);
+    await page.mouse.click(onPicture.x, onPicture.y);
+    await page.clock.resume();
+    const imageEditor = page.locator('[data-screen="image-editor"]');
+    await imageEditor.waitFor();
+    await imageEditor.getByRole('button', { name: 'رجوع' }).first().click();
+    await imageEditor.waitFor({ state: 'detached' });
+    await expect.poll(() => stage().locator('[data-view="slide-element"]').count()).toBe(3);
+  });
+
   it('selects three by a marquee in multi-select mode, aligns them right and distributes them', async () => {
     await toolButton('تحديد متعدد').click();
     await expect.poll(() => editor().getAttribute('data-multi')).toBe('true');

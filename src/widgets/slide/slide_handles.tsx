@@ -4,15 +4,15 @@
 // selected element (or the bounds of several). It covers the page and its
 // 24 px margin, so handles may stand in the margin; only the handles take
 // pointers. Each handle drags with pointer capture, mouse, pen and finger
-// alike, and claims the pointer as soon as it lands.
+// alike, and claims the pointer as soon as it lands (`EagerPanDetector`).
 
-import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import LockRounded from '@mui/icons-material/LockRounded';
 import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
 import type { SlideEditController } from '../../controllers/editor/slide_edit_controller';
 import type { ValueListenable } from '../../core/utils/value_listenable';
 import type { SlideFrame } from '../../models/slide_frame';
+import { EagerPanDetector } from '../common/eager_pan_detector';
 import { useListenable } from '../common/use_listenable';
 import type { HandleSpot } from './slide_handles_logic';
 import { handleLayout, selectionOverlay, stageMargin, turnAngle } from './slide_handles_logic';
@@ -81,49 +81,19 @@ export function SlideHandles({ controller, pageSize }: SlideHandlesProps) {
 }
 
 interface Drag {
-  readonly pointerId: number;
-  readonly origin: { readonly x: number; readonly y: number };
+  /** Where the pointer is, in page pixels: the grab point plus every move reported since. */
+  point: { x: number; y: number };
   readonly grab: { readonly x: number; readonly y: number };
   readonly pivot: { readonly x: number; readonly y: number };
 }
 
 function HandleFrame({ controller, frame, pageSize }: { readonly controller: SlideEditController; readonly frame: SlideFrame; readonly pageSize: { readonly width: number; readonly height: number } }) {
-  const layer = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const layout = handleLayout(frame, pageSize);
   const { width: W, height: H } = pageSize;
 
-  const toSlide = (e: ReactPointerEvent, origin: { x: number; y: number }) => ({ x: e.clientX - origin.x - stageMargin, y: e.clientY - origin.y - stageMargin });
-
-  const begin = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (drag.current !== null) return;
-    e.preventDefault();
-    e.stopPropagation();
-    e.currentTarget.setPointerCapture(e.pointerId);
-    // The handles layer is the parent of the handle box; its place stays put during the drag.
-    const box = layer.current!.parentElement!.getBoundingClientRect();
-    const origin = { x: box.left, y: box.top };
-    drag.current = { pointerId: e.pointerId, origin, grab: toSlide(e, origin), pivot: { x: (frame.x + frame.w / 2) * W, y: (frame.y + frame.h / 2) * H } };
-    controller.beginGesture();
-  };
-  const update = (spot: HandleSpot) => (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d === null || d.pointerId !== e.pointerId) return;
-    const p = toSlide(e, d.origin);
-    if (spot.key === 'rotate') controller.transformBy(turnAngle(d.pivot, d.grab, p));
-    else controller.resizeBy(spot.key, { x: (p.x - d.grab.x) / W, y: (p.y - d.grab.y) / H });
-  };
-  const end = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d === null || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    controller.endGesture();
-  };
-
   return (
     <div
-      ref={layer}
       data-view="handle-frame"
       style={{
         position: 'absolute',
@@ -137,34 +107,57 @@ function HandleFrame({ controller, frame, pageSize }: { readonly controller: Sli
       }}
     >
       {layout.handles.map((spot) => (
-        <div
+        <Handle
           key={spot.key}
-          role="button"
-          aria-label={spot.key === 'rotate' ? 'مقبض التدوير' : 'مقبض التحجيم'}
-          data-handle={spot.key}
-          onPointerDown={begin}
-          onPointerMove={update(spot)}
-          onPointerUp={end}
-          onPointerCancel={end}
-          onLostPointerCapture={end}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: 48,
-            height: 48,
-            transform: `translate(${spot.x - 24}px, ${spot.y - 24}px)`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'auto',
-            touchAction: 'none',
-            cursor: spot.key === 'rotate' ? 'grab' : 'pointer',
+          spot={spot}
+          onStart={(pointer) => {
+            drag.current = { point: pointer, grab: pointer, pivot: { x: (frame.x + frame.w / 2) * W, y: (frame.y + frame.h / 2) * H } };
+            controller.beginGesture();
           }}
-        >
-          <Dot rotate={spot.key === 'rotate'} />
-        </div>
+          onMove={(dx, dy) => {
+            const d = drag.current;
+            if (d === null) return;
+            d.point = { x: d.point.x + dx, y: d.point.y + dy };
+            if (spot.key === 'rotate') controller.transformBy(turnAngle(d.pivot, d.grab, d.point));
+            else controller.resizeBy(spot.key, { x: (d.point.x - d.grab.x) / W, y: (d.point.y - d.grab.y) / H });
+          }}
+          onEnd={() => {
+            if (drag.current === null) return;
+            drag.current = null;
+            controller.endGesture();
+          }}
+        />
       ))}
+    </div>
+  );
+}
+
+/** One 48 × 48 touch square around its handle's point, taking the pointer as it lands. */
+function Handle({ spot, onStart, onMove, onEnd }: { readonly spot: HandleSpot; readonly onStart: (pointer: { x: number; y: number }) => void; readonly onMove: (dx: number, dy: number) => void; readonly onEnd: () => void }) {
+  const square = useRef<HTMLDivElement>(null);
+  const rotate = spot.key === 'rotate';
+  return (
+    <div
+      ref={square}
+      data-handle={spot.key}
+      style={{ position: 'absolute', left: 0, top: 0, width: 48, height: 48, transform: `translate(${spot.x - 24}px, ${spot.y - 24}px)`, pointerEvents: 'auto', cursor: rotate ? 'grab' : 'pointer' }}
+    >
+      <EagerPanDetector
+        role="button"
+        aria-label={rotate ? 'مقبض التدوير' : 'مقبض التحجيم'}
+        style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        onStart={(details) => {
+          // The detector reports positions within its own (turned) box; the handles layer's corner is the page's origin less the margin.
+          const box = square.current!.getBoundingClientRect();
+          const layer = square.current!.closest('[data-view="slide-handles"]')!.getBoundingClientRect();
+          onStart({ x: box.left + details.localX - layer.left - stageMargin, y: box.top + details.localY - layer.top - stageMargin });
+        }}
+        onUpdate={(details) => onMove(details.deltaX, details.deltaY)}
+        onEnd={onEnd}
+        onCancel={onEnd}
+      >
+        <Dot rotate={rotate} />
+      </EagerPanDetector>
     </div>
   );
 }
