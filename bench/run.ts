@@ -203,6 +203,11 @@ async function browserBenches(): Promise<void> {
         await page.exposeFunction('benchPressKey', (key: string) => page.keyboard.press(key));
         // Text in any script, as a keyboard types it (keys outside the US layout are typed as text input).
         await page.exposeFunction('benchTypeText', (text: string) => page.keyboard.type(text));
+        // Real mouse input through the DevTools protocol, for the pages that drag.
+        const input = await page.context().newCDPSession(page);
+        await page.exposeFunction('benchMouse', (type: string, x: number, y: number) =>
+          input.send('Input.dispatchMouseEvent', { type: type as 'mouseMoved', x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'mouse' }),
+        );
         await page.goto(`${server.url}${file}`);
         await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: minutes * 60_000, polling: 500 });
         const done = await page.evaluate(() => window.benchDone!);

@@ -3,7 +3,7 @@
 // editor hands in one frame listenable per element, so that a drag re-renders
 // only the elements that move.
 
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ValueListenable } from '../../core/utils/value_listenable';
 import { FixedValue } from '../../core/utils/value_listenable';
 import { BlockKind } from '../../models/block_layout';
@@ -56,26 +56,63 @@ function SlideCanvasViewComponent({ items, accent, frames, isRevealed, onSolutio
           data-view="slide-page"
           style={{ position: 'relative', width: page.width, height: page.height, boxShadow: '0 0 0 1px #e2e8f0', overflow: 'hidden', backgroundColor: '#ffffff', flexShrink: 0 }}
         >
-          {order.map((index) => {
-            const item = items[index];
-            return (
-              <SlideElementHost key={index} index={index} frame={listenables[index]} page={page} fit={item.blockLayout.kind !== BlockKind.shape} editing={editing}>
-                <SlideElementContent
-                  item={item}
-                  accent={accent}
-                  scale={page.width / referencePageWidth}
-                  onSolution={onSolution ? () => onSolution(index) : undefined}
-                  revealed={isRevealed?.(index) ?? false}
-                  motion={motions?.[index]}
-                  shown={shown?.[index] ?? true}
-                />
-              </SlideElementHost>
-            );
-          })}
+          {order.map((index) => (
+            <SlideElement
+              key={index}
+              index={index}
+              item={items[index]}
+              frame={listenables[index]}
+              pageWidth={page.width}
+              pageHeight={page.height}
+              accent={accent}
+              editing={editing}
+              onSolution={onSolution}
+              revealed={isRevealed?.(index) ?? false}
+              motion={motions?.[index]}
+              shown={shown?.[index] ?? true}
+            />
+          ))}
         </div>
       )}
     </div>
   );
 }
+
+interface SlideElementProps {
+  readonly index: number;
+  readonly item: SectionItem;
+  readonly frame: ValueListenable<SlideFrame>;
+  readonly pageWidth: number;
+  readonly pageHeight: number;
+  readonly accent: number;
+  readonly editing: boolean;
+  readonly onSolution?: (index: number) => void;
+  readonly revealed: boolean;
+  readonly motion?: MotionSpec;
+  readonly shown: boolean;
+}
+
+/**
+ * One element with its content. It takes only plain values and the same item
+ * object while the element is unchanged, so a change of the item list (the
+ * editor's commit after a drag, for one) re-renders only the elements whose
+ * items were replaced.
+ */
+const SlideElement = memo(function SlideElement({ index, item, frame, pageWidth, pageHeight, accent, editing, onSolution, revealed, motion, shown }: SlideElementProps) {
+  const page = useMemo(() => ({ width: pageWidth, height: pageHeight }), [pageWidth, pageHeight]);
+  return (
+    <SlideElementHost index={index} frame={frame} page={page} fit={item.blockLayout.kind !== BlockKind.shape} editing={editing}>
+      <SlideElementContent
+        item={item}
+        accent={accent}
+        scale={pageWidth / referencePageWidth}
+        onSolution={onSolution ? () => onSolution(index) : undefined}
+        revealed={revealed}
+        motion={motion}
+        shown={shown}
+      />
+    </SlideElementHost>
+  );
+});
 
 export const SlideCanvasView = Object.assign(SlideCanvasViewComponent, { sizeFor });
