@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ImageEditorController } from '../../controllers/editor/image_editor_controller';
+import { AppTheme } from '../../core/theme/app_theme';
+import { ImageAdjustments } from '../../models/image_adjustments';
+import { ImageBorder, ImageShadow, ImageTint, ImageTone } from '../../models/image_look';
+import { FakeClock } from '../../platform/testing/fake_clock';
+import { ImageAdjustPanel, ImageDoorPanel, RotatePanel } from './image_doors';
+import { ImageLookPanel } from './look_panels';
+
+afterEach(() => cleanup());
+
+function editor(start = ImageAdjustments.identity) {
+  const controller = new ImageEditorController('/w/p.png', start, { clock: new FakeClock(new Date(2026, 0, 5)), readSize: async () => null });
+  controller.setImageSize(2000, 1000);
+  return controller;
+}
+
+const sliders = () => [...document.querySelectorAll('[data-slider]')].map((e) => e.getAttribute('data-slider'));
+const readout = (label: string) => document.querySelector(`[data-slider="${label}"] [data-readout]`)?.textContent;
+
+describe('the adjust panel', () => {
+  it('offers the tint strength only with a tint: a first colour starts at 0.5, another keeps it', () => {
+    const controller = editor();
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <ImageDoorPanel door="adjust" controller={controller} picking={false} onStraightening={() => undefined} onPicking={() => undefined} onEditText={() => undefined} />
+      </ThemeProvider>,
+    );
+    expect(sliders()).not.toContain('قوة التلوين');
+    fireEvent.click(screen.getByRole('button', { name: 'اللون أزرق' }));
+    expect(controller.value.tone.tint).toEqual(new ImageTint({ color: 0xff2563eb, strength: 0.5 }));
+    act(() => controller.commit(controller.value.copyWith({ tone: controller.value.tone.copyWith({ tint: () => new ImageTint({ color: 0xff2563eb, strength: 0.8 }) }) })));
+    fireEvent.click(screen.getByRole('button', { name: 'اللون أخضر' }));
+    expect(controller.value.tone.tint).toEqual(new ImageTint({ color: 0xff059669, strength: 0.8 }));
+    expect(sliders()).toContain('قوة التلوين');
+    fireEvent.click(screen.getByRole('button', { name: 'بلا لون' }));
+    expect(controller.value.tone.tint).toBeNull();
+  });
+
+  it('shows the stored sharpness in the read-out beyond the slider end, in Arabic-Indic digits', () => {
+    const value = ImageAdjustments.identity.copyWith({ sharpness: 1.8, tone: new ImageTone({ warmth: -0.25 }) });
+    render(<ImageAdjustPanel value={value} onPreview={() => undefined} onCommit={() => undefined} />);
+    expect(readout('حدّة')).toBe('١.٨٠');
+    expect(readout('حرارة')).toBe('-٠.٢٥');
+  });
+});
+
+describe('the rotate panel', () => {
+  it('reads the straightening with one decimal and the degree sign, and a flip pressed twice is two steps back to the start', () => {
+    const controller = editor(ImageAdjustments.identity.copyWith({ straighten: 12.5 }));
+    render(<RotatePanel controller={controller} onStraightening={() => undefined} />);
+    expect(readout('تقويم')).toBe('١٢.٥°');
+    fireEvent.click(screen.getByRole('button', { name: 'قلب أفقي' }));
+    fireEvent.click(screen.getByRole('button', { name: 'قلب أفقي' }));
+    expect(controller.value.flipHorizontal).toBe(false);
+    act(() => controller.undo());
+    expect(controller.value.flipHorizontal).toBe(true);
+    act(() => controller.undo());
+    expect(controller.canUndo).toBe(false);
+  });
+});
+
+describe('the look panel', () => {
+  it('gives a first border 0.02 and keeps a chosen width for another colour; the shadow comes back with its defaults', () => {
+    const controller = editor();
+    render(<ImageLookPanel controller={controller} picking={false} onPicking={() => undefined} />);
+    fireEvent.click(screen.getByRole('button', { name: 'اللون أحمر' }));
+    expect(controller.value.look.border?.width).toBe(0.02);
+    act(() => controller.commit(controller.value.copyWith({ look: controller.value.look.copyWith({ border: () => new ImageBorder({ color: 0xffdc2626, width: 0.05 }) }) })));
+    fireEvent.click(screen.getByRole('button', { name: 'اللون أسود' }));
+    expect([controller.value.look.border?.color, controller.value.look.border?.width]).toEqual([0xff0f172a, 0.05]);
+    const shadow = screen.getByRole('switch', { name: /ظل/ });
+    fireEvent.click(shadow);
+    act(() => controller.commit(controller.value.copyWith({ look: controller.value.look.copyWith({ shadow: () => new ImageShadow({ opacity: 0.9 }) }) })));
+    fireEvent.click(shadow);
+    fireEvent.click(shadow);
+    expect([controller.value.look.shadow?.blur, controller.value.look.shadow?.dy, controller.value.look.shadow?.opacity]).toEqual([0.03, 0.02, 0.35]);
+  });
+
+  it('turns white background removal on at full strength and shows its slider only then', () => {
+    const controller = editor();
+    render(<ImageLookPanel controller={controller} picking={false} onPicking={() => undefined} />);
+    expect(sliders()).not.toContain('قوة الإزالة');
+    fireEvent.click(screen.getByRole('switch', { name: /إزالة الخلفية البيضاء/ }));
+    expect(controller.value.backgroundRemoval).toBe(1);
+    expect(sliders()).toContain('قوة الإزالة');
+  });
+});
