@@ -365,4 +365,40 @@ describe('section items', () => {
     await leaveEditor();
     expect(errors).toEqual([]);
   });
+
+  it('gives a section of every type of the template an item with a fraction: the live preview and the classroom board draw each', async () => {
+    await editButton().click();
+    await editor().and(page.locator('[data-ready="true"]')).waitFor();
+    await button('إضافة قسم جديد').click();
+    const chips = await page.locator('[data-view="section-types"] [role="radio"]').count();
+    await button('إلغاء').click();
+    await editor().and(page.locator('[data-form="false"]')).waitFor();
+    await leaveEditor();
+    expect(chips).toBeGreaterThan(1);
+    const titles = Array.from({ length: chips }, (_, i) => `كسور ${i + 1}`);
+    for (const [i, title] of titles.entries()) {
+      await newSection(title, i);
+      await button('إضافة فقرة').click();
+      const card = itemCard(0);
+      await bodyOf(card).click();
+      await page.keyboard.type('نصف البرتقالة ');
+      await card.locator('[data-view="symbol-palette"] button[aria-expanded]').first().click();
+      await button('كسر', card.locator('[data-view="symbol-palette"]').first()).click();
+      await page.locator('[data-view="live-preview"] [data-math="fraction"]').first().waitFor();
+      await saveForm();
+      await leaveEditor();
+    }
+    // Each new section on the board, page by page.
+    const board = classroom();
+    for (const title of titles) {
+      for (let i = 0; i < 40 && (await board.locator('h2', { hasText: new RegExp(`^${title}$`) }).count()) === 0; i++) {
+        await page.keyboard.press('PageDown');
+        await settled();
+      }
+      const heading = board.locator('h2', { hasText: new RegExp(`^${title}$`) });
+      await heading.waitFor();
+      await expect.poll(() => board.locator('[data-math="fraction"]').count()).toBeGreaterThan(0);
+    }
+    expect(errors).toEqual([]);
+  });
 });

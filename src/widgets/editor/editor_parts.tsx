@@ -2,7 +2,7 @@
 // form's fields and the labelled text field over one of the model's texts.
 
 import type { ReactNode } from 'react';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
@@ -50,7 +50,7 @@ export function inputTint(style: AppBarStyle): number {
 }
 
 /** The label above a filled, outlined field of one or two visible lines, the error under it. */
-export function EditorTextField({ label, controller, hint, errorText, name }: EditorTextFieldProps) {
+function TextField({ label, controller, hint, errorText, name }: EditorTextFieldProps) {
   const style = ClassroomStyleScope.of();
   const text = useListenable(controller, (c) => c.text);
   const id = useId();
@@ -91,3 +91,6 @@ export function EditorTextField({ label, controller, hint, errorText, name }: Ed
     </Box>
   );
 }
+
+/** Drawn again only when its own inputs change or its text does, not whenever the form around it is. */
+export const EditorTextField = memo(TextField);

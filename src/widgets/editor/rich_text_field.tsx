@@ -70,7 +70,6 @@ function Field({ label, controller, hint, subject, minLines }: RichTextFieldProp
   // The key re-renders the toolbar only when the shown format changes.
   useListenable(controller, (c) => formatKey(c.selectionFormat));
   const format = controller.selectionFormat;
-  const content = useListenable(controller, (c) => c.content);
   const groups = useMemo(() => SymbolPaletteCatalog.forSubject(subject), [subject]);
   return (
     <Box data-view="rich-text-field" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', alignSelf: 'stretch' }}>
@@ -86,7 +85,7 @@ function Field({ label, controller, hint, subject, minLines }: RichTextFieldProp
       <RichTextSurface controller={controller} labelledBy={labelId} hint={hint} minLines={minLines} />
       <DigitBar controller={controller} />
       <SymbolPalette groups={groups} onInsert={(text) => controller.insertSymbol(text)} />
-      <FieldPreview content={content} />
+      <FieldPreview controller={controller} />
     </Box>
   );
 }
@@ -94,9 +93,10 @@ function Field({ label, controller, hint, subject, minLines }: RichTextFieldProp
 /** Drawn again only for other inputs; the controller's own changes reach it through its hooks. */
 export const RichTextField = memo(Field);
 
-/** The preview follows the field a frame later when typing is fast. */
-function FieldPreview({ content }: { readonly content: RichContent }) {
+/** The preview follows the field a frame later when typing is fast; the field itself is not drawn again for it. */
+function FieldPreview({ controller }: { readonly controller: RichTextController }) {
   const style = ClassroomStyleScope.of();
+  const content = useListenable(controller, (c) => c.content);
   const shown = useDeferredValue(content);
   if (isBlank(shown.text)) return null;
   return (

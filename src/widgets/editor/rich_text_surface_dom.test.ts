@@ -49,6 +49,23 @@ describe('the text surface of a formatted field', () => {
     expect(offsetOfPoint(root, document.body, 0)).toBe(-1);
   });
 
+  it('keeps its nodes and writes only the changed text while the pieces keep their places and formats, and rebuilds when they do not', () => {
+    const root = document.createElement('div');
+    const draw = (content: RichContent) => drawSurface(root, content.text, new RichTextController(content).stretches, { fontSize: 17 });
+    draw(new RichContent('أ 3x ب', [new RichRun(2, 4, bold)]));
+    const [first, boldSpan] = [root.firstChild, root.querySelector('span')];
+    draw(new RichContent('أب 3yx ب', [new RichRun(3, 6, bold)]));
+    expect(root.firstChild).toBe(first);
+    expect(root.querySelector('span')).toBe(boldSpan);
+    expect(surfaceText(root)).toBe('أب 3yx ب');
+    // A node the browser added is not ours: the surface is drawn afresh.
+    root.appendChild(document.createTextNode('!'));
+    draw(new RichContent('أب 3yx ب', [new RichRun(3, 6, bold)]));
+    expect(surfaceText(root)).toBe('أب 3yx ب');
+    draw(new RichContent('أب 3yx ب'));
+    expect(root.querySelector('span')).toBeNull();
+  });
+
   it('reads a line break the browser put in as a newline, but not the one that only holds an empty surface open', () => {
     const root = document.createElement('div');
     root.innerHTML = 'أ<br>ب';

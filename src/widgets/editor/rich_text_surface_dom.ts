@@ -27,51 +27,134 @@ function applyStyle(element: HTMLElement, style: TextStyleSpec): void {
   if (style.backgroundColor != null) css.backgroundColor = argbToCss(style.backgroundColor);
 }
 
-/** Replaces the surface's children with the text of `stretches`, formatted over `base`. */
+interface Leaf {
+  /** Where the leaf sits (template, cell) and its format: leaves of equal shape can keep their nodes. */
+  readonly shape: string;
+  readonly text: string;
+  readonly format: RichFieldStretch['pieces'][number]['format'];
+}
+
+interface Drawn {
+  readonly shapes: readonly string[];
+  readonly texts: readonly Text[];
+  readonly filler: boolean;
+  readonly nodeCount: number;
+}
+
+const drawnSurfaces = new WeakMap<HTMLElement, Drawn>();
+
+function countNodes(root: Node): number {
+  let count = 0;
+  for (let child = root.firstChild; child !== null; child = child.nextSibling) count += 1 + countNodes(child);
+  return count;
+}
+
+function formatShape(format: Leaf['format']): string {
+  return format.isPlain ? 'p' : JSON.stringify(format.toMap());
+}
+
+/** The leaves of the surface in order, each with its place and format. */
+function leavesOf(text: string, stretches: readonly RichFieldStretch[]): Leaf[] {
+  const leaves: Leaf[] = [];
+  const add = (stretch: RichFieldStretch, start: number, end: number, place: string) => {
+    for (const p of stretch.pieces) {
+      if (p.end <= start || p.start >= end) continue;
+      leaves.push({ shape: `${place}|${formatShape(p.format)}`, text: text.slice(Math.max(p.start, start), Math.min(p.end, end)), format: p.format });
+    }
+  };
+  stretches.forEach((stretch, s) => {
+    if (!stretch.template) {
+      add(stretch, stretch.start, stretch.end, `${s}`);
+      return;
+    }
+    templateParts(text, stretch.start, stretch.end).forEach((part, k) => add(stretch, part.start, part.end, part.cell ? `${s}t${k}c` : `${s}t`));
+  });
+  return leaves;
+}
+
+/**
+ * Draws the text of `stretches`, formatted over `base`, into the surface.
+ * When the pieces keep their places and formats (as after most keystrokes)
+ * only the text nodes whose text changed are written, so the browser lays
+ * out no more than it must; otherwise the children are replaced.
+ */
 export function drawSurface(root: HTMLElement, text: string, stretches: readonly RichFieldStretch[], base: TextStyleSpec): void {
+  const leaves = leavesOf(text, stretches);
+  const filler = text.endsWith('\n');
+  const shapes = leaves.map((leaf) => leaf.shape);
+  const drawn = drawnSurfaces.get(root);
+  if (
+    drawn !== undefined &&
+    drawn.filler === filler &&
+    drawn.shapes.length === shapes.length &&
+    drawn.shapes.every((shape, i) => shape === shapes[i]) &&
+    countNodes(root) === drawn.nodeCount &&
+    drawn.texts.every((node) => root.contains(node))
+  ) {
+    leaves.forEach((leaf, i) => {
+      const node = drawn.texts[i]!;
+      if (node.nodeValue !== leaf.text) node.nodeValue = leaf.text;
+    });
+    return;
+  }
   const doc = root.ownerDocument;
   const nodes: Node[] = [];
-  const pieceNode = (start: number, end: number, format: RichFieldStretch['pieces'][number]['format']): Node => {
-    const node = doc.createTextNode(text.slice(start, end));
-    if (format.isPlain) return node;
+  const texts: Text[] = [];
+  const pieceNode = (leaf: Leaf): Node => {
+    const node = doc.createTextNode(leaf.text);
+    texts.push(node);
+    if (leaf.format.isPlain) return node;
     const span = doc.createElement('span');
-    applyStyle(span, richStyle(base, format));
+    applyStyle(span, richStyle(base, leaf.format));
     span.appendChild(node);
     return span;
   };
-  const piecesIn = (stretch: RichFieldStretch, start: number, end: number): Node[] =>
-    stretch.pieces.filter((p) => p.end > start && p.start < end).map((p) => pieceNode(Math.max(p.start, start), Math.min(p.end, end), p.format));
-  for (const stretch of stretches) {
-    if (!stretch.template) {
-      nodes.push(...piecesIn(stretch, stretch.start, stretch.end));
+  let isolate: HTMLElement | null = null;
+  let isolateOf = '';
+  let cell: HTMLElement | null = null;
+  let cellOf = '';
+  for (const leaf of leaves) {
+    const place = leaf.shape.slice(0, leaf.shape.indexOf('|'));
+    const template = place.includes('t');
+    if (!template) {
+      isolate = null;
+      cell = null;
+      nodes.push(pieceNode(leaf));
       continue;
     }
-    const isolate = doc.createElement('span');
-    isolate.dir = 'ltr';
-    isolate.style.unicodeBidi = 'isolate';
-    isolate.dataset.template = 'true';
-    for (const part of templateParts(text, stretch.start, stretch.end)) {
-      const inner = piecesIn(stretch, part.start, part.end);
-      if (!part.cell) {
-        isolate.append(...inner);
-        continue;
-      }
-      // Each cell is isolated too: Arabic-Indic digits and letters in a cell
-      // would otherwise run right to left across the separators.
-      const cell = doc.createElement('span');
+    const stretch = place.slice(0, place.indexOf('t'));
+    if (isolate === null || isolateOf !== stretch) {
+      isolate = doc.createElement('span');
+      isolate.dir = 'ltr';
+      isolate.style.unicodeBidi = 'isolate';
+      isolate.dataset.template = 'true';
+      isolateOf = stretch;
+      cell = null;
+      nodes.push(isolate);
+    }
+    if (!place.endsWith('c')) {
+      cell = null;
+      isolate.appendChild(pieceNode(leaf));
+      continue;
+    }
+    // Each cell is isolated too: Arabic-Indic digits and letters in a cell
+    // would otherwise run right to left across the separators.
+    if (cell === null || cellOf !== place) {
+      cell = doc.createElement('span');
       cell.dir = 'auto';
       cell.style.unicodeBidi = 'isolate';
-      cell.append(...inner);
-      isolate.append(cell);
+      cellOf = place;
+      isolate.appendChild(cell);
     }
-    nodes.push(isolate);
+    cell.appendChild(pieceNode(leaf));
   }
-  if (text.endsWith('\n')) {
-    const filler = doc.createElement('br');
-    filler.dataset.filler = 'true';
-    nodes.push(filler);
+  if (filler) {
+    const br = doc.createElement('br');
+    br.dataset.filler = 'true';
+    nodes.push(br);
   }
   root.replaceChildren(...nodes);
+  drawnSurfaces.set(root, { shapes, texts, filler, nodeCount: countNodes(root) });
 }
 
 // A line break the browser put in is a newline, unless it only holds an

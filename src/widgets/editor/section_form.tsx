@@ -5,7 +5,7 @@
 // form writes its draft at once when the application is hidden or paused.
 
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
@@ -229,10 +229,16 @@ export function SectionForm(props: SectionFormProps) {
 
 /** The preview of the model's draft, rebuilt on every change of the model or of its texts. */
 function FollowingPreview({ c }: { readonly c: SectionEditorController }) {
-  const [, setVersion] = useState(0);
+  const [version, setVersion] = useState(0);
   useEffect(() => c.changes.addListener(() => setVersion((v) => v + 1)), [c]);
-  return <SectionLivePreview section={c.draft()} />;
+  // Drawn after the keystroke's own frame when typing is fast: the field the teacher types in comes first.
+  const shown = useDeferredValue(version);
+  const [draft, setDraft] = useState(() => ({ version: 0, section: c.draft() }));
+  if (draft.version !== shown) setDraft({ version: shown, section: c.draft() });
+  return <StablePreview section={draft.section} />;
 }
+
+const StablePreview = memo(SectionLivePreview);
 
 /** What the items composer is given by the form: its state handed back, and the two batch actions of the items toolbar. */
 interface ItemActions {
