@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clippedTexts, lowContrast } from './contrast';
-import { launchApp, settledStyle, type AppUnderTest } from './harness';
+import { launchApp, settledStyle, takeReadyTemplate, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots');
@@ -28,9 +28,7 @@ beforeAll(async () => {
   await page.clock.install({ time: friday });
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto(app.server.url);
-  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
-  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  await takeReadyTemplate(page);
 });
 
 afterAll(async () => {

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, openPage, settled, type AppUnderTest } from './harness';
+import { launchApp, openPage, settled, takeReadyTemplate, type AppUnderTest } from './harness';
 import { clippedTexts, lowContrast } from './contrast';
 import { smallTapAreas } from './tap_areas';
 import type { BackupTabPage } from './pages/backup_tab';
@@ -56,9 +56,7 @@ beforeAll(async () => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
   await startApp();
-  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
-  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  await takeReadyTemplate(page);
 });
 afterAll(async () => {
   await app?.close();

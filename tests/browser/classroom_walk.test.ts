@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boardPixels, penStroke, type Pixels } from './board_input';
-import { enterLesson, settled as settledPage, launchApp, type AppUnderTest } from './harness';
+import { enterLesson, settled as settledPage, launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots');
@@ -37,9 +37,7 @@ beforeAll(async () => {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.clock.install({ time: friday });
   await page.goto(app.server.url);
-  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
-  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  await takeReadyTemplate(page);
   cdp = await page.context().newCDPSession(page);
 });
 

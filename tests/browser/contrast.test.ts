@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterLesson, settled as settledPage, launchApp, type AppUnderTest } from './harness';
+import { enterLesson, settled as settledPage, launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
 import type { AppShellPage } from './pages/app_shell';
 
 const TEST_PAGES = resolve('.tmp/testpages-dist');
@@ -52,9 +52,7 @@ beforeAll(async () => {
   app = await launchApp();
   await serveTestPages(app.context, app.server.url);
   await openApp();
-  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
-  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  await takeReadyTemplate(page);
 });
 
 afterAll(async () => {

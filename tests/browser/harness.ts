@@ -245,3 +245,10 @@ export async function enterLesson(page: Page, { classId = 'c8-1', lessonId = 'g8
   await page.locator('[data-view="live-header"] [data-wide]').waitFor();
   await settled(page);
 }
+
+/** The first start of an empty workspace: "ابدأ بالقالب الجاهز" once it can be pressed, then the home dashboard. */
+export async function takeReadyTemplate(page: Page): Promise<void> {
+  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
+  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+}

@@ -14,7 +14,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodePdfEngine } from '../../src/platform/node/node_pdf_engine';
 import { boardPixels, penStroke, type Pixels } from './board_input';
-import { launchApp, settled as settledPage, shoot as shootPage, type AppUnderTest } from './harness';
+import { launchApp, settled as settledPage, shoot as shootPage, takeReadyTemplate, type AppUnderTest } from './harness';
 
 const SHOTS = resolve('.tmp/screenshots');
 const SIZES = [
@@ -55,9 +55,7 @@ beforeAll(async () => {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.clock.install({ time: friday });
   await page.goto(app.server.url);
-  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
-  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  await takeReadyTemplate(page);
   cdp = await page.context().newCDPSession(page);
 });
 

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, settled, shoot, type AppUnderTest } from './harness';
+import { launchApp, settled, shoot, takeReadyTemplate, type AppUnderTest } from './harness';
 import { dragSlider, Fingers, fitted, penDown, stageBox, style, waitReady, zoomMatrix } from './image_editor_steps';
 
 const FILES = resolve('.tmp/image-editor-files');
@@ -52,9 +52,7 @@ beforeAll(async () => {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.clock.install({ time: friday });
   await page.goto(app.server.url);
-  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
-  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  await takeReadyTemplate(page);
   cdp = await page.context().newCDPSession(page);
   fingers = new Fingers(cdp);
 });

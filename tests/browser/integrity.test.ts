@@ -11,7 +11,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, openPage, settled, type AppUnderTest } from './harness';
+import { launchApp, openPage, settled, takeReadyTemplate, type AppUnderTest } from './harness';
 import { clippedTexts, lowContrast } from './contrast';
 import { smallTapAreas } from './tap_areas';
 import type { PreparedWorkspace } from './pages/integrity';
@@ -51,9 +51,7 @@ beforeAll(async () => {
   await serveTestPages(app.context, app.server.url);
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url.replace(/\/$/, '') });
   await startApp();
-  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
-  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  await takeReadyTemplate(page);
 });
 afterAll(async () => {
   await app?.close();

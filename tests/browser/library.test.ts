@@ -11,7 +11,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type AppUnderTest } from './harness';
+import { launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
 import { lowContrast } from './contrast';
 import { smallTapAreas } from './tap_areas';
 
@@ -49,9 +49,7 @@ beforeAll(async () => {
   const page = await app.context.newPage();
   await page.clock.install({ time: friday });
   await page.goto(app.server.url);
-  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
-  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  await takeReadyTemplate(page);
   await page.close();
 });
 

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, openPage, openTestPage, pageCaller, readOpfsText, type AppUnderTest } from './harness';
+import { launchApp, openPage, openTestPage, pageCaller, readOpfsText, takeReadyTemplate, type AppUnderTest } from './harness';
 import type { RosterPage } from './pages/roster';
 import { lowContrast } from './contrast';
 import { smallTapAreas } from './tap_areas';
@@ -35,9 +35,7 @@ beforeAll(async () => {
   });
   ({ page, errors } = await openPage(app));
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
-  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  await takeReadyTemplate(page);
   // The class cards, whatever today's timetable holds.
   await page.getByRole('button', { name: 'حسب الشعبة' }).last().click();
   await page.locator('[data-class-id="c8-2"]').waitFor();

@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type AppUnderTest } from './harness';
+import { launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 import type { SeededSlide, SlideSeedPage } from './pages/slide_seed';
 
@@ -75,9 +75,7 @@ beforeAll(async () => {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.clock.install({ time: friday });
   await page.goto(app.server.url);
-  await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'ابدأ بالقالب الجاهز' }).click();
-  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+  await takeReadyTemplate(page);
   slide = await seed('layOut', 'g8-1-1', sectionTitle, seeded.map(layoutOf));
   await page.goto(app.server.url);
 }, 120_000);

@@ -4,7 +4,6 @@
 
 import { useState } from 'react';
 import CategoryRounded from '@mui/icons-material/CategoryRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import Box from '@mui/material/Box';
@@ -19,6 +18,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
+import { ColorSwatch } from '../common/color_swatch';
 import { SectionIconCatalog } from '../../core/theme/section_icon_catalog';
 import { trimText } from '../../core/utils/text';
 import type { Subject } from '../../models/lesson_template';
@@ -232,30 +232,7 @@ export function SubjectStylePicker({ iconKey, colorValue, onIcon, onColor }: Sub
         {subjectColors.map((color) => {
           const chosen = color === colorValue;
           return (
-            <ButtonBase
-              key={color}
-              role="radio"
-              aria-checked={chosen}
-              aria-label={`#${(color & 0xffffff).toString(16).padStart(6, '0')}`}
-              onClick={() => onColor(color)}
-              sx={{ width: 48, height: 48, borderRadius: '50%' }}
-            >
-              <Box
-                sx={{
-                  width: 28,
-                  height: 28,
-                  borderRadius: '50%',
-                  backgroundColor: argbToCss(color),
-                  color: '#fff',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  boxShadow: chosen ? `0 0 0 3px ${argbToCss(withOpacity(color, 0.35))}` : 'none',
-                }}
-              >
-                {chosen && <CheckRounded sx={{ fontSize: 18 }} />}
-              </Box>
-            </ButtonBase>
+            <ColorSwatch key={color} color={color} chosen={chosen} onChoose={() => onColor(color)} />
           );
         })}
       </Box>

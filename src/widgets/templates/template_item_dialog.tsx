@@ -5,11 +5,9 @@
 
 import { useState } from 'react';
 import AddBoxRounded from '@mui/icons-material/AddBoxRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -19,7 +17,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { argbToCss, withOpacity } from '../../core/theme/argb';
+import { ColorSwatch } from '../common/color_swatch';
 import { SectionIconCatalog } from '../../core/theme/section_icon_catalog';
 import { SectionKindStyle } from '../../core/theme/section_kind_style';
 import type { SectionKind } from '../../models/lesson_section';
@@ -149,30 +147,7 @@ function TemplateItemDialog({ templateId, nextSort, initial, onClose }: DialogPr
                     {templateItemColors.map((color) => {
                       const chosen = color === choices.color;
                       return (
-                        <ButtonBase
-                          key={color}
-                          role="radio"
-                          aria-checked={chosen}
-                          aria-label={`#${(color & 0xffffff).toString(16).padStart(6, '0')}`}
-                          onClick={() => choose({ color })}
-                          sx={{ width: 48, height: 48, borderRadius: '50%' }}
-                        >
-                          <Box
-                            sx={{
-                              width: 28,
-                              height: 28,
-                              borderRadius: '50%',
-                              backgroundColor: argbToCss(color),
-                              color: '#fff',
-                              display: 'flex',
-                              alignItems: 'center',
-                              justifyContent: 'center',
-                              boxShadow: chosen ? `0 0 0 3px ${argbToCss(withOpacity(color, 0.35))}` : 'none',
-                            }}
-                          >
-                            {chosen && <CheckRounded sx={{ fontSize: 18 }} />}
-                          </Box>
-                        </ButtonBase>
+                        <ColorSwatch key={color} color={color} chosen={chosen} onChoose={() => choose({ color })} />
                       );
                     })}
                   </Box>
