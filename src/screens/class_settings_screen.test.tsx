@@ -11,14 +11,15 @@ import { SettingsTab } from '../widgets/settings/settings_tab';
 import { swipeStep } from '../widgets/settings/tab_swipe';
 import { shownSettingsTabs } from './class_settings_screen';
 import { HomeDashboard } from './home_dashboard_screen';
+import { workSettled } from '../platform/testing/work_in_flight';
 
 const fixture = setUpStoreFixture();
 afterEach(async () => {
   cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await workSettled();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const settle = () => act(() => workSettled());
 
 function showDashboard() {
   const installed = installTestPlatform(new FakeClock(new Date(2027, 0, 1, 9, 0)));

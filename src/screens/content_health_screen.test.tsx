@@ -7,12 +7,13 @@ import { AppStoreBackupExt } from '../state/app_store_backup';
 import { setUpStoreFixture } from '../state/testing/store_fixture';
 import { renderPage } from '../widgets/common/testing/view_harness';
 import { ContentHealthScreen } from './content_health_screen';
+import { workSettled } from '../platform/testing/work_in_flight';
 
 const fixture = setUpStoreFixture();
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await workSettled();
 });
 
 function show() {

@@ -13,6 +13,7 @@ import { useViewContext } from '../widgets/common/view_context';
 import { emptyGradeWarning, GradeAdminDialogs, noUndoWarning } from '../widgets/curriculum/grade_admin_dialogs';
 import { CurriculumManagementScreen } from './curriculum_management_screen';
 import { createdNotOpenedText } from './lesson_create_screen';
+import { workSettled } from '../platform/testing/work_in_flight';
 
 // Each step waits on the real database: on a busy machine one takes longer than a second.
 configure({ asyncUtilTimeout: 8000 });
@@ -21,7 +22,7 @@ const fixture = setUpStoreFixture({ open: false });
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await workSettled();
 });
 
 let clock = new FakeClock(new Date(2026, 0, 5, 9, 5));
@@ -165,7 +166,7 @@ describe('curriculum management', () => {
     await waitFor(() => expect(code.value).toBe('2-1'));
     fireEvent.change(code, { target: { value: 'خاص-١' } });
     await chooseUnit('الوحدة 1: الأعداد النسبية');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await act(() => workSettled());
     expect(code.value).toBe('خاص-١');
   });
 

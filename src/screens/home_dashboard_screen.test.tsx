@@ -10,13 +10,14 @@ import type { AppStore } from '../state/app_store';
 import { AppStoreCurriculumExt } from '../state/app_store_curriculum';
 import { setUpStoreFixture } from '../state/testing/store_fixture';
 import { HomeDashboard } from './home_dashboard_screen';
+import { workSettled } from '../platform/testing/work_in_flight';
 
 const fixture = setUpStoreFixture({ open: false });
 // After the fixture's own hook is registered, so it runs first: the views
 // leave and their reads in flight settle before the store closes.
 afterEach(async () => {
   cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await workSettled();
 });
 
 /** A real store over a workspace without grades, or with the small bundle's grade and classes. */
@@ -119,7 +120,7 @@ describe('The lesson to continue', () => {
     const store = await workspace(true);
     await store.settings.set('last_lesson', value);
     show(store, new FakeClock(new Date(2026, 0, 5, 9, 5)));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await act(() => workSettled());
     expect(screen.queryByTestId('continue-lesson-card')).toBeNull();
   });
 

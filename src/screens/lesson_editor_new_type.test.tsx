@@ -10,12 +10,13 @@ import { createTestDevice, openCountedStore, releaseTestDevice } from '../state/
 import { Navigator, useNavigator, type NavigatorHandle } from '../widgets/common/navigation';
 import { SnackBarHost } from '../widgets/common/snack_bar_host';
 import { LessonPreviewScreen } from './lesson_preview_screen';
+import { workSettled } from '../platform/testing/work_in_flight';
 
 let store: AppStore;
 
 afterEach(async () => {
   cleanup();
-  await new Promise((r) => setTimeout(r, 20));
+  await workSettled();
   await store.db.close();
   releaseTestDevice();
 });

@@ -13,6 +13,7 @@ import { createTestDevice, openCountedStore, releaseTestDevice } from '../state/
 import { Navigator } from '../widgets/common/navigation';
 import { SnackBarHost } from '../widgets/common/snack_bar_host';
 import { SlideEditorScreen } from './slide_editor_screen';
+import { workSettled } from '../platform/testing/work_in_flight';
 
 let store: AppStore;
 let changes: (readonly SectionItem[])[];
@@ -39,7 +40,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  await new Promise((r) => setTimeout(r, 20));
+  await workSettled();
   await store.db.close();
   releaseTestDevice();
 });

@@ -8,14 +8,15 @@ import { AppStoreSubjectsExt } from '../state/app_store_subjects';
 import { setUpStoreFixture } from '../state/testing/store_fixture';
 import { installTestPlatform, renderPage } from '../widgets/common/testing/view_harness';
 import { TemplateManagementScreen } from './template_management_screen';
+import { workSettled } from '../platform/testing/work_in_flight';
 
 const fixture = setUpStoreFixture();
 afterEach(async () => {
   cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await workSettled();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const settle = () => act(() => workSettled());
 
 async function show() {
   const installed = installTestPlatform(new FakeClock(new Date(2027, 0, 1, 9, 0)));

@@ -8,13 +8,14 @@ import type { TestPlatform } from '../widgets/common/testing/view_harness';
 import { installTestPlatform, renderPage } from '../widgets/common/testing/view_harness';
 import { WorkspaceGate } from './workspace_gate';
 import { workspaceSetupCompletedKey } from './workspace_setup_screen';
+import { workSettled } from '../platform/testing/work_in_flight';
 
 const fixture = setUpStoreFixture();
 // After the fixture's own hook is registered, so it runs first: the views
 // leave and their reads in flight settle before the store closes.
 afterEach(async () => {
   cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await workSettled();
 });
 let installed: TestPlatform;
 beforeEach(() => {

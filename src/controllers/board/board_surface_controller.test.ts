@@ -49,8 +49,10 @@ class MemorySettings implements SurfaceSettings {
 const clocks: FakeClock[] = [];
 const reports: string[] = [];
 errorReporting.onError = (r) => reports.push(r.context ?? '');
+const made: BoardSurfaceController[] = [];
 afterEach(() => {
   reports.length = 0;
+  for (const s of made.splice(0)) if (!s.isDisposed) s.dispose();
 });
 
 function surface(settings = new MemorySettings(), width = 1280): { s: BoardSurfaceController; settings: MemorySettings; clock: FakeClock; drawing: DrawingController } {
@@ -59,6 +61,7 @@ function surface(settings = new MemorySettings(), width = 1280): { s: BoardSurfa
   const drawing = new DrawingController({ clock });
   drawing.canvasWidth.value = width;
   const s = new BoardSurfaceController(settings, drawing, clock);
+  made.push(s);
   s.setStageView({ viewport: { left: 640, top: 0, right: 640 + width, bottom: 700 }, scrollX: 640, scrollY: 0, boardSpan: 640 * 2 + width });
   return { s, settings, clock, drawing };
 }

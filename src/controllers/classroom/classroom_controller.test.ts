@@ -10,6 +10,7 @@ import { AppStoreSchoolExt as School } from '../../state/app_store_school';
 import { createTestDevice, openCountedStore, releaseTestDevice } from '../../state/testing/store_fixture';
 import type { TestDevice } from '../../state/testing/store_fixture';
 import { ClassroomController } from './classroom_controller';
+import { workSettled } from '../../platform/testing/work_in_flight';
 
 const click = '{"trigger":"onClick"}';
 const clicked = (title: string, n: number): JsonObject =>
@@ -60,6 +61,7 @@ let notes: number;
 let stepNotes: number;
 
 async function open(lessonId?: string | null): Promise<void> {
+  nav?.dispose();
   nav = new ClassroomController(store, lessonId);
   notes = 0;
   stepNotes = 0;
@@ -80,7 +82,7 @@ afterEach(async () => {
 
 const titles = () => nav.sections.map((s) => s.title);
 const sectionTitled = (title: string) => store.lessons[0].sections.find((s) => s.title === title)!;
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+const settled = () => workSettled();
 
 describe('construction', () => {
   it.each([

@@ -6,6 +6,7 @@ import type { TestDevice } from '../../state/testing/store_fixture';
 import { testBundle } from '../../data/db/testing/test_bundle';
 import type { BoardPages } from '../board/board_export';
 import { ClassroomPeriod, closedDuringExportText, defaultPeriodParts, noActiveClassText, periodEndText, type ClassroomPeriodParts } from './classroom_period';
+import { workSettled } from '../../platform/testing/work_in_flight';
 
 let device: TestDevice;
 let store: AppStore;
@@ -76,7 +77,7 @@ afterEach(async () => {
   period?.dispose();
   period = null;
   // The queued close of the session reaches the database before it closes.
-  await new Promise((r) => setTimeout(r, 20));
+  await workSettled();
   await store.db.close();
   releaseTestDevice();
 });
@@ -139,7 +140,7 @@ describe('the period owns its controllers', () => {
     const p = await setUp(friday(10, 0), { bundle: testBundle({ grades: [{ id: 'g8', name: 'الصف الثامن', units: [] }] }) });
     p.start();
     expect(p.nav.lesson).toBeNull();
-    await new Promise((r) => setTimeout(r, 20));
+    await workSettled();
     expect(await sessions()).toEqual([]);
     expect(log).toContain('close period');
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LessonSection } from '../../models/lesson_section';
 import { LessonTemplateItem } from '../../models/lesson_template';
 import { BlockKind, BlockLayout } from '../../models/block_layout';
@@ -30,6 +30,11 @@ function section(changes: Partial<ConstructorParameters<typeof LessonSection>[0]
 const slot = (id: string, title: string, kind = 'example') =>
   new LessonTemplateItem({ id, templateId: 't1', kind, title, iconKey: 'lightbulb', colorValue: 0xff1d4ed8, sort: 0, supportsSolution: true, supportsTimer: false, supportsInk: true, isVisible: true, isMain: true });
 
+const made: SectionEditorController[] = [];
+afterEach(() => {
+  for (const c of made.splice(0)) c.dispose();
+});
+
 function editor(stored: LessonSection | null, restored: LessonSection | null = null, templateItems = [slot('a', 'مثال'), slot('b', 'تدرّب', 'tryNow')]) {
   const clock = new FakeClock();
   const drafts: LessonSection[] = [];
@@ -43,6 +48,7 @@ function editor(stored: LessonSection | null, restored: LessonSection | null = n
     onAutosave: (d) => drafts.push(d),
     onDirtyChanged: (d) => dirtyCalls.push(d),
   });
+  made.push(c);
   return { c, clock, drafts, dirtyCalls };
 }
 

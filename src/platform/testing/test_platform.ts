@@ -9,6 +9,7 @@ import { installPlatform } from '../platform';
 import type { AssetBundle } from '../runtime';
 import { FakeClock } from './fake_clock';
 import { seededRandom } from './seeded_random';
+import { counted } from './work_in_flight';
 
 export interface TestPlatformOptions {
   /** The clock; a fake one at `start` when absent. */
@@ -45,6 +46,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const node = createNodePlatform({ clock, random: seededRandom(options.seed ?? 7), root: options.root });
   const platform: TestPlatform = {
     ...node,
+    // Counted, so a test can wait for the app's work to settle (`workSettled`).
+    files: counted(node.files),
+    sqlite: counted(node.sqlite, true),
+    databaseFiles: counted(node.databaseFiles),
+    workers: counted(node.workers),
+    pictures: counted(node.pictures),
+    raster: counted(node.raster),
     clock,
     ...(options.assets === 'none' ? { assets: noAssets } : {}),
     ...(options.keepUncaughtErrors ? { uncaughtErrors: { install: () => () => undefined } } : {}),

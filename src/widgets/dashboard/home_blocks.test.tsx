@@ -17,6 +17,7 @@ import type { CurriculumPages } from '../curriculum/curriculum_entry';
 import { ClassroomPageScope, useClassroomEntry } from '../lesson/classroom_entry';
 import { hitTitle, openGlobalSearch, showGlobalSearch } from './global_search';
 import { CurriculumStaleBanner, PendingDraftBanner, draftText, staleMessage, staleWarning, syncedText } from './home_banners';
+import { workSettled } from '../../platform/testing/work_in_flight';
 
 // Each step waits on the real database: on a busy machine one takes longer than a second.
 configure({ asyncUtilTimeout: 8000 });
@@ -24,7 +25,7 @@ configure({ asyncUtilTimeout: 8000 });
 const fixture = setUpStoreFixture({ open: false });
 afterEach(async () => {
   cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await workSettled();
 });
 
 const clock = () => new FakeClock(new Date(2026, 0, 5, 9, 5));

@@ -14,12 +14,13 @@ import { MotionScope } from '../common/preference_scopes';
 import { SettingsPageScope } from '../settings/settings_entry';
 import { ClassroomPageScope } from '../lesson/classroom_entry';
 import { HomeCardsSection } from './home_cards_section';
+import { workSettled } from '../../platform/testing/work_in_flight';
 
 const fixture = setUpStoreFixture();
 // After the fixture's own hook, so it runs first: the views leave and their reads settle before the store closes.
 afterEach(async () => {
   cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await workSettled();
 });
 
 const theme = () =>
@@ -56,7 +57,7 @@ function show(store: AppStore, time: Date, week: readonly DaySchedule[] = sunday
 }
 
 const title = () => screen.getByTestId('home-cards-title').textContent;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const settle = () => act(() => workSettled());
 
 describe('HomeCardsSection', () => {
   it('follows the clock every minute: the hero period changes as one ends', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { BlockKind, BlockLayout } from '../../models/block_layout';
 import { MotionSpec } from '../../models/motion_spec';
 import { RichContent, RichFormat, RichRun } from '../../models/rich_content';
@@ -21,6 +21,11 @@ interface Rig {
   readonly frames: (() => void)[];
 }
 
+const made: SectionItemsComposerState[] = [];
+afterEach(() => {
+  for (const state of made.splice(0)) state.dispose();
+});
+
 function rig(items: readonly SectionItem[], overrides: Partial<ComposerServices> = {}): Rig {
   const emitted: (readonly SectionItem[])[] = [];
   const questions: string[] = [];
@@ -38,6 +43,7 @@ function rig(items: readonly SectionItem[], overrides: Partial<ComposerServices>
     ...overrides,
   };
   const state = new SectionItemsComposerState(items, (list) => emitted.push(list), services, () => ' عنوان ');
+  made.push(state);
   return { state, emitted, questions, notices, frames };
 }
 

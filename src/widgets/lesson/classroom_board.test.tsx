@@ -19,12 +19,16 @@ import { testBundle } from '../../data/db/testing/test_bundle';
 import { Navigator } from '../common/navigation';
 import { MotionOffScope } from '../common/preference_scopes';
 import { ClassroomBoard, noLessonsText } from './classroom_board';
+import { workSettled } from '../../platform/testing/work_in_flight';
 
 let store: AppStore;
+let made: { dispose(): void }[] = [];
 
 afterEach(async () => {
   cleanup();
-  await new Promise((r) => setTimeout(r, 20));
+  for (const controller of made) controller.dispose();
+  made = [];
+  await workSettled();
   await store.db.close();
   releaseTestDevice();
 });
@@ -39,6 +43,7 @@ async function board(classId: string, bundle = testBundle()) {
   const nav = new ClassroomController(store, 'g8-1-1');
   const drawing = new DrawingController({ clock });
   const surface = new BoardSurfaceController(store.settings, drawing, clock);
+  made.push(nav, surface);
   const view = render(
     <ThemeProvider theme={AppTheme.lightTheme}>
       <MotionOffScope off>

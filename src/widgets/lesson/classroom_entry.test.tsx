@@ -8,6 +8,7 @@ import { setUpStoreFixture } from '../../state/testing/store_fixture';
 import type { ClassroomPageProps, EntryContext } from './classroom_entry';
 import { classGoneMessage, enterClassroom, enterLessonOfGrade, isOpeningClassroom, openClassroomOnce, selectClassFailedLabel } from './classroom_entry';
 import { NavigationStack } from '../common/navigation';
+import { workSettled } from '../../platform/testing/work_in_flight';
 
 const fixture = setUpStoreFixture();
 
@@ -91,13 +92,13 @@ describe('enterClassroom', () => {
     const c82 = store.allClasses.find((c) => c.id === 'c8-2')!;
     const { nav, built, context, render } = entryContext();
     const closed = enterClassroom(context, c82, store, theme(), { currentLesson: async () => null, lessonId: 'g8-1-2' });
-    await new Promise((r) => setTimeout(r, 20));
+    await workSettled();
     render();
     expect([store.activeClassId, nav.routes.length, built[0]?.lessonId]).toEqual(['c8-2', 2, 'g8-1-2']);
     nav.pop();
     await closed;
     void enterClassroom(context, c82, store, theme(), { currentLesson: async () => 'g8-1-1', lessonId: 'g8-1-2' });
-    await new Promise((r) => setTimeout(r, 20));
+    await workSettled();
     render();
     expect(built[1]?.lessonId).toBe('g8-1-1');
   });

@@ -8,6 +8,7 @@ import { setUpStoreFixture } from '../../state/testing/store_fixture';
 import { renderPage } from '../common/testing/view_harness';
 import { deleteImageMessage } from './library_actions';
 import { LibraryTab } from './library_tab';
+import { workSettled } from '../../platform/testing/work_in_flight';
 
 const fixture = setUpStoreFixture();
 let tabWidth = 1000;
@@ -20,10 +21,10 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   Object.defineProperty(Element.prototype, 'clientWidth', clientWidth);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await workSettled();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const settle = () => act(() => workSettled());
 
 async function show(width = 1000) {
   tabWidth = width;

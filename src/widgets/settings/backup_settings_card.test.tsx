@@ -10,11 +10,12 @@ import { backupSummary, backupTimeText } from './auto_backup_status';
 import { BackupTab } from './backup_settings_card';
 import { SettingsBusy } from './settings_busy';
 import { isArmed } from './workspace_wipe_card';
+import { workSettled } from '../../platform/testing/work_in_flight';
 
 const fixture = setUpStoreFixture();
 afterEach(async () => {
   cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await workSettled();
 });
 
 function show() {
