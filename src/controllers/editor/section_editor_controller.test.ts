@@ -108,6 +108,30 @@ describe('SectionEditorController', () => {
     expect(c.checkedDraft()?.items).toEqual([shape]);
   });
 
+  it('takes typed items without telling its own listeners: dirty, autosave, drafts and the save see them, and a shown error goes with them', () => {
+    const { c, clock, drafts, dirtyCalls } = editor(section({ items: [new SectionItem({ label: 'أ', body: 'احسب' })] }));
+    let told = 0;
+    let typed = 0;
+    c.addListener(() => told++);
+    c.typedItems.addListener(() => typed++);
+    c.takeTypedItems([new SectionItem({ label: 'أ', body: 'احسب ٢' })]);
+    expect([told, typed, c.dirty, dirtyCalls]).toEqual([0, 1, true, [true]]);
+    expect(c.draft().items.map((i) => i.body)).toEqual(['احسب ٢']);
+    clock.advance(800);
+    expect(drafts.map((d) => d.items[0]!.body)).toEqual(['احسب ٢']);
+    // Typed back to the stored text: clean again.
+    c.takeTypedItems([new SectionItem({ label: 'أ', body: 'احسب' })]);
+    expect([c.dirty, dirtyCalls]).toEqual([false, [true, false]]);
+
+    c.title.text = '';
+    expect(c.checkedDraft()).toBeNull();
+    told = 0;
+    c.takeTypedItems([new SectionItem({ label: 'أ', body: 'احسب ٣' })]);
+    expect([c.error, told]).toEqual([null, 1]);
+    c.title.text = 'مثال';
+    expect(c.checkedDraft()?.items.map((i) => i.body)).toEqual(['احسب ٣']);
+  });
+
   it('keeps the reference as typed in a draft and in normal form when saved', () => {
     const { c } = editor(section());
     c.sourceReference.text = ' مثال 1 - ص 28 ';

@@ -83,6 +83,8 @@ export class SectionEditorController extends ChangeNotifier {
 
   /** Fires when the model notifies or any of its five texts changes. */
   readonly changes: { addListener(listener: Listener): () => void };
+  /** Counts the item lists taken in by `takeTypedItems`, which the model's own listeners do not hear of. */
+  readonly typedItems = new ValueNotifier(0);
 
   constructor(options: SectionEditorOptions) {
     super();
@@ -138,6 +140,24 @@ export class SectionEditorController extends ChangeNotifier {
     change();
     this.recheckDirty();
     this.notifyListeners();
+  }
+
+  /**
+   * The items after a text was typed in one of them: dirty state and
+   * autosave follow as after any change, but the form around is not drawn
+   * again (nothing it shows depends on the items' texts); the preview hears
+   * of it through `typedItems`.
+   */
+  takeTypedItems(items: readonly SectionItem[]): void {
+    if (this.disposed_) return;
+    if (this.error !== null) {
+      // The shown error goes with the change, as after any other.
+      this.markChanged(() => (this.items = items));
+      return;
+    }
+    this.items = items;
+    this.recheckDirty();
+    this.typedItems.value++;
   }
 
   recheckDirty(): void {
@@ -213,6 +233,7 @@ export class SectionEditorController extends ChangeNotifier {
     this.autosaveTimer?.cancel();
     this.autosaveTimer = null;
     for (const text of this.texts) text.dispose();
+    this.typedItems.dispose();
     super.dispose();
   }
 

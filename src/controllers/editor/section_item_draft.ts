@@ -1,6 +1,8 @@
 // The editable state of one section item in the section form: four text
 // fields (label, body, answer, timer) and the values the card's other
-// controls set. `toItem` turns it back into a stored item after each change.
+// controls set. `toItem` turns it back into a stored item after each change,
+// and gives the same item again while nothing it is made from changed, so
+// that the items a keystroke did not touch keep their identity.
 
 import { toAsciiDigits } from '../../core/utils/arabic_text';
 import type { Listener } from '../../core/utils/change_notifier';
@@ -26,6 +28,7 @@ export class SectionItemDraft {
   imageAdjustments: ImageAdjustments;
   /** The layout's stored text as held; null when every field is at its default. */
   layout: string | null;
+  private made: { readonly from: readonly unknown[]; readonly item: SectionItem } | null = null;
 
   /** From a stored item, or empty for a new one. */
   constructor(item: SectionItem | null = null) {
@@ -62,6 +65,14 @@ export class SectionItemDraft {
   }
 
   toItem(): SectionItem {
+    const from = [this.label.text, this.body.content, this.answer.content, this.timer.text, this.image, this.answerImage, this.motion, this.imageAdjustments, this.layout];
+    if (this.made !== null && from.every((value, i) => value === this.made!.from[i])) return this.made.item;
+    const item = this.makeItem();
+    this.made = { from, item };
+    return item;
+  }
+
+  private makeItem(): SectionItem {
     const answer = trimText(this.answer.text);
     return new SectionItem({
       label: trimText(this.label.text),

@@ -1,7 +1,8 @@
 // The form of one section: a new main section, a new continuation slide or a
 // stored section. It owns the section's editing model while it is open; on a
 // form 1180 px wide or more the live preview stands beside the fields and
-// follows every keystroke, below that a button shows it in a sheet. A dirty
+// follows every change (typing in an item once it pauses), below that a
+// button shows it in a sheet. A dirty
 // form writes its draft at once when the application is hidden or paused.
 
 import type { ReactNode } from 'react';
@@ -33,6 +34,7 @@ import { SectionKindStyle } from '../../core/theme/section_kind_style';
 import { openSlideEditor, useSlideEditorPage } from '../slide/slide_editor_entry';
 import { useElementWidth } from '../common/use_element_width';
 import { useListenable } from '../common/use_listenable';
+import { useSettledListenable } from '../common/use_settled_value';
 import { useViewContext } from '../common/view_context';
 import { showTemplateItemDialog } from '../templates/template_item_dialog';
 import { editorColours } from './editor_colours';
@@ -227,13 +229,18 @@ export function SectionForm(props: SectionFormProps) {
   );
 }
 
-/** The preview of the model's draft, rebuilt on every change of the model or of its texts. */
+/**
+ * The preview of the model's draft, rebuilt on every change of the model or
+ * of its texts, and once typing in an item pauses: a long item body would
+ * otherwise be laid out twice for every keystroke.
+ */
 function FollowingPreview({ c }: { readonly c: SectionEditorController }) {
   const [version, setVersion] = useState(0);
   useEffect(() => c.changes.addListener(() => setVersion((v) => v + 1)), [c]);
+  const typed = useSettledListenable(c.typedItems, (n) => n.value);
   // Drawn after the keystroke's own frame when typing is fast: the field the teacher types in comes first.
-  const shown = useDeferredValue(version);
-  const [draft, setDraft] = useState(() => ({ version: 0, section: c.draft() }));
+  const shown = useDeferredValue(`${version}:${typed}`);
+  const [draft, setDraft] = useState(() => ({ version: shown, section: c.draft() }));
   if (draft.version !== shown) setDraft({ version: shown, section: c.draft() });
   return <StablePreview section={draft.section} />;
 }
@@ -328,7 +335,7 @@ export function SectionFormFields({ c, section, templateItems, templateName, ite
         <SectionItemsComposer
           key={composerKey}
           items={c.items}
-          onChanged={(items) => c.markChanged(() => (c.items = items))}
+          onChanged={(items, change) => (change === 'texts' ? c.takeTypedItems(items) : c.markChanged(() => (c.items = items)))}
           titleController={c.title}
           subject={templateName}
           onState={itemActions.onState}

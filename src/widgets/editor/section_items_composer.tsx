@@ -31,7 +31,7 @@ import { MotionTimeline } from './motion_editor';
 import { hasMotion } from './motion_editor_logic';
 import { SectionItemDraftCard } from './section_item_card';
 import { itemPictureExtensions, SectionItemsComposerState, timelineName } from './section_items_composer_state';
-import type { ComposerServices } from './section_items_composer_state';
+import type { ComposerServices, ItemsChange } from './section_items_composer_state';
 
 export const emptyItemsText = 'لا توجد فقرات بعد. أضف سؤالًا أو نشاطًا.';
 export const batchPicturesUnavailable = 'إضافة صور متعددة غير متاحة في هذا الإصدار بعد';
@@ -43,7 +43,8 @@ export type ComposerAction = ((composer: SectionItemsComposerState) => void) | n
 export interface SectionItemsComposerProps {
   /** Read only when the composer is made. */
   readonly items: readonly SectionItem[];
-  readonly onChanged: (items: readonly SectionItem[]) => void;
+  /** Every change of the items; a typed text comes as `texts`. */
+  readonly onChanged: (items: readonly SectionItem[], change: ItemsChange) => void;
   readonly titleController: EditorText;
   readonly subject: string;
   /** "صور متعددة": several pictures from the device become items. */
@@ -77,7 +78,7 @@ function Composer({ items, onChanged, titleController, subject, onPickBatch = nu
     () =>
       new SectionItemsComposerState(
         items,
-        (next) => latest.current.onChanged(next),
+        (next, change) => latest.current.onChanged(next, change),
         services(context, mediaImport ?? new MediaImportService()),
         () => titleController.text,
       ),

@@ -5,7 +5,7 @@ import { RichContent, RichFormat, RichRun } from '../../models/rich_content';
 import { SectionItem } from '../../models/section_item';
 import { TextEditingValue, TextSelection } from '../../models/rich_text_editing';
 import { removeQuestion, SectionItemsComposerState, pictureSaveFailedText } from './section_items_composer_state';
-import type { ComposerServices } from './section_items_composer_state';
+import type { ComposerServices, ItemsChange } from './section_items_composer_state';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -16,6 +16,8 @@ function deferred<T>() {
 interface Rig {
   readonly state: SectionItemsComposerState;
   readonly emitted: (readonly SectionItem[])[];
+  /** How each hand-over was marked, in the order of `emitted`. */
+  readonly changes: ItemsChange[];
   readonly questions: string[];
   readonly notices: string[];
   readonly frames: (() => void)[];
@@ -28,6 +30,7 @@ afterEach(() => {
 
 function rig(items: readonly SectionItem[], overrides: Partial<ComposerServices> = {}): Rig {
   const emitted: (readonly SectionItem[])[] = [];
+  const changes: ItemsChange[] = [];
   const questions: string[] = [];
   const notices: string[] = [];
   const frames: (() => void)[] = [];
@@ -42,9 +45,17 @@ function rig(items: readonly SectionItem[], overrides: Partial<ComposerServices>
     afterNextFrame: (callback) => frames.push(callback),
     ...overrides,
   };
-  const state = new SectionItemsComposerState(items, (list) => emitted.push(list), services, () => ' عنوان ');
+  const state = new SectionItemsComposerState(
+    items,
+    (list, change) => {
+      emitted.push(list);
+      changes.push(change);
+    },
+    services,
+    () => ' عنوان ',
+  );
   made.push(state);
-  return { state, emitted, questions, notices, frames };
+  return { state, emitted, changes, questions, notices, frames };
 }
 
 const item = (fields: Partial<ConstructorParameters<typeof SectionItem>[0]>) => new SectionItem({ label: '', body: '', ...fields });
@@ -64,10 +75,37 @@ describe('the section items composer', () => {
     const last = emitted[emitted.length - 1]![0]!;
     expect(last.body).toBe('احسب 3x');
     expect(last.richText?.runs).toEqual([new RichRun(5, 7, new RichFormat({ bold: true }))]);
-    // A selection change is a change of the field too.
+    // A caret that moves changes no item: nothing is handed over for it.
     const before = emitted.length;
     body.selection = TextSelection.collapsed(2);
-    expect(emitted.length).toBe(before + 1);
+    expect(emitted.length).toBe(before);
+  });
+
+  it('hands a typed text over as texts, the items it did not touch as the same objects, and every other change as list', () => {
+    const { state, emitted, changes } = rig([item({ label: 'أ', body: 'أول' }), item({ label: 'ب', body: 'ثان' }), item({ label: 'ج', body: 'ثالث' })]);
+    state.drafts[1]!.body.value = new TextEditingValue('ثانٍ', TextSelection.collapsed(4));
+    state.drafts[1]!.label.text = 'ب١';
+    state.drafts[2]!.timer.text = '30';
+    expect(changes).toEqual(['texts', 'texts', 'texts']);
+    const [first, second, third] = emitted;
+    expect(second![0]).toBe(first![0]);
+    expect(third![0]).toBe(first![0]);
+    expect(third![1]).toBe(second![1]);
+    expect(third!.map((i) => [i.label, i.body, i.timerSeconds])).toEqual([
+      ['أ', 'أول', null],
+      ['ب١', 'ثانٍ', null],
+      ['ج', 'ثالث', 30],
+    ]);
+    // A formats change is typed into the text as well; the list and the other values are not.
+    state.drafts[0]!.body.selection = new TextSelection(0, 2);
+    state.drafts[0]!.body.applyFormat((f) => f.copyWith({ bold: true }));
+    state.setMotion(0, new MotionSpec({ effect: 'fade' }));
+    state.reorder(0, 2);
+    state.add();
+    expect(changes.slice(3)).toEqual(['texts', 'list', 'list', 'list']);
+    expect(emitted[3]![0]!.richText?.runs).toEqual([new RichRun(0, 2, new RichFormat({ bold: true }))]);
+    // The list hands over the untouched items as they were too.
+    expect(emitted[emitted.length - 1]![1]).toBe(emitted[3]![2]);
   });
 
   it('asks before removing anything a teacher typed, naming the item by its label or its place, and looks the place up again after the question', async () => {

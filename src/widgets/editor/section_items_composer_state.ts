@@ -1,7 +1,10 @@
 // The state of a section's item composer: one draft per item in display
-// order, each watched on its four fields, and the complete rebuilt item list
-// handed to the form after every change. The views above it keep nothing:
-// they read `drafts` and call the operations here with an item's position.
+// order, each watched on its four fields, and the complete item list handed
+// to the form after every change that alters an item. A change of the list
+// or of an item's other values is handed over as such; a typed text as
+// `texts`, which the form takes without drawing itself again. Items a change
+// did not touch are handed over as the same objects. The views above it keep
+// nothing: they read `drafts` and call the operations here with an item's position.
 // Asynchronous work (the removal question, the picture picker and its copy)
 // holds its draft by identity and does nothing when that draft or the whole
 // composer has gone meanwhile.
@@ -53,14 +56,18 @@ export function removeQuestion(label: string, position: number): { readonly titl
   return { title: 'حذف فقرة', text: `حذف ${itemName(label, position)} بنصّها وحلّها وصورها من هذا القسم؟` };
 }
 
+/** What changed in the items handed over: the list or an item's other values, or only typed texts. */
+export type ItemsChange = 'list' | 'texts';
+
 export class SectionItemsComposerState extends ChangeNotifier {
   private drafts_: readonly SectionItemDraft[];
   private readonly watchers = new Map<SectionItemDraft, () => void>();
+  private handed: readonly SectionItem[] | null = null;
   private closed = false;
 
   constructor(
     items: readonly SectionItem[],
-    private readonly onChanged: (items: readonly SectionItem[]) => void,
+    private readonly onChanged: (items: readonly SectionItem[], change: ItemsChange) => void,
     private readonly services: ComposerServices,
     private readonly titleText: () => string = () => '',
   ) {
@@ -90,7 +97,18 @@ export class SectionItemsComposerState extends ChangeNotifier {
   /** Hands the form every item as the drafts now hold it. */
   emit(): void {
     if (this.closed) return;
-    this.onChanged(this.drafts_.map((draft) => draft.toItem()));
+    this.handed = this.drafts_.map((draft) => draft.toItem());
+    this.onChanged(this.handed, 'list');
+  }
+
+  /** After a field of a draft notified: the items again, unless only a caret moved. */
+  private emitTexts(): void {
+    if (this.closed) return;
+    const items = this.drafts_.map((draft) => draft.toItem());
+    const handed = this.handed;
+    if (handed !== null && handed.length === items.length && items.every((item, i) => item === handed[i])) return;
+    this.handed = items;
+    this.onChanged(items, 'texts');
   }
 
   /** Applies a change, shows it, then hands the items on. */
@@ -221,7 +239,7 @@ export class SectionItemsComposerState extends ChangeNotifier {
   private track(draft: SectionItemDraft): SectionItemDraft {
     this.watchers.set(
       draft,
-      draft.listen(() => this.emit()),
+      draft.listen(() => this.emitTexts()),
     );
     return draft;
   }

@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../../core/theme/app_theme';
+import { LessonSection } from '../../models/lesson_section';
+import { SectionItem } from '../../models/section_item';
+import type { TestDevice } from '../../state/testing/store_fixture';
+import { createTestDevice, openCountedStore, releaseTestDevice } from '../../state/testing/store_fixture';
+import type { AppStore } from '../../state/app_store';
+import { Navigator } from '../common/navigation';
+import { SnackBarHost } from '../common/snack_bar_host';
+import { typingPauseMs } from '../common/use_settled_value';
+import { SlideEditorPageScope } from '../slide/slide_editor_entry';
+import type { SlideEditorPageProps } from '../slide/slide_editor_entry';
+import { SectionForm } from './section_form';
+
+let store: AppStore | null = null;
+let restoreWidth: (() => void) | null = null;
+
+afterEach(async () => {
+  cleanup();
+  restoreWidth?.();
+  restoreWidth = null;
+  await new Promise((r) => setTimeout(r, 20));
+  await store?.db.close();
+  store = null;
+  releaseTestDevice();
+});
+
+const stored = new LessonSection({
+  id: 's1',
+  lessonId: 'g8-1-1',
+  templateItemId: null,
+  kind: 'explain',
+  typeLabel: null,
+  title: 'مثال',
+  prompt: null,
+  note: null,
+  objective: null,
+  sourceReference: null,
+  image: null,
+  solutionImage: null,
+  sort: 0,
+  slideOf: null,
+  items: [new SectionItem({ label: 'أ', body: 'احسب' }), new SectionItem({ label: 'ب', body: 'قارن' })],
+});
+
+/** The form's width as the page lays it out: jsdom lays nothing out. */
+function formWidth(px: number): void {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.view === 'section-form' ? px : 0;
+    },
+  });
+  // Element's own getter is seen again.
+  restoreWidth = () => Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
+}
+
+interface Form {
+  readonly device: TestDevice;
+  readonly saved: LessonSection[];
+  readonly autosaved: LessonSection[];
+  readonly dirty: boolean[];
+  readonly slideItems: (readonly SectionItem[])[];
+}
+
+async function openForm(): Promise<Form> {
+  const device = await createTestDevice(new Date(2026, 2, 13, 10, 0));
+  store = (await openCountedStore()).store;
+  const form: Form = { device, saved: [], autosaved: [], dirty: [], slideItems: [] };
+  const slidePage = ({ items }: SlideEditorPageProps) => {
+    form.slideItems.push(items);
+    return <div data-view="fake-slide-editor" />;
+  };
+  const page = () => (
+    <SlideEditorPageScope page={slidePage}>
+      <SectionForm
+        lessonId="g8-1-1"
+        store={store!}
+        section={stored}
+        restoredDraft={null}
+        templateItems={[]}
+        templateName="رياضيات"
+        onSave={(s) => form.saved.push(s)}
+        onCancel={() => undefined}
+        onDirtyChanged={(d) => form.dirty.push(d)}
+        onAutosave={(s) => form.autosaved.push(s)}
+      />
+    </SlideEditorPageScope>
+  );
+  render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <SnackBarHost>
+        <Navigator initial={page} />
+      </SnackBarHost>
+    </ThemeProvider>,
+  );
+  await vi.waitFor(() => expect(document.querySelectorAll('[data-view="item-card"]')).toHaveLength(2));
+  return form;
+}
+
+const bodySurface = (card: number) => document.querySelectorAll<HTMLElement>('[data-view="item-card"]')[card]!.querySelector<HTMLElement>('[data-view="rich-text-surface"]')!;
+
+/** The browser's own edit of the surface: the text lands at the end of its last text node, then the input event. */
+function typeAtEnd(surface: HTMLElement, text: string): void {
+  const walker = document.createTreeWalker(surface, NodeFilter.SHOW_TEXT);
+  let last: Text | null = null;
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) last = node as Text;
+  act(() => {
+    last!.nodeValue = `${last!.nodeValue ?? ''}${text}`;
+    getSelection()!.collapse(last, last!.nodeValue.length);
+    surface.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
+  });
+}
+
+const previewText = () => document.querySelector('[data-view="live-preview"]')!.textContent ?? '';
+const fieldPreviewText = (card: number) => document.querySelectorAll('[data-view="item-card"]')[card]!.querySelector('[data-view="board-preview"]')?.textContent ?? '';
+
+describe('typing in an item body', () => {
+  it('hands the text to the form at once for the dirty flag, the autosave, the save and the slide editor; the previews follow once typing pauses', async () => {
+    formWidth(1280);
+    const { device, autosaved, dirty, slideItems } = await openForm();
+    expect(previewText()).toContain('احسب');
+
+    typeAtEnd(bodySurface(0), ' ٢');
+    // A close or a switch to another section right now asks first.
+    expect(dirty).toEqual([true]);
+    expect(previewText()).not.toContain('احسب ٢');
+    act(() => device.clock.advance(typingPauseMs - 1));
+    typeAtEnd(bodySurface(0), '٣');
+    act(() => device.clock.advance(typingPauseMs - 1));
+    expect(previewText()).not.toContain('احسب ٢٣');
+    act(() => device.clock.advance(1));
+    expect(previewText()).toContain('احسب ٢٣');
+    expect(fieldPreviewText(0)).toContain('احسب ٢٣');
+    expect(fieldPreviewText(1)).toContain('قارن');
+
+    // The autosave, 800 ms after the last keystroke, and at once when the application is hidden.
+    act(() => device.clock.advance(800));
+    expect(autosaved.map((s) => s.items.map((i) => i.body))).toEqual([['احسب ٢٣', 'قارن']]);
+    typeAtEnd(bodySurface(1), ' ٤');
+    act(() => device.node.lifecycle.emit('hidden'));
+    expect(autosaved[1]!.items.map((i) => i.body)).toEqual(['احسب ٢٣', 'قارن ٤']);
+
+    // Straight after a keystroke, before any pause.
+    typeAtEnd(bodySurface(1), '٥');
+    fireEvent.click(screen.getByRole('button', { name: 'تحرير الشريحة' }));
+    await screen.findByText((_, e) => e?.getAttribute('data-view') === 'fake-slide-editor');
+    expect(slideItems[0]!.map((i) => i.body)).toEqual(['احسب ٢٣', 'قارن ٤٥']);
+  });
+
+  it('saves the text typed just before, and the narrow form\'s preview sheet shows it', async () => {
+    const { saved } = await openForm();
+    expect(document.querySelector('[data-view="live-preview"]')).toBeNull();
+    typeAtEnd(bodySurface(1), ' الناتج');
+    fireEvent.click(screen.getByRole('button', { name: 'معاينة السبورة' }));
+    const sheet = await screen.findByText((_, e) => e?.getAttribute('data-view') === 'preview-sheet');
+    expect(within(sheet).getByText('قارن الناتج', { exact: false })).toBeTruthy();
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await vi.waitFor(() => expect(document.querySelector('[data-view="preview-sheet"]')).toBeNull());
+
+    typeAtEnd(bodySurface(0), '!');
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ في قاعدة البيانات' }));
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]!.items.map((i) => i.body)).toEqual(['احسب!', 'قارن الناتج']);
+  });
+});
