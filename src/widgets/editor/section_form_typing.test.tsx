@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../core/theme/app_theme';
 import { LessonSection } from '../../models/lesson_section';
 import { SectionItem } from '../../models/section_item';
+import { workSettled } from '../../platform/testing/work_in_flight';
 import type { TestDevice } from '../../state/testing/store_fixture';
 import { createTestDevice, openCountedStore, releaseTestDevice } from '../../state/testing/store_fixture';
 import type { AppStore } from '../../state/app_store';
@@ -22,7 +23,7 @@ afterEach(async () => {
   cleanup();
   restoreWidth?.();
   restoreWidth = null;
-  await new Promise((r) => setTimeout(r, 20));
+  await workSettled();
   await store?.db.close();
   store = null;
   releaseTestDevice();
