@@ -10,12 +10,6 @@ import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import TagRounded from '@mui/icons-material/TagRounded';
 import TimelapseRounded from '@mui/icons-material/TimelapseRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
@@ -25,8 +19,7 @@ import type { Lesson } from '../../models/curriculum';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
 import { DiscardGuard } from '../common/discard_guard';
-import { BackButtonHandler } from '../common/navigation';
-import { ResponsiveDialogContent, ResponsiveDialogTitle } from '../common/responsive_dialog';
+import { FormDialog } from '../common/form_dialog';
 import type { ViewContext } from '../common/view_context';
 import { parseWholeNumber } from './curriculum_logic';
 import { guardedValue, sayIfShown } from './grade_admin_dialogs';
@@ -106,66 +99,43 @@ export function LessonDialogForm({ lesson, onClose }: LessonDialogFormProps) {
   return (
     <DiscardGuard texts={[code, title, objective, sessions]} onDiscard={() => onClose()}>
       {(requestClose) => (
-        <Dialog
-          open
-          scroll="paper"
-          onClose={(_, reason) => reason === 'escapeKeyDown' && requestClose()}
-          aria-labelledby="lesson-dialog-title"
-          data-view="lesson-dialog"
-          slotProps={{ paper: { sx: { maxWidth: 'none' } } }}
+        <FormDialog
+          requestClose={requestClose}
+          onCancel={() => onClose()}
+          onSubmit={save}
+          icon={editing ? EditNoteRounded : AddCircleOutlineRounded}
+          title={editing ? 'تعديل بيانات الدرس' : 'إضافة درس جديد'}
+          submitLabel={editing ? 'حفظ التعديل' : 'إضافة الدرس'}
+          width={420}
+          titleId="lesson-dialog-title"
+          formId="lesson-form"
+          dataView="lesson-dialog"
         >
-          <BackButtonHandler onBack={requestClose} />
-          <DialogTitle id="lesson-dialog-title">
-            <ResponsiveDialogTitle icon={editing ? EditNoteRounded : AddCircleOutlineRounded} title={editing ? 'تعديل بيانات الدرس' : 'إضافة درس جديد'} />
-          </DialogTitle>
-          <DialogContent>
-            <ResponsiveDialogContent width={420}>
-              <Box
-                component="form"
-                noValidate
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  save();
-                }}
-                sx={{ display: 'flex', flexDirection: 'column', gap: '14px', paddingTop: '8px' }}
-              >
-                <TextField fullWidth label="رقم / رمز الدرس (من المعلم)" placeholder="مثال: 1-1 أو 1 - 1" value={code} onChange={(e) => setCode(e.target.value)} slotProps={field(TagRounded)} />
-                <TextField
-                  fullWidth
-                  autoFocus
-                  label="عنوان الدرس"
-                  placeholder="مثال: المجموعات"
-                  value={title}
-                  error={error !== null}
-                  helperText={error ?? undefined}
-                  onChange={(e) => {
-                    setTitle(e.target.value);
-                    setError(null);
-                  }}
-                  slotProps={field(DriveFileRenameOutlineRounded)}
-                />
-                <TextField fullWidth multiline minRows={2} label="الهدف التعليمي (اختياري)" placeholder="أهداف الدرس..." value={objective} onChange={(e) => setObjective(e.target.value)} slotProps={field(FlagOutlined)} />
-                <TextField
-                  fullWidth
-                  label="عدد الحصص (اختياري)"
-                  placeholder="مثال: 2"
-                  value={sessions}
-                  onChange={(e) => setSessions(e.target.value)}
-                  slotProps={{ ...field(TimelapseRounded), htmlInput: { inputMode: 'numeric' } }}
-                />
-                <button type="submit" hidden aria-hidden tabIndex={-1} />
-              </Box>
-            </ResponsiveDialogContent>
-          </DialogContent>
-          <DialogActions sx={{ padding: '8px 20px 16px', gap: '8px' }}>
-            <Button onClick={() => onClose()} sx={{ minHeight: 48 }}>
-              إلغاء
-            </Button>
-            <Button variant="contained" disableElevation onClick={save} sx={{ minHeight: 48, fontWeight: 700 }}>
-              {editing ? 'حفظ التعديل' : 'إضافة الدرس'}
-            </Button>
-          </DialogActions>
-        </Dialog>
+            <TextField fullWidth label="رقم / رمز الدرس (من المعلم)" placeholder="مثال: 1-1 أو 1 - 1" value={code} onChange={(e) => setCode(e.target.value)} slotProps={field(TagRounded)} />
+            <TextField
+              fullWidth
+              autoFocus
+              label="عنوان الدرس"
+              placeholder="مثال: المجموعات"
+              value={title}
+              error={error !== null}
+              helperText={error ?? undefined}
+              onChange={(e) => {
+                setTitle(e.target.value);
+                setError(null);
+              }}
+              slotProps={field(DriveFileRenameOutlineRounded)}
+            />
+            <TextField fullWidth multiline minRows={2} label="الهدف التعليمي (اختياري)" placeholder="أهداف الدرس..." value={objective} onChange={(e) => setObjective(e.target.value)} slotProps={field(FlagOutlined)} />
+            <TextField
+              fullWidth
+              label="عدد الحصص (اختياري)"
+              placeholder="مثال: 2"
+              value={sessions}
+              onChange={(e) => setSessions(e.target.value)}
+              slotProps={{ ...field(TimelapseRounded), htmlInput: { inputMode: 'numeric' } }}
+            />
+        </FormDialog>
       )}
     </DiscardGuard>
   );

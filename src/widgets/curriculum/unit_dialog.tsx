@@ -10,11 +10,6 @@ import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import LibraryBooksRounded from '@mui/icons-material/LibraryBooksRounded';
 import NumbersRounded from '@mui/icons-material/NumbersRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -27,8 +22,7 @@ import type { AppStore } from '../../state/app_store';
 import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
 import { AppStoreSubjectsExt } from '../../state/app_store_subjects';
 import { DiscardGuard } from '../common/discard_guard';
-import { BackButtonHandler } from '../common/navigation';
-import { ResponsiveDialogContent, ResponsiveDialogTitle } from '../common/responsive_dialog';
+import { FormDialog } from '../common/form_dialog';
 import type { ViewContext } from '../common/view_context';
 import { guardedValue, sayIfShown } from './grade_admin_dialogs';
 
@@ -97,113 +91,90 @@ export function UnitDialogForm({ subjects, unit, onClose }: UnitDialogFormProps)
   return (
     <DiscardGuard texts={[number, name]} snapshot={() => subjectId} onDiscard={() => onClose()}>
       {(requestClose) => (
-        <Dialog
-          open
-          scroll="paper"
-          onClose={(_, reason) => reason === 'escapeKeyDown' && requestClose()}
-          aria-labelledby="unit-dialog-title"
-          data-view="unit-dialog"
-          slotProps={{ paper: { sx: { maxWidth: 'none' } } }}
+        <FormDialog
+          requestClose={requestClose}
+          onCancel={() => onClose()}
+          onSubmit={save}
+          icon={editing ? EditNoteRounded : LibraryBooksRounded}
+          title={editing ? 'تعديل القسم' : 'إضافة قسم جديد'}
+          submitLabel={editing ? 'حفظ' : 'إضافة القسم'}
+          width={420}
+          titleId="unit-dialog-title"
+          formId="unit-form"
+          dataView="unit-dialog"
         >
-          <BackButtonHandler onBack={requestClose} />
-          <DialogTitle id="unit-dialog-title">
-            <ResponsiveDialogTitle icon={editing ? EditNoteRounded : LibraryBooksRounded} title={editing ? 'تعديل القسم' : 'إضافة قسم جديد'} />
-          </DialogTitle>
-          <DialogContent>
-            <ResponsiveDialogContent width={420}>
-              <Box
-                component="form"
-                noValidate
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  save();
-                }}
-                sx={{ display: 'flex', flexDirection: 'column', gap: '14px', paddingTop: '8px' }}
-              >
-                <TextField
-                  select
-                  fullWidth
-                  sx={tallSelect}
-                  label="المادة"
-                  helperText="تحدّد قالب الدروس داخل هذا القسم"
-                  value={subjectId ?? ''}
-                  onChange={(event) => setSubjectId(event.target.value)}
-                  slotProps={{
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <CategoryRounded />
-                        </InputAdornment>
-                      ),
-                    },
-                    select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } },
-                  }}
-                >
-                  {subjects.map((subject) => {
-                    const Icon = SectionIconCatalog.icons.get(subject.iconKey) ?? SectionIconCatalog.resolve('custom');
-                    return (
-                      <MenuItem key={subject.id} value={subject.id} sx={{ minHeight: 48 }}>
-                        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-                          <Icon sx={{ fontSize: 18, color: argbToCss(subject.colorValue), flexShrink: 0 }} />
-                          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                            {subject.name}
-                          </Box>
-                        </Box>
-                      </MenuItem>
-                    );
-                  })}
-                </TextField>
-                <TextField
-                  fullWidth
-                  label="الترتيب (اختياري)"
-                  placeholder="يُرقَّم تلقائياً إن تُرك فارغاً"
-                  value={number}
-                  onChange={(event) => setNumber(event.target.value)}
-                  slotProps={{
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <NumbersRounded />
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                />
-                <TextField
-                  fullWidth
-                  autoFocus
-                  label="العنوان"
-                  placeholder="اكتب اسم الوحدة أو المجلد أو العرض"
-                  value={name}
-                  error={error !== null}
-                  helperText={error ?? 'مثال: الوحدة الأولى، مراجعة الفصل، عروض الأسبوع'}
-                  onChange={(event) => {
-                    setName(event.target.value);
-                    setError(null);
-                  }}
-                  slotProps={{
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <DriveFileRenameOutlineRounded />
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                />
-                <button type="submit" hidden aria-hidden tabIndex={-1} />
-              </Box>
-            </ResponsiveDialogContent>
-          </DialogContent>
-          <DialogActions sx={{ padding: '8px 20px 16px', gap: '8px' }}>
-            <Button onClick={() => onClose()} sx={{ minHeight: 48 }}>
-              إلغاء
-            </Button>
-            <Button variant="contained" disableElevation onClick={save} sx={{ minHeight: 48, fontWeight: 700 }}>
-              {editing ? 'حفظ' : 'إضافة القسم'}
-            </Button>
-          </DialogActions>
-        </Dialog>
+            <TextField
+              select
+              fullWidth
+              sx={tallSelect}
+              label="المادة"
+              helperText="تحدّد قالب الدروس داخل هذا القسم"
+              value={subjectId ?? ''}
+              onChange={(event) => setSubjectId(event.target.value)}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <CategoryRounded />
+                    </InputAdornment>
+                  ),
+                },
+                select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } },
+              }}
+            >
+              {subjects.map((subject) => {
+                const Icon = SectionIconCatalog.icons.get(subject.iconKey) ?? SectionIconCatalog.resolve('custom');
+                return (
+                  <MenuItem key={subject.id} value={subject.id} sx={{ minHeight: 48 }}>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
+                      <Icon sx={{ fontSize: 18, color: argbToCss(subject.colorValue), flexShrink: 0 }} />
+                      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                        {subject.name}
+                      </Box>
+                    </Box>
+                  </MenuItem>
+                );
+              })}
+            </TextField>
+            <TextField
+              fullWidth
+              label="الترتيب (اختياري)"
+              placeholder="يُرقَّم تلقائياً إن تُرك فارغاً"
+              value={number}
+              onChange={(event) => setNumber(event.target.value)}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <NumbersRounded />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              fullWidth
+              autoFocus
+              label="العنوان"
+              placeholder="اكتب اسم الوحدة أو المجلد أو العرض"
+              value={name}
+              error={error !== null}
+              helperText={error ?? 'مثال: الوحدة الأولى، مراجعة الفصل، عروض الأسبوع'}
+              onChange={(event) => {
+                setName(event.target.value);
+                setError(null);
+              }}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <DriveFileRenameOutlineRounded />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+        </FormDialog>
       )}
     </DiscardGuard>
   );

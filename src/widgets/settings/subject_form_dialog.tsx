@@ -7,13 +7,8 @@ import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -25,9 +20,8 @@ import type { Subject } from '../../models/lesson_template';
 import type { SubjectPreset } from '../../models/subject_preset';
 import { subjectPresets } from '../../models/subject_preset';
 import { DiscardGuard } from '../common/discard_guard';
+import { FormDialog } from '../common/form_dialog';
 import type { NavigatorHandle } from '../common/navigation';
-import { BackButtonHandler } from '../common/navigation';
-import { ResponsiveDialogContent, ResponsiveDialogTitle } from '../common/responsive_dialog';
 
 /** The colours a subject can take, in the picker's order. */
 export const subjectColors: readonly number[] = [0xff2563eb, 0xff059669, 0xff0891b2, 0xff7c3aed, 0xffea580c, 0xffbe185d, 0xffc2410c, 0xff475569];
@@ -93,94 +87,72 @@ function SubjectFormDialog({ subject, onClose }: { readonly subject: Subject | n
   return (
     <DiscardGuard texts={[values.name]} snapshot={() => [values.iconKey, values.colorValue]} onDiscard={() => onClose()}>
       {(requestClose) => (
-        <Dialog
-          open
-          scroll="paper"
-          // A tap outside does not close the form; Escape goes the way of the back gesture.
-          onClose={(_, reason) => reason === 'escapeKeyDown' && requestClose()}
-          aria-labelledby="subject-form-title"
-          slotProps={{ paper: { sx: { maxWidth: 'none' } } }}>
-          <BackButtonHandler onBack={requestClose} />
-          <DialogTitle id="subject-form-title">
-            <ResponsiveDialogTitle icon={editing ? EditNoteRounded : CategoryRounded} title={editing ? 'تعديل المادة' : 'إضافة مادة دراسية'} />
-          </DialogTitle>
-          <DialogContent>
-            <ResponsiveDialogContent width={560}>
-              <Box
-                component="form"
-                id="subject-form"
-                noValidate
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  save();
-                }}
-                sx={{ display: 'flex', flexDirection: 'column', gap: '12px', paddingTop: '8px' }}
-              >
-                <TextField
-                  label="اسم المادة"
-                  placeholder="مثال: العلوم"
-                  value={values.name}
-                  autoFocus
-                  fullWidth
-                  error={error !== null}
-                  helperText={error ?? ' '}
-                  onChange={(event) => {
-                    setValues((v) => ({ ...v, name: event.target.value }));
-                    setError(null);
-                  }}
-                  slotProps={{
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <MenuBookRounded />
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                />
-                {!editing && (
-                  <Box>
-                    <Box sx={{ fontWeight: 700, marginBottom: '8px' }}>قالب أقسام الدروس</Box>
-                    <Box role="radiogroup" aria-label="قالب أقسام الدروس" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-                      {subjectPresets.map((preset) => {
-                        const chosen = preset.key === values.preset.key;
-                        return (
-                          <Chip
-                            key={preset.key}
-                            role="radio"
-                            aria-checked={chosen}
-                            label={preset.name}
-                            color={chosen ? 'primary' : 'default'}
-                            variant={chosen ? 'filled' : 'outlined'}
-                            onClick={() => setValues((v) => choosePreset(v, preset))}
-                            sx={{ height: 48, borderRadius: '24px', fontSize: 14, fontWeight: chosen ? 700 : 400 }}
-                          />
-                        );
-                      })}
-                    </Box>
-                    <Box data-view="preset-items" sx={{ fontSize: 12, marginTop: '8px', opacity: 0.85, lineHeight: 1.7 }}>
-                      {values.preset.items.map((item) => item.title).join(' • ')}
-                    </Box>
-                  </Box>
-                )}
-                <SubjectStylePicker
-                  iconKey={values.iconKey}
-                  colorValue={values.colorValue}
-                  onIcon={(iconKey) => setValues((v) => ({ ...v, iconKey }))}
-                  onColor={(colorValue) => setValues((v) => ({ ...v, colorValue }))}
-                />
+        <FormDialog
+          requestClose={requestClose}
+          onCancel={() => onClose()}
+          onSubmit={save}
+          icon={editing ? EditNoteRounded : CategoryRounded}
+          title={editing ? 'تعديل المادة' : 'إضافة مادة دراسية'}
+          submitLabel={editing ? 'حفظ التعديل' : 'إضافة المادة'}
+          width={560}
+          gap={12}
+          titleId="subject-form-title"
+          formId="subject-form"
+        >
+            <TextField
+              label="اسم المادة"
+              placeholder="مثال: العلوم"
+              value={values.name}
+              autoFocus
+              fullWidth
+              error={error !== null}
+              helperText={error ?? ' '}
+              onChange={(event) => {
+                setValues((v) => ({ ...v, name: event.target.value }));
+                setError(null);
+              }}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <MenuBookRounded />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            {!editing && (
+              <Box>
+                <Box sx={{ fontWeight: 700, marginBottom: '8px' }}>قالب أقسام الدروس</Box>
+                <Box role="radiogroup" aria-label="قالب أقسام الدروس" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+                  {subjectPresets.map((preset) => {
+                    const chosen = preset.key === values.preset.key;
+                    return (
+                      <Chip
+                        key={preset.key}
+                        role="radio"
+                        aria-checked={chosen}
+                        label={preset.name}
+                        color={chosen ? 'primary' : 'default'}
+                        variant={chosen ? 'filled' : 'outlined'}
+                        onClick={() => setValues((v) => choosePreset(v, preset))}
+                        sx={{ height: 48, borderRadius: '24px', fontSize: 14, fontWeight: chosen ? 700 : 400 }}
+                      />
+                    );
+                  })}
+                </Box>
+                <Box data-view="preset-items" sx={{ fontSize: 12, marginTop: '8px', opacity: 0.85, lineHeight: 1.7 }}>
+                  {values.preset.items.map((item) => item.title).join(' • ')}
+                </Box>
               </Box>
-            </ResponsiveDialogContent>
-          </DialogContent>
-          <DialogActions sx={{ padding: '8px 20px 16px', gap: '8px' }}>
-            <Button onClick={() => onClose()} sx={{ minHeight: 48 }}>
-              إلغاء
-            </Button>
-            <Button type="submit" form="subject-form" variant="contained" disableElevation sx={{ minHeight: 48 }}>
-              {editing ? 'حفظ التعديل' : 'إضافة المادة'}
-            </Button>
-          </DialogActions>
-        </Dialog>
+            )}
+            <SubjectStylePicker
+              iconKey={values.iconKey}
+              colorValue={values.colorValue}
+              onIcon={(iconKey) => setValues((v) => ({ ...v, iconKey }))}
+              onColor={(colorValue) => setValues((v) => ({ ...v, colorValue }))}
+            />
+        </FormDialog>
       )}
     </DiscardGuard>
   );

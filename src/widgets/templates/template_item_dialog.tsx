@@ -7,12 +7,7 @@ import { useState } from 'react';
 import AddBoxRounded from '@mui/icons-material/AddBoxRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
@@ -24,8 +19,7 @@ import type { SectionKind } from '../../models/lesson_section';
 import { sectionKinds } from '../../models/lesson_section';
 import type { LessonTemplateItem } from '../../models/lesson_template';
 import { DiscardGuard } from '../common/discard_guard';
-import { BackButtonHandler } from '../common/navigation';
-import { ResponsiveDialogContent, ResponsiveDialogTitle } from '../common/responsive_dialog';
+import { FormDialog } from '../common/form_dialog';
 import type { ViewContext } from '../common/view_context';
 import type { TemplateItemChoices } from './template_item_form';
 import { blankTitleError, initialChoices, templateItemColors, templateItemResult } from './template_item_form';
@@ -75,111 +69,88 @@ function TemplateItemDialog({ templateId, nextSort, initial, onClose }: DialogPr
   return (
     <DiscardGuard texts={[title]} snapshot={() => choices} onDiscard={() => onClose()}>
       {(requestClose) => (
-        <Dialog
-          open
-          scroll="paper"
-          // A tap outside does not close the form; Escape goes the way of the back gesture.
-          onClose={(_, reason) => reason === 'escapeKeyDown' && requestClose()}
-          aria-labelledby="template-item-title"
-          data-view="template-item-dialog"
-          slotProps={{ paper: { sx: { maxWidth: 'none' } } }}
+        <FormDialog
+          requestClose={requestClose}
+          onCancel={() => onClose()}
+          onSubmit={save}
+          icon={editing ? EditNoteRounded : AddBoxRounded}
+          title={editing ? 'تعديل قسم القالب' : 'إضافة قسم للقالب'}
+          submitLabel={'حفظ'}
+          width={540}
+          gap={12}
+          titleId="template-item-title"
+          formId="template-item-form"
+          dataView="template-item-dialog"
         >
-          <BackButtonHandler onBack={requestClose} />
-          <DialogTitle id="template-item-title">
-            <ResponsiveDialogTitle icon={editing ? EditNoteRounded : AddBoxRounded} title={editing ? 'تعديل قسم القالب' : 'إضافة قسم للقالب'} />
-          </DialogTitle>
-          <DialogContent>
-            <ResponsiveDialogContent width={540}>
-              <Box
-                component="form"
-                id="template-item-form"
-                noValidate
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  save();
-                }}
-                sx={{ display: 'flex', flexDirection: 'column', gap: '12px', paddingTop: '8px' }}
-              >
-                <TextField
-                  label="اسم القسم"
-                  value={title}
-                  autoFocus
-                  fullWidth
-                  error={error !== null}
-                  helperText={error ?? ' '}
-                  onChange={(event) => {
-                    setTitle(event.target.value);
-                    setError(null);
-                  }}
-                />
-                <TextField select label="سلوك القسم" value={choices.kind} fullWidth sx={tallSelect} onChange={(event) => choose({ kind: event.target.value as SectionKind })}>
-                  {sectionKinds.map((kind) => (
-                    <MenuItem key={kind} value={kind} sx={{ minHeight: 48 }}>
-                      {SectionKindStyle.of(kind).label}
-                    </MenuItem>
-                  ))}
-                </TextField>
-                <Box>
-                  <Box sx={{ fontWeight: 700, marginBottom: '8px' }}>الأيقونة</Box>
-                  <Box role="radiogroup" aria-label="الأيقونة" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-                    {[...SectionIconCatalog.icons].map(([key, Icon]) => {
-                      const chosen = key === choices.icon;
-                      return (
-                        <Chip
-                          key={key}
-                          role="radio"
-                          aria-checked={chosen}
-                          data-icon-key={key}
-                          icon={<Icon sx={{ fontSize: 18 }} />}
-                          label={SectionIconCatalog.labels.get(key) ?? fallbackLabel}
-                          color={chosen ? 'primary' : 'default'}
-                          variant={chosen ? 'filled' : 'outlined'}
-                          onClick={() => choose({ icon: key })}
-                          sx={{ height: 48, borderRadius: '24px', fontSize: 14, fontWeight: chosen ? 700 : 400 }}
-                        />
-                      );
-                    })}
-                  </Box>
-                </Box>
-                <Box>
-                  <Box sx={{ fontWeight: 700, marginBottom: '8px' }}>اللون</Box>
-                  <Box role="radiogroup" aria-label="اللون" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-                    {templateItemColors.map((color) => {
-                      const chosen = color === choices.color;
-                      return (
-                        <ColorSwatch key={color} color={color} chosen={chosen} onChoose={() => choose({ color })} />
-                      );
-                    })}
-                  </Box>
-                </Box>
-                <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-                  {switchRows.map(({ field, title: rowTitle, subtitle }) => (
-                    <FormControlLabel
-                      key={field}
-                      labelPlacement="start"
-                      control={<Switch checked={choices[field]} onChange={(event) => choose({ [field]: event.target.checked })} />}
-                      label={
-                        <Box sx={{ paddingBlock: '6px' }}>
-                          <Box sx={{ fontSize: 15 }}>{rowTitle}</Box>
-                          {subtitle && <Box sx={{ fontSize: 12, lineHeight: 1.6, color: 'text.secondary' }}>{subtitle}</Box>}
-                        </Box>
-                      }
-                      sx={{ marginInline: 0, minHeight: 48, justifyContent: 'space-between', gap: '12px' }}
+            <TextField
+              label="اسم القسم"
+              value={title}
+              autoFocus
+              fullWidth
+              error={error !== null}
+              helperText={error ?? ' '}
+              onChange={(event) => {
+                setTitle(event.target.value);
+                setError(null);
+              }}
+            />
+            <TextField select label="سلوك القسم" value={choices.kind} fullWidth sx={tallSelect} onChange={(event) => choose({ kind: event.target.value as SectionKind })}>
+              {sectionKinds.map((kind) => (
+                <MenuItem key={kind} value={kind} sx={{ minHeight: 48 }}>
+                  {SectionKindStyle.of(kind).label}
+                </MenuItem>
+              ))}
+            </TextField>
+            <Box>
+              <Box sx={{ fontWeight: 700, marginBottom: '8px' }}>الأيقونة</Box>
+              <Box role="radiogroup" aria-label="الأيقونة" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+                {[...SectionIconCatalog.icons].map(([key, Icon]) => {
+                  const chosen = key === choices.icon;
+                  return (
+                    <Chip
+                      key={key}
+                      role="radio"
+                      aria-checked={chosen}
+                      data-icon-key={key}
+                      icon={<Icon sx={{ fontSize: 18 }} />}
+                      label={SectionIconCatalog.labels.get(key) ?? fallbackLabel}
+                      color={chosen ? 'primary' : 'default'}
+                      variant={chosen ? 'filled' : 'outlined'}
+                      onClick={() => choose({ icon: key })}
+                      sx={{ height: 48, borderRadius: '24px', fontSize: 14, fontWeight: chosen ? 700 : 400 }}
                     />
-                  ))}
-                </Box>
+                  );
+                })}
               </Box>
-            </ResponsiveDialogContent>
-          </DialogContent>
-          <DialogActions sx={{ padding: '8px 20px 16px', gap: '8px' }}>
-            <Button onClick={() => onClose()} sx={{ minHeight: 48 }}>
-              إلغاء
-            </Button>
-            <Button type="submit" form="template-item-form" variant="contained" disableElevation sx={{ minHeight: 48 }}>
-              حفظ
-            </Button>
-          </DialogActions>
-        </Dialog>
+            </Box>
+            <Box>
+              <Box sx={{ fontWeight: 700, marginBottom: '8px' }}>اللون</Box>
+              <Box role="radiogroup" aria-label="اللون" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+                {templateItemColors.map((color) => {
+                  const chosen = color === choices.color;
+                  return (
+                    <ColorSwatch key={color} color={color} chosen={chosen} onChoose={() => choose({ color })} />
+                  );
+                })}
+              </Box>
+            </Box>
+            <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+              {switchRows.map(({ field, title: rowTitle, subtitle }) => (
+                <FormControlLabel
+                  key={field}
+                  labelPlacement="start"
+                  control={<Switch checked={choices[field]} onChange={(event) => choose({ [field]: event.target.checked })} />}
+                  label={
+                    <Box sx={{ paddingBlock: '6px' }}>
+                      <Box sx={{ fontSize: 15 }}>{rowTitle}</Box>
+                      {subtitle && <Box sx={{ fontSize: 12, lineHeight: 1.6, color: 'text.secondary' }}>{subtitle}</Box>}
+                    </Box>
+                  }
+                  sx={{ marginInline: 0, minHeight: 48, justifyContent: 'space-between', gap: '12px' }}
+                />
+              ))}
+            </Box>
+        </FormDialog>
       )}
     </DiscardGuard>
   );
