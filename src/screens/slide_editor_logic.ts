@@ -3,7 +3,7 @@
 
 import { toIndicDigits } from '../core/utils/arabic_text';
 import { BlockKind } from '../models/block_layout';
-import { MathTemplate } from '../models/math_template';
+import { wholeTemplate } from '../models/math_slot_draft';
 import type { SectionItem } from '../models/section_item';
 
 export const deleteTitle = 'حذف من الشريحة';
@@ -21,8 +21,7 @@ export type ElementEditor = 'properties' | 'picture' | 'mathSlots' | 'text';
 
 /** Whether the whole text is exactly one math template. */
 export function isSingleTemplate(text: string): boolean {
-  const match = text.match(new RegExp(`^${MathTemplate.pattern.source}$`));
-  return match !== null && MathTemplate.from(match) !== null;
+  return wholeTemplate(text) !== null;
 }
 
 /** The editor a double tap opens: a shape's properties, a picture's image editor, a lone template's slots, else the text sheet. */

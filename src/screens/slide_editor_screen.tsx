@@ -14,6 +14,7 @@ import { SlideEditController, slideElementLimit, slideLimitMessage } from '../co
 import type { ThemeController } from '../controllers/preferences/theme_controller';
 import { argbToCss } from '../core/theme/argb';
 import { BlockKind } from '../models/block_layout';
+import { RichContent } from '../models/rich_content';
 import type { SectionItem } from '../models/section_item';
 import type { ShapeType } from '../models/slide_frame';
 import { ShapeSpec } from '../models/slide_frame';
@@ -26,7 +27,10 @@ import { ToolIconButton } from '../widgets/common/tool_icon_button';
 import { useElementWidth } from '../widgets/common/use_element_width';
 import { useListenable } from '../widgets/common/use_listenable';
 import { useViewContext } from '../widgets/common/view_context';
+import { RichTextField } from '../widgets/editor/rich_text_field';
 import { showLibraryPicker } from '../widgets/library/library_picker';
+import { showMathSlotSheet } from '../widgets/slide/math_slot_sheet';
+import { pickMathTemplate } from '../widgets/slide/math_template_picker';
 import type { SlideEditorPageProps } from '../widgets/slide/slide_editor_entry';
 import { SlideEditorStage } from '../widgets/slide/slide_editor_stage';
 import { showSlideTextSheet } from '../widgets/slide/slide_text_sheet';
@@ -48,7 +52,7 @@ function isTextInput(target: EventTarget | null): boolean {
   return target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.tagName === 'SELECT';
 }
 
-export function SlideEditorScreen({ items, store, onChanged, accent, theme }: SlideEditorScreenProps) {
+export function SlideEditorScreen({ items, store, onChanged, accent, subject, theme }: SlideEditorScreenProps) {
   const style = useListenable(theme, (t) => t.currentBarStyle);
   const context = useViewContext();
   const latest = useRef(onChanged);
@@ -94,9 +98,16 @@ export function SlideEditorScreen({ items, store, onChanged, accent, theme }: Sl
     if (item === undefined) return;
     switch (elementEditor(item)) {
       case 'properties':
-      case 'mathSlots':
-        // Their sheets open here once they are part of the editor.
+        // Its sheet opens here once it is part of the editor.
         return;
+      case 'mathSlots': {
+        const text = await showMathSlotSheet(context.navigator, item.body.trim());
+        if (text === null || !context.mounted() || c.isDisposed) return;
+        const at = c.items.indexOf(item);
+        if (at < 0) return;
+        c.replaceItem(at, item.withContent({ richText: new RichContent(text) }));
+        return;
+      }
       case 'picture': {
         const result = await showImageEditor(context.navigator, item.image!, item.imageAdjustments, theme);
         if (result === null || !context.mounted() || c.isDisposed) return;
@@ -106,7 +117,7 @@ export function SlideEditorScreen({ items, store, onChanged, accent, theme }: Sl
         return;
       }
       case 'text': {
-        const rich = await showSlideTextSheet(context.navigator, item);
+        const rich = await showSlideTextSheet(context.navigator, item, { subject, field: RichTextField, style });
         if (rich === null || !context.mounted() || c.isDisposed) return;
         const at = c.items.indexOf(item);
         if (at < 0) return;
@@ -119,6 +130,14 @@ export function SlideEditorScreen({ items, store, onChanged, accent, theme }: Sl
   const actions: SlideEditorActions = {
     multiSelect,
     addText: () => say(c.add(BlockKind.text)),
+    addMath: () =>
+      void (async () => {
+        const template = await pickMathTemplate(context.navigator);
+        if (template === null || !context.mounted() || c.isDisposed) return;
+        const text = await showMathSlotSheet(context.navigator, template);
+        if (text === null || !context.mounted() || c.isDisposed) return;
+        say(c.add(BlockKind.math, { text }));
+      })(),
     addImage: (fromLibrary) =>
       void (async () => {
         if (c.items.length >= slideElementLimit) {

@@ -32,6 +32,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import FlipToBack from '@mui/icons-material/FlipToBack';
 import FlipToFront from '@mui/icons-material/FlipToFront';
+import Functions from '@mui/icons-material/Functions';
 import Grid4x4 from '@mui/icons-material/Grid4x4';
 import Height from '@mui/icons-material/Height';
 import HorizontalRule from '@mui/icons-material/HorizontalRule';
@@ -60,6 +61,7 @@ import { slideToolbarState } from './slide_toolbar_logic';
 export interface SlideEditorActions {
   readonly multiSelect: boolean;
   addText(): void;
+  addMath(): void;
   addImage(fromLibrary: boolean): void;
   addShape(type: ShapeType): void;
   duplicate(): void;
@@ -82,6 +84,7 @@ export function SlideToolbar({ controller: c, screen }: { readonly controller: S
   const some = state.someSelected;
   const addEntries: MenuEntry[] = [
     { label: 'نص', icon: Notes, action: () => screen.addText() },
+    { label: 'معادلة', icon: Functions, action: () => screen.addMath() },
     { label: 'صورة من الجهاز', icon: ImageOutlined, action: () => screen.addImage(false) },
     { label: 'صورة من المكتبة', icon: PhotoLibraryOutlined, action: () => screen.addImage(true) },
     { label: 'مستطيل', icon: CropSquare, action: () => screen.addShape('rect') },
