@@ -8,13 +8,14 @@
 // element by holding still, edits a text by a double tap; and works the
 // toolbar. Screenshots go to .tmp/screenshots/.
 
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
+import { openSlideEditorFromHome, seedSlide, slideSeedDist } from './slide_doors';
 import { smallTapAreas } from './tap_areas';
 import type { SeededSlide, SlideSeedPage } from './pages/slide_seed';
 
@@ -39,37 +40,13 @@ let dist: string;
 let slide: SeededSlide;
 const errors: string[] = [];
 
-/** The app with the seeding page beside it, on one origin. */
-function mergedDist(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'slide-dist-'));
-  cpSync(resolve('dist'), folder, { recursive: true });
-  const pages = resolve('.tmp/testpages-dist');
-  if (!existsSync(join(pages, 'slide_seed.html'))) throw new Error('test pages are missing: build them first.');
-  cpSync(join(pages, 'slide_seed.html'), join(folder, 'slide_seed.html'));
-  for (const name of readdirSync(join(pages, '_app'))) {
-    if (!existsSync(join(folder, '_app', name))) cpSync(join(pages, '_app', name), join(folder, '_app', name), { recursive: true });
-  }
-  return folder;
-}
-
-async function seed<K extends keyof SlideSeedPage>(name: K, ...args: Parameters<SlideSeedPage[K]>): Promise<Awaited<ReturnType<SlideSeedPage[K]>>> {
-  await page.goto(`${app.server.url}slide_seed.html`);
-  await page.waitForFunction(() => window.slideSeed !== undefined);
-  // The app's database worker may still hold the pool for a moment after the app left.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return (await page.evaluate(([n, a]) => (window.slideSeed![n] as (...v: unknown[]) => unknown)(...a), [name, args] as const)) as Awaited<ReturnType<SlideSeedPage[K]>>;
-    } catch (error) {
-      if (attempt >= 20) throw error;
-      await page.reload();
-      await page.waitForFunction(() => window.slideSeed !== undefined);
-    }
-  }
+function seed<K extends keyof SlideSeedPage>(name: K, ...args: Parameters<SlideSeedPage[K]>): Promise<Awaited<ReturnType<SlideSeedPage[K]>>> {
+  return seedSlide(page, app.server.url, name, ...args);
 }
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  dist = mergedDist();
+  dist = slideSeedDist();
   app = await launchApp({ dist });
   page = app.context.pages()[0] ?? (await app.context.newPage());
   page.on('pageerror', (e) => errors.push(e.message));
@@ -101,8 +78,6 @@ async function shoot(name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `slide-editor-${name}-${width}x${height}.png`) });
 }
 
-const classCard = (id: string) => page.locator(`[data-testid="class-card"][data-class-id="${id}"]`);
-const picker = () => page.locator('[data-view="lesson-picker"]');
 const classroom = () => page.getByTestId('classroom-screen');
 const editor = () => page.locator('[data-screen="slide-editor"]');
 const lessonEditor = () => page.locator('[data-screen="lesson-editor"]');
@@ -150,19 +125,8 @@ async function shownFrames(scope = stage()) {
   );
 }
 
-async function openEditorFromHome(): Promise<void> {
-  await page.getByTestId('home-cards').waitFor();
-  await classCard('c8-1').getByRole('button', { name: 'المحتوى' }).click();
-  await picker().locator('[data-lesson-id="g8-1-1"]').getByRole('button', { name: 'ابدأ الشرح' }).click();
-  await classroom().waitFor();
-  await picker().waitFor({ state: 'detached' });
-  await page.locator('[data-view="cover-tile"]', { hasText: sectionTitle }).first().click();
-  await classroom().locator('[data-view="slide-page"]:visible').waitFor();
-  await page.locator('[data-view="lesson-control-bar"]').getByRole('button', { name: 'عدّل هذا القسم' }).click();
-  await lessonEditor().locator('[data-view="section-form"]').waitFor();
-  await lessonEditor().getByRole('button', { name: 'تحرير الشريحة' }).click();
-  await stage().locator('[data-view="slide-element"]').first().waitFor();
-  await settled();
+function openEditorFromHome(): Promise<void> {
+  return openSlideEditorFromHome(page, sectionTitle);
 }
 
 async function mouseDrag(from: { x: number; y: number }, to: { x: number; y: number }, { steps = 12, beforeUp }: { steps?: number; beforeUp?: () => Promise<void> } = {}): Promise<void> {

@@ -115,7 +115,7 @@ export function MathSlotSheet({ template, onClose }: { readonly template: MathTe
               {key}
             </Button>
           ))}
-          <Tooltip title={eraseKeyTooltip}>
+          <Tooltip title={eraseKeyTooltip} placement="top" disableInteractive>
             <IconButton
               aria-label={eraseKeyTooltip}
               onMouseDown={keepFocus}

@@ -14,8 +14,12 @@ export interface SeededSlide {
 }
 
 export interface SlideSeedPage {
-  /** Gives the first main section of `lessonId` titled `title` one layout per item (the layout texts in item order). */
-  layOut(lessonId: string, title: string, layouts: readonly string[]): Promise<SeededSlide>;
+  /**
+   * Gives the first main section of `lessonId` titled `title` one layout per
+   * item (the layout texts in item order), and a plain body to each item
+   * `bodies` names (null keeps the item's own).
+   */
+  layOut(lessonId: string, title: string, layouts: readonly string[], bodies?: readonly (string | null)[]): Promise<SeededSlide>;
   /** The stored layout texts of a section's items, in item order. */
   layouts(sectionId: string): Promise<(string | null)[]>;
 }
@@ -29,7 +33,7 @@ declare global {
 installPlatform(createBrowserPlatform());
 
 window.slideSeed = {
-  async layOut(lessonId, title, layouts) {
+  async layOut(lessonId, title, layouts, bodies = []) {
     const db = await AppDatabase.open();
     try {
       const [section] = await db.query<{ id: string }>('SELECT id FROM sections WHERE lesson_id = ? AND title = ? AND slide_of IS NULL ORDER BY sort LIMIT 1', [lessonId, title]);
@@ -37,6 +41,8 @@ window.slideSeed = {
       const items = await db.query<{ id: string }>('SELECT id FROM section_items WHERE section_id = ? ORDER BY sort', [section.id]);
       for (const [i, item] of items.entries()) {
         if (i < layouts.length) await db.execute('UPDATE section_items SET layout = ? WHERE id = ?', [layouts[i]!, item.id]);
+        const body = bodies[i];
+        if (body != null) await db.execute('UPDATE section_items SET body = ?, body_rich = NULL WHERE id = ?', [body, item.id]);
       }
       return { sectionId: section.id, title, items: items.map((r) => r.id) };
     } finally {
