@@ -8,6 +8,7 @@ import { BlockKind, BlockLayout } from '../models/block_layout';
 import { RichContent, RichFormat, RichRun } from '../models/rich_content';
 import { SectionItem } from '../models/section_item';
 import { SlideFrame } from '../models/slide_frame';
+import { workSettled } from '../platform/testing/work_in_flight';
 import type { AppStore } from '../state/app_store';
 import { createTestDevice, openCountedStore, releaseTestDevice } from '../state/testing/store_fixture';
 import { Navigator } from '../widgets/common/navigation';
@@ -29,7 +30,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  await new Promise((r) => setTimeout(r, 20));
+  await workSettled();
   await store.db.close();
   releaseTestDevice();
 });
