@@ -105,7 +105,20 @@ describe('math elements of the slide editor', () => {
   it('opens the slot sheet again on a double tap of the fraction, and the text sheet on the plain equation', async () => {
     await doubleTap(4);
     await sheet().waitFor();
-    expect(await sheet().getByLabel('اكتب نصّ الخانة').inputValue()).toBe('١٣');
+    const field = sheet().getByLabel('اكتب نصّ الخانة');
+    expect(await field.inputValue()).toBe('١٣');
+    // A bracket typed at the start vanishes at once and leaves the caret at the end.
+    await field.click();
+    await page.keyboard.press('Home');
+    await page.keyboard.type('[');
+    expect(await field.evaluate((input: HTMLInputElement) => [input.value, input.selectionStart, input.selectionEnd])).toEqual(['١٣', 2, 2]);
+    // A numerator wider than the sheet: the preview is scaled down to its box.
+    await field.fill('١٢٣٤٥٦٧٨٩٠'.repeat(12));
+    const preview = sheet().locator('[data-view="math-slot-preview"]');
+    await expect.poll(async () => Number(await preview.locator('[data-scale]').getAttribute('data-scale'))).toBeLessThan(1);
+    const [outer, inner] = [(await preview.boundingBox())!, (await preview.locator('[data-math="fraction"]').boundingBox())!];
+    expect(inner.x).toBeGreaterThanOrEqual(outer.x);
+    expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
     await sheetButton('إلغاء').click();
     await sheet().waitFor({ state: 'detached' });
 
