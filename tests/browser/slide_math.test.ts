@@ -55,9 +55,14 @@ const element = (i: number) => editor().locator(`[data-view="slide-stage"] [data
 const sheet = () => page.locator('[data-view="math-slot-sheet"]');
 const slot = (i: number) => sheet().locator(`[data-key="slot${i}"]`);
 const sheetButton = (name: string) => sheet().getByRole('button', { name, exact: true });
+const unmarked = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
+/** A slot row's text, without the marks that keep digits in order. */
+const slotText = async (i: number) => unmarked(await slot(i).locator('[data-part="text"]').innerText());
 /** The numerator and denominator a fraction shows, without the marks that keep digits in order. */
-const fraction = (scope: ReturnType<Page['locator']>) =>
-  scope.locator('[data-math="fraction"]').evaluate((f) => ['numerator', 'denominator'].map((part) => f.querySelector(`[data-part="${part}"]`)!.textContent!.replace(/[\u2066-\u2069]/g, '')));
+async function fraction(scope: ReturnType<Page['locator']>): Promise<string[]> {
+  const parts = await scope.locator('[data-math="fraction"]').evaluate((f) => ['numerator', 'denominator'].map((part) => f.querySelector(`[data-part="${part}"]`)!.textContent!));
+  return parts.map(unmarked);
+}
 
 /** Two taps at the centre of an element within the double-tap time, on a page clock held still meanwhile. */
 async function doubleTap(i: number): Promise<void> {
@@ -84,7 +89,7 @@ describe('math elements of the slide editor', () => {
     await sheet().waitFor();
     expect(await slot(0).getAttribute('aria-label')).toBe('البسط');
     expect(await slot(1).getAttribute('aria-label')).toBe('المقام');
-    expect([await slot(0).locator('[data-part="text"]').innerText(), await slot(1).locator('[data-part="text"]').innerText()]).toEqual(['١', '٢']);
+    expect([await slotText(0), await slotText(1)]).toEqual(['١', '٢']);
 
     await sheetButton('٣').click();
     await expect.poll(() => fraction(sheet().locator('[data-view="math-slot-preview"]'))).toEqual(['١٣', '٢']);

@@ -34,7 +34,7 @@ describe('the math slot sheet', () => {
   it('names the slots of a fraction, types a key into the active one and closes with the new template', async () => {
     const answer = open((n) => showMathSlotSheet(n, '[[frac:١|٢]]'));
     await screen.findByText('البسط');
-    expect([row(0).textContent, row(1).textContent]).toEqual(['البسط١', 'المقام٢']);
+    expect([row(0).textContent, row(1).textContent]).toEqual(['البسط\u2066١\u2069', 'المقام\u2066٢\u2069']);
     expect([row(0).getAttribute('aria-pressed'), row(1).getAttribute('aria-pressed')]).toEqual(['true', 'false']);
     expect(field().value).toBe('١');
     expect(within(sheet()).getAllByRole('button').filter((b) => b.closest('[data-view="math-keypad"]'))).toHaveLength(mathSlotKeys.length + 1);

@@ -15,6 +15,7 @@ import { useTheme } from '@mui/material/styles';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import { argbToCss } from '../../core/theme/argb';
 import { cleanSlotText, firstTemplate, MathSlotDraft } from '../../models/math_slot_draft';
+import { ltrIsolated } from '../../models/math_template';
 import type { MathTemplate } from '../../models/math_template';
 import { observeSize } from '../../platform/element_observers';
 import { MathText } from '../common/math_text';
@@ -176,8 +177,9 @@ function SlotRow({ index, name, text, active, onSelect }: { readonly index: numb
       <Box component="span" data-part="name" sx={{ ...oneLine, flex: 1, fontSize: 13 }}>
         {name}
       </Box>
+      {/* Left to right when it holds no Arabic letter, as the board draws the cell. */}
       <Box component="span" data-part="text" sx={{ ...oneLine, flex: 2, fontSize: 17, textAlign: 'end' }}>
-        {text}
+        {ltrIsolated(text)}
       </Box>
     </Box>
   );
