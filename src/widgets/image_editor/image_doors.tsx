@@ -33,6 +33,7 @@ import { SharpenShader } from '../../core/services/sharpen_shader';
 import type { ImageAdjustments } from '../../models/image_adjustments';
 import { ImageTint } from '../../models/image_look';
 import { useListenable } from '../common/use_listenable';
+import { AnnotatePanel } from './annotate_panel';
 import { FiltersPanel, ImageLookPanel } from './look_panels';
 import { ColorSwatches, EditorSlider, PanelTitle, PLAIN_BORDER, SELECTED_BORDER } from './panel_parts';
 
@@ -58,7 +59,7 @@ export const editorDoors: readonly EditorDoorInfo[] = [
 ];
 
 /** The doors whose panels exist so far; the bar offers these. */
-export const offeredDoors: readonly EditorDoor[] = ['crop', 'rotate', 'adjust', 'filters', 'look'];
+export const offeredDoors: readonly EditorDoor[] = ['crop', 'rotate', 'adjust', 'filters', 'look', 'annotate', 'hide'];
 
 export function doorMode(door: EditorDoor): EditorMode {
   return editorDoors.find((d) => d.door === door)!.mode;
@@ -104,13 +105,14 @@ export interface ImageDoorPanelProps {
   readonly onEditText: () => void;
 }
 
-export function ImageDoorPanel({ door, controller, picking, onStraightening, onPicking }: ImageDoorPanelProps) {
+export function ImageDoorPanel({ door, controller, picking, onStraightening, onPicking, onEditText }: ImageDoorPanelProps) {
   const value = useListenable(controller, (c) => c.value);
   let panel: ReactNode = null;
   if (door === 'crop') panel = <CropPanel controller={controller} />;
   else if (door === 'rotate') panel = <RotatePanel controller={controller} onStraightening={onStraightening} />;
   else if (door === 'filters') panel = <FiltersPanel controller={controller} />;
   else if (door === 'look') panel = <ImageLookPanel controller={controller} picking={picking} onPicking={onPicking} />;
+  else if (door === 'annotate' || door === 'hide') panel = <AnnotatePanel controller={controller} hide={door === 'hide'} onEditText={onEditText} />;
   else if (door === 'adjust') panel = <ImageAdjustPanel value={value} onPreview={(v) => controller.preview(v)} onCommit={(v) => controller.commit(v)} />;
   return (
     <Box data-panel={door} sx={{ px: 2 }}>

@@ -1,5 +1,6 @@
 // The image editor's stage: the picture under the stage's pan and zoom, as
-// much of the edit as the open door needs, the tool overlays, the
+// much of the edit as the open door needs, the tool overlays (the crop frame,
+// the marks with the one being drawn, the selected mark's handles), the
 // before-and-after split and the straightening grid. The picture is one
 // layer composited with the zoom's matrix as its CSS transform; a zoom moves
 // that transform and repaints the overlays' canvases without a render, so
@@ -14,21 +15,24 @@ import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import CompareArrowsRounded from '@mui/icons-material/CompareArrowsRounded';
 import type { ImageEditorController } from '../../controllers/editor/image_editor_controller';
+import { AnnotateTool } from '../../controllers/editor/annotate_tool';
 import { StageGestures } from '../../controllers/editor/stage_gestures';
 import type { StageTool } from '../../controllers/editor/stage_tools';
 import { ColorPickTool, CropTool } from '../../controllers/editor/stage_tools';
 import type { Offset, Rect } from '../../core/utils/geometry';
 import { ImageAdjustments } from '../../models/image_adjustments';
+import type { ImageAnnotation } from '../../models/image_annotation';
 import type { StageShow, StageSize, ViewZoom } from '../../models/stage_space';
 import { StageLayout, StageSpace } from '../../models/stage_space';
 import { pixelRatioOf, sizeCanvas } from '../canvas/canvas_size';
 import { BookImage } from '../common/book_image';
 import { EagerPanDetector } from '../common/eager_pan_detector';
+import { AnnotationPainter } from '../common/picture_layers';
 import { useBoxSize } from '../common/math_views';
 import { useListenable } from '../common/use_listenable';
 import type { EditorDoor } from './image_doors';
 import { isComparable } from './image_doors';
-import { paintCropFrame, paintGrid } from './stage_painters';
+import { paintCropFrame, paintGrid, paintSelection } from './stage_painters';
 
 export const STAGE_BACKGROUND = '#0f172a';
 const SPLIT_MIN = 0.02;
@@ -63,25 +67,52 @@ function PictureLayer({ path, rect, adjustments, zoom, layerRef }: { path: strin
   );
 }
 
+const isRegion = (a: ImageAnnotation) => a.kind === 'blur' || a.kind === 'pixelate';
+
+/**
+ * The marks over the picture, in the zoomed layer, and the one being drawn on
+ * top: the picture views' own painter, with the hidden regions outlined. Only
+ * this layer follows the drawing, so a drawing never renders the stage.
+ */
+function MarksLayer({ annotations, tool, rect, zoom, layerRef }: { annotations: readonly ImageAnnotation[]; tool: AnnotateTool; rect: Rect; zoom: ViewZoom; layerRef: (el: HTMLDivElement | null) => void }) {
+  const draft = useListenable(tool, (t) => t.draft);
+  const shown = draft ? [...annotations, draft] : annotations;
+  return (
+    <div ref={layerRef} data-layer="marks" style={{ position: 'absolute', left: 0, top: 0, width: zoom.size.width, height: zoom.size.height, transform: zoom.cssTransform, transformOrigin: '0 0', pointerEvents: 'none' }}>
+      <div data-part="stage-marks" data-drawing={draft !== null} style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top }}>
+        <AnnotationPainter annotations={shown} size={{ width: rect.right - rect.left, height: rect.bottom - rect.top }} outlineRegions />
+      </div>
+    </div>
+  );
+}
+
 function clampSplit(v: number): number {
   return Math.min(Math.max(v, SPLIT_MIN), SPLIT_MAX);
 }
 
-export function ImageStage({ controller, zoom, door, showGrid, compare, picking, onPickColor }: ImageStageProps) {
+export function ImageStage({ controller, zoom, door, showGrid, compare, picking, onAddText, onPickColor }: ImageStageProps) {
   const value = useListenable(controller, (c) => c.value);
   const imageSize = useListenable(controller, (c) => c.imageSize);
   const showOriginal = useListenable(controller, (c) => c.showOriginal);
   const exporting = useListenable(controller, (c) => c.task !== null);
   const [rootRef, box] = useBoxSize<HTMLDivElement>();
   const [split, setSplit] = useState(0.5);
+  const selected = useListenable(controller, (c) => c.selected);
   const pickAction = useRef(onPickColor);
   pickAction.current = onPickColor;
-  const [tools] = useState(() => ({ crop: new CropTool(controller), pick: new ColorPickTool((u) => pickAction.current(u)) }));
+  const textAction = useRef(onAddText);
+  textAction.current = onAddText;
+  const [tools] = useState(() => ({
+    crop: new CropTool(controller),
+    pick: new ColorPickTool((u) => pickAction.current(u)),
+    annotate: new AnnotateTool(controller, (u) => textAction.current(u)),
+  }));
   const [gestures] = useState(() => new StageGestures(zoom));
   useEffect(
     () => () => {
       tools.crop.dispose();
       tools.pick.dispose();
+      tools.annotate.dispose();
     },
     [tools],
   );
@@ -92,16 +123,20 @@ export function ImageStage({ controller, zoom, door, showGrid, compare, picking,
   const show = stageShowFor(door, picking);
   const rect = picture ? StageLayout.rect(show, size, picture, value) : null;
   const space = rect ? new StageSpace(rect, zoom) : null;
-  const tool: StageTool | null = !space || showOriginal || exporting ? null : picking ? tools.pick : door === 'crop' ? tools.crop : null;
+  const marking = (door === 'annotate' || door === 'hide') && !picking;
+  const doorTool = door === 'crop' ? tools.crop : marking ? tools.annotate : null;
+  const tool: StageTool | null = !space || showOriginal || exporting ? null : picking ? tools.pick : doorTool;
   const splitOn = compare && isComparable(door) && !showOriginal;
   const plain = showOriginal || splitOn;
   const cropOverlay = door === 'crop' && !picking && !plain && space !== null;
+  const marksOverlay = marking && !plain && space !== null;
 
   // What a zoom notification repaints without a render.
   const layers = useRef(new Set<HTMLDivElement>());
   const cropCanvas = useRef<HTMLCanvasElement>(null);
-  const latest = useRef({ crop: value.crop, space, cropOverlay });
-  latest.current = { crop: value.crop, space, cropOverlay };
+  const selectionCanvas = useRef<HTMLCanvasElement>(null);
+  const latest = useRef({ crop: value.crop, space, cropOverlay, selected, marksOverlay });
+  latest.current = { crop: value.crop, space, cropOverlay, selected, marksOverlay };
   const paintCrop = useRef(() => {
     const canvas = cropCanvas.current;
     const { crop, space: s, cropOverlay: on } = latest.current;
@@ -111,20 +146,31 @@ export function ImageStage({ controller, zoom, door, showGrid, compare, picking,
     const context = canvas.getContext('2d');
     if (context) paintCropFrame(context, s.zoom.size.width, s.zoom.size.height, ratio, crop, s);
   }).current;
+  const paintSelected = useRef(() => {
+    const canvas = selectionCanvas.current;
+    const { selected: a, space: s, marksOverlay: on } = latest.current;
+    if (!canvas || !s || !on) return;
+    const ratio = pixelRatioOf(canvas);
+    sizeCanvas(canvas, s.zoom.size.width, s.zoom.size.height, ratio);
+    const context = canvas.getContext('2d');
+    if (context) paintSelection(context, s.zoom.size.width, s.zoom.size.height, ratio, a, s);
+  }).current;
 
   useLayoutEffect(() => {
     if (tool) tool.space = space;
     gestures.tool = tool;
   });
   useLayoutEffect(() => paintCrop(), [paintCrop, value.crop, rect?.left, rect?.top, rect?.right, rect?.bottom, box.width, box.height, cropOverlay]);
+  useLayoutEffect(() => paintSelected(), [paintSelected, selected, rect?.left, rect?.top, rect?.right, rect?.bottom, box.width, box.height, marksOverlay]);
   useEffect(
     () =>
       zoom.addListener(() => {
         const transform = zoom.cssTransform;
         for (const layer of layers.current) layer.style.transform = transform;
         paintCrop();
+        paintSelected();
       }),
-    [zoom, paintCrop],
+    [zoom, paintCrop, paintSelected],
   );
 
   const gridRef = useRef<HTMLCanvasElement>(null);
@@ -163,7 +209,9 @@ export function ImageStage({ controller, zoom, door, showGrid, compare, picking,
   layers.current.clear();
 
   const pictureRect = picture ? (plain ? StageLayout.fit(size, picture) : rect!) : null;
-  const pictureStyle = plain ? ImageAdjustments.identity : StageLayout.shown(show, value);
+  const shownStyle = plain ? ImageAdjustments.identity : StageLayout.shown(show, value);
+  // With the marks on a layer of their own, the picture keeps only what changes its pixels.
+  const pictureStyle = marksOverlay ? shownStyle.copyWith({ annotations: shownStyle.annotations.filter(isRegion) }) : shownStyle;
   const x = split * box.width;
 
   return (
@@ -172,7 +220,7 @@ export function ImageStage({ controller, zoom, door, showGrid, compare, picking,
       data-view="image-stage"
       data-show={show}
       data-split={splitOn}
-      data-tool={tool === tools.crop ? 'crop' : tool === tools.pick ? 'pick' : 'none'}
+      data-tool={tool === tools.crop ? 'crop' : tool === tools.pick ? 'pick' : tool === tools.annotate ? 'annotate' : 'none'}
       data-original={showOriginal}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: STAGE_BACKGROUND, touchAction: 'none', userSelect: 'none' }}
       onPointerDown={(e) => {
@@ -180,7 +228,16 @@ export function ImageStage({ controller, zoom, door, showGrid, compare, picking,
         e.currentTarget.setPointerCapture(e.pointerId);
         gestures.down(e.pointerId, local(e));
       }}
-      onPointerMove={(e) => gestures.move(e.pointerId, local(e))}
+      onPointerMove={(e) => {
+        // Every move the pointer made since the last event, so a pen stroke keeps its whole path.
+        const events = typeof e.nativeEvent.getCoalescedEvents === 'function' ? e.nativeEvent.getCoalescedEvents() : [];
+        if (events.length <= 1) {
+          gestures.move(e.pointerId, local(e));
+          return;
+        }
+        const b = e.currentTarget.getBoundingClientRect();
+        for (const one of events) gestures.move(e.pointerId, { x: one.clientX - b.left, y: one.clientY - b.top });
+      }}
       onPointerUp={(e) => gestures.up(e.pointerId, local(e))}
       onPointerCancel={(e) => gestures.cancel(e.pointerId)}
     >
@@ -193,6 +250,8 @@ export function ImageStage({ controller, zoom, door, showGrid, compare, picking,
             </div>
           ) : null}
           {cropOverlay ? <canvas ref={cropCanvas} data-part="crop-frame" style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} /> : null}
+          {marksOverlay && rect ? <MarksLayer annotations={value.annotations} tool={tools.annotate} rect={rect} zoom={zoom} layerRef={layerRef} /> : null}
+          {marksOverlay ? <canvas ref={selectionCanvas} data-part="selection" data-selected={selected?.id ?? ''} style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} /> : null}
           {showGrid ? <canvas ref={gridRef} data-part="grid" style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} /> : null}
           {splitOn ? (
             <EagerPanDetector

@@ -1,10 +1,12 @@
 // What the stage paints over the picture, in screen pixels on canvases of
-// their own, so neither repaints the picture: the crop frame with its shade,
-// thirds and handles, and the eighths grid shown while straightening.
+// their own, so none repaints the picture: the crop frame with its shade,
+// thirds and handles, the eighths grid shown while straightening, and the
+// selected mark's outline with its corner handles.
 
 import type { Rect } from '../../core/utils/geometry';
 import { cropRectOf } from '../../models/crop_frame';
 import type { ImageCrop } from '../../models/image_adjustments';
+import type { ImageAnnotation } from '../../models/image_annotation';
 import type { StageSpace } from '../../models/stage_space';
 
 type Painting = Pick<
@@ -26,6 +28,42 @@ export function cropHandles(f: Rect): { x: number; y: number }[] {
     { x: f.left, y: my },
     { x: f.right, y: my },
   ];
+}
+
+function handle(ctx: Painting, x: number, y: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, 8, 0, Math.PI * 2);
+  ctx.fillStyle = '#f8fafc';
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(x, y, 6, 0, Math.PI * 2);
+  ctx.fillStyle = '#2563eb';
+  ctx.fill();
+}
+
+/**
+ * The selected mark: its box on screen grown by 2 px, outlined in blue, and
+ * a handle at each corner of the box itself, except for a pen stroke, which
+ * only moves.
+ */
+export function paintSelection(ctx: Painting, width: number, height: number, ratio: number, annotation: ImageAnnotation | null, space: StageSpace): void {
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  if (!annotation) return;
+  const f = space.screenRect({ left: annotation.left, top: annotation.top, right: annotation.right, bottom: annotation.bottom });
+  ctx.strokeStyle = '#2563eb';
+  ctx.lineWidth = 1.5;
+  ctx.beginPath();
+  ctx.rect(f.left - 2, f.top - 2, f.right - f.left + 4, f.bottom - f.top + 4);
+  ctx.stroke();
+  if (annotation.kind === 'pen') return;
+  for (const [x, y] of [
+    [f.left, f.top],
+    [f.right, f.top],
+    [f.left, f.bottom],
+    [f.right, f.bottom],
+  ] as const)
+    handle(ctx, x, y);
 }
 
 export function paintCropFrame(ctx: Painting, width: number, height: number, ratio: number, crop: ImageCrop, space: StageSpace): void {
@@ -55,16 +93,7 @@ export function paintCropFrame(ctx: Painting, width: number, height: number, rat
     ctx.lineTo(f.right, y);
   }
   ctx.stroke();
-  for (const h of cropHandles(f)) {
-    ctx.beginPath();
-    ctx.arc(h.x, h.y, 8, 0, Math.PI * 2);
-    ctx.fillStyle = '#f8fafc';
-    ctx.fill();
-    ctx.beginPath();
-    ctx.arc(h.x, h.y, 6, 0, Math.PI * 2);
-    ctx.fillStyle = '#2563eb';
-    ctx.fill();
-  }
+  for (const h of cropHandles(f)) handle(ctx, h.x, h.y);
 }
 
 export function paintGrid(ctx: Painting, width: number, height: number, ratio: number): void {
