@@ -2,8 +2,9 @@
 // pointer input (touch and pen through CDP, the mouse and wheel through the
 // page), and what the screen shows read back from it.
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { enterLesson } from './harness';
 
 export interface EditorStyle {
   readonly rotation: number;
@@ -45,7 +46,8 @@ type Point = { readonly x: number; readonly y: number };
 export class Fingers {
   constructor(private readonly cdp: CDPSession) {}
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly (Point & { id: number })[]) {
+  /** One touch event with the fingers now on the screen (none for the last lift). */
+  send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly (Point & { id: number })[]) {
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id, radiusX: 1, radiusY: 1, force: 1 })) });
   }
 
@@ -76,6 +78,35 @@ export async function penDown(cdp: CDPSession, p: Point): Promise<() => Promise<
   return async () => {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: p.x, y: p.y, button: 'left', clickCount: 1, pointerType: 'pen' });
   };
+}
+
+/**
+ * The pen pressed at the first point, drawn through the others and lifted at
+ * the last. The moves go out without waiting for each other, as a quick
+ * stroke does, so the page may get several in one pointer event.
+ */
+export async function penStroke(cdp: CDPSession, points: readonly Point[]): Promise<void> {
+  await penDown(cdp, points[0]!);
+  await Promise.all(points.slice(1).map((p) => cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: p.x, y: p.y, button: 'left', buttons: 1, pointerType: 'pen', force: 0.5 })));
+  const last = points.at(-1)!;
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: last.x, y: last.y, button: 'left', clickCount: 1, pointerType: 'pen' });
+}
+
+/** Home to the first section's form of g8-1-1 through the classroom's edit button. */
+export async function openSectionForm(page: Page): Promise<void> {
+  await page.getByTestId('home-cards').waitFor();
+  await enterLesson(page);
+  await page.keyboard.press('PageDown');
+  const edit = page.locator('[data-view="lesson-control-bar"]').getByRole('button', { name: /^عدّل هذا (الدرس|القسم)$/ });
+  await expect.poll(() => edit.getAttribute('aria-label')).toBe('عدّل هذا القسم');
+  await edit.click();
+  await page.locator('[data-view="section-form"]').waitFor();
+}
+
+/** Opens an item card's advanced tile, where "تحرير الصورة" is. */
+export async function openAdvanced(card: Locator): Promise<void> {
+  const tile = card.locator('[data-view="item-advanced"] > button');
+  if ((await tile.getAttribute('aria-expanded')) !== 'true') await tile.click();
 }
 
 /** The zoomed layer's transform as (scale, tx, ty). */

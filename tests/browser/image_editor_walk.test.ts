@@ -11,7 +11,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, settled, shoot, takeReadyTemplate, type AppUnderTest } from './harness';
-import { dragSlider, Fingers, fitted, penDown, stageBox, style, waitReady, zoomMatrix } from './image_editor_steps';
+import { dragSlider, Fingers, fitted, openAdvanced, openSectionForm, penDown, stageBox, style, waitReady, zoomMatrix } from './image_editor_steps';
 
 const FILES = resolve('.tmp/image-editor-files');
 const friday = new Date(2027, 0, 1, 9, 0, 0);
@@ -61,25 +61,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Home to the first section's form through the classroom's edit button. */
-async function openForm(): Promise<void> {
-  await page.getByTestId('home-cards').waitFor();
-  await page.locator('[data-testid="class-card"][data-class-id="c8-1"]').getByRole('button', { name: 'المحتوى' }).click();
-  const sheet = page.locator('[data-view="lesson-picker"]');
-  await sheet.locator('[data-lesson-id="g8-1-1"]').getByRole('button', { name: 'ابدأ الشرح' }).click();
-  await classroom().waitFor();
-  await sheet.waitFor({ state: 'detached' });
-  await page.keyboard.press('PageDown');
-  await expect.poll(() => editButton().getAttribute('aria-label')).toBe('عدّل هذا القسم');
-  await editButton().click();
-  await page.locator('[data-view="section-form"]').waitFor();
-}
-
-async function openAdvanced(card: Locator): Promise<void> {
-  const tile = card.locator('[data-view="item-advanced"] > button');
-  if ((await tile.getAttribute('aria-expanded')) !== 'true') await tile.click();
-}
-
 /** Mean colours of a 3 x 3 grid over a PNG's rectangle. */
 async function grid(png: Buffer): Promise<number[][]> {
   const image = await loadImage(png);
@@ -102,7 +83,7 @@ async function grid(png: Buffer): Promise<number[][]> {
 
 describe('the image editor through its door', () => {
   it('crops, zooms, turns and brightens an item picture, keeps the style, and the board shows it as the editor did', async () => {
-    await openForm();
+    await openSectionForm(page);
     await button('إضافة فقرة').click();
     const card = itemCard(await page.locator('[data-view="item-card"]').count() - 1);
     const chooser = page.waitForEvent('filechooser');

@@ -92,7 +92,11 @@ function PixelatedRegion({ area, block, source, sourceBox, sourceVersion, filter
     if (!context) return;
     const kx = source.width / sourceBox.width;
     const ky = source.height / sourceBox.height;
-    context.imageSmoothingEnabled = false;
+    // One pixel per block, the mean of what it covers as near as the canvas
+    // comes (a nearest sample would alias against fine detail: a checkerboard
+    // would come out as a few large squares); the view enlarges it unsmoothed.
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
     context.clearRect(0, 0, columns, rows);
     context.drawImage(source, (area.x - sourceBox.left) * kx, (area.y - sourceBox.top) * ky, columns * block * kx, rows * block * ky, 0, 0, columns, rows);
   }, [source, sourceVersion, sourceBox.left, sourceBox.top, sourceBox.width, sourceBox.height, area.x, area.y, columns, rows, block]);
