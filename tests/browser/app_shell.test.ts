@@ -6,14 +6,14 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadCurriculumBundle } from '../../src/data/db/curriculum_bundle';
 import { createNodePlatform } from '../../src/platform/node/node_platform';
 import { installPlatform } from '../../src/platform/platform';
 import { AppStore } from '../../src/state/app_store';
 import { AppStoreBackupExt } from '../../src/state/app_store_backup';
-import { launchApp, openPage, settledStyle, type AppUnderTest } from './harness';
+import { launchApp, openPage, settledStyle, type AppUnderTest, serveTestPages } from './harness';
 import { smallTapAreas } from './tap_areas';
 import type { AppShellPage } from './pages/app_shell';
 
@@ -69,18 +69,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (original) await page.setViewportSize(original);
 }
 
-/**
- * Serves the test pages on the app's own origin, so that they reach the
- * app's workspace; every other request goes to the app's server.
- */
-async function serveTestPages(context: BrowserContext, base: string): Promise<void> {
-  await context.route(`${base}**`, async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
-    const file = join(TEST_PAGES, path);
-    if (path !== '' && file.startsWith(TEST_PAGES) && existsSync(file) && !path.endsWith('/')) await route.fulfill({ path: file });
-    else await route.fallback();
-  });
-}
 
 /** Runs `work` on the test page on the app's origin; the app's tabs must be closed. */
 async function inWorkspace<T>(work: (page: Page) => Promise<T>): Promise<T> {
@@ -112,11 +100,17 @@ describe('the application shell', () => {
     const page = await app.context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    // Slow the curriculum down, so the spinner that covers the opening is seen.
-    await page.route('**/assets/curriculum/grades.json', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
-      await route.fallback();
-    });
+    // Slow the opening's read of the curriculum down, so the spinner that covers
+    // the opening is seen. Only that read: a later one, still held when the
+    // page reloads, would be answered after the page dropped it.
+    await page.route(
+      '**/assets/curriculum/grades.json',
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.fallback();
+      },
+      { times: 1 },
+    );
     await page.goto(app.server.url);
     await page.getByRole('progressbar', { name: 'جارٍ التحميل' }).waitFor();
     await page.getByRole('heading', { name: 'تهيئة منصة التدريس' }).waitFor({ timeout: 30000 });
@@ -135,7 +129,6 @@ describe('the application shell', () => {
     expect(await page.getByTestId('home-time').textContent()).toMatch(/^[٠-٩]{1,2}:[٠-٩]{2} [صم]$/);
     await shoot(page, 'dashboard-dark');
 
-    await page.unroute('**/assets/curriculum/grades.json');
     await page.reload();
     await page.getByTestId('home-welcome').waitFor();
     expect(await page.getByRole('heading', { name: 'تهيئة منصة التدريس' }).count()).toBe(0);

@@ -10,9 +10,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, openPage, settled, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, openPage, settled, takeReadyTemplate, type AppUnderTest, serveTestPages } from './harness';
 import { clippedTexts, lowContrast } from './contrast';
 import { smallTapAreas } from './tap_areas';
 import type { BackupTabPage } from './pages/backup_tab';
@@ -30,15 +30,6 @@ let app: AppUnderTest;
 let page: Page;
 let errors: string[];
 
-/** Serves the test pages on the app's own origin, so that they reach the app's workspace. */
-async function serveTestPages(context: BrowserContext, base: string): Promise<void> {
-  await context.route(`${base}**`, async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
-    const file = join(TEST_PAGES, path);
-    if (path !== '' && file.startsWith(TEST_PAGES) && existsSync(file) && !path.endsWith('/')) await route.fulfill({ path: file });
-    else await route.fallback();
-  });
-}
 
 async function startApp(): Promise<void> {
   ({ page, errors } = await openPage(app));

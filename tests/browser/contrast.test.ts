@@ -6,9 +6,9 @@
 
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterLesson, settled as settledPage, launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
+import { enterLesson, settled as settledPage, launchApp, takeReadyTemplate, type AppUnderTest, serveTestPages } from './harness';
 import type { AppShellPage } from './pages/app_shell';
 
 const TEST_PAGES = resolve('.tmp/testpages-dist');
@@ -20,15 +20,6 @@ const sunday = new Date(2026, 11, 27, 9, 0, 0);
 let app: AppUnderTest;
 let page: Page;
 
-/** Serves the test pages on the app's own origin, so that they reach its workspace. */
-async function serveTestPages(context: BrowserContext, base: string): Promise<void> {
-  await context.route(`${base}**`, async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
-    const file = join(TEST_PAGES, path);
-    if (path !== '' && file.startsWith(TEST_PAGES) && existsSync(file) && !path.endsWith('/')) await route.fulfill({ path: file });
-    else await route.fallback();
-  });
-}
 
 /** Opens the app in a fresh tab at home (the workspace allows one tab at a time). */
 async function openApp(): Promise<void> {

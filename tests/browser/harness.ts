@@ -169,6 +169,22 @@ export interface TestPageSession {
 const TEST_PAGES = resolve('.tmp/testpages-dist');
 
 /**
+ * Serves the test pages on the app's own origin, so that they reach the app's
+ * workspace; every other request goes on to the app's server. A request the
+ * page dropped meanwhile (a reload while it was on its way) is left alone.
+ */
+export async function serveTestPages(context: BrowserContext, base: string): Promise<void> {
+  await context.route(`${base}**`, async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
+    const file = join(TEST_PAGES, path);
+    const answer = path !== '' && file.startsWith(TEST_PAGES) && existsSync(file) && !path.endsWith('/') ? route.fulfill({ path: file }) : route.fallback();
+    await answer.catch((error: unknown) => {
+      if (!String(error).includes('Route is already handled')) throw error;
+    });
+  });
+}
+
+/**
  * Opens one of the test pages (tests/browser/pages, built by
  * vite.testpages.config.ts) in a browser with a fresh persistent profile and
  * waits until the page has published `readyGlobal` on window. Keep one tab per

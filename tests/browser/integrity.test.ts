@@ -9,9 +9,9 @@
 
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, openPage, settled, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, openPage, settled, takeReadyTemplate, type AppUnderTest, serveTestPages } from './harness';
 import { clippedTexts, lowContrast } from './contrast';
 import { smallTapAreas } from './tap_areas';
 import type { PreparedWorkspace } from './pages/integrity';
@@ -28,15 +28,6 @@ let page: Page;
 let errors: string[];
 let prepared: PreparedWorkspace;
 
-/** Serves the test pages on the app's own origin, so that they reach the app's workspace. */
-async function serveTestPages(context: BrowserContext, base: string): Promise<void> {
-  await context.route(`${base}**`, async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
-    const file = join(TEST_PAGES, path);
-    if (path !== '' && file.startsWith(TEST_PAGES) && existsSync(file) && !path.endsWith('/')) await route.fulfill({ path: file });
-    else await route.fallback();
-  });
-}
 
 async function startApp(): Promise<void> {
   ({ page, errors } = await openPage(app));
