@@ -229,11 +229,24 @@ async function browserBenches(): Promise<void> {
   }
 }
 
+// The Node side of a browser figure (sharp, poppler, better-sqlite3) leaves
+// its figures under .tmp/bench/<name> for the page's build. Cleared first, so
+// that a page is never set against the figures of an earlier run.
+const NODE_FIGURES = resolve('.tmp/bench');
+
 async function nodeBenches(): Promise<void> {
+  rmSync(NODE_FIGURES, { recursive: true, force: true });
   const dir = resolve('bench');
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts') && selected(f.replace('.bench.ts', ''))).sort()) {
-    const mod = (await import(resolve(dir, file))) as { run: () => Promise<BenchResult[]> };
-    print(`node: ${file.replace('.bench.ts', '')}`, await mod.run());
+    const name = file.replace('.bench.ts', '');
+    try {
+      const mod = (await import(resolve(dir, file))) as { run: () => Promise<BenchResult[]> };
+      print(`node: ${name}`, await mod.run());
+    } catch (error) {
+      // As with the pages: one benchmark that fails is reported, the others still run.
+      failedPages.push(`${name} (node)`);
+      console.log(`\nnode: ${name}\n  failed: ${String(error instanceof Error ? (error.stack ?? error.message) : error)}`);
+    }
   }
 }
 

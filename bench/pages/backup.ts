@@ -1,9 +1,14 @@
 // Export and restore of a backup archive of 300 MB of media (200 files of
-// random bytes) on the origin-private file system, against a raw copy of the
-// same bytes through the same files interface: all media into one file, and
-// that file back out into 200 files. The workspace database is a real one:
-// the shipped curriculum, a grade of 300 lessons and 15,000 items, and ink
-// on a hundred boards.
+// random bytes) on the origin-private file system, each from the service's
+// call to the end of its work (the archive closed; every file placed, the
+// tables copied and the database checked). The export against a raw copy of
+// the same bytes through the same files interface, all media into one file.
+// The restore against that file split back into 200 files straight through
+// the origin-private file system (sync access handles in a worker, none of
+// the app's files code between), 16 files in flight; the same split one file
+// at a time is printed against that floor too. The workspace database is a
+// real one: the shipped curriculum, a grade of 300 lessons and 15,000 items,
+// and ink on a hundred boards.
 
 import { WorkspaceArchiveService } from '../../src/core/services/backup_archive';
 import { AppDatabase } from '../../src/data/db/app_database';
@@ -13,11 +18,12 @@ import { installPlatform, platform } from '../../src/platform/platform';
 import { seedBenchGrade, seedBenchInk } from '../curriculum_fixture';
 import { Samples } from './measure';
 import { compared, publish, type BenchResult } from './publish';
+import { RawFiles } from './raw_files_protocol';
 
 const FILES = 200;
 const FILE_BYTES = 1_500_000;
-// A round moves 1.2 GB through the file system; the runner gives a page fifteen minutes.
-const ROUNDS = 5;
+// A round moves 1.5 GB through the file system; the page's time limit is in its html.
+const ROUNDS = Number(new URLSearchParams(location.search).get('rounds') ?? 5);
 
 // The bench build serves no asset folder: the curriculum is built into the page.
 const assetTexts = import.meta.glob('../../assets/**/*.json', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
@@ -66,6 +72,8 @@ async function run(): Promise<BenchResult[]> {
   const joins = new Samples();
   const restores = new Samples();
   const splits = new Samples();
+  const serialSplits = new Samples();
+  const raw = new RawFiles();
   try {
     for (let round = 0; round < ROUNDS; round++) {
       await joins.time(async () => {
@@ -75,27 +83,13 @@ async function run(): Promise<BenchResult[]> {
       });
       await exports.time(() => service.export(archive));
 
-      await splits.time(async () => {
-        const reader = (await files.openRead(joined)).getReader();
-        let pending: Uint8Array = new Uint8Array(0);
-        for (let i = 0; i < FILES; i++) {
-          const out = (await files.openWrite(`${scratch}/split/${i % 10}/${i}.jpg`)).getWriter();
-          let left = FILE_BYTES;
-          while (left > 0) {
-            if (pending.length === 0) {
-              const { done, value } = await reader.read();
-              if (done) throw new Error('The joined file is short.');
-              pending = value;
-            }
-            const piece = pending.subarray(0, Math.min(left, pending.length));
-            pending = pending.subarray(piece.length);
-            left -= piece.length;
-            await out.write(piece);
-          }
-          await out.close();
-        }
-      });
-      await files.deleteDirectory(`${scratch}/split`);
+      for (const [samples, inFlight] of [
+        [serialSplits, 1],
+        [splits, 16],
+      ] as const) {
+        await samples.time(() => raw.split({ joined, folder: `${scratch}/split`, count: FILES, bytes: FILE_BYTES, inFlight }));
+        await files.deleteDirectory(`${scratch}/split`);
+      }
       // Into a workspace without media, as on a new tablet.
       const fresh = `${scratch}/fresh`;
       await files.makeDirectory(fresh);
@@ -104,15 +98,18 @@ async function run(): Promise<BenchResult[]> {
       await files.deleteDirectory(fresh);
     }
   } finally {
+    raw.terminate();
     await db.close();
     for (const suffix of ['', '-wal', '-journal']) await platform().databaseFiles.delete(databasePath + suffix);
     await files.deleteDirectory(workspace);
     await files.deleteDirectory(scratch);
   }
   const size = `${FILES} files, ${((FILES * FILE_BYTES) / 1e6).toFixed(0)} MB`;
+  const floorName = 'raw split of the joined file into 200 files, 16 in flight';
   return [
     compared(`export of ${size} and a real database`, exports.spread, 'raw copy of the same bytes into one file', joins.spread),
-    compared(`restore of ${size} and a real database into a workspace without media`, restores.spread, 'raw copy of that file back into 200 files', splits.spread),
+    compared(`restore of ${size} and a real database into a workspace without media`, restores.spread, floorName, splits.spread),
+    compared(`raw split of ${size}, one file at a time`, serialSplits.spread, floorName, splits.spread),
   ];
 }
 
