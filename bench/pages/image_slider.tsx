@@ -5,17 +5,21 @@
 // the filter of a bare element showing the same decoded picture, in the same
 // run. Printed: the p95 of a drag, median over runs; with the sharpen
 // program running, the same drag on "حدّة" too (its baseline the same bare
-// filter update).
+// filter update); and on the annotate door a selected frame dragged across
+// the picture, each move timed to the frame in which the stage draws the
+// mark at its new place (against the same bare filter update).
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { RtlRoot } from '../../src/app/rtl';
+import { ImageEditorController } from '../../src/controllers/editor/image_editor_controller';
 import { ThemeController } from '../../src/controllers/preferences/theme_controller';
 import { SharpenShader } from '../../src/core/services/sharpen_shader';
 import { imageColorMatrix } from '../../src/core/services/image_colour_matrices';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { ImageAdjustments } from '../../src/models/image_adjustments';
+import { ImageAnnotation } from '../../src/models/image_annotation';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../src/platform/platform';
 import { ImageEditorScreen } from '../../src/screens/image_editor_screen';
@@ -110,18 +114,93 @@ async function dragBare(matrix: SVGFEColorMatrixElement, make: (t: number) => Im
   return times;
 }
 
+declare global {
+  interface Window {
+    benchMouse?: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) => Promise<void>;
+  }
+}
+
+// The stage captures its pointer, which only a real one allows: the mark is
+// dragged with the runner's mouse through the DevTools protocol.
+function mouseAt(type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number): Promise<void> {
+  if (!window.benchMouse) throw new Error('The runner gives this page no mouse.');
+  return window.benchMouse(type, x, y);
+}
+
+async function framesUntil(ready: () => boolean, what: string): Promise<void> {
+  for (let i = 0; !ready(); i++) {
+    if (i > 600) throw new Error(`Not shown: ${what}`);
+    await frame();
+  }
+}
+
+/** Opens the annotate door with a frame on the picture, selected. */
+async function addMark(editor: ImageEditorController): Promise<void> {
+  document.querySelector<HTMLElement>('[data-door="annotate"]')!.click();
+  await framesUntil(() => document.querySelector('[data-view="image-stage"][data-tool="annotate"] [data-part="stage-marks"]') !== null, 'the annotate door');
+  editor.addAnnotation(new ImageAnnotation({ kind: 'rect', left: 0.3, top: 0.3, right: 0.5, bottom: 0.5, color: 0xffdc2626 }));
+  await framesUntil(() => document.querySelector('[data-part="stage-marks"] [data-mark="rect"]') !== null, 'the frame');
+}
+
+/**
+ * One drag of the selected frame: each move timed from the pointer event's
+ * own time stamp (when the input came) to the frame in which the stage draws
+ * the mark moved.
+ */
+async function dragMark(): Promise<number[]> {
+  const r = document.querySelector('[data-part="stage-marks"] [data-mark="rect"]')!.getBoundingClientRect();
+  const shows = () => document.querySelector('[data-part="stage-marks"] [data-mark="rect"]')?.getAttribute('x') ?? '';
+  const x0 = r.left + r.width / 2;
+  const y = r.top + r.height / 2;
+  const times: number[] = [];
+  let stamp = Number.NaN;
+  const note = (e: PointerEvent) => (stamp = e.timeStamp);
+  document.addEventListener('pointermove', note, true);
+  try {
+    await mouseAt('mouseMoved', x0, y);
+    await mouseAt('mousePressed', x0, y);
+    await frame();
+    for (let i = 1; i <= MOVES; i++) {
+      const before = shows();
+      // Back and forth over 80 px in steps of 2, well inside the picture.
+      const phase = i % 80;
+      const x = x0 + 2 * (phase <= 40 ? phase : 80 - phase);
+      stamp = Number.NaN;
+      const sent = mouseAt('mouseMoved', x, y);
+      const t1 = await frameWhen(() => shows() !== before, `mark move ${i}`);
+      await sent;
+      times.push(t1 - stamp);
+    }
+    await mouseAt('mouseReleased', x0, y);
+  } finally {
+    document.removeEventListener('pointermove', note, true);
+  }
+  await frame();
+  document.querySelector<HTMLElement>('[aria-label="تراجع"]')?.click();
+  await frame();
+  await frame();
+  return times;
+}
+
 async function run(): Promise<BenchResult[]> {
   await SharpenShader.load();
   const path = await writePhoto();
   const settings = { getThemeMode: async () => 'light', getBarStyle: async () => 'white', setThemeMode: async () => undefined, setBarStyle: async () => undefined };
   const theme = new ThemeController(settings, { prefersDark: false });
+  let editor: ImageEditorController | null = null;
   const rootElement = document.getElementById('root')!;
   createRoot(rootElement).render(
     <RtlRoot>
       <ThemeProvider theme={AppTheme.lightTheme}>
         <CssBaseline />
         <SnackBarHost>
-          <Navigator initial={() => <ImageEditorScreen image={path} imageStyle={ImageAdjustments.identity} theme={theme} onClose={() => undefined} />} />
+          <Navigator initial={() => <ImageEditorScreen
+              image={path}
+              imageStyle={ImageAdjustments.identity}
+              theme={theme}
+              onClose={() => undefined}
+              makeController={(image, style) => (editor = new ImageEditorController(image, style))}
+            />} />
         </SnackBarHost>
       </ThemeProvider>
     </RtlRoot>,
@@ -165,6 +244,10 @@ async function run(): Promise<BenchResult[]> {
   } else {
     results.push(compared('drag "حدّة": the sharpen program does not run here (no WebGL)', spreadOf([Number.NaN]), 'not measured', null));
   }
+  await addMark(editor!);
+  const markRuns: number[] = [];
+  for (let r = 0; r < RUNS; r++) markRuns.push(p95(await dragMark()));
+  results.push(compared('drag a selected frame on "تعليق", p95 per move to the frame that draws it', spreadOf(markRuns), 'the bare filter update above', spreadOf(bareRuns)));
   return results;
 }
 

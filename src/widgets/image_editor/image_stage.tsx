@@ -12,7 +12,7 @@
 // styles, which the right-to-left style pass leaves alone.
 
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import CompareArrowsRounded from '@mui/icons-material/CompareArrowsRounded';
 import type { ImageEditorController } from '../../controllers/editor/image_editor_controller';
 import { AnnotateTool } from '../../controllers/editor/annotate_tool';
@@ -57,15 +57,31 @@ export function stageShowFor(door: EditorDoor, picking: boolean): StageShow {
   return 'preview';
 }
 
-function PictureLayer({ path, rect, adjustments, zoom, layerRef }: { path: string; rect: Rect; adjustments: ImageAdjustments; zoom: ViewZoom; layerRef: (el: HTMLDivElement | null) => void }) {
-  return (
-    <div ref={layerRef} data-layer="zoomed" style={{ position: 'absolute', left: 0, top: 0, width: zoom.size.width, height: zoom.size.height, transform: zoom.cssTransform, transformOrigin: '0 0', willChange: 'transform' }}>
-      <div data-part="stage-picture" style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top }}>
-        <BookImage path={path} adjustments={adjustments} />
-      </div>
-    </div>
-  );
+interface PictureLayerProps {
+  readonly path: string;
+  readonly rect: Rect;
+  readonly adjustments: ImageAdjustments;
+  readonly zoom: ViewZoom;
+  readonly width: number;
+  readonly height: number;
 }
+
+const sameRect = (a: Rect, b: Rect) => a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+
+// Drawn again only when what it shows changes: a mark dragged on its own
+// layer leaves the picture (and its colour filter) as it was.
+const PictureLayer = memo(
+  function PictureLayer({ path, rect, adjustments, zoom, width, height }: PictureLayerProps) {
+    return (
+      <div data-layer="zoomed" data-zoom-layer style={{ position: 'absolute', left: 0, top: 0, width, height, transform: zoom.cssTransform, transformOrigin: '0 0', willChange: 'transform' }}>
+        <div data-part="stage-picture" style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top }}>
+          <BookImage path={path} adjustments={adjustments} />
+        </div>
+      </div>
+    );
+  },
+  (a, b) => a.path === b.path && a.zoom === b.zoom && a.width === b.width && a.height === b.height && sameRect(a.rect, b.rect) && (a.adjustments === b.adjustments || a.adjustments.equals(b.adjustments)),
+);
 
 const isRegion = (a: ImageAnnotation) => a.kind === 'blur' || a.kind === 'pixelate';
 
@@ -74,11 +90,11 @@ const isRegion = (a: ImageAnnotation) => a.kind === 'blur' || a.kind === 'pixela
  * top: the picture views' own painter, with the hidden regions outlined. Only
  * this layer follows the drawing, so a drawing never renders the stage.
  */
-function MarksLayer({ annotations, tool, rect, zoom, layerRef }: { annotations: readonly ImageAnnotation[]; tool: AnnotateTool; rect: Rect; zoom: ViewZoom; layerRef: (el: HTMLDivElement | null) => void }) {
+function MarksLayer({ annotations, tool, rect, zoom }: { annotations: readonly ImageAnnotation[]; tool: AnnotateTool; rect: Rect; zoom: ViewZoom }) {
   const draft = useListenable(tool, (t) => t.draft);
   const shown = draft ? [...annotations, draft] : annotations;
   return (
-    <div ref={layerRef} data-layer="marks" style={{ position: 'absolute', left: 0, top: 0, width: zoom.size.width, height: zoom.size.height, transform: zoom.cssTransform, transformOrigin: '0 0', pointerEvents: 'none' }}>
+    <div data-layer="marks" data-zoom-layer style={{ position: 'absolute', left: 0, top: 0, width: zoom.size.width, height: zoom.size.height, transform: zoom.cssTransform, transformOrigin: '0 0', pointerEvents: 'none' }}>
       <div data-part="stage-marks" data-drawing={draft !== null} style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top }}>
         <AnnotationPainter annotations={shown} size={{ width: rect.right - rect.left, height: rect.bottom - rect.top }} outlineRegions />
       </div>
@@ -132,7 +148,6 @@ export function ImageStage({ controller, zoom, door, showGrid, compare, picking,
   const marksOverlay = marking && !plain && space !== null;
 
   // What a zoom notification repaints without a render.
-  const layers = useRef(new Set<HTMLDivElement>());
   const cropCanvas = useRef<HTMLCanvasElement>(null);
   const selectionCanvas = useRef<HTMLCanvasElement>(null);
   const latest = useRef({ crop: value.crop, space, cropOverlay, selected, marksOverlay });
@@ -166,11 +181,11 @@ export function ImageStage({ controller, zoom, door, showGrid, compare, picking,
     () =>
       zoom.addListener(() => {
         const transform = zoom.cssTransform;
-        for (const layer of layers.current) layer.style.transform = transform;
+        for (const layer of rootRef.current?.querySelectorAll<HTMLElement>('[data-zoom-layer]') ?? []) layer.style.transform = transform;
         paintCrop();
         paintSelected();
       }),
-    [zoom, paintCrop, paintSelected],
+    [zoom, rootRef, paintCrop, paintSelected],
   );
 
   const gridRef = useRef<HTMLCanvasElement>(null);
@@ -202,11 +217,6 @@ export function ImageStage({ controller, zoom, door, showGrid, compare, picking,
     const b = e.currentTarget.getBoundingClientRect();
     return { x: e.clientX - b.left, y: e.clientY - b.top };
   };
-  const layerRef = (el: HTMLDivElement | null) => {
-    if (el) layers.current.add(el);
-  };
-  // Layers that left are dropped at each render; the refs above add the present ones back.
-  layers.current.clear();
 
   const pictureRect = picture ? (plain ? StageLayout.fit(size, picture) : rect!) : null;
   const shownStyle = plain ? ImageAdjustments.identity : StageLayout.shown(show, value);
@@ -243,14 +253,14 @@ export function ImageStage({ controller, zoom, door, showGrid, compare, picking,
     >
       {picture && pictureRect && box.width > 0 ? (
         <>
-          <PictureLayer path={controller.image} rect={pictureRect} adjustments={pictureStyle} zoom={zoom} layerRef={layerRef} />
+          <PictureLayer path={controller.image} rect={pictureRect} adjustments={pictureStyle} zoom={zoom} width={size.width} height={size.height} />
           {splitOn && rect ? (
             <div data-part="split-after" style={{ position: 'absolute', inset: 0, clipPath: `inset(0 0 0 ${x}px)` }}>
-              <PictureLayer path={controller.image} rect={rect} adjustments={value} zoom={zoom} layerRef={layerRef} />
+              <PictureLayer path={controller.image} rect={rect} adjustments={value} zoom={zoom} width={size.width} height={size.height} />
             </div>
           ) : null}
           {cropOverlay ? <canvas ref={cropCanvas} data-part="crop-frame" style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} /> : null}
-          {marksOverlay && rect ? <MarksLayer annotations={value.annotations} tool={tools.annotate} rect={rect} zoom={zoom} layerRef={layerRef} /> : null}
+          {marksOverlay && rect ? <MarksLayer annotations={value.annotations} tool={tools.annotate} rect={rect} zoom={zoom} /> : null}
           {marksOverlay ? <canvas ref={selectionCanvas} data-part="selection" data-selected={selected?.id ?? ''} style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} /> : null}
           {showGrid ? <canvas ref={gridRef} data-part="grid" style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} /> : null}
           {splitOn ? (
