@@ -13,6 +13,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bakedSize } from '../../src/core/services/image_bake';
 import { ImageAdjustments } from '../../src/models/image_adjustments';
+import { lowContrast } from './contrast';
 import { launchApp, settled, shoot, takeReadyTemplate, type AppUnderTest } from './harness';
 import { dragSlider, Fingers, openAdvanced, openSectionForm, penStroke, style, waitReady } from './image_editor_steps';
 
@@ -232,6 +233,7 @@ describe('marks in the image editor', () => {
     await page.mouse.click(frame.x, frame.y);
     await expect.poll(async () => page.locator('[data-part="selection"]').getAttribute('data-selected')).toBe(all[1]!.id);
     await shoot(page, 'image-editor-annotate', { folder: SHOTS });
+    expect(await lowContrast(page, '[data-part="tools"]')).toEqual([]);
     const before = (await marks())[1]!;
     await fingers.drag(frame, { x: frame.x + 0.1 * r.width, y: frame.y + 0.05 * r.height });
     const moved = (await marks())[1]!;
@@ -291,6 +293,7 @@ describe('marks in the image editor', () => {
     expect(blocks.columns).toBeGreaterThan(6);
     expect(Math.max(...blocks.greys.map((g) => Math.abs(g - 128)))).toBeLessThan(48);
     await shoot(page, 'image-editor-hide', { folder: SHOTS });
+    expect(await lowContrast(page, '[data-part="tools"]')).toEqual([]);
 
     await button('رجوع', page.locator('[data-screen="image-editor"]')).click();
     await page.getByRole('dialog', { name: 'تجاهل التعديلات؟' }).getByRole('button', { name: 'تجاهل' }).click();
