@@ -224,6 +224,14 @@ describe('marks in the image editor', () => {
     const text = page.locator('[data-part="stage-marks"] [data-mark="text"]');
     await expect.poll(() => text.textContent()).toBe('<b>انظر</b>');
     expect(await text.locator('b').count()).toBe(0);
+    // Selected by a tap, its text opens again in the dialog and is changed there.
+    const written = (await text.boundingBox())!;
+    await page.mouse.click(written.x + written.width / 2, written.y + written.height / 2);
+    await button('تعديل النص').click();
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)).toBe('<b>انظر</b>');
+    await page.keyboard.press('Control+A');
+    await writeText('انظر هنا');
+    await expect.poll(() => text.textContent()).toBe('انظر هنا');
     all = await marks();
     expect(all.at(-1)!.k).toBe('text');
 
