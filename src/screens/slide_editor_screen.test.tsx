@@ -56,7 +56,8 @@ describe('the slide editor page', () => {
     expect((tool('إضافة') as HTMLButtonElement).disabled).toBe(false);
     expect((tool('تحديد متعدد') as HTMLButtonElement).disabled).toBe(false);
     expect((tool('الشبكة') as HTMLButtonElement).disabled).toBe(false);
-    for (const name of ['تحرير', 'محاذاة وتوزيع', 'ترتيب', 'قفل', 'قفل النسبة', 'تكرار', 'حذف', 'تراجع', 'إعادة']) expect((tool(name) as HTMLButtonElement).disabled).toBe(true);
+    expect((tool('الطبقات') as HTMLButtonElement).disabled).toBe(false);
+    for (const name of ['تحرير', 'محاذاة وتوزيع', 'ترتيب', 'قفل', 'قفل النسبة', 'تكرار', 'حذف', 'الخصائص', 'تراجع', 'إعادة']) expect((tool(name) as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('selects all with Ctrl+A, nudges with the arrows, undoes with Ctrl+Z and redoes with Ctrl+Y and Ctrl+Shift+Z', () => {
@@ -104,5 +105,25 @@ describe('the slide editor page', () => {
     const typed = fireEvent.keyDown(field, { key: 'ArrowRight' });
     expect(typed).toBe(true);
     expect(changes).toHaveLength(0);
+  });
+
+  it('opens the layers from the toolbar, where a tap selects one element, whose properties the toolbar then opens', async () => {
+    fireEvent.click(tool('الطبقات'));
+    const layers = await screen.findByRole('presentation');
+    expect(within(layers).getByText('الطبقات — الأعلى أولاً')).toBeTruthy();
+    fireEvent.click(within(layers).getByText('نص حر: نص 0.4'));
+    fireEvent.keyDown(layers, { key: 'Escape' });
+    await act(async () => undefined);
+    expect(screen.queryByText('الطبقات — الأعلى أولاً')).toBeNull();
+    act(() => void press('a', { ctrlKey: true, code: 'KeyA' }));
+    expect((tool('الخصائص') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(tool('الطبقات'));
+    fireEvent.click(within(await screen.findByRole('presentation')).getByText('نص حر: نص 0.1'));
+    fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+    await act(async () => undefined);
+    fireEvent.click(tool('الخصائص'));
+    const sheet = await screen.findByRole('presentation');
+    expect(within(sheet).getByText('خصائص العنصر')).toBeTruthy();
+    expect(within(sheet).getAllByRole('slider')).toHaveLength(7);
   });
 });

@@ -33,6 +33,8 @@ import { showMathSlotSheet } from '../widgets/slide/math_slot_sheet';
 import { pickMathTemplate } from '../widgets/slide/math_template_picker';
 import type { SlideEditorPageProps } from '../widgets/slide/slide_editor_entry';
 import { SlideEditorStage } from '../widgets/slide/slide_editor_stage';
+import { showSlideLayers } from '../widgets/slide/slide_layers_sheet';
+import { showSlideProperties } from '../widgets/slide/slide_properties_sheet';
 import { showSlideTextSheet } from '../widgets/slide/slide_text_sheet';
 import type { SlideEditorActions } from '../widgets/slide/slide_toolbar';
 import { SlideToolbar } from '../widgets/slide/slide_toolbar';
@@ -98,7 +100,7 @@ export function SlideEditorScreen({ items, store, onChanged, accent, subject, th
     if (item === undefined) return;
     switch (elementEditor(item)) {
       case 'properties':
-        // Its sheet opens here once it is part of the editor.
+        await showSlideProperties(context.navigator, c, index);
         return;
       case 'mathSlots': {
         const text = await showMathSlotSheet(context.navigator, item.body.trim());
@@ -165,6 +167,10 @@ export function SlideEditorScreen({ items, store, onChanged, accent, subject, th
     editSelected: () => {
       if (c.selection.length === 1) void edit(c.selection[0]);
     },
+    showProperties: () => {
+      if (c.selection.length === 1) void showSlideProperties(context.navigator, c, c.selection[0]);
+    },
+    showLayers: () => void showSlideLayers(context.navigator, c),
     toggleGrid: () => {
       c.grid = nextGrid(c.grid);
     },

@@ -44,8 +44,10 @@ import Notes from '@mui/icons-material/Notes';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Redo from '@mui/icons-material/Redo';
 import SelectAll from '@mui/icons-material/SelectAll';
+import Tune from '@mui/icons-material/Tune';
 import Undo from '@mui/icons-material/Undo';
 import ViewColumn from '@mui/icons-material/ViewColumn';
+import ViewList from '@mui/icons-material/ViewList';
 import ViewStream from '@mui/icons-material/ViewStream';
 import WidthNormal from '@mui/icons-material/WidthNormal';
 import type { SlideEditController } from '../../controllers/editor/slide_edit_controller';
@@ -67,6 +69,8 @@ export interface SlideEditorActions {
   duplicate(): void;
   deleteSelected(): void;
   editSelected(): void;
+  showProperties(): void;
+  showLayers(): void;
   toggleGrid(): void;
   toggleMulti(): void;
 }
@@ -133,6 +137,8 @@ export function SlideToolbar({ controller: c, screen }: { readonly controller: S
       <ToolIconButton size={48} tooltip="قفل النسبة" icon={AspectRatio} onTap={when(some, () => c.setFlags({ keepRatio: !state.allKeepRatio }))} selected={state.allKeepRatio} />
       <ToolIconButton size={48} tooltip="تكرار" icon={CopyAll} onTap={when(some, () => screen.duplicate())} />
       <ToolIconButton size={48} tooltip="حذف" icon={DeleteOutlined} onTap={when(some, () => screen.deleteSelected())} />
+      <ToolIconButton size={48} tooltip="الخصائص" icon={Tune} onTap={when(state.oneSelected, () => screen.showProperties())} />
+      <ToolIconButton size={48} tooltip="الطبقات" icon={ViewList} onTap={() => screen.showLayers()} />
       <ToolIconButton size={48} tooltip="الشبكة" icon={Grid4x4} onTap={() => screen.toggleGrid()} selected={c.grid !== null} />
       <ToolIconButton size={48} tooltip="تراجع" icon={Undo} onTap={when(c.canUndo, () => c.undo())} />
       <ToolIconButton size={48} tooltip="إعادة" icon={Redo} onTap={when(c.canRedo, () => c.redo())} />
