@@ -55,13 +55,13 @@ export function SlidePropertiesSheet({ controller: c, index }: { readonly contro
         {propertyRows(f, item).map((row) => (
           <PropSlider key={row.key} row={row} onChanged={(v) => put(itemWithProperty(c.items[index], listenable.value, row.key, v))} />
         ))}
+        <FormControlLabel
+          sx={{ marginInline: 0, marginTop: '8px', minHeight: 48, display: 'flex', justifyContent: 'space-between', alignSelf: 'end' }}
+          labelPlacement="start"
+          label={keepRatioLabel}
+          control={<Switch checked={f.keepRatio} onChange={(_, on) => put(itemWithFrame(c.items[index], listenable.value, listenable.value.copyWith({ keepRatio: on })))} />}
+        />
       </Box>
-      <FormControlLabel
-        sx={{ marginInline: 0, minHeight: 48, display: 'flex', justifyContent: 'space-between' }}
-        labelPlacement="start"
-        label={keepRatioLabel}
-        control={<Switch checked={f.keepRatio} onChange={(_, on) => put(itemWithFrame(c.items[index], listenable.value, listenable.value.copyWith({ keepRatio: on })))} />}
-      />
     </Box>
   );
 }
@@ -78,7 +78,7 @@ function PropSlider({ row, onChanged }: { readonly row: PropertyRow; readonly on
   const text = propertyText(row, shown);
   return (
     <Box data-view="property" data-key={row.key}>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', paddingTop: '6px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', paddingTop: '8px', position: 'relative', zIndex: 1, pointerEvents: 'none' }}>
         <Box id={labelId} sx={{ flex: 1, fontSize: 15, fontWeight: 600 }}>
           {row.label}
         </Box>
@@ -98,8 +98,8 @@ function PropSlider({ row, onChanged }: { readonly row: PropertyRow; readonly on
           setDragValue(null);
           onChanged(v as number);
         }}
-        // The whole 48 px row takes the finger, not only the thin track.
-        sx={{ display: 'block', boxSizing: 'border-box', height: 48, padding: '22px 0', '@media (pointer: coarse)': { padding: '22px 0' } }}
+        // A band 48 px high takes the finger, not only the thin track; it reaches up under the label's row.
+        sx={{ display: 'block', height: 4, padding: '22px 0', marginTop: '-12px', '@media (pointer: coarse)': { padding: '22px 0' } }}
       />
     </Box>
   );
