@@ -13,7 +13,8 @@ import { join, resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterLesson, launchApp, settled as settledPage, shoot as shootPage, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, settled as settledPage, shoot as shootPage, takeReadyTemplate, type AppUnderTest } from './harness';
+import { openSlideEditorFromHome } from './slide_doors';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots/slide_sheets');
@@ -128,11 +129,7 @@ function picture(): string {
 
 describe('the slide editor sheets', () => {
   it('opens the editor on an emptied slide and adds a picture, whose properties have no text size', async () => {
-    await enterLesson(page);
-    await page.locator('[data-view="cover-tile"]', { hasText: sectionTitle }).first().click();
-    await page.locator('[data-view="lesson-control-bar"]').getByRole('button', { name: 'عدّل هذا القسم' }).click();
-    await lessonEditor().getByRole('button', { name: 'تحرير الشريحة' }).click();
-    await elements().first().waitFor();
+    await openSlideEditorFromHome(page, sectionTitle);
     await editor().click({ position: { x: 5, y: 100 } });
     await page.keyboard.press('Control+a');
     await toolButton('حذف').click();
