@@ -44,7 +44,8 @@ export async function openSlideEditorFromHome(page: Page, sectionTitle: string):
   await page.getByTestId('home-cards').waitFor();
   await enterLesson(page);
   await page.locator('[data-view="cover-tile"]', { hasText: sectionTitle }).first().click();
-  await page.getByTestId('classroom-screen').locator('[data-view="slide-page"]:visible').waitFor();
+  // The section on the board, laid out as a slide or still in its flow.
+  await page.getByTestId('classroom-screen').locator('[data-view="section-board"]:visible').first().waitFor();
   await page.locator('[data-view="lesson-control-bar"]').getByRole('button', { name: 'عدّل هذا القسم' }).click();
   const lessonEditor = page.locator('[data-screen="lesson-editor"]');
   await lessonEditor.locator('[data-view="section-form"]').waitFor();
