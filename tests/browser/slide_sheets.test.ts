@@ -14,6 +14,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, settled as settledPage, shoot as shootPage, takeReadyTemplate, type AppUnderTest } from './harness';
+import { lowContrast } from './contrast';
 import { openSlideEditorFromHome } from './slide_doors';
 import { smallTapAreas } from './tap_areas';
 
@@ -104,7 +105,7 @@ async function closeSheet(sheet: Locator): Promise<void> {
   await settled();
 }
 
-/** Controls of the open sheet that a finger misses, or that stick out of the window. */
+/** Controls of the open sheet that a finger misses or that stick out of the window, and texts that stand out too little. */
 async function faults(scope: string): Promise<string[]> {
   const small = (await smallTapAreas(page, scope)).map((a) => `${a.name} ${a.width}x${a.height}`);
   // A switch's input reaches past the switch it draws, to take a wider tap: the drawn switch is what must fit.
@@ -114,7 +115,7 @@ async function faults(scope: string): Promise<string[]> {
       return r.width > 0 && (r.left < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5);
     }).map((e) => e.getAttribute('aria-label') ?? e.textContent ?? ''),
   );
-  return [...small, ...out];
+  return [...small, ...out, ...(await lowContrast(page, scope))];
 }
 
 function picture(): string {
