@@ -4,6 +4,18 @@
 /** The next animation frame. */
 export const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
+/**
+ * Called from an animation frame's callback: resolves in the task after that
+ * frame, once its rendering work on the main thread (style, layout, paint,
+ * the canvases' raster) is done.
+ */
+export const afterFrame = () =>
+  new Promise<void>((r) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => r();
+    channel.port2.postMessage(null);
+  });
+
 /** The value below which the share `p` (0..1) of the samples lie. */
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -7,13 +7,16 @@
 // the same run, the commit at pen up and one scroll step.
 //
 // Then, with the view scrolled 100 px down over the stroke just drawn: an
-// undo of it and its redo (each from the call to that frame's paint done,
-// five of each a run), an erase of it, three a run (from the eraser's pen down to its
-// frame's paint done), and the whole view's ink painted again as when a
-// section is shown again (from the frame the ink waits for to its paint
-// done, every stroke's picture already recorded). Undo, redo and erase are
-// printed as p95 at 5,000 strokes against the same on an empty board; the
-// whole view against one 60 Hz frame.
+// undo of it and its redo (five of each a run) and an erase of it (three a
+// run, from the eraser's pen down), each started in an animation frame's
+// callback and timed twice: the script (the act and the paint it asks for,
+// done at once) and to the end of that frame (the task after it, once the
+// frame's style, layout, paint and the canvases' raster on the main thread
+// are done). The whole view's ink painted again as when a section is shown
+// again, from the frame the ink waits for, likewise. Undo, redo and erase
+// are printed as p95 at 5,000 strokes against the same on an empty board
+// and against 8 ms; the whole view against 50 ms; beside them the bytes the
+// strokes' bitmaps hold.
 
 import { createRoot } from 'react-dom/client';
 import { InkTool } from '../../src/models/ink_tool';
@@ -23,7 +26,7 @@ import { DrawingStroke, type InkStyle } from '../../src/models/drawing_stroke';
 import { SystemClock } from '../../src/platform/clock';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { InkCanvasLayer, type InkLayerPainter } from '../../src/widgets/canvas/ink_canvas_layer';
-import { frame, percentile, wanderingPoints } from './board_strokes';
+import { afterFrame, frame, percentile, wanderingPoints } from './board_strokes';
 import { spreadOf, type Spread } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 
@@ -84,16 +87,27 @@ async function run(): Promise<BenchResult[]> {
   const commits: number[] = [];
   const scrolls: number[] = [];
   const wholes: number[] = [];
+  const wholesFramed: number[] = [];
   const undos = new Map<number, number[]>();
   const erases = new Map<number, number[]>();
-  const timed = (into: Map<number, number[]>, size: number, act: () => void) => {
-    const t = performance.now();
-    act();
-    painter.paintNow();
-    const ms = performance.now() - t;
+  const framed = new Map<number, number[]>();
+  const framedErases = new Map<number, number[]>();
+  const push = (into: Map<number, number[]>, size: number, ms: number) => {
     const list = into.get(size) ?? [];
     list.push(ms);
     into.set(size, list);
+  };
+  // Run from an animation frame's callback: the act and its paint (the
+  // script), then on to the task after that frame, once its style, layout,
+  // paint and the canvases' raster on the main thread are done.
+  const timed = async (into: Map<number, number[]>, toFrame: Map<number, number[]>, size: number, act: () => void) => {
+    await frame();
+    const t = performance.now();
+    act();
+    painter.paintNow();
+    push(into, size, performance.now() - t);
+    await afterFrame();
+    push(toFrame, size, performance.now() - t);
   };
   for (const size of SIZES) {
     const strokes = board(size);
@@ -125,18 +139,16 @@ async function run(): Promise<BenchResult[]> {
       scroller.scrollTop = 100;
       painter.relayout();
       const scroll = performance.now() - t1;
-      const warm = r === 0 ? new Map<number, number[]>() : undos;
+      const skip = new Map<number, number[]>();
       for (let k = 0; k < 5; k++) {
-        await frame();
-        timed(warm, size, () => drawing.undo());
-        await frame();
-        timed(warm, size, () => drawing.redo());
+        await timed(r === 0 ? skip : undos, r === 0 ? skip : framed, size, () => drawing.undo());
+        await timed(r === 0 ? skip : undos, r === 0 ? skip : framed, size, () => drawing.redo());
       }
       await frame();
       for (let k = 0; k < 3; k++) {
         await frame();
         drawing.selectTool(InkTool.eraser);
-        timed(r === 0 ? new Map() : erases, size, () => send('pointerdown', 703, y0 + 10 * Math.sin(1 / 6), 0.5));
+        await timed(r === 0 ? skip : erases, r === 0 ? skip : framedErases, size, () => send('pointerdown', 703, y0 + 10 * Math.sin(1 / 6), 0.5));
         send('pointerup', 703, y0 + 10 * Math.sin(1 / 6), 0);
         drawing.selectTool(InkTool.pen);
         drawing.undo();
@@ -147,6 +159,8 @@ async function run(): Promise<BenchResult[]> {
       const t2 = performance.now();
       painter.paintNow();
       const whole = performance.now() - t2;
+      await afterFrame();
+      const wholeFramed = performance.now() - t2;
       if (r === 0) continue; // the first run records every stroke's picture
       const list = p95s.get(size) ?? [];
       list.push(percentile(times, 0.95));
@@ -155,6 +169,7 @@ async function run(): Promise<BenchResult[]> {
         commits.push(commit);
         scrolls.push(scroll);
         wholes.push(whole);
+        wholesFramed.push(wholeFramed);
       }
     }
   }
@@ -174,16 +189,19 @@ async function run(): Promise<BenchResult[]> {
   const budget = (ms: number): Spread => ({ median: ms, min: ms, max: ms, runs: 1 });
   const undoEmpty = p95Of(undos.get(0)!, 10);
   const undoFull = p95Of(undos.get(5000)!, 10);
-  results.push(compared('undo or redo of one stroke p95, 5000 strokes (target at most 1.5x)', undoFull, 'the same on an empty board', undoEmpty));
-  results.push(compared('undo or redo of one stroke p95, 5000 strokes (target at most 1x)', undoFull, 'a budget of 8 ms', budget(8)));
+  results.push(compared('undo or redo of one stroke p95, script, 5000 strokes (target at most 1.5x)', undoFull, 'the same on an empty board', undoEmpty));
+  results.push(compared('undo or redo of one stroke p95, script, 5000 strokes (target at most 1x)', undoFull, 'a budget of 8 ms', budget(8)));
+  results.push(compared('undo or redo of one stroke p95, to the end of its frame, 5000 strokes', p95Of(framed.get(5000)!, 10), 'the same on an empty board', p95Of(framed.get(0)!, 10)));
   const eraseEmpty = p95Of(erases.get(0)!, 3);
   const eraseFull = p95Of(erases.get(5000)!, 3);
-  results.push(compared('erase of one stroke p95, 5000 strokes (target at most 1.5x)', eraseFull, 'the same on an empty board', eraseEmpty));
-  results.push(compared('erase of one stroke p95, 5000 strokes (target at most 1x)', eraseFull, 'a budget of 8 ms', budget(8)));
-  results.push(compared('whole view repainted (a section shown again), 5000 strokes (target at most 1x)', spreadOf(wholes), 'a budget of 50 ms', budget(50)));
+  results.push(compared('erase of one stroke p95, script, 5000 strokes (target at most 1.5x)', eraseFull, 'the same on an empty board', eraseEmpty));
+  results.push(compared('erase of one stroke p95, script, 5000 strokes (target at most 1x)', eraseFull, 'a budget of 8 ms', budget(8)));
+  results.push(compared('erase of one stroke p95, to the end of its frame, 5000 strokes', p95Of(framedErases.get(5000)!, 3), 'the same on an empty board', p95Of(framedErases.get(0)!, 3)));
+  results.push(compared('whole view repainted (a section shown again), script, 5000 strokes (target at most 1x)', spreadOf(wholes), 'a budget of 50 ms', budget(50)));
+  results.push(compared('whole view repainted (a section shown again), to the end of its frame, 5000 strokes (target at most 1x)', spreadOf(wholesFramed), 'a budget of 50 ms', budget(50)));
   // Not a figure of time: what the grain strokes' bitmaps hold at 5,000 strokes.
-  const bitmaps = painter.grainBitmaps;
-  results.push(compared(`grain bitmaps held at 5000 strokes: ${bitmaps.count} strokes, ${(bitmaps.bytes / 1024 / 1024).toFixed(1)} MB (printed as MB)`, budget(bitmaps.bytes / 1024 / 1024), 'a budget of 48 MB', budget(48)));
+  const bitmaps = painter.strokeBitmaps;
+  results.push(compared(`stroke bitmaps held at 5000 strokes: ${bitmaps.count} strokes, ${(bitmaps.bytes / 1024 / 1024).toFixed(1)} MB (printed as MB)`, budget(bitmaps.bytes / 1024 / 1024), 'a budget of 96 MB', budget(96)));
   return results;
 }
 

@@ -17,7 +17,12 @@ class LayerRecording extends RecordingCanvas {
 
 const box = { left: 0, top: 0, right: 1000, bottom: 800, width: 1000, height: 800 };
 const element = () =>
-  ({ addEventListener() {}, removeEventListener() {}, getBoundingClientRect: () => box, clientWidth: 1000, clientHeight: 800, scrollLeft: 0, scrollTop: 0 }) as unknown as HTMLElement;
+  ({
+    addEventListener() {},
+    removeEventListener() {},
+    // Bitmap canvases the browser refuses: every stroke is painted as it is.
+    ownerDocument: { createElement: () => ({ getContext: () => null }) },
+    getBoundingClientRect: () => box, clientWidth: 1000, clientHeight: 800, scrollLeft: 0, scrollTop: 0 }) as unknown as HTMLElement;
 
 const stroke = (y: number) =>
   new DrawingStroke({ color: 0xff0f172a, width: 3, points: Array.from({ length: 8 }, (_, i) => new InkPoint(100 + 10 * i, y, 0.5)) });

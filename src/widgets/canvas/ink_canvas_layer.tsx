@@ -26,7 +26,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
 import { beginLayer, changedArea, hoverRingOf, paintArea, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintCommitted, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
 import { pixelRatioOf, sizeCanvas } from './canvas_size';
-import { GrainBitmaps } from './grain_bitmaps';
+import { StrokeBitmaps, type PainterOptions } from './stroke_bitmaps';
 import { LassoLayer } from './lasso_layer';
 import { observeSize } from '../../platform/element_observers';
 import { StrokeRenderer, type InkPath } from './stroke_renderer';
@@ -76,12 +76,16 @@ const layerNames: readonly Layer[] = ['highlight', 'committed', 'live', 'laser',
 
 /** Above this share of the view, a changed area is painted with the whole view. */
 const LOCAL_REPAINT_SHARE = 0.5;
+/** Bitmaps a whole repaint makes at most; the other strokes are painted as they are, and their bitmaps made in the frames after. */
+const BITMAPS_MADE_PER_REPAINT = 64;
+const BITMAPS_WARMED_PER_FRAME = 48;
 
 /** Paints and routes for one mounted layer; lives from mount to unmount. */
 export class InkLayerPainter {
   private readonly contexts = new Map<Layer, CanvasRenderingContext2D>();
   private readonly dirty = new Set<Layer>();
   private frame: TimerHandle | null = null;
+  private warmFrame: TimerHandle | null = null;
   /** Set from a change of section until its first frame: the committed ink waits. */
   private inkHeld: TimerHandle | null = null;
   private viewport: BoardViewport = { left: 0, top: 0, width: 0, height: 0 };
@@ -103,22 +107,8 @@ export class InkLayerPainter {
     return { context: context as unknown as ImageLayerCanvas, image: canvas };
   };
 
-  /** The pencil and chalk strokes painted so far, as bitmaps; dropped with the layer. */
-  private readonly grains = new GrainBitmaps(boardRenderer, (width, height) => {
-    const canvas = this.root.ownerDocument.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('The board needs a 2D canvas.');
-    return {
-      context: context as unknown as LayerCanvas,
-      image: canvas,
-      release: () => {
-        canvas.width = 0;
-        canvas.height = 0;
-      },
-    };
-  });
+  /** The strokes painted so far, as bitmaps; dropped with the layer. */
+  private readonly bitmaps: StrokeBitmaps;
 
   constructor(
     private readonly root: HTMLElement,
@@ -134,6 +124,22 @@ export class InkLayerPainter {
     /** The board's pointer router; a layer on its own makes one for its tools. */
     input?: BoardInput,
   ) {
+    this.bitmaps = new StrokeBitmaps(boardRenderer, (width, height) => {
+      const canvas = this.root.ownerDocument.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      // A browser short of memory may give no canvas: the stroke is painted as it is.
+      if (context === null) return null;
+      return {
+        context: context as unknown as LayerCanvas,
+        image: canvas,
+        release: () => {
+          canvas.width = 0;
+          canvas.height = 0;
+        },
+      };
+    }, darkBoard);
     this.input = input ?? new BoardInput({ drawing, laser, lasso: () => lasso });
     this.disposers.push(
       this.input.bindView({
@@ -229,6 +235,8 @@ export class InkLayerPainter {
       this.paintInk(name, ctx as unknown as LayerCanvas, this.drawing.strokes, strip);
       ctx.restore();
     }
+    // The canvas now shows the same strokes for the new view: a change after the scroll repaints only its area.
+    this.painted.set(name, { list: painted.list, ratio: this.ratio, ...now });
     return true;
   }
 
@@ -238,19 +246,37 @@ export class InkLayerPainter {
     return this.darkBoard ? 'all' : 'others';
   }
 
-  private paintInk(name: 'highlight' | 'committed', canvas: LayerCanvas, strokes: readonly DrawingStroke[], area: BoardViewport): void {
+  private paintInk(name: 'highlight' | 'committed', canvas: LayerCanvas, strokes: readonly DrawingStroke[], area: BoardViewport, options?: PainterOptions): void {
     const which = this.filterOf(name);
-    if (which !== null) paintCommitted(canvas, boardRenderer, strokes, this.darkBoard, area, which, this.grainsOn(canvas as unknown as ImageLayerCanvas));
+    if (which !== null) paintCommitted(canvas, boardRenderer, strokes, this.darkBoard, area, which, this.bitmapsOn(canvas as unknown as ImageLayerCanvas, options));
   }
 
-  /** Paints grain strokes from their bitmaps onto a canvas mapped for the view. */
-  private grainsOn(canvas: ImageLayerCanvas) {
-    return this.grains.painterFor(canvas, this.viewport, this.ratio);
+  /** Paints strokes from their bitmaps onto a canvas mapped for the view. */
+  private bitmapsOn(canvas: ImageLayerCanvas, options?: PainterOptions) {
+    return this.bitmaps.painterFor(canvas, this.viewport, this.ratio, options);
   }
 
-  /** The bytes and number of the grain strokes' bitmaps (the benchmark prints them). */
-  get grainBitmaps(): { readonly bytes: number; readonly count: number } {
-    return { bytes: this.grains.bytes, count: this.grains.count };
+  /** The bytes and number of the strokes' bitmaps (the benchmark prints them). */
+  get strokeBitmaps(): { readonly bytes: number; readonly count: number } {
+    return { bytes: this.bitmaps.bytes, count: this.bitmaps.count };
+  }
+
+  /** Whether a paint or the making of strokes' bitmaps waits for a frame. */
+  get warming(): boolean {
+    return this.frame !== null || this.inkHeld !== null || this.warmFrame !== null || this.bitmaps.warming;
+  }
+
+  /**
+   * Makes, a few a frame, the bitmaps of strokes a whole repaint painted
+   * without one, so that the next change near them is a copy of bitmaps.
+   */
+  private warmBitmaps(): void {
+    if (this.warmFrame !== null || !this.bitmaps.warming) return;
+    this.warmFrame = this.clock.onNextFrame(() => {
+      this.warmFrame = null;
+      const strokes = new Set(this.drawing.strokes);
+      if (this.bitmaps.warm(BITMAPS_WARMED_PER_FRAME, (stroke) => strokes.has(stroke))) this.warmBitmaps();
+    });
   }
 
   /**
@@ -273,10 +299,16 @@ export class InkLayerPainter {
       canvas.setTransform(this.ratio, 0, 0, this.ratio, -v.left * this.ratio, -v.top * this.ratio);
       this.paintInk(name, canvas, strokes.slice(painted.list.length), v);
     } else if (area !== 'whole' && (area === null || area.width * area.height <= LOCAL_REPAINT_SHARE * v.width * v.height)) {
-      if (area !== null) paintArea(ctx as unknown as ImageLayerCanvas, this.scratch, boardRenderer, strokes, this.darkBoard, v, this.ratio, area, which!, (c) => this.grainsOn(c));
+      if (area !== null) {
+        paintArea(ctx as unknown as ImageLayerCanvas, this.scratch, boardRenderer, strokes, this.darkBoard, v, this.ratio, area, which!, {
+          painterFor: (c) => this.bitmapsOn(c),
+          covers: (stroke) => this.bitmaps.covers(stroke, this.ratio),
+        });
+      }
     } else {
       beginLayer(canvas, v, this.ratio);
-      this.paintInk(name, canvas, strokes, v);
+      this.paintInk(name, canvas, strokes, v, { newBitmaps: BITMAPS_MADE_PER_REPAINT });
+      this.warmBitmaps();
     }
     this.painted.set(name, { list: strokes, ratio: this.ratio, ...v });
   }
@@ -409,13 +441,15 @@ export class InkLayerPainter {
     this.frame = null;
     this.inkHeld?.cancel();
     this.inkHeld = null;
+    this.warmFrame?.cancel();
+    this.warmFrame = null;
     for (const dispose of this.disposers.splice(0)) dispose();
     if (this.scratchCanvas !== null) {
       this.scratchCanvas.width = 0;
       this.scratchCanvas.height = 0;
       this.scratchCanvas = null;
     }
-    this.grains.clear();
+    this.bitmaps.clear();
   }
 }
 

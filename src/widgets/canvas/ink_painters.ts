@@ -7,7 +7,7 @@
 import type { Offset, Rect } from '../../core/utils/geometry';
 import { DrawingStroke, type InkPoint } from '../../models/drawing_stroke';
 import type { LaserController } from '../../controllers/board/laser_controller';
-import type { GrainPainter } from './grain_bitmaps';
+import type { BitmapPainter } from './stroke_bitmaps';
 import type { StrokeRenderer} from './stroke_renderer';
 import { colorAt, playPicture, type InkCanvas, type InkPath, type StrokePicture } from './stroke_renderer';
 
@@ -114,19 +114,32 @@ export function changedArea(before: readonly DrawingStroke[], after: readonly Dr
 
 /** A layer that takes a painted image: an area's repaint is copied onto it. */
 export interface ImageLayerCanvas extends LayerCanvas {
+  beginPath(): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  clip(): void;
   drawImage(image: never, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
 }
 
 /** A canvas to paint an area on apart, `width` x `height` device pixels (the layer's size), and the image to copy from; what it held before is not kept. */
 export type ScratchCanvas = (width: number, height: number) => { readonly context: ImageLayerCanvas; readonly image: unknown };
 
+/** Where an area's strokes may come from bitmaps: a painter onto a canvas, and whether a stroke has (or now gets) one. */
+export interface AreaBitmaps {
+  painterFor(canvas: ImageLayerCanvas): BitmapPainter | undefined;
+  covers(stroke: DrawingStroke): boolean;
+}
+
 /**
- * Repaints one area of a layer painted for `viewport`: every stroke reaching
- * into the area, grown to whole device pixels, is painted apart in list order
- * on the same pixel grid, and the area is copied over the layer's, so it
- * comes out as a whole repaint would, to the bit (under a clip it would not:
- * a blend such as the highlighter's multiply is rounded otherwise there).
- * Returns how many strokes were painted.
+ * Repaints one area of a layer painted for `viewport`, grown to whole device
+ * pixels, so that it comes out as a whole repaint would, to the bit. When
+ * every stroke reaching into the area is painted from a bitmap, the area is
+ * cleared and the bitmaps copied again under a clip to it: copies at whole
+ * device pixels come out the same under such a clip. Otherwise (a highlighter
+ * or a stroke too large for a bitmap among them) the strokes are painted
+ * whole apart, on a canvas the layer's size on the same pixel grid, and the
+ * area copied over the layer's: a path cut by a clip or a canvas edge is
+ * smoothed otherwise at its edges, and a blend such as the highlighter's
+ * multiply rounded otherwise. Returns how many strokes were painted.
  */
 export function paintArea(
   canvas: ImageLayerCanvas,
@@ -138,7 +151,7 @@ export function paintArea(
   ratio: number,
   area: BoardViewport,
   which: StrokeFilter = 'all',
-  grains?: (canvas: ImageLayerCanvas) => GrainPainter | undefined,
+  bitmaps?: AreaBitmaps,
 ): number {
   const device = (box: BoardViewport) => {
     const x0 = Math.max(0, Math.floor((box.left - viewport.left) * ratio));
@@ -150,10 +163,20 @@ export function paintArea(
   const { x0, y0, w, h } = device(area);
   if (!(w > 0 && h > 0)) return 0;
   const inArea = { left: viewport.left + x0 / ratio, top: viewport.top + y0 / ratio, width: w / ratio, height: h / ratio };
-  // The strokes are painted whole on a canvas the size of the layer, as in a
-  // whole repaint: the rasteriser rounds a blend otherwise for a path that a
-  // canvas edge cuts or on a canvas of another size.
   const touching = strokes.filter((stroke) => passes(stroke, which) && meets(inkBoxOf(stroke), inArea));
+  if (bitmaps !== undefined && touching.every((stroke) => bitmaps.covers(stroke))) {
+    canvas.save();
+    canvas.setTransform(1, 0, 0, 1, 0, 0);
+    canvas.clearRect(x0, y0, w, h);
+    canvas.beginPath();
+    canvas.rect(x0, y0, w, h);
+    canvas.clip();
+    canvas.setTransform(ratio, 0, 0, ratio, -viewport.left * ratio, -viewport.top * ratio);
+    const fromBitmap = bitmaps.painterFor(canvas);
+    for (const stroke of touching) if (fromBitmap === undefined || !fromBitmap(stroke)) renderer.paintCached(canvas, stroke, darkBoard);
+    canvas.restore();
+    return touching.length;
+  }
   let left = inArea.left;
   let top = inArea.top;
   let right = inArea.left + inArea.width;
@@ -170,7 +193,7 @@ export function paintArea(
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(all.x0, all.y0, all.w, all.h);
   context.setTransform(ratio, 0, 0, ratio, -viewport.left * ratio, -viewport.top * ratio);
-  const fromBitmap = grains?.(context as ImageLayerCanvas);
+  const fromBitmap = bitmaps?.painterFor(context);
   for (const stroke of touching) if (fromBitmap === undefined || !fromBitmap(stroke)) renderer.paintCached(context, stroke, darkBoard);
   canvas.save();
   canvas.setTransform(1, 0, 0, 1, 0, 0);
@@ -189,7 +212,7 @@ export function paintCommitted(
   darkBoard: boolean,
   viewport: BoardViewport,
   which: StrokeFilter = 'all',
-  grains?: GrainPainter,
+  bitmaps?: BitmapPainter,
 ): number {
   const right = viewport.left + viewport.width;
   const bottom = viewport.top + viewport.height;
@@ -199,7 +222,7 @@ export function paintCommitted(
     const b = inkBoxOf(stroke);
     // NaN bounds (a damaged stroke) fail every comparison and are skipped here too.
     if (!(b.right >= viewport.left && b.left <= right && b.bottom >= viewport.top && b.top <= bottom)) continue;
-    if (grains === undefined || !grains(stroke)) renderer.paintCached(canvas, stroke, darkBoard);
+    if (bitmaps === undefined || !bitmaps(stroke)) renderer.paintCached(canvas, stroke, darkBoard);
     painted++;
   }
   return painted;

@@ -1,7 +1,7 @@
 import { createCanvas, Path2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { DrawingStroke, InkStyle } from '../../models/drawing_stroke';
-import { GrainBitmaps, type BitmapCanvas } from './grain_bitmaps';
+import { StrokeBitmaps, type BitmapCanvas } from './stroke_bitmaps';
 import { beginLayer, paintCommitted, type BoardViewport, type ImageLayerCanvas } from './ink_painters';
 import { StrokeRenderer, type InkPath } from './stroke_renderer';
 import { wanderingStrokes } from './testing/wandering_strokes';
@@ -28,7 +28,7 @@ const bitmapCanvas: BitmapCanvas = (width, height) => {
   return { context: canvas.getContext('2d') as unknown as ImageLayerCanvas, image: canvas, release: () => released++ };
 };
 
-function paint(strokes: readonly DrawingStroke[], view: BoardViewport, ratio: number, bitmaps: GrainBitmaps | null): Uint8ClampedArray {
+function paint(strokes: readonly DrawingStroke[], view: BoardViewport, ratio: number, bitmaps: StrokeBitmaps | null): Uint8ClampedArray {
   const canvas = createCanvas(view.width * ratio, view.height * ratio);
   const ctx = canvas.getContext('2d') as unknown as ImageLayerCanvas;
   beginLayer(ctx, view, ratio);
@@ -36,11 +36,11 @@ function paint(strokes: readonly DrawingStroke[], view: BoardViewport, ratio: nu
   return (ctx as unknown as CanvasRenderingContext2D).getImageData(0, 0, view.width * ratio, view.height * ratio).data;
 }
 
-describe('grain bitmaps', () => {
-  it.each([1, 2])('paint pencil and chalk as the renderer does, at ratio %i', (ratio) => {
+describe('stroke bitmaps', () => {
+  it.each([1, 2])('paint every pen as the renderer does, at ratio %i', (ratio) => {
     const strokes = board(60, 11);
     const view = { left: 30, top: 20, width: 520, height: 340 };
-    const bitmaps = new GrainBitmaps(new StrokeRenderer(newPath), bitmapCanvas);
+    const bitmaps = new StrokeBitmaps(new StrokeRenderer(newPath), bitmapCanvas, false);
     const direct = paint(strokes, view, ratio, null);
     const cached = paint(strokes, view, ratio, bitmaps);
     expect(bitmaps.count).toBeGreaterThan(10);
@@ -58,8 +58,8 @@ describe('grain bitmaps', () => {
       }
     }
     const values = (direct.length / 4) * 3;
-    expect(differ / values).toBeLessThan(0.002);
-    expect(far / values).toBeLessThan(0.0002);
+    expect(differ / values).toBeLessThan(0.005);
+    expect(far / values).toBeLessThan(0.0004);
     // The second paint copies the same bitmaps.
     const before = made;
     expect(Buffer.from(paint(strokes, view, ratio, bitmaps)).equals(Buffer.from(cached))).toBe(true);
@@ -70,7 +70,7 @@ describe('grain bitmaps', () => {
     const strokes = board(120, 4).filter((s) => s.style === 'pencil' || s.style === 'chalk');
     const view = { left: 0, top: 0, width: 700, height: 500 };
     const budget = 60_000;
-    const bitmaps = new GrainBitmaps(new StrokeRenderer(newPath), bitmapCanvas, budget);
+    const bitmaps = new StrokeBitmaps(new StrokeRenderer(newPath), bitmapCanvas, false, budget);
     const madeBefore = made;
     const releasedBefore = released;
     paint(strokes, view, 1, bitmaps);

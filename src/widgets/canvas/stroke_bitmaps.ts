@@ -1,0 +1,199 @@
+// Committed strokes kept as bitmaps. Rasterising a stroke is the dear part of
+// painting the board (a pressure stroke is a round-capped line per segment,
+// pencil and chalk hundreds of tiny grain squares, a highlighter a wide line
+// multiplied): a thousand strokes painted as paths cost a third of a second
+// of raster in the frame, copied from bitmaps a few milliseconds. So each
+// stroke is painted once into a bitmap of its ink box at the device pixel
+// ratio, on the board's own pixel grid, and the bitmap is copied whenever the
+// stroke is painted again: a copy at a whole device pixel, which a clip to
+// whole device pixels cuts without changing a pixel. A highlighter's bitmap
+// holds its translucent line, copied with the highlighter's blend (multiply
+// on a light board). Strokes are immutable, so a bitmap is good for its
+// stroke's life; the cache holds at most a budget of bytes, the least
+// recently painted going first, and is dropped with the board.
+
+import type { DrawingStroke } from '../../models/drawing_stroke';
+import { playPicture, type StrokeRenderer } from './stroke_renderer';
+import type { BoardViewport, ImageLayerCanvas, LayerCanvas } from './ink_painters';
+import { inkBoxOf } from './ink_painters';
+
+/** A canvas of `width` x `height` device pixels to paint a bitmap on, and the image to copy from; null when the browser gives none. */
+export type BitmapCanvas = (width: number, height: number) => { readonly context: LayerCanvas; readonly image: unknown; release(): void } | null;
+
+interface Bitmap {
+  readonly image: unknown;
+  readonly release: () => void;
+  readonly ratio: number;
+  /** Where its top left lies, in device pixels of the board. */
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  /** How it is laid over what lies beneath. */
+  readonly composite: GlobalCompositeOperation;
+}
+
+/** Paints one stroke from a bitmap if it can; false leaves the stroke to the renderer. */
+export type BitmapPainter = (stroke: DrawingStroke) => boolean;
+
+
+export interface PainterOptions {
+  /**
+   * How many bitmaps this painter may make; a stroke without one beyond them
+   * is left to the renderer and made later by `warm`. Unlimited without it.
+   */
+  readonly newBitmaps?: number;
+}
+
+export class StrokeBitmaps {
+  private readonly bitmaps = new Map<DrawingStroke, Bitmap>();
+  /** Strokes painted without their bitmap, to be made by `warm`, with the ratio they were painted at. */
+  private readonly wanted = new Map<DrawingStroke, number>();
+  private bytes_ = 0;
+
+  constructor(
+    private readonly renderer: StrokeRenderer,
+    private readonly canvasOf: BitmapCanvas,
+    /** The board's colour, which a highlighter's look depends on. */
+    private readonly darkBoard: boolean,
+    /** The most the bitmaps hold together. */
+    private readonly budget = 96 * 1024 * 1024,
+    /** A stroke whose bitmap would be larger is painted as it is. */
+    private readonly largest = 2 * 1024 * 1024,
+  ) {}
+
+  /** The bytes the bitmaps hold. */
+  get bytes(): number {
+    return this.bytes_;
+  }
+
+  get count(): number {
+    return this.bitmaps.size;
+  }
+
+  /** Whether strokes painted without their bitmap wait for `warm`. */
+  get warming(): boolean {
+    return this.wanted.size > 0;
+  }
+
+  /**
+   * Paints onto a layer mapped for `view` at `ratio` (its transform
+   * scale `ratio` and offset `-view * ratio`). Off the device pixel grid (a
+   * view at a fraction of a device pixel) nothing is painted from a bitmap.
+   */
+  painterFor(canvas: ImageLayerCanvas, view: Pick<BoardViewport, 'left' | 'top'>, ratio: number, options: PainterOptions = {}): BitmapPainter | undefined {
+    const ox = view.left * ratio;
+    const oy = view.top * ratio;
+    if (!Number.isInteger(ox) || !Number.isInteger(oy)) return undefined;
+    let allowed = options.newBitmaps ?? Infinity;
+    return (stroke) => {
+      let bitmap = this.keptOf(stroke, ratio);
+      if (bitmap === undefined) {
+        if (allowed <= 0) {
+          this.wanted.set(stroke, ratio);
+          return false;
+        }
+        allowed--;
+        bitmap = this.make(stroke, ratio);
+      }
+      if (bitmap === null) return false;
+      canvas.save();
+      canvas.setTransform(1, 0, 0, 1, 0, 0);
+      canvas.globalCompositeOperation = bitmap.composite;
+      canvas.drawImage(bitmap.image as never, 0, 0, bitmap.width, bitmap.height, bitmap.x - ox, bitmap.y - oy, bitmap.width, bitmap.height);
+      canvas.restore();
+      return true;
+    };
+  }
+
+  /**
+   * Whether a stroke would be painted from a bitmap at `ratio`, making its
+   * bitmap if it has none; false for a stroke painted as it is.
+   */
+  covers(stroke: DrawingStroke, ratio: number): boolean {
+    const kept = this.keptOf(stroke, ratio);
+    return (kept === undefined ? this.make(stroke, ratio) : kept) !== null;
+  }
+
+  /** Makes the bitmaps of up to `count` strokes painted without one; true while more wait. */
+  warm(count: number, isWanted: (stroke: DrawingStroke) => boolean = () => true): boolean {
+    for (const [stroke, ratio] of this.wanted) {
+      if (count <= 0) break;
+      this.wanted.delete(stroke);
+      if (!isWanted(stroke) || this.keptOf(stroke, ratio) !== undefined) continue;
+      this.make(stroke, ratio);
+      count--;
+    }
+    return this.wanted.size > 0;
+  }
+
+  /** The bitmap kept for the stroke at `ratio`, marked as just used; null for a stroke too large for one. */
+  private keptOf(stroke: DrawingStroke, ratio: number): Bitmap | null | undefined {
+    const kept = this.bitmaps.get(stroke);
+    if (kept === undefined) return this.tooLarge(stroke, ratio) ? null : undefined;
+    this.bitmaps.delete(stroke);
+    if (kept.ratio === ratio) {
+      this.bitmaps.set(stroke, kept);
+      return kept;
+    }
+    this.forget(kept);
+    return undefined;
+  }
+
+  private boxOf(stroke: DrawingStroke, ratio: number) {
+    const box = inkBoxOf(stroke);
+    const x = Math.floor(box.left * ratio);
+    const y = Math.floor(box.top * ratio);
+    return { x, y, width: Math.ceil(box.right * ratio) - x, height: Math.ceil(box.bottom * ratio) - y };
+  }
+
+  private tooLarge(stroke: DrawingStroke, ratio: number): boolean {
+    const { width, height } = this.boxOf(stroke, ratio);
+    return !(width > 0 && height > 0) || width * height * 4 > this.largest;
+  }
+
+  private make(stroke: DrawingStroke, ratio: number): Bitmap | null {
+    this.wanted.delete(stroke);
+    const { x, y, width, height } = this.boxOf(stroke, ratio);
+    if (!(width > 0 && height > 0) || width * height * 4 > this.largest) return null;
+    const made = this.canvasOf(width, height);
+    if (made === null) return null;
+    const { context, image, release } = made;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, width, height);
+    context.setTransform(ratio, 0, 0, ratio, -x, -y);
+    let composite: GlobalCompositeOperation = 'source-over';
+    if (stroke.highlighter) {
+      // One translucent line, laid on the board with its blend when copied.
+      const picture = this.renderer.record(stroke, this.darkBoard, false);
+      composite = picture[0]?.composite ?? 'source-over';
+      playPicture(
+        context,
+        picture.map((op) => ({ ...op, composite: 'source-over' })),
+      );
+    } else {
+      this.renderer.paintCached(context, stroke, this.darkBoard);
+    }
+    const bitmap: Bitmap = { image, release, ratio, x, y, width, height, composite };
+    this.bitmaps.set(stroke, bitmap);
+    this.bytes_ += width * height * 4;
+    for (const [oldest, held] of this.bitmaps) {
+      if (this.bytes_ <= this.budget || oldest === stroke) break;
+      this.bitmaps.delete(oldest);
+      this.forget(held);
+    }
+    return bitmap;
+  }
+
+  private forget(bitmap: Bitmap): void {
+    this.bytes_ -= bitmap.width * bitmap.height * 4;
+    bitmap.release();
+  }
+
+  /** Drops every bitmap. */
+  clear(): void {
+    for (const bitmap of this.bitmaps.values()) this.forget(bitmap);
+    this.bitmaps.clear();
+    this.wanted.clear();
+  }
+}
