@@ -199,9 +199,12 @@ async function run(): Promise<BenchResult[]> {
   results.push(compared('erase of one stroke p95, to the end of its frame, 5000 strokes', p95Of(framedErases.get(5000)!, 3), 'the same on an empty board', p95Of(framedErases.get(0)!, 3)));
   results.push(compared('whole view repainted (a section shown again), script, 5000 strokes (target at most 1x)', spreadOf(wholes), 'a budget of 50 ms', budget(50)));
   results.push(compared('whole view repainted (a section shown again), to the end of its frame, 5000 strokes (target at most 1x)', spreadOf(wholesFramed), 'a budget of 50 ms', budget(50)));
-  // Not a figure of time: what the grain strokes' bitmaps hold at 5,000 strokes.
+  // Not figures of time: what the strokes' bitmaps and the ink's tiles hold at 5,000 strokes.
   const bitmaps = painter.strokeBitmaps;
-  results.push(compared(`stroke bitmaps held at 5000 strokes: ${bitmaps.count} strokes, ${(bitmaps.bytes / 1024 / 1024).toFixed(1)} MB (printed as MB)`, budget(bitmaps.bytes / 1024 / 1024), 'a budget of 96 MB', budget(96)));
+  const tiles = painter.inkTiles;
+  const mb = (bytes: number) => bytes / 1024 / 1024;
+  results.push(compared(`stroke bitmaps held at 5000 strokes: ${bitmaps.count} strokes, ${mb(bitmaps.bytes).toFixed(1)} MB (printed as MB)`, budget(mb(bitmaps.bytes)), 'their budget of 96 MB', budget(96)));
+  results.push(compared(`ink tiles held at 5000 strokes: ${tiles.count} tiles, ${mb(tiles.bytes).toFixed(1)} MB (printed as MB)`, budget(mb(tiles.bytes)), 'two canvases of the view', budget(mb(2 * 1280 * 800 * 4))));
   return results;
 }
 

@@ -1,9 +1,12 @@
-// The board's paper pattern and coordinate plane on screen: each a canvas the
-// size of the visible part of the sheet that follows the scroll offsets (no
-// sheet-sized canvas), painting in board pixels. The pattern lies under the
-// section content, the plane above it and under the ink; neither takes input.
+// The board's paper pattern and coordinate plane on screen, painted in board
+// pixels and placed in the scrolling sheet, so that a scroll moves what is
+// painted in the compositor without painting it again: the pattern as tiles
+// of the sheet made as the view comes near them, the plane as one picture of
+// the part of it around the view, painted again only when the view leaves it
+// (no sheet-sized canvas either way). The pattern lies under the section
+// content, the plane above it and under the ink; neither takes input.
 
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Rect } from '../../core/utils/geometry';
 import Box from '@mui/material/Box';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
@@ -13,83 +16,143 @@ import { useListenable } from '../common/use_listenable';
 import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/clock';
 import { observeSize } from '../../platform/element_observers';
-import { pixelRatioOf, sizeBackingStore, sizeCanvas } from '../canvas/canvas_size';
+import { pixelRatioOf, sizeCanvas } from '../canvas/canvas_size';
 
-interface SheetView {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
+/** A pattern tile's side, in board pixels. */
+const PATTERN_TILE = 256;
+/** Pattern tiles of the view's margin made at most in one frame, ahead of the view. */
+const PATTERN_TILES_AHEAD = 2;
+
+interface SheetBox {
+  readonly view: Rect;
   readonly ratio: number;
   readonly sheetWidth: number;
   readonly sheetHeight: number;
 }
 
-const canvasStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', transformOrigin: '0 0' };
+/** The visible part of the sheet `el` lies in, in its own pixels, with the pixel ratio and the sheet's size. */
+function sheetBoxOf(el: HTMLElement, scroller: HTMLElement): SheetBox {
+  const box = el.getBoundingClientRect();
+  const viewBox = scroller.getBoundingClientRect();
+  const left = viewBox.left - box.left;
+  const top = viewBox.top - box.top;
+  const width = Math.max(0, Math.min(scroller.clientWidth, box.right - viewBox.left));
+  const height = Math.max(0, Math.min(scroller.clientHeight, box.bottom - viewBox.top));
+  return { view: { left, top, right: left + width, bottom: top + height }, ratio: pixelRatioOf(el), sheetWidth: box.width, sheetHeight: box.height };
+}
 
 /**
- * A viewport-sized canvas in the sheet: repainted when the spec changes
- * (by `changed`) or the visible part of the sheet moves.
+ * Paints into the sheet's element whenever the spec (by `changed`) or the
+ * visible part of the sheet changes, at most once a frame; `draw` returns
+ * whether it wants another frame (work left for later).
  */
-function useSheetCanvas<S>(scroller: HTMLElement | null, spec: S, changed: (a: S, b: S) => boolean, paint: (canvas: CanvasRenderingContext2D, spec: S, view: SheetView) => void) {
+function useSheetPainter<S>(scroller: HTMLElement | null, spec: S, changed: (a: S, b: S) => boolean, draw: (root: HTMLElement, spec: S, box: SheetBox, specChanged: boolean) => boolean) {
   const root = useRef<HTMLDivElement | null>(null);
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const state = useRef<{ spec: S | null; view: SheetView | null; frame: TimerHandle | null }>({ spec: null, view: null, frame: null });
   const specRef = useRef(spec);
   specRef.current = spec;
 
   useEffect(() => {
     const el = root.current;
-    const c = canvas.current;
-    if (el === null || c === null || scroller === null) return;
-    const context = c.getContext('2d');
-    if (context === null) return;
-    const draw = () => {
-      state.current.frame = null;
-      const box = el.getBoundingClientRect();
-      const viewBox = scroller.getBoundingClientRect();
-      const ratio = pixelRatioOf(c);
-      const width = Math.max(0, Math.min(scroller.clientWidth, box.right - viewBox.left));
-      const height = Math.max(0, Math.min(scroller.clientHeight, box.bottom - viewBox.top));
-      const view: SheetView = { left: viewBox.left - box.left, top: viewBox.top - box.top, width, height, ratio, sheetWidth: box.width, sheetHeight: box.height };
-      const last = state.current;
+    if (el === null || scroller === null) return;
+    let frame: TimerHandle | null = null;
+    let last: S | null = null;
+    const run = () => {
+      frame = null;
       const s = specRef.current;
-      const same = last.view !== null && last.spec !== null && !changed(last.spec, s) && Object.entries(view).every(([k, v]) => last.view![k as keyof SheetView] === v);
-      if (same) return;
-      last.spec = s;
-      last.view = view;
-      sizeCanvas(c, width, height, ratio);
-      c.style.transform = `translate(${view.left}px, ${view.top}px)`;
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, c.width, c.height);
-      context.setTransform(ratio, 0, 0, ratio, -view.left * ratio, -view.top * ratio);
-      paint(context, s, view);
+      const specChanged = last === null || changed(last, s);
+      last = s;
+      if (draw(el, s, sheetBoxOf(el, scroller), specChanged)) schedule();
     };
     const schedule = () => {
-      if (state.current.frame === null) state.current.frame = platform().clock.onNextFrame(draw);
+      frame ??= platform().clock.onNextFrame(run);
     };
-    draw();
+    run();
     scroller.addEventListener('scroll', schedule, { passive: true });
     const stopResize = observeSize([scroller, el], schedule);
-    (el as HTMLDivElement & { repaint?: () => void }).repaint = schedule;
+    (el as HTMLDivElement & { repaint?: () => void }).repaint = () => {
+      if (last === null || changed(last, specRef.current)) schedule();
+    };
     return () => {
       scroller.removeEventListener('scroll', schedule);
       stopResize();
-      state.current.frame?.cancel();
-      state.current = { spec: null, view: null, frame: null };
+      frame?.cancel();
+      draw(el, specRef.current, { view: { left: 0, top: 0, right: 0, bottom: 0 }, ratio: 1, sheetWidth: 0, sheetHeight: 0 }, true);
     };
-  }, [scroller, changed, paint]);
+  }, [scroller, changed, draw]);
 
   useEffect(() => {
     const el = root.current as (HTMLDivElement & { repaint?: () => void }) | null;
     el?.repaint?.();
   });
 
-  return { root, canvas };
+  return root;
 }
 
-function drawPattern(canvas: CanvasRenderingContext2D, spec: PatternSpec, view: SheetView): void {
-  paintBoardPattern(canvas, spec, view.sheetWidth, view.sheetHeight, { left: view.left, top: view.top, right: view.left + view.width, bottom: view.top + view.height });
+const placedStyle = (canvas: HTMLCanvasElement, left: number, top: number) => {
+  canvas.style.position = 'absolute';
+  canvas.style.left = `${left}px`;
+  canvas.style.top = `${top}px`;
+};
+
+/**
+ * The pattern's tiles: every tile the view shows, and those of a tile's
+ * margin around it a few a frame; tiles far from the view are dropped, and
+ * all of them when the pattern, the pixel ratio or the sheet's size changes.
+ */
+function patternTiler() {
+  const tiles = new Map<string, HTMLCanvasElement>();
+  let shown: { ratio: number; width: number; height: number } | null = null;
+  const drop = (key: string) => {
+    const canvas = tiles.get(key)!;
+    canvas.remove();
+    canvas.width = 0;
+    canvas.height = 0;
+    tiles.delete(key);
+  };
+  return (root: HTMLElement, spec: PatternSpec, box: SheetBox, specChanged: boolean): boolean => {
+    if (specChanged || shown === null || shown.ratio !== box.ratio || shown.width !== box.sheetWidth || shown.height !== box.sheetHeight) {
+      for (const key of [...tiles.keys()]) drop(key);
+      shown = { ratio: box.ratio, width: box.sheetWidth, height: box.sheetHeight };
+    }
+    if (spec.pattern === 'none' || box.view.right <= box.view.left || box.view.bottom <= box.view.top) return false;
+    const T = PATTERN_TILE;
+    const range = (grow: number) => ({
+      c0: Math.max(0, Math.floor((box.view.left - grow) / T)),
+      c1: Math.min(Math.ceil(box.sheetWidth / T) - 1, Math.floor((box.view.right + grow - 1) / T)),
+      r0: Math.max(0, Math.floor((box.view.top - grow) / T)),
+      r1: Math.min(Math.ceil(box.sheetHeight / T) - 1, Math.floor((box.view.bottom + grow - 1) / T)),
+    });
+    const keep = range(2 * T);
+    for (const key of [...tiles.keys()]) {
+      const [col, row] = key.split(',').map(Number) as [number, number];
+      if (col < keep.c0 || col > keep.c1 || row < keep.r0 || row > keep.r1) drop(key);
+    }
+    const make = (col: number, row: number) => {
+      const canvas = root.ownerDocument.createElement('canvas');
+      const context = canvas.getContext('2d');
+      if (context === null) return;
+      const left = col * T;
+      const top = row * T;
+      placedStyle(canvas, left, top);
+      sizeCanvas(canvas, T, T, box.ratio);
+      context.setTransform(box.ratio, 0, 0, box.ratio, -left * box.ratio, -top * box.ratio);
+      paintBoardPattern(context, spec, box.sheetWidth, box.sheetHeight, { left, top, right: left + T, bottom: top + T });
+      root.append(canvas);
+      tiles.set(`${col},${row}`, canvas);
+    };
+    const seen = range(0);
+    for (let row = seen.r0; row <= seen.r1; row++) for (let col = seen.c0; col <= seen.c1; col++) if (!tiles.has(`${col},${row}`)) make(col, row);
+    const near = range(T);
+    let ahead = PATTERN_TILES_AHEAD;
+    for (let row = near.r0; row <= near.r1; row++) {
+      for (let col = near.c0; col <= near.c1; col++) {
+        if (tiles.has(`${col},${row}`)) continue;
+        if (ahead-- <= 0) return true;
+        make(col, row);
+      }
+    }
+    return false;
+  };
 }
 
 /** Room around the plane's panel for the axis names and the labels of marked points. */
@@ -115,40 +178,51 @@ function containsRect(outer: Rect, inner: Rect): boolean {
 }
 
 /**
- * Draws the plane from a picture of it painted once per change of its inputs;
- * a scroll only places the picture again. The picture is the plane's size,
- * never the sheet's, and never more than the view grown by half of itself on
- * every side: a stored plane may be far larger than the board, and a picture
- * of all of it could neither be made nor painted in time. Such a picture is
- * painted again when the view leaves it.
+ * Shows the plane as a picture of it painted once per change of its inputs,
+ * placed in the sheet; a scroll only moves it with the sheet. The picture is
+ * the plane's size, never the sheet's, and never more than the view grown by
+ * half of itself on every side: a stored plane may be far larger than the
+ * board, and a picture of all of it could neither be made nor painted in
+ * time. Such a picture is painted again when the view leaves it.
  */
-function planeDrawer() {
+function planePlacer() {
   let picture: PlanePicture | null = null;
-  return (canvas: CanvasRenderingContext2D, spec: PlaneSpec, view: SheetView): void => {
+  const drop = () => {
+    if (picture === null) return;
+    picture.canvas.remove();
+    picture.canvas.width = 0;
+    picture.canvas.height = 0;
+    picture = null;
+  };
+  return (root: HTMLElement, spec: PlaneSpec, view: SheetBox, specChanged: boolean): boolean => {
     const plane = spec.plane;
-    if (plane === null) {
-      picture = null;
-      return;
+    if (plane === null || view.sheetWidth === 0) {
+      drop();
+      return false;
     }
     const r = plane.rect;
     const grow = (plane.isNumberLine ? 48 : 24) + PLANE_PICTURE_MARGIN;
     const whole = { left: r.left - grow, top: r.top - grow, right: r.right + grow, bottom: r.bottom + grow };
-    const seen = { left: view.left, top: view.top, right: view.left + view.width, bottom: view.top + view.height };
+    const seen = view.view;
     const visible = intersection(whole, seen);
-    if (isEmptyRect(visible)) return;
-    if (picture === null || planeChanged(picture.spec, spec) || picture.ratio !== view.ratio || !containsRect(picture.box, visible)) {
-      const reach = { left: seen.left - view.width / 2, top: seen.top - view.height / 2, right: seen.right + view.width / 2, bottom: seen.bottom + view.height / 2 };
+    if (isEmptyRect(visible)) return false;
+    if (picture === null || specChanged || planeChanged(picture.spec, spec) || picture.ratio !== view.ratio || !containsRect(picture.box, visible)) {
+      const w = seen.right - seen.left;
+      const h = seen.bottom - seen.top;
+      const reach = { left: seen.left - w / 2, top: seen.top - h / 2, right: seen.right + w / 2, bottom: seen.bottom + h / 2 };
       const box = intersection(whole, reach);
-      const c = canvas.canvas.ownerDocument.createElement('canvas');
-      sizeBackingStore(c, box.right - box.left, box.bottom - box.top, view.ratio);
+      const c = root.ownerDocument.createElement('canvas');
       const context = c.getContext('2d');
-      if (context === null) return;
+      if (context === null) return false;
+      sizeCanvas(c, box.right - box.left, box.bottom - box.top, view.ratio);
       context.setTransform(view.ratio, 0, 0, view.ratio, -box.left * view.ratio, -box.top * view.ratio);
       paintGraphPlane(context, spec, box);
+      placedStyle(c, box.left, box.top);
+      drop();
+      root.append(c);
       picture = { spec, ratio: view.ratio, box, canvas: c };
     }
-    const { box } = picture;
-    canvas.drawImage(picture.canvas, box.left, box.top, picture.canvas.width / view.ratio, picture.canvas.height / view.ratio);
+    return false;
   };
 }
 
@@ -157,12 +231,9 @@ export function BoardPatternLayer({ surface, scroller }: { readonly surface: Boa
   const pattern = useListenable(surface, (s) => s.pattern);
   const dark = useListenable(surface, (s) => s.isDark);
   const size = useListenable(surface, (s) => s.patternSize);
-  const { root, canvas } = useSheetCanvas(scroller, { pattern, dark, size }, patternChanged, drawPattern);
-  return (
-    <Box ref={root} data-testid="board-pattern" data-pattern={pattern} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
-      <canvas ref={canvas} style={canvasStyle} />
-    </Box>
-  );
+  const [draw] = useState(patternTiler);
+  const root = useSheetPainter(scroller, { pattern, dark, size }, patternChanged, draw);
+  return <Box ref={root} data-testid="board-pattern" data-pattern={pattern} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }} />;
 }
 
 /** The section's coordinate plane or number line, in board pixels. */
@@ -171,11 +242,7 @@ export function GraphPlaneLayer({ surface, scroller }: { readonly surface: Board
   const dark = useListenable(surface, (s) => s.isDark);
   const numerals = useListenable(surface, (s) => s.numerals);
   const boardColor = useListenable(surface, (s) => s.boardColor);
-  const [drawPlane] = useState(planeDrawer);
-  const { root, canvas } = useSheetCanvas(scroller, { plane, dark, numerals, boardColor }, planeChanged, drawPlane);
-  return (
-    <Box ref={root} data-testid="graph-plane" data-shown={plane !== null} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
-      <canvas ref={canvas} style={canvasStyle} />
-    </Box>
-  );
+  const [draw] = useState(planePlacer);
+  const root = useSheetPainter(scroller, { plane, dark, numerals, boardColor }, planeChanged, draw);
+  return <Box ref={root} data-testid="graph-plane" data-shown={plane !== null} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }} />;
 }

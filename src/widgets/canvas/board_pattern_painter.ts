@@ -74,7 +74,10 @@ export function patternGeometry(pattern: PagePattern, s: number, width: number, 
       const center = { x: width / 2, y: Math.min(height / 2, POLAR_CENTRE_MAX_Y) };
       const reach = Math.hypot(width, height);
       const rings: { center: Offset; radius: number }[] = [];
-      for (let r = s; r < reach; r += s) rings.push({ center, radius: r });
+      // Only the rings that pass through the visible part (a tile of the sheet sees a few).
+      const near = Math.hypot(Math.max(left - center.x, 0, center.x - right), Math.max(top - center.y, 0, center.y - bottom));
+      const far = Math.hypot(Math.max(Math.abs(left - center.x), Math.abs(right - center.x)), Math.max(Math.abs(top - center.y), Math.abs(bottom - center.y)));
+      for (let r = s; r < reach; r += s) if (r + 1 >= near && r - 1 <= far) rings.push({ center, radius: r });
       const lines: Segment[] = [];
       for (let i = 0; i < POLAR_RAYS; i++) {
         const a = (i * 15 * Math.PI) / 180;

@@ -13,21 +13,69 @@ class LayerRecording extends RecordingCanvas {
     this.clears++;
   }
   drawImage(): void {}
+  beginPath(): void {}
+  rect(): void {}
+  clip(): void {}
+}
+
+/** A canvas element of the fake document: its context records, and it knows whether it is on the page. */
+interface FakeCanvas {
+  readonly context: LayerRecording;
+  width: number;
+  height: number;
+  readonly style: Record<string, string>;
+  readonly dataset: Record<string, string>;
+  attached: boolean;
+  getContext(): LayerRecording;
+  remove(): void;
 }
 
 const box = { left: 0, top: 0, right: 1000, bottom: 800, width: 1000, height: 800 };
+const made: FakeCanvas[] = [];
+const fakeDocument = {
+  createElement: (): FakeCanvas => {
+    const context = new LayerRecording();
+    const canvas: FakeCanvas = {
+      context,
+      width: 0,
+      height: 0,
+      style: {},
+      dataset: {},
+      attached: false,
+      getContext: () => context,
+      remove() {
+        canvas.attached = false;
+      },
+    };
+    made.push(canvas);
+    return canvas;
+  },
+};
 const element = () =>
   ({
     addEventListener() {},
     removeEventListener() {},
-    // Bitmap canvases the browser refuses: every stroke is painted as it is.
-    ownerDocument: { createElement: () => ({ getContext: () => null }) },
-    getBoundingClientRect: () => box, clientWidth: 1000, clientHeight: 800, scrollLeft: 0, scrollTop: 0 }) as unknown as HTMLElement;
+    ownerDocument: fakeDocument,
+    append(child: FakeCanvas) {
+      child.attached = true;
+    },
+    getBoundingClientRect: () => box,
+    clientWidth: 1000,
+    clientHeight: 800,
+    scrollLeft: 0,
+    scrollTop: 0,
+    style: {},
+  }) as unknown as HTMLElement;
 
 const stroke = (y: number) =>
   new DrawingStroke({ color: 0xff0f172a, width: 3, points: Array.from({ length: 8 }, (_, i) => new InkPoint(100 + 10 * i, y, 0.5)) });
 
+/** The rows of board pixels the recorded strokes were painted along, on every canvas made so far. */
+const paintedRows = () => new Set(made.flatMap((c) => c.context.calls.flatMap((call) => (call.path as RecordingPath).commands.filter((cmd) => cmd[0] === 'M').map((cmd) => cmd[2]))));
+const tilesShown = () => made.filter((c) => c.attached && c.dataset.layer === 'committed').length;
+
 beforeEach(() => {
+  made.length = 0;
   vi.stubGlobal('Path2D', RecordingPath);
   vi.stubGlobal(
     'ResizeObserver',
@@ -39,46 +87,72 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+function setUp(holds: () => boolean) {
+  const clock = new FakeClock();
+  const drawing = new DrawingController({ clock });
+  const elements = new Map(
+    (['highlight', 'committed', 'live', 'laser', 'hover'] as const).map((name) => {
+      const ctx = new LayerRecording();
+      const el = name === 'highlight' || name === 'committed' ? element() : ({ getContext: () => ctx, width: 0, height: 0, style: {} } as unknown as HTMLElement);
+      return [name, el] as const;
+    }),
+  );
+  const painter = new InkLayerPainter(element(), elements, element(), drawing, new LaserController(clock), null, clock, true, holds);
+  return { clock, drawing, painter };
+}
+
 describe('InkLayerPainter', () => {
   it('leaves a stage of another section as it was painted, and paints its own ink a frame after it shows it again', () => {
-    const clock = new FakeClock();
-    const drawing = new DrawingController({ clock });
-    const committed = new LayerRecording();
-    const canvases = new Map(
-      (['highlight', 'committed', 'live', 'laser', 'hover'] as const).map((name) => {
-        const ctx = name === 'committed' ? committed : new LayerRecording();
-        return [name, { getContext: () => ctx, width: 0, height: 0, style: {} } as unknown as HTMLCanvasElement] as const;
-      }),
-    );
     let holds = true;
-    const painter = new InkLayerPainter(element(), canvases, element(), drawing, new LaserController(clock), null, clock, true, () => holds);
+    const { clock, drawing, painter } = setUp(() => holds);
     drawing.reset([stroke(100)]);
     clock.advance(20);
-    const own = committed.calls.length;
-    expect(own).toBeGreaterThan(0);
+    expect(paintedRows()).toEqual(new Set([100]));
+    expect(tilesShown()).toBe(1);
 
     // The board moves on to the next section: its ink is cleared, then loaded.
     holds = false;
-    const clears = committed.clears;
     drawing.reset([]);
     clock.advance(20);
-    drawing.reset([stroke(300), stroke(400)]);
+    drawing.reset([stroke(300), stroke(600)]);
     clock.advance(20);
     painter.relayout();
-    expect(committed.calls.length).toBe(own);
-    expect(committed.clears).toBe(clears);
+    expect(paintedRows()).toEqual(new Set([100]));
+    expect(tilesShown()).toBe(1);
 
     // The same stage shows that section now: the old ink goes at once, the
     // new one is painted in the frame after the section's first.
     holds = true;
     painter.refreshInk();
-    expect(committed.clears).toBe(clears + 1);
+    expect(tilesShown()).toBe(0);
     clock.advance(17);
-    expect(committed.calls.length).toBe(own);
+    expect(paintedRows()).toEqual(new Set([100]));
     clock.advance(17);
-    expect(committed.calls.length).toBeGreaterThan(own);
-    const rows = committed.calls.slice(own).flatMap((c) => (c.path as RecordingPath).commands.filter((cmd) => cmd[0] === 'M').map((cmd) => cmd[2]));
-    expect(new Set(rows)).toEqual(new Set([300, 400]));
+    expect(paintedRows()).toEqual(new Set([100, 300, 600]));
+    // Strokes at 300 and 600 lie in two rows of tiles.
+    expect(tilesShown()).toBe(2);
+    painter.dispose();
+    expect(tilesShown()).toBe(0);
+  });
+
+  it('paints a stroke added or undone only on the tiles it touches, and none for a board without ink', () => {
+    const { clock, drawing, painter } = setUp(() => true);
+    clock.advance(20);
+    expect(tilesShown()).toBe(0);
+    drawing.reset([stroke(100), stroke(600)]);
+    clock.advance(20);
+    expect(tilesShown()).toBe(2);
+    const clearsOf = () => made.filter((c) => c.attached && c.dataset.layer === 'committed').map((c) => c.context.clears);
+    const before = clearsOf();
+    drawing.apply([...drawing.strokes, stroke(110)]);
+    clock.advance(20);
+    // Added at the end: painted over the tile, nothing cleared.
+    expect(clearsOf()).toEqual(before);
+    drawing.undo();
+    clock.advance(20);
+    // Undone: only the tile under it clears its area.
+    const after = clearsOf();
+    expect(after.filter((n, i) => n !== before[i])).toHaveLength(1);
     painter.dispose();
   });
 });

@@ -1,17 +1,22 @@
 // The ink input and painting layer that lies over a section on the board. It
 // listens for every pointer on the board and hands each to the board's input
 // router (`BoardInput`), which picks its owner, and paints the committed strokes, the live stroke,
-// the laser trails and the pen's hover ring on canvases of their own.
+// the laser trails and the pen's hover ring.
 //
-// Every canvas is the size of the visible viewport (times the device pixel
-// ratio) and follows the scroll offsets; none is board-sized. Nothing here
-// goes through React per point: a point only reaches the live ink, and each
-// canvas repaints at most once per animation frame, only when its own input
-// changed. The layer takes every touch itself (touch-action: none, or the
-// browser would pan under the pen), so a finger that writes nothing, with
-// stylus-only on, moves the sheet by hand. On a light board, highlighter strokes are painted on a canvas of
-// their own under the other ink with CSS multiply, so they darken the section
-// content beneath the canvas, which a canvas composite cannot reach.
+// The committed ink lies in tiles of the board (`InkTiles`), placed in the
+// scrolling sheet, so a scroll moves them in the compositor without a pixel
+// painted again; tiles are made as the view comes near them. The live
+// stroke, the laser and the hover ring are each on a canvas the size of the
+// visible viewport (times the device pixel ratio) that follows the scroll
+// offsets, and an empty one is left alone. Nothing here goes through React
+// per point: a point only reaches the live ink, and each layer repaints at
+// most once per animation frame, only when its own input changed. The layer
+// takes every touch itself (touch-action: none, or the browser would pan
+// under the pen), so a finger that writes nothing, with stylus-only on,
+// moves the sheet by hand. On a light board, highlighter strokes are painted
+// on tiles of their own under the other ink, blended with CSS multiply, so
+// they darken the section content beneath them, which a canvas composite
+// cannot reach.
 
 import type { CSSProperties } from 'react';
 import { useEffect, useRef } from 'react';
@@ -20,13 +25,13 @@ import type { Offset } from '../../core/utils/geometry';
 import type { DrawingController, PointerKind } from '../../controllers/board/drawing_controller';
 import type { LaserController } from '../../controllers/board/laser_controller';
 import type { LassoController } from '../../controllers/board/lasso_controller';
-import type { DrawingStroke } from '../../models/drawing_stroke';
 import { InkTool } from '../../models/ink_tool';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
-import { beginLayer, changedArea, hoverRingOf, paintArea, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintCommitted, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
+import { beginLayer, hoverRingOf, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
+import { InkTiles, type TileCanvas } from './ink_tiles';
 import { pixelRatioOf, sizeCanvas } from './canvas_size';
-import { StrokeBitmaps, type PainterOptions } from './stroke_bitmaps';
+import { StrokeBitmaps } from './stroke_bitmaps';
 import { LassoLayer } from './lasso_layer';
 import { observeSize } from '../../platform/element_observers';
 import { StrokeRenderer, type InkPath } from './stroke_renderer';
@@ -61,31 +66,22 @@ export function pointerKindOf(event: PointerEvent): PointerKind {
   }
 }
 
-/** Whether `list` is `prefix` with strokes added at its end. */
-function extends_(list: readonly DrawingStroke[], prefix: readonly DrawingStroke[]): boolean {
-  if (list.length < prefix.length) return false;
-  for (let i = prefix.length - 1; i >= 0; i--) if (list[i] !== prefix[i]) return false;
-  return true;
-}
-
 /** What a tap on the section content may press: its buttons and links. */
 const sectionControls = 'button, a[href], [role="button"]';
 
 type Layer = 'highlight' | 'committed' | 'live' | 'laser' | 'hover';
 const layerNames: readonly Layer[] = ['highlight', 'committed', 'live', 'laser', 'hover'];
+/** The layers on a canvas the size of the view. */
+const viewLayers = ['live', 'laser', 'hover'] as const;
 
-/** Above this share of the view, a changed area is painted with the whole view. */
-const LOCAL_REPAINT_SHARE = 0.5;
-/** Bitmaps a whole repaint makes at most; the other strokes are painted as they are, and their bitmaps made in the frames after. */
-const BITMAPS_MADE_PER_REPAINT = 64;
-const BITMAPS_WARMED_PER_FRAME = 48;
+/** Tiles of the view's margin made at most in one frame, ahead of the view. */
+const TILES_AHEAD_PER_FRAME = 2;
 
 /** Paints and routes for one mounted layer; lives from mount to unmount. */
 export class InkLayerPainter {
-  private readonly contexts = new Map<Layer, CanvasRenderingContext2D>();
+  private readonly contexts = new Map<'live' | 'laser' | 'hover', CanvasRenderingContext2D>();
   private readonly dirty = new Set<Layer>();
   private frame: TimerHandle | null = null;
-  private warmFrame: TimerHandle | null = null;
   /** Set from a change of section until its first frame: the committed ink waits. */
   private inkHeld: TimerHandle | null = null;
   private viewport: BoardViewport = { left: 0, top: 0, width: 0, height: 0 };
@@ -93,8 +89,10 @@ export class InkLayerPainter {
   private origin: Offset = { x: 0, y: 0 };
   private readonly input: BoardInput;
   private readonly disposers: (() => void)[] = [];
-  /** What each committed-ink canvas shows: the stroke list and the view it was painted for. */
-  private readonly painted = new Map<'highlight' | 'committed', BoardViewport & { readonly list: readonly DrawingStroke[]; readonly ratio: number }>();
+  /** The committed ink's tiles, per layer (the highlighters' only on a light board). */
+  private readonly tiles = new Map<'highlight' | 'committed', InkTiles>();
+  /** Which layers' canvases show nothing now: an empty canvas is not cleared again. */
+  private readonly blank = new Set<Layer>();
 
   /** Where a changed area is painted before it is copied onto its layer; made on the first, dropped with the layer. */
   private scratchCanvas: HTMLCanvasElement | null = null;
@@ -112,7 +110,8 @@ export class InkLayerPainter {
 
   constructor(
     private readonly root: HTMLElement,
-    private readonly canvases: ReadonlyMap<Layer, HTMLCanvasElement>,
+    /** The live, laser and hover canvases, and the highlight and committed layers' elements that take their tiles. */
+    private readonly canvases: ReadonlyMap<Layer, HTMLElement>,
     private readonly scroller: HTMLElement,
     private readonly drawing: DrawingController,
     private readonly laser: LaserController,
@@ -150,11 +149,20 @@ export class InkLayerPainter {
       }),
     );
     if (input === undefined) this.disposers.push(() => this.input.dispose());
-    for (const name of layerNames) {
-      const canvas = canvases.get(name)!;
+    for (const name of viewLayers) {
+      const canvas = canvases.get(name)! as HTMLCanvasElement;
       const context = canvas.getContext('2d', name === 'live' ? { desynchronized: true } : undefined);
       if (context === null) throw new Error('The board needs a 2D canvas.');
       this.contexts.set(name, context);
+    }
+    for (const name of ['highlight', 'committed'] as const) {
+      const which = this.filterOf(name);
+      if (which === null) continue;
+      const holder = canvases.get(name)!;
+      this.tiles.set(
+        name,
+        new InkTiles({ renderer: boardRenderer, bitmaps: this.bitmaps, darkBoard, which, scratch: this.scratch, canvasOf: () => this.tileCanvas(holder, name) }),
+      );
     }
     const on = <K extends keyof HTMLElementEventMap>(target: HTMLElement, type: K, listener: (e: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions) => {
       target.addEventListener(type, listener, options);
@@ -177,9 +185,9 @@ export class InkLayerPainter {
   }
 
   /**
-   * Places the canvases over the visible part of the board. On a scroll the
-   * committed ink already painted is moved with the view and only the strips
-   * that came into view are painted; everything else repaints at once.
+   * Places the view's canvases over the visible part of the board and brings
+   * the committed ink's tiles up to the view: a scroll paints only tiles that
+   * come near it.
    */
   relayout(): void {
     const layerBox = this.root.getBoundingClientRect();
@@ -187,73 +195,46 @@ export class InkLayerPainter {
     const width = Math.max(0, Math.min(this.scroller.clientWidth, layerBox.right - view.left));
     const height = Math.max(0, Math.min(this.scroller.clientHeight, layerBox.bottom - view.top));
     this.origin = { x: layerBox.left, y: layerBox.top };
-    const before = this.viewport;
     this.viewport = { left: view.left - layerBox.left, top: view.top - layerBox.top, width, height };
-    const ratio = pixelRatioOf(this.root);
-    const resized = ratio !== this.ratio || width !== before.width || height !== before.height;
-    this.ratio = ratio;
-    for (const canvas of this.canvases.values()) {
-      sizeCanvas(canvas, width, height, ratio);
+    this.ratio = pixelRatioOf(this.root);
+    for (const name of viewLayers) {
+      const canvas = this.canvases.get(name)! as HTMLCanvasElement;
+      // A new size clears the canvas.
+      if (sizeCanvas(canvas, width, height, this.ratio)) this.blank.add(name);
       canvas.style.transform = `translate(${this.viewport.left}px, ${this.viewport.top}px)`;
+      this.dirty.add(name);
     }
-    for (const name of ['live', 'laser', 'hover'] as const) this.dirty.add(name);
-    for (const name of ['highlight', 'committed'] as const) {
-      if (resized || !this.scrollInk(name, before)) this.dirty.add(name);
-    }
+    for (const name of ['highlight', 'committed'] as const) this.dirty.add(name);
     this.paintNow();
   }
 
-  /** Moves a canvas of committed ink with the view and paints what came into view; false when it must be painted whole. */
-  private scrollInk(name: 'highlight' | 'committed', before: BoardViewport): boolean {
-    const painted = this.painted.get(name);
-    if (painted === undefined || this.dirty.has(name) || painted.list !== this.drawing.strokes || !this.holdsInk()) return false;
-    const now = this.viewport;
-    const dx = now.left - before.left;
-    const dy = now.top - before.top;
-    if (dx === 0 && dy === 0) return true;
-    if (Math.abs(dx) >= now.width || Math.abs(dy) >= now.height) return false;
-    const ctx = this.contexts.get(name)!;
-    const r = this.ratio;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalCompositeOperation = 'copy';
-    ctx.drawImage(ctx.canvas, -dx * r, -dy * r);
-    ctx.restore();
-    // The strips that came into view, in board pixels.
-    const strips: BoardViewport[] = [];
-    if (dx > 0) strips.push({ left: now.left + now.width - dx, top: now.top, width: dx, height: now.height });
-    if (dx < 0) strips.push({ left: now.left, top: now.top, width: -dx, height: now.height });
-    if (dy > 0) strips.push({ left: now.left, top: now.top + now.height - dy, width: now.width, height: dy });
-    if (dy < 0) strips.push({ left: now.left, top: now.top, width: now.width, height: -dy });
-    ctx.setTransform(r, 0, 0, r, -now.left * r, -now.top * r);
-    for (const strip of strips) {
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(strip.left, strip.top, strip.width, strip.height);
-      ctx.clip();
-      ctx.clearRect(strip.left, strip.top, strip.width, strip.height);
-      this.paintInk(name, ctx as unknown as LayerCanvas, this.drawing.strokes, strip);
-      ctx.restore();
-    }
-    // The canvas now shows the same strokes for the new view: a change after the scroll repaints only its area.
-    this.painted.set(name, { list: painted.list, ratio: this.ratio, ...now });
-    return true;
+  /** A tile's canvas in the layer's element, placed at its square of the board. */
+  private tileCanvas(holder: HTMLElement, name: 'highlight' | 'committed'): TileCanvas | null {
+    const canvas = holder.ownerDocument.createElement('canvas');
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    canvas.dataset.layer = name;
+    canvas.style.position = 'absolute';
+    holder.append(canvas);
+    return {
+      context: context as unknown as ImageLayerCanvas,
+      place: (left, top, size, ratio) => {
+        canvas.style.left = `${left}px`;
+        canvas.style.top = `${top}px`;
+        sizeCanvas(canvas, size, size, ratio);
+      },
+      release: () => {
+        canvas.remove();
+        canvas.width = 0;
+        canvas.height = 0;
+      },
+    };
   }
 
   /** The strokes a committed-ink canvas shows; null when it shows none (highlighters on a dark board go with the rest). */
   private filterOf(name: 'highlight' | 'committed'): StrokeFilter | null {
     if (name === 'highlight') return this.darkBoard ? null : 'highlighters';
     return this.darkBoard ? 'all' : 'others';
-  }
-
-  private paintInk(name: 'highlight' | 'committed', canvas: LayerCanvas, strokes: readonly DrawingStroke[], area: BoardViewport, options?: PainterOptions): void {
-    const which = this.filterOf(name);
-    if (which !== null) paintCommitted(canvas, boardRenderer, strokes, this.darkBoard, area, which, this.bitmapsOn(canvas as unknown as ImageLayerCanvas, options));
-  }
-
-  /** Paints strokes from their bitmaps onto a canvas mapped for the view. */
-  private bitmapsOn(canvas: ImageLayerCanvas, options?: PainterOptions) {
-    return this.bitmaps.painterFor(canvas, this.viewport, this.ratio, options);
   }
 
   /** The bytes and number of the strokes' bitmaps (the benchmark prints them). */
@@ -263,54 +244,25 @@ export class InkLayerPainter {
 
   /** Whether a paint or the making of strokes' bitmaps waits for a frame. */
   get warming(): boolean {
-    return this.frame !== null || this.inkHeld !== null || this.warmFrame !== null || this.bitmaps.warming;
+    return this.frame !== null || this.inkHeld !== null;
   }
 
-  /**
-   * Makes, a few a frame, the bitmaps of strokes a whole repaint painted
-   * without one, so that the next change near them is a copy of bitmaps.
-   */
-  private warmBitmaps(): void {
-    if (this.warmFrame !== null || !this.bitmaps.warming) return;
-    this.warmFrame = this.clock.onNextFrame(() => {
-      this.warmFrame = null;
-      const strokes = new Set(this.drawing.strokes);
-      if (this.bitmaps.warm(BITMAPS_WARMED_PER_FRAME, (stroke) => strokes.has(stroke))) this.warmBitmaps();
-    });
-  }
-
-  /**
-   * Paints committed ink over the same view: only the new strokes when the
-   * list grew by strokes at its end (a stroke just committed), only the area
-   * the changed strokes cover when some went or came (an undo, an erase),
-   * else the whole view.
-   */
-  private paintCommittedLayer(name: 'highlight' | 'committed'): void {
-    const ctx = this.contexts.get(name)!;
-    const canvas = ctx as unknown as LayerCanvas;
-    const strokes = this.drawing.strokes;
-    const painted = this.painted.get(name);
-    const v = this.viewport;
-    const sameView =
-      painted !== undefined && painted.ratio === this.ratio && painted.left === v.left && painted.top === v.top && painted.width === v.width && painted.height === v.height;
-    const which = this.filterOf(name);
-    const area = sameView && which !== null && !extends_(strokes, painted.list) ? changedArea(painted.list, strokes, which) : 'whole';
-    if (sameView && extends_(strokes, painted.list)) {
-      canvas.setTransform(this.ratio, 0, 0, this.ratio, -v.left * this.ratio, -v.top * this.ratio);
-      this.paintInk(name, canvas, strokes.slice(painted.list.length), v);
-    } else if (area !== 'whole' && (area === null || area.width * area.height <= LOCAL_REPAINT_SHARE * v.width * v.height)) {
-      if (area !== null) {
-        paintArea(ctx as unknown as ImageLayerCanvas, this.scratch, boardRenderer, strokes, this.darkBoard, v, this.ratio, area, which!, {
-          painterFor: (c) => this.bitmapsOn(c),
-          covers: (stroke) => this.bitmaps.covers(stroke, this.ratio),
-        });
-      }
-    } else {
-      beginLayer(canvas, v, this.ratio);
-      this.paintInk(name, canvas, strokes, v, { newBitmaps: BITMAPS_MADE_PER_REPAINT });
-      this.warmBitmaps();
+  /** The bytes and number of the committed ink's tiles (the benchmark prints them). */
+  get inkTiles(): { readonly bytes: number; readonly count: number } {
+    let bytes = 0;
+    let count = 0;
+    for (const tiles of this.tiles.values()) {
+      bytes += tiles.bytes;
+      count += tiles.canvases;
     }
-    this.painted.set(name, { list: strokes, ratio: this.ratio, ...v });
+    return { bytes, count };
+  }
+
+  /** Brings a layer's tiles up to the strokes and the view; tiles of the margin still to make ask for another frame. */
+  private paintCommittedLayer(name: 'highlight' | 'committed'): void {
+    const tiles = this.tiles.get(name);
+    if (tiles === undefined) return;
+    if (tiles.update(this.drawing.strokes, this.viewport, this.ratio, TILES_AHEAD_PER_FRAME)) this.invalidate(name);
   }
 
   /**
@@ -319,11 +271,8 @@ export class InkLayerPainter {
    * section, so painting many strokes never holds the new page back.
    */
   refreshInk(): void {
-    for (const name of ['highlight', 'committed'] as const) {
-      beginLayer(this.contexts.get(name)! as unknown as LayerCanvas, this.viewport, this.ratio);
-      this.painted.set(name, { list: [], ratio: this.ratio, ...this.viewport });
-      this.dirty.add(name);
-    }
+    for (const tiles of this.tiles.values()) tiles.clear();
+    for (const name of ['highlight', 'committed'] as const) this.dirty.add(name);
     this.inkHeld?.cancel();
     this.inkHeld = this.clock.onNextFrame(() => {
       this.inkHeld = null;
@@ -353,6 +302,15 @@ export class InkLayerPainter {
       }
       if (!this.dirty.delete(name)) continue;
       const canvas = this.contexts.get(name)! as unknown as LayerCanvas;
+      if (!this.shows(name)) {
+        // Nothing to show: an empty canvas is left alone, so the frame has no new pixels.
+        if (!this.blank.has(name)) {
+          beginLayer(canvas, this.viewport, this.ratio);
+          this.blank.add(name);
+        }
+        continue;
+      }
+      this.blank.delete(name);
       beginLayer(canvas, this.viewport, this.ratio);
       switch (name) {
         case 'live': {
@@ -366,17 +324,28 @@ export class InkLayerPainter {
         case 'laser':
           paintLaser(canvas, this.laser, newPath);
           break;
-        case 'hover': {
-          const suppressed = this.laser.enabled || (this.lasso?.active ?? false);
-          const d = this.drawing;
-          paintHoverRing(
-            canvas,
-            hoverRingOf(d.engage.hover.value, suppressed, { erasing: d.tool === InkTool.eraser, eraserRadius: d.eraserRadius, width: d.width, color: d.color }),
-            newPath,
-          );
+        case 'hover':
+          paintHoverRing(canvas, this.hoverRing(), newPath);
           break;
-        }
       }
+    }
+  }
+
+  private hoverRing() {
+    const suppressed = this.laser.enabled || (this.lasso?.active ?? false);
+    const d = this.drawing;
+    return hoverRingOf(d.engage.hover.value, suppressed, { erasing: d.tool === InkTool.eraser, eraserRadius: d.eraserRadius, width: d.width, color: d.color });
+  }
+
+  /** Whether a view layer has anything to paint now. */
+  private shows(name: 'live' | 'laser' | 'hover'): boolean {
+    switch (name) {
+      case 'live':
+        return this.drawing.live.stroke !== null;
+      case 'laser':
+        return this.laser.trails.length > 0;
+      case 'hover':
+        return this.hoverRing() !== null;
     }
   }
 
@@ -441,14 +410,13 @@ export class InkLayerPainter {
     this.frame = null;
     this.inkHeld?.cancel();
     this.inkHeld = null;
-    this.warmFrame?.cancel();
-    this.warmFrame = null;
     for (const dispose of this.disposers.splice(0)) dispose();
     if (this.scratchCanvas !== null) {
       this.scratchCanvas.width = 0;
       this.scratchCanvas.height = 0;
       this.scratchCanvas = null;
     }
+    for (const tiles of this.tiles.values()) tiles.clear();
     this.bitmaps.clear();
   }
 }
@@ -469,10 +437,12 @@ export interface InkCanvasLayerProps {
 }
 
 const canvasStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', transformOrigin: '0 0' };
+/** Where a layer's tiles lie: over the whole sheet, each tile at its own square. */
+const tilesStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 export function InkCanvasLayer({ drawing, laser, lasso, scroller, clock, holdsInk, onPainter, input }: InkCanvasLayerProps) {
   const root = useRef<HTMLDivElement>(null);
-  const canvases = useRef(new Map<Layer, HTMLCanvasElement>());
+  const canvases = useRef(new Map<Layer, HTMLElement>());
   const darkBoard = drawing.darkBoard;
 
   useEffect(() => {
@@ -492,14 +462,24 @@ export function InkCanvasLayer({ drawing, laser, lasso, scroller, clock, holdsIn
       dir="ltr"
       sx={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', overflow: 'hidden' }}
     >
-      {layerNames.map((name) => (
+      {(['highlight', 'committed'] as const).map((name) => (
+        <div
+          key={name}
+          data-tiles={name}
+          ref={(el) => {
+            if (el) canvases.current.set(name, el);
+          }}
+          style={{ ...tilesStyle, mixBlendMode: name === 'highlight' && !darkBoard ? 'multiply' : 'normal' }}
+        />
+      ))}
+      {viewLayers.map((name) => (
         <canvas
           key={name}
           data-layer={name}
           ref={(el) => {
             if (el) canvases.current.set(name, el);
           }}
-          style={{ ...canvasStyle, mixBlendMode: name === 'highlight' && !darkBoard ? 'multiply' : 'normal' }}
+          style={canvasStyle}
         />
       ))}
       {lasso !== null && <LassoLayer lasso={lasso} darkBoard={darkBoard} scroller={scroller} />}

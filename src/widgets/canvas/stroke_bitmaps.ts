@@ -37,18 +37,8 @@ interface Bitmap {
 export type BitmapPainter = (stroke: DrawingStroke) => boolean;
 
 
-export interface PainterOptions {
-  /**
-   * How many bitmaps this painter may make; a stroke without one beyond them
-   * is left to the renderer and made later by `warm`. Unlimited without it.
-   */
-  readonly newBitmaps?: number;
-}
-
 export class StrokeBitmaps {
   private readonly bitmaps = new Map<DrawingStroke, Bitmap>();
-  /** Strokes painted without their bitmap, to be made by `warm`, with the ratio they were painted at. */
-  private readonly wanted = new Map<DrawingStroke, number>();
   private bytes_ = 0;
 
   constructor(
@@ -71,31 +61,18 @@ export class StrokeBitmaps {
     return this.bitmaps.size;
   }
 
-  /** Whether strokes painted without their bitmap wait for `warm`. */
-  get warming(): boolean {
-    return this.wanted.size > 0;
-  }
-
   /**
    * Paints onto a layer mapped for `view` at `ratio` (its transform
    * scale `ratio` and offset `-view * ratio`). Off the device pixel grid (a
    * view at a fraction of a device pixel) nothing is painted from a bitmap.
    */
-  painterFor(canvas: ImageLayerCanvas, view: Pick<BoardViewport, 'left' | 'top'>, ratio: number, options: PainterOptions = {}): BitmapPainter | undefined {
+  painterFor(canvas: ImageLayerCanvas, view: Pick<BoardViewport, 'left' | 'top'>, ratio: number): BitmapPainter | undefined {
     const ox = view.left * ratio;
     const oy = view.top * ratio;
     if (!Number.isInteger(ox) || !Number.isInteger(oy)) return undefined;
-    let allowed = options.newBitmaps ?? Infinity;
     return (stroke) => {
-      let bitmap = this.keptOf(stroke, ratio);
-      if (bitmap === undefined) {
-        if (allowed <= 0) {
-          this.wanted.set(stroke, ratio);
-          return false;
-        }
-        allowed--;
-        bitmap = this.make(stroke, ratio);
-      }
+      const kept = this.keptOf(stroke, ratio);
+      const bitmap = kept === undefined ? this.make(stroke, ratio) : kept;
       if (bitmap === null) return false;
       canvas.save();
       canvas.setTransform(1, 0, 0, 1, 0, 0);
@@ -113,18 +90,6 @@ export class StrokeBitmaps {
   covers(stroke: DrawingStroke, ratio: number): boolean {
     const kept = this.keptOf(stroke, ratio);
     return (kept === undefined ? this.make(stroke, ratio) : kept) !== null;
-  }
-
-  /** Makes the bitmaps of up to `count` strokes painted without one; true while more wait. */
-  warm(count: number, isWanted: (stroke: DrawingStroke) => boolean = () => true): boolean {
-    for (const [stroke, ratio] of this.wanted) {
-      if (count <= 0) break;
-      this.wanted.delete(stroke);
-      if (!isWanted(stroke) || this.keptOf(stroke, ratio) !== undefined) continue;
-      this.make(stroke, ratio);
-      count--;
-    }
-    return this.wanted.size > 0;
   }
 
   /** The bitmap kept for the stroke at `ratio`, marked as just used; null for a stroke too large for one. */
@@ -153,7 +118,6 @@ export class StrokeBitmaps {
   }
 
   private make(stroke: DrawingStroke, ratio: number): Bitmap | null {
-    this.wanted.delete(stroke);
     const { x, y, width, height } = this.boxOf(stroke, ratio);
     if (!(width > 0 && height > 0) || width * height * 4 > this.largest) return null;
     const made = this.canvasOf(width, height);
@@ -194,6 +158,5 @@ export class StrokeBitmaps {
   clear(): void {
     for (const bitmap of this.bitmaps.values()) this.forget(bitmap);
     this.bitmaps.clear();
-    this.wanted.clear();
   }
 }
