@@ -1,11 +1,13 @@
 // Scrolling the lesson stage: the real stage of a section (its content, the
 // paper pattern, the coordinate plane and the ink) in a 1280 x 800 window,
 // scrolled in steps of 40 px down and back up. Each step is timed in the
-// page's main thread from the scroll event's first listener to the end of the
-// animation-frame callbacks of its frame (the layers' scroll handlers and
-// their repaints, all the script the step costs). Printed: the p95 per frame
-// over the polar pattern, a plane with two functions and 2,000 strokes,
-// against the same step over empty white paper in the same run.
+// page's main thread from the scroll event's first listener twice: to the end
+// of the animation-frame callbacks of its frame (the layers' scroll handlers
+// and their repaints, all the script the step costs), and to the task after
+// that frame, once its style, layout, paint and the canvases' raster on the
+// main thread are done. Printed: the p95 per frame over the polar pattern, a
+// plane with two functions and 5,000 strokes of the six pens in equal
+// shares, against the same step over empty white paper in the same run.
 
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
@@ -14,7 +16,7 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { BoardSurfaceController } from '../../src/controllers/board/board_surface_controller';
 import { DrawingController } from '../../src/controllers/board/drawing_controller';
 import { LaserController } from '../../src/controllers/board/laser_controller';
-import { DrawingStroke } from '../../src/models/drawing_stroke';
+import { DrawingStroke, type InkStyle } from '../../src/models/drawing_stroke';
 import { PlaneFunction } from '../../src/models/graph_plane';
 import { LessonSection } from '../../src/models/lesson_section';
 import { SectionItem } from '../../src/models/section_item';
@@ -23,24 +25,34 @@ import { installPlatform, platform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { Navigator } from '../../src/widgets/common/navigation';
 import { LessonStage } from '../../src/widgets/lesson/lesson_stage';
-import { frame, percentile, wanderingPoints } from './board_strokes';
+import { afterFrame, frame, percentile, wanderingPoints } from './board_strokes';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 
 const STEP = 40;
 const STEPS = 60;
 const RUNS = 7;
-const STROKES = 2000;
+const STROKES = 5000;
 /** Writing room that makes the empty board as tall as the inked one, so both scroll the same way. */
 const EXTRA_HEIGHT = 1800;
 
-/** Strokes of 120 points over the section's view and the board below and beside it. */
+const styles: readonly (readonly [InkStyle, boolean])[] = [
+  ['ink', false],
+  ['marker', false],
+  ['pencil', false],
+  ['chalk', false],
+  ['calligraphy', false],
+  ['marker', true],
+];
+
+/** Strokes of 120 points over the section's view and the board below and beside it, the six pens in turn. */
 function strokes(width: number, height: number): DrawingStroke[] {
   const random = seededRandom(2000);
   return Array.from({ length: STROKES }, (_, s) => {
     const x = 640 + random() * width;
     const coords = wanderingPoints(random, 120, x, random() * height);
-    return new DrawingStroke({ points: coords, color: 0xff0f172a + (s % 7) * 0x1020, width: 2 + (s % 4) });
+    const [style, highlighter] = styles[s % styles.length]!;
+    return new DrawingStroke({ points: coords, color: 0xff0f172a + (s % 7) * 0x1020, width: highlighter ? 18 : 2 + (s % 4), style, highlighter });
   });
 }
 
@@ -99,20 +111,23 @@ async function run(): Promise<BenchResult[]> {
   // last animation-frame callback of its frame, requested by a listener added
   // after every layer's own.
   let started = 0;
-  let done: ((ms: number) => void) | null = null;
+  let done: ((ms: readonly [number, number]) => void) | null = null;
   document.addEventListener('scroll', () => void (started = performance.now()), { capture: true, passive: true });
   view.addEventListener(
     'scroll',
     () =>
       requestAnimationFrame(() => {
-        const finish = done;
-        done = null;
-        finish?.(performance.now() - started);
+        const script = performance.now() - started;
+        void afterFrame().then(() => {
+          const finish = done;
+          done = null;
+          finish?.([script, performance.now() - started]);
+        });
       }),
     { passive: true },
   );
   const step = (top: number) =>
-    new Promise<number>((resolve, reject) => {
+    new Promise<readonly [number, number]>((resolve, reject) => {
       if (crash !== null) reject(crash instanceof Error ? crash : new Error(String(crash)));
       if (top > view.scrollHeight - view.clientHeight) reject(new Error(`The board scrolls only to ${view.scrollHeight - view.clientHeight}, not ${top} (${view.clientWidth} x ${view.clientHeight}, board ${document.querySelector<HTMLElement>("[data-stage-board]")?.offsetHeight}).`));
       done = resolve;
@@ -120,20 +135,30 @@ async function run(): Promise<BenchResult[]> {
     });
 
   const board = strokes(view.clientWidth, 2400);
-  const sample = async (): Promise<number[]> => {
-    const p95s: number[] = [];
+  const sample = async (): Promise<[number[], number[]]> => {
+    const scripts: number[] = [];
+    const frames: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       view.scrollTop = 0;
       await frame();
       await frame();
-      const times: number[] = [];
-      for (let i = 1; i <= STEPS; i++) times.push(await step((i <= STEPS / 2 ? i : STEPS - i) * STEP));
-      if (r > 0) p95s.push(percentile(times, 0.95)); // the first run records the strokes' pictures
+      const script: number[] = [];
+      const toFrame: number[] = [];
+      for (let i = 1; i <= STEPS; i++) {
+        const [a, b] = await step((i <= STEPS / 2 ? i : STEPS - i) * STEP);
+        script.push(a);
+        toFrame.push(b);
+      }
+      // The first run records the strokes' pictures.
+      if (r > 0) {
+        scripts.push(percentile(script, 0.95));
+        frames.push(percentile(toFrame, 0.95));
+      }
     }
-    return p95s;
+    return [scripts, frames];
   };
 
-  const white = spreadOf(await sample());
+  const [whiteScript, whiteFrame] = await sample();
   surface.setPattern('polar');
   surface.showPlane();
   surface.addFunction(PlaneFunction.linear(1, 1));
@@ -141,8 +166,12 @@ async function run(): Promise<BenchResult[]> {
   drawing.reset(board);
   await frame();
   await frame();
-  const full = spreadOf(await sample());
-  return [compared('one 40 px scroll step of the stage, script per frame at p95: polar pattern, plane with two functions, 2,000 strokes', full, 'the same step over empty white paper', white)];
+  const [fullScript, fullFrame] = await sample();
+  const what = 'polar pattern, plane with two functions, 5,000 strokes of six pens';
+  return [
+    compared(`one 40 px scroll step of the stage, script per frame at p95: ${what}`, spreadOf(fullScript), 'the same step over empty white paper', spreadOf(whiteScript)),
+    compared(`one 40 px scroll step of the stage, to the end of its frame at p95: ${what}`, spreadOf(fullFrame), 'the same step over empty white paper', spreadOf(whiteFrame)),
+  ];
 }
 
 publish(run());

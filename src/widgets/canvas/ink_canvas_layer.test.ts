@@ -123,13 +123,14 @@ describe('InkLayerPainter', () => {
     // The same stage shows that section now: the old ink goes at once, the
     // new one is painted in the frame after the section's first.
     holds = true;
+    const clears = made.map((c) => c.context.clears);
     painter.refreshInk();
-    expect(tilesShown()).toBe(0);
+    expect(made.filter((c, i) => c.attached && c.dataset.layer === 'committed' && c.context.clears > clears[i]!)).toHaveLength(1);
     clock.advance(17);
     expect(paintedRows()).toEqual(new Set([100]));
     clock.advance(17);
     expect(paintedRows()).toEqual(new Set([100, 300, 600]));
-    // Strokes at 300 and 600 lie in two rows of tiles.
+    // Strokes at 300 and 600 lie in two rows of tiles; the first section's tile gave its canvas to one of them.
     expect(tilesShown()).toBe(2);
     painter.dispose();
     expect(tilesShown()).toBe(0);

@@ -271,7 +271,7 @@ export class InkLayerPainter {
    * section, so painting many strokes never holds the new page back.
    */
   refreshInk(): void {
-    for (const tiles of this.tiles.values()) tiles.clear();
+    for (const tiles of this.tiles.values()) tiles.blank();
     for (const name of ['highlight', 'committed'] as const) this.dirty.add(name);
     this.inkHeld?.cancel();
     this.inkHeld = this.clock.onNextFrame(() => {

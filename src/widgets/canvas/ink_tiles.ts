@@ -11,7 +11,7 @@
 // when the strokes changed order, all of it again.
 
 import type { DrawingStroke } from '../../models/drawing_stroke';
-import { beginLayer, changedArea, inkBoxOf, paintArea, paintCommitted, type AreaBitmaps, type BoardViewport, type ImageLayerCanvas, type LayerCanvas, type ScratchCanvas, type StrokeFilter } from './ink_painters';
+import { beginLayer, changedArea, inkBoxOf, paintArea, type AreaBitmaps, type BoardViewport, type ImageLayerCanvas, type LayerCanvas, type ScratchCanvas, type StrokeFilter } from './ink_painters';
 import type { StrokeBitmaps } from './stroke_bitmaps';
 import type { StrokeRenderer } from './stroke_renderer';
 
@@ -32,6 +32,41 @@ interface Tile {
   readonly row: number;
   canvas: TileCanvas | null;
   list: readonly DrawingStroke[];
+}
+
+/** Canvases of dropped tiles kept for new ones: making a canvas's context is dear. */
+const POOLED = 24;
+
+/** The ink boxes of a list's strokes, four numbers each (left, top, right, bottom), NaN for a stroke this layer does not paint. */
+const boxesOfList = new WeakMap<readonly DrawingStroke[], Map<StrokeFilter, Float64Array>>();
+
+function boxesOf(strokes: readonly DrawingStroke[], which: StrokeFilter): Float64Array {
+  let byFilter = boxesOfList.get(strokes);
+  if (byFilter === undefined) boxesOfList.set(strokes, (byFilter = new Map()));
+  let boxes = byFilter.get(which);
+  if (boxes === undefined) {
+    boxes = new Float64Array(strokes.length * 4);
+    strokes.forEach((stroke, i) => {
+      const painted = which === 'all' || (which === 'highlighters') === stroke.highlighter;
+      const b = inkBoxOf(stroke);
+      boxes!.set(painted ? [b.left, b.top, b.right, b.bottom] : [NaN, NaN, NaN, NaN], i * 4);
+    });
+    byFilter.set(which, boxes);
+  }
+  return boxes;
+}
+
+/** The strokes of the list this layer paints that reach into `rect`, in list order. */
+function strokesIn(strokes: readonly DrawingStroke[], which: StrokeFilter, rect: BoardViewport): DrawingStroke[] {
+  const boxes = boxesOf(strokes, which);
+  const right = rect.left + rect.width;
+  const bottom = rect.top + rect.height;
+  const out: DrawingStroke[] = [];
+  for (let i = 0, k = 0; i < strokes.length; i++, k += 4) {
+    // NaN (a stroke of the other layer, or a damaged one) fails every comparison.
+    if (boxes[k + 2]! >= rect.left && boxes[k]! <= right && boxes[k + 3]! >= rect.top && boxes[k + 1]! <= bottom) out.push(strokes[i]!);
+  }
+  return out;
 }
 
 /** The tiles' squares of `view` grown by `margin` on every side. */
@@ -67,6 +102,7 @@ export interface InkTilesOptions {
 
 export class InkTiles {
   private readonly tiles = new Map<string, Tile>();
+  private readonly pool: TileCanvas[] = [];
   private ratio = 1;
   private readonly margin: number;
 
@@ -99,7 +135,7 @@ export class InkTiles {
     const keep = squaresOf(view, 2 * this.margin);
     for (const [key, tile] of this.tiles) {
       if (tile.col < keep.c0 || tile.col > keep.c1 || tile.row < keep.r0 || tile.row > keep.r1) {
-        tile.canvas?.release();
+        this.letGo(tile);
         this.tiles.delete(key);
       }
     }
@@ -128,13 +164,17 @@ export class InkTiles {
     return { left: tile.col * TILE, top: tile.row * TILE, width: TILE, height: TILE };
   }
 
-  private touching(strokes: readonly DrawingStroke[], rect: BoardViewport): boolean {
-    const { which } = this.options;
-    for (const stroke of strokes) {
-      if (which === 'highlighters' ? !stroke.highlighter : which === 'others' && stroke.highlighter) continue;
-      if (meets(inkBoxOf(stroke), rect)) return true;
+  /** Takes a tile's canvas off the page, keeping a few for new tiles. */
+  private letGo(tile: Tile): void {
+    const canvas = tile.canvas;
+    tile.canvas = null;
+    if (canvas === null) return;
+    if (this.pool.length < POOLED) {
+      canvas.place(-TILE, -TILE, 0, this.ratio);
+      this.pool.push(canvas);
+    } else {
+      canvas.release();
     }
-    return false;
   }
 
   private make(col: number, row: number, strokes: readonly DrawingStroke[]): void {
@@ -148,34 +188,40 @@ export class InkTiles {
   private paintWhole(tile: Tile, strokes: readonly DrawingStroke[]): void {
     tile.list = strokes;
     const rect = this.rectOf(tile);
-    if (!this.touching(strokes, rect)) {
-      tile.canvas?.release();
-      tile.canvas = null;
+    const shown = strokesIn(strokes, this.options.which, rect);
+    if (shown.length === 0) {
+      this.letGo(tile);
       return;
     }
     if (tile.canvas === null) {
-      tile.canvas = this.options.canvasOf();
+      tile.canvas = this.pool.pop() ?? this.options.canvasOf();
       if (tile.canvas === null) return;
       tile.canvas.place(rect.left, rect.top, TILE, this.ratio);
     }
     const ctx = tile.canvas.context;
     beginLayer(ctx, rect, this.ratio);
-    this.paintStrokes(ctx, strokes, rect);
+    this.paintStrokes(ctx, shown, rect);
   }
 
   private paintStrokes(ctx: ImageLayerCanvas, strokes: readonly DrawingStroke[], rect: BoardViewport): void {
-    const { renderer, bitmaps, darkBoard, which } = this.options;
-    paintCommitted(ctx as LayerCanvas, renderer, strokes, darkBoard, rect, which, bitmaps.painterFor(ctx, rect, this.ratio));
+    const { renderer, bitmaps, darkBoard } = this.options;
+    const fromBitmap = bitmaps.painterFor(ctx, rect, this.ratio);
+    for (const stroke of strokes) if (fromBitmap === undefined || !fromBitmap(stroke)) renderer.paintCached(ctx as LayerCanvas, stroke, darkBoard);
   }
 
   private bringUp(tile: Tile, strokes: readonly DrawingStroke[], areas: Map<readonly DrawingStroke[], BoardViewport | null | 'whole'>): void {
     const before = tile.list;
     if (before === strokes) return;
     const rect = this.rectOf(tile);
+    if (before.length === 0) {
+      // Blank: painted whole.
+      this.paintWhole(tile, strokes);
+      return;
+    }
     if (extendsList(strokes, before)) {
-      const added = strokes.slice(before.length);
+      const added = strokesIn(strokes.slice(before.length), this.options.which, rect);
       tile.list = strokes;
-      if (!this.touching(added, rect)) return;
+      if (added.length === 0) return;
       if (tile.canvas === null) {
         this.paintWhole(tile, strokes);
         return;
@@ -201,12 +247,24 @@ export class InkTiles {
     tile.list = strokes;
     const { renderer, bitmaps, darkBoard, which, scratch } = this.options;
     const areaBitmaps: AreaBitmaps = { painterFor: (c) => bitmaps.painterFor(c, rect, this.ratio), covers: (s) => bitmaps.covers(s, this.ratio) };
-    paintArea(tile.canvas.context, scratch, renderer, strokes, darkBoard, rect, this.ratio, area, which, areaBitmaps);
+    paintArea(tile.canvas.context, scratch, renderer, strokesIn(strokes, which, rect), darkBoard, rect, this.ratio, area, which, areaBitmaps);
   }
 
-  /** Drops every tile: the layer shows no ink until the next update. */
+  /**
+   * Clears every tile at once, each painted again at the next update (the
+   * board shows another section's ink); their canvases are kept.
+   */
+  blank(): void {
+    for (const tile of this.tiles.values()) {
+      tile.list = [];
+      if (tile.canvas !== null) beginLayer(tile.canvas.context, this.rectOf(tile), this.ratio);
+    }
+  }
+
+  /** Drops every tile and canvas. */
   clear(): void {
     for (const tile of this.tiles.values()) tile.canvas?.release();
     this.tiles.clear();
+    for (const canvas of this.pool.splice(0)) canvas.release();
   }
 }

@@ -74,11 +74,12 @@ export class StrokeBitmaps {
       const kept = this.keptOf(stroke, ratio);
       const bitmap = kept === undefined ? this.make(stroke, ratio) : kept;
       if (bitmap === null) return false;
-      canvas.save();
+      // Copied at whole device pixels, then the board's mapping put back (cheaper than a save and a restore per stroke).
       canvas.setTransform(1, 0, 0, 1, 0, 0);
-      canvas.globalCompositeOperation = bitmap.composite;
+      if (bitmap.composite !== 'source-over') canvas.globalCompositeOperation = bitmap.composite;
       canvas.drawImage(bitmap.image as never, 0, 0, bitmap.width, bitmap.height, bitmap.x - ox, bitmap.y - oy, bitmap.width, bitmap.height);
-      canvas.restore();
+      if (bitmap.composite !== 'source-over') canvas.globalCompositeOperation = 'source-over';
+      canvas.setTransform(ratio, 0, 0, ratio, -ox, -oy);
       return true;
     };
   }
