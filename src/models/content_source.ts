@@ -165,6 +165,17 @@ export interface RenderedSourcePage {
   readonly height: number;
 }
 
+/**
+ * A source page rendered to be looked at, not kept: its pixels as RGBA with
+ * straight alpha, row by row, `width` × `height` × 4 bytes. Shown and searched
+ * for slices as they are, never encoded.
+ */
+export interface SourcePagePreview {
+  readonly pixels: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** A picture captured from a source page: the new file and where it was cut. */
 export interface SourceCaptureResult {
   readonly path: string;

@@ -4,6 +4,8 @@
 // sizes. A surface holds its pixels until `release`; release it as soon as
 // its PNG exists, a board at ratio 2 is tens of megabytes a slice.
 
+import type { PicturePixels } from './pictures';
+
 /** A path to stroke or fill, as Path2D draws one. */
 export interface RasterPath {
   moveTo(x: number, y: number): void;
@@ -78,9 +80,24 @@ export interface ElementPicture {
   release(): void;
 }
 
+/** What showing pixels touches of a canvas element of the page. */
+export interface PixelCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): { putImageData(pixels: ImageData, dx: number, dy: number): void } | null;
+}
+
 export interface RasterSurfaces {
   /** A transparent surface of whole device pixels (at least 1 × 1). */
   create(width: number, height: number): RasterSurface;
+  /**
+   * Shows RGBA pixels (straight alpha, row by row, `width` × `height` × 4
+   * bytes) on a canvas of the page: its backing store takes their size and
+   * they are written as they are, neither encoded nor decoded nor scaled; the
+   * page's styles size the canvas on screen. Where no canvas draws (Node),
+   * only the size is set.
+   */
+  showPixels(canvas: PixelCanvas, pixels: PicturePixels): void;
   /**
    * A picture of a laid-out element drawn from its own subtree, at `ratio`
    * device pixels per CSS pixel: an SVG image of a copy with its computed

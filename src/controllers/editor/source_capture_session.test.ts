@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContentOrigin, ContentSource, SourceCrop } from '../../models/content_source';
-import type { ContentSourceType, MediaRole, RenderedSourcePage, SourceCaptureResult } from '../../models/content_source';
+import type { ContentSourceType, MediaRole, SourceCaptureResult, SourcePagePreview } from '../../models/content_source';
 import type { LastCapture } from '../../data/repositories/settings_repository';
 import { SourceCaptureSession, SourceCaptureStart, cropBelow, defaultCrop, pageFieldInput, parsePageField, solutionFromGuideText, captureNotSavedText, pageNotOpenedText, pdfNotImportedText } from './source_capture_session';
 import type { CaptureSources, SourceCaptureOptions } from './source_capture_session';
@@ -25,12 +25,14 @@ function harness(options: Partial<SourceCaptureOptions> & { list?: ContentSource
   const remembered: string[] = [];
   let closedWith: Map<MediaRole, SourceCaptureResult> | null | undefined;
   let released = 0;
+  const searched: number[] = [];
   const list = options.list ?? [book, guide];
   const sources: CaptureSources = {
     sources: async () => list,
-    renderPage: (_s, page) =>
-      new Promise<RenderedSourcePage>((resolve, reject) => {
-        const done = () => resolve({ bytes: new Uint8Array([page]), width: 1400, height: 2000 });
+    renderPreview: (_s, page) =>
+      new Promise<SourcePagePreview>((resolve, reject) => {
+        // One pixel whose red channel names the page.
+        const done = () => resolve({ pixels: new Uint8Array([page, 0, 0, 255]), width: 1, height: 1 });
         if (options.auto ?? true) done();
         else pending.push({ page, resolve: done, reject });
       }),
@@ -55,14 +57,16 @@ function harness(options: Partial<SourceCaptureOptions> & { list?: ContentSource
     namePrefix: 'lesson1_محتوى',
     roles: ['question'],
     start: null,
-    decodePage: async (page) => ({ drawable: null, pixels: new Uint8Array(4), width: 1, height: 1, close: () => undefined, page: page.bytes[0] }),
-    detectSlices: () => [{ crop: new SourceCrop(0.05, 0.2, 0.9, 0.3), label: 'أزرق — قسم' }],
+    detectSlices: (pixels) => {
+      searched.push(pixels[0]!);
+      return [{ crop: new SourceCrop(0.05, 0.2, 0.9, 0.3), label: 'أزرق — قسم' }];
+    },
     pickPdf: async () => ({ name: 'جديد.pdf', path: '/tmp/picked/1-جديد.pdf' }),
     askSource: async (title) => ({ title, type: 'teacherGuide' }),
     close: (result) => (closedWith = result),
     ...options,
   });
-  return { session, pending, captures, remembered, closedWith: () => closedWith, released: () => released };
+  return { session, pending, captures, remembered, searched, closedWith: () => closedWith, released: () => released };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -109,12 +113,14 @@ describe('turning pages', () => {
     expect(h.session.busy).toBe(true);
     h.pending[2]!.resolve();
     await settle();
-    expect(h.session.shown?.rendered.bytes[0]).toBe(6);
+    expect(h.session.shown?.pixels[0]).toBe(6);
     h.pending[0]!.resolve();
     h.pending[1]!.reject(new Error('late failure'));
     await opening;
     await settle();
-    expect([h.session.shown?.rendered.bytes[0], h.session.error, h.session.busy]).toEqual([6, null, false]);
+    expect([h.session.shown?.pixels[0], h.session.error, h.session.busy]).toEqual([6, null, false]);
+    // Slices are looked for on the shown page's own pixels, and on no overtaken page.
+    expect(h.searched).toEqual([6]);
   });
 
   it('reads the page field in either digits and keeps only digits as typed', () => {

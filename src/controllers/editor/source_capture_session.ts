@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
 import type { SuggestedSlice } from '../../core/services/page_slice_detection';
 import type { LastCapture } from '../../data/repositories/settings_repository';
-import type { ContentOrigin, ContentSource, ContentSourceType, MediaRole, RenderedSourcePage, SourceCaptureResult } from '../../models/content_source';
+import type { ContentOrigin, ContentSource, ContentSourceType, MediaRole, SourceCaptureResult, SourcePagePreview } from '../../models/content_source';
 import { SourceCrop } from '../../models/content_source';
 import type { PickedFile } from '../../platform/pickers';
 
@@ -35,23 +35,10 @@ export class SourceCaptureStart {
   }
 }
 
-/** A rendered page made ready to show: what a canvas draws, and the RGBA pixels the slice detection reads. */
-export interface DecodedPage {
-  readonly drawable: CanvasImageSource | null;
-  readonly pixels: Uint8Array | null;
-  readonly width: number;
-  readonly height: number;
-  close(): void;
-}
-
-export interface ShownPage {
-  readonly rendered: RenderedSourcePage;
-  readonly decoded: DecodedPage;
-}
-
 export interface CaptureSources {
   sources(gradeId: string | null): Promise<ContentSource[]>;
-  renderPage(source: ContentSource, page: number): Promise<RenderedSourcePage>;
+  /** The whole page as raw pixels, for showing and for the slice detection. */
+  renderPreview(source: ContentSource, page: number): Promise<SourcePagePreview>;
   capture(crop: SourceCrop, name: string, page: number, source: ContentSource): Promise<SourceCaptureResult>;
   importPdf(gradeId: string | null, path: string, title: string, type: ContentSourceType): Promise<ContentSource>;
   releaseDocuments(): Promise<void>;
@@ -66,8 +53,6 @@ export interface SourceCaptureOptions {
   /** `question` then `solution` for a pair, else the one role. */
   readonly roles: readonly MediaRole[];
   readonly start: SourceCaptureStart | null;
-  /** Decodes a rendered page once: for the screen and for the slice detection. */
-  readonly decodePage: (page: RenderedSourcePage) => Promise<DecodedPage>;
   readonly detectSlices: (pixels: Uint8Array, width: number, height: number) => SuggestedSlice[];
   /** The device's picker for one PDF; null when cancelled. */
   readonly pickPdf: () => Promise<PickedFile | null>;
@@ -106,7 +91,8 @@ const clampPage = (page: number, count: number) => Math.min(Math.max(page, 1), M
 export class SourceCaptureSession extends ChangeNotifier {
   sources: readonly ContentSource[] = [];
   source: ContentSource | null = null;
-  shown: ShownPage | null = null;
+  /** The page on screen. */
+  shown: SourcePagePreview | null = null;
   crop: SourceCrop = defaultCrop;
   page = 1;
   busy = false;
@@ -205,38 +191,29 @@ export class SourceCaptureSession extends ChangeNotifier {
     try {
       // A source stored without pages has nothing to show.
       if (source.pageCount < 1) throw new RangeError(`The source ${source.id} has no pages.`);
-      const rendered = await this.o.sources.renderPage(source, page);
+      const preview = await this.o.sources.renderPreview(source, page);
       if (!current()) return;
-      const decoded = await this.o.decodePage(rendered);
-      if (!current()) {
-        decoded.close();
-        return;
-      }
-      const old = this.shown;
-      this.set(() => (this.shown = { rendered, decoded }));
-      old?.decoded.close();
-      const slices = this.detect(decoded);
+      this.set(() => (this.shown = preview));
+      const slices = this.detect(preview);
       if (!current()) return;
       this.set(() => (this.suggestions = slices));
     } catch (error) {
       reportRecoverable(error, 'فتح صفحة من المصدر');
       if (current()) {
-        const old = this.shown;
         this.set(() => {
           this.error = pageNotOpenedText;
           this.shown = null;
           this.suggestions = [];
         });
-        old?.decoded.close();
       }
     } finally {
       if (current()) this.set(() => (this.busy = false));
     }
   }
 
-  private detect(decoded: DecodedPage): SuggestedSlice[] {
+  private detect(page: SourcePagePreview): SuggestedSlice[] {
     try {
-      return decoded.pixels ? this.o.detectSlices(decoded.pixels, decoded.width, decoded.height) : [];
+      return this.o.detectSlices(page.pixels, page.width, page.height);
     } catch {
       return [];
     }
@@ -326,7 +303,6 @@ export class SourceCaptureSession extends ChangeNotifier {
   override dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.shown?.decoded.close();
     runInBackground(this.o.sources.releaseDocuments(), 'تحرير مستندات المصدر');
     super.dispose();
   }

@@ -99,6 +99,15 @@ describe('PageSliceDetector', () => {
     expect(PageSliceDetector.detect(pixels, W, H).map((s) => s.label)).toEqual([label]);
   });
 
+  it('reads pixels that start at any byte of their buffer, and alternating colours as sample by sample', () => {
+    const pixels = page([{ top: 0.2, height: 0.05, colour: blue }], (x, y) => (y >= 500 && y < 560 && x < 360 ? ((x / 4) % 2 === 0 ? pink : [40, 170, 70]) : null));
+    const expected = PageSliceDetector.detect(pixels, W, H);
+    expect(expected.map((s) => s.label)).toHaveLength(2);
+    const shifted = new Uint8Array(pixels.length + 3);
+    shifted.set(pixels, 3);
+    expect(PageSliceDetector.detect(shifted.subarray(3), W, H)).toEqual(expected);
+  });
+
   it('starts a band at the very top at 0, and keeps the smallest height for one near the bottom', () => {
     const [top] = PageSliceDetector.detect(page([{ top: 0, height: 0.05, colour: blue }]), W, H);
     expect(top.crop.top).toBe(0);

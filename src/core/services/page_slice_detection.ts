@@ -43,29 +43,49 @@ function findBands(pixels: Uint8Array, width: number, height: number): Band[] {
   const fractions = new Float64Array(height);
   const cosines = new Float64Array(height);
   const sines = new Float64Array(height);
+  // A band is rows of one colour: the hue's direction is worked out once per
+  // run of equal samples, which gives the same sums as working it out sample
+  // by sample in a fraction of the time (a page turn waits for this). Samples
+  // are compared as whole pixels, four bytes at once.
+  const bytes = pixels.byteOffset % 4 === 0 ? pixels : pixels.slice(0, width * height * 4);
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, width * height);
+  let last = -1;
+  let lastColoured = false;
+  let lastCos = 0;
+  let lastSin = 0;
   for (let y = 0; y < height; y++) {
     let coloured = 0;
     let cos = 0;
     let sin = 0;
-    for (let x = 0, i = y * width * 4; x < width; x += SAMPLE_STEP, i += SAMPLE_STEP * 4) {
-      const r = pixels[i];
-      const g = pixels[i + 1];
-      const b = pixels[i + 2];
-      const max = Math.max(r, g, b);
-      const min = Math.min(r, g, b);
-      const d = max - min;
-      if (d <= MIN_SPREAD || max <= MIN_BRIGHTEST) continue;
-      let hue: number;
-      if (r === max) {
-        // (g - b) / d lies in -1..1: taken modulo 6 it only needs 6 added when negative.
-        const sector = (g - b) / d;
-        hue = 60 * (sector < 0 ? sector + 6 : sector);
-      } else if (g === max) hue = 60 * ((b - r) / d + 2);
-      else hue = 60 * ((r - g) / d + 4);
-      const radians = (hue * Math.PI) / 180;
+    for (let x = 0, j = y * width; x < width; x += SAMPLE_STEP, j += SAMPLE_STEP) {
+      const word = words[j];
+      if (word !== last) {
+        last = word;
+        const i = j * 4;
+        const r = bytes[i];
+        const g = bytes[i + 1];
+        const b = bytes[i + 2];
+        const max = r > g ? (r > b ? r : b) : g > b ? g : b;
+        const min = r < g ? (r < b ? r : b) : g < b ? g : b;
+        const d = max - min;
+        lastColoured = d > MIN_SPREAD && max > MIN_BRIGHTEST;
+        if (lastColoured) {
+          let hue: number;
+          if (r === max) {
+            // (g - b) / d lies in -1..1: taken modulo 6 it only needs 6 added when negative.
+            const sector = (g - b) / d;
+            hue = 60 * (sector < 0 ? sector + 6 : sector);
+          } else if (g === max) hue = 60 * ((b - r) / d + 2);
+          else hue = 60 * ((r - g) / d + 4);
+          const radians = (hue * Math.PI) / 180;
+          lastCos = Math.cos(radians);
+          lastSin = Math.sin(radians);
+        }
+      }
+      if (!lastColoured) continue;
       coloured++;
-      cos += Math.cos(radians);
-      sin += Math.sin(radians);
+      cos += lastCos;
+      sin += lastSin;
     }
     fractions[y] = coloured / samplesPerRow;
     cosines[y] = cos;

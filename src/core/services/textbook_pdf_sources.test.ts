@@ -112,10 +112,19 @@ describe('previews and captures', () => {
     expect(at(700, 600)).toEqual([255, 255, 255, 255]);
   });
 
+  it('previews a page as the raw pixels of that PNG, without encoding them', async () => {
+    const source = await service.importPdf(null, bookPath, 'كتاب', 'studentBook');
+    const preview = await service.renderPreview(source, 2);
+    expect([preview.width, preview.height, preview.pixels.length]).toEqual([1400, 1981, 1400 * 1981 * 4]);
+    const decoded = await decodeImageInNode((await service.renderPage(source, 2)).bytes);
+    expect(Buffer.from(preview.pixels).equals(Buffer.from(decoded.data))).toBe(true);
+  });
+
   it.each([0, 4, 1.5])('refuses page %s of a three-page source with the range error', async (page) => {
     const source = await service.importPdf(null, bookPath, 'كتاب', 'studentBook');
     await expect(service.renderPage(source, page)).rejects.toThrow(RangeError);
     await expect(service.renderPage(source, page)).rejects.toThrow('pageNumber');
+    await expect(service.renderPreview(source, page)).rejects.toThrow('pageNumber');
   });
 
   it('renders the last page', async () => {

@@ -4,13 +4,15 @@
 //
 // The PDF engine does the rendering and the PNG encoding off this thread;
 // `PdfDocumentCache` keeps one book open so that turning its pages does not
-// reopen the file each time.
+// reopen the file each time. A page the capture dialog only shows comes back
+// as raw pixels, moved from the engine's worker without a copy: encoding it
+// as PNG and decoding it again cost several times the render.
 
 import type { ContentSourceRepository } from '../../data/repositories/content_source_repository';
-import type { ContentSourceType, RenderedSourcePage, SourceCaptureResult } from '../../models/content_source';
+import type { ContentSourceType, RenderedSourcePage, SourceCaptureResult, SourcePagePreview } from '../../models/content_source';
 import { ContentOrigin, ContentSource, SourceCrop } from '../../models/content_source';
 import type { Clock } from '../../platform/clock';
-import type { PdfDocument, PdfEngine, PdfImageEncoder } from '../../platform/pdf_engine';
+import type { PdfDocument, PdfEngine, PdfImageEncoder, PdfRegion } from '../../platform/pdf_engine';
 import { opaqueWhite } from '../../platform/pdf_engine';
 import { platform } from '../../platform/platform';
 import type { WorkspaceFiles } from '../../platform/workspace_files';
@@ -255,9 +257,20 @@ export class SourceDocumentService {
     return this.repository.all(gradeId);
   }
 
-  /** The whole page, 1400 pixels wide, as the capture dialog previews it. */
+  /** The whole page, 1400 pixels wide, as a PNG. */
   renderPage(source: ContentSource, pageNumber: number): Promise<RenderedSourcePage> {
     return this.renderRegion(source, pageNumber, SourceCrop.fullPage, PREVIEW_WIDTH, pagePreviewEncoder);
+  }
+
+  /**
+   * The whole page as `renderPage` draws it, 1400 pixels wide on white, as
+   * raw pixels: what the capture dialog shows and finds its slices in.
+   */
+  async renderPreview(source: ContentSource, pageNumber: number): Promise<SourcePagePreview> {
+    const { document, region } = await this.regionOf(source, pageNumber, SourceCrop.fullPage, PREVIEW_WIDTH);
+    const image = await this.engine.render(document, region);
+    if (!image) throw new SourceStateError(pageNotRenderedMessage);
+    return { pixels: image.data, width: image.width, height: image.height };
   }
 
   /** Cuts the crop out of the page drawn 2200 pixels wide and saves it as a new picture in content_media. */
@@ -281,6 +294,15 @@ export class SourceDocumentService {
   }
 
   private async renderRegion(source: ContentSource, pageNumber: number, crop: SourceCrop, fullWidth: number, encoder: PdfImageEncoder): Promise<RenderedSourcePage> {
+    const { document, region } = await this.regionOf(source, pageNumber, crop, fullWidth);
+    const rendered = await this.engine.renderEncoded(document, region, encoder);
+    if (!rendered) throw new SourceStateError(pageNotRenderedMessage);
+    if (!rendered.bytes) throw new SourceStateError(pageNotEncodedMessage);
+    return { bytes: rendered.bytes, width: rendered.width, height: rendered.height };
+  }
+
+  /** The open document and the region of the page drawn `fullWidth` pixels wide that the crop covers. */
+  private async regionOf(source: ContentSource, pageNumber: number, crop: SourceCrop, fullWidth: number): Promise<{ document: PdfDocument; region: PdfRegion }> {
     checkPageNumber(pageNumber, source.pageCount);
     const document = await this.cache.open(source.localPath);
     // The stored count may be more than the file holds (a file replaced behind our back).
@@ -288,9 +310,9 @@ export class SourceDocumentService {
     const page = document.pages[pageNumber - 1];
     if (!(page.width > 0 && page.height > 0)) throw new SourceStateError(pageNotRenderedMessage);
     const fullHeight = (fullWidth * page.height) / page.width;
-    const rendered = await this.engine.renderEncoded(
+    return {
       document,
-      {
+      region: {
         page: pageNumber - 1,
         left: roundHalfAwayFromZero(crop.left * fullWidth),
         top: roundHalfAwayFromZero(crop.top * fullHeight),
@@ -300,11 +322,7 @@ export class SourceDocumentService {
         fullHeight: roundHalfAwayFromZero(fullHeight),
         background: opaqueWhite,
       },
-      encoder,
-    );
-    if (!rendered) throw new SourceStateError(pageNotRenderedMessage);
-    if (!rendered.bytes) throw new SourceStateError(pageNotEncodedMessage);
-    return { bytes: rendered.bytes, width: rendered.width, height: rendered.height };
+    };
   }
 }
 

@@ -1,7 +1,8 @@
 // Raster surfaces in the browser: OffscreenCanvas, encoded by the browser's
 // own PNG encoder.
 
-import type { ElementPicture, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+import type { PicturePixels } from '../pictures';
+import type { ElementPicture, PixelCanvas, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
 import { elementPicture } from './browser_element_picture';
 
 export class BrowserRasterSurfaces implements RasterSurfaces {
@@ -9,6 +10,16 @@ export class BrowserRasterSurfaces implements RasterSurfaces {
 
   pictureOf(element: Element, ratio: number): Promise<ElementPicture | null> {
     return elementPicture(element, ratio);
+  }
+
+  showPixels(canvas: PixelCanvas, pixels: PicturePixels): void {
+    const { width, height, data } = pixels;
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    // Written straight into the backing store: a bitmap made of the pixels
+    // first (createImageBitmap) or an off-screen canvas drawn over costs
+    // about ten times as much for a 1400 px page.
+    canvas.getContext('2d')?.putImageData(new ImageData(new Uint8ClampedArray(data.buffer as ArrayBuffer, data.byteOffset, data.byteLength), width, height), 0, 0);
   }
 
   create(width: number, height: number): RasterSurface {

@@ -2,7 +2,8 @@
 // painted and encoded for real in tests.
 
 import { Path2D, createCanvas } from '@napi-rs/canvas';
-import type { ElementPicture, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+import type { PicturePixels } from '../pictures';
+import type { ElementPicture, PixelCanvas, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
 
 export class NodeRasterSurfaces implements RasterSurfaces {
   live = 0;
@@ -12,6 +13,12 @@ export class NodeRasterSurfaces implements RasterSurfaces {
   /** Node has no page to draw views from. */
   async pictureOf(): Promise<ElementPicture | null> {
     return null;
+  }
+
+  /** The canvases of Node's test pages draw nothing: only the size is set. */
+  showPixels(canvas: PixelCanvas, pixels: PicturePixels): void {
+    if (canvas.width !== pixels.width) canvas.width = pixels.width;
+    if (canvas.height !== pixels.height) canvas.height = pixels.height;
   }
 
   create(width: number, height: number): RasterSurface {

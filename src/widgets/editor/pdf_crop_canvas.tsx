@@ -10,9 +10,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ContentCutRounded from '@mui/icons-material/ContentCutRounded';
 import { PdfCropFrame } from '../../controllers/editor/pdf_crop_frame';
-import type { ShownPage } from '../../controllers/editor/source_capture_session';
 import type { SuggestedSlice } from '../../core/services/page_slice_detection';
-import type { SourceCrop } from '../../models/content_source';
+import type { SourceCrop, SourcePagePreview } from '../../models/content_source';
+import { platform } from '../../platform/platform';
 import { TAP_SLOP } from '../../controllers/board/board_input';
 import { pixelRatioOf, sizeCanvas } from '../canvas/canvas_size';
 import { useBoxSize } from '../common/math_views';
@@ -20,7 +20,7 @@ import { useListenable } from '../common/use_listenable';
 import { paintCropFrame } from './pdf_crop_painter';
 
 export interface PdfCropCanvasProps {
-  readonly page: ShownPage;
+  readonly page: SourcePagePreview;
   readonly crop: SourceCrop;
   readonly onChanged: (crop: SourceCrop) => void;
   readonly suggestions: readonly SuggestedSlice[];
@@ -49,23 +49,18 @@ export function PdfCropCanvas({ page, crop, onChanged, suggestions }: PdfCropCan
   useEffect(() => () => frame.dispose(), [frame]);
   const shown = useListenable(frame, (f) => f.shown);
   const [spaceRef, space] = useBoxSize<HTMLDivElement>();
-  const box = fittedPage(space, page.rendered.width, page.rendered.height);
+  const box = fittedPage(space, page.width, page.height);
   const pictureRef = useRef<HTMLCanvasElement>(null);
   const frameRef = useRef<HTMLCanvasElement>(null);
 
-  // The page picture; a new page replaces it only once it is decoded, which the dialog did before handing it here.
+  // The page picture at its own pixels, stretched over the box by its style:
+  // a new page replaces it in one step, and a new box size needs no repaint.
+  const shownBox = box.width > 0;
   useLayoutEffect(() => {
     const canvas = pictureRef.current;
-    if (!canvas || box.width === 0) return;
-    const ratio = pixelRatioOf(canvas);
-    sizeCanvas(canvas, box.width, box.height, ratio);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    if (page.decoded.drawable) ctx.drawImage(page.decoded.drawable, 0, 0, canvas.width, canvas.height);
-  }, [page, box.width, box.height]);
+    if (!canvas || !shownBox) return;
+    platform().raster.showPixels(canvas, { width: page.width, height: page.height, data: page.pixels });
+  }, [page, shownBox]);
 
   useLayoutEffect(() => {
     const canvas = frameRef.current;
@@ -125,7 +120,7 @@ export function PdfCropCanvas({ page, crop, onChanged, suggestions }: PdfCropCan
           onLostPointerCapture={(e) => onPointerEnd(e, true)}
           sx={{ position: 'relative', width: box.width, height: box.height, flex: 'none', touchAction: 'none', cursor: 'crosshair', userSelect: 'none', boxShadow: '0 1px 6px rgba(0,0,0,0.25)' }}
         >
-          <canvas ref={pictureRef} style={{ position: 'absolute', inset: 0, display: 'block' }} />
+          <canvas ref={pictureRef} data-view="pdf-page" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
           <canvas ref={frameRef} data-view="pdf-crop-frame" style={{ position: 'absolute', inset: 0, display: 'block' }} />
           {suggestions.map((s, i) => (
             <SuggestionTab key={`${i}-${s.crop.top}`} label={s.label} top={s.crop.top * box.height} onTap={() => latest.current.onChanged(s.crop)} />

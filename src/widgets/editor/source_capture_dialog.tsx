@@ -1,8 +1,8 @@
 // The full-screen dialog that cuts a section's question picture, its
 // solution picture, or both one after the other, out of a textbook PDF page.
 // Its model is SourceCaptureSession; this view lays out the control strip,
-// the page navigation and the crop canvas, and decodes each rendered page
-// once for the screen and the slice detection.
+// the page navigation and the crop canvas; each page comes as raw pixels,
+// shown and searched for slices as they are.
 
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -25,10 +25,9 @@ import KeyboardDoubleArrowLeftRounded from '@mui/icons-material/KeyboardDoubleAr
 import KeyboardDoubleArrowRightRounded from '@mui/icons-material/KeyboardDoubleArrowRightRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import { SourceCaptureSession, addSourceFirstText, noSourceText, pageFieldInput, parsePageField } from '../../controllers/editor/source_capture_session';
-import type { DecodedPage, SourceCaptureStart } from '../../controllers/editor/source_capture_session';
-import { decodePng } from '../../core/services/image_png_decode';
+import type { SourceCaptureStart } from '../../controllers/editor/source_capture_session';
 import { PageSliceDetector } from '../../core/services/page_slice_detection';
-import type { ContentSource, MediaRole, RenderedSourcePage, SourceCaptureResult } from '../../models/content_source';
+import type { ContentSource, MediaRole, SourceCaptureResult } from '../../models/content_source';
 import { platform } from '../../platform/platform';
 import type { AppStore } from '../../state/app_store';
 import type { NavigatorHandle } from '../common/navigation';
@@ -55,34 +54,6 @@ export async function showSourceCaptureDialog(navigator: NavigatorHandle, reques
   return result ?? null;
 }
 
-/**
- * Decodes the page's PNG once: the picture the canvas draws and, read back
- * from it, the RGBA pixels for the slice detection. Where pictures decode
- * without anything to draw (Node), the pixels come from the PNG itself.
- */
-export async function decodeRenderedPage(page: RenderedSourcePage): Promise<DecodedPage> {
-  const p = platform();
-  const picture = await p.pictures.decode(page.bytes, Math.max(page.width, page.height), { width: page.width, height: page.height });
-  let pixels: Uint8Array | null = null;
-  try {
-    if (picture.drawable) {
-      const surface = p.raster.create(picture.width, picture.height);
-      try {
-        surface.context.drawImage(picture.drawable, 0, 0, picture.width, picture.height);
-        pixels = surface.readPixels();
-      } finally {
-        surface.release();
-      }
-    } else {
-      pixels = decodePng(page.bytes).data;
-    }
-  } catch {
-    // No suggestions then; the page still shows.
-    pixels = null;
-  }
-  return { drawable: picture.drawable, pixels, width: picture.width, height: picture.height, close: () => picture.close() };
-}
-
 const tapTarget = { minHeight: 48, minWidth: 48 } as const;
 
 function SourceCaptureDialog({ request, close }: { readonly request: SourceCaptureRequest; readonly close: (result?: SourceCaptureOutcome | null) => void }) {
@@ -98,7 +69,6 @@ function SourceCaptureDialog({ request, close }: { readonly request: SourceCaptu
         namePrefix: request.namePrefix,
         roles: request.roles,
         start: request.start,
-        decodePage: decodeRenderedPage,
         detectSlices: (pixels, width, height) => PageSliceDetector.detect(pixels, width, height),
         pickPdf: async () => (await platform().pickers.pickFiles({ extensions: ['.pdf'] }))?.[0] ?? null,
         askSource: (title) => showSourceImportDialog(context.navigator, title),
