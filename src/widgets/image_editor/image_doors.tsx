@@ -34,7 +34,7 @@ import type { ImageAdjustments } from '../../models/image_adjustments';
 import { ImageTint } from '../../models/image_look';
 import { useListenable } from '../common/use_listenable';
 import { AnnotatePanel } from './annotate_panel';
-import { FiltersPanel, ImageLookPanel } from './look_panels';
+import { CurvePanel, FiltersPanel, ImageLookPanel } from './look_panels';
 import { ColorSwatches, EditorSlider, PanelTitle, PLAIN_BORDER, SELECTED_BORDER } from './panel_parts';
 
 export type EditorDoor = 'crop' | 'rotate' | 'adjust' | 'filters' | 'curve' | 'look' | 'annotate' | 'hide';
@@ -58,9 +58,6 @@ export const editorDoors: readonly EditorDoorInfo[] = [
   { door: 'hide', label: 'إخفاء', icon: BlurOnRounded, mode: 'annotate' },
 ];
 
-/** The doors whose panels exist so far; the bar offers these. */
-export const offeredDoors: readonly EditorDoor[] = ['crop', 'rotate', 'adjust', 'filters', 'look', 'annotate', 'hide'];
-
 export function doorMode(door: EditorDoor): EditorMode {
   return editorDoors.find((d) => d.door === door)!.mode;
 }
@@ -73,25 +70,23 @@ export function isComparable(door: EditorDoor): boolean {
 export function ImageDoorBar({ door, onChanged }: { readonly door: EditorDoor; readonly onChanged: (door: EditorDoor) => void }) {
   return (
     <Box role="toolbar" aria-label="أدوات التحرير" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1, px: 1.5, flexShrink: 0 }}>
-      {editorDoors
-        .filter((d) => offeredDoors.includes(d.door))
-        .map(({ door: d, label, icon: Icon }) => {
-          const selected = d === door;
-          return (
-            <Chip
-              key={d}
-              data-door={d}
-              icon={<Icon sx={{ fontSize: 18 }} />}
-              label={label}
-              clickable
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              aria-pressed={selected}
-              onClick={() => onChanged(d)}
-              sx={{ height: 48, borderRadius: '24px', fontSize: 14, flexShrink: 0, border: `1px solid ${argbToCss(selected ? SELECTED_BORDER : PLAIN_BORDER)}` }}
-            />
-          );
-        })}
+      {editorDoors.map(({ door: d, label, icon: Icon }) => {
+        const selected = d === door;
+        return (
+          <Chip
+            key={d}
+            data-door={d}
+            icon={<Icon sx={{ fontSize: 18 }} />}
+            label={label}
+            clickable
+            color={selected ? 'primary' : 'default'}
+            variant={selected ? 'filled' : 'outlined'}
+            aria-pressed={selected}
+            onClick={() => onChanged(d)}
+            sx={{ height: 48, borderRadius: '24px', fontSize: 14, flexShrink: 0, border: `1px solid ${argbToCss(selected ? SELECTED_BORDER : PLAIN_BORDER)}` }}
+          />
+        );
+      })}
     </Box>
   );
 }
@@ -111,6 +106,7 @@ export function ImageDoorPanel({ door, controller, picking, onStraightening, onP
   if (door === 'crop') panel = <CropPanel controller={controller} />;
   else if (door === 'rotate') panel = <RotatePanel controller={controller} onStraightening={onStraightening} />;
   else if (door === 'filters') panel = <FiltersPanel controller={controller} />;
+  else if (door === 'curve') panel = <CurvePanel controller={controller} />;
   else if (door === 'look') panel = <ImageLookPanel controller={controller} picking={picking} onPicking={onPicking} />;
   else if (door === 'annotate' || door === 'hide') panel = <AnnotatePanel controller={controller} hide={door === 'hide'} onEditText={onEditText} />;
   else if (door === 'adjust') panel = <ImageAdjustPanel value={value} onPreview={(v) => controller.preview(v)} onCommit={(v) => controller.commit(v)} />;

@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageEditorController } from '../../controllers/editor/image_editor_controller';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ImageAdjustments } from '../../models/image_adjustments';
 import { ImageBorder, ImageShadow, ImageTint, ImageTone } from '../../models/image_look';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { ImageAdjustPanel, ImageDoorPanel, RotatePanel } from './image_doors';
-import { ImageLookPanel } from './look_panels';
+import { CurvePanel, ImageLookPanel } from './look_panels';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function editor(start = ImageAdjustments.identity) {
   const controller = new ImageEditorController('/w/p.png', start, { clock: new FakeClock(new Date(2026, 0, 5)), readSize: async () => null });
@@ -87,5 +90,27 @@ describe('the look panel', () => {
     fireEvent.click(screen.getByRole('switch', { name: /إزالة الخلفية البيضاء/ }));
     expect(controller.value.backgroundRemoval).toBe(1);
     expect(sliders()).toContain('قوة الإزالة');
+  });
+});
+
+describe('the curve panel', () => {
+  it('adds a point as one step keeping the preset name, disables the buttons at their ends, and the reset straightens the curve', () => {
+    // jsdom draws on no canvas; the square's painting is looked at in the browser.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const controller = editor(ImageAdjustments.identity.copyWith({ tone: new ImageTone({ preset: 'warm', warmth: 0.4 }) }));
+    render(<CurvePanel controller={controller} />);
+    const add = screen.getByRole('button', { name: 'إضافة نقطة' });
+    expect(screen.getByRole('button', { name: 'حذف النقطة' })).toHaveProperty('disabled', true);
+    fireEvent.click(add);
+    expect(controller.value.tone.curve).toEqual([0, 0, 0.25, 0.25, 0.5, 0.5, 1, 1]);
+    expect([controller.value.tone.preset, controller.value.tone.warmth]).toEqual(['warm', 0.4]);
+    fireEvent.click(add);
+    expect(add).toHaveProperty('disabled', true);
+    act(() => controller.undo());
+    expect(controller.value.tone.curve).toHaveLength(8);
+    expect(add).toHaveProperty('disabled', false);
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المنحنى' }));
+    expect(controller.value.tone.curve).toEqual([]);
+    expect(document.querySelector('[data-part="curve-square"] canvas')?.getAttribute('data-points')).toBe('0,0,0.5,0.5,1,1');
   });
 });

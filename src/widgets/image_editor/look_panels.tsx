@@ -1,6 +1,7 @@
 // The filters door (six preset cards, each showing what its preset alone does
-// to the untouched picture) and the look door (border, shadow, corners, white
-// background removal and a keyed background colour picked on the stage).
+// to the untouched picture), the curve door (the tone curve square) and the
+// look door (border, shadow, corners, white background removal and a keyed
+// background colour picked on the stage).
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,6 +18,7 @@ import { ImageAdjustments } from '../../models/image_adjustments';
 import { BackgroundKey, ImageBorder, ImageShadow } from '../../models/image_look';
 import { BookImage } from '../common/book_image';
 import { useListenable } from '../common/use_listenable';
+import { CurveEditor } from './curve_editor';
 import { ColorSwatches, EditorSlider, PanelTitle, PLAIN_BORDER, SELECTED_BORDER } from './panel_parts';
 
 const THUMB = 76;
@@ -58,6 +60,21 @@ export function FiltersPanel({ controller }: { readonly controller: ImageEditorC
         );
       })}
     </Box>
+  );
+}
+
+/** The tone curve of the picture on the curve square: drags preview, their ends, the buttons and the reset commit. */
+export function CurvePanel({ controller }: { readonly controller: ImageEditorController }) {
+  const value = useListenable(controller, (c) => c.value);
+  // A curve change keeps the tone's preset name and everything else.
+  const withCurve = (curve: readonly number[]) => value.copyWith({ tone: value.tone.copyWith({ curve }) });
+  return (
+    <CurveEditor
+      points={value.tone.curve}
+      onChanged={(list) => controller.preview(withCurve(list))}
+      onCommit={(list) => controller.commit(withCurve(list))}
+      onReset={() => controller.commit(withCurve([]))}
+    />
   );
 }
 
