@@ -2,6 +2,9 @@
 // pointer input (touch and pen through CDP, the mouse and wheel through the
 // page), and what the screen shows read back from it.
 
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { enterLesson } from './harness';
@@ -97,8 +100,9 @@ export async function openSectionForm(page: Page): Promise<void> {
   await page.getByTestId('home-cards').waitFor();
   await enterLesson(page);
   await page.keyboard.press('PageDown');
-  const edit = page.locator('[data-view="lesson-control-bar"]').getByRole('button', { name: /^عدّل هذا (الدرس|القسم)$/ });
-  await expect.poll(() => edit.getAttribute('aria-label')).toBe('عدّل هذا القسم');
+  // Waited on, not polled: this also runs in a file's set-up, outside a test.
+  const edit = page.locator('[data-view="lesson-control-bar"]').getByRole('button', { name: 'عدّل هذا القسم', exact: true });
+  await edit.waitFor();
   await edit.click();
   await page.locator('[data-view="section-form"]').waitFor();
 }
@@ -107,6 +111,39 @@ export async function openSectionForm(page: Page): Promise<void> {
 export async function openAdvanced(card: Locator): Promise<void> {
   const tile = card.locator('[data-view="item-advanced"] > button');
   if ((await tile.getAttribute('aria-expanded')) !== 'true') await tile.click();
+}
+
+/** A photograph of four flat quarters (red, green, blue, yellow) written into `folder`, so a turn, a crop or a picked colour shows. */
+export function quartersPhoto(folder: string, name: string, width: number, height: number): string {
+  mkdirSync(folder, { recursive: true });
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  const quarters = ['#dc2626', '#16a34a', '#2563eb', '#eab308'];
+  quarters.forEach((colour, i) => {
+    context.fillStyle = colour;
+    context.fillRect((i % 2) * (width / 2), Math.floor(i / 2) * (height / 2), width / 2, height / 2);
+  });
+  const path = join(folder, name);
+  writeFileSync(path, canvas.toBuffer('image/jpeg'));
+  return path;
+}
+
+/** On the open section form: a new item with `file` as its question picture; answers its card. */
+export async function addPictureItem(page: Page, file: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'إضافة فقرة', exact: true }).click();
+  const card = page.locator('[data-view="item-card"]').nth((await page.locator('[data-view="item-card"]').count()) - 1);
+  const chooser = page.waitForEvent('filechooser');
+  await card.getByRole('button', { name: 'صورة السؤال', exact: true }).click();
+  await (await chooser).setFiles(file);
+  await card.locator('[data-view="question-picture"] [data-view="book-image"][data-state="ready"]').waitFor({ timeout: 30000 });
+  return card;
+}
+
+/** The image editor opened on the card's picture through its "تحرير الصورة", with the picture shown. */
+export async function openPictureEditor(page: Page, card: Locator): Promise<void> {
+  await openAdvanced(card);
+  await card.getByRole('button', { name: 'تحرير الصورة', exact: true }).click();
+  await waitReady(page);
 }
 
 /** The zoomed layer's transform as (scale, tx, ty). */

@@ -5,13 +5,12 @@
 // classroom's board shows the picture as the editor did; an export then
 // gives the item a baked copy with an empty style.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, settled, shoot, takeReadyTemplate, type AppUnderTest } from './harness';
-import { dragSlider, Fingers, fitted, openAdvanced, openSectionForm, penDown, stageBox, style, waitReady, zoomMatrix } from './image_editor_steps';
+import { addPictureItem, dragSlider, Fingers, fitted, openAdvanced, openPictureEditor, openSectionForm, penDown, quartersPhoto, stageBox, style, waitReady, zoomMatrix } from './image_editor_steps';
 
 const FILES = resolve('.tmp/image-editor-files');
 const friday = new Date(2027, 0, 1, 9, 0, 0);
@@ -27,21 +26,6 @@ const editButton = () => page.locator('[data-view="lesson-control-bar"]').getByR
 const editor = () => page.locator('[data-screen="lesson-editor"]');
 const itemCard = (n: number) => page.locator('[data-view="item-card"]').nth(n);
 const button = (name: string, scope: Page | Locator = page) => scope.getByRole('button', { name, exact: true });
-
-/** A photograph of four flat quarters (red, green, blue, yellow), so a turn or a crop shows in the colours. */
-function photo(name: string, width: number, height: number): string {
-  mkdirSync(FILES, { recursive: true });
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext('2d');
-  const quarters = ['#dc2626', '#16a34a', '#2563eb', '#eab308'];
-  quarters.forEach((colour, i) => {
-    context.fillStyle = colour;
-    context.fillRect((i % 2) * (width / 2), Math.floor(i / 2) * (height / 2), width / 2, height / 2);
-  });
-  const path = join(FILES, name);
-  writeFileSync(path, canvas.toBuffer('image/jpeg'));
-  return path;
-}
 
 beforeAll(async () => {
   app = await launchApp();
@@ -84,15 +68,8 @@ async function grid(png: Buffer): Promise<number[][]> {
 describe('the image editor through its door', () => {
   it('crops, zooms, turns and brightens an item picture, keeps the style, and the board shows it as the editor did', async () => {
     await openSectionForm(page);
-    await button('إضافة فقرة').click();
-    const card = itemCard(await page.locator('[data-view="item-card"]').count() - 1);
-    const chooser = page.waitForEvent('filechooser');
-    await button('صورة السؤال', card).click();
-    await (await chooser).setFiles(photo('quarters.jpg', 4000, 3000));
-    await card.locator('[data-view="question-picture"] [data-view="book-image"][data-state="ready"]').waitFor({ timeout: 30000 });
-    await openAdvanced(card);
-    await button('تحرير الصورة', card).click();
-    await waitReady(page);
+    const card = await addPictureItem(page, quartersPhoto(FILES, 'quarters.jpg', 4000, 3000));
+    await openPictureEditor(page, card);
     const size = { width: 1600, height: 1200 };
 
     await button('اقتصاص').click();

@@ -22,6 +22,10 @@ const GRID = '#e2e8f0';
 const LINE = '#2563eb';
 const RIM = '#f8fafc';
 const CHOSEN = '#f59e0b';
+// Room around the square for the outer halves of the discs of points on its
+// edges (the straight line's ends sit on its corners); a touch there takes
+// them too.
+export const CURVE_MARGIN = 10;
 
 export interface CurveEditorProps {
   /** The curve as the owner holds it; the editor never changes it, it hands new lists back. */
@@ -31,15 +35,18 @@ export interface CurveEditorProps {
   readonly onReset: () => void;
 }
 
-type Painting = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'fill' | 'stroke' | 'fillRect' | 'setTransform'> & {
+type Painting = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'fill' | 'stroke' | 'fillRect' | 'clearRect' | 'setTransform'> & {
   fillStyle: string | CanvasGradient | CanvasPattern;
   strokeStyle: string | CanvasGradient | CanvasPattern;
   lineWidth: number;
   lineJoin: CanvasLineJoin;
 };
 
-export function paintCurve(ctx: Painting, width: number, height: number, ratio: number, points: readonly number[], selected: number | null): void {
+/** Paints the square of `width` x `height` with its top-left corner `margin` in from the canvas's. */
+export function paintCurve(ctx: Painting, width: number, height: number, margin: number, ratio: number, points: readonly number[], selected: number | null): void {
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, width + 2 * margin, height + 2 * margin);
+  ctx.setTransform(ratio, 0, 0, ratio, margin * ratio, margin * ratio);
   ctx.fillStyle = BACKGROUND;
   ctx.fillRect(0, 0, width, height);
   ctx.strokeStyle = GRID;
@@ -77,6 +84,8 @@ export function paintCurve(ctx: Painting, width: number, height: number, ratio: 
   }
 }
 
+const OUTER = CURVE_SIDE + 2 * CURVE_MARGIN;
+
 export function CurveEditor({ points, onChanged, onCommit, onReset }: CurveEditorProps) {
   // The state reads the latest props at every step, never a copy of an older build.
   const latest = useRef({ points, onChanged, onCommit });
@@ -97,15 +106,16 @@ export function CurveEditor({ points, onChanged, onCommit, onReset }: CurveEdito
     const el = canvas.current;
     if (!el) return;
     const ratio = pixelRatioOf(el);
-    sizeCanvas(el, CURVE_SIDE, CURVE_SIDE, ratio);
+    sizeCanvas(el, OUTER, OUTER, ratio);
     // A document without canvases (a test's) has no context.
     const ctx = el.getContext('2d');
-    if (ctx) paintCurve(ctx, CURVE_SIDE, CURVE_SIDE, ratio, shown, selected);
+    if (ctx) paintCurve(ctx, CURVE_SIDE, CURVE_SIDE, CURVE_MARGIN, ratio, shown, selected);
   }, [shown, selected]);
 
+  // The square's size as laid out now, without the margin.
   const surfaceSize = () => {
     const box = canvas.current?.getBoundingClientRect();
-    return { width: box?.width ?? 0, height: box?.height ?? 0 };
+    return { width: (box?.width ?? 0) - 2 * CURVE_MARGIN, height: (box?.height ?? 0) - 2 * CURVE_MARGIN };
   };
 
   return (
@@ -115,25 +125,25 @@ export function CurveEditor({ points, onChanged, onCommit, onReset }: CurveEdito
           data-part="curve-square"
           role="img"
           aria-label="منحنى"
-          style={{ width: CURVE_SIDE, height: CURVE_SIDE, direction: 'ltr' }}
-          onStart={(d) => state.down(d.localX, d.localY)}
+          style={{ width: OUTER, height: OUTER, direction: 'ltr' }}
+          onStart={(d) => state.down(d.localX - CURVE_MARGIN, d.localY - CURVE_MARGIN)}
           onUpdate={(d) => {
             const { width, height } = surfaceSize();
-            state.drag(d.localX, d.localY, width, height);
+            state.drag(d.localX - CURVE_MARGIN, d.localY - CURVE_MARGIN, width, height);
           }}
           onEnd={() => state.end()}
         >
-          <canvas ref={canvas} data-points={shown.join(',')} data-selected={selected ?? ''} style={{ display: 'block', width: CURVE_SIDE, height: CURVE_SIDE }} />
+          <canvas ref={canvas} data-points={shown.join(',')} data-selected={selected ?? ''} style={{ display: 'block', width: OUTER, height: OUTER }} />
         </EagerPanDetector>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-        <Button variant="outlined" startIcon={<AddRounded />} disabled={!state.canAdd} onClick={() => state.add()} sx={{ minHeight: 48, px: 1.25 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1, '& .MuiButton-root': { minHeight: 48, px: 1, fontSize: 13 }, '& .MuiButton-startIcon': { mr: 0.5 } }}>
+        <Button variant="outlined" startIcon={<AddRounded />} disabled={!state.canAdd} onClick={() => state.add()}>
           إضافة نقطة
         </Button>
-        <Button variant="outlined" startIcon={<RemoveRounded />} disabled={!state.canRemove} onClick={() => state.remove()} sx={{ minHeight: 48, px: 1.25 }}>
+        <Button variant="outlined" startIcon={<RemoveRounded />} disabled={!state.canRemove} onClick={() => state.remove()}>
           حذف النقطة
         </Button>
-        <Button onClick={onReset} sx={{ minHeight: 48, px: 1.25 }}>
+        <Button onClick={onReset}>
           إعادة المنحنى
         </Button>
       </Box>
