@@ -200,8 +200,9 @@ async function run(): Promise<BenchResult[]> {
   results.push(compared('whole view repainted (a section shown again), script, 5000 strokes (target at most 1x)', spreadOf(wholes), 'a budget of 50 ms', budget(50)));
   results.push(compared('whole view repainted (a section shown again), to the end of its frame, 5000 strokes (target at most 1x)', spreadOf(wholesFramed), 'a budget of 50 ms', budget(50)));
   // Not figures of time: what the strokes' bitmaps and the ink's tiles hold at 5,000 strokes.
-  const bitmaps = painter.strokeBitmaps;
-  const tiles = painter.inkTiles;
+  const none = { bytes: 0, count: 0 };
+  const bitmaps = painter.strokeBitmaps ?? none;
+  const tiles = painter.inkTiles ?? none;
   const mb = (bytes: number) => bytes / 1024 / 1024;
   results.push(compared(`stroke bitmaps held at 5000 strokes: ${bitmaps.count} strokes, ${mb(bitmaps.bytes).toFixed(1)} MB (printed as MB)`, budget(mb(bitmaps.bytes)), 'their budget of 96 MB', budget(96)));
   results.push(compared(`ink tiles held at 5000 strokes: ${tiles.count} tiles, ${mb(tiles.bytes).toFixed(1)} MB (printed as MB)`, budget(mb(tiles.bytes)), 'two canvases of the view', budget(mb(2 * 1280 * 800 * 4))));
