@@ -1,11 +1,18 @@
-// Switching slides in the classroom with ink: the classroom screen at
-// 1280 x 800 over a lesson of ten text sections, each holding 300 stored
-// strokes of 120 points for one class. From the key press of "next page"
-// (the left arrow, pressed through the browser's input by the runner; the
-// keydown event's own time stamp) to the first frame showing the new section,
-// and to the frame with its ink painted; against the same switch for a class
-// without ink in the same run. Walked with content motion off and on (the
-// app's default), each against the walk without ink with motion off.
+// Switching slides in the classroom with ink: the classroom screen of the
+// production build at 1280 x 800 over the shipped lesson (the first of grade
+// 8, eight sections), each section holding 300 stored strokes of 120 points
+// in every pen style for one class. Each walk of that class first writes two
+// strokes on every section with real mouse input and comes back to the
+// first, so that every section it then pages through has been written on and
+// keeps its undo history. Timed: from the key press of "next page" (the left
+// arrow, pressed through the browser's input by the runner; the keydown
+// event's own time stamp) to the end of the first frame showing the new
+// section (its title on the board: the frame's callbacks have run and its
+// paint is done), and to the end of the frame with its ink painted; against
+// the same switch for a class without ink in the same run. A press that only
+// shows the next step of a section is not timed. Walked with content motion
+// off and on (the app's default), each against the walk without ink with
+// motion off.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -15,8 +22,8 @@ import { MotionController } from '../../src/controllers/preferences/motion_contr
 import { ContentDigitsController } from '../../src/controllers/preferences/content_digits_controller';
 import { ThemeController } from '../../src/controllers/preferences/theme_controller';
 import { AppTheme } from '../../src/core/theme/app_theme';
-import { testBundle, testLesson, testSection } from '../../src/data/db/testing/test_bundle';
-import { DrawingStroke } from '../../src/models/drawing_stroke';
+import { CurriculumLoader } from '../../src/data/db/curriculum_bundle';
+import { DrawingStroke, inkStyles } from '../../src/models/drawing_stroke';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
@@ -30,7 +37,9 @@ import { compared, publish, type BenchResult } from './publish';
 
 installPlatform(createBrowserPlatform());
 
-const SECTIONS = 10;
+const LESSON = 'g8-1-1';
+const INK_CLASS = 'c8-1';
+const BLANK_CLASS = 'c8-2';
 const STROKES = 300;
 const POINTS = 120;
 const BOARD_WIDTH = 1280;
@@ -97,35 +106,35 @@ function sectionInk(seed: number): DrawingStroke[] {
       coords[i + 1] = y;
       coords[i + 2] = 0.4 + random() * 0.5;
     }
-    strokes.push(new DrawingStroke({ points: coords, color: 0xff1d4ed8, width: s === 0 ? 8 : 3 }));
+    strokes.push(new DrawingStroke({ points: coords, color: 0xff1d4ed8, width: s === 0 ? 8 : 3, style: inkStyles[s % inkStyles.length] }));
   }
   return strokes;
 }
 
-function bundle() {
-  const sections = Array.from({ length: SECTIONS }, (_, i) => testSection(i % 2 === 0 ? 'explain' : 'exercise', `قسم التجربة ${i + 1}`, 3));
-  return testBundle({
-    grades: [{ id: 'g8', name: 'الصف الثامن', units: [{ id: 'g8-u1', number: '1', name: 'وحدة', lessons: [testLesson('g8-1-1', '1-1', sections)] }] }],
-    classes: [
-      { id: 'c-ink', gradeId: 'g8', name: 'شعبة بالكتابة', students: [] },
-      { id: 'c-blank', gradeId: 'g8', name: 'شعبة بلا كتابة', students: [] },
-    ],
-  });
-}
+// The bench build serves no asset folder: the shipped curriculum is built into the page.
+const assetTexts = import.meta.glob('../../assets/**/*.json', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+const curriculum = new CurriculumLoader(async (path) => {
+  const text = assetTexts[`../../${path}`];
+  if (text === undefined) throw new Error(`Asset not found: ${path}`);
+  return text;
+});
 
 /** Whether the committed ink has been drawn since `mark`: most of a section's strokes. */
 function inkDrawnSince(mark: number): boolean {
   return committedDraws - mark >= STROKES / 2;
 }
 
-function boardShows(title: string): boolean {
-  return document.querySelector('[data-view="classroom-board"]')?.textContent?.includes(title) ?? false;
+/** The live stage shows the section, its title among its text (the leaving page's copy shows the one before). */
+function boardShows(section: { readonly id: string; readonly title: string }): boolean {
+  return document.querySelector(`[data-view="lesson-stage"][data-section="${CSS.escape(section.id)}"]`)?.textContent?.includes(section.title) ?? false;
 }
 
 declare global {
   interface Window {
     /** Presses the key through the browser's input (the runner's keyboard); absent on a page opened by hand. */
     benchPressKey?: (key: string) => Promise<void>;
+    /** Real mouse input through the DevTools protocol, given by the runner. */
+    benchMouse?: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) => Promise<void>;
   }
 }
 
@@ -140,6 +149,48 @@ async function press(key: string): Promise<number> {
   if (window.benchPressKey) await window.benchPressKey(key);
   else document.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, bubbles: true, cancelable: true }));
   return down;
+}
+
+/** Two strokes written with the mouse across the middle of the shown stage. */
+async function writeOnStage(): Promise<void> {
+  const stage = document.querySelector('[data-view="lesson-stage"]')!.getBoundingClientRect();
+  const mouse = window.benchMouse;
+  if (!mouse) throw new Error('The slide benchmark writes with real mouse input: run it through `npm run bench`.');
+  for (let s = 0; s < 2; s++) {
+    const y = stage.top + stage.height * (0.4 + 0.2 * s);
+    const x = stage.left + stage.width * 0.3;
+    await mouse('mousePressed', x, y);
+    for (let i = 1; i <= 20; i++) await mouse('mouseMoved', x + i * 15, y + Math.sin(i / 3) * 20);
+    await mouse('mouseReleased', x + 300, y);
+    await until(() => true);
+  }
+}
+
+/**
+ * Presses "next" until the section is on screen, and answers the keydown's
+ * time stamp of the press that brought it and the end of the frame showing
+ * it. A press that only shows the next step of the section leaves the section
+ * as it was in the first frames after the key: those are not timed.
+ */
+async function pressNext(section: { readonly id: string; readonly title: string }): Promise<{ readonly key: number; readonly shown: number }> {
+  for (;;) {
+    let framesAfterKey = -1;
+    const showing = new Promise<number | null>((resolve) => {
+      const check = () => {
+        if (boardShows(section)) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        } else if (framesAfterKey >= 0 && ++framesAfterKey > 2) resolve(null);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    const t0 = await press('ArrowLeft');
+    framesAfterKey = 0;
+    const shown = await showing;
+    if (shown !== null) return { key: t0, shown };
+  }
 }
 
 interface SwitchTimes {
@@ -160,28 +211,39 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
         <MotionScope controller={motion}>
           <ContentDigitsScope controller={digits}>
             <SnackBarHost>
-              <Navigator initial={() => <ClassroomScreen store={store} theme={theme} lessonId="g8-1-1" />} />
+              <Navigator initial={() => <ClassroomScreen store={store} theme={theme} lessonId={LESSON} />} />
             </SnackBarHost>
           </ContentDigitsScope>
         </MotionScope>
       </ThemeProvider>
     </RtlRoot>,
   );
-  const titles = store.lessons[0]!.sections.map((s) => s.title);
+  const sections = store.lessons.find((l) => l.id === LESSON)!.sections;
   const times: SwitchTimes = { page: [], ink: [] };
   try {
     // The cover, then the first section with its ink: the walk starts settled.
     await until(() => document.querySelector('[data-view="lesson-control-bar"]') !== null);
     const first = committedDraws;
     await press('ArrowLeft');
-    await until(() => document.querySelector('[data-view="lesson-stage"]') !== null && boardShows(titles[0]!) && (!withInk || inkDrawnSince(first)), 'frame-end');
-    for (let i = 1; i < titles.length; i++) {
+    await until(() => document.querySelector('[data-view="lesson-stage"]') !== null && boardShows(sections[0]!) && (!withInk || inkDrawnSince(first)), 'frame-end');
+    if (withInk) {
+      // Written on, every section, and back to the first: each keeps its undo history.
+      for (let i = 0; i < sections.length; i++) {
+        await writeOnStage();
+        if (i === sections.length - 1) break;
+        await pressNext(sections[i + 1]!);
+      }
+      for (let i = sections.length - 2; i >= 0; i--) {
+        const back = until(() => boardShows(sections[i]!));
+        await press('ArrowRight');
+        await back;
+      }
+      await until(() => true, 'frame-end');
+    }
+    for (let i = 1; i < sections.length; i++) {
       await until(() => true);
       const mark = committedDraws;
-      // Watching from before the press, so that the first frame after it is seen.
-      const showing = until(() => boardShows(titles[i]!));
-      const t0 = await press('ArrowLeft');
-      const shown = await showing;
+      const { key: t0, shown } = await pressNext(sections[i]!);
       times.page.push(shown - t0);
       if (withInk) {
         // Painted in the frame that showed the section already, or in a later one.
@@ -199,23 +261,24 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
 }
 
 async function run(): Promise<BenchResult[]> {
-  const store = await AppStore.open(bundle());
-  const lesson = store.lessons[0]!;
-  for (const [i, section] of lesson.sections.entries()) await store.ink.save({ sectionId: section.id, classId: 'c-ink', gradeId: 'g8', lessonId: lesson.id }, sectionInk(i + 1), BOARD_WIDTH);
+  const store = await AppStore.open(await curriculum.loadCurriculumBundle());
+  await store.selectClass(INK_CLASS);
+  const lesson = store.lessons.find((l) => l.id === LESSON)!;
+  for (const [i, section] of lesson.sections.entries()) await store.ink.save({ sectionId: section.id, classId: INK_CLASS, gradeId: 'g8', lessonId: lesson.id }, sectionInk(i + 1), BOARD_WIDTH);
   const theme = new ThemeController(store.settings);
   const motion = new MotionController(store.settings);
   const digits = new ContentDigitsController(store.settings);
   const walks = async (motionOn: boolean) => {
     await motion.setEnabled(motionOn);
     // One walk of each to warm up, then the timed walks, taken in turns.
-    await walk(store, theme, motion, digits, 'c-blank', false);
-    await walk(store, theme, motion, digits, 'c-ink', true);
+    await walk(store, theme, motion, digits, BLANK_CLASS, false);
+    await walk(store, theme, motion, digits, INK_CLASS, true);
     const blank: number[] = [];
     const inkPage: number[] = [];
     const inked: number[] = [];
     for (let run = 0; run < 3; run++) {
-      blank.push(...(await walk(store, theme, motion, digits, 'c-blank', false)).page);
-      const withInk = await walk(store, theme, motion, digits, 'c-ink', true);
+      blank.push(...(await walk(store, theme, motion, digits, BLANK_CLASS, false)).page);
+      const withInk = await walk(store, theme, motion, digits, INK_CLASS, true);
       inkPage.push(...withInk.page);
       inked.push(...withInk.ink);
     }

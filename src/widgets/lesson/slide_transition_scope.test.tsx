@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../common/testing/view_harness';
 import { copyPage, SlideTransitionScope } from './slide_transition_scope';
 
@@ -77,5 +77,26 @@ describe('SlideTransitionScope', () => {
     expect([copy.node.style.opacity, copy.node.style.transform]).toEqual(['', '']);
     expect(copy.node.querySelector('#x')).toBeNull();
     expect(copy.scrolled).toEqual([{ index: 0, left: 0, top: 120 }]);
+  });
+
+  it('copies what the canvases show, leaving those of momentary ink blank', () => {
+    const page = document.createElement('div');
+    page.innerHTML = ['committed', 'live', 'laser', 'hover', ''].map((layer) => `<canvas width="40" height="30"${layer ? ` data-layer="${layer}"` : ''}></canvas>`).join('');
+    const drawn: { into: HTMLCanvasElement; from: unknown }[] = [];
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      return { drawImage: (from: unknown) => drawn.push({ into: this, from }) } as unknown as CanvasRenderingContext2D;
+    });
+    try {
+      const copy = copyPage(page);
+      const originals = [...page.querySelectorAll('canvas')];
+      const copies = [...copy.node.querySelectorAll('canvas')];
+      expect(drawn).toEqual([
+        { into: copies[0], from: originals[0] },
+        { into: copies[4], from: originals[4] },
+      ]);
+      expect(copies.map((c) => [c.width, c.height])).toEqual(originals.map(() => [40, 30]));
+    } finally {
+      getContext.mockRestore();
+    }
   });
 });

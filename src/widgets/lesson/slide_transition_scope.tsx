@@ -52,9 +52,16 @@ interface PageCopy {
 }
 
 /**
+ * Layers of the board's ink that show only the moment: the stroke being
+ * drawn, the laser's trail and the pen's hover ring. A page leaving shows
+ * none of them, and copying a canvas is most of what its copy costs.
+ */
+const momentaryLayers: ReadonlySet<string> = new Set(['live', 'laser', 'hover']);
+
+/**
  * A still copy of the page: its elements without ids, each canvas holding
- * what the original shows, and the scroll offsets to restore once it is in
- * the document.
+ * what the original shows (those of momentary ink left blank), and the
+ * scroll offsets to restore once it is in the document.
  */
 export function copyPage(page: HTMLElement): PageCopy {
   const node = page.cloneNode(true) as HTMLElement;
@@ -69,7 +76,7 @@ export function copyPage(page: HTMLElement): PageCopy {
     const copy = to[i]!;
     if (copy.id !== '') copy.removeAttribute('id');
     if (original.scrollTop !== 0 || original.scrollLeft !== 0) scrolled.push({ index: i, left: original.scrollLeft, top: original.scrollTop });
-    if (original instanceof HTMLCanvasElement && copy instanceof HTMLCanvasElement && original.width > 0 && original.height > 0) {
+    if (original instanceof HTMLCanvasElement && copy instanceof HTMLCanvasElement && original.width > 0 && original.height > 0 && !momentaryLayers.has(original.dataset.layer ?? '')) {
       copy.width = original.width;
       copy.height = original.height;
       try {
