@@ -83,7 +83,9 @@ for (const name of ['fill', 'stroke', 'drawImage'] as const) {
   const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
   const original = proto[name]!;
   proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-    if ((this.canvas as HTMLCanvasElement).dataset?.layer === 'committed') committedDraws++;
+    // The copy a leaving page makes of its canvases is drawn before it is in the document.
+    const canvas = this.canvas as HTMLCanvasElement;
+    if (canvas.dataset?.layer === 'committed' && canvas.isConnected) committedDraws++;
     return original.apply(this, args);
   };
 }

@@ -79,9 +79,13 @@ describe('SlideTransitionScope', () => {
     expect(copy.scrolled).toEqual([{ index: 0, left: 0, top: 120 }]);
   });
 
-  it('copies what the canvases show, leaving those of momentary ink blank', () => {
+  it('copies what the canvases in view show, leaving those out of view and those of momentary ink blank', () => {
     const page = document.createElement('div');
-    page.innerHTML = ['committed', 'live', 'laser', 'hover', ''].map((layer) => `<canvas width="40" height="30"${layer ? ` data-layer="${layer}"` : ''}></canvas>`).join('');
+    page.innerHTML = ['committed', 'live', 'laser', 'hover', '', 'committed'].map((layer) => `<canvas width="40" height="30"${layer ? ` data-layer="${layer}"` : ''}></canvas>`).join('');
+    // The page 100 px square; the last canvas a tile made beyond its right edge.
+    const box = (left: number, top: number, size: number) => () => new DOMRect(left, top, size, size);
+    page.getBoundingClientRect = box(0, 0, 100);
+    page.querySelectorAll('canvas').forEach((canvas, i) => (canvas.getBoundingClientRect = i === 5 ? box(100, 0, 40) : box(10 * i, 20, 40)));
     const drawn: { into: HTMLCanvasElement; from: unknown }[] = [];
     const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
       return { drawImage: (from: unknown) => drawn.push({ into: this, from }) } as unknown as CanvasRenderingContext2D;

@@ -58,10 +58,18 @@ interface PageCopy {
  */
 const momentaryLayers: ReadonlySet<string> = new Set(['live', 'laser', 'hover']);
 
+/** Whether the two boxes share some area. */
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
 /**
- * A still copy of the page: its elements without ids, each canvas holding
- * what the original shows (those of momentary ink left blank), and the
- * scroll offsets to restore once it is in the document.
+ * A still copy of the page: its elements without ids, each canvas in view
+ * holding what the original shows (those out of view, such as the board's
+ * tiles made ahead of a scroll, and those of momentary ink left blank), and
+ * the scroll offsets to restore once it is in the document. Read before the
+ * change is put in place, when the page's layout is still that of its last
+ * frame, so that the boxes cost no layout.
  */
 export function copyPage(page: HTMLElement): PageCopy {
   const node = page.cloneNode(true) as HTMLElement;
@@ -71,12 +79,20 @@ export function copyPage(page: HTMLElement): PageCopy {
   const from = page.querySelectorAll('*');
   const to = node.querySelectorAll('*');
   const scrolled: Scrolled[] = [];
+  let view: DOMRect | null = null;
   for (let i = 0; i < from.length; i++) {
     const original = from[i]!;
     const copy = to[i]!;
     if (copy.id !== '') copy.removeAttribute('id');
     if (original.scrollTop !== 0 || original.scrollLeft !== 0) scrolled.push({ index: i, left: original.scrollLeft, top: original.scrollTop });
-    if (original instanceof HTMLCanvasElement && copy instanceof HTMLCanvasElement && original.width > 0 && original.height > 0 && !momentaryLayers.has(original.dataset.layer ?? '')) {
+    if (
+      original instanceof HTMLCanvasElement &&
+      copy instanceof HTMLCanvasElement &&
+      original.width > 0 &&
+      original.height > 0 &&
+      !momentaryLayers.has(original.dataset.layer ?? '') &&
+      overlaps(original.getBoundingClientRect(), (view ??= page.getBoundingClientRect()))
+    ) {
       copy.width = original.width;
       copy.height = original.height;
       try {
