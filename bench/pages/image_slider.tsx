@@ -5,9 +5,11 @@
 // the filter of a bare element showing the same decoded picture, in the same
 // run. Printed: the p95 of a drag, median over runs; with the sharpen
 // program running, the same drag on "حدّة" too (its baseline the same bare
-// filter update); and on the annotate door a selected frame dragged across
+// filter update); on the curve door the middle point dragged up and down
+// the square, each move timed to the frame in which the stage's filter shows
+// the new curve; and on the annotate door a selected frame dragged across
 // the picture, each move timed to the frame in which the stage draws the
-// mark at its new place (against the same bare filter update).
+// mark at its new place (both against the same bare filter update).
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -25,6 +27,7 @@ import { installPlatform, platform } from '../../src/platform/platform';
 import { ImageEditorScreen } from '../../src/screens/image_editor_screen';
 import { Navigator } from '../../src/widgets/common/navigation';
 import { svgColorMatrixValues } from '../../src/widgets/common/picture_geometry';
+import { CURVE_MARGIN } from '../../src/widgets/image_editor/curve_editor';
 import { SnackBarHost } from '../../src/widgets/common/snack_bar_host';
 import { frame, percentile } from './board_strokes';
 import { spreadOf } from './measure';
@@ -95,7 +98,7 @@ async function dragEditor(label: string, shows: () => string): Promise<number[]>
   mouse('up', document, box.right - 2, y);
   await frame();
   // Back to the start, so every run drags the same values.
-  document.querySelector<HTMLElement>('[aria-label="تراجع"]')?.click();
+  document.querySelector<HTMLElement>('button[aria-label="تراجع"]')!.click();
   await frame();
   await frame();
   return times;
@@ -143,6 +146,46 @@ async function addMark(editor: ImageEditorController): Promise<void> {
 }
 
 /**
+ * One drag of the curve's middle point, timed as the frame's drag below:
+ * from the pointer event's own time stamp to the frame in which the stage's
+ * filter shows the new curve.
+ */
+async function dragCurvePoint(shows: () => string): Promise<number[]> {
+  const box = document.querySelector('[data-part="curve-square"] canvas')!.getBoundingClientRect();
+  const x = box.left + CURVE_MARGIN + 110;
+  const middle = box.top + CURVE_MARGIN + 110;
+  const times: number[] = [];
+  let stamp = Number.NaN;
+  const note = (e: PointerEvent) => (stamp = e.timeStamp);
+  document.addEventListener('pointermove', note, true);
+  try {
+    await mouseAt('mouseMoved', x, middle);
+    await mouseAt('mousePressed', x, middle);
+    await frame();
+    for (let i = 1; i <= MOVES; i++) {
+      const before = shows();
+      // Up and back over 100 px in steps of 2.5, so every move changes the curve.
+      const phase = i % 80;
+      const y = middle - 2.5 * (phase <= 40 ? phase : 80 - phase);
+      stamp = Number.NaN;
+      const sent = mouseAt('mouseMoved', x, y);
+      const t1 = await frameWhen(() => shows() !== before, `curve move ${i}`);
+      await sent;
+      times.push(t1 - stamp);
+    }
+    await mouseAt('mouseReleased', x, middle);
+  } finally {
+    document.removeEventListener('pointermove', note, true);
+  }
+  await frame();
+  // Back to the straight line, so every run drags the same values.
+  document.querySelector<HTMLElement>('button[aria-label="تراجع"]')!.click();
+  await framesUntil(() => document.querySelector('[data-part="curve-square"] canvas')?.getAttribute('data-points') === '0,0,0.5,0.5,1,1', 'the straight curve again');
+  await frame();
+  return times;
+}
+
+/**
  * One drag of the selected frame: each move timed from the pointer event's
  * own time stamp (when the input came) to the frame in which the stage draws
  * the mark moved.
@@ -176,7 +219,7 @@ async function dragMark(): Promise<number[]> {
     document.removeEventListener('pointermove', note, true);
   }
   await frame();
-  document.querySelector<HTMLElement>('[aria-label="تراجع"]')?.click();
+  document.querySelector<HTMLElement>('button[aria-label="تراجع"]')!.click();
   await frame();
   await frame();
   return times;
@@ -244,6 +287,11 @@ async function run(): Promise<BenchResult[]> {
   } else {
     results.push(compared('drag "حدّة": the sharpen program does not run here (no WebGL)', spreadOf([Number.NaN]), 'not measured', null));
   }
+  document.querySelector<HTMLElement>('[data-door="curve"]')!.click();
+  await framesUntil(() => document.querySelector('[data-part="curve-square"] canvas') !== null, 'the curve door');
+  const curveRuns: number[] = [];
+  for (let r = 0; r < RUNS; r++) curveRuns.push(p95(await dragCurvePoint(stageFilter)));
+  results.push(compared('drag a curve point on "منحنى", p95 per move to the frame that shows it', spreadOf(curveRuns), 'the bare filter update above', spreadOf(bareRuns)));
   await addMark(editor!);
   const markRuns: number[] = [];
   for (let r = 0; r < RUNS; r++) markRuns.push(p95(await dragMark()));
