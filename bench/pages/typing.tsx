@@ -5,7 +5,9 @@
 // own input; each keystroke is timed from its input event to the first frame
 // painted with the character in the field. Beside it, the same keystrokes in
 // a plain textarea holding the same text on the same page. Prints the p95 of
-// each walk, the median over the runs, and the ratio.
+// each walk, the median over the runs, and the ratio. The live preview and
+// the field's board-font preview are drawn once typing pauses (250 ms): at
+// the runner's pace they are not drawn between these keystrokes.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
