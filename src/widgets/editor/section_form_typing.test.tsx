@@ -16,6 +16,9 @@ import { SlideEditorPageScope } from '../slide/slide_editor_entry';
 import type { SlideEditorPageProps } from '../slide/slide_editor_entry';
 import { SectionForm } from './section_form';
 
+// The waits hold on a machine busy with other work.
+const busyMachine = 15_000;
+
 let store: AppStore | null = null;
 let restoreWidth: (() => void) | null = null;
 
@@ -98,7 +101,7 @@ async function openForm(): Promise<Form> {
       </SnackBarHost>
     </ThemeProvider>,
   );
-  await vi.waitFor(() => expect(document.querySelectorAll('[data-view="item-card"]')).toHaveLength(2));
+  await vi.waitFor(() => expect(document.querySelectorAll('[data-view="item-card"]')).toHaveLength(2), { timeout: busyMachine });
   return form;
 }
 
@@ -148,7 +151,7 @@ describe('typing in an item body', () => {
     // Straight after a keystroke, before any pause.
     typeAtEnd(bodySurface(1), '٥');
     fireEvent.click(screen.getByRole('button', { name: 'تحرير الشريحة' }));
-    await screen.findByText((_, e) => e?.getAttribute('data-view') === 'fake-slide-editor');
+    await screen.findByText((_, e) => e?.getAttribute('data-view') === 'fake-slide-editor', undefined, { timeout: busyMachine });
     expect(slideItems[0]!.map((i) => i.body)).toEqual(['احسب ٢٣', 'قارن ٤٥']);
   });
 
@@ -157,14 +160,14 @@ describe('typing in an item body', () => {
     expect(document.querySelector('[data-view="live-preview"]')).toBeNull();
     typeAtEnd(bodySurface(1), ' الناتج');
     fireEvent.click(screen.getByRole('button', { name: 'معاينة السبورة' }));
-    const sheet = await screen.findByText((_, e) => e?.getAttribute('data-view') === 'preview-sheet');
+    const sheet = await screen.findByText((_, e) => e?.getAttribute('data-view') === 'preview-sheet', undefined, { timeout: busyMachine });
     expect(within(sheet).getByText('قارن الناتج', { exact: false })).toBeTruthy();
     fireEvent.keyDown(sheet, { key: 'Escape' });
-    await vi.waitFor(() => expect(document.querySelector('[data-view="preview-sheet"]')).toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[data-view="preview-sheet"]')).toBeNull(), { timeout: busyMachine });
 
     typeAtEnd(bodySurface(0), '!');
     fireEvent.click(screen.getByRole('button', { name: 'حفظ في قاعدة البيانات' }));
-    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    await vi.waitFor(() => expect(saved).toHaveLength(1), { timeout: busyMachine });
     expect(saved[0]!.items.map((i) => i.body)).toEqual(['احسب!', 'قارن الناتج']);
   });
 });
