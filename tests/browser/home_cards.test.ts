@@ -178,6 +178,8 @@ describe('the cards of the home dashboard', () => {
     await expect.poll(() => card.getByTestId('class-card-lesson').textContent()).toMatch(/^الدرس الحالي: /);
     await card.dblclick({ position: { x: 60, y: 100 } });
     await expect.poll(() => routes(page)).toBe(2);
+    // The classroom on screen, not its loading page: it remembers its lesson once it opens.
+    await page.getByTestId('classroom-screen').waitFor();
     // Settled: still one classroom a moment later.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await routes(page)).toBe(2);
@@ -214,6 +216,7 @@ describe('the cards of the home dashboard', () => {
     const title = (await second.textContent())!;
     await start.nth(1).dblclick();
     await expect.poll(() => routes(page)).toBe(2);
+    await page.getByTestId('classroom-screen').waitFor();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await routes(page)).toBe(2);
     await page.goBack();

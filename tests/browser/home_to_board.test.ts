@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toIndicDigits } from '../../src/core/utils/arabic_text';
 import { NodePdfEngine } from '../../src/platform/node/node_pdf_engine';
 import { boardPixels, penStroke, type Pixels } from './board_input';
 import { launchApp, settled as settledPage, shoot as shootPage, takeReadyTemplate, type AppUnderTest } from './harness';
@@ -192,6 +193,9 @@ let section: string;
 /** The counter's main part on that section. */
 let sectionPage: string;
 const clean: Pixels[] = [];
+/** The page's clock when the teacher entered the lesson the last time. */
+let sessionEntered: number;
+const clockNow = () => page.evaluate(() => Date.now());
 
 describe('from home to the board', () => {
   it("opens c8-1's lesson picker on unit 1 from its card, and one classroom for two quick taps on the lesson's start", async () => {
@@ -265,6 +269,8 @@ describe('from home to the board', () => {
     const resume = page.getByTestId('continue-lesson-card');
     await resume.getByText('تابع من حيث توقفت').waitFor();
     expect(await page.getByTestId('continue-lesson-title').textContent()).toBe(`${lesson.code} : ${lesson.title}`);
+    // Each entry starts the class's session anew: this one is the session the log shows at the end.
+    sessionEntered = await clockNow();
     await resume.click();
     await screenRoot().waitFor();
     await page.locator('[data-view="live-header"] [data-wide]').waitFor();
@@ -345,8 +351,12 @@ describe('from home to the board', () => {
   });
 
   it("shows c8-1's card at home with the lesson and the session log with the session's minutes", async () => {
-    // Some minutes of teaching pass on the page's clock before the teacher goes home.
-    await page.clock.fastForward(6 * 60_000);
+    // Some minutes of teaching pass on the page's clock before the teacher goes home: the clock
+    // runs on in real time too, so it is moved to half a minute past a whole number of minutes
+    // after the entry, at least six, whatever the walk took so far.
+    const elapsed = (await clockNow()) - sessionEntered;
+    const minutes = Math.max(6, Math.floor(elapsed / 60_000) + 1);
+    await page.clock.fastForward(sessionEntered + (minutes + 0.5) * 60_000 - (await clockNow()));
     await page.goBack();
     await screenRoot().waitFor({ state: 'detached' });
     await home();
@@ -358,9 +368,10 @@ describe('from home to the board', () => {
     await log.getByTestId('session-log').waitFor();
     const items = await log.getByRole('listitem').allTextContents();
     await shoot('session-log');
-    expect(items[0]).toBe(`${lesson.code} — ${lesson.title}١/١ · ٦ دقيقة`);
+    // Closed before the checks, so that the next walks start from home whatever they find.
     await log.getByRole('button', { name: 'إغلاق' }).click();
     await log.waitFor({ state: 'detached' });
+    expect(items[0]).toBe(`${lesson.code} — ${lesson.title}${toIndicDigits(`1/1 · ${minutes} دقيقة`)}`);
     expect(errors).toEqual([]);
   });
 });
