@@ -116,6 +116,20 @@ describe('HomeCardsSection', () => {
     await waitFor(async () => expect(await store.settings.getHomeCardsMode()).toBe('classes'));
   });
 
+  it('shows no class card before the stored choice is read, so none gives way to the stored view', async () => {
+    const { store } = fixture;
+    await store.settings.setHomeCardsMode('periods');
+    const seen: number[] = [];
+    const observer = new MutationObserver(() => seen.push(document.querySelectorAll('[data-testid="class-card"]').length));
+    observer.observe(document.body, { childList: true, subtree: true });
+    show(store, new Date(2027, 0, 1, 9, 0), ScheduleService.defaultWeeklySchedule());
+    await settle();
+    observer.disconnect();
+    expect(title()).toBe('حصص اليوم');
+    expect(screen.getByText('لا حصص مجدولة اليوم')).toBeTruthy();
+    expect(Math.max(0, ...seen)).toBe(0);
+  });
+
   it.each([
     ['الجدول', 'periods', false],
     ['الإعدادات', 'classes', true],
@@ -135,10 +149,17 @@ describe('HomeCardsSection', () => {
 
   it('names the first lesson until the class lesson is read, and no grade line under a name that holds it', async () => {
     const { store } = fixture;
+    // What the cards say when they first show, before their lessons are read.
+    let first: (string | null)[] | null = null;
+    const observer = new MutationObserver(() => {
+      const lessons = [...document.querySelectorAll('[data-testid="class-card-lesson"]')].map((e) => e.textContent);
+      if (first === null && lessons.length > 0) first = lessons;
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     show(store, new Date(2027, 0, 1, 9, 0));
-    const lessons = screen.getAllByTestId('class-card-lesson').map((e) => e.textContent);
-    expect(lessons).toEqual(['الدرس الحالي: الدرس الأول', 'الدرس الحالي: الدرس الأول']);
     await settle();
+    observer.disconnect();
+    expect(first).toEqual(['الدرس الحالي: الدرس الأول', 'الدرس الحالي: الدرس الأول']);
     expect(screen.getAllByTestId('class-card-lesson').map((e) => e.textContent)).toEqual(['الدرس الحالي: ١-١ درس 1-1', 'الدرس الحالي: ١-١ درس 1-1']);
     // The class names hold their grade's name: no grade line.
     expect(screen.queryByTestId('class-card-grade')).toBeNull();

@@ -131,16 +131,28 @@ export function HomeCardsSection({ store, theme, week }: HomeCardsSectionProps) 
     '&:hover': { backgroundColor: argbToCss(style.pillBg(style.accent)) },
   } as const;
   const [mode, setModeState] = useState<HomeCardsMode>('auto');
+  // Until the stored choice is read the section shows nothing: drawn in the
+  // automatic mode first, its cards could give way to the stored view under the
+  // teacher's finger.
+  const [modeRead, setModeRead] = useState(false);
   const [showPassed, setShowPassed] = useState(false);
   const [, tick] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     const timer = platform().clock.setInterval(tick, TICK_MS);
     // Not caught here: a failed read leaves the automatic mode and reaches the handler of uncaught errors.
-    void store.settings.getHomeCardsMode().then((text) => {
-      const stored = homeCardsModeOf(text);
-      if (mounted() && stored === text) setModeState(stored);
-    });
+    void store.settings.getHomeCardsMode().then(
+      (text) => {
+        const stored = homeCardsModeOf(text);
+        if (!mounted()) return;
+        if (stored === text) setModeState(stored);
+        setModeRead(true);
+      },
+      (error: unknown) => {
+        if (mounted()) setModeRead(true);
+        throw error;
+      },
+    );
     return () => timer.cancel();
   }, [store, mounted]);
 
@@ -243,6 +255,7 @@ export function HomeCardsSection({ store, theme, week }: HomeCardsSectionProps) 
     );
   };
 
+  if (!modeRead) return null;
   return (
     <HomeContent top={0} bottom={16}>
       <Box data-testid="home-cards" data-view={periodsView ? 'periods' : 'classes'} sx={{ display: 'flex', flexDirection: 'column' }}>
