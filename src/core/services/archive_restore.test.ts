@@ -440,8 +440,7 @@ describe('an archive of many small pictures', () => {
     await service().restore(archive);
     const read = (name: string) => ws.platform.files.readBytes(join(ws.folder, name));
     expect(new TextDecoder().decode(await read(picture(5).name))).toBe('the later copy');
-    const third = picture(3).data!;
-    expect(await read(picture(3).name)).toEqual(typeof third === 'string' ? new TextEncoder().encode(third) : third);
+    expect(await read(picture(3).name)).toEqual(typeof picture(3).data === 'string' ? new TextEncoder().encode(picture(3).data) : picture(3).data);
     expect(Buffer.from(await read('content_media/lesson_0/poster.png')).equals(Buffer.from(big(2).data))).toBe(true);
     expect(await leftovers()).toEqual([]);
   });
