@@ -39,25 +39,8 @@ async function writeWhole(path: string, bytes: Uint8Array, folders?: DirectoryCa
   }
 }
 
-// Opening a file's handle waits on the browser; several waits at a time
-// overlap. The lanes are shared by every batch, so that a batch sent while
-// another is being written takes each lane as it comes free, and no more than
-// this many files are ever in flight.
+// Opening a file's handle waits on the browser; several waits at a time overlap.
 const WRITES_AT_A_TIME = 16;
-let lanesFree = WRITES_AT_A_TIME;
-const waitingForLane: (() => void)[] = [];
-
-async function inLane<T>(work: () => Promise<T>): Promise<T> {
-  if (lanesFree > 0) lanesFree--;
-  else await new Promise<void>((resolve) => waitingForLane.push(resolve));
-  try {
-    return await work();
-  } finally {
-    const next = waitingForLane.shift();
-    if (next) next();
-    else lanesFree++;
-  }
-}
 
 const handlers: CommandHandlers<FilesCommands> = {
   async write({ path, bytes }) {
@@ -66,7 +49,7 @@ const handlers: CommandHandlers<FilesCommands> = {
   },
   async writeMany({ files }) {
     const folders = new DirectoryCache();
-    const failure = (await settleEach(files, WRITES_AT_A_TIME, (file) => inLane(() => writeWhole(file.path, file.bytes, folders)))).find((f) => f !== null);
+    const failure = (await settleEach(files, WRITES_AT_A_TIME, (file) => writeWhole(file.path, file.bytes, folders))).find((f) => f !== null);
     if (failure !== undefined) throw failure;
     return null;
   },
