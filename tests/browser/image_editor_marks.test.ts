@@ -14,8 +14,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bakedSize } from '../../src/core/services/image_bake';
 import { ImageAdjustments } from '../../src/models/image_adjustments';
 import { lowContrast } from './contrast';
-import { launchApp, settled, shoot, takeReadyTemplate, type AppUnderTest } from './harness';
-import { dragSlider, Fingers, openAdvanced, openSectionForm, penStroke, style, waitReady } from './image_editor_steps';
+import { settled, shoot, type AppUnderTest } from './harness';
+import type { Fingers} from './image_editor_steps';
+import { dragSlider, openAdvanced, openSectionForm, penStroke, style, waitReady, launchEditorWalk } from './image_editor_steps';
 
 const FILES = resolve('.tmp/image-editor-marks-files');
 const SHOTS = resolve('.tmp/screenshots/image_editor_marks');
@@ -158,17 +159,7 @@ async function pixels(png: Buffer) {
 }
 
 beforeAll(async () => {
-  app = await launchApp();
-  await app.context.addInitScript(() => {
-    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
-  cdp = await page.context().newCDPSession(page);
-  fingers = new Fingers(cdp);
+  ({ app, page, cdp, fingers } = await launchEditorWalk(friday, errors));
 });
 
 afterAll(async () => {

@@ -5,10 +5,11 @@
 // corners, white removal and a background colour picked on the stage.
 
 import { resolve } from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, shoot, takeReadyTemplate, type AppUnderTest } from './harness';
-import { addPictureItem, dragSlider, Fingers, openPictureEditor, openSectionForm, quartersPhoto, style } from './image_editor_steps';
+import { shoot, type AppUnderTest } from './harness';
+import type { Fingers} from './image_editor_steps';
+import { addPictureItem, dragSlider, openPictureEditor, openSectionForm, quartersPhoto, style, launchEditorWalk } from './image_editor_steps';
 
 const FILES = resolve('.tmp/image-editor-panels-files');
 const SHOTS = resolve('.tmp/screenshots/image_editor_panels');
@@ -16,7 +17,6 @@ const friday = new Date(2027, 0, 1, 9, 0, 0);
 
 let app: AppUnderTest;
 let page: Page;
-let cdp: CDPSession;
 let fingers: Fingers;
 const errors: string[] = [];
 
@@ -28,18 +28,7 @@ const stageFilter = () => page.evaluate(() => document.querySelector('[data-part
 const toolsScroll = () => page.locator('[data-part="tools"]').evaluate((el) => el.scrollTop);
 
 beforeAll(async () => {
-  app = await launchApp();
-  // The item's picture comes through the file input, as on tablets without the picker.
-  await app.context.addInitScript(() => {
-    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
-  cdp = await page.context().newCDPSession(page);
-  fingers = new Fingers(cdp);
+  ({ app, page, fingers } = await launchEditorWalk(friday, errors));
   await openSectionForm(page);
   await openPictureEditor(page, await addPictureItem(page, quartersPhoto(FILES, 'panels.jpg', 1200, 900)));
 });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { enterLesson } from './harness';
+import { enterLesson, launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
 
 export interface EditorStyle {
   readonly rotation: number;
@@ -170,4 +170,30 @@ export async function dragSlider(page: Page, label: string, dx: number): Promise
 export async function expectUndoable(page: Page, undo: boolean, redo: boolean): Promise<void> {
   await expect.poll(() => page.getByRole('button', { name: 'تراجع' }).isEnabled()).toBe(undo);
   await expect.poll(() => page.getByRole('button', { name: 'إعادة' }).isEnabled()).toBe(redo);
+}
+
+export interface EditorWalk {
+  readonly app: AppUnderTest;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly fingers: Fingers;
+}
+
+/**
+ * The app at `time` on the ready workspace, with its page errors caught in
+ * `errors`. Pictures come through the file input, as on tablets without the
+ * file picker.
+ */
+export async function launchEditorWalk(time: Date, errors: string[]): Promise<EditorWalk> {
+  const app = await launchApp();
+  await app.context.addInitScript(() => {
+    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+  });
+  const page = app.context.pages()[0] ?? (await app.context.newPage());
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install({ time });
+  await page.goto(app.server.url);
+  await takeReadyTemplate(page);
+  const cdp = await page.context().newCDPSession(page);
+  return { app, page, cdp, fingers: new Fingers(cdp) };
 }

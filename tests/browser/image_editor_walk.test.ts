@@ -9,8 +9,9 @@ import { resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, settled, shoot, takeReadyTemplate, type AppUnderTest } from './harness';
-import { addPictureItem, dragSlider, Fingers, fitted, openAdvanced, openPictureEditor, openSectionForm, penDown, quartersPhoto, stageBox, style, waitReady, zoomMatrix } from './image_editor_steps';
+import { settled, shoot, type AppUnderTest } from './harness';
+import type { Fingers} from './image_editor_steps';
+import { addPictureItem, dragSlider, fitted, openAdvanced, openPictureEditor, openSectionForm, penDown, quartersPhoto, stageBox, style, waitReady, zoomMatrix, launchEditorWalk } from './image_editor_steps';
 
 const FILES = resolve('.tmp/image-editor-files');
 const friday = new Date(2027, 0, 1, 9, 0, 0);
@@ -28,17 +29,7 @@ const itemCard = (n: number) => page.locator('[data-view="item-card"]').nth(n);
 const button = (name: string, scope: Page | Locator = page) => scope.getByRole('button', { name, exact: true });
 
 beforeAll(async () => {
-  app = await launchApp();
-  await app.context.addInitScript(() => {
-    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
-  cdp = await page.context().newCDPSession(page);
-  fingers = new Fingers(cdp);
+  ({ app, page, cdp, fingers } = await launchEditorWalk(friday, errors));
 });
 
 afterAll(async () => {
