@@ -21,7 +21,7 @@ import { ContentDigitsController } from '../../src/controllers/preferences/conte
 import { ThemeController } from '../../src/controllers/preferences/theme_controller';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { testBundle, testLesson, testSection } from '../../src/data/db/testing/test_bundle';
-import { DrawingStroke, type InkStyle } from '../../src/models/drawing_stroke';
+import { DrawingStroke } from '../../src/models/drawing_stroke';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
@@ -33,6 +33,7 @@ import { SnackBarHost } from '../../src/widgets/common/snack_bar_host';
 import { afterFrame, frame, percentile, wanderingPoints } from './board_strokes';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
+import { everyPen } from '../../src/widgets/canvas/testing/wandering_strokes';
 
 installPlatform(createBrowserPlatform());
 
@@ -42,14 +43,7 @@ const BOARD_HEIGHT = 2400;
 const STEP = 40;
 const STEPS = 40;
 const RUNS = 6;
-const styles: readonly (readonly [InkStyle, boolean])[] = [
-  ['ink', false],
-  ['marker', false],
-  ['pencil', false],
-  ['chalk', false],
-  ['calligraphy', false],
-  ['marker', true],
-];
+const styles = everyPen;
 
 function fullBoard(): DrawingStroke[] {
   const random = seededRandom(5000);

@@ -22,27 +22,21 @@ import { createRoot } from 'react-dom/client';
 import { InkTool } from '../../src/models/ink_tool';
 import { DrawingController } from '../../src/controllers/board/drawing_controller';
 import { LaserController } from '../../src/controllers/board/laser_controller';
-import { DrawingStroke, type InkStyle } from '../../src/models/drawing_stroke';
+import { DrawingStroke } from '../../src/models/drawing_stroke';
 import { SystemClock } from '../../src/platform/clock';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { InkCanvasLayer, type InkLayerPainter } from '../../src/widgets/canvas/ink_canvas_layer';
 import { afterFrame, frame, percentile, wanderingPoints } from './board_strokes';
 import { spreadOf, type Spread } from './measure';
 import { compared, publish, type BenchResult } from './publish';
+import { everyPen } from '../../src/widgets/canvas/testing/wandering_strokes';
 
 const SIZES = [0, 500, 2000, 5000];
 const BOARD_WIDTH = 640 + 1280 + 640;
 const BOARD_HEIGHT = 2400;
 const STROKE_POINTS = 600;
 const RUNS = 7;
-const styles: readonly (readonly [InkStyle, boolean])[] = [
-  ['ink', false],
-  ['marker', false],
-  ['pencil', false],
-  ['chalk', false],
-  ['calligraphy', false],
-  ['marker', true],
-];
+const styles = everyPen;
 
 function board(count: number): DrawingStroke[] {
   const random = seededRandom(count + 1);

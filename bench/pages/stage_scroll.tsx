@@ -16,7 +16,7 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { BoardSurfaceController } from '../../src/controllers/board/board_surface_controller';
 import { DrawingController } from '../../src/controllers/board/drawing_controller';
 import { LaserController } from '../../src/controllers/board/laser_controller';
-import { DrawingStroke, type InkStyle } from '../../src/models/drawing_stroke';
+import { DrawingStroke } from '../../src/models/drawing_stroke';
 import { PlaneFunction } from '../../src/models/graph_plane';
 import { LessonSection } from '../../src/models/lesson_section';
 import { SectionItem } from '../../src/models/section_item';
@@ -28,6 +28,7 @@ import { LessonStage } from '../../src/widgets/lesson/lesson_stage';
 import { afterFrame, frame, percentile, wanderingPoints } from './board_strokes';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
+import { everyPen } from '../../src/widgets/canvas/testing/wandering_strokes';
 
 const STEP = 40;
 const STEPS = 60;
@@ -36,14 +37,7 @@ const STROKES = 5000;
 /** Writing room that makes the empty board as tall as the inked one, so both scroll the same way. */
 const EXTRA_HEIGHT = 1800;
 
-const styles: readonly (readonly [InkStyle, boolean])[] = [
-  ['ink', false],
-  ['marker', false],
-  ['pencil', false],
-  ['chalk', false],
-  ['calligraphy', false],
-  ['marker', true],
-];
+const styles = everyPen;
 
 /** Strokes of 120 points over the section's view and the board below and beside it, the six pens in turn. */
 function strokes(width: number, height: number): DrawingStroke[] {

@@ -4,17 +4,10 @@ import { DrawingStroke, type InkShape, type InkStyle } from '../../models/drawin
 import { beginLayer, changedArea, inkBoxOf, paintArea, paintCommitted, type AreaBitmaps, type BoardViewport, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter } from './ink_painters';
 import { StrokeBitmaps, type BitmapCanvas } from './stroke_bitmaps';
 import { StrokeRenderer, type InkPath } from './stroke_renderer';
-import { wanderingStrokes } from './testing/wandering_strokes';
+import { wanderingStrokes, everyPen } from './testing/wandering_strokes';
 
 const newPath = () => new Path2D() as unknown as InkPath;
-const styles: readonly (readonly [InkStyle, boolean])[] = [
-  ['ink', false],
-  ['marker', false],
-  ['pencil', false],
-  ['chalk', false],
-  ['calligraphy', false],
-  ['marker', true],
-];
+const styles = everyPen;
 
 function board(count: number, seed: number): DrawingStroke[] {
   return wanderingStrokes(count, seed, { styles, points: 40, step: 5, widths: 5 });

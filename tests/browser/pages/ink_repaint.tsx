@@ -7,11 +7,12 @@
 import { createRoot } from 'react-dom/client';
 import { DrawingController } from '../../../src/controllers/board/drawing_controller';
 import { LaserController } from '../../../src/controllers/board/laser_controller';
-import { DrawingStroke, type InkStyle } from '../../../src/models/drawing_stroke';
+import { DrawingStroke } from '../../../src/models/drawing_stroke';
 import { InkTool } from '../../../src/models/ink_tool';
 import { SystemClock } from '../../../src/platform/clock';
 import { seededRandom } from '../../../src/platform/testing/seeded_random';
 import { InkCanvasLayer, type InkLayerPainter } from '../../../src/widgets/canvas/ink_canvas_layer';
+import { everyPen } from '../../../src/widgets/canvas/testing/wandering_strokes';
 
 export interface InkRepaintPage {
   /** Where a board point is on the page, for pointer input. */
@@ -35,14 +36,7 @@ declare global {
 
 const WIDTH = 1600;
 const HEIGHT = 1400;
-const styles: readonly (readonly [InkStyle, boolean])[] = [
-  ['ink', false],
-  ['marker', false],
-  ['pencil', false],
-  ['chalk', false],
-  ['calligraphy', false],
-  ['marker', true],
-];
+const styles = everyPen;
 
 function board(count: number): DrawingStroke[] {
   const random = seededRandom(17);

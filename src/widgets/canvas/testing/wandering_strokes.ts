@@ -4,6 +4,16 @@
 import { DrawingStroke, type InkStyle } from '../../../models/drawing_stroke';
 import { seededRandom } from '../../../platform/testing/seeded_random';
 
+/** The six pens a teacher mixes, in turn, each with whether it is a highlighter. */
+export const everyPen: readonly (readonly [InkStyle, boolean])[] = [
+  ['ink', false],
+  ['marker', false],
+  ['pencil', false],
+  ['chalk', false],
+  ['calligraphy', false],
+  ['marker', true],
+];
+
 export interface WanderOptions {
   /** Pens in turn, each with whether it is a highlighter. */
   readonly styles: readonly (readonly [InkStyle, boolean])[];
