@@ -141,6 +141,7 @@ describe('board paper', () => {
     await check();
     await shot('paper-green-dots-1280');
     expect((await surface('state')).darkInk).toBe(true);
+    await surface('settled');
     await open();
     expect(await surface('setting', 'board_surface')).toBe('{"b":"green","p":"dots","s":48.0,"n":"hindi"}');
     await check();
@@ -410,7 +411,10 @@ describe('coordinate plane', () => {
     await page.locator('[data-pen-popover]').waitFor({ state: 'detached' });
     await shot('number-line-1280');
     await resize(1024, 768);
+    // The quarters are saved behind the panel: wait for the write before the reload.
+    await surface('settled');
     await open();
+    expect((await plane())!.divisions).toBe(4);
     await shot('number-line-1024');
     await resize(1280, 800);
     await tap('[aria-label="إخفاء المستوى"]');

@@ -151,6 +151,15 @@ describe('BoardSurfaceController planes', () => {
     expect(settings.writes).toEqual([['board_planes', '{}']]);
   });
 
+  it('writes a change still waiting for its delay when asked to settle', async () => {
+    const { s, settings } = surface();
+    await s.load();
+    s.setSection('sec-1');
+    s.showNumberLine();
+    await s.settled();
+    expect(Object.keys(settings.json('board_planes') as object)).toEqual(['sec-1']);
+  });
+
   it('keeps edits made before the planes were read and moves the pending copy into the stored planes', async () => {
     const settings = new MemorySettings();
     const old = GraphPlane.fit({ left: 0, top: 0, right: 1, bottom: 0.5 });

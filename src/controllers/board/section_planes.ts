@@ -163,8 +163,9 @@ export class SectionPlanes {
     return write;
   }
 
-  /** Resolves once the most recent write has ended. */
+  /** Writes a change still waiting for its delay, then resolves once the most recent write has ended. */
   async settled(): Promise<void> {
+    if (this.saveTimer !== null) void this.save();
     await this.lastSave;
   }
 
