@@ -4,9 +4,10 @@
 // tables copied and the database checked). The export against a raw copy of
 // the same bytes through the same files interface, all media into one file.
 // The restore against that file split back into 200 files straight through
-// the origin-private file system (sync access handles in a worker, none of
-// the app's files code between), 16 files in flight; the same split one file
-// at a time is printed against that floor too. The workspace database is a
+// the origin-private file system (sync access handles in workers, none of
+// the app's files code between), 16 files in flight over 4 workers as the
+// restore writes them; the same split one file at a time is printed against
+// that floor too. The workspace database is a
 // real one: the shipped curriculum, a grade of 300 lessons and 15,000 items,
 // and ink on a hundred boards.
 
@@ -83,11 +84,11 @@ async function run(): Promise<BenchResult[]> {
       });
       await exports.time(() => service.export(archive));
 
-      for (const [samples, inFlight] of [
-        [serialSplits, 1],
-        [splits, 16],
+      for (const [samples, inFlight, workers] of [
+        [serialSplits, 1, 1],
+        [splits, 16, 4],
       ] as const) {
-        await samples.time(() => raw.split({ joined, folder: `${scratch}/split`, count: FILES, bytes: FILE_BYTES, inFlight }));
+        samples.add(await raw.split({ joined, folder: `${scratch}/split`, count: FILES, bytes: FILE_BYTES, inFlight, workers }));
         await files.deleteDirectory(`${scratch}/split`);
       }
       // Into a workspace without media, as on a new tablet.
@@ -105,7 +106,7 @@ async function run(): Promise<BenchResult[]> {
     await files.deleteDirectory(scratch);
   }
   const size = `${FILES} files, ${((FILES * FILE_BYTES) / 1e6).toFixed(0)} MB`;
-  const floorName = 'raw split of the joined file into 200 files, 16 in flight';
+  const floorName = 'raw split of the joined file into 200 files, 16 in flight over 4 workers';
   return [
     compared(`export of ${size} and a real database`, exports.spread, 'raw copy of the same bytes into one file', joins.spread),
     compared(`restore of ${size} and a real database into a workspace without media`, restores.spread, floorName, splits.spread),

@@ -1,6 +1,10 @@
-// Export and restore of a backup archive whose database is 400 MB of ink rows,
-// against a raw copy of the same database bytes through the same interfaces
-// (the databases folder's stream into one workspace file, and back). Prints
+// Export and restore of a backup archive whose database is 400 MB of ink rows.
+// The export is set against a raw copy of the same database bytes through the
+// same interfaces (the databases folder's stream into one workspace file); the
+// restore against a copy of that file straight through the origin-private file
+// system (sync access handles in a worker, 1 MiB at a time), with the copy
+// back through the app's own streams (into the databases folder) printed
+// against that floor too. Prints
 // the peak memory the page with its workers (the database worker's SQLite
 // heap among them) took beyond what it held before, against the size of the
 // database, and the same for a whole read of the database file, the way the
@@ -12,6 +16,7 @@ import { createBrowserPlatform } from '../../src/platform/browser/browser_platfo
 import { installPlatform, platform } from '../../src/platform/platform';
 import { Samples, spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
+import { RawFiles } from './raw_files_protocol';
 
 /** The database sizes measured: the peaks must not grow with the size. */
 const DATABASE_SIZES = [100e6, 400e6];
@@ -115,6 +120,9 @@ async function runAt(databaseBytes: number): Promise<BenchResult[]> {
   const rawOut = new Samples();
   const restores = new Samples();
   const rawIn = new Samples();
+  const direct = new Samples();
+  const raw = new RawFiles();
+  const directCopy = `${scratch}/raw-back.db`;
   const peaks = { export: 0, restore: 0, whole: 0, rawOut: 0, rawIn: 0 };
   const held = { export: new HeldRuns(), restore: new HeldRuns(), rawOut: new HeldRuns(), rawIn: new HeldRuns() };
   try {
@@ -128,12 +136,15 @@ async function runAt(databaseBytes: number): Promise<BenchResult[]> {
       const rawInPeak = await peakOf(() => rawIn.time(async () => pipe(await files.openRead(rawCopy), await databaseFiles.openWrite(rawBack))), held.rawIn);
       peaks.rawIn = Math.max(peaks.rawIn, rawInPeak);
       await databaseFiles.delete(rawBack);
+      direct.add(await raw.copy({ from: rawCopy, to: directCopy, chunkBytes: 1 << 20 }));
+      await files.deleteFile(directCopy);
       const restorePeak = await peakOf(() => restores.time(() => service.restore(archive)), held.restore);
       peaks.export = Math.max(peaks.export, exportPeak);
       peaks.restore = Math.max(peaks.restore, restorePeak);
     }
     peaks.whole = await peakOf(() => databaseFiles.readBytes(closedCopy));
   } finally {
+    raw.terminate();
     await db.close();
     for (const suffix of ['', '-wal', '-journal', '.pre-upgrade.bak']) await databaseFiles.delete(databasePath + suffix);
     await databaseFiles.delete(rawBack);
@@ -142,6 +153,7 @@ async function runAt(databaseBytes: number): Promise<BenchResult[]> {
     await files.deleteDirectory(scratch);
   }
   const mb = (size / 1e6).toFixed(0);
+  const directName = 'raw copy of that file into another, straight through the origin-private file system';
   const memory = (peak: number): string => (Number.isFinite(peak) ? `${peak.toFixed(0)} MB` : 'not measured');
   return [
     compared(
@@ -153,8 +165,14 @@ async function runAt(databaseBytes: number): Promise<BenchResult[]> {
     compared(
       `restore of a ${mb} MB database, peak extra memory of the page and its workers ${memory(peaks.restore)} for ${mb} MB; ${held.restore.describe()}`,
       restores.spread,
-      `raw copy of that file back into the databases folder (peak ${memory(peaks.rawIn)}; ${held.rawIn.describe()})`,
+      directName,
+      direct.spread,
+    ),
+    compared(
+      `copy of that file back into the databases folder through the app's streams (peak ${memory(peaks.rawIn)}; ${held.rawIn.describe()})`,
       rawIn.spread,
+      directName,
+      direct.spread,
     ),
   ];
 }

@@ -17,9 +17,10 @@ async function fileAt(path: string): Promise<FileSystemFileHandle> {
 }
 
 serveRpc<RawFilesCommands>(self as unknown as DedicatedWorkerGlobalScope, {
-  async split({ joined, folder, count, bytes, inFlight }) {
+  async split({ joined, folder, from, to, bytes, inFlight }) {
     const t0 = performance.now();
-    const source = new Uint8Array(await (await (await fileAt(joined)).getFile()).arrayBuffer());
+    const part = (await (await fileAt(joined)).getFile()).slice(from * bytes, to * bytes);
+    const source = new Uint8Array(await part.arrayBuffer());
     const root = await folderAt(folder);
     const folders = new Map<number, Promise<FileSystemDirectoryHandle>>();
     const folderOf = (i: number): Promise<FileSystemDirectoryHandle> => {
@@ -28,16 +29,16 @@ serveRpc<RawFilesCommands>(self as unknown as DedicatedWorkerGlobalScope, {
       if (!found) folders.set(key, (found = root.getDirectoryHandle(`lesson_${key}`, { create: true })));
       return found;
     };
-    let next = 0;
+    let next = from;
     const lane = async (): Promise<void> => {
-      while (next < count) {
+      while (next < to) {
         const i = next++;
         const file = await (await folderOf(i)).getFileHandle(`${i}.jpg`, { create: true });
         const handle = await file.createSyncAccessHandle();
         try {
-          const part = source.subarray(i * bytes, (i + 1) * bytes);
-          for (let at = 0; at < part.byteLength; ) {
-            const n = handle.write(part.subarray(at), { at });
+          const piece = source.subarray((i - from) * bytes, (i - from + 1) * bytes);
+          for (let at = 0; at < piece.byteLength; ) {
+            const n = handle.write(piece.subarray(at), { at });
             if (n <= 0) throw new Error('The file system accepted no bytes (storage full?).');
             at += n;
           }
@@ -47,7 +48,36 @@ serveRpc<RawFilesCommands>(self as unknown as DedicatedWorkerGlobalScope, {
         }
       }
     };
-    await Promise.all(Array.from({ length: Math.min(inFlight, count) }, lane));
+    await Promise.all(Array.from({ length: Math.min(inFlight, to - from) }, lane));
+    return performance.now() - t0;
+  },
+
+  async copy({ from, to, chunkBytes }) {
+    const t0 = performance.now();
+    const source = await (await fileAt(from)).createSyncAccessHandle();
+    try {
+      const target = await (await (await folderAt(to.slice(0, to.lastIndexOf('/')))).getFileHandle(to.slice(to.lastIndexOf('/') + 1), { create: true })).createSyncAccessHandle();
+      try {
+        target.truncate(0);
+        const chunk = new Uint8Array(chunkBytes);
+        const size = source.getSize();
+        for (let at = 0; at < size; ) {
+          const read = source.read(chunk, { at });
+          if (read <= 0) throw new Error('The file ended before its size.');
+          for (let done = 0; done < read; ) {
+            const n = target.write(chunk.subarray(done, read), { at: at + done });
+            if (n <= 0) throw new Error('The file system accepted no bytes (storage full?).');
+            done += n;
+          }
+          at += read;
+        }
+        target.flush();
+      } finally {
+        target.close();
+      }
+    } finally {
+      source.close();
+    }
     return performance.now() - t0;
   },
 });

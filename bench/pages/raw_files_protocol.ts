@@ -7,24 +7,63 @@ import { RpcClient } from '../../src/platform/browser/worker_rpc';
 
 export interface RawFilesCommands {
   /**
-   * Splits the file at `joined` (read once, whole) into `count` files of
-   * `bytes` each, `folder`/lesson_<i / 20>/<i>.jpg, at most `inFlight` at a
-   * time; each folder's handle is got once. Answers the milliseconds it took
-   * inside the worker, the read of the joined file included.
+   * Splits pieces `from` to `to` (not included) of the file at `joined` (that
+   * part read once, whole) into files of `bytes` each,
+   * `folder`/lesson_<i / 20>/<i>.jpg, at most `inFlight` at a time; each
+   * folder's handle is got once. Answers the milliseconds it took inside the
+   * worker, the read of the joined file included.
    */
-  split: Command<{ readonly joined: string; readonly folder: string; readonly count: number; readonly bytes: number; readonly inFlight: number }, number>;
+  split: Command<{ readonly joined: string; readonly folder: string; readonly from: number; readonly to: number; readonly bytes: number; readonly inFlight: number }, number>;
+  /** Copies the file at `from` into a new file at `to`, `chunkBytes` at a time, both through sync access handles; answers the milliseconds it took. */
+  copy: Command<{ readonly from: string; readonly to: string; readonly chunkBytes: number }, number>;
 }
 
-/** The raw file worker, running until `terminate`. */
-export class RawFiles {
-  private readonly worker = new Worker(new URL('./raw_files.worker.ts', import.meta.url), { type: 'module', name: 'raw files' });
-  private readonly rpc = new RpcClient<RawFilesCommands>(this.worker);
+function rawWorker(): { worker: Worker; rpc: RpcClient<RawFilesCommands> } {
+  const worker = new Worker(new URL('./raw_files.worker.ts', import.meta.url), { type: 'module', name: 'raw files' });
+  return { worker, rpc: new RpcClient<RawFilesCommands>(worker) };
+}
 
-  split(args: RawFilesCommands['split']['args']): Promise<number> {
-    return this.rpc.call('split', args);
+/** Raw file workers, running until `terminate`. */
+export class RawFiles {
+  private readonly workers: { worker: Worker; rpc: RpcClient<RawFilesCommands> }[] = [];
+
+  private at(index: number): RpcClient<RawFilesCommands> {
+    while (this.workers.length <= index) this.workers.push(rawWorker());
+    return this.workers[index]!.rpc;
+  }
+
+  /**
+   * Splits `count` pieces of `bytes` each of `joined` into as many files,
+   * `inFlight` at a time in all, spread over `workers` workers (each its
+   * share of the pieces, in order); answers the milliseconds from the call
+   * to the last file written.
+   */
+  async split(args: { joined: string; folder: string; count: number; bytes: number; inFlight: number; workers: number }): Promise<number> {
+    const { count, workers } = args;
+    // Started before the clock: a worker's start is not the file system's work.
+    for (let i = 0; i < workers; i++) this.at(i);
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: workers }, (_, i) =>
+        this.at(i).call('split', {
+          joined: args.joined,
+          folder: args.folder,
+          from: Math.floor((i * count) / workers),
+          to: Math.floor(((i + 1) * count) / workers),
+          bytes: args.bytes,
+          inFlight: Math.max(1, Math.round(args.inFlight / workers)),
+        }),
+      ),
+    );
+    return performance.now() - t0;
+  }
+
+  copy(args: RawFilesCommands['copy']['args']): Promise<number> {
+    return this.at(0).call('copy', args);
   }
 
   terminate(): void {
-    this.worker.terminate();
+    for (const { worker } of this.workers) worker.terminate();
+    this.workers.length = 0;
   }
 }

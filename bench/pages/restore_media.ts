@@ -1,12 +1,14 @@
 // Restore in the browser of an archive of many media files, into a workspace
 // without media (as on a new tablet), from the call to its end (every file
-// placed, the tables copied, the database checked), against the floor: the
-// same bytes split from one joined file into as many files straight through
-// the origin-private file system (sync access handles in a worker, each
-// folder's handle got once), 16 files in flight; the same raw writes one file
-// at a time are printed against that floor too. Two shapes: 2,000 pictures of
-// 15 KB, where the cost per file dominates (printed as the time per file
-// beyond the floor), and 200 files of 1.5 MB, where the bytes do.
+// placed, the tables copied, the database checked), against the parallel
+// floor: the same bytes split from one joined file into as many files straight
+// through the origin-private file system (sync access handles in workers, each
+// folder's handle got once), 16 files in flight over 4 workers as the restore
+// writes them. The same raw writes 16 in flight in one worker, and one file at
+// a time, are printed against that floor too, and the restore against the
+// floor of one worker. Two shapes: 2,000 pictures of 15 KB, where the cost
+// per file dominates (printed as the time per file beyond the floor), and 200
+// files of 1.5 MB, where the bytes do.
 
 import { WorkspaceArchiveService } from '../../src/core/services/backup_archive';
 import { AppDatabase } from '../../src/data/db/app_database';
@@ -53,16 +55,18 @@ async function runShape(files: number, bytes: number): Promise<BenchResult[]> {
   await new WorkspaceArchiveService(db, { workspaceDirectory: async () => workspace }).export(archive);
   const restores = new Samples();
   const serial = new Samples();
+  const oneWorker = new Samples();
   const parallel = new Samples();
   const raw = new RawFiles();
-  const split = async (samples: Samples, inFlight: number): Promise<void> => {
-    await samples.time(() => raw.split({ joined: `${scratch}/joined.bin`, folder: `${scratch}/split`, count: files, bytes, inFlight }));
+  const split = async (samples: Samples, inFlight: number, workers: number): Promise<void> => {
+    samples.add(await raw.split({ joined: `${scratch}/joined.bin`, folder: `${scratch}/split`, count: files, bytes, inFlight, workers }));
     await p.files.deleteDirectory(`${scratch}/split`);
   };
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      await split(serial, 1);
-      await split(parallel, 16);
+      await split(serial, 1, 1);
+      await split(oneWorker, 16, 1);
+      await split(parallel, 16, 4);
       const fresh = `${scratch}/fresh`;
       await p.files.makeDirectory(fresh);
       const restorer = new WorkspaceArchiveService(db, { workspaceDirectory: async () => fresh });
@@ -80,7 +84,7 @@ async function runShape(files: number, bytes: number): Promise<BenchResult[]> {
   const floor = parallel.spread;
   const perFile = (restore.median - floor.median) / files;
   const size = `${files} files of ${(bytes / 1000).toFixed(0)} KB (${((files * bytes) / 1e6).toFixed(0)} MB)`;
-  const floorName = 'raw writes of the same bytes into as many files, 16 in flight';
+  const floorName = 'raw writes of the same bytes into as many files, 16 in flight over 4 workers';
   return [
     compared(
       `restore of ${size} into a workspace without media, ${perFile.toFixed(2)} ms a file beyond the floor (${(restore.median / files).toFixed(2)} ms a file in all)`,
@@ -88,6 +92,8 @@ async function runShape(files: number, bytes: number): Promise<BenchResult[]> {
       floorName,
       floor,
     ),
+    compared(`restore of ${size}`, restore, 'the same raw writes, 16 in flight in one worker', oneWorker.spread),
+    compared(`raw writes of ${size}, 16 in flight in one worker`, oneWorker.spread, floorName, floor),
     compared(`raw writes of ${size}, one file at a time`, serial.spread, floorName, floor),
   ];
 }

@@ -143,6 +143,25 @@ describe('backup archives in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('leaves the workspace as it was when a picture found damaged after hundreds were placed stops the restore', async () => {
+    await reload();
+    await call('open');
+    const pictures = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`content_media/many/p_${String(i).padStart(3, '0')}.jpg`, 15_000]));
+    await call('writeMedia', pictures);
+    await call('exportTo', '/tmp/sorvela_3.svbackup');
+    await call('damageEntry', '/tmp/sorvela_3.svbackup', 'content_media/many/p_280.jpg');
+    // Since the backup: a picture of it replaced, one added, one gone.
+    await call('change');
+    await call('writeMedia', { 'content_media/many/p_010.jpg': 500 });
+    const before = await call('facts');
+
+    await expect(call('restore', '/tmp/sorvela_3.svbackup')).rejects.toThrow('الملف ليس نسخة احتياطية لهذا التطبيق، ولم يتغيّر شيء.');
+    // The pictures placed before it are gone again and the ones they replaced are back, with the rows.
+    expect(await call('facts')).toEqual(before);
+    expect(await call('list', '/documents')).not.toContain('.restore-journal.json');
+    expect(errors).toEqual([]);
+  });
+
   it('writes the daily backup when the page is hidden, and only one a day', async () => {
     await reload();
     await call('open');

@@ -418,6 +418,34 @@ describe('an archive of many small pictures', () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  it('places a name given twice once, from its last entry, with the database and manifest anywhere in the archive', async () => {
+    ws = await createTestWorkspace();
+    await seedWorkspace(ws);
+    const archive = join(ws.platform.root, 'twice.svbackup');
+    const [manifest, database, ...media] = good(await backupParts());
+    const pictures = Array.from({ length: 40 }, (_, i) => picture(i));
+    // A big picture twice too: streamed, not batched.
+    const big = (n: number) => ({ name: 'content_media/lesson_0/poster.png', data: noise(5 << 20, n), level: 0 });
+    // The ZIP library refuses a name twice: each second one is written under a stand-in of the same length, then renamed.
+    const standIn = (name: string) => name.replace(/.$/, '~');
+    const earlier = { ...picture(3), name: standIn(picture(3).name), data: 'the earlier copy' };
+    const later = { ...picture(5), name: standIn(picture(5).name), data: 'the later copy' };
+    const bigLater = { ...big(2), name: standIn(big(2).name) };
+    await writeZip(archive, [...media, earlier, big(1), database!, ...pictures, later, manifest!, bigLater]);
+    const bytes = Buffer.from(await readFile(archive));
+    for (const name of [earlier.name, later.name, bigLater.name]) {
+      for (let at = bytes.indexOf(name); at >= 0; at = bytes.indexOf(name, at + 1)) bytes.write(name.replace(/~$/, 'g'), at);
+    }
+    await writeFile(archive, bytes);
+    await service().restore(archive);
+    const read = (name: string) => ws.platform.files.readBytes(join(ws.folder, name));
+    expect(new TextDecoder().decode(await read(picture(5).name))).toBe('the later copy');
+    const third = picture(3).data!;
+    expect(await read(picture(3).name)).toEqual(typeof third === 'string' ? new TextEncoder().encode(third) : third);
+    expect(Buffer.from(await read('content_media/lesson_0/poster.png')).equals(Buffer.from(big(2).data))).toBe(true);
+    expect(await leftovers()).toEqual([]);
+  });
+
   it('stops unpacking once many small pictures pass the extract limit', async () => {
     ws = await createTestWorkspace();
     await seedWorkspace(ws);
@@ -588,19 +616,20 @@ describe('readManifest', () => {
 });
 
 describe('a failure while the backup is put in place', () => {
-  /** Workspace files whose n-th move of a staged file into content_media fails. */
-  class FailingMoves extends NodeWorkspaceFiles {
-    private moves = 0;
+  /** Workspace files whose n-th write of a media file into content_media fails half-way, as on a full disk. */
+  class FailingWrites extends NodeWorkspaceFiles {
+    private writes = 0;
 
     constructor(private readonly failAt: number) {
       super();
     }
 
-    override async rename(from: string, to: string): Promise<void> {
-      if (to.includes('/documents/content_media/') && !to.endsWith('.restore-bak') && ++this.moves === this.failAt) {
+    override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+      if (path.includes('/documents/content_media/') && ++this.writes === this.failAt) {
+        await super.writeBytes(path, bytes.subarray(0, 1));
         throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
       }
-      return super.rename(from, to);
+      return super.writeBytes(path, bytes);
     }
   }
 
@@ -627,7 +656,7 @@ describe('a failure while the backup is put in place', () => {
   });
 
   it.each([1, 2, 3])('undoes the placement when placing media file %i fails', async (failAt) => {
-    ws = await createTestWorkspace({ wrap: (p: NodePlatform) => ({ ...p, files: new FailingMoves(failAt) }) });
+    ws = await createTestWorkspace({ wrap: (p: NodePlatform) => ({ ...p, files: new FailingWrites(failAt) }) });
     await seedWorkspace(ws);
     await expectUnchangedAfterFailure((archive) => service().restore(archive), /ENOSPC/);
   });

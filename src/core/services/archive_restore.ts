@@ -1,8 +1,9 @@
 // Restoring a backup archive. The archive is outside input (any file the
-// teacher picked), so it is unpacked into a private temporary folder under
-// strict limits and its database checked on its own before anything of the
-// workspace is touched; only then are the media placed and the tables replaced,
-// with the media put back when the table copy fails.
+// teacher picked), so its entries are checked under strict limits and its
+// database unpacked into a private copy and checked on its own before
+// anything of the workspace is touched; only then are the media written
+// straight into their places (a journal noting every one first) and the
+// tables replaced, with the media put back when either fails.
 
 import { BlobReader, ZipReader } from '@zip.js/zip.js';
 import type { Entry, FileEntry } from '@zip.js/zip.js';
@@ -26,8 +27,8 @@ import {
   commitPlacement,
   journalWithPlan,
   newMediaPlacement,
-  placeMedia,
   planPlacement,
+  setAsideReplaced,
   removeRestoreJournal,
   undoPlacement,
   writeRestoreJournal,
@@ -67,6 +68,12 @@ const MANIFEST = 'manifest.json';
 const BATCHED_FILE_BYTES = 4 << 20;
 const BATCH_FILES = 256;
 const BATCH_BYTES = 16 << 20;
+/**
+ * Batches handed to the file system and not yet written: one, while the next
+ * is inflated. The files code spreads a batch over several files at a time
+ * itself; a second batch on top would only add more of them at once.
+ */
+const BATCHES_IN_FLIGHT = 1;
 /** Small entries are read this much of the archive at a time. */
 const WINDOW_BYTES = 16 << 20;
 const DATABASE = 'workspace.db';
@@ -264,128 +271,211 @@ async function inflateEntry(
   }
 }
 
-/**
- * Unpacks the archive into `folder` after checking every entry, the database
- * straight into `databasePath` of the databases folder; files written before a
- * refusal go with the folder.
- */
-async function extractArchive(file: string, folder: string, databasePath: string, extractLimit: number, onEntry?: EntryProgress): Promise<void> {
-  const files = platform().files;
-  const databaseFiles = platform().databaseFiles;
-  const blob = await files.readBlob(file);
+/** A backup archive open for reading, its entries checked. */
+interface CheckedArchive {
+  readonly blob: Blob;
+  readonly reader: ZipReader<Blob>;
+  /** Its file entries, in the archive's order. */
+  readonly entries: readonly FileEntry[];
+}
+
+/** Opens an archive and checks its entries; the caller closes its reader. */
+async function openChecked(file: string): Promise<CheckedArchive> {
+  const blob = await platform().files.readBlob(file);
   const reader = openArchive(blob);
   try {
     const entries = await readEntries(reader, blob);
     checkArchiveEntries(entries);
-    const total = entries.filter((entry) => !entry.directory).length;
-    let done = 0;
-    const entryDone = (): void => {
-      done++;
-      onEntry?.(done, total);
-    };
-    let written = 0;
-    const countWritten = (count: number): void => {
-      written += count;
-      if (written > extractLimit) throw notABackup();
-    };
-    // Small files (pictures) are inflated into memory and written a batch at a
-    // time, one message for many files, while the next batch is inflated; each
-    // file costs a wait on the file system otherwise, which thousands of
-    // pictures add up to minutes. The worker writes a batch many files at a
-    // time, over folder handles walked once.
-    let batch: FileToWrite[] = [];
-    let batchBytes = 0;
-    // The batch being written: its failure, null for none. Never rejects.
-    let writing: Promise<unknown> = Promise.resolve(null);
-    const flush = async (): Promise<void> => {
-      if (batch.length === 0) return;
-      const next = batch;
-      batch = [];
-      batchBytes = 0;
-      const failure = await writing;
-      if (failure !== null) throw failure;
-      writing = writeFiles(files, next).then(
-        () => null,
-        (error: unknown) => error ?? new Error('A file of the restore could not be written.'),
-      );
-    };
-    const add = async (path: string, bytes: Uint8Array): Promise<void> => {
-      entryDone();
-      batch.push({ path, bytes });
-      batchBytes += bytes.byteLength;
-      if (batch.length >= BATCH_FILES || batchBytes >= BATCH_BYTES) await flush();
-    };
-    // Small entries read from memory, a window of the archive at a time, waiting for their window.
-    let waiting: { entry: FileEntry; target: string }[] = [];
-    const inflateWaiting = async (): Promise<void> => {
-      const targets = new Map(waiting.map((w) => [w.entry, w.target]));
-      const runs = windowRuns(
-        waiting.map((w) => w.entry),
-        WINDOW_BYTES,
-      );
-      waiting = [];
-      for (const run of runs) await inflateRun(blob, run, (entry, bytes) => add(targets.get(entry)!, bytes), countWritten, notABackup);
-    };
-    // Folders made so far: entries of one folder come one after another, and
-    // each making walks the whole path again.
-    const made = new Set<string>();
-    try {
-      for (const entry of entries) {
-        if (entry.directory) continue;
-        const target = joinPath(folder, entry.filename);
-        if (target === folder || !isWithin(folder, target)) throw notABackup();
-        const isDatabase = normalizePath(entry.filename) === DATABASE;
-        if (!isDatabase && readsFromMemory(entry, BATCHED_FILE_BYTES)) {
-          waiting.push({ entry, target });
-          if (waiting.length >= BATCH_FILES) await inflateWaiting();
-          continue;
-        }
-        if (!isDatabase && entry.uncompressedSize <= BATCHED_FILE_BYTES) {
-          const bytes = new Uint8Array(entry.uncompressedSize);
-          let at = 0;
-          const take = async (chunk: Uint8Array): Promise<void> => {
-            bytes.set(chunk, at);
-            at += chunk.byteLength;
-          };
-          // More than declared is refused before `take`; a short entry fails its close.
-          await inflateEntry(entry, take, async () => undefined, countWritten);
-          await add(target, bytes);
-          continue;
-        }
-        const parent = dirname(target);
-        if (!isDatabase && !made.has(parent)) {
-          await files.makeDirectory(parent);
-          made.add(parent);
-        }
-        const output = (await (isDatabase ? databaseFiles.openWrite(databasePath) : files.openWrite(target))).getWriter();
-        try {
-          await inflateEntry(entry, (chunk) => output.write(chunk), () => output.close(), countWritten);
-        } catch (error) {
-          await output.abort(error).catch(() => undefined);
-          throw error;
-        }
-        entryDone();
-      }
-      await inflateWaiting();
-      await flush();
-      const failure = await writing;
-      if (failure !== null) throw failure;
-    } finally {
-      // Nothing is left writing into the folder when the caller removes it.
-      await writing;
-    }
-  } finally {
+    return { blob, reader, entries: entries.filter((entry): entry is FileEntry => !entry.directory) };
+  } catch (error) {
     await reader.close().catch(() => undefined);
+    throw error;
   }
 }
 
-/** The unpacked manifest, or null when it is missing, too long or no manifest. */
-async function readUnpackedManifest(folder: string): Promise<BackupManifest | null> {
+/** What a restore has unpacked so far: the bytes against the limit, and the entries for the progress. */
+class Unpacked {
+  private bytes = 0;
+  private entries = 0;
+
+  constructor(
+    private readonly total: number,
+    private readonly limit: number,
+    private readonly onEntry?: EntryProgress,
+  ) {}
+
+  /** Counts bytes as they are unpacked; more than the limit in all refuses the archive. */
+  readonly count = (bytes: number): void => {
+    this.bytes += bytes;
+    if (this.bytes > this.limit) throw notABackup();
+  };
+
+  entryDone(): void {
+    this.entries++;
+    this.onEntry?.(this.entries, this.total);
+  }
+}
+
+/** One entry to unpack: into a file of the workspace's files, into the database file, or only checked (null). */
+interface Unpacking {
+  readonly entry: FileEntry;
+  readonly target: string | null;
+  readonly database?: boolean;
+}
+
+/**
+ * Unpacks the entries into their targets, in order, each checked as it is
+ * inflated (its length and CRC-32, and the limit in all). Small files
+ * (pictures) are inflated into memory and written a batch at a time, one
+ * message for many files, while the next batch is inflated: each file costs a
+ * wait on the file system otherwise, which thousands of pictures add up to
+ * minutes. The files code writes many files of a batch at a time, over
+ * folder handles walked once. Bigger files are streamed. Nothing is left writing when
+ * it returns or fails.
+ */
+async function unpackEntries(archive: CheckedArchive, items: readonly Unpacking[], unpacked: Unpacked): Promise<void> {
   const files = platform().files;
-  const path = joinPath(folder, MANIFEST);
-  const stat = await files.stat(path);
-  if (stat === null || stat.isDirectory || stat.size > archiveLimits.manifestBytes) return null;
-  return BackupManifest.tryParse(await files.readText(path));
+  const databaseFiles = platform().databaseFiles;
+  const { blob } = archive;
+  let batch: FileToWrite[] = [];
+  let batchBytes = 0;
+  // The batches being written, at most `BATCHES_IN_FLIGHT`; each settles to its failure, null for none.
+  const writing: Promise<unknown>[] = [];
+  const firstFailure = async (settled: Promise<unknown>[]): Promise<void> => {
+    const failure = (await Promise.all(settled)).find((f) => f !== null);
+    if (failure !== undefined) throw failure;
+  };
+  const flush = async (): Promise<void> => {
+    if (batch.length === 0) return;
+    const next = batch;
+    batch = [];
+    batchBytes = 0;
+    if (writing.length >= BATCHES_IN_FLIGHT) await firstFailure(writing.splice(0, 1));
+    writing.push(
+      writeFiles(files, next).then(
+        () => null,
+        (error: unknown) => error ?? new Error('A file of the restore could not be written.'),
+      ),
+    );
+  };
+  const add = async (target: string | null, bytes: Uint8Array): Promise<void> => {
+    unpacked.entryDone();
+    if (target === null) return;
+    batch.push({ path: target, bytes });
+    batchBytes += bytes.byteLength;
+    if (batch.length >= BATCH_FILES || batchBytes >= BATCH_BYTES) await flush();
+  };
+  // Small entries read from memory, a window of the archive at a time, waiting for their window.
+  let waiting: Unpacking[] = [];
+  const inflateWaiting = async (): Promise<void> => {
+    const targets = new Map(waiting.map((w) => [w.entry, w.target]));
+    const runs = windowRuns(
+      waiting.map((w) => w.entry),
+      WINDOW_BYTES,
+    );
+    waiting = [];
+    for (const run of runs) await inflateRun(blob, run, (entry, bytes) => add(targets.get(entry)!, bytes), unpacked.count, notABackup);
+  };
+  // Folders made so far: entries of one folder come one after another, and
+  // each making walks the whole path again.
+  const made = new Set<string>();
+  try {
+    for (const item of items) {
+      const { entry, target } = item;
+      if (!item.database && readsFromMemory(entry, BATCHED_FILE_BYTES)) {
+        waiting.push(item);
+        if (waiting.length >= BATCH_FILES) await inflateWaiting();
+        continue;
+      }
+      if (!item.database && entry.uncompressedSize <= BATCHED_FILE_BYTES) {
+        const bytes = new Uint8Array(entry.uncompressedSize);
+        let at = 0;
+        const take = async (chunk: Uint8Array): Promise<void> => {
+          bytes.set(chunk, at);
+          at += chunk.byteLength;
+        };
+        // More than declared is refused before `take`; a short entry fails its close.
+        await inflateEntry(entry, take, async () => undefined, unpacked.count);
+        await add(target, bytes);
+        continue;
+      }
+      if (target === null) {
+        const ignore = async (): Promise<void> => undefined;
+        await inflateEntry(entry, ignore, ignore, unpacked.count);
+        unpacked.entryDone();
+        continue;
+      }
+      const parent = dirname(target);
+      if (!item.database && !made.has(parent)) {
+        await files.makeDirectory(parent);
+        made.add(parent);
+      }
+      const output = (await (item.database ? databaseFiles.openWrite(target) : files.openWrite(target))).getWriter();
+      try {
+        await inflateEntry(entry, (chunk) => output.write(chunk), () => output.close(), unpacked.count);
+      } catch (error) {
+        await output.abort(error).catch(() => undefined);
+        throw error;
+      }
+      unpacked.entryDone();
+    }
+    await inflateWaiting();
+    await flush();
+    await firstFailure(writing.splice(0));
+  } finally {
+    // Nothing is left writing into the targets when the caller removes them.
+    await Promise.all(writing);
+  }
+}
+
+/** The manifest's text out of its entry, in memory: at most `archiveLimits.manifestBytes`, else no backup. */
+async function unpackManifest(entry: FileEntry, unpacked: Unpacked): Promise<string> {
+  if (entry.uncompressedSize > archiveLimits.manifestBytes) throw notABackup();
+  const chunks: Uint8Array[] = [];
+  await inflateEntry(
+    entry,
+    async (chunk) => {
+      chunks.push(chunk.slice());
+    },
+    async () => undefined,
+    unpacked.count,
+  );
+  unpacked.entryDone();
+  const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+/** The archive's entries sorted by what a restore does with them; a name given twice counts by its last entry. */
+interface SortedEntries {
+  readonly manifest: FileEntry | null;
+  readonly database: FileEntry | null;
+  /** Each media file with its path relative to the workspace, in the archive's order. */
+  readonly media: readonly { readonly entry: FileEntry; readonly path: string }[];
+  /** Entries that are checked but not unpacked anywhere: those of a name given again later, a file named as a media folder. */
+  readonly checkedOnly: readonly FileEntry[];
+}
+
+function sortEntries(entries: readonly FileEntry[]): SortedEntries {
+  const last = new Map<string, FileEntry>();
+  for (const entry of entries) last.set(normalizePath(entry.filename), entry);
+  let manifest: FileEntry | null = null;
+  let database: FileEntry | null = null;
+  const media: { entry: FileEntry; path: string }[] = [];
+  const checkedOnly: FileEntry[] = [];
+  for (const entry of entries) {
+    const path = normalizePath(entry.filename);
+    if (last.get(path) !== entry) checkedOnly.push(entry);
+    else if (path === MANIFEST) manifest = entry;
+    else if (path === DATABASE) database = entry;
+    else if (mediaAnchorFolders.some((folder) => path.startsWith(`${folder}/`))) media.push({ entry, path });
+    else checkedOnly.push(entry);
+  }
+  return { manifest, database, media, checkedOnly };
 }
 
 /**
@@ -457,26 +547,50 @@ export async function restoreArchive(context: ArchiveRestoreContext, file: strin
   let settled = false;
   return inTemp(
     async (temp) => {
-      const { folder, databasePath } = temp;
+      const { databasePath } = temp;
       const journal = journalOf(temp);
+      let archive: CheckedArchive | null = null;
       try {
+        archive = await openChecked(file);
+        const sorted = sortEntries(archive.entries);
+        const unpacked = new Unpacked(archive.entries.length, context.extractLimit, onEntry);
+        if (sorted.manifest === null || sorted.database === null) throw notABackup();
+        const manifest = BackupManifest.tryParse(await unpackManifest(sorted.manifest, unpacked));
+        if (manifest === null) throw notABackup();
+        if (manifest.dbVersion > supportedBackupVersion) throw new BackupTooNewException(manifest.dbVersion);
         try {
-          await extractArchive(file, folder, databasePath, context.extractLimit, onEntry);
+          await unpackEntries(archive, [{ entry: sorted.database, target: databasePath, database: true }], unpacked);
         } catch (error) {
           // The database entry holds no database image (the browser's pool takes nothing else).
           if (error instanceof NotADatabaseFileError) throw new BackupFormatError(damagedCopyMessage);
           throw error;
         }
-        const manifest = await readUnpackedManifest(folder);
-        if (manifest === null || !(await p.databaseFiles.exists(databasePath))) throw notABackup();
-        if (manifest.dbVersion > supportedBackupVersion) throw new BackupTooNewException(manifest.dbVersion);
+        if (!(await p.databaseFiles.exists(databasePath))) throw notABackup();
         await verifyStaged(context.opener, databasePath, manifest);
 
-        const plan = await planPlacement(folder, workspace);
+        // The names were checked; a target outside the workspace's media folders is still no backup's.
+        const targets = sorted.media.map(({ entry, path }) => ({ entry, target: joinPath(workspace, path) }));
+        if (targets.some(({ target }) => !mediaAnchorFolders.some((folder) => target !== joinPath(workspace, folder) && isWithin(joinPath(workspace, folder), target)))) {
+          throw notABackup();
+        }
+        const plan = await planPlacement(
+          sorted.media.map((m) => m.path),
+          workspace,
+        );
         await writeRestoreJournal(workspace, journalWithPlan(journal, workspace, plan));
         const placement = newMediaPlacement();
         try {
-          await placeMedia(plan, placement);
+          await setAsideReplaced(plan, placement);
+          // Each media file is written straight into its place, checked as it
+          // is inflated: a damaged one undoes the placement like any failure.
+          await unpackEntries(
+            archive,
+            [
+              ...targets,
+              ...sorted.checkedOnly.map((entry) => ({ entry, target: null })),
+            ],
+            unpacked,
+          );
           await copyWorkspaceTables(context.database, databasePath, manifest.dbVersion < 17, workspace, { restoreId: journal.id });
         } catch (error) {
           try {
@@ -499,6 +613,7 @@ export async function restoreArchive(context: ArchiveRestoreContext, file: strin
         const verdict = await context.opener.verifyIntegrity(context.database);
         return { healthy: verdict.isHealthy === true, manifest };
       } finally {
+        await archive?.reader.close().catch(() => undefined);
         if (!settled) {
           await removeTemp(temp);
           await removeRestoreJournal(workspace).catch(() => undefined);

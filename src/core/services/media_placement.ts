@@ -13,9 +13,12 @@ import { SettingsRepository } from '../../data/repositories/settings_repository'
 import { platform } from '../../platform/platform';
 import { moveFiles, settleEach } from '../../platform/workspace_files';
 import type { SqlSession } from '../../platform/sqlite_client';
-import { basename, isWithin, joinPath, normalizePath, relativePath } from '../utils/paths';
+import { basename, dirname, isWithin, joinPath, normalizePath, relativePath } from '../utils/paths';
 import { archiveTempPrefix, deleteDatabaseFiles } from './archive_support';
 import { mediaAnchorFolders } from './workspace_tables';
+
+/** Several file operations at a time overlap their waits. */
+const UNDO_AT_A_TIME = 16;
 
 /** Ending of a file being moved in by an older build of the restore, until it was renamed onto its target. */
 export const restoreTempSuffix = '.restore-tmp';
@@ -24,9 +27,8 @@ export const restoreBackupSuffix = '.restore-bak';
 /** The journal of a restore in progress, directly in the workspace folder. */
 export const restoreJournalName = '.restore-journal.json';
 
-/** One media file to place: where it lies staged, where it goes, and whether a file is there already. */
+/** One media file to place: where it goes, and whether a file is there already. */
 export interface PlacementTarget {
-  readonly source: string;
   readonly target: string;
   readonly replaces: boolean;
 }
@@ -37,10 +39,18 @@ export interface MediaPlacement {
   readonly placed: string[];
   /** Target path -> its kept ".restore-bak" copy. */
   readonly kept: Map<string, string>;
+  /** The folders the placement makes for its targets, the deepest first. */
+  readonly folders: string[];
 }
 
 export function newMediaPlacement(): MediaPlacement {
-  return { placed: [], kept: new Map() };
+  return { placed: [], kept: new Map(), folders: [] };
+}
+
+/** The planned targets, and the folders they need that are not there yet (the deepest first). */
+export interface PlacementPlan {
+  readonly targets: readonly PlacementTarget[];
+  readonly folders: readonly string[];
 }
 
 /** What the journal of a restore holds. Paths of targets are relative to the workspace folder. */
@@ -51,40 +61,53 @@ export interface RestoreJournal {
   readonly targets: readonly { readonly path: string; readonly replaces: boolean }[];
 }
 
-/** The staged media files of `staged` and their targets in the workspace, in listing order. */
-export async function planPlacement(staged: string, workspace: string): Promise<PlacementTarget[]> {
+/**
+ * The targets in `workspace` of media files at `paths` (relative to it, each
+ * in one of the media folders), in order and each once, with whether a file
+ * is there already.
+ */
+export async function planPlacement(paths: readonly string[], workspace: string): Promise<PlacementPlan> {
   const files = platform().files;
-  const plan: PlacementTarget[] = [];
+  const existing = new Set<string>();
   for (const folder of mediaAnchorFolders) {
-    const source = joinPath(staged, folder);
-    if (!(await files.isDirectory(source))) continue;
+    const root = joinPath(workspace, folder);
+    if (!paths.some((path) => isWithin(root, joinPath(workspace, path)))) continue;
     // One listing of what the workspace holds instead of a question per file.
-    const existing = new Set((await files.list(joinPath(workspace, folder), { recursive: true })).map((e) => normalizePath(e.path)));
-    for (const entry of await files.list(source, { recursive: true })) {
-      if (entry.isDirectory) continue;
-      const target = joinPath(workspace, relativePath(staged, entry.path));
-      plan.push({ source: entry.path, target, replaces: existing.has(normalizePath(target)) });
+    const listing = await files.list(root, { recursive: true });
+    if (listing.length > 0 || (await files.isDirectory(root))) existing.add(normalizePath(root));
+    for (const entry of listing) existing.add(normalizePath(entry.path));
+  }
+  const targets: PlacementTarget[] = [];
+  const planned = new Set<string>();
+  const folders = new Set<string>();
+  const root = normalizePath(workspace);
+  for (const path of paths) {
+    const target = joinPath(workspace, path);
+    const key = normalizePath(target);
+    if (planned.has(key)) continue;
+    planned.add(key);
+    targets.push({ target, replaces: existing.has(key) });
+    for (let folder = dirname(key); folder !== root && isWithin(root, folder) && !existing.has(folder); folder = dirname(folder)) {
+      folders.add(folder);
     }
   }
-  return plan;
+  return { targets, folders: [...folders].sort((a, b) => b.split('/').length - a.split('/').length) };
 }
 
 /**
- * Moves the planned media files into the workspace folder, filling `placement`
- * as it goes. A file being replaced waits under its ".restore-bak" name until
- * the restore is over. A restore adds and replaces files; it deletes none. On
- * failure the caller undoes the placement.
- *
- * The staged folder is the restore's private copy, deleted right after, so its
- * files are moved rather than copied, and each once: the journal, not a
- * temporary name, tells a later opening what a move cut short left behind.
+ * Makes way for the planned media files, filling `placement`: every file the
+ * plan replaces goes aside under its ".restore-bak" name until the restore is
+ * over, many moves at a time, and then every target counts as placed. The
+ * caller writes the targets next, each straight into its place once; on
+ * failure it undoes the placement. A restore adds and replaces files; it
+ * deletes none. The journal, not a temporary name, tells a later opening what
+ * a write cut short left behind.
  */
-export async function placeMedia(plan: readonly PlacementTarget[], placement: MediaPlacement): Promise<void> {
+export async function setAsideReplaced(plan: PlacementPlan, placement: MediaPlacement): Promise<void> {
   const files = platform().files;
-  // First every file the restore replaces goes aside, then every staged file
-  // comes in, each step many moves at a time: a target counts as placed only
-  // once the file it replaces is safe aside.
-  const replaced = plan.filter((t) => t.replaces);
+  placement.folders.push(...plan.folders);
+  // A target counts as placed only once the file it replaces is safe aside.
+  const replaced = plan.targets.filter((t) => t.replaces);
   const asideFailures = await moveFiles(
     files,
     replaced.map((t) => ({ from: t.target, to: t.target + restoreBackupSuffix })),
@@ -93,8 +116,7 @@ export async function placeMedia(plan: readonly PlacementTarget[], placement: Me
     if (asideFailures[i] === null) placement.kept.set(t.target, t.target + restoreBackupSuffix);
   });
   throwFirst(asideFailures);
-  for (const t of plan) placement.placed.push(t.target);
-  throwFirst(await moveFiles(files, plan.map((t) => ({ from: t.source, to: t.target }))));
+  for (const t of plan.targets) placement.placed.push(t.target);
 }
 
 function throwFirst(failures: readonly unknown[]): void {
@@ -103,30 +125,26 @@ function throwFirst(failures: readonly unknown[]): void {
 }
 
 /**
- * Undoes a placement: removes every placed file and puts every kept copy back.
- * Goes through every file even when one fails, then passes the first failure on.
+ * Undoes a placement: removes every placed file and puts every kept copy back,
+ * several at a time, then the folders it made that are empty again. Goes
+ * through every file even when one fails, then passes the first failure on.
  */
 export async function undoPlacement(placement: MediaPlacement): Promise<void> {
   const files = platform().files;
-  let first: unknown = null;
-  const attempt = async (step: () => Promise<void>): Promise<void> => {
+  // Deleting what is not there does nothing.
+  const removed = await settleEach(placement.placed, UNDO_AT_A_TIME, (target) => files.deleteFile(target));
+  const putBack = await settleEach([...placement.kept], UNDO_AT_A_TIME, async ([target, kept]) => {
+    if (await files.exists(kept)) await files.rename(kept, target);
+  });
+  const emptied: unknown[] = [];
+  for (const folder of placement.folders) {
     try {
-      await step();
+      if ((await files.list(folder)).length === 0) await files.deleteDirectory(folder);
     } catch (error) {
-      first ??= error;
+      emptied.push(error);
     }
-  };
-  for (const target of placement.placed) {
-    await attempt(async () => {
-      if (await files.exists(target)) await files.deleteFile(target);
-    });
   }
-  for (const [target, kept] of placement.kept) {
-    await attempt(async () => {
-      if (await files.exists(kept)) await files.rename(kept, target);
-    });
-  }
-  if (first !== null) throw first;
+  throwFirst([...removed, ...putBack, ...emptied]);
 }
 
 /** Commits a placement: the kept copies are no longer needed. */
@@ -149,8 +167,8 @@ export async function removeRestoreJournal(workspace: string): Promise<void> {
 }
 
 /** The journal with plan `plan` of the restore `base` describes. */
-export function journalWithPlan(base: RestoreJournal, workspace: string, plan: readonly PlacementTarget[]): RestoreJournal {
-  return { ...base, targets: plan.map((t) => ({ path: relativePath(workspace, t.target), replaces: t.replaces })) };
+export function journalWithPlan(base: RestoreJournal, workspace: string, plan: PlacementPlan): RestoreJournal {
+  return { ...base, targets: plan.targets.map((t) => ({ path: relativePath(workspace, t.target), replaces: t.replaces })) };
 }
 
 /** Marks the restore `id` as committed; run inside the transaction that copies the tables. */

@@ -1,6 +1,7 @@
 // Workspace files in the browser: the origin-private file system. Reads use the
 // asynchronous handles of this thread; writes go to the files worker, which
-// holds sync access handles (big writes in chunks of at least 1 MB).
+// holds sync access handles (big writes in chunks of at least 1 MB). Many
+// whole files at once are spread over several such workers.
 
 import type { DirEntry, FileMove, FileStat, FileToWrite, WorkspaceFiles } from '../workspace_files';
 import { settleEach } from '../workspace_files';
@@ -11,6 +12,11 @@ import { RpcClient } from './worker_rpc';
 const CHUNK = 1 << 20;
 // Each move waits on the browser; several waits at a time overlap.
 const MOVES_AT_A_TIME = 16;
+// A worker's thread takes part in every handle it opens, writes and closes,
+// so one worker's writes overlap only a little past a handful in flight;
+// several workers, each a few at a time, keep 16 files in flight in all.
+const WRITERS = 4;
+const WRITES_PER_WRITER = 4;
 
 function joinChild(parent: string, name: string): string {
   return parent === '/' ? `/${name}` : `${parent}/${name}`;
@@ -22,12 +28,23 @@ function notFound(path: string): Error {
   return error;
 }
 
-export class BrowserWorkspaceFiles implements WorkspaceFiles {
-  private rpc: RpcClient<FilesCommands> | null = null;
+function filesWorker(name: string): RpcClient<FilesCommands> {
+  return new RpcClient(new Worker(new URL('./files.worker.ts', import.meta.url), { type: 'module', name }));
+}
 
-  private writer(): RpcClient<FilesCommands> {
-    this.rpc ??= new RpcClient(new Worker(new URL('./files.worker.ts', import.meta.url), { type: 'module', name: 'files' }));
-    return this.rpc;
+/** The file slices of a batch for `count` writers, in order, each of about the same number of files. */
+export function sliceForWriters<T>(files: readonly T[], count: number): T[][] {
+  const shares = Math.max(1, Math.min(count, files.length));
+  return Array.from({ length: shares }, (_, i) => files.slice(Math.floor((i * files.length) / shares), Math.floor(((i + 1) * files.length) / shares)));
+}
+
+export class BrowserWorkspaceFiles implements WorkspaceFiles {
+  /** The files workers: the first takes every write, the others only shares of `writeMany`. Each made when first needed. */
+  private readonly writers: RpcClient<FilesCommands>[] = [];
+
+  private writer(index = 0): RpcClient<FilesCommands> {
+    for (let i = this.writers.length; i <= index; i++) this.writers.push(filesWorker(i === 0 ? 'files' : `files ${i + 1}`));
+    return this.writers[index]!;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -116,8 +133,21 @@ export class BrowserWorkspaceFiles implements WorkspaceFiles {
   }
 
   async writeMany(files: readonly FileToWrite[]): Promise<void> {
-    const transfer = files.map((file) => file.bytes.buffer).filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
-    await this.writer().call('writeMany', { files }, [...new Set(transfer)]);
+    const slices = sliceForWriters(files, Math.ceil(files.length / WRITES_PER_WRITER) > 1 ? WRITERS : 1);
+    // A buffer moves to the worker whose slice alone holds it; one shared between slices is copied.
+    const owners = new Map<ArrayBufferLike, number>();
+    slices.forEach((slice, i) => {
+      for (const { bytes } of slice) owners.set(bytes.buffer, owners.has(bytes.buffer) && owners.get(bytes.buffer) !== i ? -1 : i);
+    });
+    const written = await Promise.allSettled(
+      slices.map((slice, i) => {
+        const transfer = [...new Set(slice.map((file) => file.bytes.buffer))].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer && owners.get(b) === i);
+        return this.writer(i).call('writeMany', { files: slice, inFlight: WRITES_PER_WRITER }, transfer);
+      }),
+    );
+    // Every slice is over, written or failed, before the first failure is told.
+    const failure = written.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+    if (failure) throw failure.reason;
   }
 
   renameMany(moves: readonly FileMove[]): Promise<readonly unknown[]> {

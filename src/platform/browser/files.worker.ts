@@ -39,7 +39,8 @@ async function writeWhole(path: string, bytes: Uint8Array, folders?: DirectoryCa
   }
 }
 
-// Opening a file's handle waits on the browser; several waits at a time overlap.
+// Opening a file's handle waits on the browser; several waits at a time
+// overlap. A batch may ask for fewer (when other workers write the rest).
 const WRITES_AT_A_TIME = 16;
 
 const handlers: CommandHandlers<FilesCommands> = {
@@ -47,9 +48,10 @@ const handlers: CommandHandlers<FilesCommands> = {
     await writeWhole(path, bytes);
     return null;
   },
-  async writeMany({ files }) {
+  async writeMany({ files, inFlight }) {
     const folders = new DirectoryCache();
-    const failure = (await settleEach(files, WRITES_AT_A_TIME, (file) => writeWhole(file.path, file.bytes, folders))).find((f) => f !== null);
+    const lanes = Math.max(1, Math.min(WRITES_AT_A_TIME, inFlight ?? WRITES_AT_A_TIME));
+    const failure = (await settleEach(files, lanes, (file) => writeWhole(file.path, file.bytes, folders))).find((f) => f !== null);
     if (failure !== undefined) throw failure;
     return null;
   },

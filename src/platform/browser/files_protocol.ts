@@ -7,8 +7,11 @@ export interface FilesCommands {
   /** Replaces the file's content. */
   write: Command<{ readonly path: string; readonly bytes: Uint8Array }, null>;
   append: Command<{ readonly path: string; readonly bytes: Uint8Array }, null>;
-  /** Replaces the content of several files, several at a time; fails with the first failure. */
-  writeMany: Command<{ readonly files: readonly { readonly path: string; readonly bytes: Uint8Array }[] }, null>;
+  /**
+   * Replaces the content of several files, `inFlight` at a time (16 when not
+   * given); fails with the first failure once none is being written any more.
+   */
+  writeMany: Command<{ readonly files: readonly { readonly path: string; readonly bytes: Uint8Array }[]; readonly inFlight?: number }, null>;
   /** Opens a file for writing from its start; answers the stream's id. */
   streamOpen: Command<{ readonly path: string }, number>;
   streamWrite: Command<{ readonly id: number; readonly bytes: Uint8Array }, null>;

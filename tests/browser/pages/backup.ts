@@ -11,6 +11,7 @@ import { loadCurriculumBundle } from '../../../src/data/db/curriculum_bundle';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../../src/platform/platform';
 import type { SqlDatabase } from '../../../src/platform/sqlite_client';
+import { writeFiles } from '../../../src/platform/workspace_files';
 
 export interface WorkspaceFacts {
   readonly grades: readonly string[];
@@ -43,6 +44,8 @@ export interface BackupPage {
   /** Exports into `temporary`, saved out through the save picker into an origin-private file at `chosen`; the outcome. */
   saveOut(temporary: string, chosen: string): Promise<string | null>;
   writeFile(path: string, base64: string): Promise<void>;
+  /** Changes one byte of the stored data of the archive entry named `name`, as a damaged copy would carry it. */
+  damageEntry(path: string, name: string): Promise<void>;
   list(path: string): Promise<string[]>;
   /** Starts the daily backup trigger on the page's own lifecycle. */
   startDailyTrigger(): void;
@@ -118,7 +121,10 @@ window.backupPage = {
 
   async writeMedia(sizes) {
     const root = await workspace();
-    for (const [path, size] of Object.entries(sizes)) await platform().files.writeBytes(`${root}/${path}`, randomBytes(size));
+    await writeFiles(
+      platform().files,
+      Object.entries(sizes).map(([path, size]) => ({ path: `${root}/${path}`, bytes: randomBytes(size) })),
+    );
   },
 
   async facts() {
@@ -181,6 +187,22 @@ window.backupPage = {
   readFile: async (path) => toBase64(await platform().files.readBytes(path)),
   writeFile: (path, base64) => platform().files.writeBytes(path, fromBase64(base64)),
   list: async (path) => (await platform().files.list(path)).map((e) => e.name),
+
+  async damageEntry(path, name) {
+    const bytes = await platform().files.readBytes(path);
+    const encoded = new TextEncoder().encode(name);
+    // The first copy of the name is the one in the entry's local header, which comes before its data.
+    let at = -1;
+    for (let i = 30; i + encoded.length <= bytes.length && at < 0; i++) {
+      if (encoded.every((b, k) => bytes[i + k] === b)) at = i;
+    }
+    if (at < 0) throw new Error(`No entry ${name}`);
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    const header = at - 30;
+    const data = at + view.getUint16(header + 26, true) + view.getUint16(header + 28, true);
+    bytes[data + 100] = bytes[data + 100]! ^ 0xff;
+    await platform().files.writeBytes(path, bytes);
+  },
 
   startDailyTrigger() {
     const backups = new AutoBackupService(service(), { clock: platform().clock });
