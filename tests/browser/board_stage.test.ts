@@ -83,6 +83,72 @@ async function pinch(at: Pt, gap: number, factor: number, steps = 10): Promise<v
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Grey levels of a box of a screenshot, scaled down by `shrink` with an area average. */
+async function grey(png: Buffer, box: { left: number; top: number; width: number; height: number }, shrink = 1): Promise<{ data: Buffer; width: number; height: number }> {
+  const left = Math.round(box.left);
+  const top = Math.round(box.top);
+  const width = Math.round(box.width);
+  const height = Math.round(box.height);
+  let image = sharp(png).extract({ left, top, width, height }).greyscale();
+  if (shrink > 1) image = sharp(await image.png().toBuffer()).resize(Math.round(width / shrink), Math.round(height / shrink), { kernel: 'cubic' });
+  const { data, info } = await image.raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/**
+ * How wide the edges in a box are, in screen pixels: the pixels halfway
+ * between the box's darkest and lightest level (the middle half) over the
+ * total change of level between neighbours. The same for a sharp picture at
+ * any zoom; a picture magnified 3x from its own pixels has edges about 3x as
+ * wide. Light lines (the pattern, the grid) stay out of the middle half.
+ */
+async function edgeWidth(png: Buffer, box: { left: number; top: number; width: number; height: number }): Promise<number> {
+  const { data, width, height } = await grey(png, box);
+  let lo = 255;
+  let hi = 0;
+  for (const v of data) {
+    lo = Math.min(lo, v);
+    hi = Math.max(hi, v);
+  }
+  const level = (i: number) => (data[i]! - lo) / (hi - lo);
+  let partway = 0;
+  let change = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const v = level(y * width + x);
+      if (v > 0.25 && v < 0.75) partway++;
+      if (x + 1 < width) change += Math.abs(level(y * width + x + 1) - v);
+      if (y + 1 < height) change += Math.abs(level((y + 1) * width + x) - v);
+    }
+  }
+  return partway / change;
+}
+
+/** The middle of the dark in a box of a screenshot, weighted by how dark each pixel is. */
+async function inkCentre(png: Buffer, box: { left: number; top: number; width: number; height: number }): Promise<{ x: number; y: number }> {
+  const { data, width, height } = await grey(png, box);
+  let sum = 0;
+  let x = 0;
+  let y = 0;
+  for (let j = 0; j < height; j++) {
+    for (let i = 0; i < width; i++) {
+      const dark = 255 - data[j * width + i]!;
+      sum += dark;
+      x += dark * i;
+      y += dark * j;
+    }
+  }
+  return { x: x / sum, y: y / sum };
+}
+
+/** The mean difference of grey level (0-255) between two screenshots over a box, both scaled down 3x first. */
+async function meanDifference(a: Buffer, b: Buffer, box: { left: number; top: number; width: number; height: number }): Promise<number> {
+  const [x, y] = await Promise.all([grey(a, box, 3), grey(b, box, 3)]);
+  let sum = 0;
+  for (let i = 0; i < x.data.length; i++) sum += Math.abs(x.data[i]! - y.data[i]!);
+  return sum / x.data.length;
+}
+
 async function shot(name: string): Promise<void> {
   await painted(page);
   await page.screenshot({ path: `.tmp/screens/board_stage_${name}.png` });
@@ -282,6 +348,75 @@ describe('focus zoom', () => {
     expect((await call('state')).strokes).toBe(base + 1);
   });
 
+  it('paints ink, pattern and plane again at the zoomed resolution once a pinch settles: as sharp at 3x as unzoomed', async () => {
+    await reload();
+    const scene = await call('zoomScene');
+    await painted(page);
+    const flat = await page.screenshot();
+    const flatStroke = await edgeWidth(flat, scene.stroke);
+    const flatLabel = await edgeWidth(flat, scene.label);
+
+    await call('setZoom', true);
+    const fingers = (g: number) => [
+      { x: scene.focal.x - g / 2, y: scene.focal.y, id: 1 },
+      { x: scene.focal.x + g / 2, y: scene.focal.y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(80) });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(80 + 32 * i) });
+    const z = await call('zoom');
+    expect(z.scale).toBe(3);
+    // Fingers still on the view: the zoom is a transform of what the board painted, blurred.
+    await painted(page);
+    expect(await call('sharp')).toEqual({ layers: { pattern: 'off', plane: 'off', ink: 'off' }, parts: [] });
+    const frame = await call('zoomFrame');
+    const zoomedBy = (z: { scale: number; x: number; y: number }) => (b: { left: number; top: number; width: number; height: number }) => ({
+      left: frame.left + z.x + z.scale * (b.left - frame.left),
+      top: frame.top + z.y + z.scale * (b.top - frame.top),
+      width: b.width * z.scale,
+      height: b.height * z.scale,
+    });
+    let zoomed = zoomedBy(z);
+    const blurred = await page.screenshot({ path: '.tmp/screens/board_stage_zoom_blurred.png' });
+    expect(await edgeWidth(blurred, zoomed(scene.stroke))).toBeGreaterThan(1.6 * flatStroke);
+    expect(await edgeWidth(blurred, zoomed(scene.label))).toBeGreaterThan(1.6 * flatLabel);
+
+    // Lifted: once the zoom settles every layer shows its sharp canvas, as sharp as the board unzoomed.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction(() => Object.values(window.stagePage!.sharp().layers).every((v) => v === '3.000'));
+    expect((await call('sharp')).parts).toEqual(['pattern', 'plane', 'ink']);
+    // Settled on whole pixels of the screen, less than a pixel from where the fingers left it.
+    const settled = await call('zoom');
+    expect([Number.isInteger(settled.x), Number.isInteger(settled.y)]).toEqual([true, true]);
+    expect(Math.abs(settled.x - z.x) + Math.abs(settled.y - z.y)).toBeLessThanOrEqual(1);
+    zoomed = zoomedBy(settled);
+    await painted(page);
+    const sharpShot = await page.screenshot({ path: '.tmp/screens/board_stage_zoom_sharp.png' });
+    expect(await edgeWidth(sharpShot, zoomed(scene.stroke))).toBeLessThan(1.25 * flatStroke);
+    expect(await edgeWidth(sharpShot, zoomed(scene.label))).toBeLessThan(1.25 * flatLabel);
+    // The same strokes, lines and numbers in the same places: seen at the board's own resolution, the two pictures agree.
+    const view = { left: frame.left + 8, top: frame.top + 8, width: frame.width - 16, height: frame.height - 16 };
+    // (A stroke left out or moved by a pixel of the board differs by 20 and more; a number is drawn
+    // from its outline at 3x, unlike the hinted glyph magnified, so only where it lies is compared.)
+    expect(await meanDifference(blurred, sharpShot, view)).toBeLessThan(3);
+    expect(await meanDifference(blurred, sharpShot, zoomed(scene.stroke))).toBeLessThan(8);
+    const [was, now] = await Promise.all([inkCentre(blurred, zoomed(scene.label)), inkCentre(sharpShot, zoomed(scene.label))]);
+    expect(Math.hypot(now.x - was.x, now.y - was.y)).toBeLessThan(2);
+
+    // A new pinch takes the sharp canvases back at once, and they come again when it settles.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(200) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(180) });
+    expect(await call('sharp')).toEqual({ layers: { pattern: 'off', plane: 'off', ink: 'off' }, parts: [] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const again = (await call('zoom')).scale.toFixed(3);
+    await page.waitForFunction((s) => Object.values(window.stagePage!.sharp().layers).every((v) => v === s), again);
+
+    // Switched off: nothing sharp is held, and the board shows its own pictures again.
+    await call('setZoom', false);
+    expect(await call('sharp')).toEqual({ layers: { pattern: 'off', plane: 'off', ink: 'off' }, parts: [] });
+    await painted(page);
+    expect(await meanDifference(flat, await page.screenshot(), view)).toBeLessThan(0.5);
+  });
+
   it('zooms with ctrl + wheel, as a trackpad pinch sends it', async () => {
     await reload();
     const area = await call('area');
@@ -292,8 +427,8 @@ describe('focus zoom', () => {
     await page.keyboard.up('Control');
     await page.waitForFunction(() => window.stagePage!.zoom().scale > 1);
     const z = await call('zoom');
-    // The point under the pointer stays under it.
-    expect((100 - z.x) / z.scale).toBeCloseTo(100, 3);
+    // The point under the pointer stays under it (within the half pixel a settled zoom moves onto the screen's grid).
+    expect(Math.abs((100 - z.x) / z.scale - 100)).toBeLessThan(0.5);
     expect((await call('state')).scrollTop).toBe(0);
   });
 });

@@ -87,7 +87,7 @@ export function defaultPeriodParts(clock: Clock, lifecycle: Lifecycle): Classroo
     drawing: () => new DrawingController({ clock }),
     laser: () => new LaserController(clock),
     curtain: () => new CurtainController(),
-    focusZoom: () => new FocusZoomController(),
+    focusZoom: () => new FocusZoomController(clock),
     nav: (store, lessonId) => new ClassroomController(store, lessonId),
     // A save's text is written in pieces, each in a turn of its own, so the board keeps painting.
     ink: (nav, drawing) => new InkSession(nav, drawing, nav.store.ink, { clock, lifecycle, pause: () => new Promise<void>((r) => clock.setTimeout(r, 0)) }),

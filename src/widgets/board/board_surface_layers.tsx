@@ -8,6 +8,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import type { Rect } from '../../core/utils/geometry';
+import type { GraphPlane } from '../../models/graph_plane';
 import Box from '@mui/material/Box';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import { paintBoardPattern, patternChanged, type PatternSpec } from '../canvas/board_pattern_painter';
@@ -158,6 +159,13 @@ function patternTiler() {
 /** Room around the plane's panel for the axis names and the labels of marked points. */
 const PLANE_PICTURE_MARGIN = 120;
 
+/** The part of the board the plane paints on: its panel with the room around it. */
+export function planePaintBox(plane: GraphPlane): Rect {
+  const r = plane.rect;
+  const grow = (plane.isNumberLine ? 48 : 24) + PLANE_PICTURE_MARGIN;
+  return { left: r.left - grow, top: r.top - grow, right: r.right + grow, bottom: r.bottom + grow };
+}
+
 interface PlanePicture {
   readonly spec: PlaneSpec;
   readonly ratio: number;
@@ -200,9 +208,7 @@ function planePlacer() {
       drop();
       return false;
     }
-    const r = plane.rect;
-    const grow = (plane.isNumberLine ? 48 : 24) + PLANE_PICTURE_MARGIN;
-    const whole = { left: r.left - grow, top: r.top - grow, right: r.right + grow, bottom: r.bottom + grow };
+    const whole = planePaintBox(plane);
     const seen = view.view;
     const visible = intersection(whole, seen);
     if (isEmptyRect(visible)) return false;

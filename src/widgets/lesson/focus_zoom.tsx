@@ -2,15 +2,21 @@
 // offset and scaled about its top-left corner, as a CSS transform. While the
 // zoom is active a layer over the content takes every pointer in the view:
 // two fingers pinch, one pans, a trackpad pinches with ctrl + wheel; the
-// content then gets no pointers, so nothing is written while zooming.
+// content then gets no pointers, so nothing is written while zooming. The
+// board under it finds the settled zoom and the frame it is clipped to
+// through `FocusZoomViewContext`, to paint its layers sharp once a pinch ends.
 
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { createContext, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { Offset } from '../../core/utils/geometry';
 import { focusZoomMaxScale, type FocusZoomController } from '../../controllers/board/focus_zoom_controller';
 import { useListenable } from '../common/use_listenable';
+import type { ZoomView } from '../board/sharp_zoom_layer';
 import { ZoomGesture, focalOf } from './focus_zoom_gesture';
+
+/** The focus zoom around a board, if any. */
+export const FocusZoomViewContext = createContext<ZoomView | null>(null);
 
 export interface FocusZoomProps {
   readonly controller: FocusZoomController;
@@ -19,6 +25,12 @@ export interface FocusZoomProps {
 
 export function FocusZoom({ controller, children }: FocusZoomProps) {
   const frame = useRef<HTMLDivElement | null>(null);
+  const [frameElement, setFrameElement] = useState<HTMLDivElement | null>(null);
+  const onFrame = useCallback((el: HTMLDivElement | null) => {
+    frame.current = el;
+    setFrameElement(el);
+  }, []);
+  const view = useMemo<ZoomView | null>(() => (frameElement === null ? null : { settled: controller.settled, frame: frameElement }), [controller, frameElement]);
   const active = useListenable(controller, (c) => c.active);
   const scale = useListenable(controller, (c) => c.scale);
   const offset = useListenable(controller, (c) => c.offset);
@@ -35,6 +47,7 @@ export function FocusZoom({ controller, children }: FocusZoomProps) {
   // the content never jumps when the count of fingers changes.
   const restart = () => {
     const points = [...pointers.current.values()];
+    controller.hold(points.length > 0);
     if (points.length === 0) {
       gesture.current = null;
       return;
@@ -64,12 +77,25 @@ export function FocusZoom({ controller, children }: FocusZoomProps) {
       gesture.current = null;
     }
   }, [active]);
+  // The zoom settles on the screen's pixel grid, as this view lies on it.
+  useEffect(
+    () =>
+      controller.bindPixelGrid(() => {
+        const el = frame.current;
+        if (el === null) return null;
+        const r = el.getBoundingClientRect();
+        return { ratio: el.ownerDocument.defaultView?.devicePixelRatio || 1, origin: { x: r.left, y: r.top } };
+      }),
+    [controller],
+  );
+  // Fingers on a view that goes away no longer hold the zoom.
+  useEffect(() => () => controller.hold(false), [controller]);
 
   const transform = scale === 1 && offset.x === 0 && offset.y === 0 ? 'none' : `translate(${offset.x}px, ${offset.y}px) scale(${scale})`;
   return (
-    <Box ref={frame} data-focus-zoom={active ? scale.toFixed(3) : 'off'} dir="ltr" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <Box ref={onFrame} data-focus-zoom={active ? scale.toFixed(3) : 'off'} dir="ltr" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <Box dir="rtl" style={{ position: 'absolute', inset: 0, transform, transformOrigin: '0 0', pointerEvents: active ? 'none' : undefined }}>
-        {children}
+        <FocusZoomViewContext.Provider value={view}>{children}</FocusZoomViewContext.Provider>
       </Box>
       {active && (
         <Box

@@ -17,7 +17,7 @@
 // layout, so ink, pen and surface changes repaint their own layers only.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { BoardInput } from '../../controllers/board/board_input';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
@@ -31,11 +31,13 @@ import type { TimerHandle } from '../../platform/clock';
 import { BoardPatternLayer, GraphPlaneLayer } from '../board/board_surface_layers';
 import { GraphPlaneHandle } from '../board/graph_plane_handle';
 import { RulerOverlay } from '../board/ruler_overlay';
+import { SharpInkLayer, SharpPatternLayer, SharpPlaneLayer, type ZoomView } from '../board/sharp_zoom_layer';
 import { contentLayer, inkLayer, paperLayer, patternLayer, planeLayer } from '../canvas/board_capture_layers';
 import { InkCanvasLayer, type InkLayerPainter } from '../canvas/ink_canvas_layer';
 import { ImagePrecacher } from '../common/image_precacher';
 import { useListenable } from '../common/use_listenable';
 import { useRebuildOn } from '../common/use_rebuild';
+import { FocusZoomViewContext } from './focus_zoom';
 import { SectionBoard } from './section_board';
 import { boardSpanOf, inkExtent, inkRoom, sheetInset, sheetMinHeightOf, sheetPadding, stageMargin, stageScrollAllowed, stageScrollbar, stageViewport } from './lesson_stage_geometry';
 import { observeSize } from '../../platform/element_observers';
@@ -219,6 +221,7 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
   useEffect(() => () => input.dispose(), [input]);
 
   const paperColor = useListenable(surface, (s) => s.boardColor);
+  const zoom = useContext(FocusZoomViewContext);
   return (
     <ImagePrecacher paths={nearbyImages.length > 0 ? nearbyImages : noPictures}>
       <Box
@@ -259,6 +262,7 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
               inkHere={inkHere}
               onPainter={onPainter}
               input={input}
+              zoom={zoom}
             >
               {content}
             </StageBoard>
@@ -284,11 +288,13 @@ interface StageBoardProps {
   readonly inkHere: () => boolean;
   readonly onPainter: (painter: InkLayerPainter | null) => void;
   readonly input: BoardInput;
+  /** The focus zoom the board lies in, whose settled zoom its layers are painted sharp for. */
+  readonly zoom: ZoomView | null;
   readonly children?: ReactNode;
 }
 
 /** The board itself, rebuilt on ink, pen and surface changes; its content comes in already built. */
-function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, spanRef, onSpan, boardRef, sheetRef, inkHere, onPainter, input, children }: StageBoardProps) {
+function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, spanRef, onSpan, boardRef, sheetRef, inkHere, onPainter, input, zoom, children }: StageBoardProps) {
   useRebuildOn(surface);
   useListenable(drawing.stylusOnly, (n) => n.value);
   const engaged = useListenable(drawing.engage.engaged, (n) => n.value);
@@ -331,6 +337,7 @@ function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, span
       style={{ position: 'relative', width: boardWidthOf(extent.right), touchAction: 'none' }}
     >
       <BoardPatternLayer surface={surface} scroller={scroller} />
+      <SharpPatternLayer zoom={zoom} scroller={scroller} surface={surface} />
       <div data-stage-sheet="" style={sheetStyle}>
         <div
           ref={(el) => {
@@ -344,7 +351,9 @@ function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, span
         </div>
       </div>
       {plane !== null && <GraphPlaneLayer surface={surface} scroller={scroller} />}
+      {plane !== null && <SharpPlaneLayer zoom={zoom} scroller={scroller} surface={surface} />}
       <InkCanvasLayer drawing={drawing} laser={laser} lasso={lasso} scroller={scroller} clock={platform().clock} holdsInk={inkHere} onPainter={onPainter} input={input} />
+      <SharpInkLayer zoom={zoom} scroller={scroller} drawing={drawing} holdsInk={inkHere} />
       {plane !== null && <GraphPlaneHandle surface={surface} input={input} />}
     </div>
   );

@@ -17,7 +17,9 @@ import { CurtainController, type CurtainEdge } from '../../../src/controllers/bo
 import { FocusZoomController } from '../../../src/controllers/board/focus_zoom_controller';
 import { InkSession } from '../../../src/controllers/board/ink_session';
 import { DrawingStroke, InkPoint } from '../../../src/models/drawing_stroke';
-import { PlaneFunction } from '../../../src/models/graph_plane';
+import { GraphPlane, PlaneFunction } from '../../../src/models/graph_plane';
+import { planeDrawing } from '../../../src/widgets/canvas/graph_plane_painter';
+import { fontOf } from '../../../src/widgets/canvas/surface_canvas';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../../src/platform/platform';
 import { exportBusyDialogs } from '../../../src/widgets/canvas/export_busy_dialog';
@@ -60,6 +62,16 @@ export interface StagePage {
   zoom(): { active: boolean; scale: number; x: number; y: number };
   /** The board area under the curtain on the page. */
   area(): Box4;
+  /** The focus zoom's frame on the page. */
+  zoomFrame(): Box4;
+  /**
+   * A grid pattern, a plane without functions and one straight pen stroke
+   * above the axis number 2; the stroke's and the number's boxes on the page,
+   * and a point between them.
+   */
+  zoomScene(): { stroke: Box4; label: Box4; focal: { x: number; y: number } };
+  /** What each sharp zoom layer shows: its zoom, or 'off'; and the names of its canvases. */
+  sharp(): { layers: Record<string, string>; parts: string[] };
   /** A pattern, a plane with two functions and a few strokes on the shown section. */
   scene(pattern: PagePattern): void;
   /** `count` wavy strokes over the visible board and down to `depth` px below its top. */
@@ -260,6 +272,33 @@ function publish(c: Controllers): void {
     setZoom: (on) => (on ? c.zoom.activate() : c.zoom.deactivate()),
     zoom: () => ({ active: c.zoom.active, scale: c.zoom.scale, x: c.zoom.offset.x, y: c.zoom.offset.y }),
     area: () => rectOf(document.querySelector('[data-view="solution-curtain"]')),
+    zoomFrame: () => rectOf(document.querySelector('[data-focus-zoom]')),
+    zoomScene() {
+      surface.setPattern('squares');
+      surface.showPlane();
+      const plane = surface.plane!;
+      const numeral = GraphPlane.numeral(2, surface.numerals);
+      const label = planeDrawing(plane, surface.numerals, surface.isDark, surface.boardColor).labels.find((l) => l.anchor === 'top' && l.text === numeral)!;
+      const measure = document.createElement('canvas').getContext('2d')!;
+      measure.font = fontOf(label.size, label.weight);
+      const w = measure.measureText(label.text).width;
+      const u = plane.unit;
+      const y = label.y - 8 - 1.5 * u;
+      const points = Array.from({ length: 9 }, (_, i) => new InkPoint(label.x - u * 1.2 + (i * u * 2.4) / 8, y, 0.5));
+      drawing.apply([new DrawingStroke({ points, color: 0xff0f172a, width: 5 })]);
+      const layer = inkLayer()!.getBoundingClientRect();
+      const page = (left: number, top: number, width: number, height: number): Box4 => ({ left: layer.left + left, top: layer.top + top, width, height });
+      return {
+        stroke: page(label.x - u * 0.9, y - 12, u * 1.8, 24),
+        label: page(label.x - w / 2 - 3, label.y - 2, w + 6, label.size * 1.2 + 4),
+        focal: { x: layer.left + label.x, y: layer.top + (label.y + y) / 2 },
+      };
+    },
+    sharp() {
+      const layers: Record<string, string> = {};
+      for (const el of document.querySelectorAll<HTMLElement>('[data-sharp-zoom]')) layers[el.dataset.sharpZoom!] = el.dataset.sharp!;
+      return { layers, parts: [...document.querySelectorAll<HTMLElement>('[data-sharp-part]')].map((c) => c.dataset.sharpPart!) };
+    },
     scene(pattern) {
       surface.setPattern(pattern);
       surface.showPlane();
@@ -395,7 +434,7 @@ async function start(): Promise<void> {
     surface,
     session: new InkSession(nav, drawing, store.ink, { clock, lifecycle: platform().lifecycle }),
     curtain: new CurtainController(),
-    zoom: new FocusZoomController(),
+    zoom: new FocusZoomController(clock),
   };
   await c.pens.load();
   await surface.load();
