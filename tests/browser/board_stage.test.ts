@@ -415,6 +415,7 @@ describe('focus zoom', () => {
     expect(await call('sharp')).toEqual({ layers: { pattern: 'off', plane: 'off', ink: 'off' }, parts: [] });
     await painted(page);
     expect(await meanDifference(flat, await page.screenshot(), view)).toBeLessThan(0.5);
+    await call('clearScene');
   });
 
   it('zooms with ctrl + wheel, as a trackpad pinch sends it', async () => {

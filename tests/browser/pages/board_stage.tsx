@@ -70,6 +70,8 @@ export interface StagePage {
    * and a point between them.
    */
   zoomScene(): { stroke: Box4; label: Box4; focal: { x: number; y: number } };
+  /** Takes the pattern, the plane and the ink off the shown section again (they are kept in the store). */
+  clearScene(): void;
   /** What each sharp zoom layer shows: its zoom, or 'off'; and the names of its canvases. */
   sharp(): { layers: Record<string, string>; parts: string[] };
   /** A pattern, a plane with two functions and a few strokes on the shown section. */
@@ -293,6 +295,11 @@ function publish(c: Controllers): void {
         label: page(label.x - w / 2 - 3, label.y - 2, w + 6, label.size * 1.2 + 4),
         focal: { x: layer.left + label.x, y: layer.top + (label.y + y) / 2 },
       };
+    },
+    clearScene() {
+      surface.setPattern('none');
+      surface.hidePlane();
+      drawing.apply([], { record: false });
     },
     sharp() {
       const layers: Record<string, string> = {};
