@@ -5,7 +5,8 @@
 // straight with createImageBitmap, with the thumbnails' memory beside. The
 // folder picker over 300 folders: from opening it to its list on screen (the
 // rows that fill it, the list standing for all of them), against one
-// recursive query of the same folders.
+// recursive query of the same folders, and beside it the floor of any time
+// to something on screen: a frame painted after the smallest change.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -196,6 +197,19 @@ async function run(): Promise<BenchResult[]> {
     [...document.querySelectorAll<HTMLElement>('[role="dialog"] button')].find((b) => b.textContent === 'إلغاء')!.click();
     await untilPainted(() => (document.querySelector('[role="dialog"]') === null ? true : null));
   }
+  // The smallest change the page can paint, waited for as the picker is.
+  const mark = document.createElement('div');
+  document.body.append(mark);
+  const frame = new Samples();
+  for (let i = 0; i < 6; i++) {
+    const change = async () => {
+      mark.textContent = String(i);
+      await untilPainted(() => (mark.textContent === String(i) ? true : null));
+    };
+    if (i === 0) await change();
+    else await frame.time(change);
+  }
+  mark.remove();
   const recursive = await measure(
     () =>
       store.db.query(
@@ -213,6 +227,7 @@ async function run(): Promise<BenchResult[]> {
   return [
     compared(`1,000-picture folder, tap to first screen of thumbnails painted (${visible.length} tiles; the thumbnails hold ${mb} MB in ${held.count} pictures)`, open.spread, `reading and decoding the same ${visible.length} pictures at 280 px with createImageBitmap`, direct),
     compared(`folder picker over ${FOLDERS} folders, opened to its list on screen (${expected} rows)`, picker.spread, 'one recursive query of the same folders', recursive),
+    compared(`the same folder picker`, picker.spread, 'a frame painted after the smallest change (the floor of any time to something on screen)', frame.spread),
   ];
 }
 

@@ -63,6 +63,11 @@ export const AppStoreLibraryExt = {
     return ResourceLibraryItems.contents(AppStoreLibraryExt.resources(store), folderId, gradeId);
   },
 
+  /** The folder's first `limit` pictures, in the order of its contents. */
+  libraryFirstImages(store: AppStore, folderId: string, limit: number): Promise<ResourceImage[]> {
+    return ResourceLibraryItems.firstImages(AppStoreLibraryExt.resources(store), folderId, limit);
+  },
+
   /** Every folder below the roots, at any depth, in one read. */
   libraryFoldersUnder(store: AppStore, rootIds: readonly string[]): Promise<ResourceFolder[]> {
     return ResourceLibraryItems.foldersUnder(AppStoreLibraryExt.resources(store), rootIds);

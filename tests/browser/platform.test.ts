@@ -29,6 +29,12 @@ describe('the browser platform on the origin-private file system', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('decodes a screen of picture files side by side, also after their folder was replaced, and tells a missing one', async () => {
+    const r = await session.page.evaluate(() => window.platformPage!.pictureFiles());
+    expect(r.first).toEqual(Array.from({ length: 12 }, (_, i) => 20 + i));
+    expect(r.again).toEqual([...Array.from({ length: 12 }, () => 280), 'NotFoundError', 'NotFoundError']);
+  });
+
   it('reads pictures and text from the clipboard, writes plain text to it, and reads a refused clipboard as empty', async () => {
     await session.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.server.url });
     const r = await session.page.evaluate(() => window.platformPage!.clipboardPictures());

@@ -1,13 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FolderContents, ResourceFolder } from '../../models/resource_library';
+import { FolderContents, ResourceFolder, ResourceImage } from '../../models/resource_library';
 import type { AppStore } from '../../state/app_store';
 import type { LibraryReads } from './library_nav';
 import { LibraryNav } from './library_nav';
 
 const folder = (id: string, parentId: string | null) => new ResourceFolder({ id, parentId, gradeId: parentId ? null : 'g8', subjectId: null, name: `م-${id}`, role: 'general', sort: 0, createdAt: 0 });
 
-// root › a › b › c, and root › d.
+const picture = (id: string, folderId: string, sort: number) => new ResourceImage({ id, folderId, title: id, path: `/w/content_media/${id}.png`, width: 40, height: 30, bytes: 900, sort, createdAt: 0 });
+
+// root › a › b › c, and root › d; "a" holds five pictures.
 const tree = [folder('root', null), folder('a', 'root'), folder('b', 'a'), folder('c', 'b'), folder('d', 'root')];
+const pictures = [0, 1, 2, 3, 4].map((i) => picture(`p${i}`, 'a', i));
 
 /** Reads over the tree above; with `hold` set, every read waits until `release`. */
 class TreeReads implements LibraryReads {
@@ -38,9 +41,14 @@ class TreeReads implements LibraryReads {
     await this.gate();
     return new FolderContents(
       tree.filter((f) => f.parentId === folderId),
-      [],
+      pictures.filter((p) => p.folderId === folderId),
       [],
     );
+  }
+
+  async firstImages(folderId: string, limit: number): Promise<readonly ResourceImage[]> {
+    this.calls.push(`first ${folderId} ${limit}`);
+    return pictures.filter((p) => p.folderId === folderId).slice(0, limit);
   }
 }
 
@@ -89,6 +97,41 @@ describe('LibraryNav', () => {
     await loading;
     await settle();
     expect(notified()).toBe(0);
+  });
+
+  it('hands a folder\'s first pictures over ahead of its contents, without notifying, and only to a load still current', async () => {
+    const { nav, reads, notified } = navOver();
+    const taken: string[] = [];
+    let shown: () => void = () => undefined;
+    const stop = nav.readPicturesAhead({
+      count: () => 2,
+      take: (id, images) => {
+        taken.push(`${id}: ${images.map((i) => i.id).join(' ')}`);
+        return new Promise<void>((resolve) => (shown = resolve));
+      },
+    });
+    reads.hold = true;
+    const opening = nav.select('a');
+    await vi.waitFor(() => expect(taken).toEqual(['a: p0 p1']));
+    expect([reads.calls[0], notified(), nav.contents.images.length]).toEqual(['first a 2', 0, 0]);
+    reads.hold = false;
+    reads.release();
+    await opening;
+    expect(nav.contents.images.map((i) => i.id)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
+    // The whole tree is read once the pictures taken ahead are ready to show.
+    await settle();
+    expect(nav.tree).toBeNull();
+    shown();
+    await vi.waitFor(() => expect(nav.tree).toHaveLength(4));
+    // The home, the books without a folder and a folder without pictures hand nothing over; nor does a load overtaken.
+    for (const place of [null, 'uncategorized', 'd']) await nav.select(place);
+    await Promise.all([nav.select('a'), nav.select('root')]);
+    await settle();
+    expect(taken).toEqual(['a: p0 p1']);
+    stop();
+    await nav.select('a');
+    await settle();
+    expect(taken).toEqual(['a: p0 p1']);
   });
 
   it('keeps a closed folder\'s sub-folders known and reads them again when it opens', async () => {

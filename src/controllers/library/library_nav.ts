@@ -4,6 +4,12 @@
 // holds. The library tab, the library picker and the folder picker browse
 // through it.
 //
+// A view that shows a folder's pictures can ask for the first of them ahead
+// of the rest (`readPicturesAhead`): a load into a folder then reads that many
+// before anything else and hands them over at once, without notifying, so
+// their thumbnails decode while the whole listing is still being read; the
+// whole tree is read only once they are ready to show.
+//
 // Loads may overlap: each takes a generation number, and a load overtaken by
 // a newer one, or still running when the nav is disposed, changes nothing and
 // notifies nobody.
@@ -11,7 +17,7 @@
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
 import { uncategorizedId } from '../../data/repositories/resource_library_items';
-import type { ResourceFolder } from '../../models/resource_library';
+import type { ResourceFolder, ResourceImage } from '../../models/resource_library';
 import { FolderContents } from '../../models/resource_library';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreLibraryExt } from '../../state/app_store_library';
@@ -22,6 +28,8 @@ export const libraryLoadLabel = 'تحميل مكتبة المصادر';
 export interface LibraryReads {
   roots(gradeId: string | null): Promise<readonly ResourceFolder[]>;
   contents(folderId: string, gradeId: string | null): Promise<FolderContents>;
+  /** The first `limit` pictures of a folder, in the order `contents` lists them. */
+  firstImages(folderId: string, limit: number): Promise<readonly ResourceImage[]>;
   /** Every folder below the roots, at any depth. */
   foldersUnder(rootIds: readonly string[]): Promise<readonly ResourceFolder[]>;
 }
@@ -30,8 +38,17 @@ export function storeLibraryReads(store: AppStore): LibraryReads {
   return {
     roots: (gradeId) => AppStoreLibraryExt.libraryRoots(store, gradeId),
     contents: (folderId, gradeId) => AppStoreLibraryExt.libraryContents(store, folderId, gradeId),
+    firstImages: (folderId, limit) => AppStoreLibraryExt.libraryFirstImages(store, folderId, limit),
     foldersUnder: (rootIds) => AppStoreLibraryExt.libraryFoldersUnder(store, rootIds),
   };
+}
+
+/** Who takes a folder's first pictures ahead of its contents, and how many. */
+export interface PicturesAhead {
+  /** How many to read; none when it gives 0. Asked as each load begins. */
+  readonly count: () => number;
+  /** Settles once the pictures are ready to show (or cannot be); the whole tree is read after it. */
+  readonly take: (folderId: string, images: readonly ResourceImage[]) => Promise<unknown> | void;
 }
 
 export class LibraryNav extends ChangeNotifier {
@@ -55,6 +72,7 @@ export class LibraryNav extends ChangeNotifier {
   tree: readonly ResourceFolder[] | null = null;
 
   private generation = 0;
+  private ahead: PicturesAhead | null = null;
 
   constructor(
     readonly store: AppStore,
@@ -94,10 +112,39 @@ export class LibraryNav extends ChangeNotifier {
     return this.reads.foldersUnder(this.roots.map((root) => root.id));
   }
 
+  /**
+   * From now on each load into a folder first reads its first pictures for
+   * `ahead`; returns the stop. A failed read is left to the load to report,
+   * and a load overtaken meanwhile hands nothing over.
+   */
+  readPicturesAhead(ahead: PicturesAhead): () => void {
+    this.ahead = ahead;
+    return () => {
+      if (this.ahead === ahead) this.ahead = null;
+    };
+  }
+
+  /** Settles once the pictures read ahead are ready to show, at once when there are none; never fails. */
+  private readAhead(stale: () => boolean): Promise<unknown> {
+    const ahead = this.ahead;
+    const folderId = this.selected;
+    if (ahead === null || folderId === null || folderId === uncategorizedId) return Promise.resolve();
+    const count = ahead.count();
+    if (count <= 0) return Promise.resolve();
+    return this.reads
+      .firstImages(folderId, count)
+      .then((images) => {
+        if (!stale() && this.ahead === ahead && images.length > 0) return ahead.take(folderId, images);
+        return undefined;
+      })
+      .catch(() => undefined);
+  }
+
   /** Reads the roots, the open folders' sub-folders and the selection's contents again. */
   async load(): Promise<void> {
     const mine = ++this.generation;
     const stale = () => this.isDisposed || mine !== this.generation;
+    const shownAhead = this.readAhead(stale);
     try {
       const roots = await this.reads.roots(this.gradeId);
       if (stale()) return;
@@ -120,7 +167,7 @@ export class LibraryNav extends ChangeNotifier {
       this.failed = false;
       this.loading = false;
       this.notifyListeners();
-      void this.readTree(stale);
+      void shownAhead.then(() => this.readTree(stale));
     } catch (error) {
       reportRecoverable(error, libraryLoadLabel);
       if (stale()) return;
@@ -130,7 +177,7 @@ export class LibraryNav extends ChangeNotifier {
     }
   }
 
-  // After the load, so the selection's contents never wait for it.
+  // After the load and the pictures read ahead, so that neither waits for it.
   private async readTree(stale: () => boolean): Promise<void> {
     try {
       const below = await this.reads.foldersUnder(this.roots.map((root) => root.id));

@@ -48,6 +48,19 @@ describe('ResourceLibraryItems pictures', () => {
     expect(await titles('f8')).toHaveLength(4);
   });
 
+  it('reads a folder\'s first pictures in the order of its contents, and only its own', async () => {
+    await add('f8', 'أ', 'ب', 'ج');
+    await add('f8-sub', 'د');
+    // A picture moved back into the folder goes last, whatever its age.
+    const [moved] = await add('f8-sub', 'هـ');
+    await ResourceLibraryItems.moveImage(repo, moved!, 'f8');
+    const first = async (limit: number) => (await ResourceLibraryItems.firstImages(repo, 'f8', limit)).map((i) => i.title);
+    const all = await titles('f8');
+    expect(all).toEqual(['أ', 'ب', 'ج', 'هـ']);
+    for (const limit of [0, 2, 4, 10]) expect(await first(limit)).toEqual(all.slice(0, limit));
+    expect(await ResourceLibraryItems.firstImages(repo, 'gone', 3)).toEqual([]);
+  });
+
   it('renames, moves last into a folder and deletes only the row', async () => {
     const [a, b] = await add('f8', 'أ', 'ب');
     expect((await ResourceLibraryItems.renameImage(repo, a!, ' ')).refusal).toBe('emptyName');

@@ -94,6 +94,18 @@ export const ResourceLibraryItems = {
     );
   },
 
+  /**
+   * The first `limit` pictures of a folder, in the order `contents` lists
+   * them: what a view needs to begin showing a large folder before the whole
+   * listing is read.
+   */
+  async firstImages(repo: ResourceLibraryRepository, folderId: string, limit: number): Promise<ResourceImage[]> {
+    const count = Math.max(0, Math.floor(limit));
+    if (count === 0) return [];
+    const rows = await repo.db.query(`SELECT ${imageColumns} FROM resource_images WHERE folder_id = ? ORDER BY sort, created_at LIMIT ?`, [folderId, count]);
+    return rows.map((row) => ResourceImage.fromRow(row));
+  },
+
   /** Every folder below the given roots, at any depth, each with its parent; by sort, then age, within a parent. */
   async foldersUnder(repo: ResourceLibraryRepository, rootIds: readonly string[]): Promise<ResourceFolder[]> {
     if (rootIds.length === 0) return [];

@@ -1,7 +1,11 @@
 // Pictures decoded for display, scaled down by the browser's own resampler
 // when they are larger than the views need: bytes on the page, files of the
-// workspace in the pictures worker, whose reading and decoding no work of the
-// page's thread holds up.
+// workspace in the pictures workers, whose reading and decoding no work of
+// the page's thread holds up. The browser decodes on threads of its own, but
+// scales a decoded picture down on the thread that asked, one at a time: a
+// screen of pictures is therefore shared out among a few workers (each call
+// to the one with the fewest in flight, a new one started while every one is
+// busy), so that they are scaled side by side.
 
 import type { DisplayPicture, KnownSize, PictureDecoder, PicturePixels } from '../pictures';
 import { fitWithin } from '../pictures';
@@ -31,8 +35,31 @@ export async function decodePictureBlob(blob: Blob, maxSide: number, known?: Kno
   }
 }
 
+/** How many pictures workers at most: a few, leaving a core to the page. */
+export function picturesWorkerCount(cores: number): number {
+  return Math.max(1, Math.min(4, Math.floor(cores) - 1));
+}
+
+interface PicturesWorker {
+  readonly rpc: RpcClient<PicturesCommands>;
+  inFlight: number;
+}
+
 export class BrowserPictureDecoder implements PictureDecoder {
-  private rpc: RpcClient<PicturesCommands> | null = null;
+  private readonly workers: PicturesWorker[] = [];
+  private readonly maxWorkers = picturesWorkerCount(typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2);
+
+  private worker(): PicturesWorker {
+    let idlest: PicturesWorker | null = null;
+    for (const w of this.workers) if (idlest === null || w.inFlight < idlest.inFlight) idlest = w;
+    if (idlest !== null && (idlest.inFlight === 0 || this.workers.length >= this.maxWorkers)) return idlest;
+    const started: PicturesWorker = {
+      rpc: new RpcClient(new Worker(new URL('./pictures.worker.ts', import.meta.url), { type: 'module', name: 'pictures' })),
+      inFlight: 0,
+    };
+    this.workers.push(started);
+    return started;
+  }
 
   async decode(bytes: Uint8Array | Blob, maxSide: number, known?: KnownSize): Promise<DisplayPicture> {
     const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
@@ -40,8 +67,13 @@ export class BrowserPictureDecoder implements PictureDecoder {
   }
 
   async decodeFile(path: string, maxSide: number, known?: KnownSize): Promise<DisplayPicture> {
-    this.rpc ??= new RpcClient(new Worker(new URL('./pictures.worker.ts', import.meta.url), { type: 'module', name: 'pictures' }));
-    return asPicture(await this.rpc.call('decodeFile', { path, maxSide, known: known ?? null }));
+    const worker = this.worker();
+    worker.inFlight += 1;
+    try {
+      return asPicture(await worker.rpc.call('decodeFile', { path, maxSide, known: known ?? null }));
+    } finally {
+      worker.inFlight -= 1;
+    }
   }
 
   async decodePixels(bytes: Uint8Array, maxWidth: number, known?: KnownSize): Promise<PicturePixels> {

@@ -221,7 +221,18 @@ export function LibraryContentView({ nav, actions }: LibraryContentViewProps) {
   const context = useViewContext();
   const [hover, setHover] = useState(false);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // New contents begin the first screen's thumbnails at once, before the grid is built.
+  // A folder being opened begins its first screen's thumbnails as soon as its
+  // first pictures are read (as many as the pane could show with nothing
+  // above them), ahead of the rest of its contents.
+  useEffect(() => {
+    if (scroller === null) return undefined;
+    return nav.readPicturesAhead({
+      count: () => firstScreenTiles(scroller.clientWidth, scroller.clientHeight, 0),
+      take: (_folderId, images) => prefetchThumbs(images, images.length).ready,
+    });
+  }, [nav, scroller]);
+  // New contents begin the first screen's thumbnails at once (those begun
+  // ahead are shared by path), before the grid is built.
   const [firstScreen, setFirstScreen] = useState<{ readonly contents: FolderContents; readonly screen: FirstScreen } | null>(null);
   useEffect(() => {
     if (scroller === null) return undefined;

@@ -111,6 +111,7 @@ describe('the folder picker', () => {
       roots: async () => [folder('r1', null), folder('r2', null)],
       contents: async (id) => new FolderContents(children[id] ?? [], [], []),
       foldersUnder: async () => Object.values(children).flat(),
+      firstImages: async () => [],
     });
     await nav.load();
     return nav;
@@ -147,6 +148,7 @@ describe('the folder picker', () => {
       roots: async () => [folder('r1', null)],
       contents: async () => FolderContents.empty,
       foldersUnder: () => (reading ? new Promise((resolve) => (answer = resolve)) : Promise.resolve([folder('a', 'r1')])),
+      firstImages: async () => [],
     });
     await nav.load();
     await waitFor(() => expect(nav.tree?.map((f) => f.id)).toEqual(['a']));

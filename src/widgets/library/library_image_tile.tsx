@@ -3,18 +3,20 @@
 // title. Only tiles on or near the screen check their file and decode it, into
 // a cache of the library's own, so a folder of a thousand pictures neither
 // decodes them all nor pushes the classroom's pictures out of the shared cache.
-// The first screen of a folder just opened begins decoding as its contents
-// arrive, while its tiles are still being built; files are read and decoded
-// off the page's thread.
+// The first screen of a folder just opened begins decoding as soon as its
+// first pictures are read, ahead of the rest of its contents and while its
+// tiles are still being built; files are read and decoded off the page's
+// thread.
 
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { PictureCache } from '../../core/utils/picture_cache';
 import type { ResourceImage } from '../../models/resource_library';
 import type { DisplayPicture } from '../../platform/pictures';
+import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import { pictureSource } from '../common/picture_provider';
 import { canObserveVisibility, observeNearScreen } from '../../platform/element_observers';
@@ -63,7 +65,8 @@ async function thumbOf(image: ResourceImage): Promise<ThumbState> {
 
 // Thumbnails begun before their tiles were built (the first screen of a
 // folder just opened), each taken by its tile once; keyed by the record, so
-// a folder read again begins afresh.
+// a folder read again begins afresh (its decodes still shared through the
+// cache, by path).
 const early = new WeakMap<ResourceImage, Promise<ThumbState>>();
 
 /** The first screen of a folder: how many tiles it shows, and when their thumbnails, begun early, are all there. */
@@ -90,9 +93,9 @@ function sameThumb(a: ThumbState, b: ThumbState): boolean {
   return a.kind === b.kind && (a.kind !== 'shown' || (b.kind === 'shown' && a.picture === b.picture));
 }
 
-/** True once the element has come on or near the screen; at once where nothing can tell (tests). */
-function useNearScreen(element: HTMLElement | null): boolean {
-  const [near, setNear] = useState(() => !canObserveVisibility());
+/** True once the element has come on or near the screen; at once when known to be (or where nothing can tell: tests). */
+function useNearScreen(element: HTMLElement | null, knownNear: boolean): boolean {
+  const [near, setNear] = useState(() => knownNear || !canObserveVisibility());
   useEffect(() => {
     if (element === null || near) return undefined;
     return observeNearScreen(element, () => setNear(true), { margin: 320 });
@@ -102,7 +105,8 @@ function useNearScreen(element: HTMLElement | null): boolean {
 
 function Thumb({ picture }: { readonly picture: DisplayPicture }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
+  // Drawn before the frame that shows the tile, never after it.
+  useLayoutEffect(() => {
     const target = canvas.current;
     const drawable = picture.drawable;
     if (!target || drawable === null) return;
@@ -121,12 +125,13 @@ export interface LibraryImageTileProps {
 
 export function LibraryImageTile({ image, onTap = null, menu = null }: LibraryImageTileProps) {
   const [element, setElement] = useState<HTMLElement | null>(null);
-  const near = useNearScreen(element);
+  // A tile whose thumbnail was begun early is on the first screen: it needs no watching.
+  const near = useNearScreen(element, early.has(image));
   const [state, setState] = useState<ThumbState>({ kind: 'waiting' });
 
   useEffect(() => {
+    if (!near) return undefined;
     const begun = early.get(image);
-    if (!near && begun === undefined) return undefined;
     early.delete(image);
     let live = true;
     void (begun ?? thumbOf(image)).then((next) => {
@@ -160,23 +165,27 @@ export function LibraryImageTile({ image, onTap = null, menu = null }: LibraryIm
       )}
     </Box>
   );
-  const title = (
-    <Box
-      sx={{
-        marginTop: '4px',
-        textAlign: 'center',
-        fontSize: 14,
-        lineHeight: 1.4,
-        color: missing ? 'text.secondary' : 'text.primary',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        wordBreak: 'break-word',
-      }}
-    >
-      {image.title}
-    </Box>
+  // Kept across the tile's own changes of state: only the square shows them.
+  const title = useMemo(
+    () => (
+      <Box
+        sx={{
+          marginTop: '4px',
+          textAlign: 'center',
+          fontSize: 14,
+          lineHeight: 1.4,
+          color: missing ? 'text.secondary' : 'text.primary',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-word',
+        }}
+      >
+        {image.title}
+      </Box>
+    ),
+    [image.title, missing],
   );
   return (
     <Box ref={setElement} data-image-tile={image.id} data-state={state.kind} sx={{ position: 'relative', width: tileWidth }}>
@@ -228,10 +237,16 @@ export function TileGrid({ images, tile, testId, firstScreen = null }: TileGridP
   useEffect(() => {
     if (firstScreen === null) return undefined;
     let live = true;
-    const release = () => live && setHeld(false);
+    let frame: TimerHandle | null = null;
+    // A frame after the first screen's thumbnails came, so that building the
+    // rest never holds up the frame that shows them.
+    const release = () => {
+      if (live) frame = platform().clock.onNextFrame(() => setHeld(false));
+    };
     firstScreen.ready.then(release, release);
     return () => {
       live = false;
+      frame?.cancel();
     };
   }, [firstScreen]);
   useEffect(() => {

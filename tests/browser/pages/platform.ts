@@ -65,6 +65,35 @@ const api = {
     for (const name of result.listed) await d.delete(name);
     return { ...result, afterDelete: (await d.list()).filter((n) => n.includes('side')) };
   },
+  async pictureFiles() {
+    const f = p.files;
+    const png = async (width: number) => {
+      const canvas = new OffscreenCanvas(width, 10);
+      canvas.getContext('2d')!.fillRect(0, 0, width, 10);
+      return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    };
+    const widths = (paths: string[]) =>
+      Promise.all(
+        paths.map(async (path) => {
+          try {
+            const picture = await p.pictures.decodeFile(path, 280);
+            picture.close();
+            return picture.width;
+          } catch (error) {
+            return (error as Error).name;
+          }
+        }),
+      );
+    await f.deleteDirectory('/documents/pics');
+    const paths = Array.from({ length: 12 }, (_, i) => `/documents/pics/p${i}.png`);
+    for (const [i, path] of paths.entries()) await f.writeBytes(path, await png(20 + i));
+    const first = await widths(paths);
+    // The folder goes and comes back with other pictures under the same names.
+    await f.deleteDirectory('/documents/pics');
+    for (const path of paths) await f.writeBytes(path, await png(600));
+    const again = await widths([...paths, '/documents/pics/none.png', '/documents/gone/p0.png']);
+    return { first, again };
+  },
   async clipboardPictures() {
     const canvas = new OffscreenCanvas(5, 3);
     canvas.getContext('2d')!.fillRect(0, 0, 5, 3);
