@@ -14,6 +14,7 @@ import { findChromium } from '../tests/browser/harness';
 import type { Spread } from './pages/measure';
 import type { BenchResult } from './pages/publish';
 import { missingTools } from './tools';
+import { exposePenInput } from './page_input';
 
 const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const selected = (name: string) => only.length === 0 || only.includes(name);
@@ -208,6 +209,8 @@ async function browserBenches(): Promise<void> {
         await page.exposeFunction('benchMouse', (type: string, x: number, y: number) =>
           input.send('Input.dispatchMouseEvent', { type: type as 'mouseMoved', x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'mouse' }),
         );
+        // The window's size and ratio, pen strokes and a trace of the main thread, for the pages that draw.
+        await exposePenInput(page);
         await page.goto(`${server.url}${file}`);
         await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: minutes * 60_000, polling: 500 });
         const done = await page.evaluate(() => window.benchDone!);

@@ -197,6 +197,7 @@ export class InkLayerPainter {
     this.origin = { x: layerBox.left, y: layerBox.top };
     this.viewport = { left: view.left - layerBox.left, top: view.top - layerBox.top, width, height };
     this.ratio = pixelRatioOf(this.root);
+    this.liveMoved = true;
     for (const name of viewLayers) {
       const canvas = this.canvases.get(name)! as HTMLCanvasElement;
       // A new size clears the canvas.
@@ -310,17 +311,13 @@ export class InkLayerPainter {
         }
         continue;
       }
-      this.blank.delete(name);
+      const wasBlank = this.blank.delete(name);
+      if (name === 'live') {
+        this.paintLive(canvas, separate, wasBlank);
+        continue;
+      }
       beginLayer(canvas, this.viewport, this.ratio);
       switch (name) {
-        case 'live': {
-          const live = this.drawing.live.stroke;
-          const blend = live !== null && live.highlighter && separate ? 'multiply' : 'normal';
-          const style = this.canvases.get('live')!.style;
-          if (style.mixBlendMode !== blend) style.mixBlendMode = blend;
-          if (live !== null) liveCacheOf(this.drawing).paint(canvas, live, this.drawing.live.points, this.darkBoard);
-          break;
-        }
         case 'laser':
           paintLaser(canvas, this.laser, newPath);
           break;
@@ -329,6 +326,71 @@ export class InkLayerPainter {
           break;
       }
     }
+  }
+
+  /**
+   * The live stroke: painted whole when it starts, on a new pen and after the
+   * canvas moved or was cleared; otherwise only the area its new points
+   * changed, whole device pixels, is painted again. The pieces reaching into
+   * that area are painted whole on a canvas of the layer's size on the same
+   * pixel grid and the area copied over, so it comes out as a whole repaint
+   * would (a path cut by a clip is smoothed otherwise at its edges).
+   */
+  private paintLive(canvas: LayerCanvas, separate: boolean, wasBlank: boolean): void {
+    const live = this.drawing.live.stroke!;
+    const blend = live.highlighter && separate ? 'multiply' : 'normal';
+    const style = this.canvases.get('live')!.style;
+    if (style.mixBlendMode !== blend) style.mixBlendMode = blend;
+    const cache = liveCacheOf(this.drawing);
+    const points = this.drawing.live.points;
+    const area = wasBlank || this.liveMoved ? 'whole' : cache.changedSince(live, points);
+    this.liveMoved = false;
+    if (area === null) return;
+    const { viewport, ratio } = this;
+    if (area === 'whole') {
+      beginLayer(canvas, viewport, ratio);
+      cache.paint(canvas, live, points, this.darkBoard);
+      return;
+    }
+    const width = Math.ceil(viewport.width * ratio);
+    const height = Math.ceil(viewport.height * ratio);
+    const x0 = Math.max(0, Math.floor((area.left - viewport.left) * ratio));
+    const y0 = Math.max(0, Math.floor((area.top - viewport.top) * ratio));
+    const w = Math.min(width, Math.ceil((area.right - viewport.left) * ratio)) - x0;
+    const h = Math.min(height, Math.ceil((area.bottom - viewport.top) * ratio)) - y0;
+    const inArea = { left: viewport.left + x0 / ratio, top: viewport.top + y0 / ratio, right: viewport.left + (x0 + w) / ratio, bottom: viewport.top + (y0 + h) / ratio };
+    const scratch = this.liveScratch(width, height);
+    if (scratch === null) {
+      // A browser short of memory: the stroke is painted whole.
+      beginLayer(canvas, viewport, ratio);
+      cache.paint(canvas, live, points, this.darkBoard);
+      return;
+    }
+    const { context, image } = scratch;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    if (w > 0 && h > 0) context.clearRect(x0, y0, w, h);
+    context.setTransform(ratio, 0, 0, ratio, -viewport.left * ratio, -viewport.top * ratio);
+    // Off the view the pieces are still brought up to date; nothing is copied.
+    cache.paintReaching(context, live, points, this.darkBoard, inArea);
+    if (!(w > 0 && h > 0)) return;
+    const target = canvas as unknown as ImageLayerCanvas;
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    target.globalCompositeOperation = 'source-over';
+    target.clearRect(x0, y0, w, h);
+    target.drawImage(image as never, x0, y0, w, h, x0, y0, w, h);
+  }
+
+  /** The live layer's own canvas to paint an area on apart, the layer's size; made on the first, dropped with the layer. */
+  private liveScratchCanvas: HTMLCanvasElement | null = null;
+  /** Set when the live canvas moved, changed size or its pixels' grid: its next paint is whole. */
+  private liveMoved = true;
+
+  private liveScratch(width: number, height: number): { context: ImageLayerCanvas; image: HTMLCanvasElement } | null {
+    const canvas = (this.liveScratchCanvas ??= this.root.ownerDocument.createElement('canvas'));
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    const context = canvas.getContext('2d');
+    return context === null ? null : { context: context as unknown as ImageLayerCanvas, image: canvas };
   }
 
   private hoverRing() {
@@ -411,6 +473,11 @@ export class InkLayerPainter {
     this.inkHeld?.cancel();
     this.inkHeld = null;
     for (const dispose of this.disposers.splice(0)) dispose();
+    if (this.liveScratchCanvas !== null) {
+      this.liveScratchCanvas.width = 0;
+      this.liveScratchCanvas.height = 0;
+      this.liveScratchCanvas = null;
+    }
     if (this.scratchCanvas !== null) {
       this.scratchCanvas.width = 0;
       this.scratchCanvas.height = 0;

@@ -40,6 +40,57 @@ describe('ink painters', () => {
     expect(cache.recorded).toBe(1);
   });
 
+  it('tells the area a frame changed: the open piece, or the whole stroke when only that shows it', () => {
+    const renderer = new StrokeRenderer(newRecordingPath);
+    const cache = new LiveStrokeCache(renderer);
+    const template = ink(1, 0, { style: 'marker', width: 4 });
+    const live = points(200);
+    const shown = live.slice(0, 150);
+    expect(cache.changedSince(template, shown)).toBe('whole');
+    cache.paint(new RecordingCanvas(), template, shown, false);
+    expect(cache.changedSince(template, shown)).toBeNull();
+    // The open piece began at point 126 (x = 252); the newest point is at x = 2 * 159.
+    const box = (area: ReturnType<LiveStrokeCache['changedSince']>) => {
+      expect(area).not.toBeNull();
+      expect(area).not.toBe('whole');
+      return area as { left: number; right: number };
+    };
+    shown.push(...live.slice(150, 160));
+    let area = box(cache.changedSince(template, shown));
+    expect(area.left).toBeLessThan(252);
+    expect(area.left).toBeGreaterThan(252 - 20);
+    expect(area.right).toBeGreaterThan(318);
+    expect(area.right).toBeLessThan(318 + 20);
+    // A piece that finishes is painted whole once more with the next one.
+    cache.paint(new RecordingCanvas(), template, shown, false);
+    shown.push(...live.slice(160, 200));
+    area = box(cache.changedSince(template, shown));
+    expect(area.left).toBeLessThan(252);
+    expect(area.right).toBeGreaterThan(398);
+    // Another pen, another stroke, points taken back, a shape: the whole stroke.
+    expect(cache.changedSince(ink(1, 0, { style: 'marker', width: 5 }), shown)).toBe('whole');
+    expect(cache.changedSince(template, points(93))).toBe('whole');
+    expect(cache.changedSince(template, shown.slice(0, 80))).toBe('whole');
+    expect(cache.changedSince(ink(1, 0, { style: 'marker', width: 4, geometric: true }), shown)).toBe('whole');
+    // The stroke's first piece begins once it passes 64 points: its start is cut square, so it is painted whole.
+    const short = points(60);
+    cache.paint(new RecordingCanvas(), template, short, false);
+    short.push(...points(70).slice(60));
+    expect(cache.changedSince(template, short)).toBe('whole');
+  });
+
+  it('paints only the finished pieces that reach into the area, and the open piece', () => {
+    const renderer = new StrokeRenderer(newRecordingPath);
+    const cache = new LiveStrokeCache(renderer);
+    const template = ink(1, 0, { style: 'marker' });
+    const live = points(200);
+    cache.paint(new RecordingCanvas(), template, live, false);
+    // Pieces start every 63 points, 2 px apart: the area near x = 300 meets only the third finished piece.
+    const canvas = new RecordingCanvas();
+    cache.paintReaching(canvas, template, live, false, { left: 290, top: 0, right: 300, bottom: 100 });
+    expect(canvas.calls.map((c) => c.path.commands.length)).toEqual([64, 11]);
+  });
+
   it.each([
     [true, false, { radius: 22, color: 0xffff4081 }],
     [false, false, { radius: 5, color: 0xff2563eb }],

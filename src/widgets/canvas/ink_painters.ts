@@ -232,11 +232,18 @@ const PIECE = 63;
 
 /**
  * The live stroke's finished pieces, recorded once each: a new point repaints
- * at most the one unfinished piece. Belongs to one drawing controller.
+ * at most the one unfinished piece. It also knows what it painted last, so a
+ * frame repaints only the area of the piece the new points went to
+ * (`changedSince`), with the pieces that reach into it (`paintReaching`).
+ * Belongs to one drawing controller.
  */
 export class LiveStrokeCache {
   private first: InkPoint | null = null;
   private pictures: StrokePicture[] = [];
+  /** The ink box of each finished piece. */
+  private boxes: Rect[] = [];
+  /** What the last paint showed: the points list, how many of them, the pen, and whether in pieces. */
+  private shown: { points: readonly InkPoint[]; count: number; pen: string; pieces: boolean } | null = null;
 
   constructor(private readonly renderer: StrokeRenderer) {}
 
@@ -247,25 +254,76 @@ export class LiveStrokeCache {
 
   /** `template` gives the stroke's pen; `points` its points so far (the live list, growing in place). */
   paint(canvas: InkCanvas, template: DrawingStroke, points: readonly InkPoint[], darkBoard: boolean): void {
+    this.paintParts(canvas, template, points, darkBoard, null);
+  }
+
+  /**
+   * The board area whose painting differs from the last paint's: null when
+   * nothing changed; 'whole' when only painting the stroke again shows it (a
+   * new stroke, another pen, a shape, points taken back, or the start of the
+   * pieces, whose ends are cut square).
+   */
+  changedSince(template: DrawingStroke, points: readonly InkPoint[]): Rect | null | 'whole' {
+    const shown = this.shown;
     const n = points.length;
+    if (shown === null || shown.points !== points || points[0] !== this.first || n < shown.count || penOf(template) !== shown.pen) return 'whole';
+    if (template.geometric || piecewise(template, n) !== shown.pieces) return 'whole';
+    if (n === shown.count) return null;
+    // The piece that was open, painted again whole: a path's smoothing at its
+    // edges depends on the whole path, so only a piece's own area shows it
+    // as a whole repaint does. A stroke not in pieces is that one piece.
+    const from = shown.pieces ? PIECE * Math.floor((shown.count - 1) / PIECE) : 0;
+    return inkBoxOf(new DrawingStroke({ points: points.slice(from), color: template.color, width: template.width, highlighter: template.highlighter, style: template.style, shape: template.shape }));
+  }
+
+  /**
+   * Paints, in their order, the parts of the stroke that reach into `area`:
+   * the finished pieces whose boxes meet it and the open piece (the whole
+   * stroke while it is not in pieces). Onto a clear area, this is what the
+   * whole stroke paints there.
+   */
+  paintReaching(canvas: InkCanvas, template: DrawingStroke, points: readonly InkPoint[], darkBoard: boolean, area: Rect): void {
+    this.paintParts(canvas, template, points, darkBoard, area);
+  }
+
+  private paintParts(canvas: InkCanvas, template: DrawingStroke, points: readonly InkPoint[], darkBoard: boolean, area: Rect | null): void {
+    const n = points.length;
+    const pieces = piecewise(template, n);
+    this.shown = { points, count: n, pen: penOf(template), pieces };
     if (n === 0) return;
-    if (template.geometric || template.highlighter || n <= 64) {
+    if (!pieces) {
       this.renderer.paint(canvas, n === template.pointCount ? template : template.copyWith({ points }), darkBoard);
       return;
     }
     if (points[0] !== this.first) {
       this.pictures = [];
+      this.boxes = [];
       this.first = points[0]!;
     }
     const finished = Math.floor((n - 1) / PIECE);
     while (this.pictures.length < finished) {
-      const k = this.pictures.length;
-      this.pictures.push(this.renderer.record(piece(template, points, k), darkBoard, true));
+      const one = piece(template, points, this.pictures.length);
+      this.pictures.push(this.renderer.record(one, darkBoard, true));
+      this.boxes.push(inkBoxOf(one));
     }
-    for (const picture of this.pictures) playPicture(canvas, picture);
-    const pieces = Math.ceil((n - 1) / PIECE);
-    for (let k = this.pictures.length; k < pieces; k++) this.renderer.paint(canvas, piece(template, points, k), darkBoard, { isPiece: true });
+    for (let k = 0; k < this.pictures.length; k++) if (area === null || overlaps(this.boxes[k]!, area)) playPicture(canvas, this.pictures[k]!);
+    const count = Math.ceil((n - 1) / PIECE);
+    for (let k = this.pictures.length; k < count; k++) this.renderer.paint(canvas, piece(template, points, k), darkBoard, { isPiece: true });
   }
+}
+
+/** Whether the live stroke is painted in pieces (a freehand stroke past its first piece). */
+function piecewise(template: DrawingStroke, n: number): boolean {
+  return !template.geometric && !template.highlighter && n > 64;
+}
+
+/** What of a stroke's pen its painting depends on. */
+function penOf(s: DrawingStroke): string {
+  return `${s.style}:${s.color}:${s.width}:${s.highlighter}:${s.geometric}:${s.shape}`;
+}
+
+function overlaps(a: Rect, b: Rect): boolean {
+  return a.right >= b.left && a.left <= b.right && a.bottom >= b.top && a.top <= b.bottom;
 }
 
 function piece(template: DrawingStroke, points: readonly InkPoint[], k: number): DrawingStroke {
