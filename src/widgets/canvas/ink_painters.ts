@@ -75,18 +75,22 @@ function passes(stroke: DrawingStroke, which: StrokeFilter): boolean {
  * The board area whose painting differs between two stroke lists, for the
  * strokes `which` picks: the ink boxes of the strokes only one list holds;
  * null when it is empty. 'whole' when the strokes both hold are not in the
- * same order, which only a whole repaint shows.
+ * same order, which only a whole repaint shows. The runs both lists start
+ * and end with are passed over first, so an undo, a redo or an erase on a
+ * full board only looks at the few strokes between them.
  */
 export function changedArea(before: readonly DrawingStroke[], after: readonly DrawingStroke[], which: StrokeFilter): BoardViewport | null | 'whole' {
-  const at = new Map<DrawingStroke, number>();
-  before.forEach((stroke, i) => {
-    if (passes(stroke, which)) at.set(stroke, i);
-  });
+  let head = 0;
+  const shorter = Math.min(before.length, after.length);
+  while (head < shorter && before[head] === after[head]) head++;
+  let tail = 0;
+  while (tail < shorter - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;
   let bottom = -Infinity;
   const add = (stroke: DrawingStroke) => {
+    if (!passes(stroke, which)) return;
     const b = inkBoxOf(stroke);
     // A damaged stroke (NaN bounds) paints nothing and changes nothing.
     if (!(b.right >= b.left && b.bottom >= b.top)) return;
@@ -95,8 +99,25 @@ export function changedArea(before: readonly DrawingStroke[], after: readonly Dr
     right = Math.max(right, b.right);
     bottom = Math.max(bottom, b.bottom);
   };
+  const area = () => (left === Infinity ? null : { left, top, width: right - left, height: bottom - top });
+  // Strokes only taken away (an erase) or only put back (its undo): one walk along both lists.
+  const [longer, fewer] = before.length >= after.length ? [before, after] : [after, before];
+  let k = head;
+  for (let i = head; i < longer.length - tail; i++) {
+    if (k < fewer.length - tail && longer[i] === fewer[k]) k++;
+    else add(longer[i]!);
+  }
+  if (k === fewer.length - tail) return area();
+  left = top = Infinity;
+  right = bottom = -Infinity;
+  const at = new Map<DrawingStroke, number>();
+  for (let i = head; i < before.length - tail; i++) {
+    const stroke = before[i]!;
+    if (passes(stroke, which)) at.set(stroke, i);
+  }
   let last = -1;
-  for (const stroke of after) {
+  for (let k = head; k < after.length - tail; k++) {
+    const stroke = after[k]!;
     if (!passes(stroke, which)) continue;
     const i = at.get(stroke);
     if (i === undefined) {
@@ -108,8 +129,7 @@ export function changedArea(before: readonly DrawingStroke[], after: readonly Dr
     at.delete(stroke);
   }
   for (const stroke of at.keys()) add(stroke);
-  if (left === Infinity) return null;
-  return { left, top, width: right - left, height: bottom - top };
+  return area();
 }
 
 /** A layer that takes a painted image: an area's repaint is copied onto it. */

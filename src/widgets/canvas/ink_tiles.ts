@@ -8,7 +8,11 @@
 // Each tile knows the stroke list it shows. When the list changes, a tile
 // paints only the strokes added at its end, or the area the changed strokes
 // cover (an undo, a redo, an erase) as the board's area painter does, or,
-// when the strokes changed order, all of it again.
+// when the strokes changed order, all of it again. What changed is worked
+// out once per update for all the tiles, and the strokes near a changed area
+// are looked up once for all the tiles it meets. When another section's ink
+// comes, the tiles in view are painted at once and the others around them a
+// few a frame, nearest first.
 
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import { beginLayer, changedArea, inkBoxOf, paintArea, type AreaBitmaps, type BoardViewport, type ImageLayerCanvas, type LayerCanvas, type ScratchCanvas, type StrokeFilter } from './ink_painters';
@@ -32,7 +36,18 @@ interface Tile {
   readonly row: number;
   canvas: TileCanvas | null;
   list: readonly DrawingStroke[];
+  /** Cleared for another section's ink and not painted since. */
+  blanked: boolean;
 }
+
+/** How a tile's list became the new one: strokes added at its end, or an area changed. */
+type ListChange =
+  | { readonly added: readonly DrawingStroke[] }
+  | {
+      readonly area: BoardViewport | null | 'whole';
+      /** The new list's strokes near the area, found once for all its tiles. */
+      near?: readonly DrawingStroke[];
+    };
 
 /** Canvases of dropped tiles kept for new ones: making a canvas's context is dear. */
 const POOLED = 24;
@@ -40,19 +55,43 @@ const POOLED = 24;
 /** The ink boxes of a list's strokes, four numbers each (left, top, right, bottom), NaN for a stroke this layer does not paint. */
 const boxesOfList = new WeakMap<readonly DrawingStroke[], Map<StrokeFilter, Float64Array>>();
 
-function boxesOf(strokes: readonly DrawingStroke[], which: StrokeFilter): Float64Array {
+/**
+ * The ink boxes of a list for a layer, held once per list. A list made from
+ * another (an undo, a redo, an erase, a stroke added) takes the boxes of the
+ * strokes the two share from the list it came from, `like`, in one walk
+ * along both.
+ */
+function boxesOf(strokes: readonly DrawingStroke[], which: StrokeFilter, like?: readonly DrawingStroke[]): Float64Array {
   let byFilter = boxesOfList.get(strokes);
   if (byFilter === undefined) boxesOfList.set(strokes, (byFilter = new Map()));
   let boxes = byFilter.get(which);
-  if (boxes === undefined) {
-    boxes = new Float64Array(strokes.length * 4);
-    strokes.forEach((stroke, i) => {
-      const painted = which === 'all' || (which === 'highlighters') === stroke.highlighter;
+  if (boxes !== undefined) return boxes;
+  const n = strokes.length;
+  boxes = new Float64Array(n * 4);
+  const known = like === undefined ? undefined : boxesOfList.get(like)?.get(which);
+  const from = known === undefined ? [] : like!;
+  // Taking strokes away skips over the old list to the next it shares; putting them in does not.
+  const skips = n <= from.length;
+  for (let k = 0, i = 0; k < n; k++) {
+    const stroke = strokes[k]!;
+    if (skips) while (i < from.length && from[i] !== stroke) i++;
+    if (i < from.length && from[i] === stroke) {
+      boxes[k * 4] = known![i * 4]!;
+      boxes[k * 4 + 1] = known![i * 4 + 1]!;
+      boxes[k * 4 + 2] = known![i * 4 + 2]!;
+      boxes[k * 4 + 3] = known![i * 4 + 3]!;
+      i++;
+    } else if (which === 'all' || (which === 'highlighters') === stroke.highlighter) {
       const b = inkBoxOf(stroke);
-      boxes!.set(painted ? [b.left, b.top, b.right, b.bottom] : [NaN, NaN, NaN, NaN], i * 4);
-    });
-    byFilter.set(which, boxes);
+      boxes[k * 4] = b.left;
+      boxes[k * 4 + 1] = b.top;
+      boxes[k * 4 + 2] = b.right;
+      boxes[k * 4 + 3] = b.bottom;
+    } else {
+      boxes.fill(NaN, k * 4, k * 4 + 4);
+    }
   }
+  byFilter.set(which, boxes);
   return boxes;
 }
 
@@ -139,10 +178,16 @@ export class InkTiles {
         this.tiles.delete(key);
       }
     }
-    // One changed area per list the tiles were painted for (they mostly share one).
-    const areas = new Map<readonly DrawingStroke[], BoardViewport | null | 'whole'>();
-    for (const tile of this.tiles.values()) this.bringUp(tile, strokes, areas);
+    // What changed is worked out once per list the tiles were painted for (they mostly share one).
+    const changes = new Map<readonly DrawingStroke[], ListChange>();
     const seen = squaresOf(view, 0);
+    const inView = (tile: Tile) => tile.col >= seen.c0 && tile.col <= seen.c1 && tile.row >= seen.r0 && tile.row <= seen.r1;
+    // Tiles cleared for another section are painted at once only in view; the others follow a few a frame.
+    const later: Tile[] = [];
+    for (const tile of this.tiles.values()) {
+      if (tile.blanked && !inView(tile)) later.push(tile);
+      else this.bringUp(tile, strokes, changes);
+    }
     for (let row = seen.r0; row <= seen.r1; row++) for (let col = seen.c0; col <= seen.c1; col++) this.make(col, row, strokes);
     const near = squaresOf(view, this.margin);
     let waiting = false;
@@ -156,6 +201,19 @@ export class InkTiles {
         this.make(col, row, strokes);
         ahead--;
       }
+    }
+    // Nearest first; a square the new ink leaves empty costs nothing of the frame's share.
+    const cx = view.left + view.width / 2;
+    const cy = view.top + view.height / 2;
+    const distance = (tile: Tile) => Math.abs((tile.col + 0.5) * TILE - cx) + Math.abs((tile.row + 0.5) * TILE - cy);
+    later.sort((a, b) => distance(a) - distance(b));
+    for (const tile of later) {
+      if (ahead <= 0) {
+        waiting = true;
+        break;
+      }
+      this.paintWhole(tile, strokes);
+      if (tile.canvas !== null) ahead--;
     }
     return waiting;
   }
@@ -180,13 +238,14 @@ export class InkTiles {
   private make(col: number, row: number, strokes: readonly DrawingStroke[]): void {
     const key = `${col},${row}`;
     if (this.tiles.has(key)) return;
-    const tile: Tile = { col, row, canvas: null, list: strokes };
+    const tile: Tile = { col, row, canvas: null, list: strokes, blanked: false };
     this.tiles.set(key, tile);
     this.paintWhole(tile, strokes);
   }
 
   private paintWhole(tile: Tile, strokes: readonly DrawingStroke[]): void {
     tile.list = strokes;
+    tile.blanked = false;
     const rect = this.rectOf(tile);
     const shown = strokesIn(strokes, this.options.which, rect);
     if (shown.length === 0) {
@@ -209,7 +268,7 @@ export class InkTiles {
     for (const stroke of strokes) if (fromBitmap === undefined || !fromBitmap(stroke)) renderer.paintCached(ctx as LayerCanvas, stroke, darkBoard);
   }
 
-  private bringUp(tile: Tile, strokes: readonly DrawingStroke[], areas: Map<readonly DrawingStroke[], BoardViewport | null | 'whole'>): void {
+  private bringUp(tile: Tile, strokes: readonly DrawingStroke[], changes: Map<readonly DrawingStroke[], ListChange>): void {
     const before = tile.list;
     if (before === strokes) return;
     const rect = this.rectOf(tile);
@@ -218,8 +277,22 @@ export class InkTiles {
       this.paintWhole(tile, strokes);
       return;
     }
-    if (extendsList(strokes, before)) {
-      const added = strokesIn(strokes.slice(before.length), this.options.which, rect);
+    const { renderer, bitmaps, darkBoard, which, scratch } = this.options;
+    let change = changes.get(before);
+    if (change === undefined) {
+      if (extendsList(strokes, before)) {
+        change = { added: strokes.slice(before.length) };
+        // Carried on while the old list's boxes are known: the next change then finds them at hand.
+        if (boxesOfList.get(before)?.has(which) === true) boxesOf(strokes, which, before);
+      } else {
+        // The new list's boxes taken from the old one's where they agree.
+        boxesOf(strokes, which, before);
+        change = { area: changedArea(before, strokes, which) };
+      }
+      changes.set(before, change);
+    }
+    if ('added' in change) {
+      const added = strokesIn(change.added, which, rect);
       tile.list = strokes;
       if (added.length === 0) return;
       if (tile.canvas === null) {
@@ -231,11 +304,7 @@ export class InkTiles {
       this.paintStrokes(ctx, added, rect);
       return;
     }
-    let area = areas.get(before);
-    if (area === undefined) {
-      area = changedArea(before, strokes, this.options.which);
-      areas.set(before, area);
-    }
+    const area = change.area;
     if (area === null || (area !== 'whole' && !meets({ left: area.left, top: area.top, right: area.left + area.width, bottom: area.top + area.height }, rect))) {
       tile.list = strokes;
       return;
@@ -245,9 +314,11 @@ export class InkTiles {
       return;
     }
     tile.list = strokes;
-    const { renderer, bitmaps, darkBoard, which, scratch } = this.options;
+    // The area grows to whole device pixels as it is painted: more than a device pixel more is looked at.
+    const grow = 1 + 1 / this.ratio;
+    change.near ??= strokesIn(strokes, which, { left: area.left - grow, top: area.top - grow, width: area.width + 2 * grow, height: area.height + 2 * grow });
     const areaBitmaps: AreaBitmaps = { painterFor: (c) => bitmaps.painterFor(c, rect, this.ratio), covers: (s) => bitmaps.covers(s, this.ratio) };
-    paintArea(tile.canvas.context, scratch, renderer, strokesIn(strokes, which, rect), darkBoard, rect, this.ratio, area, which, areaBitmaps);
+    paintArea(tile.canvas.context, scratch, renderer, change.near, darkBoard, rect, this.ratio, area, which, areaBitmaps);
   }
 
   /**
@@ -257,6 +328,7 @@ export class InkTiles {
   blank(): void {
     for (const tile of this.tiles.values()) {
       tile.list = [];
+      tile.blanked = true;
       if (tile.canvas !== null) beginLayer(tile.canvas.context, this.rectOf(tile), this.ratio);
     }
   }

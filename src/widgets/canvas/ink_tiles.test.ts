@@ -1,0 +1,143 @@
+import { createCanvas, Path2D, type Canvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import type { DrawingStroke } from '../../models/drawing_stroke';
+import { changedArea, type BoardViewport, type ImageLayerCanvas, type StrokeFilter } from './ink_painters';
+import { InkTiles, TILE, type TileCanvas } from './ink_tiles';
+import { StrokeBitmaps, type BitmapCanvas } from './stroke_bitmaps';
+import { StrokeRenderer, type InkPath } from './stroke_renderer';
+import { everyPen, wanderingStrokes } from './testing/wandering_strokes';
+
+const newPath = () => new Path2D() as unknown as InkPath;
+
+const bitmapCanvas: BitmapCanvas = (width, height) => {
+  const canvas = createCanvas(width, height);
+  return { context: canvas.getContext('2d') as unknown as ImageLayerCanvas, image: canvas, release: () => undefined };
+};
+
+interface PlacedTile {
+  canvas: Canvas;
+  left: number;
+  top: number;
+  size: number;
+  released: boolean;
+}
+
+/** Tiles on napi canvases, each knowing where it was placed, and how many tile paints went by. */
+function tilesOn(which: StrokeFilter) {
+  const placed: PlacedTile[] = [];
+  const renderer = new StrokeRenderer(newPath);
+  const tiles = new InkTiles({
+    renderer,
+    bitmaps: new StrokeBitmaps(renderer, bitmapCanvas, false),
+    darkBoard: false,
+    which,
+    scratch: (width, height) => {
+      const canvas = createCanvas(width, height);
+      return { context: canvas.getContext('2d') as unknown as ImageLayerCanvas, image: canvas };
+    },
+    canvasOf: (): TileCanvas => {
+      const tile: PlacedTile = { canvas: createCanvas(1, 1), left: 0, top: 0, size: 0, released: false };
+      placed.push(tile);
+      return {
+        context: tile.canvas.getContext('2d') as unknown as ImageLayerCanvas,
+        place(left, top, size, ratio) {
+          Object.assign(tile, { left, top, size });
+          tile.canvas.width = Math.ceil(size * ratio);
+          tile.canvas.height = Math.ceil(size * ratio);
+        },
+        release() {
+          tile.released = true;
+        },
+      };
+    },
+  });
+  /** What every placed tile shows, by its square. */
+  const shown = () => {
+    const out = new Map<string, Buffer>();
+    for (const t of placed) {
+      if (t.released || t.size === 0) continue;
+      const ctx = t.canvas.getContext('2d');
+      out.set(`${t.left},${t.top}`, Buffer.from(ctx.getImageData(0, 0, t.canvas.width, t.canvas.height).data));
+    }
+    return out;
+  };
+  return { tiles, shown };
+}
+
+/** Updates until no tile of the margin waits; returns how many updates it took. */
+function settle(tiles: InkTiles, strokes: readonly DrawingStroke[], view: BoardViewport, ratio: number): number {
+  let updates = 1;
+  while (tiles.update(strokes, view, ratio, 2)) updates++;
+  return updates;
+}
+
+/** Tiles that show ink, each compared with the same square painted whole from the strokes. */
+function expectSameAsWhole(shown: Map<string, Buffer>, strokes: readonly DrawingStroke[], view: BoardViewport, ratio: number, which: StrokeFilter) {
+  const fresh = tilesOn(which);
+  settle(fresh.tiles, strokes, view, ratio);
+  const whole = fresh.shown();
+  const blank = (b: Buffer | undefined) => b === undefined || b.every((v) => v === 0);
+  for (const key of new Set([...shown.keys(), ...whole.keys()])) {
+    const a = shown.get(key);
+    const b = whole.get(key);
+    if (blank(a) && blank(b)) continue;
+    expect(a !== undefined && b !== undefined && a.equals(b), `tile at ${key}`).toBe(true);
+  }
+}
+
+describe('the ink tiles of a full board', () => {
+  // Over 600 x 400 board pixels: three tiles by two, so that changes meet some tiles and miss others.
+  const board = wanderingStrokes(400, 11, { styles: everyPen, points: 60, step: 6, widths: 4 });
+
+  it.each<[number, StrokeFilter]>([
+    [1, 'others'],
+    [2, 'others'],
+    [1, 'highlighters'],
+    [1, 'all'],
+  ])('show at ratio %i for %s what tiles painted whole show, through a stroke added, its undo and redo, an erase and its undo', (ratio, which) => {
+    const view = { left: 100, top: 60, width: 520, height: 400 };
+    const { tiles, shown } = tilesOn(which);
+    const extra = wanderingStrokes(3, 5, { styles: everyPen, points: 80, step: 8, widths: 4 });
+    const drawn = [...board, ...extra];
+    // Taken away from the middle and from the end, as a sweep of the eraser does.
+    const erased = drawn.filter((_, i) => i !== 120 && i !== 121 && i !== 300 && i !== drawn.length - 1);
+    const steps: (readonly DrawingStroke[])[] = [board, drawn, board, drawn, erased, drawn, erased];
+    for (const strokes of steps) {
+      settle(tiles, strokes, view, ratio);
+      expectSameAsWhole(shown(), strokes, view, ratio, which);
+    }
+  });
+
+  it('paints a new section at once only in view, the tiles around it a few an update, nearest first', () => {
+    const view = { left: TILE, top: 0, width: TILE, height: TILE };
+    const { tiles, shown } = tilesOn('others');
+    settle(tiles, board, view, 1);
+    const other = wanderingStrokes(500, 23, { styles: everyPen, points: 60, step: 6, widths: 4 });
+    tiles.blank();
+    // The view's square is painted; the ones around it wait.
+    expect(tiles.update(other, view, 1, 2)).toBe(true);
+    const inView = shown().get(`${TILE},0`);
+    expect(inView?.some((v) => v !== 0)).toBe(true);
+    expect(settle(tiles, other, view, 1)).toBeGreaterThan(1);
+    expectSameAsWhole(shown(), other, view, 1, 'others');
+  });
+});
+
+describe('the area two stroke lists differ in', () => {
+  const strokes = wanderingStrokes(40, 3, { styles: everyPen, points: 20, step: 5, widths: 4 });
+  const boxOf = (list: readonly DrawingStroke[]) => changedArea([], list, 'all');
+  const cases: [string, readonly DrawingStroke[], readonly DrawingStroke[], readonly DrawingStroke[] | 'whole' | null][] = [
+    ['the last stroke undone', strokes, strokes.slice(0, -1), strokes.slice(-1)],
+    ['a stroke added', strokes.slice(0, -1), strokes, strokes.slice(-1)],
+    ['strokes erased from the middle and the end', strokes, strokes.filter((_, i) => i !== 7 && i !== 30 && i !== 39), [strokes[7]!, strokes[30]!, strokes[39]!]],
+    ['erased strokes put back', strokes.filter((_, i) => i !== 7 && i !== 30), strokes, [strokes[7]!, strokes[30]!]],
+    ['one stroke swapped for another', strokes.slice(0, 20), [...strokes.slice(0, 9), strokes[25]!, ...strokes.slice(10, 20)], [strokes[9]!, strokes[25]!]],
+    ['two strokes changed places', strokes, [strokes[1]!, strokes[0]!, ...strokes.slice(2)], 'whole'],
+    ['the same strokes', strokes, [...strokes], null],
+  ];
+  it.each(cases)('is that of %s', (_, before, after, expected) => {
+    const area = changedArea(before, after, 'all');
+    if (expected === 'whole' || expected === null) expect(area).toBe(expected);
+    else expect(area).toEqual(boxOf(expected));
+  });
+});
