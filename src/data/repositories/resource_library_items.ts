@@ -84,9 +84,12 @@ export const ResourceLibraryItems = {
           : await repo.db.query(`SELECT ${sourceColumns} FROM content_sources WHERE folder_id IS NULL AND (grade_id = ? OR grade_id IS NULL) ORDER BY created_at DESC`, [gradeId]);
       return new FolderContents([], [], rows.map((row) => ContentSource.fromRow(row)));
     }
-    const folders = await repo.db.query(`SELECT ${folderColumns} FROM resource_folders WHERE parent_id = ? ORDER BY sort, created_at`, [folderId]);
-    const images = await repo.db.query(`SELECT ${imageColumns} FROM resource_images WHERE folder_id = ? ORDER BY sort, created_at`, [folderId]);
-    const sources = await repo.db.query(`SELECT ${sourceColumns} FROM content_sources WHERE folder_id = ? ORDER BY created_at DESC`, [folderId]);
+    // Asked together: the database answers them in turn, with no wait between.
+    const [folders, images, sources] = await Promise.all([
+      repo.db.query(`SELECT ${folderColumns} FROM resource_folders WHERE parent_id = ? ORDER BY sort, created_at`, [folderId]),
+      repo.db.query(`SELECT ${imageColumns} FROM resource_images WHERE folder_id = ? ORDER BY sort, created_at`, [folderId]),
+      repo.db.query(`SELECT ${sourceColumns} FROM content_sources WHERE folder_id = ? ORDER BY created_at DESC`, [folderId]),
+    ]);
     return new FolderContents(
       folders.map((row) => ResourceFolder.fromRow(row)),
       images.map((row) => ResourceImage.fromRow(row)),

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FolderUsage, LibraryResult } from '../../models/resource_library';
 import type { SqlDatabase } from '../../platform/sqlite_client';
 import { FakeClock } from '../../platform/testing/fake_clock';
@@ -27,7 +27,11 @@ const names = async (gradeId: string | null) => (await repo.roots(gradeId)).map(
 describe('ResourceLibraryRepository roots', () => {
   it('makes the default roots once, by role, and lists a grade with the global roots', async () => {
     await repo.ensureDefaults('g8');
+    // A grade that has them is only read.
+    const writes = vi.spyOn(db, 'transaction');
     await repo.ensureDefaults('g8');
+    expect(writes).not.toHaveBeenCalled();
+    writes.mockRestore();
     await made(null, 'عامة');
     expect(await names('g8')).toEqual([
       ['الكتب', 'books'],

@@ -94,8 +94,17 @@ export class ResourceLibraryRepository {
     return rows.map((row) => ResourceFolder.fromRow(row));
   }
 
-  /** Makes the grade's default roots that are missing; a default root is known by its role, not its name. */
+  /**
+   * Makes the grade's default roots that are missing; a default root is known
+   * by its role, not its name. A grade that has them all is only read: the
+   * write transaction (which looks again) is taken only when one is missing.
+   */
   async ensureDefaults(gradeId: string): Promise<void> {
+    const present = await this.db.query<{ role: string }>(
+      `SELECT DISTINCT role FROM resource_folders WHERE parent_id IS NULL AND grade_id = ? AND role IN (${defaultRoots.map(() => '?').join(', ')})`,
+      [gradeId, ...defaultRoots.map(([role]) => role)],
+    );
+    if (present.length === defaultRoots.length) return;
     await this.db.transaction(async (tx) => {
       for (const [role, name] of defaultRoots) {
         const there = await count(tx, 'SELECT COUNT(*) AS n FROM resource_folders WHERE parent_id IS NULL AND grade_id = ? AND role = ?', [gradeId, role]);

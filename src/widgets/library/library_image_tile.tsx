@@ -8,11 +8,13 @@
 // tiles are still being built; files are read and decoded off the page's
 // thread.
 
-import type { ReactNode } from 'react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { PictureCache } from '../../core/utils/picture_cache';
 import type { ResourceImage } from '../../models/resource_library';
 import type { DisplayPicture } from '../../platform/pictures';
@@ -117,6 +119,57 @@ function Thumb({ picture }: { readonly picture: DisplayPicture }) {
   return <canvas ref={canvas} data-thumb="shown" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />;
 }
 
+// The tile's own parts are plain elements styled inline, one set of styles
+// per theme: a screen of tiles is built without the style engine's work per
+// element (logical insets, as inline styles are not mirrored for RTL).
+interface TileStyles {
+  readonly tile: CSSProperties;
+  readonly square: CSSProperties;
+  readonly title: CSSProperties;
+  readonly missingTitle: CSSProperties;
+  readonly block: CSSProperties;
+  readonly menu: CSSProperties;
+}
+
+const stylesOf = new WeakMap<Theme, TileStyles>();
+
+function tileStyles(theme: Theme): TileStyles {
+  let styles = stylesOf.get(theme);
+  if (!styles) {
+    const title: CSSProperties = {
+      marginTop: 4,
+      textAlign: 'center',
+      fontSize: 14,
+      lineHeight: 1.4,
+      color: theme.palette.text.primary,
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      wordBreak: 'break-word',
+    };
+    styles = {
+      tile: { position: 'relative', width: tileWidth },
+      square: {
+        position: 'relative',
+        width: tileWidth,
+        height: tileWidth,
+        borderRadius: 8,
+        overflow: 'hidden',
+        display: 'grid',
+        placeItems: 'center',
+        backgroundColor: theme.palette.action.hover,
+      },
+      title,
+      missingTitle: { ...title, color: theme.palette.text.secondary },
+      block: { display: 'block' },
+      menu: { position: 'absolute', top: 4, insetInlineEnd: 4 },
+    };
+    stylesOf.set(theme, styles);
+  }
+  return styles;
+}
+
 export interface LibraryImageTileProps {
   readonly image: ResourceImage;
   readonly onTap?: (() => void) | null;
@@ -145,50 +198,19 @@ export function LibraryImageTile({ image, onTap = null, menu = null }: LibraryIm
   const missing = state.kind === 'missing';
   const tappable = onTap !== null && !missing && state.kind !== 'waiting';
   const label = missing ? `${image.title}، الملف مفقود` : image.title;
+  const styles = tileStyles(useTheme());
   const square = (
-    <Box
-      sx={{
-        position: 'relative',
-        width: tileWidth,
-        height: tileWidth,
-        borderRadius: '8px',
-        overflow: 'hidden',
-        display: 'grid',
-        placeItems: 'center',
-        backgroundColor: 'action.hover',
-      }}
-    >
+    <div style={styles.square}>
       {state.kind === 'shown' ? (
         <Thumb picture={state.picture} />
       ) : state.kind === 'waiting' ? null : (
         <BrokenImageOutlined data-thumb="broken" sx={{ fontSize: 48, color: 'text.secondary' }} />
       )}
-    </Box>
+    </div>
   );
-  // Kept across the tile's own changes of state: only the square shows them.
-  const title = useMemo(
-    () => (
-      <Box
-        sx={{
-          marginTop: '4px',
-          textAlign: 'center',
-          fontSize: 14,
-          lineHeight: 1.4,
-          color: missing ? 'text.secondary' : 'text.primary',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
-        }}
-      >
-        {image.title}
-      </Box>
-    ),
-    [image.title, missing],
-  );
+  const title = <div style={missing ? styles.missingTitle : styles.title}>{image.title}</div>;
   return (
-    <Box ref={setElement} data-image-tile={image.id} data-state={state.kind} sx={{ position: 'relative', width: tileWidth }}>
+    <div ref={setElement} data-image-tile={image.id} data-state={state.kind} style={styles.tile}>
       {onTap !== null ? (
         <ButtonBase
           aria-label={label}
@@ -200,13 +222,13 @@ export function LibraryImageTile({ image, onTap = null, menu = null }: LibraryIm
           {title}
         </ButtonBase>
       ) : (
-        <Box role="img" aria-label={label} sx={{ display: 'block' }}>
+        <div role="img" aria-label={label} style={styles.block}>
           {square}
-          <Box aria-hidden>{title}</Box>
-        </Box>
+          <div aria-hidden>{title}</div>
+        </div>
       )}
-      {menu !== null && <Box sx={{ position: 'absolute', top: 4, right: 4 }}>{menu}</Box>}
-    </Box>
+      {menu !== null && <div style={styles.menu}>{menu}</div>}
+    </div>
   );
 }
 
