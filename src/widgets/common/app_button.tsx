@@ -2,6 +2,7 @@
 // its own colour; an outlined one takes the bar style's, so that it matches
 // the screen (or, outside any bar-style scope, the theme).
 
+import { memo } from 'react';
 import Button from '@mui/material/Button';
 import { AppColors } from '../../core/theme/app_colors';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
@@ -23,7 +24,8 @@ export interface AppButtonProps {
 const disabledFill = 0xff1e293b;
 const disabledText = 0xff94a3b8;
 
-export function AppButton({ label, icon: Icon, onPressed, color, filled, disabledBackground }: AppButtonProps) {
+// Rendered again only when its own props change (a bar renders again on every page change).
+export const AppButton = memo(function AppButton({ label, icon: Icon, onPressed, color, filled, disabledBackground }: AppButtonProps) {
   const style = ClassroomStyleScope.resolve();
   const colours = filled
     ? {
@@ -60,4 +62,4 @@ export function AppButton({ label, icon: Icon, onPressed, color, filled, disable
       {label}
     </Button>
   );
-}
+});

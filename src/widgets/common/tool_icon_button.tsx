@@ -1,5 +1,6 @@
 // The square tool button of the bars, panels and the pen rail.
 
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -19,7 +20,8 @@ export interface ToolIconButtonProps {
   readonly size: number;
 }
 
-export function ToolIconButton({ icon: Icon, tooltip, onTap, color, selected = false, size }: ToolIconButtonProps) {
+// A bar renders again on every page change; its buttons only when their own props change.
+export const ToolIconButton = memo(function ToolIconButton({ icon: Icon, tooltip, onTap, color, selected = false, size }: ToolIconButtonProps) {
   const style = ClassroomStyleScope.resolve();
   const tint = color ?? style.foreground;
   const disabled = onTap == null;
@@ -52,4 +54,4 @@ export function ToolIconButton({ icon: Icon, tooltip, onTap, color, selected = f
       </Box>
     </Tooltip>
   );
-}
+});

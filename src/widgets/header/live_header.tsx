@@ -31,6 +31,7 @@ import { platform } from '../../platform/platform';
 import type { AppStore } from '../../state/app_store';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useGuardedAction } from '../common/guarded_action';
+import { useListenable } from '../common/use_listenable';
 import { useElementWidth } from '../common/use_element_width';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { classLabel, clockOf, dateText, fitScale, headerLayout, lessonCapsuleParts, time12, timerColor, weekdayName } from './live_header_logic';
@@ -57,7 +58,8 @@ export const homeButtonText = 'الرئيسية';
 
 export function TopLiveHeader({ store, nav, period, onHome }: TopLiveHeaderProps) {
   useNotifications(store);
-  useNotifications(nav);
+  // The header shows only the lesson of the navigation: a page change leaves it as it is.
+  const lessonIndex = useListenable(nav, (n) => n.lessonIndex);
   const style = ClassroomStyleScope.of();
   const [measured, measure] = useState<HTMLDivElement | null>(null);
   const width = useElementWidth(measured);
@@ -79,7 +81,7 @@ export function TopLiveHeader({ store, nav, period, onHome }: TopLiveHeaderProps
                 gradeNames={noGradeNames}
               />
             )}
-            <LessonNavCapsule lessons={store.lessons} index={nav.lessonIndex} onSelect={(i) => nav.goToLesson(i)} />
+            <LessonNavCapsule lessons={store.lessons} index={lessonIndex} onSelect={(i) => nav.goToLesson(i)} />
             <FitDown maxWidth={layout.timerMaxWidth}>
               <TimerClockCapsule period={period} showClock={layout.wide} />
             </FitDown>

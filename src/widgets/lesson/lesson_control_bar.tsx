@@ -2,7 +2,7 @@
 // the go-to-slide dialog) and next; the answer controls of the shown section;
 // the blank board, full screen and the class tools menu.
 
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -71,6 +71,9 @@ export function LessonControlBar({ nav, tools, blank, onToggleBlank, onFocus, on
   const canPrev = !nav.onCover;
   const showAnswers = section !== null && !blank && section.hasAnswers;
   const allRevealed = nav.allRevealed;
+  // Stable callbacks, so that a page change renders again only the buttons whose look it changes.
+  const prev = useCallback(() => nav.prev(), [nav]);
+  const next = useCallback(() => nav.next(), [nav]);
   return (
     <Box
       data-view="lesson-control-bar"
@@ -85,15 +88,15 @@ export function LessonControlBar({ nav, tools, blank, onToggleBlank, onFocus, on
       }}
     >
       {compact ? (
-        <ToolIconButton icon={PrevChevron} tooltip="السابق" color={style.accent} size={48} onTap={canPrev ? () => nav.prev() : null} />
+        <ToolIconButton icon={PrevChevron} tooltip="السابق" color={style.accent} size={48} onTap={canPrev ? prev : null} />
       ) : (
-        <AppButton label="السابق" icon={PrevChevron} color={navBlue} filled={false} onPressed={canPrev ? () => nav.prev() : null} />
+        <AppButton label="السابق" icon={PrevChevron} color={navBlue} filled={false} onPressed={canPrev ? prev : null} />
       )}
-      <SlideCounter text={controlCounterText(nav.counterLabel, nav.stepLabel)} color={style.accent} onTap={onGoTo} tooltip={shortcutsTooltip.join('\n')} />
+      <SlideCounter text={controlCounterText(nav.counterLabel, nav.stepLabel)} color={style.accent} onTap={onGoTo} tooltip={shortcutsText} />
       {compact ? (
-        <ToolIconButton icon={NextChevron} tooltip="التالي" color={style.accent} size={48} onTap={nav.hasNext ? () => nav.next() : null} />
+        <ToolIconButton icon={NextChevron} tooltip="التالي" color={style.accent} size={48} onTap={nav.hasNext ? next : null} />
       ) : (
-        <AppButton label="التالي" icon={NextChevron} color={navBlue} filled onPressed={nav.hasNext ? () => nav.next() : null} />
+        <AppButton label="التالي" icon={NextChevron} color={navBlue} filled onPressed={nav.hasNext ? next : null} />
       )}
       <Box sx={{ width: compact ? 4 : 16, flexShrink: 0 }} />
       <Box data-view="answer-area" sx={{ flex: 1, minWidth: 0, overflowX: 'auto', display: 'flex', alignItems: 'center', gap: '8px', scrollbarWidth: 'thin' }}>
@@ -142,7 +145,9 @@ export function LessonControlBar({ nav, tools, blank, onToggleBlank, onFocus, on
   );
 }
 
-export function SlideCounter({ text, color, onTap, tooltip }: { readonly text: string; readonly color: number; readonly onTap: () => void; readonly tooltip?: string }) {
+const shortcutsText = shortcutsTooltip.join('\n');
+
+export const SlideCounter = memo(function SlideCounter({ text, color, onTap, tooltip }: { readonly text: string; readonly color: number; readonly onTap: () => void; readonly tooltip?: string }) {
   const face = (
     <ButtonBase
       data-view="slide-counter"
@@ -157,9 +162,9 @@ export function SlideCounter({ text, color, onTap, tooltip }: { readonly text: s
   ) : (
     <Tooltip title={<Box sx={{ whiteSpace: 'pre-line' }}>{tooltip}</Box>}>{face}</Tooltip>
   );
-}
+});
 
-function ToolsMenu({ tools }: { readonly tools: readonly ClassroomToolEntry[] }) {
+const ToolsMenu = memo(function ToolsMenu({ tools }: { readonly tools: readonly ClassroomToolEntry[] }) {
   const style = ClassroomStyleScope.of();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
@@ -199,4 +204,4 @@ function ToolsMenu({ tools }: { readonly tools: readonly ClassroomToolEntry[] })
       </Menu>
     </>
   );
-}
+});

@@ -107,13 +107,21 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
   holds.current = holdsInk;
   const inkHere = useCallback(() => holds.current?.(shownId.current) ?? true, []);
 
+  // The scroll offsets as last read, where the page is already laid out (a
+  // scroll event, a change of size, the frame's callbacks): read in the
+  // middle of a change of page they would lay the page out there and then.
+  const offsets = useRef<{ readonly x: number; readonly y: number } | null>(null);
+  const readOffsets = useCallback(() => {
+    if (scroller !== null) offsets.current = { x: scroller.scrollLeft, y: scroller.scrollTop };
+  }, [scroller]);
+
   // The visible part of the board into the surface: on every scroll and layout.
   const report = useCallback(() => {
     const { width, height } = sizeRef.current;
-    const x = scroller?.scrollLeft ?? 0;
-    const y = scroller?.scrollTop ?? 0;
+    const x = offsets.current?.x ?? 0;
+    const y = offsets.current?.y ?? 0;
     surface.setStageView({ viewport: stageViewport(x, y, width, height), scrollX: x, scrollY: y, boardSpan: spanRef.current });
-  }, [surface, scroller]);
+  }, [surface]);
 
   useEffect(() => {
     mounted.current = true;
@@ -138,6 +146,7 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
         sizeRef.current = next;
         setSize(next);
       }
+      readOffsets();
       report();
       const w = next.width;
       if (w > 0 && w !== drawing.canvasWidth.value) {
@@ -148,30 +157,53 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
         });
       }
     };
+    const scrolled = () => {
+      readOffsets();
+      report();
+    };
     measure();
     const stopResize = observeSize(scroller, measure);
-    scroller.addEventListener('scroll', report, { passive: true });
+    scroller.addEventListener('scroll', scrolled, { passive: true });
     const again = platform().clock.onNextFrame(() => {
-      if (mounted.current) report();
+      if (mounted.current) scrolled();
     });
     return () => {
       again.cancel();
       stopResize();
-      scroller.removeEventListener('scroll', report);
+      scroller.removeEventListener('scroll', scrolled);
     };
-  }, [scroller, drawing, report]);
+  }, [scroller, drawing, report, readOffsets]);
 
   // Each section opens at its top with 640 px of free board left of the view,
   // and its ink is painted once the stage shows it.
   const laidOut = size.width > 0;
   const sectionId = section.id;
+  // A stage that stays for the next section, already at that place, is left
+  // alone; else the offsets are set in the next frame's callbacks, before its
+  // layout, where setting them costs no layout of its own.
+  const placed = useRef(false);
   useLayoutEffect(() => {
     if (!laidOut || scroller === null) return;
-    scroller.scrollLeft = stageMargin;
-    scroller.scrollTop = 0;
-    report();
     painter.current?.refreshInk();
-  }, [laidOut, scroller, report, sectionId]);
+    const place = () => {
+      scroller.scrollLeft = stageMargin;
+      scroller.scrollTop = 0;
+      readOffsets();
+      report();
+    };
+    if (!placed.current) {
+      placed.current = true;
+      place();
+      return;
+    }
+    const at = offsets.current;
+    if (at !== null && at.x === stageMargin && at.y === 0) {
+      report();
+      return;
+    }
+    const frame = platform().clock.onNextFrame(place);
+    return () => frame.cancel();
+  }, [laidOut, scroller, report, readOffsets, sectionId]);
 
   // A trackpad's two fingers scroll only while allowed; a pinch never zooms the page.
   useEffect(() => {

@@ -4,7 +4,7 @@
 
 import { AppColors } from '../../core/theme/app_colors';
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -60,13 +60,14 @@ function useNavVersion(nav: ClassroomController): void {
 export function SectionNavBar({ nav }: { readonly nav: ClassroomController }) {
   useNavVersion(nav);
   const style = ClassroomStyleScope.of();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const filter = nav.filter;
   const order = nav.order;
   const current = nav.currentMain;
   const currentIndex = current === null ? -1 : order.mains.findIndex((m) => m.id === current.id);
   const section = nav.section;
   const slideIndex = section === null ? 0 : order.positionOf(section);
+  // One callback for every chip (-1 the cover), so that a page change renders only the chips it changes.
+  const goToMain = useCallback((i: number) => (i < 0 ? nav.goToSection(-1) : nav.goToMain(i)), [nav]);
   return (
     <Box
       data-view="section-nav-bar"
@@ -79,6 +80,40 @@ export function SectionNavBar({ nav }: { readonly nav: ClassroomController }) {
         minWidth: 0,
       }}
     >
+      <FilterMenu nav={nav} filter={filter} />
+      <Box sx={{ width: 20, height: 32, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+        <Box sx={{ width: '1px', height: '100%', backgroundColor: argbToCss(style.border) }} />
+      </Box>
+      <Box data-view="section-chips" sx={{ display: 'flex', alignItems: 'center', overflowX: 'auto', flex: 1, minWidth: 0, scrollbarWidth: 'none' }}>
+        <SectionChip label={coverChipLabel} icon={HomeRounded} color={filterColor} selected={nav.onCover} index={-1} onTapIndex={goToMain} />
+        {order.mains.map((main, i) => {
+          const kind = SectionKindStyle.of(main.kind);
+          const isCurrent = i === currentIndex;
+          return (
+            <SectionChip
+              key={main.id}
+              label={main.title}
+              icon={kind.icon}
+              color={kind.color}
+              selected={isCurrent}
+              slideCount={isCurrent ? order.groupSize(main) : 0}
+              slideIndex={isCurrent ? slideIndex : 0}
+              index={i}
+              onTapIndex={goToMain}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** The filter chip and its menu of section groups. */
+const FilterMenu = memo(function FilterMenu({ nav, filter }: { readonly nav: ClassroomController; readonly filter: SectionGroup }) {
+  const style = ClassroomStyleScope.of();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
       <Tooltip title="تصفية الأقسام">
         <ButtonBase
           aria-label="تصفية الأقسام"
@@ -113,31 +148,9 @@ export function SectionNavBar({ nav }: { readonly nav: ClassroomController }) {
           );
         })}
       </Menu>
-      <Box sx={{ width: 20, height: 32, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
-        <Box sx={{ width: '1px', height: '100%', backgroundColor: argbToCss(style.border) }} />
-      </Box>
-      <Box data-view="section-chips" sx={{ display: 'flex', alignItems: 'center', overflowX: 'auto', flex: 1, minWidth: 0, scrollbarWidth: 'none' }}>
-        <SectionChip label={coverChipLabel} icon={HomeRounded} color={filterColor} selected={nav.onCover} onTap={() => nav.goToSection(-1)} />
-        {order.mains.map((main, i) => {
-          const kind = SectionKindStyle.of(main.kind);
-          const isCurrent = i === currentIndex;
-          return (
-            <SectionChip
-              key={main.id}
-              label={main.title}
-              icon={kind.icon}
-              color={kind.color}
-              selected={isCurrent}
-              slideCount={isCurrent ? order.groupSize(main) : 0}
-              slideIndex={slideIndex}
-              onTap={() => nav.goToMain(i)}
-            />
-          );
-        })}
-      </Box>
-    </Box>
+    </>
   );
-}
+});
 
 interface SectionChipProps {
   readonly label: string;
@@ -146,11 +159,15 @@ interface SectionChipProps {
   readonly selected: boolean;
   readonly slideCount?: number;
   readonly slideIndex?: number;
-  readonly onTap?: (() => void) | null;
+  /** The chip's place, handed to `onTapIndex` on a tap. */
+  readonly index?: number;
+  /** Absent leaves the chip a label. */
+  readonly onTapIndex?: ((index: number) => void) | null;
 }
 
-function SectionChip({ label, icon: Icon, color, selected, slideCount = 0, slideIndex = 0, onTap = null }: SectionChipProps) {
+const SectionChip = memo(function SectionChip({ label, icon: Icon, color, selected, slideCount = 0, slideIndex = 0, index = 0, onTapIndex = null }: SectionChipProps) {
   const style = ClassroomStyleScope.of();
+  const onTap = onTapIndex === null ? null : () => onTapIndex(index);
   const ref = useRef<HTMLElement | null>(null);
   const wasSelected = useRef(selected);
   const tappable = onTap !== null;
@@ -210,7 +227,7 @@ function SectionChip({ label, icon: Icon, color, selected, slideCount = 0, slide
       {face}
     </Box>
   );
-}
+});
 
 function SlideDots({ count, current }: { readonly count: number; readonly current: number }) {
   return (

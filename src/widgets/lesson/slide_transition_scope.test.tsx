@@ -66,17 +66,21 @@ describe('SlideTransitionScope', () => {
     expect(container().textContent).toBe('page c');
   });
 
-  it('copies a page whole: a page caught mid-way starts whole, and scrolled parts keep their offsets', () => {
+  it('copies a page whole: a page caught mid-way starts whole, and scrolled parts show what they showed without scrolling', () => {
     const page = document.createElement('div');
     page.style.opacity = '0.4';
     page.style.transform = 'translateX(3%)';
-    page.innerHTML = '<div class="scroller"><p id="x">text</p></div>';
+    page.innerHTML = '<div class="scroller"><p id="x">text</p><div style="transform: scale(2)"></div></div><div class="still"><p></p></div>';
     const scroller = page.querySelector<HTMLElement>('.scroller')!;
     Object.defineProperty(scroller, 'scrollTop', { value: 120 });
+    Object.defineProperty(scroller, 'scrollLeft', { value: -40 });
     const copy = copyPage(page);
     expect([copy.node.style.opacity, copy.node.style.transform]).toEqual(['', '']);
     expect(copy.node.querySelector('#x')).toBeNull();
-    expect(copy.scrolled).toEqual([{ index: 0, left: 0, top: 120 }]);
+    const copied = copy.node.querySelector<HTMLElement>('.scroller')!;
+    expect(copied.style.overflow).toBe('hidden');
+    expect([...copied.children].map((c) => (c as HTMLElement).style.transform)).toEqual(['translate(40px, -120px)', 'translate(40px, -120px) scale(2)']);
+    expect(copy.node.querySelector<HTMLElement>('.still > p')!.style.transform).toBe('');
   });
 
   it('copies what the canvases in view show, leaving those out of view and those of momentary ink blank', () => {

@@ -39,16 +39,25 @@ function place(element: HTMLElement | null, value: number, forward: boolean): vo
   element.style.transform = value >= 1 ? '' : `translateX(${pose.shiftX * 100}%)`;
 }
 
-/** What a scrolled element of the page showed, to scroll its copy alike. */
-interface Scrolled {
-  readonly index: number;
-  readonly left: number;
-  readonly top: number;
-}
-
 interface PageCopy {
   readonly node: HTMLElement;
-  readonly scrolled: readonly Scrolled[];
+}
+
+/**
+ * Shows the copy of a scrolled element as the original stood: its content
+ * moved by the offsets and the element no longer scrolling. Scrolling the
+ * copy itself once it is in the document would lay the whole page out there
+ * and then, in the middle of the change of page; a move of the content is
+ * laid out with the frame.
+ */
+function holdScrolled(copy: Element, left: number, top: number): void {
+  if (!(copy instanceof HTMLElement)) return;
+  copy.style.overflow = 'hidden';
+  for (const child of copy.children) {
+    if (!(child instanceof HTMLElement) && !(child instanceof SVGElement)) continue;
+    const own = child.style.transform;
+    child.style.transform = `translate(${-left}px, ${-top}px)${own === '' ? '' : ` ${own}`}`;
+  }
 }
 
 /**
@@ -66,10 +75,10 @@ function overlaps(a: DOMRect, b: DOMRect): boolean {
 /**
  * A still copy of the page: its elements without ids, each canvas in view
  * holding what the original shows (those out of view, such as the board's
- * tiles made ahead of a scroll, and those of momentary ink left blank), and
- * the scroll offsets to restore once it is in the document. Read before the
- * change is put in place, when the page's layout is still that of its last
- * frame, so that the boxes cost no layout.
+ * tiles made ahead of a scroll, and those of momentary ink left blank), each
+ * scrolled element showing what it showed. Read before the change is put in
+ * place, when the page's layout is still that of its last frame, so that the
+ * boxes and offsets cost no layout.
  */
 export function copyPage(page: HTMLElement): PageCopy {
   const node = page.cloneNode(true) as HTMLElement;
@@ -78,13 +87,12 @@ export function copyPage(page: HTMLElement): PageCopy {
   node.style.transform = '';
   const from = page.querySelectorAll('*');
   const to = node.querySelectorAll('*');
-  const scrolled: Scrolled[] = [];
   let view: DOMRect | null = null;
   for (let i = 0; i < from.length; i++) {
     const original = from[i]!;
     const copy = to[i]!;
     if (copy.id !== '') copy.removeAttribute('id');
-    if (original.scrollTop !== 0 || original.scrollLeft !== 0) scrolled.push({ index: i, left: original.scrollLeft, top: original.scrollTop });
+    if (original.scrollTop !== 0 || original.scrollLeft !== 0) holdScrolled(copy, original.scrollLeft, original.scrollTop);
     if (
       original instanceof HTMLCanvasElement &&
       copy instanceof HTMLCanvasElement &&
@@ -102,7 +110,7 @@ export function copyPage(page: HTMLElement): PageCopy {
       }
     }
   }
-  return { node, scrolled };
+  return { node };
 }
 
 interface PagesProps extends SlideTransitionScopeProps {
@@ -132,15 +140,6 @@ class TransitionPages extends Component<PagesProps, object, PageCopy | null> {
     const outgoing = this.outgoing.current;
     if (outgoing === null) return;
     outgoing.replaceChildren(copy.node);
-    if (copy.scrolled.length > 0) {
-      const elements = copy.node.querySelectorAll('*');
-      for (const s of copy.scrolled) {
-        const e = elements[s.index];
-        if (e === undefined) continue;
-        e.scrollLeft = s.left;
-        e.scrollTop = s.top;
-      }
-    }
     outgoing.style.display = '';
     this.mark(true);
     const forward = () => this.props.forward;

@@ -3,7 +3,7 @@
 // redoes; and opens the layers and board-tools popovers. It keeps no state:
 // every button reflects the controller it reads, each through its own value.
 
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
@@ -73,7 +73,8 @@ export interface PenToolRailProps {
 const BUTTON = 42;
 const TAP = 48;
 
-export function PenToolRail({ drawing, presets, surface, laser, onExtend, layers, curtain, saving }: PenToolRailProps) {
+// Its props stay the same from one section to the next: a page change does not render the rail again.
+export const PenToolRail = memo(function PenToolRail({ drawing, presets, surface, laser, onExtend, layers, curtain, saving }: PenToolRailProps) {
   const style = ClassroomStyleScope.of();
   const navigator = useNavigator();
   const lasso = surface.lasso;
@@ -111,6 +112,25 @@ export function PenToolRail({ drawing, presets, surface, laser, onExtend, layers
     if (result === 'pen-settings') openPopover(() => PenSettingsPanel.show(context, presets, drawing));
     else if (result === 'eraser-settings') openPopover(() => EraserPanel.show(context, drawing));
   };
+  // The buttons' actions stay the same functions from render to render (each
+  // calls the latest of this render's), so a button renders again only when
+  // its look changes.
+  const latest = useRef({ controllers, follow, openPopover, context });
+  latest.current = { controllers, follow, openPopover, context };
+  const taps = useMemo(
+    () => ({
+      slot: (index: number) => latest.current.follow(tapSlot(latest.current.controllers, index)),
+      slotHeld: (index: number) => latest.current.follow(longPressSlot(latest.current.controllers, index)),
+      eraser: () => latest.current.follow(tapEraser(latest.current.controllers)),
+      laser: () => tapLaser(latest.current.controllers),
+      lasso: () => tapLasso(latest.current.controllers),
+      undo: () => drawing.undo(),
+      redo: () => drawing.redo(),
+      layers: () => latest.current.openPopover(() => LayersPanel.show(latest.current.context, layers)),
+      boardTools: () => latest.current.openPopover(() => BoardToolsPanel.show(latest.current.context, surface, curtain, saving, onExtend)),
+    }),
+    [drawing, layers, surface, curtain, saving, onExtend],
+  );
 
   return (
     <Box
@@ -130,46 +150,40 @@ export function PenToolRail({ drawing, presets, surface, laser, onExtend, layers
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '8px 0' }}>
         {slots.map((preset, index) => (
-          <PenSlot
-            key={index}
-            preset={preset}
-            active={!pointing && shownSlot === index}
-            onTap={() => follow(tapSlot(controllers, index))}
-            onLongPress={() => follow(longPressSlot(controllers, index))}
-          />
+          <PenSlot key={index} preset={preset} active={!pointing && shownSlot === index} index={index} onTap={taps.slot} onLongPress={taps.slotHeld} />
         ))}
         <RailButton
           icon={CleaningServicesRounded}
           tooltip={tool === InkTool.eraser ? railTexts.eraserOptions : railTexts.eraser}
           selected={erasing}
-          onTap={() => follow(tapEraser(controllers))}
+          onTap={taps.eraser}
           name="eraser"
         />
-        <RailButton icon={FlareRounded} tooltip={railTexts.laser} selected={laserOn} onTap={() => tapLaser(controllers)} name="laser" />
-        <RailButton icon={HighlightAltRounded} tooltip={railTexts.lasso} selected={lassoOn} onTap={() => tapLasso(controllers)} name="lasso" />
+        <RailButton icon={FlareRounded} tooltip={railTexts.laser} selected={laserOn} onTap={taps.laser} name="laser" />
+        <RailButton icon={HighlightAltRounded} tooltip={railTexts.lasso} selected={lassoOn} onTap={taps.lasso} name="lasso" />
         <RailDivider />
-        <RailButton icon={UndoRounded} tooltip={railTexts.undo} onTap={canUndo ? () => drawing.undo() : null} name="undo" />
-        <RailButton icon={RedoRounded} tooltip={railTexts.redo} onTap={canRedo ? () => drawing.redo() : null} name="redo" />
+        <RailButton icon={UndoRounded} tooltip={railTexts.undo} onTap={canUndo ? taps.undo : null} name="undo" />
+        <RailButton icon={RedoRounded} tooltip={railTexts.redo} onTap={canRedo ? taps.redo : null} name="redo" />
         <RailDivider />
         <RailButton
           icon={LayersRounded}
           tooltip={layersTooltip(activeLayerName, anyHidden)}
           selected={activeLayer !== null}
           badge={anyHidden}
-          onTap={() => openPopover(() => LayersPanel.show(context, layers))}
+          onTap={taps.layers}
           name="layers"
         />
         <RailButton
           icon={DashboardRounded}
           tooltip={railTexts.boardTools}
           selected={boardToolsSelected(hasPlane, hasRuler, curtainOpen)}
-          onTap={() => openPopover(() => BoardToolsPanel.show(context, surface, curtain, saving, onExtend))}
+          onTap={taps.boardTools}
           name="board-tools"
         />
       </Box>
     </Box>
   );
-}
+});
 
 interface RailButtonProps {
   readonly icon: AppIcon;
@@ -181,7 +195,7 @@ interface RailButtonProps {
   readonly name: string;
 }
 
-function RailButton({ icon: Icon, tooltip, onTap, selected = false, badge = false, name }: RailButtonProps) {
+const RailButton = memo(function RailButton({ icon: Icon, tooltip, onTap, selected = false, badge = false, name }: RailButtonProps) {
   const style = ClassroomStyleScope.of();
   const tint = style.foreground;
   const disabled = onTap === null;
@@ -226,31 +240,33 @@ function RailButton({ icon: Icon, tooltip, onTap, selected = false, badge = fals
       </Box>
     </Tooltip>
   );
-}
+});
 
-function RailDivider() {
+const RailDivider = memo(function RailDivider() {
   const style = ClassroomStyleScope.of();
   return (
     <Box sx={{ alignSelf: 'stretch', height: 4, margin: '2px 12px', display: 'flex', alignItems: 'center' }}>
       <Box sx={{ flex: 1, height: '1px', backgroundColor: argbToCss(style.border) }} />
     </Box>
   );
-}
+});
 
 interface PenSlotProps {
   readonly preset: PenPreset;
   readonly active: boolean;
-  readonly onTap: () => void;
-  readonly onLongPress: () => void;
+  /** The slot's place, handed to its actions. */
+  readonly index: number;
+  readonly onTap: (index: number) => void;
+  readonly onLongPress: (index: number) => void;
 }
 
-function PenSlot({ preset, active, onTap, onLongPress }: PenSlotProps) {
+const PenSlot = memo(function PenSlot({ preset, active, index, onTap, onLongPress }: PenSlotProps) {
   const style = ClassroomStyleScope.of();
   const meta = PenToolMeta.of(preset.tool);
   const Icon = meta.icon;
   const mark = argbToCss(onInk(preset.color));
   const dot = widthDotDiameter(preset);
-  const press = useLongPress(onTap, onLongPress);
+  const press = useLongPress(() => onTap(index), () => onLongPress(index));
   return (
     <Tooltip title={slotTooltip(preset, active)} placement="right">
       <ButtonBase aria-label={slotLabel(preset)} aria-pressed={active} data-rail="slot" data-active={active} {...press} sx={{ width: TAP, height: TAP, borderRadius: '50%' }}>
@@ -290,7 +306,7 @@ function PenSlot({ preset, active, onTap, onLongPress }: PenSlotProps) {
       </ButtonBase>
     </Tooltip>
   );
-}
+});
 
 /**
  * A tap and a long press (a pointer held `railLongPressMs`) on one element; a
