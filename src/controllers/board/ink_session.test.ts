@@ -302,6 +302,31 @@ describe('ink kept per class and section', () => {
     expect(board.drawing.canUndo).toBe(true);
   });
 
+  it('shows a section whose history was let go from its kept board, the same strokes without a read, and saves what is written on it', async () => {
+    const s = open();
+    await s.idle();
+    const written: (readonly DrawingStroke[])[] = [];
+    for (let i = 0; i < 7; i++) {
+      nav.go(sections[i]!);
+      await s.idle();
+      board.stroke('mouse', [{ x: 700 + i, y: 10 }]);
+      written.push(board.drawing.strokes);
+    }
+    nav.go(sections[1]!);
+    await s.idle();
+    const loads = ink.loads;
+    nav.go(sections[0]!);
+    await s.idle();
+    expect(ink.loads).toBe(loads);
+    expect(board.drawing.canUndo).toBe(false);
+    expect(board.drawing.strokes).toHaveLength(1);
+    expect(board.drawing.strokes[0]).toBe(written[0]![0]);
+    board.stroke('mouse', [{ x: 760, y: 40 }]);
+    s.flush();
+    await s.idle();
+    expect((await stored(sections[0]!)).strokes.map((t) => t.yAt(0))).toEqual([10, 40]);
+  });
+
   it('keeps the undo histories of the last five other sections, and keepHistories keeps only what can be undone', async () => {
     const s = open();
     await s.idle();

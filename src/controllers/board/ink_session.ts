@@ -16,6 +16,10 @@
 // save writes its text in pieces with pauses between them, each stroke's text
 // written once, and a section left after its ink was read and handed to a
 // save comes back from what the session kept of it, not read and merged again.
+// Beyond the five sections whose undo histories are kept, the boards of more
+// sections left are kept without their histories (within the same bound of
+// points), so that coming back to one shows the very strokes it showed, whose
+// pictures the board may still hold, instead of reading and painting anew.
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
@@ -31,6 +35,8 @@ import { keysOf, notAmong, StoredInkText } from './ink_text';
 
 const SAVE_DELAY_MS = 800;
 const HISTORIES_KEPT = 5;
+/** Sections left whose boards are kept once their histories are let go. */
+const BOARDS_KEPT = 24;
 /**
  * The most points the kept sections may hold together (each by the fullest
  * of its board and its undo states); beyond it the oldest are forgotten,
@@ -114,6 +120,13 @@ interface KeptSection {
   readonly points: number;
 }
 
+/** A section left whose history was let go: its board as the workspace holds it. */
+interface KeptBoard {
+  readonly strokes: readonly DrawingStroke[];
+  readonly width: number;
+  readonly points: number;
+}
+
 interface UnsavedInk {
   readonly key: InkKey;
   /** In board coordinates, drawn at `width`. */
@@ -139,6 +152,7 @@ export class InkSession extends ChangeNotifier {
   private saveTimer: TimerHandle | null = null;
   private boardWidth = 0;
   private readonly histories = new Map<string, KeptSection>();
+  private readonly boards = new Map<string, KeptBoard>();
   private readonly text = new StoredInkText();
   /** The app has left the foreground or the board is closing: saves write without pauses. */
   private hurry = false;
@@ -198,6 +212,7 @@ export class InkSession extends ChangeNotifier {
   get keptPoints(): number {
     let points = 0;
     for (const kept of this.histories.values()) points += kept.points;
+    for (const kept of this.boards.values()) points += kept.points;
     return points;
   }
 
@@ -226,7 +241,11 @@ export class InkSession extends ChangeNotifier {
     // The new section's history is taken out before the old one is filed, so
     // coming back to the fifth section visited before still finds its history.
     const filed = key === null ? undefined : this.histories.get(keyText(key));
-    if (key !== null) this.histories.delete(keyText(key));
+    const board = key === null ? undefined : this.boards.get(keyText(key));
+    if (key !== null) {
+      this.histories.delete(keyText(key));
+      this.boards.delete(keyText(key));
+    }
     if (this.current !== null) {
       const text = keyText(this.current);
       const history = this.drawing.history;
@@ -235,6 +254,7 @@ export class InkSession extends ChangeNotifier {
       const strokes = settled ? [...this.drawing.strokes, ...this.hidden] : null;
       const points = pointsHeld([...history.undoStack, ...history.redoStack, strokes ?? this.drawing.strokes]);
       this.histories.delete(text);
+      this.boards.delete(text);
       this.histories.set(text, { key: this.current, history, strokes, width: this.boardWidth, points });
       if (!this.pinned) this.evictHistories();
     }
@@ -256,6 +276,10 @@ export class InkSession extends ChangeNotifier {
       this.apply(this.split(filed.strokes), filed.history);
       return;
     }
+    if (filed === undefined && board !== undefined && board.width === this.boardWidth) {
+      this.apply(this.split(board.strokes));
+      return;
+    }
     this.startLoad(key);
   }
 
@@ -267,7 +291,18 @@ export class InkSession extends ChangeNotifier {
   }
 
   private evictHistories(): void {
-    while (this.histories.size > HISTORIES_KEPT || (this.histories.size > 1 && this.keptPoints > this.pointsKept)) {
+    while (this.histories.size > HISTORIES_KEPT) {
+      const oldest = this.histories.keys().next().value as string;
+      const entry = this.histories.get(oldest)!;
+      this.histories.delete(oldest);
+      // Its board stays while there is room: what was saved from it, without the undo states.
+      if (entry.strokes !== null) this.boards.set(oldest, { strokes: entry.strokes, width: entry.width, points: pointsHeld([entry.strokes]) });
+    }
+    // Boards go first, the oldest first; histories only once no board is left.
+    while (this.boards.size > BOARDS_KEPT || (this.boards.size > 0 && this.keptPoints > this.pointsKept)) {
+      this.boards.delete(this.boards.keys().next().value as string);
+    }
+    while (this.histories.size > 1 && this.keptPoints > this.pointsKept) {
       const oldest = this.histories.keys().next().value as string;
       this.histories.delete(oldest);
     }
@@ -427,6 +462,7 @@ export class InkSession extends ChangeNotifier {
   private onLayers(): void {
     if (this.closed) return;
     this.histories.clear();
+    this.boards.clear();
     if (this.stash !== null) {
       this.stash.strokes = this.stash.strokes.filter((s) => this.layers.keeps(s));
       this.stash.history = new InkHistory();
@@ -448,6 +484,7 @@ export class InkSession extends ChangeNotifier {
     this.boardWidth = next;
     if (!(old > 0 && next > 0 && old !== next)) return;
     this.histories.clear();
+    this.boards.clear();
     const factor = next / old;
     this.hidden = this.hidden.map((s) => s.scaled(factor, { originX: BOARD_ORIGIN_X }));
     this.drawing.rescale(factor);
