@@ -1,18 +1,20 @@
 // Switching slides in the classroom with ink: the classroom screen of the
 // production build at 1280 x 800 over the shipped lesson (the first of grade
 // 8, eight sections), each section holding 300 stored strokes of 120 points
-// in every pen style for one class. Each walk of that class first writes two
-// strokes on every section with real mouse input and comes back to the
-// first, so that every section it then pages through has been written on and
-// keeps its undo history. Timed: from the key press of "next page" (the left
-// arrow, pressed through the browser's input by the runner; the keydown
-// event's own time stamp) to the end of the first frame showing the new
-// section (its title on the board: the frame's callbacks have run and its
-// paint is done), and to the end of the frame with its ink painted; against
-// the same switch for a class without ink in the same run. A press that only
-// shows the next step of a section is not timed. Walked with content motion
-// off and on (the app's default), each against the walk without ink with
-// motion off.
+// of the six pens in turn (highlighters among them) for one class. Each walk
+// of that class first writes two strokes on every section with real mouse
+// input and comes back to the first, so that every section it then pages
+// through has been written on (the last five left keep their undo
+// histories). Timed: from the key press of "next page" (the left arrow,
+// pressed through the browser's input by the runner; the keydown event's own
+// time stamp) to the end of the first frame showing the new section (its
+// title on the board: the frame's callbacks have run and its paint is done),
+// and to the end of the frame with its ink painted; against the same switch
+// for a class without ink in the same run. A press that only shows the next
+// step of a section is not timed. Walked with content motion off and on (the
+// app's default), each against the walk without ink with motion off. The
+// ink is printed as the median and as the p95 of every timed press (21 for
+// each setting); the page as the median.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -23,7 +25,7 @@ import { ContentDigitsController } from '../../src/controllers/preferences/conte
 import { ThemeController } from '../../src/controllers/preferences/theme_controller';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { CurriculumLoader } from '../../src/data/db/curriculum_bundle';
-import { DrawingStroke, inkStyles } from '../../src/models/drawing_stroke';
+import { DrawingStroke } from '../../src/models/drawing_stroke';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
@@ -32,7 +34,9 @@ import { AppStore } from '../../src/state/app_store';
 import { Navigator } from '../../src/widgets/common/navigation';
 import { ContentDigitsScope, MotionScope } from '../../src/widgets/common/preference_scopes';
 import { SnackBarHost } from '../../src/widgets/common/snack_bar_host';
-import { spreadOf } from './measure';
+import { everyPen } from '../../src/widgets/canvas/testing/wandering_strokes';
+import { percentile } from './board_strokes';
+import { spreadOf, type Spread } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 
 installPlatform(createBrowserPlatform());
@@ -108,7 +112,8 @@ function sectionInk(seed: number): DrawingStroke[] {
       coords[i + 1] = y;
       coords[i + 2] = 0.4 + random() * 0.5;
     }
-    strokes.push(new DrawingStroke({ points: coords, color: 0xff1d4ed8, width: s === 0 ? 8 : 3, style: inkStyles[s % inkStyles.length] }));
+    const [style, highlighter] = everyPen[s % everyPen.length]!;
+    strokes.push(new DrawingStroke({ points: coords, color: 0xff1d4ed8, width: s === 0 ? 8 : highlighter ? 18 : 3, style, highlighter }));
   }
   return strokes;
 }
@@ -262,6 +267,11 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
   return times;
 }
 
+/** The p95 of the presses, with their fastest and slowest. */
+function p95Of(samples: readonly number[]): Spread {
+  return { ...spreadOf(samples), median: percentile(samples, 0.95) };
+}
+
 async function run(): Promise<BenchResult[]> {
   const store = await AppStore.open(await curriculum.loadCurriculumBundle());
   await store.selectClass(INK_CLASS);
@@ -284,17 +294,19 @@ async function run(): Promise<BenchResult[]> {
       inkPage.push(...withInk.page);
       inked.push(...withInk.ink);
     }
-    return { blank: spreadOf(blank), page: spreadOf(inkPage), ink: spreadOf(inked) };
+    return { blank: spreadOf(blank), page: spreadOf(inkPage), ink: spreadOf(inked), inkP95: p95Of(inked) };
   };
   const still = await walks(false);
   const moving = await walks(true);
   const baseline = 'the same switch without ink, motion off';
   return [
     compared('motion off: next key to the new section on screen, 300 strokes (target < 50 ms)', still.page, baseline, still.blank),
-    compared('motion off: next key to its ink painted, 300 strokes (target < 150 ms)', still.ink, baseline, still.blank),
+    compared('motion off: next key to its ink painted, 300 strokes, median', still.ink, baseline, still.blank),
+    compared('motion off: next key to its ink painted, 300 strokes, p95 of the presses (target < 100 ms)', still.inkP95, baseline, still.blank),
     compared('motion on: next key to the new section on screen without ink (target < 50 ms)', moving.blank, baseline, still.blank),
     compared('motion on: next key to the new section on screen, 300 strokes (target < 50 ms)', moving.page, baseline, still.blank),
-    compared('motion on: next key to its ink painted, 300 strokes (target < 150 ms)', moving.ink, baseline, still.blank),
+    compared('motion on: next key to its ink painted, 300 strokes, median', moving.ink, baseline, still.blank),
+    compared('motion on: next key to its ink painted, 300 strokes, p95 of the presses (target < 100 ms)', moving.inkP95, baseline, still.blank),
   ];
 }
 

@@ -41,6 +41,52 @@ function place(element: HTMLElement | null, value: number, forward: boolean): vo
 
 interface PageCopy {
   readonly node: HTMLElement;
+  /** The canvases the copy shows, given back once it is gone. */
+  readonly canvases: readonly CopyCanvas[];
+}
+
+interface CopyCanvas {
+  readonly canvas: HTMLCanvasElement;
+  readonly context: CanvasRenderingContext2D;
+}
+
+/**
+ * Canvases with their contexts for the copies, kept from one change of page
+ * to the next: making a canvas's context costs more than copying its pixels.
+ * Their pixels are let go between copies.
+ */
+const copyCanvases: CopyCanvas[] = [];
+const COPY_CANVASES_KEPT = 64;
+
+/** A canvas holding what `original` shows, in place of its copy `stand`. */
+function copyCanvas(original: HTMLCanvasElement, stand: HTMLCanvasElement): CopyCanvas | null {
+  let made = copyCanvases.pop();
+  if (made === undefined) {
+    const canvas = stand.ownerDocument.createElement('canvas');
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    made = { canvas, context };
+  }
+  const { canvas, context } = made;
+  canvas.width = original.width;
+  canvas.height = original.height;
+  for (const attribute of stand.attributes) canvas.setAttribute(attribute.name, attribute.value);
+  context.globalCompositeOperation = 'copy';
+  context.drawImage(original, 0, 0);
+  stand.replaceWith(canvas);
+  return made;
+}
+
+/** Gives a gone copy's canvases back, without their pixels and attributes. */
+function releaseCopy(copy: PageCopy): void {
+  for (const made of copy.canvases) {
+    const canvas = made.canvas;
+    canvas.remove();
+    canvas.width = 0;
+    canvas.height = 0;
+    for (const name of canvas.getAttributeNames()) canvas.removeAttribute(name);
+    if (copyCanvases.length < COPY_CANVASES_KEPT) copyCanvases.push(made);
+  }
 }
 
 /**
@@ -88,6 +134,7 @@ export function copyPage(page: HTMLElement): PageCopy {
   const from = page.querySelectorAll('*');
   const to = node.querySelectorAll('*');
   let view: DOMRect | null = null;
+  const canvases: CopyCanvas[] = [];
   for (let i = 0; i < from.length; i++) {
     const original = from[i]!;
     const copy = to[i]!;
@@ -101,16 +148,15 @@ export function copyPage(page: HTMLElement): PageCopy {
       !momentaryLayers.has(original.dataset.layer ?? '') &&
       overlaps(original.getBoundingClientRect(), (view ??= page.getBoundingClientRect()))
     ) {
-      copy.width = original.width;
-      copy.height = original.height;
       try {
-        copy.getContext('2d')?.drawImage(original, 0, 0);
+        const made = copyCanvas(original, copy);
+        if (made !== null) canvases.push(made);
       } catch (_) {
         // A canvas that cannot be read leaves its copy blank for the quarter second it shows.
       }
     }
   }
-  return { node };
+  return { node, canvases };
 }
 
 interface PagesProps extends SlideTransitionScopeProps {
@@ -122,6 +168,8 @@ class TransitionPages extends Component<PagesProps, object, PageCopy | null> {
   private readonly incoming = createRef<HTMLDivElement>();
   private readonly outgoing = createRef<HTMLDivElement>();
   private animation: ClockAnimation | null = null;
+  /** The copy of the page leaving, while it shows. */
+  private leaving: PageCopy | null = null;
 
   override componentDidMount(): void {
     this.mark(false);
@@ -138,7 +186,11 @@ class TransitionPages extends Component<PagesProps, object, PageCopy | null> {
     this.finish();
     if (copy === null) return;
     const outgoing = this.outgoing.current;
-    if (outgoing === null) return;
+    if (outgoing === null) {
+      releaseCopy(copy);
+      return;
+    }
+    this.leaving = copy;
     outgoing.replaceChildren(copy.node);
     outgoing.style.display = '';
     this.mark(true);
@@ -158,6 +210,8 @@ class TransitionPages extends Component<PagesProps, object, PageCopy | null> {
   override componentWillUnmount(): void {
     this.animation?.dispose();
     this.animation = null;
+    if (this.leaving !== null) releaseCopy(this.leaving);
+    this.leaving = null;
   }
 
   /** Ends a transition that runs, the new page in its place and the copy gone. */
@@ -173,6 +227,8 @@ class TransitionPages extends Component<PagesProps, object, PageCopy | null> {
       outgoing.style.display = 'none';
       place(outgoing, 1, true);
     }
+    if (this.leaving !== null) releaseCopy(this.leaving);
+    this.leaving = null;
     this.mark(false);
   }
 
