@@ -38,6 +38,20 @@ export function sliceForWriters<T>(files: readonly T[], count: number): T[][] {
   return Array.from({ length: shares }, (_, i) => files.slice(Math.floor((i * files.length) / shares), Math.floor(((i + 1) * files.length) / shares)));
 }
 
+/**
+ * The buffers each slice's message can move to its worker: those of its own
+ * files that no other slice's file shares (a shared one is copied instead).
+ */
+export function transfersOf(slices: readonly (readonly FileToWrite[])[]): ArrayBuffer[][] {
+  const owners = new Map<ArrayBufferLike, number>();
+  slices.forEach((slice, i) => {
+    for (const { bytes } of slice) owners.set(bytes.buffer, owners.has(bytes.buffer) && owners.get(bytes.buffer) !== i ? -1 : i);
+  });
+  return slices.map((slice, i) =>
+    [...new Set(slice.map((file) => file.bytes.buffer))].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer && owners.get(b) === i),
+  );
+}
+
 export class BrowserWorkspaceFiles implements WorkspaceFiles {
   /** The files workers: the first takes every write, the others only shares of `writeMany`. Each made when first needed. */
   private readonly writers: RpcClient<FilesCommands>[] = [];
@@ -134,16 +148,9 @@ export class BrowserWorkspaceFiles implements WorkspaceFiles {
 
   async writeMany(files: readonly FileToWrite[]): Promise<void> {
     const slices = sliceForWriters(files, Math.ceil(files.length / WRITES_PER_WRITER) > 1 ? WRITERS : 1);
-    // A buffer moves to the worker whose slice alone holds it; one shared between slices is copied.
-    const owners = new Map<ArrayBufferLike, number>();
-    slices.forEach((slice, i) => {
-      for (const { bytes } of slice) owners.set(bytes.buffer, owners.has(bytes.buffer) && owners.get(bytes.buffer) !== i ? -1 : i);
-    });
+    const transfers = transfersOf(slices);
     const written = await Promise.allSettled(
-      slices.map((slice, i) => {
-        const transfer = [...new Set(slice.map((file) => file.bytes.buffer))].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer && owners.get(b) === i);
-        return this.writer(i).call('writeMany', { files: slice, inFlight: WRITES_PER_WRITER }, transfer);
-      }),
+      slices.map((slice, i) => this.writer(i).call('writeMany', { files: slice, inFlight: WRITES_PER_WRITER }, transfers[i])),
     );
     // Every slice is over, written or failed, before the first failure is told.
     const failure = written.find((result): result is PromiseRejectedResult => result.status === 'rejected');
