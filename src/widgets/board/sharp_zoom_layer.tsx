@@ -6,7 +6,7 @@
 // pixels, laid on the board exactly on the screen's pixel grid (the canvas
 // undoes the zoom's scale, so none of its pixels is resampled), and the
 // layer's own pictures are hidden beneath it. The work is spread over
-// frames, a budget a frame; the new canvas takes the old one's place in one
+// frames, a budget of painting a frame; the new canvas takes the old one's place in one
 // frame; any change of the zoom takes the sharp canvases back at once, and
 // the layer's own pictures show, transformed, again. Only the view's part is
 // painted, so a canvas holds at most the view's device pixels, and nothing
@@ -73,7 +73,7 @@ export interface SharpBox {
 /** Below this measured zoom the board's own pictures are sharp enough. */
 const LEAST_SCALE = 1.01;
 /** Painting time a frame, in ms. */
-const FRAME_BUDGET_MS = 8;
+const FRAME_BUDGET_MS = 16;
 
 /**
  * The canvas for `area` (board pixels; null: the whole board) where it meets
@@ -109,7 +109,6 @@ function intersect(a: Rect, b: Rect): Rect {
 
 interface Placed {
   readonly canvas: HTMLCanvasElement;
-  readonly bytes: number;
 }
 
 interface Job {
@@ -118,8 +117,10 @@ interface Job {
   readonly dpr: number;
   readonly scale: number;
   readonly placed: Placed[];
-  readonly pieces: (() => void)[];
+  readonly pieces: { readonly context: CanvasRenderingContext2D; readonly paint: (canvas: CanvasRenderingContext2D) => void }[];
   next: number;
+  /** Pieces painted between two reads of a pixel. */
+  batch: number;
 }
 
 function release(canvas: HTMLCanvasElement): void {
@@ -153,17 +154,13 @@ export class SharpZoomPainter {
     this.changed();
   }
 
-  /** The bytes the shown canvases hold (the benchmark prints them). */
-  get bytes(): number {
-    return (this.shown ?? []).reduce((sum, p) => sum + p.bytes, 0);
-  }
-
   private changed(): void {
     if (this.zoom.settled.value === null) {
       this.drop();
       return;
     }
     this.cancelJob();
+    if (this.shown === null && this.root.dataset.sharp !== 'painting') this.root.dataset.sharp = 'painting';
     this.frame ??= this.clock.onNextFrame(() => this.run());
   }
 
@@ -182,9 +179,21 @@ export class SharpZoomPainter {
     }
     const job = this.job;
     const until = this.clock.nowMs() + FRAME_BUDGET_MS;
-    while (job.next < job.pieces.length) {
-      job.pieces[job.next++]!();
-      if (this.clock.nowMs() >= until) break;
+    while (job.next < job.pieces.length && this.clock.nowMs() < until) {
+      const t0 = this.clock.nowMs();
+      const end = Math.min(job.pieces.length, job.next + job.batch);
+      const touched = new Set<CanvasRenderingContext2D>();
+      for (; job.next < end; job.next++) {
+        const piece = job.pieces[job.next]!;
+        piece.paint(piece.context);
+        touched.add(piece.context);
+      }
+      // A canvas records what it is told and paints it only when shown: reading a
+      // pixel paints it now, so that the painting is spread over frames, not left to one.
+      for (const context of touched) context.getImageData(0, 0, 1, 1);
+      // The next batch sized to half the budget by this one's time.
+      const took = Math.max(1, this.clock.nowMs() - t0);
+      job.batch = Math.min(1024, Math.max(1, Math.round((job.batch * FRAME_BUDGET_MS) / 2 / took)));
     }
     if (job.next < job.pieces.length || !this.standsAsPainted(job)) {
       // More to paint, or the board moved meanwhile (a page sliding in): on in the next frame.
@@ -201,9 +210,13 @@ export class SharpZoomPainter {
 
   private measure(): { readonly board: Rect; readonly width: number; readonly dpr: number } | null {
     const board = this.board;
-    if (board === null || !board.isConnected || board.offsetWidth === 0) return null;
+    const win = board?.ownerDocument.defaultView;
+    if (board === null || !board.isConnected || !win) return null;
+    // Its own width with the fraction of a pixel layout gave it (the offset width is rounded).
+    const width = parseFloat(win.getComputedStyle(board).width);
+    if (!(width > 0)) return null;
     const r = board.getBoundingClientRect();
-    return { board: { left: r.left, top: r.top, right: r.right, bottom: r.bottom }, width: board.offsetWidth, dpr: board.ownerDocument.defaultView?.devicePixelRatio || 1 };
+    return { board: { left: r.left, top: r.top, right: r.right, bottom: r.bottom }, width, dpr: win.devicePixelRatio || 1 };
   }
 
   private standsAsPainted(job: Job): boolean {
@@ -239,7 +252,7 @@ export class SharpZoomPainter {
     if (!(view.right > view.left && view.bottom > view.top)) return null;
     const parts = this.source(view, board);
     if (parts === null) return null;
-    const job: Job = { board: m.board, dpr: m.dpr, scale, placed: [], pieces: [], next: 0 };
+    const job: Job = { board: m.board, dpr: m.dpr, scale, placed: [], pieces: [], next: 0, batch: 8 };
     for (const part of parts) {
       const box = sharpBoxOf(m.board, m.width, visible, part.area ?? null, m.dpr);
       if (box === null || part.pieces.length === 0) continue;
@@ -265,8 +278,8 @@ export class SharpZoomPainter {
         mixBlendMode: part.blend,
         pointerEvents: 'none',
       });
-      job.placed.push({ canvas, bytes: box.width * box.height * 4 });
-      for (const piece of part.pieces) job.pieces.push(() => piece(context));
+      job.placed.push({ canvas });
+      for (const paint of part.pieces) job.pieces.push({ context, paint });
     }
     return job;
   }
@@ -281,7 +294,7 @@ export class SharpZoomPainter {
     for (const el of this.hidden) if (!covers.includes(el)) el.style.visibility = '';
     for (const el of covers) el.style.visibility = 'hidden';
     this.hidden = [...covers];
-    this.root.dataset.sharp = job.scale.toFixed(3);
+    this.root.dataset.sharp = (this.zoom.settled.value?.scale ?? job.scale).toFixed(3);
   }
 
   private cancelJob(): void {
@@ -316,7 +329,12 @@ interface SharpZoomLayerProps {
   readonly watch: (changed: () => void) => () => void;
 }
 
-/** Where a layer's sharp canvases lie: over the whole board, above the layer. */
+/**
+ * Where a layer's sharp canvases lie: over the whole board, above the layer.
+ * `data-sharp` tells what it shows: "off" (the layer's own pictures),
+ * "painting" (the zoom settled, its canvases on the way) or the zoom its
+ * canvases show, as "3.000".
+ */
 function SharpZoomLayer({ name, zoom, scroller, source, covers, watch }: SharpZoomLayerProps) {
   const root = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
