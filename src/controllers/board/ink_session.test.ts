@@ -379,7 +379,13 @@ describe('saving a board of thousands of strokes', () => {
         waiting.splice(0).forEach((r) => r());
       }
     };
-    return { session, pieces, encode, drain };
+    const release = async (turns: number) => {
+      for (let i = 0; i < turns; i++) {
+        await turn();
+        waiting.splice(0).forEach((r) => r());
+      }
+    };
+    return { session, pieces, encode, drain, release };
   }
 
   afterEach(() => vi.restoreAllMocks());
@@ -407,6 +413,27 @@ describe('saving a board of thousands of strokes', () => {
     s.flush();
     await drain();
     expect(encode).toHaveBeenCalledTimes(1);
+    expect((await stored(sections[0]!)).strokes).toHaveLength(3002);
+  });
+
+  it('holds the pieces of a save while a stroke is being drawn, one at most a second, and goes on once the pen lifts', async () => {
+    const { session: s, pieces, drain, release } = await gated();
+    board.stroke('mouse', line(700, 700, 800));
+    s.flush();
+    const pen = board.drawing;
+    pen.onPointerDown(9, { x: 100, y: 100 }, 'stylus', 1, 0.5);
+    pen.onPointerMove(9, { x: 140, y: 120 }, 'stylus', 1, 0.5);
+    const written = () => pieces.filter((points) => points > 0).length;
+    await release(20);
+    expect(written()).toBe(1);
+    device.clock.advance(1_000);
+    await release(20);
+    expect(written()).toBe(2);
+    pen.onPointerMove(9, { x: 180, y: 140 }, 'stylus', 1, 0.5);
+    pen.onPointerUp(9);
+    s.flush();
+    await drain();
+    expect(written()).toBeGreaterThan(5);
     expect((await stored(sections[0]!)).strokes).toHaveLength(3002);
   });
 

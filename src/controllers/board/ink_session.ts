@@ -37,6 +37,8 @@ const SAVE_DELAY_MS = 800;
 const HISTORIES_KEPT = 5;
 /** Sections left whose boards are kept once their histories are let go. */
 const BOARDS_KEPT = 24;
+/** The longest a piece of a save waits for the pen to lift. */
+const PEN_WAIT_MS = 1_000;
 /**
  * The most points the kept sections may hold together (each by the fullest
  * of its board and its undo states); beyond it the oldest are forgotten,
@@ -359,7 +361,7 @@ export class InkSession extends ChangeNotifier {
           merged = true;
         }
         const pause = this.pause;
-        const layers = await this.text.layers(toSave, pause === null ? null : () => (this.hurry ? Promise.resolve() : pause()));
+        const layers = await this.text.layers(toSave, pause === null ? null : () => (this.hurry ? Promise.resolve() : this.pauseFor(pause)));
         await this.ink.saveEncoded(key, layers, width);
       } catch (error) {
         reportRecoverable(error, SAVE_LABEL + key.sectionId);
@@ -382,6 +384,29 @@ export class InkSession extends ChangeNotifier {
         this.startLoad(key);
       }
       this.notifyListeners();
+    });
+  }
+
+  /**
+   * A pause between two pieces of a save's text. While a stroke is being
+   * drawn the pieces wait for the pen to lift, so its frames have the main
+   * thread to themselves; at most `PEN_WAIT_MS` at a time, so a long stroke
+   * lets a piece through now and then and a save never stalls.
+   */
+  private async pauseFor(pause: () => Promise<void>): Promise<void> {
+    await pause();
+    const live = this.drawing.live;
+    if (live.stroke === null || this.hurry || this.closed) return;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        stop();
+        timer.cancel();
+        resolve();
+      };
+      const stop = live.addListener(() => {
+        if (live.stroke === null) done();
+      });
+      const timer = this.clock.setTimeout(done, PEN_WAIT_MS);
     });
   }
 
