@@ -24,12 +24,16 @@ import { DrawingController } from '../../src/controllers/board/drawing_controlle
 import { LaserController } from '../../src/controllers/board/laser_controller';
 import { DrawingStroke } from '../../src/models/drawing_stroke';
 import { SystemClock } from '../../src/platform/clock';
+import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
+import { installPlatform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { InkCanvasLayer, type InkLayerPainter } from '../../src/widgets/canvas/ink_canvas_layer';
 import { afterFrame, frame, percentile, wanderingPoints } from './board_strokes';
 import { spreadOf, type Spread } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 import { everyPen } from '../../src/widgets/canvas/testing/wandering_strokes';
+
+installPlatform(createBrowserPlatform());
 
 const SIZES = [0, 500, 2000, 5000];
 const BOARD_WIDTH = 640 + 1280 + 640;

@@ -87,6 +87,27 @@ export interface PixelCanvas {
   getContext(kind: '2d'): { putImageData(pixels: ImageData, dx: number, dy: number): void } | null;
 }
 
+/**
+ * A canvas of the page that shows pictures painted apart and handed to it
+ * whole. The page holds no drawing context on the canvas itself, and the
+ * browser's compositor takes each picture once: a page canvas with a 2D
+ * context is handed over again on every frame the page draws, a cost that a
+ * board of a hundred such canvases pays on every scroll step.
+ */
+export interface PaintedCanvas {
+  /**
+   * The context to paint the canvas's next picture on, the size of the
+   * canvas's backing store, holding the picture shown now when `keep`, else
+   * transparent. Its state (transform, styles) stays from one picture to the
+   * next.
+   */
+  open(keep: boolean): OffscreenCanvasRenderingContext2D;
+  /** Shows what was painted since `open`. */
+  show(): void;
+  /** Shows nothing and keeps no pixels. */
+  clear(): void;
+}
+
 export interface RasterSurfaces {
   /** A transparent surface of whole device pixels (at least 1 × 1). */
   create(width: number, height: number): RasterSurface;
@@ -106,6 +127,12 @@ export interface RasterSurfaces {
    * or the element is not laid out.
    */
   pictureOf(element: Element, ratio: number): Promise<ElementPicture | null>;
+  /**
+   * `canvas` made to show pictures painted apart; null where pictures cannot
+   * be handed over so (Node, a browser without off-screen canvases), and
+   * the canvas is painted on as it is.
+   */
+  paintedCanvas(canvas: HTMLCanvasElement): PaintedCanvas | null;
   /** Surfaces created and not yet released. */
   readonly live: number;
 }

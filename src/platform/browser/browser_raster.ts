@@ -2,7 +2,7 @@
 // own PNG encoder.
 
 import type { PicturePixels } from '../pictures';
-import type { ElementPicture, PixelCanvas, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+import type { ElementPicture, PaintedCanvas, PixelCanvas, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
 import { elementPicture } from './browser_element_picture';
 
 export class BrowserRasterSurfaces implements RasterSurfaces {
@@ -10,6 +10,59 @@ export class BrowserRasterSurfaces implements RasterSurfaces {
 
   pictureOf(element: Element, ratio: number): Promise<ElementPicture | null> {
     return elementPicture(element, ratio);
+  }
+
+  paintedCanvas(canvas: HTMLCanvasElement): PaintedCanvas | null {
+    if (typeof OffscreenCanvas !== 'function') return null;
+    const shown = canvas.getContext('bitmaprenderer');
+    if (shown === null) return null;
+    // Painted apart, then handed over: the bitmap goes to the page's canvas
+    // and the off-screen one keeps no pixels until it is painted again.
+    let painting: OffscreenCanvas | null = null;
+    let context: OffscreenCanvasRenderingContext2D | null = null;
+    return {
+      open: (keep) => {
+        const width = Math.max(1, canvas.width);
+        const height = Math.max(1, canvas.height);
+        if (painting === null) {
+          painting = new OffscreenCanvas(width, height);
+          context = painting.getContext('2d');
+          if (context === null) throw new Error('No 2D context for an off-screen canvas.');
+        } else if (painting.width !== width || painting.height !== height) {
+          // A new size clears the pixels and the context's state alike.
+          painting.width = width;
+          painting.height = height;
+        }
+        const ctx = context!;
+        if (keep && canvas.width > 0 && canvas.height > 0) {
+          // The shown picture copied in as it is (the canvas gives it at its own size, pixel for pixel).
+          const transform = ctx.getTransform();
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.globalCompositeOperation = 'copy';
+          ctx.drawImage(canvas, 0, 0);
+          ctx.globalCompositeOperation = 'source-over';
+          ctx.setTransform(transform);
+        } else {
+          const transform = ctx.getTransform();
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.clearRect(0, 0, width, height);
+          ctx.setTransform(transform);
+        }
+        return ctx;
+      },
+      show: () => {
+        if (painting !== null) shown.transferFromImageBitmap(painting.transferToImageBitmap());
+      },
+      clear: () => {
+        shown.transferFromImageBitmap(null);
+        if (painting !== null) {
+          painting.width = 0;
+          painting.height = 0;
+          painting = null;
+          context = null;
+        }
+      },
+    };
   }
 
   showPixels(canvas: PixelCanvas, pixels: PicturePixels): void {

@@ -17,6 +17,7 @@ import { useListenable } from '../common/use_listenable';
 import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/clock';
 import { observeSize } from '../../platform/element_observers';
+import type { PaintedCanvas } from '../../platform/raster';
 import { pixelRatioOf, sizeCanvas } from '../canvas/canvas_size';
 
 /** A pattern tile's side, in board pixels. */
@@ -57,24 +58,42 @@ function useSheetPainter<S>(scroller: HTMLElement | null, spec: S, changed: (a: 
     if (el === null || scroller === null) return;
     let frame: TimerHandle | null = null;
     let last: S | null = null;
+    // The view as a scroll left it, read at the scroll event while the
+    // page's layout is still that of the last frame: read in the frame, after
+    // other layers wrote to the page, it would cost a layout of its own.
+    let scrolledTo: SheetBox | null = null;
     const run = () => {
       frame = null;
       const s = specRef.current;
       const specChanged = last === null || changed(last, s);
       last = s;
-      if (draw(el, s, sheetBoxOf(el, scroller), specChanged)) schedule();
+      const box = scrolledTo ?? sheetBoxOf(el, scroller);
+      scrolledTo = null;
+      if (draw(el, s, box, specChanged)) {
+        // Work left for the next frame, on the same view unless the page moves meanwhile.
+        scrolledTo = box;
+        schedule();
+      }
     };
     const schedule = () => {
       frame ??= platform().clock.onNextFrame(run);
     };
+    const onScroll = () => {
+      scrolledTo = sheetBoxOf(el, scroller);
+      schedule();
+    };
+    const onResize = () => {
+      scrolledTo = null;
+      schedule();
+    };
     run();
-    scroller.addEventListener('scroll', schedule, { passive: true });
-    const stopResize = observeSize([scroller, el], schedule);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const stopResize = observeSize([scroller, el], onResize);
     (el as HTMLDivElement & { repaint?: () => void }).repaint = () => {
       if (last === null || changed(last, specRef.current)) schedule();
     };
     return () => {
-      scroller.removeEventListener('scroll', schedule);
+      scroller.removeEventListener('scroll', onScroll);
       stopResize();
       frame?.cancel();
       draw(el, specRef.current, { view: { left: 0, top: 0, right: 0, bottom: 0 }, ratio: 1, sheetWidth: 0, sheetHeight: 0 }, true);
@@ -95,19 +114,49 @@ const placedStyle = (canvas: HTMLCanvasElement, left: number, top: number) => {
   canvas.style.top = `${top}px`;
 };
 
+/** A placed picture: a canvas of the sheet, and how its picture is handed to it. */
+interface Placed {
+  readonly canvas: HTMLCanvasElement;
+  readonly painted: PaintedCanvas | null;
+}
+
+/**
+ * Paints a picture of `width` x `height` board pixels for a canvas of the
+ * sheet, at `ratio`, mapped from board pixels by `paint`: painted apart and
+ * handed over whole where the platform can (the compositor then takes it
+ * once, not on every frame), else on the canvas itself. Null without a 2D
+ * context.
+ */
+function placedPicture(root: HTMLElement, left: number, top: number, width: number, height: number, ratio: number, paint: (context: CanvasRenderingContext2D) => void): Placed | null {
+  const canvas = root.ownerDocument.createElement('canvas');
+  sizeCanvas(canvas, width, height, ratio);
+  const painted = platform().raster.paintedCanvas(canvas);
+  const context = painted === null ? canvas.getContext('2d') : painted.open(false);
+  if (context === null) return null;
+  context.setTransform(ratio, 0, 0, ratio, -left * ratio, -top * ratio);
+  paint(context as CanvasRenderingContext2D);
+  painted?.show();
+  placedStyle(canvas, left, top);
+  return { canvas, painted };
+}
+
+function dropPlaced(placed: Placed): void {
+  placed.painted?.clear();
+  placed.canvas.remove();
+  placed.canvas.width = 0;
+  placed.canvas.height = 0;
+}
+
 /**
  * The pattern's tiles: every tile the view shows, and those of a tile's
  * margin around it a few a frame; tiles far from the view are dropped, and
  * all of them when the pattern, the pixel ratio or the sheet's size changes.
  */
 function patternTiler() {
-  const tiles = new Map<string, HTMLCanvasElement>();
+  const tiles = new Map<string, Placed>();
   let shown: { ratio: number; width: number; height: number } | null = null;
   const drop = (key: string) => {
-    const canvas = tiles.get(key)!;
-    canvas.remove();
-    canvas.width = 0;
-    canvas.height = 0;
+    dropPlaced(tiles.get(key)!);
     tiles.delete(key);
   };
   return (root: HTMLElement, spec: PatternSpec, box: SheetBox, specChanged: boolean): boolean => {
@@ -129,17 +178,14 @@ function patternTiler() {
       if (col < keep.c0 || col > keep.c1 || row < keep.r0 || row > keep.r1) drop(key);
     }
     const make = (col: number, row: number) => {
-      const canvas = root.ownerDocument.createElement('canvas');
-      const context = canvas.getContext('2d');
-      if (context === null) return;
       const left = col * T;
       const top = row * T;
-      placedStyle(canvas, left, top);
-      sizeCanvas(canvas, T, T, box.ratio);
-      context.setTransform(box.ratio, 0, 0, box.ratio, -left * box.ratio, -top * box.ratio);
-      paintBoardPattern(context, spec, box.sheetWidth, box.sheetHeight, { left, top, right: left + T, bottom: top + T });
-      root.append(canvas);
-      tiles.set(`${col},${row}`, canvas);
+      const tile = placedPicture(root, left, top, T, T, box.ratio, (context) =>
+        paintBoardPattern(context, spec, box.sheetWidth, box.sheetHeight, { left, top, right: left + T, bottom: top + T }),
+      );
+      if (tile === null) return;
+      root.append(tile.canvas);
+      tiles.set(`${col},${row}`, tile);
     };
     const seen = range(0);
     for (let row = seen.r0; row <= seen.r1; row++) for (let col = seen.c0; col <= seen.c1; col++) if (!tiles.has(`${col},${row}`)) make(col, row);
@@ -170,7 +216,7 @@ interface PlanePicture {
   readonly spec: PlaneSpec;
   readonly ratio: number;
   readonly box: Rect;
-  readonly canvas: HTMLCanvasElement;
+  readonly placed: Placed;
 }
 
 function intersection(a: Rect, b: Rect): Rect {
@@ -197,9 +243,7 @@ function planePlacer() {
   let picture: PlanePicture | null = null;
   const drop = () => {
     if (picture === null) return;
-    picture.canvas.remove();
-    picture.canvas.width = 0;
-    picture.canvas.height = 0;
+    dropPlaced(picture.placed);
     picture = null;
   };
   return (root: HTMLElement, spec: PlaneSpec, view: SheetBox, specChanged: boolean): boolean => {
@@ -217,16 +261,11 @@ function planePlacer() {
       const h = seen.bottom - seen.top;
       const reach = { left: seen.left - w / 2, top: seen.top - h / 2, right: seen.right + w / 2, bottom: seen.bottom + h / 2 };
       const box = intersection(whole, reach);
-      const c = root.ownerDocument.createElement('canvas');
-      const context = c.getContext('2d');
-      if (context === null) return false;
-      sizeCanvas(c, box.right - box.left, box.bottom - box.top, view.ratio);
-      context.setTransform(view.ratio, 0, 0, view.ratio, -box.left * view.ratio, -box.top * view.ratio);
-      paintGraphPlane(context, spec, box);
-      placedStyle(c, box.left, box.top);
+      const placed = placedPicture(root, box.left, box.top, box.right - box.left, box.bottom - box.top, view.ratio, (context) => paintGraphPlane(context, spec, box));
+      if (placed === null) return false;
       drop();
-      root.append(c);
-      picture = { spec, ratio: view.ratio, box, canvas: c };
+      root.append(placed.canvas);
+      picture = { spec, ratio: view.ratio, box, placed };
     }
     return false;
   };

@@ -27,6 +27,8 @@ import type { LaserController } from '../../controllers/board/laser_controller';
 import type { LassoController } from '../../controllers/board/lasso_controller';
 import { InkTool } from '../../models/ink_tool';
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { platform } from '../../platform/platform';
+import type { RasterSurfaces } from '../../platform/raster';
 import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
 import { beginLayer, hoverRingOf, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
 import { InkTiles, type TileCanvas } from './ink_tiles';
@@ -76,6 +78,8 @@ const viewLayers = ['live', 'laser', 'hover'] as const;
 
 /** Tiles of the view's margin made at most in one frame, ahead of the view. */
 const TILES_AHEAD_PER_FRAME = 2;
+/** Tiles beyond the margin made at most in one frame while the view stands still. */
+const TILES_WARMED_PER_FRAME = 2;
 
 /** Paints and routes for one mounted layer; lives from mount to unmount. */
 export class InkLayerPainter {
@@ -91,7 +95,9 @@ export class InkLayerPainter {
   private readonly disposers: (() => void)[] = [];
   /** The committed ink's tiles, per layer (the highlighters' only on a light board). */
   private readonly tiles = new Map<'highlight' | 'committed', InkTiles>();
-  /** Which layers' canvases show nothing now: an empty canvas is not cleared again. */
+  /** The view each committed layer's tiles were last brought up to. */
+  private readonly paintedView = new Map<'highlight' | 'committed', BoardViewport>();
+  /** Which view layers show nothing now: their canvases are hidden until they do. */
   private readonly blank = new Set<Layer>();
 
   /** Where a changed area is painted before it is copied onto its layer; made on the first, dropped with the layer. */
@@ -122,6 +128,8 @@ export class InkLayerPainter {
     private readonly holdsInk: () => boolean = () => true,
     /** The board's pointer router; a layer on its own makes one for its tools. */
     input?: BoardInput,
+    /** Where the committed ink's tiles are painted apart and shown whole; without it they are painted on the page's canvases. */
+    private readonly pictures?: Pick<RasterSurfaces, 'paintedCanvas'>,
   ) {
     this.bitmaps = new StrokeBitmaps(boardRenderer, (width, height) => {
       const canvas = this.root.ownerDocument.createElement('canvas');
@@ -174,7 +182,7 @@ export class InkLayerPainter {
     on(root, 'pointercancel', (e) => this.up(e, true));
     on(root, 'pointerleave', () => this.input.hoverExit());
     on(root, 'contextmenu', (e) => e.preventDefault());
-    on(scroller, 'scroll', () => this.relayout(), { passive: true });
+    on(scroller, 'scroll', () => this.scrolled(), { passive: true });
     this.disposers.push(drawing.version.addListener(() => this.invalidate('committed', 'highlight')));
     this.disposers.push(drawing.live.addListener(() => this.invalidate('live')));
     this.disposers.push(drawing.engage.hover.addListener(() => this.invalidate('hover')));
@@ -186,10 +194,28 @@ export class InkLayerPainter {
 
   /**
    * Places the view's canvases over the visible part of the board and brings
-   * the committed ink's tiles up to the view: a scroll paints only tiles that
-   * come near it.
+   * the committed ink's tiles up to the view.
    */
   relayout(): void {
+    this.measure();
+    this.liveMoved = true;
+    for (const name of layerNames) this.dirty.add(name);
+    this.paintNow();
+  }
+
+  /**
+   * A scroll: the view is read at once, while the page's layout is still
+   * that of the last frame (nothing written yet), and painted in the frame:
+   * only tiles that come near the view are made, and only the view's
+   * canvases that show something follow it.
+   */
+  private scrolled(): void {
+    this.measure();
+    this.invalidate('committed', 'highlight', ...viewLayers.filter((name) => !this.blank.has(name)));
+  }
+
+  /** Reads the visible part of the board, the layer's place on the page and the pixel ratio; writes nothing. */
+  private measure(): void {
     const layerBox = this.root.getBoundingClientRect();
     const view = this.scroller.getBoundingClientRect();
     const width = Math.max(0, Math.min(this.scroller.clientWidth, layerBox.right - view.left));
@@ -197,34 +223,50 @@ export class InkLayerPainter {
     this.origin = { x: layerBox.left, y: layerBox.top };
     this.viewport = { left: view.left - layerBox.left, top: view.top - layerBox.top, width, height };
     this.ratio = pixelRatioOf(this.root);
-    this.liveMoved = true;
-    for (const name of viewLayers) {
-      const canvas = this.canvases.get(name)! as HTMLCanvasElement;
-      // A new size clears the canvas.
-      if (sizeCanvas(canvas, width, height, this.ratio)) this.blank.add(name);
-      canvas.style.transform = `translate(${this.viewport.left}px, ${this.viewport.top}px)`;
-      this.dirty.add(name);
-    }
-    for (const name of ['highlight', 'committed'] as const) this.dirty.add(name);
-    this.paintNow();
   }
 
-  /** A tile's canvas in the layer's element, placed at its square of the board. */
+  /** Sizes and places a view canvas over the visible part of the board (a new size clears it); returns whether it moved or changed. */
+  private placeViewLayer(canvas: HTMLCanvasElement): boolean {
+    const resized = sizeCanvas(canvas, this.viewport.width, this.viewport.height, this.ratio);
+    const transform = `translate(${this.viewport.left}px, ${this.viewport.top}px)`;
+    if (canvas.style.transform === transform) return resized;
+    canvas.style.transform = transform;
+    return true;
+  }
+
+  /**
+   * A tile's canvas in the layer's element, placed at its square of the
+   * board: painted apart and handed over whole where the platform can, so
+   * that a frame of the page does not take every tile's pixels again.
+   */
   private tileCanvas(holder: HTMLElement, name: 'highlight' | 'committed'): TileCanvas | null {
     const canvas = holder.ownerDocument.createElement('canvas');
-    const context = canvas.getContext('2d');
-    if (context === null) return null;
+    const painted = this.pictures?.paintedCanvas(canvas) ?? null;
+    const context = painted === null ? canvas.getContext('2d') : null;
+    if (painted === null && context === null) return null;
     canvas.dataset.layer = name;
     canvas.style.position = 'absolute';
     holder.append(canvas);
     return {
-      context: context as unknown as ImageLayerCanvas,
+      open: (keep) => (painted === null ? context! : painted.open(keep)) as unknown as ImageLayerCanvas,
+      show: () => painted?.show(),
+      clear: () => {
+        if (painted !== null) {
+          painted.clear();
+          return;
+        }
+        context!.setTransform(1, 0, 0, 1, 0, 0);
+        context!.clearRect(0, 0, canvas.width, canvas.height);
+      },
       place: (left, top, size, ratio) => {
         canvas.style.left = `${left}px`;
         canvas.style.top = `${top}px`;
         sizeCanvas(canvas, size, size, ratio);
+        // A canvas kept aside for another tile keeps no picture.
+        if (size === 0) painted?.clear();
       },
       release: () => {
+        painted?.clear();
         canvas.remove();
         canvas.width = 0;
         canvas.height = 0;
@@ -259,11 +301,23 @@ export class InkLayerPainter {
     return { bytes, count };
   }
 
-  /** Brings a layer's tiles up to the strokes and the view; tiles of the margin still to make ask for another frame. */
+  /**
+   * Brings a layer's tiles up to the strokes and the view; tiles of the
+   * margin still to make ask for another frame. In frames where the view
+   * stands still and no stroke is drawn, tiles farther around it are made
+   * ahead a few at a time, so that a scroll finds them already painted.
+   */
   private paintCommittedLayer(name: 'highlight' | 'committed'): void {
     const tiles = this.tiles.get(name);
     if (tiles === undefined) return;
-    if (tiles.update(this.drawing.strokes, this.viewport, this.ratio, TILES_AHEAD_PER_FRAME)) this.invalidate(name);
+    const strokes = this.drawing.strokes;
+    const waiting = tiles.update(strokes, this.viewport, this.ratio, TILES_AHEAD_PER_FRAME);
+    const before = this.paintedView.get(name);
+    const v = this.viewport;
+    const still = before !== undefined && before.left === v.left && before.top === v.top && before.width === v.width && before.height === v.height;
+    this.paintedView.set(name, v);
+    const ahead = still && !waiting && this.drawing.live.stroke === null ? TILES_WARMED_PER_FRAME : 0;
+    if (tiles.warm(strokes, v, ahead) || waiting) this.invalidate(name);
   }
 
   /**
@@ -303,15 +357,19 @@ export class InkLayerPainter {
       }
       if (!this.dirty.delete(name)) continue;
       const canvas = this.contexts.get(name)! as unknown as LayerCanvas;
+      const element = this.canvases.get(name)! as HTMLCanvasElement;
       if (!this.shows(name)) {
-        // Nothing to show: an empty canvas is left alone, so the frame has no new pixels.
+        // Nothing to show: the canvas is hidden and left where it is, so
+        // that neither a frame nor a scroll has anything of it to draw.
         if (!this.blank.has(name)) {
-          beginLayer(canvas, this.viewport, this.ratio);
+          element.style.visibility = 'hidden';
           this.blank.add(name);
         }
         continue;
       }
+      if (this.placeViewLayer(element) && name === 'live') this.liveMoved = true;
       const wasBlank = this.blank.delete(name);
+      if (wasBlank) element.style.visibility = '';
       if (name === 'live') {
         this.paintLive(canvas, separate, wasBlank);
         continue;
@@ -514,7 +572,7 @@ export function InkCanvasLayer({ drawing, laser, lasso, scroller, clock, holdsIn
 
   useEffect(() => {
     if (root.current === null || scroller === null) return;
-    const painter = new InkLayerPainter(root.current, canvases.current, scroller, drawing, laser, lasso, clock, darkBoard, holdsInk, input);
+    const painter = new InkLayerPainter(root.current, canvases.current, scroller, drawing, laser, lasso, clock, darkBoard, holdsInk, input, platform().raster);
     onPainter?.(painter);
     return () => {
       onPainter?.(null);

@@ -38,8 +38,13 @@ function tilesOn(which: StrokeFilter) {
     canvasOf: (): TileCanvas => {
       const tile: PlacedTile = { canvas: createCanvas(1, 1), left: 0, top: 0, size: 0, released: false };
       placed.push(tile);
+      const context = () => tile.canvas.getContext('2d');
       return {
-        context: tile.canvas.getContext('2d') as unknown as ImageLayerCanvas,
+        open: () => context() as unknown as ImageLayerCanvas,
+        show() {},
+        clear() {
+          context().clearRect(0, 0, tile.canvas.width, tile.canvas.height);
+        },
         place(left, top, size, ratio) {
           Object.assign(tile, { left, top, size });
           tile.canvas.width = Math.ceil(size * ratio);

@@ -22,9 +22,13 @@ import type { StrokeRenderer } from './stroke_renderer';
 /** A tile's side, in board pixels. */
 export const TILE = 256;
 
-/** A tile's canvas: its context and its place on the page. */
+/** A tile's canvas: where it is painted and its place on the page. */
 export interface TileCanvas {
-  readonly context: ImageLayerCanvas;
+  /** The context to paint the tile on, holding what the tile shows when `keep`; what is painted shows at `show`. */
+  open(keep: boolean): ImageLayerCanvas;
+  show(): void;
+  /** Shows nothing until the tile is painted again. */
+  clear(): void;
   /** Places the canvas at its square of the board, `size` board pixels wide, with a backing store of `size * ratio`. */
   place(left: number, top: number, size: number, ratio: number): void;
   /** Takes it off the page and frees its pixels. */
@@ -51,6 +55,16 @@ type ListChange =
 
 /** Canvases of dropped tiles kept for new ones: making a canvas's context is dear. */
 const POOLED = 24;
+
+/**
+ * Bytes of pixels a layer's tiles may hold in all: tiles beyond the view's
+ * margin are kept within it (the farthest let go first), so that a view
+ * coming back finds its ink already painted.
+ */
+export const KEPT_TILE_BYTES = 32 * 1024 * 1024;
+
+/** How far around the view tiles are made ahead while it stands still, in board pixels. */
+const WARMED = 3 * TILE;
 
 /** The ink boxes of a list's strokes, four numbers each (left, top, right, bottom), NaN for a stroke this layer does not paint. */
 const boxesOfList = new WeakMap<readonly DrawingStroke[], Map<StrokeFilter, Float64Array>>();
@@ -157,27 +171,21 @@ export class InkTiles {
   }
 
   get bytes(): number {
-    const side = Math.ceil(TILE * this.ratio);
-    return this.canvases * side * side * 4;
+    return this.canvases * this.tileBytes;
   }
 
   /**
    * Brings the tiles up to `strokes` for `view` at `ratio`: every tile the
-   * view shows at once, at most `ahead` of the margin's; drops the tiles far
-   * from the view. Returns whether margin tiles still wait.
+   * view shows at once, at most `ahead` of the margin's. Tiles far from the
+   * view are kept while the ink is unchanged, within the bytes kept, and
+   * dropped otherwise. Returns whether margin tiles still wait.
    */
   update(strokes: readonly DrawingStroke[], view: BoardViewport, ratio: number, ahead: number): boolean {
     if (ratio !== this.ratio) {
       this.clear();
       this.ratio = ratio;
     }
-    const keep = squaresOf(view, 2 * this.margin);
-    for (const [key, tile] of this.tiles) {
-      if (tile.col < keep.c0 || tile.col > keep.c1 || tile.row < keep.r0 || tile.row > keep.r1) {
-        this.letGo(tile);
-        this.tiles.delete(key);
-      }
-    }
+    this.dropFar(strokes, view);
     // What changed is worked out once per list the tiles were painted for (they mostly share one).
     const changes = new Map<readonly DrawingStroke[], ListChange>();
     const seen = squaresOf(view, 0);
@@ -216,6 +224,83 @@ export class InkTiles {
       if (tile.canvas !== null) ahead--;
     }
     return waiting;
+  }
+
+  /**
+   * Makes up to `count` tiles around the view beyond its margin, nearest
+   * first, within the bytes kept (a board whose view stands still, so that a
+   * scroll finds them painted). Returns whether more wait; a `count` of 0
+   * only asks.
+   */
+  warm(strokes: readonly DrawingStroke[], view: BoardViewport, count: number): boolean {
+    const limit = Math.floor(KEPT_TILE_BYTES / this.tileBytes);
+    let shown = this.canvases;
+    if (shown >= limit) return false;
+    const region = squaresOf(view, WARMED);
+    const missing: { col: number; row: number; distance: number }[] = [];
+    const cx = view.left + view.width / 2;
+    const cy = view.top + view.height / 2;
+    for (let row = region.r0; row <= region.r1; row++) {
+      for (let col = region.c0; col <= region.c1; col++) {
+        const tile = this.tiles.get(`${col},${row}`);
+        if (tile !== undefined && tile.list === strokes) continue;
+        missing.push({ col, row, distance: Math.abs((col + 0.5) * TILE - cx) + Math.abs((row + 0.5) * TILE - cy) });
+      }
+    }
+    if (count <= 0 || missing.length === 0) return missing.length > 0;
+    missing.sort((a, b) => a.distance - b.distance);
+    let made = 0;
+    for (const { col, row } of missing) {
+      if (made >= count || shown >= limit) return true;
+      const key = `${col},${row}`;
+      const tile = this.tiles.get(key);
+      if (tile === undefined) this.make(col, row, strokes);
+      else this.paintWhole(tile, strokes);
+      // A square without ink costs a look through the ink boxes only.
+      if (this.tiles.get(key)?.canvas != null) {
+        made++;
+        shown++;
+      }
+    }
+    return false;
+  }
+
+  /** Bytes of one tile's pixels at the ratio painted. */
+  private get tileBytes(): number {
+    const side = Math.ceil(TILE * this.ratio);
+    return side * side * 4;
+  }
+
+  /**
+   * Lets go of the tiles far from the view that no longer show the ink, the
+   * squares without ink beyond the region made ahead, and the farthest of
+   * the others while the tiles hold more than the bytes kept.
+   */
+  private dropFar(strokes: readonly DrawingStroke[], view: BoardViewport): void {
+    const keep = squaresOf(view, 2 * this.margin);
+    const region = squaresOf(view, WARMED);
+    const outside = (tile: Tile, r: typeof keep) => tile.col < r.c0 || tile.col > r.c1 || tile.row < r.r0 || tile.row > r.r1;
+    const kept: Tile[] = [];
+    for (const [key, tile] of this.tiles) {
+      if (!outside(tile, keep)) continue;
+      if (tile.list !== strokes || (tile.canvas === null && outside(tile, region))) {
+        this.letGo(tile);
+        this.tiles.delete(key);
+      } else if (tile.canvas !== null) {
+        kept.push(tile);
+      }
+    }
+    let over = this.canvases - Math.floor(KEPT_TILE_BYTES / this.tileBytes);
+    if (over <= 0) return;
+    const cx = view.left + view.width / 2;
+    const cy = view.top + view.height / 2;
+    const distance = (tile: Tile) => Math.abs((tile.col + 0.5) * TILE - cx) + Math.abs((tile.row + 0.5) * TILE - cy);
+    kept.sort((a, b) => distance(b) - distance(a));
+    for (const tile of kept) {
+      if (over-- <= 0) break;
+      this.letGo(tile);
+      this.tiles.delete(`${tile.col},${tile.row}`);
+    }
   }
 
   private rectOf(tile: Pick<Tile, 'col' | 'row'>): BoardViewport {
@@ -257,9 +342,10 @@ export class InkTiles {
       if (tile.canvas === null) return;
       tile.canvas.place(rect.left, rect.top, TILE, this.ratio);
     }
-    const ctx = tile.canvas.context;
+    const ctx = tile.canvas.open(false);
     beginLayer(ctx, rect, this.ratio);
     this.paintStrokes(ctx, shown, rect);
+    tile.canvas.show();
   }
 
   private paintStrokes(ctx: ImageLayerCanvas, strokes: readonly DrawingStroke[], rect: BoardViewport): void {
@@ -299,9 +385,10 @@ export class InkTiles {
         this.paintWhole(tile, strokes);
         return;
       }
-      const ctx = tile.canvas.context;
+      const ctx = tile.canvas.open(true);
       ctx.setTransform(this.ratio, 0, 0, this.ratio, -rect.left * this.ratio, -rect.top * this.ratio);
       this.paintStrokes(ctx, added, rect);
+      tile.canvas.show();
       return;
     }
     const area = change.area;
@@ -318,7 +405,8 @@ export class InkTiles {
     const grow = 1 + 1 / this.ratio;
     change.near ??= strokesIn(strokes, which, { left: area.left - grow, top: area.top - grow, width: area.width + 2 * grow, height: area.height + 2 * grow });
     const areaBitmaps: AreaBitmaps = { painterFor: (c) => bitmaps.painterFor(c, rect, this.ratio), covers: (s) => bitmaps.covers(s, this.ratio) };
-    paintArea(tile.canvas.context, scratch, renderer, change.near, darkBoard, rect, this.ratio, area, which, areaBitmaps);
+    paintArea(tile.canvas.open(true), scratch, renderer, change.near, darkBoard, rect, this.ratio, area, which, areaBitmaps);
+    tile.canvas.show();
   }
 
   /**
@@ -329,7 +417,7 @@ export class InkTiles {
     for (const tile of this.tiles.values()) {
       tile.list = [];
       tile.blanked = true;
-      if (tile.canvas !== null) beginLayer(tile.canvas.context, this.rectOf(tile), this.ratio);
+      tile.canvas?.clear();
     }
   }
 

@@ -44,22 +44,28 @@ export function LassoLayer({ lasso, darkBoard, scroller }: LassoLayerProps) {
 
   useEffect(() => {
     const disposers = [lasso.addListener(rebuild), lasso.drawing.addListener(rebuild)];
-    scroller?.addEventListener('scroll', rebuild, { passive: true });
     return () => {
       for (const d of disposers) d();
-      scroller?.removeEventListener('scroll', rebuild);
     };
-  }, [lasso, scroller]);
+  }, [lasso]);
+
+  const path = lasso.path;
+  const bounds = lasso.active ? lasso.bounds : null;
+  // Only the action bar follows the view, so only a selection listens to the scroll.
+  const selected = bounds !== null;
+  useEffect(() => {
+    if (!selected || scroller === null) return;
+    scroller.addEventListener('scroll', rebuild, { passive: true });
+    return () => scroller.removeEventListener('scroll', rebuild);
+  }, [selected, scroller]);
 
   const view = ((): ScrollView | null => {
-    if (scroller === null || layer === null) return null;
+    if (!selected || scroller === null || layer === null) return null;
     const own = layer.getBoundingClientRect();
     const box = scroller.getBoundingClientRect();
     return { u: box.left - own.left, v: box.top - own.top, w: scroller.clientWidth, h: scroller.clientHeight, boardWidth: own.width };
   })();
 
-  const path = lasso.path;
-  const bounds = lasso.active ? lasso.bounds : null;
   const accent = argbToCss(style.accent);
   let bar = null;
   if (bounds !== null) {

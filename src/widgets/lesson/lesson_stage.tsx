@@ -271,6 +271,11 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
             position: 'absolute',
             inset: 0,
             overflow: 'auto',
+            // Scrolled in the compositor, over what is already painted: a
+            // scroller the browser keeps on the page's own layer (a
+            // transparent one at pixel ratio 1, for its text) paints and
+            // rasters the whole board again on every step.
+            willChange: 'scroll-position',
             overscrollBehavior: 'contain',
             touchAction: 'none',
             '&::-webkit-scrollbar': { width: stageScrollbar, height: 0 },

@@ -10,9 +10,13 @@ import { LaserController } from '../../../src/controllers/board/laser_controller
 import { DrawingStroke } from '../../../src/models/drawing_stroke';
 import { InkTool } from '../../../src/models/ink_tool';
 import { SystemClock } from '../../../src/platform/clock';
+import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
+import { installPlatform } from '../../../src/platform/platform';
 import { seededRandom } from '../../../src/platform/testing/seeded_random';
 import { InkCanvasLayer, type InkLayerPainter } from '../../../src/widgets/canvas/ink_canvas_layer';
 import { everyPen } from '../../../src/widgets/canvas/testing/wandering_strokes';
+
+installPlatform(createBrowserPlatform());
 
 export interface InkRepaintPage {
   /** Where a board point is on the page, for pointer input. */
