@@ -18,7 +18,7 @@ import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/clock';
 import { observeSize } from '../../platform/element_observers';
 import type { PaintedCanvas } from '../../platform/raster';
-import { pixelRatioOf, sizeCanvas } from '../canvas/canvas_size';
+import { pixelRatioOf, sizeCanvasToPixels } from '../canvas/canvas_size';
 
 /** A pattern tile's side, in board pixels. */
 const PATTERN_TILE = 256;
@@ -121,15 +121,22 @@ interface Placed {
 }
 
 /**
- * Paints a picture of `width` x `height` board pixels for a canvas of the
- * sheet, at `ratio`, mapped from board pixels by `paint`: painted apart and
- * handed over whole where the platform can (the compositor then takes it
- * once, not on every frame), else on the canvas itself. Null without a 2D
- * context.
+ * Paints a picture of the sheet's box at `left`, `top` of `width` x `height`
+ * board pixels, grown to whole device pixels at `ratio` (so the canvas shows
+ * its pixels as they are, never resampled), mapped from board pixels by
+ * `paint`: painted apart and handed over whole where the platform can (the
+ * compositor then takes it once, not on every frame), else on the canvas
+ * itself. Null without a 2D context.
  */
-function placedPicture(root: HTMLElement, left: number, top: number, width: number, height: number, ratio: number, paint: (context: CanvasRenderingContext2D) => void): Placed | null {
+function placedPicture(root: HTMLElement, boxLeft: number, boxTop: number, width: number, height: number, ratio: number, paint: (context: CanvasRenderingContext2D) => void): Placed | null {
+  const x0 = Math.floor(boxLeft * ratio);
+  const y0 = Math.floor(boxTop * ratio);
+  const w = Math.max(1, Math.ceil((boxLeft + width) * ratio) - x0);
+  const h = Math.max(1, Math.ceil((boxTop + height) * ratio) - y0);
+  const left = x0 / ratio;
+  const top = y0 / ratio;
   const canvas = root.ownerDocument.createElement('canvas');
-  sizeCanvas(canvas, width, height, ratio);
+  sizeCanvasToPixels(canvas, w, h, ratio);
   const painted = platform().raster.paintedCanvas(canvas);
   const context = painted === null ? canvas.getContext('2d') : painted.open(false);
   if (context === null) return null;

@@ -44,3 +44,11 @@ export function sizeCanvas(canvas: SizedCanvas, width: number, height: number, r
   if (canvas.style.height !== cssHeight) canvas.style.height = cssHeight;
   return changed;
 }
+
+/** Sizes the canvas for a backing store of `width` x `height` device pixels, shown at `ratio`. */
+export function sizeCanvasToPixels(canvas: SizedCanvas, width: number, height: number, ratio: number): void {
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  canvas.style.width = `${width / ratio}px`;
+  canvas.style.height = `${height / ratio}px`;
+}
