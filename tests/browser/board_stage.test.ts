@@ -410,7 +410,21 @@ describe('focus zoom', () => {
     const again = (await call('zoom')).scale.toFixed(3);
     await page.waitForFunction((s) => Object.values(window.stagePage!.sharp().layers).every((v) => v === s), again);
 
-    // Switched off: nothing sharp is held, and the board shows its own pictures again.
+    // To the next section and back while zoomed: the layers follow the board's own pixels under the zoom.
+    const first = (await call('state')).section!;
+    await call('next');
+    await page.waitForFunction((id) => window.stagePage!.state().section !== id, first);
+    await call('goToSection', 0);
+    await page.waitForFunction(
+      ([id, s]) =>
+        document.querySelector(`[data-view="lesson-stage"][data-section="${id}"]`) !== null &&
+        document.querySelector('[data-view="slide-transition"]')?.getAttribute('data-transition') === 'idle' &&
+        Object.values(window.stagePage!.sharp().layers).every((v) => v === s),
+      [first, again] as const,
+    );
+    await call('idle');
+
+    // Switched off: nothing sharp is held, and the board shows its own pictures again, as before the zoom.
     await call('setZoom', false);
     expect(await call('sharp')).toEqual({ layers: { pattern: 'off', plane: 'off', ink: 'off' }, parts: [] });
     await painted(page);

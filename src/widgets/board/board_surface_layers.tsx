@@ -18,7 +18,7 @@ import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/clock';
 import { observeSize } from '../../platform/element_observers';
 import type { PaintedCanvas } from '../../platform/raster';
-import { pixelRatioOf, sizeCanvasToPixels } from '../canvas/canvas_size';
+import { pixelRatioOf, shownScale, sizeCanvasToPixels } from '../canvas/canvas_size';
 
 /** A pattern tile's side, in board pixels. */
 const PATTERN_TILE = 256;
@@ -36,11 +36,13 @@ interface SheetBox {
 function sheetBoxOf(el: HTMLElement, scroller: HTMLElement): SheetBox {
   const box = el.getBoundingClientRect();
   const viewBox = scroller.getBoundingClientRect();
-  const left = viewBox.left - box.left;
-  const top = viewBox.top - box.top;
-  const width = Math.max(0, Math.min(scroller.clientWidth, box.right - viewBox.left));
-  const height = Math.max(0, Math.min(scroller.clientHeight, box.bottom - viewBox.top));
-  return { view: { left, top, right: left + width, bottom: top + height }, ratio: pixelRatioOf(el), sheetWidth: box.width, sheetHeight: box.height };
+  // Under the focus zoom the screen shows the sheet larger: back to its own pixels.
+  const s = shownScale(el, box.width);
+  const left = (viewBox.left - box.left) / s;
+  const top = (viewBox.top - box.top) / s;
+  const width = Math.max(0, Math.min(scroller.clientWidth, (box.right - viewBox.left) / s));
+  const height = Math.max(0, Math.min(scroller.clientHeight, (box.bottom - viewBox.top) / s));
+  return { view: { left, top, right: left + width, bottom: top + height }, ratio: pixelRatioOf(el), sheetWidth: box.width / s, sheetHeight: box.height / s };
 }
 
 /**

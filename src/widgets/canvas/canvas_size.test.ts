@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sizeBackingStore, sizeCanvas } from './canvas_size';
+import { shownScale, sizeBackingStore, sizeCanvas } from './canvas_size';
 
 const canvas = () => {
   let writes = 0;
@@ -48,5 +48,16 @@ describe('sizeCanvas', () => {
     expect(sizeCanvas(c, 400, 200, 2)).toBe(false);
     expect(sizeBackingStore(c, 400, 200, 2)).toBe(false);
     expect(c.writes).toBe(writes);
+  });
+});
+
+describe('shownScale', () => {
+  it.each([
+    ['a board zoomed 3x', 1852, 5556, 3],
+    ['a board shown at its own size', 1852, 1852, 1],
+    ['a hair off its own size (rounding of its box)', 1852, 1852.4, 1],
+    ['an element without a size yet', 0, 0, 1],
+  ])('%s', (_name, own, screen, expected) => {
+    expect(shownScale({ offsetWidth: own } as HTMLElement, screen)).toBeCloseTo(expected, 9);
   });
 });

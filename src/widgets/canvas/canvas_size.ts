@@ -52,3 +52,14 @@ export function sizeCanvasToPixels(canvas: SizedCanvas, width: number, height: n
   canvas.style.width = `${width / ratio}px`;
   canvas.style.height = `${height / ratio}px`;
 }
+
+/**
+ * How much larger than its own size the element shows on the screen: the
+ * zoom of a transform around it (the focus zoom), read from its box on the
+ * screen (`screenWidth`) over its own width; 1 when within a hundredth.
+ */
+export function shownScale(element: HTMLElement, screenWidth: number): number {
+  const own = element.offsetWidth;
+  const s = own > 0 ? screenWidth / own : 1;
+  return Number.isFinite(s) && s > 0 && Math.abs(s - 1) >= 0.01 ? s : 1;
+}

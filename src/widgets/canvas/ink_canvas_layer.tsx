@@ -32,7 +32,7 @@ import type { RasterSurfaces } from '../../platform/raster';
 import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
 import { beginLayer, hoverRingOf, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
 import { InkTiles, type TileCanvas } from './ink_tiles';
-import { pixelRatioOf, sizeCanvas } from './canvas_size';
+import { pixelRatioOf, shownScale, sizeCanvas } from './canvas_size';
 import { StrokeBitmaps } from './stroke_bitmaps';
 import { LassoLayer } from './lasso_layer';
 import { observeSize } from '../../platform/element_observers';
@@ -218,10 +218,12 @@ export class InkLayerPainter {
   private measure(): void {
     const layerBox = this.root.getBoundingClientRect();
     const view = this.scroller.getBoundingClientRect();
-    const width = Math.max(0, Math.min(this.scroller.clientWidth, layerBox.right - view.left));
-    const height = Math.max(0, Math.min(this.scroller.clientHeight, layerBox.bottom - view.top));
+    // Under the focus zoom the screen shows the board larger: back to board pixels.
+    const s = shownScale(this.root, layerBox.width);
+    const width = Math.max(0, Math.min(this.scroller.clientWidth, (layerBox.right - view.left) / s));
+    const height = Math.max(0, Math.min(this.scroller.clientHeight, (layerBox.bottom - view.top) / s));
     this.origin = { x: layerBox.left, y: layerBox.top };
-    this.viewport = { left: view.left - layerBox.left, top: view.top - layerBox.top, width, height };
+    this.viewport = { left: (view.left - layerBox.left) / s, top: (view.top - layerBox.top) / s, width, height };
     this.ratio = pixelRatioOf(this.root);
   }
 
