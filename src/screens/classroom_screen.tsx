@@ -8,7 +8,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import type { ExportProgress } from '../controllers/board/board_export';
+import type { ExportProgress, PageCaptured } from '../controllers/board/board_export';
 import { ClassroomPeriod } from '../controllers/classroom/classroom_period';
 import { listenClassroomShortcuts } from '../controllers/classroom/classroom_shortcuts';
 import type { ThemeController } from '../controllers/preferences/theme_controller';
@@ -114,7 +114,7 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
         await ClassroomDialogs.editSection(context, lesson, nav.section?.id ?? null, (l, sectionId) => <LessonEditorScreen store={store} lesson={l} theme={theme} sectionId={sectionId} />);
       },
       extend: () => period.extend(),
-      saving: { exporter: period.exports, lessonPages: (progress?: ExportProgress) => period.lessonPages(progress) },
+      saving: { exporter: period.exports, lessonPages: (progress?: ExportProgress, captured?: PageCaptured) => period.lessonPages(progress, captured) },
     };
   }, [context, nav, period, store, theme]);
 

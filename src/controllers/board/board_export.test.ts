@@ -177,6 +177,22 @@ describe('captureLesson', () => {
     expect(told).toEqual(['1/4 at 0', '2/4 at 1', '3/4 at 2', '4/4 at 3', 'closed']);
   });
 
+  it('hands on each page once its section is captured, before the next is shown, and the file holds them all in order', async () => {
+    const l = lesson(0, 0);
+    const handed: string[] = [];
+    const tall = board(100, 100);
+    await exporter.exportBoardPdf(messenger, (progress, captured) =>
+      exporter.captureLesson(l, tall, async () => undefined, progress, (png) => {
+        handed.push(`${imageHeader(png)!.width} after ${l.visited.at(-1)}`);
+        captured?.(png);
+      }),
+    );
+    expect(handed).toEqual(['200 after أ:3', '200 after ب:3', '200 after ج:3', '200 after د:3']);
+    const doc = await PDFDocument.load(device.pickers.saved[0]!.bytes);
+    expect(doc.getPageCount()).toBe(4);
+    expect(messages).toEqual(['حُفظ ملف PDF (٤ صفحة).']);
+  });
+
   it('leaves out a section that fails to capture and says so when the file is saved', async () => {
     const l = lesson(-1, 0);
     const b = board(100, 100, () => l.sections[l.at]?.title === 'ب');

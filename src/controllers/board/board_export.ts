@@ -12,6 +12,8 @@ import type { Offset } from '../../core/utils/geometry';
 import type { SnackBarSurface } from '../../core/utils/teacher_notice';
 import { ImageExportService, type CaptureKey } from '../../core/services/image_export_service';
 import { a4Sheet, planPdfPages, type PdfSheet } from '../../core/services/board_pdf_pages';
+import type { PdfPageImage } from '../../core/services/board_pdf';
+import type { PdfImageStream } from '../../core/services/pdf_page_image';
 import { imageHeader } from '../../core/services/image_header';
 import type { BoardJobs } from '../../core/services/board_jobs';
 import type { Clock } from '../../platform/clock';
@@ -46,11 +48,14 @@ export interface BusyDialogs {
 /** Told before each section of a lesson export is prepared: its place (from 1) and the count. */
 export type ExportProgress = (section: number, of: number) => void;
 
-/** The pages of an export, captured by the action; a lesson's tells where it is. */
-export type PagesAction = (progress?: ExportProgress) => Promise<BoardPages>;
+/** Told of each page image as soon as it is captured, while the next ones are still to come. */
+export type PageCaptured = (png: Uint8Array) => void;
+
+/** The pages of an export, captured by the action; a lesson's tells where it is and hands on each page as it comes. */
+export type PagesAction = (progress?: ExportProgress, captured?: PageCaptured) => Promise<BoardPages>;
 
 /** Captures a whole lesson: `BoardExport.captureLesson` unless a test says otherwise. */
-export type LessonCapture = (lesson: ExportLesson, board: ExportBoard, settle: () => Promise<void>, progress?: ExportProgress) => Promise<BoardPages>;
+export type LessonCapture = (lesson: ExportLesson, board: ExportBoard, settle: () => Promise<void>, progress?: ExportProgress, captured?: PageCaptured) => Promise<BoardPages>;
 
 /** What the board's tools save and print with: the exporter and the pages of the whole lesson. */
 export interface BoardSaving {
@@ -139,6 +144,12 @@ const boardPdfJob: WorkerJob<Parameters<BoardJobs['boardPdf']>[0], Uint8Array> =
   load: async () => (await import('../../core/services/board_jobs')).boardJobs.boardPdf,
 };
 
+const pdfPageImageJob: WorkerJob<Uint8Array, PdfImageStream | null> = {
+  worker: 'board',
+  name: 'pdfPageImage',
+  load: async () => (await import('../../core/services/board_jobs')).boardJobs.pdfPageImage,
+};
+
 export interface ExportPdfOptions {
   /** Holds a busy dialog over the screen while the pages are captured and the PDF built. */
   readonly navigator?: BusyDialogs | null;
@@ -199,9 +210,10 @@ export class BoardExport {
    * Every section of the lesson in slide order, each with all its steps shown,
    * then back to where the teacher was. `settle` completes once a newly chosen
    * section is on screen with its ink; when it fails (the classroom closed),
-   * nothing is restored and the failure passes on.
+   * nothing is restored and the failure passes on. `captured` is told of
+   * each page as soon as its section is captured.
    */
-  async captureLesson(lesson: ExportLesson, board: ExportBoard, settle: () => Promise<void>, progress?: ExportProgress): Promise<BoardPages> {
+  async captureLesson(lesson: ExportLesson, board: ExportBoard, settle: () => Promise<void>, progress?: ExportProgress, captured?: PageCaptured): Promise<BoardPages> {
     const ids = lesson.sections.map((s) => s.id);
     const startId = lesson.section?.id ?? null;
     const startStep = lesson.steps.current;
@@ -219,7 +231,9 @@ export class BoardExport {
         await settle();
         settled = true;
         try {
-          pages.push(...(await this.captureBoardPages(board)));
+          const section = await this.captureBoardPages(board);
+          pages.push(...section);
+          for (const png of section) captured?.(png);
         } catch (error) {
           reportRecoverable(error, exportTexts.sectionFailedLabel);
           skipped.push(title);
@@ -251,8 +265,20 @@ export class BoardExport {
   }
 
   /** Builds the PDF in the board worker; the page images are copied there, the PDF's bytes move back. */
-  pdfInBackground(pages: readonly Uint8Array[], { sheet = null }: { readonly sheet?: PdfSheet | null } = {}): Promise<Uint8Array> {
+  pdfInBackground(pages: readonly PdfPageImage[], { sheet = null }: { readonly sheet?: PdfSheet | null } = {}): Promise<Uint8Array> {
     return this.services.workers.run(boardPdfJob, { pages: [...pages], sheet }).result;
+  }
+
+  /**
+   * The page's pixels made ready for the PDF in a board worker of their own,
+   * while the walk goes on; the page itself where that cannot be done, so
+   * the PDF embeds it the general way.
+   */
+  private pdfPageImage(png: Uint8Array): Promise<PdfPageImage> {
+    return this.services.workers.run(pdfPageImageJob, png).result.then(
+      (ready) => ready ?? png,
+      () => png,
+    );
   }
 
   /** Saves the pages the action captures as a PDF file, or prints them. */
@@ -261,9 +287,12 @@ export class BoardExport {
       const closeBusy = navigator?.showBusy() ?? null;
       let captured: BoardPages;
       let pdf: Uint8Array | null = null;
+      // For a file, each page is made ready for the PDF while the next is captured.
+      const ready = new Map<Uint8Array, Promise<PdfPageImage>>();
+      const prepare = print ? undefined : (png: Uint8Array) => void (ready.has(png) || ready.set(png, this.pdfPageImage(png)));
       try {
-        captured = await pagesAction(navigator?.progress ? (section, of) => navigator.progress?.(section, of) : undefined);
-        if (!print && captured.pages.length > 0) pdf = await this.pdfInBackground(captured.pages);
+        captured = await pagesAction(navigator?.progress ? (section, of) => navigator.progress?.(section, of) : undefined, prepare);
+        if (!print && captured.pages.length > 0) pdf = await this.pdfInBackground(await Promise.all(captured.pages.map((png) => ready.get(png) ?? png)));
       } finally {
         closeBusy?.();
       }

@@ -56,6 +56,8 @@ export interface StageView {
 export class BoardSurfaceController extends ChangeNotifier {
   /** The key of the capture boundary around the board sheet, or null while no board is on screen. */
   boardKey: object | null = null;
+  /** The section whose board holds the capture boundary now; null with none or when the board did not say. */
+  boardSectionId: string | null = null;
   sectionId: string | null = null;
   ruler: RulerState | null = null;
   exporting = false;
@@ -192,13 +194,16 @@ export class BoardSurfaceController extends ChangeNotifier {
   }
 
   /** The lesson stage registers its capture boundary when it starts. */
-  attachBoard(key: object): void {
+  attachBoard(key: object, sectionId: string | null = null): void {
     this.boardKey = key;
+    this.boardSectionId = sectionId;
   }
 
   /** Clears the capture boundary only when it is still `key`. */
   detachBoard(key: object): void {
-    if (this.boardKey === key) this.boardKey = null;
+    if (this.boardKey !== key) return;
+    this.boardKey = null;
+    this.boardSectionId = null;
   }
 
   setExporting(on: boolean): void {

@@ -5,7 +5,7 @@ import { createTestDevice, openCountedStore, releaseTestDevice } from '../../sta
 import type { TestDevice } from '../../state/testing/store_fixture';
 import { testBundle } from '../../data/db/testing/test_bundle';
 import type { BoardPages } from '../board/board_export';
-import { ClassroomPeriod, closedDuringExportText, defaultPeriodParts, noActiveClassText, periodEndText, type ClassroomPeriodParts } from './classroom_period';
+import { ClassroomPeriod, closedDuringExportText, defaultPeriodParts, noActiveClassText, periodEndText, settleLimitMs, type ClassroomPeriodParts } from './classroom_period';
 import { workSettled } from '../../platform/testing/work_in_flight';
 
 let device: TestDevice;
@@ -260,25 +260,44 @@ describe('the lesson export', () => {
     expect(p.exporting).toBe(false);
   });
 
-  it('settles after 410 ms and a frame, and fails once the screen is closed', async () => {
+  it('settles once the chosen section stands on the board with its ink, and fails once the screen is closed', async () => {
     const p = await setUp(friday(10, 0));
     p.start();
+    p.nav.goToSection(0);
     let done = false;
     const first = p.settled().then(() => (done = true));
-    device.clock.advance(400);
+    // The stage of the section before still holds the board.
+    p.surface.attachBoard({}, 'another-section');
+    device.clock.advance(200);
     await Promise.resolve();
     expect(done).toBe(false);
-    device.clock.advance(10);
+    p.surface.attachBoard({}, p.nav.section!.id);
     await vi.waitFor(() => {
-      device.clock.advance(20);
+      device.clock.advance(16);
       expect(done).toBe(true);
     });
     await first;
     const second = p.settled();
     p.dispose();
     period = null;
-    device.clock.advance(410);
+    device.clock.advance(16);
     await expect(second).rejects.toThrow(closedDuringExportText);
+  });
+
+  it('captures what there is when the board never stands', async () => {
+    const p = await setUp(friday(10, 0));
+    p.start();
+    p.nav.goToSection(0);
+    let done = false;
+    const settled = p.settled().then(() => (done = true));
+    device.clock.advance(settleLimitMs - 100);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await vi.waitFor(() => {
+      device.clock.advance(100);
+      expect(done).toBe(true);
+    });
+    await settled;
   });
 });
 

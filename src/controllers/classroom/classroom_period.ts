@@ -14,7 +14,7 @@ import type { Lifecycle } from '../../platform/lifecycle';
 import type { AlertSound } from '../../platform/sound';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreSchoolExt } from '../../state/app_store_school';
-import { BoardExport, type BoardPages, type ExportProgress, type ExportServices, type LessonCapture } from '../board/board_export';
+import { BoardExport, type BoardPages, type ExportProgress, type ExportServices, type LessonCapture, type PageCaptured } from '../board/board_export';
 import { BoardSurfaceController } from '../board/board_surface_controller';
 import { ClassroomController } from './classroom_controller';
 import { CurtainController } from '../board/curtain_controller';
@@ -29,8 +29,8 @@ import { SessionController } from './session_controller';
 export const baseExtraHeight = 360;
 /** What one press of "مساحة كتابة أكبر أسفل القسم" adds, in px. */
 export const extraHeightStep = 240;
-/** How long an export lets a section's board settle before it is captured, in ms. */
-export const settleDelayMs = 410;
+/** How long an export waits for a newly chosen section's board to stand before it captures what there is, in ms. */
+export const settleLimitMs = 4000;
 
 export const periodEndText = 'انتهى وقت الحصة';
 export const periodEndSnackMs = 4000;
@@ -307,30 +307,33 @@ export class ClassroomPeriod extends ChangeNotifier {
   }
 
   /** The page images of the whole lesson, for the lesson's PDF and print. */
-  async lessonPages(progress?: ExportProgress): Promise<BoardPages> {
+  async lessonPages(progress?: ExportProgress, captured?: PageCaptured): Promise<BoardPages> {
     if (this.blank) this.toggleBlank();
     this.setExporting(true);
     try {
       const capture = this.options.capture ?? ((...args: Parameters<LessonCapture>) => this.exports.captureLesson(...args));
-      return await this.ink.keepHistories(() => capture(this.nav, this.surface, () => this.settled(), progress));
+      return await this.ink.keepHistories(() => capture(this.nav, this.surface, () => this.settled(), progress, captured));
     } finally {
       if (this.open_) this.setExporting(false);
     }
   }
 
-  /** Waited for before each page of an export: the board drawn, its ink loaded and painted. */
+  /**
+   * Waited for before each page of an export: the board of the section just
+   * chosen stands (its stage took the capture boundary, so its content is
+   * laid out with every step shown) and its ink is loaded. Nothing waits on
+   * motion, which is off while exporting, nor on time meant for the eye.
+   */
   async settled(): Promise<void> {
-    await this.delay(settleDelayMs);
+    const wanted = this.nav.section?.id ?? null;
+    const until = this.options.clock.nowMs() + settleLimitMs;
+    await this.nextFrame();
+    while (this.open_ && wanted !== null && this.surface.boardSectionId !== wanted && this.options.clock.nowMs() < until) await this.nextFrame();
     if (this.open_) {
       await this.ink.idle();
-      await this.nextFrame();
       if (this.open_) return;
     }
     throw new ClassroomClosedError();
-  }
-
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.options.clock.setTimeout(resolve, ms));
   }
 
   private nextFrame(): Promise<void> {

@@ -148,6 +148,8 @@ export async function elementPicture(element: Element, ratio: number): Promise<E
   const height = html.offsetHeight;
   if (!(width > 0) || !(height > 0)) return null;
   await document.fonts.ready;
+  // A picture still loading would be copied empty: every one is decoded first.
+  await Promise.all(Array.from(element.querySelectorAll('img'), (img) => (img.complete ? null : img.decode().catch(() => undefined))));
   const families = new Set<string>();
   const copy = copyOf(element, families) as HTMLElement | null;
   if (!copy) return null;

@@ -100,6 +100,8 @@ describe('ClassroomBoard', () => {
     act(() => nav.goToSection(1));
     expect(surface.boardKey).not.toBeNull();
     expect(surface.boardKey).not.toBe(key);
+    // An export waits for this: the board standing is the section's own.
+    expect(surface.boardSectionId).toBe(nav.section!.id);
     act(() => nav.goToSection(-1));
     expect(surface.boardKey).toBeNull();
   });

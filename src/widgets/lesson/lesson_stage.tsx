@@ -132,7 +132,7 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
   }, []);
 
   useEffect(() => {
-    surface.attachBoard(captureKey);
+    surface.attachBoard(captureKey, captureKey.section);
     return () => surface.detachBoard(captureKey);
   }, [surface, captureKey]);
 
