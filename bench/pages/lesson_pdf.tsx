@@ -47,7 +47,7 @@ const LESSON = 'g8-1-1';
 const INK_CLASS = 'c8-1';
 const STROKES = 300;
 const BOARD_WIDTH = 1280;
-const RUNS = Number(new URLSearchParams(location.search).get('runs') ?? 3);
+const RUNS = 3;
 const LIMIT_MS = 120_000;
 
 declare global {
@@ -78,13 +78,14 @@ const curriculum = new CurriculumLoader(async (path) => {
 let period: ClassroomPeriod | null = null;
 const start = ClassroomPeriod.prototype.start;
 ClassroomPeriod.prototype.start = function (this: ClassroomPeriod) {
-  period = this;
   start.call(this);
+  // eslint-disable-next-line @typescript-eslint/no-this-alias -- the page's one hold on the screen's period
+  period = this;
 };
 
 // What reached the save dialog and the printer, with when.
 const arrived: { kind: 'pdf' | 'print'; at: number; pages: number }[] = [];
-platform().pickers.saveBytes = async (_name, bytes) => {
+platform().pickers.saveBytes = async () => {
   arrived.push({ kind: 'pdf', at: performance.now(), pages: 0 });
   return true;
 };
@@ -140,9 +141,7 @@ async function exportLesson(label: string, kind: 'pdf' | 'print', sections: numb
   const before = arrived.length;
   const back = shownSection();
   const t0 = await click(button(label)!);
-  console.log(`${label}: tapped`);
   await until(() => arrived.length > before);
-  console.log(`${label}: arrived after ${(arrived.at(-1)!.at - t0).toFixed(0)} ms`);
   const got = arrived[arrived.length - 1]!;
   await until(() => document.querySelector('[data-export-busy]') === null && shownSection() === back);
   watch.disconnect();
@@ -177,7 +176,6 @@ async function sectionsOneByOne(ids: readonly string[]): Promise<{ ms: number; p
     const t0 = performance.now();
     const slices = await p.exports.captureBoardPages(p.surface);
     total += performance.now() - t0;
-    console.log(`section ${id}: ${(performance.now() - t0).toFixed(0)} ms`);
     pages += slices.length;
   }
   return { ms: total, pages };
@@ -218,27 +216,9 @@ async function run(): Promise<BenchResult[]> {
     await until(() => period !== null && shownSection() === period.nav.sections[0]?.id);
     // The slide order, as "next" walks it.
     const ids = period!.nav.sections.map((s) => s.id);
-    if (new URLSearchParams(location.search).has('trace')) {
-      const p = period! as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-      const e = period!.exports as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-      const wrap = (o: Record<string, (...a: unknown[]) => Promise<unknown>>, name: string) => {
-        const f = o[name]!.bind(o);
-        o[name] = async (...a: unknown[]) => {
-          const t = performance.now();
-          try {
-            return await f(...a);
-          } finally {
-            console.log(`  ${name} ${(performance.now() - t).toFixed(0)} ms`);
-          }
-        };
-      };
-      wrap(p, 'settled');
-      wrap(e, 'captureBoardPages');
-      wrap(e, 'pdfInBackground');
-    }
     // A first walk of each, untimed: fonts, workers and caches come in.
     await sectionsOneByOne(ids);
-    const first = await exportLesson('PDF للدرس كله', 'pdf', ids.length);
+    await exportLesson('PDF للدرس كله', 'pdf', ids.length);
     for (let r = 0; r < RUNS; r++) {
       // Back at the first section, as a teacher who starts at the beginning.
       await goTo(ids[0]!, 'ArrowRight');
@@ -250,7 +230,6 @@ async function run(): Promise<BenchResult[]> {
       print.push(printed.ms);
       if (printed.pages !== each.pages) throw new Error(`The lesson printed ${printed.pages} pages, its sections have ${each.pages}.`);
     }
-    void first;
   } finally {
     root.unmount();
     host.remove();

@@ -178,9 +178,9 @@ async function row(): Promise<{ x: number; y: number; width: number }> {
   return { x: box.x + box.width * 0.35, y: box.y + box.height - 120, width: box.width * 0.3 };
 }
 
-async function strip(): Promise<Pixels & { width: number }> {
+async function strip(dy = 0): Promise<Pixels & { width: number }> {
   const l = await row();
-  return Object.assign(await boardPixels(page, identity, Math.round(l.x), Math.round(l.y - 6), Math.round(l.width), 12), { width: Math.round(l.width) });
+  return Object.assign(await boardPixels(page, identity, Math.round(l.x), Math.round(l.y + dy - 6), Math.round(l.width), 12), { width: Math.round(l.width) });
 }
 
 function differing(a: Pixels & { width: number }, b: Pixels): number {
@@ -195,9 +195,15 @@ function differing(a: Pixels & { width: number }, b: Pixels): number {
 }
 
 describe('the lesson exported', () => {
-  it('covers the board while it prepares each section, says which, and reports once the dialog is gone', async () => {
+  it('covers the board while it prepares each section, says which, reports once the dialog is gone, and shows the ink again', async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await enterSection();
+    await page.mouse.move(640, 300);
+    // A row above the one the walk home writes on, so that each sees its own stroke.
+    const clean = await strip(-60);
+    const l = await row();
+    await penStroke(cdp, identity, Array.from({ length: 24 }, (_, i) => ({ x: l.x + 10 + ((l.width - 20) * i) / 23, y: l.y - 60 + Math.sin(i / 3) * 2 })));
+    await expect.poll(async () => differing(await strip(-60), clean)).toBeGreaterThan(20);
     // Whether the busy dialog was still there when the snack bar's message came.
     await page.evaluate(() => {
       const seen = { snackWithBusy: null as boolean | null };
@@ -215,6 +221,8 @@ describe('the lesson exported', () => {
     await shoot('export-progress');
     await page.getByText(/^حُفظ ملف PDF \(٨ صفحة\)\.$/).waitFor({ timeout: 50_000 });
     expect(await page.evaluate(() => (window as unknown as { exportSeen: { snackWithBusy: boolean | null } }).exportSeen.snackWithBusy)).toBe(false);
+    // Back on the section it started from, its ink painted again.
+    await expect.poll(async () => differing(await strip(-60), clean)).toBeGreaterThan(20);
     await page.goBack();
     await screenRoot().waitFor({ state: 'detached' });
   });

@@ -182,12 +182,12 @@ describe('captureLesson', () => {
     const handed: string[] = [];
     const tall = board(100, 100);
     await exporter.exportBoardPdf(messenger, (progress, captured) =>
-      exporter.captureLesson(l, tall, async () => undefined, progress, (png) => {
-        handed.push(`${imageHeader(png)!.width} after ${l.visited.at(-1)}`);
-        captured?.(png);
+      exporter.captureLesson(l, tall, async () => undefined, progress, (png, pixels) => {
+        handed.push(`${imageHeader(png)!.width} (${pixels!.width} x ${pixels!.height}) after ${l.visited.at(-1)}`);
+        captured?.(png, pixels);
       }),
     );
-    expect(handed).toEqual(['200 after أ:3', '200 after ب:3', '200 after ج:3', '200 after د:3']);
+    expect(handed).toEqual(['أ:3', 'ب:3', 'ج:3', 'د:3'].map((at) => `200 (200 x 200) after ${at}`));
     const doc = await PDFDocument.load(device.pickers.saved[0]!.bytes);
     expect(doc.getPageCount()).toBe(4);
     expect(messages).toEqual(['حُفظ ملف PDF (٤ صفحة).']);

@@ -10,10 +10,10 @@ import { toIndicDigits, arabicCount } from '../../core/utils/arabic_text';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { Offset } from '../../core/utils/geometry';
 import type { SnackBarSurface } from '../../core/utils/teacher_notice';
-import { ImageExportService, type CaptureKey } from '../../core/services/image_export_service';
+import { ImageExportService, type CaptureKey, type CapturedSlice } from '../../core/services/image_export_service';
 import { a4Sheet, planPdfPages, type PdfSheet } from '../../core/services/board_pdf_pages';
 import type { PdfPageImage } from '../../core/services/board_pdf';
-import type { PdfImageStream } from '../../core/services/pdf_page_image';
+import type { PagePixels, PdfImageStream } from '../../core/services/pdf_page_image';
 import { imageHeader } from '../../core/services/image_header';
 import type { BoardJobs } from '../../core/services/board_jobs';
 import type { Clock } from '../../platform/clock';
@@ -48,8 +48,8 @@ export interface BusyDialogs {
 /** Told before each section of a lesson export is prepared: its place (from 1) and the count. */
 export type ExportProgress = (section: number, of: number) => void;
 
-/** Told of each page image as soon as it is captured, while the next ones are still to come. */
-export type PageCaptured = (png: Uint8Array) => void;
+/** Told of each page image as soon as it is captured, while the next ones are still to come, with the pixels it was encoded from. */
+export type PageCaptured = (png: Uint8Array, pixels?: PagePixels) => void;
 
 /** The pages of an export, captured by the action; a lesson's tells where it is and hands on each page as it comes. */
 export type PagesAction = (progress?: ExportProgress, captured?: PageCaptured) => Promise<BoardPages>;
@@ -144,7 +144,7 @@ const boardPdfJob: WorkerJob<Parameters<BoardJobs['boardPdf']>[0], Uint8Array> =
   load: async () => (await import('../../core/services/board_jobs')).boardJobs.boardPdf,
 };
 
-const pdfPageImageJob: WorkerJob<Uint8Array, PdfImageStream | null> = {
+const pdfPageImageJob: WorkerJob<Uint8Array | PagePixels, PdfImageStream | null> = {
   worker: 'board',
   name: 'pdfPageImage',
   load: async () => (await import('../../core/services/board_jobs')).boardJobs.pdfPageImage,
@@ -201,9 +201,10 @@ export class BoardExport {
     return this.capture(board, (key) => ImageExportService.capturePng(key), null);
   }
 
-  /** The board as PNG slices from the top at ratio 2; empty when nothing was captured. */
-  captureBoardPages(board: ExportBoard): Promise<Uint8Array[]> {
-    return this.capture(board, (key) => ImageExportService.captureSlices(key), []);
+  /** The board as PNG slices from the top at ratio 2; empty when nothing was captured. `captured` is told of each with its pixels. */
+  captureBoardPages(board: ExportBoard, captured?: PageCaptured): Promise<Uint8Array[]> {
+    const onSlice = captured ? (slice: CapturedSlice) => captured(slice.png, slice.pixels) : undefined;
+    return this.capture(board, (key) => ImageExportService.captureSlices(key, { onSlice }), []);
   }
 
   /**
@@ -231,9 +232,7 @@ export class BoardExport {
         await settle();
         settled = true;
         try {
-          const section = await this.captureBoardPages(board);
-          pages.push(...section);
-          for (const png of section) captured?.(png);
+          pages.push(...(await this.captureBoardPages(board, captured)));
         } catch (error) {
           reportRecoverable(error, exportTexts.sectionFailedLabel);
           skipped.push(title);
@@ -274,8 +273,11 @@ export class BoardExport {
    * while the walk goes on; the page itself where that cannot be done, so
    * the PDF embeds it the general way.
    */
-  private pdfPageImage(png: Uint8Array): Promise<PdfPageImage> {
-    return this.services.workers.run(pdfPageImageJob, png).result.then(
+  private pdfPageImage(png: Uint8Array, pixels?: PagePixels): Promise<PdfPageImage> {
+    // The pixels move to the worker; without them it reads the PNG.
+    const input = pixels ?? png;
+    const transfer = pixels && pixels.data.byteOffset === 0 && pixels.data.byteLength === pixels.data.buffer.byteLength ? [pixels.data.buffer as ArrayBuffer] : [];
+    return this.services.workers.run(pdfPageImageJob, input, { transfer }).result.then(
       (ready) => ready ?? png,
       () => png,
     );
@@ -289,7 +291,7 @@ export class BoardExport {
       let pdf: Uint8Array | null = null;
       // For a file, each page is made ready for the PDF while the next is captured.
       const ready = new Map<Uint8Array, Promise<PdfPageImage>>();
-      const prepare = print ? undefined : (png: Uint8Array) => void (ready.has(png) || ready.set(png, this.pdfPageImage(png)));
+      const prepare = print ? undefined : (png: Uint8Array, pixels?: PagePixels) => void (ready.has(png) || ready.set(png, this.pdfPageImage(png, pixels)));
       try {
         captured = await pagesAction(navigator?.progress ? (section, of) => navigator.progress?.(section, of) : undefined, prepare);
         if (!print && captured.pages.length > 0) pdf = await this.pdfInBackground(await Promise.all(captured.pages.map((png) => ready.get(png) ?? png)));

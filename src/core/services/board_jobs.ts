@@ -4,7 +4,7 @@
 
 import type { PdfSheet } from './board_pdf_pages';
 import { boardPdf, type PdfPageImage } from './board_pdf';
-import { pdfImageOf, type PdfImageStream } from './pdf_page_image';
+import { pdfImageOf, pdfImageOfPixels, type PagePixels, type PdfImageStream } from './pdf_page_image';
 
 export interface BoardPdfInput {
   readonly pages: readonly PdfPageImage[];
@@ -13,7 +13,8 @@ export interface BoardPdfInput {
 
 export const boardJobs = {
   boardPdf: (input: BoardPdfInput): Promise<Uint8Array> => boardPdf(input.pages, input.sheet),
-  pdfPageImage: (png: Uint8Array): Promise<PdfImageStream | null> => pdfImageOf(png),
+  /** From the page's PNG, or faster from the pixels it was encoded from. */
+  pdfPageImage: (page: Uint8Array | PagePixels): Promise<PdfImageStream | null> => (page instanceof Uint8Array ? pdfImageOf(page) : pdfImageOfPixels(page)),
 };
 
 export type BoardJobs = typeof boardJobs;

@@ -9,13 +9,17 @@ import { NodePdfEngine } from '../../platform/node/node_pdf_engine';
 import { opaqueWhite } from '../../platform/pdf_engine';
 import { seededRandom } from '../../platform/testing/seeded_random';
 import { boardPdf } from './board_pdf';
-import { pdfImageOf } from './pdf_page_image';
+import { pdfImageOf, pdfImageOfPixels } from './pdf_page_image';
 
 const W = 90;
 const H = 60;
 
 /** A picture whose rows take every PNG filter: gradients, noise, flat paper and a line. */
 function canvasPng(alpha: (x: number, y: number) => number = () => 255): Uint8Array {
+  return canvasPicture(alpha).png;
+}
+
+function canvasPicture(alpha: (x: number, y: number) => number = () => 255): { png: Uint8Array; pixels: Uint8Array } {
   const canvas = createCanvas(W, H);
   const context = canvas.getContext('2d');
   const pixels = context.createImageData(W, H);
@@ -31,7 +35,7 @@ function canvasPng(alpha: (x: number, y: number) => number = () => 255): Uint8Ar
     }
   }
   context.putImageData(pixels, 0, 0);
-  return new Uint8Array(canvas.toBuffer('image/png'));
+  return { png: new Uint8Array(canvas.toBuffer('image/png')), pixels: new Uint8Array(pixels.data) };
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -133,10 +137,14 @@ describe('the board PDF', () => {
     expect(Buffer.from(fast).equals(Buffer.from(general))).toBe(true);
   });
 
-  it('takes pixels made ready beforehand as the PNG they came from', async () => {
-    const png = canvasPng();
-    const ready = (await pdfImageOf(png))!;
-    const [a, b] = await Promise.all([boardPdf([ready]), boardPdf([png])]);
-    expect(Buffer.from(await rendered(a, 'ready.pdf')).equals(Buffer.from(await rendered(b, 'png.pdf')))).toBe(true);
+  it('takes pages made ready beforehand, from the PNG or from the pixels it was encoded from, as the PNG itself', async () => {
+    const { png, pixels } = canvasPicture();
+    const fromPng = (await pdfImageOf(png))!;
+    const fromPixels = (await pdfImageOfPixels({ width: W, height: H, data: pixels }))!;
+    const general = await rendered(await generalPdf(png), 'png.pdf');
+    for (const [i, ready] of [fromPng, fromPixels].entries()) expect(Buffer.from(await rendered(await boardPdf([ready]), `ready${i}.pdf`)).equals(Buffer.from(general))).toBe(true);
+    // Pixels with any that is not opaque are left to the PNG.
+    pixels[3] = 254;
+    expect(await pdfImageOfPixels({ width: W, height: H, data: pixels })).toBeNull();
   });
 });

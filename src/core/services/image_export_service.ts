@@ -43,9 +43,17 @@ export interface CapturePngOptions {
   readonly pixelRatio?: number;
 }
 
+/** A slice as it was captured: its PNG and the pixels it was encoded from (RGBA, straight alpha, row by row). */
+export interface CapturedSlice {
+  readonly png: Uint8Array;
+  readonly pixels: { readonly width: number; readonly height: number; readonly data: Uint8Array };
+}
+
 export interface CaptureSlicesOptions {
   readonly maxSide?: number;
   readonly pixelRatio?: number;
+  /** Told of each slice with the pixels it was encoded from, read before the surface goes. */
+  readonly onSlice?: (slice: CapturedSlice) => void;
 }
 
 /** The key a capturable view is registered under: any object it keeps for its life. */
@@ -117,7 +125,7 @@ export class ImageExportService {
   }
 
   /** The view in horizontal slices from the top, each at most `maxSide` device pixels each way; empty when nothing is on screen. */
-  static async captureSlices(key: CaptureKey, { maxSide = captureMaxSide, pixelRatio = 2 }: CaptureSlicesOptions = {}): Promise<Uint8Array[]> {
+  static async captureSlices(key: CaptureKey, { maxSide = captureMaxSide, pixelRatio = 2, onSlice }: CaptureSlicesOptions = {}): Promise<Uint8Array[]> {
     const found = laidOut(key);
     if (!found) return [];
     const { target, width, height } = found;
@@ -129,8 +137,18 @@ export class ImageExportService {
       const h = Math.min(sliceHeight, height - top);
       const px = Math.min(maxSide, Math.round(h * ratio));
       if (px < 1) break;
-      const bytes = await png(await render(target, { left: 0, top, right: width, bottom: top + h }, w, px, ratio));
-      if (bytes) out.push(bytes);
+      const surface = await render(target, { left: 0, top, right: width, bottom: top + h }, w, px, ratio);
+      let pixels: CapturedSlice['pixels'] | null = null;
+      try {
+        if (onSlice) pixels = { width: surface.width, height: surface.height, data: surface.readPixels() };
+      } catch (error) {
+        surface.release();
+        throw error;
+      }
+      const bytes = await png(surface);
+      if (!bytes) continue;
+      out.push(bytes);
+      if (pixels) onSlice?.({ png: bytes, pixels });
     }
     return out;
   }

@@ -112,34 +112,48 @@ function unfilter(raw: Uint8Array, height: number, stride: number, bpp: number):
 }
 
 /**
- * The RGB rows of opaque RGBA rows (already unfiltered), each filtered
- * against the row above ("up"); null when a pixel is not opaque.
+ * The RGB rows of opaque RGBA rows, the row at `y` starting at `rowAt(y)`,
+ * each filtered against the row above ("up"); null when a pixel is not opaque.
  */
-function opaqueRgbRows(raw: Uint8Array, width: number, height: number): Uint8Array | null {
-  const inStride = width * 4 + 1;
+function opaqueRgbRows(rgba: Uint8Array, width: number, height: number, rowAt: (y: number) => number): Uint8Array | null {
   const outStride = width * 3 + 1;
   const out = new Uint8Array(outStride * height);
   for (let y = 0; y < height; y++) {
-    const from = y * inStride + 1;
-    const above = from - inStride;
+    const from = rowAt(y);
+    const above = y > 0 ? rowAt(y - 1) : 0;
     let to = y * outStride;
     out[to++] = 2;
     for (let x = 0; x < width; x++) {
       const p = from + x * 4;
-      if (raw[p + 3] !== 255) return null;
+      if (rgba[p + 3] !== 255) return null;
       if (y === 0) {
-        out[to++] = raw[p]!;
-        out[to++] = raw[p + 1]!;
-        out[to++] = raw[p + 2]!;
+        out[to++] = rgba[p]!;
+        out[to++] = rgba[p + 1]!;
+        out[to++] = rgba[p + 2]!;
       } else {
         const q = above + x * 4;
-        out[to++] = (raw[p]! - raw[q]!) & 255;
-        out[to++] = (raw[p + 1]! - raw[q + 1]!) & 255;
-        out[to++] = (raw[p + 2]! - raw[q + 2]!) & 255;
+        out[to++] = rgba[p]! - rgba[q]!;
+        out[to++] = rgba[p + 1]! - rgba[q + 1]!;
+        out[to++] = rgba[p + 2]! - rgba[q + 2]!;
       }
     }
   }
   return out;
+}
+
+/** Raw pixels of a page: RGBA, 8 bits a channel, row by row. */
+export interface PagePixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/** The page's pixels, as its capture read them, as a PDF image stream; null when any pixel is not opaque. */
+export async function pdfImageOfPixels({ width, height, data }: PagePixels): Promise<PdfImageStream | null> {
+  if (data.length !== width * height * 4) return null;
+  const rows = opaqueRgbRows(data, width, height, (y) => y * width * 4);
+  if (rows === null) return null;
+  return { width, height, data: await through(rows, new CompressionStream('deflate')) };
 }
 
 /** The PNG as a PDF image stream, or null when it has to be embedded the general way. */
@@ -156,7 +170,7 @@ export async function pdfImageOf(png: Uint8Array): Promise<PdfImageStream | null
     return null;
   }
   if (raw.length !== (width * 4 + 1) * height || !unfilter(raw, height, width * 4, 4)) return null;
-  const rows = opaqueRgbRows(raw, width, height);
+  const rows = opaqueRgbRows(raw, width, height, (y) => y * (width * 4 + 1) + 1);
   if (rows === null) return null;
   return { width, height, data: await through(rows, new CompressionStream('deflate')) };
 }

@@ -108,8 +108,11 @@ export function ClassroomBoard(props: ClassroomBoardProps) {
   const isRevealed = useCallback((i: number) => revealed.has(i), [revealed]);
   const open = useCallback((id: string) => nav.openSection(id), [nav]);
   // The drawing controller holds the ink of the section navigated to; a
-  // stage of another one (a page leaving) keeps what it painted.
-  const holdsInk = useCallback((id: string) => nav.section?.id === id, [nav]);
+  // stage of another one (a page leaving) keeps what it painted. While the
+  // whole lesson is exported under its cover no stage paints ink on screen:
+  // the export paints its own, and the board's is painted again after it.
+  const exporting = props.exporting;
+  const holdsInk = useCallback((id: string) => !exporting && nav.section?.id === id, [nav, exporting]);
 
   let content: ReactNode;
   if (lesson === null) {

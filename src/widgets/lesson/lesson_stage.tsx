@@ -106,6 +106,14 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
   const holds = useRef(holdsInk);
   holds.current = holdsInk;
   const inkHere = useCallback(() => holds.current?.(shownId.current) ?? true, []);
+  // Another test of whose ink this is (an export under its cover began or
+  // ended): the ink goes and is painted again as the new test says.
+  const heldBefore = useRef(holdsInk);
+  useEffect(() => {
+    if (heldBefore.current === holdsInk) return;
+    heldBefore.current = holdsInk;
+    painter.current?.refreshInk();
+  }, [holdsInk]);
 
   // The scroll offsets as last read, where the page is already laid out (a
   // scroll event, a change of size, the frame's callbacks): read in the
