@@ -1,6 +1,7 @@
-// Pen input in the real classroom (the set-up of classroom_setup.tsx): the
-// teacher picks a pen on the tool rail (a tap of the pen) and draws a stroke of
-// 300 points across the board's view, sent through the DevTools protocol as
+// Pen input in the real classroom (the set-up of classroom_setup.tsx), once
+// the board has made its strokes' bitmaps and tiles: the teacher picks a pen
+// on the tool rail (a tap of the pen) and draws a stroke of 300 points
+// across the board's view, sent through the DevTools protocol as
 // pen events every 8 ms (a 120 Hz stylus; the browser coalesces them into
 // one pointer event a frame), with a DevTools trace of the page's main thread
 // running. One run per pen of the rail: pen, pencil, chalk, calligraphy and
@@ -154,6 +155,23 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await frame();
 }
 
+/**
+ * Waits until the board is done with what it does after a section is shown
+ * (the strokes' bitmaps and the tiles ahead of the view are made a few a
+ * frame): 30 frames in a row on time, or 15 s at most.
+ */
+async function quiet(): Promise<void> {
+  const start = performance.now();
+  let last = performance.now();
+  let onTime = 0;
+  while (onTime < 30 && performance.now() - start < 15_000) {
+    await frame();
+    const now = performance.now();
+    onTime = now - last < 20 ? onTime + 1 : 0;
+    last = now;
+  }
+}
+
 /** The classroom's board for the class, a stroke with each pen of the rail in turn; `idle` first times as many frames with no input. */
 async function classroomRuns(room: Classroom, classId: 'c-ink' | 'c-blank', idle: boolean): Promise<{ strokes: Run[]; idle: Run[] }> {
   const leave = await enterSection(room, classId);
@@ -162,7 +180,9 @@ async function classroomRuns(room: Classroom, classId: 'c-ink' | 'c-blank', idle
   try {
     await until(() => document.querySelectorAll('[data-rail="slot"]').length === PENS.length);
     // An untimed stroke first: the code paths warm up.
+    await quiet();
     await window.benchPenStroke!(strokeOver(boardBox(), 9).slice(0, 60 * 3), PEN_INTERVAL_MS);
+    await quiet();
     for (let r = 0; r < RUN_SLOTS.length; r++) {
       const slot = document.querySelectorAll('[data-rail="slot"]')[RUN_SLOTS[r]!]!.getBoundingClientRect();
       const points = strokeOver(boardBox(), r);
