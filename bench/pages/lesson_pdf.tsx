@@ -1,5 +1,5 @@
 // The whole lesson as a PDF and on the printer, in the real classroom: the
-// classroom screen of the production build at 1280 x 800 over the app's store
+// classroom screen of the production build at 1280 x 720 over the app's store
 // on the origin-private file system, on the shipped lesson (the first of grade
 // 8, eight sections), each section holding 300 stored strokes of 120 points of
 // the six pens in equal shares for one class. The save dialog and the printer
