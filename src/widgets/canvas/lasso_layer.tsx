@@ -1,7 +1,7 @@
 // The lasso's loop and selection frame over the board, and the action bar
 // that floats above the selection: duplicate, mirror, turn, delete, recolour.
 
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -36,14 +36,19 @@ interface ScrollView {
   readonly boardWidth: number;
 }
 
-export function LassoLayer({ lasso, darkBoard, scroller }: LassoLayerProps) {
+/** Rebuilt by its own listeners only: the board around it re-rendering leaves it alone. */
+export const LassoLayer = memo(function LassoLayer({ lasso, darkBoard, scroller }: LassoLayerProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const style = ClassroomStyleScope.resolve();
 
   useEffect(() => {
-    const disposers = [lasso.addListener(rebuild), lasso.drawing.addListener(rebuild)];
+    // The strokes change only a loop or a selection shown: an idle lasso is not rebuilt for every change of the ink.
+    const shown = () => {
+      if (lasso.active || lasso.path.length > 0) rebuild();
+    };
+    const disposers = [lasso.addListener(rebuild), lasso.drawing.addListener(shown)];
     return () => {
       for (const d of disposers) d();
     };
@@ -148,4 +153,4 @@ export function LassoLayer({ lasso, darkBoard, scroller }: LassoLayerProps) {
       </Menu>
     </Box>
   );
-}
+});

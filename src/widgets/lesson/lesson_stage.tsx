@@ -22,6 +22,7 @@ import Box from '@mui/material/Box';
 import { BoardInput } from '../../controllers/board/board_input';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import type { DrawingController } from '../../controllers/board/drawing_controller';
+import type { DrawingStroke } from '../../models/drawing_stroke';
 import type { LaserController } from '../../controllers/board/laser_controller';
 import { argbToCss } from '../../core/theme/argb';
 import { ImageExportService, type CaptureLayer } from '../../core/services/image_export_service';
@@ -338,15 +339,25 @@ interface StageBoardProps {
   readonly children?: ReactNode;
 }
 
-/** The board itself, rebuilt on ink, pen and surface changes; its content comes in already built. */
+/** How far a stroke list reaches, worked out once per list. */
+const extents = new WeakMap<readonly DrawingStroke[], ReturnType<typeof inkExtent>>();
+
+function extentOf(strokes: readonly DrawingStroke[]): ReturnType<typeof inkExtent> {
+  let extent = extents.get(strokes);
+  if (extent === undefined) extents.set(strokes, (extent = inkExtent(strokes)));
+  return extent;
+}
+
+/** The board itself, rebuilt on pen and surface changes and when the ink's reach changes; its content comes in already built. */
 function StageBoard({ view, extraHeight, drawing, surface, laser, scroller, spanRef, onSpan, boardRef, sheetRef, inkHere, onPainter, input, zoom, children }: StageBoardProps) {
   useRebuildOn(surface);
   useListenable(drawing.stylusOnly, (n) => n.value);
   const engaged = useListenable(drawing.engage.engaged, (n) => n.value);
   const stylusOnly = drawing.stylusOnly.value;
-  useListenable(drawing.version, (n) => n.value);
-  const strokes = drawing.strokes;
-  const extent = useMemo(() => inkExtent(strokes), [strokes]);
+  // Only the reach of the ink sizes the board: an undo or a stroke within it re-renders nothing here.
+  const inkRight = useListenable(drawing.version, () => extentOf(drawing.strokes).right);
+  const inkBottom = useListenable(drawing.version, () => extentOf(drawing.strokes).bottom);
+  const extent = { right: inkRight, bottom: inkBottom };
 
   const span = boardSpanOf(view.width, extent.right);
   const minHeight = sheetMinHeightOf(view.height, extraHeight, extent.bottom);
