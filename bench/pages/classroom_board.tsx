@@ -9,8 +9,15 @@
 // scroll event's first listener to the end of the animation-frame callbacks
 // of its frame (the script it costs) and to the task after that frame, once
 // its style, layout, paint and the canvases' raster on the main thread are
-// done. Printed: the p95 per step at 5,000 strokes against the board without
-// ink, in the same run.
+// done. Then the stage is panned, one 40 px step in each animation frame,
+// and the interval between frames is taken (a step that does not fit its
+// frame makes the next one late), against the interval of the same page
+// standing still. Printed: the p95 per step at 5,000 strokes against the
+// board without ink, in the same run; the panning frames against the still
+// page's; the bytes the board's tiles hold; and the floor: a page of the
+// same canvases (the same number, places and pixels, painted apart and
+// handed over as the board does) in a scroller of the same size, with
+// nothing of the app, scrolled the same way.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -89,7 +96,152 @@ async function press(key: string): Promise<void> {
   else document.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, bubbles: true, cancelable: true }));
 }
 
-async function walk(store: AppStore, theme: ThemeController, motion: MotionController, digits: ContentDigitsController, classId: string): Promise<[number[], number[]]> {
+interface ScrollFigures {
+  /** Per run: the p95 of the steps' script, of the steps to the end of their frames, and of the frame intervals while panning. */
+  readonly scripts: number[];
+  readonly frames: number[];
+  readonly pans: number[];
+  /** Per run: the p95 of the frame intervals of the page standing still. */
+  readonly still: number[];
+}
+
+/** Scrolls `view` from its top in 40 px steps down and back up, each step timed, then pans it one step a frame; the first run is not counted. */
+async function scrollFigures(view: HTMLElement): Promise<ScrollFigures> {
+  const out: ScrollFigures = { scripts: [], frames: [], pans: [], still: [] };
+  let started = 0;
+  let done: ((ms: readonly [number, number]) => void) | null = null;
+  const first = () => void (started = performance.now());
+  const last = () =>
+    requestAnimationFrame(() => {
+      const script = performance.now() - started;
+      void afterFrame().then(() => {
+        const finish = done;
+        done = null;
+        finish?.([script, performance.now() - started]);
+      });
+    });
+  document.addEventListener('scroll', first, { capture: true, passive: true });
+  view.addEventListener('scroll', last, { passive: true });
+  const top0 = view.scrollTop;
+  const at = (i: number) => top0 + (i <= STEPS / 2 ? i : STEPS - i) * STEP;
+  const step = (top: number) =>
+    new Promise<readonly [number, number]>((resolve) => {
+      done = resolve;
+      view.scrollTop = top;
+    });
+  /** Frame intervals over `STEPS` frames, scrolling a step in each when `pan`. */
+  const intervals = (pan: boolean) =>
+    new Promise<number[]>((resolve) => {
+      const gaps: number[] = [];
+      let before = -1;
+      let i = 0;
+      const tick = (now: number) => {
+        if (before >= 0) gaps.push(now - before);
+        before = now;
+        if (i++ >= STEPS) {
+          resolve(gaps);
+          return;
+        }
+        if (pan) view.scrollTop = at(i);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  try {
+    for (let r = 0; r < RUNS; r++) {
+      view.scrollTop = top0;
+      await frame();
+      await frame();
+      const script: number[] = [];
+      const toFrame: number[] = [];
+      for (let i = 1; i <= STEPS; i++) {
+        const [a, b] = await step(at(i));
+        script.push(a);
+        toFrame.push(b);
+      }
+      view.scrollTop = top0;
+      await frame();
+      const still = await intervals(false);
+      const pan = await intervals(true);
+      // The first run paints the board's tiles and strokes for the first time.
+      if (r > 0) {
+        out.scripts.push(percentile(script, 0.95));
+        out.frames.push(percentile(toFrame, 0.95));
+        out.pans.push(percentile(pan, 0.95));
+        out.still.push(percentile(still, 0.95));
+      }
+    }
+  } finally {
+    document.removeEventListener('scroll', first, { capture: true });
+    view.removeEventListener('scroll', last);
+  }
+  return out;
+}
+
+/** A canvas of the stage's sheet: its place in the scrolled content, its size on screen, its blend and a copy of its pixels. */
+interface SheetCanvas {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly multiply: boolean;
+  readonly pixels: ImageBitmap;
+}
+
+async function sheetCanvases(view: HTMLElement): Promise<SheetCanvas[]> {
+  const box = view.getBoundingClientRect();
+  const out: SheetCanvas[] = [];
+  for (const canvas of view.querySelectorAll<HTMLCanvasElement>('[data-tiles] canvas, [data-testid="board-pattern"] canvas, [data-testid="graph-plane"] canvas')) {
+    if (canvas.width === 0 || canvas.height === 0) continue;
+    const b = canvas.getBoundingClientRect();
+    const multiply = canvas.parentElement !== null && getComputedStyle(canvas.parentElement).mixBlendMode === 'multiply';
+    out.push({ left: b.left - box.left + view.scrollLeft, top: b.top - box.top + view.scrollTop, width: b.width, height: b.height, multiply, pixels: await createImageBitmap(canvas) });
+  }
+  return out;
+}
+
+/** The floor: the same canvases in a scroller of the view's size and content, nothing of the app around them. */
+async function floorFigures(size: { width: number; height: number; scrollWidth: number; scrollHeight: number; left: number; top: number }, canvases: readonly SheetCanvas[]): Promise<ScrollFigures> {
+  const view = document.createElement('div');
+  view.style.cssText = `position:fixed;left:0;top:0;width:${size.width}px;height:${size.height}px;overflow:auto;will-change:scroll-position;background:#fff`;
+  const sheet = document.createElement('div');
+  sheet.style.cssText = `position:relative;width:${size.scrollWidth}px;height:${size.scrollHeight}px`;
+  const multiplied = document.createElement('div');
+  multiplied.style.cssText = 'position:absolute;inset:0;mix-blend-mode:multiply';
+  sheet.append(multiplied);
+  const plain = document.createElement('div');
+  plain.style.cssText = 'position:absolute;inset:0';
+  sheet.append(plain);
+  for (const c of canvases) {
+    const canvas = document.createElement('canvas');
+    canvas.width = c.pixels.width;
+    canvas.height = c.pixels.height;
+    canvas.style.cssText = `position:absolute;left:${c.left}px;top:${c.top}px;width:${c.width}px;height:${c.height}px`;
+    canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(c.pixels);
+    (c.multiply ? multiplied : plain).append(canvas);
+  }
+  view.append(sheet);
+  document.body.append(view);
+  try {
+    view.scrollLeft = size.left;
+    view.scrollTop = size.top;
+    for (let i = 0; i < 10; i++) await frame();
+    return await scrollFigures(view);
+  } finally {
+    view.remove();
+  }
+}
+
+interface Walked {
+  readonly figures: ScrollFigures;
+  /** What the stage's canvases hold once scrolled: the ink's tiles and the pattern's. */
+  readonly inkTiles: { count: number; bytes: number };
+  readonly patternTiles: { count: number; bytes: number };
+  readonly canvases: SheetCanvas[];
+  readonly size: { width: number; height: number; scrollWidth: number; scrollHeight: number; left: number; top: number };
+}
+
+async function walk(store: AppStore, theme: ThemeController, motion: MotionController, digits: ContentDigitsController, classId: string): Promise<Walked> {
   await store.selectClass(classId);
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0';
@@ -109,8 +261,6 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
       </ThemeProvider>
     </RtlRoot>,
   );
-  const scripts: number[] = [];
-  const frames: number[] = [];
   try {
     await until(() => document.querySelector('[data-view="lesson-control-bar"]') !== null);
     await press('ArrowLeft');
@@ -119,51 +269,24 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
     await until(() => view.scrollHeight - view.clientHeight >= STEP * STEPS);
     // The section's ink is painted a frame after the section first shows; the first run below is not counted.
     for (let i = 0; i < 60; i++) await frame();
-    let started = 0;
-    let done: ((ms: readonly [number, number]) => void) | null = null;
-    const first = () => void (started = performance.now());
-    const last = () =>
-      requestAnimationFrame(() => {
-        const script = performance.now() - started;
-        void afterFrame().then(() => {
-          const finish = done;
-          done = null;
-          finish?.([script, performance.now() - started]);
-        });
-      });
-    document.addEventListener('scroll', first, { capture: true, passive: true });
-    view.addEventListener('scroll', last, { passive: true });
-    const top0 = view.scrollTop;
-    const step = (top: number) =>
-      new Promise<readonly [number, number]>((resolve) => {
-        done = resolve;
-        view.scrollTop = top;
-      });
-    for (let r = 0; r < RUNS; r++) {
-      view.scrollTop = top0;
-      await frame();
-      await frame();
-      const script: number[] = [];
-      const toFrame: number[] = [];
-      for (let i = 1; i <= STEPS; i++) {
-        const [a, b] = await step(top0 + (i <= STEPS / 2 ? i : STEPS - i) * STEP);
-        script.push(a);
-        toFrame.push(b);
+    const size = { width: view.clientWidth, height: view.clientHeight, scrollWidth: view.scrollWidth, scrollHeight: view.scrollHeight, left: view.scrollLeft, top: view.scrollTop };
+    const figures = await scrollFigures(view);
+    const held = (selector: string) => {
+      let count = 0;
+      let bytes = 0;
+      for (const c of view.querySelectorAll<HTMLCanvasElement>(selector)) {
+        if (c.width === 0 || c.height === 0) continue;
+        count++;
+        bytes += c.width * c.height * 4;
       }
-      // The first run paints the board's tiles and strokes for the first time.
-      if (r > 0) {
-        scripts.push(percentile(script, 0.95));
-        frames.push(percentile(toFrame, 0.95));
-      }
-    }
-    document.removeEventListener('scroll', first, { capture: true });
-    view.removeEventListener('scroll', last);
+      return { count, bytes };
+    };
+    return { figures, inkTiles: held('[data-tiles] canvas'), patternTiles: held('[data-testid="board-pattern"] canvas'), canvases: await sheetCanvases(view), size };
   } finally {
     root.unmount();
     host.remove();
     await new Promise((r) => setTimeout(r, 300));
   }
-  return [scripts, frames];
 }
 
 async function run(): Promise<BenchResult[]> {
@@ -175,12 +298,22 @@ async function run(): Promise<BenchResult[]> {
   const theme = new ThemeController(store.settings);
   const motion = new MotionController(store.settings);
   const digits = new ContentDigitsController(store.settings);
-  const [blankScript, blankFrame] = await walk(store, theme, motion, digits, 'c-blank');
-  const [inkScript, inkFrame] = await walk(store, theme, motion, digits, 'c-ink');
+  const blank = await walk(store, theme, motion, digits, 'c-blank');
+  const ink = await walk(store, theme, motion, digits, 'c-ink');
+  const floor = await floorFigures(ink.size, ink.canvases);
   const baseline = 'the same step on the board without ink in view';
+  const mb = (bytes: number) => bytes / 1024 / 1024;
+  const held = (what: string, h: { count: number; bytes: number }) => `${what}: ${h.count} canvases, ${mb(h.bytes).toFixed(1)} MB`;
+  const floorName = `the floor: the same ${ink.canvases.length} canvases scrolled alone`;
   return [
-    compared('classroom: one 40 px scroll step, script per frame p95, 5,000 strokes of six pens (target at most 2x, and 8 ms)', spreadOf(inkScript), baseline, spreadOf(blankScript)),
-    compared('classroom: one 40 px scroll step, to the end of its frame p95, 5,000 strokes of six pens', spreadOf(inkFrame), baseline, spreadOf(blankFrame)),
+    compared('classroom: one 40 px scroll step, script per frame p95, 5,000 strokes of six pens (target at most 2x, and 8 ms)', spreadOf(ink.figures.scripts), baseline, spreadOf(blank.figures.scripts)),
+    compared('classroom: one 40 px scroll step, script per frame p95, 5,000 strokes of six pens (target at most 1x)', spreadOf(ink.figures.scripts), 'a budget of 8 ms', spreadOf([8])),
+    compared('classroom: one 40 px scroll step, to the end of its frame p95, 5,000 strokes of six pens', spreadOf(ink.figures.frames), baseline, spreadOf(blank.figures.frames)),
+    compared('classroom: one 40 px scroll step, to the end of its frame p95, 5,000 strokes of six pens', spreadOf(ink.figures.frames), floorName, spreadOf(floor.frames)),
+    compared('classroom: panning one 40 px step a frame, frame interval p95, 5,000 strokes of six pens (target at most one frame a step: 1.25x)', spreadOf(ink.figures.pans), 'the same page standing still', spreadOf(ink.figures.still)),
+    compared('classroom: panning one 40 px step a frame, frame interval p95, board without ink in view', spreadOf(blank.figures.pans), 'the same page standing still', spreadOf(blank.figures.still)),
+    compared('floor: panning the same canvases alone, one 40 px step a frame, frame interval p95', spreadOf(floor.pans), 'the same page standing still', spreadOf(floor.still)),
+    compared(`classroom: ${held('ink tiles held at 5,000 strokes', ink.inkTiles)}, ${held('pattern tiles', ink.patternTiles)} (printed as MB)`, spreadOf([mb(ink.inkTiles.bytes + ink.patternTiles.bytes)]), 'the tiles\' budget of 2 x 32 MB of ink and 24 MB of pattern', spreadOf([88])),
   ];
 }
 

@@ -24,6 +24,10 @@ import { pixelRatioOf, shownScale, sizeCanvasToPixels } from '../canvas/canvas_s
 const PATTERN_TILE = 256;
 /** Pattern tiles of the view's margin made at most in one frame, ahead of the view. */
 const PATTERN_TILES_AHEAD = 2;
+/** How far around the view pattern tiles are made ahead while it stands still, in board pixels. */
+const PATTERN_WARMED = 3 * PATTERN_TILE;
+/** Bytes of pixels the pattern's tiles may hold in all. */
+const PATTERN_KEPT_BYTES = 24 * 1024 * 1024;
 
 interface SheetBox {
   readonly view: Rect;
@@ -158,12 +162,16 @@ function dropPlaced(placed: Placed): void {
 
 /**
  * The pattern's tiles: every tile the view shows, and those of a tile's
- * margin around it a few a frame; tiles far from the view are dropped, and
- * all of them when the pattern, the pixel ratio or the sheet's size changes.
+ * margin around it a few a frame; while the view stands still, those farther
+ * around it a few a frame too, so that a scroll finds them painted. Tiles
+ * beyond the margin are kept within a budget of bytes, the farthest let go
+ * first, and all of them when the pattern, the pixel ratio or the sheet's
+ * size changes.
  */
 function patternTiler() {
   const tiles = new Map<string, Placed>();
   let shown: { ratio: number; width: number; height: number } | null = null;
+  let lastView: Rect | null = null;
   const drop = (key: string) => {
     dropPlaced(tiles.get(key)!);
     tiles.delete(key);
@@ -173,18 +181,30 @@ function patternTiler() {
       for (const key of [...tiles.keys()]) drop(key);
       shown = { ratio: box.ratio, width: box.sheetWidth, height: box.sheetHeight };
     }
-    if (spec.pattern === 'none' || box.view.right <= box.view.left || box.view.bottom <= box.view.top) return false;
+    const v = box.view;
+    const still = lastView !== null && lastView.left === v.left && lastView.top === v.top && lastView.right === v.right && lastView.bottom === v.bottom;
+    lastView = v;
+    if (spec.pattern === 'none' || v.right <= v.left || v.bottom <= v.top) return false;
     const T = PATTERN_TILE;
     const range = (grow: number) => ({
-      c0: Math.max(0, Math.floor((box.view.left - grow) / T)),
-      c1: Math.min(Math.ceil(box.sheetWidth / T) - 1, Math.floor((box.view.right + grow - 1) / T)),
-      r0: Math.max(0, Math.floor((box.view.top - grow) / T)),
-      r1: Math.min(Math.ceil(box.sheetHeight / T) - 1, Math.floor((box.view.bottom + grow - 1) / T)),
+      c0: Math.max(0, Math.floor((v.left - grow) / T)),
+      c1: Math.min(Math.ceil(box.sheetWidth / T) - 1, Math.floor((v.right + grow - 1) / T)),
+      r0: Math.max(0, Math.floor((v.top - grow) / T)),
+      r1: Math.min(Math.ceil(box.sheetHeight / T) - 1, Math.floor((v.bottom + grow - 1) / T)),
     });
+    const cx = (v.left + v.right) / 2;
+    const cy = (v.top + v.bottom) / 2;
+    const distance = (col: number, row: number) => Math.abs((col + 0.5) * T - cx) + Math.abs((row + 0.5) * T - cy);
+    const limit = Math.floor(PATTERN_KEPT_BYTES / (Math.ceil(T * box.ratio) ** 2 * 4));
     const keep = range(2 * T);
-    for (const key of [...tiles.keys()]) {
+    const far: [string, number][] = [];
+    for (const key of tiles.keys()) {
       const [col, row] = key.split(',').map(Number) as [number, number];
-      if (col < keep.c0 || col > keep.c1 || row < keep.r0 || row > keep.r1) drop(key);
+      if (col < keep.c0 || col > keep.c1 || row < keep.r0 || row > keep.r1) far.push([key, distance(col, row)]);
+    }
+    if (tiles.size > limit) {
+      far.sort((a, b) => b[1] - a[1]);
+      for (const [key] of far.slice(0, tiles.size - limit)) drop(key);
     }
     const make = (col: number, row: number) => {
       const left = col * T;
@@ -207,7 +227,15 @@ function patternTiler() {
         make(col, row);
       }
     }
-    return false;
+    const around = range(PATTERN_WARMED);
+    const missing: [number, number, number][] = [];
+    for (let row = around.r0; row <= around.r1; row++) for (let col = around.c0; col <= around.c1; col++) if (!tiles.has(`${col},${row}`)) missing.push([col, row, distance(col, row)]);
+    if (missing.length === 0 || tiles.size >= limit) return false;
+    // Asked again in the next frame, which makes them once the view stands still.
+    if (!still) return true;
+    missing.sort((a, b) => a[2] - b[2]);
+    for (const [col, row] of missing.slice(0, PATTERN_TILES_AHEAD)) if (tiles.size < limit) make(col, row);
+    return missing.length > PATTERN_TILES_AHEAD && tiles.size < limit;
   };
 }
 
