@@ -16,7 +16,11 @@
 // again, from the frame the ink waits for, likewise. Undo, redo and erase
 // are printed as p95 at 5,000 strokes against the same on an empty board
 // and against 8 ms; the whole view against 50 ms; beside them the bytes the
-// strokes' bitmaps hold.
+// strokes' bitmaps hold. Undo, redo and erase are also set against their
+// floor (./ink_floor.ts): the same tiles, as plain canvases, painted again
+// from the same bitmaps under the same clips, the area and its strokes found
+// beforehand, timed the same way in the same run. The commit at pen up (from the pointerup's
+// dispatch until its paint has run) is set against the same on an empty board.
 
 import { createRoot } from 'react-dom/client';
 import { InkTool } from '../../src/models/ink_tool';
@@ -27,8 +31,9 @@ import { SystemClock } from '../../src/platform/clock';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
-import { InkCanvasLayer, type InkLayerPainter } from '../../src/widgets/canvas/ink_canvas_layer';
+import { boardRenderer, InkCanvasLayer, type InkLayerPainter } from '../../src/widgets/canvas/ink_canvas_layer';
 import { afterFrame, frame, percentile, wanderingPoints } from './board_strokes';
+import { changeFloor } from './ink_floor';
 import { spreadOf, type Spread } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 import { everyPen } from '../../src/widgets/canvas/testing/wandering_strokes';
@@ -107,6 +112,8 @@ async function run(): Promise<BenchResult[]> {
     await afterFrame();
     push(toFrame, size, performance.now() - t);
   };
+  const floorLists: { undo?: readonly (readonly DrawingStroke[])[]; erase?: readonly (readonly DrawingStroke[])[] } = {};
+  const commitsEmpty: number[] = [];
   for (const size of SIZES) {
     const strokes = board(size);
     for (let r = 0; r < RUNS; r++) {
@@ -138,6 +145,7 @@ async function run(): Promise<BenchResult[]> {
       painter.relayout();
       const scroll = performance.now() - t1;
       const skip = new Map<number, number[]>();
+      if (size === 5000) floorLists.undo = [drawing.strokes, drawing.strokes.slice(0, -1)];
       for (let k = 0; k < 5; k++) {
         await timed(r === 0 ? skip : undos, r === 0 ? skip : framed, size, () => drawing.undo());
         await timed(r === 0 ? skip : undos, r === 0 ? skip : framed, size, () => drawing.redo());
@@ -146,7 +154,9 @@ async function run(): Promise<BenchResult[]> {
       for (let k = 0; k < 3; k++) {
         await frame();
         drawing.selectTool(InkTool.eraser);
+        const beforeErase = drawing.strokes;
         await timed(r === 0 ? skip : erases, r === 0 ? skip : framedErases, size, () => send('pointerdown', 703, y0 + 10 * Math.sin(1 / 6), 0.5));
+        if (size === 5000) floorLists.erase = [beforeErase, drawing.strokes];
         send('pointerup', 703, y0 + 10 * Math.sin(1 / 6), 0);
         drawing.selectTool(InkTool.pen);
         drawing.undo();
@@ -163,6 +173,7 @@ async function run(): Promise<BenchResult[]> {
       const list = p95s.get(size) ?? [];
       list.push(percentile(times, 0.95));
       p95s.set(size, list);
+      if (size === 0) commitsEmpty.push(commit);
       if (size === 5000) {
         commits.push(commit);
         scrolls.push(scroll);
@@ -171,12 +182,38 @@ async function run(): Promise<BenchResult[]> {
       }
     }
   }
+  // The floors: the same undo and redo, and the same erase, painted with nothing of the board around them.
+  const floorUndo: number[] = [];
+  const floorUndoFramed: number[] = [];
+  const floorErase: number[] = [];
+  const floorEraseFramed: number[] = [];
+  const timedStep = async (step: () => void, into: number[], toFrame: number[]) => {
+    await frame();
+    const t = performance.now();
+    step();
+    into.push(performance.now() - t);
+    await afterFrame();
+    toFrame.push(performance.now() - t);
+  };
+  const undoFloor = changeFloor(boardRenderer, floorLists.undo!, 1);
+  const eraseFloor = changeFloor(boardRenderer, floorLists.erase!, 1);
+  for (let r = 0; r < RUNS - 1; r++) {
+    for (let k = 0; k < 10; k++) await timedStep(() => undoFloor.step(), floorUndo, floorUndoFramed);
+    for (let k = 0; k < 3; k++) {
+      await timedStep(() => eraseFloor.step(), floorErase, floorEraseFramed);
+      // The erase undone, untimed.
+      eraseFloor.step();
+    }
+  }
+  undoFloor.dispose();
+  eraseFloor.dispose();
   const frameBudget: Spread = { median: 1000 / 60, min: 1000 / 60, max: 1000 / 60, runs: 1 };
   const empty = spreadOf(p95s.get(0)!);
   for (const size of SIZES) {
     results.push(compared(`pen event p95 (handlers + paint), ${size} strokes of 150 points`, spreadOf(p95s.get(size)!), 'the same on an empty board', empty));
   }
   results.push(compared('commit at pen up, 5000 strokes', spreadOf(commits), 'one 60 Hz frame', frameBudget));
+  results.push(compared('commit at pen up, 5000 strokes', spreadOf(commits), 'the same on an empty board', spreadOf(commitsEmpty)));
   results.push(compared('one scroll step of 100 px, 5000 strokes', spreadOf(scrolls), 'one 60 Hz frame', frameBudget));
   const p95Of = (samples: number[], perRun: number): Spread => {
     // The p95 of each run's samples, so that the figure has a spread.
@@ -189,12 +226,16 @@ async function run(): Promise<BenchResult[]> {
   const undoFull = p95Of(undos.get(5000)!, 10);
   results.push(compared('undo or redo of one stroke p95, script, 5000 strokes (target at most 1.5x)', undoFull, 'the same on an empty board', undoEmpty));
   results.push(compared('undo or redo of one stroke p95, script, 5000 strokes (target at most 1x)', undoFull, 'a budget of 8 ms', budget(8)));
+  results.push(compared('undo or redo of one stroke p95, script, 5000 strokes', undoFull, 'its floor: the same tiles painted from the same bitmaps alone', p95Of(floorUndo, 10)));
   results.push(compared('undo or redo of one stroke p95, to the end of its frame, 5000 strokes', p95Of(framed.get(5000)!, 10), 'the same on an empty board', p95Of(framed.get(0)!, 10)));
+  results.push(compared('undo or redo of one stroke p95, to the end of its frame, 5000 strokes', p95Of(framed.get(5000)!, 10), 'its floor, likewise', p95Of(floorUndoFramed, 10)));
   const eraseEmpty = p95Of(erases.get(0)!, 3);
   const eraseFull = p95Of(erases.get(5000)!, 3);
   results.push(compared('erase of one stroke p95, script, 5000 strokes (target at most 1.5x)', eraseFull, 'the same on an empty board', eraseEmpty));
   results.push(compared('erase of one stroke p95, script, 5000 strokes (target at most 1x)', eraseFull, 'a budget of 8 ms', budget(8)));
+  results.push(compared('erase of one stroke p95, script, 5000 strokes', eraseFull, 'its floor: the same tiles painted from the same bitmaps alone', p95Of(floorErase, 3)));
   results.push(compared('erase of one stroke p95, to the end of its frame, 5000 strokes', p95Of(framedErases.get(5000)!, 3), 'the same on an empty board', p95Of(framedErases.get(0)!, 3)));
+  results.push(compared('erase of one stroke p95, to the end of its frame, 5000 strokes', p95Of(framedErases.get(5000)!, 3), 'its floor, likewise', p95Of(floorEraseFramed, 3)));
   results.push(compared('whole view repainted (a section shown again), script, 5000 strokes (target at most 1x)', spreadOf(wholes), 'a budget of 50 ms', budget(50)));
   results.push(compared('whole view repainted (a section shown again), to the end of its frame, 5000 strokes (target at most 1x)', spreadOf(wholesFramed), 'a budget of 50 ms', budget(50)));
   // Not figures of time: what the strokes' bitmaps and the ink's tiles hold at 5,000 strokes.
