@@ -7,7 +7,9 @@ import { createRoot } from 'react-dom/client';
 import { DrawingController } from '../../../src/controllers/board/drawing_controller';
 import { LaserController } from '../../../src/controllers/board/laser_controller';
 import { InkTool } from '../../../src/models/ink_tool';
+import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { SystemClock } from '../../../src/platform/clock';
+import { installPlatform } from '../../../src/platform/platform';
 import { InkCanvasLayer, type InkLayerPainter } from '../../../src/widgets/canvas/ink_canvas_layer';
 
 export interface LiveInkPage {
@@ -28,6 +30,8 @@ declare global {
     liveInk?: LiveInkPage;
   }
 }
+
+installPlatform(createBrowserPlatform());
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
