@@ -36,4 +36,33 @@ describe('BrowserAlertSound', () => {
     expect(frames).toHaveLength(0);
     expect(made).toEqual(['context']);
   });
+
+  it('resumes a context the browser suspended after the frame answering the gesture, not on its path', () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    const resumed: string[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    vi.stubGlobal(
+      'AudioContext',
+      class {
+        state = 'suspended';
+        resume() {
+          resumed.push('resume');
+          return Promise.resolve();
+        }
+      },
+    );
+    const sound = new BrowserAlertSound();
+    sound.prime();
+    frames.shift()!();
+    vi.runAllTimers();
+    expect(resumed).toEqual(['resume']);
+    sound.prime();
+    sound.prime();
+    expect(resumed).toEqual(['resume']);
+    frames.shift()!();
+    vi.runAllTimers();
+    expect(resumed).toEqual(['resume', 'resume']);
+    expect(frames).toHaveLength(0);
+  });
 });

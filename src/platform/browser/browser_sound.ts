@@ -2,8 +2,9 @@
 // exponential fade, about a third of a second. The AudioContext is made lazily,
 // after the first gesture that primes it; every failure leaves the alert silent.
 // Starting audio takes the browser tens of milliseconds, so a priming key or tap
-// only asks for it: the context is made once the frame that answers the gesture
-// is painted (the page has been activated by then, which lets audio start).
+// only asks for it: the context is made, or a suspended one resumed, once the
+// frame that answers the gesture is painted (the page has been activated by
+// then, which lets audio start).
 
 import type { AlertSound } from '../sound';
 
@@ -27,19 +28,15 @@ export class BrowserAlertSound implements AlertSound {
   private priming = false;
 
   prime(): void {
-    if (this.context === null) {
-      if (this.priming || this.unavailable) return;
-      this.priming = true;
-      // After the next frame: a task queued from a frame callback runs once that frame is painted.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          this.priming = false;
-          this.start();
-        }, 0),
-      );
-      return;
-    }
-    this.start();
+    if (this.priming || this.unavailable || this.context?.state === 'running') return;
+    this.priming = true;
+    // After the next frame: a task queued from a frame callback runs once that frame is painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.priming = false;
+        this.start();
+      }, 0),
+    );
   }
 
   private start(): void {
