@@ -14,7 +14,12 @@
 // step of a section is not timed. Walked with content motion off and on (the
 // app's default), each against the walk without ink with motion off. The
 // ink is printed as the median and as the p95 of every timed press (21 for
-// each setting); the page as the median.
+// each setting); the page as the median. Beside them, with motion on, the
+// first visit of each section in a walk (its stored ink read and painted
+// for the first time while the board is open: the presses of the writing
+// pass), against the floor: the same 300 strokes painted alone into the
+// board's tiles (with their stroke bitmaps, nothing cached) on a bare page,
+// from the frame before to the end of the frame that shows them.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -30,6 +35,10 @@ import { createBrowserPlatform } from '../../src/platform/browser/browser_platfo
 import { installPlatform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { ClassroomScreen } from '../../src/screens/classroom_screen';
+import { InkTiles, type TileCanvas } from '../../src/widgets/canvas/ink_tiles';
+import type { ImageLayerCanvas, LayerCanvas } from '../../src/widgets/canvas/ink_painters';
+import { StrokeBitmaps } from '../../src/widgets/canvas/stroke_bitmaps';
+import { StrokeRenderer } from '../../src/widgets/canvas/stroke_renderer';
 import { AppStore } from '../../src/state/app_store';
 import { Navigator } from '../../src/widgets/common/navigation';
 import { ContentDigitsScope, MotionScope } from '../../src/widgets/common/preference_scopes';
@@ -203,6 +212,10 @@ async function pressNext(section: { readonly id: string; readonly title: string 
 interface SwitchTimes {
   readonly page: number[];
   readonly ink: number[];
+  /** Key to ink painted on the first visit of each section in the walk. */
+  readonly firstInk: number[];
+  /** The height of the stage's view, in px. */
+  viewHeight: number;
 }
 
 async function walk(store: AppStore, theme: ThemeController, motion: MotionController, digits: ContentDigitsController, classId: string, withInk: boolean): Promise<SwitchTimes> {
@@ -226,7 +239,7 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
     </RtlRoot>,
   );
   const sections = store.lessons.find((l) => l.id === LESSON)!.sections;
-  const times: SwitchTimes = { page: [], ink: [] };
+  const times: SwitchTimes = { page: [], ink: [], firstInk: [], viewHeight: 0 };
   try {
     // The cover, then the first section with its ink: the walk starts settled.
     await until(() => document.querySelector('[data-view="lesson-control-bar"]') !== null);
@@ -238,8 +251,12 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
       for (let i = 0; i < sections.length; i++) {
         await writeOnStage();
         if (i === sections.length - 1) break;
-        await pressNext(sections[i + 1]!);
+        const mark = committedDraws;
+        const { key: t0, shown } = await pressNext(sections[i + 1]!);
+        const inked = inkDrawnSince(mark) ? shown : await until(() => inkDrawnSince(mark), 'frame-end');
+        times.firstInk.push(inked - t0);
       }
+      times.viewHeight = document.querySelector('[data-stage-scroller]')!.clientHeight;
       for (let i = sections.length - 2; i >= 0; i--) {
         const back = until(() => boardShows(sections[i]!));
         await press('ArrowRight');
@@ -267,6 +284,70 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
   return times;
 }
 
+/**
+ * The floor of a section's first ink: its 300 strokes, new objects with
+ * nothing cached, painted into the board's tiles over a view of the stage's
+ * size on a bare page, from the frame before to the end of the frame that
+ * shows them.
+ */
+async function paintFloor(sections: number, viewHeight: number): Promise<number[]> {
+  const holder = document.createElement('div');
+  holder.style.cssText = `position:fixed;left:0;top:0;width:${BOARD_WIDTH}px;height:${viewHeight}px;overflow:hidden`;
+  document.body.append(holder);
+  const scratchCanvas = document.createElement('canvas');
+  const scratch = (width: number, height: number) => {
+    scratchCanvas.width = width;
+    scratchCanvas.height = height;
+    return { context: scratchCanvas.getContext('2d') as unknown as ImageLayerCanvas, image: scratchCanvas };
+  };
+  const tileCanvas = (): TileCanvas | null => {
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    canvas.dataset.layer = 'committed';
+    canvas.style.position = 'absolute';
+    holder.append(canvas);
+    return {
+      context: context as unknown as ImageLayerCanvas,
+      place: (left, top, size, ratio) => {
+        canvas.style.left = `${left}px`;
+        canvas.style.top = `${top}px`;
+        canvas.width = canvas.height = size * ratio;
+      },
+      release: () => {
+        canvas.remove();
+        canvas.width = canvas.height = 0;
+      },
+    };
+  };
+  const bitmapCanvas = (width: number, height: number) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    return { context: context as unknown as LayerCanvas, image: canvas, release: () => (canvas.width = canvas.height = 0) };
+  };
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < sections; i++) {
+      const renderer = new StrokeRenderer(() => new Path2D());
+      const bitmaps = new StrokeBitmaps(renderer, bitmapCanvas, true);
+      const tiles = new InkTiles({ renderer, bitmaps, darkBoard: true, which: 'all', canvasOf: tileCanvas, scratch });
+      const strokes = sectionInk(i + 1);
+      await until(() => true);
+      const t0 = performance.now();
+      tiles.update(strokes, { left: 0, top: 0, width: BOARD_WIDTH, height: viewHeight }, 1, 0);
+      times.push((await until(() => true, 'frame-end')) - t0);
+      tiles.clear();
+      bitmaps.clear();
+    }
+  } finally {
+    holder.remove();
+  }
+  return times;
+}
+
 /** The p95 of the presses, with their fastest and slowest. */
 function p95Of(samples: readonly number[]): Spread {
   return { ...spreadOf(samples), median: percentile(samples, 0.95) };
@@ -288,16 +369,22 @@ async function run(): Promise<BenchResult[]> {
     const blank: number[] = [];
     const inkPage: number[] = [];
     const inked: number[] = [];
+    const firstInk: number[] = [];
+    let viewHeight = 0;
     for (let run = 0; run < 3; run++) {
       blank.push(...(await walk(store, theme, motion, digits, BLANK_CLASS, false)).page);
       const withInk = await walk(store, theme, motion, digits, INK_CLASS, true);
       inkPage.push(...withInk.page);
       inked.push(...withInk.ink);
+      firstInk.push(...withInk.firstInk);
+      viewHeight = withInk.viewHeight;
     }
-    return { blank: spreadOf(blank), page: spreadOf(inkPage), ink: spreadOf(inked), inkP95: p95Of(inked) };
+    return { blank: spreadOf(blank), page: spreadOf(inkPage), ink: spreadOf(inked), inkP95: p95Of(inked), firstInk: p95Of(firstInk), viewHeight };
   };
   const still = await walks(false);
   const moving = await walks(true);
+  const floor: number[] = [];
+  for (let run = 0; run < 3; run++) floor.push(...(await paintFloor(lesson.sections.length - 1, moving.viewHeight)));
   const baseline = 'the same switch without ink, motion off';
   return [
     compared('motion off: next key to the new section on screen, 300 strokes (target < 50 ms)', still.page, baseline, still.blank),
@@ -307,6 +394,7 @@ async function run(): Promise<BenchResult[]> {
     compared('motion on: next key to the new section on screen, 300 strokes (target < 50 ms)', moving.page, baseline, still.blank),
     compared('motion on: next key to its ink painted, 300 strokes, median', moving.ink, baseline, still.blank),
     compared('motion on: next key to its ink painted, 300 strokes, p95 of the presses (target < 100 ms)', moving.inkP95, baseline, still.blank),
+    compared('motion on: first visit of a section in a walk, next key to its ink painted, p95 of the presses (target < 100 ms)', moving.firstInk, 'the floor: its 300 strokes painted alone into tiles, p95', p95Of(floor)),
   ];
 }
 
