@@ -32,7 +32,7 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { CurriculumLoader } from '../../src/data/db/curriculum_bundle';
 import { DrawingStroke } from '../../src/models/drawing_stroke';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
-import { installPlatform } from '../../src/platform/platform';
+import { installPlatform, platform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { ClassroomScreen } from '../../src/screens/classroom_screen';
 import { InkTiles, type TileCanvas } from '../../src/widgets/canvas/ink_tiles';
@@ -102,6 +102,25 @@ for (const name of ['fill', 'stroke', 'drawImage'] as const) {
     return original.apply(this, args);
   };
 }
+// Tiles painted apart are handed to their canvases on the page whole: one
+// hand-over shows what a tile holds at once (a tile cleared hands over nothing).
+let committedHandOvers = 0;
+{
+  const proto = ImageBitmapRenderingContext.prototype;
+  const original = proto.transferFromImageBitmap;
+  proto.transferFromImageBitmap = function (this: ImageBitmapRenderingContext, bitmap: ImageBitmap | null) {
+    const canvas = this.canvas as HTMLCanvasElement;
+    if (bitmap !== null && canvas.dataset?.layer === 'committed' && canvas.isConnected) committedHandOvers++;
+    return original.call(this, bitmap);
+  };
+}
+
+interface InkMark {
+  readonly draws: number;
+  readonly handOvers: number;
+}
+
+const inkMark = (): InkMark => ({ draws: committedDraws, handOvers: committedHandOvers });
 
 /** 300 strokes across the visible board; the first one a line through the band every section shows. */
 function sectionInk(seed: number): DrawingStroke[] {
@@ -135,9 +154,9 @@ const curriculum = new CurriculumLoader(async (path) => {
   return text;
 });
 
-/** Whether the committed ink has been drawn since `mark`: most of a section's strokes. */
-function inkDrawnSince(mark: number): boolean {
-  return committedDraws - mark >= STROKES / 2;
+/** Whether the committed ink has been drawn since `mark`: most of a section's strokes, or its tiles handed over. */
+function inkDrawnSince(mark: InkMark): boolean {
+  return committedDraws - mark.draws >= STROKES / 2 || committedHandOvers > mark.handOvers;
 }
 
 /** The live stage shows the section, its title among its text (the leaving page's copy shows the one before). */
@@ -243,7 +262,7 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
   try {
     // The cover, then the first section with its ink: the walk starts settled.
     await until(() => document.querySelector('[data-view="lesson-control-bar"]') !== null);
-    const first = committedDraws;
+    const first = inkMark();
     await press('ArrowLeft');
     await until(() => document.querySelector('[data-view="lesson-stage"]') !== null && boardShows(sections[0]!) && (!withInk || inkDrawnSince(first)), 'frame-end');
     if (withInk) {
@@ -251,7 +270,7 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
       for (let i = 0; i < sections.length; i++) {
         await writeOnStage();
         if (i === sections.length - 1) break;
-        const mark = committedDraws;
+        const mark = inkMark();
         const { key: t0, shown } = await pressNext(sections[i + 1]!);
         const inked = inkDrawnSince(mark) ? shown : await until(() => inkDrawnSince(mark), 'frame-end');
         times.firstInk.push(inked - t0);
@@ -266,7 +285,7 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
     }
     for (let i = 1; i < sections.length; i++) {
       await until(() => true);
-      const mark = committedDraws;
+      const mark = inkMark();
       const { key: t0, shown } = await pressNext(sections[i]!);
       times.page.push(shown - t0);
       if (withInk) {
@@ -300,21 +319,29 @@ async function paintFloor(sections: number, viewHeight: number): Promise<number[
     scratchCanvas.height = height;
     return { context: scratchCanvas.getContext('2d') as unknown as ImageLayerCanvas, image: scratchCanvas };
   };
+  // As the board's own tiles are made: painted apart where the browser can, and handed to the canvas whole.
   const tileCanvas = (): TileCanvas | null => {
     const canvas = document.createElement('canvas');
-    const context = canvas.getContext('2d');
-    if (context === null) return null;
+    const painted = platform().raster.paintedCanvas(canvas);
+    const context = painted === null ? canvas.getContext('2d') : null;
+    if (painted === null && context === null) return null;
     canvas.dataset.layer = 'committed';
     canvas.style.position = 'absolute';
     holder.append(canvas);
     return {
-      context: context as unknown as ImageLayerCanvas,
+      open: (keep) => (painted === null ? context! : painted.open(keep)) as unknown as ImageLayerCanvas,
+      show: () => painted?.show(),
+      clear: () => {
+        if (painted !== null) painted.clear();
+        else context!.clearRect(0, 0, canvas.width, canvas.height);
+      },
       place: (left, top, size, ratio) => {
         canvas.style.left = `${left}px`;
         canvas.style.top = `${top}px`;
         canvas.width = canvas.height = size * ratio;
       },
       release: () => {
+        painted?.clear();
         canvas.remove();
         canvas.width = canvas.height = 0;
       },
