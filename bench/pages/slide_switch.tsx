@@ -8,8 +8,10 @@
 // histories). Timed: from the key press of "next page" (the left arrow,
 // pressed through the browser's input by the runner; the keydown event's own
 // time stamp) to the end of the first frame showing the new section (its
-// title on the board: the frame's callbacks have run and its paint is done),
-// and to the end of the frame with its ink painted; against the same switch
+// title on the board: the frame's callbacks have run and its paint is done,
+// taken as the task after it or the next frame's callbacks, whichever comes
+// first), and to the end of the frame that painted its ink (the task after
+// it); against the same switch
 // for a class without ink in the same run. A press that only shows the next
 // step of a section is not timed. Walked with content motion off and on (the
 // app's default), each against the walk without ink with motion off. The
@@ -98,7 +100,10 @@ for (const name of ['fill', 'stroke', 'drawImage'] as const) {
   proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
     // The copy a leaving page makes of its canvases is drawn before it is in the document.
     const canvas = this.canvas as HTMLCanvasElement;
-    if (canvas.dataset?.layer === 'committed' && canvas.isConnected) committedDraws++;
+    if (canvas.dataset?.layer === 'committed' && canvas.isConnected) {
+      committedDraws++;
+      noteInk();
+    }
     return original.apply(this, args);
   };
 }
@@ -110,7 +115,10 @@ let committedHandOvers = 0;
   const original = proto.transferFromImageBitmap;
   proto.transferFromImageBitmap = function (this: ImageBitmapRenderingContext, bitmap: ImageBitmap | null) {
     const canvas = this.canvas as HTMLCanvasElement;
-    if (bitmap !== null && canvas.dataset?.layer === 'committed' && canvas.isConnected) committedHandOvers++;
+    if (bitmap !== null && canvas.dataset?.layer === 'committed' && canvas.isConnected) {
+      committedHandOvers++;
+      noteInk();
+    }
     return original.call(this, bitmap);
   };
 }
@@ -121,6 +129,55 @@ interface InkMark {
 }
 
 const inkMark = (): InkMark => ({ draws: committedDraws, handOvers: committedHandOvers });
+
+/**
+ * The press whose ink is awaited: once enough of it is drawn, the end of
+ * the frame drawing it (the task after that frame's paint, or later) is
+ * taken, whatever the frames after it still draw (the tiles around the view).
+ */
+let awaited: { readonly mark: InkMark; end: number | null; taken: boolean } | null = null;
+
+function noteInk(): void {
+  const press = awaited;
+  if (press === null || press.taken || !inkDrawnSince(press.mark)) return;
+  press.taken = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => (press.end = performance.now());
+  channel.port2.postMessage(null);
+}
+
+/** Starts waiting for the ink painted from now on. */
+function awaitInk(): void {
+  awaited = { mark: inkMark(), end: null, taken: false };
+}
+
+/** The end of the frame that painted the ink awaited. */
+async function inkPainted(): Promise<number> {
+  const press = awaited!;
+  await until(() => press.end !== null, 'frame-end');
+  awaited = null;
+  return press.end!;
+}
+
+/**
+ * The end of the frame whose callbacks are running: the task queued after
+ * it, or the next frame's callbacks if they come first (a frame begins only
+ * once the one before it is painted; the browser may run it before the task).
+ */
+function frameEnd(): Promise<number> {
+  return new Promise((resolve) => {
+    let done = false;
+    const end = () => {
+      if (done) return;
+      done = true;
+      resolve(performance.now());
+    };
+    const channel = new MessageChannel();
+    channel.port1.onmessage = end;
+    channel.port2.postMessage(null);
+    requestAnimationFrame(end);
+  });
+}
 
 /** 300 strokes across the visible board; the first one a line through the band every section shows. */
 function sectionInk(seed: number): DrawingStroke[] {
@@ -212,11 +269,8 @@ async function pressNext(section: { readonly id: string; readonly title: string 
     let framesAfterKey = -1;
     const showing = new Promise<number | null>((resolve) => {
       const check = () => {
-        if (boardShows(section)) {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        } else if (framesAfterKey >= 0 && ++framesAfterKey > 2) resolve(null);
+        if (boardShows(section)) void frameEnd().then(resolve);
+        else if (framesAfterKey >= 0 && ++framesAfterKey > 2) resolve(null);
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -270,10 +324,9 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
       for (let i = 0; i < sections.length; i++) {
         await writeOnStage();
         if (i === sections.length - 1) break;
-        const mark = inkMark();
-        const { key: t0, shown } = await pressNext(sections[i + 1]!);
-        const inked = inkDrawnSince(mark) ? shown : await until(() => inkDrawnSince(mark), 'frame-end');
-        times.firstInk.push(inked - t0);
+        awaitInk();
+        const { key: t0 } = await pressNext(sections[i + 1]!);
+        times.firstInk.push((await inkPainted()) - t0);
       }
       times.viewHeight = document.querySelector('[data-stage-scroller]')!.clientHeight;
       for (let i = sections.length - 2; i >= 0; i--) {
@@ -285,14 +338,11 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
     }
     for (let i = 1; i < sections.length; i++) {
       await until(() => true);
-      const mark = inkMark();
+      if (withInk) awaitInk();
       const { key: t0, shown } = await pressNext(sections[i]!);
       times.page.push(shown - t0);
-      if (withInk) {
-        // Painted in the frame that showed the section already, or in a later one.
-        const inked = inkDrawnSince(mark) ? shown : await until(() => inkDrawnSince(mark), 'frame-end');
-        times.ink.push(inked - t0);
-      }
+      // Painted in the frame that showed the section already, or in a later one.
+      if (withInk) times.ink.push((await inkPainted()) - t0);
     }
   } finally {
     root.unmount();
