@@ -11,17 +11,17 @@
 // title on the board: the frame's callbacks have run and its paint is done,
 // taken as the task after it or the next frame's callbacks, whichever comes
 // first), and to the end of the frame that painted its ink (the task after
-// it); against the same switch
-// for a class without ink in the same run. A press that only shows the next
-// step of a section is not timed. Walked with content motion off and on (the
-// app's default), each against the walk without ink with motion off. The
-// ink is printed as the median and as the p95 of every timed press (21 for
-// each setting); the page as the median. Beside them, with motion on, the
-// first visit of each section in a walk (its stored ink read and painted
-// for the first time while the board is open: the presses of the writing
-// pass), against the floor: the same 300 strokes painted alone into the
-// board's tiles (with their stroke bitmaps, nothing cached) on a bare page,
-// from the frame before to the end of the frame that shows them.
+// it); against the same switch for a class without ink in the same run. A
+// press that only shows the next step of a section is not timed. Walked with
+// content motion off and on (the app's default), each against the walk
+// without ink with motion off. The ink is printed as the median and as the
+// p95 of every timed press (21 for each setting); the page as the median.
+// Beside them, with motion on, the first visit of each section in a walk
+// (its stored ink read and painted for the first time while the board is
+// open: the presses of the writing pass), against the floor: the same 300
+// strokes painted alone into the board's tiles (with their stroke bitmaps,
+// nothing cached) on a bare page, from the frame before to the end of the
+// frame that shows them.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -236,7 +236,15 @@ declare global {
  */
 async function press(key: string): Promise<number> {
   const down = new Promise<number>((resolve) =>
-    window.addEventListener('keydown', (event) => resolve(event.timeStamp), { capture: true, once: true }),
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        // The ink awaited is what this key brings (the tiles around the view of the page before are made while it stands still).
+        if (awaited !== null) awaitInk();
+        resolve(event.timeStamp);
+      },
+      { capture: true, once: true },
+    ),
   );
   if (window.benchPressKey) await window.benchPressKey(key);
   else document.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, bubbles: true, cancelable: true }));
