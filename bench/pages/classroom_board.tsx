@@ -17,7 +17,8 @@
 // page's; the bytes the board's tiles hold; and the floor: a page of the
 // same canvases (the same number, places and pixels, painted apart and
 // handed over as the board does) in a scroller of the same size, with
-// nothing of the app, scrolled the same way.
+// nothing of the app, scrolled the same way. The two classes are walked
+// again on a screen of device pixel ratio 2.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -80,6 +81,7 @@ function bundle() {
 declare global {
   interface Window {
     benchPressKey?: (key: string) => Promise<void>;
+    benchViewport?: (width: number, height: number, ratio: number) => Promise<void>;
   }
 }
 
@@ -301,6 +303,18 @@ async function run(): Promise<BenchResult[]> {
   const blank = await walk(store, theme, motion, digits, 'c-blank');
   const ink = await walk(store, theme, motion, digits, 'c-ink');
   const floor = await floorFigures(ink.size, ink.canvases);
+  // Again on a screen of device pixel ratio 2, where the runner can set one.
+  let sharp: { blank: Walked; ink: Walked; floor: ScrollFigures } | null = null;
+  if (window.benchViewport) {
+    await window.benchViewport(1280, 800, 2);
+    try {
+      const sharpBlank = await walk(store, theme, motion, digits, 'c-blank');
+      const sharpInk = await walk(store, theme, motion, digits, 'c-ink');
+      sharp = { blank: sharpBlank, ink: sharpInk, floor: await floorFigures(sharpInk.size, sharpInk.canvases) };
+    } finally {
+      await window.benchViewport(1280, 800, 1);
+    }
+  }
   const baseline = 'the same step on the board without ink in view';
   const mb = (bytes: number) => bytes / 1024 / 1024;
   const held = (what: string, h: { count: number; bytes: number }) => `${what}: ${h.count} canvases, ${mb(h.bytes).toFixed(1)} MB`;
@@ -313,7 +327,17 @@ async function run(): Promise<BenchResult[]> {
     compared('classroom: panning one 40 px step a frame, frame interval p95, 5,000 strokes of six pens (target at most one frame a step: 1.25x)', spreadOf(ink.figures.pans), 'the same page standing still', spreadOf(ink.figures.still)),
     compared('classroom: panning one 40 px step a frame, frame interval p95, board without ink in view', spreadOf(blank.figures.pans), 'the same page standing still', spreadOf(blank.figures.still)),
     compared('floor: panning the same canvases alone, one 40 px step a frame, frame interval p95', spreadOf(floor.pans), 'the same page standing still', spreadOf(floor.still)),
-    compared(`classroom: ${held('ink tiles held at 5,000 strokes', ink.inkTiles)}, ${held('pattern tiles', ink.patternTiles)} (printed as MB)`, spreadOf([mb(ink.inkTiles.bytes + ink.patternTiles.bytes)]), 'the tiles\' budget of 2 x 32 MB of ink and 24 MB of pattern', spreadOf([88])),
+    compared(`classroom: ${held('ink tiles held at 5,000 strokes', ink.inkTiles)}, ${held('pattern tiles', ink.patternTiles)} (printed as MB)`, spreadOf([mb(ink.inkTiles.bytes + ink.patternTiles.bytes)]), 'the tiles\' budget of 2 x 48 MB of ink and 24 MB of pattern', spreadOf([120])),
+    ...(sharp === null
+      ? []
+      : [
+          compared('classroom at pixel ratio 2: one 40 px scroll step, script per frame p95, 5,000 strokes of six pens (target at most 2x, and 8 ms)', spreadOf(sharp.ink.figures.scripts), baseline, spreadOf(sharp.blank.figures.scripts)),
+          compared('classroom at pixel ratio 2: one 40 px scroll step, to the end of its frame p95, 5,000 strokes of six pens', spreadOf(sharp.ink.figures.frames), baseline, spreadOf(sharp.blank.figures.frames)),
+          compared('classroom at pixel ratio 2: panning one 40 px step a frame, frame interval p95, 5,000 strokes of six pens (target at most one frame a step: 1.25x)', spreadOf(sharp.ink.figures.pans), 'the same page standing still', spreadOf(sharp.ink.figures.still)),
+          compared('classroom at pixel ratio 2: panning one 40 px step a frame, frame interval p95, board without ink in view', spreadOf(sharp.blank.figures.pans), 'the same page standing still', spreadOf(sharp.blank.figures.still)),
+          compared(`floor at pixel ratio 2: panning the same ${sharp.ink.canvases.length} canvases alone, one 40 px step a frame, frame interval p95`, spreadOf(sharp.floor.pans), 'the same page standing still', spreadOf(sharp.floor.still)),
+          compared(`classroom at pixel ratio 2: ${held('ink tiles held at 5,000 strokes', sharp.ink.inkTiles)} (printed as MB)`, spreadOf([mb(sharp.ink.inkTiles.bytes)]), 'the ink tiles\' budget of 2 x 48 MB', spreadOf([96])),
+        ]),
   ];
 }
 

@@ -61,7 +61,7 @@ const POOLED = 24;
  * margin are kept within it (the farthest let go first), so that a view
  * coming back finds its ink already painted.
  */
-export const KEPT_TILE_BYTES = 32 * 1024 * 1024;
+export const KEPT_TILE_BYTES = 48 * 1024 * 1024;
 
 /** How far around the view tiles are made ahead while it stands still, in board pixels. */
 const WARMED = 3 * TILE;
