@@ -17,6 +17,11 @@ const MOVES_AT_A_TIME = 16;
 // several workers, each a few at a time, keep 16 files in flight in all.
 const WRITERS = 4;
 const WRITES_PER_WRITER = 4;
+// A worker that has opened some thousands of sync access handles stops
+// getting answers for new ones (nothing fails, the calls just never settle),
+// while a fresh worker carries on: the workers that write many files at once
+// are let go once they have written this many, and fresh ones take over.
+const FILES_PER_BATCH_WRITER = 500;
 
 function joinChild(parent: string, name: string): string {
   return parent === '/' ? `/${name}` : `${parent}/${name}`;
@@ -30,6 +35,20 @@ function notFound(path: string): Error {
 
 function filesWorker(name: string): RpcClient<FilesCommands> {
   return new RpcClient(new Worker(new URL('./files.worker.ts', import.meta.url), { type: 'module', name }));
+}
+
+/** A files worker that writes only shares of `writeMany`, with the number of files it has written. */
+interface BatchWriter {
+  readonly worker: Worker;
+  readonly rpc: RpcClient<FilesCommands>;
+  written: number;
+  /** Its shares being written. */
+  busy: number;
+}
+
+function batchWriter(index: number): BatchWriter {
+  const worker = new Worker(new URL('./files.worker.ts', import.meta.url), { type: 'module', name: `files batch ${index + 1}` });
+  return { worker, rpc: new RpcClient(worker), written: 0, busy: 0 };
 }
 
 /** The file slices of a batch for `count` writers, in order, each of about the same number of files. */
@@ -53,12 +72,22 @@ export function transfersOf(slices: readonly (readonly FileToWrite[])[]): ArrayB
 }
 
 export class BrowserWorkspaceFiles implements WorkspaceFiles {
-  /** The files workers: the first takes every write, the others only shares of `writeMany`. Each made when first needed. */
-  private readonly writers: RpcClient<FilesCommands>[] = [];
+  /** The files worker of every write but `writeMany`'s, made when first needed. */
+  private rpc: RpcClient<FilesCommands> | null = null;
+  /** The workers of `writeMany`, each made when first needed and let go when spent. */
+  private readonly batchWriters: (BatchWriter | null)[] = [];
 
-  private writer(index = 0): RpcClient<FilesCommands> {
-    for (let i = this.writers.length; i <= index; i++) this.writers.push(filesWorker(i === 0 ? 'files' : `files ${i + 1}`));
-    return this.writers[index]!;
+  private writer(): RpcClient<FilesCommands> {
+    this.rpc ??= filesWorker('files');
+    return this.rpc;
+  }
+
+  private batchWriter(index: number): BatchWriter {
+    const found = this.batchWriters[index];
+    if (found) return found;
+    const made = batchWriter(index);
+    this.batchWriters[index] = made;
+    return made;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -149,10 +178,22 @@ export class BrowserWorkspaceFiles implements WorkspaceFiles {
   async writeMany(files: readonly FileToWrite[]): Promise<void> {
     const slices = sliceForWriters(files, Math.ceil(files.length / WRITES_PER_WRITER) > 1 ? WRITERS : 1);
     const transfers = transfersOf(slices);
+    const writers = slices.map((_, i) => this.batchWriter(i));
     const written = await Promise.allSettled(
-      slices.map((slice, i) => this.writer(i).call('writeMany', { files: slice, inFlight: WRITES_PER_WRITER }, transfers[i])),
+      slices.map((slice, i) => {
+        const writer = writers[i]!;
+        writer.written += slice.length;
+        writer.busy++;
+        return writer.rpc.call('writeMany', { files: slice, inFlight: WRITES_PER_WRITER }, transfers[i]).finally(() => writer.busy--);
+      }),
     );
-    // Every slice is over, written or failed, before the first failure is told.
+    // Every slice is over, written or failed, before the first failure is told;
+    // a spent worker goes now, with nothing of it still running.
+    writers.forEach((writer, i) => {
+      if (writer.written < FILES_PER_BATCH_WRITER || writer.busy > 0 || this.batchWriters[i] !== writer) return;
+      writer.worker.terminate();
+      this.batchWriters[i] = null;
+    });
     const failure = written.find((result): result is PromiseRejectedResult => result.status === 'rejected');
     if (failure) throw failure.reason;
   }
