@@ -55,7 +55,11 @@ export class RawFiles {
         }),
       ),
     );
-    return performance.now() - t0;
+    const ms = performance.now() - t0;
+    // Fresh workers for each split: a worker that has opened some thousands of
+    // sync access handles stops being answered.
+    this.terminate();
+    return ms;
   }
 
   copy(args: RawFilesCommands['copy']['args']): Promise<number> {
