@@ -4,7 +4,9 @@
 // shares over a board 2,400 px tall, and for another class one stroke at the
 // board's foot (as tall a board, no ink to show); the classroom screen
 // mounted over it and entered as a teacher does (the cover, then "next"
-// pressed through the browser's keyboard).
+// pressed through the browser's keyboard). The screen itself is mounted by
+// `mountClassroom`, which the other classroom benches use over their own
+// stores.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -32,8 +34,11 @@ import { frame, wanderingPoints } from './board_strokes';
 export const STROKES = 5000;
 export const BOARD_WIDTH = 1280;
 export const BOARD_HEIGHT = 2400;
+/** The lesson of one board section. */
+export const LESSON_ID = 'g8-1-1';
 
-function fullBoard(): DrawingStroke[] {
+/** The 5,000 strokes of the inked class, the same on every call. */
+export function fullBoard(): DrawingStroke[] {
   const random = seededRandom(5000);
   return Array.from({ length: STROKES }, (_, s) => {
     const coords = wanderingPoints(random, 120, random() * BOARD_WIDTH, 60 + random() * (BOARD_HEIGHT - 100));
@@ -50,7 +55,7 @@ function footStroke(): DrawingStroke[] {
 
 function bundle() {
   return testBundle({
-    grades: [{ id: 'g8', name: 'الصف الثامن', units: [{ id: 'g8-u1', number: '1', name: 'وحدة', lessons: [testLesson('g8-1-1', '1-1', [testSection('explain', 'قسم السبورة', 3)])] }] }],
+    grades: [{ id: 'g8', name: 'الصف الثامن', units: [{ id: 'g8-u1', number: '1', name: 'وحدة', lessons: [testLesson(LESSON_ID, '1-1', [testSection('explain', 'قسم السبورة', 3)])] }] }],
     classes: [
       { id: 'c-ink', gradeId: 'g8', name: 'شعبة بالكتابة', students: [] },
       { id: 'c-blank', gradeId: 'g8', name: 'شعبة بلا كتابة', students: [] },
@@ -106,36 +111,56 @@ export async function openClassroom(pens?: readonly PenPreset[]): Promise<Classr
   return { store, theme: new ThemeController(store.settings), motion: new MotionController(store.settings), digits: new ContentDigitsController(store.settings) };
 }
 
-/** The classroom screen on the class's board section, its ink painted; returns the unmounting. */
-export async function enterSection({ store, theme, motion, digits }: Classroom, classId: 'c-ink' | 'c-blank'): Promise<() => Promise<void>> {
-  await store.selectClass(classId);
+export interface MountOptions {
+  /** The dark theme instead of the light one. */
+  readonly dark?: boolean;
+  /** How long the unmounting waits after: the screen's last ink flush reaches the database in it. */
+  readonly settleMs?: number;
+}
+
+/** The classroom screen on the lesson, in a host over the whole window; returns the unmounting. */
+export function mountClassroom({ store, theme, motion, digits }: Classroom, lessonId: string, { dark = false, settleMs = 300 }: MountOptions = {}): () => Promise<void> {
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0';
   document.body.append(host);
   const root = createRoot(host);
   root.render(
     <RtlRoot>
-      <ThemeProvider theme={AppTheme.lightTheme}>
+      <ThemeProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
         <CssBaseline />
         <MotionScope controller={motion}>
           <ContentDigitsScope controller={digits}>
             <SnackBarHost>
-              <Navigator initial={() => <ClassroomScreen store={store} theme={theme} lessonId="g8-1-1" />} />
+              <Navigator initial={() => <ClassroomScreen store={store} theme={theme} lessonId={lessonId} />} />
             </SnackBarHost>
           </ContentDigitsScope>
         </MotionScope>
       </ThemeProvider>
     </RtlRoot>,
   );
-  const unmount = async () => {
+  return async () => {
     root.unmount();
     host.remove();
-    await new Promise((r) => setTimeout(r, 300));
+    if (settleMs > 0) await new Promise((r) => setTimeout(r, settleMs));
   };
+}
+
+/**
+ * The classroom screen on the class's board section, its ink painted;
+ * returns the unmounting. `ready`, when given, is awaited on the stage's
+ * scroller before the ink's frames.
+ */
+export async function enterSection(classroom: Classroom, classId: 'c-ink' | 'c-blank', ready?: (scroller: HTMLElement) => boolean): Promise<() => Promise<void>> {
+  await classroom.store.selectClass(classId);
+  const unmount = mountClassroom(classroom, LESSON_ID);
   try {
     await until(() => document.querySelector('[data-view="lesson-control-bar"]') !== null);
     await press('ArrowLeft');
     await until(() => document.querySelector('[data-stage-scroller]') !== null && document.querySelector('[data-testid="ink-layer"]') !== null);
+    if (ready !== undefined) {
+      const scroller = document.querySelector<HTMLElement>('[data-stage-scroller]')!;
+      await until(() => ready(scroller));
+    }
     // The section's ink is painted a frame after the section first shows.
     for (let i = 0; i < 60; i++) await frame();
   } catch (error) {

@@ -23,54 +23,32 @@
 // one picture, a few ms, is left out of the floor). Printed beside: the bytes
 // the sharp canvases hold while zoomed and once the zoom is back at 1x.
 
-import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { RtlRoot } from '../../src/app/rtl';
 import { lookJson } from '../../src/controllers/board/board_look';
 import { MotionController } from '../../src/controllers/preferences/motion_controller';
 import { ContentDigitsController } from '../../src/controllers/preferences/content_digits_controller';
 import { ThemeController } from '../../src/controllers/preferences/theme_controller';
-import { AppTheme } from '../../src/core/theme/app_theme';
 import { testBundle, testLesson, testSection } from '../../src/data/db/testing/test_bundle';
 import { SettingsRepository } from '../../src/data/repositories/settings_repository';
-import { DrawingStroke } from '../../src/models/drawing_stroke';
+import type { DrawingStroke } from '../../src/models/drawing_stroke';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform } from '../../src/platform/platform';
-import { seededRandom } from '../../src/platform/testing/seeded_random';
-import { ClassroomScreen } from '../../src/screens/classroom_screen';
 import { AppStore } from '../../src/state/app_store';
 import { paintBoardPattern } from '../../src/widgets/canvas/board_pattern_painter';
 import { boardRenderer } from '../../src/widgets/canvas/ink_canvas_layer';
 import { inkBoxOf, type LayerCanvas } from '../../src/widgets/canvas/ink_painters';
-import { everyPen } from '../../src/widgets/canvas/testing/wandering_strokes';
-import { Navigator } from '../../src/widgets/common/navigation';
-import { ContentDigitsScope, MotionScope } from '../../src/widgets/common/preference_scopes';
-import { SnackBarHost } from '../../src/widgets/common/snack_bar_host';
-import { afterFrame, frame, wanderingPoints } from './board_strokes';
+import { afterFrame, frame } from './board_strokes';
+import { BOARD_WIDTH, fullBoard, LESSON_ID, mountClassroom } from './classroom_setup';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 
 installPlatform(createBrowserPlatform());
 
-const STROKES = 5000;
-const BOARD_WIDTH = 1280;
-const BOARD_HEIGHT = 2400;
 const RUNS = 6;
 const pattern = { pattern: 'squares', dark: false, size: 32 } as const;
 
-function fullBoard(): DrawingStroke[] {
-  const random = seededRandom(5000);
-  return Array.from({ length: STROKES }, (_, s) => {
-    const coords = wanderingPoints(random, 120, random() * BOARD_WIDTH, 60 + random() * (BOARD_HEIGHT - 100));
-    const [style, highlighter] = everyPen[s % everyPen.length]!;
-    return new DrawingStroke({ points: coords, color: 0xff0f172a + (s % 7) * 0x1020, width: highlighter ? 18 : 2 + (s % 4), style, highlighter });
-  });
-}
-
 function bundle() {
   return testBundle({
-    grades: [{ id: 'g8', name: 'الصف الثامن', units: [{ id: 'g8-u1', number: '1', name: 'وحدة', lessons: [testLesson('g8-1-1', '1-1', [testSection('explain', 'قسم السبورة', 3)])] }] }],
+    grades: [{ id: 'g8', name: 'الصف الثامن', units: [{ id: 'g8-u1', number: '1', name: 'وحدة', lessons: [testLesson(LESSON_ID, '1-1', [testSection('explain', 'قسم السبورة', 3)])] }] }],
     classes: [{ id: 'c-ink', gradeId: 'g8', name: 'شعبة بالكتابة', students: [] }],
   });
 }
@@ -202,27 +180,8 @@ async function walk(store: AppStore, strokes: readonly DrawingStroke[], ratio: n
   } else if (ratio !== 1) {
     return [];
   }
-  const theme = new ThemeController(store.settings);
-  const motion = new MotionController(store.settings);
-  const digits = new ContentDigitsController(store.settings);
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  const root = createRoot(host);
-  root.render(
-    <RtlRoot>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <MotionScope controller={motion}>
-          <ContentDigitsScope controller={digits}>
-            <SnackBarHost>
-              <Navigator initial={() => <ClassroomScreen store={store} theme={theme} lessonId="g8-1-1" />} />
-            </SnackBarHost>
-          </ContentDigitsScope>
-        </MotionScope>
-      </ThemeProvider>
-    </RtlRoot>,
-  );
+  const classroom = { store, theme: new ThemeController(store.settings), motion: new MotionController(store.settings), digits: new ContentDigitsController(store.settings) };
+  const unmount = mountClassroom(classroom, LESSON_ID);
   await until('the cover', () => document.querySelector('[data-view="lesson-control-bar"]') !== null);
   await press('ArrowLeft');
   await until('the ink painted', () => document.querySelector('[data-stage-scroller]') !== null && document.querySelector('[data-testid="ink-layer"] canvas[data-layer="committed"]') !== null);
@@ -270,9 +229,7 @@ async function walk(store: AppStore, strokes: readonly DrawingStroke[], ratio: n
     await frame();
     after = Math.max(after, heldBytes());
   }
-  root.unmount();
-  host.remove();
-  await new Promise((r) => setTimeout(r, 300));
+  await unmount();
 
   const mb = (bytes: number) => bytes / (1024 * 1024);
   const budget = (v: number) => ({ median: v, min: v, max: v, runs: 1 });

@@ -15,29 +15,21 @@
 // checked to name every section in turn, and the lesson's pages to be the
 // sections' pages.
 
-import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { RtlRoot } from '../../src/app/rtl';
 import { ClassroomPeriod } from '../../src/controllers/classroom/classroom_period';
 import { MotionController } from '../../src/controllers/preferences/motion_controller';
 import { ContentDigitsController } from '../../src/controllers/preferences/content_digits_controller';
 import { ThemeController } from '../../src/controllers/preferences/theme_controller';
-import { AppTheme } from '../../src/core/theme/app_theme';
 import { CurriculumLoader } from '../../src/data/db/curriculum_bundle';
 import { DrawingStroke } from '../../src/models/drawing_stroke';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../src/platform/platform';
 import type { PrintJob } from '../../src/platform/print';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
-import { ClassroomScreen } from '../../src/screens/classroom_screen';
 import { AppStore } from '../../src/state/app_store';
 import { everyPen } from '../../src/widgets/canvas/testing/wandering_strokes';
 import { preparingText } from '../../src/widgets/canvas/export_busy_dialog';
-import { Navigator } from '../../src/widgets/common/navigation';
-import { ContentDigitsScope, MotionScope } from '../../src/widgets/common/preference_scopes';
-import { SnackBarHost } from '../../src/widgets/common/snack_bar_host';
 import { frame, wanderingPoints } from './board_strokes';
+import { mountClassroom } from './classroom_setup';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 
@@ -186,27 +178,8 @@ async function run(): Promise<BenchResult[]> {
   await store.selectClass(INK_CLASS);
   const lesson = store.lessons.find((l) => l.id === LESSON)!;
   for (const [i, section] of lesson.sections.entries()) await store.ink.save({ sectionId: section.id, classId: INK_CLASS, gradeId: 'g8', lessonId: lesson.id }, sectionInk(i + 1), BOARD_WIDTH);
-  const theme = new ThemeController(store.settings);
-  const motion = new MotionController(store.settings);
-  const digits = new ContentDigitsController(store.settings);
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  const root = createRoot(host);
-  root.render(
-    <RtlRoot>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <MotionScope controller={motion}>
-          <ContentDigitsScope controller={digits}>
-            <SnackBarHost>
-              <Navigator initial={() => <ClassroomScreen store={store} theme={theme} lessonId={LESSON} />} />
-            </SnackBarHost>
-          </ContentDigitsScope>
-        </MotionScope>
-      </ThemeProvider>
-    </RtlRoot>,
-  );
+  const classroom = { store, theme: new ThemeController(store.settings), motion: new MotionController(store.settings), digits: new ContentDigitsController(store.settings) };
+  const unmount = mountClassroom(classroom, LESSON, { settleMs: 0 });
   const pdf: number[] = [];
   const print: number[] = [];
   const oneByOne: number[] = [];
@@ -231,8 +204,7 @@ async function run(): Promise<BenchResult[]> {
       if (printed.pages !== each.pages) throw new Error(`The lesson printed ${printed.pages} pages, its sections have ${each.pages}.`);
     }
   } finally {
-    root.unmount();
-    host.remove();
+    await unmount();
   }
   const baseline = 'its eight sections captured one by one, summed (target at most 1.5x)';
   const each = spreadOf(oneByOne);

@@ -23,30 +23,22 @@
 // nothing cached) on a bare page, from the frame before to the end of the
 // frame that shows them.
 
-import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { RtlRoot } from '../../src/app/rtl';
 import { MotionController } from '../../src/controllers/preferences/motion_controller';
 import { ContentDigitsController } from '../../src/controllers/preferences/content_digits_controller';
 import { ThemeController } from '../../src/controllers/preferences/theme_controller';
-import { AppTheme } from '../../src/core/theme/app_theme';
 import { CurriculumLoader } from '../../src/data/db/curriculum_bundle';
 import { DrawingStroke } from '../../src/models/drawing_stroke';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
-import { ClassroomScreen } from '../../src/screens/classroom_screen';
 import { InkTiles, type TileCanvas } from '../../src/widgets/canvas/ink_tiles';
 import type { ImageLayerCanvas, LayerCanvas } from '../../src/widgets/canvas/ink_painters';
 import { StrokeBitmaps } from '../../src/widgets/canvas/stroke_bitmaps';
 import { StrokeRenderer } from '../../src/widgets/canvas/stroke_renderer';
 import { AppStore } from '../../src/state/app_store';
-import { Navigator } from '../../src/widgets/common/navigation';
-import { ContentDigitsScope, MotionScope } from '../../src/widgets/common/preference_scopes';
-import { SnackBarHost } from '../../src/widgets/common/snack_bar_host';
 import { everyPen } from '../../src/widgets/canvas/testing/wandering_strokes';
 import { percentile } from './board_strokes';
+import { mountClassroom, type Classroom } from './classroom_setup';
 import { spreadOf, type Spread } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 
@@ -299,26 +291,11 @@ interface SwitchTimes {
   viewHeight: number;
 }
 
-async function walk(store: AppStore, theme: ThemeController, motion: MotionController, digits: ContentDigitsController, classId: string, withInk: boolean): Promise<SwitchTimes> {
+async function walk(classroom: Classroom, classId: string, withInk: boolean): Promise<SwitchTimes> {
+  const { store } = classroom;
   await store.selectClass(classId);
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  const root = createRoot(host);
-  root.render(
-    <RtlRoot>
-      <ThemeProvider theme={AppTheme.darkTheme}>
-        <CssBaseline />
-        <MotionScope controller={motion}>
-          <ContentDigitsScope controller={digits}>
-            <SnackBarHost>
-              <Navigator initial={() => <ClassroomScreen store={store} theme={theme} lessonId={LESSON} />} />
-            </SnackBarHost>
-          </ContentDigitsScope>
-        </MotionScope>
-      </ThemeProvider>
-    </RtlRoot>,
-  );
+  // The screen's last ink flush reaches the database before the next walk.
+  const unmount = mountClassroom(classroom, LESSON, { dark: true, settleMs: 300 });
   const sections = store.lessons.find((l) => l.id === LESSON)!.sections;
   const times: SwitchTimes = { page: [], ink: [], firstInk: [], viewHeight: 0 };
   try {
@@ -353,10 +330,7 @@ async function walk(store: AppStore, theme: ThemeController, motion: MotionContr
       if (withInk) times.ink.push((await inkPainted()) - t0);
     }
   } finally {
-    root.unmount();
-    host.remove();
-    // The screen's last ink flush reaches the database before the next walk.
-    await new Promise((r) => setTimeout(r, 300));
+    await unmount();
   }
   return times;
 }
@@ -443,22 +417,21 @@ async function run(): Promise<BenchResult[]> {
   await store.selectClass(INK_CLASS);
   const lesson = store.lessons.find((l) => l.id === LESSON)!;
   for (const [i, section] of lesson.sections.entries()) await store.ink.save({ sectionId: section.id, classId: INK_CLASS, gradeId: 'g8', lessonId: lesson.id }, sectionInk(i + 1), BOARD_WIDTH);
-  const theme = new ThemeController(store.settings);
   const motion = new MotionController(store.settings);
-  const digits = new ContentDigitsController(store.settings);
+  const classroom = { store, theme: new ThemeController(store.settings), motion, digits: new ContentDigitsController(store.settings) };
   const walks = async (motionOn: boolean) => {
     await motion.setEnabled(motionOn);
     // One walk of each to warm up, then the timed walks, taken in turns.
-    await walk(store, theme, motion, digits, BLANK_CLASS, false);
-    await walk(store, theme, motion, digits, INK_CLASS, true);
+    await walk(classroom, BLANK_CLASS, false);
+    await walk(classroom, INK_CLASS, true);
     const blank: number[] = [];
     const inkPage: number[] = [];
     const inked: number[] = [];
     const firstInk: number[] = [];
     let viewHeight = 0;
     for (let run = 0; run < 3; run++) {
-      blank.push(...(await walk(store, theme, motion, digits, BLANK_CLASS, false)).page);
-      const withInk = await walk(store, theme, motion, digits, INK_CLASS, true);
+      blank.push(...(await walk(classroom, BLANK_CLASS, false)).page);
+      const withInk = await walk(classroom, INK_CLASS, true);
       inkPage.push(...withInk.page);
       inked.push(...withInk.ink);
       firstInk.push(...withInk.firstInk);
