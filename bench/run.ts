@@ -211,6 +211,9 @@ async function browserBenches(): Promise<void> {
         );
         // The window's size and ratio, pen strokes and a trace of the main thread, for the pages that draw.
         await exposePenInput(page);
+        // Each page starts on an empty origin: a workspace another page left
+        // in the shared profile would open in place of its own.
+        await input.send('Storage.clearDataForOrigin', { origin: new URL(server.url).origin, storageTypes: 'all' });
         await page.goto(`${server.url}${file}`);
         await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: minutes * 60_000, polling: 500 });
         const done = await page.evaluate(() => window.benchDone!);
