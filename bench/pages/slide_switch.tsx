@@ -31,7 +31,8 @@ import { DrawingStroke } from '../../src/models/drawing_stroke';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
-import { InkTiles, type TileCanvas } from '../../src/widgets/canvas/ink_tiles';
+import { InkTiles } from '../../src/widgets/canvas/ink_tiles';
+import { tileCanvasIn } from '../../src/widgets/canvas/ink_canvas_layer';
 import type { ImageLayerCanvas, LayerCanvas } from '../../src/widgets/canvas/ink_painters';
 import { StrokeBitmaps } from '../../src/widgets/canvas/stroke_bitmaps';
 import { StrokeRenderer } from '../../src/widgets/canvas/stroke_renderer';
@@ -352,33 +353,7 @@ async function paintFloor(sections: number, viewHeight: number): Promise<number[
     return { context: scratchCanvas.getContext('2d') as unknown as ImageLayerCanvas, image: scratchCanvas };
   };
   // As the board's own tiles are made: painted apart where the browser can, and handed to the canvas whole.
-  const tileCanvas = (): TileCanvas | null => {
-    const canvas = document.createElement('canvas');
-    const painted = platform().raster.paintedCanvas(canvas);
-    const context = painted === null ? canvas.getContext('2d') : null;
-    if (painted === null && context === null) return null;
-    canvas.dataset.layer = 'committed';
-    canvas.style.position = 'absolute';
-    holder.append(canvas);
-    return {
-      open: (keep) => (painted === null ? context! : painted.open(keep)) as unknown as ImageLayerCanvas,
-      show: () => painted?.show(),
-      clear: () => {
-        if (painted !== null) painted.clear();
-        else context!.clearRect(0, 0, canvas.width, canvas.height);
-      },
-      place: (left, top, size, ratio) => {
-        canvas.style.left = `${left}px`;
-        canvas.style.top = `${top}px`;
-        canvas.width = canvas.height = size * ratio;
-      },
-      release: () => {
-        painted?.clear();
-        canvas.remove();
-        canvas.width = canvas.height = 0;
-      },
-    };
-  };
+  const tileCanvas = () => tileCanvasIn(holder, 'committed', platform().raster);
   const bitmapCanvas = (width: number, height: number) => {
     const canvas = document.createElement('canvas');
     canvas.width = width;

@@ -81,6 +81,46 @@ const TILES_AHEAD_PER_FRAME = 2;
 /** Tiles beyond the margin made at most in one frame while the view stands still. */
 const TILES_WARMED_PER_FRAME = 2;
 
+/**
+ * A tile's canvas in the layer's element `holder`, placed at its square of
+ * the board: painted apart and handed over whole where the platform can, so
+ * that a frame of the page does not take every tile's pixels again.
+ */
+export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed', pictures?: Pick<RasterSurfaces, 'paintedCanvas'>): TileCanvas | null {
+  const canvas = holder.ownerDocument.createElement('canvas');
+  const painted = pictures?.paintedCanvas(canvas) ?? null;
+  const context = painted === null ? canvas.getContext('2d') : null;
+  if (painted === null && context === null) return null;
+  canvas.dataset.layer = name;
+  canvas.style.position = 'absolute';
+  holder.append(canvas);
+  return {
+    open: (keep) => (painted === null ? context! : painted.open(keep)) as unknown as ImageLayerCanvas,
+    show: () => painted?.show(),
+    clear: () => {
+      if (painted !== null) {
+        painted.clear();
+        return;
+      }
+      context!.setTransform(1, 0, 0, 1, 0, 0);
+      context!.clearRect(0, 0, canvas.width, canvas.height);
+    },
+    place: (left, top, size, ratio) => {
+      canvas.style.left = `${left}px`;
+      canvas.style.top = `${top}px`;
+      sizeCanvas(canvas, size, size, ratio);
+      // A canvas kept aside for another tile keeps no picture.
+      if (size === 0) painted?.clear();
+    },
+    release: () => {
+      painted?.clear();
+      canvas.remove();
+      canvas.width = 0;
+      canvas.height = 0;
+    },
+  };
+}
+
 /** Paints and routes for one mounted layer; lives from mount to unmount. */
 export class InkLayerPainter {
   private readonly contexts = new Map<'live' | 'laser' | 'hover', CanvasRenderingContext2D>();
@@ -169,7 +209,7 @@ export class InkLayerPainter {
       const holder = canvases.get(name)!;
       this.tiles.set(
         name,
-        new InkTiles({ renderer: boardRenderer, bitmaps: this.bitmaps, darkBoard, which, scratch: this.scratch, canvasOf: () => this.tileCanvas(holder, name) }),
+        new InkTiles({ renderer: boardRenderer, bitmaps: this.bitmaps, darkBoard, which, scratch: this.scratch, canvasOf: () => tileCanvasIn(holder, name, this.pictures) }),
       );
     }
     const on = <K extends keyof HTMLElementEventMap>(target: HTMLElement, type: K, listener: (e: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions) => {
@@ -234,46 +274,6 @@ export class InkLayerPainter {
     if (canvas.style.transform === transform) return resized;
     canvas.style.transform = transform;
     return true;
-  }
-
-  /**
-   * A tile's canvas in the layer's element, placed at its square of the
-   * board: painted apart and handed over whole where the platform can, so
-   * that a frame of the page does not take every tile's pixels again.
-   */
-  private tileCanvas(holder: HTMLElement, name: 'highlight' | 'committed'): TileCanvas | null {
-    const canvas = holder.ownerDocument.createElement('canvas');
-    const painted = this.pictures?.paintedCanvas(canvas) ?? null;
-    const context = painted === null ? canvas.getContext('2d') : null;
-    if (painted === null && context === null) return null;
-    canvas.dataset.layer = name;
-    canvas.style.position = 'absolute';
-    holder.append(canvas);
-    return {
-      open: (keep) => (painted === null ? context! : painted.open(keep)) as unknown as ImageLayerCanvas,
-      show: () => painted?.show(),
-      clear: () => {
-        if (painted !== null) {
-          painted.clear();
-          return;
-        }
-        context!.setTransform(1, 0, 0, 1, 0, 0);
-        context!.clearRect(0, 0, canvas.width, canvas.height);
-      },
-      place: (left, top, size, ratio) => {
-        canvas.style.left = `${left}px`;
-        canvas.style.top = `${top}px`;
-        sizeCanvas(canvas, size, size, ratio);
-        // A canvas kept aside for another tile keeps no picture.
-        if (size === 0) painted?.clear();
-      },
-      release: () => {
-        painted?.clear();
-        canvas.remove();
-        canvas.width = 0;
-        canvas.height = 0;
-      },
-    };
   }
 
   /** The strokes a committed-ink canvas shows; null when it shows none (highlighters on a dark board go with the rest). */
