@@ -18,10 +18,20 @@
 // p95 of every timed press (21 for each setting); the page as the median.
 // Beside them, with motion on, the first visit of each section in a walk
 // (its stored ink read and painted for the first time while the board is
-// open: the presses of the writing pass), against the floor: the same 300
-// strokes painted alone into the board's tiles (with their stroke bitmaps,
-// nothing cached) on a bare page, from the frame before to the end of the
-// frame that shows them.
+// open: the presses of the writing pass, from the keydown's time stamp to
+// the end of the frame that painted the new section's ink, as above), as the
+// median and the p95 of its presses. Before each of those presses the
+// teacher was on the page before for as long as writing its two strokes took
+// (printed), a far shorter stay than a lesson's: the ink of the page beside
+// is read ahead and its strokes' bitmaps made in idle time within that stay,
+// or the press finds them only in part. Against two floors: the same 300
+// strokes painted alone into the board's tiles on a bare page, from the
+// frame before to the end of the frame that shows them, with their stroke
+// bitmaps made in that paint (nothing cached: what a first visit costs
+// without anything made ahead), and from bitmaps made before (what is left
+// of it once they are). Printed with them, not as times: the stroke bitmaps
+// the board holds at the end of the writing pass, and the most ink read
+// ahead at one of its presses.
 
 import { MotionController } from '../../src/controllers/preferences/motion_controller';
 import { ContentDigitsController } from '../../src/controllers/preferences/content_digits_controller';
@@ -35,6 +45,7 @@ import { InkTiles } from '../../src/widgets/canvas/ink_tiles';
 import { tileCanvasIn } from '../../src/widgets/canvas/ink_canvas_layer';
 import type { ImageLayerCanvas, LayerCanvas } from '../../src/widgets/canvas/ink_painters';
 import { StrokeBitmaps } from '../../src/widgets/canvas/stroke_bitmaps';
+import { InkSession } from '../../src/controllers/board/ink_session';
 import { StrokeRenderer } from '../../src/widgets/canvas/stroke_renderer';
 import { AppStore } from '../../src/state/app_store';
 import { everyPen } from '../../src/widgets/canvas/testing/wandering_strokes';
@@ -115,6 +126,28 @@ let committedHandOvers = 0;
     return original.call(this, bitmap);
   };
 }
+
+// The board's stroke bitmaps and ink session, found as the classroom uses
+// them (the screen keeps them to itself): what they hold is printed.
+const boardBitmaps = new Set<StrokeBitmaps>();
+{
+  const proto = StrokeBitmaps.prototype;
+  const original = proto.painterFor;
+  proto.painterFor = function (this: StrokeBitmaps, ...args: Parameters<StrokeBitmaps['painterFor']>) {
+    boardBitmaps.add(this);
+    return original.apply(this, args);
+  };
+}
+const boardSessions = new Set<InkSession>();
+{
+  const proto = InkSession.prototype;
+  const original = proto.flush;
+  proto.flush = function (this: InkSession) {
+    boardSessions.add(this);
+    return original.call(this);
+  };
+}
+const readAheadPoints = () => [...boardSessions].reduce((sum, session) => sum + session.readAheadPoints, 0);
 
 interface InkMark {
   readonly draws: number;
@@ -288,6 +321,10 @@ interface SwitchTimes {
   readonly ink: number[];
   /** Key to ink painted on the first visit of each section in the walk. */
   readonly firstInk: number[];
+  /** How long the teacher was on the page before each of those presses. */
+  readonly stays: number[];
+  /** What the board held at the end of the writing pass: its stroke bitmaps, and the most ink read ahead at a press. */
+  held: { readonly bitmapBytes: number; readonly bitmaps: number; readonly aheadPoints: number } | null;
   /** The height of the stage's view, in px. */
   viewHeight: number;
 }
@@ -298,7 +335,7 @@ async function walk(classroom: Classroom, classId: string, withInk: boolean): Pr
   // The screen's last ink flush reaches the database before the next walk.
   const unmount = mountClassroom(classroom, LESSON, { dark: true, settleMs: 300 });
   const sections = store.lessons.find((l) => l.id === LESSON)!.sections;
-  const times: SwitchTimes = { page: [], ink: [], firstInk: [], viewHeight: 0 };
+  const times: SwitchTimes = { page: [], ink: [], firstInk: [], stays: [], held: null, viewHeight: 0 };
   try {
     // The cover, then the first section with its ink: the walk starts settled.
     await until(() => document.querySelector('[data-view="lesson-control-bar"]') !== null);
@@ -307,13 +344,25 @@ async function walk(classroom: Classroom, classId: string, withInk: boolean): Pr
     await until(() => document.querySelector('[data-view="lesson-stage"]') !== null && boardShows(sections[0]!) && (!withInk || inkDrawnSince(first)), 'frame-end');
     if (withInk) {
       // Written on, every section, and back to the first: each keeps its undo history.
+      let arrived = performance.now();
+      let aheadPoints = 0;
       for (let i = 0; i < sections.length; i++) {
         await writeOnStage();
         if (i === sections.length - 1) break;
+        aheadPoints = Math.max(aheadPoints, readAheadPoints());
         awaitInk();
         const { key: t0 } = await pressNext(sections[i + 1]!);
+        times.stays.push(t0 - arrived);
         times.firstInk.push((await inkPainted()) - t0);
+        arrived = performance.now();
       }
+      let bitmapBytes = 0;
+      let bitmaps = 0;
+      for (const held of boardBitmaps) {
+        bitmapBytes += held.bytes;
+        bitmaps += held.count;
+      }
+      times.held = { bitmapBytes, bitmaps, aheadPoints };
       times.viewHeight = document.querySelector('[data-stage-scroller]')!.clientHeight;
       for (let i = sections.length - 2; i >= 0; i--) {
         const back = until(() => boardShows(sections[i]!));
@@ -332,17 +381,20 @@ async function walk(classroom: Classroom, classId: string, withInk: boolean): Pr
     }
   } finally {
     await unmount();
+    boardBitmaps.clear();
+    boardSessions.clear();
   }
   return times;
 }
 
 /**
- * The floor of a section's first ink: its 300 strokes, new objects with
+ * The floors of a section's first ink: its 300 strokes, new objects with
  * nothing cached, painted into the board's tiles over a view of the stage's
  * size on a bare page, from the frame before to the end of the frame that
- * shows them.
+ * shows them; then painted again into new tiles from the bitmaps the first
+ * paint made.
  */
-async function paintFloor(sections: number, viewHeight: number): Promise<number[]> {
+async function paintFloor(sections: number, viewHeight: number): Promise<{ readonly fresh: number[]; readonly fromBitmaps: number[] }> {
   const holder = document.createElement('div');
   holder.style.cssText = `position:fixed;left:0;top:0;width:${BOARD_WIDTH}px;height:${viewHeight}px;overflow:hidden`;
   document.body.append(holder);
@@ -362,19 +414,22 @@ async function paintFloor(sections: number, viewHeight: number): Promise<number[
     if (context === null) return null;
     return { context: context as unknown as LayerCanvas, image: canvas, release: () => (canvas.width = canvas.height = 0) };
   };
-  const times: number[] = [];
+  const times = { fresh: [] as number[], fromBitmaps: [] as number[] };
+  const view = { left: 0, top: 0, width: BOARD_WIDTH, height: viewHeight };
   try {
     for (let i = 0; i < sections; i++) {
       const renderer = new StrokeRenderer(() => new Path2D());
       const bitmaps = new StrokeBitmaps(renderer, bitmapCanvas, true);
-      const tiles = new InkTiles({ renderer, bitmaps, darkBoard: true, which: 'all', canvasOf: tileCanvas, scratch });
       const strokes = sectionInk(i + 1);
-      await until(() => true);
-      const t0 = performance.now();
-      tiles.update(strokes, { left: 0, top: 0, width: BOARD_WIDTH, height: viewHeight }, 1, 0);
-      times.push((await until(() => true, 'frame-end')) - t0);
-      tiles.clear();
-      bitmaps.clear();
+      for (const [made, into] of [[false, times.fresh], [true, times.fromBitmaps]] as const) {
+        const tiles = new InkTiles({ renderer, bitmaps, darkBoard: true, which: 'all', canvasOf: tileCanvas, scratch });
+        await until(() => true);
+        const t0 = performance.now();
+        tiles.update(strokes, view, 1, 0);
+        into.push((await until(() => true, 'frame-end')) - t0);
+        tiles.clear();
+        if (made) bitmaps.clear();
+      }
     }
   } finally {
     holder.remove();
@@ -403,6 +458,8 @@ async function run(): Promise<BenchResult[]> {
     const inkPage: number[] = [];
     const inked: number[] = [];
     const firstInk: number[] = [];
+    const stays: number[] = [];
+    let held: SwitchTimes['held'] = null;
     let viewHeight = 0;
     for (let run = 0; run < 3; run++) {
       blank.push(...(await walk(classroom, BLANK_CLASS, false)).page);
@@ -410,15 +467,36 @@ async function run(): Promise<BenchResult[]> {
       inkPage.push(...withInk.page);
       inked.push(...withInk.ink);
       firstInk.push(...withInk.firstInk);
+      stays.push(...withInk.stays);
+      held = withInk.held;
       viewHeight = withInk.viewHeight;
     }
-    return { blank: spreadOf(blank), page: spreadOf(inkPage), ink: spreadOf(inked), inkP95: p95Of(inked), firstInk: p95Of(firstInk), viewHeight };
+    return {
+      blank: spreadOf(blank),
+      page: spreadOf(inkPage),
+      ink: spreadOf(inked),
+      inkP95: p95Of(inked),
+      firstInk: spreadOf(firstInk),
+      firstInkP95: p95Of(firstInk),
+      stay: spreadOf(stays),
+      held,
+      viewHeight,
+    };
   };
   const still = await walks(false);
   const moving = await walks(true);
   const floor: number[] = [];
-  for (let run = 0; run < 3; run++) floor.push(...(await paintFloor(lesson.sections.length - 1, moving.viewHeight)));
+  const floorFromBitmaps: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const times = await paintFloor(lesson.sections.length - 1, moving.viewHeight);
+    floor.push(...times.fresh);
+    floorFromBitmaps.push(...times.fromBitmaps);
+  }
   const baseline = 'the same switch without ink, motion off';
+  const stay = `after ${Math.round(moving.stay.median)} ms on the page before (${Math.round(moving.stay.min)}-${Math.round(moving.stay.max)})`;
+  const mb = (bytes: number) => bytes / 1024 / 1024;
+  const held = moving.held ?? { bitmapBytes: 0, bitmaps: 0, aheadPoints: 0 };
+  const asFigure = (value: number): Spread => ({ median: value, min: value, max: value, runs: 1 });
   return [
     compared('motion off: next key to the new section on screen, 300 strokes (target < 50 ms)', still.page, baseline, still.blank),
     compared('motion off: next key to its ink painted, 300 strokes, median', still.ink, baseline, still.blank),
@@ -427,7 +505,12 @@ async function run(): Promise<BenchResult[]> {
     compared('motion on: next key to the new section on screen, 300 strokes (target < 50 ms)', moving.page, baseline, still.blank),
     compared('motion on: next key to its ink painted, 300 strokes, median', moving.ink, baseline, still.blank),
     compared('motion on: next key to its ink painted, 300 strokes, p95 of the presses (target < 100 ms)', moving.inkP95, baseline, still.blank),
-    compared('motion on: first visit of a section in a walk, next key to its ink painted, p95 of the presses (target < 100 ms)', moving.firstInk, 'the floor: its 300 strokes painted alone into tiles, p95', p95Of(floor)),
+    compared(`motion on: first visit of a section in a walk, ${stay}, next key to its ink painted, median`, moving.firstInk, 'the floor: its 300 strokes painted alone into tiles, bitmaps made in the paint', spreadOf(floor)),
+    compared(`motion on: first visit of a section in a walk, ${stay}, next key to its ink painted, p95 of the presses (target < 100 ms)`, moving.firstInkP95, 'the floor: its 300 strokes painted alone into tiles, bitmaps made in the paint, p95', p95Of(floor)),
+    compared(`motion on: first visit of a section in a walk, ${stay}, next key to its ink painted, p95 of the presses (target < 100 ms)`, moving.firstInkP95, 'the floor: the same painted alone into tiles from bitmaps made before, p95', p95Of(floorFromBitmaps)),
+    // Not figures of time: what the board holds after the writing pass (printed as MB, and as points).
+    compared(`stroke bitmaps held after the writing pass: ${held.bitmaps} strokes, ${mb(held.bitmapBytes).toFixed(1)} MB (printed as MB)`, asFigure(mb(held.bitmapBytes)), 'their budget of 96 MB', asFigure(96)),
+    compared(`ink read ahead, the most at a press of the writing pass: ${held.aheadPoints} points (printed as thousands of points)`, asFigure(held.aheadPoints / 1000), 'the points kept of sections left, at most 2,000 thousand', asFigure(2000)),
   ];
 }
 

@@ -21,7 +21,16 @@ export interface Clock {
   setInterval(callback: () => void, ms: number): TimerHandle;
   /** Runs once before the next paint (or soon, where there is no paint). */
   onNextFrame(callback: () => void): TimerHandle;
+  /**
+   * Runs once when the page has nothing else to do before its next frame,
+   * told how many milliseconds of that idle time are left: for work that
+   * can wait and is cut into small pieces.
+   */
+  onIdle(callback: (timeLeft: () => number) => void): TimerHandle;
 }
+
+/** Idle time assumed where the runtime cannot tell it: a slice that fits between two frames. */
+const IDLE_SLICE_MS = 8;
 
 /** A source of randomness in [0, 1). */
 export type Random = () => number;
@@ -68,5 +77,17 @@ export class SystemClock implements Clock {
       return { cancel: () => globalThis.cancelAnimationFrame(id) };
     }
     return this.setTimeout(callback, 16);
+  }
+
+  onIdle(callback: (timeLeft: () => number) => void): TimerHandle {
+    const idle = globalThis.requestIdleCallback;
+    if (typeof idle === 'function') {
+      const id = idle((deadline) => callback(() => deadline.timeRemaining()));
+      return { cancel: () => globalThis.cancelIdleCallback(id) };
+    }
+    return this.setTimeout(() => {
+      const end = Date.now() + IDLE_SLICE_MS;
+      callback(() => Math.max(0, end - Date.now()));
+    }, 0);
   }
 }

@@ -183,6 +183,12 @@ export class DrawingController extends ChangeNotifier {
   readonly version = new ValueNotifier(0);
   readonly canvasWidth = new ValueNotifier(0);
   readonly stylusOnly = new ValueNotifier(true);
+  /**
+   * Strokes the board is likely to show next (the ink of the sections beside
+   * this one, read ahead), a list per section: a view may make their
+   * pictures while it is idle.
+   */
+  readonly upcoming = new ValueNotifier<readonly (readonly DrawingStroke[])[]>([]);
   private activeLayerId_: string | null = null;
   private snapper_: SnapHook | null = null;
   private guideAt_: GuideHook | null = null;
@@ -522,6 +528,7 @@ export class DrawingController extends ChangeNotifier {
     this.version.dispose();
     this.canvasWidth.dispose();
     this.stylusOnly.dispose();
+    this.upcoming.dispose();
     this.live.dispose();
     super.dispose();
   }

@@ -445,3 +445,103 @@ describe('saving a board of thousands of strokes', () => {
     expect((await stored(sections[0]!)).strokes).toHaveLength(3001);
   });
 });
+
+describe('reading the pages beside ahead', () => {
+  /** The navigation with the lesson's pages, as the classroom's. */
+  class PagedNavigation extends FakeNavigation {
+    get sections() {
+      return sections.map((id) => ({ id }));
+    }
+  }
+
+  /** Saves whose writing waits until the test lets them go. */
+  class GatedInk extends FlakyInk {
+    gate: Promise<void> | null = null;
+    override async saveEncoded(...args: Parameters<InkRepository['saveEncoded']>): Promise<void> {
+      if (this.gate !== null) await this.gate;
+      return super.saveEncoded(...args);
+    }
+  }
+
+  const settle = async (s: InkSession) => {
+    await s.idle();
+    device.clock.advance(200);
+    await s.idle();
+  };
+
+  function openPaged(sectionId: string, keptPoints?: number): InkSession {
+    nav = new PagedNavigation(store);
+    nav.section = { id: sectionId };
+    session = new InkSession(nav, board.drawing, ink, { clock: device.clock, lifecycle: device.node.lifecycle, ...(keptPoints === undefined ? {} : { keptPoints }) });
+    return session;
+  }
+
+  it('reads the next page and the one before once the section is settled, and shows the next from it: no read, the very strokes', async () => {
+    for (const [i, id] of sections.slice(0, 4).entries()) await save(id, [strokeOf(line(10 + i, 0, 50)), strokeOf(line(20 + i, 0, 50))]);
+    const s = openPaged(sections[1]!);
+    await s.idle();
+    const loads = ink.loads;
+    expect(board.drawing.upcoming.value).toEqual([]);
+    await settle(s);
+    expect(ink.loads).toBe(loads + 2);
+    const [next, before] = board.drawing.upcoming.value;
+    expect([next!.map((t) => t.yAt(0)), before!.map((t) => t.yAt(0))]).toEqual([
+      [12, 22],
+      [10, 20],
+    ]);
+    expect(s.readAheadPoints).toBe(2 * 2 * 11);
+    nav.go(sections[2]!);
+    expect(board.drawing.strokes[0]).toBe(next![0]);
+    expect(board.drawing.strokes[1]).toBe(next![1]);
+    await settle(s);
+    // Only the page after it is read: the one just left is kept as it was.
+    expect(ink.loads).toBe(loads + 3);
+    expect(board.drawing.upcoming.value.map((list) => list.map((t) => t.yAt(0)))).toEqual([[13, 23], [11, 21]]);
+    expect(s.readAheadPoints).toBe(2 * 11);
+    s.dispose();
+    expect(board.drawing.upcoming.value).toEqual([]);
+    expect(s.readAheadPoints).toBe(0);
+  });
+
+  it('reads a page whose save is still being written only once it is written, so the ink read ahead is never the older', async () => {
+    const gated = new GatedInk(store.db, device.clock);
+    ink = gated;
+    let open = () => {};
+    gated.gate = new Promise<void>((resolve) => (open = resolve));
+    // Nothing kept of a section but the one left last: the first is read again when it comes near.
+    const s = openPaged(sections[0]!, 0);
+    await s.idle();
+    board.stroke('mouse', line(40, 700, 800));
+    nav.go(sections[1]!);
+    nav.go(sections[2]!);
+    nav.go(sections[1]!);
+    device.clock.advance(200);
+    // Time for a read to be made and answered while the save waits.
+    for (let i = 0; i < 50; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    open();
+    await settle(s);
+    const before = board.drawing.upcoming.value.find((list) => list.some((t) => t.yAt(0) === 40));
+    expect(before?.map((t) => t.yAt(0))).toEqual([40]);
+    const loads = ink.loads;
+    nav.go(sections[0]!);
+    expect(board.drawing.strokes.map((t) => t.yAt(0))).toEqual([40]);
+    await s.idle();
+    expect(ink.loads).toBe(loads);
+  });
+
+  it('lets go of what was read ahead when a layer is deleted, and reads the page again without its strokes', async () => {
+    const s = openPaged(sections[0]!);
+    await s.idle();
+    await s.layers.reload();
+    expect(await s.layers.create('الحل')).toBe(true);
+    const layer = s.layers.layers[0]!.id;
+    await save(sections[1]!, [strokeOf(line(10, 0, 50)), strokeOf(line(20, 0, 50)).inLayer(layer)]);
+    await settle(s);
+    expect(board.drawing.upcoming.value[0]!.map((t) => t.yAt(0))).toEqual([10, 20]);
+    await s.layers.delete(layer);
+    await settle(s);
+    expect(board.drawing.upcoming.value[0]!.map((t) => t.yAt(0))).toEqual([10]);
+    nav.go(sections[1]!);
+    expect(board.drawing.strokes.map((t) => t.yAt(0))).toEqual([10]);
+  });
+});

@@ -20,6 +20,14 @@
 // sections left are kept without their histories (within the same bound of
 // points), so that coming back to one shows the very strokes it showed, whose
 // pictures the board may still hold, instead of reading and painting anew.
+//
+// While a section is shown, the stored ink of the pages beside it (the next,
+// then the one before) is read ahead, once its own ink is settled, and handed
+// to the board as its upcoming strokes, so that the view can make their
+// pictures while it is idle and "next" finds the ink at hand. What is read
+// ahead is kept for the two neighbours only, dropped on any save of that
+// section (a read never overtakes a save still being written), on a change
+// of layers or width, and when the board closes.
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
@@ -45,6 +53,8 @@ const PEN_WAIT_MS = 1_000;
  * though the section left last is always kept.
  */
 export const KEPT_POINTS = 2_000_000;
+/** How long the ink of the pages beside a settled section waits to be read, so that its arrival's frames go first. */
+const READ_AHEAD_DELAY_MS = 150;
 const SAVE_LABEL = 'حفظ كتابة القسم ';
 const LOAD_LABEL = 'تحميل كتابة القسم';
 
@@ -58,6 +68,8 @@ export interface InkNavigation {
   readonly store: AppStore;
   readonly section: { readonly id: string } | null;
   readonly lesson: { readonly id: string } | null;
+  /** The lesson's pages in their order; without them nothing is read ahead. */
+  readonly sections?: readonly { readonly id: string }[];
   addListener(listener: () => void): () => void;
   removeListener?(listener: () => void): void;
 }
@@ -139,6 +151,15 @@ interface UnsavedInk {
   readonly attempt: number;
 }
 
+/** A neighbour's stored ink, read ahead. */
+interface ReadAhead {
+  readonly key: InkKey;
+  /** The read itself; it fails as a load would. */
+  readonly read: Promise<{ readonly strokes: DrawingStroke[]; readonly width: number | null }>;
+  /** Once read: the board's strokes at `width`. */
+  ink: { readonly strokes: readonly DrawingStroke[]; readonly width: number; readonly points: number } | null;
+}
+
 interface BlankStash {
   strokes: DrawingStroke[];
   history: InkHistory;
@@ -170,6 +191,12 @@ export class InkSession extends ChangeNotifier {
   private readonly told = new Set<string>();
   private attempts = 0;
   private readonly disposers: Disposer[] = [];
+  /** The neighbours' ink read ahead, by key. */
+  private readonly ahead = new Map<string, ReadAhead>();
+  private aheadTimer: TimerHandle | null = null;
+  private aheadChain: Promise<void> = Promise.resolve();
+  /** Saves queued and not yet done, by key. */
+  private readonly saving = new Map<string, number>();
   private readonly tellTeacher: (text: string) => void;
   private readonly clock: Pick<Clock, 'setTimeout'>;
   private readonly pause: (() => Promise<void>) | null;
@@ -218,17 +245,27 @@ export class InkSession extends ChangeNotifier {
     return points;
   }
 
+  /** Points of the neighbours' ink read ahead. */
+  get readAheadPoints(): number {
+    let points = 0;
+    for (const entry of this.ahead.values()) points += entry.ink?.points ?? 0;
+    return points;
+  }
+
   /** Whether some section's writing waits for a save that failed. */
   get hasUnsaved(): boolean {
     return this.unsaved.size > 0;
   }
 
   private keyOnScreen(): InkKey | null {
+    return this.keyOf(this.navigation.section?.id ?? null);
+  }
+
+  private keyOf(sectionId: string | null): InkKey | null {
     const store = this.navigation.store;
-    const section = this.navigation.section;
     const lesson = this.navigation.lesson;
-    if (section === null || lesson === null || store.activeClassId === null || store.activeGradeId === null) return null;
-    return { classId: store.activeClassId, gradeId: store.activeGradeId, lessonId: lesson.id, sectionId: section.id };
+    if (sectionId === null || lesson === null || store.activeClassId === null || store.activeGradeId === null) return null;
+    return { classId: store.activeClassId, gradeId: store.activeGradeId, lessonId: lesson.id, sectionId };
   }
 
   // ---- section changes ----
@@ -239,6 +276,7 @@ export class InkSession extends ChangeNotifier {
     if (sameKey(key, this.current)) return;
     this.setBlank(false);
     this.flush();
+    this.readAheadLater();
     runInBackground(this.layers.sync(this.navigation.store.activeGradeId), LOAD_LABEL);
     // The new section's history is taken out before the old one is filed, so
     // coming back to the fifth section visited before still finds its history.
@@ -282,12 +320,21 @@ export class InkSession extends ChangeNotifier {
       this.apply(this.split(board.strokes));
       return;
     }
-    this.startLoad(key);
+    const ahead = this.ahead.get(keyText(key));
+    this.ahead.delete(keyText(key));
+    if (filed === undefined && ahead?.ink != null && ahead.ink.width === this.boardWidth) {
+      // Read ahead while the page before was shown: the very strokes whose pictures the view may have made.
+      this.failedKeys.delete(keyText(key));
+      this.apply(this.split(ahead.ink.strokes));
+      return;
+    }
+    // A read ahead still on its way is the load's own.
+    this.startLoad(key, ahead !== undefined && ahead.ink === null ? ahead.read : undefined);
   }
 
-  private startLoad(key: InkKey): void {
+  private startLoad(key: InkKey, read?: ReadAhead['read']): void {
     this.loadingKey = key;
-    this.loadChain = this.load(key).then(() => {
+    this.loadChain = this.load(key, read).then(() => {
       if (sameKey(this.loadingKey, key)) this.loadingKey = null;
     });
   }
@@ -349,7 +396,10 @@ export class InkSession extends ChangeNotifier {
     const attempt = ++this.attempts;
     const loadChain = this.loadChain;
     const text = keyText(key);
-    this.saveChain = this.saveChain.then(async () => {
+    // What was read ahead of it is older than this save.
+    if (this.ahead.delete(text)) this.publishUpcoming();
+    this.saving.set(text, (this.saving.get(text) ?? 0) + 1);
+    const saved = this.saveChain.then(async () => {
       let merged = false;
       try {
         let toSave = strokes;
@@ -385,6 +435,11 @@ export class InkSession extends ChangeNotifier {
       }
       this.notifyListeners();
     });
+    this.saveChain = saved.finally(() => {
+      const left = (this.saving.get(text) ?? 1) - 1;
+      if (left > 0) this.saving.set(text, left);
+      else this.saving.delete(text);
+    });
   }
 
   /**
@@ -419,12 +474,12 @@ export class InkSession extends ChangeNotifier {
 
   // ---- loading ----
 
-  private async load(key: InkKey): Promise<void> {
+  private async load(key: InkKey, read?: ReadAhead['read']): Promise<void> {
     const generation = ++this.loadGeneration;
     const text = keyText(key);
     let stored;
     try {
-      stored = await this.ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId);
+      stored = await (read ?? this.ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId));
     } catch (error) {
       if (generation === this.loadGeneration && !this.closed) {
         this.failedKeys.add(text);
@@ -461,6 +516,87 @@ export class InkSession extends ChangeNotifier {
     if (onBoard.length > 0) this.onInkChanged();
   }
 
+  // ---- reading ahead ----
+
+  /** Reads the neighbours' ink a little after the current section is shown and settled. */
+  private readAheadLater(): void {
+    this.aheadTimer?.cancel();
+    this.aheadTimer = null;
+    if (this.closed || this.navigation.sections === undefined) return;
+    this.aheadTimer = this.clock.setTimeout(() => {
+      this.aheadTimer = null;
+      const settled = this.loadChain;
+      this.aheadChain = this.aheadChain.then(async () => {
+        await settled;
+        await this.readAhead();
+      });
+    }, READ_AHEAD_DELAY_MS);
+  }
+
+  /** The keys of the pages beside the one shown, the next first; on the cover, the first page. */
+  private neighbours(): InkKey[] {
+    const sections = this.navigation.sections ?? [];
+    const id = this.navigation.section?.id ?? null;
+    const at = id === null ? -1 : sections.findIndex((s) => s.id === id);
+    if (id !== null && at < 0) return [];
+    const keys: InkKey[] = [];
+    for (const section of [sections[at + 1], at > 0 ? sections[at - 1] : undefined]) {
+      const key = section === undefined ? null : this.keyOf(section.id);
+      if (key !== null && !sameKey(key, this.current)) keys.push(key);
+    }
+    return keys;
+  }
+
+  private async readAhead(): Promise<void> {
+    if (this.closed) return;
+    const keys = this.neighbours();
+    const wanted = new Set(keys.map(keyText));
+    for (const text of [...this.ahead.keys()]) if (!wanted.has(text)) this.ahead.delete(text);
+    this.publishUpcoming();
+    for (const key of keys) {
+      const text = keyText(key);
+      // Kept from a visit, waiting for a save, or already read: nothing to read.
+      if (this.histories.has(text) || this.boards.has(text) || this.unsaved.has(text) || this.ahead.has(text)) continue;
+      // A save of it still being written goes first.
+      if (this.saving.has(text)) await this.saveChain;
+      if (this.closed || this.ahead.has(text) || !wanted.has(text) || sameKey(key, this.current)) continue;
+      const read = this.ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId);
+      const entry: ReadAhead = { key, read, ink: null };
+      this.ahead.set(text, entry);
+      try {
+        const stored = await read;
+        // Overtaken meanwhile (a save, a visit, a change of layers or width): let go.
+        if (this.ahead.get(text) !== entry || this.closed) continue;
+        const present = this.drawing.canvasWidth.value;
+        if (!(present > 0)) {
+          this.ahead.delete(text);
+          continue;
+        }
+        const strokes = fromStored(stored.strokes, stored.width ?? present, present);
+        entry.ink = { strokes, width: present, points: pointsHeld([strokes]) };
+      } catch (_) {
+        // Read again, and told of, if the teacher goes there.
+        if (this.ahead.get(text) === entry) this.ahead.delete(text);
+        continue;
+      }
+      this.publishUpcoming();
+    }
+  }
+
+  /** Hands the board what the neighbours would show, the next first. */
+  private publishUpcoming(): void {
+    if (this.closed) return;
+    const lists: (readonly DrawingStroke[])[] = [];
+    for (const key of this.neighbours()) {
+      const text = keyText(key);
+      const strokes = this.ahead.get(text)?.ink?.strokes ?? this.histories.get(text)?.strokes ?? this.boards.get(text)?.strokes;
+      if (strokes == null) continue;
+      const shown = strokes.filter((s) => this.layers.keeps(s) && !this.layers.isHidden(s.layerId));
+      if (shown.length > 0) lists.push(shown);
+    }
+    if (lists.length > 0 || this.drawing.upcoming.value.length > 0) this.drawing.upcoming.value = lists;
+  }
+
   // ---- board replacement, layers, width, blank board ----
 
   private apply(list: readonly DrawingStroke[], history?: InkHistory): void {
@@ -488,6 +624,7 @@ export class InkSession extends ChangeNotifier {
     if (this.closed) return;
     this.histories.clear();
     this.boards.clear();
+    this.dropAhead();
     if (this.stash !== null) {
       this.stash.strokes = this.stash.strokes.filter((s) => this.layers.keeps(s));
       this.stash.history = new InkHistory();
@@ -510,6 +647,7 @@ export class InkSession extends ChangeNotifier {
     if (!(old > 0 && next > 0 && old !== next)) return;
     this.histories.clear();
     this.boards.clear();
+    this.dropAhead();
     const factor = next / old;
     this.hidden = this.hidden.map((s) => s.scaled(factor, { originX: BOARD_ORIGIN_X }));
     this.drawing.rescale(factor);
@@ -533,13 +671,21 @@ export class InkSession extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Completes when no save and no load is pending. */
+  /** Lets go of what was read ahead, and reads it again later. */
+  private dropAhead(): void {
+    this.ahead.clear();
+    this.publishUpcoming();
+    this.readAheadLater();
+  }
+
+  /** Completes when no save, no load and no read ahead is pending. */
   async idle(): Promise<void> {
     for (;;) {
       const saves = this.saveChain;
       const loads = this.loadChain;
-      await Promise.all([saves, loads]);
-      if (saves === this.saveChain && loads === this.loadChain) return;
+      const ahead = this.aheadChain;
+      await Promise.all([saves, loads, ahead]);
+      if (saves === this.saveChain && loads === this.loadChain && ahead === this.aheadChain) return;
     }
   }
 
@@ -561,9 +707,13 @@ export class InkSession extends ChangeNotifier {
     if (this.closed) return;
     this.hurry = true;
     this.flush();
+    this.drawing.upcoming.value = [];
+    this.ahead.clear();
     this.closed = true;
     this.loadGeneration++;
     this.saveTimer?.cancel();
+    this.aheadTimer?.cancel();
+    this.aheadTimer = null;
     for (const dispose of this.disposers.splice(0)) dispose();
     this.layers.dispose();
     super.dispose();

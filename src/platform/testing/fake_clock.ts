@@ -44,6 +44,14 @@ export class FakeClock implements Clock {
     return this.schedule(callback, 16, null);
   }
 
+  /** The idle time each idle callback is told it has; none, unless a test sets it (a callback then does its least). */
+  idleMs = 0;
+
+  /** Idle callbacks run 1 ms after they are asked for, as timers. */
+  onIdle(callback: (timeLeft: () => number) => void): TimerHandle {
+    return this.schedule(() => callback(() => this.idleMs), 1, null);
+  }
+
   /** Number of timers still waiting. */
   get pending(): number {
     return this.timers.length;

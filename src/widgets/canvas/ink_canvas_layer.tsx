@@ -34,6 +34,7 @@ import { beginLayer, hoverRingOf, type ImageLayerCanvas, type ScratchCanvas, typ
 import { InkTiles, type TileCanvas } from './ink_tiles';
 import { pixelRatioOf, shownScale, sizeCanvas } from './canvas_size';
 import { StrokeBitmaps } from './stroke_bitmaps';
+import { BitmapsAhead } from './bitmaps_ahead';
 import { LassoLayer } from './lasso_layer';
 import { observeSize } from '../../platform/element_observers';
 import { StrokeRenderer, type InkPath } from './stroke_renderer';
@@ -153,6 +154,8 @@ export class InkLayerPainter {
 
   /** The strokes painted so far, as bitmaps; dropped with the layer. */
   private readonly bitmaps: StrokeBitmaps;
+  /** Makes the bitmaps of the strokes coming next while the page is idle, where the clock can tell idle time. */
+  private readonly ahead: BitmapsAhead | null;
 
   constructor(
     private readonly root: HTMLElement,
@@ -162,7 +165,7 @@ export class InkLayerPainter {
     private readonly drawing: DrawingController,
     private readonly laser: LaserController,
     private readonly lasso: LassoController | null,
-    private readonly clock: Pick<Clock, 'onNextFrame'>,
+    private readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle'>>,
     private readonly darkBoard: boolean,
     /** Whether the drawing controller's strokes are this layer's section's; a layer that no longer holds them keeps what it painted. */
     private readonly holdsInk: () => boolean = () => true,
@@ -187,6 +190,8 @@ export class InkLayerPainter {
         },
       };
     }, darkBoard);
+    const idleClock = clock.onIdle === undefined ? null : { onIdle: clock.onIdle.bind(clock) };
+    this.ahead = idleClock === null ? null : new BitmapsAhead({ bitmaps: this.bitmaps, upcoming: drawing.upcoming, onBoard: () => drawing.strokes, ratio: () => this.ratio, clock: idleClock });
     this.input = input ?? new BoardInput({ drawing, laser, lasso: () => lasso });
     this.disposers.push(
       this.input.bindView({
@@ -282,9 +287,9 @@ export class InkLayerPainter {
     return this.darkBoard ? 'all' : 'others';
   }
 
-  /** The bytes and number of the strokes' bitmaps (the benchmark prints them). */
-  get strokeBitmaps(): { readonly bytes: number; readonly count: number } {
-    return { bytes: this.bitmaps.bytes, count: this.bitmaps.count };
+  /** The bytes and number of the strokes' bitmaps, and of those made ahead and not yet shown (the benchmark prints them). */
+  get strokeBitmaps(): { readonly bytes: number; readonly count: number; readonly ahead: number } {
+    return { bytes: this.bitmaps.bytes, count: this.bitmaps.count, ahead: this.ahead?.count ?? 0 };
   }
 
   /** Whether a paint or the making of strokes' bitmaps waits for a frame. */
@@ -544,6 +549,7 @@ export class InkLayerPainter {
       this.scratchCanvas = null;
     }
     for (const tiles of this.tiles.values()) tiles.clear();
+    this.ahead?.dispose();
     this.bitmaps.clear();
   }
 }
@@ -554,7 +560,7 @@ export interface InkCanvasLayerProps {
   readonly lasso: LassoController | null;
   /** The scrolling sheet the board lies in. */
   readonly scroller: HTMLElement | null;
-  readonly clock: Pick<Clock, 'onNextFrame'>;
+  readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle'>>;
   /** Whether the drawing controller holds this layer's ink (read as each frame is painted); always without it. */
   readonly holdsInk?: () => boolean;
   /** Handed the painter once mounted (the benchmark reads its paint times). */

@@ -93,6 +93,26 @@ export class StrokeBitmaps {
     return (kept === undefined ? this.make(stroke, ratio) : kept) !== null;
   }
 
+  /**
+   * Makes the stroke's bitmap at `ratio` before it is first painted, only
+   * where it fits beside those held: nothing painted is let go for it.
+   */
+  makeAhead(stroke: DrawingStroke, ratio: number): 'made' | 'held' | 'none' | 'full' {
+    if (this.bitmaps.get(stroke)?.ratio === ratio) return 'held';
+    const { width, height } = this.boxOf(stroke, ratio);
+    if (this.bytes_ + width * height * 4 > this.budget) return 'full';
+    if (this.keptOf(stroke, ratio) === null) return 'none';
+    return this.make(stroke, ratio) === null ? 'none' : 'made';
+  }
+
+  /** Lets go of the stroke's bitmap, if it has one. */
+  drop(stroke: DrawingStroke): void {
+    const kept = this.bitmaps.get(stroke);
+    if (kept === undefined) return;
+    this.bitmaps.delete(stroke);
+    this.forget(kept);
+  }
+
   /** The bitmap kept for the stroke at `ratio`, marked as just used; null for a stroke too large for one. */
   private keptOf(stroke: DrawingStroke, ratio: number): Bitmap | null | undefined {
     const kept = this.bitmaps.get(stroke);
