@@ -25,6 +25,7 @@ import type { Offset } from '../../core/utils/geometry';
 import type { DrawingController, PointerKind } from '../../controllers/board/drawing_controller';
 import type { LaserController } from '../../controllers/board/laser_controller';
 import type { LassoController } from '../../controllers/board/lasso_controller';
+import type { DrawingStroke } from '../../models/drawing_stroke';
 import { InkTool } from '../../models/ink_tool';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
@@ -138,6 +139,8 @@ export class InkLayerPainter {
   private readonly tiles = new Map<'highlight' | 'committed', InkTiles>();
   /** The view each committed layer's tiles were last brought up to. */
   private readonly paintedView = new Map<'highlight' | 'committed', BoardViewport>();
+  /** The strokes each committed layer's tiles were last brought up to. */
+  private readonly paintedStrokes = new Map<'highlight' | 'committed', readonly DrawingStroke[]>();
   /** Which view layers show nothing now: their canvases are hidden until they do. */
   private readonly blank = new Set<Layer>();
 
@@ -312,18 +315,21 @@ export class InkLayerPainter {
    * Brings a layer's tiles up to the strokes and the view; tiles of the
    * margin still to make ask for another frame. In frames where the view
    * stands still and no stroke is drawn, tiles farther around it are made
-   * ahead a few at a time, so that a scroll finds them already painted.
+   * ahead a few at a time, so that a scroll finds them already painted;
+   * never in the frame that shows a change of the ink.
    */
   private paintCommittedLayer(name: 'highlight' | 'committed'): void {
     const tiles = this.tiles.get(name);
     if (tiles === undefined) return;
     const strokes = this.drawing.strokes;
+    const changed = this.paintedStrokes.get(name) !== strokes;
+    this.paintedStrokes.set(name, strokes);
     const waiting = tiles.update(strokes, this.viewport, this.ratio, TILES_AHEAD_PER_FRAME);
     const before = this.paintedView.get(name);
     const v = this.viewport;
     const still = before !== undefined && before.left === v.left && before.top === v.top && before.width === v.width && before.height === v.height;
     this.paintedView.set(name, v);
-    const ahead = still && !waiting && this.drawing.live.stroke === null ? TILES_WARMED_PER_FRAME : 0;
+    const ahead = still && !changed && !waiting && this.drawing.live.stroke === null ? TILES_WARMED_PER_FRAME : 0;
     if (tiles.warm(strokes, v, ahead) || waiting) this.invalidate(name);
   }
 

@@ -1,6 +1,6 @@
 import { createCanvas, Path2D, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import type { DrawingStroke } from '../../models/drawing_stroke';
+import { InkPoint, type DrawingStroke } from '../../models/drawing_stroke';
 import { changedArea, type BoardViewport, type ImageLayerCanvas, type StrokeFilter } from './ink_painters';
 import { InkTiles, TILE, type TileCanvas } from './ink_tiles';
 import { StrokeBitmaps, type BitmapCanvas } from './stroke_bitmaps';
@@ -23,10 +23,12 @@ interface PlacedTile {
 }
 
 /** Tiles on napi canvases, each knowing where it was placed, and how many tile paints went by. */
-function tilesOn(which: StrokeFilter) {
+function tilesOn(which: StrokeFilter, margin?: number) {
   const placed: PlacedTile[] = [];
   const renderer = new StrokeRenderer(newPath);
+  const painted = { count: 0 };
   const tiles = new InkTiles({
+    margin,
     renderer,
     bitmaps: new StrokeBitmaps(renderer, bitmapCanvas, false),
     darkBoard: false,
@@ -40,7 +42,10 @@ function tilesOn(which: StrokeFilter) {
       placed.push(tile);
       const context = () => tile.canvas.getContext('2d');
       return {
-        open: () => context() as unknown as ImageLayerCanvas,
+        open: () => {
+          painted.count++;
+          return context() as unknown as ImageLayerCanvas;
+        },
         show() {},
         clear() {
           context().clearRect(0, 0, tile.canvas.width, tile.canvas.height);
@@ -66,7 +71,7 @@ function tilesOn(which: StrokeFilter) {
     }
     return out;
   };
-  return { tiles, shown };
+  return { tiles, shown, painted };
 }
 
 /** Updates until no tile of the margin waits; returns how many updates it took. */
@@ -125,6 +130,37 @@ describe('the ink tiles of a full board', () => {
     expect(inView?.some((v) => v !== 0)).toBe(true);
     expect(settle(tiles, other, view, 1)).toBeGreaterThan(1);
     expectSameAsWhole(shown(), other, view, 1, 'others');
+  });
+});
+
+describe('the ink tiles far from the view', () => {
+  const board = wanderingStrokes(400, 11, { styles: everyPen, points: 60, step: 6, widths: 4 });
+
+  it('stay as they are through a change that misses them, and go rather than be painted when it reaches them', () => {
+    // Only the view's own square is near it; the five others of the board are made ahead, as around a still view.
+    const view = { left: 0, top: 0, width: 100, height: 100 };
+    const made = (strokes: readonly DrawingStroke[]) => {
+      const fresh = tilesOn('others', 0);
+      settle(fresh.tiles, strokes, view, 1);
+      while (fresh.tiles.warm(strokes, view, 2));
+      return fresh;
+    };
+    const { tiles, shown, painted } = made(board);
+    expect(tiles.canvases).toBe(6);
+    const pen = wanderingStrokes(2, 9, { styles: [['ink', false]], points: 10, step: 3, widths: 2 });
+    const dot = pen[0]!.copyWith({ points: pen[0]!.points.map((p) => new InkPoint(40 + (p.x % 10), 40 + (p.y % 10), p.pressure)) });
+    const written = [...board, dot];
+    painted.count = 0;
+    settle(tiles, written, view, 1);
+    expect(painted.count).toBe(1);
+    expect(tiles.canvases).toBe(6);
+    expect(shown()).toEqual(made(written).shown());
+    // A stroke across the whole board: the far tiles it crosses go, to be made again around the view.
+    const across = dot.copyWith({ points: [0, 1, 2, 3].map((i) => new InkPoint(20 + 180 * i, 20 + 120 * i, 0.5)) });
+    painted.count = 0;
+    settle(tiles, [...written, across], view, 1);
+    expect(painted.count).toBe(1);
+    expect(tiles.canvases).toBeLessThan(6);
   });
 });
 

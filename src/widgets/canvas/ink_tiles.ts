@@ -177,24 +177,26 @@ export class InkTiles {
   /**
    * Brings the tiles up to `strokes` for `view` at `ratio`: every tile the
    * view shows at once, at most `ahead` of the margin's. Tiles far from the
-   * view are kept while the ink is unchanged, within the bytes kept, and
-   * dropped otherwise. Returns whether margin tiles still wait.
+   * view are kept within the bytes kept while the change leaves them as they
+   * are, and dropped otherwise. Returns whether margin tiles still wait.
    */
   update(strokes: readonly DrawingStroke[], view: BoardViewport, ratio: number, ahead: number): boolean {
     if (ratio !== this.ratio) {
       this.clear();
       this.ratio = ratio;
     }
-    this.dropFar(strokes, view);
+    this.dropFar(view);
     // What changed is worked out once per list the tiles were painted for (they mostly share one).
     const changes = new Map<readonly DrawingStroke[], ListChange>();
     const seen = squaresOf(view, 0);
     const inView = (tile: Tile) => tile.col >= seen.c0 && tile.col <= seen.c1 && tile.row >= seen.r0 && tile.row <= seen.r1;
+    const keep = squaresOf(view, 2 * this.margin);
+    const far = (tile: Tile) => tile.col < keep.c0 || tile.col > keep.c1 || tile.row < keep.r0 || tile.row > keep.r1;
     // Tiles cleared for another section are painted at once only in view; the others follow a few a frame.
     const later: Tile[] = [];
     for (const tile of this.tiles.values()) {
       if (tile.blanked && !inView(tile)) later.push(tile);
-      else this.bringUp(tile, strokes, changes);
+      else this.bringUp(tile, strokes, changes, far(tile));
     }
     for (let row = seen.r0; row <= seen.r1; row++) for (let col = seen.c0; col <= seen.c1; col++) this.make(col, row, strokes);
     const near = squaresOf(view, this.margin);
@@ -272,18 +274,20 @@ export class InkTiles {
   }
 
   /**
-   * Lets go of the tiles far from the view that no longer show the ink, the
-   * squares without ink beyond the region made ahead, and the farthest of
-   * the others while the tiles hold more than the bytes kept.
+   * Lets go of the tiles far from the view cleared for another section's
+   * ink, the squares without ink beyond the region made ahead, and the
+   * farthest of the others while the tiles hold more than the bytes kept.
+   * Far tiles of the same section stay: most changes leave them as they
+   * are, and one that does not lets them go as it comes (`bringUp`).
    */
-  private dropFar(strokes: readonly DrawingStroke[], view: BoardViewport): void {
+  private dropFar(view: BoardViewport): void {
     const keep = squaresOf(view, 2 * this.margin);
     const region = squaresOf(view, WARMED);
     const outside = (tile: Tile, r: typeof keep) => tile.col < r.c0 || tile.col > r.c1 || tile.row < r.r0 || tile.row > r.r1;
     const kept: Tile[] = [];
     for (const [key, tile] of this.tiles) {
       if (!outside(tile, keep)) continue;
-      if (tile.list !== strokes || (tile.canvas === null && outside(tile, region))) {
+      if (tile.blanked || (tile.canvas === null && outside(tile, region))) {
         this.letGo(tile);
         this.tiles.delete(key);
       } else if (tile.canvas !== null) {
@@ -354,10 +358,23 @@ export class InkTiles {
     for (const stroke of strokes) if (fromBitmap === undefined || !fromBitmap(stroke)) renderer.paintCached(ctx as LayerCanvas, stroke, darkBoard);
   }
 
-  private bringUp(tile: Tile, strokes: readonly DrawingStroke[], changes: Map<readonly DrawingStroke[], ListChange>): void {
+  /**
+   * Brings one tile up to `strokes`. A tile `far` from the view whose
+   * pixels the change reaches is let go instead of painted: the squares
+   * around a still view are made again a few a frame.
+   */
+  private bringUp(tile: Tile, strokes: readonly DrawingStroke[], changes: Map<readonly DrawingStroke[], ListChange>, far: boolean): void {
     const before = tile.list;
     if (before === strokes) return;
     const rect = this.rectOf(tile);
+    const drop = () => {
+      this.letGo(tile);
+      this.tiles.delete(`${tile.col},${tile.row}`);
+    };
+    if (before.length === 0 && far) {
+      drop();
+      return;
+    }
     if (before.length === 0) {
       // Blank: painted whole.
       this.paintWhole(tile, strokes);
@@ -381,6 +398,10 @@ export class InkTiles {
       const added = strokesIn(change.added, which, rect);
       tile.list = strokes;
       if (added.length === 0) return;
+      if (far) {
+        drop();
+        return;
+      }
       if (tile.canvas === null) {
         this.paintWhole(tile, strokes);
         return;
@@ -394,6 +415,10 @@ export class InkTiles {
     const area = change.area;
     if (area === null || (area !== 'whole' && !meets({ left: area.left, top: area.top, right: area.left + area.width, bottom: area.top + area.height }, rect))) {
       tile.list = strokes;
+      return;
+    }
+    if (far) {
+      drop();
       return;
     }
     if (area === 'whole' || tile.canvas === null) {
