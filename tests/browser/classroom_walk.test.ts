@@ -2,8 +2,9 @@
 // screen sizes: every tool of the rail and the board tools within reach
 // without scrolling, the plane's bar inside the board, the header standing
 // still while the timer runs, the lesson exported behind a dialog that says
-// where it is, home again by the header's own button with the ink kept, and
-// the menus over the board closed by Escape.
+// where it is, home again by the header's own button with the ink kept, the
+// page leaving at a change of page shown as it stood, ink and all, and the
+// menus over the board closed by Escape.
 // Screenshots go to .tmp/screenshots/.
 
 import { mkdirSync } from 'node:fs';
@@ -246,6 +247,34 @@ describe('home from the classroom', () => {
     await enterSection();
     await page.mouse.move(640, 300);
     await expect.poll(async () => differing(await strip(), clean)).toBeGreaterThan(20);
+    await page.goBack();
+    await screenRoot().waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a change of page with motion on', () => {
+  it('lets the page leave as it stood, its ink with it', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await enterSection();
+    await page.mouse.move(640, 300);
+    // A row of its own, above those the other walks write on.
+    const clean = await strip(-120);
+    const l = await row();
+    await penStroke(cdp, identity, Array.from({ length: 24 }, (_, i) => ({ x: l.x + 10 + ((l.width - 20) * i) / 23, y: l.y - 120 + Math.sin(i / 3) * 2 })));
+    await expect.poll(async () => differing(await strip(-120), clean)).toBeGreaterThan(20);
+    const before = await strip(-120);
+    // Held at the first frame of the change: the page leaving covers the board whole, the new one not in yet.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    try {
+      await page.keyboard.press('ArrowLeft');
+      expect(await page.locator('[data-view="slide-transition"]').getAttribute('data-transition')).toBe('running');
+      const leaving = Object.assign(await boardPixels(page, identity, Math.round(l.x), Math.round(l.y - 126), Math.round(l.width), 12, { settle: false }), { width: Math.round(l.width) });
+      expect(differing(leaving, before)).toBeLessThanOrEqual(2);
+    } finally {
+      await page.clock.resume();
+    }
+    await page.locator('[data-view="slide-transition"][data-transition="idle"]').waitFor();
     await page.goBack();
     await screenRoot().waitFor({ state: 'detached' });
     expect(errors).toEqual([]);

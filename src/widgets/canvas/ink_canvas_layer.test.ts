@@ -3,7 +3,8 @@ import { DrawingController } from '../../controllers/board/drawing_controller';
 import { LaserController } from '../../controllers/board/laser_controller';
 import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import { FakeClock } from '../../platform/testing/fake_clock';
-import { InkLayerPainter } from './ink_canvas_layer';
+import { InkLayerPainter, tileCanvasIn } from './ink_canvas_layer';
+import { takeCanvas } from './lent_canvases';
 import { RecordingCanvas, RecordingPath } from './testing/recording_canvas';
 
 class LayerRecording extends RecordingCanvas {
@@ -155,5 +156,82 @@ describe('InkLayerPainter', () => {
     const after = clearsOf();
     expect(after.filter((n, i) => n !== before[i])).toHaveLength(1);
     painter.dispose();
+  });
+});
+
+describe('tileCanvasIn', () => {
+  /** Pictures handed over whole, recorded: what each canvas shows, and which were let go. */
+  function pictures() {
+    const showing = new Map<FakeCanvas, number>();
+    const lettingGo: FakeCanvas[] = [];
+    const kept: boolean[] = [];
+    let painted = 0;
+    const drawnFrom: unknown[] = [];
+    const raster = {
+      paintedCanvas: (canvas: HTMLCanvasElement) => {
+        const el = canvas as unknown as FakeCanvas;
+        let next = 0;
+        const ctx = Object.assign(new LayerRecording(), {
+          getTransform: () => ({}),
+          drawImage: (from: unknown) => drawnFrom.push(from),
+        });
+        return {
+          open: (keep: boolean) => {
+            kept.push(keep);
+            next = ++painted;
+            return ctx as unknown as OffscreenCanvasRenderingContext2D;
+          },
+          show: () => showing.set(el, next),
+          clear: () => {
+            showing.delete(el);
+            lettingGo.push(el);
+          },
+        };
+      },
+    };
+    return { raster, showing, lettingGo, kept, drawn: () => drawnFrom.splice(0) };
+  }
+
+  it('lends a page leaving its canvas with the picture, and paints the next picture on a new one', () => {
+    const { raster, showing, lettingGo, kept, drawn } = pictures();
+    const holder = element();
+    const tile = tileCanvasIn(holder, 'committed', raster)!;
+    tile.place(256, 0, 256, 1);
+    tile.open(false);
+    tile.show();
+    const [first] = made;
+    expect(showing.get(first!)).toBe(1);
+
+    const lent = takeCanvas(first as unknown as HTMLCanvasElement)!;
+    expect(lent.canvas).toBe(first);
+    // Taken once: the tile no longer offers it.
+    expect(takeCanvas(first as unknown as HTMLCanvasElement)).toBeNull();
+    // The tile cleared for the next section's ink leaves the lent picture alone.
+    tile.clear();
+    tile.open(false);
+    tile.show();
+    const second = made[1]!;
+    expect([second.attached, second.style.left, second.width, showing.get(second)]).toEqual([true, '256px', 256, 2]);
+    expect(showing.get(first!)).toBe(1);
+    // Let go by the page leaving once it is gone, at no size.
+    lent.release();
+    expect([first!.attached, first!.width, lettingGo.includes(first!)]).toEqual([false, 0, true]);
+
+    // Cleared: hidden, its picture kept until painted again, and the next painting starts blank.
+    tile.clear();
+    expect([second.style.visibility, lettingGo.includes(second)]).toEqual(['hidden', false]);
+    tile.open(true);
+    tile.show();
+    expect([kept.at(-1), second.style.visibility]).toEqual([false, '']);
+
+    // A painting that keeps the picture, the canvas lent meanwhile: it starts from the lent one's picture.
+    const again = takeCanvas(second as unknown as HTMLCanvasElement)!;
+    drawn();
+    tile.open(true);
+    expect([kept.at(-1), drawn()]).toEqual([false, [second]]);
+    tile.show();
+    again.release();
+    tile.release();
+    expect(made.every((c) => !c.attached)).toBe(true);
   });
 });

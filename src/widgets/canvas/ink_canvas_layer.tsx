@@ -29,7 +29,7 @@ import type { DrawingStroke } from '../../models/drawing_stroke';
 import { InkTool } from '../../models/ink_tool';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
-import type { RasterSurfaces } from '../../platform/raster';
+import type { PaintedCanvas, RasterSurfaces } from '../../platform/raster';
 import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
 import { beginLayer, hoverRingOf, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
 import { InkTiles, type TileCanvas } from './ink_tiles';
@@ -37,6 +37,7 @@ import { pixelRatioOf, shownScale, sizeCanvas } from './canvas_size';
 import { StrokeBitmaps } from './stroke_bitmaps';
 import { BitmapsAhead } from './bitmaps_ahead';
 import { LassoLayer } from './lasso_layer';
+import { offerCanvas, withdrawCanvas } from './lent_canvases';
 import { observeSize } from '../../platform/element_observers';
 import { StrokeRenderer, type InkPath } from './stroke_renderer';
 
@@ -86,41 +87,119 @@ const TILES_WARMED_PER_FRAME = 2;
 /**
  * A tile's canvas in the layer's element `holder`, placed at its square of
  * the board: painted apart and handed over whole where the platform can, so
- * that a frame of the page does not take every tile's pixels again.
+ * that a frame of the page does not take every tile's pixels again. A page
+ * leaving may take the canvas itself with the picture it shows (see
+ * `takeCanvas`); the tile then paints on a new canvas.
  */
 export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed', pictures?: Pick<RasterSurfaces, 'paintedCanvas'>): TileCanvas | null {
-  const canvas = holder.ownerDocument.createElement('canvas');
-  const painted = pictures?.paintedCanvas(canvas) ?? null;
-  const context = painted === null ? canvas.getContext('2d') : null;
-  if (painted === null && context === null) return null;
-  canvas.dataset.layer = name;
-  canvas.style.position = 'absolute';
-  holder.append(canvas);
+  const make = (): TileElement | null => {
+    const canvas = holder.ownerDocument.createElement('canvas');
+    const painted = pictures?.paintedCanvas(canvas) ?? null;
+    const context = painted === null ? canvas.getContext('2d') : null;
+    if (painted === null && context === null) return null;
+    canvas.dataset.layer = name;
+    canvas.style.position = 'absolute';
+    return { canvas, painted, context };
+  };
+  let shown = make();
+  if (shown === null) return null;
+  let at: { left: number; top: number; size: number; ratio: number } | null = null;
+  // A tile cleared shows nothing until it is painted again: its canvas is
+  // hidden, its picture kept (letting a handed picture go costs more than
+  // the tile's hiding, for every tile of the board on a change of section).
+  let hidden = false;
+  // The canvas lent with the picture shown, until the tile shows another.
+  let lentPicture: HTMLCanvasElement | null = null;
+  const placeOn = (el: TileElement, left: number, top: number, size: number, ratio: number) => {
+    el.canvas.style.left = `${left}px`;
+    el.canvas.style.top = `${top}px`;
+    sizeCanvas(el.canvas, size, size, ratio);
+    // A canvas kept aside for another tile keeps no picture.
+    if (size === 0) el.painted?.clear();
+  };
+  const letGo = (el: TileElement) => {
+    el.canvas.remove();
+    // Its picture let go once the canvas has no size: cheaper than at its size.
+    el.canvas.width = 0;
+    el.canvas.height = 0;
+    el.painted?.clear();
+  };
+  // A page leaving may take the canvas with its picture; the tile then paints on a new one.
+  const offer = (el: TileElement) =>
+    offerCanvas(el.canvas, () => {
+      if (shown === el) shown = null;
+      lentPicture = hidden ? null : el.canvas;
+      hidden = false;
+      return { canvas: el.canvas, release: () => letGo(el) };
+    });
+  const current = (): TileElement => {
+    if (shown !== null) return shown;
+    const el = make();
+    if (el === null) throw new Error('The board needs a 2D canvas.');
+    if (at !== null) placeOn(el, at.left, at.top, at.size, at.ratio);
+    holder.append(el.canvas);
+    offer(el);
+    return (shown = el);
+  };
+  holder.append(shown.canvas);
+  offer(shown);
   return {
-    open: (keep) => (painted === null ? context! : painted.open(keep)) as unknown as ImageLayerCanvas,
-    show: () => painted?.show(),
+    open: (keep) => {
+      const el = current();
+      const from = keep ? lentPicture : null;
+      const ctx = el.painted === null ? el.context! : el.painted.open(keep && !hidden && from === null);
+      if (from !== null && from.width > 0) {
+        const transform = ctx.getTransform();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalCompositeOperation = 'copy';
+        ctx.drawImage(from, 0, 0);
+        ctx.globalCompositeOperation = 'source-over';
+        ctx.setTransform(transform);
+      }
+      return ctx as unknown as ImageLayerCanvas;
+    },
+    show: () => {
+      const el = shown;
+      if (el === null) return;
+      el.painted?.show();
+      lentPicture = null;
+      if (hidden) {
+        hidden = false;
+        el.canvas.style.visibility = '';
+      }
+    },
     clear: () => {
-      if (painted !== null) {
-        painted.clear();
+      lentPicture = null;
+      const el = shown;
+      if (el === null) return;
+      if (el.painted !== null) {
+        if (!hidden) el.canvas.style.visibility = 'hidden';
+        hidden = true;
         return;
       }
-      context!.setTransform(1, 0, 0, 1, 0, 0);
-      context!.clearRect(0, 0, canvas.width, canvas.height);
+      el.context!.setTransform(1, 0, 0, 1, 0, 0);
+      el.context!.clearRect(0, 0, el.canvas.width, el.canvas.height);
     },
     place: (left, top, size, ratio) => {
-      canvas.style.left = `${left}px`;
-      canvas.style.top = `${top}px`;
-      sizeCanvas(canvas, size, size, ratio);
-      // A canvas kept aside for another tile keeps no picture.
-      if (size === 0) painted?.clear();
+      at = { left, top, size, ratio };
+      if (shown !== null) placeOn(shown, left, top, size, ratio);
     },
     release: () => {
-      painted?.clear();
-      canvas.remove();
-      canvas.width = 0;
-      canvas.height = 0;
+      lentPicture = null;
+      const el = shown;
+      shown = null;
+      if (el === null) return;
+      withdrawCanvas(el.canvas);
+      letGo(el);
     },
   };
+}
+
+/** A tile's canvas element: painted apart and handed over where the platform can, else painted on itself. */
+interface TileElement {
+  readonly canvas: HTMLCanvasElement;
+  readonly painted: PaintedCanvas | null;
+  readonly context: CanvasRenderingContext2D | null;
 }
 
 /** Paints and routes for one mounted layer; lives from mount to unmount. */

@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../common/testing/view_harness';
+import { offerCanvas } from '../canvas/lent_canvases';
 import { copyPage, SlideTransitionScope } from './slide_transition_scope';
 
 afterEach(cleanup);
@@ -83,28 +84,79 @@ describe('SlideTransitionScope', () => {
     expect(copy.node.querySelector<HTMLElement>('.still > p')!.style.transform).toBe('');
   });
 
-  it('copies what the canvases in view show, leaving those out of view and those of momentary ink blank', () => {
+  it('copies what the canvases in view show, takes in those their owner lends, and leaves the others blank or out', () => {
     const page = document.createElement('div');
-    page.innerHTML = ['committed', 'live', 'laser', 'hover', '', 'committed'].map((layer) => `<canvas width="40" height="30"${layer ? ` data-layer="${layer}"` : ''}></canvas>`).join('');
-    // The page 100 px square; the last canvas a tile made beyond its right edge.
+    page.innerHTML = ['committed', 'live', 'laser', 'hover', '', 'committed', 'committed', 'committed']
+      .map((layer, i) => `<canvas width="40" height="30"${layer ? ` data-layer="${layer}"` : ''}${i >= 5 ? ' style="position: absolute"' : ''}></canvas>`)
+      .join('');
+    // The page 100 px square; the sixth canvas a tile made beyond its right edge, the last two tiles lent by their owner.
     const box = (left: number, top: number, size: number) => () => new DOMRect(left, top, size, size);
     page.getBoundingClientRect = box(0, 0, 100);
     page.querySelectorAll('canvas').forEach((canvas, i) => (canvas.getBoundingClientRect = i === 5 ? box(100, 0, 40) : box(10 * i, 20, 40)));
+    const originals = [...page.querySelectorAll('canvas')];
+    const released: HTMLCanvasElement[] = [];
+    for (const tile of originals.slice(6)) offerCanvas(tile, () => ({ canvas: tile, release: () => released.push(tile) }));
     const drawn: { into: HTMLCanvasElement; from: unknown }[] = [];
     const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
       return { drawImage: (from: unknown) => drawn.push({ into: this, from }) } as unknown as CanvasRenderingContext2D;
     });
     try {
       const copy = copyPage(page);
-      const originals = [...page.querySelectorAll('canvas')];
       const copies = [...copy.node.querySelectorAll('canvas')];
+      // The tile out of view is left out; the lent ones are the page's own, moved over, not drawn.
+      expect(copies).toHaveLength(7);
       expect(drawn).toEqual([
         { into: copies[0], from: originals[0] },
         { into: copies[4], from: originals[4] },
       ]);
-      expect(copies.map((c) => [c.width, c.height])).toEqual(originals.map(() => [40, 30]));
+      expect(copies.slice(5)).toEqual(originals.slice(6));
+      expect([...page.querySelectorAll('canvas')]).toEqual(originals.slice(0, 6));
+      expect(copies.map((c) => [c.width, c.height])).toEqual(copies.map(() => [40, 30]));
+      expect(released).toEqual([]);
     } finally {
       getContext.mockRestore();
+    }
+  });
+
+  it('lets go of the canvases it took once the page has left', () => {
+    const { clock } = installTestPlatform();
+    const released: string[] = [];
+    function Board({ text }: { readonly text: string }) {
+      return (
+        <div
+          ref={(el) => {
+            if (el === null || el.querySelector('canvas') !== null) return;
+            const tile = document.createElement('canvas');
+            tile.width = 10;
+            tile.height = 10;
+            offerCanvas(tile, () => ({ canvas: tile, release: () => released.push(text) }));
+            el.append(tile);
+          }}
+        >
+          {text}
+        </div>
+      );
+    }
+    const at = (key: string) => (
+      <SlideTransitionScope slideKey={key} contentKey="board" forward>
+        <Board text={key} />
+      </SlideTransitionScope>
+    );
+    // Every box on the page the same square: the tile is in view.
+    const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 100));
+    try {
+      const view = render(at('a'));
+      const tile = container().querySelector('canvas');
+      view.rerender(at('b'));
+      // The tile itself went with the page leaving.
+      expect(leaving().querySelector('canvas')).toBe(tile);
+      expect(released).toEqual([]);
+      act(() => {
+        for (let t = 0; t <= 300; t += 16) clock.advance(16);
+      });
+      expect(released).toEqual(['a']);
+    } finally {
+      boxes.mockRestore();
     }
   });
 });

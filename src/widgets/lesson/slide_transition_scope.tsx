@@ -4,8 +4,9 @@
 // page is replaced at once.
 //
 // The old page leaves as a picture of itself: just before the change is put
-// on screen its elements are copied, with what its canvases hold, and the
-// copy fades out while the live page (the same board, when the key of its
+// on screen its elements are copied, with what its canvases hold (the
+// board's ink tiles themselves, taken with their pictures), and the copy
+// fades out while the live page (the same board, when the key of its
 // content stays) already shows the new one. So a change of page never builds
 // a second board beside the first.
 
@@ -14,6 +15,7 @@ import { Component, createRef } from 'react';
 import { ClockAnimation } from '../../controllers/content/clock_animation';
 import { easeInCubic, easeOutCubic, slideTransitionMs, slideTransitionPose } from '../../models/motion_frames';
 import { platform } from '../../platform/platform';
+import { takeCanvas, type LentCanvas } from '../canvas/lent_canvases';
 import { useAllowsMotion } from '../common/preference_scopes';
 
 /** The page key of the lesson cover; sections are keyed by their ids. */
@@ -43,6 +45,8 @@ interface PageCopy {
   readonly node: HTMLElement;
   /** The canvases the copy shows, given back once it is gone. */
   readonly canvases: readonly CopyCanvas[];
+  /** The page's own canvases the copy took, let go once it is gone. */
+  readonly lent: readonly LentCanvas[];
 }
 
 interface CopyCanvas {
@@ -77,8 +81,9 @@ function copyCanvas(original: HTMLCanvasElement, stand: HTMLCanvasElement): Copy
   return made;
 }
 
-/** Gives a gone copy's canvases back, without their pixels and attributes. */
+/** Gives a gone copy's canvases back, without their pixels and attributes, and lets go of those it took. */
 function releaseCopy(copy: PageCopy): void {
+  for (const own of copy.lent) own.release();
   for (const made of copy.canvases) {
     const canvas = made.canvas;
     canvas.remove();
@@ -120,43 +125,65 @@ function overlaps(a: DOMRect, b: DOMRect): boolean {
 
 /**
  * A still copy of the page: its elements without ids, each canvas in view
- * holding what the original shows (those out of view, such as the board's
- * tiles made ahead of a scroll, and those of momentary ink left blank), each
- * scrolled element showing what it showed. Read before the change is put in
- * place, when the page's layout is still that of its last frame, so that the
- * boxes and offsets cost no layout.
+ * showing what the original shows (those out of view, such as the board's
+ * tiles made ahead of a scroll, and those of momentary ink blank, and left
+ * out where they are placed on their own), each scrolled element showing
+ * what it showed. A canvas whose owner lends it (the board's ink tiles) is
+ * taken into the copy itself, its picture with it; another is drawn into a
+ * canvas of the copy. Read before the change is put in place, when the
+ * page's layout is still that of its last frame, so that the boxes and
+ * offsets cost no layout; the canvases taken leave the page only once every
+ * box is read.
  */
 export function copyPage(page: HTMLElement): PageCopy {
   const node = page.cloneNode(true) as HTMLElement;
   // A transition cut short leaves the page mid-way; its copy starts from where it stands whole.
   node.style.opacity = '';
   node.style.transform = '';
+  // The size the page had from its place in the transition, which its copy, one level down, no longer has.
+  node.style.width = '100%';
+  node.style.height = '100%';
   const from = page.querySelectorAll('*');
   const to = node.querySelectorAll('*');
   let view: DOMRect | null = null;
   const canvases: CopyCanvas[] = [];
+  const lent: LentCanvas[] = [];
+  const taken: (readonly [LentCanvas, HTMLCanvasElement])[] = [];
+  const blank: HTMLCanvasElement[] = [];
   for (let i = 0; i < from.length; i++) {
     const original = from[i]!;
     const copy = to[i]!;
     if (copy.id !== '') copy.removeAttribute('id');
     if (original.scrollTop !== 0 || original.scrollLeft !== 0) holdScrolled(copy, original.scrollLeft, original.scrollTop);
-    if (
-      original instanceof HTMLCanvasElement &&
-      copy instanceof HTMLCanvasElement &&
+    if (!(original instanceof HTMLCanvasElement) || !(copy instanceof HTMLCanvasElement)) continue;
+    const shows =
       original.width > 0 &&
       original.height > 0 &&
       !momentaryLayers.has(original.dataset.layer ?? '') &&
-      overlaps(original.getBoundingClientRect(), (view ??= page.getBoundingClientRect()))
-    ) {
-      try {
-        const made = copyCanvas(original, copy);
-        if (made !== null) canvases.push(made);
-      } catch (_) {
-        // A canvas that cannot be read leaves its copy blank for the quarter second it shows.
-      }
+      overlaps(original.getBoundingClientRect(), (view ??= page.getBoundingClientRect()));
+    if (!shows) {
+      // Blank in the copy: one placed on its own is left out, and the copy has that much less to lay out.
+      if (copy.style.position === 'absolute') blank.push(copy);
+      continue;
+    }
+    const own = takeCanvas(original);
+    if (own !== null) {
+      taken.push([own, copy]);
+      continue;
+    }
+    try {
+      const made = copyCanvas(original, copy);
+      if (made !== null) canvases.push(made);
+    } catch (_) {
+      // A canvas that cannot be read leaves its copy blank for the quarter second it shows.
     }
   }
-  return { node, canvases };
+  for (const canvas of blank) canvas.remove();
+  for (const [own, stand] of taken) {
+    stand.replaceWith(own.canvas);
+    lent.push(own);
+  }
+  return { node, canvases, lent };
 }
 
 interface PagesProps extends SlideTransitionScopeProps {
