@@ -24,7 +24,9 @@
 // teacher was on the page before for as long as writing its two strokes took
 // (printed), a far shorter stay than a lesson's: the ink of the page beside
 // is read ahead and its strokes' bitmaps made in idle time within that stay,
-// or the press finds them only in part. Against two floors: the same 300
+// or the press finds them only in part (the strokes still drawn between the
+// key and the ink are printed). Against the same walks with nothing read
+// ahead (the board's read-ahead switched off), and two floors: the same 300
 // strokes painted alone into the board's tiles on a bare page, from the
 // frame before to the end of the frame that shows them, with their stroke
 // bitmaps made in that paint (nothing cached: what a first visit costs
@@ -145,6 +147,32 @@ const boardSessions = new Set<InkSession>();
   proto.flush = function (this: InkSession) {
     boardSessions.add(this);
     return original.call(this);
+  };
+}
+// The board's reading ahead, switched off for the walks that show what a first visit costs without it.
+let readingAhead = true;
+{
+  const proto = InkSession.prototype as unknown as Record<string, ((...args: unknown[]) => unknown) | undefined>;
+  const original = proto['readAheadLater'];
+  if (original === undefined) throw new Error('The ink session no longer reads ahead as this benchmark expects.');
+  proto['readAheadLater'] = function (this: unknown, ...args: unknown[]) {
+    return readingAhead ? original.apply(this, args) : undefined;
+  };
+}
+// Strokes drawn by the renderer (into a bitmap, or as they are; a call made
+// inside another counts once): none, where every bitmap was made ahead.
+let strokesDrawn = 0;
+let drawing = 0;
+for (const name of ['paintCached', 'record'] as const) {
+  const proto = StrokeRenderer.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const original = proto[name]!;
+  proto[name] = function (this: unknown, ...args: unknown[]) {
+    if (drawing++ === 0) strokesDrawn++;
+    try {
+      return original.apply(this, args);
+    } finally {
+      drawing--;
+    }
   };
 }
 const readAheadPoints = () => [...boardSessions].reduce((sum, session) => sum + session.readAheadPoints, 0);
@@ -323,19 +351,22 @@ interface SwitchTimes {
   readonly firstInk: number[];
   /** How long the teacher was on the page before each of those presses. */
   readonly stays: number[];
+  /** Strokes drawn by the renderer between each of those presses and its ink painted. */
+  readonly drawn: number[];
   /** What the board held at the end of the writing pass: its stroke bitmaps, and the most ink read ahead at a press. */
   held: { readonly bitmapBytes: number; readonly bitmaps: number; readonly aheadPoints: number } | null;
   /** The height of the stage's view, in px. */
   viewHeight: number;
 }
 
-async function walk(classroom: Classroom, classId: string, withInk: boolean): Promise<SwitchTimes> {
+/** A walk through the lesson; `writingOnly` ends it after the writing pass (its first visits). */
+async function walk(classroom: Classroom, classId: string, withInk: boolean, writingOnly = false): Promise<SwitchTimes> {
   const { store } = classroom;
   await store.selectClass(classId);
   // The screen's last ink flush reaches the database before the next walk.
   const unmount = mountClassroom(classroom, LESSON, { dark: true, settleMs: 300 });
   const sections = store.lessons.find((l) => l.id === LESSON)!.sections;
-  const times: SwitchTimes = { page: [], ink: [], firstInk: [], stays: [], held: null, viewHeight: 0 };
+  const times: SwitchTimes = { page: [], ink: [], firstInk: [], stays: [], drawn: [], held: null, viewHeight: 0 };
   try {
     // The cover, then the first section with its ink: the walk starts settled.
     await until(() => document.querySelector('[data-view="lesson-control-bar"]') !== null);
@@ -351,9 +382,11 @@ async function walk(classroom: Classroom, classId: string, withInk: boolean): Pr
         if (i === sections.length - 1) break;
         aheadPoints = Math.max(aheadPoints, readAheadPoints());
         awaitInk();
+        const drawnBefore = strokesDrawn;
         const { key: t0 } = await pressNext(sections[i + 1]!);
         times.stays.push(t0 - arrived);
         times.firstInk.push((await inkPainted()) - t0);
+        times.drawn.push(strokesDrawn - drawnBefore);
         arrived = performance.now();
       }
       let bitmapBytes = 0;
@@ -364,6 +397,7 @@ async function walk(classroom: Classroom, classId: string, withInk: boolean): Pr
       }
       times.held = { bitmapBytes, bitmaps, aheadPoints };
       times.viewHeight = document.querySelector('[data-stage-scroller]')!.clientHeight;
+      if (writingOnly) return times;
       for (let i = sections.length - 2; i >= 0; i--) {
         const back = until(() => boardShows(sections[i]!));
         await press('ArrowRight');
@@ -459,6 +493,7 @@ async function run(): Promise<BenchResult[]> {
     const inked: number[] = [];
     const firstInk: number[] = [];
     const stays: number[] = [];
+    const drawn: number[] = [];
     let held: SwitchTimes['held'] = null;
     let viewHeight = 0;
     for (let run = 0; run < 3; run++) {
@@ -468,6 +503,7 @@ async function run(): Promise<BenchResult[]> {
       inked.push(...withInk.ink);
       firstInk.push(...withInk.firstInk);
       stays.push(...withInk.stays);
+      drawn.push(...withInk.drawn);
       held = withInk.held;
       viewHeight = withInk.viewHeight;
     }
@@ -479,12 +515,26 @@ async function run(): Promise<BenchResult[]> {
       firstInk: spreadOf(firstInk),
       firstInkP95: p95Of(firstInk),
       stay: spreadOf(stays),
+      drawn: spreadOf(drawn),
       held,
       viewHeight,
     };
   };
   const still = await walks(false);
   const moving = await walks(true);
+  // The same first visits with nothing read ahead, motion on.
+  readingAhead = false;
+  const cold = { firstInk: [] as number[], drawn: [] as number[] };
+  try {
+    await walk(classroom, INK_CLASS, true, true);
+    for (let run = 0; run < 3; run++) {
+      const withInk = await walk(classroom, INK_CLASS, true, true);
+      cold.firstInk.push(...withInk.firstInk);
+      cold.drawn.push(...withInk.drawn);
+    }
+  } finally {
+    readingAhead = true;
+  }
   const floor: number[] = [];
   const floorFromBitmaps: number[] = [];
   for (let run = 0; run < 3; run++) {
@@ -505,7 +555,9 @@ async function run(): Promise<BenchResult[]> {
     compared('motion on: next key to the new section on screen, 300 strokes (target < 50 ms)', moving.page, baseline, still.blank),
     compared('motion on: next key to its ink painted, 300 strokes, median', moving.ink, baseline, still.blank),
     compared('motion on: next key to its ink painted, 300 strokes, p95 of the presses (target < 100 ms)', moving.inkP95, baseline, still.blank),
-    compared(`motion on: first visit of a section in a walk, ${stay}, next key to its ink painted, median`, moving.firstInk, 'the floor: its 300 strokes painted alone into tiles, bitmaps made in the paint', spreadOf(floor)),
+    compared(`motion on: first visit of a section in a walk, ${stay}, next key to its ink painted, median`, moving.firstInk, 'the same with nothing read ahead', spreadOf(cold.firstInk)),
+    compared(`motion on: first visit of a section in a walk, ${stay}, next key to its ink painted, p95 of the presses (target < 100 ms)`, moving.firstInkP95, 'the same with nothing read ahead, p95', p95Of(cold.firstInk)),
+    compared(`motion on: first visit of a section in a walk, strokes still drawn between the key and its ink (printed as ms: a count)`, moving.drawn, 'the same with nothing read ahead', spreadOf(cold.drawn)),
     compared(`motion on: first visit of a section in a walk, ${stay}, next key to its ink painted, p95 of the presses (target < 100 ms)`, moving.firstInkP95, 'the floor: its 300 strokes painted alone into tiles, bitmaps made in the paint, p95', p95Of(floor)),
     compared(`motion on: first visit of a section in a walk, ${stay}, next key to its ink painted, p95 of the presses (target < 100 ms)`, moving.firstInkP95, 'the floor: the same painted alone into tiles from bitmaps made before, p95', p95Of(floorFromBitmaps)),
     // Not figures of time: what the board holds after the writing pass (printed as MB, and as points).

@@ -17,6 +17,15 @@ afterEach(() => {
 
 function setUp(budget?: number) {
   const clock = new FakeClock(0);
+  /** How many times each idle period answers that it has time left; unlimited when null. */
+  let checks: number | null = null;
+  const idle = {
+    onIdle: (callback: (left: () => number) => void) =>
+      clock.onIdle(() => {
+        let asked = 0;
+        callback(() => (checks === null || asked++ < checks ? clock.idleMs : 0));
+      }),
+  };
   const renderer = new StrokeRenderer(newPath);
   let painted = 0;
   const paintCached = renderer.paintCached.bind(renderer);
@@ -32,7 +41,7 @@ function setUp(budget?: number) {
   const bitmaps = new StrokeBitmaps(renderer, canvasOf, false, budget);
   const upcoming = new ValueNotifier<readonly (readonly DrawingStroke[])[]>([]);
   let board: readonly DrawingStroke[] = [];
-  const ahead = new BitmapsAhead({ bitmaps, upcoming, onBoard: () => board, ratio: () => 1, clock });
+  const ahead = new BitmapsAhead({ bitmaps, upcoming, onBoard: () => board, ratio: () => 1, clock: idle });
   disposers.push(() => ahead.dispose(), () => upcoming.dispose());
   /** Paints the strokes through the bitmaps onto a canvas of the board's top left; answers how many the renderer had to draw. */
   const paint = (strokes: readonly DrawingStroke[]) => {
@@ -43,22 +52,35 @@ function setUp(budget?: number) {
     for (const stroke of strokes) expect(fromBitmap(stroke)).toBe(true);
     return painted - before;
   };
-  return { clock, bitmaps, upcoming, ahead, paint, released: () => released, show: (strokes: readonly DrawingStroke[]) => (board = strokes) };
+  return {
+    clock,
+    bitmaps,
+    upcoming,
+    ahead,
+    paint,
+    released: () => released,
+    show: (strokes: readonly DrawingStroke[]) => (board = strokes),
+    shortIdle: (n: number | null) => (checks = n),
+  };
 }
 
 const ink = (count: number, seed: number) => wanderingStrokes(count, seed, { styles: everyPen, points: 40, step: 4, widths: 5 });
 
 describe('stroke bitmaps made ahead', () => {
-  it('are made for the strokes coming, one an idle period when it is short, and the page then paints them without drawing one again', () => {
-    const { clock, bitmaps, upcoming, ahead, paint } = setUp();
+  it('are made for the strokes coming only in idle time, a few a period when it is short, and the page then paints them without drawing one again', () => {
+    const { clock, bitmaps, upcoming, ahead, paint, shortIdle } = setUp();
     const next = ink(12, 3);
     const before = ink(6, 4);
     upcoming.value = [next, before];
-    clock.advance(1);
-    expect(bitmaps.count).toBe(1);
     clock.advance(5);
-    expect(bitmaps.count).toBe(6);
+    expect(bitmaps.count).toBe(0);
     clock.idleMs = 10;
+    shortIdle(4);
+    clock.advance(1);
+    const first = bitmaps.count;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(5);
+    shortIdle(null);
     clock.advance(1);
     expect(bitmaps.count).toBe(18);
     expect(ahead.pending).toBe(false);
@@ -66,18 +88,22 @@ describe('stroke bitmaps made ahead', () => {
     expect(paint(before)).toBe(0);
   });
 
-  it('never take the place of bitmaps held: made only while they fit in the budget', () => {
-    const { clock, bitmaps, upcoming, paint } = setUp(150_000);
+  it('stay within the budget, taking the room of a page left, never of the board shown', () => {
+    const { clock, bitmaps, upcoming, paint, show } = setUp(150_000);
+    const left = ink(6, 4);
     const shown = ink(6, 5);
     paint(shown);
-    const held = bitmaps.bytes;
+    paint(left);
+    show(shown);
+    const held = bitmaps.count;
     upcoming.value = [ink(60, 6)];
     clock.idleMs = 10;
     clock.advance(10);
-    expect(bitmaps.bytes).toBeGreaterThan(held);
+    expect(bitmaps.count).toBeGreaterThan(held);
     expect(bitmaps.bytes).toBeLessThanOrEqual(150_000);
-    // Those held before are all still there: painting them draws nothing.
+    // The board's are all still there (painting them draws nothing); the page left gave its room.
     expect(paint(shown)).toBe(0);
+    expect(paint(left)).toBeGreaterThan(0);
   });
 
   it('let go of a stroke no longer coming (changed, or its page passed), keep those the board shows, and stop when dropped', () => {

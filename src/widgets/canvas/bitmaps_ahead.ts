@@ -1,16 +1,17 @@
 // The pictures of the strokes the board is likely to show next (the ink of
 // the pages beside this one, read ahead by the ink session), made while the
-// page is idle: a few strokes in each idle period, never past its end, so
-// that neither the pen nor a scroll waits on them, and "next" finds each
-// stroke's bitmap ready to copy. They are made only where they fit in the
-// bitmaps' budget beside what is held (nothing painted is let go for them),
-// and those no longer coming and not on the board are let go again.
+// page is idle: strokes are made only while the idle period has time left,
+// so that neither the pen nor a scroll waits on them, and "next" finds each
+// stroke's bitmap ready to copy. They are made within the bitmaps' budget:
+// room is made from the bitmaps of strokes neither on the board nor coming
+// (those of pages left), never from the board's own; and those made here
+// that are no longer coming and not on the board are let go again.
 
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { StrokeBitmaps } from './stroke_bitmaps';
 
-/** Below this much idle time left, the rest waits for the next idle period. */
+/** A stroke is begun only with more idle time left than this; the rest waits for the next idle period. */
 const IDLE_MARGIN_MS = 2;
 
 export interface BitmapsAheadOptions {
@@ -29,8 +30,12 @@ export class BitmapsAhead {
   private readonly made = new Set<DrawingStroke>();
   private queue: readonly DrawingStroke[] = [];
   private next = 0;
-  /** The upcoming strokes changed: those made and no longer coming are let go at the next idle period. */
-  private sweep = false;
+  /**
+   * The strokes coming and those on the board, taken at the first idle
+   * period after the list changed (by then the board shows the page it was
+   * changing to): their bitmaps stay.
+   */
+  private kept: Set<DrawingStroke> | null = null;
   private task: TimerHandle | null = null;
   private readonly stop: () => void;
 
@@ -44,9 +49,9 @@ export class BitmapsAhead {
     return this.made.size;
   }
 
-  /** Whether strokes still wait for their bitmaps. */
+  /** Whether strokes still wait for their bitmaps, or those made for strokes no longer coming to be let go. */
   get pending(): boolean {
-    return this.next < this.queue.length || this.sweep;
+    return this.next < this.queue.length || (this.kept === null && this.made.size > 0);
   }
 
   private follow(): void {
@@ -54,7 +59,7 @@ export class BitmapsAhead {
     for (const list of this.options.upcoming.value) for (const stroke of list) queue.push(stroke);
     this.queue = queue;
     this.next = 0;
-    this.sweep = this.made.size > 0;
+    this.kept = null;
     this.schedule();
   }
 
@@ -64,32 +69,33 @@ export class BitmapsAhead {
 
   private work(left: () => number): void {
     this.task = null;
-    if (this.sweep) {
-      // Done here rather than as the list changes: by now the board shows the page it was changing to.
-      this.sweep = false;
-      this.letGoOfStale();
+    if (this.kept === null) {
+      if (left() <= IDLE_MARGIN_MS) {
+        this.schedule();
+        return;
+      }
+      const onBoard = this.options.onBoard();
+      this.kept = new Set([...this.queue, ...onBoard]);
+      this.letGoOfStale(new Set(onBoard));
     }
+    const kept = this.kept;
     const { bitmaps } = this.options;
     const ratio = this.options.ratio();
-    // At least one a period, so that a page always busy still gets them, one at a time.
-    let first = true;
-    while (this.next < this.queue.length && (first || left() > IDLE_MARGIN_MS)) {
-      first = false;
+    const keeps = (held: DrawingStroke) => kept.has(held);
+    while (this.next < this.queue.length && left() > IDLE_MARGIN_MS) {
       const stroke = this.queue[this.next++]!;
-      const made = bitmaps.makeAhead(stroke, ratio);
+      const made = bitmaps.makeAhead(stroke, ratio, keeps);
       if (made === 'made') this.made.add(stroke);
       else if (made === 'full') this.next = this.queue.length;
     }
     this.schedule();
   }
 
-  private letGoOfStale(): void {
-    if (this.made.size === 0) return;
-    const coming = new Set(this.queue);
-    const shown = new Set(this.options.onBoard());
+  /** Those made here now on the board are the board's; those neither on it nor coming go. */
+  private letGoOfStale(shown: ReadonlySet<DrawingStroke>): void {
     for (const stroke of this.made) {
       if (shown.has(stroke)) this.made.delete(stroke);
-      else if (!coming.has(stroke)) {
+      else if (!this.kept!.has(stroke)) {
         this.made.delete(stroke);
         this.options.bitmaps.drop(stroke);
       }

@@ -94,13 +94,26 @@ export class StrokeBitmaps {
   }
 
   /**
-   * Makes the stroke's bitmap at `ratio` before it is first painted, only
-   * where it fits beside those held: nothing painted is let go for it.
+   * Makes the stroke's bitmap at `ratio` before it is first painted. Room
+   * for it is made only from bitmaps that `keeps` lets go (the least
+   * recently painted first): none of those kept is dropped for it.
    */
-  makeAhead(stroke: DrawingStroke, ratio: number): 'made' | 'held' | 'none' | 'full' {
+  makeAhead(stroke: DrawingStroke, ratio: number, keeps: (stroke: DrawingStroke) => boolean): 'made' | 'held' | 'none' | 'full' {
     if (this.bitmaps.get(stroke)?.ratio === ratio) return 'held';
     const { width, height } = this.boxOf(stroke, ratio);
-    if (this.bytes_ + width * height * 4 > this.budget) return 'full';
+    const need = width * height * 4;
+    if (this.bytes_ + need > this.budget) {
+      let free = this.budget - this.bytes_;
+      const going: DrawingStroke[] = [];
+      for (const [held, bitmap] of this.bitmaps) {
+        if (free >= need) break;
+        if (held === stroke || keeps(held)) continue;
+        going.push(held);
+        free += bitmap.width * bitmap.height * 4;
+      }
+      if (free < need) return 'full';
+      for (const held of going) this.drop(held);
+    }
     if (this.keptOf(stroke, ratio) === null) return 'none';
     return this.make(stroke, ratio) === null ? 'none' : 'made';
   }
