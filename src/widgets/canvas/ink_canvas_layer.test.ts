@@ -9,14 +9,33 @@ import { RecordingCanvas, RecordingPath } from './testing/recording_canvas';
 
 class LayerRecording extends RecordingCanvas {
   clears = 0;
+  /** The areas copied onto this canvas, with the composite they were copied with. */
+  readonly copies: string[] = [];
   setTransform(): void {}
   clearRect(): void {
     this.clears++;
   }
-  drawImage(): void {}
+  drawImage(_image: unknown, ...rect: number[]): void {
+    this.copies.push(`${this.globalCompositeOperation} ${rect.slice(6).join('x')}`);
+  }
   beginPath(): void {}
   rect(): void {}
   clip(): void {}
+}
+
+/** A canvas style as a browser keeps it: a transform reads back in the browser's own spelling of its numbers. */
+class BrowserStyle {
+  private transform_ = '';
+  mixBlendMode = '';
+  visibility = '';
+  width = '';
+  height = '';
+  get transform(): string {
+    return this.transform_;
+  }
+  set transform(value: string) {
+    this.transform_ = value.replace(/-?\d+(\.\d+)?/g, (n) => String(Number(Number(n).toFixed(4))));
+  }
 }
 
 /** A canvas element of the fake document: its context records, and it knows whether it is on the page. */
@@ -88,18 +107,20 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-function setUp(holds: () => boolean) {
+function setUp(holds: () => boolean, root = element()) {
   const clock = new FakeClock();
   const drawing = new DrawingController({ clock });
+  const contexts = new Map<string, LayerRecording>();
   const elements = new Map(
     (['highlight', 'committed', 'live', 'laser', 'hover'] as const).map((name) => {
       const ctx = new LayerRecording();
-      const el = name === 'highlight' || name === 'committed' ? element() : ({ getContext: () => ctx, width: 0, height: 0, style: {} } as unknown as HTMLElement);
+      contexts.set(name, ctx);
+      const el = name === 'highlight' || name === 'committed' ? element() : ({ getContext: () => ctx, width: 0, height: 0, style: new BrowserStyle(), dataset: { layer: name } } as unknown as HTMLElement);
       return [name, el] as const;
     }),
   );
-  const painter = new InkLayerPainter(element(), elements, element(), drawing, new LaserController(clock), null, clock, true, holds);
-  return { clock, drawing, painter };
+  const painter = new InkLayerPainter(root, elements, element(), drawing, new LaserController(clock), null, clock, true, holds);
+  return { clock, drawing, painter, live: contexts.get('live')! };
 }
 
 describe('InkLayerPainter', () => {
@@ -155,6 +176,31 @@ describe('InkLayerPainter', () => {
     // Undone: only the tile under it clears its area.
     const after = clearsOf();
     expect(after.filter((n, i) => n !== before[i])).toHaveLength(1);
+    painter.dispose();
+  });
+
+  it('paints a stroke being drawn only in the area of its new points, copied under a clip, on a view whose place carries float noise', () => {
+    // The layer's box at 640.0000267 px left of the view (which shows board x 640 to 1000), as page boxes give it at pixel ratio 2.
+    const root = { ...element(), getBoundingClientRect: () => ({ ...box, left: -640.0000267028809, right: 360, width: 1000.0000267028809 }) } as unknown as HTMLElement;
+    const { clock, drawing, painter, live } = setUp(() => true, root);
+    clock.advance(20);
+    const clears = live.clears;
+    drawing.onPointerDown(1, { x: 660, y: 100 }, 'stylus', 1, 0.5);
+    for (let i = 1; i <= 150; i++) {
+      drawing.onPointerMove(1, { x: 660 + 2 * i, y: 100 + 10 * Math.sin(i / 5) }, 'stylus', 1, 0.5);
+      if (i % 3 === 0) clock.advance(17);
+    }
+    // Never cleared whole: each frame replaced its own area, as one copy.
+    expect(live.clears).toBe(clears);
+    expect(live.copies).toHaveLength(50);
+    expect(new Set(live.copies.map((c) => c.split(' ')[0]))).toEqual(new Set(['copy']));
+    const widths = live.copies.map((c) => Number(c.split(' ')[1]!.split('x')[0]));
+    // The copies are the open piece's area (at most 64 points 2 px apart), not the view's 360 px.
+    expect(Math.max(...widths)).toBeLessThan(64 * 2 + 40);
+    // Lifted: the stroke is committed and the live canvas emptied as it hides.
+    drawing.onPointerUp(1);
+    clock.advance(17);
+    expect(live.clears).toBe(clears + 1);
     painter.dispose();
   });
 });

@@ -354,11 +354,18 @@ export class InkLayerPainter {
     this.ratio = pixelRatioOf(this.root);
   }
 
+  /** The transform each view canvas was last given, as written: the style reads it back in its own spelling. */
+  private readonly placedAt = new Map<HTMLCanvasElement, string>();
+
   /** Sizes and places a view canvas over the visible part of the board (a new size clears it); returns whether it moved or changed. */
   private placeViewLayer(canvas: HTMLCanvasElement): boolean {
     const resized = sizeCanvas(canvas, this.viewport.width, this.viewport.height, this.ratio);
+    // The view's offsets come from page boxes and carry float noise
+    // (640.0000267 for 640), which the style would read back as 640px: the
+    // text as written is compared, so a still view never counts as moved.
     const transform = `translate(${this.viewport.left}px, ${this.viewport.top}px)`;
-    if (canvas.style.transform === transform) return resized;
+    if (this.placedAt.get(canvas) === transform) return resized;
+    this.placedAt.set(canvas, transform);
     canvas.style.transform = transform;
     return true;
   }
@@ -456,14 +463,25 @@ export class InkLayerPainter {
         if (!this.blank.has(name)) {
           element.style.visibility = 'hidden';
           this.blank.add(name);
+          // The live canvas is emptied as it hides, so that the next stroke
+          // paints only its own area on it.
+          if (name === 'live') this.clearLive(canvas);
         }
         continue;
       }
-      if (this.placeViewLayer(element) && name === 'live') this.liveMoved = true;
-      const wasBlank = this.blank.delete(name);
-      if (wasBlank) element.style.visibility = '';
       if (name === 'live') {
-        this.paintLive(canvas, separate, wasBlank);
+        const before = { width: element.width, height: element.height };
+        if (this.placeViewLayer(element)) {
+          // A new size empties the canvas; a move leaves its pixels at the old place.
+          if (element.width !== before.width || element.height !== before.height) this.clearLive(null);
+          else this.liveMoved = true;
+        }
+      } else {
+        this.placeViewLayer(element);
+      }
+      if (this.blank.delete(name)) element.style.visibility = '';
+      if (name === 'live') {
+        this.paintLive(canvas, separate);
         continue;
       }
       beginLayer(canvas, this.viewport, this.ratio);
@@ -479,23 +497,27 @@ export class InkLayerPainter {
   }
 
   /**
-   * The live stroke: painted whole when it starts, on a new pen and after the
-   * canvas moved or was cleared; otherwise only the area its new points
-   * changed, whole device pixels, is painted again. The pieces reaching into
-   * that area are painted whole on a canvas of the layer's size on the same
-   * pixel grid and the area copied over, so it comes out as a whole repaint
-   * would (a path cut by a clip is smoothed otherwise at its edges).
+   * The live stroke. Only the area its new points changed, in whole device
+   * pixels, is painted again in a frame: the pieces reaching into that area
+   * are painted whole on a canvas of the layer's size on the same pixel grid
+   * and the area copied over, so it comes out as a whole repaint would (a
+   * path cut by a clip is smoothed otherwise at its edges). A stroke that
+   * starts on the emptied canvas paints the area of its own ink; the canvas
+   * is cleared and the stroke painted whole only after it moved with the
+   * view.
    */
-  private paintLive(canvas: LayerCanvas, separate: boolean, wasBlank: boolean): void {
+  private paintLive(canvas: LayerCanvas, separate: boolean): void {
     const live = this.drawing.live.stroke!;
     const blend = live.highlighter && separate ? 'multiply' : 'normal';
     const style = this.canvases.get('live')!.style;
     if (style.mixBlendMode !== blend) style.mixBlendMode = blend;
     const cache = liveCacheOf(this.drawing);
+    if (this.liveClean) cache.forget();
     const points = this.drawing.live.points;
-    const area = wasBlank || this.liveMoved ? 'whole' : cache.changedSince(live, points);
+    const area = this.liveMoved && !this.liveClean ? 'whole' : cache.changedSince(live, points);
     this.liveMoved = false;
     if (area === null) return;
+    this.liveClean = false;
     const { viewport, ratio } = this;
     if (area === 'whole') {
       beginLayer(canvas, viewport, ratio);
@@ -523,17 +545,37 @@ export class InkLayerPainter {
     // Off the view the pieces are still brought up to date; nothing is copied.
     cache.paintReaching(context, live, points, this.darkBoard, inArea);
     if (!(w > 0 && h > 0)) return;
+    // The area's pixels are replaced by a copy under a clip: the browser
+    // takes a clearRect on a page canvas as a change of the whole canvas
+    // (the compositor then draws the whole view under it again, every
+    // frame), a clipped copy as one of the area alone.
     const target = canvas as unknown as ImageLayerCanvas;
+    target.save();
     target.setTransform(1, 0, 0, 1, 0, 0);
-    target.globalCompositeOperation = 'source-over';
-    target.clearRect(x0, y0, w, h);
+    target.beginPath();
+    target.rect(x0, y0, w, h);
+    target.clip();
+    target.globalCompositeOperation = 'copy';
     target.drawImage(image as never, x0, y0, w, h, x0, y0, w, h);
+    target.restore();
+  }
+
+  /** Empties the live canvas (`canvas`; null when a new size already did): its next stroke starts on a clear canvas. */
+  private clearLive(canvas: LayerCanvas | null): void {
+    if (canvas !== null) {
+      canvas.setTransform(1, 0, 0, 1, 0, 0);
+      canvas.clearRect(0, 0, (this.canvases.get('live') as HTMLCanvasElement).width, (this.canvases.get('live') as HTMLCanvasElement).height);
+    }
+    this.liveClean = true;
+    this.liveMoved = false;
   }
 
   /** The live layer's own canvas to paint an area on apart, the layer's size; made on the first, dropped with the layer. */
   private liveScratchCanvas: HTMLCanvasElement | null = null;
-  /** Set when the live canvas moved, changed size or its pixels' grid: its next paint is whole. */
-  private liveMoved = true;
+  /** Set when the live canvas moved with the view: what it shows is at the old place, and its next paint is whole. */
+  private liveMoved = false;
+  /** Set while the live canvas shows nothing (a new one, a new size, or emptied as it hid). */
+  private liveClean = true;
 
   private liveScratch(width: number, height: number): { context: ImageLayerCanvas; image: HTMLCanvasElement } | null {
     const canvas = (this.liveScratchCanvas ??= this.root.ownerDocument.createElement('canvas'));

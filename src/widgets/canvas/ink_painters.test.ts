@@ -40,43 +40,50 @@ describe('ink painters', () => {
     expect(cache.recorded).toBe(1);
   });
 
-  it('tells the area a frame changed: the open piece, or the whole stroke when only that shows it', () => {
+  it('tells the area a frame changed: the open piece, or the ink of the stroke shown and the new one when only both show it', () => {
     const renderer = new StrokeRenderer(newRecordingPath);
     const cache = new LiveStrokeCache(renderer);
     const template = ink(1, 0, { style: 'marker', width: 4 });
     const live = points(200);
     const shown = live.slice(0, 150);
-    expect(cache.changedSince(template, shown)).toBe('whole');
+    const box = (area: ReturnType<LiveStrokeCache['changedSince']>) => {
+      expect(area).not.toBeNull();
+      return area!;
+    };
+    /** Whether the area holds the x range, with at most 20 px more on each side. */
+    const spans = (area: ReturnType<LiveStrokeCache['changedSince']>, from: number, to: number) => {
+      const a = box(area);
+      return a.left <= from && a.left > from - 20 && a.right >= to && a.right < to + 20;
+    };
+    // Nothing painted yet: the stroke's own ink.
+    expect(spans(cache.changedSince(template, shown), 0, 298)).toBe(true);
     cache.paint(new RecordingCanvas(), template, shown, false);
     expect(cache.changedSince(template, shown)).toBeNull();
     // The open piece began at point 126 (x = 252); the newest point is at x = 2 * 159.
-    const box = (area: ReturnType<LiveStrokeCache['changedSince']>) => {
-      expect(area).not.toBeNull();
-      expect(area).not.toBe('whole');
-      return area as { left: number; right: number };
-    };
     shown.push(...live.slice(150, 160));
-    let area = box(cache.changedSince(template, shown));
-    expect(area.left).toBeLessThan(252);
-    expect(area.left).toBeGreaterThan(252 - 20);
-    expect(area.right).toBeGreaterThan(318);
-    expect(area.right).toBeLessThan(318 + 20);
+    expect(spans(cache.changedSince(template, shown), 252, 318)).toBe(true);
     // A piece that finishes is painted whole once more with the next one.
     cache.paint(new RecordingCanvas(), template, shown, false);
     shown.push(...live.slice(160, 200));
-    area = box(cache.changedSince(template, shown));
-    expect(area.left).toBeLessThan(252);
-    expect(area.right).toBeGreaterThan(398);
-    // Another pen, another stroke, points taken back, a shape: the whole stroke.
-    expect(cache.changedSince(ink(1, 0, { style: 'marker', width: 5 }), shown)).toBe('whole');
-    expect(cache.changedSince(template, points(93))).toBe('whole');
-    expect(cache.changedSince(template, shown.slice(0, 80))).toBe('whole');
-    expect(cache.changedSince(ink(1, 0, { style: 'marker', width: 4, geometric: true }), shown)).toBe('whole');
-    // The stroke's first piece begins once it passes 64 points: its start is cut square, so it is painted whole.
+    expect(spans(cache.changedSince(template, shown), 252, 398)).toBe(true);
+    cache.paint(new RecordingCanvas(), template, shown, false);
+    // Another pen, points taken back, a shape: the whole of both.
+    expect(spans(cache.changedSince(ink(1, 0, { style: 'marker', width: 5 }), shown), 0, 398)).toBe(true);
+    expect(spans(cache.changedSince(template, shown.slice(0, 80)), 0, 398)).toBe(true);
+    expect(spans(cache.changedSince(ink(1, 0, { style: 'marker', width: 4, geometric: true }), shown), 0, 398)).toBe(true);
+    // Another stroke far off: the area holds both.
+    const far = box(cache.changedSince(template, points(20, 1000)));
+    expect([far.left <= 0, far.right >= 1038]).toEqual([true, true]);
+    // The stroke's first piece begins once it passes 64 points: its start is cut square, so all of it is painted again.
     const short = points(60);
     cache.paint(new RecordingCanvas(), template, short, false);
     short.push(...points(70).slice(60));
-    expect(cache.changedSince(template, short)).toBe('whole');
+    expect(spans(cache.changedSince(template, short), 0, 138)).toBe(true);
+    // Once the canvas it painted on is emptied, the stroke's own ink again.
+    cache.paint(new RecordingCanvas(), template, short, false);
+    expect(cache.changedSince(template, short)).toBeNull();
+    cache.forget();
+    expect(spans(cache.changedSince(template, short), 0, 138)).toBe(true);
   });
 
   it('paints only the finished pieces that reach into the area, and the open piece', () => {

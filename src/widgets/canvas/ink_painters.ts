@@ -262,8 +262,8 @@ export class LiveStrokeCache {
   private pictures: StrokePicture[] = [];
   /** The ink box of each finished piece. */
   private boxes: Rect[] = [];
-  /** What the last paint showed: the points list, how many of them, the pen, and whether in pieces. */
-  private shown: { points: readonly InkPoint[]; count: number; pen: string; pieces: boolean } | null = null;
+  /** What the last paint showed: the stroke's pen, the points list and how many of them, and whether in pieces. */
+  private shown: { template: DrawingStroke; points: readonly InkPoint[]; count: number; pen: string; pieces: boolean } | null = null;
 
   constructor(private readonly renderer: StrokeRenderer) {}
 
@@ -277,17 +277,29 @@ export class LiveStrokeCache {
     this.paintParts(canvas, template, points, darkBoard, null);
   }
 
+  /** The canvas it painted on was emptied: nothing of what it painted shows any more. */
+  forget(): void {
+    this.shown = null;
+  }
+
   /**
-   * The board area whose painting differs from the last paint's: null when
-   * nothing changed; 'whole' when only painting the stroke again shows it (a
-   * new stroke, another pen, a shape, points taken back, or the start of the
-   * pieces, whose ends are cut square).
+   * The board area whose painting differs from the last paint's, null when
+   * nothing changed. Within a growing freehand stroke, the area of the piece
+   * the new points went to; when the stroke is another one, took points
+   * back, changed its pen or shape, or starts its pieces (whose ends are cut
+   * square), the ink of both the stroke shown and the new one.
    */
-  changedSince(template: DrawingStroke, points: readonly InkPoint[]): Rect | null | 'whole' {
+  changedSince(template: DrawingStroke, points: readonly InkPoint[]): Rect | null {
     const shown = this.shown;
     const n = points.length;
-    if (shown === null || shown.points !== points || points[0] !== this.first || n < shown.count || penOf(template) !== shown.pen) return 'whole';
-    if (template.geometric || piecewise(template, n) !== shown.pieces) return 'whole';
+    const now = () => (n === 0 ? null : inkBoxOf(liveStroke(template, points, n)));
+    if (shown === null) return now();
+    if (shown.points !== points || points[0] !== this.first || n < shown.count || penOf(template) !== shown.pen || template.geometric || piecewise(template, n) !== shown.pieces) {
+      const before = shown.count === 0 ? null : inkBoxOf(liveStroke(shown.template, shown.points, shown.count));
+      const after = now();
+      if (before === null || after === null) return before ?? after;
+      return { left: Math.min(before.left, after.left), top: Math.min(before.top, after.top), right: Math.max(before.right, after.right), bottom: Math.max(before.bottom, after.bottom) };
+    }
     if (n === shown.count) return null;
     // The piece that was open, painted again whole: a path's smoothing at its
     // edges depends on the whole path, so only a piece's own area shows it
@@ -309,16 +321,16 @@ export class LiveStrokeCache {
   private paintParts(canvas: InkCanvas, template: DrawingStroke, points: readonly InkPoint[], darkBoard: boolean, area: Rect | null): void {
     const n = points.length;
     const pieces = piecewise(template, n);
-    this.shown = { points, count: n, pen: penOf(template), pieces };
+    this.shown = { template, points, count: n, pen: penOf(template), pieces };
     if (n === 0) return;
-    if (!pieces) {
-      this.renderer.paint(canvas, n === template.pointCount ? template : template.copyWith({ points }), darkBoard);
-      return;
-    }
     if (points[0] !== this.first) {
       this.pictures = [];
       this.boxes = [];
       this.first = points[0]!;
+    }
+    if (!pieces) {
+      this.renderer.paint(canvas, liveStroke(template, points, n), darkBoard);
+      return;
     }
     const finished = Math.floor((n - 1) / PIECE);
     while (this.pictures.length < finished) {
@@ -330,6 +342,13 @@ export class LiveStrokeCache {
     const count = Math.ceil((n - 1) / PIECE);
     for (let k = this.pictures.length; k < count; k++) this.renderer.paint(canvas, piece(template, points, k), darkBoard, { isPiece: true });
   }
+}
+
+/** The live stroke with its first `n` points: the template itself when it holds just those. */
+function liveStroke(template: DrawingStroke, points: readonly InkPoint[], n: number): DrawingStroke {
+  // The template holds the list's first points as they were when it was made.
+  if (n === template.pointCount) return template;
+  return template.copyWith({ points: n === points.length ? points : points.slice(0, n) });
 }
 
 /** Whether the live stroke is painted in pieces (a freehand stroke past its first piece). */
