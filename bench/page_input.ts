@@ -3,10 +3,12 @@
 // through the DevTools protocol at the pace a stylus reports (the page does
 // not wait on each event, so events arrive as from a hand, coalesced into
 // frames by the browser), and a DevTools trace of the page's main thread cut
-// into the intervals between the page's own performance marks. To find what
-// a figure holds, BENCH_TRACE_DUMP=<file> appends each trace's events to the
-// file as one JSON line, and BENCH_PROFILE=<file> a CPU profile of the same
-// stretch (sampled every 0.1 ms).
+// into the intervals between the page's own performance marks, with the
+// display compositor's frames drawn in each. To find what a figure holds,
+// BENCH_TRACE_DUMP=<file> appends each trace's events to the file as one JSON
+// line, BENCH_TRACE_MORE=<categories> traces more categories (cc, blink, ...),
+// and BENCH_PROFILE=<file> a CPU profile of the same stretch (sampled every
+// 0.1 ms).
 
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -18,6 +20,12 @@ export interface TracedInterval {
   readonly script: number;
   /** Style and layout. */
   readonly layout: number;
+  /**
+   * When the display compositor finished drawing and swapping each frame it
+   * drew in the interval (the screen's picture at that time), in ms after the
+   * interval's first mark.
+   */
+  readonly swaps: readonly number[];
 }
 
 interface TraceEvent {
@@ -35,6 +43,8 @@ interface TraceEvent {
 const SCRIPT = new Set(['EventDispatch', 'FireAnimationFrame', 'TimerFire', 'FunctionCall', 'RunMicrotasks', 'V8.Execute', 'v8.run', 'EvaluateScript', 'FireIdleCallback', 'HandlePostMessage']);
 const LAYOUT = new Set(['Layout', 'UpdateLayoutTree', 'RecalculateStyles', 'UpdateLayerTree', 'PrePaint']);
 const TASK = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+/** The display compositor's drawing and swap of one frame of the screen (the `viz` category). */
+const DISPLAY_DRAW = 'Display::DrawAndSwap';
 
 /** Sums, per interval between consecutive marks named `mark`, the main thread's tasks of the thread that made the marks. */
 export function intervalsOf(events: readonly TraceEvent[], mark: string): TracedInterval[] {
@@ -43,16 +53,22 @@ export function intervalsOf(events: readonly TraceEvent[], mark: string): Traced
   const { pid, tid } = marks[0]!;
   const times = marks.map((e) => e.ts).sort((a, b) => a - b);
   const own = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const out = times.slice(1).map(() => ({ busy: 0, script: 0, layout: 0 }));
+  const out = times.slice(1).map(() => ({ busy: 0, script: 0, layout: 0, swaps: [] as number[] }));
+  for (const e of events) {
+    if (e.name !== DISPLAY_DRAW || e.ph !== 'X' || e.dur === undefined) continue;
+    const end = e.ts + e.dur;
+    const i = times.findIndex((t, k) => k + 1 < times.length && t <= end && end < times[k + 1]!);
+    if (i >= 0) out[i]!.swaps.push((end - times[i]!) / 1000);
+  }
   // Adds the part of [start, end) in each interval to its field.
-  const add = (field: keyof TracedInterval, start: number, end: number) => {
+  const add = (field: 'busy' | 'script' | 'layout', start: number, end: number) => {
     for (let i = 0; i + 1 < times.length; i++) {
       const a = Math.max(start, times[i]!);
       const b = Math.min(end, times[i + 1]!);
       if (b > a) out[i]![field] += (b - a) / 1000;
     }
   };
-  const outermost = (names: Set<string>, field: keyof TracedInterval) => {
+  const outermost = (names: Set<string>, field: 'busy' | 'script' | 'layout') => {
     let until = -Infinity;
     for (const e of own) {
       if (!names.has(e.name) || e.ts < until) continue;
@@ -117,7 +133,7 @@ export async function exposePenInput(page: Page): Promise<void> {
       collected = [];
       await cdp.send('Tracing.start', {
         transferMode: 'ReportEvents',
-        traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', 'v8.execute'], recordMode: 'recordAsMuchAsPossible' },
+        traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', 'v8.execute', 'viz', ...(process.env.BENCH_TRACE_MORE ?? '').split(',').filter(Boolean)], recordMode: 'recordAsMuchAsPossible' },
       });
       if (process.env.BENCH_PROFILE) {
         await cdp.send('Profiler.enable');

@@ -1,11 +1,13 @@
 // Pen input in the real classroom (the set-up of classroom_setup.tsx), once
 // the board has made its strokes' bitmaps and tiles: the teacher picks a pen
-// on the tool rail (a tap of the pen) and draws a stroke of 300 points
-// across the board's view, sent through the DevTools protocol as
-// pen events every 8 ms (a 120 Hz stylus; the browser coalesces them into
-// one pointer event a frame), with a DevTools trace of the page's main thread
-// running. One run per pen of the rail: pen, pencil, chalk, calligraphy and
-// highlighter, and the pen again.
+// on the tool rail (a tap of its slot, unless it is the chosen one already:
+// a second tap opens the pen's settings) and draws a stroke of 300 points
+// across the board's view, sent through the DevTools protocol as pen events
+// every 8 ms (a 120 Hz stylus; the browser coalesces them into one pointer
+// event a frame), with a DevTools trace running. One run per pen of the
+// rail: pen, pencil, chalk, calligraphy and highlighter, and the pen again
+// (at ratio 2 the marker in its place, the rail's first slot made a marker
+// for it). A run whose stroke never showed on the live canvas fails.
 //
 // 1. At device pixel ratio 1, 1280 x 800, on the board of 5,000 stored strokes
 //    and on the board without ink in view: the main thread's script in each
@@ -14,14 +16,19 @@
 //    painting), the p95 of a run's frames; against the empty board and
 //    against 2 ms. Beside it all the main thread's work (style, layout and
 //    paint with it) and the style and layout alone.
-// 2. At device pixel ratio 2, 1024 x 768, on the board of 5,000 strokes: the
-//    interval between animation frames while the pen draws, p95, against the
-//    same classroom left idle as long; and from a pen event (its oldest
-//    coalesced sample's time stamp) to the end of the main thread's work of
-//    the frame that paints it (the task after that frame), p95, against two
-//    60 Hz frames. The floor: the same stroke drawn on a bare page, one
-//    canvas of the same size at the same ratio that strokes each event's
-//    new segments, measured the same way in the same run.
+// 2. At device pixel ratio 2, 1024 x 768, on the board of 5,000 strokes:
+//    - the interval between animation frames while the pen draws, p95,
+//      against the same classroom left idle as long just before;
+//    - from a pen event (its oldest coalesced sample's time stamp) to the
+//      screen showing it: the end of the display compositor's drawing and
+//      swap (`Display::DrawAndSwap` in the trace) that first follows the end
+//      of the main thread's work of the frame that painted the event (the
+//      task after that frame), p95, against two 60 Hz frames; beside it the
+//      same to the end of that main-thread work alone;
+//    - each pen's own run, both figures.
+//    The floor: the same stroke drawn on a bare page, one canvas of the same
+//    size at the same ratio that strokes each event's new segments,
+//    measured the same way in the same run.
 // Printed beside them: the pointer events that reached the board's handlers
 // and the pen samples they carried.
 
@@ -29,6 +36,7 @@ import { InkTool } from '../../src/models/ink_tool';
 import { PenPreset } from '../../src/models/pen_preset';
 import { afterFrame, frame, percentile } from './board_strokes';
 import { enterSection, openClassroom, until, type Classroom } from './classroom_setup';
+import { SettingsRepository } from '../../src/data/repositories/settings_repository';
 import { spreadOf, type Spread } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 import type { TracedInterval } from '../page_input';
@@ -40,7 +48,10 @@ const PENS = [
   new PenPreset(InkTool.calligraphy, 0xff16a34a, 4),
   new PenPreset(InkTool.highlighter, 0xfffde047, 22),
 ];
+const PEN_NAMES = ['pen', 'pencil', 'chalk', 'calligraphy', 'highlighter'];
 const RUN_SLOTS = [0, 1, 2, 3, 4, 0];
+/** The rail at ratio 2 for its last run: the marker in the first slot. */
+const MARKER_PENS = [new PenPreset(InkTool.marker, 0xff16a34a, 6), ...PENS.slice(1)];
 const POINTS = 300;
 const PEN_INTERVAL_MS = 8;
 const MARK = 'bench-pen-frame';
@@ -64,16 +75,22 @@ function strokeOver(box: DOMRect, run: number): number[] {
 interface Watch {
   /** Animation-frame time stamps. */
   readonly frames: number[];
-  /** Pen event to the end of its frame, per pointer event, in ms. */
-  readonly latencies: number[];
+  /** The page time of each frame's trace mark. */
+  readonly marks: number[];
+  /** Per pointer event: its oldest sample's time, the frame it was painted in, and the end of that frame's main-thread work. */
+  readonly painted: { at: number; frame: number; end: number }[];
   events: number;
   samples: number;
+  /** Frames in which the live ink canvas showed. */
+  liveFrames: number;
   stop(): Promise<void>;
 }
 
-/** Marks every animation frame for the trace and, with `pen`, times each pointer move to the end of the frame that follows it. */
+const liveCanvas = () => document.querySelector<HTMLCanvasElement>('canvas[data-layer="live"]');
+
+/** Marks every animation frame for the trace and, with `pen`, notes for each pointer move the frame after it and that frame's end. */
 function watch(pen: boolean): Watch {
-  const w: Watch = { frames: [], latencies: [], events: 0, samples: 0, stop: async () => undefined };
+  const w: Watch = { frames: [], marks: [], painted: [], events: 0, samples: 0, liveFrames: 0, stop: async () => undefined };
   let pending: number[] = [];
   let running = true;
   let stopped: () => void = () => undefined;
@@ -87,13 +104,16 @@ function watch(pen: boolean): Watch {
   };
   if (pen) window.addEventListener('pointermove', onMove, { capture: true, passive: true });
   const tick = (t: number) => {
-    performance.mark(MARK);
+    w.marks.push(performance.mark(MARK).startTime);
     w.frames.push(t);
+    const index = w.frames.length - 1;
     const painted = pending;
     pending = [];
+    const live = liveCanvas();
+    if (live !== null && live.style.visibility !== 'hidden') w.liveFrames++;
     void afterFrame().then(() => {
-      const now = performance.now();
-      for (const at of painted) w.latencies.push(now - at);
+      const end = performance.now();
+      for (const at of painted) w.painted.push({ at, frame: index, end });
     });
     if (running) requestAnimationFrame(tick);
     else stopped();
@@ -113,13 +133,24 @@ interface Run {
   readonly busy: number;
   readonly layout: number;
   readonly interval: number;
+  /** Pen event to the end of the main thread's work of its frame. */
   readonly latency: number;
+  /** Pen event to the end of the display's drawing that follows that. */
+  readonly shown: number;
   readonly events: number;
   readonly samples: number;
+  readonly liveFrames: number;
 }
 
 const p95 = (values: readonly number[]) => (values.length === 0 ? Number.NaN : percentile(values, 0.95));
 const intervalsOf = (frames: readonly number[]) => frames.slice(1).map((t, i) => t - frames[i]!);
+
+/** The page times at which the display finished drawing a frame, from the trace's intervals and the page times of their marks. */
+function swapTimes(cut: readonly TracedInterval[], marks: readonly number[]): number[] {
+  // The trace's marks are the page's, one for one, or the times cannot be placed.
+  if (cut.length !== marks.length - 1) return [];
+  return cut.flatMap((interval, i) => interval.swaps.map((after) => marks[i]! + after));
+}
 
 /** One stroke (or, without points, as many frames idle), traced. */
 async function traced(points: number[] | null, idleFrames = 0): Promise<Run> {
@@ -131,14 +162,21 @@ async function traced(points: number[] | null, idleFrames = 0): Promise<Run> {
   const cut: TracedInterval[] = await window.benchTrace!('stop', MARK);
   // The last interval holds the pen's lift and its commit, timed by the ink benchmarks.
   const frames = points === null ? cut : cut.slice(0, -1);
+  const swaps = swapTimes(cut, w.marks);
+  // The events of the last frames, whose screen frames fall after the trace's last mark, are left out.
+  const last = swaps.length === 0 ? -Infinity : swaps[swaps.length - 1]!;
+  const shown = w.painted.filter(({ end }) => end <= last).map(({ at, end }) => swaps.find((t) => t >= end)! - at);
   return {
     script: p95(frames.map((f) => f.script)),
     busy: p95(frames.map((f) => f.busy)),
     layout: p95(frames.map((f) => f.layout)),
     interval: p95(intervalsOf(w.frames.slice(0, -1))),
-    latency: p95(w.latencies),
+    latency: p95(w.painted.map(({ at, end }) => end - at)),
+    // Most events must find their screen frame, or the trace's frames are not the page's.
+    shown: shown.length < 0.9 * w.painted.length ? Number.NaN : p95(shown),
     events: w.events,
     samples: w.samples,
+    liveFrames: w.liveFrames,
   };
 }
 
@@ -172,8 +210,11 @@ async function quiet(): Promise<void> {
   }
 }
 
-/** The classroom's board for the class, a stroke with each pen of the rail in turn; `idle` first times as many frames with no input. */
-async function classroomRuns(room: Classroom, classId: 'c-ink' | 'c-blank', idle: boolean): Promise<{ strokes: Run[]; idle: Run[] }> {
+/**
+ * The classroom's board for the class, a stroke with the pen of each slot of
+ * `slots` in turn; `idle` first times as many frames with no input.
+ */
+async function classroomRuns(room: Classroom, classId: 'c-ink' | 'c-blank', idle: boolean, slots: readonly number[] = RUN_SLOTS): Promise<{ strokes: Run[]; idle: Run[] }> {
   const leave = await enterSection(room, classId);
   const strokes: Run[] = [];
   const idles: Run[] = [];
@@ -183,13 +224,20 @@ async function classroomRuns(room: Classroom, classId: 'c-ink' | 'c-blank', idle
     await quiet();
     await window.benchPenStroke!(strokeOver(boardBox(), 9).slice(0, 60 * 3), PEN_INTERVAL_MS);
     await quiet();
-    for (let r = 0; r < RUN_SLOTS.length; r++) {
-      const slot = document.querySelectorAll('[data-rail="slot"]')[RUN_SLOTS[r]!]!.getBoundingClientRect();
+    for (let r = 0; r < slots.length; r++) {
+      const slot = document.querySelectorAll<HTMLElement>('[data-rail="slot"]')[slots[r]!]!;
       const points = strokeOver(boardBox(), r);
-      await window.benchPenTap!(slot.left + slot.width / 2, slot.top + slot.height / 2, points[0]!, points[1]!);
+      // A tap on the chosen slot would open its settings over the board.
+      if (slot.dataset.active !== 'true') {
+        const at = slot.getBoundingClientRect();
+        await window.benchPenTap!(at.left + at.width / 2, at.top + at.height / 2, points[0]!, points[1]!);
+        await until(() => slot.dataset.active === 'true');
+      }
       await settle();
       if (idle) idles.push(await traced(null, Math.round((POINTS * PEN_INTERVAL_MS) / (1000 / 60))));
-      strokes.push(await traced(points));
+      const run = await traced(points);
+      if (run.liveFrames === 0) throw new Error(`The stroke of slot ${slots[r]} never showed on the board.`);
+      strokes.push(run);
       await settle();
     }
   } finally {
@@ -258,7 +306,11 @@ async function bareRuns(width: number, height: number): Promise<{ strokes: Run[]
   return { strokes, idle: idles };
 }
 
-const spread = (runs: readonly Run[], field: keyof Run): Spread => spreadOf(runs.map((r) => r[field]).filter(Number.isFinite));
+const notMeasured: Spread = { median: Number.NaN, min: Number.NaN, max: Number.NaN, runs: 0 };
+const spread = (runs: readonly Run[], field: keyof Run): Spread => {
+  const values = runs.map((r) => r[field]).filter(Number.isFinite);
+  return values.length === 0 ? notMeasured : spreadOf(values);
+};
 const budget = (ms: number): Spread => ({ median: ms, min: ms, max: ms, runs: 1 });
 const sum = (runs: readonly Run[], field: 'events' | 'samples') => runs.reduce((a, r) => a + r[field], 0);
 
@@ -279,16 +331,27 @@ async function run(): Promise<BenchResult[]> {
   results.push(compared(`classroom, ratio 1: pointer events reaching the board per stroke of ${POINTS} pen samples (printed as a count)`, perRun(ink.strokes, 'events'), 'the pen samples they carried', perRun(ink.strokes, 'samples')));
 
   await window.benchViewport!(1024, 768, 2);
-  const deep = await classroomRuns(room, 'c-ink', true);
+  const five = await classroomRuns(room, 'c-ink', true, [0, 1, 2, 3, 4]);
+  await room.store.settings.set(SettingsRepository.penPresetsKey, PenPreset.encodeAll(MARKER_PENS));
+  const marker = await classroomRuns(room, 'c-ink', true, [0]);
+  await room.store.settings.set(SettingsRepository.penPresetsKey, PenPreset.encodeAll(PENS));
+  const deep = { strokes: [...five.strokes, ...marker.strokes], idle: [...five.idle, ...marker.idle] };
+  const names = [...PEN_NAMES, 'marker'];
   const bare = await bareRuns(1024, 768);
   const twoFrames = budget(2000 / 60);
-  results.push(compared('classroom, ratio 2, 1024 x 768: frame interval p95 while the pen draws, 5,000 strokes (target at most 1.25x)', spread(deep.strokes, 'interval'), 'the same classroom idle', spread(deep.idle, 'interval')));
-  results.push(compared('classroom, ratio 2: pen event to the end of its frame p95, 5,000 strokes (target at most 1x)', spread(deep.strokes, 'latency'), 'two 60 Hz frames', twoFrames));
+  results.push(compared('classroom, ratio 2, 1024 x 768: frame interval p95 while the pen draws, 5,000 strokes, six pens (target at most 1.25x)', spread(deep.strokes, 'interval'), 'the same classroom idle', spread(deep.idle, 'interval')));
+  results.push(compared('classroom, ratio 2: pen event to the screen showing it p95, 5,000 strokes (target at most 1x)', spread(deep.strokes, 'shown'), 'two 60 Hz frames', twoFrames));
+  results.push(compared('classroom, ratio 2: pen event to the end of its frame\'s main-thread work p95, 5,000 strokes', spread(deep.strokes, 'latency'), 'two 60 Hz frames', twoFrames));
+  deep.strokes.forEach((r, i) => {
+    results.push(compared(`classroom, ratio 2, ${names[i]}: frame interval p95 while the pen draws`, budget(r.interval), 'the same classroom idle', budget(deep.idle[i]!.interval)));
+    results.push(compared(`classroom, ratio 2, ${names[i]}: pen event to the screen showing it p95`, budget(r.shown), 'two 60 Hz frames', twoFrames));
+  });
   results.push(compared('classroom, ratio 2: pen event, script per frame p95, 5,000 strokes', spread(deep.strokes, 'script'), 'the bare canvas floor', spread(bare.strokes, 'script')));
   results.push(compared('classroom, ratio 2: pen event, all main-thread work per frame p95, 5,000 strokes', spread(deep.strokes, 'busy'), 'the bare canvas floor', spread(bare.strokes, 'busy')));
   results.push(compared('floor, ratio 2: frame interval p95 while the pen draws on a bare canvas', spread(bare.strokes, 'interval'), 'the bare page idle', spread(bare.idle, 'interval')));
-  results.push(compared('floor, ratio 2: pen event to the end of its frame p95 on a bare canvas', spread(bare.strokes, 'latency'), 'two 60 Hz frames', twoFrames));
-  results.push(compared('classroom against floor, ratio 2: pen event to the end of its frame p95', spread(deep.strokes, 'latency'), 'the bare canvas floor', spread(bare.strokes, 'latency')));
+  results.push(compared('floor, ratio 2: pen event to the screen showing it p95 on a bare canvas', spread(bare.strokes, 'shown'), 'two 60 Hz frames', twoFrames));
+  results.push(compared('classroom against floor, ratio 2: pen event to the screen showing it p95', spread(deep.strokes, 'shown'), 'the bare canvas floor', spread(bare.strokes, 'shown')));
+  results.push(compared('classroom against floor, ratio 2: pen event to the end of its frame\'s main-thread work p95', spread(deep.strokes, 'latency'), 'the bare canvas floor', spread(bare.strokes, 'latency')));
   return results;
 }
 
