@@ -3,7 +3,7 @@ import { DrawingController } from '../../controllers/board/drawing_controller';
 import { LaserController } from '../../controllers/board/laser_controller';
 import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import { FakeClock } from '../../platform/testing/fake_clock';
-import { InkLayerPainter, tileCanvasIn } from './ink_canvas_layer';
+import { dropSpareTiles, InkLayerPainter, tileCanvasIn } from './ink_canvas_layer';
 import { takeCanvas } from './lent_canvases';
 import { RecordingCanvas, RecordingPath } from './testing/recording_canvas';
 
@@ -238,9 +238,9 @@ describe('tileCanvasIn', () => {
     return { raster, showing, lettingGo, kept, drawn: () => drawnFrom.splice(0) };
   }
 
-  it('lends a page leaving its canvas with the picture, and paints the next picture on a new one', () => {
+  it('lends a page leaving its canvas with the picture, paints the next picture on another, and paints again on those given back', () => {
     const { raster, showing, lettingGo, kept, drawn } = pictures();
-    const holder = element();
+    const holder = Object.assign(element(), { isConnected: true });
     const tile = tileCanvasIn(holder, 'committed', raster)!;
     tile.place(256, 0, 256, 1);
     tile.open(false);
@@ -259,9 +259,9 @@ describe('tileCanvasIn', () => {
     const second = made[1]!;
     expect([second.attached, second.style.left, second.width, showing.get(second)]).toEqual([true, '256px', 256, 2]);
     expect(showing.get(first!)).toBe(1);
-    // Let go by the page leaving once it is gone, at no size.
+    // Given back by the page leaving once it is gone: off the page, kept for a tile to paint on again.
     lent.release();
-    expect([first!.attached, first!.width, lettingGo.includes(first!)]).toEqual([false, 0, true]);
+    expect([first!.attached, first!.width, lettingGo.includes(first!)]).toEqual([false, 256, false]);
 
     // Cleared: hidden, its picture kept until painted again, and the next painting starts blank.
     tile.clear();
@@ -276,8 +276,16 @@ describe('tileCanvasIn', () => {
     tile.open(true);
     expect([kept.at(-1), drawn()]).toEqual([false, [second]]);
     tile.show();
+    // The canvas given back is the one painted on next, not a new one.
+    expect(made.length).toBe(2);
+    expect([first!.attached, showing.get(first!)]).toEqual([true, 4]);
+    // The board gone: its tiles' canvases are let go, and those kept for them.
     again.release();
     tile.release();
+    expect(takeCanvas(first as unknown as HTMLCanvasElement)).toBeNull();
+    dropSpareTiles(holder);
     expect(made.every((c) => !c.attached)).toBe(true);
+    expect(lettingGo).toEqual(expect.arrayContaining([first, second]));
+    expect(second.width).toBe(0);
   });
 });

@@ -84,12 +84,37 @@ const TILES_AHEAD_PER_FRAME = 2;
 /** Tiles beyond the margin made at most in one frame while the view stands still. */
 const TILES_WARMED_PER_FRAME = 2;
 
+/** Canvases of tiles that a page leaving took and gave back, per layer element, for its tiles to paint on again. */
+const spareTiles = new WeakMap<HTMLElement, TileElement[]>();
+/**
+ * Spare canvases kept per layer: about a view's tiles. A canvas painted
+ * before costs the compositor less to take a new picture from than a new
+ * one, which it sets up for the first picture it shows.
+ */
+const SPARE_TILES = 48;
+/** Canvases lent and not yet given back: a picture a tile may still start from. */
+const lentOut = new WeakSet<TileElement>();
+
+/** Lets go of the spare canvases of a layer element (its board is gone). */
+export function dropSpareTiles(holder: HTMLElement): void {
+  for (const el of spareTiles.get(holder)?.splice(0) ?? []) letGoOf(el);
+}
+
+function letGoOf(el: TileElement): void {
+  el.canvas.remove();
+  // Its picture let go once the canvas has no size: cheaper than at its size.
+  el.canvas.width = 0;
+  el.canvas.height = 0;
+  el.painted?.clear();
+}
+
 /**
  * A tile's canvas in the layer's element `holder`, placed at its square of
  * the board: painted apart and handed over whole where the platform can, so
  * that a frame of the page does not take every tile's pixels again. A page
  * leaving may take the canvas itself with the picture it shows (see
- * `takeCanvas`); the tile then paints on a new canvas.
+ * `takeCanvas`); the tile then paints on another canvas, one given back by
+ * an earlier page leaving where there is one.
  */
 export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed', pictures?: Pick<RasterSurfaces, 'paintedCanvas'>): TileCanvas | null {
   const make = (): TileElement | null => {
@@ -109,7 +134,7 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
   // the tile's hiding, for every tile of the board on a change of section).
   let hidden = false;
   // The canvas lent with the picture shown, until the tile shows another.
-  let lentPicture: HTMLCanvasElement | null = null;
+  let lentPicture: TileElement | null = null;
   const placeOn = (el: TileElement, left: number, top: number, size: number, ratio: number) => {
     el.canvas.style.left = `${left}px`;
     el.canvas.style.top = `${top}px`;
@@ -117,25 +142,35 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
     // A canvas kept aside for another tile keeps no picture.
     if (size === 0) el.painted?.clear();
   };
-  const letGo = (el: TileElement) => {
-    el.canvas.remove();
-    // Its picture let go once the canvas has no size: cheaper than at its size.
-    el.canvas.width = 0;
-    el.canvas.height = 0;
-    el.painted?.clear();
-  };
-  // A page leaving may take the canvas with its picture; the tile then paints on a new one.
+  // A page leaving may take the canvas with its picture; the tile then paints on another.
   const offer = (el: TileElement) =>
     offerCanvas(el.canvas, () => {
       if (shown === el) shown = null;
-      lentPicture = hidden ? null : el.canvas;
+      lentPicture = hidden ? null : el;
       hidden = false;
-      return { canvas: el.canvas, release: () => letGo(el) };
+      lentOut.add(el);
+      return {
+        canvas: el.canvas,
+        release: () => {
+          lentOut.delete(el);
+          let spares = spareTiles.get(holder);
+          if (spares === undefined && holder.isConnected) spareTiles.set(holder, (spares = []));
+          if (spares === undefined || spares.length >= SPARE_TILES || !holder.isConnected) {
+            letGoOf(el);
+            return;
+          }
+          // Kept with its picture: it is painted again before a frame shows it.
+          el.canvas.remove();
+          spares.push(el);
+        },
+      };
     });
   const current = (): TileElement => {
     if (shown !== null) return shown;
-    const el = make();
+    const spare = spareTiles.get(holder)?.pop();
+    const el = spare ?? make();
     if (el === null) throw new Error('The board needs a 2D canvas.');
+    if (spare !== undefined) spare.canvas.style.visibility = '';
     if (at !== null) placeOn(el, at.left, at.top, at.size, at.ratio);
     holder.append(el.canvas);
     offer(el);
@@ -146,7 +181,7 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
   return {
     open: (keep) => {
       const el = current();
-      const from = keep ? lentPicture : null;
+      const from = keep && lentPicture !== null && lentOut.has(lentPicture) ? lentPicture.canvas : null;
       const ctx = el.painted === null ? el.context! : el.painted.open(keep && !hidden && from === null);
       if (from !== null && from.width > 0) {
         const transform = ctx.getTransform();
@@ -190,7 +225,7 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
       shown = null;
       if (el === null) return;
       withdrawCanvas(el.canvas);
-      letGo(el);
+      letGoOf(el);
     },
   };
 }
@@ -676,6 +711,7 @@ export class InkLayerPainter {
       this.scratchCanvas = null;
     }
     for (const tiles of this.tiles.values()) tiles.clear();
+    for (const name of ['highlight', 'committed'] as const) dropSpareTiles(this.canvases.get(name)!);
     this.ahead?.dispose();
     this.bitmaps.clear();
   }
