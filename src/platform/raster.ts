@@ -104,8 +104,10 @@ export interface PaintedCanvas {
   open(keep: boolean): OffscreenCanvasRenderingContext2D;
   /** Shows what was painted since `open`. */
   show(): void;
-  /** Shows nothing and keeps no pixels. */
+  /** Shows nothing and keeps no pixels; the canvas is ready to be painted again. */
   clear(): void;
+  /** Shows nothing and lets go of everything it holds, its drawing context too. */
+  release(): void;
 }
 
 export interface RasterSurfaces {

@@ -17,9 +17,16 @@ export class BrowserRasterSurfaces implements RasterSurfaces {
     const shown = canvas.getContext('bitmaprenderer');
     if (shown === null) return null;
     // Painted apart, then handed over: the bitmap goes to the page's canvas
-    // and the off-screen one keeps no pixels until it is painted again.
+    // and the off-screen one keeps no pixels until it is painted again. Its
+    // context is kept while the canvas shows nothing (a tile cleared for
+    // another section's ink, or kept aside for another tile): making one is
+    // dear, and a context whose picture went keeps no pixels.
     let painting: OffscreenCanvas | null = null;
     let context: OffscreenCanvasRenderingContext2D | null = null;
+    /** Whether the page's canvas shows nothing. */
+    let blank = true;
+    /** Whether the off-screen canvas holds pixels painted since the last `show`. */
+    let painted = false;
     return {
       open: (keep) => {
         const width = Math.max(1, canvas.width);
@@ -34,7 +41,8 @@ export class BrowserRasterSurfaces implements RasterSurfaces {
           painting.height = height;
         }
         const ctx = context!;
-        if (keep && canvas.width > 0 && canvas.height > 0) {
+        painted = true;
+        if (keep && !blank && canvas.width > 0 && canvas.height > 0) {
           // The shown picture copied in as it is (the canvas gives it at its own size, pixel for pixel).
           const transform = ctx.getTransform();
           ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -51,10 +59,25 @@ export class BrowserRasterSurfaces implements RasterSurfaces {
         return ctx;
       },
       show: () => {
-        if (painting !== null) shown.transferFromImageBitmap(painting.transferToImageBitmap());
+        if (painting === null) return;
+        shown.transferFromImageBitmap(painting.transferToImageBitmap());
+        blank = false;
+        painted = false;
       },
       clear: () => {
         shown.transferFromImageBitmap(null);
+        blank = true;
+        if (painted && painting !== null) {
+          // Pixels painted and never shown: a new size lets them go (the next `open` sizes it again).
+          painting.width = 0;
+          painting.height = 0;
+          painted = false;
+        }
+      },
+      release: () => {
+        shown.transferFromImageBitmap(null);
+        blank = true;
+        painted = false;
         if (painting !== null) {
           painting.width = 0;
           painting.height = 0;

@@ -154,7 +154,7 @@ function placedPicture(root: HTMLElement, boxLeft: number, boxTop: number, width
 }
 
 function dropPlaced(placed: Placed): void {
-  placed.painted?.clear();
+  placed.painted?.release();
   placed.canvas.remove();
   placed.canvas.width = 0;
   placed.canvas.height = 0;

@@ -230,6 +230,9 @@ describe('tileCanvasIn', () => {
           show: () => showing.set(el, next),
           clear: () => {
             showing.delete(el);
+          },
+          release: () => {
+            showing.delete(el);
             lettingGo.push(el);
           },
         };

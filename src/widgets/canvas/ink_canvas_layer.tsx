@@ -105,7 +105,7 @@ function letGoOf(el: TileElement): void {
   // Its picture let go once the canvas has no size: cheaper than at its size.
   el.canvas.width = 0;
   el.canvas.height = 0;
-  el.painted?.clear();
+  el.painted?.release();
 }
 
 /**
