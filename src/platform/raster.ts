@@ -110,6 +110,19 @@ export interface PaintedCanvas {
   release(): void;
 }
 
+/** A picture painted once and kept as it is, ready to copy; release it when done with. */
+export interface KeptPicture {
+  readonly image: CanvasImageSource;
+  release(): void;
+}
+
+/** A canvas to paint one picture on, then kept as an immutable picture by `keep`. */
+export interface PictureCanvas {
+  readonly context: OffscreenCanvasRenderingContext2D;
+  /** The pixels painted since the canvas was given, rasterised now and kept apart; the canvas is not to be used again. */
+  keep(): KeptPicture;
+}
+
 export interface RasterSurfaces {
   /** A transparent surface of whole device pixels (at least 1 × 1). */
   create(width: number, height: number): RasterSurface;
@@ -135,6 +148,14 @@ export interface RasterSurfaces {
    * the canvas is painted on as it is.
    */
   paintedCanvas(canvas: HTMLCanvasElement): PaintedCanvas | null;
+  /**
+   * A transparent canvas of `width` × `height` device pixels to paint one
+   * picture on and keep (a stroke's bitmap): its pixels are rasterised when
+   * kept, not when first copied, and the picture holds no drawing context.
+   * Null where the runtime keeps no such pictures (Node, a browser without
+   * off-screen canvases); a page canvas does instead.
+   */
+  pictureCanvas(width: number, height: number): PictureCanvas | null;
   /** Surfaces created and not yet released. */
   readonly live: number;
 }

@@ -2,7 +2,7 @@
 // own PNG encoder.
 
 import type { PicturePixels } from '../pictures';
-import type { ElementPicture, PaintedCanvas, PixelCanvas, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+import type { ElementPicture, PaintedCanvas, PictureCanvas, PixelCanvas, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
 import { elementPicture } from './browser_element_picture';
 
 export class BrowserRasterSurfaces implements RasterSurfaces {
@@ -84,6 +84,34 @@ export class BrowserRasterSurfaces implements RasterSurfaces {
           painting = null;
           context = null;
         }
+      },
+    };
+  }
+
+  /** One off-screen canvas for every picture: each is handed over whole as it is kept. */
+  private pictures: OffscreenCanvas | null = null;
+  private picturesContext: OffscreenCanvasRenderingContext2D | null = null;
+
+  pictureCanvas(width: number, height: number): PictureCanvas | null {
+    if (typeof OffscreenCanvas !== 'function') return null;
+    if (this.pictures === null) {
+      this.pictures = new OffscreenCanvas(width, height);
+      this.picturesContext = this.pictures.getContext('2d');
+      if (this.picturesContext === null) {
+        this.pictures = null;
+        return null;
+      }
+    } else {
+      // A new size (the same one too) clears the pixels and the context's state.
+      this.pictures.width = width;
+      this.pictures.height = height;
+    }
+    const canvas = this.pictures;
+    return {
+      context: this.picturesContext!,
+      keep: () => {
+        const bitmap = canvas.transferToImageBitmap();
+        return { image: bitmap, release: () => bitmap.close() };
       },
     };
   }

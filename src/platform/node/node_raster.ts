@@ -3,7 +3,7 @@
 
 import { Path2D, createCanvas } from '@napi-rs/canvas';
 import type { PicturePixels } from '../pictures';
-import type { ElementPicture, PaintedCanvas, PixelCanvas, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+import type { ElementPicture, PaintedCanvas, PictureCanvas, PixelCanvas, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
 
 export class NodeRasterSurfaces implements RasterSurfaces {
   live = 0;
@@ -17,6 +17,11 @@ export class NodeRasterSurfaces implements RasterSurfaces {
 
   /** Node's test pages paint their canvases as they are. */
   paintedCanvas(): PaintedCanvas | null {
+    return null;
+  }
+
+  /** Node's test pages keep their pictures on canvases. */
+  pictureCanvas(): PictureCanvas | null {
     return null;
   }
 

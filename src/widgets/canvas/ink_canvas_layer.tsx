@@ -289,9 +289,20 @@ export class InkLayerPainter {
     /** The board's pointer router; a layer on its own makes one for its tools. */
     input?: BoardInput,
     /** Where the committed ink's tiles are painted apart and shown whole; without it they are painted on the page's canvases. */
-    private readonly pictures?: Pick<RasterSurfaces, 'paintedCanvas'>,
+    private readonly pictures?: Pick<RasterSurfaces, 'paintedCanvas'> & Partial<Pick<RasterSurfaces, 'pictureCanvas'>>,
   ) {
     this.bitmaps = new StrokeBitmaps(boardRenderer, (width, height) => {
+      // A picture rasterised as it is made, where the platform keeps such pictures: the
+      // frame that first copies it does not raster the stroke, and it holds no canvas.
+      const picture = this.pictures?.pictureCanvas?.(width, height) ?? null;
+      if (picture !== null) {
+        return {
+          context: picture.context as unknown as LayerCanvas,
+          image: null,
+          release: () => undefined,
+          keep: () => picture.keep(),
+        };
+      }
       const canvas = this.root.ownerDocument.createElement('canvas');
       canvas.width = width;
       canvas.height = height;

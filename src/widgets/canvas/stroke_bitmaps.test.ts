@@ -66,6 +66,35 @@ describe('stroke bitmaps', () => {
     expect(made).toBe(before);
   });
 
+  it('paint from the pictures kept of one canvas painted over for every stroke, as from canvases of their own, and let each go', () => {
+    const strokes = board(40, 5);
+    const view = { left: 30, top: 20, width: 520, height: 340 };
+    const own = paint(strokes, view, 1, new StrokeBitmaps(new StrokeRenderer(newPath), bitmapCanvas, false));
+    const shared = createCanvas(1, 1);
+    let kept = 0;
+    let letGo = 0;
+    const oneCanvas: BitmapCanvas = (width, height) => {
+      shared.width = width;
+      shared.height = height;
+      return {
+        context: shared.getContext('2d') as unknown as ImageLayerCanvas,
+        image: shared,
+        release: () => undefined,
+        keep: () => {
+          const picture = createCanvas(width, height);
+          picture.getContext('2d').drawImage(shared, 0, 0);
+          kept++;
+          return { image: picture, release: () => letGo++ };
+        },
+      };
+    };
+    const bitmaps = new StrokeBitmaps(new StrokeRenderer(newPath), oneCanvas, false);
+    expect(Buffer.from(paint(strokes, view, 1, bitmaps)).equals(Buffer.from(own))).toBe(true);
+    expect(kept).toBe(bitmaps.count);
+    bitmaps.clear();
+    expect(letGo).toBe(kept);
+  });
+
   it('holds no more than their budget, the least recently painted going first, and give everything back when cleared', () => {
     const strokes = board(120, 4).filter((s) => s.style === 'pencil' || s.style === 'chalk');
     const view = { left: 0, top: 0, width: 700, height: 500 };

@@ -17,8 +17,16 @@ import { playPicture, type StrokeRenderer } from './stroke_renderer';
 import type { BoardViewport, ImageLayerCanvas, LayerCanvas } from './ink_painters';
 import { inkBoxOf } from './ink_painters';
 
-/** A canvas of `width` x `height` device pixels to paint a bitmap on, and the image to copy from; null when the browser gives none. */
-export type BitmapCanvas = (width: number, height: number) => { readonly context: LayerCanvas; readonly image: unknown; release(): void } | null;
+/**
+ * A canvas of `width` x `height` device pixels to paint a bitmap on, and the
+ * image to copy from; null when the browser gives none. Where it has `keep`,
+ * the bitmap is what `keep` gives once the stroke is painted (a picture
+ * rasterised then, holding no canvas).
+ */
+export type BitmapCanvas = (
+  width: number,
+  height: number,
+) => { readonly context: LayerCanvas; readonly image: unknown; release(): void; keep?(): { readonly image: unknown; release(): void } } | null;
 
 interface Bitmap {
   readonly image: unknown;
@@ -156,7 +164,7 @@ export class StrokeBitmaps {
     if (!(width > 0 && height > 0) || width * height * 4 > this.largest) return null;
     const made = this.canvasOf(width, height);
     if (made === null) return null;
-    const { context, image, release } = made;
+    const { context } = made;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, width, height);
     context.setTransform(ratio, 0, 0, ratio, -x, -y);
@@ -172,6 +180,7 @@ export class StrokeBitmaps {
     } else {
       this.renderer.paintCached(context, stroke, this.darkBoard);
     }
+    const { image, release } = made.keep?.() ?? made;
     const bitmap: Bitmap = { image, release, ratio, x, y, width, height, composite };
     this.bitmaps.set(stroke, bitmap);
     this.bytes_ += width * height * 4;
