@@ -291,4 +291,42 @@ describe('tileCanvasIn', () => {
     expect(lettingGo).toEqual(expect.arrayContaining([first, second]));
     expect(second.width).toBe(0);
   });
+
+  it('draws the tail the browser predicts for one frame only: the next paints its area again without it', () => {
+    vi.stubGlobal('Element', class {});
+    const listeners = new Map<string, (e: unknown) => void>();
+    const root = { ...element(), addEventListener: (type: string, f: (e: unknown) => void) => listeners.set(type, f), setPointerCapture() {}, parentElement: null } as unknown as HTMLElement;
+    const { clock, painter, live } = setUp(() => true, root);
+    clock.advance(20);
+    const pen = (x: number, predicted: readonly number[] = []) => {
+      const at = (px: number) => ({ pointerId: 1, pointerType: 'pen', clientX: px, clientY: 100, buttons: 1, pressure: 0.5, timeStamp: px, target: null });
+      return { ...at(x), preventDefault() {}, getCoalescedEvents: () => [at(x)], getPredictedEvents: () => predicted.map(at) };
+    };
+    listeners.get('pointerdown')!(pen(100));
+    for (let x = 104; x <= 140; x += 4) listeners.get('pointermove')!(pen(x));
+    clock.advance(17);
+    const copied = () => live.copies.map((c) => Number(c.split(' ')[1]!.split('x')[0]));
+    /** The farthest x any path reaches among the paints made since `from` on every canvas made. */
+    const farthest = (from: readonly number[]) =>
+      Math.max(...made.flatMap((c, i) => c.context.calls.slice(from[i] ?? 0).flatMap((call) => call.path.commands.flatMap((cmd) => (cmd[0] === 'L' ? [cmd[1]] : [])))));
+    const marks = () => made.map((c) => c.context.calls.length);
+    const before = live.copies.length;
+    // Predicted 30 px on: the tail is painted and the frame's area reaches over it.
+    let from = marks();
+    listeners.get('pointermove')!(pen(144, [154, 164, 174]));
+    clock.advance(17);
+    expect(live.copies.length).toBe(before + 1);
+    expect(farthest(from)).toBe(174);
+    expect(copied().at(-1)).toBeGreaterThan(30);
+    // No new sample: the next frame paints the tail's area again from the stroke alone, then the layer rests.
+    from = marks();
+    clock.advance(17);
+    expect(live.copies.length).toBe(before + 2);
+    expect(farthest(from)).toBe(144);
+    expect(copied().at(-1)).toBeGreaterThan(30);
+    clock.advance(17);
+    expect(live.copies.length).toBe(before + 2);
+    listeners.get('pointerup')!(pen(144));
+    painter.dispose();
+  });
 });

@@ -21,17 +21,17 @@
 import type { CSSProperties } from 'react';
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import type { Offset } from '../../core/utils/geometry';
+import type { Offset, Rect } from '../../core/utils/geometry';
 import type { DrawingController, PointerKind } from '../../controllers/board/drawing_controller';
 import type { LaserController } from '../../controllers/board/laser_controller';
 import type { LassoController } from '../../controllers/board/lasso_controller';
-import type { DrawingStroke } from '../../models/drawing_stroke';
 import { InkTool } from '../../models/ink_tool';
+import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import type { PaintedCanvas, RasterSurfaces } from '../../platform/raster';
 import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
-import { beginLayer, hoverRingOf, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
+import { beginLayer, hoverRingOf, inkBoxOf, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
 import { InkTiles, type TileCanvas } from './ink_tiles';
 import { pixelRatioOf, shownScale, sizeCanvas } from './canvas_size';
 import { StrokeBitmaps } from './stroke_bitmaps';
@@ -78,6 +78,15 @@ type Layer = 'highlight' | 'committed' | 'live' | 'laser' | 'hover';
 const layerNames: readonly Layer[] = ['highlight', 'committed', 'live', 'laser', 'hover'];
 /** The layers on a canvas the size of the view. */
 const viewLayers = ['live', 'laser', 'hover'] as const;
+
+/** Predicted pen samples drawn at most in the live stroke's provisional tail. */
+const MAX_PREDICTED = 3;
+
+/** The box holding both, either of which may be missing. */
+function union(a: Rect | null, b: Rect | null): Rect | null {
+  if (a === null || b === null) return a ?? b;
+  return { left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) };
+}
 
 /** Tiles of the view's margin made at most in one frame, ahead of the view. */
 const TILES_AHEAD_PER_FRAME = 2;
@@ -558,16 +567,27 @@ export class InkLayerPainter {
     const style = this.canvases.get('live')!.style;
     if (style.mixBlendMode !== blend) style.mixBlendMode = blend;
     const cache = liveCacheOf(this.drawing);
-    if (this.liveClean) cache.forget();
+    if (this.liveClean) {
+      cache.forget();
+      this.tailBox = null;
+    }
     const points = this.drawing.live.points;
-    const area = this.liveMoved && !this.liveClean ? 'whole' : cache.changedSince(live, points);
+    // The tail the pen is predicted to draw next lasts one frame: the next
+    // paints its area again, with the new tail if new samples came.
+    const tail = this.tailOf(live, points);
+    const tailBox = tail === null ? null : inkBoxOf(tail);
+    const changed = this.liveMoved && !this.liveClean ? 'whole' : cache.changedSince(live, points);
+    const area = changed === 'whole' ? changed : union(union(changed, this.tailBox), tailBox);
     this.liveMoved = false;
+    this.tailBox = tailBox;
+    if (tailBox !== null) this.invalidate('live');
     if (area === null) return;
     this.liveClean = false;
     const { viewport, ratio } = this;
     if (area === 'whole') {
       beginLayer(canvas, viewport, ratio);
       cache.paint(canvas, live, points, this.darkBoard);
+      if (tail !== null) boardRenderer.paint(canvas, tail, this.darkBoard, { isPiece: true });
       return;
     }
     const width = Math.ceil(viewport.width * ratio);
@@ -582,6 +602,7 @@ export class InkLayerPainter {
       // A browser short of memory: the stroke is painted whole.
       beginLayer(canvas, viewport, ratio);
       cache.paint(canvas, live, points, this.darkBoard);
+      if (tail !== null) boardRenderer.paint(canvas, tail, this.darkBoard, { isPiece: true });
       return;
     }
     const { context, image } = scratch;
@@ -590,6 +611,7 @@ export class InkLayerPainter {
     context.setTransform(ratio, 0, 0, ratio, -viewport.left * ratio, -viewport.top * ratio);
     // Off the view the pieces are still brought up to date; nothing is copied.
     cache.paintReaching(context, live, points, this.darkBoard, inArea);
+    if (tail !== null) boardRenderer.paint(context, tail, this.darkBoard, { isPiece: true });
     if (!(w > 0 && h > 0)) return;
     // The area's pixels are replaced by a copy under a clip: the browser
     // takes a clearRect on a page canvas as a change of the whole canvas
@@ -604,6 +626,22 @@ export class InkLayerPainter {
     target.globalCompositeOperation = 'copy';
     target.drawImage(image as never, x0, y0, w, h, x0, y0, w, h);
     target.restore();
+  }
+
+  /**
+   * The provisional tail of the live stroke: from its last point through the
+   * points the browser predicts the pen reaches next, in the stroke's pen,
+   * painted as a piece. None for a highlighter (its overlap with the stroke
+   * would show darker) or a shape, nor once taken: each set of predictions
+   * is shown in one frame only.
+   */
+  private tailOf(live: DrawingStroke, points: readonly InkPoint[]): DrawingStroke | null {
+    const predicted = this.predicted;
+    this.predicted = [];
+    if (predicted.length === 0 || live.highlighter || live.geometric || points.length === 0) return null;
+    const last = points[points.length - 1]!;
+    const tail = [last, ...predicted.slice(0, MAX_PREDICTED).map((p) => new InkPoint(p.x, p.y, last.pressure))];
+    return new DrawingStroke({ points: tail, color: live.color, width: live.width, style: live.style, layerId: live.layerId });
   }
 
   /** Empties the live canvas (`canvas`; null when a new size already did): its next stroke starts on a clear canvas. */
@@ -622,6 +660,10 @@ export class InkLayerPainter {
   private liveMoved = false;
   /** Set while the live canvas shows nothing (a new one, a new size, or emptied as it hid). */
   private liveClean = true;
+  /** Where the pen is predicted to go next, from the last pointer event of the live stroke, in board pixels. */
+  private predicted: readonly Offset[] = [];
+  /** The ink box of the provisional tail on the live canvas, which its next paint covers again. */
+  private tailBox: Rect | null = null;
 
   private liveScratch(width: number, height: number): { context: ImageLayerCanvas; image: HTMLCanvasElement } | null {
     const canvas = (this.liveScratchCanvas ??= this.root.ownerDocument.createElement('canvas'));
@@ -699,6 +741,11 @@ export class InkLayerPainter {
     const events = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
     const p = this.sample(e);
     this.input.move(p, events.length > 1 ? events.map((one) => this.sample(one)) : [p]);
+    if (this.input.ownerOf(e.pointerId) === 'ink' && this.drawing.live.stroke !== null) {
+      const predicted = typeof e.getPredictedEvents === 'function' ? e.getPredictedEvents() : [];
+      this.predicted = predicted.map((one) => this.sample(one).at);
+      if (this.predicted.length > 0) this.invalidate('live');
+    }
   }
 
   private up(e: PointerEvent, cancelled: boolean): void {
