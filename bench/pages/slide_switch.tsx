@@ -33,7 +33,9 @@
 // without anything made ahead), and from bitmaps made before (what is left
 // of it once they are). Printed with them, not as times: the stroke bitmaps
 // the board holds at the end of the writing pass, and the most ink read
-// ahead at one of its presses.
+// ahead at one of its presses; and the idle callbacks of the walks with
+// motion on: how long each ran, and how far it ran past the idle time it was
+// given (what a frame or a pen event behind it waits), against a frame.
 
 import { MotionController } from '../../src/controllers/preferences/motion_controller';
 import { ContentDigitsController } from '../../src/controllers/preferences/content_digits_controller';
@@ -174,6 +176,27 @@ for (const name of ['paintCached', 'record'] as const) {
       drawing--;
     }
   };
+}
+// Every idle callback: how long it ran, and how far past the idle time it was given.
+const idleRuns: number[] = [];
+const idleOverruns: number[] = [];
+let timingIdle = false;
+{
+  const original = window.requestIdleCallback.bind(window);
+  window.requestIdleCallback = (callback, options) =>
+    original((deadline) => {
+      const start = performance.now();
+      const given = deadline.timeRemaining();
+      try {
+        callback(deadline);
+      } finally {
+        if (timingIdle) {
+          const ran = performance.now() - start;
+          idleRuns.push(ran);
+          idleOverruns.push(Math.max(0, ran - given));
+        }
+      }
+    }, options);
 }
 const readAheadPoints = () => [...boardSessions].reduce((sum, session) => sum + session.readAheadPoints, 0);
 
@@ -521,7 +544,9 @@ async function run(): Promise<BenchResult[]> {
     };
   };
   const still = await walks(false);
+  timingIdle = true;
   const moving = await walks(true);
+  timingIdle = false;
   // The same first visits with nothing read ahead, motion on.
   readingAhead = false;
   const cold = { firstInk: [] as number[], drawn: [] as number[] };
@@ -560,6 +585,8 @@ async function run(): Promise<BenchResult[]> {
     compared(`motion on: first visit of a section in a walk, strokes still drawn between the key and its ink (printed as ms: a count)`, moving.drawn, 'the same with nothing read ahead', spreadOf(cold.drawn)),
     compared(`motion on: first visit of a section in a walk, ${stay}, next key to its ink painted, p95 of the presses (target < 100 ms)`, moving.firstInkP95, 'the floor: its 300 strokes painted alone into tiles, bitmaps made in the paint, p95', p95Of(floor)),
     compared(`motion on: first visit of a section in a walk, ${stay}, next key to its ink painted, p95 of the presses (target < 100 ms)`, moving.firstInkP95, 'the floor: the same painted alone into tiles from bitmaps made before, p95', p95Of(floorFromBitmaps)),
+    compared(`motion on: idle callbacks (${idleRuns.length}), how long each ran, p95`, p95Of(idleRuns), 'a frame', asFigure(1000 / 60)),
+    compared('motion on: idle callbacks, the longest run past the idle time given', asFigure(Math.max(0, ...idleOverruns)), 'a frame', asFigure(1000 / 60)),
     // Not figures of time: what the board holds after the writing pass (printed as MB, and as points).
     compared(`stroke bitmaps held after the writing pass: ${held.bitmaps} strokes, ${mb(held.bitmapBytes).toFixed(1)} MB (printed as MB)`, asFigure(mb(held.bitmapBytes)), 'their budget of 96 MB', asFigure(96)),
     compared(`ink read ahead, the most at a press of the writing pass: ${held.aheadPoints} points (printed as thousands of points)`, asFigure(held.aheadPoints / 1000), 'the points kept of sections left, at most 2,000 thousand', asFigure(2000)),

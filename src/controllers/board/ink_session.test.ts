@@ -529,6 +529,26 @@ describe('reading the pages beside ahead', () => {
     expect(ink.loads).toBe(loads);
   });
 
+  it('reads only once the pen lifts, and never a page of too much ink to decode in one short task', async () => {
+    await save(sections[2]!, [strokeOf(line(10, 0, 50))]);
+    await save(sections[0]!, Array.from({ length: 1500 }, (_, i) => strokeOf(line(i, 0, 1200, 5))));
+    expect(await ink.storedLength(sections[0]!, store.activeClassId!, 'g8', 'g8-1-1')).toBeGreaterThan(2_000_000);
+    const s = openPaged(sections[1]!);
+    await s.idle();
+    const loads = ink.loads;
+    const pen = board.drawing;
+    pen.onPointerDown(9, { x: 100, y: 100 }, 'stylus', 1, 0.5);
+    pen.onPointerMove(9, { x: 140, y: 120 }, 'stylus', 1, 0.5);
+    device.clock.advance(200);
+    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(ink.loads).toBe(loads);
+    pen.onPointerUp(9);
+    await settle(s);
+    // The page before has too much ink: only the next one was read.
+    expect(ink.loads).toBe(loads + 1);
+    expect(board.drawing.upcoming.value.map((list) => list.length)).toEqual([1]);
+  });
+
   it('lets go of what was read ahead when a layer is deleted, and reads the page again without its strokes', async () => {
     const s = openPaged(sections[0]!);
     await s.idle();

@@ -27,7 +27,9 @@
 // pictures while it is idle and "next" finds the ink at hand. What is read
 // ahead is kept for the two neighbours only, dropped on any save of that
 // section (a read never overtakes a save still being written), on a change
-// of layers or width, and when the board closes.
+// of layers or width, and when the board closes. A read waits for the pen to
+// lift, and a page of too much ink is not read ahead: its decoding would be
+// one long task.
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
@@ -55,6 +57,12 @@ const PEN_WAIT_MS = 1_000;
 export const KEPT_POINTS = 2_000_000;
 /** How long the ink of the pages beside a settled section waits to be read, so that its arrival's frames go first. */
 const READ_AHEAD_DELAY_MS = 150;
+/**
+ * The longest stored text of a page read ahead (some 900 strokes of 120
+ * points): its decoding is one task, which must stay short wherever it
+ * falls; a fuller page is read when the teacher goes there.
+ */
+const READ_AHEAD_MAX_CHARS = 2_000_000;
 const SAVE_LABEL = 'حفظ كتابة القسم ';
 const LOAD_LABEL = 'تحميل كتابة القسم';
 
@@ -195,6 +203,8 @@ export class InkSession extends ChangeNotifier {
   private readonly ahead = new Map<string, ReadAhead>();
   private aheadTimer: TimerHandle | null = null;
   private aheadChain: Promise<void> = Promise.resolve();
+  /** Reads ahead waiting for the pen to lift; let go when the board closes. */
+  private readonly penWaits = new Set<() => void>();
   /** Saves queued and not yet done, by key. */
   private readonly saving = new Map<string, number>();
   private readonly tellTeacher: (text: string) => void;
@@ -559,6 +569,16 @@ export class InkSession extends ChangeNotifier {
       if (this.histories.has(text) || this.boards.has(text) || this.unsaved.has(text) || this.ahead.has(text)) continue;
       // A save of it still being written goes first.
       if (this.saving.has(text)) await this.saveChain;
+      await this.penLifted();
+      if (this.closed || this.ahead.has(text) || !wanted.has(text) || sameKey(key, this.current)) continue;
+      let length: number;
+      try {
+        length = await this.ink.storedLength(key.sectionId, key.classId, key.gradeId, key.lessonId);
+      } catch (_) {
+        continue;
+      }
+      if (length > READ_AHEAD_MAX_CHARS) continue;
+      await this.penLifted();
       if (this.closed || this.ahead.has(text) || !wanted.has(text) || sameKey(key, this.current)) continue;
       const read = this.ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId);
       const entry: ReadAhead = { key, read, ink: null };
@@ -581,6 +601,23 @@ export class InkSession extends ChangeNotifier {
       }
       this.publishUpcoming();
     }
+  }
+
+  /** Completes once no stroke is being drawn (at once when none is), or the board closes. */
+  private penLifted(): Promise<void> {
+    const live = this.drawing.live;
+    if (live.stroke === null || this.closed) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        stop();
+        this.penWaits.delete(done);
+        resolve();
+      };
+      const stop = live.addListener(() => {
+        if (live.stroke === null) done();
+      });
+      this.penWaits.add(done);
+    });
   }
 
   /** Hands the board what the neighbours would show, the next first. */
@@ -714,6 +751,7 @@ export class InkSession extends ChangeNotifier {
     this.saveTimer?.cancel();
     this.aheadTimer?.cancel();
     this.aheadTimer = null;
+    for (const done of [...this.penWaits]) done();
     for (const dispose of this.disposers.splice(0)) dispose();
     this.layers.dispose();
     super.dispose();

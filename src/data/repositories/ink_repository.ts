@@ -194,6 +194,15 @@ export class InkRepository {
     return { strokes, width };
   }
 
+  /** The length of the section's visible stored stroke text for the class: what reading it would decode. */
+  async storedLength(sectionId: string, classId: string, gradeId: string, lessonId: string): Promise<number> {
+    const rows = await this.db.query<{ chars: number | null }>(
+      'SELECT SUM(length(strokes)) AS chars FROM ink_layers WHERE grade_id = ? AND class_id = ? AND lesson_id = ? AND section_id = ? AND is_visible = 1',
+      [gradeId, classId, lessonId, sectionId],
+    );
+    return Number(rows[0]?.chars ?? 0);
+  }
+
   /** The grade's board layers by `sort`, then by creation. */
   async layers(gradeId: string): Promise<BoardLayer[]> {
     const rows = await this.db.query(`SELECT ${boardLayerColumns} FROM board_layers WHERE grade_id = ? ORDER BY sort, created_at`, [

@@ -1,7 +1,8 @@
 // The pictures of the strokes the board is likely to show next (the ink of
 // the pages beside this one, read ahead by the ink session), made while the
-// page is idle: strokes are made only while the idle period has time left,
-// so that neither the pen nor a scroll waits on them, and "next" finds each
+// page is idle: a stroke is begun only while the idle period has time left
+// for one as dear as the last (its bitmap is rasterised as it is made), so
+// that neither the pen nor a scroll waits on them, and "next" finds each
 // stroke's bitmap ready to copy. They are made within the bitmaps' budget:
 // room is made from the bitmaps of strokes neither on the board nor coming
 // (those of pages left), never from the board's own; and those made here
@@ -82,11 +83,14 @@ export class BitmapsAhead {
     const { bitmaps } = this.options;
     const ratio = this.options.ratio();
     const keeps = (held: DrawingStroke) => kept.has(held);
-    while (this.next < this.queue.length && left() > IDLE_MARGIN_MS) {
+    // The next stroke is begun only with time left for one as dear as the last.
+    let dearest = IDLE_MARGIN_MS;
+    for (let before = left(); this.next < this.queue.length && before > dearest; before = left()) {
       const stroke = this.queue[this.next++]!;
       const made = bitmaps.makeAhead(stroke, ratio, keeps);
       if (made === 'made') this.made.add(stroke);
       else if (made === 'full') this.next = this.queue.length;
+      dearest = Math.max(IDLE_MARGIN_MS, before - left());
     }
     this.schedule();
   }
