@@ -19,8 +19,13 @@
 // strokes' bitmaps hold. Undo, redo and erase are also set against their
 // floor (./ink_floor.ts): the same tiles, as plain canvases, painted again
 // from the same bitmaps under the same clips, the area and its strokes found
-// beforehand, timed the same way in the same run. The commit at pen up (from the pointerup's
-// dispatch until its paint has run) is set against the same on an empty board.
+// beforehand, timed the same way in the same run. The board's tiles are
+// painted apart and rastered as they are handed to their canvases, inside
+// the script; the floor's plain canvases are rastered in the frame, so the
+// figures to the end of the frame are the ones to set side by side. The
+// commit at pen up (from the pointerup's dispatch until its paint has run,
+// the new stroke's bitmap rasterised in it) is set against the same on an
+// empty board.
 
 import { createRoot } from 'react-dom/client';
 import { InkTool } from '../../src/models/ink_tool';
