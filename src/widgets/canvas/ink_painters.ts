@@ -9,7 +9,7 @@ import { DrawingStroke, type InkPoint } from '../../models/drawing_stroke';
 import type { LaserController } from '../../controllers/board/laser_controller';
 import type { BitmapPainter } from './stroke_bitmaps';
 import type { StrokeRenderer} from './stroke_renderer';
-import { colorAt, playPicture, type InkCanvas, type InkPath, type StrokePicture } from './stroke_renderer';
+import { colorAt, GrowingPicture, playPicture, type InkCanvas, type InkPath, type StrokePicture } from './stroke_renderer';
 
 /** A paint layer's canvas: the painters' context plus clearing and placing. */
 export interface LayerCanvas extends InkCanvas {
@@ -265,6 +265,9 @@ export class LiveStrokeCache {
   /** What the last paint showed: the stroke's pen, the points list and how many of them, and whether in pieces. */
   private shown: { template: DrawingStroke; points: readonly InkPoint[]; count: number; pen: string; pieces: boolean } | null = null;
 
+  /** The open part being drawn, recorded as it grows (a new stroke starts it again from its first point). */
+  private open: { index: number; darkBoard: boolean; picture: GrowingPicture } | null = null;
+
   constructor(private readonly renderer: StrokeRenderer) {}
 
   /** Number of pieces recorded for the stroke being drawn. */
@@ -329,7 +332,7 @@ export class LiveStrokeCache {
       this.first = points[0]!;
     }
     if (!pieces) {
-      this.renderer.paint(canvas, liveStroke(template, points, n), darkBoard);
+      playPicture(canvas, this.growing(-1, darkBoard).pictureOf(liveStroke(template, points, n)));
       return;
     }
     const finished = Math.floor((n - 1) / PIECE);
@@ -340,7 +343,16 @@ export class LiveStrokeCache {
     }
     for (let k = 0; k < this.pictures.length; k++) if (area === null || overlaps(this.boxes[k]!, area)) playPicture(canvas, this.pictures[k]!);
     const count = Math.ceil((n - 1) / PIECE);
-    for (let k = this.pictures.length; k < count; k++) this.renderer.paint(canvas, piece(template, points, k), darkBoard, { isPiece: true });
+    for (let k = this.pictures.length; k < count; k++) playPicture(canvas, this.growing(k, darkBoard).pictureOf(piece(template, points, k)));
+  }
+
+  /** The open part's picture as it grows: the piece `index`, or the whole stroke (-1) while it is not in pieces. */
+  private growing(index: number, darkBoard: boolean): GrowingPicture {
+    const open = this.open;
+    if (open !== null && open.index === index && open.darkBoard === darkBoard) return open.picture;
+    const picture = new GrowingPicture(this.renderer, darkBoard, index >= 0);
+    this.open = { index, darkBoard, picture };
+    return picture;
   }
 }
 

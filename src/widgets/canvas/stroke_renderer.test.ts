@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DrawingStroke, InkPoint, type InkStyle } from '../../models/drawing_stroke';
-import { StrokeRenderer } from './stroke_renderer';
+import { GrowingPicture, StrokeRenderer, type StrokePicture } from './stroke_renderer';
 import { RecordingCanvas, newRecordingPath, type DrawCall } from './testing/recording_canvas';
 
 const renderer = () => new StrokeRenderer(newRecordingPath);
@@ -153,5 +153,25 @@ describe('stroke renderer', () => {
     for (let i = 0; i < 3; i++) counting.paintCached(canvas, marker, false);
     expect([afterInk, paths - afterInk]).toEqual([1, 3]);
     expect(canvas.calls).toHaveLength(6);
+  });
+
+  it.each([
+    ['pencil', false],
+    ['pencil', true],
+    ['chalk', false],
+    ['chalk', true],
+    ['ink', true],
+  ] as const)('records a %s stroke growing point by point (as a piece: %s) as its whole recording does', (style, isPiece) => {
+    const r = renderer();
+    const grown = new GrowingPicture(r, false, isPiece);
+    // Wavy, with a repeated point: the walk carries over a segment of no length.
+    const all = Array.from({ length: 60 }, (_, i) => new InkPoint(10 + i * 2.7, 20 + 6 * Math.sin(i / 4), 0.5));
+    all.splice(30, 0, all[29]!);
+    const of = (n: number) => new DrawingStroke({ color: 0xff1e3a8a, width: 6, style, points: all.slice(0, n) });
+    const text = (picture: StrokePicture) => JSON.stringify(picture.map((op) => ({ ...op, path: (op.path as ReturnType<typeof newRecordingPath>).commands })));
+    for (const n of [2, 3, 7, 20, 31, 32, 45, 61]) expect(text(grown.pictureOf(of(n))), `at ${n} points`).toBe(text(r.record(of(n), false, isPiece)));
+    // Another stroke with the same pen starts again.
+    const other = new DrawingStroke({ color: 0xff1e3a8a, width: 6, style, points: all.slice(5, 40) });
+    expect(text(grown.pictureOf(other))).toBe(text(r.record(other, false, isPiece)));
   });
 });

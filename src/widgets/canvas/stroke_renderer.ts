@@ -125,9 +125,16 @@ function seeded(seed: number): () => number {
   };
 }
 
-/** Nine buckets of grain points by alpha rank and size rank, drawn as one path each. */
+/**
+ * Nine buckets of grain points by alpha rank and size rank, drawn as one path
+ * each. A bucket's path is kept and only the grains added since are put on it
+ * at the next paint, so a piece that grows records each grain once.
+ */
 class Grains {
   private readonly buckets: number[][] = Array.from({ length: 9 }, () => []);
+  private readonly paths: (InkPath | null)[] = Array.from({ length: 9 }, () => null);
+  /** How many numbers of each bucket are already on its path. */
+  private readonly onPath: number[] = Array.from({ length: 9 }, () => 0);
 
   constructor(
     private readonly color: number,
@@ -146,13 +153,91 @@ class Grains {
       if (points.length === 0) return;
       const alpha = this.alpha[0] + this.alpha[1] * ((Math.floor(i / 3) + 0.5) / 3);
       const diameter = 2 * (this.size[0] + this.size[1] * (((i % 3) + 0.5) / 3));
-      const path = newPath();
+      const path = (this.paths[i] ??= newPath());
       // Grains are one to three pixels across: filled as tiny squares they look
       // the same as round dots and cost a fraction of a round cap each.
       const r = diameter / 2;
-      for (let k = 0; k < points.length; k += 2) path.rect(points[k]! - r, points[k + 1]! - r, diameter, diameter);
+      for (let k = this.onPath[i]!; k < points.length; k += 2) path.rect(points[k]! - r, points[k + 1]! - r, diameter, diameter);
+      this.onPath[i] = points.length;
       out.push({ path, fill: true, color: colorAt(this.color, alpha), width: diameter, cap: 'round', join: 'round', composite: 'source-over' });
     });
+  }
+}
+
+/** How a grained pen paints: its body line and its grains, laid every `step` px along the stroke by `at`. */
+interface GrainPen {
+  readonly body: { readonly width: number; readonly alpha: number };
+  readonly grains: Grains;
+  readonly step: number;
+  readonly at: (x: number, y: number, nx: number, ny: number) => void;
+}
+
+/** The grained pen of a pencil or chalk stroke, its grains drawn from the stroke's own seed. */
+function grainPenOf(stroke: DrawingStroke): GrainPen {
+  const random = seeded(seedOf(stroke));
+  if (stroke.style === 'pencil') {
+    const penWidth = Math.max(1.2, 0.8 * stroke.width);
+    const grains = new Grains(stroke.color, [0.12, 0.3], [0.45, 0.5]);
+    return {
+      body: { width: penWidth, alpha: 0.78 },
+      grains,
+      step: 1.4,
+      at: (x, y, nx, ny) => {
+        for (let g = 0; g < 2; g++) {
+          const d = (random() - 0.5) * 1.3 * penWidth;
+          grains.add(x + nx * d, y + ny * d, random(), random());
+        }
+      },
+    };
+  }
+  const x = Math.max(3, stroke.width);
+  const grains = new Grains(stroke.color, [0.35, 0.55], [0.08 * x, 0.14 * x]);
+  return {
+    body: { width: 0.7 * x, alpha: 0.35 },
+    grains,
+    step: Math.max(1.2, 0.22 * x),
+    at: (px, py, nx, ny) => {
+      if (random() < 0.08) return;
+      for (let g = 0; g < 3; g++) {
+        const a = (random() - 0.5) * x;
+        const b = (random() - 0.5) * 0.3 * x;
+        // The tangent is the normal turned back: (ny, -nx).
+        grains.add(px + nx * a + ny * b, py + ny * a - nx * b, random(), random());
+      }
+    },
+  };
+}
+
+/**
+ * A freehand stroke being drawn, recorded as it grows: its body line again
+ * each time (one path), its grains only along the segments added since, from
+ * where the walk along it stopped, so that each grain is drawn from the seed
+ * once and the picture is the one `record` gives the stroke as it stands.
+ */
+export class GrowingPicture {
+  private grainPen: GrainPen | null = null;
+  private readonly walk = new Walk();
+  /** The stroke it grows from: its first point and pen. */
+  private first: { x: number; y: number; pen: string } | null = null;
+
+  constructor(
+    private readonly renderer: StrokeRenderer,
+    private readonly darkBoard: boolean,
+    private readonly isPiece: boolean,
+  ) {}
+
+  /** The picture of `stroke`, which holds the points of the last one and more. */
+  pictureOf(stroke: DrawingStroke): StrokePicture {
+    const grained = (stroke.style === 'pencil' || stroke.style === 'chalk') && !stroke.highlighter && !stroke.geometric && stroke.shape === 'freehand';
+    if (!grained || stroke.pointCount < 2 || StrokeRenderer.chunked(stroke) || !isPaintable(stroke)) return this.renderer.record(stroke, this.darkBoard, this.isPiece);
+    const pen = `${stroke.style}:${stroke.color}:${stroke.width}`;
+    // Another stroke, or this one with points taken back: walked again from its start.
+    if (this.first === null || this.first.x !== stroke.xAt(0) || this.first.y !== stroke.yAt(0) || this.first.pen !== pen || this.walk.walked > stroke.pointCount - 1) {
+      this.first = { x: stroke.xAt(0), y: stroke.yAt(0), pen };
+      this.grainPen = grainPenOf(stroke);
+      this.walk.reset();
+    }
+    return this.renderer.grained(stroke, this.isPiece, this.grainPen!, this.walk);
   }
 }
 
@@ -228,10 +313,8 @@ export class StrokeRenderer {
     if (isPiece && stroke.style !== 'ink' && stroke.style !== 'calligraphy') pen.cap = 'butt';
     switch (stroke.style) {
       case 'chalk':
-        this.chalk(out, stroke, pen);
-        return;
       case 'pencil':
-        this.pencil(out, stroke, pen);
+        this.grainedBody(out, stroke, pen, grainPenOf(stroke), new Walk());
         return;
       case 'marker':
         pen.cap = isPiece ? 'butt' : 'square';
@@ -270,35 +353,20 @@ export class StrokeRenderer {
     for (const group of groups.values()) this.strokePath(out, group.path, { ...pen, width: group.width, cap: 'round' });
   }
 
-  private pencil(out: PenOp[], stroke: DrawingStroke, pen: Pen): void {
-    const penWidth = Math.max(1.2, 0.8 * stroke.width);
-    this.strokePath(out, this.pathOf(stroke), { ...pen, width: penWidth, alpha: 0.78 });
-    const random = seeded(seedOf(stroke));
-    const grains = new Grains(stroke.color, [0.12, 0.3], [0.45, 0.5]);
-    along(stroke, 1.4, (x, y, nx, ny) => {
-      for (let g = 0; g < 2; g++) {
-        const d = (random() - 0.5) * 1.3 * penWidth;
-        grains.add(x + nx * d, y + ny * d, random(), random());
-      }
-    });
-    grains.paint(out, this.newPath);
+  /** The body line and the grains of a pencil or chalk stroke, its grains walked on from where `walk` stopped. */
+  private grainedBody(out: PenOp[], stroke: DrawingStroke, pen: Pen, grainPen: GrainPen, walk: Walk): void {
+    this.strokePath(out, this.pathOf(stroke), { ...pen, width: grainPen.body.width, alpha: grainPen.body.alpha });
+    walk.on(stroke, grainPen.step, grainPen.at);
+    grainPen.grains.paint(out, this.newPath);
   }
 
-  private chalk(out: PenOp[], stroke: DrawingStroke, pen: Pen): void {
-    const x = Math.max(3, stroke.width);
-    this.strokePath(out, this.pathOf(stroke), { ...pen, width: 0.7 * x, alpha: 0.35 });
-    const random = seeded(seedOf(stroke));
-    const grains = new Grains(stroke.color, [0.35, 0.55], [0.08 * x, 0.14 * x]);
-    along(stroke, Math.max(1.2, 0.22 * x), (px, py, nx, ny) => {
-      if (random() < 0.08) return;
-      for (let g = 0; g < 3; g++) {
-        const a = (random() - 0.5) * x;
-        const b = (random() - 0.5) * 0.3 * x;
-        // The tangent is the normal turned back: (ny, -nx).
-        grains.add(px + nx * a + ny * b, py + ny * a - nx * b, random(), random());
-      }
-    });
-    grains.paint(out, this.newPath);
+  /** The picture of a freehand pencil or chalk stroke of two points or more, not in pieces, with its grained pen and walk so far. */
+  grained(stroke: DrawingStroke, isPiece: boolean, grainPen: GrainPen, walk: Walk): StrokePicture {
+    const out: PenOp[] = [];
+    const pen = basePen(stroke);
+    if (isPiece) pen.cap = 'butt';
+    this.grainedBody(out, stroke, pen, grainPen, walk);
+    return out;
   }
 
   private arrowHead(out: PenOp[], stroke: DrawingStroke, pen: Pen): void {
@@ -341,24 +409,45 @@ function seedOf(stroke: DrawingStroke): number {
   return (Math.round(stroke.xAt(0) * 73856093) ^ Math.round(stroke.yAt(0) * 19349663) ^ Math.round(stroke.width * 83492791)) >>> 0;
 }
 
-/** Calls `f` every `step` px along the polyline with the unit normal there. */
-function along(stroke: DrawingStroke, step: number, f: (x: number, y: number, nx: number, ny: number) => void): void {
-  const n = stroke.pointCount;
-  const closed = stroke.geometric && stroke.closed && n > 2;
-  let carried = 0;
-  const segments = closed ? n : n - 1;
-  for (let i = 0; i < segments; i++) {
-    const j = (i + 1) % n;
-    const ax = stroke.xAt(i);
-    const ay = stroke.yAt(i);
-    const dx = stroke.xAt(j) - ax;
-    const dy = stroke.yAt(j) - ay;
-    const len = Math.hypot(dx, dy);
-    if (len === 0) continue;
-    const tx = dx / len;
-    const ty = dy / len;
-    let d = carried;
-    for (; d <= len; d += step) f(ax + tx * d, ay + ty * d, -ty, tx);
-    carried = d - len;
+/**
+ * A walk along a polyline that calls `f` every `step` px with the unit normal
+ * there; it keeps where it stopped, so a stroke that grows is walked on over
+ * its new segments only, with the same calls a walk of the whole would make.
+ */
+class Walk {
+  /** The segments walked. */
+  private done = 0;
+  /** How far into the next segment the next call falls. */
+  private carried = 0;
+
+  /** How many segments it has walked. */
+  get walked(): number {
+    return this.done;
+  }
+
+  reset(): void {
+    this.done = 0;
+    this.carried = 0;
+  }
+
+  on(stroke: DrawingStroke, step: number, f: (x: number, y: number, nx: number, ny: number) => void): void {
+    const n = stroke.pointCount;
+    const closed = stroke.geometric && stroke.closed && n > 2;
+    const segments = closed ? n : n - 1;
+    for (; this.done < segments; this.done++) {
+      const i = this.done;
+      const j = (i + 1) % n;
+      const ax = stroke.xAt(i);
+      const ay = stroke.yAt(i);
+      const dx = stroke.xAt(j) - ax;
+      const dy = stroke.yAt(j) - ay;
+      const len = Math.hypot(dx, dy);
+      if (len === 0) continue;
+      const tx = dx / len;
+      const ty = dy / len;
+      let d = this.carried;
+      for (; d <= len; d += step) f(ax + tx * d, ay + ty * d, -ty, tx);
+      this.carried = d - len;
+    }
   }
 }
