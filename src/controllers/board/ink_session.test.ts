@@ -529,10 +529,14 @@ describe('reading the pages beside ahead', () => {
     expect(ink.loads).toBe(loads);
   });
 
-  it('reads only once the pen lifts, and never a page of too much ink to decode in one short task', async () => {
-    await save(sections[2]!, [strokeOf(line(10, 0, 50))]);
-    await save(sections[0]!, Array.from({ length: 1500 }, (_, i) => strokeOf(line(i, 0, 1200, 5))));
-    expect(await ink.storedLength(sections[0]!, store.activeClassId!, 'g8', 'g8-1-1')).toBeGreaterThan(2_000_000);
+  it('reads a page of much ink only once the pen lifts, and never one of too much ink to decode in one short task', async () => {
+    const page = (strokes: number, long: number) => Array.from({ length: strokes }, (_, i) => strokeOf(line(i, 0, long, 5)));
+    await save(sections[2]!, page(1000, 600));
+    await save(sections[0]!, page(1500, 1200));
+    const length = (id: string) => ink.storedLength(id, store.activeClassId!, 'g8', 'g8-1-1');
+    expect(await length(sections[2]!)).toBeGreaterThan(1_000_000);
+    expect(await length(sections[2]!)).toBeLessThan(2_000_000);
+    expect(await length(sections[0]!)).toBeGreaterThan(2_000_000);
     const s = openPaged(sections[1]!);
     await s.idle();
     const loads = ink.loads;
@@ -546,7 +550,19 @@ describe('reading the pages beside ahead', () => {
     await settle(s);
     // The page before has too much ink: only the next one was read.
     expect(ink.loads).toBe(loads + 1);
+    expect(board.drawing.upcoming.value.map((list) => list.length)).toEqual([1000]);
+  });
+
+  it('reads a page of a few hundred strokes while the pen writes', async () => {
+    await save(sections[2]!, [strokeOf(line(10, 0, 50))]);
+    const s = openPaged(sections[1]!);
+    await s.idle();
+    const pen = board.drawing;
+    pen.onPointerDown(9, { x: 100, y: 100 }, 'stylus', 1, 0.5);
+    pen.onPointerMove(9, { x: 140, y: 120 }, 'stylus', 1, 0.5);
+    await settle(s);
     expect(board.drawing.upcoming.value.map((list) => list.length)).toEqual([1]);
+    pen.onPointerUp(9);
   });
 
   it('lets go of what was read ahead when a layer is deleted, and reads the page again without its strokes', async () => {

@@ -27,9 +27,10 @@
 // pictures while it is idle and "next" finds the ink at hand. What is read
 // ahead is kept for the two neighbours only, dropped on any save of that
 // section (a read never overtakes a save still being written), on a change
-// of layers or width, and when the board closes. A read waits for the pen to
-// lift, and a page of too much ink is not read ahead: its decoding would be
-// one long task.
+// of layers or width, and when the board closes. A page of much ink waits
+// for the pen to lift (its decoding is one task, under a frame's time only
+// for a page of a few hundred strokes), and a page of too much ink is not
+// read ahead at all: its decoding would be one long task.
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
@@ -63,6 +64,8 @@ const READ_AHEAD_DELAY_MS = 150;
  * falls; a fuller page is read when the teacher goes there.
  */
 const READ_AHEAD_MAX_CHARS = 2_000_000;
+/** A page of at most this much stored text (some 450 strokes) decodes within a frame's time: it is read even while the pen writes. */
+const READ_WHILE_WRITING_CHARS = 1_000_000;
 const SAVE_LABEL = 'حفظ كتابة القسم ';
 const LOAD_LABEL = 'تحميل كتابة القسم';
 
@@ -569,7 +572,6 @@ export class InkSession extends ChangeNotifier {
       if (this.histories.has(text) || this.boards.has(text) || this.unsaved.has(text) || this.ahead.has(text)) continue;
       // A save of it still being written goes first.
       if (this.saving.has(text)) await this.saveChain;
-      await this.penLifted();
       if (this.closed || this.ahead.has(text) || !wanted.has(text) || sameKey(key, this.current)) continue;
       let length: number;
       try {
@@ -578,7 +580,7 @@ export class InkSession extends ChangeNotifier {
         continue;
       }
       if (length > READ_AHEAD_MAX_CHARS) continue;
-      await this.penLifted();
+      if (length > READ_WHILE_WRITING_CHARS) await this.penLifted();
       if (this.closed || this.ahead.has(text) || !wanted.has(text) || sameKey(key, this.current)) continue;
       const read = this.ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId);
       const entry: ReadAhead = { key, read, ink: null };
