@@ -70,24 +70,35 @@ describe('DailyBackupTrigger', () => {
     const ws = await createTestWorkspace();
     await seedWorkspace(ws);
     const backups = new AutoBackupService(new WorkspaceArchiveService(ws.db), { clock: ws.clock });
-    const trigger = new DailyBackupTrigger((options) => backups.dailyIfDue(options));
-    const waitForBackups = async (count: number) => {
-      for (let i = 0; i < 200 && (await backups.list()).length < count; i++) await settle();
+    // Each backup the trigger asks for, awaited in full: writing an archive takes
+    // as many turns of the event loop as the machine's load makes it.
+    let asked: Promise<unknown> = Promise.resolve();
+    let count = 0;
+    const trigger = new DailyBackupTrigger((options) => {
+      count++;
+      asked = backups.dailyIfDue(options);
+      return asked;
+    });
+    const finished = async () => {
+      await asked;
+      await settle();
     };
 
     ws.platform.lifecycle.emit('hidden');
-    await waitForBackups(1);
+    await finished();
     expect(await readdir(await backups.directory())).toEqual(['auto-20260105-080000-daily.svbackup']);
 
     ws.clock.advance(3600 * 1000);
     ws.platform.lifecycle.emit('resumed');
     ws.platform.lifecycle.emit('hidden');
-    for (let i = 0; i < 50; i++) await settle();
+    await finished();
+    expect(count).toBe(2);
     expect(await backups.list()).toHaveLength(1);
 
     ws.clock.advance(24 * 3600 * 1000);
     ws.platform.lifecycle.emit('paused');
-    await waitForBackups(2);
+    await finished();
+    expect(count).toBe(3);
     expect((await readdir(await backups.directory())).sort()).toEqual([
       'auto-20260105-080000-daily.svbackup',
       'auto-20260106-090000-daily.svbackup',
