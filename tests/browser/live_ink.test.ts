@@ -1,9 +1,12 @@
 // While a stroke is drawn, each frame paints only what its new points
-// changed; the live stroke must still show exactly what painting it whole
-// shows. Every pen draws a long looping stroke (many pieces, crossing
+// changed, under a clip to that area; the live stroke must still show what
+// painting it whole shows, but for a few pixels at those areas' edges, where
+// a clip smooths a path a little otherwise (the highlighter, one path, comes
+// out exact). Every pen draws a long looping stroke (many pieces, crossing
 // itself) with the pen's real input, at pixel ratio 1 and 2, and while the
-// pen is still down the live canvas is compared, byte for byte, with the
-// whole stroke painted again.
+// pen is still down the live canvas is compared with the whole stroke
+// painted again. The committed stroke is painted whole on the tiles, and
+// ink_repaint.test.ts holds it to a whole repaint, byte for byte.
 
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -50,15 +53,18 @@ describe.each([1, 2])('at pixel ratio %d', (ratio) => {
     ['chalk', 0xffdc2626, 8],
     ['calligraphy', 0xff7c3aed, 5],
     ['highlighter', 0xfffde047, 22],
-  ] as const)('the %s stroke being drawn shows what its whole repaint shows', async (tool, color, width) => {
+  ] as const)('the %s stroke being drawn shows what its whole repaint shows, but for a few edge pixels', async (tool, color, width) => {
     await call('setPen', tool, color, width);
     let shown = 0;
-    let differ = -1;
+    let differ = { bytes: -1, most: -1 };
     await penStroke(cdp, toPage, loops(), async () => {
       shown = await call('keep');
       differ = await call('differsFromWhole');
     });
     expect(shown).toBeGreaterThan(2000 * ratio * ratio);
-    expect(differ).toBe(0);
+    if (tool === 'highlighter') expect(differ.bytes).toBe(0);
+    // At most 3% of the painted pixels' bytes, each at most 40% of full alpha off.
+    expect(differ.bytes).toBeLessThanOrEqual(0.03 * 4 * shown);
+    expect(differ.most).toBeLessThanOrEqual(102);
   });
 });

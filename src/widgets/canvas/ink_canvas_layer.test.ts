@@ -9,19 +9,18 @@ import { RecordingCanvas, RecordingPath } from './testing/recording_canvas';
 
 class LayerRecording extends RecordingCanvas {
   clears = 0;
-  /** The areas copied onto this canvas, with the composite they were copied with. */
-  readonly copies: string[] = [];
   setTransform(): void {}
   clearRect(): void {
     this.clears++;
   }
-  drawImage(_image: unknown, ...rect: number[]): void {
-    this.copies.push(`${this.globalCompositeOperation} ${rect.slice(6).join('x')}`);
-  }
+  drawImage(): void {}
   beginPath(): void {}
   rect(): void {}
   clip(): void {}
 }
+
+/** The widths of the areas emptied on a canvas (filled with destination-out), in the order they were. */
+const erasedWidths = (canvas: LayerRecording) => canvas.calls.filter((c) => c.composite === 'destination-out').map((c) => (c.path.commands[0] as readonly ['R', number, number, number, number])[3]);
 
 /** A canvas style as a browser keeps it: a transform reads back in the browser's own spelling of its numbers. */
 class BrowserStyle {
@@ -179,7 +178,7 @@ describe('InkLayerPainter', () => {
     painter.dispose();
   });
 
-  it('paints a stroke being drawn only in the area of its new points, copied under a clip, on a view whose place carries float noise', () => {
+  it('paints a stroke being drawn only in the area of its new points, on a view whose place carries float noise', () => {
     // The layer's box at 640.0000267 px left of the view (which shows board x 640 to 1000), as page boxes give it at pixel ratio 2.
     const root = { ...element(), getBoundingClientRect: () => ({ ...box, left: -640.0000267028809, right: 360, width: 1000.0000267028809 }) } as unknown as HTMLElement;
     const { clock, drawing, painter, live } = setUp(() => true, root);
@@ -190,12 +189,11 @@ describe('InkLayerPainter', () => {
       drawing.onPointerMove(1, { x: 660 + 2 * i, y: 100 + 10 * Math.sin(i / 5) }, 'stylus', 1, 0.5);
       if (i % 3 === 0) clock.advance(17);
     }
-    // Never cleared whole: each frame replaced its own area, as one copy.
+    // Never cleared whole: each frame emptied its own area and painted it again.
     expect(live.clears).toBe(clears);
-    expect(live.copies).toHaveLength(50);
-    expect(new Set(live.copies.map((c) => c.split(' ')[0]))).toEqual(new Set(['copy']));
-    const widths = live.copies.map((c) => Number(c.split(' ')[1]!.split('x')[0]));
-    // The copies are the open piece's area (at most 64 points 2 px apart), not the view's 360 px.
+    const widths = erasedWidths(live);
+    expect(widths).toHaveLength(50);
+    // The areas are the open piece's (at most 64 points 2 px apart), not the view's 360 px.
     expect(Math.max(...widths)).toBeLessThan(64 * 2 + 40);
     // Lifted: the stroke is committed and the live canvas emptied as it hides.
     drawing.onPointerUp(1);
@@ -305,27 +303,24 @@ describe('tileCanvasIn', () => {
     listeners.get('pointerdown')!(pen(100));
     for (let x = 104; x <= 140; x += 4) listeners.get('pointermove')!(pen(x));
     clock.advance(17);
-    const copied = () => live.copies.map((c) => Number(c.split(' ')[1]!.split('x')[0]));
-    /** The farthest x any path reaches among the paints made since `from` on every canvas made. */
-    const farthest = (from: readonly number[]) =>
-      Math.max(...made.flatMap((c, i) => c.context.calls.slice(from[i] ?? 0).flatMap((call) => call.path.commands.flatMap((cmd) => (cmd[0] === 'L' ? [cmd[1]] : [])))));
-    const marks = () => made.map((c) => c.context.calls.length);
-    const before = live.copies.length;
+    /** The farthest x any line of the live canvas reaches among its paints since `from`. */
+    const farthest = (from: number) => Math.max(...live.calls.slice(from).flatMap((call) => call.path.commands.flatMap((cmd) => (cmd[0] === 'L' ? [cmd[1]] : []))));
+    const before = erasedWidths(live).length;
     // Predicted 30 px on: the tail is painted and the frame's area reaches over it.
-    let from = marks();
+    let from = live.calls.length;
     listeners.get('pointermove')!(pen(144, [154, 164, 174]));
     clock.advance(17);
-    expect(live.copies.length).toBe(before + 1);
+    expect(erasedWidths(live)).toHaveLength(before + 1);
     expect(farthest(from)).toBe(174);
-    expect(copied().at(-1)).toBeGreaterThan(30);
+    expect(erasedWidths(live).at(-1)).toBeGreaterThan(30);
     // No new sample: the next frame paints the tail's area again from the stroke alone, then the layer rests.
-    from = marks();
+    from = live.calls.length;
     clock.advance(17);
-    expect(live.copies.length).toBe(before + 2);
+    expect(erasedWidths(live)).toHaveLength(before + 2);
     expect(farthest(from)).toBe(144);
-    expect(copied().at(-1)).toBeGreaterThan(30);
+    expect(erasedWidths(live).at(-1)).toBeGreaterThan(30);
     clock.advance(17);
-    expect(live.copies.length).toBe(before + 2);
+    expect(erasedWidths(live)).toHaveLength(before + 2);
     listeners.get('pointerup')!(pen(144));
     painter.dispose();
   });

@@ -552,11 +552,12 @@ export class InkLayerPainter {
   }
 
   /**
-   * The live stroke. Only the area its new points changed, in whole device
-   * pixels, is painted again in a frame: the pieces reaching into that area
-   * are painted whole on a canvas of the layer's size on the same pixel grid
-   * and the area copied over, so it comes out as a whole repaint would (a
-   * path cut by a clip is smoothed otherwise at its edges). A stroke that
+   * The live stroke. Only the area its new points changed (the open
+   * piece's), in whole device pixels, is painted again in a frame, with the
+   * pieces reaching into it, under a clip. A path cut by a clip is smoothed a
+   * little otherwise at the clip's edge, so a few edge pixels there may
+   * differ slightly from a whole repaint while the stroke is drawn; the
+   * committed stroke is painted apart, whole, on the tiles. A stroke that
    * starts on the emptied canvas paints the area of its own ink; the canvas
    * is cleared and the stroke painted whole only after it moved with the
    * view.
@@ -597,34 +598,31 @@ export class InkLayerPainter {
     const w = Math.min(width, Math.ceil((area.right - viewport.left) * ratio)) - x0;
     const h = Math.min(height, Math.ceil((area.bottom - viewport.top) * ratio)) - y0;
     const inArea = { left: viewport.left + x0 / ratio, top: viewport.top + y0 / ratio, right: viewport.left + (x0 + w) / ratio, bottom: viewport.top + (y0 + h) / ratio };
-    const scratch = this.liveScratch(width, height);
-    if (scratch === null) {
-      // A browser short of memory: the stroke is painted whole.
-      beginLayer(canvas, viewport, ratio);
-      cache.paint(canvas, live, points, this.darkBoard);
-      if (tail !== null) boardRenderer.paint(canvas, tail, this.darkBoard, { isPiece: true });
-      return;
-    }
-    const { context, image } = scratch;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    if (w > 0 && h > 0) context.clearRect(x0, y0, w, h);
-    context.setTransform(ratio, 0, 0, ratio, -viewport.left * ratio, -viewport.top * ratio);
-    // Off the view the pieces are still brought up to date; nothing is copied.
-    cache.paintReaching(context, live, points, this.darkBoard, inArea);
-    if (tail !== null) boardRenderer.paint(context, tail, this.darkBoard, { isPiece: true });
-    if (!(w > 0 && h > 0)) return;
-    // The area's pixels are replaced by a copy under a clip: the browser
-    // takes a clearRect on a page canvas as a change of the whole canvas
-    // (the compositor then draws the whole view under it again, every
-    // frame), a clipped copy as one of the area alone.
+    // The area is emptied and the parts of the stroke that reach into it
+    // painted again under a clip to it, straight on the live canvas: the
+    // browser rasterises only the area, and takes the change as one of the
+    // area alone (a clearRect on a page canvas counts as a change of the
+    // whole canvas, and the compositor then draws the whole view under it
+    // again, every frame). Off the view the pieces are still brought up to
+    // date under an empty clip.
     const target = canvas as unknown as ImageLayerCanvas;
+    const rect = () => {
+      const path = newPath();
+      path.rect(x0, y0, Math.max(0, w), Math.max(0, h));
+      return path;
+    };
     target.save();
     target.setTransform(1, 0, 0, 1, 0, 0);
     target.beginPath();
-    target.rect(x0, y0, w, h);
+    target.rect(x0, y0, Math.max(0, w), Math.max(0, h));
     target.clip();
-    target.globalCompositeOperation = 'copy';
-    target.drawImage(image as never, x0, y0, w, h, x0, y0, w, h);
+    target.globalCompositeOperation = 'destination-out';
+    target.fillStyle = '#000';
+    target.fill(rect());
+    target.globalCompositeOperation = 'source-over';
+    target.setTransform(ratio, 0, 0, ratio, -viewport.left * ratio, -viewport.top * ratio);
+    cache.paintReaching(target, live, points, this.darkBoard, inArea);
+    if (tail !== null) boardRenderer.paint(target, tail, this.darkBoard, { isPiece: true });
     target.restore();
   }
 
@@ -654,8 +652,6 @@ export class InkLayerPainter {
     this.liveMoved = false;
   }
 
-  /** The live layer's own canvas to paint an area on apart, the layer's size; made on the first, dropped with the layer. */
-  private liveScratchCanvas: HTMLCanvasElement | null = null;
   /** Set when the live canvas moved with the view: what it shows is at the old place, and its next paint is whole. */
   private liveMoved = false;
   /** Set while the live canvas shows nothing (a new one, a new size, or emptied as it hid). */
@@ -665,13 +661,7 @@ export class InkLayerPainter {
   /** The ink box of the provisional tail on the live canvas, which its next paint covers again. */
   private tailBox: Rect | null = null;
 
-  private liveScratch(width: number, height: number): { context: ImageLayerCanvas; image: HTMLCanvasElement } | null {
-    const canvas = (this.liveScratchCanvas ??= this.root.ownerDocument.createElement('canvas'));
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    const context = canvas.getContext('2d');
-    return context === null ? null : { context: context as unknown as ImageLayerCanvas, image: canvas };
-  }
+
 
   private hoverRing() {
     const suppressed = this.laser.enabled || (this.lasso?.active ?? false);
@@ -758,11 +748,6 @@ export class InkLayerPainter {
     this.inkHeld?.cancel();
     this.inkHeld = null;
     for (const dispose of this.disposers.splice(0)) dispose();
-    if (this.liveScratchCanvas !== null) {
-      this.liveScratchCanvas.width = 0;
-      this.liveScratchCanvas.height = 0;
-      this.liveScratchCanvas = null;
-    }
     if (this.scratchCanvas !== null) {
       this.scratchCanvas.width = 0;
       this.scratchCanvas.height = 0;

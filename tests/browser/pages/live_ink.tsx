@@ -21,8 +21,8 @@ export interface LiveInkPage {
   relayout(): Promise<void>;
   /** Keeps what the live canvas shows now, once its frame is painted; returns how many of its pixels are not blank. */
   keep(): Promise<number>;
-  /** Paints the live stroke whole again and returns how many bytes of the live canvas differ from what was kept. */
-  differsFromWhole(): Promise<number>;
+  /** Paints the live stroke whole again: how many bytes of the live canvas differ from what was kept, and by how much at most. */
+  differsFromWhole(): Promise<{ bytes: number; most: number }>;
 }
 
 declare global {
@@ -89,9 +89,19 @@ void (async () => {
     differsFromWhole: async () => {
       held.painter!.relayout();
       const now = pixels();
-      let differ = 0;
-      for (let i = 0; i < now.length; i++) if (now[i] !== kept![i]) differ++;
-      return differ + Math.abs(now.length - kept!.length);
+      let bytes = Math.abs(now.length - kept!.length);
+      let most = 0;
+      for (let i = 0; i < now.length; i++) {
+        if (now[i] === kept![i]) continue;
+        bytes++;
+        // Read back unpremultiplied, a faint pixel's colour swings widely: its
+        // difference is taken as painted, times its alpha.
+        const alpha = (i & 3) === 3;
+        const a = (i | 3) as number;
+        const d = alpha ? Math.abs(now[i]! - kept![i]!) : Math.abs((now[i]! * now[a]!) / 255 - (kept![i]! * kept![a]!) / 255);
+        most = Math.max(most, d);
+      }
+      return { bytes, most: Math.round(most) };
     },
   };
 })();
