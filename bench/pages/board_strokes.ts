@@ -16,6 +16,41 @@ export const afterFrame = () =>
     channel.port2.postMessage(null);
   });
 
+/**
+ * Times scroll steps of `view`: from the scroll event's first listener
+ * (capture, on the document) to the last animation-frame callback of its
+ * frame, requested by a listener added after every layer's own, and to the
+ * task after that frame. `to(top)` scrolls and resolves with both;
+ * `stop()` removes the listeners.
+ */
+export function scrollStepTimer(view: HTMLElement): { to(top: number): Promise<readonly [number, number]>; stop(): void } {
+  let started = 0;
+  let done: ((ms: readonly [number, number]) => void) | null = null;
+  const first = () => void (started = performance.now());
+  const last = () =>
+    requestAnimationFrame(() => {
+      const script = performance.now() - started;
+      void afterFrame().then(() => {
+        const finish = done;
+        done = null;
+        finish?.([script, performance.now() - started]);
+      });
+    });
+  document.addEventListener('scroll', first, { capture: true, passive: true });
+  view.addEventListener('scroll', last, { passive: true });
+  return {
+    to: (top) =>
+      new Promise((resolve) => {
+        done = resolve;
+        view.scrollTop = top;
+      }),
+    stop: () => {
+      document.removeEventListener('scroll', first, { capture: true });
+      view.removeEventListener('scroll', last);
+    },
+  };
+}
+
 /** The value below which the share `p` (0..1) of the samples lie. */
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -20,7 +20,7 @@
 // nothing of the app, scrolled the same way. The two classes are walked
 // again on a screen of device pixel ratio 2.
 
-import { afterFrame, frame, percentile } from './board_strokes';
+import { frame, percentile, scrollStepTimer } from './board_strokes';
 import { enterSection, openClassroom, type Classroom } from './classroom_setup';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
@@ -47,27 +47,10 @@ interface ScrollFigures {
 /** Scrolls `view` from its top in 40 px steps down and back up, each step timed, then pans it one step a frame; the first run is not counted. */
 async function scrollFigures(view: HTMLElement): Promise<ScrollFigures> {
   const out: ScrollFigures = { scripts: [], frames: [], pans: [], still: [] };
-  let started = 0;
-  let done: ((ms: readonly [number, number]) => void) | null = null;
-  const first = () => void (started = performance.now());
-  const last = () =>
-    requestAnimationFrame(() => {
-      const script = performance.now() - started;
-      void afterFrame().then(() => {
-        const finish = done;
-        done = null;
-        finish?.([script, performance.now() - started]);
-      });
-    });
-  document.addEventListener('scroll', first, { capture: true, passive: true });
-  view.addEventListener('scroll', last, { passive: true });
+  const timer = scrollStepTimer(view);
   const top0 = view.scrollTop;
   const at = (i: number) => top0 + (i <= STEPS / 2 ? i : STEPS - i) * STEP;
-  const step = (top: number) =>
-    new Promise<readonly [number, number]>((resolve) => {
-      done = resolve;
-      view.scrollTop = top;
-    });
+  const step = timer.to;
   /** Frame intervals over `STEPS` frames, scrolling a step in each when `pan`. */
   const intervals = (pan: boolean) =>
     new Promise<number[]>((resolve) => {
@@ -111,8 +94,7 @@ async function scrollFigures(view: HTMLElement): Promise<ScrollFigures> {
       }
     }
   } finally {
-    document.removeEventListener('scroll', first, { capture: true });
-    view.removeEventListener('scroll', last);
+    timer.stop();
   }
   return out;
 }

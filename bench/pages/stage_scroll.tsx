@@ -25,7 +25,7 @@ import { installPlatform, platform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { Navigator } from '../../src/widgets/common/navigation';
 import { LessonStage } from '../../src/widgets/lesson/lesson_stage';
-import { afterFrame, frame, percentile, wanderingPoints } from './board_strokes';
+import { frame, percentile, scrollStepTimer, wanderingPoints } from './board_strokes';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 import { everyPen } from '../../src/widgets/canvas/testing/wandering_strokes';
@@ -101,32 +101,13 @@ async function run(): Promise<BenchResult[]> {
   await frame();
   const view = scroller;
 
-  // From the scroll event's first listener (capture, on the document) to the
-  // last animation-frame callback of its frame, requested by a listener added
-  // after every layer's own.
-  let started = 0;
-  let done: ((ms: readonly [number, number]) => void) | null = null;
-  document.addEventListener('scroll', () => void (started = performance.now()), { capture: true, passive: true });
-  view.addEventListener(
-    'scroll',
-    () =>
-      requestAnimationFrame(() => {
-        const script = performance.now() - started;
-        void afterFrame().then(() => {
-          const finish = done;
-          done = null;
-          finish?.([script, performance.now() - started]);
-        });
-      }),
-    { passive: true },
-  );
-  const step = (top: number) =>
-    new Promise<readonly [number, number]>((resolve, reject) => {
-      if (crash !== null) reject(crash instanceof Error ? crash : new Error(String(crash)));
-      if (top > view.scrollHeight - view.clientHeight) reject(new Error(`The board scrolls only to ${view.scrollHeight - view.clientHeight}, not ${top} (${view.clientWidth} x ${view.clientHeight}, board ${document.querySelector<HTMLElement>("[data-stage-board]")?.offsetHeight}).`));
-      done = resolve;
-      view.scrollTop = top;
-    });
+  // Each step timed from its scroll event to the end of its frame.
+  const timer = scrollStepTimer(view);
+  const step = (top: number): Promise<readonly [number, number]> => {
+    if (crash !== null) return Promise.reject(crash instanceof Error ? crash : new Error(String(crash)));
+    if (top > view.scrollHeight - view.clientHeight) return Promise.reject(new Error(`The board scrolls only to ${view.scrollHeight - view.clientHeight}, not ${top} (${view.clientWidth} x ${view.clientHeight}, board ${document.querySelector<HTMLElement>("[data-stage-board]")?.offsetHeight}).`));
+    return timer.to(top);
+  };
 
   const board = strokes(view.clientWidth, 2400);
   const sample = async (): Promise<[number[], number[]]> => {

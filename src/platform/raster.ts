@@ -123,6 +123,28 @@ export interface PictureCanvas {
   keep(): KeptPicture;
 }
 
+/** The 2D drawing state `drawPictureWhole` uses, on or off the page. */
+interface PictureTarget {
+  getTransform(): DOMMatrix;
+  setTransform(transform?: DOMMatrix2DInit): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  globalCompositeOperation: GlobalCompositeOperation;
+  drawImage(image: CanvasImageSource, dx: number, dy: number): void;
+}
+
+/**
+ * Puts `picture` on `ctx` in place of what it holds, pixel for pixel at the
+ * top left, whatever the context's transform; the transform is kept.
+ */
+export function drawPictureWhole(ctx: PictureTarget, picture: CanvasImageSource): void {
+  const transform = ctx.getTransform();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalCompositeOperation = 'copy';
+  ctx.drawImage(picture, 0, 0);
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.setTransform(transform);
+}
+
 export interface RasterSurfaces {
   /** A transparent surface of whole device pixels (at least 1 × 1). */
   create(width: number, height: number): RasterSurface;

@@ -2,7 +2,7 @@
 // own PNG encoder.
 
 import type { PicturePixels } from '../pictures';
-import type { ElementPicture, PaintedCanvas, PictureCanvas, PixelCanvas, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+import { drawPictureWhole, type ElementPicture, type PaintedCanvas, type PictureCanvas, type PixelCanvas, type RasterContext, type RasterPath, type RasterSurface, type RasterSurfaces } from '../raster';
 import { elementPicture } from './browser_element_picture';
 
 export class BrowserRasterSurfaces implements RasterSurfaces {
@@ -44,12 +44,7 @@ export class BrowserRasterSurfaces implements RasterSurfaces {
         painted = true;
         if (keep && !blank && canvas.width > 0 && canvas.height > 0) {
           // The shown picture copied in as it is (the canvas gives it at its own size, pixel for pixel).
-          const transform = ctx.getTransform();
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.globalCompositeOperation = 'copy';
-          ctx.drawImage(canvas, 0, 0);
-          ctx.globalCompositeOperation = 'source-over';
-          ctx.setTransform(transform);
+          drawPictureWhole(ctx, canvas);
         } else {
           const transform = ctx.getTransform();
           ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -29,7 +29,7 @@ import { InkTool } from '../../models/ink_tool';
 import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
-import type { PaintedCanvas, RasterSurfaces } from '../../platform/raster';
+import { drawPictureWhole, type PaintedCanvas, type RasterSurfaces } from '../../platform/raster';
 import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
 import { beginLayer, hoverRingOf, inkBoxOf, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
 import { InkTiles, type TileCanvas } from './ink_tiles';
@@ -192,14 +192,7 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
       const el = current();
       const from = keep && lentPicture !== null && lentOut.has(lentPicture) ? lentPicture.canvas : null;
       const ctx = el.painted === null ? el.context! : el.painted.open(keep && !hidden && from === null);
-      if (from !== null && from.width > 0) {
-        const transform = ctx.getTransform();
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.globalCompositeOperation = 'copy';
-        ctx.drawImage(from, 0, 0);
-        ctx.globalCompositeOperation = 'source-over';
-        ctx.setTransform(transform);
-      }
+      if (from !== null && from.width > 0) drawPictureWhole(ctx, from);
       return ctx as unknown as ImageLayerCanvas;
     },
     show: () => {
