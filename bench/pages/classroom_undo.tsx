@@ -2,8 +2,9 @@
 // classroom_setup.tsx), at 1280 x 800 and device pixel ratio 1: the teacher
 // writes a stroke across the board's view with the mouse, then taps the
 // rail's undo and redo in turn (five of each a run), then takes the eraser
-// and presses it on the stroke (three times a run, the erase undone between
-// them), all through the browser's mouse input. Each act (the click of undo
+// and presses it on the stroke (five times a run, the erase undone between
+// them; it takes the stroke and the stored strokes under it, as on a full
+// board), all through the browser's mouse input. Each act (the click of undo
 // or redo, the eraser's pointerdown) is timed twice: its script, the event's
 // listeners with what they set off (React's renders included) plus the
 // animation-frame callbacks of the frame after it (the board's paint), the
@@ -96,7 +97,7 @@ async function walk(classroom: Classroom, classId: 'c-ink' | 'c-blank'): Promise
         }
       }
       await tap(rail('eraser'));
-      for (let k = 0; k < 3; k++) {
+      for (let k = 0; k < 5; k++) {
         await frame();
         const timing = timeNext('pointerdown');
         await mouseStroke([stroke[40]!, [stroke[40]![0] + 2, stroke[40]![1]]]);

@@ -6,7 +6,27 @@
 import type { Offset } from '../core/utils/geometry';
 import type { DrawingStroke } from './drawing_stroke';
 import { POINT_STRIDE, segmentDistance, simplifyFlat } from './stroke_geometry';
+import { StrokeTable, strokeSlotsOf } from './stroke_list_diff';
 import { isFiniteStroke } from './stroke_sanity';
+
+/** Board layers by number, for the table below. */
+const layerCodes = new Map<string | null, number>();
+
+function layerCodeOf(layer: string | null): number {
+  let code = layerCodes.get(layer);
+  if (code === undefined) layerCodes.set(layer, (code = layerCodes.size));
+  return code;
+}
+
+/** Each stroke's bounds (left, top, right, bottom) and its layer's number. */
+const strokeBounds = new StrokeTable(5, (stroke, out, at) => {
+  const b = stroke.bounds;
+  out[at] = b.left;
+  out[at + 1] = b.top;
+  out[at + 2] = b.right;
+  out[at + 3] = b.bottom;
+  out[at + 4] = layerCodeOf(stroke.layerId);
+});
 
 export const eraserModes = ['stroke', 'segment'] as const;
 /** `stroke` removes every stroke it touches; `segment` cuts out only what lies under it. */
@@ -159,29 +179,52 @@ export class StrokeEraserEngine {
     const maxY = Math.max(from.y, to.y) + margin;
 
     // Erasing acts on each stroke by itself, so each stroke in reach is swept
-    // on its own and the rest are reused untouched.
-    const others: DrawingStroke[] = [];
-    const swept: DrawingStroke[] = [];
-    let changed = false;
-    for (const stroke of strokes) {
-      if (stroke.layerId !== layer) {
-        others.push(stroke);
+    // on its own and the rest are reused untouched. Most of a full board is
+    // out of reach: the strokes in reach are found on the list's bounds
+    // alone first, and a sweep that reaches none changes nothing.
+    const bounds = strokeBounds.of(strokes);
+    const slots = strokeSlotsOf(strokes);
+    const code = layerCodeOf(layer);
+    const hits = new Map<number, readonly DrawingStroke[]>();
+    let otherLayers = false;
+    for (let k = 0; k < strokes.length; k++) {
+      const b = slots[k]! * 5;
+      if (bounds[b + 4] !== code) {
+        otherLayers = true;
         continue;
       }
-      const b = stroke.bounds;
-      if (b.right < minX || b.left > maxX || b.bottom < minY || b.top > maxY) {
-        swept.push(stroke);
-        continue;
-      }
+      if (bounds[b + 2]! < minX || bounds[b]! > maxX || bounds[b + 3]! < minY || bounds[b + 1]! > maxY) continue;
+      const stroke = strokes[k]!;
       let pieces: readonly DrawingStroke[] = [stroke];
       for (let i = 1; i <= n && pieces.length > 0; i++) {
         pieces = erase(pieces, { x: from.x + (dx * i) / n, y: from.y + (dy * i) / n }, radius);
       }
-      if (pieces.length !== 1 || pieces[0] !== stroke) changed = true;
-      for (const piece of pieces) swept.push(piece);
+      if (pieces.length !== 1 || pieces[0] !== stroke) hits.set(k, pieces);
     }
-    if (!changed) return null;
-    return others.length === 0 ? swept : [...others, ...swept];
+    if (hits.size === 0) return null;
+    if (!otherLayers) {
+      // One layer: the runs between the strokes hit are taken whole.
+      const parts: (readonly DrawingStroke[])[] = [];
+      let next = 0;
+      for (const [k, pieces] of hits) {
+        parts.push(strokes.slice(next, k), pieces);
+        next = k + 1;
+      }
+      parts.push(strokes.slice(next));
+      return ([] as DrawingStroke[]).concat(...parts);
+    }
+    const others: DrawingStroke[] = [];
+    const swept: DrawingStroke[] = [];
+    for (let k = 0; k < strokes.length; k++) {
+      const stroke = strokes[k]!;
+      if (stroke.layerId !== layer) others.push(stroke);
+      else {
+        const pieces = hits.get(k);
+        if (pieces === undefined) swept.push(stroke);
+        else for (const piece of pieces) swept.push(piece);
+      }
+    }
+    return [...others, ...swept];
   }
 
   /** The strokes without those hit at `p`; the very same list when none is. */

@@ -6,6 +6,7 @@
 
 import type { Offset, Rect } from '../../core/utils/geometry';
 import { DrawingStroke, type InkPoint } from '../../models/drawing_stroke';
+import { strokeListDiff } from '../../models/stroke_list_diff';
 import type { LaserController } from '../../controllers/board/laser_controller';
 import type { BitmapPainter } from './stroke_bitmaps';
 import type { StrokeRenderer} from './stroke_renderer';
@@ -72,64 +73,47 @@ function passes(stroke: DrawingStroke, which: StrokeFilter): boolean {
 }
 
 /**
- * The board area whose painting differs between two stroke lists, for the
- * strokes `which` picks: the ink boxes of the strokes only one list holds;
- * null when it is empty. 'whole' when the strokes both hold are not in the
- * same order, which only a whole repaint shows. The runs both lists start
- * and end with are passed over first, so an undo, a redo or an erase on a
- * full board only looks at the few strokes between them.
+ * The ink boxes of the strokes `which` picks that only one of two stroke
+ * lists holds: where the painting of the two differs. Null when there is
+ * none; 'whole' when the strokes both hold are not in the same order, which
+ * only a whole repaint shows. The lists' difference is worked out once for
+ * every layer (an undo, a redo or an erase on a full board looks only at
+ * what changed).
  */
-export function changedArea(before: readonly DrawingStroke[], after: readonly DrawingStroke[], which: StrokeFilter): BoardViewport | null | 'whole' {
-  let head = 0;
-  const shorter = Math.min(before.length, after.length);
-  while (head < shorter && before[head] === after[head]) head++;
-  let tail = 0;
-  while (tail < shorter - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
+export function changedBoxes(before: readonly DrawingStroke[], after: readonly DrawingStroke[], which: StrokeFilter): readonly Rect[] | null | 'whole' {
+  const diff = strokeListDiff(before, after);
+  if (!diff.ordered) return 'whole';
+  const boxes: Rect[] = [];
   const add = (stroke: DrawingStroke) => {
     if (!passes(stroke, which)) return;
     const b = inkBoxOf(stroke);
     // A damaged stroke (NaN bounds) paints nothing and changes nothing.
-    if (!(b.right >= b.left && b.bottom >= b.top)) return;
+    if (b.right >= b.left && b.bottom >= b.top) boxes.push(b);
+  };
+  for (const i of diff.removed) add(before[i]!);
+  for (const k of diff.added) add(after[k]!);
+  return boxes.length === 0 ? null : boxes;
+}
+
+/** The box around `boxes`. */
+export function unionOf(boxes: readonly Rect[]): BoardViewport {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const b of boxes) {
     left = Math.min(left, b.left);
     top = Math.min(top, b.top);
     right = Math.max(right, b.right);
     bottom = Math.max(bottom, b.bottom);
-  };
-  const area = () => (left === Infinity ? null : { left, top, width: right - left, height: bottom - top });
-  // Strokes only taken away (an erase) or only put back (its undo): one walk along both lists.
-  const [longer, fewer] = before.length >= after.length ? [before, after] : [after, before];
-  let k = head;
-  for (let i = head; i < longer.length - tail; i++) {
-    if (k < fewer.length - tail && longer[i] === fewer[k]) k++;
-    else add(longer[i]!);
   }
-  if (k === fewer.length - tail) return area();
-  left = top = Infinity;
-  right = bottom = -Infinity;
-  const at = new Map<DrawingStroke, number>();
-  for (let i = head; i < before.length - tail; i++) {
-    const stroke = before[i]!;
-    if (passes(stroke, which)) at.set(stroke, i);
-  }
-  let last = -1;
-  for (let k = head; k < after.length - tail; k++) {
-    const stroke = after[k]!;
-    if (!passes(stroke, which)) continue;
-    const i = at.get(stroke);
-    if (i === undefined) {
-      add(stroke);
-      continue;
-    }
-    if (i < last) return 'whole';
-    last = i;
-    at.delete(stroke);
-  }
-  for (const stroke of at.keys()) add(stroke);
-  return area();
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/** The board area whose painting differs between two stroke lists, for the strokes `which` picks: the box around `changedBoxes`. */
+export function changedArea(before: readonly DrawingStroke[], after: readonly DrawingStroke[], which: StrokeFilter): BoardViewport | null | 'whole' {
+  const boxes = changedBoxes(before, after, which);
+  return boxes === null || boxes === 'whole' ? boxes : unionOf(boxes);
 }
 
 /** A layer that takes a painted image: an area's repaint is copied onto it. */

@@ -1,7 +1,7 @@
 import { createCanvas, Path2D, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { InkPoint, type DrawingStroke } from '../../models/drawing_stroke';
-import { changedArea, type BoardViewport, type ImageLayerCanvas, type StrokeFilter } from './ink_painters';
+import { changedArea, inkBoxOf, type BoardViewport, type ImageLayerCanvas, type StrokeFilter } from './ink_painters';
 import { InkTiles, TILE, type TileCanvas } from './ink_tiles';
 import { StrokeBitmaps, type BitmapCanvas } from './stroke_bitmaps';
 import { StrokeRenderer, type InkPath } from './stroke_renderer';
@@ -116,6 +116,26 @@ describe('the ink tiles of a full board', () => {
       settle(tiles, strokes, view, ratio);
       expectSameAsWhole(shown(), strokes, view, ratio, which);
     }
+  });
+
+  it('repaint, for strokes erased far apart, only the tiles each one meets', () => {
+    const view = { left: 0, top: 0, width: 3 * TILE, height: 2 * TILE };
+    const { tiles, shown, painted } = tilesOn('all');
+    settle(tiles, board, view, 1);
+    // A stroke within the first square and one within the last: the box around both covers all six.
+    const within = (col: number, row: number) =>
+      board.findIndex((stroke) => {
+        const b = inkBoxOf(stroke);
+        return b.left > col * TILE && b.right < (col + 1) * TILE && b.top > row * TILE && b.bottom < (row + 1) * TILE;
+      });
+    const first = within(0, 0);
+    const last = within(2, 1);
+    expect(first >= 0 && last >= 0).toBe(true);
+    const erased = board.filter((_, i) => i !== first && i !== last);
+    painted.count = 0;
+    settle(tiles, erased, view, 1);
+    expect(painted.count).toBe(2);
+    expectSameAsWhole(shown(), erased, view, 1, 'all');
   });
 
   it('paints a new section at once only in view, the tiles around it a few an update, nearest first', () => {

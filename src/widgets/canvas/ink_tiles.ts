@@ -14,8 +14,10 @@
 // comes, the tiles in view are painted at once and the others around them a
 // few a frame, nearest first.
 
+import type { Rect } from '../../core/utils/geometry';
 import type { DrawingStroke } from '../../models/drawing_stroke';
-import { beginLayer, changedArea, inkBoxOf, paintArea, type AreaBitmaps, type BoardViewport, type ImageLayerCanvas, type LayerCanvas, type ScratchCanvas, type StrokeFilter } from './ink_painters';
+import { StrokeTable, strokeListDiff, strokeSlotsOf } from '../../models/stroke_list_diff';
+import { beginLayer, changedBoxes, inkBoxOf, paintArea, unionOf, type AreaBitmaps, type BoardViewport, type ImageLayerCanvas, type LayerCanvas, type ScratchCanvas, type StrokeFilter } from './ink_painters';
 import type { StrokeBitmaps } from './stroke_bitmaps';
 import type { StrokeRenderer } from './stroke_renderer';
 
@@ -48,9 +50,10 @@ interface Tile {
 type ListChange =
   | { readonly added: readonly DrawingStroke[] }
   | {
-      readonly area: BoardViewport | null | 'whole';
-      /** The new list's strokes near the area, found once for all its tiles. */
-      near?: readonly DrawingStroke[];
+      /** The ink boxes of the strokes that changed, or 'whole' when the strokes changed order. */
+      readonly boxes: readonly Rect[] | null | 'whole';
+      /** The new list's strokes near the boxes, with their ink boxes, found once for all their tiles. */
+      near?: StrokesWithBoxes;
     };
 
 /** Canvases of dropped tiles kept for new ones: making a canvas's context is dear. */
@@ -66,57 +69,54 @@ export const KEPT_TILE_BYTES = 48 * 1024 * 1024;
 /** How far around the view tiles are made ahead while it stands still, in board pixels. */
 const WARMED = 3 * TILE;
 
-/** The ink boxes of a list's strokes, four numbers each (left, top, right, bottom), NaN for a stroke this layer does not paint. */
-const boxesOfList = new WeakMap<readonly DrawingStroke[], Map<StrokeFilter, Float64Array>>();
-
 /**
- * The ink boxes of a list for a layer, held once per list. A list made from
- * another (an undo, a redo, an erase, a stroke added) takes the boxes of the
- * strokes the two share from the list it came from, `like`, in one walk
- * along both.
+ * The ink boxes of the strokes, five numbers each (left, top, right, bottom,
+ * 1 for a highlighter), made once per stroke.
  */
-function boxesOf(strokes: readonly DrawingStroke[], which: StrokeFilter, like?: readonly DrawingStroke[]): Float64Array {
-  let byFilter = boxesOfList.get(strokes);
-  if (byFilter === undefined) boxesOfList.set(strokes, (byFilter = new Map()));
-  let boxes = byFilter.get(which);
-  if (boxes !== undefined) return boxes;
-  const n = strokes.length;
-  boxes = new Float64Array(n * 4);
-  const known = like === undefined ? undefined : boxesOfList.get(like)?.get(which);
-  const from = known === undefined ? [] : like!;
-  // Taking strokes away skips over the old list to the next it shares; putting them in does not.
-  const skips = n <= from.length;
-  for (let k = 0, i = 0; k < n; k++) {
-    const stroke = strokes[k]!;
-    if (skips) while (i < from.length && from[i] !== stroke) i++;
-    if (i < from.length && from[i] === stroke) {
-      boxes[k * 4] = known![i * 4]!;
-      boxes[k * 4 + 1] = known![i * 4 + 1]!;
-      boxes[k * 4 + 2] = known![i * 4 + 2]!;
-      boxes[k * 4 + 3] = known![i * 4 + 3]!;
-      i++;
-    } else if (which === 'all' || (which === 'highlighters') === stroke.highlighter) {
-      const b = inkBoxOf(stroke);
-      boxes[k * 4] = b.left;
-      boxes[k * 4 + 1] = b.top;
-      boxes[k * 4 + 2] = b.right;
-      boxes[k * 4 + 3] = b.bottom;
-    } else {
-      boxes.fill(NaN, k * 4, k * 4 + 4);
-    }
-  }
-  byFilter.set(which, boxes);
-  return boxes;
+const inkBoxes = new StrokeTable(5, (stroke, out, at) => {
+  const b = inkBoxOf(stroke);
+  out[at] = b.left;
+  out[at + 1] = b.top;
+  out[at + 2] = b.right;
+  out[at + 3] = b.bottom;
+  out[at + 4] = stroke.highlighter ? 1 : 0;
+});
+
+/** Strokes and their ink boxes, four numbers each. */
+interface StrokesWithBoxes {
+  readonly strokes: readonly DrawingStroke[];
+  readonly boxes: Float64Array;
 }
 
-/** The strokes of the list this layer paints that reach into `rect`, in list order. */
-function strokesIn(strokes: readonly DrawingStroke[], which: StrokeFilter, rect: BoardViewport): DrawingStroke[] {
-  const boxes = boxesOf(strokes, which);
+/** The strokes of the list this layer paints that reach into `rect`, in list order, with their boxes. */
+function strokesIn(strokes: readonly DrawingStroke[], which: StrokeFilter, rect: BoardViewport): StrokesWithBoxes {
+  const boxes = inkBoxes.of(strokes);
+  const slots = strokeSlotsOf(strokes);
+  const right = rect.left + rect.width;
+  const bottom = rect.top + rect.height;
+  const out: DrawingStroke[] = [];
+  const at: number[] = [];
+  const wanted = which === 'highlighters' ? 1 : 0;
+  for (let i = 0; i < strokes.length; i++) {
+    const k = slots[i]! * 5;
+    // NaN (a damaged stroke) fails every comparison.
+    if (boxes[k + 2]! >= rect.left && boxes[k]! <= right && boxes[k + 3]! >= rect.top && boxes[k + 1]! <= bottom && (which === 'all' || boxes[k + 4] === wanted)) {
+      out.push(strokes[i]!);
+      at.push(k);
+    }
+  }
+  const found = new Float64Array(at.length * 4);
+  for (let j = 0; j < at.length; j++) found.set(boxes.subarray(at[j]!, at[j]! + 4), j * 4);
+  return { strokes: out, boxes: found };
+}
+
+/** Of `near`, the strokes that reach into `rect`. */
+function nearIn(near: StrokesWithBoxes, rect: BoardViewport): DrawingStroke[] {
+  const { strokes, boxes } = near;
   const right = rect.left + rect.width;
   const bottom = rect.top + rect.height;
   const out: DrawingStroke[] = [];
   for (let i = 0, k = 0; i < strokes.length; i++, k += 4) {
-    // NaN (a stroke of the other layer, or a damaged one) fails every comparison.
     if (boxes[k + 2]! >= rect.left && boxes[k]! <= right && boxes[k + 3]! >= rect.top && boxes[k + 1]! <= bottom) out.push(strokes[i]!);
   }
   return out;
@@ -132,14 +132,26 @@ function squaresOf(view: BoardViewport, margin: number): { c0: number; c1: numbe
   };
 }
 
-function meets(box: { left: number; top: number; right: number; bottom: number }, v: BoardViewport): boolean {
+function meets(box: Rect, v: BoardViewport): boolean {
   return box.right >= v.left && box.left <= v.left + v.width && box.bottom >= v.top && box.top <= v.top + v.height;
 }
 
-function extendsList(list: readonly DrawingStroke[], prefix: readonly DrawingStroke[]): boolean {
-  if (list.length < prefix.length) return false;
-  for (let i = prefix.length - 1; i >= 0; i--) if (list[i] !== prefix[i]) return false;
-  return true;
+/** The box around the parts of `boxes` that lie on `rect`; null when none meets it. */
+function boxesOn(boxes: readonly Rect[], rect: BoardViewport): BoardViewport | null {
+  const right = rect.left + rect.width;
+  const bottom = rect.top + rect.height;
+  let l = Infinity;
+  let t = Infinity;
+  let r = -Infinity;
+  let b = -Infinity;
+  for (const box of boxes) {
+    if (!meets(box, rect)) continue;
+    l = Math.min(l, Math.max(box.left, rect.left));
+    t = Math.min(t, Math.max(box.top, rect.top));
+    r = Math.max(r, Math.min(box.right, right));
+    b = Math.max(b, Math.min(box.bottom, bottom));
+  }
+  return l === Infinity ? null : { left: l, top: t, width: r - l, height: b - t };
 }
 
 export interface InkTilesOptions {
@@ -336,7 +348,7 @@ export class InkTiles {
     tile.list = strokes;
     tile.blanked = false;
     const rect = this.rectOf(tile);
-    const shown = strokesIn(strokes, this.options.which, rect);
+    const shown = strokesIn(strokes, this.options.which, rect).strokes;
     if (shown.length === 0) {
       this.letGo(tile);
       return;
@@ -383,19 +395,16 @@ export class InkTiles {
     const { renderer, bitmaps, darkBoard, which, scratch } = this.options;
     let change = changes.get(before);
     if (change === undefined) {
-      if (extendsList(strokes, before)) {
+      const diff = strokeListDiff(before, strokes);
+      if (diff.ordered && diff.removed.length === 0 && (diff.added.length === 0 || diff.added[0]! >= before.length)) {
         change = { added: strokes.slice(before.length) };
-        // Carried on while the old list's boxes are known: the next change then finds them at hand.
-        if (boxesOfList.get(before)?.has(which) === true) boxesOf(strokes, which, before);
       } else {
-        // The new list's boxes taken from the old one's where they agree.
-        boxesOf(strokes, which, before);
-        change = { area: changedArea(before, strokes, which) };
+        change = { boxes: changedBoxes(before, strokes, which) };
       }
       changes.set(before, change);
     }
     if ('added' in change) {
-      const added = strokesIn(change.added, which, rect);
+      const added = strokesIn(change.added, which, rect).strokes;
       tile.list = strokes;
       if (added.length === 0) return;
       if (far) {
@@ -412,8 +421,10 @@ export class InkTiles {
       tile.canvas.show();
       return;
     }
-    const area = change.area;
-    if (area === null || (area !== 'whole' && !meets({ left: area.left, top: area.top, right: area.left + area.width, bottom: area.top + area.height }, rect))) {
+    const boxes = change.boxes;
+    // The part of the changed boxes on this tile.
+    const area = boxes === null || boxes === 'whole' ? boxes : boxesOn(boxes, rect);
+    if (area === null) {
       tile.list = strokes;
       return;
     }
@@ -428,9 +439,13 @@ export class InkTiles {
     tile.list = strokes;
     // The area grows to whole device pixels as it is painted: more than a device pixel more is looked at.
     const grow = 1 + 1 / this.ratio;
-    change.near ??= strokesIn(strokes, which, { left: area.left - grow, top: area.top - grow, width: area.width + 2 * grow, height: area.height + 2 * grow });
+    if (change.near === undefined) {
+      const all = unionOf(boxes as readonly Rect[]);
+      change.near = strokesIn(strokes, which, { left: all.left - grow, top: all.top - grow, width: all.width + 2 * grow, height: all.height + 2 * grow });
+    }
+    const touching = nearIn(change.near, { left: area.left - grow, top: area.top - grow, width: area.width + 2 * grow, height: area.height + 2 * grow });
     const areaBitmaps: AreaBitmaps = { painterFor: (c) => bitmaps.painterFor(c, rect, this.ratio), covers: (s) => bitmaps.covers(s, this.ratio) };
-    paintArea(tile.canvas.open(true), scratch, renderer, change.near, darkBoard, rect, this.ratio, area, which, areaBitmaps);
+    paintArea(tile.canvas.open(true), scratch, renderer, touching, darkBoard, rect, this.ratio, area, which, areaBitmaps);
     tile.canvas.show();
   }
 

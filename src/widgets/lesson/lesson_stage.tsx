@@ -23,6 +23,7 @@ import { BoardInput } from '../../controllers/board/board_input';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
 import type { DrawingController } from '../../controllers/board/drawing_controller';
 import type { DrawingStroke } from '../../models/drawing_stroke';
+import { strokeListDiff } from '../../models/stroke_list_diff';
 import type { LaserController } from '../../controllers/board/laser_controller';
 import { argbToCss } from '../../core/theme/argb';
 import { ImageExportService, type CaptureLayer } from '../../core/services/image_export_service';
@@ -40,7 +41,7 @@ import { useListenable } from '../common/use_listenable';
 import { useRebuildOn } from '../common/use_rebuild';
 import { FocusZoomViewContext } from './focus_zoom';
 import { SectionBoard } from './section_board';
-import { boardSpanOf, inkExtent, inkRoom, sheetInset, sheetMinHeightOf, sheetPadding, stageMargin, stageScrollAllowed, stageScrollbar, stageViewport } from './lesson_stage_geometry';
+import { boardSpanOf, inkExtent, inkExtentFrom, inkRoom, sheetInset, sheetMinHeightOf, sheetPadding, stageMargin, stageScrollAllowed, stageScrollbar, stageViewport } from './lesson_stage_geometry';
 import { observeSize } from '../../platform/element_observers';
 
 /**
@@ -341,10 +342,18 @@ interface StageBoardProps {
 
 /** How far a stroke list reaches, worked out once per list. */
 const extents = new WeakMap<readonly DrawingStroke[], ReturnType<typeof inkExtent>>();
+/** The list whose reach was last worked out: the next is mostly the same strokes. */
+let lastExtentOf: WeakRef<readonly DrawingStroke[]> | null = null;
 
 function extentOf(strokes: readonly DrawingStroke[]): ReturnType<typeof inkExtent> {
   let extent = extents.get(strokes);
-  if (extent === undefined) extents.set(strokes, (extent = inkExtent(strokes)));
+  if (extent === undefined) {
+    const last = lastExtentOf?.deref();
+    const lastExtent = last === undefined ? undefined : extents.get(last);
+    extent = lastExtent === undefined ? inkExtent(strokes) : inkExtentFrom(lastExtent, last!, strokes, strokeListDiff(last!, strokes));
+    extents.set(strokes, extent);
+  }
+  lastExtentOf = new WeakRef(strokes);
   return extent;
 }
 

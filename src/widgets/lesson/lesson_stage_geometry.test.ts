@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
-import { boardSpanOf, boardTextScale, inkExtent, sheetMinHeightOf, stageScrollAllowed, stageViewport } from './lesson_stage_geometry';
+import { strokeListDiff } from '../../models/stroke_list_diff';
+import { boardSpanOf, boardTextScale, inkExtent, inkExtentFrom, sheetMinHeightOf, stageScrollAllowed, stageViewport } from './lesson_stage_geometry';
 
 const stroke = (points: [number, number][], width = 4) => new DrawingStroke({ points: points.map(([x, y]) => new InkPoint(x, y, 0.5)), color: 0xff000000, width });
 
@@ -28,6 +29,23 @@ describe('lesson stage geometry', () => {
     expect(e.right).toBeLessThan(110);
     expect(e.bottom).toBeGreaterThanOrEqual(310);
     expect(e.bottom).toBeLessThan(320);
+  });
+
+  it('carries the reach of a list over a change, worked out again when the stroke at an edge goes', () => {
+    const far = stroke([[900, 20], [950, 30]]);
+    const low = stroke([[20, 800], [30, 850]]);
+    const small = [stroke([[10, 10], [40, 40]]), stroke([[60, 60], [80, 90]])];
+    const before = [...small, far, low];
+    const cases: [string, DrawingStroke[]][] = [
+      ['an inner stroke erased', [small[1]!, far, low]],
+      ['the farthest stroke erased', [...small, low]],
+      ['the lowest stroke undone', [...small, far]],
+      ['a stroke drawn past the edge', [...before, stroke([[1200, 900], [1300, 950]])]],
+      ['everything cleared', []],
+    ];
+    for (const [name, after] of cases) {
+      expect(inkExtentFrom(inkExtent(before), before, after, strokeListDiff(before, after)), name).toEqual(inkExtent(after));
+    }
   });
 
   it.each([

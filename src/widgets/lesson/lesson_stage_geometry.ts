@@ -5,6 +5,7 @@
 
 import type { Rect } from '../../core/utils/geometry';
 import type { DrawingStroke } from '../../models/drawing_stroke';
+import type { StrokeListDiff } from '../../models/stroke_list_diff';
 import { BOARD_ORIGIN_X } from '../../controllers/board/drawing_controller';
 
 /** Free board left of the view when a section opens: the first horizontal offset. */
@@ -28,6 +29,30 @@ export function inkExtent(strokes: readonly DrawingStroke[]): { readonly right: 
     if (b.bottom > bottom) bottom = b.bottom;
   }
   return { right, bottom };
+}
+
+/**
+ * The reach of `after` from that of `before` and what changed between them:
+ * worked out again over every stroke only when a stroke taken away reached
+ * the edge.
+ */
+export function inkExtentFrom(
+  extent: { readonly right: number; readonly bottom: number },
+  before: readonly DrawingStroke[],
+  after: readonly DrawingStroke[],
+  diff: StrokeListDiff,
+): { readonly right: number; readonly bottom: number } {
+  for (const i of diff.removed) {
+    const b = before[i]!.bounds;
+    if (b.right >= extent.right || b.bottom >= extent.bottom) return inkExtent(after);
+  }
+  let { right, bottom } = extent;
+  for (const k of diff.added) {
+    const b = after[k]!.bounds;
+    if (b.right > right) right = b.right;
+    if (b.bottom > bottom) bottom = b.bottom;
+  }
+  return right === extent.right && bottom === extent.bottom ? extent : { right, bottom };
 }
 
 /** Width of the whole scrolling board for a view `width` wide. */
