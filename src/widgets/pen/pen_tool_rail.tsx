@@ -2,7 +2,11 @@
 // stylus does: a pen slot, the eraser, the laser or the lasso; undoes and
 // redoes; and opens the layers and board-tools popovers. It keeps no state:
 // every button reflects the controller it reads, each through its own value.
+// The undo and redo buttons read the history themselves, below their
+// tooltips: a stroke, an erase or an undo renders those two buttons' faces
+// again and nothing else of the rail.
 
+import type { ReactElement } from 'react';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -83,8 +87,6 @@ export const PenToolRail = memo(function PenToolRail({ drawing, presets, surface
   const slots = useListenable(presets, (p) => p.presets);
   const activeIndex = useListenable(presets, (p) => p.activeIndex);
   const tool = useListenable(drawing, (d) => d.tool);
-  const canUndo = useListenable(drawing, (d) => d.canUndo);
-  const canRedo = useListenable(drawing, (d) => d.canRedo);
   const laserOn = useListenable(laser, (l) => l.enabled);
   const lassoOn = useListenable(lasso, (l) => l.active);
   const hasPlane = useListenable(surface, (s) => s.plane !== null);
@@ -162,8 +164,8 @@ export const PenToolRail = memo(function PenToolRail({ drawing, presets, surface
         <RailButton icon={FlareRounded} tooltip={railTexts.laser} selected={laserOn} onTap={taps.laser} name="laser" />
         <RailButton icon={HighlightAltRounded} tooltip={railTexts.lasso} selected={lassoOn} onTap={taps.lasso} name="lasso" />
         <RailDivider />
-        <RailButton icon={UndoRounded} tooltip={railTexts.undo} onTap={canUndo ? taps.undo : null} name="undo" />
-        <RailButton icon={RedoRounded} tooltip={railTexts.redo} onTap={canRedo ? taps.redo : null} name="redo" />
+        <HistoryButton drawing={drawing} redo={false} onTap={taps.undo} />
+        <HistoryButton drawing={drawing} redo onTap={taps.redo} />
         <RailDivider />
         <RailButton
           icon={LayersRounded}
@@ -195,50 +197,107 @@ interface RailButtonProps {
   readonly name: string;
 }
 
-const RailButton = memo(function RailButton({ icon: Icon, tooltip, onTap, selected = false, badge = false, name }: RailButtonProps) {
-  const style = ClassroomStyleScope.of();
-  const tint = style.foreground;
-  const disabled = onTap === null;
+const RailButton = memo(function RailButton({ tooltip, ...face }: RailButtonProps) {
+  return (
+    <RailTip tooltip={tooltip}>
+      <RailFace tooltip={tooltip} {...face} />
+    </RailTip>
+  );
+});
+
+/** The span keeps the tooltip of a disabled button. */
+const tipSpanSx = { display: 'inline-flex' } as const;
+
+/** A rail button's tooltip around its face (`children`), which may render again on its own. */
+function RailTip({ tooltip, children }: { readonly tooltip: string; readonly children: ReactElement }) {
   return (
     <Tooltip title={tooltip} placement="right">
-      {/* The span keeps the tooltip of a disabled button. */}
-      <Box component="span" sx={{ display: 'inline-flex' }}>
-        <ButtonBase
-          aria-label={tooltip}
-          aria-pressed={selected}
-          disabled={disabled}
-          data-rail={name}
-          onClick={onTap ?? undefined}
-          sx={{
-            width: TAP,
-            height: TAP,
-            borderRadius: '14px',
-            // A disabled button still covers its tap area, so a near miss does not reach the board.
-            '&.Mui-disabled': { pointerEvents: 'auto', cursor: 'default' },
-          }}
-        >
-          <Box
-            sx={{
-              position: 'relative',
-              width: BUTTON,
-              height: BUTTON,
-              boxSizing: 'border-box',
-              borderRadius: '12px',
-              display: 'grid',
-              placeItems: 'center',
-              color: argbToCss(disabled ? withOpacity(tint, 0.28) : tint),
-              backgroundColor: selected ? argbToCss(withOpacity(tint, 0.2)) : 'transparent',
-              border: `1.8px solid ${selected ? argbToCss(tint) : 'transparent'}`,
-              transition: 'background-color 200ms, border-color 200ms',
-              '@media (hover: hover)': { '&:hover': { backgroundColor: argbToCss(withOpacity(tint, selected ? 0.26 : disabled ? 0 : 0.08)) } },
-            }}
-          >
-            <Icon sx={{ fontSize: 23 }} />
-            {badge && <Box data-badge="" sx={{ position: 'absolute', top: 4, right: 4, width: 8, height: 8, borderRadius: '50%', backgroundColor: argbToCss(style.accent) }} />}
-          </Box>
-        </ButtonBase>
+      <Box component="span" sx={tipSpanSx}>
+        {children}
       </Box>
     </Tooltip>
+  );
+}
+
+interface HistoryButtonProps {
+  readonly drawing: DrawingController;
+  /** Redo, else undo. */
+  readonly redo: boolean;
+  readonly onTap: () => void;
+}
+
+/** Undo or redo: its face alone follows whether the history can take that step. */
+const HistoryButton = memo(function HistoryButton(props: HistoryButtonProps) {
+  return (
+    <RailTip tooltip={props.redo ? railTexts.redo : railTexts.undo}>
+      <HistoryFace {...props} />
+    </RailTip>
+  );
+});
+
+function HistoryFace({ drawing, redo, onTap }: HistoryButtonProps) {
+  const can = useListenable(drawing, (d) => (redo ? d.canRedo : d.canUndo));
+  return redo ? (
+    <RailFace icon={RedoRounded} tooltip={railTexts.redo} onTap={can ? onTap : null} name="redo" />
+  ) : (
+    <RailFace icon={UndoRounded} tooltip={railTexts.undo} onTap={can ? onTap : null} name="undo" />
+  );
+}
+
+/** The pressable face of a rail button, under its tooltip. */
+const RailFace = memo(function RailFace({ icon, tooltip, onTap, selected = false, badge = false, name }: RailButtonProps) {
+  return (
+    <ButtonBase
+      aria-label={tooltip}
+      aria-pressed={selected}
+      disabled={onTap === null}
+      data-rail={name}
+      onClick={onTap ?? undefined}
+      sx={{
+        width: TAP,
+        height: TAP,
+        borderRadius: '14px',
+        // A disabled button still covers its tap area, so a near miss does not reach the board.
+        '&.Mui-disabled': { pointerEvents: 'auto', cursor: 'default' },
+      }}
+    >
+      <RailIcon icon={icon} selected={selected} badge={badge} />
+    </ButtonBase>
+  );
+});
+
+/**
+ * The look of a rail button within its tap area. A disabled button dims it
+ * through the button's own class, so that enabling or disabling the button
+ * renders none of it again.
+ */
+const RailIcon = memo(function RailIcon({ icon: Icon, selected, badge }: { readonly icon: AppIcon; readonly selected: boolean; readonly badge: boolean }) {
+  const style = ClassroomStyleScope.of();
+  const tint = style.foreground;
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width: BUTTON,
+        height: BUTTON,
+        boxSizing: 'border-box',
+        borderRadius: '12px',
+        display: 'grid',
+        placeItems: 'center',
+        color: argbToCss(tint),
+        '.Mui-disabled > &': { color: argbToCss(withOpacity(tint, 0.28)) },
+        backgroundColor: selected ? argbToCss(withOpacity(tint, 0.2)) : 'transparent',
+        border: `1.8px solid ${selected ? argbToCss(tint) : 'transparent'}`,
+        transition: 'background-color 200ms, border-color 200ms',
+        '@media (hover: hover)': {
+          '&:hover': { backgroundColor: argbToCss(withOpacity(tint, selected ? 0.26 : 0.08)) },
+          ...(selected ? {} : { '.Mui-disabled > &:hover': { backgroundColor: argbToCss(withOpacity(tint, 0)) } }),
+        },
+      }}
+    >
+      <Icon sx={{ fontSize: 23 }} />
+      {badge && <Box data-badge="" sx={{ position: 'absolute', top: 4, right: 4, width: 8, height: 8, borderRadius: '50%', backgroundColor: argbToCss(style.accent) }} />}
+    </Box>
   );
 });
 
