@@ -209,15 +209,22 @@ describe('BoardInput', () => {
       ...devices.map((d): Tap => ['lasso', d, true]),
       ...devices.map((d): Tap => ['laser', d, true]),
     ];
+    // The view's hit test for the control is asked for once, and only by a pointer that may press it.
     it.each(taps)('with the %s, by %s: pressed %s, no ink and no undo step', (tool, device, pressed) => {
       const { board } = boardWith(tool, device);
       board.drawing.apply([], { record: false });
       const control = new TestControl();
-      const touch = board.touch(kindOf[device], { x: 100, y: 100 }, { control });
+      let asked = 0;
+      const touch = board.touch(kindOf[device], { x: 100, y: 100 }, {
+        control: () => {
+          asked++;
+          return control;
+        },
+      });
       touch.moveTo({ x: 103, y: 102 });
       board.clock.advance(120);
       touch.lift();
-      expect(control.presses).toBe(pressed ? 1 : 0);
+      expect({ presses: control.presses, asked }).toEqual({ presses: pressed ? 1 : 0, asked: pressed ? 1 : 0 });
       if (pressed) {
         expect(board.drawing.strokes).toEqual([]);
         expect(board.drawing.canUndo).toBe(false);

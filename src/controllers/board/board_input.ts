@@ -63,8 +63,12 @@ export interface BoardPointer {
 /** What a pointer down lands on, besides the board. */
 export interface PointerLanding {
   readonly target?: PointerTarget;
-  /** The section content's control under the pointer, if any. */
-  readonly control?: PressTarget | null;
+  /**
+   * The section content's control under the pointer, if any; or how to find
+   * it, asked at most once and only when the pointer may press it (finding
+   * it costs the view a hit test of the page).
+   */
+  readonly control?: PressTarget | null | (() => PressTarget | null);
 }
 
 /** The instrument and plane of the board, and the view's scroll offsets. */
@@ -177,17 +181,20 @@ export class BoardInput {
 
   /** A pointer comes down; returns whether the board took it (the view then captures it). */
   down(p: BoardPointer, landing: PointerLanding = {}): boolean {
-    const control = landing.control ?? null;
-    const route = this.routeDown(p, landing.target ?? 'board', control !== null);
-    const tapped = control !== null && (route === null || route.owner === 'ink' || route.owner === 'laser' || route.owner === 'lasso' || route.owner === 'pan');
-    const tap = tapped ? { control, start: p.client, time: p.time, deferred: route?.owner === 'lasso' ? p.at : null } : null;
+    const given = landing.control ?? null;
+    let found: PressTarget | null | undefined = typeof given === 'function' ? undefined : given;
+    const control = (): PressTarget | null => (found === undefined ? (found = (given as () => PressTarget | null)()) : found);
+    const route = this.routeDown(p, landing.target ?? 'board', () => control() !== null);
+    const mayTap = route === null || route.owner === 'ink' || route.owner === 'laser' || route.owner === 'lasso' || route.owner === 'pan';
+    const pressable = mayTap ? control() : null;
+    const tap = pressable !== null ? { control: pressable, start: p.client, time: p.time, deferred: route?.owner === 'lasso' ? p.at : null } : null;
     const taken = route ?? (tap !== null ? ({ owner: 'tap' } as const) : null);
     if (taken === null) return false;
     this.held.set(p.pointer, { route: taken, tap });
     return true;
   }
 
-  private routeDown(p: BoardPointer, target: PointerTarget, onControl: boolean): PointerRoute | null {
+  private routeDown(p: BoardPointer, target: PointerTarget, onControl: () => boolean): PointerRoute | null {
     const drawing = this.drawing;
     if (this.onInstrument(p)) {
       const writes = StylusEventFilter.writesOnRuler(p.kind, p.kind === 'mouse' && drawing.guideAt?.(p.at) != null);
@@ -216,7 +223,7 @@ export class BoardInput {
           lasso.cancel();
         }
         if (p.kind !== 'mouse') drawing.engagePen();
-        if (!onControl) lasso.down(p.at);
+        if (!onControl()) lasso.down(p.at);
         route = { owner: 'lasso', touch };
       }
     } else if (this.laser.enabled) {

@@ -73,6 +73,8 @@ export function pointerKindOf(event: PointerEvent): PointerKind {
 
 /** What a tap on the section content may press: its buttons and links. */
 const sectionControls = 'button, a[href], [role="button"]';
+/** The section content's controls (the content itself may be one). */
+const contentControls = ':is(button, a[href], [role="button"]):is([data-stage-content], [data-stage-content] *)';
 
 type Layer = 'highlight' | 'committed' | 'live' | 'laser' | 'hover';
 const layerNames: readonly Layer[] = ['highlight', 'committed', 'live', 'laser', 'hover'];
@@ -691,10 +693,14 @@ export class InkLayerPainter {
     return e.target instanceof Element && e.target.closest('[data-lasso-bar]') !== null;
   }
 
-  /** The control of the section content under the layer at the pointer, if any. */
+  /**
+   * The control of the section content under the layer at the pointer, if
+   * any. The hit test lays the page out and walks every box at the point,
+   * so it is made only on a board whose content has a control at all.
+   */
   private controlAt(e: PointerEvent): PressTarget | null {
     const board = this.root.parentElement;
-    if (board === null) return null;
+    if (board === null || board.querySelector(contentControls) === null) return null;
     for (const element of this.root.ownerDocument.elementsFromPoint(e.clientX, e.clientY)) {
       if (this.root.contains(element)) continue;
       const control = element.closest(sectionControls);
@@ -708,7 +714,8 @@ export class InkLayerPainter {
     const box = this.root.getBoundingClientRect();
     this.origin = { x: box.left, y: box.top };
     const bar = this.onBar(e);
-    const taken = this.input.down(this.sample(e), { target: bar ? 'boardControl' : 'board', control: bar ? null : this.controlAt(e) });
+    // The control is looked for only if the pointer may press it (not one that erases).
+    const taken = this.input.down(this.sample(e), { target: bar ? 'boardControl' : 'board', control: bar ? null : () => this.controlAt(e) });
     if (taken) {
       e.preventDefault();
       try {
