@@ -6,7 +6,7 @@
 // tooltips: a stroke, an erase or an undo renders those two buttons' faces
 // again and nothing else of the rail.
 
-import type { ReactElement } from 'react';
+import type { ReactElement, Ref } from 'react';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -237,17 +237,31 @@ const HistoryButton = memo(function HistoryButton(props: HistoryButtonProps) {
 
 function HistoryFace({ drawing, redo, onTap }: HistoryButtonProps) {
   const can = useListenable(drawing, (d) => (redo ? d.canRedo : d.canUndo));
+  const button = useRef<HTMLButtonElement>(null);
+  // The button a tap left focused loses its focus once disabled. It lets it
+  // go as the step is taken, before its render: disabling the focused
+  // button would have the browser lay the page out in the middle of the
+  // render to find that it can no longer hold the focus (a millisecond).
+  useEffect(
+    () =>
+      drawing.addListener(() => {
+        const el = button.current;
+        if (el !== null && el.ownerDocument.activeElement === el && !(redo ? drawing.canRedo : drawing.canUndo)) el.blur();
+      }),
+    [drawing, redo],
+  );
   return redo ? (
-    <RailFace icon={RedoRounded} tooltip={railTexts.redo} onTap={can ? onTap : null} name="redo" />
+    <RailFace ref={button} icon={RedoRounded} tooltip={railTexts.redo} onTap={can ? onTap : null} name="redo" />
   ) : (
-    <RailFace icon={UndoRounded} tooltip={railTexts.undo} onTap={can ? onTap : null} name="undo" />
+    <RailFace ref={button} icon={UndoRounded} tooltip={railTexts.undo} onTap={can ? onTap : null} name="undo" />
   );
 }
 
 /** The pressable face of a rail button, under its tooltip. */
-const RailFace = memo(function RailFace({ icon, tooltip, onTap, selected = false, badge = false, name }: RailButtonProps) {
+const RailFace = memo(function RailFace({ icon, tooltip, onTap, selected = false, badge = false, name, ref }: RailButtonProps & { readonly ref?: Ref<HTMLButtonElement> }) {
   return (
     <ButtonBase
+      ref={ref}
       aria-label={tooltip}
       aria-pressed={selected}
       disabled={onTap === null}
