@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Offset } from '../core/utils/geometry';
 import { DrawingStroke, InkPoint, type DrawingStrokeFields } from './drawing_stroke';
 import { StrokeEraserEngine } from './stroke_eraser_engine';
+import { lastDiffInto } from './stroke_list_diff';
 import { distanceToSegment } from './stroke_geometry';
 import { traceThrough } from './testing/traced_paths';
 
@@ -67,6 +68,23 @@ describe('StrokeEraserEngine.sweep', () => {
       expect(sweep([mine, theirs, keep], { x: 200, y: 50 }, { x: 200, y: 60 }, mode)).toBeNull();
     }
     expect(sweep([mine, theirs], { x: 200, y: 50 }, { x: 200, y: 60 }, 'stroke', 10, 'L2')).toEqual([mine]);
+  });
+
+  it('tells the change it made: the list put together from the old one and that change is the new one', () => {
+    const row = (y: number) => line({ x: 0, y }, { x: 400, y });
+    const strokes = [row(0), row(40), row(80), row(120), row(160)];
+    for (const mode of ['stroke', 'segment'] as const) {
+      // Across the second, third and fourth rows.
+      const out = sweep(strokes, { x: 200, y: 30 }, { x: 200, y: 130 }, mode, 5)!;
+      const told = lastDiffInto(out)!;
+      expect(told.before).toBe(strokes);
+      const { runs, added } = told.diff;
+      const rebuilt: DrawingStroke[] = new Array(out.length);
+      for (let r = 0; r < runs.length; r += 3) for (let i = 0; i < runs[r + 2]!; i++) rebuilt[runs[r]! + i] = strokes[runs[r + 1]! + i]!;
+      for (const k of added) rebuilt[k] = out[k]!;
+      expect(rebuilt).toEqual(out);
+      expect(told.diff.removed).toEqual([1, 2, 3]);
+    }
   });
 
   it('reports no change when the eraser only grazes a stroke\'s box', () => {

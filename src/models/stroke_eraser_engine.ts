@@ -6,7 +6,7 @@
 import type { Offset } from '../core/utils/geometry';
 import type { DrawingStroke } from './drawing_stroke';
 import { POINT_STRIDE, segmentDistance, simplifyFlat } from './stroke_geometry';
-import { StrokeTable, strokeSlotsOf } from './stroke_list_diff';
+import { noteStrokeListDiff, StrokeTable, strokeSlotsOf } from './stroke_list_diff';
 import { isFiniteStroke } from './stroke_sanity';
 
 /** Board layers by number, for the table below. */
@@ -203,15 +203,27 @@ export class StrokeEraserEngine {
     }
     if (hits.size === 0) return null;
     if (!otherLayers) {
-      // One layer: the runs between the strokes hit are taken whole.
+      // One layer: the runs between the strokes hit are taken whole, and what changed is told as it is.
       const parts: (readonly DrawingStroke[])[] = [];
+      const runs: number[] = [];
+      const added: number[] = [];
+      const removed: number[] = [];
       let next = 0;
+      let at = 0;
       for (const [k, pieces] of hits) {
+        if (k > next) runs.push(at, next, k - next);
+        at += k - next;
         parts.push(strokes.slice(next, k), pieces);
+        removed.push(k);
+        for (let j = 0; j < pieces.length; j++) added.push(at + j);
+        at += pieces.length;
         next = k + 1;
       }
+      if (next < strokes.length) runs.push(at, next, strokes.length - next);
       parts.push(strokes.slice(next));
-      return ([] as DrawingStroke[]).concat(...parts);
+      const out = ([] as DrawingStroke[]).concat(...parts);
+      noteStrokeListDiff(strokes, out, { runs, added, removed, ordered: true });
+      return out;
     }
     const others: DrawingStroke[] = [];
     const swept: DrawingStroke[] = [];

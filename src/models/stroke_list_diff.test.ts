@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DrawingStroke } from './drawing_stroke';
-import { StrokeTable, strokeListDiff, strokeSlotsOf, type StrokeListDiff } from './stroke_list_diff';
+import { appendedDiff, noteStrokeListDiff, StrokeTable, strokeListDiff, strokeSlotsOf, type StrokeListDiff } from './stroke_list_diff';
 
 const strokes = Array.from({ length: 30 }, (_, i) => new DrawingStroke({ points: new Float64Array([i * 10, i * 5, 0.5, i * 10 + 4, i * 5 + 3, 0.5]), color: 0xff000000, width: 2 }));
 const s = (...at: number[]) => at.map((i) => strokes[i]!);
@@ -40,6 +40,23 @@ describe('the diff of two stroke lists', () => {
     expect(diff.ordered).toBe(false);
     expect(diff.added).toEqual([3]);
     expect(diff.removed).toEqual([3]);
+  });
+});
+
+describe('a diff told as the change is made', () => {
+  it('is the one readers get, and an undo goes back along it', () => {
+    const before = s(...range(0, 10));
+    const after = [...s(0, 1), strokes[20]!, ...s(...range(3, 10))];
+    const told: StrokeListDiff = { runs: [0, 0, 2, 3, 3, 7], added: [2], removed: [2], ordered: true };
+    noteStrokeListDiff(before, after, told);
+    expect(strokeListDiff(before, after)).toBe(told);
+    const back = strokeListDiff(after, before);
+    expect(back).toEqual({ runs: [0, 0, 2, 3, 3, 7], added: [2], removed: [2], ordered: true });
+    expect(rebuilt(after, before, back)).toEqual(before);
+    const drawn = [...before, strokes[25]!];
+    const appended = appendedDiff(before.length, 1);
+    expect(rebuilt(before, drawn, appended)).toEqual(drawn);
+    expect(appended).toEqual(strokeListDiff([...before], drawn));
   });
 });
 

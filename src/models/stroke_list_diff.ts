@@ -36,10 +36,28 @@ const into = new WeakMap<readonly DrawingStroke[], Known>();
 export function strokeListDiff(before: readonly DrawingStroke[], after: readonly DrawingStroke[]): StrokeListDiff {
   const known = into.get(after);
   if (known !== undefined && known.before.deref() === before) return known.diff;
-  const diff = diffOf(before, after);
+  // An undo goes back along the diff that its step came by.
+  const back = into.get(before);
+  const diff = back !== undefined && back.before.deref() === after ? inverseOf(back.diff) : diffOf(before, after);
+  noteStrokeListDiff(before, after, diff);
+  return diff;
+}
+
+/** Tells what changed from `before` to `after` where the change is known as it is made, so that no reader walks the lists to find it. */
+export function noteStrokeListDiff(before: readonly DrawingStroke[], after: readonly DrawingStroke[], diff: StrokeListDiff): void {
   into.set(after, { before: new WeakRef(before), diff });
   carry(before, after, diff);
-  return diff;
+}
+
+/** The diff of `count` strokes added at the end of a list of `length`. */
+export function appendedDiff(length: number, count: number): StrokeListDiff {
+  return { runs: length > 0 ? [0, 0, length] : [], added: Array.from({ length: count }, (_, i) => length + i), removed: [], ordered: true };
+}
+
+function inverseOf(diff: StrokeListDiff): StrokeListDiff {
+  const runs: number[] = [];
+  for (let r = 0; r < diff.runs.length; r += 3) runs.push(diff.runs[r + 1]!, diff.runs[r]!, diff.runs[r + 2]!);
+  return { runs, added: diff.removed, removed: diff.added, ordered: diff.ordered };
 }
 
 /** The list `after` was last compared with and how it differs from it, while that list is still held. */

@@ -9,6 +9,7 @@ import type { Offset } from '../../core/utils/geometry';
 import { ValueNotifier } from '../../core/utils/value_notifier';
 import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import { InkTool } from '../../models/ink_tool';
+import { appendedDiff, noteStrokeListDiff } from '../../models/stroke_list_diff';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { RecognizedShape } from '../../models/recognized_shape';
 import { boardInkEngines, type EraserMode, type InkEngines, type InkGuide, type ShapeHoldLike, type SnapHook } from './ink_engines';
@@ -359,7 +360,9 @@ export class DrawingController extends ChangeNotifier {
     if (!this.erasing && live !== null) {
       this.history_.push(this.strokes_);
       const committed = this.guide !== null ? live : this.finalised(live);
-      this.strokes_ = Object.freeze([...this.strokes_, committed]);
+      const before = this.strokes_;
+      this.strokes_ = Object.freeze([...before, committed]);
+      noteStrokeListDiff(before, this.strokes_, appendedDiff(before.length, 1));
       this.bumpVersion();
     }
     if (this.activeIsStylus) this.engage.engage();
@@ -430,15 +433,17 @@ export class DrawingController extends ChangeNotifier {
     this.lastErasePoint = { x: point.x, y: point.y };
     const swept = this.engines.sweep(this.strokes_, from, point, this.activeLayerId, this.eraserMode, this.eraserRadius);
     if (swept === null || swept === this.strokes_) return;
-    this.apply(swept, { record: !this.eraseRecorded });
+    // The sweep's list is its own and new: kept as it is, with what the sweep told of its change.
+    this.apply(swept, { record: !this.eraseRecorded, owned: true });
     this.eraseRecorded = true;
   }
 
   // ---- strokes and history ----
 
-  apply(list: readonly DrawingStroke[], { record = true }: { record?: boolean } = {}): void {
+  /** Makes `list` the strokes; an `owned` list (made for this board and kept by no one else) is kept as it is. */
+  apply(list: readonly DrawingStroke[], { record = true, owned = false }: { record?: boolean; owned?: boolean } = {}): void {
     if (record) this.history_.push(this.strokes_);
-    this.strokes_ = Object.freeze([...list]);
+    this.strokes_ = Object.freeze(owned ? (list as DrawingStroke[]) : [...list]);
     this.bumpVersion();
   }
 
