@@ -206,8 +206,17 @@ async function browserBenches(): Promise<void> {
         await page.exposeFunction('benchTypeText', (text: string) => page.keyboard.type(text));
         // Real mouse input through the DevTools protocol, for the pages that drag.
         const input = await page.context().newCDPSession(page);
-        await page.exposeFunction('benchMouse', (type: string, x: number, y: number) =>
-          input.send('Input.dispatchMouseEvent', { type: type as 'mouseMoved', x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'mouse' }),
+        // A move with the button up when `hover` (the mouse on its way), held down otherwise.
+        await page.exposeFunction('benchMouse', (type: string, x: number, y: number, hover = false) =>
+          input.send('Input.dispatchMouseEvent', {
+            type: type as 'mouseMoved',
+            x,
+            y,
+            button: hover ? 'none' : 'left',
+            buttons: hover || type === 'mouseReleased' ? 0 : 1,
+            clickCount: hover ? 0 : 1,
+            pointerType: 'mouse',
+          }),
         );
         // The window's size and ratio, pen strokes and a trace of the main thread, for the pages that draw.
         await exposePenInput(page);

@@ -66,7 +66,7 @@ function bundle() {
 declare global {
   interface Window {
     benchPressKey?: (key: string) => Promise<void>;
-    benchMouse?: (type: 'mousePressed' | 'mouseReleased' | 'mouseMoved', x: number, y: number) => Promise<void>;
+    benchMouse?: (type: 'mousePressed' | 'mouseReleased' | 'mouseMoved', x: number, y: number, hover?: boolean) => Promise<void>;
   }
 }
 

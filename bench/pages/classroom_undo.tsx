@@ -2,9 +2,10 @@
 // classroom_setup.tsx), at 1280 x 800 and device pixel ratio 1: the teacher
 // writes a stroke across the board's view with the mouse, then taps the
 // rail's undo and redo in turn (five of each a run), then takes the eraser
-// and presses it on the stroke (five times a run, the erase undone between
-// them; it takes the stroke and the stored strokes under it, as on a full
-// board), all through the browser's mouse input. Each act (the click of undo
+// and presses it on the stroke (five times a run, the mouse brought over
+// the board first, the erase undone between them; it takes the stroke and
+// the stored strokes under it, as on a full board), all through the
+// browser's mouse input. Each act (the click of undo
 // or redo, the eraser's pointerdown) is timed twice: its script, the event's
 // listeners with what they set off (React's renders included) plus the
 // animation-frame callbacks of the frame after it (the board's paint), the
@@ -98,6 +99,8 @@ async function walk(classroom: Classroom, classId: 'c-ink' | 'c-blank'): Promise
       }
       await tap(rail('eraser'));
       for (let k = 0; k < 5; k++) {
+        // The mouse comes over the board from the rail before it presses, as a real one does.
+        await window.benchMouse!('mouseMoved', stroke[40]![0], stroke[40]![1], true);
         await frame();
         const timing = timeNext('pointerdown');
         await mouseStroke([stroke[40]!, [stroke[40]![0] + 2, stroke[40]![1]]]);

@@ -56,7 +56,7 @@ function bundle() {
 declare global {
   interface Window {
     benchPressKey?: (key: string) => Promise<void>;
-    benchMouse?: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) => Promise<void>;
+    benchMouse?: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number, hover?: boolean) => Promise<void>;
     benchViewport?: (width: number, height: number, ratio: number) => Promise<void>;
   }
 }

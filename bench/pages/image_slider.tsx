@@ -119,7 +119,7 @@ async function dragBare(matrix: SVGFEColorMatrixElement, make: (t: number) => Im
 
 declare global {
   interface Window {
-    benchMouse?: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) => Promise<void>;
+    benchMouse?: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number, hover?: boolean) => Promise<void>;
   }
 }
 

@@ -45,7 +45,7 @@ const LIMIT_MS = 120_000;
 declare global {
   interface Window {
     benchPressKey?: (key: string) => Promise<void>;
-    benchMouse?: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) => Promise<void>;
+    benchMouse?: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number, hover?: boolean) => Promise<void>;
   }
 }
 

@@ -29,7 +29,7 @@ import { compared, publish } from './publish';
 
 declare global {
   interface Window {
-    benchMouse?: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) => Promise<void>;
+    benchMouse?: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number, hover?: boolean) => Promise<void>;
   }
 }
 

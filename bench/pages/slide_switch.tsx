@@ -303,7 +303,7 @@ declare global {
     /** Presses the key through the browser's input (the runner's keyboard); absent on a page opened by hand. */
     benchPressKey?: (key: string) => Promise<void>;
     /** Real mouse input through the DevTools protocol, given by the runner. */
-    benchMouse?: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) => Promise<void>;
+    benchMouse?: (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number, hover?: boolean) => Promise<void>;
   }
 }
 
