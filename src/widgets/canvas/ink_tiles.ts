@@ -6,11 +6,12 @@
 // dropped once the view is far from them; a square without ink has no canvas.
 //
 // Each tile knows the stroke list it shows. When the list changes, a tile
-// paints only the strokes added at its end, or the area the changed strokes
-// cover (an undo, a redo, an erase) as the board's area painter does, or,
-// when the strokes changed order, all of it again. What changed is worked
-// out once per update for all the tiles, and the strokes near a changed area
-// are looked up once for all the tiles it meets. When another section's ink
+// paints only the strokes added at its end, or the parts of the changed
+// strokes' ink boxes that lie on it (an undo, a redo, an erase) as the
+// board's area painter does, or, when the strokes changed order, all of it
+// again. What changed is worked out once for every reader of the two lists,
+// and the strokes near a change are looked up once for all the tiles it
+// meets. When another section's ink
 // comes, the tiles in view are painted at once and the others around them a
 // few a frame, nearest first.
 
