@@ -568,11 +568,13 @@ export class InkSession extends ChangeNotifier {
     this.publishUpcoming();
     for (const key of keys) {
       const text = keyText(key);
+      // Read meanwhile, no longer beside the page shown, or shown itself: nothing to read.
+      const overtaken = () => this.closed || this.ahead.has(text) || !wanted.has(text) || sameKey(key, this.current);
       // Kept from a visit, waiting for a save, or already read: nothing to read.
       if (this.histories.has(text) || this.boards.has(text) || this.unsaved.has(text) || this.ahead.has(text)) continue;
       // A save of it still being written goes first.
       if (this.saving.has(text)) await this.saveChain;
-      if (this.closed || this.ahead.has(text) || !wanted.has(text) || sameKey(key, this.current)) continue;
+      if (overtaken()) continue;
       let length: number;
       try {
         length = await this.ink.storedLength(key.sectionId, key.classId, key.gradeId, key.lessonId);
@@ -581,7 +583,7 @@ export class InkSession extends ChangeNotifier {
       }
       if (length > READ_AHEAD_MAX_CHARS) continue;
       if (length > READ_WHILE_WRITING_CHARS) await this.penLifted();
-      if (this.closed || this.ahead.has(text) || !wanted.has(text) || sameKey(key, this.current)) continue;
+      if (overtaken()) continue;
       const read = this.ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId);
       const entry: ReadAhead = { key, read, ink: null };
       this.ahead.set(text, entry);

@@ -31,7 +31,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import { drawPictureWhole, type PaintedCanvas, type RasterSurfaces } from '../../platform/raster';
 import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
-import { beginLayer, hoverRingOf, inkBoxOf, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
+import { beginLayer, hoverRingOf, inkBoxOf, rectUnion, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
 import { InkTiles, type TileCanvas } from './ink_tiles';
 import { pixelRatioOf, shownScale, sizeCanvas } from './canvas_size';
 import { StrokeBitmaps } from './stroke_bitmaps';
@@ -83,12 +83,6 @@ const viewLayers = ['live', 'laser', 'hover'] as const;
 
 /** Predicted pen samples drawn at most in the live stroke's provisional tail. */
 const MAX_PREDICTED = 3;
-
-/** The box holding both, either of which may be missing. */
-function union(a: Rect | null, b: Rect | null): Rect | null {
-  if (a === null || b === null) return a ?? b;
-  return { left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) };
-}
 
 /** Tiles of the view's margin made at most in one frame, ahead of the view. */
 const TILES_AHEAD_PER_FRAME = 2;
@@ -573,7 +567,7 @@ export class InkLayerPainter {
     const tail = this.tailOf(live, points);
     const tailBox = tail === null ? null : inkBoxOf(tail);
     const changed = this.liveMoved && !this.liveClean ? 'whole' : cache.changedSince(live, points);
-    const area = changed === 'whole' ? changed : union(union(changed, this.tailBox), tailBox);
+    const area = changed === 'whole' ? changed : rectUnion(rectUnion(changed, this.tailBox), tailBox);
     this.liveMoved = false;
     this.tailBox = tailBox;
     if (tailBox !== null) this.invalidate('live');
@@ -640,8 +634,9 @@ export class InkLayerPainter {
   /** Empties the live canvas (`canvas`; null when a new size already did): its next stroke starts on a clear canvas. */
   private clearLive(canvas: LayerCanvas | null): void {
     if (canvas !== null) {
+      const { width, height } = this.canvases.get('live') as HTMLCanvasElement;
       canvas.setTransform(1, 0, 0, 1, 0, 0);
-      canvas.clearRect(0, 0, (this.canvases.get('live') as HTMLCanvasElement).width, (this.canvases.get('live') as HTMLCanvasElement).height);
+      canvas.clearRect(0, 0, width, height);
     }
     this.liveClean = true;
     this.liveMoved = false;
@@ -655,8 +650,6 @@ export class InkLayerPainter {
   private predicted: readonly Offset[] = [];
   /** The ink box of the provisional tail on the live canvas, which its next paint covers again. */
   private tailBox: Rect | null = null;
-
-
 
   private hoverRing() {
     const suppressed = this.laser.enabled || (this.lasso?.active ?? false);

@@ -95,6 +95,12 @@ export function changedBoxes(before: readonly DrawingStroke[], after: readonly D
   return boxes.length === 0 ? null : boxes;
 }
 
+/** The box holding both, either of which may be missing. */
+export function rectUnion(a: Rect | null, b: Rect | null): Rect | null {
+  if (a === null || b === null) return a ?? b;
+  return { left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) };
+}
+
 /** The box around `boxes`. */
 export function unionOf(boxes: readonly Rect[]): BoardViewport {
   let left = Infinity;
@@ -282,10 +288,7 @@ export class LiveStrokeCache {
     const now = () => (n === 0 ? null : inkBoxOf(liveStroke(template, points, n)));
     if (shown === null) return now();
     if (shown.points !== points || points[0] !== this.first || n < shown.count || penOf(template) !== shown.pen || template.geometric || piecewise(template, n) !== shown.pieces) {
-      const before = shown.count === 0 ? null : inkBoxOf(liveStroke(shown.template, shown.points, shown.count));
-      const after = now();
-      if (before === null || after === null) return before ?? after;
-      return { left: Math.min(before.left, after.left), top: Math.min(before.top, after.top), right: Math.max(before.right, after.right), bottom: Math.max(before.bottom, after.bottom) };
+      return rectUnion(shown.count === 0 ? null : inkBoxOf(liveStroke(shown.template, shown.points, shown.count)), now());
     }
     if (n === shown.count) return null;
     // The piece that was open, painted again whole: a path's smoothing at its

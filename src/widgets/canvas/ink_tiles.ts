@@ -86,29 +86,29 @@ const inkBoxes = new StrokeTable(5, (stroke, out, at) => {
 /** Strokes and their ink boxes, four numbers each. */
 interface StrokesWithBoxes {
   readonly strokes: readonly DrawingStroke[];
-  readonly boxes: Float64Array;
+  readonly boxes: readonly number[];
 }
 
-/** The strokes of the list this layer paints that reach into `rect`, in list order, with their boxes. */
-function strokesIn(strokes: readonly DrawingStroke[], which: StrokeFilter, rect: BoardViewport): StrokesWithBoxes {
+/**
+ * The strokes of the list this layer paints that reach into `rect`, in list
+ * order; their boxes are put on `boxes` where it is given.
+ */
+function strokesIn(strokes: readonly DrawingStroke[], which: StrokeFilter, rect: BoardViewport, boxesOut?: number[]): DrawingStroke[] {
   const boxes = inkBoxes.of(strokes);
   const slots = strokeSlotsOf(strokes);
   const right = rect.left + rect.width;
   const bottom = rect.top + rect.height;
   const out: DrawingStroke[] = [];
-  const at: number[] = [];
   const wanted = which === 'highlighters' ? 1 : 0;
   for (let i = 0; i < strokes.length; i++) {
     const k = slots[i]! * 5;
     // NaN (a damaged stroke) fails every comparison.
     if (boxes[k + 2]! >= rect.left && boxes[k]! <= right && boxes[k + 3]! >= rect.top && boxes[k + 1]! <= bottom && (which === 'all' || boxes[k + 4] === wanted)) {
       out.push(strokes[i]!);
-      at.push(k);
+      boxesOut?.push(boxes[k]!, boxes[k + 1]!, boxes[k + 2]!, boxes[k + 3]!);
     }
   }
-  const found = new Float64Array(at.length * 4);
-  for (let j = 0; j < at.length; j++) found.set(boxes.subarray(at[j]!, at[j]! + 4), j * 4);
-  return { strokes: out, boxes: found };
+  return out;
 }
 
 /** Of `near`, the strokes that reach into `rect`. */
@@ -349,7 +349,7 @@ export class InkTiles {
     tile.list = strokes;
     tile.blanked = false;
     const rect = this.rectOf(tile);
-    const shown = strokesIn(strokes, this.options.which, rect).strokes;
+    const shown = strokesIn(strokes, this.options.which, rect);
     if (shown.length === 0) {
       this.letGo(tile);
       return;
@@ -405,7 +405,7 @@ export class InkTiles {
       changes.set(before, change);
     }
     if ('added' in change) {
-      const added = strokesIn(change.added, which, rect).strokes;
+      const added = strokesIn(change.added, which, rect);
       tile.list = strokes;
       if (added.length === 0) return;
       if (far) {
@@ -442,7 +442,8 @@ export class InkTiles {
     const grow = 1 + 1 / this.ratio;
     if (change.near === undefined) {
       const all = unionOf(boxes as readonly Rect[]);
-      change.near = strokesIn(strokes, which, { left: all.left - grow, top: all.top - grow, width: all.width + 2 * grow, height: all.height + 2 * grow });
+      const found: number[] = [];
+      change.near = { strokes: strokesIn(strokes, which, { left: all.left - grow, top: all.top - grow, width: all.width + 2 * grow, height: all.height + 2 * grow }, found), boxes: found };
     }
     const touching = nearIn(change.near, { left: area.left - grow, top: area.top - grow, width: area.width + 2 * grow, height: area.height + 2 * grow });
     const areaBitmaps: AreaBitmaps = { painterFor: (c) => bitmaps.painterFor(c, rect, this.ratio), covers: (s) => bitmaps.covers(s, this.ratio) };

@@ -226,10 +226,12 @@ interface HistoryButtonProps {
   readonly onTap: () => void;
 }
 
+const historyText = (redo: boolean) => (redo ? railTexts.redo : railTexts.undo);
+
 /** Undo or redo: its face alone follows whether the history can take that step. */
 const HistoryButton = memo(function HistoryButton(props: HistoryButtonProps) {
   return (
-    <RailTip tooltip={props.redo ? railTexts.redo : railTexts.undo}>
+    <RailTip tooltip={historyText(props.redo)}>
       <HistoryFace {...props} />
     </RailTip>
   );
@@ -250,11 +252,7 @@ function HistoryFace({ drawing, redo, onTap }: HistoryButtonProps) {
       }),
     [drawing, redo],
   );
-  return redo ? (
-    <RailFace ref={button} icon={RedoRounded} tooltip={railTexts.redo} onTap={can ? onTap : null} name="redo" />
-  ) : (
-    <RailFace ref={button} icon={UndoRounded} tooltip={railTexts.undo} onTap={can ? onTap : null} name="undo" />
-  );
+  return <RailFace ref={button} icon={redo ? RedoRounded : UndoRounded} tooltip={historyText(redo)} onTap={can ? onTap : null} name={redo ? 'redo' : 'undo'} />;
 }
 
 /** The pressable face of a rail button, under its tooltip. */
