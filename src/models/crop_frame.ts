@@ -4,6 +4,7 @@
 // keeps less than 0.08 of a side.
 
 import type { Offset, Rect } from '../core/utils/geometry';
+import { cornerAt, insideFrame, movedInside, movesBottom, movesLeft, movesRight, movesTop } from './frame_geometry';
 import type { ImageCrop } from './image_adjustments';
 
 export type CropGrab = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight' | 'left' | 'right' | 'top' | 'bottom' | 'move';
@@ -13,11 +14,6 @@ export const CROP_HANDLE_REACH = 24;
 /** The least share of a side a crop keeps. */
 export const MIN_CROP_SIDE = 0.08;
 
-const L = new Set<CropGrab>(['left', 'topLeft', 'bottomLeft']);
-const R = new Set<CropGrab>(['right', 'topRight', 'bottomRight']);
-const T = new Set<CropGrab>(['top', 'topLeft', 'topRight']);
-const B = new Set<CropGrab>(['bottom', 'bottomLeft', 'bottomRight']);
-
 /** The crop's rectangle in unit coordinates. */
 export function cropRectOf(crop: ImageCrop): Rect {
   return { left: crop.left, top: crop.top, right: 1 - crop.right, bottom: 1 - crop.bottom };
@@ -26,23 +22,10 @@ export function cropRectOf(crop: ImageCrop): Rect {
 /** What a touch at `p` grabs of the frame (both in screen pixels): a corner first, then an edge, then the inside. */
 export function hitCropFrame(frame: Rect, p: Offset): CropGrab | null {
   const reach = CROP_HANDLE_REACH;
-  const corners: [CropGrab, number, number][] = [
-    ['topLeft', frame.left, frame.top],
-    ['topRight', frame.right, frame.top],
-    ['bottomLeft', frame.left, frame.bottom],
-    ['bottomRight', frame.right, frame.bottom],
-  ];
+  const corner = cornerAt(frame, p, reach, 'square');
+  if (corner !== null) return corner;
   let best: CropGrab | null = null;
   let bestDistance = Infinity;
-  for (const [grab, x, y] of corners) {
-    if (Math.abs(p.x - x) > reach || Math.abs(p.y - y) > reach) continue;
-    const distance = Math.hypot(p.x - x, p.y - y);
-    if (distance < bestDistance) {
-      best = grab;
-      bestDistance = distance;
-    }
-  }
-  if (best) return best;
   const edges: [CropGrab, number][] = [];
   if (p.y >= frame.top - reach && p.y <= frame.bottom + reach) {
     edges.push(['left', Math.abs(p.x - frame.left)], ['right', Math.abs(p.x - frame.right)]);
@@ -57,25 +40,17 @@ export function hitCropFrame(frame: Rect, p: Offset): CropGrab | null {
     }
   }
   if (best) return best;
-  return p.x >= frame.left && p.x < frame.right && p.y >= frame.top && p.y < frame.bottom ? 'move' : null;
-}
-
-function clampTo(v: number, min: number, max: number): number {
-  return v < min ? min : v > max ? max : v;
+  return insideFrame(frame, p) ? 'move' : null;
 }
 
 /** The frame `r0` after dragging `grab` by the unit displacement `d`, held to the unit proportion `ratio` when one is given. */
 export function resizeCrop(r0: Rect, grab: CropGrab, d: Offset, ratio: number | null): Rect {
-  if (grab === 'move') {
-    const dx = clampTo(d.x, -r0.left, 1 - r0.right);
-    const dy = clampTo(d.y, -r0.top, 1 - r0.bottom);
-    return { left: r0.left + dx, top: r0.top + dy, right: r0.right + dx, bottom: r0.bottom + dy };
-  }
+  if (grab === 'move') return movedInside(r0, d);
   let { left, top, right, bottom } = r0;
-  if (L.has(grab)) left = Math.max(Math.min(r0.left + d.x, r0.right - MIN_CROP_SIDE), 0);
-  if (R.has(grab)) right = Math.max(Math.min(r0.right + d.x, 1), left + MIN_CROP_SIDE);
-  if (T.has(grab)) top = Math.max(Math.min(r0.top + d.y, r0.bottom - MIN_CROP_SIDE), 0);
-  if (B.has(grab)) bottom = Math.max(Math.min(r0.bottom + d.y, 1), top + MIN_CROP_SIDE);
+  if (movesLeft(grab)) left = Math.max(Math.min(r0.left + d.x, r0.right - MIN_CROP_SIDE), 0);
+  if (movesRight(grab)) right = Math.max(Math.min(r0.right + d.x, 1), left + MIN_CROP_SIDE);
+  if (movesTop(grab)) top = Math.max(Math.min(r0.top + d.y, r0.bottom - MIN_CROP_SIDE), 0);
+  if (movesBottom(grab)) bottom = Math.max(Math.min(r0.bottom + d.y, 1), top + MIN_CROP_SIDE);
   const r = { left, top, right, bottom };
   return ratio === null ? r : lockCrop(r0, grab, r, ratio);
 }
@@ -88,10 +63,10 @@ export function resizeCrop(r0: Rect, grab: CropGrab, d: Offset, ratio: number | 
 export function lockCrop(r0: Rect, grab: CropGrab, r: Rect, k: number): Rect {
   const side = grab === 'left' || grab === 'right';
   const end = grab === 'top' || grab === 'bottom';
-  const ax = R.has(grab) ? r0.left : r0.right;
-  const across = R.has(grab) ? 1 - ax : ax;
-  const ay = B.has(grab) ? r0.top : r0.bottom;
-  const down = B.has(grab) ? 1 - ay : ay;
+  const ax = movesRight(grab) ? r0.left : r0.right;
+  const across = movesRight(grab) ? 1 - ax : ax;
+  const ay = movesBottom(grab) ? r0.top : r0.bottom;
+  const down = movesBottom(grab) ? 1 - ay : ay;
   const cx = (r0.left + r0.right) / 2;
   const cy = (r0.top + r0.bottom) / 2;
   const rw = r.right - r.left;
@@ -102,8 +77,8 @@ export function lockCrop(r0: Rect, grab: CropGrab, r: Rect, k: number): Rect {
   else w = Math.min(Math.max(rw, rh * k), across, down * k);
   w = Math.max(w, MIN_CROP_SIDE, MIN_CROP_SIDE * k);
   const h = w / k;
-  const sideLeft = R.has(grab) ? ax : ax - w;
-  const endTop = B.has(grab) ? ay : ay - h;
+  const sideLeft = movesRight(grab) ? ax : ax - w;
+  const endTop = movesBottom(grab) ? ay : ay - h;
   const left = end ? cx - w / 2 : sideLeft;
   const top = side ? cy - h / 2 : endTop;
   return { left, top, right: left + w, bottom: top + h };

@@ -8,6 +8,7 @@
 import { ChangeNotifier } from '../core/utils/change_notifier';
 import type { Offset, Rect } from '../core/utils/geometry';
 import { zeroRect } from '../core/utils/geometry';
+import { clamp } from '../core/utils/json_values';
 import type { ImageAdjustments } from './image_adjustments';
 import { ImageCrop } from './image_adjustments';
 import { ImageLook } from './image_look';
@@ -19,10 +20,6 @@ export interface StageSize {
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 5;
-
-function clampTo(v: number, min: number, max: number): number {
-  return v < min ? min : v > max ? max : v;
-}
 
 /**
  * The stage's pan and zoom. The zoomed layer always covers the whole stage:
@@ -74,7 +71,7 @@ export class ViewZoom extends ChangeNotifier {
   zoomAt(focal: Offset, requested: number): void {
     const t = this.toStage(focal);
     const c = this.center;
-    const scale = clampTo(Number.isFinite(requested) ? requested : this.scaleValue, MIN_ZOOM, MAX_ZOOM);
+    const scale = clamp(Number.isFinite(requested) ? requested : this.scaleValue, MIN_ZOOM, MAX_ZOOM);
     this.scaleValue = scale;
     this.offsetValue = this.bounded({ x: focal.x - c.x - (t.x - c.x) * scale, y: focal.y - c.y - (t.y - c.y) * scale });
     this.notifyListeners();
@@ -95,7 +92,7 @@ export class ViewZoom extends ChangeNotifier {
     const bx = ((this.scaleValue - 1) * this.size.width) / 2;
     const by = ((this.scaleValue - 1) * this.size.height) / 2;
     // `+ 0` turns a −0 into 0, so an offset at rest reads (0, 0).
-    return { x: clampTo(o.x, -bx, bx) + 0, y: clampTo(o.y, -by, by) + 0 };
+    return { x: clamp(o.x, -bx, bx) + 0, y: clamp(o.y, -by, by) + 0 };
   }
 }
 

@@ -4,7 +4,9 @@
 // the crop; this model holds only the frame while it is dragged.
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { clamp } from '../../core/utils/json_values';
 import { SourceCrop } from '../../models/content_source';
+import { cornerAt, insideFrame, movedInside, oppositeCorner } from '../../models/frame_geometry';
 
 export type CropGrab = 'draw' | 'move' | 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 
@@ -24,8 +26,6 @@ interface ViewRect {
 export const CORNER_REACH = 34;
 /** The smallest frame a drag may hand over, as a fraction of the page's width and height. */
 export const MIN_FRAME = 0.02;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** The crop's rectangle on a W x H view. */
 export function rectOf(crop: SourceCrop, width: number, height: number): ViewRect {
@@ -47,14 +47,9 @@ export function cropFromPoints(a: ViewPoint, b: ViewPoint, width: number, height
 export function grabAt(crop: SourceCrop, p: ViewPoint, width: number, height: number): CropGrab {
   if (!crop.isValidForCapture) return 'draw';
   const r = rectOf(crop, width, height);
-  const corners: readonly [CropGrab, number, number][] = [
-    ['topLeft', r.left, r.top],
-    ['topRight', r.right, r.top],
-    ['bottomLeft', r.left, r.bottom],
-    ['bottomRight', r.right, r.bottom],
-  ];
-  for (const [grab, x, y] of corners) if (Math.hypot(p.x - x, p.y - y) <= CORNER_REACH) return grab;
-  if (p.x >= r.left && p.x < r.right && p.y >= r.top && p.y < r.bottom) return 'move';
+  const corner = cornerAt(r, p, CORNER_REACH, 'round');
+  if (corner !== null) return corner;
+  if (insideFrame(r, p)) return 'move';
   return 'draw';
 }
 
@@ -115,21 +110,12 @@ export class PdfCropFrame extends ChangeNotifier {
     if (grab === 'draw') {
       this.working_ = cropFromPoints(anchor, q, this.width, this.height);
     } else if (grab === 'move') {
-      const left = clamp(current.left + (q.x - anchor.x) / this.width, 0, 1 - current.width);
-      const top = clamp(current.top + (q.y - anchor.y) / this.height, 0, 1 - current.height);
-      this.working_ = new SourceCrop(left, top, current.width, current.height);
+      const r = rectOf(current, 1, 1);
+      const moved = movedInside(r, { x: (q.x - anchor.x) / this.width, y: (q.y - anchor.y) / this.height });
+      this.working_ = new SourceCrop(moved.left, moved.top, current.width, current.height);
       this.anchor = q;
     } else {
-      const r = rectOf(current, this.width, this.height);
-      const fixed: ViewPoint =
-        grab === 'topLeft'
-          ? { x: r.right, y: r.bottom }
-          : grab === 'topRight'
-            ? { x: r.left, y: r.bottom }
-            : grab === 'bottomLeft'
-              ? { x: r.right, y: r.top }
-              : { x: r.left, y: r.top };
-      this.working_ = cropFromPoints(fixed, q, this.width, this.height);
+      this.working_ = cropFromPoints(oppositeCorner(rectOf(current, this.width, this.height), grab), q, this.width, this.height);
     }
     this.notifyListeners();
   }

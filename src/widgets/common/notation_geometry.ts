@@ -4,13 +4,11 @@
 // layouts derive from the font size. The views paint these paths; tests read
 // them without a browser.
 
+import { clamp } from '../../core/utils/json_values';
+
 /** Rounds coordinates so path texts stay short and stable. */
 function n(value: number): string {
   return String(Math.round(value * 1000) / 1000);
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
 }
 
 /** The stroke of the radical sign at scaled size s. */
