@@ -3,6 +3,7 @@
 // failing when the teacher's input is refused. Each result carries the Arabic
 // text the screens show for it.
 
+import { nameTooLongMessage } from '../core/utils/arabic_text';
 import type { RowLike } from './row_values';
 import { rowIntOrNull, rowText } from './row_values';
 
@@ -131,7 +132,7 @@ export class DuplicateName {
   }
 }
 
-export const studentAddProblems = ['none', 'noClass', 'emptyName', 'allDuplicates'] as const;
+export const studentAddProblems = ['none', 'noClass', 'emptyName', 'nameTooLong', 'allDuplicates'] as const;
 export type StudentAddProblem = (typeof studentAddProblems)[number];
 
 export interface StudentAddOutcomeFields {
@@ -149,6 +150,7 @@ export interface StudentAddOutcomeFields {
 export class StudentAddOutcome implements StudentAddOutcomeFields {
   static readonly noClass = new StudentAddOutcome({ added: 0, requested: 0, problem: 'noClass', restored: 0, duplicates: [] });
   static readonly emptyName = new StudentAddOutcome({ added: 0, requested: 0, problem: 'emptyName', restored: 0, duplicates: [] });
+  static readonly nameTooLong = new StudentAddOutcome({ added: 0, requested: 0, problem: 'nameTooLong', restored: 0, duplicates: [] });
 
   readonly added: number;
   readonly requested: number;
@@ -180,6 +182,8 @@ export class StudentAddOutcome implements StudentAddOutcomeFields {
         return 'اختر شعبة أولاً ثم أضِف الطلاب';
       case 'emptyName':
         return 'اكتب اسم الطالب في الحقل أولاً';
+      case 'nameTooLong':
+        return `${nameTooLongMessage}، فلم يُضَف أحد`;
       case 'allDuplicates':
         return allDuplicatesMessage(this.duplicates);
       case 'none': {

@@ -99,6 +99,7 @@ describe('students', () => {
   it.each([
     ['only separators', '\n\t \n', 'emptyName'],
     ['names the class has', 'أحمد علي\nفاطمه الزهراء', 'allDuplicates'],
+    ['a list with one name of 81 letters', `سعاد\n${'م'.repeat(81)}`, 'nameTooLong'],
   ])('adding %s is refused without writing or notifying', async (_case, text, problem) => {
     const outcome = await School.addStudents(store, text);
     expect(outcome.problem).toBe(problem);
@@ -123,6 +124,18 @@ describe('students', () => {
     expect(outcome).toMatchObject({ problem: 'none', added: 2, requested: 2, restored: 1 });
     expect(names()).toEqual(['أحمد علي', 'فاطمة الزهراء', 'يوسف إبراهيم', 'سعاد']);
     expect(counted.notifications).toBe(1);
+  });
+
+  it('every way in stores a name cleaned and refuses one too long with the bound in its words', async () => {
+    await School.addStudents(store, '\u202Eسعاد\u0007\n\u2066منى\uD800');
+    expect(names().slice(-2)).toEqual(['سعاد', 'منى']);
+    expect(await School.renameStudent(store, studentId('سعاد'), '\u0000سعاد\u001B سالم\u202C')).toBe('renamed');
+    expect(names()).toContain('سعاد سالم');
+    counted.notifications = 0;
+    expect(await School.renameStudent(store, studentId('منى'), 'م'.repeat(81))).toBe('tooLong');
+    await expect(School.addClass(store, { colorValue: 7, gradeId: 'g8', name: 'ش'.repeat(81) })).rejects.toThrow('٨٠ حرفًا على الأكثر');
+    await School.updateClass(store, 'c8-2', { colorValue: 1, name: '\u202Eثاني\u0000 ب' });
+    expect(store.allClasses[1]!.name).toBe('ثاني ب');
   });
 
   it('renaming to a live classmate’s name is refused without notifying', async () => {

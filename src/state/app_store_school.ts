@@ -2,7 +2,7 @@
 // lesson of a class and board layers. Each change reloads what it touched and
 // notifies once; expected refusals come back as results and notify nobody.
 
-import { parseStudentNames } from '../core/utils/arabic_text';
+import { isNameTooLong, parseStudentNames } from '../core/utils/arabic_text';
 import { AutoBackupReason } from '../core/services/auto_backup';
 import type { RosterImportReport } from '../core/services/roster_import';
 import { RosterImportService } from '../core/services/roster_import';
@@ -106,6 +106,7 @@ export const AppStoreSchoolExt = {
     if (classId === null) return StudentAddOutcome.noClass;
     const names = parseStudentNames(text);
     if (names.length === 0) return StudentAddOutcome.emptyName;
+    if (names.some(isNameTooLong)) return StudentAddOutcome.nameTooLong;
     const candidates = await store.roster.classify(classId, names, allowLiveMatches);
     if (candidates.isEmpty) return StudentAddOutcome.allDuplicates(candidates.duplicates);
     const inserted = await store.school.addStudents(classId, candidates.fresh, candidates.restoreIds);

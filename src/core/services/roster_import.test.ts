@@ -156,11 +156,33 @@ describe('refusals', () => {
     expect((await tableRows()).classes).toEqual([]);
   });
 
+  const nested = (depth: number) => `${'['.repeat(depth)}"${secret}"${']'.repeat(depth)}`;
+  const good = entry({ students: [{ FullName: 'سارة' }] });
   it.each([
-    ['classes that are an object', roster({ Id: 'X1' })],
-    ['students that are no list, after a good class', roster([entry({ students: [{ FullName: 'سارة' }] }), entry({ Id: 'X2', ClassName: 'ب', students: 'سارة' })])],
-  ])('aborts the whole import on %s, writing nothing', async (_, text) => {
-    await expect(service.importJson(text)).rejects.toThrow(TypeError);
+    ['classes that are an object', roster({ Id: 'X1' }), 'ملف الطلاب غير متوافق مع هذا التطبيق'],
+    ['students that are no list, after a good class', roster([good, entry({ Id: 'X2', ClassName: 'ب', students: 'سارة' })]), 'ملف الطلاب غير متوافق مع هذا التطبيق'],
+    [
+      'a class name nested ten thousand lists deep',
+      roster([good, entry({ Id: 'X2' })]).replace('"ClassName":"خامس أ","GradeLevel":5,"students":[]}]', `"ClassName":${nested(10_000)},"GradeLevel":5}]`),
+      'ملف الطلاب غير متوافق مع هذا التطبيق',
+    ],
+    ['a full name that is an object', roster([entry({ students: [{ FullName: { first: secret } }] })]), 'ملف الطلاب غير متوافق مع هذا التطبيق'],
+    ['a full name of 81 letters', roster([good, entry({ Id: 'X2', students: [{ FullName: 'م'.repeat(81) }] })]), 'في ملف الطلاب اسم أطول من المسموح: ٨٠ حرفًا على الأكثر'],
+  ])('aborts the whole import on %s with the roster message, writing nothing', async (_, text, message) => {
+    const error: unknown = await service.importJson(text).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(RosterFormatError);
+    expect((error as Error).message).toBe(message);
+    expect((error as Error).message).not.toContain(secret);
     expect(await tableRows()).toEqual({ classes: [], students: [] });
+  });
+
+  it('cleans controls, direction overrides and broken characters out of the names it stores', async () => {
+    await service.importJson(roster([entry({ ClassName: '\u202Eخامس\u0007 أ', students: [{ FullName: 'سا\u0000رة\u001B \uD800 \u2066علي\u2069' }] })]));
+    const { classes, students } = await tableRows();
+    expect(classes.map((c) => c['name'])).toEqual(['خامس أ']);
+    expect(students.map((s) => s['name'])).toEqual(['سارة علي']);
   });
 });

@@ -7,8 +7,8 @@
 // reach SQL as bound parameters only, and no error raised here carries any of
 // its text (the settings screen sends import failures to the error log).
 
-import { arabicNameKey, toAsciiDigits } from '../utils/arabic_text';
-import { isJsonObject, toJsonText } from '../utils/json_values';
+import { arabicNameKey, cleanName, isNameTooLong, toAsciiDigits } from '../utils/arabic_text';
+import { isJsonObject } from '../utils/json_values';
 import type { JsonObject } from '../utils/json_values';
 import { trimText } from '../utils/text';
 import type { Clock } from '../../platform/clock';
@@ -19,6 +19,7 @@ export const rosterMaxBytes = 5_242_880;
 export const rosterTooLargeMessage = 'ملف الصفوف والطلاب أكبر من المسموح';
 export const rosterDamagedMessage = 'ملف الطلاب تالف أو بصيغة غير صحيحة';
 export const rosterIncompatibleMessage = 'ملف الطلاب غير متوافق مع هذا التطبيق';
+export const rosterNameTooLongMessage = 'في ملف الطلاب اسم أطول من المسموح: ٨٠ حرفًا على الأكثر';
 export const rosterImportLabel = 'استيراد ملف الصفوف والطلاب';
 export const rosterImportFailedMessage = 'تعذر استيراد ملف الصفوف والطلاب';
 
@@ -69,23 +70,32 @@ export function importedId(text: string): string {
   return `quorvi_${btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '')}`;
 }
 
-/** A missing or null value is the empty text; any other value its text form. */
+/**
+ * A missing or null value is the empty text; text, a number or a truth value
+ * its text form. A list or an object where the file must hold one value is
+ * refused: its text form could be any size (a nested value of thousands of
+ * levels is tens of kilobytes of brackets, and some engines overflow their
+ * stack turning it into text).
+ */
 function textForm(value: unknown): string {
   if (value == null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return toJsonText(value);
+  if (typeof value === 'object') throw new RosterFormatError(rosterIncompatibleMessage);
   return String(value);
 }
 
-function cleanName(value: unknown): string {
-  return trimText(textForm(value).replace(/\s+/gu, ' '));
+/** A class's or a student's name, cleaned as names typed in the app are; a name too long refuses the file. */
+function nameOf(value: unknown): string {
+  const name = cleanName(textForm(value));
+  if (isNameTooLong(name)) throw new RosterFormatError(rosterNameTooLongMessage);
+  return name;
 }
 
-/** The objects of a list member; missing or null is none, anything but a list aborts the import. */
+/** The objects of a list member; missing or null is none, anything but a list refuses the file. */
 function objectsOf(json: JsonObject, key: string): JsonObject[] {
   const value = json[key];
   if (value == null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`The roster's "${key}" member is not a list.`);
+  if (!Array.isArray(value)) throw new RosterFormatError(rosterIncompatibleMessage);
   return value.filter(isJsonObject);
 }
 
@@ -122,7 +132,7 @@ export class RosterImportService {
       const gradeKeys = grades.map((g) => gradeKey(g.name));
       for (const cls of classes) {
         const outsideId = trimText(textForm(cls['Id']));
-        const className = trimText(textForm(cls['ClassName']));
+        const className = nameOf(cls['ClassName']);
         const level = textForm(cls['GradeLevel']);
         const levelKey = gradeKey(level);
         const trimmedLevel = trimText(level);
@@ -149,7 +159,7 @@ export class RosterImportService {
 
   /** Whether the student was inserted or brought back from the trash. */
   private async placeStudent(tx: SqlTransaction, classId: string, outsideClassId: string, student: JsonObject): Promise<boolean> {
-    const name = cleanName(student['FullName']);
+    const name = nameOf(student['FullName']);
     if (name.length === 0) return false;
     const key = arabicNameKey(name);
     // A live student of that key wins over a trashed one, so nobody comes

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   arabicCount,
   arabicNameKey,
+  cleanName,
   classesCount,
   digitVariants,
   divisionsCount,
@@ -150,7 +151,24 @@ describe('item labels and slot titles', () => {
   });
 });
 
+describe('cleanName', () => {
+  it.each([
+    ['controls', 'سا\u0000ر\u0007ة\u001B', 'سارة'],
+    ['direction overrides and isolates', '\u202Eعلي\u202C \u2067حسن\u2069', 'علي حسن'],
+    ['lone surrogates, keeping whole pairs', 'a\uD800b\uDC00c 😀', 'abc 😀'],
+    ['line breaks and tabs as white space', ' منى\n\tسعد ', 'منى سعد'],
+    ['byte-order marks and non-characters', '\uFEFFهدى\uFFFF', 'هدى'],
+  ])('removes %s', (_label, text, expected) => {
+    expect(cleanName(text)).toBe(expected);
+  });
+});
+
 describe('parseStudentNames', () => {
+  it('cleans every name and skips lines left with nothing', () => {
+    expect(parseStudentNames('\u202E1. أحمد\n\u0007\u001B\nسا\u0000رة\nسارة')).toEqual(['أحمد', 'سارة']);
+  });
+
+
   it.each([
     ['numbered lines and a repeat', '1. أحمد\n٢) سارة\nأحمد', ['أحمد', 'سارة']],
     ['numbering of every allowed kind', '3 - علي\r\n4: منى\r12،  هدى\n  7)  ليلى', ['علي', 'منى', 'هدى', 'ليلى']],

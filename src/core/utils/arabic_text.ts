@@ -172,25 +172,61 @@ function collapseWhiteSpace(text: string): string {
   return text.replace(WHITE_SPACE_RUN, ' ');
 }
 
+// ---------------------------------------------------------------------------
+// Names as they are stored
+
+/** The longest name (of a student or a class) the workspace keeps, in UTF-16 code units. */
+export const nameMaxLength = 80;
+export const nameTooLongMessage = 'الاسم أطول من المسموح: ٨٠ حرفًا على الأكثر';
+
+// Controls (tabs and line breaks are white space and only collapse), the
+// direction embeddings, overrides and isolates, byte-order marks and
+// non-characters. An override left in a name turns every text it is shown in
+// (a roster row, a draw, a report) backwards from that point on.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_NAME = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u202A-\u202E\u2066-\u2069\uFEFF\uFFFE\uFFFF]/g;
+// Half of a surrogate pair without its other half: not a character at all,
+// and refused by some encoders (a backup's UTF-8, the clipboard).
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A name as every way in stores it (typed, pasted, a roster file, a rename):
+ * controls, direction overrides and broken characters removed, white space
+ * runs one blank, trimmed. The length is not bounded here: a name longer than
+ * `nameMaxLength` is refused by its caller, never cut without a word.
+ */
+export function cleanName(text: string): string {
+  return trimText(collapseWhiteSpace(text.replace(UNSAFE_IN_NAME, '').replace(LONE_SURROGATE, '')));
+}
+
+export function isNameTooLong(name: string): boolean {
+  return name.length > nameMaxLength;
+}
+
 /**
  * The distinct student names in pasted text (one a line, numbered or not, or
  * copied from a spreadsheet with the name in the first cell that holds
- * letters), in order of first appearance.
+ * letters), in order of first appearance, each cleaned as `cleanName` does.
  */
 export function parseStudentNames(text: string): readonly string[] {
   const names: string[] = [];
+  // A set beside the list: a paste of thousands of lines is counted on every
+  // keystroke, and a search of the list for each name made that quadratic.
+  const seen = new Set<string>();
   for (const line of text.split(LINE_BREAKS)) {
     const cell = line
       .split('\t')
-      .map((c) => trimText(c.replace(LEADING_NUMBERING, '')))
+      .map((c) => trimText(cleanName(c).replace(LEADING_NUMBERING, '')))
       .find((c) => NAME_CHARACTER.test(c));
     if (cell === undefined) continue;
-    const name = collapseWhiteSpace(cell);
-    if (name.length > 0 && !names.includes(name)) names.push(name);
+    if (cell.length > 0 && !seen.has(cell)) {
+      seen.add(cell);
+      names.push(cell);
+    }
   }
   if (names.length > 0) return names;
   // Nothing looked like a name, yet something was typed (a lone number, say):
   // give it back whole so the teacher sees it rather than an empty list.
-  const whole = trimText(collapseWhiteSpace(text));
+  const whole = cleanName(text);
   return whole.length > 0 ? [whole] : [];
 }

@@ -4,8 +4,7 @@
 // pool scopes that still mean something. Trash, rename and purge of single
 // students are the roster repository's.
 
-import { arabicNameKey } from '../../core/utils/arabic_text';
-import { trimText } from '../../core/utils/text';
+import { arabicNameKey, cleanName, isNameTooLong, nameTooLongMessage } from '../../core/utils/arabic_text';
 import { ClassRoom, Student } from '../../models/school_records';
 import type { Clock } from '../../platform/clock';
 import type { SqlParams, SqlSession } from '../../platform/sqlite_client';
@@ -113,8 +112,9 @@ export class SchoolRepository {
 
   /** A name the grade already has fails on the table's uniqueness; the error reaches the caller. */
   async addClass(fields: NewClass): Promise<ClassRoom> {
-    const name = trimText(fields.name);
+    const name = cleanName(fields.name);
     if (name.length === 0) throw new ArgumentError(classNameRequired);
+    if (isNameTooLong(name)) throw new ArgumentError(nameTooLongMessage);
     const next = await this.db.query<{ n: number }>('SELECT COALESCE(MAX(sort),-1)+1 n FROM classes WHERE grade_id=?', [fields.gradeId]);
     const sort = Number(next[0]?.n ?? 0);
     const id = `class-${String(this.clock.microseconds())}-${String(this.randomBelow(CLASS_ID_BOUND))}`;
@@ -123,7 +123,10 @@ export class SchoolRepository {
   }
 
   async updateClass(classId: string, changes: ClassChanges): Promise<void> {
-    await this.db.execute('UPDATE classes SET name = ?, color_value = ? WHERE id=?', [trimText(changes.name), changes.colorValue, classId]);
+    const name = cleanName(changes.name);
+    if (name.length === 0) throw new ArgumentError(classNameRequired);
+    if (isNameTooLong(name)) throw new ArgumentError(nameTooLongMessage);
+    await this.db.execute('UPDATE classes SET name = ?, color_value = ? WHERE id=?', [name, changes.colorValue, classId]);
   }
 
   async setClassArchived(classId: string, archived: boolean): Promise<void> {

@@ -6,8 +6,7 @@
 // variants of one Arabic name count as the same student; only `rename`
 // compares exact text, because the table's uniqueness is on the exact name.
 
-import { arabicNameKey } from '../../core/utils/arabic_text';
-import { trimText } from '../../core/utils/text';
+import { arabicNameKey, cleanName, isNameTooLong } from '../../core/utils/arabic_text';
 import { DuplicateName } from '../../models/school_records';
 import type { Clock } from '../../platform/clock';
 import type { SqlSession } from '../../platform/sqlite_client';
@@ -46,16 +45,12 @@ export class TrashedStudent {
   }
 }
 
-export const renameOutcomes = ['renamed', 'empty', 'missing', 'takenByLive', 'takenByTrashed'] as const;
+export const renameOutcomes = ['renamed', 'empty', 'tooLong', 'missing', 'takenByLive', 'takenByTrashed'] as const;
 export type RenameOutcome = (typeof renameOutcomes)[number];
 
 export interface PurgeCost {
   readonly evaluations: number;
   readonly stars: number;
-}
-
-function cleanName(name: string): string {
-  return trimText(name.replace(/\s+/gu, ' '));
 }
 
 function numberOf(value: unknown): number {
@@ -102,6 +97,7 @@ export class StudentRosterRepository {
   async rename(studentId: string, newName: string): Promise<RenameOutcome> {
     const name = cleanName(newName);
     if (name.length === 0) return 'empty';
+    if (isNameTooLong(name)) return 'tooLong';
     const owner = await this.db.query<{ class_id: string }>('SELECT class_id FROM students WHERE id = ?', [studentId]);
     if (owner.length === 0) return 'missing';
     const holders = await this.db.query<{ deleted_at: number | null }>(
@@ -136,6 +132,9 @@ export class StudentRosterRepository {
     const duplicates: DuplicateName[] = [];
     const restoreIds: string[] = [];
     const firstByKey = new Map<string, string>();
+    // The class is read once: a pasted list of thousands of names must not
+    // ask the database twice for each of them.
+    const { live, trashed } = await this.namesByKey(classId);
     for (const name of names) {
       const key = arabicNameKey(name);
       if (key.length === 0) continue;
@@ -145,18 +144,37 @@ export class StudentRosterRepository {
         continue;
       }
       if (!allowLiveMatches) {
-        const live = await this.liveNameForKey(classId, key);
-        if (live !== null) {
-          duplicates.push(new DuplicateName(name, live));
+        const liveName = live.get(key);
+        if (liveName !== undefined) {
+          duplicates.push(new DuplicateName(name, liveName));
           continue;
         }
       }
       firstByKey.set(key, name);
-      const trashedId = await this.trashedIdForKey(classId, key);
-      if (trashedId !== null) restoreIds.push(trashedId);
+      const trashedId = trashed.get(key);
+      if (trashedId !== undefined) restoreIds.push(trashedId);
       else fresh.push(name);
     }
     return new RosterCandidates(fresh, duplicates, restoreIds);
+  }
+
+  /** Per name key, the class's first live student's name and its most recently trashed student's id. */
+  private async namesByKey(classId: string): Promise<{ live: Map<string, string>; trashed: Map<string, string> }> {
+    const rows = await this.db.query<{ id: string; name: string; name_key: string | null; deleted_at: number | null }>(
+      'SELECT id, name, name_key, deleted_at FROM students WHERE class_id = ? ORDER BY deleted_at IS NULL DESC, deleted_at DESC, rowid',
+      [classId],
+    );
+    const live = new Map<string, string>();
+    const trashed = new Map<string, string>();
+    for (const row of rows) {
+      if (row.name_key === null) continue;
+      if (row.deleted_at === null) {
+        if (!live.has(row.name_key)) live.set(row.name_key, row.name);
+      } else if (!trashed.has(row.name_key)) {
+        trashed.set(row.name_key, row.id);
+      }
+    }
+    return { live, trashed };
   }
 
   /** Students trashed longer ago than the trash period, over all classes. */

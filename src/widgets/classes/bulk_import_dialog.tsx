@@ -2,7 +2,7 @@
 // name a line, counted as it is typed and handed to the screen's add action
 // whole. It is drawn in the navy bar style whatever style the screen has.
 
-import { useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -38,7 +38,10 @@ const navy = AppBarStyle.navy;
 export function BulkImportDialog({ className, onAdd, onClose }: BulkImportDialogProps) {
   const [text, setText] = useState('');
   const short = useMediaQuery('(max-height: 499.98px)', { noSsr: true });
-  const found = parseStudentNames(text).length;
+  // Counted at the pace React can spare, so a paste of thousands of lines
+  // never holds the keystroke back; the add takes the text as it stands.
+  const counted = useDeferredValue(text);
+  const found = useMemo(() => parseStudentNames(counted).length, [counted]);
   const add = () => {
     void onAdd(text, false);
     onClose();

@@ -2,6 +2,8 @@
 // class may take, the delete question's text by what would go with the
 // class, and how a failed save of the class form is told.
 
+import { nameTooLongMessage } from '../../core/utils/arabic_text';
+
 /** The colours offered for a class, in the order the form shows them. */
 export const classColors: readonly { readonly value: number; readonly label: string }[] = [
   { value: 0xff2563eb, label: 'أزرق' },
@@ -25,6 +27,7 @@ export const classSaveFailed = 'تعذّر حفظ الشعبة، أعد المح
  */
 export function classSaveErrorText(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
+  if (message === nameTooLongMessage) return message;
   return message.includes('UNIQUE constraint failed') ? classNameTaken : classSaveFailed;
 }
 

@@ -1,7 +1,7 @@
 // What the roster, the add field and the trash say, and the roster's search
 // and orders, worked out apart from the views.
 
-import { arabicNameKey, toIndicDigits } from '../../core/utils/arabic_text';
+import { arabicNameKey, nameTooLongMessage, toIndicDigits } from '../../core/utils/arabic_text';
 import { trimText } from '../../core/utils/text';
 import type { PurgeCost, RenameOutcome } from '../../data/repositories/student_roster_repository';
 import type { Student } from '../../models/school_records';
@@ -54,6 +54,8 @@ export function renameRefusal(outcome: RenameOutcome): string | null {
       return 'هذا الاسم لطالب في سلّة المحذوفات — استعده منها أو احذفه نهائياً';
     case 'empty':
       return emptyNameError;
+    case 'tooLong':
+      return nameTooLongMessage;
     case 'missing':
       return 'لم يعد هذا الطالب موجوداً';
     case 'takenByLive':
