@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../platform/testing/seeded_random';
 import { diffEdit, RichContent, RichFormat, RichRun } from './rich_content';
+import { richPieces } from './rich_text_editing';
 
 const bold = new RichFormat({ bold: true });
 const italic = new RichFormat({ italic: true });
@@ -183,6 +185,42 @@ describe('formatOf and formatAt', () => {
   it('shows plain for characters differing only in scale', () => {
     const scaled = new RichContent('ab', [new RichRun(0, 1, new RichFormat({ scale: 1.5 })), new RichRun(1, 2, new RichFormat({ scale: 2 }))]);
     expect(scaled.formatOf(0, 2).isPlain).toBe(true);
+  });
+});
+
+describe('the shown runs', () => {
+  const shown = (content: RichContent) => content.shownRuns.map((r) => [r.start, r.end, r.format.bold, r.format.italic]);
+
+  it.each([
+    ['equal neighbours merged', [new RichRun(0, 2, bold), new RichRun(2, 4, new RichFormat({ bold: true }))], [[0, 4, true, false]]],
+    ['the first covering run wins', [new RichRun(1, 5, bold), new RichRun(0, 6, italic)], [[0, 1, false, true], [1, 5, true, false], [5, 6, false, true]]],
+    ['a plain run keeps what it covers plain; positions outside the text dropped', [new RichRun(0, 3, RichFormat.plain), new RichRun(2, 5, bold), new RichRun(9, 12, italic), new RichRun(4, 4, italic)], [[3, 5, true, false]]],
+  ])('%s', (_label, runs, expected) => {
+    expect(shown(new RichContent('abcdef', runs))).toEqual(expected);
+  });
+
+  it('show every position as the first covering run says, for thousands of overlapping runs, and keep the stored list', () => {
+    const random = seededRandom(3);
+    const formats = [bold, italic, new RichFormat({ bold: true }), new RichFormat({ color: 0xffff0000 }), RichFormat.plain];
+    const runs = Array.from({ length: 3000 }, () => {
+      const start = Math.floor(random() * 520) - 10;
+      return new RichRun(start, start + Math.floor(random() * 60), formats[Math.floor(random() * formats.length)]!);
+    });
+    const content = new RichContent('x'.repeat(500), runs);
+    const firstCovering = (p: number) => runs.find((r) => r.start <= p && p < r.end)?.format ?? RichFormat.plain;
+    const pieces = richPieces(content);
+    expect(pieces[0]!.start).toBe(0);
+    expect(pieces.at(-1)!.end).toBe(500);
+    for (let i = 1; i < pieces.length; i++) {
+      expect(pieces[i]!.start).toBe(pieces[i - 1]!.end);
+      expect(pieces[i]!.format.equals(pieces[i - 1]!.format)).toBe(false);
+    }
+    for (const piece of pieces) {
+      for (let p = piece.start; p < piece.end; p++) expect(firstCovering(p).equals(piece.format)).toBe(true);
+    }
+    for (let p = 0; p < 500; p++) expect(content.formatAt(p).equals(firstCovering(p))).toBe(true);
+    expect(content.runs).toBe(runs);
+    expect(RichContent.fromJson(content.toJson(), '').runs).toHaveLength(3000);
   });
 });
 

@@ -5,6 +5,12 @@
 // from JSON or moved by withText keep their list order unmerged, so they may
 // touch or (from hand-made JSON) overlap; formatAt's "first run in list order
 // wins" settles that everywhere, and the views must use the same rule.
+//
+// Every reader of the formats goes through `shownRuns`: the runs normalised
+// once per content (overlaps resolved by that rule, equal neighbours merged,
+// plain stretches and positions outside the text dropped), so a column of
+// fifty thousand overlapping runs costs what its few real stretches cost,
+// while the list itself, and so the stored form, stays as it was read.
 
 import { isJsonObject, JsonReal, toJsonTextWithReals, tryParseJson } from '../core/utils/json_values';
 import type { JsonObject } from '../core/utils/json_values';
@@ -195,6 +201,10 @@ const QUESTION_PREFIX = 'السؤال: ';
 const LEADING_SPACE = /^[\s\uFEFF]+/u;
 const TRAILING_SPACE = /[\s\uFEFF]+$/u;
 
+// Beside the contents rather than in them, so that two equal contents stay
+// equal whether or not one of them has been shown.
+const shownRunsOf = new WeakMap<RichContent, readonly RichRun[]>();
+
 export class RichContent {
   constructor(
     readonly text: string,
@@ -243,9 +253,33 @@ export class RichContent {
     return this.runs.every((run) => run.isPlain);
   }
 
+  /** The runs as the text shows them: sorted, disjoint, merged, never plain, inside the text. */
+  get shownRuns(): readonly RichRun[] {
+    let shown = shownRunsOf.get(this);
+    if (shown === undefined) {
+      shown = normalizedRuns(this.text.length, this.runs);
+      shownRunsOf.set(this, shown);
+    }
+    return shown;
+  }
+
+  /** This content with its shown runs as its runs; itself when they are already those. */
+  normalized(): RichContent {
+    const shown = this.shownRuns;
+    const same = shown.length === this.runs.length && shown.every((run, i) => run.start === this.runs[i]!.start && run.end === this.runs[i]!.end && run.format === this.runs[i]!.format);
+    return same ? this : new RichContent(this.text, shown);
+  }
+
   formatAt(position: number): RichFormat {
-    for (const run of this.runs) {
-      if (run.start <= position && position < run.end) return run.format;
+    const runs = this.shownRuns;
+    let low = 0;
+    let high = runs.length - 1;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      const run = runs[mid]!;
+      if (position < run.start) high = mid - 1;
+      else if (position >= run.end) low = mid + 1;
+      else return run.format;
     }
     return RichFormat.plain;
   }
@@ -299,6 +333,50 @@ export class RichContent {
       this.runs.map((run) => new RichRun(run.start + shift, run.end + shift, run.format)),
     );
   }
+}
+
+/**
+ * The runs that show what `runs` show over a text of `length` units (first run
+ * in list order wins where they overlap), as maximal sorted stretches of one
+ * format, plain ones left out. Every position is claimed once, by the first
+ * run covering it: a run skips what earlier runs took through a table of the
+ * next free position, so the work is the text's length plus the runs' count,
+ * however far the runs overlap.
+ */
+export function normalizedRuns(length: number, runs: readonly RichRun[]): RichRun[] {
+  if (runs.length === 0 || length <= 0) return [];
+  const owner = new Int32Array(length).fill(-1);
+  const nextFree = new Int32Array(length + 1);
+  for (let i = 0; i <= length; i++) nextFree[i] = i;
+  const free = (from: number): number => {
+    let root = from;
+    while (nextFree[root] !== root) root = nextFree[root]!;
+    let at = from;
+    while (nextFree[at] !== root) {
+      const up = nextFree[at]!;
+      nextFree[at] = root;
+      at = up;
+    }
+    return root;
+  };
+  runs.forEach((run, index) => {
+    const end = Math.min(length, run.end);
+    for (let p = free(Math.max(0, run.start)); p < end; p = free(p + 1)) {
+      owner[p] = index;
+      nextFree[p] = p + 1;
+    }
+  });
+  const out: RichRun[] = [];
+  let first = 0;
+  while (first < length) {
+    const claimed = owner[first]!;
+    const format = claimed < 0 ? RichFormat.plain : runs[claimed]!.format;
+    let next = first + 1;
+    while (next < length && (owner[next] === claimed || (owner[next]! >= 0 ? runs[owner[next]!]!.format : RichFormat.plain).equals(format))) next++;
+    if (!format.isPlain) out.push(new RichRun(first, next, format));
+    first = next;
+  }
+  return out;
 }
 
 function runsFrom(formats: readonly RichFormat[]): RichRun[] {

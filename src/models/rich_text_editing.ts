@@ -164,18 +164,16 @@ export function richPieces(content: RichContent): RichPiece[] {
   const length = content.text.length;
   if (length === 0) return [];
   if (content.isPlain) return [{ start: 0, end: length, format: RichFormat.plain }];
+  // The shown runs are sorted, disjoint and merged: the pieces are they and the
+  // plain gaps between them, found in one walk.
   const pieces: RichPiece[] = [];
-  let start = 0;
-  let format = content.formatAt(0);
-  for (let p = 1; p <= length; p++) {
-    const next = p < length ? content.formatAt(p) : null;
-    if (next !== null && next.equals(format)) continue;
-    pieces.push({ start, end: p, format });
-    if (next !== null) {
-      start = p;
-      format = next;
-    }
+  let at = 0;
+  for (const run of content.shownRuns) {
+    if (run.start > at) pieces.push({ start: at, end: run.start, format: RichFormat.plain });
+    pieces.push({ start: run.start, end: run.end, format: run.format });
+    at = run.end;
   }
+  if (at < length) pieces.push({ start: at, end: length, format: RichFormat.plain });
   return pieces;
 }
 

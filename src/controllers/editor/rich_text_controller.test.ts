@@ -45,6 +45,16 @@ function field(source: string) {
   };
 }
 
+describe('a stored column of overlapping runs', () => {
+  it('is edited and saved as the stretches it shows', () => {
+    const runs = Array.from({ length: 2000 }, (_, i) => new RichRun(i % 7, 8 + (i % 5), new RichFormat({ bold: true })));
+    const c = new RichTextController(new RichContent('abcdefghijkl', runs));
+    expect(shown(c)).toBe('*abcdefghijkl*');
+    c.value = new TextEditingValue('abcdefghijXkl', TextSelection.collapsed(11));
+    expect(c.content.runs.map((r) => [r.start, r.end])).toEqual([[0, 13]]);
+  });
+});
+
 describe('RichTextController typing', () => {
   it.each([
     ['a letter inside the run joins it', 'abcxdef', 4, 'ab*cxd*ef'],

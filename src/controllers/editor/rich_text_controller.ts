@@ -33,10 +33,14 @@ export class RichTextController extends ChangeNotifier {
   private readonly memo_ = new RichMemo();
   private pieces_: { readonly content: RichContent; readonly pieces: readonly RichPiece[] } | null = null;
 
-  /** Starts on `content` with no selection; nothing is diffed or remembered. */
+  /**
+   * Starts on `content` with no selection; nothing is diffed or remembered.
+   * The runs are taken as the text shows them, so a stored column of
+   * thousands of overlapping runs is edited, and saved, as its few stretches.
+   */
   constructor(content: RichContent = new RichContent('')) {
     super();
-    this.content_ = content;
+    this.content_ = content.normalized();
     this.value_ = new TextEditingValue(content.text);
   }
 
