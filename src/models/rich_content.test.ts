@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../platform/testing/seeded_random';
 import { diffEdit, RichContent, RichFormat, RichRun } from './rich_content';
 import { richPieces } from './rich_text_editing';
 
@@ -200,7 +199,11 @@ describe('the shown runs', () => {
   });
 
   it('show every position as the first covering run says, for thousands of overlapping runs, and keep the stored list', () => {
-    const random = seededRandom(3);
+    let seed = 3;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
     const formats = [bold, italic, new RichFormat({ bold: true }), new RichFormat({ color: 0xffff0000 }), RichFormat.plain];
     const runs = Array.from({ length: 3000 }, () => {
       const start = Math.floor(random() * 520) - 10;
