@@ -34,7 +34,7 @@ import { createBrowserPlatform } from '../../src/platform/browser/browser_platfo
 import { installPlatform } from '../../src/platform/platform';
 import { AppStore } from '../../src/state/app_store';
 import { paintBoardPattern } from '../../src/widgets/canvas/board_pattern_painter';
-import { boardRenderer } from '../../src/widgets/canvas/ink_canvas_layer';
+import { boardRenderer } from '../../src/widgets/canvas/ink_layer_painter';
 import { inkBoxOf, type LayerCanvas } from '../../src/widgets/canvas/ink_painters';
 import { afterFrame, frame } from './board_strokes';
 import { BOARD_WIDTH, fullBoard, LESSON_ID, mountClassroom } from './classroom_setup';

@@ -46,7 +46,7 @@ import { createBrowserPlatform } from '../../src/platform/browser/browser_platfo
 import { installPlatform, platform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { InkTiles } from '../../src/widgets/canvas/ink_tiles';
-import { tileCanvasIn } from '../../src/widgets/canvas/ink_canvas_layer';
+import { tileCanvasIn } from '../../src/widgets/canvas/ink_layer_painter';
 import type { ImageLayerCanvas, LayerCanvas } from '../../src/widgets/canvas/ink_painters';
 import { StrokeBitmaps } from '../../src/widgets/canvas/stroke_bitmaps';
 import { InkSession } from '../../src/controllers/board/ink_session';

@@ -11,7 +11,7 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import type { Offset, Rect } from '../../core/utils/geometry';
 import type { BoardInput, BoardPointer } from '../../controllers/board/board_input';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
-import { pointerKindOf } from '../canvas/ink_canvas_layer';
+import { pointerKindOf } from '../canvas/ink_layer_painter';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useNavigator } from '../common/navigation';
 import { ToolIconButton } from '../common/tool_icon_button';

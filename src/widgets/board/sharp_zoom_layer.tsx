@@ -24,7 +24,7 @@ import { observeSize } from '../../platform/element_observers';
 import { platform } from '../../platform/platform';
 import { paintBoardPattern, patternChanged, type PatternSpec } from '../canvas/board_pattern_painter';
 import { paintGraphPlane, planeChanged, type PlaneSpec } from '../canvas/graph_plane_painter';
-import { boardRenderer } from '../canvas/ink_canvas_layer';
+import { boardRenderer } from '../canvas/ink_layer_painter';
 import { inkBoxOf } from '../canvas/ink_painters';
 import type { LayerCanvas } from '../canvas/ink_painters';
 import { planePaintBox } from './board_surface_layers';

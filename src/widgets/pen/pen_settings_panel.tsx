@@ -17,7 +17,7 @@ import type { PenPresetsController } from '../../controllers/board/pen_presets_c
 import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import { InkTool } from '../../models/ink_tool';
 import type { PenPreset } from '../../models/pen_preset';
-import { boardRenderer } from '../canvas/ink_canvas_layer';
+import { boardRenderer } from '../canvas/ink_layer_painter';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useListenable } from '../common/use_listenable';
 import type { PopoverContext } from '../common/pen_popover';

@@ -13,7 +13,8 @@ import { SystemClock } from '../../../src/platform/clock';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { installPlatform } from '../../../src/platform/platform';
 import { seededRandom } from '../../../src/platform/testing/seeded_random';
-import { InkCanvasLayer, type InkLayerPainter } from '../../../src/widgets/canvas/ink_canvas_layer';
+import { InkCanvasLayer } from '../../../src/widgets/canvas/ink_canvas_layer';
+import type { InkLayerPainter } from '../../../src/widgets/canvas/ink_layer_painter';
 import { everyPen } from '../../../src/widgets/canvas/testing/wandering_strokes';
 
 installPlatform(createBrowserPlatform());

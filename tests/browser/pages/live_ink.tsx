@@ -10,7 +10,8 @@ import { InkTool } from '../../../src/models/ink_tool';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
 import { SystemClock } from '../../../src/platform/clock';
 import { installPlatform } from '../../../src/platform/platform';
-import { InkCanvasLayer, type InkLayerPainter } from '../../../src/widgets/canvas/ink_canvas_layer';
+import { InkCanvasLayer } from '../../../src/widgets/canvas/ink_canvas_layer';
+import type { InkLayerPainter } from '../../../src/widgets/canvas/ink_layer_painter';
 
 export interface LiveInkPage {
   /** Where a board point is on the page, for pointer input. */

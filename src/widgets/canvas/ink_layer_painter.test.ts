@@ -3,7 +3,7 @@ import { DrawingController } from '../../controllers/board/drawing_controller';
 import { LaserController } from '../../controllers/board/laser_controller';
 import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import { FakeClock } from '../../platform/testing/fake_clock';
-import { dropSpareTiles, InkLayerPainter, tileCanvasIn } from './ink_canvas_layer';
+import { dropSpareTiles, InkLayerPainter, tileCanvasIn } from './ink_layer_painter';
 import { takeCanvas } from './lent_canvases';
 import { RecordingCanvas, RecordingPath } from './testing/recording_canvas';
 
@@ -118,7 +118,7 @@ function setUp(holds: () => boolean, root = element()) {
       return [name, el] as const;
     }),
   );
-  const painter = new InkLayerPainter(root, elements, element(), drawing, new LaserController(clock), null, clock, true, holds);
+  const painter = new InkLayerPainter({ root, canvases: elements, scroller: element(), drawing, laser: new LaserController(clock), lasso: null, clock, darkBoard: true, holdsInk: holds });
   return { clock, drawing, painter, live: contexts.get('live')! };
 }
 
