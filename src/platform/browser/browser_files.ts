@@ -153,22 +153,35 @@ export class BrowserWorkspaceFiles implements WorkspaceFiles {
       filled = 0;
       await rpc.call('streamWrite', { id, bytes: chunk }, [chunk.buffer]);
     };
+    // A failed write (the device full) errors the stream, and a stream that
+    // errored is never aborted: the worker's handle is let go here, or the
+    // half-written file could not be deleted until the worker ends.
+    const released = async <T>(work: () => Promise<T>): Promise<T> => {
+      try {
+        return await work();
+      } catch (error) {
+        await rpc.call('streamClose', { id, abort: true }).catch(() => undefined);
+        throw error;
+      }
+    };
     return new WritableStream<Uint8Array>({
-      async write(bytes) {
-        if (bytes.byteLength >= CHUNK) {
+      write: (bytes) =>
+        released(async () => {
+          if (bytes.byteLength >= CHUNK) {
+            await flush();
+            await rpc.call('streamWrite', { id, bytes: bytes.slice() });
+            return;
+          }
+          if (filled + bytes.byteLength > CHUNK) await flush();
+          buffer.set(bytes, filled);
+          filled += bytes.byteLength;
+        }),
+      close: () =>
+        released(async () => {
           await flush();
-          await rpc.call('streamWrite', { id, bytes: bytes.slice() });
-          return;
-        }
-        if (filled + bytes.byteLength > CHUNK) await flush();
-        buffer.set(bytes, filled);
-        filled += bytes.byteLength;
-      },
-      async close() {
-        await flush();
-        await rpc.call('streamClose', { id });
-        buffer = new Uint8Array(0);
-      },
+          await rpc.call('streamClose', { id });
+          buffer = new Uint8Array(0);
+        }),
       async abort() {
         await rpc.call('streamClose', { id, abort: true });
       },

@@ -83,13 +83,26 @@ export class BrowserFilePicker implements FilePicker {
     return this.adoptFiles(chosen);
   }
 
+  /**
+   * All or nothing: when one copy fails (the device full, say), the copies
+   * this pick made, the broken one included, are deleted before the failure
+   * goes on, so a failed pick leaves nothing for the start-up sweep.
+   */
   async adoptFiles(chosen: readonly File[]): Promise<PickedFile[]> {
     const folder = await this.folder();
     const out: PickedFile[] = [];
-    for (const file of chosen) {
-      const path = `${folder}/${this.stamp()}-${this.counter++}-${safeFileName(file.name)}`;
-      await file.stream().pipeTo(await this.files.openWrite(path));
-      out.push({ name: file.name, path });
+    let path: string | null = null;
+    try {
+      for (const file of chosen) {
+        path = `${folder}/${this.stamp()}-${this.counter++}-${safeFileName(file.name)}`;
+        await file.stream().pipeTo(await this.files.openWrite(path));
+        out.push({ name: file.name, path });
+        path = null;
+      }
+    } catch (error) {
+      const made = path === null ? out.map((p) => p.path) : [...out.map((p) => p.path), path];
+      await Promise.all(made.map((p) => this.files.deleteFile(p).catch(() => undefined)));
+      throw error;
     }
     return out;
   }

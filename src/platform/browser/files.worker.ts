@@ -22,7 +22,9 @@ function writeAll(handle: FileSystemSyncAccessHandle, bytes: Uint8Array, at: num
   let written = 0;
   while (written < bytes.byteLength) {
     const n = handle.write(bytes.subarray(written), { at: at + written });
-    if (n <= 0) throw new Error('The file system accepted no bytes (storage full?).');
+    // Named as the browser names a refused write over the quota, so that the
+    // app tells the teacher the device is full.
+    if (n <= 0) throw new DOMException('The file system accepted no bytes.', 'QuotaExceededError');
     written += n;
   }
   return written;

@@ -25,7 +25,7 @@ export class NodeScreenMode implements ScreenMode {
 export class ScriptedFilePicker implements FilePicker {
   constructor(private readonly dropFolder: string = join(tmpdir(), 'board-dropped')) {}
 
-  private picks: (string[] | null)[] = [];
+  private picks: (string[] | null | { readonly failure: unknown })[] = [];
   private saves: (WorkspaceFileSave | null)[] = [];
   readonly saved: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
   /** Workspace files saved out: `copy` is where a written one landed, `path` the workspace file itself. */
@@ -35,6 +35,11 @@ export class ScriptedFilePicker implements FilePicker {
   /** The files (real paths) the next pick returns, or null for a cancel. */
   willPick(paths: string[] | null): void {
     this.picks.push(paths);
+  }
+
+  /** The next pick fails as copying the chosen file would (a full device, say). */
+  willFailPick(failure: unknown): void {
+    this.picks.push({ failure });
   }
 
   /** How the next workspace-file save ends, or null for a cancel; written when nothing was said. */
@@ -61,6 +66,7 @@ export class ScriptedFilePicker implements FilePicker {
     this.asked.push(options);
     const next = this.picks.shift();
     if (!next) return null;
+    if (!Array.isArray(next)) throw next.failure;
     return next.map((path) => ({ name: basename(path), path }));
   }
 

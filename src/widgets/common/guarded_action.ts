@@ -1,9 +1,11 @@
 // Runs a teacher's action so that every failure looks the same: recorded in
 // the error log under the action's Arabic label, shown as a snack bar with
-// that label, and answered with false. Nothing escapes to the caller.
+// that label (a full device as the full device it is), and answered with
+// false. Nothing escapes to the caller.
 
 import { useCallback } from 'react';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
+import { isStorageFull, storageFullMessage } from '../../core/utils/storage_full';
 import type { SnackBarSurface } from '../../core/utils/teacher_notice';
 import { useSnackBarMessenger } from './snack_bar_messenger';
 
@@ -21,7 +23,7 @@ export async function guardedAction(messenger: SnackBarSurface | null, action: (
   } catch (error) {
     reportRecoverable(error, label);
     try {
-      messenger?.showSnackBar({ text: label, ...standardSnackBar });
+      messenger?.showSnackBar({ text: isStorageFull(error) ? storageFullMessage : label, ...standardSnackBar });
     } catch (_) {
       // A messenger with nowhere to show it: the failure is recorded already.
     }
