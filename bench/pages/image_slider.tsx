@@ -15,7 +15,7 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { RtlRoot } from '../../src/app/rtl';
-import { ImageEditorController } from '../../src/controllers/editor/image_editor_controller';
+import { ImageEditorController } from '../../src/controllers/editor/image/image_editor_controller';
 import { ThemeController } from '../../src/controllers/preferences/theme_controller';
 import { SharpenShader } from '../../src/core/services/sharpen_shader';
 import { imageColorMatrix } from '../../src/core/services/image_colour_matrices';

@@ -13,7 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { RtlRoot } from '../../src/app/rtl';
 import { AppTheme } from '../../src/core/theme/app_theme';
-import { SlideEditController } from '../../src/controllers/editor/slide_edit_controller';
+import { SlideEditController } from '../../src/controllers/editor/slide/slide_edit_controller';
 import { BlockKind, BlockLayout } from '../../src/models/block_layout';
 import { SectionItem } from '../../src/models/section_item';
 import { ShapeSpec, SlideFrame } from '../../src/models/slide_frame';

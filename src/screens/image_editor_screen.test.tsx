@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImageEditorController } from '../controllers/editor/image_editor_controller';
+import { ImageEditorController } from '../controllers/editor/image/image_editor_controller';
 import { ThemeController } from '../controllers/preferences/theme_controller';
 import type { BakeProgress } from '../core/services/image_bake';
 import type { BakeTask } from '../core/services/image_bake_service';

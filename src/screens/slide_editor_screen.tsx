@@ -10,7 +10,7 @@ import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { SlideEditController, slideElementLimit, slideLimitMessage } from '../controllers/editor/slide_edit_controller';
+import { SlideEditController, slideElementLimit, slideLimitMessage } from '../controllers/editor/slide/slide_edit_controller';
 import type { ThemeController } from '../controllers/preferences/theme_controller';
 import { argbToCss } from '../core/theme/argb';
 import { BlockKind } from '../models/block_layout';

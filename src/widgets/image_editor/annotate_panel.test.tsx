@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ImageEditorController } from '../../controllers/editor/image_editor_controller';
+import { ImageEditorController } from '../../controllers/editor/image/image_editor_controller';
 import { ImageAdjustments } from '../../models/image_adjustments';
 import { ImageAnnotation } from '../../models/image_annotation';
 import { StageSpace, ViewZoom } from '../../models/stage_space';

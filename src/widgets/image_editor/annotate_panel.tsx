@@ -10,7 +10,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import type { ImageEditorController } from '../../controllers/editor/image_editor_controller';
+import type { ImageEditorController } from '../../controllers/editor/image/image_editor_controller';
 import type { AnnotationKind } from '../../models/image_annotation';
 import { useListenable } from '../common/use_listenable';
 import { ColorSwatches, PanelTitle } from './panel_parts';

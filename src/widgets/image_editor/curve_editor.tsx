@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
-import { CurveEditorState } from '../../controllers/editor/curve_editor_state';
+import { CurveEditorState } from '../../controllers/editor/image/curve_editor_state';
 import { CURVE_SIDE, curvePath, curvePointCount, shownCurve } from '../../models/tone_curve';
 import { pixelRatioOf, sizeCanvas } from '../canvas/canvas_size';
 import { EagerPanDetector } from '../common/eager_pan_detector';

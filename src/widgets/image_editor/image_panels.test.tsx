@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImageEditorController } from '../../controllers/editor/image_editor_controller';
+import { ImageEditorController } from '../../controllers/editor/image/image_editor_controller';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ImageAdjustments } from '../../models/image_adjustments';
 import { ImageBorder, ImageShadow, ImageTint, ImageTone } from '../../models/image_look';

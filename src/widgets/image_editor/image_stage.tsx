@@ -14,11 +14,11 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import CompareArrowsRounded from '@mui/icons-material/CompareArrowsRounded';
-import type { ImageEditorController } from '../../controllers/editor/image_editor_controller';
-import { AnnotateTool } from '../../controllers/editor/annotate_tool';
-import { StageGestures } from '../../controllers/editor/stage_gestures';
-import type { StageTool } from '../../controllers/editor/stage_tools';
-import { ColorPickTool, CropTool } from '../../controllers/editor/stage_tools';
+import type { ImageEditorController } from '../../controllers/editor/image/image_editor_controller';
+import { AnnotateTool } from '../../controllers/editor/image/annotate_tool';
+import { StageGestures } from '../../controllers/editor/image/stage_gestures';
+import type { StageTool } from '../../controllers/editor/image/stage_tools';
+import { ColorPickTool, CropTool } from '../../controllers/editor/image/stage_tools';
 import type { Offset, Rect } from '../../core/utils/geometry';
 import { ImageAdjustments } from '../../models/image_adjustments';
 import type { ImageAnnotation } from '../../models/image_annotation';

@@ -11,7 +11,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ColorizeRounded from '@mui/icons-material/ColorizeRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
-import type { ImageEditorController } from '../../controllers/editor/image_editor_controller';
+import type { ImageEditorController } from '../../controllers/editor/image/image_editor_controller';
 import { imagePresets } from '../../core/services/image_colour_matrices';
 import { argbToCss } from '../../core/theme/argb';
 import { ImageAdjustments } from '../../models/image_adjustments';

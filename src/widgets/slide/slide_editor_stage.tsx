@@ -6,7 +6,7 @@
 // changes, never by a selection or the frames of a running drag.
 
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { SlideEditController } from '../../controllers/editor/slide_edit_controller';
+import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import { ASPECT } from '../../models/slide_frame';
 import { observeSize } from '../../platform/element_observers';
 import { useListenable } from '../common/use_listenable';

@@ -6,8 +6,8 @@
 
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { SlideEditController } from '../../controllers/editor/slide_edit_controller';
-import { PointerGroup, SlideTouchSession } from '../../controllers/editor/slide_touch_session';
+import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
+import { PointerGroup, SlideTouchSession } from '../../controllers/editor/slide/slide_touch_session';
 import { platform } from '../../platform/platform';
 import { useListenable } from '../common/use_listenable';
 

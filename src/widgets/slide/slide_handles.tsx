@@ -9,7 +9,7 @@
 import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import LockRounded from '@mui/icons-material/LockRounded';
 import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
-import type { SlideEditController } from '../../controllers/editor/slide_edit_controller';
+import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import type { ValueListenable } from '../../core/utils/value_listenable';
 import type { SlideFrame } from '../../models/slide_frame';
 import { EagerPanDetector } from '../common/eager_pan_detector';

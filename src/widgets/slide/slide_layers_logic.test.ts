@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SlideEditController } from '../../controllers/editor/slide_edit_controller';
+import { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import { BlockKind, BlockLayout } from '../../models/block_layout';
 import { SectionItem } from '../../models/section_item';
 import { SlideFrame } from '../../models/slide_frame';

@@ -2,7 +2,7 @@
 // of the stack down, the stacking order after a row is moved, and the lock
 // and visibility buttons of a row.
 
-import type { SlideEditController } from '../../controllers/editor/slide_edit_controller';
+import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import { drawingOrder } from '../../models/slide_arrange';
 import type { SlideFrame } from '../../models/slide_frame';
 

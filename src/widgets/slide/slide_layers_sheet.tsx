@@ -26,7 +26,7 @@ import { closestCenter, DndContext, KeyboardSensor, PointerSensor, useSensor, us
 import type { Announcements, DragEndEvent, Modifier, UniqueIdentifier } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import type { SlideEditController } from '../../controllers/editor/slide_edit_controller';
+import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import { toIndicDigits } from '../../core/utils/arabic_text';
 import { BlockKind } from '../../models/block_layout';

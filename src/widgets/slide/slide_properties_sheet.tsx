@@ -13,7 +13,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { SlideEditController } from '../../controllers/editor/slide_edit_controller';
+import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import { clamp } from '../../core/utils/json_values';
 import type { NavigatorHandle } from '../common/navigation';
 import { useRebuildOn } from '../common/use_rebuild';

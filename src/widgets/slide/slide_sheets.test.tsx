@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SlideEditController } from '../../controllers/editor/slide_edit_controller';
+import { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import { AppTheme } from '../../core/theme/app_theme';
 import { BlockKind, BlockLayout } from '../../models/block_layout';
 import { SectionItem } from '../../models/section_item';

@@ -50,7 +50,7 @@ import ViewColumn from '@mui/icons-material/ViewColumn';
 import ViewList from '@mui/icons-material/ViewList';
 import ViewStream from '@mui/icons-material/ViewStream';
 import WidthNormal from '@mui/icons-material/WidthNormal';
-import type { SlideEditController } from '../../controllers/editor/slide_edit_controller';
+import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import type { ShapeType } from '../../models/slide_frame';

@@ -9,10 +9,10 @@
 // Positions are unit coordinates of the picture as these doors show it: the
 // cropped picture, unturned.
 
-import { clamp } from '../../core/utils/json_values';
-import type { Offset, Rect } from '../../core/utils/geometry';
-import { inflateRect, zeroRect } from '../../core/utils/geometry';
-import { ImageAnnotation } from '../../models/image_annotation';
+import { clamp } from '../../../core/utils/json_values';
+import type { Offset, Rect } from '../../../core/utils/geometry';
+import { inflateRect, zeroRect } from '../../../core/utils/geometry';
+import { ImageAnnotation } from '../../../models/image_annotation';
 import type { ImageEditorController } from './image_editor_controller';
 import { StageTool } from './stage_tools';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import { ImageAdjustments } from '../../models/image_adjustments';
-import { BackgroundKey, ImageTone } from '../../models/image_look';
-import { NodePictureDecoder } from '../../platform/node/node_pictures';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { ImageAdjustments } from '../../../models/image_adjustments';
+import { BackgroundKey, ImageTone } from '../../../models/image_look';
+import { NodePictureDecoder } from '../../../platform/node/node_pictures';
+import { FakeClock } from '../../../platform/testing/fake_clock';
 import { applyBackgroundKey, sampleImageColor } from './color_pick';
 import { ImageEditorController } from './image_editor_controller';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/testing/fake_clock';
-import { ImageAdjustments } from '../../models/image_adjustments';
-import { StageSpace, ViewZoom } from '../../models/stage_space';
+import { FakeClock } from '../../../platform/testing/fake_clock';
+import { ImageAdjustments } from '../../../models/image_adjustments';
+import { StageSpace, ViewZoom } from '../../../models/stage_space';
 import { ImageEditorController } from './image_editor_controller';
 import { StageGestures } from './stage_gestures';
 import { ColorPickTool, CropTool, StageTool } from './stage_tools';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BlockKind, BlockLayout } from '../../models/block_layout';
-import { RichContent } from '../../models/rich_content';
-import { SectionItem } from '../../models/section_item';
-import { slideFramesOf } from '../../models/slide_arrange';
-import type { SlideFrameInit } from '../../models/slide_frame';
-import { ShapeSpec, SlideFrame } from '../../models/slide_frame';
+import { BlockKind, BlockLayout } from '../../../models/block_layout';
+import { RichContent } from '../../../models/rich_content';
+import { SectionItem } from '../../../models/section_item';
+import { slideFramesOf } from '../../../models/slide_arrange';
+import type { SlideFrameInit } from '../../../models/slide_frame';
+import { ShapeSpec, SlideFrame } from '../../../models/slide_frame';
 import { SlideEditController, slideLimitMessage } from './slide_edit_controller';
 
 function element(frame: SlideFrameInit | null, body = 'نص', kind = BlockKind.text): SectionItem {

@@ -5,13 +5,13 @@
 // tool reads the stage's present `space` (set at every layout); without one
 // it ignores input.
 
-import { ChangeNotifier } from '../../core/utils/change_notifier';
-import type { Offset, Rect } from '../../core/utils/geometry';
-import { zeroRect } from '../../core/utils/geometry';
-import type { CropGrab } from '../../models/crop_frame';
-import { cropRectOf, hitCropFrame, resizeCrop } from '../../models/crop_frame';
-import { ImageCrop } from '../../models/image_adjustments';
-import type { StageSpace } from '../../models/stage_space';
+import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import type { Offset, Rect } from '../../../core/utils/geometry';
+import { zeroRect } from '../../../core/utils/geometry';
+import type { CropGrab } from '../../../models/crop_frame';
+import { cropRectOf, hitCropFrame, resizeCrop } from '../../../models/crop_frame';
+import { ImageCrop } from '../../../models/image_adjustments';
+import type { StageSpace } from '../../../models/stage_space';
 import type { ImageEditorController } from './image_editor_controller';
 
 export class StageTool extends ChangeNotifier {

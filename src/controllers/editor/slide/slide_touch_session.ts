@@ -10,11 +10,11 @@
 // and the scale and rotation since its latest start, with a new start
 // whenever the number of fingers changes.
 
-import type { TimerHandle } from '../../platform/clock';
-import type { Clock } from '../../platform/clock';
-import { ValueNotifier } from '../../core/utils/value_notifier';
-import type { PagePoint, PageRect } from '../../models/slide_frame';
-import { slideHitsAt } from '../../models/slide_arrange';
+import type { TimerHandle } from '../../../platform/clock';
+import type { Clock } from '../../../platform/clock';
+import { ValueNotifier } from '../../../core/utils/value_notifier';
+import type { PagePoint, PageRect } from '../../../models/slide_frame';
+import { slideHitsAt } from '../../../models/slide_arrange';
 import type { SlideEditController } from './slide_edit_controller';
 import { unionOf } from './slide_edit_gestures';
 

@@ -7,10 +7,10 @@
 //
 // Locked elements never move, resize or turn, even when selected.
 
-import type { PagePoint, PageRect, ResizeHandle } from '../../models/slide_frame';
-import { SlideFrame } from '../../models/slide_frame';
-import type { SnapGuide } from '../../models/slide_snap';
-import { SlideSnap } from '../../models/slide_snap';
+import type { PagePoint, PageRect, ResizeHandle } from '../../../models/slide_frame';
+import { SlideFrame } from '../../../models/slide_frame';
+import type { SnapGuide } from '../../../models/slide_snap';
+import { SlideSnap } from '../../../models/slide_snap';
 
 /** What the gestures share with `SlideEditController`. */
 export interface SlideGestureHost {

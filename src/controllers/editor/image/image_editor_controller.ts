@@ -10,20 +10,20 @@
 // never pile up their rounding), keeps it inside the picture and drops one
 // the new crop leaves wholly outside, in the same step.
 
-import { ChangeNotifier } from '../../core/utils/change_notifier';
-import { clamp, roundHalfAwayFromZero } from '../../core/utils/json_values';
-import type { BakeProgress } from '../../core/services/image_bake';
-import type { BakeTask } from '../../core/services/image_bake_service';
-import { ImageBakeService } from '../../core/services/image_bake_service';
-import type { ImagePreset } from '../../core/services/image_colour_matrices';
-import { imagePresetById } from '../../core/services/image_colour_matrices';
-import { ImageEditFailure } from '../../core/services/image_edit_failure';
-import { EditHistory } from '../../models/edit_history';
-import { ImageAdjustments, ImageCrop } from '../../models/image_adjustments';
-import type { AnnotationKind } from '../../models/image_annotation';
-import { ImageAnnotation } from '../../models/image_annotation';
-import type { Clock } from '../../platform/clock';
-import { platform } from '../../platform/platform';
+import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { clamp, roundHalfAwayFromZero } from '../../../core/utils/json_values';
+import type { BakeProgress } from '../../../core/services/image_bake';
+import type { BakeTask } from '../../../core/services/image_bake_service';
+import { ImageBakeService } from '../../../core/services/image_bake_service';
+import type { ImagePreset } from '../../../core/services/image_colour_matrices';
+import { imagePresetById } from '../../../core/services/image_colour_matrices';
+import { ImageEditFailure } from '../../../core/services/image_edit_failure';
+import { EditHistory } from '../../../models/edit_history';
+import { ImageAdjustments, ImageCrop } from '../../../models/image_adjustments';
+import type { AnnotationKind } from '../../../models/image_annotation';
+import { ImageAnnotation } from '../../../models/image_annotation';
+import type { Clock } from '../../../platform/clock';
+import { platform } from '../../../platform/platform';
 
 export type CropRatio = 'free' | 'square' | 'landscape' | 'portrait' | 'wide' | 'tall' | 'original';
 

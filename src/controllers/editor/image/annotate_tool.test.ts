@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Offset } from '../../core/utils/geometry';
-import { ImageAdjustments } from '../../models/image_adjustments';
-import type { AnnotationKind } from '../../models/image_annotation';
-import { ImageAnnotation } from '../../models/image_annotation';
-import { StageSpace, ViewZoom } from '../../models/stage_space';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import type { Offset } from '../../../core/utils/geometry';
+import { ImageAdjustments } from '../../../models/image_adjustments';
+import type { AnnotationKind } from '../../../models/image_annotation';
+import { ImageAnnotation } from '../../../models/image_annotation';
+import { StageSpace, ViewZoom } from '../../../models/stage_space';
+import { FakeClock } from '../../../platform/testing/fake_clock';
 import { AnnotateTool } from './annotate_tool';
 import { ImageEditorController } from './image_editor_controller';
 import { StageGestures } from './stage_gestures';

@@ -4,8 +4,8 @@
 // that contact), and the wheel zooms at the pointer. The view forwards each
 // pointer's id and its position local to the stage.
 
-import type { Offset } from '../../core/utils/geometry';
-import type { ViewZoom } from '../../models/stage_space';
+import type { Offset } from '../../../core/utils/geometry';
+import type { ViewZoom } from '../../../models/stage_space';
 import type { StageTool } from './stage_tools';
 
 /** How far (px) the first pointer may wander and still tap. */

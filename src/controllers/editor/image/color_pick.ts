@@ -3,12 +3,12 @@
 // copy is read straight too: a semi-transparent pixel gives the colour the
 // picture shows, not a premultiplied darker one.
 
-import { roundHalfAwayFromZero } from '../../core/utils/json_values';
-import { readImageBytes } from '../../core/services/image_bake_service';
-import { imageHeader } from '../../core/services/image_header';
-import { BackgroundKey } from '../../models/image_look';
-import type { PictureDecoder } from '../../platform/pictures';
-import { platform } from '../../platform/platform';
+import { roundHalfAwayFromZero } from '../../../core/utils/json_values';
+import { readImageBytes } from '../../../core/services/image_bake_service';
+import { imageHeader } from '../../../core/services/image_header';
+import { BackgroundKey } from '../../../models/image_look';
+import type { PictureDecoder } from '../../../platform/pictures';
+import { platform } from '../../../platform/platform';
 import type { ImageEditorController } from './image_editor_controller';
 
 /** The widest copy the colour is read from. */

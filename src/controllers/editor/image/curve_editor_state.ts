@@ -4,7 +4,7 @@
 // undo or a redo shows at once; only the selection lives here. A drag hands
 // every step to `onChanged` and its result once, at the end, to `onCommit`.
 
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import {
   addCurvePoint,
   canAddCurvePoint,
@@ -13,7 +13,7 @@ import {
   nearestCurvePoint,
   removeCurvePoint,
   shownCurve,
-} from '../../models/tone_curve';
+} from '../../../models/tone_curve';
 
 export interface CurveEditorCallbacks {
   /** The owner's curve as it is now (empty for none). */

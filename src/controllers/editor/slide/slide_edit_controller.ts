@@ -9,18 +9,18 @@
 // gesture operations live in `slide_edit_gestures.ts` and work on the
 // members this class shares with them (`SlideGestureHost`).
 
-import { ChangeNotifier } from '../../core/utils/change_notifier';
-import type { ValueListenable } from '../../core/utils/value_listenable';
-import { ValueNotifier } from '../../core/utils/value_notifier';
-import { BlockAlign, BlockDirection, BlockKind, BlockLayout, BlockNotation, DigitStyle } from '../../models/block_layout';
-import { EditHistory } from '../../models/edit_history';
-import { SectionItem } from '../../models/section_item';
-import type { SectionItemContentRow } from '../../models/section_item';
-import type { SlideAlign, ZMove } from '../../models/slide_arrange';
-import { SlideArrange, slideFramesOf } from '../../models/slide_arrange';
-import type { PagePoint, ResizeHandle } from '../../models/slide_frame';
-import { ShapeSpec, SlideFrame } from '../../models/slide_frame';
-import type { SnapGuide } from '../../models/slide_snap';
+import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import type { ValueListenable } from '../../../core/utils/value_listenable';
+import { ValueNotifier } from '../../../core/utils/value_notifier';
+import { BlockAlign, BlockDirection, BlockKind, BlockLayout, BlockNotation, DigitStyle } from '../../../models/block_layout';
+import { EditHistory } from '../../../models/edit_history';
+import { SectionItem } from '../../../models/section_item';
+import type { SectionItemContentRow } from '../../../models/section_item';
+import type { SlideAlign, ZMove } from '../../../models/slide_arrange';
+import { SlideArrange, slideFramesOf } from '../../../models/slide_arrange';
+import type { PagePoint, ResizeHandle } from '../../../models/slide_frame';
+import { ShapeSpec, SlideFrame } from '../../../models/slide_frame';
+import type { SnapGuide } from '../../../models/slide_snap';
 import type { SlideGestureHost } from './slide_edit_gestures';
 import { beginSlideGesture, moveSlideGesture, resizeSlideGesture, transformSlideGesture } from './slide_edit_gestures';
 

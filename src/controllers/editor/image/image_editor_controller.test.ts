@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { BakeProgress } from '../../core/services/image_bake';
-import type { BakeTask } from '../../core/services/image_bake_service';
-import { ImageBakeService } from '../../core/services/image_bake_service';
-import { imagePresets } from '../../core/services/image_colour_matrices';
-import { ImageEditFailure, imageEditFailureMessages } from '../../core/services/image_edit_failure';
-import { ImageAdjustments, ImageCrop } from '../../models/image_adjustments';
-import { ImageAnnotation } from '../../models/image_annotation';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import type { BakeProgress } from '../../../core/services/image_bake';
+import type { BakeTask } from '../../../core/services/image_bake_service';
+import { ImageBakeService } from '../../../core/services/image_bake_service';
+import { imagePresets } from '../../../core/services/image_colour_matrices';
+import { ImageEditFailure, imageEditFailureMessages } from '../../../core/services/image_edit_failure';
+import { ImageAdjustments, ImageCrop } from '../../../models/image_adjustments';
+import { ImageAnnotation } from '../../../models/image_annotation';
+import { FakeClock } from '../../../platform/testing/fake_clock';
 import { ImageEditorController } from './image_editor_controller';
 
 const clock = () => new FakeClock(new Date(2026, 0, 5, 8, 0, 0));

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BlockKind, BlockLayout } from '../../models/block_layout';
-import { SectionItem } from '../../models/section_item';
-import type { SlideFrameInit } from '../../models/slide_frame';
-import { SlideFrame } from '../../models/slide_frame';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { BlockKind, BlockLayout } from '../../../models/block_layout';
+import { SectionItem } from '../../../models/section_item';
+import type { SlideFrameInit } from '../../../models/slide_frame';
+import { SlideFrame } from '../../../models/slide_frame';
+import { FakeClock } from '../../../platform/testing/fake_clock';
 import { SlideEditController } from './slide_edit_controller';
 import type { PixelPoint } from './slide_touch_session';
 import { PointerGroup, SlideTouchSession } from './slide_touch_session';
