@@ -242,7 +242,7 @@ async function run(): Promise<BenchResult[]> {
               imageStyle={ImageAdjustments.identity}
               theme={theme}
               onClose={() => undefined}
-              makeController={(image, style) => (editor = new ImageEditorController(image, style))}
+              parts={{ controller: (image, style, bake) => (editor = new ImageEditorController(image, style, { bakeService: bake })) }}
             />} />
         </SnackBarHost>
       </ThemeProvider>

@@ -13,12 +13,12 @@ import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { RtlRoot } from '../../src/app/rtl';
 import { AppTheme } from '../../src/core/theme/app_theme';
-import { SlideEditController } from '../../src/controllers/editor/slide/slide_edit_controller';
+import { SlideEditorSession } from '../../src/controllers/editor/slide/slide_editor_session';
 import { BlockKind, BlockLayout } from '../../src/models/block_layout';
 import { SectionItem } from '../../src/models/section_item';
 import { ShapeSpec, SlideFrame } from '../../src/models/slide_frame';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
-import { installPlatform } from '../../src/platform/platform';
+import { installPlatform, platform } from '../../src/platform/platform';
 import { Navigator } from '../../src/widgets/common/navigation';
 import { SlideEditorStage } from '../../src/widgets/slide/slide_editor_stage';
 import { SlideElementHost } from '../../src/widgets/slide/slide_element_host';
@@ -101,7 +101,16 @@ async function drag(from: { x: number; y: number }): Promise<{ moves: number[]; 
 async function run(): Promise<BenchResult[]> {
   if (!window.benchMouse) throw new Error('The runner gives this page no mouse.');
   installPlatform(createBrowserPlatform());
-  const c = new SlideEditController(slideItems(), () => undefined);
+  const session = new SlideEditorSession({
+    items: slideItems(),
+    onChanged: () => undefined,
+    clock: platform().clock,
+    pickers: platform().pickers,
+    importPicture: async (path) => path,
+    openEditor: () => undefined,
+    tell: () => undefined,
+  });
+  const c = session.controller;
   let crash: unknown = null;
   const root = createRoot(document.getElementById('root')!, { onUncaughtError: (e) => void (crash = e) });
   root.render(
@@ -110,7 +119,7 @@ async function run(): Promise<BenchResult[]> {
         <Navigator
           initial={() => (
             <div style={{ width: 1280, height: 800 }}>
-              <SlideEditorStage controller={c} accent={0xff0369a1} multiSelect={false} onEdit={() => undefined} />
+              <SlideEditorStage session={session} accent={0xff0369a1} />
             </div>
           )}
         />

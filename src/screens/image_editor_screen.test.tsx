@@ -60,7 +60,7 @@ async function openEditor(start = ImageAdjustments.identity, size: { width: numb
         imageStyle={start}
         theme={theme}
         onClose={close}
-        makeController={(image, style) => (controller = new ImageEditorController(image, style, { clock: installed.clock, bakeService: bakes, readSize: async () => size }))}
+        parts={{ controller: (image, style) => (controller = new ImageEditorController(image, style, { clock: installed.clock, bakeService: bakes, readSize: async () => size })) }}
       />
     ));
   });

@@ -16,13 +16,12 @@ import RedoRounded from '@mui/icons-material/RedoRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import VerticalSplitRounded from '@mui/icons-material/VerticalSplitRounded';
 import ZoomOutMapRounded from '@mui/icons-material/ZoomOutMapRounded';
-import { applyBackgroundKey } from '../controllers/editor/image/color_pick';
-import { ImageEditorController } from '../controllers/editor/image/image_editor_controller';
+import type { ImageEditorParts } from '../controllers/editor/image/image_editor_session';
+import { colorReadFailedText, ImageEditorSession } from '../controllers/editor/image/image_editor_session';
 import type { ThemeController } from '../controllers/preferences/theme_controller';
 import { argbToCss } from '../core/theme/argb';
-import type { Offset } from '../core/utils/geometry';
 import { ImageAdjustments } from '../models/image_adjustments';
-import { ViewZoom } from '../models/stage_space';
+import { platform } from '../platform/platform';
 import { ClassroomStyleScope } from '../widgets/common/classroom_style_scope';
 import { ContentAppBar } from '../widgets/common/content_app_bar';
 import { standardSnackBar } from '../widgets/common/guarded_action';
@@ -39,8 +38,9 @@ import { doorMode, ImageDoorBar, ImageDoorPanel, isComparable } from '../widgets
 import { ImageStage } from '../widgets/image_editor/image_stage';
 
 export const IMAGE_OPEN_FAILED = 'تعذّر فتح الصورة؛ الملف مفقود أو تالف أو بصيغة غير مدعومة.';
-export const COLOR_READ_FAILED = 'تعذّر قراءة لون الصورة';
-const TOOLS_WIDTH = 340;
+export const COLOR_READ_FAILED = colorReadFailedText;
+/** The width of the tools column beside the stage on a wide screen, in px. */
+export const TOOLS_WIDTH = 340;
 
 export interface ImageEditorScreenProps {
   readonly image: string;
@@ -48,8 +48,8 @@ export interface ImageEditorScreenProps {
   readonly theme: ThemeController;
   /** Closes the page with its result (none: left). */
   readonly onClose: (result?: ImageEditorResult) => void;
-  /** Makes the controller (tests hand in one with fakes). */
-  readonly makeController?: (image: string, style: ImageAdjustments) => ImageEditorController;
+  /** Parts of the page's session made otherwise (tests hand in fakes). */
+  readonly parts?: Partial<ImageEditorParts>;
 }
 
 type Load = 'loading' | 'ready' | 'failed';
@@ -69,23 +69,30 @@ export function ImageEditorFailure() {
   );
 }
 
-export function ImageEditorScreen({ image, imageStyle, theme, onClose, makeController }: ImageEditorScreenProps) {
+export function ImageEditorScreen({ image, imageStyle, theme, onClose, parts }: ImageEditorScreenProps) {
   const style = useListenable(theme, (t) => t.currentBarStyle);
   const context = useViewContext();
-  const [editor] = useState(() => (makeController ? makeController(image, imageStyle) : new ImageEditorController(image, imageStyle)));
-  const [zoom] = useState(() => new ViewZoom());
-  useEffect(
-    () => () => {
-      editor.dispose();
-      zoom.dispose();
-    },
-    [editor, zoom],
+  const tell = useRef((_text: string) => undefined as void);
+  const [session] = useState(
+    () =>
+      new ImageEditorSession({
+        image,
+        style: imageStyle,
+        clock: platform().clock,
+        pictures: platform().pictures,
+        askText: (initial) => askAnnotationText(context.navigator, initial),
+        tell: (text) => tell.current(text),
+        parts,
+      }),
   );
+  useEffect(() => () => session.dispose(), [session]);
+  const editor = session.controller;
+  const zoom = session.zoom;
   const [load, setLoad] = useState<Load>('loading');
   const [door, setDoorState] = useState<EditorDoor>('adjust');
   const [straightening, setStraightening] = useState(false);
   const [compare, setCompare] = useState(false);
-  const [picking, setPicking] = useState(false);
+  const picking = useListenable(session, (s) => s.picking);
   const [rootRef, screen] = useBoxSize<HTMLDivElement>();
 
   useEffect(() => {
@@ -118,6 +125,7 @@ export function ImageEditorScreen({ image, imageStyle, theme, onClose, makeContr
       // Nowhere to show it any more.
     }
   };
+  tell.current = message;
 
   const asking = useRef(false);
   const leave = async () => {
@@ -149,24 +157,10 @@ export function ImageEditorScreen({ image, imageStyle, theme, onClose, makeContr
     if (next === 'annotate' && !['rect', 'ellipse', 'arrow', 'pen', 'highlight', 'text'].includes(editor.kind)) editor.kind = 'rect';
     setDoorState(next);
     setStraightening(false);
-    setPicking(false);
+    session.setPicking(false);
     setCompare((on) => on && isComparable(next));
   };
 
-  const addText = async (u: Offset) => {
-    const text = await askAnnotationText(context.navigator);
-    if (text !== null && text.trim() !== '' && context.mounted()) editor.addText(text.trim(), u.x, u.y);
-  };
-  const editText = async () => {
-    const text = await askAnnotationText(context.navigator, editor.selected?.text ?? null);
-    if (text !== null && text.trim() !== '' && context.mounted()) editor.setSelectedText(text.trim());
-  };
-  const pickColor = async (u: Offset) => {
-    const ok = await applyBackgroundKey(editor, u);
-    if (!context.mounted()) return;
-    setPicking(false);
-    if (!ok) message(COLOR_READ_FAILED);
-  };
   const exportCopy = async () => {
     if (!(await confirmExport(context.navigator)) || !context.mounted()) return;
     const path = await editor.exportCopy();
@@ -214,16 +208,7 @@ export function ImageEditorScreen({ image, imageStyle, theme, onClose, makeContr
           ) : (
             <>
               <Box data-part="stage-area" sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, pointerEvents: exporting ? 'none' : 'auto' }}>
-                <ImageStage
-                  controller={editor}
-                  zoom={zoom}
-                  door={door}
-                  showGrid={straightening}
-                  compare={compare}
-                  picking={picking}
-                  onAddText={(u) => void addText(u)}
-                  onPickColor={(u) => void pickColor(u)}
-                />
+                <ImageStage session={session} door={door} showGrid={straightening} compare={compare} />
                 <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
                   <HoldOriginalButton onHold={(held) => (editor.showOriginal = held)} />
                 </Box>
@@ -257,7 +242,15 @@ export function ImageEditorScreen({ image, imageStyle, theme, onClose, makeContr
               >
                 <Box sx={{ pointerEvents: exporting ? 'none' : 'auto', opacity: exporting ? 0.6 : 1 }} aria-disabled={exporting || undefined}>
                   <ImageDoorBar door={door} onChanged={setDoor} />
-                  <ImageDoorPanel door={door} controller={editor} picking={picking} onStraightening={setStraightening} onPicking={setPicking} onEditText={() => void editText()} />
+                  <ImageDoorPanel
+                    door={door}
+                    controller={editor}
+                    curve={session.curve}
+                    picking={picking}
+                    onStraightening={setStraightening}
+                    onPicking={(on) => session.setPicking(on)}
+                    onEditText={() => void session.editSelectedText()}
+                  />
                 </Box>
                 <ImageEditorActions
                   exporting={exporting}

@@ -1,5 +1,6 @@
 // The full page on which the teacher lays out a slide section: the toolbar
-// and the editing stage over one `SlideEditController`. The section form
+// and the editing stage over one `SlideEditorSession` (the slide's
+// `SlideEditController` and the page's touch rules), made once here. The section form
 // opens it and receives the complete item list after every recorded change,
 // undo and redo; leaving the page keeps whatever was last handed back, and
 // nothing here writes the workspace. The page owns the actions that need a
@@ -10,7 +11,8 @@ import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { SlideEditController, slideElementLimit, slideLimitMessage } from '../controllers/editor/slide/slide_edit_controller';
+import { slideElementLimit, slideLimitMessage } from '../controllers/editor/slide/slide_edit_controller';
+import { SlideEditorSession } from '../controllers/editor/slide/slide_editor_session';
 import type { ThemeController } from '../controllers/preferences/theme_controller';
 import { argbToCss } from '../core/theme/argb';
 import { BlockKind } from '../models/block_layout';
@@ -40,7 +42,7 @@ import type { SlideEditorActions } from '../widgets/slide/slide_toolbar';
 import { SlideToolbar } from '../widgets/slide/slide_toolbar';
 import { nextGrid } from '../widgets/slide/slide_toolbar_logic';
 import { showImageEditor } from './image_editor_screen';
-import { allLockedMessage, deleteQuestion, deleteTitle, elementEditor, pictureImportFailedMessage } from './slide_editor_logic';
+import { allLockedMessage, deleteQuestion, deleteTitle, elementEditor } from './slide_editor_logic';
 
 /** From this width of the body the toolbar stands above the stage, below it under that. */
 export const toolbarAboveFrom = 720;
@@ -59,9 +61,23 @@ export function SlideEditorScreen({ items, store, onChanged, accent, subject, th
   const context = useViewContext();
   const latest = useRef(onChanged);
   latest.current = onChanged;
-  const [c] = useState(() => new SlideEditController(items, (list: readonly SectionItem[]) => latest.current(list)));
-  useEffect(() => () => c.dispose(), [c]);
-  const [multiSelect, setMultiSelect] = useState(false);
+  // What the session calls back into: this render's functions, reached when it calls.
+  const page = useRef({ edit: (_index: number) => undefined as void, say: (_text: string | null) => undefined as void });
+  const [session] = useState(
+    () =>
+      new SlideEditorSession({
+        items,
+        onChanged: (list: readonly SectionItem[]) => latest.current(list),
+        clock: platform().clock,
+        pickers: platform().pickers,
+        importPicture: (path) => store.mediaImport.importImage(path, 'slide'),
+        openEditor: (index) => page.current.edit(index),
+        tell: (text) => page.current.say(text),
+      }),
+  );
+  useEffect(() => () => session.dispose(), [session]);
+  const c = session.controller;
+  const multiSelect = useListenable(session, (s) => s.multiSelect);
   const root = useRef<HTMLDivElement>(null);
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const width = useElementWidth(body);
@@ -77,21 +93,6 @@ export function SlideEditorScreen({ items, store, onChanged, accent, subject, th
       context.messenger?.showSnackBar({ ...standardSnackBar, text });
     } catch (_) {
       // Nowhere to show it any more.
-    }
-  };
-
-  const importFile = async (): Promise<string | null> => {
-    const picker = platform().pickers;
-    const picked = await picker.pickFiles({ extensions: ['.png', '.jpg', '.jpeg', '.webp'] });
-    const file = picked?.[0];
-    if (!file || !context.mounted()) return null;
-    try {
-      return await store.mediaImport.importImage(file.path, 'slide');
-    } catch (_) {
-      say(pictureImportFailedMessage);
-      return null;
-    } finally {
-      picker.clearTemporary().catch(() => undefined);
     }
   };
 
@@ -128,6 +129,7 @@ export function SlideEditorScreen({ items, store, onChanged, accent, subject, th
       }
     }
   };
+  page.current = { edit: (index) => void edit(index), say };
 
   const actions: SlideEditorActions = {
     multiSelect,
@@ -146,7 +148,7 @@ export function SlideEditorScreen({ items, store, onChanged, accent, subject, th
           say(slideLimitMessage);
           return;
         }
-        const path = fromLibrary ? await showLibraryPicker(context.navigator, store.activeGradeId, store) : await importFile();
+        const path = fromLibrary ? await showLibraryPicker(context.navigator, store.activeGradeId, store) : await session.importPicture();
         if (path === null || !context.mounted() || c.isDisposed) return;
         say(c.add(BlockKind.image, { image: path }));
       })(),
@@ -174,7 +176,7 @@ export function SlideEditorScreen({ items, store, onChanged, accent, subject, th
     toggleGrid: () => {
       c.grid = nextGrid(c.grid);
     },
-    toggleMulti: () => setMultiSelect((m) => !m),
+    toggleMulti: () => session.toggleMultiSelect(),
   };
 
   const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
@@ -216,7 +218,7 @@ export function SlideEditorScreen({ items, store, onChanged, accent, subject, th
         <Box ref={setBody} data-view="slide-editor-body" data-toolbar={above ? 'above' : 'below'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {above && toolbar}
           <Box sx={{ flex: 1, minHeight: 0, padding: '8px' }}>
-            <SlideEditorStage controller={c} accent={accent} multiSelect={multiSelect} onEdit={(i) => void edit(i)} />
+            <SlideEditorStage session={session} accent={accent} />
           </Box>
           {!above && toolbar}
         </Box>

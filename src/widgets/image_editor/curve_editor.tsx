@@ -6,12 +6,12 @@
 // its left edge in this right-to-left page too (inline styles and canvas
 // coordinates, which the right-to-left style pass leaves alone).
 
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
-import { CurveEditorState } from '../../controllers/editor/image/curve_editor_state';
+import type { CurveEditorState } from '../../controllers/editor/image/curve_editor_state';
 import { CURVE_SIDE, curvePath, curvePointCount, shownCurve } from '../../models/tone_curve';
 import { pixelRatioOf, sizeCanvas } from '../canvas/canvas_size';
 import { EagerPanDetector } from '../common/eager_pan_detector';
@@ -28,10 +28,10 @@ const CHOSEN = '#f59e0b';
 export const CURVE_MARGIN = 10;
 
 export interface CurveEditorProps {
-  /** The curve as the owner holds it; the editor never changes it, it hands new lists back. */
+  /** What the hand does on the square; it hands the new lists to the owner. */
+  readonly state: CurveEditorState;
+  /** The curve as the owner holds it; the editor never changes it. */
   readonly points: readonly number[];
-  readonly onChanged: (points: number[]) => void;
-  readonly onCommit: (points: number[]) => void;
   readonly onReset: () => void;
 }
 
@@ -86,18 +86,9 @@ export function paintCurve(ctx: Painting, width: number, height: number, margin:
 
 const OUTER = CURVE_SIDE + 2 * CURVE_MARGIN;
 
-export function CurveEditor({ points, onChanged, onCommit, onReset }: CurveEditorProps) {
-  // The state reads the latest props at every step, never a copy of an older build.
-  const latest = useRef({ points, onChanged, onCommit });
-  latest.current = { points, onChanged, onCommit };
-  const [state] = useState(
-    () =>
-      new CurveEditorState({
-        points: () => latest.current.points,
-        onChanged: (list) => latest.current.onChanged(list),
-        onCommit: (list) => latest.current.onCommit(list),
-      }),
-  );
+export function CurveEditor({ state, points, onReset }: CurveEditorProps) {
+  // The state outlives the square (it is the page's); a square shown again starts with no point chosen.
+  useEffect(() => () => state.deselect(), [state]);
   const selected = useListenable(state, (s) => s.selected);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const shown = shownCurve(points);

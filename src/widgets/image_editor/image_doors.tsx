@@ -25,6 +25,7 @@ import RoundedCornerRounded from '@mui/icons-material/RoundedCornerRounded';
 import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
+import type { CurveEditorState } from '../../controllers/editor/image/curve_editor_state';
 import type { EditorMode, ImageEditorController } from '../../controllers/editor/image/image_editor_controller';
 import { cropRatios } from '../../controllers/editor/image/image_editor_controller';
 import { argbToCss } from '../../core/theme/argb';
@@ -94,19 +95,21 @@ export function ImageDoorBar({ door, onChanged }: { readonly door: EditorDoor; r
 export interface ImageDoorPanelProps {
   readonly door: EditorDoor;
   readonly controller: ImageEditorController;
+  /** The tone curve's state, the page's own. */
+  readonly curve: CurveEditorState;
   readonly picking: boolean;
   readonly onStraightening: (held: boolean) => void;
   readonly onPicking: (picking: boolean) => void;
   readonly onEditText: () => void;
 }
 
-export function ImageDoorPanel({ door, controller, picking, onStraightening, onPicking, onEditText }: ImageDoorPanelProps) {
+export function ImageDoorPanel({ door, controller, curve, picking, onStraightening, onPicking, onEditText }: ImageDoorPanelProps) {
   const value = useListenable(controller, (c) => c.value);
   let panel: ReactNode = null;
   if (door === 'crop') panel = <CropPanel controller={controller} />;
   else if (door === 'rotate') panel = <RotatePanel controller={controller} onStraightening={onStraightening} />;
   else if (door === 'filters') panel = <FiltersPanel controller={controller} />;
-  else if (door === 'curve') panel = <CurvePanel controller={controller} />;
+  else if (door === 'curve') panel = <CurvePanel controller={controller} curve={curve} />;
   else if (door === 'look') panel = <ImageLookPanel controller={controller} picking={picking} onPicking={onPicking} />;
   else if (door === 'annotate' || door === 'hide') panel = <AnnotatePanel controller={controller} hide={door === 'hide'} onEditText={onEditText} />;
   else if (door === 'adjust') panel = <ImageAdjustPanel value={value} onPreview={(v) => controller.preview(v)} onCommit={(v) => controller.commit(v)} />;

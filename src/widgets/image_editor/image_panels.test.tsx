@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageEditorController } from '../../controllers/editor/image/image_editor_controller';
+import { curveStateFor } from '../../controllers/editor/image/image_editor_session';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ImageAdjustments } from '../../models/image_adjustments';
 import { ImageBorder, ImageShadow, ImageTint, ImageTone } from '../../models/image_look';
@@ -29,7 +30,7 @@ describe('the adjust panel', () => {
     const controller = editor();
     render(
       <ThemeProvider theme={AppTheme.lightTheme}>
-        <ImageDoorPanel door="adjust" controller={controller} picking={false} onStraightening={() => undefined} onPicking={() => undefined} onEditText={() => undefined} />
+        <ImageDoorPanel door="adjust" controller={controller} curve={curveStateFor(controller)} picking={false} onStraightening={() => undefined} onPicking={() => undefined} onEditText={() => undefined} />
       </ThemeProvider>,
     );
     expect(sliders()).not.toContain('قوة التلوين');
@@ -98,7 +99,7 @@ describe('the curve panel', () => {
     // jsdom draws on no canvas; the square's painting is looked at in the browser.
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     const controller = editor(ImageAdjustments.identity.copyWith({ tone: new ImageTone({ preset: 'warm', warmth: 0.4 }) }));
-    render(<CurvePanel controller={controller} />);
+    render(<CurvePanel controller={controller} curve={curveStateFor(controller)} />);
     const add = screen.getByRole('button', { name: 'إضافة نقطة' });
     expect(screen.getByRole('button', { name: 'حذف النقطة' })).toHaveProperty('disabled', true);
     fireEvent.click(add);

@@ -6,7 +6,8 @@
 // that transform and repaints the overlays' canvases without a render, so
 // neither the picture nor its colour filter is redrawn. Every pointer goes to
 // `StageGestures`: one drives the door's tool, two pan and zoom, the wheel
-// zooms at the pointer.
+// zooms at the pointer. The gestures, the tools and the zoom belong to the
+// page's `ImageEditorSession`; the stage only hands them the present layout.
 //
 // Positions here are physical (the stage is a picture, not text): inline
 // styles, which the right-to-left style pass leaves alone.
@@ -14,11 +15,9 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import CompareArrowsRounded from '@mui/icons-material/CompareArrowsRounded';
-import type { ImageEditorController } from '../../controllers/editor/image/image_editor_controller';
-import { AnnotateTool } from '../../controllers/editor/image/annotate_tool';
-import { StageGestures } from '../../controllers/editor/image/stage_gestures';
+import type { AnnotateTool } from '../../controllers/editor/image/annotate_tool';
+import type { ImageEditorSession } from '../../controllers/editor/image/image_editor_session';
 import type { StageTool } from '../../controllers/editor/image/stage_tools';
-import { ColorPickTool, CropTool } from '../../controllers/editor/image/stage_tools';
 import type { Offset, Rect } from '../../core/utils/geometry';
 import { ImageAdjustments } from '../../models/image_adjustments';
 import type { ImageAnnotation } from '../../models/image_annotation';
@@ -41,14 +40,10 @@ const SPLIT_MAX = 0.98;
 const WHEEL_LINE = 16;
 
 export interface ImageStageProps {
-  readonly controller: ImageEditorController;
-  readonly zoom: ViewZoom;
+  readonly session: ImageEditorSession;
   readonly door: EditorDoor;
   readonly showGrid: boolean;
   readonly compare: boolean;
-  readonly picking: boolean;
-  readonly onAddText: (u: Offset) => void;
-  readonly onPickColor: (u: Offset) => void;
 }
 
 export function stageShowFor(door: EditorDoor, picking: boolean): StageShow {
@@ -106,7 +101,9 @@ function clampSplit(v: number): number {
   return Math.min(Math.max(v, SPLIT_MIN), SPLIT_MAX);
 }
 
-export function ImageStage({ controller, zoom, door, showGrid, compare, picking, onAddText, onPickColor }: ImageStageProps) {
+export function ImageStage({ session, door, showGrid, compare }: ImageStageProps) {
+  const { controller, zoom, gestures, tools } = session;
+  const picking = useListenable(session, (s) => s.picking);
   const value = useListenable(controller, (c) => c.value);
   const imageSize = useListenable(controller, (c) => c.imageSize);
   const showOriginal = useListenable(controller, (c) => c.showOriginal);
@@ -114,24 +111,6 @@ export function ImageStage({ controller, zoom, door, showGrid, compare, picking,
   const [rootRef, box] = useBoxSize<HTMLDivElement>();
   const [split, setSplit] = useState(0.5);
   const selected = useListenable(controller, (c) => c.selected);
-  const pickAction = useRef(onPickColor);
-  pickAction.current = onPickColor;
-  const textAction = useRef(onAddText);
-  textAction.current = onAddText;
-  const [tools] = useState(() => ({
-    crop: new CropTool(controller),
-    pick: new ColorPickTool((u) => pickAction.current(u)),
-    annotate: new AnnotateTool(controller, (u) => textAction.current(u)),
-  }));
-  const [gestures] = useState(() => new StageGestures(zoom));
-  useEffect(
-    () => () => {
-      tools.crop.dispose();
-      tools.pick.dispose();
-      tools.annotate.dispose();
-    },
-    [tools],
-  );
 
   const size: StageSize = { width: box.width, height: box.height };
   zoom.size = size;

@@ -11,6 +11,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ColorizeRounded from '@mui/icons-material/ColorizeRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
+import type { CurveEditorState } from '../../controllers/editor/image/curve_editor_state';
 import type { ImageEditorController } from '../../controllers/editor/image/image_editor_controller';
 import { imagePresets } from '../../core/services/image_colour_matrices';
 import { argbToCss } from '../../core/theme/argb';
@@ -64,18 +65,11 @@ export function FiltersPanel({ controller }: { readonly controller: ImageEditorC
 }
 
 /** The tone curve of the picture on the curve square: drags preview, their ends, the buttons and the reset commit. */
-export function CurvePanel({ controller }: { readonly controller: ImageEditorController }) {
+export function CurvePanel({ controller, curve }: { readonly controller: ImageEditorController; readonly curve: CurveEditorState }) {
   const value = useListenable(controller, (c) => c.value);
-  // A curve change keeps the tone's preset name and everything else.
-  const withCurve = (curve: readonly number[]) => value.copyWith({ tone: value.tone.copyWith({ curve }) });
-  return (
-    <CurveEditor
-      points={value.tone.curve}
-      onChanged={(list) => controller.preview(withCurve(list))}
-      onCommit={(list) => controller.commit(withCurve(list))}
-      onReset={() => controller.commit(withCurve([]))}
-    />
-  );
+  // A reset keeps the tone's preset name and everything else.
+  const reset = () => controller.commit(value.copyWith({ tone: value.tone.copyWith({ curve: [] }) }));
+  return <CurveEditor state={curve} points={value.tone.curve} onReset={reset} />;
 }
 
 function SwitchRow({ label, subtitle, checked, onChange }: { label: string; subtitle?: string; checked: boolean; onChange: (on: boolean) => void }) {

@@ -2,11 +2,12 @@
 // space it is given with a margin of 24 px, and five layers over one
 // another: the slide with its live frames, the grid, the snap guides, the
 // gesture layer and the handles. The stage owns no editing state; the
-// controller holds it. The canvas is rebuilt only when the item list
+// page's session holds it, and learns the page's size from a layout effect. The canvas is rebuilt only when the item list
 // changes, never by a selection or the frames of a running drag.
 
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
+import type { SlideEditorSession } from '../../controllers/editor/slide/slide_editor_session';
 import { ASPECT } from '../../models/slide_frame';
 import { observeSize } from '../../platform/element_observers';
 import { useListenable } from '../common/use_listenable';
@@ -17,10 +18,8 @@ import { SlideHandles } from './slide_handles';
 import { stageMargin } from './slide_handles_logic';
 
 export interface SlideEditorStageProps {
-  readonly controller: SlideEditController;
+  readonly session: SlideEditorSession;
   readonly accent: number;
-  readonly multiSelect: boolean;
-  readonly onEdit: (index: number) => void;
 }
 
 /** The page that fits the space less the margin, a whole number of pixels wide so that the canvas measures the same width. */
@@ -30,7 +29,8 @@ export function stagePageSize(space: { readonly width: number; readonly height: 
   return { width, height: width / ASPECT };
 }
 
-export function SlideEditorStage({ controller, accent, multiSelect, onEdit }: SlideEditorStageProps) {
+export function SlideEditorStage({ session, accent }: SlideEditorStageProps) {
+  const controller = session.controller;
   const space = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
@@ -41,11 +41,13 @@ export function SlideEditorStage({ controller, accent, multiSelect, onEdit }: Sl
     return observeSize(element, measure);
   }, []);
   const page = available === null ? null : stagePageSize(available);
-  if (page !== null) controller.pageSize = page;
-  const items = useListenable(controller, (c) => c.items);
-  const grid = useListenable(controller, (c) => c.grid);
   const pageWidth = page?.width ?? 0;
   const pageHeight = page?.height ?? 0;
+  useLayoutEffect(() => {
+    if (available !== null) session.setPageSize({ width: pageWidth, height: pageHeight });
+  }, [session, available, pageWidth, pageHeight]);
+  const items = useListenable(controller, (c) => c.items);
+  const grid = useListenable(controller, (c) => c.grid);
   const canvas = useMemo(
     () => (
       <div style={{ position: 'absolute', left: stageMargin, top: stageMargin, width: pageWidth, height: pageHeight }}>
@@ -71,7 +73,7 @@ export function SlideEditorStage({ controller, accent, multiSelect, onEdit }: Sl
           {canvas}
           {grid !== null && <GridLayer divisions={grid} page={page} />}
           <GuidesLayer controller={controller} page={page} />
-          <SlideGestureLayer controller={controller} pageSize={page} multiSelect={multiSelect} onEdit={onEdit} />
+          <SlideGestureLayer session={session} pageSize={page} />
           <SlideHandles controller={controller} pageSize={page} />
         </div>
       )}

@@ -1,31 +1,24 @@
 // The transparent layer over the slide editor's page that turns every
 // pointer on it (finger, pen or mouse alike) into selection and movement.
 // It only forwards pointer events, in page pixels, to the touch rules
-// (`SlideTouchSession`) and the two-finger recogniser under them; the
-// browser's own scrolling and pinch zoom never take a touch here.
+// (`SlideTouchSession`) and the two-finger recogniser under them, both the
+// page's session's; the browser's own scrolling and pinch zoom never take a
+// touch here.
 
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
-import { PointerGroup, SlideTouchSession } from '../../controllers/editor/slide/slide_touch_session';
-import { platform } from '../../platform/platform';
+import { useRef } from 'react';
+import type { SlideEditorSession } from '../../controllers/editor/slide/slide_editor_session';
+import type { SlideTouchSession } from '../../controllers/editor/slide/slide_touch_session';
 import { useListenable } from '../common/use_listenable';
 
 export interface SlideGestureLayerProps {
-  readonly controller: SlideEditController;
+  readonly session: SlideEditorSession;
   readonly pageSize: { readonly width: number; readonly height: number };
-  readonly multiSelect: boolean;
-  readonly onEdit: (index: number) => void;
 }
 
-export function SlideGestureLayer({ controller, pageSize, multiSelect, onEdit }: SlideGestureLayerProps) {
-  const edit = useRef(onEdit);
-  edit.current = onEdit;
-  const [session] = useState(() => new SlideTouchSession(controller, { clock: platform().clock, onEdit: (i) => edit.current(i) }));
-  session.pageSize = { width: pageSize.width, height: pageSize.height };
-  session.multiSelect = multiSelect;
-  const group = useMemo(() => new PointerGroup({ start: (f, n) => session.start(f, n), update: (f, s, r) => session.update(f, s, r) }), [session]);
-  useEffect(() => () => session.dispose(), [session]);
+export function SlideGestureLayer({ session: page, pageSize }: SlideGestureLayerProps) {
+  const session = page.touch;
+  const group = page.fingers;
   // The layer stays put during a touch: its place is read once, when the first pointer lands.
   const origin = useRef({ x: 0, y: 0 });
 

@@ -54,6 +54,12 @@ export class CurveEditorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Lets the selected point go, as when the square is shown afresh. */
+  deselect(): void {
+    this.moved = false;
+    this.setSelected(null);
+  }
+
   /** A pointer down at (x, y) of the square: takes the nearest point within reach, or none. */
   down(x: number, y: number): void {
     this.moved = false;

@@ -107,6 +107,14 @@ export class StageGestures {
     this.toolActive = false;
   }
 
+  /** Lets go of the tool and every pointer: nothing reaches the tool after the page is left. */
+  dispose(): void {
+    this.tool = null;
+    this.pointers.clear();
+    this.pinchingFlag = false;
+    this.toolActive = false;
+  }
+
   /** A wheel or trackpad scroll of `dy` pixels (down positive) zooms at the pointer. */
   wheel(p: Offset, dy: number): void {
     if (!Number.isFinite(dy)) return;

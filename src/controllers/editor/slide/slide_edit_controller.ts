@@ -6,8 +6,8 @@
 //
 // During a drag only the frame notifiers change, so only the moved elements
 // redraw; the items learn their frames when the controller commits. The
-// gesture operations live in `slide_edit_gestures.ts` and work on the
-// members this class shares with them (`SlideGestureHost`).
+// gesture operations live in `slide_edit_gestures.ts` and reach this class
+// only through the narrow `SlideGestureHost` it lends them.
 
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import type { ValueListenable } from '../../../core/utils/value_listenable';
@@ -21,7 +21,7 @@ import { SlideArrange, slideFramesOf } from '../../../models/slide_arrange';
 import type { PagePoint, ResizeHandle } from '../../../models/slide_frame';
 import { ShapeSpec, SlideFrame } from '../../../models/slide_frame';
 import type { SnapGuide } from '../../../models/slide_snap';
-import type { SlideGestureHost } from './slide_edit_gestures';
+import type { SlideGestureHost, SlideGestureRun } from './slide_edit_gestures';
 import { beginSlideGesture, moveSlideGesture, resizeSlideGesture, transformSlideGesture } from './slide_edit_gestures';
 
 /** The most elements the editor adds to a slide; a stored slide may hold more. */
@@ -72,21 +72,20 @@ function framesEqual(a: readonly SlideFrame[], b: readonly SlideFrame[]): boolea
   return a.length === b.length && a.every((frame, i) => frame.equals(b[i]));
 }
 
-export class SlideEditController extends ChangeNotifier implements SlideGestureHost {
+export class SlideEditController extends ChangeNotifier {
   private list: readonly SectionItem[];
   /** Handed out as `items`: the same array until the list changes. */
   private frozen: readonly SectionItem[];
-  readonly frameNotifiers: ValueNotifier<SlideFrame>[] = [];
+  private readonly frameNotifiers: ValueNotifier<SlideFrame>[] = [];
   private frameViews: readonly ValueListenable<SlideFrame>[] = [];
   private selected: number[] = [];
   private selectionView: readonly number[] = Object.freeze([]);
-  gestureStart: Map<number, SlideFrame> | null = null;
-  gestureCache: SlideGestureHost['gestureCache'] = null;
-  readonly guideNotifier = new ValueNotifier<readonly SnapGuide[]>(Object.freeze([]));
-  /** The displayed page in logical pixels; snapping reaches are measured in it. */
-  pageSize: PageSize = { width: 1280, height: 720 };
+  private gesture: SlideGestureRun | null = null;
+  private readonly guideNotifier = new ValueNotifier<readonly SnapGuide[]>(Object.freeze([]));
+  private page: PageSize = { width: 1280, height: 720 };
   private gridDivisions: 12 | 24 | null = null;
   private readonly history: EditHistory<SlideSnapshot>;
+  private readonly host: SlideGestureHost;
 
   constructor(
     items: readonly SectionItem[],
@@ -97,6 +96,26 @@ export class SlideEditController extends ChangeNotifier implements SlideGestureH
     this.frozen = Object.freeze([...items]);
     this.history = new EditHistory(new SlideSnapshot(this.frozen), (a, b) => a.equals(b));
     this.syncFrames();
+    this.host = {
+      frames: this.frameNotifiers,
+      selectionOrder: () => this.selected,
+      pageSize: () => this.page,
+      grid: () => this.gridDivisions,
+      guides: this.guideNotifier,
+      setFrame: (index, frame) => this.setFrame(index, frame),
+      setGuides: (guides) => this.setGuides(guides),
+    };
+  }
+
+  /** The displayed page in logical pixels; snapping reaches are measured in it. */
+  get pageSize(): PageSize {
+    return this.page;
+  }
+
+  /** The stage tells the page it lays out, whenever that changes. */
+  setPageSize(size: PageSize): void {
+    if (size.width === this.page.width && size.height === this.page.height) return;
+    this.page = { width: size.width, height: size.height };
   }
 
   get items(): readonly SectionItem[] {
@@ -114,10 +133,6 @@ export class SlideEditController extends ChangeNotifier implements SlideGestureH
   /** The selected indices in the order they were selected; the same array until the selection changes. */
   get selection(): readonly number[] {
     return this.selectionView;
-  }
-
-  get selectionOrder(): readonly number[] {
-    return this.selected;
   }
 
   get grid(): 12 | 24 | null {
@@ -139,7 +154,7 @@ export class SlideEditController extends ChangeNotifier implements SlideGestureH
   }
 
   get inGesture(): boolean {
-    return this.gestureStart !== null;
+    return this.gesture !== null;
   }
 
   /** How many of the recorded states undo can still reach (for tests and the toolbar). */
@@ -306,42 +321,41 @@ export class SlideEditController extends ChangeNotifier implements SlideGestureH
 
   /** Records the start frames of the selection; a second call during a gesture restarts from the frames reached. */
   beginGesture(): void {
-    beginSlideGesture(this);
+    this.gesture = beginSlideGesture(this.host);
   }
 
   /** Moves the unlocked selection by the total offset since the start, snapping its bounds. */
   moveBy(offset: PagePoint): void {
-    moveSlideGesture(this, offset);
+    moveSlideGesture(this.host, this.gesture, offset);
   }
 
   /** Resizes the unlocked selection by a handle's total offset since the start. */
   resizeBy(handle: ResizeHandle, offset: PagePoint): void {
-    resizeSlideGesture(this, handle, offset);
+    resizeSlideGesture(this.host, this.gesture, handle, offset);
   }
 
   /** Turns (snapping), scales and pans the unlocked selection by the totals since the start. */
   transformBy(degrees: number, options: { readonly pan?: PagePoint; readonly scale?: number } = {}): void {
-    transformSlideGesture(this, degrees, options.pan ?? { x: 0, y: 0 }, options.scale ?? 1);
+    transformSlideGesture(this.host, this.gesture, degrees, options.pan ?? { x: 0, y: 0 }, options.scale ?? 1);
   }
 
   /** Ends the gesture: one history entry and one `onChanged` when a frame changed, nothing otherwise. */
   endGesture(): void {
     if (!this.inGesture) return;
-    this.gestureStart = null;
-    this.gestureCache = null;
+    this.gesture = null;
     this.setGuides([]);
     this.commit();
   }
 
   /** Sets the guides, keeping the old list (and its listeners quiet) when it is the same. */
-  setGuides(guides: readonly SnapGuide[]): void {
+  private setGuides(guides: readonly SnapGuide[]): void {
     const old = this.guideNotifier.value;
     if (old.length === guides.length && old.every((g, i) => g.equals(guides[i]))) return;
     this.guideNotifier.value = Object.freeze([...guides]);
   }
 
   /** Tells the frame's listeners only when the frame differs by value. */
-  setFrame(index: number, frame: SlideFrame): void {
+  private setFrame(index: number, frame: SlideFrame): void {
     const notifier = this.frameNotifiers[index];
     if (!notifier.value.equals(frame)) notifier.value = frame;
   }

@@ -12,22 +12,25 @@ import { SlideFrame } from '../../../models/slide_frame';
 import type { SnapGuide } from '../../../models/slide_snap';
 import { SlideSnap } from '../../../models/slide_snap';
 
-/** What the gestures share with `SlideEditController`. */
+/**
+ * What `SlideEditController` lends its gestures, and no more: the live
+ * frames to read and set, the selection, the page and the grid, the guides.
+ */
 export interface SlideGestureHost {
-  readonly frameNotifiers: readonly { readonly value: SlideFrame }[];
-  /** The frames of the selection when the running gesture began; null when none runs. */
-  gestureStart: Map<number, SlideFrame> | null;
-  /** What the running gesture works out once at its start. */
-  gestureCache: GestureCache | null;
-  readonly selectionOrder: readonly number[];
-  readonly pageSize: { readonly width: number; readonly height: number };
-  readonly grid: number | null;
+  readonly frames: readonly { readonly value: SlideFrame }[];
+  /** The selected indices in the order they were selected. */
+  selectionOrder(): readonly number[];
+  pageSize(): { readonly width: number; readonly height: number };
+  grid(): number | null;
   readonly guides: { readonly value: readonly SnapGuide[] };
   setFrame(index: number, frame: SlideFrame): void;
   setGuides(guides: readonly SnapGuide[]): void;
 }
 
-export interface GestureCache {
+/** A running gesture: what it works out once, at its start. */
+export interface SlideGestureRun {
+  /** The frames of the selection when the gesture began. */
+  readonly start: ReadonlyMap<number, SlideFrame>;
   /** The unlocked indices of the start map, in selection order. */
   readonly movable: readonly number[];
   /** The union of the movable start frames' rotated bounds. */
@@ -50,35 +53,33 @@ export function unionOf(rects: readonly PageRect[]): PageRect {
   return { left, top, width: right - left, height: bottom - top };
 }
 
-export function beginSlideGesture(host: SlideGestureHost): void {
+export function beginSlideGesture(host: SlideGestureHost): SlideGestureRun {
   const start = new Map<number, SlideFrame>();
-  for (const i of host.selectionOrder) start.set(i, host.frameNotifiers[i].value);
-  host.gestureStart = start;
+  for (const i of host.selectionOrder()) start.set(i, host.frames[i].value);
   const movable = [...start].filter(([, f]) => !f.locked).map(([i]) => i);
   const others: PageRect[] = [];
-  host.frameNotifiers.forEach((n, i) => {
+  host.frames.forEach((n, i) => {
     if (!start.has(i) && !n.value.hidden) others.push(n.value.rotatedBounds);
   });
-  host.gestureCache = {
+  host.setGuides([]);
+  return {
+    start,
     movable,
     startBounds: movable.length > 0 ? unionOf(movable.map((i) => start.get(i)!.rotatedBounds)) : { left: 0, top: 0, width: 0, height: 0 },
     others,
   };
-  host.setGuides([]);
 }
 
-function running(host: SlideGestureHost): { start: Map<number, SlideFrame>; cache: GestureCache } | null {
-  const start = host.gestureStart;
-  const cache = host.gestureCache;
-  if (start === null || cache === null || cache.movable.length === 0) return null;
-  return { start, cache };
+function running(run: SlideGestureRun | null): { start: ReadonlyMap<number, SlideFrame>; cache: SlideGestureRun } | null {
+  if (run === null || run.movable.length === 0) return null;
+  return { start: run.start, cache: run };
 }
 
-export function moveSlideGesture(host: SlideGestureHost, offset: PagePoint): void {
-  const gesture = running(host);
+export function moveSlideGesture(host: SlideGestureHost, run: SlideGestureRun | null, offset: PagePoint): void {
+  const gesture = running(run);
   if (gesture === null) return;
   const { start, cache } = gesture;
-  const snapped = SlideSnap.move(cache.startBounds, offset, cache.others, host.pageSize, host.grid, host.guides.value);
+  const snapped = SlideSnap.move(cache.startBounds, offset, cache.others, host.pageSize(), host.grid(), host.guides.value);
   host.setGuides(snapped.guides);
   const { x: dx, y: dy } = snapped.offset;
   for (const i of cache.movable) {
@@ -87,8 +88,8 @@ export function moveSlideGesture(host: SlideGestureHost, offset: PagePoint): voi
   }
 }
 
-export function resizeSlideGesture(host: SlideGestureHost, handle: ResizeHandle, offset: PagePoint): void {
-  const gesture = running(host);
+export function resizeSlideGesture(host: SlideGestureHost, run: SlideGestureRun | null, handle: ResizeHandle, offset: PagePoint): void {
+  const gesture = running(run);
   if (gesture === null) return;
   const { start, cache } = gesture;
   if (cache.movable.length === 1) {
@@ -118,8 +119,8 @@ export function resizeSlideGesture(host: SlideGestureHost, handle: ResizeHandle,
   }
 }
 
-export function transformSlideGesture(host: SlideGestureHost, degrees: number, pan: PagePoint, scale: number): void {
-  const gesture = running(host);
+export function transformSlideGesture(host: SlideGestureHost, run: SlideGestureRun | null, degrees: number, pan: PagePoint, scale: number): void {
+  const gesture = running(run);
   if (gesture === null) return;
   const { start, cache } = gesture;
   const b = cache.startBounds;

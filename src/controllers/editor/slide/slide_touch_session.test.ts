@@ -18,8 +18,8 @@ function board(frames: SlideFrameInit[], multiSelect = false) {
   const items = frames.map((f) => new SectionItem({ label: '', body: 'x', layout: new BlockLayout({ kind: BlockKind.text, frame: new SlideFrame(f) }).toJson() }));
   const c = new SlideEditController(items, (list) => changes.push(list));
   const session = new SlideTouchSession(c, { clock, onEdit: (i) => edits.push(i) });
-  session.pageSize = page;
-  session.multiSelect = multiSelect;
+  session.setPageSize(page);
+  session.setMultiSelect(multiSelect);
   const group = new PointerGroup({ start: (f, n) => session.start(f, n), update: (f, s, r) => session.update(f, s, r) });
   let next = 1;
   const touch = (at: PixelPoint) => {

@@ -119,8 +119,8 @@ export interface SlideTouchOptions {
 
 export class SlideTouchSession {
   readonly marquee = new ValueNotifier<PageRect | null>(null);
-  multiSelect = false;
-  pageSize: { width: number; height: number } = { width: 1280, height: 720 };
+  private multiSelect = false;
+  private pageSize: { readonly width: number; readonly height: number } = { width: 1280, height: 720 };
 
   private mode: Mode = 'none';
   private pointersDown = 0;
@@ -142,6 +142,16 @@ export class SlideTouchSession {
 
   get currentMode(): Mode {
     return this.mode;
+  }
+
+  /** Whether a tap adds to the selection and a drag on empty page draws a marquee; read at each touch's start. */
+  setMultiSelect(on: boolean): void {
+    this.multiSelect = on;
+  }
+
+  /** The page's size in pixels, which the touch's pixels are fractions of. */
+  setPageSize(size: { readonly width: number; readonly height: number }): void {
+    this.pageSize = { width: size.width, height: size.height };
   }
 
   pointerDown(): void {
