@@ -8,7 +8,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { ErrorLog, uncaughtErrorContext } from '../core/services/error_log';
 import { SharpenShader } from '../core/services/sharpen_shader';
-import { errorReporting, stackOf } from '../core/utils/failure_reporting';
+import { leftoversSweepLabel, sweepLeftovers } from '../core/services/leftovers_sweep';
+import { errorReporting, runInBackground, stackOf } from '../core/utils/failure_reporting';
 import { pictureCache, pictureCacheLimits } from '../core/utils/picture_cache';
 import { AppDatabase } from '../data/db/app_database';
 import { loadCurriculumBundle } from '../data/db/curriculum_bundle';
@@ -50,6 +51,7 @@ async function quietly(step: () => Promise<void>): Promise<void> {
 export async function startApp(element: HTMLElement): Promise<void> {
   const root = mount(element);
   const p = platform();
+  const runStartedMs = p.clock.nowMs();
   if (!(await p.singleInstance.acquire())) {
     // Needs no database: the page is drawn in the app's own font.
     await AppFonts.load();
@@ -77,7 +79,17 @@ export async function startApp(element: HTMLElement): Promise<void> {
     });
     return reading;
   };
-  const openStore = async () => AppStore.open(curriculum);
+  // What an earlier run left halfway is swept once the workspace is open
+  // (the media sweep reads what the database still refers to), once a run.
+  let swept = false;
+  const openStore = async () => {
+    const store = await AppStore.open(curriculum);
+    if (!swept) {
+      swept = true;
+      runInBackground(sweepLeftovers(store.mediaCollector, runStartedMs), leftoversSweepLabel);
+    }
+    return store;
+  };
   root.render(
     <RtlRoot>
       <SorvelaApp openStore={openStore} databasePath={() => AppDatabase.defaultPath()} />
