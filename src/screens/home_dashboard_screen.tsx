@@ -101,7 +101,7 @@ export function HomeDashboard({ store, theme }: HomeDashboardProps) {
     <ClassroomStyleScope style={style}>
       <ClassroomPageScope page={classroomPage}>
         <SettingsPageScope page={settingsPage}>
-          <CurriculumPagesScope pages={curriculumPages}>
+          <CurriculumPagesScope page={curriculumPages}>
           <Box
             data-testid="home-dashboard"
             sx={{

@@ -49,7 +49,7 @@ function EditorScopes({ style, theme, children }: { readonly style: AppBarStyle;
   });
   return (
     <ClassroomStyleScope style={style}>
-      <ImageEditorPageScope open={open}>{children}</ImageEditorPageScope>
+      <ImageEditorPageScope page={open}>{children}</ImageEditorPageScope>
     </ClassroomStyleScope>
   );
 }

@@ -12,6 +12,7 @@ import { DigitStyle } from '../../models/block_layout';
 import { ManualDisplay } from '../../platform/node/node_display';
 import { ClassroomStyleScope } from './classroom_style_scope';
 import { useGuardedAction } from './guarded_action';
+import { pageScope } from './page_scope';
 import { ContentDigitsScope, MotionScope, useAllowsMotion } from './preference_scopes';
 import { SnackBarMessenger } from './snack_bar_messenger';
 
@@ -125,6 +126,42 @@ describe('useGuardedAction', () => {
       expect([result, shown.map((s) => s.text), contexts]).toEqual([false, ['تعذّر الحفظ'], ['تعذّر الحفظ']]);
     } finally {
       errorReporting.onError = previous;
+    }
+  });
+});
+
+describe('pageScope', () => {
+  const Pages = pageScope<string>('NamePageScope');
+  function Probe({ required }: { readonly required: boolean }) {
+    return required ? <Required /> : <Optional />;
+  }
+  function Required() {
+    return <span>{Pages.useRequired()}</span>;
+  }
+  function Optional() {
+    return <span>{String(Pages.useOptional())}</span>;
+  }
+
+  it('hands the nearest page to the views below', () => {
+    render(
+      <Pages.Scope page="outer">
+        <Pages.Scope page="inner">
+          <Probe required />
+        </Pages.Scope>
+      </Pages.Scope>,
+    );
+    expect(screen.getByText('inner')).toBeDefined();
+  });
+
+  it('outside any scope gives none, and says which scope a view that needs one misses', () => {
+    render(<Probe required={false} />);
+    expect(screen.getByText('null')).toBeDefined();
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      expect(() => render(<Probe required />)).toThrow('No NamePageScope above this view.');
+    } finally {
+      console.error = quiet;
     }
   });
 });

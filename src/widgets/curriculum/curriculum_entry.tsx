@@ -5,11 +5,11 @@
 // hands them to its tools menu.
 
 import type { ReactNode } from 'react';
-import { createContext, useContext } from 'react';
 import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { Grade, Lesson } from '../../models/curriculum';
 import type { AppStore } from '../../state/app_store';
 import type { NavigatorHandle } from '../common/navigation';
+import { pageScope, pushPage } from '../common/page_scope';
 
 export interface CurriculumPageProps {
   readonly store: AppStore;
@@ -26,34 +26,25 @@ export interface CurriculumPages {
   readonly lessonEditor: (props: CurriculumPageProps & { readonly lesson: Lesson }) => ReactNode;
 }
 
-const CurriculumPagesContext = createContext<CurriculumPages | null>(null);
+const scope = pageScope<CurriculumPages>('CurriculumPagesScope');
 
-/** Makes `pages` the curriculum pages that views below open. */
-export function CurriculumPagesScope({ pages, children }: { readonly pages: CurriculumPages; readonly children?: ReactNode }) {
-  return <CurriculumPagesContext.Provider value={pages}>{children}</CurriculumPagesContext.Provider>;
-}
+/** Makes `page` the curriculum pages that views below open. */
+export const CurriculumPagesScope = scope.Scope;
 
 /** The nearest scope's pages. A hook; needs a `CurriculumPagesScope` above. */
-export function useCurriculumPages(): CurriculumPages {
-  const pages = useContext(CurriculumPagesContext);
-  if (pages === null) throw new Error('No CurriculumPagesScope above this view.');
-  return pages;
-}
+export const useCurriculumPages = scope.useRequired;
 
 /** Pushes the curriculum management screen; completes when it is closed. */
-export async function openCurriculumManagement(navigator: NavigatorHandle, pages: CurriculumPages, store: AppStore, theme: ThemeController): Promise<void> {
-  const Page = pages.management;
-  await navigator.push<void>(() => <Page store={store} theme={theme} />);
+export function openCurriculumManagement(navigator: NavigatorHandle, pages: CurriculumPages, store: AppStore, theme: ThemeController): Promise<void> {
+  return pushPage(navigator, pages.management, { store, theme });
 }
 
 /** Pushes one grade's units; completes when that screen is closed. */
-export async function openGradeUnits(navigator: NavigatorHandle, pages: CurriculumPages, store: AppStore, theme: ThemeController, grade: Grade): Promise<void> {
-  const Page = pages.gradeUnits;
-  await navigator.push<void>(() => <Page store={store} theme={theme} grade={grade} />);
+export function openGradeUnits(navigator: NavigatorHandle, pages: CurriculumPages, store: AppStore, theme: ThemeController, grade: Grade): Promise<void> {
+  return pushPage(navigator, pages.gradeUnits, { store, theme, grade });
 }
 
 /** Pushes the lesson editor on `lesson`; completes when it is closed. */
-export async function openLessonEditor(navigator: NavigatorHandle, pages: CurriculumPages, store: AppStore, theme: ThemeController, lesson: Lesson): Promise<void> {
-  const Page = pages.lessonEditor;
-  await navigator.push<void>(() => <Page store={store} theme={theme} lesson={lesson} />);
+export function openLessonEditor(navigator: NavigatorHandle, pages: CurriculumPages, store: AppStore, theme: ThemeController, lesson: Lesson): Promise<void> {
+  return pushPage(navigator, pages.lessonEditor, { store, theme, lesson });
 }

@@ -2,10 +2,9 @@
 // card, later a slide's picture element). Widgets may not import screens, so
 // the editor is handed down by the screen that shows those views.
 
-import type { ReactNode } from 'react';
-import { createContext, useContext } from 'react';
 import type { ImageAdjustments } from '../../models/image_adjustments';
 import type { NavigatorHandle } from '../common/navigation';
+import { pageScope } from '../common/page_scope';
 
 /** What the editor gives back: the edited style, and the baked copy's path after an export. */
 export interface ImageEditorResult {
@@ -16,13 +15,10 @@ export interface ImageEditorResult {
 /** Opens the editor on a picture and its style; none when the teacher left without keeping anything. */
 export type OpenImageEditor = (navigator: NavigatorHandle, image: string, style: ImageAdjustments) => Promise<ImageEditorResult | null>;
 
-const ImageEditorContext = createContext<OpenImageEditor | null>(null);
+const scope = pageScope<OpenImageEditor>('ImageEditorPageScope');
 
-export function ImageEditorPageScope({ open, children }: { readonly open: OpenImageEditor; readonly children?: ReactNode }) {
-  return <ImageEditorContext.Provider value={open}>{children}</ImageEditorContext.Provider>;
-}
+/** Makes `page` the editor that views below open. */
+export const ImageEditorPageScope = scope.Scope;
 
 /** The editor handed down; none outside a scope (the view then offers no editing). A hook. */
-export function useImageEditorDoor(): OpenImageEditor | null {
-  return useContext(ImageEditorContext);
-}
+export const useImageEditorDoor = scope.useOptional;

@@ -14,12 +14,13 @@
 // the view opens gets the same context object, and can enter from there.
 
 import type { ReactNode } from 'react';
-import { createContext, useContext, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { ClassRoom } from '../../models/school_records';
 import type { AppStore } from '../../state/app_store';
 import { guardedAction, standardSnackBar } from '../common/guarded_action';
 import type { NavigatorHandle, RouteBuilder } from '../common/navigation';
+import { pageScope } from '../common/page_scope';
 import type { ViewContext } from '../common/view_context';
 import { useViewContext } from '../common/view_context';
 
@@ -36,12 +37,10 @@ export interface ClassroomPageProps {
 /** Builds the classroom page; provided by the screens layer. */
 export type ClassroomPage = (props: ClassroomPageProps) => ReactNode;
 
-const ClassroomPageContext = createContext<ClassroomPage | null>(null);
+const Pages = pageScope<ClassroomPage>('ClassroomPageScope');
 
 /** Makes `page` the classroom that entries below open. */
-export function ClassroomPageScope({ page, children }: { readonly page: ClassroomPage; readonly children?: ReactNode }) {
-  return <ClassroomPageContext.Provider value={page}>{children}</ClassroomPageContext.Provider>;
-}
+export const ClassroomPageScope = Pages.Scope;
 
 /** What an entry needs of the view it starts from. */
 export interface EntryContext extends ViewContext {
@@ -51,8 +50,7 @@ export interface EntryContext extends ViewContext {
 /** The calling view's entry context, stable across renders. A hook; needs a `ClassroomPageScope` above. */
 export function useClassroomEntry(): EntryContext {
   const view = useViewContext();
-  const page = useContext(ClassroomPageContext);
-  if (page === null) throw new Error('No ClassroomPageScope above this view.');
+  const page = Pages.useRequired();
   return useMemo(() => ({ ...view, classroomPage: page }), [view, page]);
 }
 

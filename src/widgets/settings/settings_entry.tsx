@@ -7,10 +7,11 @@
 // it runs later needs nothing else.
 
 import type { ReactNode } from 'react';
-import { createContext, useContext, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { MotionController } from '../../controllers/preferences/motion_controller';
 import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { AppStore } from '../../state/app_store';
+import { pageScope, pushPage } from '../common/page_scope';
 import { MotionScope } from '../common/preference_scopes';
 import type { ViewContext } from '../common/view_context';
 import { useViewContext } from '../common/view_context';
@@ -24,12 +25,10 @@ export interface SettingsPageProps {
 /** Builds the settings page; provided by the screens layer. */
 export type SettingsPage = (props: SettingsPageProps) => ReactNode;
 
-const SettingsPageContext = createContext<SettingsPage | null>(null);
+const Pages = pageScope<SettingsPage>('SettingsPageScope');
 
 /** Makes `page` the settings screen that views below open. */
-export function SettingsPageScope({ page, children }: { readonly page: SettingsPage; readonly children?: ReactNode }) {
-  return <SettingsPageContext.Provider value={page}>{children}</SettingsPageContext.Provider>;
-}
+export const SettingsPageScope = Pages.Scope;
 
 /** What opening the settings needs of the view it starts from. */
 export interface SettingsEntryContext extends ViewContext {
@@ -41,9 +40,8 @@ export interface SettingsEntryContext extends ViewContext {
 /** The calling view's settings entry, stable across renders. A hook; needs a `SettingsPageScope` above. */
 export function useSettingsEntry(): SettingsEntryContext {
   const view = useViewContext();
-  const page = useContext(SettingsPageContext);
+  const page = Pages.useRequired();
   const motion = MotionScope.controllerOf();
-  if (page === null) throw new Error('No SettingsPageScope above this view.');
   return useMemo(() => ({ ...view, settingsPage: page, motion }), [view, page, motion]);
 }
 
@@ -55,6 +53,5 @@ export function useSettingsEntry(): SettingsEntryContext {
 export async function openSettingsScreen(context: SettingsEntryContext, store: AppStore, theme: ThemeController): Promise<void> {
   const motion = context.motion;
   if (motion === null) throw new Error('No MotionScope above the settings entry.');
-  const Page = context.settingsPage;
-  await context.navigator.push(() => <Page store={store} theme={theme} motion={motion} />);
+  await pushPage(context.navigator, context.settingsPage, { store, theme, motion });
 }

@@ -4,10 +4,10 @@
 // and the section form pushes it with `openSlideEditor`.
 
 import type { ReactNode } from 'react';
-import { createContext, useContext } from 'react';
 import type { SectionItem } from '../../models/section_item';
 import type { AppStore } from '../../state/app_store';
 import type { NavigatorHandle } from '../common/navigation';
+import { pageScope, pushPage } from '../common/page_scope';
 
 export interface SlideEditorPageProps {
   readonly items: readonly SectionItem[];
@@ -23,19 +23,15 @@ export interface SlideEditorPageProps {
 /** Builds the slide editor's page; provided by the screens layer. */
 export type SlideEditorPage = (props: SlideEditorPageProps) => ReactNode;
 
-const SlideEditorPageContext = createContext<SlideEditorPage | null>(null);
+const scope = pageScope<SlideEditorPage>('SlideEditorPageScope');
 
 /** Makes `page` the slide editor that section forms below open. */
-export function SlideEditorPageScope({ page, children }: { readonly page: SlideEditorPage; readonly children?: ReactNode }) {
-  return <SlideEditorPageContext.Provider value={page}>{children}</SlideEditorPageContext.Provider>;
-}
+export const SlideEditorPageScope = scope.Scope;
 
 /** The slide editor's page, or null where no screen provides one. A hook. */
-export function useSlideEditorPage(): SlideEditorPage | null {
-  return useContext(SlideEditorPageContext);
-}
+export const useSlideEditorPage = scope.useOptional;
 
 /** Pushes the slide editor as a full page; completes when it has been closed. */
-export async function openSlideEditor(navigator: NavigatorHandle, page: SlideEditorPage, props: SlideEditorPageProps): Promise<void> {
-  await navigator.push<void>(() => page(props));
+export function openSlideEditor(navigator: NavigatorHandle, page: SlideEditorPage, props: SlideEditorPageProps): Promise<void> {
+  return pushPage(navigator, page, props);
 }
