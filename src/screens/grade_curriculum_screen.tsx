@@ -24,7 +24,7 @@ import { useLatestLoad } from '../widgets/common/use_latest_load';
 import { useListenable } from '../widgets/common/use_listenable';
 import { useViewContext } from '../widgets/common/view_context';
 import { CardGrid, UnitCard } from '../widgets/curriculum/curriculum_cards';
-import { UNIT_COLUMN_MAX } from '../widgets/curriculum/curriculum_logic';
+import { deleteAlsoText, UNIT_COLUMN_MAX } from '../widgets/curriculum/curriculum_logic';
 import { showUnitDialog } from '../widgets/curriculum/unit_dialog';
 import { UnitLessonsScreen } from './unit_lessons_screen';
 
@@ -38,9 +38,6 @@ type UnitsState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'failed' }
   | { readonly kind: 'loaded'; readonly units: readonly Unit[]; readonly counts: ReadonlyMap<string, number>; readonly subjects: ReadonlyMap<string, string> };
-
-/** Said under the delete question of a unit or a lesson: what goes with it. */
-export const deleteAlsoText = 'تُحذف معه كتابة السبورة وسجل الحصص في كل الشعب، وتُؤخذ نسخة أمان قبل الحذف.';
 
 export function GradeCurriculumScreen({ store, grade, theme }: GradeCurriculumScreenProps) {
   const style = useListenable(theme, (t) => t.currentBarStyle);

@@ -27,9 +27,8 @@ import { useLatestLoad } from '../widgets/common/use_latest_load';
 import { useListenable } from '../widgets/common/use_listenable';
 import { useViewContext } from '../widgets/common/view_context';
 import { CardGrid, LessonGridCard } from '../widgets/curriculum/curriculum_cards';
-import { UNIT_COLUMN_MAX } from '../widgets/curriculum/curriculum_logic';
+import { deleteAlsoText, UNIT_COLUMN_MAX } from '../widgets/curriculum/curriculum_logic';
 import { showLessonDialog } from '../widgets/curriculum/lesson_dialog';
-import { deleteAlsoText } from './grade_curriculum_screen';
 import { LessonCreateScreen } from './lesson_create_screen';
 import { LessonPreviewScreen } from './lesson_preview_screen';
 

@@ -53,6 +53,9 @@ export function unitChoiceLabel(unit: { readonly number: string; readonly name: 
   return `الوحدة ${unit.number}: ${unit.name}`;
 }
 
+/** Said under the delete question of a unit or a lesson: what goes with it. */
+export const deleteAlsoText = 'تُحذف معه كتابة السبورة وسجل الحصص في كل الشعب، وتُؤخذ نسخة أمان قبل الحذف.';
+
 /** The text a snack bar shows after a grade was added. */
 export function gradeAddedText(name: string): string {
   return `تمت إضافة "${name}" بنجاح`;
