@@ -14,6 +14,7 @@ import { listenClassroomShortcuts } from '../controllers/classroom/classroom_sho
 import type { ThemeController } from '../controllers/preferences/theme_controller';
 import { argbToCss } from '../core/theme/argb';
 import type { SnackBarSurface } from '../core/utils/teacher_notice';
+import { showSnackBarSafely } from '../core/utils/teacher_notice';
 import type { Keyboard } from '../platform/keyboard';
 import { platform } from '../platform/platform';
 import type { AppStore } from '../state/app_store';
@@ -45,11 +46,7 @@ export interface ClassroomScreenProps {
 const sectionBarMinHeightQuery = '(min-height: 480px)';
 
 function showSnack(messenger: SnackBarSurface | null, text: string, durationMs: number): void {
-  try {
-    messenger?.showSnackBar({ ...standardSnackBar, text, durationMs });
-  } catch (_) {
-    // Nothing on screen to show it on any more.
-  }
+  showSnackBarSafely(messenger, { ...standardSnackBar, text, durationMs });
 }
 
 export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps) {

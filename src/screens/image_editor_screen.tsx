@@ -36,6 +36,7 @@ import type { ImageEditorResult } from '../widgets/image_editor/image_editor_ent
 import type { EditorDoor } from '../widgets/image_editor/image_doors';
 import { doorMode, ImageDoorBar, ImageDoorPanel, isComparable } from '../widgets/image_editor/image_doors';
 import { ImageStage } from '../widgets/image_editor/image_stage';
+import { showSnackBarSafely } from '../core/utils/teacher_notice';
 
 export const IMAGE_OPEN_FAILED = 'تعذّر فتح الصورة؛ الملف مفقود أو تالف أو بصيغة غير مدعومة.';
 export const COLOR_READ_FAILED = colorReadFailedText;
@@ -118,12 +119,7 @@ export function ImageEditorScreen({ image, imageStyle, theme, onClose, parts }: 
 
   const message = (text: string) => {
     if (!context.mounted()) return;
-    try {
-      context.messenger?.hideCurrentSnackBar?.();
-      context.messenger?.showSnackBar({ ...standardSnackBar, text });
-    } catch (_) {
-      // Nowhere to show it any more.
-    }
+    showSnackBarSafely(context.messenger, { ...standardSnackBar, text }, true);
   };
   tell.current = message;
 

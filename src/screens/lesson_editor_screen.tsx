@@ -32,6 +32,7 @@ import { SlideEditorScreen } from './slide_editor_screen';
 import { ImageEditorPageScope } from '../widgets/image_editor/image_editor_entry';
 import type { OpenImageEditor } from '../widgets/image_editor/image_editor_entry';
 import { showImageEditor } from './image_editor_screen';
+import { showSnackBarSafely } from '../core/utils/teacher_notice';
 
 export interface LessonEditorScreenProps {
   readonly store: AppStore;
@@ -73,13 +74,7 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
         confirmDelete: (section, slides) => confirmSectionDelete(context.navigator, section, slides),
         isTop: () => topRef.current,
         shown: () => context.mounted(),
-        snack: (text, durationMs) => {
-          try {
-            context.messenger?.showSnackBar({ ...standardSnackBar, text, durationMs });
-          } catch (_) {
-            // Nowhere to show it any more.
-          }
-        },
+        snack: (text, durationMs) => showSnackBarSafely(context.messenger, { ...standardSnackBar, text, durationMs }),
         guarded: (action, label) => guardedAction(context.messenger, action, label),
       },
     });

@@ -43,6 +43,7 @@ import { SlideToolbar } from '../widgets/slide/slide_toolbar';
 import { nextGrid } from '../widgets/slide/slide_toolbar_logic';
 import { showImageEditor } from './image_editor_screen';
 import { allLockedMessage, deleteQuestion, deleteTitle, elementEditor } from './slide_editor_logic';
+import { showSnackBarSafely } from '../core/utils/teacher_notice';
 
 /** From this width of the body the toolbar stands above the stage, below it under that. */
 export const toolbarAboveFrom = 720;
@@ -88,12 +89,7 @@ export function SlideEditorScreen({ items, store, onChanged, accent, subject, th
 
   const say = (text: string | null) => {
     if (text === null || !context.mounted()) return;
-    try {
-      context.messenger?.hideCurrentSnackBar?.();
-      context.messenger?.showSnackBar({ ...standardSnackBar, text });
-    } catch (_) {
-      // Nowhere to show it any more.
-    }
+    showSnackBarSafely(context.messenger, { ...standardSnackBar, text }, true);
   };
 
   const edit = async (index: number) => {

@@ -10,6 +10,7 @@ import { toIndicDigits, arabicCount } from '../../core/utils/arabic_text';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { Offset } from '../../core/utils/geometry';
 import type { SnackBarSurface } from '../../core/utils/teacher_notice';
+import { showSnackBarSafely } from '../../core/utils/teacher_notice';
 import { ImageExportService, type CaptureKey, type CapturedSlice } from '../../core/services/image_export_service';
 import { a4Sheet, planPdfPages, type PdfSheet } from '../../core/services/board_pdf_pages';
 import type { PdfPageImage } from '../../core/services/board_pdf';
@@ -114,11 +115,7 @@ export function isExporting(): boolean {
 }
 
 function show(messenger: SnackBarSurface | null, text: string): void {
-  try {
-    messenger?.showSnackBar({ text, ...snackBar });
-  } catch (_) {
-    // Nowhere to show it: the export itself is done.
-  }
+  showSnackBarSafely(messenger, { text, ...snackBar });
 }
 
 async function runExport(messenger: SnackBarSurface | null, label: string, job: () => Promise<string | null>): Promise<void> {

@@ -34,7 +34,7 @@
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
-import { NoSurfaceError, teacherMessenger } from '../../core/utils/teacher_notice';
+import { showSnackBarSafely, teacherMessenger } from '../../core/utils/teacher_notice';
 import type { InkKey, InkRepository } from '../../data/repositories/ink_repository';
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import type { Clock, Disposer, TimerHandle } from '../../platform/clock';
@@ -763,9 +763,5 @@ export class InkSession extends ChangeNotifier {
 }
 
 function showSnackBarText(text: string): void {
-  try {
-    teacherMessenger.current?.showSnackBar({ text, color: 0xff0f172a, background: 0xfff59e0b, durationMs: 6000 });
-  } catch (error) {
-    if (!(error instanceof NoSurfaceError)) throw error;
-  }
+  showSnackBarSafely(teacherMessenger.current, { text, color: 0xff0f172a, background: 0xfff59e0b, durationMs: 6000 });
 }

@@ -6,7 +6,7 @@
 
 import { reportRecoverable } from '../utils/failure_reporting';
 import { isStorageFull, storageFullMessage } from '../utils/storage_full';
-import { teacherMessenger } from '../utils/teacher_notice';
+import { showSnackBarSafely, teacherMessenger } from '../utils/teacher_notice';
 import type { SnackBarSurface } from '../utils/teacher_notice';
 import type { FilePicker, PickedFile, PickOptions, WorkspaceFileSave } from '../../platform/pickers';
 
@@ -17,11 +17,7 @@ export const pickCopyLabel = 'نسخ الملف المختار';
 function tell(messenger: SnackBarSurface | null, error: unknown): void {
   reportRecoverable(error, pickCopyLabel);
   const full = isStorageFull(error);
-  try {
-    messenger?.showSnackBar({ text: full ? storageFullMessage : pickCopyFailedMessage, color: 0xfff8fafc, background: 0xff1e293b, durationMs: full ? 6000 : 4000 });
-  } catch (_) {
-    // Nothing on screen to show it on: the pick is nothing all the same.
-  }
+  showSnackBarSafely(messenger, { text: full ? storageFullMessage : pickCopyFailedMessage, color: 0xfff8fafc, background: 0xff1e293b, durationMs: full ? 6000 : 4000 });
 }
 
 export class GuardedFilePicker implements FilePicker {

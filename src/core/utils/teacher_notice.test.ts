@@ -6,6 +6,7 @@ import {
   noticeTeacher,
   pendingTeacherNotice,
   safetyBackupFailedNotice,
+  showSnackBarSafely,
   teacherMessenger,
 } from './teacher_notice';
 
@@ -78,5 +79,25 @@ describe('noticeTeacher', () => {
     const shown = installMessenger();
     flushTeacherNotice();
     expect(shown).toEqual([]);
+  });
+});
+
+describe('showSnackBarSafely', () => {
+  const bar: SnackBar = { text: 'حُفظ', color: 0xffffffff, background: 0xff000000, durationMs: 4000 };
+
+  it.each([
+    ['a messenger with nowhere to show it', new NoSurfaceError()],
+    ['a messenger that fails otherwise', new Error('gone')],
+  ])('passes over %s', (_, error) => {
+    expect(() => showSnackBarSafely({ showSnackBar: () => { throw error; } }, bar)).not.toThrow();
+    expect(() => showSnackBarSafely(null, bar)).not.toThrow();
+  });
+
+  it('takes the snack bar on screen away first when replacing it', () => {
+    const seen: string[] = [];
+    const messenger = { showSnackBar: (s: SnackBar) => seen.push(`show ${s.text}`), hideCurrentSnackBar: () => seen.push('hide') };
+    showSnackBarSafely(messenger, bar);
+    showSnackBarSafely(messenger, bar, true);
+    expect(seen).toEqual(['show حُفظ', 'hide', 'show حُفظ']);
   });
 });

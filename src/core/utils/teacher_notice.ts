@@ -38,6 +38,20 @@ export class NoSurfaceError extends Error {
   }
 }
 
+/**
+ * Shows `snackBar` on `messenger`, after taking away the one on screen when
+ * `replacing`. A messenger with nowhere to show it (its view has gone) passes
+ * it over, as does none: what a snack bar tells is never worth a failure.
+ */
+export function showSnackBarSafely(messenger: SnackBarSurface | null | undefined, snackBar: SnackBar, replacing = false): void {
+  try {
+    if (replacing) messenger?.hideCurrentSnackBar?.();
+    messenger?.showSnackBar(snackBar);
+  } catch (_) {
+    // Nowhere to show it any more.
+  }
+}
+
 /** The app's messenger; the root sets `current` while the app is built, and null while it is not. */
 export const teacherMessenger: { current: SnackBarSurface | null } = { current: null };
 

@@ -7,6 +7,7 @@ import { useCallback } from 'react';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
 import { isStorageFull, storageFullMessage } from '../../core/utils/storage_full';
 import type { SnackBarSurface } from '../../core/utils/teacher_notice';
+import { showSnackBarSafely } from '../../core/utils/teacher_notice';
 import { useSnackBarMessenger } from './snack_bar_messenger';
 
 /** The standard snack bar: light text on the dark slate, four seconds. */
@@ -22,11 +23,7 @@ export async function guardedAction(messenger: SnackBarSurface | null, action: (
     return true;
   } catch (error) {
     reportRecoverable(error, label);
-    try {
-      messenger?.showSnackBar({ text: isStorageFull(error) ? storageFullMessage : label, ...standardSnackBar });
-    } catch (_) {
-      // A messenger with nowhere to show it: the failure is recorded already.
-    }
+    showSnackBarSafely(messenger, { text: isStorageFull(error) ? storageFullMessage : label, ...standardSnackBar });
     return false;
   }
 }

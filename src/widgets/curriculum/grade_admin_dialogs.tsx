@@ -31,6 +31,7 @@ import { isSubmitKey } from '../common/submit_key';
 import { useVisibleHeight } from '../common/use_visible_height';
 import type { ViewContext } from '../common/view_context';
 import { gradeAddedText } from './curriculum_logic';
+import { showSnackBarSafely } from '../../core/utils/teacher_notice';
 
 /** Under this much visible height (px) the name dialog is one row. */
 export const COMPACT_DIALOG_BELOW = 300;
@@ -61,11 +62,7 @@ export async function guardedValue<T>(context: ViewContext, action: () => Promis
 /** Shows `text` for 4 s while the calling view is still shown. */
 export function sayIfShown(context: ViewContext, text: string): void {
   if (!context.mounted()) return;
-  try {
-    context.messenger?.showSnackBar({ text, ...standardSnackBar });
-  } catch (_) {
-    // Nowhere to show it any more.
-  }
+  showSnackBarSafely(context.messenger, { text, ...standardSnackBar });
 }
 
 export interface GradeNameDialogProps {

@@ -33,6 +33,7 @@ import { useRouteAware } from '../common/navigation';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useLatestLoad } from '../common/use_latest_load';
 import { useViewContext } from '../common/view_context';
+import { showSnackBarSafely } from '../../core/utils/teacher_notice';
 
 const amber = 0xfff59e0b;
 const blue = 0xff0369a1;
@@ -101,11 +102,7 @@ export function CurriculumStaleBanner({ store, loader = defaultCurriculumLoader 
 
   const say = (text: string, background: number) => {
     if (!context.mounted()) return;
-    try {
-      context.messenger?.showSnackBar({ text, color: AppColors.onColor(background), background, durationMs: 4000 });
-    } catch (_) {
-      // Nowhere to show it any more.
-    }
+    showSnackBarSafely(context.messenger, { text, color: AppColors.onColor(background), background, durationMs: 4000 });
   };
 
   const sync = async () => {

@@ -27,6 +27,7 @@ import type { SettingsEntryContext } from '../settings/settings_entry';
 import { openSettingsScreen } from '../settings/settings_entry';
 import type { LessonSection } from '../../models/lesson_section';
 import { showSolutionModal } from './solution_modal';
+import { showSnackBarSafely } from '../../core/utils/teacher_notice';
 
 /** The lesson editor's page, built by the screen that opens it (widgets do not import screens). */
 export type LessonEditorPage = (lesson: Lesson, sectionId: string | null) => ReactNode;
@@ -50,11 +51,7 @@ export function weekStarText(student: Student | null): string {
 }
 
 function snack(context: ViewContext, text: string): void {
-  try {
-    context.messenger?.showSnackBar({ text, ...standardSnackBar });
-  } catch (_) {
-    // Nowhere to show it any more: the classroom has gone.
-  }
+  showSnackBarSafely(context.messenger, { text, ...standardSnackBar });
 }
 
 export const ClassroomDialogs = {

@@ -23,6 +23,7 @@ import type { NavigatorHandle, RouteBuilder } from '../common/navigation';
 import { pageScope } from '../common/page_scope';
 import type { ViewContext } from '../common/view_context';
 import { useViewContext } from '../common/view_context';
+import { showSnackBarSafely } from '../../core/utils/teacher_notice';
 
 /** Said when the class of a card was archived or deleted before the tap. */
 export const classGoneMessage = 'لم تعد هذه الشعبة متاحة.';
@@ -170,9 +171,5 @@ export function enterLessonOfGrade(context: EntryContext, gradeId: string, lesso
 
 /** Tells the teacher that the chosen class is gone; for every entry that selects a class. */
 export function showClassGone(context: Pick<ViewContext, 'messenger'>): void {
-  try {
-    context.messenger?.showSnackBar({ text: classGoneMessage, ...standardSnackBar });
-  } catch (_) {
-    // No surface on screen: nothing else to tell.
-  }
+  showSnackBarSafely(context.messenger, { text: classGoneMessage, ...standardSnackBar });
 }

@@ -18,6 +18,7 @@ import { guardedAction, standardSnackBar } from '../common/guarded_action';
 import { proposedSourceTitle, showSourceImportDialog } from '../common/source_import_dialog';
 import type { ViewContext } from '../common/view_context';
 import { nonEmptyText, refusalText, showFolderPickerDialog, showImageAddDialog, showNameDialog, showNoticeDialog } from './library_dialogs';
+import { showSnackBarSafely } from '../../core/utils/teacher_notice';
 
 export const unsupportedFilesText = 'الملفات ليست صوراً مدعومة (PNG أو JPG أو WebP)';
 export const bookInUseText = 'المصدر مستخدم في أقسام الدروس ولا يمكن حذفه';
@@ -56,11 +57,7 @@ export class LibraryActions {
   }
 
   private snack(context: ViewContext, text: string): void {
-    try {
-      context.messenger?.showSnackBar({ text, ...standardSnackBar });
-    } catch (_) {
-      // The tab has gone: nowhere to tell it.
-    }
+    showSnackBarSafely(context.messenger, { text, ...standardSnackBar });
   }
 
   private ok(context: ViewContext, result: LibraryResult): boolean {
