@@ -5,7 +5,7 @@
 // value comes from the item's draft and every change goes back through the
 // callbacks, already bound to the item's place.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { memo, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,8 +17,6 @@ import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import Tooltip from '@mui/material/Tooltip';
-import { useSortable } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import type { RichTextController } from '../../controllers/editor/rich_text_controller';
 import type { EditorText } from '../../controllers/editor/section_editor_controller';
 import { AppDecorations } from '../../core/theme/app_styles';
@@ -31,6 +29,7 @@ import { ImageAdjustments } from '../../models/image_adjustments';
 import type { MotionSpec } from '../../models/motion_spec';
 import { BookImage } from '../common/book_image';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
+import { useSortableRow } from '../common/sortable_list';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
 import { useViewContext } from '../common/view_context';
@@ -81,8 +80,7 @@ function DraftCard(props: SectionItemDraftCardProps) {
   const { sortId, index, label, body, answer, timer, subject, image, answerImage, imageStyle, motion, layout } = props;
   const style = ClassroomStyleScope.of();
   const [advancedOpen] = useState(() => hasAdvanced(motion, timer.text, imageStyle));
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: sortId });
-  const cardStyle: CSSProperties = { transform: CSS.Translate.toString(transform), transition, position: 'relative', zIndex: isDragging ? 2 : undefined };
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging, style: cardStyle } = useSortableRow(sortId);
   const danger = editorColours(style).danger;
   return (
     <Box ref={setNodeRef} style={cardStyle} data-view="item-card" data-index={index} data-dragging={isDragging || undefined}>

@@ -10,9 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import AddRounded from '@mui/icons-material/AddRounded';
 import BurstModeRounded from '@mui/icons-material/BurstModeRounded';
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
-import { closestCenter, DndContext, KeyboardSensor, PointerSensor, useSensor, useSensors } from '@dnd-kit/core';
-import type { Announcements, DragEndEvent, Modifier, UniqueIdentifier } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import type { Announcements, UniqueIdentifier } from '@dnd-kit/core';
 import type { SectionItemDraft } from '../../controllers/editor/section_item_draft';
 import type { EditorText } from '../../controllers/editor/section_editor_controller';
 import { argbToCss } from '../../core/theme/argb';
@@ -30,6 +28,7 @@ import type { ViewContext } from '../common/view_context';
 import { MotionTimeline } from './motion_editor';
 import { hasMotion } from './motion_editor_logic';
 import { SectionItemDraftCard } from './section_item_card';
+import { SortableList } from '../common/sortable_list';
 import { itemPictureExtensions, SectionItemsComposerState, timelineName } from './section_items_composer_state';
 import type { ComposerServices, ItemsChange } from './section_items_composer_state';
 
@@ -164,10 +163,7 @@ export function SectionItemsToolbar({ onPickBatch, onPaste, onAdd }: SectionItem
 }
 
 // What a screen reader says while a card is moved from the keyboard.
-const instructions = { draggable: 'لنقل الفقرة اضغط المسافة، ثم حرّكها بالسهمين، ثم اضغط المسافة لتركها في مكانها، أو Escape للإلغاء.' };
-
-// The cards move only up and down.
-const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+const instructions = 'لنقل الفقرة اضغط المسافة، ثم حرّكها بالسهمين، ثم اضغط المسافة لتركها في مكانها، أو Escape للإلغاء.';
 
 // Each draft keeps one id for its whole life, so its card keeps its own view state while it moves.
 const draftIds = new WeakMap<SectionItemDraft, string>();
@@ -201,7 +197,6 @@ export interface SectionDraftListProps {
 
 export function SectionDraftList({ drafts, subject, state }: SectionDraftListProps) {
   const style = ClassroomStyleScope.of();
-  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
   if (drafts.length === 0) {
     return (
       <Box data-view="items-empty" sx={{ padding: '16px 8px', textAlign: 'center', fontSize: 15, color: argbToCss(style.mutedForeground) }}>
@@ -217,16 +212,8 @@ export function SectionDraftList({ drafts, subject, state }: SectionDraftListPro
     onDragEnd: ({ over }) => (over ? `تُركت في المكان ${placeOf(over.id)}.` : undefined),
     onDragCancel: () => 'أُلغي النقل.',
   };
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (over === null || active.id === over.id) return;
-    const from = ids.indexOf(String(active.id));
-    const to = ids.indexOf(String(over.id));
-    if (from < 0 || to < 0) return;
-    state.reorder(from, to);
-  };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[verticalOnly]} onDragEnd={onDragEnd} accessibility={{ announcements, screenReaderInstructions: instructions }}>
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+    <SortableList ids={ids} onMove={(from, to) => state.reorder(from, to)} announcements={announcements} instructions={instructions}>
         <Box data-view="item-cards" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {drafts.map((draft, i) => (
             <SectionItemDraftCard
@@ -255,7 +242,6 @@ export function SectionDraftList({ drafts, subject, state }: SectionDraftListPro
             />
           ))}
         </Box>
-      </SortableContext>
-    </DndContext>
+    </SortableList>
   );
 }

@@ -4,7 +4,6 @@
 // at once; the keyboard with space and the arrows), and the slides move with
 // their section. Nothing here changes data: every action goes to a callback.
 
-import type { CSSProperties } from 'react';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,10 +20,8 @@ import ImageRounded from '@mui/icons-material/ImageRounded';
 import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
 import SubdirectoryArrowLeftRounded from '@mui/icons-material/SubdirectoryArrowLeftRounded';
 import ViewAgendaRounded from '@mui/icons-material/ViewAgendaRounded';
-import { closestCenter, DndContext, KeyboardSensor, PointerSensor, useSensor, useSensors } from '@dnd-kit/core';
-import type { Announcements, DragEndEvent, Modifier, UniqueIdentifier } from '@dnd-kit/core';
-import { arrayMove, SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
+import type { Announcements, UniqueIdentifier } from '@dnd-kit/core';
+import { arrayMove } from '@dnd-kit/sortable';
 import { AppDecorations } from '../../core/theme/app_styles';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
@@ -35,6 +32,7 @@ import type { Lesson } from '../../models/curriculum';
 import type { LessonSection } from '../../models/lesson_section';
 import { sectionOrder, slideLabel } from '../../models/slide_order';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
+import { SortableList, useSortableRow } from '../common/sortable_list';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { editorColours } from './editor_colours';
 import { lessonCounts, sectionCardSubtitle, slideRowSubtitle } from './editor_texts';
@@ -57,7 +55,7 @@ export function reorderedIds(lesson: Lesson, from: number, to: number): string[]
 }
 
 // What a screen reader says while a card is moved from the keyboard, in the teacher's language.
-const instructions = { draggable: 'لنقل القسم اضغط المسافة، ثم حرّكه بالسهمين، ثم اضغط المسافة لتركه في مكانه، أو Escape للإلغاء.' };
+const instructions = 'لنقل القسم اضغط المسافة، ثم حرّكه بالسهمين، ثم اضغط المسافة لتركه في مكانه، أو Escape للإلغاء.';
 
 function announcements(lesson: Lesson): Announcements {
   const titleOf = (id: UniqueIdentifier) => lesson.sections.find((s) => s.id === String(id))?.title ?? '';
@@ -70,21 +68,10 @@ function announcements(lesson: Lesson): Announcements {
   };
 }
 
-// The cards move only up and down.
-const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
-
 export function EditorSectionList({ lesson, onEdit, onDelete, onDuplicate, onReorder, onAddSlide }: EditorSectionListProps) {
   const style = ClassroomStyleScope.of();
   const order = sectionOrder(lesson.sections);
-  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
   const ids = order.mains.map((m) => m.id);
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (over === null || active.id === over.id) return;
-    const from = ids.indexOf(String(active.id));
-    const to = ids.indexOf(String(over.id));
-    if (from < 0 || to < 0) return;
-    onReorder(reorderedIds(lesson, from, to));
-  };
   return (
     <Box data-view="section-list" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, padding: '16px 20px 0', boxSizing: 'border-box', gap: '12px' }}>
       <Box component="h2" sx={{ margin: 0, fontSize: 20, fontWeight: 800, color: argbToCss(style.foreground) }}>
@@ -95,21 +82,13 @@ export function EditorSectionList({ lesson, onEdit, onDelete, onDuplicate, onReo
         {order.mains.length === 0 ? (
           <Box sx={{ padding: '32px 8px', textAlign: 'center', color: argbToCss(style.mutedForeground), fontSize: 16 }}>{`«${lesson.title}» جاهز لإضافة أول قسم.`}</Box>
         ) : (
-          <DndContext
-            sensors={sensors}
-            collisionDetection={closestCenter}
-            modifiers={[verticalOnly]}
-            onDragEnd={onDragEnd}
-            accessibility={{ announcements: announcements(lesson), screenReaderInstructions: instructions }}
-          >
-            <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-                {order.mains.map((main) => (
-                  <SectionCard key={main.id} section={main} slides={order.slidesOf(main.id)} onEdit={onEdit} onDelete={onDelete} onDuplicate={onDuplicate} onAddSlide={onAddSlide} />
-                ))}
-              </Box>
-            </SortableContext>
-          </DndContext>
+          <SortableList ids={ids} onMove={(from, to) => onReorder(reorderedIds(lesson, from, to))} announcements={announcements(lesson)} instructions={instructions}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+              {order.mains.map((main) => (
+                <SectionCard key={main.id} section={main} slides={order.slidesOf(main.id)} onEdit={onEdit} onDelete={onDelete} onDuplicate={onDuplicate} onAddSlide={onAddSlide} />
+              ))}
+            </Box>
+          </SortableList>
         )}
       </Box>
     </Box>
@@ -128,10 +107,9 @@ interface SectionCardProps {
 function SectionCard({ section, slides, onEdit, onDelete, onDuplicate, onAddSlide }: SectionCardProps) {
   const style = ClassroomStyleScope.of();
   const [expanded, setExpanded] = useState(false);
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: section.id });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging, style: cardStyle } = useSortableRow(section.id);
   const kind = SectionKindStyle.of(section.kind);
   const KindIcon = kind.icon;
-  const cardStyle: CSSProperties = { transform: CSS.Translate.toString(transform), transition, position: 'relative', zIndex: isDragging ? 2 : undefined };
   return (
     <Box ref={setNodeRef} style={cardStyle} data-view="section-card" data-section={section.id} data-dragging={isDragging || undefined}>
       <Box sx={{ ...boxDecorationCss(AppDecorations.surfaceCard(style)), boxShadow: isDragging ? '0 10px 24px rgba(0,0,0,0.35)' : undefined, overflow: 'hidden' }}>

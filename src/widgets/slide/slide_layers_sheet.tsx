@@ -5,7 +5,7 @@
 // elements. Everything goes through the controller and the list follows it
 // live, so the page behind and the list always agree.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
@@ -22,10 +22,7 @@ import LockOpen from '@mui/icons-material/LockOpen';
 import Notes from '@mui/icons-material/Notes';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { closestCenter, DndContext, KeyboardSensor, PointerSensor, useSensor, useSensors } from '@dnd-kit/core';
-import type { Announcements, DragEndEvent, Modifier, UniqueIdentifier } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
+import type { Announcements, UniqueIdentifier } from '@dnd-kit/core';
 import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import { toIndicDigits } from '../../core/utils/arabic_text';
@@ -34,6 +31,7 @@ import type { SectionItem } from '../../models/section_item';
 import type { SlideFrame } from '../../models/slide_frame';
 import { slideItemName } from '../../models/slide_item_name';
 import type { NavigatorHandle } from '../common/navigation';
+import { SortableList, useSortableRow } from '../common/sortable_list';
 import { useRebuildOn } from '../common/use_rebuild';
 import { layerRows, layersTitle, noLayersText, stackAfterMove, toggleLayer } from './slide_layers_logic';
 import { slideSheetBackdrop, slideSheetPaper } from './slide_properties_sheet';
@@ -60,10 +58,7 @@ const kindIcons: ReadonlyMap<BlockKind, AppIcon> = new Map<BlockKind, AppIcon>([
 const rowId = (index: number) => `layer-${index}`;
 const indexOf = (id: UniqueIdentifier) => Number(String(id).slice('layer-'.length));
 
-// The rows move only up and down.
-const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
-
-const instructions = { draggable: 'لنقل العنصر اضغط المسافة، ثم حرّكه بالسهمين، ثم اضغط المسافة لتركه في مكانه، أو Escape للإلغاء.' };
+const instructions = 'لنقل العنصر اضغط المسافة، ثم حرّكه بالسهمين، ثم اضغط المسافة لتركه في مكانه، أو Escape للإلغاء.';
 
 function announcements(c: SlideEditController, rows: readonly number[]): Announcements {
   const nameOf = (id: UniqueIdentifier) => {
@@ -81,16 +76,11 @@ function announcements(c: SlideEditController, rows: readonly number[]): Announc
 
 export function SlideLayersSheet({ controller: c }: { readonly controller: SlideEditController }) {
   useRebuildOn(c);
-  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
   const frames = c.currentFrames();
   const rows = layerRows(frames);
   const ids = rows.map(rowId);
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (over === null || active.id === over.id || c.isDisposed) return;
-    const from = ids.indexOf(String(active.id));
-    const to = ids.indexOf(String(over.id));
-    if (from < 0 || to < 0) return;
-    c.setZOrder(stackAfterMove(rows, from, to));
+  const onMove = (from: number, to: number) => {
+    if (!c.isDisposed) c.setZOrder(stackAfterMove(rows, from, to));
   };
   return (
     <Box data-view="slide-layers-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, padding: '12px 12px 16px' }}>
@@ -101,13 +91,11 @@ export function SlideLayersSheet({ controller: c }: { readonly controller: Slide
         <Box sx={{ padding: '16px 8px', color: 'text.secondary', fontSize: 15 }}>{noLayersText}</Box>
       ) : (
         <Box data-view="layer-list" sx={{ overflowY: 'auto', minHeight: 0 }}>
-          <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[verticalOnly]} onDragEnd={onDragEnd} accessibility={{ announcements: announcements(c, rows), screenReaderInstructions: instructions }}>
-            <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-              {rows.map((index) => (
-                <LayerRow key={index} controller={c} index={index} item={c.items[index]} frame={frames[index]} selected={c.selection.includes(index)} />
-              ))}
-            </SortableContext>
-          </DndContext>
+          <SortableList ids={ids} onMove={onMove} announcements={announcements(c, rows)} instructions={instructions}>
+            {rows.map((index) => (
+              <LayerRow key={index} controller={c} index={index} item={c.items[index]} frame={frames[index]} selected={c.selection.includes(index)} />
+            ))}
+          </SortableList>
         </Box>
       )}
     </Box>
@@ -124,10 +112,9 @@ interface LayerRowProps {
 
 function LayerRow({ controller: c, index, item, frame, selected }: LayerRowProps) {
   const theme = useTheme();
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: rowId(index) });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging, style: rowStyle } = useSortableRow(rowId(index));
   const name = slideItemName(item);
   const KindIcon = kindIcons.get(item.blockLayout.kind) ?? Notes;
-  const rowStyle: CSSProperties = { transform: CSS.Translate.toString(transform), transition, position: 'relative', zIndex: isDragging ? 2 : undefined };
   return (
     <Box
       ref={setNodeRef}
