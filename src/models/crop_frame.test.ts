@@ -12,6 +12,10 @@ describe('hitCropFrame', () => {
     ['the right edge just outside', { x: 320, y: 180 }, 'right'],
     ['the inside away from every edge', { x: 200, y: 180 }, 'move'],
     ['nothing 30 px outside', { x: 70, y: 180 }, null],
+    ['a corner 24 px out on both axes', { x: 76, y: 76 }, 'topLeft'],
+    ['no corner 25 px out on one axis', { x: 75, y: 76 }, null],
+    ['an edge 24 px out', { x: 200, y: 76 }, 'top'],
+    ['no edge 25 px out', { x: 200, y: 75 }, null],
   ] as const)('takes %s', (_name, p, grab) => {
     expect(hitCropFrame(frame, p)).toBe(grab);
   });

@@ -12,7 +12,7 @@ import { ManualDisplay } from '../platform/node/node_display';
 import { useNavigator, type NavigatorHandle } from '../widgets/common/navigation';
 import { installTestPlatform, renderPage, type TestPlatform } from '../widgets/common/testing/view_harness';
 import type { ImageEditorResult } from '../widgets/image_editor/image_editor_entry';
-import { ImageEditorScreen } from './image_editor_screen';
+import { ImageEditorScreen, toolsLayout } from './image_editor_screen';
 
 // Exports that the test settles by hand.
 class ManualBakes extends ImageBakeService {
@@ -72,6 +72,17 @@ async function openEditor(start = ImageAdjustments.identity, size: { width: numb
 
 const button = (name: string) => screen.getByRole('button', { name });
 const pressed = (name: string) => button(name).getAttribute('aria-pressed');
+
+describe('where the tools stand', () => {
+  it.each([
+    [1280, 800, true, 340],
+    [1024, 768, true, 340],
+    [800, 800, false, '100%'],
+    [768, 1024, false, '100%'],
+  ] as const)('on a screen of %i × %i: beside the stage %s, %s wide', (width, height, beside, column) => {
+    expect(toolsLayout({ width, height })).toEqual({ beside, width: column });
+  });
+});
 
 describe('the image editor screen', () => {
   it('keeps the split only for doors that compare, and sets the controller mode by the door', async () => {

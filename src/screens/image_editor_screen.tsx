@@ -40,8 +40,13 @@ import { showSnackBarSafely } from '../core/utils/teacher_notice';
 
 export const IMAGE_OPEN_FAILED = 'تعذّر فتح الصورة؛ الملف مفقود أو تالف أو بصيغة غير مدعومة.';
 export const COLOR_READ_FAILED = colorReadFailedText;
-/** The width of the tools column beside the stage on a wide screen, in px. */
-export const TOOLS_WIDTH = 340;
+const TOOLS_WIDTH = 340;
+
+/** The tools stand in a column 340 px wide beside the stage on a screen wider than high, else below it across the whole width. */
+export function toolsLayout(screen: { readonly width: number; readonly height: number }): { readonly beside: boolean; readonly width: number | '100%' } {
+  const beside = screen.width > screen.height;
+  return { beside, width: beside ? TOOLS_WIDTH : '100%' };
+}
 
 export interface ImageEditorScreenProps {
   readonly image: string;
@@ -166,7 +171,8 @@ export function ImageEditorScreen({ image, imageStyle, theme, onClose, parts }: 
   };
 
   const ready = load === 'ready';
-  const wide = screen.width > screen.height;
+  const tools = toolsLayout(screen);
+  const wide = tools.beside;
   const actions = ready
     ? [
         ...(isComparable(door)
@@ -225,7 +231,7 @@ export function ImageEditorScreen({ image, imageStyle, theme, onClose, parts }: 
               <Box
                 data-part="tools"
                 sx={{
-                  width: wide ? TOOLS_WIDTH : '100%',
+                  width: tools.width,
                   flexShrink: 0,
                   maxHeight: wide ? '100%' : '50%',
                   overflowY: 'auto',

@@ -36,6 +36,11 @@ describe('what a drag takes hold of', () => {
     [[300, 250], 'move'],
     [[700, 250], 'draw'],
     [[600, 250], 'draw'],
+    [[134, 100], 'topLeft'],
+    [[66, 100], 'topLeft'],
+    [[65, 100], 'draw'],
+    [[124, 124], 'topLeft'],
+    [[125, 125], 'move'],
   ] as const)('a press at %j takes %s', (p, grab) => {
     expect(grabAt(crop, { x: p[0], y: p[1] }, W, H)).toBe(grab);
   });

@@ -141,6 +141,23 @@ describe('ImageBakeService', () => {
     expect(await written()).toEqual([path.slice(media.length + 1)]);
   });
 
+  // The header of a JPEG of w × h: a baked copy may hold 16,000,000 pixels and no more.
+  const jpegOf = (w: number, h: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, h >> 8, h & 0xff, w >> 8, w & 0xff, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]);
+  it.each([
+    [4000, 4000, 'bakes'],
+    [641, 24961, 'tooLarge'],
+  ] as const)('a copy of %i × %i pixels: %s', async (w, h, outcome) => {
+    const { started, spawn } = manualSpawn();
+    const service = new ImageBakeService({ spawnBake: spawn, readImageBytes: async () => jpegOf(w, h) });
+    const task = service.exportCopy('/w/big.jpg', ImageAdjustments.identity);
+    let refused: string | null = null;
+    const settled = kindOf(task.result).then((kind) => (refused = kind));
+    while (started.length === 0 && refused === null) await ready();
+    expect(refused ?? 'bakes').toBe(outcome);
+    task.cancel();
+    await settled;
+  });
+
   it('refuses oversized sources before any worker, and sends no overlay without vector marks', async () => {
     const { started, spawn } = manualSpawn();
     // The header of a 6000 × 4500 JPEG.

@@ -19,6 +19,7 @@ import {
   blockNotationChoices,
   blockSizeReadout,
   blockSizeSlider,
+  blockSizeStep,
   blockSizeText,
   digitStyleChoices,
   editedBlockLayout,
@@ -40,7 +41,6 @@ export function BlockLayoutEditor({ layout, onChanged, families = FontSlots.fami
   const style = ClassroomStyleScope.of();
   const change = (edit: BlockLayoutEdit) => onChanged(editedBlockLayout(layout, edit));
   const fonts = fontChoices(layout, families);
-  const step = (blockSizeSlider.max - blockSizeSlider.min) / blockSizeSlider.divisions;
   return (
     <EditorTile icon={ViewAgendaRounded} title={blockLayoutTitle} subtitle={layout.kind.label} initiallyOpen={blockLayoutStartsOpen(layout)} view="block-layout">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
@@ -72,7 +72,7 @@ export function BlockLayoutEditor({ layout, onChanged, families = FontSlots.fami
           aria-label="الحجم"
           min={blockSizeSlider.min}
           max={blockSizeSlider.max}
-          step={step}
+          step={blockSizeStep}
           marks
           value={layout.size}
           valueLabelDisplay="auto"

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BlockAlign, BlockDirection, BlockKind, BlockLayout, BlockNotation, DigitStyle } from '../../models/block_layout';
 import { ShapeSpec, SlideFrame } from '../../models/slide_frame';
-import { blockKindChoices, blockLayoutStartsOpen, blockSizeReadout, editedBlockLayout, fontChoices } from './block_layout_editor_logic';
+import { blockKindChoices, blockLayoutStartsOpen, blockSizeReadout, blockSizeSlider, blockSizeStep, editedBlockLayout, fontChoices } from './block_layout_editor_logic';
 import type { BlockLayoutEdit } from './block_layout_editor_logic';
 
 describe('block layout choices', () => {
@@ -33,6 +33,12 @@ describe('block layout choices', () => {
     [2.0, 'الحجم: ٢.٠×'],
   ])('reads the size %s as %s', (size, text) => {
     expect(blockSizeReadout(size)).toBe(text);
+  });
+
+  it('stops the size slider at every tenth from 0.8 to 2.0, each stored as that tenth', () => {
+    const stops: number[] = [];
+    for (let value = blockSizeSlider.min; value <= blockSizeSlider.max + 1e-9; value += blockSizeStep) stops.push(editedBlockLayout(BlockLayout.defaultLayout, { size: value }).size);
+    expect(stops).toEqual([0.8, 0.9, 1, 1.1, 1.2, 1.3, 1.4, 1.5, 1.6, 1.7, 1.8, 1.9, 2]);
   });
 
   it('stores each step of a size drag exact to one decimal', () => {

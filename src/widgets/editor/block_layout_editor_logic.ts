@@ -11,6 +11,8 @@ export const blockLayoutTitle = 'تخطيط الكتلة';
 export const currentFontLabel = 'الخط الحالي';
 
 export const blockSizeSlider = { min: 0.8, max: 2.0, divisions: 12 } as const;
+/** How far one step of the size slider moves it. */
+export const blockSizeStep = (blockSizeSlider.max - blockSizeSlider.min) / blockSizeSlider.divisions;
 
 /** Opened at first only when something differs from the defaults (the layout has a stored form). */
 export function blockLayoutStartsOpen(layout: BlockLayout): boolean {

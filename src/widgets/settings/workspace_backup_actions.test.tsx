@@ -6,7 +6,7 @@ import { installTestPlatform, renderPage } from '../common/testing/view_harness'
 import type { ViewContext } from '../common/view_context';
 import { useViewContext } from '../common/view_context';
 import type { RestoreBackupFile } from './workspace_backup_actions';
-import { restoreBackupWith } from './workspace_backup_actions';
+import { exportSavedMessage, restoreBackupWith } from './workspace_backup_actions';
 
 afterEach(cleanup);
 
@@ -31,6 +31,17 @@ function start(restore: RestoreBackupFile, pick: string[] | null) {
   });
   return { result, cleared, asked: picker.asked };
 }
+
+describe('exportSavedMessage', () => {
+  // Sizes either side of 100.05 MiB tell a divisor of 1048576 bytes from its neighbours.
+  it.each([
+    [1048576, 'حُفظت نسخة كاملة (1.0 ميغابايت).'],
+    [104910000, 'حُفظت نسخة كاملة (100.0 ميغابايت).'],
+    [104910100, 'حُفظت نسخة كاملة (100.1 ميغابايت).'],
+  ])('tells a backup of %i bytes as %s', (bytes, text) => {
+    expect(exportSavedMessage(bytes)).toBe(text);
+  });
+});
 
 describe('restoreBackupWith', () => {
   it('asks for a backup file, confirms, restores and shows the store’s message', async () => {

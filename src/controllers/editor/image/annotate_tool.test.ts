@@ -208,6 +208,20 @@ describe('AnnotateTool moving and resizing', () => {
     expect(box(t.controller.value.annotations[0])).toEqual([0.2, 0.2, 0.4, 0.4]);
   });
 
+  // The selected box spans x 200..400, y 150..250 on screen.
+  it.each([
+    ['a corner 24 px away resizes', { x: 176, y: 150 }, 'resize'],
+    ['25 px from the corner and outside the move reach draws', { x: 175, y: 150 }, 'draw'],
+    ['24 px outside the box moves', { x: 176, y: 200 }, 'move'],
+    ['25 px outside the box draws', { x: 175, y: 200 }, 'draw'],
+  ] as const)('%s', (_name, p, act) => {
+    const s = stage([mark('a', 0.2, 0.2, 0.4, 0.4)]);
+    s.controller.select('a');
+    s.gestures.down(1, p);
+    expect(s.tool.acting).toBe(act);
+    s.gestures.cancel(1);
+  });
+
   it('offers a selected pen stroke no corners: a drag at its corner moves it', () => {
     const pen = ImageAnnotation.pen([0.2, 0.2, 0.4, 0.4], 0xffdc2626).copyWith({ id: 'p' });
     const s = stage([pen]);

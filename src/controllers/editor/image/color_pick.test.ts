@@ -24,7 +24,15 @@ const sources = { read: async () => bytes, pictures: () => new NodePictureDecode
 
 describe('sampleImageColor', () => {
   it('reads straight colours from a copy 512 wide: a half-transparent pixel keeps its own colour', async () => {
-    const corner = await sampleImageColor('/p.png', 1, 1, sources);
+    const widths: number[] = [];
+    class Watched extends NodePictureDecoder {
+      override decodePixels(...args: Parameters<NodePictureDecoder['decodePixels']>) {
+        widths.push(args[1]);
+        return super.decodePixels(...args);
+      }
+    }
+    const corner = await sampleImageColor('/p.png', 1, 1, { ...sources, pictures: () => new Watched() });
+    expect(widths).toEqual([512]);
     expect(corner).not.toBeNull();
     const alpha = Math.floor(corner! / 0x1000000);
     expect(alpha).toBeGreaterThan(120);
