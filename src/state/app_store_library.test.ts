@@ -43,12 +43,41 @@ describe('AppStoreLibraryExt', () => {
     expect(images[0]!.bytes).toBe((await fixture.device.platform.files.readBytes(images[0]!.path)).length);
   });
 
+  it('says of each refused picture what was wrong with it', async () => {
+    const folder = await picturesRoot();
+    const good = rawPng(pictureOf(64, 48, 3, () => [20, 120, 200]));
+    const huge = good.slice();
+    new DataView(huge.buffer).setUint32(16, 10_000);
+    new DataView(huge.buffer).setUint32(20, 10_000);
+    const write = async (name: string, bytes: Uint8Array) => {
+      const path = joinPath(fixture.device.workspace, 'incoming', name);
+      await fixture.device.platform.files.writeBytes(path, bytes);
+      return { name, path };
+    };
+    const files = [
+      await write('cut.png', good.slice(0, 33)),
+      await write('huge.png', huge),
+      await write('text.png', new TextEncoder().encode('no picture at all')),
+      await write('anim.gif', new TextEncoder().encode('GIF89a')),
+      { name: 'gone.jpg', path: joinPath(fixture.device.workspace, 'incoming', 'gone.jpg') },
+    ];
+    const outcome = await Library.importLibraryImages(fixture.store, 'شكل', folder, files);
+    expect(outcome.refusals).toEqual([
+      { name: 'cut.png', reason: 'damaged' },
+      { name: 'huge.png', reason: 'tooLarge' },
+      { name: 'text.png', reason: 'unknownFormat' },
+      { name: 'anim.gif', reason: 'unsupported' },
+      { name: 'gone.jpg', reason: 'missing' },
+    ]);
+    expect(outcome.rejected).toEqual(files.map((f) => f.name));
+  });
+
   it('refuses a blank title before copying anything, and notifies nobody', async () => {
     const folder = await picturesRoot();
     const media = joinPath(fixture.device.workspace, 'content_media');
     fixture.counted.notifications = 0;
     const path = await pictureFile('a.png');
-    expect(await Library.importLibraryImages(fixture.store, '  ', folder, [{ name: 'a.png', path }])).toEqual({ ids: [], rejected: ['a.png'] });
+    expect(await Library.importLibraryImages(fixture.store, '  ', folder, [{ name: 'a.png', path }])).toEqual({ ids: [], rejected: ['a.png'], refusals: [{ name: 'a.png', reason: null }] });
     expect((await Library.importLibraryImage(fixture.store, folder, path, ' ')).refusal).toBe('emptyName');
     expect(await fixture.device.platform.files.exists(media)).toBe(false);
     expect(fixture.counted.notifications).toBe(0);

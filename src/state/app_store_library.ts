@@ -5,8 +5,8 @@
 // documents, and notifies the store's listeners after a change that happened
 // (a refused write notifies nobody).
 
-import { FileSystemError, isFileSystemFailure, MediaImportService } from '../core/services/media_import';
-import type { DroppedFile } from '../core/services/media_import';
+import { FileSystemError, isFileSystemFailure, MediaImportService, pictureRefusalReason } from '../core/services/media_import';
+import type { DroppedFile, PictureRefusalReason } from '../core/services/media_import';
 import { imageHeader } from '../core/services/image_header';
 import { ImageFormatError } from '../core/services/image_format_error';
 import { ResourceLibraryItems } from '../data/repositories/resource_library_items';
@@ -20,9 +20,17 @@ import { AppStoreBackupExt } from './app_store_backup';
 import { AutoBackupReason } from '../core/services/auto_backup';
 
 /** The outcome of adding several pictures: the new ids in order, and the names of the files refused. */
+/** A picture the library did not take: the teacher's name of the file, and why (null when the title was refused). */
+export interface LibraryRefusal {
+  readonly name: string;
+  readonly reason: PictureRefusalReason | null;
+}
+
 export interface LibraryImportOutcome {
   readonly ids: readonly string[];
   readonly rejected: readonly string[];
+  /** The rejected files with their reasons, in the same order. */
+  readonly refusals: readonly LibraryRefusal[];
 }
 
 async function notifying(store: AppStore, pending: Promise<LibraryResult>): Promise<LibraryResult> {
@@ -112,21 +120,22 @@ export const AppStoreLibraryExt = {
    * Copies whose recording fails stay unreferenced until the media sweep.
    */
   async importLibraryImages(store: AppStore, baseTitle: string, folderId: string, files: readonly DroppedFile[]): Promise<LibraryImportOutcome> {
-    if (baseTitle.trim() === '') return { ids: [], rejected: files.map((f) => f.name) };
+    if (baseTitle.trim() === '') return { ids: [], rejected: files.map((f) => f.name), refusals: files.map((f) => ({ name: f.name, reason: null })) };
     const stored: StoredFile[] = [];
-    const rejected: string[] = [];
+    const refusals: LibraryRefusal[] = [];
     for (const file of files) {
       try {
         stored.push(await storeFile(store, file.path));
       } catch (error) {
         if (!isFileRefusal(error)) throw error;
-        rejected.push(file.name);
+        refusals.push({ name: file.name, reason: pictureRefusalReason(error) ?? 'unreadable' });
       }
     }
+    const rejected = refusals.map((r) => r.name);
     let ids: readonly string[] = [];
     if (stored.length > 0) ids = (await ResourceLibraryItems.addNumberedImages(AppStoreLibraryExt.resources(store), baseTitle, stored, folderId)) ?? [];
     store.notifyChange();
-    return { ids, rejected };
+    return { ids, rejected, refusals };
   },
 
   libraryNextNumber(store: AppStore, folderId: string, baseTitle: string): Promise<number> {

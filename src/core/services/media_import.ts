@@ -6,6 +6,8 @@
 import { platform } from '../../platform/platform';
 import type { WorkspaceFiles } from '../../platform/workspace_files';
 import { extension, joinPath } from '../utils/paths';
+import { isStorageFull, storageFullMessage } from '../utils/storage_full';
+import { damagedPictureMessage, tooLargeMessage, unknownFormatMessage } from './image_format_error';
 import type { ShrinkResult } from './image_shrink';
 import { ImageMaxShrink } from './image_shrink_service';
 import { workspaceDirectory } from './workspace_directory';
@@ -15,10 +17,48 @@ export class FileSystemError extends Error {
   constructor(
     message: string,
     readonly path: string = '',
+    /** For a refused picture, what was wrong with it. */
+    readonly reason: PictureRefusalReason | null = null,
   ) {
     super(message);
     this.name = 'FileSystemError';
   }
+}
+
+/** Why a picture was refused, for the screens to word. */
+export type PictureRefusalReason = 'missing' | 'unsupported' | 'damaged' | 'tooLarge' | 'unknownFormat' | 'storageFull' | 'unreadable';
+
+/** The app's own words for each reason. */
+export const pictureRefusalTexts: Readonly<Record<PictureRefusalReason, string>> = {
+  missing: 'الصورة غير موجودة',
+  unsupported: 'صيغة الصورة غير مدعومة',
+  damaged: damagedPictureMessage,
+  tooLarge: tooLargeMessage,
+  unknownFormat: unknownFormatMessage,
+  storageFull: storageFullMessage,
+  unreadable: 'تعذّرت قراءة الصورة',
+};
+
+/**
+ * What was wrong with a picture whose import failed: the reason an import
+ * refusal carries, the shrinker's own verdict, a full device; null for a
+ * failure that is no refusal of the file (a fault in the code, the database).
+ */
+export function pictureRefusalReason(error: unknown): PictureRefusalReason | null {
+  if (error instanceof FileSystemError && error.reason !== null) return error.reason;
+  if (isStorageFull(error)) return 'storageFull';
+  if (error instanceof Error && error.name === 'ImageFormatError') {
+    // Across the worker only the name and the message survive.
+    if (error.message === tooLargeMessage) return 'tooLarge';
+    if (error.message === unknownFormatMessage) return 'unknownFormat';
+    return 'damaged';
+  }
+  if (error instanceof FileSystemError) {
+    if (error.message === pictureMissingMessage) return 'missing';
+    if (error.message === pictureFormatUnsupportedMessage) return 'unsupported';
+    if (error.message === pictureUnreadableMessage) return 'unreadable';
+  }
+  return null;
 }
 
 const FILE_SYSTEM_ERROR_NAMES: readonly string[] = [
@@ -124,19 +164,19 @@ export class MediaImportService {
   async importImage(sourcePath: string, key: string): Promise<string> {
     const { files, clock } = platform();
     const source = await files.stat(sourcePath);
-    if (!source || source.isDirectory) throw new FileSystemError(pictureMissingMessage);
+    if (!source || source.isDirectory) throw new FileSystemError(pictureMissingMessage, '', 'missing');
     const media = joinPath(this.folder ?? (await workspaceDirectory()), MEDIA_FOLDER);
     await files.makeDirectory(media);
     const sourceExtension = extension(sourcePath);
-    if (!ACCEPTED_EXTENSIONS.includes(sourceExtension)) throw new FileSystemError(pictureFormatUnsupportedMessage);
+    if (!ACCEPTED_EXTENSIONS.includes(sourceExtension)) throw new FileSystemError(pictureFormatUnsupportedMessage, '', 'unsupported');
     const cleanKey = cleanMediaKey(key);
     const bytes = await files.readBytes(sourcePath);
     let shrunk: ShrinkResult | null;
     try {
       // The worker takes its own copy: the source bytes are kept for when nothing smaller verifies.
       shrunk = await this.shrinkPicture(bytes.slice());
-    } catch (_) {
-      throw new FileSystemError(pictureUnreadableMessage);
+    } catch (error) {
+      throw new FileSystemError(pictureUnreadableMessage, '', pictureRefusalReason(error) ?? 'unreadable');
     }
     const name = `${cleanKey}_${clock.microseconds()}${shrunk?.extension ?? sourceExtension}`;
     return writeVerified(joinPath(media, name), shrunk?.bytes ?? bytes, files);

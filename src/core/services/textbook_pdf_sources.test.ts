@@ -5,7 +5,7 @@ import { SourceCrop } from '../../models/content_source';
 import { decodeImageInNode } from '../../platform/node/node_image_decoder';
 import type { PdfDocument, PdfEncodedImage, PdfEngine, PdfImage } from '../../platform/pdf_engine';
 import { PdfEngineError } from '../../platform/pdf_engine';
-import { makePdf, threePages } from '../../platform/testing/pdf_fixtures';
+import { makeLockedPdf, makePdf, threePages } from '../../platform/testing/pdf_fixtures';
 import { joinPath } from '../utils/paths';
 import { imageHeader } from './image_header';
 import { type MediaWorkspace, openMediaWorkspace } from './testing/media_workspace';
@@ -13,9 +13,13 @@ import {
   PdfDocumentCache,
   RenderGeneration,
   SourceDocumentService,
+  SourceFormatError,
   cacheClosedMessage,
+  drawnWidth,
   invalidCropMessage,
   invalidPdfMessage,
+  pdfDamagedMessage,
+  pdfLockedMessage,
   pdfWithoutPagesMessage,
   safeFileName,
 } from './textbook_pdf_sources';
@@ -72,14 +76,19 @@ describe('importing a PDF', () => {
     expect(await sourcesFolder()).toEqual([]);
   });
 
-  it('refuses a PDF without pages, and passes on the engine error for a damaged one', async () => {
-    const empty = joinPath(await w.platform.folders.temporary(), 'empty.pdf');
-    await w.platform.files.writeBytes(empty, await makePdf([]));
-    await expect(service.importPdf(null, empty, 'فارغ', 'custom')).rejects.toThrow(pdfWithoutPagesMessage);
-    const broken = joinPath(await w.platform.folders.temporary(), 'broken.pdf');
-    await w.platform.files.writeText(broken, 'not a pdf');
-    await expect(service.importPdf(null, broken, 'تالف', 'custom')).rejects.toBeInstanceOf(PdfEngineError);
+  it.each([
+    ['without pages', () => makePdf([]), pdfWithoutPagesMessage, 'noPages'],
+    ['that is damaged', async () => new TextEncoder().encode('not a pdf'), pdfDamagedMessage, 'damaged'],
+    ['locked with a password', () => makeLockedPdf(), pdfLockedMessage, 'locked'],
+  ])('refuses a PDF %s, saying why, and copies nothing', async (_label, bytes, message, reason) => {
+    const file = joinPath(await w.platform.folders.temporary(), 'refused.pdf');
+    await w.platform.files.writeBytes(file, await bytes());
+    const error: unknown = await service.importPdf(null, file, 'مرفوض', 'custom').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SourceFormatError);
+    expect(error).toMatchObject({ message, reason });
+    if (reason !== 'noPages') expect((error as Error).cause).toBeInstanceOf(PdfEngineError);
     expect(await sourcesFolder()).toEqual([]);
+    expect(await service.sources()).toEqual([]);
   });
 
   it('leaves no copy behind when the row cannot be saved', async () => {
@@ -125,6 +134,22 @@ describe('previews and captures', () => {
     await expect(service.renderPage(source, page)).rejects.toThrow(RangeError);
     await expect(service.renderPage(source, page)).rejects.toThrow('pageNumber');
     await expect(service.renderPreview(source, page)).rejects.toThrow('pageNumber');
+  });
+
+  it('draws a page too long for the asked width within the pixel budget, for the preview and the capture', async () => {
+    const strip = joinPath(await w.platform.folders.temporary(), 'strip.pdf');
+    await w.platform.files.writeBytes(strip, await makePdf([{ size: [200, 14_400], boxes: [[0, 14_300, 200, 100, [0, 0, 1]]] }]));
+    const source = await service.importPdf(null, strip, 'شريط', 'custom');
+    const page = await service.renderPage(source, 1);
+    expect(page.height).toBeLessThanOrEqual(16_384);
+    expect(page.width * page.height).toBeLessThanOrEqual(16_000_000);
+    expect(page.width).toBe(drawnWidth(200, 14_400, 1400));
+    const preview = await service.renderPreview(source, 1);
+    expect([preview.width, preview.height]).toEqual([page.width, page.height]);
+    // The top strip is blue, as drawn.
+    expect([...preview.pixels.subarray(0, 4)]).toEqual([0, 0, 255, 255]);
+    const captured = await service.capture(new SourceCrop(0, 0, 1, 0.5), 'قص', 1, source);
+    expect(imageHeader(await w.platform.files.readBytes(captured.path))).toMatchObject({ width: drawnWidth(200, 14_400, 2200) });
   });
 
   it('renders the last page', async () => {

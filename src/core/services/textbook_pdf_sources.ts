@@ -28,11 +28,34 @@ export const invalidCropMessage = 'منطقة القص غير صالحة';
 export const pageNotRenderedMessage = 'تعذر عرض صفحة المصدر';
 export const pageNotEncodedMessage = 'تعذر ترميز صورة الصفحة';
 export const cacheClosedMessage = 'أُغلق مخزن المستندات أثناء فتح الملف';
+export const pdfDamagedMessage = 'ملف PDF تالف أو ليس ملف PDF';
+export const pdfLockedMessage = 'ملف PDF محمي بكلمة مرور';
+
+/** Why a PDF was refused, for the screens to word: the file's own fault, as the engine found it. */
+export type PdfRefusalReason = 'damaged' | 'locked' | 'noPages';
+
+// PDFium's FPDF_ERR_PASSWORD and FPDF_ERR_SECURITY; every other code of a
+// refused document is a file that is not (or no longer) a readable PDF. Code
+// 0 is no fault of the file (no memory), and no refusal.
+const LOCKED_CODES: readonly number[] = [4, 5];
+
+function refusalOfEngine(error: unknown): PdfRefusalReason | null {
+  if (!(error instanceof Error) || error.name !== 'PdfEngineError') return null;
+  // A number in Node, a text once it has crossed from a worker.
+  const code = Number((error as { code?: unknown }).code);
+  if (!Number.isFinite(code) || code === 0) return null;
+  return LOCKED_CODES.includes(code) ? 'locked' : 'damaged';
+}
 
 /** The input is not what the operation takes (a PDF without pages, a crop outside the page). */
 export class SourceFormatError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(
+    message: string,
+    /** Set when the PDF itself was refused, so the screen can say why. */
+    readonly reason: PdfRefusalReason | null = null,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
     this.name = 'SourceFormatError';
   }
 }
@@ -216,10 +239,17 @@ export class SourceDocumentService {
     const engine = this.engine;
     await engine.initialize();
     // Opened directly, not through the cache: the file is only counted here.
-    const probe = await engine.open(path);
+    let probe: PdfDocument;
+    try {
+      probe = await engine.open(path);
+    } catch (error) {
+      const reason = refusalOfEngine(error);
+      if (reason === null) throw error;
+      throw new SourceFormatError(reason === 'locked' ? pdfLockedMessage : pdfDamagedMessage, reason, { cause: error });
+    }
     const pageCount = probe.pages.length;
     await engine.close(probe);
-    if (pageCount === 0) throw new SourceFormatError(pdfWithoutPagesMessage);
+    if (pageCount === 0) throw new SourceFormatError(pdfWithoutPagesMessage, 'noPages');
     const folder = joinPath(await this.workspace(), SOURCES_FOLDER);
     await files.makeDirectory(folder);
     const micros = clock.microseconds();
@@ -257,7 +287,7 @@ export class SourceDocumentService {
     return this.repository.all(gradeId);
   }
 
-  /** The whole page, 1400 pixels wide, as a PNG. */
+  /** The whole page, 1400 pixels wide (narrower for a page too long to draw so), as a PNG. */
   renderPage(source: ContentSource, pageNumber: number): Promise<RenderedSourcePage> {
     return this.renderRegion(source, pageNumber, SourceCrop.fullPage, PREVIEW_WIDTH, pagePreviewEncoder);
   }
@@ -309,6 +339,7 @@ export class SourceDocumentService {
     checkPageNumber(pageNumber, Math.min(source.pageCount, document.pages.length));
     const page = document.pages[pageNumber - 1];
     if (!(page.width > 0 && page.height > 0)) throw new SourceStateError(pageNotRenderedMessage);
+    fullWidth = drawnWidth(page.width, page.height, fullWidth);
     const fullHeight = (fullWidth * page.height) / page.width;
     return {
       document,
@@ -324,6 +355,20 @@ export class SourceDocumentService {
       },
     };
   }
+}
+
+// A page is drawn narrower than asked when the asked width would give a
+// picture too big to make or to show (a strip of 200 x 14,400 points at 1400
+// pixels wide is 141 million pixels, and taller than any canvas): within
+// these it is drawn, rather than failing on every preview.
+const PAGE_PIXEL_BUDGET = 16_000_000;
+const PAGE_SIDE_LIMIT = 16_384;
+
+/** The width to draw a page of `width` x `height` points at, at most `wanted`, so that the picture stays within the budget. */
+export function drawnWidth(width: number, height: number, wanted: number): number {
+  const byArea = Math.floor(Math.sqrt((PAGE_PIXEL_BUDGET * width) / height));
+  const bySide = Math.floor(Math.min(PAGE_SIDE_LIMIT, (PAGE_SIDE_LIMIT * width) / height));
+  return Math.max(1, Math.min(wanted, byArea, bySide));
 }
 
 function checkPageNumber(pageNumber: number, pageCount: number): void {

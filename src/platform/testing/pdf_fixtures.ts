@@ -2,7 +2,7 @@
 // different sizes, one turned a quarter, each with flat coloured rectangles
 // at known places (PDF coordinates start at the bottom-left corner).
 
-import { PDFDocument, degrees, rgb } from 'pdf-lib';
+import { PDFDocument, PDFHexString, degrees, rgb } from 'pdf-lib';
 
 export interface FixturePage {
   /** Width and height in points, before any rotation. */
@@ -38,3 +38,18 @@ export const threePages: readonly FixturePage[] = [
   },
   { size: [300, 400], rotation: 90, boxes: [[0, 0, 30, 40, [0, 0, 0]]] },
 ];
+
+/**
+ * One page behind the standard security handler with keys that no password
+ * opens (not even the empty one): what a book locked with a password is to
+ * an engine without it.
+ */
+export async function makeLockedPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.addPage([200, 100]);
+  const context = doc.context;
+  const keys = context.obj({ Filter: 'Standard', V: 1, R: 2, O: PDFHexString.of('11'.repeat(32)), U: PDFHexString.of('22'.repeat(32)), P: -4 });
+  context.trailerInfo.Encrypt = context.register(keys);
+  context.trailerInfo.ID = context.obj([PDFHexString.of('ab'.repeat(16)), PDFHexString.of('ab'.repeat(16))]);
+  return doc.save({ useObjectStreams: false });
+}

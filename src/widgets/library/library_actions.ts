@@ -6,13 +6,16 @@
 import type { LibraryNav } from '../../controllers/library/library_nav';
 import { toIndicDigits } from '../../core/utils/arabic_text';
 import { dropFilesFrom } from '../../core/services/media_drop_routing';
+import { SourceFormatError } from '../../core/services/textbook_pdf_sources';
+import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { DroppedFile } from '../../core/services/media_import';
+import { pictureRefusalReason, pictureRefusalTexts } from '../../core/services/media_import';
 import type { ContentSource } from '../../models/content_source';
 import type { LibraryResult, ResourceFolder, ResourceImage } from '../../models/resource_library';
 import type { PickedFile } from '../../platform/pickers';
 import { platform } from '../../platform/platform';
 import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
-import { AppStoreLibraryExt } from '../../state/app_store_library';
+import { AppStoreLibraryExt, type LibraryRefusal } from '../../state/app_store_library';
 import { showDeleteConfirm } from '../common/delete_confirm';
 import { guardedAction, standardSnackBar } from '../common/guarded_action';
 import { proposedSourceTitle, showSourceImportDialog } from '../common/source_import_dialog';
@@ -38,6 +41,11 @@ async function clearPicked(): Promise<void> {
   } catch (_) {
     // The copies stay until the next clearing.
   }
+}
+
+/** Which files were not taken, each with why when the service said. */
+export function refusedPicturesText(refused: readonly LibraryRefusal[]): string {
+  return `تعذّر قبول: ${refused.map((r) => (r.reason === null ? r.name : `${r.name} (${pictureRefusalTexts[r.reason]})`)).join('، ')}`;
 }
 
 /** The question before a picture goes: whether lessons keep using its file, and how many. */
@@ -128,22 +136,28 @@ export class LibraryActions {
     const teacherFiles = files.map((file) => ({ path: file.path, name: nameOf.get(file.path) ?? file.name }));
     const title = await showImageAddDialog(context.navigator, teacherFiles, (base) => AppStoreLibraryExt.libraryNextNumber(this.store, folderId, base));
     if (title === null || !context.mounted()) return;
-    let rejected: readonly string[] = [];
+    let refused: readonly LibraryRefusal[] = [];
     const done = await guardedAction(
       context.messenger,
       async () => {
         if (teacherFiles.length === 1) {
           const file = teacherFiles[0]!;
-          const result = await AppStoreLibraryExt.importLibraryImage(this.store, folderId, file.path, title);
-          if (!result.isDone) rejected = [file.name];
+          try {
+            const result = await AppStoreLibraryExt.importLibraryImage(this.store, folderId, file.path, title);
+            if (!result.isDone) refused = [{ name: file.name, reason: null }];
+          } catch (error) {
+            const reason = pictureRefusalReason(error);
+            if (reason === null) throw error;
+            refused = [{ name: file.name, reason }];
+          }
         } else {
-          rejected = (await AppStoreLibraryExt.importLibraryImages(this.store, title, folderId, teacherFiles)).rejected;
+          refused = (await AppStoreLibraryExt.importLibraryImages(this.store, title, folderId, teacherFiles)).refusals;
         }
       },
       'تعذّر إضافة الصور',
     );
     if (!done || !context.mounted()) return;
-    if (rejected.length > 0) this.snack(context, `تعذّر قبول: ${rejected.join('، ')}`);
+    if (refused.length > 0) this.snack(context, refusedPicturesText(refused));
     await this.nav.load();
   }
 
@@ -179,8 +193,26 @@ export class LibraryActions {
       const answer = await showSourceImportDialog(context.navigator, proposedSourceTitle(picked.name));
       if (answer === null || !context.mounted()) return;
       const folderId = this.nav.inFolder ? this.nav.selected : null;
-      const done = await guardedAction(context.messenger, () => AppStoreLibraryExt.importLibraryBook(this.store, folderId, path, answer.title, answer.type), 'تعذّر استيراد الكتاب');
+      let refusal: string | null = null;
+      const done = await guardedAction(
+        context.messenger,
+        async () => {
+          try {
+            await AppStoreLibraryExt.importLibraryBook(this.store, folderId, path, answer.title, answer.type);
+          } catch (error) {
+            // The file's own fault is the teacher's to know, not a failure of the app.
+            if (!(error instanceof SourceFormatError) || error.reason === null) throw error;
+            reportRecoverable(error, 'تعذّر استيراد الكتاب');
+            refusal = error.message;
+          }
+        },
+        'تعذّر استيراد الكتاب',
+      );
       if (!done || !context.mounted()) return;
+      if (refusal !== null) {
+        this.snack(context, `تعذّر استيراد الكتاب: ${refusal}`);
+        return;
+      }
       this.snack(context, `أُضيف «${answer.title}»`);
       await this.nav.load();
     } finally {
