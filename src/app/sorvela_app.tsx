@@ -36,6 +36,7 @@ import { ContentDigitsScope, MotionScope } from '../widgets/common/preference_sc
 import { AppUpdateBar } from '../widgets/common/app_update_bar';
 import { SnackBarHost } from '../widgets/common/snack_bar_host';
 import { useLatestLoad } from '../widgets/common/use_latest_load';
+import { useListenable } from '../widgets/common/use_listenable';
 import { useRebuildOn } from '../widgets/common/use_rebuild';
 import { restoreWorkspaceBackup } from '../widgets/settings/workspace_backup_actions';
 
@@ -95,11 +96,13 @@ function MainApp({ store, parts }: { readonly store: AppStore; readonly parts: M
     </MotionScope>
   ));
   const [initial] = useState(() => () => <WorkspaceGate store={store} theme={theme} restore={(context) => restoreWorkspaceBackup(context, store)} />);
+  // A wipe of everything starts the pages over: a new navigator whose gate reads the setup mark anew.
+  const wipes = useListenable(AppStoreBackupExt.wipes(store), (n) => n.value);
   return (
     <AppFrame theme={theme.isDark ? appThemes().dark : appThemes().light}>
       <title>{appTitle}</title>
       <SnackBarHost>
-        <Navigator initial={initial} observer={appRouteObserver} wrapRoute={wrapRoute} />
+        <Navigator key={wipes} initial={initial} observer={appRouteObserver} wrapRoute={wrapRoute} />
         <AppUpdateBar updates={platform().updates} />
       </SnackBarHost>
     </AppFrame>
@@ -148,7 +151,10 @@ export function SorvelaApp({ openStore, databasePath }: SorvelaAppProps) {
     return (
       <AppFrame key="recovery" theme={appThemes().light}>
         <title>{appTitle}</title>
-        <Navigator initial={() => <DatabaseRecoveryScreen error={opening.error} recovery={service} onRetry={open} onRestored={restored} />} />
+        {/* The messages of saving a device backup out show here. */}
+        <SnackBarHost>
+          <Navigator initial={() => <DatabaseRecoveryScreen error={opening.error} recovery={service} onRetry={open} onRestored={restored} />} />
+        </SnackBarHost>
         {/* A newer build may open what this one cannot. */}
         <AppUpdateBar updates={platform().updates} />
       </AppFrame>

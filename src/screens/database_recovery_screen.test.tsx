@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackupFormatError } from '../core/services/backup_manifest';
 import { DatabaseTooNewException } from '../data/db/db_open_guard';
+import type { BackupFacts, DeviceBackup } from '../state/app_store_backup';
 import { RecoveryStateError } from '../state/database_recovery_service';
 import type { TestPlatform } from '../widgets/common/testing/view_harness';
 import { installTestPlatform, renderPage } from '../widgets/common/testing/view_harness';
@@ -29,6 +30,18 @@ class FakeRecovery implements RecoveryActions<FakeStore> {
   async readDatabaseBytes(): Promise<Uint8Array | null> {
     await this.gate;
     return this.bytes;
+  }
+
+  backups: DeviceBackup[] = [];
+  facts: BackupFacts | Error = { createdAt: new Date(2026, 2, 9, 7, 30), counts: new Map([['grades', 2], ['classes', 3], ['students', 31], ['lessons', 12]]) };
+
+  async deviceBackups(): Promise<DeviceBackup[]> {
+    return this.backups;
+  }
+
+  async describeBackup(): Promise<BackupFacts> {
+    if (this.facts instanceof Error) throw this.facts;
+    return this.facts;
   }
 
   async restoreFrom(file: string): Promise<FakeStore> {
@@ -95,11 +108,44 @@ describe('DatabaseRecoveryScreen', () => {
     const { onRestored, picker } = show(recovery);
     picker.willPick(['/tmp/picked/old.JSON']);
     fireEvent.click(button('ابدأ من نسخة احتياطية'));
-    await screen.findByText('البدء من النسخة الاحتياطية');
-    expect(screen.getByText('تُنقل البيانات الحالية جانباً على الجهاز دون حذف، وتُستعاد النسخة المختارة مكانها.')).toBeTruthy();
+    const confirm = await screen.findByRole('dialog', { name: 'البدء من النسخة الاحتياطية' });
+    expect(confirm.textContent).toContain('تُنقل البيانات الحالية جانباً على الجهاز دون حذف، وتُستعاد النسخة المختارة مكانها.');
     fireEvent.click(button('استعادة'));
     await waitFor(() => expect(onRestored).toHaveBeenCalledWith({ name: 'restored' }));
     expect(recovery.restored).toEqual(['/tmp/picked/old.JSON']);
+  });
+
+  it('offers the device’s backups beside a file, tells the chosen one’s date and counts, and restores it', async () => {
+    const recovery = new FakeRecovery();
+    recovery.backups = [
+      { path: '/w/backups/auto/auto-20260309-073000-before-wipe.svbackup', takenAt: new Date(2026, 2, 9, 7, 30), reason: 'before-wipe', bytes: 3 * 1048576 },
+      { path: '/w/backups/auto/auto-20260308-070000-daily.svbackup', takenAt: new Date(2026, 2, 8, 7, 0), reason: 'daily', bytes: 1048576 },
+    ];
+    const { onRestored, picker } = show(recovery);
+    fireEvent.click(button('ابدأ من نسخة احتياطية'));
+    const list = await screen.findByRole('dialog', { name: 'استعادة نسخة احتياطية' });
+    const rows = within(list).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      '2026/03/09 — 07:30قبل تفريغ مساحة العمل · 3.0 ميغابايتحفظ في ملفاستعادة',
+      '2026/03/08 — 07:00نسخة يومية · 1.0 ميغابايتحفظ في ملفاستعادة',
+    ]);
+    fireEvent.click(within(rows[0]!).getByRole('button', { name: 'استعادة' }));
+    const confirm = await screen.findByRole('dialog', { name: 'البدء من النسخة الاحتياطية' });
+    expect(confirm.textContent).toContain('أُخذت في 2026/03/09 — 07:30.');
+    expect(confirm.textContent).toContain('فيها: صفان، ٣ شعب، ٣١ طالبًا، ١٢ درسًا.');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'استعادة' }));
+    await waitFor(() => expect(onRestored).toHaveBeenCalledWith({ name: 'restored' }));
+    expect([recovery.restored, picker.asked]).toEqual([['/w/backups/auto/auto-20260309-073000-before-wipe.svbackup'], []]);
+  });
+
+  it('refuses a file that is no backup before moving anything, under the buttons', async () => {
+    const recovery = new FakeRecovery();
+    recovery.facts = new BackupFormatError('الملف ليس نسخة احتياطية لهذا التطبيق، ولم يتغيّر شيء.');
+    const { picker } = show(recovery);
+    picker.willPick(['/tmp/picked/a.svbackup']);
+    fireEvent.click(button('ابدأ من نسخة احتياطية'));
+    expect((await screen.findByRole('status')).textContent).toBe('الملف ليس نسخة احتياطية لهذا التطبيق، ولم يتغيّر شيء.');
+    expect([recovery.restored, screen.queryByRole('dialog')]).toEqual([[], null]);
   });
 
   it.each([

@@ -24,7 +24,8 @@ import type { FilePicker } from '../platform/pickers';
 import { platform } from '../platform/platform';
 import { showConfirmDialog } from '../widgets/common/confirm_dialog';
 import { useViewContext } from '../widgets/common/view_context';
-import { pickBackupFile } from '../widgets/settings/workspace_backup_actions';
+import type { BackupFacts, DeviceBackup } from '../state/app_store_backup';
+import { chooseBackup, readBackupFacts } from '../widgets/settings/workspace_backup_actions';
 
 /** What the screen asks of the recovery service. */
 export interface RecoveryActions<S> {
@@ -32,6 +33,10 @@ export interface RecoveryActions<S> {
   readDatabaseBytes(): Promise<Uint8Array | null>;
   /** Moves the broken files aside and restores the backup into a new workspace; the new store. */
   restoreFrom(file: string): Promise<S>;
+  /** The automatic and safety backups the device still holds, newest first. */
+  deviceBackups?(): Promise<DeviceBackup[]>;
+  /** When a backup was made and what it holds; refuses a file that is no backup. */
+  describeBackup?(file: string): Promise<BackupFacts>;
 }
 
 export interface DatabaseRecoveryScreenProps<S> {
@@ -103,15 +108,19 @@ export function DatabaseRecoveryScreen<S>({ error, recovery, onRetry, onRestored
 
   const restore = async (): Promise<string | null> => {
     try {
-      const file = await pickBackupFile(pickers);
-      if (file === null || !context.mounted()) return null;
+      const deviceBackups = recovery.deviceBackups?.bind(recovery);
+      const path = await chooseBackup(context, pickers, { deviceBackups });
+      if (path === null || !context.mounted()) return null;
+      const facts = await readBackupFacts(recovery.describeBackup?.bind(recovery), path);
+      if (facts.refusal !== null) return facts.refusal;
+      if (!context.mounted()) return null;
       const confirmed = await showConfirmDialog(context.navigator, {
         title: 'البدء من النسخة الاحتياطية',
-        text: 'تُنقل البيانات الحالية جانباً على الجهاز دون حذف، وتُستعاد النسخة المختارة مكانها.',
+        text: `تُنقل البيانات الحالية جانباً على الجهاز دون حذف، وتُستعاد النسخة المختارة مكانها.${facts.text === null ? '' : `\n\n${facts.text}`}`,
         confirmLabel: 'استعادة',
       });
       if (!confirmed) return null;
-      const store = await recovery.restoreFrom(file.path);
+      const store = await recovery.restoreFrom(path);
       onRestored(store);
       return null;
     } finally {

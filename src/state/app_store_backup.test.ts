@@ -103,9 +103,16 @@ describe('exporting a full backup', () => {
       return;
     }
     const [saved] = picker.savedFiles;
-    expect([saved?.name, result?.saved, result?.bytes]).toEqual([exportFileName(device.clock.nowMs()), how, told.at(-1)]);
+    expect([saved?.name, result?.saved, result?.bytes]).toEqual([exportFileName(device.clock.now()), how, told.at(-1)]);
     const archive = saved?.copy ?? saved!.path;
     expect((await WorkspaceArchiveService.verify(archive)).includesBooks).toBe(true);
+  });
+
+  it('offers the backup under its local date and time, safe in any file system', () => {
+    expect([exportFileName(new Date(2026, 2, 10, 9, 5, 7)), exportFileName(new Date(2027, 11, 31, 23, 59, 59))]).toEqual([
+      'sorvela_2026-03-10_09-05-07.svbackup',
+      'sorvela_2027-12-31_23-59-59.svbackup',
+    ]);
   });
 
   it('passes a failure on and leaves no temporary file', async () => {
@@ -213,6 +220,50 @@ describe('restoring a backup file', () => {
     expect(lessonIds()).toEqual(['g8-1-1', 'g8-1-2']);
     expect(await temporaryNames()).toEqual([]);
     expect(counted.notifications).toBe(1);
+  });
+});
+
+describe('telling a backup before it is restored', () => {
+  const facts = (counts: ReadonlyMap<string, number>) => ['grades', 'classes', 'students', 'lessons'].map((table) => counts.get(table) ?? null);
+
+  it('reads an archive’s date and counts, an older archive’s date alone, and a JSON backup’s rows', async () => {
+    const archive = await Backup.describeBackup(await exportNow());
+    expect([archive.createdAt?.getTime(), facts(archive.counts)]).toEqual([device.clock.nowMs(), [1, 2, 4, 2]]);
+
+    const older = joinPath(device.workspace, 'older.svbackup');
+    const manifest = new BackupManifest({ dbVersion: 16, createdAt: new Date(5000), appVersion: '', mediaRoot: '', includesBooks: true, counts: new Map() });
+    await writeZip(older, [{ name: 'manifest.json', data: manifest.encode() }, { name: 'workspace.db', data: 'x' }]);
+    const old = await Backup.describeBackup(older);
+    expect([old.createdAt?.getTime(), old.counts.size]).toEqual([5000, 0]);
+
+    const json = await Backup.describeBackup(await writeJsonBackup('older.JSON'));
+    expect([json.createdAt, facts(json.counts)]).toEqual([null, [1, 1, 0, 1]]);
+  });
+
+  it.each([
+    ['a JSON file that is no backup', () => writeJsonBackup('broken.json', '{"schemaVersion": 2}'), jsonBackupDamagedMessage],
+    [
+      'an archive without a manifest',
+      async () => {
+        const path = joinPath(device.workspace, 'bare.svbackup');
+        await writeZip(path, [{ name: 'workspace.db', data: 'x' }]);
+        return path;
+      },
+      'الملف ليس نسخة احتياطية لهذا التطبيق، ولم يتغيّر شيء.',
+    ],
+  ])('refuses %s with the restore’s own words', async (_case, make, message) => {
+    await expect(Backup.describeBackup(await make())).rejects.toThrow(message);
+  });
+
+  it('lists the device’s backups newest first with their time, reason and size', async () => {
+    await Backup.safetyBackup(store, AutoBackupReason.daily);
+    device.clock.advance(61000);
+    await Backup.safetyBackup(store, AutoBackupReason.beforeDelete);
+    const listed = await Backup.deviceBackups(store);
+    expect(listed.map((b) => [b.reason, b.takenAt?.getTime(), b.bytes > 0])).toEqual([
+      ['before-delete', device.clock.nowMs(), true],
+      ['daily', device.clock.nowMs() - 61000, true],
+    ]);
   });
 });
 

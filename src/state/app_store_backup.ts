@@ -9,9 +9,9 @@
 // the change, and the change goes ahead.
 
 import { reportRecoverable } from '../core/utils/failure_reporting';
-import { extension, joinPath } from '../core/utils/paths';
+import { basename, extension, joinPath } from '../core/utils/paths';
 import { noticeTeacher } from '../core/utils/teacher_notice';
-import { AutoBackupReason, AutoBackupService } from '../core/services/auto_backup';
+import { AutoBackupReason, AutoBackupService, autoBackupChanges, autoBackupReasonOf } from '../core/services/auto_backup';
 import type { EntryProgress } from '../core/services/archive_restore';
 import type { WorkspaceArchiveService } from '../core/services/backup_archive';
 import { BackupFormatError, BackupTooNewException } from '../core/services/backup_manifest';
@@ -33,6 +33,7 @@ import type { JsonObject } from '../core/utils/json_values';
 import type { FilePicker, WorkspaceFileSave } from '../platform/pickers';
 import { platform } from '../platform/platform';
 import type { SqlDatabase } from '../platform/sqlite_client';
+import { ValueNotifier } from '../core/utils/value_notifier';
 import type { AppStore } from './app_store';
 import { ContentHealthService, type LessonHealth } from '../core/services/content_health_scan';
 
@@ -51,9 +52,59 @@ export function safetyBackupLabel(reason: AutoBackupReason): string {
   return `نسخة أمان ${reason.tag}`;
 }
 
-/** The name a full backup is saved under. */
-export function exportFileName(nowMs: number): string {
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * The name a full backup is offered to the teacher under: the local date and
+ * time it was made, "sorvela_2026-03-10_09-00-00.svbackup", so that two
+ * backups tell themselves apart in a folder; no character a file system
+ * refuses.
+ */
+export function exportFileName(now: Date): string {
+  const date = `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `sorvela_${date}_${two(now.getHours())}-${two(now.getMinutes())}-${two(now.getSeconds())}.svbackup`;
+}
+
+/** The export's file in the temporary folder, named as the start-up sweep of leftovers knows it. */
+function exportWorkingName(nowMs: number): string {
   return `sorvela_${String(nowMs)}.svbackup`;
+}
+
+/** What a backup file says of itself before it is restored: when it was made and what it holds, as far as it tells. */
+export interface BackupFacts {
+  /** Null when the file does not say (an older JSON backup). */
+  readonly createdAt: Date | null;
+  /** Rows of `grades`, `classes`, `students` and `lessons` by table; empty when the file does not count them. */
+  readonly counts: ReadonlyMap<string, number>;
+}
+
+/** The tables a backup's facts count, in the order the teacher reads them. */
+export const factTables: readonly string[] = ['grades', 'classes', 'students', 'lessons'];
+
+/** One automatic or safety backup kept on the device. */
+export interface DeviceBackup {
+  readonly path: string;
+  /** The local time in its name; null when the name's time does not read. */
+  readonly takenAt: Date | null;
+  /** The reason tag in its name ("before-wipe", "daily", ...; "" when there is none). */
+  readonly reason: string;
+  /** Its length; 0 when it is gone meanwhile. */
+  readonly bytes: number;
+}
+
+const wipes = new WeakMap<AppStore, ValueNotifier<number>>();
+
+/** The service's backups, newest first, with time, reason and size; a file gone meanwhile reads as 0 bytes. */
+export async function listDeviceBackups(service: AutoBackupService): Promise<DeviceBackup[]> {
+  const files = platform().files;
+  const found: DeviceBackup[] = [];
+  for (const path of await service.list()) {
+    const stat = await files.stat(path).catch(() => null);
+    found.push({ path, takenAt: service.takenAt(path), reason: autoBackupReasonOf(path), bytes: stat?.size ?? 0 });
+  }
+  return found;
 }
 
 /** How a restore ended: `ok` when the backup's data is now the workspace's and the store was reloaded. */
@@ -172,19 +223,21 @@ export const AppStoreBackupExt = {
 
   /**
    * A full backup, textbooks included, out of the workspace as a file the
-   * teacher keeps: the place is asked first, then the archive is written into
-   * the temporary folder as "sorvela_<ms>.svbackup" and streamed out, never
-   * held in memory. The temporary file goes in every outcome but a download,
-   * which the browser reads after this returns (the start-up sweep takes it).
-   * Null when the teacher cancelled; failures pass on.
+   * teacher keeps, offered under its date and time (`exportFileName`): the
+   * place is asked first, then the archive is written into the temporary
+   * folder as "sorvela_<ms>.svbackup" and streamed out, never held in memory.
+   * The temporary file goes in every outcome but a download, which the
+   * browser reads after this returns (the start-up sweep takes it). Null when
+   * the teacher cancelled; failures pass on.
    */
   async exportFullBackup(
     store: AppStore,
     options: { picker?: FilePicker; onProgress?: (written: number, expected: number) => void } = {},
-  ): Promise<{ saved: WorkspaceFileSave; bytes: number } | null> {
+  ): Promise<{ saved: WorkspaceFileSave; bytes: number; name: string } | null> {
     const files = platform().files;
     const picker = options.picker ?? platform().pickers;
-    const name = exportFileName(store.clock.nowMs());
+    const name = exportFileName(store.clock.now());
+    const working = exportWorkingName(store.clock.nowMs());
     let temporary: string | null = null;
     let bytes = 0;
     let saved: WorkspaceFileSave | null = null;
@@ -192,7 +245,7 @@ export const AppStoreBackupExt = {
       saved = await picker.saveWorkspaceFile(name, async () => {
         const folder = await platform().folders.temporary();
         await files.makeDirectory(folder);
-        temporary = joinPath(folder, name);
+        temporary = joinPath(folder, working);
         await (await AppStoreBackupExt.archive(store)).export(temporary, { includeBooks: true, onProgress: options.onProgress });
         bytes = (await files.stat(temporary))?.size ?? 0;
         return temporary;
@@ -200,7 +253,61 @@ export const AppStoreBackupExt = {
     } finally {
       if (temporary !== null && saved !== 'downloading') await files.deleteFile(temporary).catch(() => undefined);
     }
-    return saved === null ? null : { saved, bytes };
+    return saved === null ? null : { saved, bytes, name };
+  },
+
+  /**
+   * The automatic and safety backups kept on the device, newest first, with
+   * their time, reason and size. A file gone between the listing and its
+   * size reads as 0 bytes.
+   */
+  deviceBackups(store: AppStore): Promise<DeviceBackup[]> {
+    return listDeviceBackups(AppStoreBackupExt.autoBackup(store));
+  },
+
+  /**
+   * A device backup saved out of the workspace as a file the teacher keeps,
+   * under its own name; streamed, never read into memory. Null when the
+   * teacher cancelled; failures pass on.
+   */
+  async saveDeviceBackup(backup: DeviceBackup, options: { picker?: FilePicker } = {}): Promise<WorkspaceFileSave | null> {
+    const picker = options.picker ?? platform().pickers;
+    return picker.saveWorkspaceFile(basename(backup.path), () => Promise.resolve(backup.path));
+  },
+
+  /**
+   * When a backup was made and what it holds, read before anything is
+   * replaced: an archive's manifest (an older archive without counts gives
+   * its date alone), an older JSON backup's rows (it has no date). A file
+   * that is no backup, or one from a newer version, is refused with the
+   * restore's own text; nothing changes.
+   */
+  async describeBackup(file: string): Promise<BackupFacts> {
+    if (extension(file) === '.json') {
+      const decoded = WorkspaceBackupService.decode(await WorkspaceBackupService.readJsonFile(file));
+      if (decoded === null) throw new BackupFormatError(jsonBackupDamagedMessage);
+      const counts = new Map<string, number>();
+      for (const table of factTables) counts.set(table, decoded.tables[table]?.length ?? 0);
+      return { createdAt: null, counts };
+    }
+    const { WorkspaceArchiveService } = await import('../core/services/backup_archive');
+    const manifest = await WorkspaceArchiveService.readManifest(file);
+    const counts = new Map<string, number>();
+    for (const table of factTables) {
+      const n = manifest.counts.get(table);
+      if (n !== undefined) counts.set(table, n);
+    }
+    return { createdAt: manifest.createdAt, counts };
+  },
+
+  /** Counts every wipe of everything on this store: the application goes back to its first-run setup. */
+  wipes(store: AppStore): ValueNotifier<number> {
+    let notifier = wipes.get(store);
+    if (notifier === undefined) {
+      notifier = new ValueNotifier(0);
+      wipes.set(store, notifier);
+    }
+    return notifier;
   },
 
   /**
@@ -258,6 +365,8 @@ export const AppStoreBackupExt = {
     try {
       report = await new WorkspaceWipeService(store.db, { workspaceFolder: folder, clock: store.clock }).wipe(scope);
     } catch (error) {
+      // The older backups may be gone already.
+      autoBackupChanges.value++;
       if (!(error instanceof WipeUnfinishedError)) throw error;
       try {
         await store.load();
@@ -266,6 +375,7 @@ export const AppStoreBackupExt = {
       }
       throw error;
     }
+    autoBackupChanges.value++;
     await store.load();
     return report;
   },

@@ -15,7 +15,9 @@ import { AppDatabase } from '../data/db/app_database';
 import type { Clock } from '../platform/clock';
 import { platform } from '../platform/platform';
 import type { AppStore } from './app_store';
-import { AppStoreBackupExt } from './app_store_backup';
+import { AutoBackupService } from '../core/services/auto_backup';
+import type { BackupFacts, DeviceBackup } from './app_store_backup';
+import { AppStoreBackupExt, listDeviceBackups } from './app_store_backup';
 
 export const notAWorkspaceBackupMessage = 'الملف ليس نسخة احتياطية صالحة لهذا التطبيق، ولم يتغيّر شيء.';
 export const earlierDataKeptSuffix = ' البيانات السابقة محفوظة جانباً.';
@@ -61,6 +63,21 @@ export class DatabaseRecoveryService {
       moved.push(to);
     }
     return moved;
+  }
+
+  /**
+   * The automatic and safety backups the workspace folder still holds,
+   * newest first: they lie outside the database and outlive it. Only read
+   * here, never written.
+   */
+  deviceBackups(): Promise<DeviceBackup[]> {
+    const readOnly = { export: () => Promise.reject(new Error('The recovery screen writes no backup.')) };
+    return listDeviceBackups(new AutoBackupService(readOnly, { clock: this.clock }));
+  }
+
+  /** When a backup was made and what it holds, read before anything moves. */
+  describeBackup(file: string): Promise<BackupFacts> {
+    return AppStoreBackupExt.describeBackup(file);
   }
 
   /** The database files as they lie, in one ZIP; null when there is no database file. */

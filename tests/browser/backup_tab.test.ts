@@ -131,6 +131,13 @@ async function shoot(name: string, scope: string): Promise<void> {
   await settled(page);
 }
 
+/** The count of the device's backups that the tab's status line gives (0 while it has none). */
+async function deviceCount(): Promise<number> {
+  const status = tab().locator('[data-view="auto-backup-status"]').getByRole('status');
+  await expect.poll(() => status.textContent()).not.toBe('نسخ الجهاز…');
+  return Number(/على الجهاز (\d+) من 7/.exec((await status.textContent()) ?? '')?.[1] ?? 0);
+}
+
 /** The armed wipe of the dialog: the word typed wrong first, then as it must be. */
 async function confirmWipe(button: string): Promise<void> {
   const wipe = dialog().getByRole('button', { name: button });
@@ -164,13 +171,16 @@ describe('a full backup out of the browser and back', () => {
     await exportButton.dblclick();
     const saved = join(FILES, 'downloaded.svbackup');
     await (await download).saveAs(saved);
-    expect((await download).suggestedFilename()).toMatch(/^sorvela_\d+\.svbackup$/);
-    expect(await told(/^حُفظت نسخة كاملة \(\d+\.\d ميغابايت\)\.$/)).toMatch(/ميغابايت/);
+    // Named by its local date and time, so that two of them tell apart in a folder.
+    const name = (await download).suggestedFilename();
+    expect(name).toMatch(/^sorvela_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}\.svbackup$/);
+    expect(await told(/^حُفظت نسخة كاملة \(\d+\.\d ميغابايت\) في الملف «/)).toContain(`«${name}»`);
     expect(execFileSync('unzip', ['-t', saved], { encoding: 'utf8' })).toMatch(/No errors detected/);
     expect(statSync(saved).size).toBeGreaterThan(0);
     // The second press of the double tap found the export running.
     expect(downloads).toBe(1);
 
+    const onDevice = await deviceCount();
     await tab().getByRole('button', { name: 'امسح بيانات الصفوف فقط' }).click();
     await dialog().getByRole('heading', { name: /مسح بيانات الصفوف/ }).waitFor();
     const losses = await dialog().getByRole('listitem').allTextContents();
@@ -179,7 +189,9 @@ describe('a full backup out of the browser and back', () => {
     expect(losses.join(' ')).not.toMatch(/درساً|كتاباً|ملف/);
     await shoot('wipe-classes-dialog', '[role="dialog"]');
     await confirmWipe('امسح بيانات الصفوف');
-    await told(/^مُحيت بيانات الصفوف \(\d+ سجلّاً\)\. الدروس والكتب باقية\.$/);
+    await told(/^مُحيت بيانات الصفوف \([٠-٩]+ (?:سجلات|سجلًّا)\)\. الدروس والكتب باقية\.$/);
+    // The safety backup before the wipe is counted at once.
+    await expect.poll(deviceCount).toBe(onDevice + 1);
 
     await openTab('الصفوف والطلاب');
     await expect.poll(() => rosterTab().getByRole('listitem').count()).toBe(0);
@@ -198,11 +210,28 @@ describe('a full backup out of the browser and back', () => {
     await dialog().getByRole('button', { name: 'إلغاء' }).click();
     await dialog().waitFor({ state: 'detached' });
 
-    const chooser = page.waitForEvent('filechooser');
+    // The device's backups, newest first, beside a file from outside.
     await tab().getByRole('button', { name: 'استعادة نسخة احتياطية' }).click();
+    const choice = page.getByRole('dialog', { name: 'استعادة نسخة احتياطية' });
+    await choice.waitFor();
+    const rows = await choice.getByRole('listitem').allTextContents();
+    expect(rows).toHaveLength(onDevice + 1);
+    expect(rows[0]).toMatch(/^\d{4}\/\d{2}\/\d{2} — \d{2}:\d{2}قبل تفريغ مساحة العمل · (?:\d+ كيلوبايت|\d+\.\d ميغابايت)حفظ في ملفاستعادة$/);
+    await shoot('restore-choice', '[role="dialog"]');
+    const chooser = page.waitForEvent('filechooser');
+    await choice.getByRole('button', { name: 'ملف من خارج التطبيق' }).click();
     await (await chooser).setFiles(saved);
-    await dialog().getByRole('button', { name: 'استعادة', exact: true }).click();
+    // The confirmation tells what the file holds before anything is replaced.
+    const confirm = page.getByRole('dialog', { name: 'استعادة النسخة' });
+    await confirm.waitFor();
+    const told_ = (await confirm.textContent()) ?? '';
+    expect(told_).toMatch(/أُخذت في \d{4}\/\d{2}\/\d{2} — \d{2}:\d{2}\./);
+    expect(told_).toMatch(/فيها: [^،]+، [^،]+، [^،]+، [^،]+\./);
+    await shoot('restore-confirm', '[role="dialog"]');
+    await confirm.getByRole('button', { name: 'استعادة', exact: true }).click();
     await told('تمت الاستعادة، وفحص السلامة سليم.');
+    // And the safety backup before the restore.
+    await expect.poll(deviceCount).toBe(onDevice + 2);
     expect(await rosterFacts()).toEqual(before);
     expect(errors).toEqual([]);
   });
@@ -255,7 +284,7 @@ describe('the save picker', () => {
     // Every control of the tab waits: the screen's own ones are measured.
     await shoot('tab-busy', '[data-screen="settings"]');
     await page.evaluate(() => (window as unknown as { letSaveStart: () => void }).letSaveStart());
-    const message = await told(/^حُفظت نسخة كاملة \(\d+\.\d ميغابايت\)\.$/);
+    const message = await told(/^حُفظت نسخة كاملة \(\d+\.\d ميغابايت\) في الملف «sorvela_[\d_-]+\.svbackup»\.$/);
     sampling = false;
     await sample;
     const mib = Number(/\((\d+\.\d)/.exec(message)![1]);
@@ -320,11 +349,13 @@ describe('the device and the wipe of everything', () => {
     expect(losses).toContain('• 1 نسخة محفوظة جانباً من قاعدة البيانات');
     expect(losses.find((line) => line.endsWith('ملف قصاصة وكتاب'))).toMatch(/^• [1-9]\d* ملف قصاصة وكتاب$/);
     await shoot('wipe-everything-dialog', '[role="dialog"]');
+    // While the word is not yet typed, the card waits and says nothing of wiping.
+    expect(await tab().locator('[data-view="workspace-wipe-card"]').getByText('جارٍ المسح…').count()).toBe(0);
     await confirmWipe('امسح كل شيء');
-    await told(/^مُحي كل شيء \(\d+ سجلّاً\)\. أعِد تشغيل التطبيق لتبدأ الإعداد\.$/);
-
-    await page.reload();
-    await page.getByRole('heading', { name: 'تهيئة منصة التدريس' }).waitFor({ timeout: 30000 });
+    // Straight back to the first-run setup, as the dialog said, without a restart.
+    await page.getByRole('heading', { name: 'تهيئة منصة التدريس' }).waitFor({ timeout: 60000 });
+    await told(/^مُحي كل شيء \(.+\)، والتطبيق في شاشة الإعداد الأولى\.$/);
+    await shoot('setup-after-wipe', 'body');
     const autos = await page.evaluate(async () => {
       let dir = await navigator.storage.getDirectory();
       for (const part of ['documents', 'backups', 'auto']) dir = await dir.getDirectoryHandle(part);
@@ -337,5 +368,55 @@ describe('the device and the wipe of everything', () => {
     const pool = await outsideTheApp((api) => call(api, 'poolFiles'));
     expect(pool).not.toContain(copy);
     expect(errors).toEqual([]);
+  });
+
+  it('offers the wipe’s last safety backup at the setup, saves it out of the browser and restores it', async () => {
+    await page.getByRole('heading', { name: 'تهيئة منصة التدريس' }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'اختيار نسخة احتياطية' }).click();
+    const choice = page.getByRole('dialog', { name: 'استعادة نسخة احتياطية' });
+    await choice.waitFor();
+    const rows = choice.getByRole('listitem');
+    expect(await rows.allTextContents()).toEqual([expect.stringMatching(/قبل تفريغ مساحة العمل · (?:\d+ كيلوبايت|\d+\.\d ميغابايت)/)]);
+    await shoot('setup-restore-choice', '[role="dialog"]');
+
+    const download = page.waitForEvent('download');
+    await rows.first().getByRole('button', { name: 'حفظ في ملف' }).click();
+    const name = (await download).suggestedFilename();
+    expect(name).toMatch(/^auto-\d{8}-\d{6}-before-wipe\.svbackup$/);
+    const kept = join(FILES, name);
+    await (await download).saveAs(kept);
+    expect(execFileSync('unzip', ['-t', kept], { encoding: 'utf8' })).toMatch(/No errors detected/);
+    await told(`حُفظت النسخة في الملف «${name}».`);
+
+    await rows.first().getByRole('button', { name: 'استعادة' }).click();
+    const confirm = page.getByRole('dialog', { name: 'استعادة النسخة' });
+    await confirm.waitFor();
+    expect(await confirm.textContent()).toMatch(/فيها: [^،]+، (?:[٠-٩]+ شعب|شعبتان|شعبة واحدة)، /);
+    await shoot('setup-restore-confirm', '[role="dialog"]');
+    await confirm.getByRole('button', { name: 'استعادة', exact: true }).click();
+    await told('تمت الاستعادة، وفحص السلامة سليم.');
+    await page.getByTestId('home-dashboard').waitFor({ timeout: 30000 });
+    await expect.poll(() => page.locator('[data-testid="class-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('starts over from a device backup on the recovery screen when the database no longer opens', async () => {
+    await outsideTheApp((api) => call(api, 'breakDatabase'));
+    await page.getByRole('heading', { name: 'تعذّر فتح بيانات التطبيق' }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'ابدأ من نسخة احتياطية' }).click();
+    const choice = page.getByRole('dialog', { name: 'استعادة نسخة احتياطية' });
+    await choice.waitFor();
+    const rows = choice.getByRole('listitem');
+    // The restore at the setup took its own safety backup, newer than the wipe's.
+    expect(await rows.allTextContents()).toEqual([expect.stringMatching(/قبل استعادة نسخة/), expect.stringMatching(/قبل تفريغ مساحة العمل/)]);
+    await shoot('recovery-choice', '[role="dialog"]');
+    await rows.nth(1).getByRole('button', { name: 'استعادة' }).click();
+    const confirm = page.getByRole('dialog', { name: 'البدء من النسخة الاحتياطية' });
+    await confirm.waitFor();
+    expect(await confirm.textContent()).toMatch(/أُخذت في \d{4}\/\d{2}\/\d{2} — \d{2}:\d{2}\./);
+    await shoot('recovery-confirm', '[role="dialog"]');
+    await confirm.getByRole('button', { name: 'استعادة', exact: true }).click();
+    await page.getByTestId('home-dashboard').waitFor({ timeout: 60000 });
+    await expect.poll(() => page.locator('[data-testid="class-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
   });
 });

@@ -7,6 +7,7 @@
 import type { Clock } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import { basename, joinPath } from '../utils/paths';
+import { ValueNotifier } from '../utils/value_notifier';
 import type { WorkspaceArchiveService } from './backup_archive';
 import { parseIsoDateTime } from './backup_manifest';
 import { workspaceDirectory as resolveWorkspaceDirectory } from './workspace_directory';
@@ -68,9 +69,16 @@ function stamp(time: Date): string {
 }
 
 /** The reason tag in an automatic backup's name ("" when there is none). */
-function reasonOf(path: string): string {
+export function autoBackupReasonOf(path: string): string {
   return REASON.exec(basename(path))?.[1] ?? '';
 }
+
+/**
+ * Counts changes to the folder of automatic backups made in this process (a
+ * new backup with its prune; a wipe counts its own): a view of the list
+ * reads it anew when this moves.
+ */
+export const autoBackupChanges = new ValueNotifier(0);
 
 export interface AutoBackupServiceOptions {
   readonly workspaceDirectory?: () => Promise<string>;
@@ -126,7 +134,11 @@ export class AutoBackupService {
       throw error;
     }
     inFlight.delete(path);
-    await this.prune(path);
+    try {
+      await this.prune(path);
+    } finally {
+      autoBackupChanges.value++;
+    }
     return path;
   }
 
@@ -168,7 +180,7 @@ export class AutoBackupService {
     const older = (await this.list()).filter((path) => path !== newFile);
     const groups = new Map<string, string[]>();
     for (const path of older) {
-      const reason = reasonOf(path);
+      const reason = autoBackupReasonOf(path);
       const group = groups.get(reason);
       if (group) group.push(path);
       else groups.set(reason, [path]);

@@ -1,18 +1,21 @@
 // The automatic backups kept on the device, under the backup card: the
 // newest one's time and size with the count of them, a note on when they are
 // taken, and "انسخ الآن", which takes one at once. The list is read when the
-// view is first shown and after each backup it takes; backups taken elsewhere
-// meanwhile show the next time it is shown.
+// view is first shown and again whenever this app changes the folder: a
+// backup of its own, a safety backup before a restore or a wipe, a wipe's
+// clearing of the older ones.
 
 import { useEffect, useState } from 'react';
 import BackupRounded from '@mui/icons-material/BackupRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { autoBackupChanges } from '../../core/services/auto_backup';
 import { argbToCss } from '../../core/theme/argb';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
 import { platform } from '../../platform/platform';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { standardSnackBar } from '../common/guarded_action';
+import { useListenable } from '../common/use_listenable';
 import { useViewContext } from '../common/view_context';
 import { BusyBar } from './busy_bar';
 import type { SettingsBusy } from './settings_busy';
@@ -75,6 +78,7 @@ export function AutoBackupStatus({ autoBackup, backupNow, busy }: AutoBackupStat
   const context = useViewContext();
   const running = useSettingsBusy(busy);
   const [read, setRead] = useState<ReadList | null>(null);
+  const changes = useListenable(autoBackupChanges, (n) => n.value);
 
   const refresh = async (): Promise<void> => {
     let next: ReadList;
@@ -89,9 +93,9 @@ export function AutoBackupStatus({ autoBackup, backupNow, busy }: AutoBackupStat
 
   useEffect(() => {
     void refresh();
-    // Read once when shown; later reads follow this view's own backups.
+    // Read when shown and after every change to the folder; the backup taken here is one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [changes]);
 
   const takeNow = () =>
     void busy.run(backupNowKey, async () => {

@@ -3,11 +3,13 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WorkspaceArchiveService } from '../../core/services/backup_archive';
 import { WipeBackupFailedError, WipeReport, WipeUnfinishedError } from '../../core/services/workspace_wipe';
+import { AutoBackupReason } from '../../core/services/auto_backup';
 import { AppStoreBackupExt } from '../../state/app_store_backup';
 import { autoBackupNames, setUpStoreFixture } from '../../state/testing/store_fixture';
 import { renderPage } from '../common/testing/view_harness';
 import { backupSummary, backupTimeText } from './auto_backup_status';
 import { BackupTab } from './backup_settings_card';
+import { backupSizeText } from './backup_choice_dialog';
 import { SettingsBusy } from './settings_busy';
 import { isArmed } from './workspace_wipe_card';
 import { workSettled } from '../../platform/testing/work_in_flight';
@@ -65,11 +67,11 @@ describe('the backup card', () => {
       ['امسح كل شيء', true],
     ]);
     held.open();
-    const message = await screen.findByText(/^حُفظت نسخة كاملة \(\d+\.\d ميغابايت\)\.$/);
+    const message = await screen.findByText(/^حُفظت نسخة كاملة \(\d+\.\d ميغابايت\) في الملف «sorvela_2026-03-10_09-00-00\.svbackup»\.$/);
     expect(message).toBeTruthy();
     expect(saves).toHaveBeenCalledTimes(1);
     const [saved] = picker.savedFiles;
-    expect(saved!.name).toMatch(/^sorvela_\d+\.svbackup$/);
+    expect(saved!.name).toBe('sorvela_2026-03-10_09-00-00.svbackup');
     expect((await WorkspaceArchiveService.verify(saved!.copy!)).includesBooks).toBe(true);
     expect(await temporaryNames()).not.toContain(saved!.name);
     await waitFor(() => expect(disabled('إنشاء نسخة احتياطية كاملة')).toBe(false));
@@ -97,10 +99,57 @@ describe('the backup card', () => {
     expect(fixture.store.allClasses).toEqual([]);
     picker.willPick([file]);
     fireEvent.click(button('استعادة نسخة احتياطية'));
-    fireEvent.click(await screen.findByRole('button', { name: 'استعادة' }));
+    // The wipe left its safety backup on the device: the file from outside is one of two ways.
+    fireEvent.click(await screen.findByRole('button', { name: 'ملف من خارج التطبيق' }));
+    const confirm = await screen.findByRole('dialog', { name: 'استعادة النسخة' });
+    // What the backup holds, from its manifest, before anything is replaced.
+    expect(confirm.textContent).toContain('أُخذت في 2026/03/10 — 09:00.');
+    expect(confirm.textContent).toContain('فيها: صف واحد، شعبتان، ٤ طلاب، درسان.');
+    expect(fixture.store.allClasses).toEqual([]);
+    fireEvent.click(within(confirm).getByRole('button', { name: 'استعادة' }));
     expect(await screen.findByText('تمت الاستعادة، وفحص السلامة سليم.')).toBeTruthy();
     expect(fixture.store.allClasses).toHaveLength(2);
     await waitFor(() => expect(disabled('استعادة نسخة احتياطية')).toBe(false));
+  });
+
+  it('restores one of the device’s backups, newest first with its time, reason and size, and saves one out as a file', async () => {
+    const { picker } = show();
+    await AppStoreBackupExt.safetyBackup(fixture.store, AutoBackupReason.daily);
+    act(() => fixture.device.clock.advance(120000));
+    await AppStoreBackupExt.wipeWorkspace(fixture.store, 'classroomData');
+    fireEvent.click(button('استعادة نسخة احتياطية'));
+    const list = await screen.findByRole('dialog', { name: 'استعادة نسخة احتياطية' });
+    const rows = within(list).getAllByRole('listitem');
+    expect(rows.map((row) => row.querySelector('p')?.parentElement?.textContent)).toEqual([
+      expect.stringMatching(/^2026\/03\/10 — 09:02قبل تفريغ مساحة العمل · \d+ كيلوبايت$/),
+      expect.stringMatching(/^2026\/03\/10 — 09:00نسخة يومية · \d+ كيلوبايت$/),
+    ]);
+
+    fireEvent.click(within(rows[1]!).getByRole('button', { name: 'حفظ في ملف' }));
+    expect(await screen.findByText('حُفظت النسخة في الملف «auto-20260310-090000-daily.svbackup».')).toBeTruthy();
+    expect(picker.savedFiles.map((f) => f.name)).toEqual(['auto-20260310-090000-daily.svbackup']);
+    // The message has had its time.
+    act(() => fixture.device.clock.advance(10000));
+
+    fireEvent.click(within(rows[0]!).getByRole('button', { name: 'استعادة' }));
+    const confirm = await screen.findByRole('dialog', { name: 'استعادة النسخة' });
+    expect(confirm.textContent).toContain('فيها: صف واحد، شعبتان، ٤ طلاب، درسان.');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'استعادة' }));
+    expect(await screen.findByText('تمت الاستعادة، وفحص السلامة سليم.')).toBeTruthy();
+    expect(fixture.store.allClasses).toHaveLength(2);
+    // No picker was asked for.
+    expect(picker.asked).toEqual([]);
+  });
+
+  it('refuses a file that is no backup before asking, with nothing changed', async () => {
+    const { picker } = show();
+    const file = `${fixture.device.workspace}/exports/notes.svbackup`;
+    await fixture.device.node.files.writeText(file, 'not a zip');
+    picker.willPick([file]);
+    fireEvent.click(button('استعادة نسخة احتياطية'));
+    expect(await screen.findByText('الملف ليس نسخة احتياطية لهذا التطبيق، ولم يتغيّر شيء.')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fixture.store.allClasses).toHaveLength(2);
   });
 
   it('hands the roster import to the screen', () => {
@@ -125,6 +174,16 @@ describe('the automatic backups on the device', () => {
     expect(await screen.findByText('تعذّر إنشاء النسخة؛ التفاصيل في سجل الأخطاء.')).toBeTruthy();
     await waitFor(() => expect(disabled('انسخ الآن')).toBe(false));
     expect(fixture.device.notices).toEqual([]);
+  });
+
+  it.each([
+    [0, '1 كيلوبايت'],
+    [30000, '30 كيلوبايت'],
+    [1048575, '1024 كيلوبايت'],
+    [1048576, '1.0 ميغابايت'],
+    [3 * 1048576 + 200000, '3.2 ميغابايت'],
+  ])('gives a device backup of %i bytes as %s', (bytes, text) => {
+    expect(backupSizeText(bytes)).toBe(text);
   });
 
   it('reads the summary from the newest file, with the real count and an unreadable time as "—"', () => {
@@ -152,9 +211,56 @@ describe('the wipe card', () => {
     fireEvent.change(field, { target: { value: '  مسح ' } });
     expect(wipe().disabled).toBe(false);
     fireEvent.click(wipe());
-    expect(await screen.findByText(/^مُحيت بيانات الصفوف \(\d+ سجلّاً\)\. الدروس والكتب باقية\.$/)).toBeTruthy();
+    expect(await screen.findByText('مُحيت بيانات الصفوف (٦ سجلات). الدروس والكتب باقية.')).toBeTruthy();
     expect(fixture.store.allClasses).toEqual([]);
     expect(fixture.store.lessons).toHaveLength(2);
+  });
+
+  it('says it is wiping only once the word is confirmed, and sends the app back to its setup after everything', async () => {
+    show();
+    const wipes = AppStoreBackupExt.wipes(fixture.store);
+    const before = wipes.value;
+    const held = gate();
+    const wipe = AppStoreBackupExt.wipeWorkspace.bind(AppStoreBackupExt);
+    vi.spyOn(AppStoreBackupExt, 'wipeWorkspace').mockImplementationOnce(async (...args) => {
+      await held.opened;
+      return wipe(...args);
+    });
+    fireEvent.click(button('امسح كل شيء'));
+    const dialog = await screen.findByRole('dialog');
+    // The card waits on the dialog; both buttons are held, neither says it wipes.
+    const wipeButtons = () => [...document.querySelectorAll<HTMLButtonElement>('[data-view="workspace-wipe-card"] button')].map((b) => [b.textContent, b.disabled]);
+    expect(wipeButtons()).toEqual([
+      ['امسح بيانات الصفوف فقط', true],
+      ['امسح كل شيء', true],
+    ]);
+    fireEvent.change(within(dialog).getByLabelText('اكتب «مسح» للتأكيد'), { target: { value: 'مسح' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'امسح كل شيء' }));
+    await waitFor(() =>
+      expect(wipeButtons()).toEqual([
+        ['امسح بيانات الصفوف فقط', true],
+        ['جارٍ المسح…', true],
+      ]),
+    );
+    held.open();
+    expect(await screen.findByText(/^مُحي كل شيء \([٠-٩]+ سجلًّا\)، والتطبيق في شاشة الإعداد الأولى\.$/)).toBeTruthy();
+    expect(wipes.value).toBe(before + 1);
+  });
+
+  it('keeps the device’s backup line up to date after a wipe, a restore and a safety backup taken elsewhere', async () => {
+    show();
+    const status = () => document.querySelector('[data-view="auto-backup-status"] [role="status"]')?.textContent ?? '';
+    await waitFor(() => expect(status()).toBe('لا نسخ على الجهاز بعد.'));
+    const file = `${fixture.device.workspace}/exports/kept.svbackup`;
+    await (await AppStoreBackupExt.archive(fixture.store)).export(file);
+    await act(() => AppStoreBackupExt.wipeWorkspace(fixture.store, 'classroomData'));
+    await waitFor(() => expect(status()).toMatch(/على الجهاز 1 من 7$/));
+    act(() => fixture.device.clock.advance(2000));
+    await act(() => AppStoreBackupExt.restoreBackupFile(fixture.store, file));
+    await waitFor(() => expect(status()).toMatch(/^آخر نسخة: 2026\/03\/10 — 09:00 · .* على الجهاز 2 من 7$/));
+    act(() => fixture.device.clock.advance(60000));
+    await act(() => AppStoreBackupExt.safetyBackup(fixture.store, AutoBackupReason.beforeDelete));
+    await waitFor(() => expect(status()).toMatch(/^آخر نسخة: 2026\/03\/10 — 09:01 · .* على الجهاز 3 من 7$/));
   });
 
   it('leaves everything as it was when the dialog is closed, and the card free again', async () => {

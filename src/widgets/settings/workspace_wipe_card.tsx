@@ -2,7 +2,9 @@
 // class data only or everything, and its dialog. Before anything goes the
 // card counts what the scope removes and shows it; the wipe button of the
 // dialog is armed only by the typed word "مسح". The store takes the safety
-// backup first; for everything, a backup that fails stops the wipe.
+// backup first; for everything, a backup that fails stops the wipe. Once
+// everything is gone the application goes back to its first-run setup, as the
+// dialog says it will.
 
 import { useState } from 'react';
 import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
@@ -17,6 +19,7 @@ import TextField from '@mui/material/TextField';
 import type { WipeReport, WipeScope } from '../../core/services/workspace_wipe';
 import { WipeBackupFailedError, WipeUnfinishedError } from '../../core/services/workspace_wipe';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
+import { arabicCount } from '../../core/utils/arabic_text';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { AppStore } from '../../state/app_store';
 import { AppStoreBackupExt } from '../../state/app_store_backup';
@@ -44,8 +47,8 @@ const red = 0xffef4444;
 
 /** The closing message of a wipe that went through; `total` counts rows only. */
 export function wipeDoneMessage(scope: WipeScope, report: WipeReport): string {
-  const total = String(report.total);
-  return scope === 'everything' ? `مُحي كل شيء (${total} سجلّاً). أعِد تشغيل التطبيق لتبدأ الإعداد.` : `مُحيت بيانات الصفوف (${total} سجلّاً). الدروس والكتب باقية.`;
+  const total = arabicCount(report.total, 'سجلات', 'سجلًّا', 'سجل واحد', 'سجلان');
+  return scope === 'everything' ? `مُحي كل شيء (${total})، والتطبيق في شاشة الإعداد الأولى.` : `مُحيت بيانات الصفوف (${total}). الدروس والكتب باقية.`;
 }
 
 /** The word typed into the dialog arms its wipe button: exactly "مسح" once the outer white space is gone. */
@@ -165,24 +168,37 @@ export function WorkspaceWipeCard({ store, busy }: WorkspaceWipeCardProps) {
   const running = useSettingsBusy(busy);
   const amber = style.isLight ? '#b45309' : '#fbbf24';
 
+  // Set once the word is confirmed: until then the card waits on the dialog, and says nothing of wiping.
+  const [wiping, setWiping] = useState<WipeScope | null>(null);
+
   const run = (scope: WipeScope) =>
     void busy.run(wipeKey(scope), async () => {
       let text: string;
       let done = false;
+      let rowsGone = false;
+      // The messenger outlives the screen: the message shows over the setup too.
+      const messenger = context.messenger;
       try {
         const preview = await AppStoreBackupExt.previewWipe(store, scope);
         if (!context.mounted()) return;
         if (!(await WorkspaceWipeDialog.confirm(context.navigator, preview, scope))) return;
+        if (context.mounted()) setWiping(scope);
         const report = await AppStoreBackupExt.wipeWorkspace(store, scope);
         text = wipeDoneMessage(scope, report);
         done = true;
+        rowsGone = true;
       } catch (error) {
         // The failed backup is in the error log already, under its own label.
         if (!(error instanceof WipeBackupFailedError)) reportRecoverable(error, wipeLabel);
         // Both say what happened to the data: nothing wiped, or wiped with files left.
         text = error instanceof WipeBackupFailedError || error instanceof WipeUnfinishedError ? error.message : wipeFailedMessage;
+        rowsGone = error instanceof WipeUnfinishedError;
+      } finally {
+        if (context.mounted()) setWiping(null);
       }
-      if (context.mounted()) context.messenger?.showSnackBar({ text, ...(done ? doneSnackBar : failedSnackBar) });
+      if (context.mounted()) messenger?.showSnackBar({ text, ...(done ? doneSnackBar : failedSnackBar) });
+      // The setup mark went with everything else: the application starts over at its first-run setup.
+      if (scope === 'everything' && rowsGone) AppStoreBackupExt.wipes(store).value++;
     });
 
   const idle = running === null;
@@ -216,7 +232,7 @@ export function WorkspaceWipeCard({ store, busy }: WorkspaceWipeCardProps) {
           onClick={() => run('classroomData')}
           sx={{ minHeight: 48, fontWeight: 700, color: amber, borderColor: amber, '&:hover': { borderColor: amber } }}
         >
-          {running === wipeKey('classroomData') ? busyLabel : 'امسح بيانات الصفوف فقط'}
+          {wiping === 'classroomData' ? busyLabel : 'امسح بيانات الصفوف فقط'}
         </Button>
         <Button
           variant="contained"
@@ -233,10 +249,10 @@ export function WorkspaceWipeCard({ store, busy }: WorkspaceWipeCardProps) {
             '&.Mui-disabled': { backgroundColor: '#475569', color: '#e2e8f0' },
           }}
         >
-          {running === wipeKey('everything') ? busyLabel : 'امسح كل شيء'}
+          {wiping === 'everything' ? busyLabel : 'امسح كل شيء'}
         </Button>
       </Box>
-      {running === wipeKey('classroomData') || running === wipeKey('everything') ? <BusyBar busy={busy} label={busyLabel} /> : null}
+      {wiping !== null ? <BusyBar busy={busy} label={busyLabel} /> : null}
     </Box>
   );
 }
