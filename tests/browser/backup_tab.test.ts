@@ -331,7 +331,7 @@ describe('the device and the wipe of everything', () => {
     expect(await status.textContent()).toMatch(/^آخر نسخة: \d{4}\/\d{2}\/\d{2} — \d{2}:\d{2} · \d+\.\d ميغابايت · على الجهاز \d+ من 7$/);
   });
 
-  it('lists the media files and the moved-aside database copy, wipes everything and starts at the setup after a reload', async () => {
+  it('lists the media files and the moved-aside database copy, wipes everything and is back at the first-run setup at once', async () => {
     await page.evaluate(async () => {
       let dir = await navigator.storage.getDirectory();
       for (const part of ['documents', 'content_media', 'lib']) dir = await dir.getDirectoryHandle(part, { create: true });
@@ -396,7 +396,8 @@ describe('the device and the wipe of everything', () => {
     await confirm.getByRole('button', { name: 'استعادة', exact: true }).click();
     await told('تمت الاستعادة، وفحص السلامة سليم.');
     await page.getByTestId('home-dashboard').waitFor({ timeout: 30000 });
-    await expect.poll(() => page.locator('[data-testid="class-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    // The classes are back, with their students.
+    expect((await rosterFacts()).total).toMatch(/\S/);
     expect(errors).toEqual([]);
   });
 
@@ -417,6 +418,7 @@ describe('the device and the wipe of everything', () => {
     await shoot('recovery-confirm', '[role="dialog"]');
     await confirm.getByRole('button', { name: 'استعادة', exact: true }).click();
     await page.getByTestId('home-dashboard').waitFor({ timeout: 60000 });
-    await expect.poll(() => page.locator('[data-testid="class-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    // The classes are back, with their students.
+    expect((await rosterFacts()).total).toMatch(/\S/);
   });
 });
