@@ -35,11 +35,11 @@ function start(restore: RestoreBackupFile, pick: string[] | null) {
 describe('exportSavedMessage', () => {
   // Sizes either side of 100.05 MiB tell a divisor of 1048576 bytes from its neighbours.
   it.each([
-    [1048576, 'حُفظت نسخة كاملة (1.0 ميغابايت).'],
-    [104910000, 'حُفظت نسخة كاملة (100.0 ميغابايت).'],
-    [104910100, 'حُفظت نسخة كاملة (100.1 ميغابايت).'],
+    [1048576, 'حُفظت نسخة كاملة (1.0 ميغابايت) في الملف «sorvela_2026-03-10_09-00-00.svbackup».'],
+    [104910000, 'حُفظت نسخة كاملة (100.0 ميغابايت) في الملف «sorvela_2026-03-10_09-00-00.svbackup».'],
+    [104910100, 'حُفظت نسخة كاملة (100.1 ميغابايت) في الملف «sorvela_2026-03-10_09-00-00.svbackup».'],
   ])('tells a backup of %i bytes as %s', (bytes, text) => {
-    expect(exportSavedMessage(bytes)).toBe(text);
+    expect(exportSavedMessage(bytes, 'sorvela_2026-03-10_09-00-00.svbackup')).toBe(text);
   });
 });
 
