@@ -15,7 +15,7 @@ beforeEach(async () => {
 const names = async (folder: string) => (await w.platform.files.list(folder, { recursive: true })).filter((e) => !e.isDirectory).map((e) => e.path.slice(folder.length + 1));
 
 describe('sweepLeftovers', () => {
-  it('takes the picked copies, the unfinished writes of earlier runs and the media nothing refers to', async () => {
+  it('takes the picked copies, the restore copies and unfinished writes of earlier runs, and the media nothing refers to', async () => {
     const clear = vi.spyOn(w.platform.pickers, 'clearTemporary');
     const kept = joinPath(w.media, 'kept.png');
     await seedReferences(w.db, { sectionImage: kept });
@@ -25,6 +25,9 @@ describe('sweepLeftovers', () => {
     await writeAged(w, joinPath(w.media, 'lib_1.jpg.tmp'), bytes, minutes(2));
     await writeAged(w, joinPath(w.workspace, 'content_sources', 'pages', 'book_p3.png.tmp'), bytes, minutes(1));
     await writeAged(w, joinPath(w.media, 'imported_then_killed.jpg'), bytes, minutes(31));
+    const temporary = await w.platform.folders.temporary();
+    await writeAged(w, joinPath(temporary, 'restore-1767600000000000.svbackup'), bytes, minutes(3));
+    await writeAged(w, joinPath(temporary, 'sorvela_1767600000000.svbackup'), bytes, minutes(3));
     await writeAged(w, joinPath(w.media, 'imported_just_now.jpg'), bytes, minutes(5));
     const runStarted = w.clock.nowMs() - minutes(0.5);
     // Written by this run after it started: not an earlier run's.
@@ -32,7 +35,10 @@ describe('sweepLeftovers', () => {
 
     const swept = await sweepLeftovers(new MediaGarbageCollector(w.db, 1800, w.clock), runStarted);
 
-    expect(swept).toEqual({ unfinishedWrites: 3, unusedMedia: 1 });
+    expect(swept).toEqual({ restoreCopies: 1, unfinishedWrites: 3, unusedMedia: 1 });
+    // An export handed to a download is the backup sweep's, after its own grace time.
+    expect((await w.platform.files.list(temporary)).map((e) => e.name)).toContain('sorvela_1767600000000.svbackup');
+    expect((await w.platform.files.list(temporary)).map((e) => e.name)).not.toContain('restore-1767600000000000.svbackup');
     expect(clear).toHaveBeenCalledOnce();
     expect((await names(w.media)).sort()).toEqual(['imported_just_now.jpg', 'kept.png', 'writing_now.png.tmp']);
     expect(await names(joinPath(w.workspace, 'content_sources'))).toEqual([]);

@@ -4,7 +4,9 @@
 // still writing or had only picked can no longer be used by anyone:
 //
 // - the picker's copies of the teacher's files (an import or a restore that
-//   never finished keeps tens of megabytes there) go at once;
+//   never finished keeps tens of megabytes there) go at once, and so does a
+//   restore's working copy of its backup from an earlier run (the restore
+//   that reads it is over; what a later start finishes of it lies elsewhere);
 // - a verified write's ".tmp" companion (a killed bake, import or page
 //   capture) goes at once when it is older than this run;
 // - media files nothing refers to go once the media grace time has passed,
@@ -13,6 +15,7 @@
 // The backup's temporary files and folders have their own sweep.
 
 import { platform } from '../../platform/platform';
+import type { DirEntry } from '../../platform/workspace_files';
 import { joinPath } from '../utils/paths';
 import type { MediaGarbageCollector } from './media_gc';
 import { isFileSystemFailure } from './media_import';
@@ -22,6 +25,8 @@ import { workspaceDirectory } from './workspace_directory';
 export const leftoversSweepLabel = 'تنظيف ما بقي من تشغيل سابق';
 
 export interface LeftoversSwept {
+  /** Working copies of earlier restores deleted. */
+  readonly restoreCopies: number;
   /** Unfinished verified writes deleted. */
   readonly unfinishedWrites: number;
   /** Media files that nothing refers to, deleted. */
@@ -37,25 +42,42 @@ export interface LeftoversSwept {
 export async function sweepLeftovers(collector: Pick<MediaGarbageCollector, 'sweep'>, runStartedMs: number): Promise<LeftoversSwept> {
   const p = platform();
   await p.pickers.clearTemporary().catch(() => undefined);
+  const restoreCopies = await deleteOlder(
+    (await p.files.list(await p.folders.temporary()).catch(() => [])).filter((e) => !e.isDirectory && RESTORE_COPY.test(e.name)),
+    runStartedMs,
+  );
   let unfinishedWrites = 0;
   const workspace = await workspaceDirectory().catch(() => null);
   if (workspace !== null) {
     for (const folder of mediaAnchorFolders) {
       const dir = joinPath(workspace, folder);
       const entries = await p.files.list(dir, { recursive: true }).catch(() => []);
-      for (const entry of entries) {
-        if (entry.isDirectory || !entry.name.endsWith('.tmp')) continue;
-        try {
-          const stat = await p.files.stat(entry.path);
-          if (stat === null || stat.modifiedMs >= runStartedMs) continue;
-          await p.files.deleteFile(entry.path);
-          unfinishedWrites++;
-        } catch (error) {
-          if (!isFileSystemFailure(error)) throw error;
-        }
-      }
+      unfinishedWrites += await deleteOlder(
+        entries.filter((e) => !e.isDirectory && e.name.endsWith('.tmp')),
+        runStartedMs,
+      );
     }
   }
   const unusedMedia = await collector.sweep();
-  return { unfinishedWrites, unusedMedia };
+  return { restoreCopies, unfinishedWrites, unusedMedia };
+}
+
+// The restore's copy of the backup it reads, named by the microseconds it began.
+const RESTORE_COPY = /^restore-\d+\.(json|svbackup)$/i;
+
+/** Deletes the files last changed before `cutoffMs`; how many went. A file that cannot go stays for the next start. */
+async function deleteOlder(entries: readonly DirEntry[], cutoffMs: number): Promise<number> {
+  const files = platform().files;
+  let deleted = 0;
+  for (const entry of entries) {
+    try {
+      const stat = await files.stat(entry.path);
+      if (stat === null || stat.modifiedMs >= cutoffMs) continue;
+      await files.deleteFile(entry.path);
+      deleted++;
+    } catch (error) {
+      if (!isFileSystemFailure(error)) throw error;
+    }
+  }
+  return deleted;
 }
