@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { LessonEditorController } from '../controllers/editor/lesson_editor_controller';
+import { LessonEditorController } from '../controllers/editor/lesson/lesson_editor_controller';
 import type { ThemeController } from '../controllers/preferences/theme_controller';
 import type { AppBarStyle } from '../core/theme/app_bar_style';
 import { argbToCss } from '../core/theme/argb';

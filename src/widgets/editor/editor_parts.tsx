@@ -6,7 +6,7 @@ import { memo, useId } from 'react';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
-import type { EditorText } from '../../controllers/editor/section_editor_controller';
+import type { EditorText } from '../../controllers/editor/lesson/section_editor_controller';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { AppDecorations } from '../../core/theme/app_styles';
 import { boxDecorationCss, boxShadowCss } from '../../core/theme/style_records';

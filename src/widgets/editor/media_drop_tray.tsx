@@ -27,7 +27,7 @@ import type { MediaRole } from '../../models/content_source';
 import type { NavigatorHandle } from '../common/navigation';
 import { BackButtonHandler } from '../common/navigation';
 import { ResponsiveDialogContent, ResponsiveDialogTitle } from '../common/responsive_dialog';
-import { filledPositions } from './media_drop_flow';
+import { filledPositions } from '../../controllers/editor/lesson/media_drop_flow';
 import { ReducedPicture } from './reduced_picture';
 
 export function trayTitle(pictures: number): string {

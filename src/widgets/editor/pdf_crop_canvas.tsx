@@ -9,7 +9,7 @@ import type { PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ContentCutRounded from '@mui/icons-material/ContentCutRounded';
-import { PdfCropFrame } from '../../controllers/editor/pdf_crop_frame';
+import { PdfCropFrame } from '../../controllers/editor/capture/pdf_crop_frame';
 import type { SuggestedSlice } from '../../core/services/page_slice_detection';
 import type { SourceCrop, SourcePagePreview } from '../../models/content_source';
 import { platform } from '../../platform/platform';

@@ -4,7 +4,7 @@
 // what was drawn from a recording context.
 
 import type { SourceCrop } from '../../models/content_source';
-import { rectOf } from '../../controllers/editor/pdf_crop_frame';
+import { rectOf } from '../../controllers/editor/capture/pdf_crop_frame';
 import type { InkPath } from '../canvas/stroke_renderer';
 
 /** The part of a 2D context the crop painter uses. */

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormatClearRounded from '@mui/icons-material/FormatClearRounded';
 import FunctionsRounded from '@mui/icons-material/FunctionsRounded';
-import type { RichTextController } from '../../controllers/editor/rich_text_controller';
+import type { RichTextController } from '../../controllers/editor/lesson/rich_text_controller';
 import { SymbolPaletteCatalog } from '../../core/catalog/symbol_palette_catalog';
 import type { SymbolEntry, SymbolGroup } from '../../core/catalog/symbol_palette_catalog';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';

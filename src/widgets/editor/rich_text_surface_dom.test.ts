@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { RichTextController } from '../../controllers/editor/rich_text_controller';
+import { RichTextController } from '../../controllers/editor/lesson/rich_text_controller';
 import { RichContent, RichFormat, RichRun } from '../../models/rich_content';
 import { TextEditingValue, TextSelection } from '../../models/rich_text_editing';
 import { drawSurface, offsetOfPoint, pointOfOffset, surfaceText, templateParts } from './rich_text_surface_dom';

@@ -12,8 +12,8 @@ import { runInBackground } from '../../core/utils/failure_reporting';
 import { platform } from '../../platform/platform';
 import { standardSnackBar } from '../common/guarded_action';
 import type { ViewContext } from '../common/view_context';
-import { SectionBatchMedia, batchPictureExtensions, clipboardPaths } from './media_drop_flow';
-import type { BatchTarget } from './media_drop_flow';
+import { SectionBatchMedia, batchPictureExtensions, clipboardPaths } from '../../controllers/editor/lesson/media_drop_flow';
+import type { BatchTarget } from '../../controllers/editor/lesson/media_drop_flow';
 import { showMediaDropTray } from './media_drop_tray';
 
 /** The batch operations of one form, over the target its items are appended to. A hook. */

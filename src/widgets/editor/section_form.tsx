@@ -14,7 +14,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DashboardCustomizeRounded from '@mui/icons-material/DashboardCustomizeRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import ViewAgendaRounded from '@mui/icons-material/ViewAgendaRounded';
-import { SectionEditorController } from '../../controllers/editor/section_editor_controller';
+import { SectionEditorController } from '../../controllers/editor/lesson/section_editor_controller';
 import { AppDecorations } from '../../core/theme/app_styles';
 import { argbToCss } from '../../core/theme/argb';
 import { toIndicDigits } from '../../core/utils/arabic_text';
@@ -45,7 +45,7 @@ import { addSectionType, SectionTypeSelector } from './section_type_selector';
 import { SectionMediaPanel } from './section_media_panel';
 import { SectionDropTarget, useSectionBatch } from './section_drop_target';
 import { SectionItemsComposer } from './section_items_composer';
-import type { SectionItemsComposerState } from './section_items_composer_state';
+import type { SectionItemsComposerState } from '../../controllers/editor/lesson/section_items_composer_state';
 
 /** From this width of the form, the preview stands beside the fields. */
 export const sideBySideFrom = 1180;

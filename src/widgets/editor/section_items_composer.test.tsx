@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { EditorText } from '../../controllers/editor/section_editor_controller';
+import { EditorText } from '../../controllers/editor/lesson/section_editor_controller';
 import { ImageAdjustments, ImageCrop } from '../../models/image_adjustments';
 import { MotionSpec } from '../../models/motion_spec';
 import { SectionItem } from '../../models/section_item';
 import { installTestPlatform, renderPage } from '../common/testing/view_harness';
 import { SectionItemsComposer, emptyItemsText } from './section_items_composer';
-import type { SectionItemsComposerState } from './section_items_composer_state';
+import type { SectionItemsComposerState } from '../../controllers/editor/lesson/section_items_composer_state';
 
 afterEach(() => cleanup());
 

@@ -13,7 +13,7 @@ import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRound
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
-import type { EditorText } from '../../controllers/editor/section_editor_controller';
+import type { EditorText } from '../../controllers/editor/lesson/section_editor_controller';
 import { MediaImportService } from '../../core/services/media_import';
 import { pictureExtensions } from '../../core/services/media_drop_routing';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
@@ -27,8 +27,8 @@ import { useViewContext } from '../common/view_context';
 import { showLibraryPicker } from '../library/library_picker';
 import { EditorTextField } from './editor_parts';
 import { ReducedPicture } from './reduced_picture';
-import { SectionMediaActions } from './section_media_actions';
-import type { SectionMediaInputs } from './section_media_actions';
+import { SectionMediaActions } from '../../controllers/editor/lesson/section_media_actions';
+import type { SectionMediaInputs } from '../../controllers/editor/lesson/section_media_actions';
 import { showSourceCaptureDialog } from './source_capture_dialog';
 
 export interface SectionMediaPanelProps {

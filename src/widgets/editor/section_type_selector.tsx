@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import AddBoxRounded from '@mui/icons-material/AddBoxRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
-import type { EditorText } from '../../controllers/editor/section_editor_controller';
+import type { EditorText } from '../../controllers/editor/lesson/section_editor_controller';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { trimText } from '../../core/utils/text';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';

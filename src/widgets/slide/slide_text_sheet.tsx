@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import { RichTextController } from '../../controllers/editor/rich_text_controller';
+import { RichTextController } from '../../controllers/editor/lesson/rich_text_controller';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import { argbToCss } from '../../core/theme/argb';
 import type { RichContent } from '../../models/rich_content';

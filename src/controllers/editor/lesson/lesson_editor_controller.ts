@@ -7,18 +7,18 @@
 // and each list operation. Draft writes and clears run in the background, one
 // after another in the order they were asked for.
 
-import { ChangeNotifier } from '../../core/utils/change_notifier';
-import { reportRecoverable } from '../../core/utils/failure_reporting';
-import { SectionOrderError } from '../../data/repositories/curriculum_repository';
-import type { Lesson } from '../../models/curriculum';
-import type { LessonSection } from '../../models/lesson_section';
-import type { LessonTemplateItem } from '../../models/lesson_template';
-import { SectionDraft } from '../../models/section_draft';
-import { draftTarget } from '../../models/section_form_rules';
-import { newSlideOf, sectionOrder } from '../../models/slide_order';
-import type { Clock } from '../../platform/clock';
-import type { AppStore } from '../../state/app_store';
-import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
+import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { reportRecoverable } from '../../../core/utils/failure_reporting';
+import { SectionOrderError } from '../../../data/repositories/curriculum_repository';
+import type { Lesson } from '../../../models/curriculum';
+import type { LessonSection } from '../../../models/lesson_section';
+import type { LessonTemplateItem } from '../../../models/lesson_template';
+import { SectionDraft } from '../../../models/section_draft';
+import { draftTarget } from '../../../models/section_form_rules';
+import { newSlideOf, sectionOrder } from '../../../models/slide_order';
+import type { Clock } from '../../../platform/clock';
+import type { AppStore } from '../../../state/app_store';
+import { AppStoreCurriculumExt } from '../../../state/app_store_curriculum';
 
 export const editorLabels = {
   refreshAtStart: 'تحديث الدرس عند فتح المحرر',

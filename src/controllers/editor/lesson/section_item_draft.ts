@@ -4,14 +4,14 @@
 // and gives the same item again while nothing it is made from changed, so
 // that the items a keystroke did not touch keep their identity.
 
-import { toAsciiDigits } from '../../core/utils/arabic_text';
-import type { Listener } from '../../core/utils/change_notifier';
-import { trimText } from '../../core/utils/text';
-import { BlockLayout } from '../../models/block_layout';
-import { ImageAdjustments } from '../../models/image_adjustments';
-import { MotionSpec } from '../../models/motion_spec';
-import { RichContent } from '../../models/rich_content';
-import { SectionItem } from '../../models/section_item';
+import { toAsciiDigits } from '../../../core/utils/arabic_text';
+import type { Listener } from '../../../core/utils/change_notifier';
+import { trimText } from '../../../core/utils/text';
+import { BlockLayout } from '../../../models/block_layout';
+import { ImageAdjustments } from '../../../models/image_adjustments';
+import { MotionSpec } from '../../../models/motion_spec';
+import { RichContent } from '../../../models/rich_content';
+import { SectionItem } from '../../../models/section_item';
 import { RichTextController } from './rich_text_controller';
 import { EditorText } from './section_editor_controller';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SourceCrop } from '../../models/content_source';
+import { SourceCrop } from '../../../models/content_source';
 import { PdfCropFrame, grabAt } from './pdf_crop_frame';
 
 // A 1000 x 1000 page keeps view pixels and fractions easy to read.

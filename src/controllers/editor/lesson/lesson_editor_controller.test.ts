@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { slideNeedsMainMessage } from '../../data/repositories/curriculum_repository';
-import type { Lesson } from '../../models/curriculum';
-import type { LessonSection } from '../../models/lesson_section';
-import { SectionDraft } from '../../models/section_draft';
-import { SectionItem } from '../../models/section_item';
-import { newSlideOf } from '../../models/slide_order';
-import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
-import type { AppStore } from '../../state/app_store';
-import { setUpStoreFixture } from '../../state/testing/store_fixture';
+import { slideNeedsMainMessage } from '../../../data/repositories/curriculum_repository';
+import type { Lesson } from '../../../models/curriculum';
+import type { LessonSection } from '../../../models/lesson_section';
+import { SectionDraft } from '../../../models/section_draft';
+import { SectionItem } from '../../../models/section_item';
+import { newSlideOf } from '../../../models/slide_order';
+import { AppStoreCurriculumExt } from '../../../state/app_store_curriculum';
+import type { AppStore } from '../../../state/app_store';
+import { setUpStoreFixture } from '../../../state/testing/store_fixture';
 import { LessonEditorController } from './lesson_editor_controller';
 import type { LessonEditorPrompts } from './lesson_editor_controller';
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BlockKind, BlockLayout } from '../../models/block_layout';
-import { MotionSpec } from '../../models/motion_spec';
-import { RichContent, RichFormat, RichRun } from '../../models/rich_content';
-import { SectionItem } from '../../models/section_item';
-import { TextEditingValue, TextSelection } from '../../models/rich_text_editing';
+import { BlockKind, BlockLayout } from '../../../models/block_layout';
+import { MotionSpec } from '../../../models/motion_spec';
+import { RichContent, RichFormat, RichRun } from '../../../models/rich_content';
+import { SectionItem } from '../../../models/section_item';
+import { TextEditingValue, TextSelection } from '../../../models/rich_text_editing';
 import { removeQuestion, SectionItemsComposerState, pictureSaveFailedText } from './section_items_composer_state';
 import type { ComposerServices, ItemsChange } from './section_items_composer_state';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BlockAlign, BlockLayout } from '../../models/block_layout';
-import { MotionSpec } from '../../models/motion_spec';
-import { RichContent, RichFormat, RichRun } from '../../models/rich_content';
-import { SectionItem } from '../../models/section_item';
-import { TextEditingValue, TextSelection } from '../../models/rich_text_editing';
+import { BlockAlign, BlockLayout } from '../../../models/block_layout';
+import { MotionSpec } from '../../../models/motion_spec';
+import { RichContent, RichFormat, RichRun } from '../../../models/rich_content';
+import { SectionItem } from '../../../models/section_item';
+import { TextEditingValue, TextSelection } from '../../../models/rich_text_editing';
 import { SectionItemDraft } from './section_item_draft';
 
 const bold = new RichFormat({ bold: true });

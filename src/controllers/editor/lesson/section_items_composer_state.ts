@@ -9,16 +9,16 @@
 // holds its draft by identity and does nothing when that draft or the whole
 // composer has gone meanwhile.
 
-import { SectionItemDraft } from '../../controllers/editor/section_item_draft';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
-import { toIndicDigits } from '../../core/utils/arabic_text';
-import { trimText } from '../../core/utils/text';
-import { BlockKind } from '../../models/block_layout';
-import type { BlockLayout } from '../../models/block_layout';
-import type { ImageAdjustments } from '../../models/image_adjustments';
-import type { MotionSpec, MotionTrigger } from '../../models/motion_spec';
-import type { SectionItem } from '../../models/section_item';
-import type { PickedFile } from '../../platform/pickers';
+import { SectionItemDraft } from './section_item_draft';
+import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { toIndicDigits } from '../../../core/utils/arabic_text';
+import { trimText } from '../../../core/utils/text';
+import { BlockKind } from '../../../models/block_layout';
+import type { BlockLayout } from '../../../models/block_layout';
+import type { ImageAdjustments } from '../../../models/image_adjustments';
+import type { MotionSpec, MotionTrigger } from '../../../models/motion_spec';
+import type { SectionItem } from '../../../models/section_item';
+import type { PickedFile } from '../../../platform/pickers';
 
 /** The picture types an item takes from the device. */
 export const itemPictureExtensions: readonly string[] = ['.png', '.jpg', '.jpeg', '.webp'];

@@ -3,10 +3,10 @@
 // hands the dragged frame over only when it ends big enough. The dialog owns
 // the crop; this model holds only the frame while it is dragged.
 
-import { ChangeNotifier } from '../../core/utils/change_notifier';
-import { clamp } from '../../core/utils/json_values';
-import { SourceCrop } from '../../models/content_source';
-import { cornerAt, insideFrame, movedInside, oppositeCorner } from '../../models/frame_geometry';
+import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { clamp } from '../../../core/utils/json_values';
+import { SourceCrop } from '../../../models/content_source';
+import { cornerAt, insideFrame, movedInside, oppositeCorner } from '../../../models/frame_geometry';
 
 export type CropGrab = 'draw' | 'move' | 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 

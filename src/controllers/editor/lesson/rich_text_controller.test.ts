@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { toAsciiDigits, toIndicDigits } from '../../core/utils/arabic_text';
-import { RichContent, RichFormat, RichRun } from '../../models/rich_content';
-import { TextEditingValue, TextSelection } from '../../models/rich_text_editing';
+import { toAsciiDigits, toIndicDigits } from '../../../core/utils/arabic_text';
+import { RichContent, RichFormat, RichRun } from '../../../models/rich_content';
+import { TextEditingValue, TextSelection } from '../../../models/rich_text_editing';
 import { RichTextController } from './rich_text_controller';
 
 const blue = 0xff1d4ed8;

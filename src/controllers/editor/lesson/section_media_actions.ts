@@ -5,11 +5,11 @@
 // each action reads the form's values as they are when it runs and hands
 // every change back through the form's operations.
 
-import { reportRecoverable } from '../../core/utils/failure_reporting';
-import { trimText } from '../../core/utils/text';
-import type { ContentOrigin, MediaRole, SourceCaptureResult } from '../../models/content_source';
-import type { PickedFile } from '../../platform/pickers';
-import { SourceCaptureStart } from '../../controllers/editor/source_capture_session';
+import { reportRecoverable } from '../../../core/utils/failure_reporting';
+import { trimText } from '../../../core/utils/text';
+import type { ContentOrigin, MediaRole, SourceCaptureResult } from '../../../models/content_source';
+import type { PickedFile } from '../../../platform/pickers';
+import { SourceCaptureStart } from '../capture/source_capture_session';
 
 export const sectionPictureNotSavedText = 'تعذر حفظ الصورة داخل مساحة التطبيق';
 

@@ -6,10 +6,10 @@
 // diffing each change as one edit, and remembers recent contents so that an
 // undo bringing back a whole earlier text brings back its formats.
 
-import { ChangeNotifier } from '../../core/utils/change_notifier';
-import { richStyle } from '../../core/theme/app_styles';
-import type { TextStyleSpec } from '../../core/theme/style_records';
-import { RichContent, RichFormat } from '../../models/rich_content';
+import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { richStyle } from '../../../core/theme/app_styles';
+import type { TextStyleSpec } from '../../../core/theme/style_records';
+import { RichContent, RichFormat } from '../../../models/rich_content';
 import {
   contentAfterEdit,
   richFieldStretches,
@@ -18,8 +18,8 @@ import {
   TextEditingValue,
   TextSelection,
   valueWithInsertion,
-} from '../../models/rich_text_editing';
-import type { RichFieldStretch, RichPiece } from '../../models/rich_text_editing';
+} from '../../../models/rich_text_editing';
+import type { RichFieldStretch, RichPiece } from '../../../models/rich_text_editing';
 
 /** One painted piece of the field's text. */
 export interface RichTextSpan {

@@ -6,18 +6,18 @@
 // The model does no input or output: drafts and the dirty flag go to two
 // callbacks, and the lesson editor writes them.
 
-import { ChangeNotifier } from '../../core/utils/change_notifier';
-import { isBlank, trimText } from '../../core/utils/text';
-import { ValueNotifier } from '../../core/utils/value_notifier';
-import type { Listener } from '../../core/utils/change_notifier';
-import type { ContentOrigin, MediaRole } from '../../models/content_source';
-import { formatReference } from '../../models/content_source';
-import { LessonSection, parseSectionKind } from '../../models/lesson_section';
-import type { SectionKind } from '../../models/lesson_section';
-import type { LessonTemplateItem } from '../../models/lesson_template';
-import type { SectionItem } from '../../models/section_item';
-import { sameItems, sameOrigins, sectionSaveError } from '../../models/section_form_rules';
-import type { Clock, TimerHandle } from '../../platform/clock';
+import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { isBlank, trimText } from '../../../core/utils/text';
+import { ValueNotifier } from '../../../core/utils/value_notifier';
+import type { Listener } from '../../../core/utils/change_notifier';
+import type { ContentOrigin, MediaRole } from '../../../models/content_source';
+import { formatReference } from '../../../models/content_source';
+import { LessonSection, parseSectionKind } from '../../../models/lesson_section';
+import type { SectionKind } from '../../../models/lesson_section';
+import type { LessonTemplateItem } from '../../../models/lesson_template';
+import type { SectionItem } from '../../../models/section_item';
+import { sameItems, sameOrigins, sectionSaveError } from '../../../models/section_form_rules';
+import type { Clock, TimerHandle } from '../../../platform/clock';
 
 export const autosaveDelayMs = 800;
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LessonSection } from '../../models/lesson_section';
-import { LessonTemplateItem } from '../../models/lesson_template';
-import { BlockKind, BlockLayout } from '../../models/block_layout';
-import { SectionItem } from '../../models/section_item';
-import { newSlideOf } from '../../models/slide_order';
-import { FakeClock } from '../../platform/testing/fake_clock';
+import { LessonSection } from '../../../models/lesson_section';
+import { LessonTemplateItem } from '../../../models/lesson_template';
+import { BlockKind, BlockLayout } from '../../../models/block_layout';
+import { SectionItem } from '../../../models/section_item';
+import { newSlideOf } from '../../../models/slide_order';
+import { FakeClock } from '../../../platform/testing/fake_clock';
 import { SectionEditorController } from './section_editor_controller';
 
 function section(changes: Partial<ConstructorParameters<typeof LessonSection>[0]> = {}): LessonSection {

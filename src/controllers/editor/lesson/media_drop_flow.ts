@@ -4,13 +4,13 @@
 // drop tray how they fill items, and append the confirmed items. Each step
 // after a wait goes on only while the composer it started from is shown.
 
-import { itemLabelFor } from '../../core/utils/arabic_text';
-import { reportRecoverable } from '../../core/utils/failure_reporting';
-import type { BatchImportResult, DroppedFile } from '../../core/services/media_import';
-import { ClipboardMediaService, dropFilesFrom, noClipboardImagesMessage, pictureExtensions } from '../../core/services/media_drop_routing';
-import type { MediaDropPlan } from '../../core/services/media_drop_routing';
-import { SectionItem } from '../../models/section_item';
-import type { PickedFile } from '../../platform/pickers';
+import { itemLabelFor } from '../../../core/utils/arabic_text';
+import { reportRecoverable } from '../../../core/utils/failure_reporting';
+import type { BatchImportResult, DroppedFile } from '../../../core/services/media_import';
+import { ClipboardMediaService, dropFilesFrom, noClipboardImagesMessage, pictureExtensions } from '../../../core/services/media_drop_routing';
+import type { MediaDropPlan } from '../../../core/services/media_drop_routing';
+import { SectionItem } from '../../../models/section_item';
+import type { PickedFile } from '../../../platform/pickers';
 
 export const batchImportFailedText = 'تعذّر استيراد الصور. حاول مرة أخرى';
 export const droppedNotPicturesText = 'الملفات المفلتة ليست صوراً مدعومة (PNG أو JPG أو WebP)';

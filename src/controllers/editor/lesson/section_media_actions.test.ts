@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ContentOrigin, SourceCrop } from '../../models/content_source';
-import type { MediaRole, SourceCaptureResult } from '../../models/content_source';
+import { ContentOrigin, SourceCrop } from '../../../models/content_source';
+import type { MediaRole, SourceCaptureResult } from '../../../models/content_source';
 import { SectionMediaActions, sectionPictureNotSavedText } from './section_media_actions';
 import type { CaptureAsk, SectionMediaInputs } from './section_media_actions';
 

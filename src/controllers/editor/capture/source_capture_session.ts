@@ -5,13 +5,13 @@
 // never writes the section: `close` receives the captures and the form
 // applies them.
 
-import { ChangeNotifier } from '../../core/utils/change_notifier';
-import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
-import type { SuggestedSlice } from '../../core/services/page_slice_detection';
-import type { LastCapture } from '../../data/repositories/settings_repository';
-import type { ContentOrigin, ContentSource, ContentSourceType, MediaRole, SourceCaptureResult, SourcePagePreview } from '../../models/content_source';
-import { SourceCrop } from '../../models/content_source';
-import type { PickedFile } from '../../platform/pickers';
+import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { reportRecoverable, runInBackground } from '../../../core/utils/failure_reporting';
+import type { SuggestedSlice } from '../../../core/services/page_slice_detection';
+import type { LastCapture } from '../../../data/repositories/settings_repository';
+import type { ContentOrigin, ContentSource, ContentSourceType, MediaRole, SourceCaptureResult, SourcePagePreview } from '../../../models/content_source';
+import { SourceCrop } from '../../../models/content_source';
+import type { PickedFile } from '../../../platform/pickers';
 
 export const noSourceText = 'لا يوجد مصدر';
 export const addSourceFirstText = 'أضف كتاباً أو دليل معلم للبدء';

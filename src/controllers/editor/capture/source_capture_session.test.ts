@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ContentOrigin, ContentSource, SourceCrop } from '../../models/content_source';
-import type { ContentSourceType, MediaRole, SourceCaptureResult, SourcePagePreview } from '../../models/content_source';
-import type { LastCapture } from '../../data/repositories/settings_repository';
+import { ContentOrigin, ContentSource, SourceCrop } from '../../../models/content_source';
+import type { ContentSourceType, MediaRole, SourceCaptureResult, SourcePagePreview } from '../../../models/content_source';
+import type { LastCapture } from '../../../data/repositories/settings_repository';
 import { SourceCaptureSession, SourceCaptureStart, cropBelow, defaultCrop, pageFieldInput, parsePageField, solutionFromGuideText, captureNotSavedText, pageNotOpenedText, pdfNotImportedText } from './source_capture_session';
 import type { CaptureSources, SourceCaptureOptions } from './source_capture_session';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MediaDropRouter, noClipboardImagesMessage } from '../../core/services/media_drop_routing';
-import type { MediaDropPlan } from '../../core/services/media_drop_routing';
-import type { DroppedFile } from '../../core/services/media_import';
-import type { SectionItem } from '../../models/section_item';
+import { MediaDropRouter, noClipboardImagesMessage } from '../../../core/services/media_drop_routing';
+import type { MediaDropPlan } from '../../../core/services/media_drop_routing';
+import type { DroppedFile } from '../../../core/services/media_import';
+import type { SectionItem } from '../../../models/section_item';
 import { SectionBatchMedia, droppedNotPicturesText, filledPositions, itemsFromPlan, pictureFilesOf, rejectedPicturesText, batchImportFailedText } from './media_drop_flow';
 import type { BatchServices } from './media_drop_flow';
 
