@@ -19,11 +19,12 @@ import { LessonSection } from '../../src/models/lesson_section';
 import { RichContent, RichFormat, RichRun } from '../../src/models/rich_content';
 import { SectionItem } from '../../src/models/section_item';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
-import { installPlatform } from '../../src/platform/platform';
+import { installPlatform, platform } from '../../src/platform/platform';
 import { AppStore } from '../../src/state/app_store';
 import { Navigator } from '../../src/widgets/common/navigation';
 import { SnackBarHost } from '../../src/widgets/common/snack_bar_host';
 import { SectionForm } from '../../src/widgets/editor/section_form';
+import { formSessionFor } from '../../src/controllers/testing/section_form_fixture';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 
@@ -144,6 +145,7 @@ async function walk(target: HTMLElement, length: () => number, place: () => void
 async function run(): Promise<BenchResult[]> {
   const store = await AppStore.open(testBundle());
   const body = longBody();
+  const form = formSessionFor({ store, services: platform(), stored: section(body) });
   const root = document.getElementById('root')!;
   root.style.display = 'flex';
   root.style.flexDirection = 'column';
@@ -162,18 +164,7 @@ async function run(): Promise<BenchResult[]> {
         <SnackBarHost>
           <Navigator
             initial={() => (
-              <SectionForm
-                lessonId="g8-1-1"
-                store={store}
-                section={section(body)}
-                restoredDraft={null}
-                templateItems={[]}
-                templateName="رياضيات"
-                onSave={() => undefined}
-                onCancel={() => undefined}
-                onDirtyChanged={() => undefined}
-                onAutosave={() => undefined}
-              />
+              <SectionForm form={form} store={store} templateItems={[]} templateName="رياضيات" onSave={() => undefined} onCancel={() => undefined} />
             )}
           />
         </SnackBarHost>

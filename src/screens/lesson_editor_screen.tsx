@@ -1,6 +1,7 @@
 // The editor of one lesson's content: its section list or, in its place, the
-// form of one section. The page's state lives in `LessonEditorController`;
-// the screen gives it the questions it asks and lays out the bar and the body.
+// form of one section. The page's state lives in `LessonEditorPage`, made
+// here once from the platform and disposed when the page leaves; the screen
+// gives it the questions it asks and lays out the bar and the body.
 // While a form is open the back button and the bar's back ask before leaving
 // unsaved changes instead of closing the page.
 
@@ -8,7 +9,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { LessonEditorController } from '../controllers/editor/lesson/lesson_editor_controller';
+import { LessonEditorPage } from '../controllers/editor/lesson/lesson_editor_page';
 import type { ThemeController } from '../controllers/preferences/theme_controller';
 import type { AppBarStyle } from '../core/theme/app_bar_style';
 import { argbToCss } from '../core/theme/argb';
@@ -21,6 +22,11 @@ import { ContentAppBar } from '../widgets/common/content_app_bar';
 import { guardedAction, standardSnackBar } from '../widgets/common/guarded_action';
 import { useBackHandler, useIsTopRoute } from '../widgets/common/navigation';
 import { ToolIconButton } from '../widgets/common/tool_icon_button';
+import { showDestructiveConfirm } from '../widgets/common/destructive_confirm';
+import { showSourceImportDialog } from '../widgets/common/source_import_dialog';
+import { showLibraryPicker } from '../widgets/library/library_picker';
+import { showMediaDropTray } from '../widgets/editor/media_drop_tray';
+import { showSourceCaptureDialog } from '../widgets/editor/source_capture_dialog';
 import { useListenable } from '../widgets/common/use_listenable';
 import { useViewContext } from '../widgets/common/view_context';
 import { confirmSectionDelete, SectionDraftPrompt, UnsavedGuard } from '../widgets/editor/editor_prompts';
@@ -61,31 +67,42 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
   const top = useIsTopRoute();
   const topRef = useRef(top);
   topRef.current = top;
-  const [editor] = useState(() => {
-    const clock = platform().clock;
-    return new LessonEditorController({
+  const [page] = useState(() => {
+    const p = platform();
+    const clock = p.clock;
+    const snack = (text: string, durationMs: number) => showSnackBarSafely(context.messenger, { ...standardSnackBar, text, durationMs });
+    return new LessonEditorPage({
       store,
       lesson,
       sectionId,
-      clock,
+      services: { clock, lifecycle: p.lifecycle, pickers: p.pickers, clipboard: p.clipboard, media: store.mediaImport },
       prompts: {
         askDraft: (draft) => SectionDraftPrompt.ask(context.navigator, draft, clock.now()),
         confirmDiscard: (words) => UnsavedGuard.confirmDiscard(context.navigator, words),
         confirmDelete: (section, slides) => confirmSectionDelete(context.navigator, section, slides),
         isTop: () => topRef.current,
         shown: () => context.mounted(),
-        snack: (text, durationMs) => showSnackBarSafely(context.messenger, { ...standardSnackBar, text, durationMs }),
+        snack,
         guarded: (action, label) => guardedAction(context.messenger, action, label),
+        confirmRemove: (title, text) => showDestructiveConfirm(context.navigator, { title, text, confirmLabel: 'حذف' }),
+        notify: (text) => snack(text, standardSnackBar.durationMs),
+        showTray: (files, title) => showMediaDropTray(context.navigator, files, title),
+        pickFromLibrary: () => showLibraryPicker(context.navigator, store.activeGradeId, store),
+        askSource: (title) => showSourceImportDialog(context.navigator, title),
+        showCapture: (session, closed) => showSourceCaptureDialog(context.navigator, session, closed),
       },
     });
   });
+  const editor = page.editor;
   useEffect(() => {
-    void editor.start();
-  }, [editor]);
+    void page.start();
+    return () => page.dispose();
+  }, [page]);
 
   const formOpen = useListenable(editor, (e) => e.formOpen);
   const current = useListenable(editor, (e) => e.lesson);
   const formKey = useListenable(editor, (e) => e.formKey);
+  const form = useListenable(page, (p) => p.form);
   const ready = useListenable(editor, (e) => e.ready);
   const busy = useListenable(editor, (e) => e.busy || e.saving || e.draftWrites > 0);
   useBackHandler(formOpen ? () => void editor.leaveForm() : null);
@@ -109,20 +126,16 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
           onAction={() => editor.openForm(null)}
         />
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          {formOpen ? (
+          {formOpen && form !== null ? (
             <SlideEditorPageScope page={slidePage}>
               <SectionForm
                 key={formKey}
-                lessonId={current.id}
+                form={form}
                 store={store}
-                section={editor.editing}
-                restoredDraft={editor.restored}
                 templateItems={editor.templateItems}
                 templateName={editor.templateName}
                 onSave={(section) => void editor.saveSection(section)}
                 onCancel={() => void editor.leaveForm()}
-                onDirtyChanged={(dirty) => editor.onDirtyChanged(dirty)}
-                onAutosave={(draft) => editor.autosave(draft)}
                 onTemplateChanged={() => void editor.refreshLesson().catch((error: unknown) => reportRecoverable(error, 'تحميل قالب الدرس'))}
               />
             </SlideEditorPageScope>

@@ -1,42 +1,15 @@
 // The section form's intake of pictures: files dragged over the form light
 // its frame and, dropped, become new items through the drop tray; Ctrl+V
 // outside a text field pastes the clipboard's pictures the same way. The
-// batch operations are built once per form over the items they append to.
+// batch operations and the drag's state belong to the form's session.
 
-import { useRef, useState } from 'react';
 import type { ClipboardEvent as ReactClipboardEvent, DragEvent as ReactDragEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { MediaImportService } from '../../core/services/media_import';
+import type { SectionBatchMedia } from '../../controllers/editor/lesson/media_drop_flow';
+import type { SectionDropState } from '../../controllers/editor/lesson/section_drop_state';
 import { runInBackground } from '../../core/utils/failure_reporting';
-import { platform } from '../../platform/platform';
-import { standardSnackBar } from '../common/guarded_action';
-import type { ViewContext } from '../common/view_context';
-import { SectionBatchMedia, batchPictureExtensions, clipboardPaths } from '../../controllers/editor/lesson/media_drop_flow';
-import type { BatchTarget } from '../../controllers/editor/lesson/media_drop_flow';
-import { showMediaDropTray } from './media_drop_tray';
-
-/** The batch operations of one form, over the target its items are appended to. A hook. */
-export function useSectionBatch(context: ViewContext, target: () => BatchTarget | null): SectionBatchMedia {
-  const latest = useRef(target);
-  latest.current = target;
-  const [batch] = useState(
-    () =>
-      new SectionBatchMedia(() => latest.current(), {
-        pickPictures: () => platform().pickers.pickFiles({ extensions: [...batchPictureExtensions], multiple: true }),
-        adoptFiles: (files) => platform().pickers.adoptFiles(files),
-        importBatch: (files) => new MediaImportService().importBatch(files),
-        showTray: (files, title) => showMediaDropTray(context.navigator, files, title),
-        readClipboardPictures: () => platform().clipboard.readPictures(),
-        readClipboardPaths: clipboardPaths(() => platform().clipboard.readText()),
-        notify: (text) => {
-          if (context.mounted()) context.messenger?.showSnackBar({ text, ...standardSnackBar });
-        },
-        clearTemporary: () => platform().pickers.clearTemporary(),
-      }),
-  );
-  return batch;
-}
+import { useListenable } from '../common/use_listenable';
 
 function inTextField(target: EventTarget | null): boolean {
   const element = target as Element | null;
@@ -45,30 +18,23 @@ function inTextField(target: EventTarget | null): boolean {
 
 const carriesFiles = (e: ReactDragEvent) => Array.from(e.dataTransfer?.types ?? []).includes('Files');
 
-export function SectionDropTarget({ batch, children }: { readonly batch: SectionBatchMedia; readonly children?: ReactNode }) {
+export function SectionDropTarget({ batch, drop, children }: { readonly batch: SectionBatchMedia; readonly drop: SectionDropState; readonly children?: ReactNode }) {
   const theme = useTheme();
-  const [dragging, setDragging] = useState(false);
-  // Entering a child leaves the parent: the drag is over the form while any enter is unmatched.
-  const depth = useRef(0);
+  const dragging = useListenable(drop, (d) => d.dragging);
   const onDragEnter = (e: ReactDragEvent) => {
     if (!carriesFiles(e)) return;
     e.preventDefault();
-    depth.current++;
-    setDragging(true);
+    drop.enter();
   };
   const onDragOver = (e: ReactDragEvent) => {
     if (!carriesFiles(e)) return;
     e.preventDefault();
     e.dataTransfer.dropEffect = 'copy';
   };
-  const onDragLeave = () => {
-    depth.current = Math.max(0, depth.current - 1);
-    if (depth.current === 0) setDragging(false);
-  };
+  const onDragLeave = () => drop.leave();
   const onDrop = (e: ReactDragEvent) => {
     e.preventDefault();
-    depth.current = 0;
-    setDragging(false);
+    drop.drop();
     const files = Array.from(e.dataTransfer.files);
     if (files.length === 0) return;
     runInBackground(batch.acceptDroppedFiles(files), 'استيراد الملفات المُفلتة');

@@ -1,9 +1,9 @@
 // The form of one section: a new main section, a new continuation slide or a
-// stored section. It owns the section's editing model while it is open; on a
-// form 1180 px wide or more the live preview stands beside the fields and
+// stored section. Its state is the lesson editor page's form session (the
+// section's editing model, the composer, the batch and the pictures' actions),
+// which this view only reads and calls; on a form 1180 px wide or more the live preview stands beside the fields and
 // follows every change (typing in an item once it pauses), below that a
-// button shows it in a sheet. A dirty
-// form writes its draft at once when the application is hidden or paused.
+// button shows it in a sheet.
 
 import type { ReactNode } from 'react';
 import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
@@ -14,7 +14,8 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DashboardCustomizeRounded from '@mui/icons-material/DashboardCustomizeRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import ViewAgendaRounded from '@mui/icons-material/ViewAgendaRounded';
-import { SectionEditorController } from '../../controllers/editor/lesson/section_editor_controller';
+import type { SectionEditorController } from '../../controllers/editor/lesson/section_editor_controller';
+import type { SectionFormSession } from '../../controllers/editor/lesson/section_form_session';
 import { AppDecorations } from '../../core/theme/app_styles';
 import { argbToCss } from '../../core/theme/argb';
 import { toIndicDigits } from '../../core/utils/arabic_text';
@@ -25,7 +26,6 @@ import type { LessonTemplateItem } from '../../models/lesson_template';
 import { editsVerifiedText } from '../../models/section_form_rules';
 import { isFreeSlide } from '../../models/slide_arrange';
 import { runInBackground } from '../../core/utils/failure_reporting';
-import { platform } from '../../platform/platform';
 import type { AppStore } from '../../state/app_store';
 import { AppButton } from '../common/app_button';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
@@ -43,12 +43,16 @@ import { UnsavedGuard } from './editor_prompts';
 import { SectionLivePreview, LivePreviewSheetButton } from './section_live_preview';
 import { addSectionType, SectionTypeSelector } from './section_type_selector';
 import { SectionMediaPanel } from './section_media_panel';
-import { SectionDropTarget, useSectionBatch } from './section_drop_target';
+import { SectionDropTarget } from './section_drop_target';
 import { SectionItemsComposer } from './section_items_composer';
-import type { SectionItemsComposerState } from '../../controllers/editor/lesson/section_items_composer_state';
 
 /** From this width of the form, the preview stands beside the fields. */
 export const sideBySideFrom = 1180;
+
+/** Whether a form this wide shows the preview beside its fields. */
+export function previewBeside(width: number): boolean {
+  return width >= sideBySideFrom;
+}
 
 export const slideEditorUnavailable = 'تحرير الشريحة غير متاح في هذا الإصدار بعد';
 
@@ -57,17 +61,13 @@ const saveGreen = 0xff15803d;
 export const disabledWithTooltip = { display: 'inline-flex', '& .Mui-disabled': { pointerEvents: 'auto', cursor: 'not-allowed' } } as const;
 
 export interface SectionFormProps {
-  readonly lessonId: string;
+  /** The form's state, made and disposed by the page. */
+  readonly form: SectionFormSession;
   readonly store: AppStore;
-  /** What the form is compared with: the stored section, the blank new slide, or none for a new main section. */
-  readonly section: LessonSection | null;
-  readonly restoredDraft: LessonSection | null;
   readonly templateItems: readonly LessonTemplateItem[];
   readonly templateName: string;
   readonly onSave: (section: LessonSection) => void;
   readonly onCancel: () => void;
-  readonly onDirtyChanged: (dirty: boolean) => void;
-  readonly onAutosave: (draft: LessonSection) => void;
   /** A type was added to the lesson's template from the form. */
   readonly onTemplateChanged?: () => void;
 }
@@ -88,60 +88,25 @@ export function SectionForm(props: SectionFormProps) {
   const latest = useRef(props);
   latest.current = props;
   const context = useViewContext();
-  const [c] = useState(
-    () =>
-      new SectionEditorController({
-        lessonId: props.lessonId,
-        stored: props.section,
-        restored: props.restoredDraft,
-        templateItems: props.templateItems,
-        clock: platform().clock,
-        onAutosave: (draft) => latest.current.onAutosave(draft),
-        onDirtyChanged: (dirty) => latest.current.onDirtyChanged(dirty),
-      }),
-  );
-  useEffect(() => {
-    const dispose = platform().lifecycle.listen((state) => {
-      if (state === 'hidden' || state === 'paused') c.flush();
-    });
-    // A restored draft that differs from the stored section is dirty from its first frame on.
-    const frame = latest.current.restoredDraft !== null ? platform().clock.onNextFrame(() => c.recheckDirty()) : null;
-    return () => {
-      frame?.cancel();
-      dispose();
-      c.dispose();
-    };
-  }, [c]);
-
-  // Batch pictures become items of the composer, which hands them on to the model.
-  const composer = useRef<SectionItemsComposerState | null>(null);
-  const batch = useSectionBatch(
-    context,
-    () =>
-      composer.current ?? {
-        appendItems: (items) => c.markChanged(() => (c.items = [...c.items, ...items])),
-        existingItemCount: c.items.filter((item) => item.blockLayout.kind === BlockKind.item).length,
-        sectionTitleText: c.title.text,
-        isClosed: !context.mounted() || c.isDisposed,
-      },
-  );
-  const [itemActions] = useState(() => ({
-    onState: (state: SectionItemsComposerState | null) => (composer.current = state),
-    onPickBatch: () => runInBackground(batch.pickBatch(), 'صور متعددة'),
-    onPaste: () => runInBackground(batch.pasteFromClipboard(), 'لصق الصور'),
+  const form = props.form;
+  const c = form.section;
+  const composerKey = useListenable(form, (f) => f.composerKey);
+  const [itemActions] = useState<ItemActions>(() => ({
+    onPickBatch: () => runInBackground(form.batch.pickBatch(), 'صور متعددة'),
+    onPaste: () => runInBackground(form.batch.pasteFromClipboard(), 'لصق الصور'),
   }));
 
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const width = useElementWidth(root);
-  const wide = width >= sideBySideFrom;
+  const wide = previewBeside(width);
 
   const submit = async () => {
     const draft = c.checkedDraft();
     if (draft === null) return;
     let section = draft;
-    if (editsVerifiedText(props.section, draft)) {
+    if (editsVerifiedText(c.stored, draft)) {
       const keep = await UnsavedGuard.confirmVerifiedEdit(context.navigator);
-      if (keep === null || !context.mounted() || c.isDisposed) return;
+      if (keep === null || !context.mounted() || !form.isOpen) return;
       if (!keep) {
         c.sourceReference.text = '';
         const again = c.checkedDraft();
@@ -153,16 +118,13 @@ export function SectionForm(props: SectionFormProps) {
   };
 
   // The composer starts afresh from the model's items after they were replaced from outside it.
-  const [composerKey, setComposerKey] = useState(0);
   const backToFlow = async () => {
-    composer.current?.emit();
+    form.emitItems();
     const shapes = c.items.filter((item) => item.blockLayout.kind === BlockKind.shape).length;
     const yes = await showDeleteConfirm(context.navigator, backToFlowText(shapes), 'العودة إلى التدفقي');
-    if (!yes || !context.mounted() || c.isDisposed) return;
-    c.markChanged(() => {
-      c.items = c.items.filter((item) => item.blockLayout.kind !== BlockKind.shape).map((item) => item.copyWith({ blockLayout: item.blockLayout.copyWith({ clearFrame: true }) }));
-    });
-    setComposerKey((k) => k + 1);
+    if (!yes || !context.mounted() || !form.isOpen) return;
+    c.backToFlow();
+    form.restartComposer();
   };
 
   // A type added from the form joins the lesson's template; the form offers the reloaded list from then on.
@@ -170,10 +132,10 @@ export function SectionForm(props: SectionFormProps) {
   const templateItems = addedTemplateItems ?? props.templateItems;
   const templateId = templateItems[0]?.templateId ?? null;
   const addType = async (id: string) => {
-    const added = await addSectionType(context, props.store, props.lessonId, id, templateItems.length, showTemplateItemDialog);
-    if (added === null || !context.mounted() || c.isDisposed) return;
+    const added = await addSectionType(context, props.store, c.lessonId, id, templateItems.length, showTemplateItemDialog);
+    if (added === null || !context.mounted() || !form.isOpen) return;
     const items = added.template.items.filter((item) => item.isVisible);
-    c.templateItems = items;
+    c.setTemplateItems(items);
     setAddedTemplateItems(items);
     c.selectTemplate(added.added);
     latest.current.onTemplateChanged?.();
@@ -184,24 +146,22 @@ export function SectionForm(props: SectionFormProps) {
     slidePage === null
       ? null
       : async () => {
-          composer.current?.emit();
+          form.emitItems();
           await openSlideEditor(context.navigator, slidePage, {
             items: c.items,
-            onChanged: (items) =>
-              c.markChanged(() => {
-                c.items = items;
-              }),
+            onChanged: (items) => c.setItems(items),
             store: props.store,
             accent: SectionKindStyle.of(c.kind).color,
             subject: props.templateName,
           });
-          if (context.mounted() && !c.isDisposed) setComposerKey((k) => k + 1);
+          if (context.mounted()) form.restartComposer();
         };
 
   const fields = (
     <SectionFormFields
       c={c}
-      section={props.section}
+      form={form}
+      section={c.stored}
       templateItems={templateItems}
       templateName={props.templateName}
       itemActions={itemActions}
@@ -212,11 +172,10 @@ export function SectionForm(props: SectionFormProps) {
       onEditSlide={editSlide === null ? null : () => void editSlide()}
       composerKey={composerKey}
       narrow={!wide}
-      store={props.store}
     />
   );
   return (
-    <SectionDropTarget batch={batch}>
+    <SectionDropTarget batch={form.batch} drop={form.drop}>
       <Box ref={setRoot} data-view="section-form" data-wide={wide} sx={{ height: '100%', minHeight: 0, display: 'flex', gap: '16px', padding: '16px 20px', boxSizing: 'border-box' }}>
         <Box sx={{ flex: wide ? 6 : 1, minWidth: 0, minHeight: 0 }}>{fields}</Box>
         {wide && (
@@ -247,22 +206,22 @@ function FollowingPreview({ c }: { readonly c: SectionEditorController }) {
 
 const StablePreview = memo(SectionLivePreview);
 
-/** What the items composer is given by the form: its state handed back, and the two batch actions of the items toolbar. */
+/** The two batch actions of the items toolbar. */
 interface ItemActions {
-  readonly onState: (state: SectionItemsComposerState | null) => void;
   readonly onPickBatch: () => void;
   readonly onPaste: () => void;
 }
 
 interface FieldsProps {
   readonly c: SectionEditorController;
+  readonly form: SectionFormSession;
   readonly section: LessonSection | null;
   readonly templateItems: readonly LessonTemplateItem[];
   /** Adds a type to the lesson's template; none while the form knows no template. */
   readonly onAddType: (() => void) | null;
   readonly templateName: string;
   readonly itemActions: ItemActions;
-  /** A new key makes the items composer start afresh from the model's items. */
+  /** A new key shows the form's new items composer. */
   readonly composerKey: number;
   readonly onSubmit: () => void;
   readonly onCancel: () => void;
@@ -270,7 +229,6 @@ interface FieldsProps {
   /** Opens the slide editor on the form's items; null where no slide editor is provided. */
   readonly onEditSlide?: (() => void) | null;
   readonly narrow: boolean;
-  readonly store: AppStore;
 }
 
 function useModel(c: SectionEditorController) {
@@ -278,7 +236,7 @@ function useModel(c: SectionEditorController) {
   useEffect(() => c.addListener(() => setVersion((v) => v + 1)), [c]);
 }
 
-export function SectionFormFields({ c, section, templateItems, templateName, itemActions, composerKey, onAddType, onSubmit, onCancel, onBackToFlow, onEditSlide = null, narrow, store }: FieldsProps) {
+export function SectionFormFields({ c, form, section, templateItems, templateName, itemActions, composerKey, onAddType, onSubmit, onCancel, onBackToFlow, onEditSlide = null, narrow }: FieldsProps) {
   useModel(c);
   const style = ClassroomStyleScope.of();
   const context = useViewContext();
@@ -301,19 +259,7 @@ export function SectionFormFields({ c, section, templateItems, templateName, ite
           <Box sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(editorColours(style).amber) }}>هذا القسم يُعرض بصورة من الكتاب؛ النصوص أدناه للحلول والبحث، والصورة محفوظة.</Box>
         )}
         <EditorTextField label="عنوان القسم *" hint="مثال (٤)" controller={c.title} errorText={c.error} name="title" />
-        <SectionMediaPanel
-          store={store}
-          lessonId={c.lessonId}
-          title={c.title}
-          image={c.image}
-          solutionImage={c.solutionImage}
-          origins={c.origins}
-          sourceReference={c.sourceReference}
-          onImageChanged={(path) => c.markChanged(() => (c.image = path))}
-          onSolutionImageChanged={(path) => c.markChanged(() => (c.solutionImage = path))}
-          onOriginsChanged={(origins) => c.markChanged(() => (c.origins = origins))}
-          isExample={c.kind === 'example'}
-        />
+        <SectionMediaPanel actions={form.mediaActions} image={c.image} solutionImage={c.solutionImage} origins={c.origins} sourceReference={c.sourceReference} />
         <EditorTextField label="نص السؤال الرئيسي" hint="أجِب عن الأسئلة الآتية:" controller={c.prompt} name="prompt" />
         <EditorTextField label="ملاحظة (تذكَّر / انتبِه) — اختياري" hint="انتبِه: ..." controller={c.note} name="note" />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
@@ -332,16 +278,7 @@ export function SectionFormFields({ c, section, templateItems, templateName, ite
             </Button>
           )}
         </Box>
-        <SectionItemsComposer
-          key={composerKey}
-          items={c.items}
-          onChanged={(items, change) => (change === 'texts' ? c.takeTypedItems(items) : c.markChanged(() => (c.items = items)))}
-          titleController={c.title}
-          subject={templateName}
-          onState={itemActions.onState}
-          onPickBatch={itemActions.onPickBatch}
-          onPaste={itemActions.onPaste}
-        />
+        <SectionItemsComposer key={composerKey} state={form.composer} subject={templateName} onPickBatch={itemActions.onPickBatch} onPaste={itemActions.onPaste} />
         <SectionFormActions onSubmit={onSubmit} onCancel={onCancel} previewButton={narrow ? <LivePreviewSheetButton draft={() => c.draft()} navigator={context.navigator} /> : null} />
       </Box>
     </EditorSurface>

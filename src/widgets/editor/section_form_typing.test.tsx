@@ -14,16 +14,21 @@ import { SnackBarHost } from '../common/snack_bar_host';
 import { typingPauseMs } from '../common/use_settled_value';
 import { SlideEditorPageScope } from '../slide/slide_editor_entry';
 import type { SlideEditorPageProps } from '../slide/slide_editor_entry';
-import { SectionForm } from './section_form';
+import { formSessionFor } from '../../controllers/testing/section_form_fixture';
+import type { SectionFormSession } from '../../controllers/editor/lesson/section_form_session';
+import { previewBeside, SectionForm } from './section_form';
 
 // The waits hold on a machine busy with other work.
 const busyMachine = 15_000;
 
 let store: AppStore | null = null;
 let restoreWidth: (() => void) | null = null;
+let session: SectionFormSession | null = null;
 
 afterEach(async () => {
   cleanup();
+  session?.dispose();
+  session = null;
   restoreWidth?.();
   restoreWidth = null;
   await workSettled();
@@ -78,20 +83,11 @@ async function openForm(): Promise<Form> {
     form.slideItems.push(items);
     return <div data-view="fake-slide-editor" />;
   };
+  const made = formSessionFor({ store, services: device.platform, stored, onDirtyChanged: (d) => form.dirty.push(d), onAutosave: (s) => form.autosaved.push(s) });
+  session = made;
   const page = () => (
     <SlideEditorPageScope page={slidePage}>
-      <SectionForm
-        lessonId="g8-1-1"
-        store={store!}
-        section={stored}
-        restoredDraft={null}
-        templateItems={[]}
-        templateName="رياضيات"
-        onSave={(s) => form.saved.push(s)}
-        onCancel={() => undefined}
-        onDirtyChanged={(d) => form.dirty.push(d)}
-        onAutosave={(s) => form.autosaved.push(s)}
-      />
+      <SectionForm form={made} store={store!} templateItems={[]} templateName="رياضيات" onSave={(s) => form.saved.push(s)} onCancel={() => undefined} />
     </SlideEditorPageScope>
   );
   render(
@@ -121,6 +117,15 @@ function typeAtEnd(surface: HTMLElement, text: string): void {
 
 const previewText = () => document.querySelector('[data-view="live-preview"]')!.textContent ?? '';
 const fieldPreviewText = (card: number) => document.querySelectorAll('[data-view="item-card"]')[card]!.querySelector('[data-view="board-preview"]')?.textContent ?? '';
+
+describe('the preview beside the fields', () => {
+  it.each([
+    [1179, false],
+    [1180, true],
+  ])('a form %i px wide shows it beside: %s', (width, beside) => {
+    expect(previewBeside(width)).toBe(beside);
+  });
+});
 
 describe('typing in an item body', () => {
   it('hands the text to the form at once for the dirty flag, the autosave, the save and the slide editor; the previews follow once typing pauses', async () => {

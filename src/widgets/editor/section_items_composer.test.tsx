@@ -1,26 +1,35 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { EditorText } from '../../controllers/editor/lesson/section_editor_controller';
 import { ImageAdjustments, ImageCrop } from '../../models/image_adjustments';
 import { MotionSpec } from '../../models/motion_spec';
 import { SectionItem } from '../../models/section_item';
 import { installTestPlatform, renderPage } from '../common/testing/view_harness';
 import { SectionItemsComposer, emptyItemsText } from './section_items_composer';
-import type { SectionItemsComposerState } from '../../controllers/editor/lesson/section_items_composer_state';
+import { SectionItemsComposerState } from '../../controllers/editor/lesson/section_items_composer_state';
 
-afterEach(() => cleanup());
+let shown: SectionItemsComposerState | null = null;
+afterEach(() => {
+  cleanup();
+  shown?.dispose();
+  shown = null;
+});
 
 const item = (fields: Partial<ConstructorParameters<typeof SectionItem>[0]>) => new SectionItem({ label: '', body: '', ...fields });
 
 function show(items: readonly SectionItem[]) {
   const emitted: (readonly SectionItem[])[] = [];
-  let state: SectionItemsComposerState | null = null;
-  renderPage(
-    () => <SectionItemsComposer items={items} onChanged={(list) => emitted.push(list)} titleController={new EditorText('')} subject="رياضيات" onState={(s) => (state = s)} />,
-    installTestPlatform(),
-  );
-  return { emitted, state: () => state! };
+  const installed = installTestPlatform();
+  const state = new SectionItemsComposerState(items, (list) => emitted.push(list), {
+    pickPictures: async () => null,
+    importImage: async (path) => path,
+    confirmRemove: async () => false,
+    notify: () => undefined,
+    afterNextFrame: (callback) => void installed.clock.onNextFrame(callback),
+  });
+  shown = state;
+  renderPage(() => <SectionItemsComposer state={state} subject="رياضيات" />, installed);
+  return { emitted, state: () => state };
 }
 
 const cards = () => [...document.querySelectorAll('[data-view="item-card"]')] as HTMLElement[];

@@ -1,9 +1,9 @@
 // The section form's items: the items toolbar, one card per item, reordered
 // by the card's handle, and the motion timeline once an item moves. The
-// composer's state is made once from the items it starts with; the form
-// hands it a new key to start afresh from other items.
+// composer's state belongs to the form's session; a new state comes with a
+// new key.
 
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
@@ -12,87 +12,38 @@ import BurstModeRounded from '@mui/icons-material/BurstModeRounded';
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import type { Announcements, UniqueIdentifier } from '@dnd-kit/core';
 import type { SectionItemDraft } from '../../controllers/editor/lesson/section_item_draft';
-import type { EditorText } from '../../controllers/editor/lesson/section_editor_controller';
 import { argbToCss } from '../../core/theme/argb';
 import { toIndicDigits } from '../../core/utils/arabic_text';
-import { MediaImportService } from '../../core/services/media_import';
 import { BlockLayout } from '../../models/block_layout';
-import type { SectionItem } from '../../models/section_item';
-import { platform } from '../../platform/platform';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
-import { showDestructiveConfirm } from '../common/destructive_confirm';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
-import { useViewContext } from '../common/view_context';
-import type { ViewContext } from '../common/view_context';
 import { MotionTimeline } from './motion_editor';
 import { hasMotion } from './motion_editor_logic';
 import { SectionItemDraftCard } from './section_item_card';
 import { SortableList } from '../common/sortable_list';
-import { itemPictureExtensions, SectionItemsComposerState, timelineName } from '../../controllers/editor/lesson/section_items_composer_state';
-import type { ComposerServices, ItemsChange } from '../../controllers/editor/lesson/section_items_composer_state';
+import { timelineName } from '../../controllers/editor/lesson/section_items_composer_state';
+import type { SectionItemsComposerState } from '../../controllers/editor/lesson/section_items_composer_state';
 
 export const emptyItemsText = 'لا توجد فقرات بعد. أضف سؤالًا أو نشاطًا.';
 export const batchPicturesUnavailable = 'إضافة صور متعددة غير متاحة في هذا الإصدار بعد';
 export const pastePathsUnavailable = 'لصق مسارات الصور غير متاح في هذا الإصدار بعد';
 
-/** An action of the items toolbar that works on the composer; absent while it is not offered. */
-export type ComposerAction = ((composer: SectionItemsComposerState) => void) | null;
-
 export interface SectionItemsComposerProps {
-  /** Read only when the composer is made. */
-  readonly items: readonly SectionItem[];
-  /** Every change of the items; a typed text comes as `texts`. */
-  readonly onChanged: (items: readonly SectionItem[], change: ItemsChange) => void;
-  readonly titleController: EditorText;
+  /** The composer's state; the form's session makes and disposes it. */
+  readonly state: SectionItemsComposerState;
   readonly subject: string;
-  /** "صور متعددة": several pictures from the device become items. */
-  readonly onPickBatch?: ComposerAction;
-  /** The paste button: picture paths copied as text become items. */
-  readonly onPaste?: ComposerAction;
-  /** Hands the owner the composer's state while it is shown (and null after), for emit, appendItems and drops. */
-  readonly onState?: (state: SectionItemsComposerState | null) => void;
-  /** The picture copy; the default service finds the workspace folder itself. */
-  readonly mediaImport?: Pick<MediaImportService, 'importImage'>;
+  /** "صور متعددة": several pictures from the device become items; absent while not offered. */
+  readonly onPickBatch?: (() => void) | null;
+  /** The paste button: picture paths copied as text become items; absent while not offered. */
+  readonly onPaste?: (() => void) | null;
 }
 
-function services(context: ViewContext, mediaImport: Pick<MediaImportService, 'importImage'>): ComposerServices {
-  return {
-    pickPictures: () => platform().pickers.pickFiles({ extensions: itemPictureExtensions, multiple: false }),
-    importImage: (path, key) => mediaImport.importImage(path, key),
-    clearTemporary: () => platform().pickers.clearTemporary(),
-    confirmRemove: (title, text) => showDestructiveConfirm(context.navigator, { title, text, confirmLabel: 'حذف' }),
-    notify: (text) => {
-      if (context.mounted()) context.messenger?.showSnackBar({ text, color: 0xffffffff, background: 0xff323232, durationMs: 4000 });
-    },
-    afterNextFrame: (callback) => void platform().clock.onNextFrame(callback),
-  };
-}
-
-function Composer({ items, onChanged, titleController, subject, onPickBatch = null, onPaste = null, onState, mediaImport }: SectionItemsComposerProps) {
-  const context = useViewContext();
-  const latest = useRef({ onChanged, onState });
-  latest.current = { onChanged, onState };
-  const [state] = useState(
-    () =>
-      new SectionItemsComposerState(
-        items,
-        (next, change) => latest.current.onChanged(next, change),
-        services(context, mediaImport ?? new MediaImportService()),
-        () => titleController.text,
-      ),
-  );
-  useEffect(() => {
-    latest.current.onState?.(state);
-    return () => {
-      latest.current.onState?.(null);
-      state.dispose();
-    };
-  }, [state]);
+function Composer({ state, subject, onPickBatch = null, onPaste = null }: SectionItemsComposerProps) {
   const drafts = useListenable(state, (s) => s.drafts);
   return (
     <Box data-view="items-composer" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '10px' }}>
-      <SectionItemsToolbar onPickBatch={onPickBatch === null ? null : () => onPickBatch(state)} onPaste={onPaste === null ? null : () => onPaste(state)} onAdd={() => state.add()} />
+      <SectionItemsToolbar onPickBatch={onPickBatch} onPaste={onPaste} onAdd={() => state.add()} />
       <SectionDraftList drafts={drafts} subject={subject} state={state} />
       {hasMotion(drafts.map((d) => d.motion)) && <ComposerTimeline drafts={drafts} state={state} />}
     </Box>
@@ -112,14 +63,8 @@ function ComposerTimeline({ drafts, state }: { readonly drafts: readonly Section
   return <MotionTimeline labels={names.split('\n')} specs={drafts.map((d) => d.motion)} onTrigger={(i, trigger) => state.setTrigger(i, trigger)} />;
 }
 
-/**
- * The composer does not follow `items` after it is made, so a form that
- * re-renders on every keystroke does not re-render the cards.
- */
-export const SectionItemsComposer = memo(
-  Composer,
-  (a, b) => a.subject === b.subject && a.titleController === b.titleController && a.onPickBatch === b.onPickBatch && a.onPaste === b.onPaste && a.mediaImport === b.mediaImport,
-);
+/** Drawn again only for a new state or subject, so a form that re-renders on every keystroke does not re-render the cards. */
+export const SectionItemsComposer = memo(Composer, (a, b) => a.state === b.state && a.subject === b.subject && a.onPickBatch === b.onPickBatch && a.onPaste === b.onPaste);
 
 export interface SectionItemsToolbarProps {
   /** Null while the action is not offered: the button shows why. */

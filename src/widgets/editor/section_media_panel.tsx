@@ -2,9 +2,9 @@
 // section's two pictures: the question picture shown in class and the
 // solution picture kept hidden until revealed. Each slot takes a picture
 // from the device, the resource library or a textbook PDF page. The panel
-// keeps nothing; SectionMediaActions hands every change to the form.
+// keeps nothing; the form session's SectionMediaActions hands every change to
+// the section's model.
 
-import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -13,54 +13,24 @@ import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRound
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
-import type { EditorText } from '../../controllers/editor/lesson/section_editor_controller';
-import { MediaImportService } from '../../core/services/media_import';
-import { pictureExtensions } from '../../core/services/media_drop_routing';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { runInBackground } from '../../core/utils/failure_reporting';
 import type { ContentOrigin, MediaRole } from '../../models/content_source';
-import { platform } from '../../platform/platform';
-import type { AppStore } from '../../state/app_store';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
-import { standardSnackBar } from '../common/guarded_action';
-import { useViewContext } from '../common/view_context';
-import { showLibraryPicker } from '../library/library_picker';
 import { EditorTextField } from './editor_parts';
 import { ReducedPicture } from './reduced_picture';
-import { SectionMediaActions } from '../../controllers/editor/lesson/section_media_actions';
-import type { SectionMediaInputs } from '../../controllers/editor/lesson/section_media_actions';
-import { showSourceCaptureDialog } from './source_capture_dialog';
+import type { EditorText } from '../../controllers/editor/lesson/section_editor_controller';
+import type { SectionMediaActions } from '../../controllers/editor/lesson/section_media_actions';
 
 export interface SectionMediaPanelProps {
-  readonly store: AppStore;
-  readonly lessonId: string;
-  readonly title: EditorText;
+  readonly actions: SectionMediaActions;
   readonly image: string | null;
   readonly solutionImage: string | null;
   readonly origins: ReadonlyMap<MediaRole, ContentOrigin>;
   readonly sourceReference: EditorText;
-  readonly onImageChanged: (path: string | null) => void;
-  readonly onSolutionImageChanged: (path: string | null) => void;
-  readonly onOriginsChanged: (origins: Map<MediaRole, ContentOrigin>) => void;
-  readonly isExample: boolean;
 }
 
-export function SectionMediaPanel(props: SectionMediaPanelProps) {
-  const context = useViewContext();
-  const latest = useRef<SectionMediaInputs>(props);
-  latest.current = props;
-  const [actions] = useState(
-    () =>
-      new SectionMediaActions(() => latest.current, {
-        pickPicture: async () => (await platform().pickers.pickFiles({ extensions: [...pictureExtensions] }))?.[0] ?? null,
-        importImage: (path, key) => new MediaImportService().importImage(path, key),
-        pickFromLibrary: () => showLibraryPicker(context.navigator, props.store.activeGradeId, props.store),
-        capture: (ask) => showSourceCaptureDialog(context.navigator, { store: props.store, ...ask }),
-        notify: (text) => context.messenger?.showSnackBar({ text, ...standardSnackBar }),
-        mounted: context.mounted,
-        clearTemporary: () => platform().pickers.clearTemporary(),
-      }),
-  );
+export function SectionMediaPanel({ actions, ...props }: SectionMediaPanelProps) {
   const slot = (role: MediaRole, heading: string, path: string | null) => (
     <SectionMediaSlot
       role={role}

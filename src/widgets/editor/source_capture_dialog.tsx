@@ -1,6 +1,7 @@
 // The full-screen dialog that cuts a section's question picture, its
 // solution picture, or both one after the other, out of a textbook PDF page.
-// Its model is SourceCaptureSession; this view lays out the control strip,
+// Its model is the form session's SourceCaptureSession, made and disposed
+// there; this view lays out the control strip,
 // the page navigation and the crop canvas; each page comes as raw pixels,
 // shown and searched for slices as they are.
 
@@ -24,62 +25,30 @@ import DoneRounded from '@mui/icons-material/DoneRounded';
 import KeyboardDoubleArrowLeftRounded from '@mui/icons-material/KeyboardDoubleArrowLeftRounded';
 import KeyboardDoubleArrowRightRounded from '@mui/icons-material/KeyboardDoubleArrowRightRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
-import { SourceCaptureSession, addSourceFirstText, noSourceText, pageFieldInput, parsePageField } from '../../controllers/editor/capture/source_capture_session';
-import type { SourceCaptureStart } from '../../controllers/editor/capture/source_capture_session';
-import { PageSliceDetector } from '../../core/services/page_slice_detection';
-import type { ContentSource, MediaRole, SourceCaptureResult } from '../../models/content_source';
-import { platform } from '../../platform/platform';
-import type { AppStore } from '../../state/app_store';
+import { addSourceFirstText, noSourceText, pageFieldInput, parsePageField } from '../../controllers/editor/capture/source_capture_session';
+import type { SourceCaptureSession } from '../../controllers/editor/capture/source_capture_session';
+import type { ContentSource } from '../../models/content_source';
 import type { NavigatorHandle } from '../common/navigation';
 import { BackButtonHandler, useIsTopRoute } from '../common/navigation';
-import { showSourceImportDialog } from '../common/source_import_dialog';
 import { useListenable } from '../common/use_listenable';
-import { useViewContext } from '../common/view_context';
 import { PdfCropCanvas } from './pdf_crop_canvas';
 
-export interface SourceCaptureRequest {
-  readonly store: AppStore;
-  readonly isExample: boolean;
-  /** The stem of the captured files' names. */
-  readonly namePrefix: string;
-  readonly roles: readonly MediaRole[];
-  readonly start: SourceCaptureStart | null;
-}
-
-export type SourceCaptureOutcome = Map<MediaRole, SourceCaptureResult>;
-
-/** The captured pictures by role, or none when nothing was captured. */
-export async function showSourceCaptureDialog(navigator: NavigatorHandle, request: SourceCaptureRequest): Promise<SourceCaptureOutcome | null> {
-  const result = await navigator.showDialog<SourceCaptureOutcome | null>(({ close }) => <SourceCaptureDialog request={request} close={close} />);
-  return result ?? null;
+/** Shows the dialog over the session until `closed` settles; settles once the dialog has gone. */
+export async function showSourceCaptureDialog(navigator: NavigatorHandle, session: SourceCaptureSession, closed: Promise<unknown>): Promise<void> {
+  await navigator.showDialog<void>(({ close }) => <SourceCaptureDialog session={session} closed={closed} close={close} />);
 }
 
 const tapTarget = { minHeight: 48, minWidth: 48 } as const;
 
-function SourceCaptureDialog({ request, close }: { readonly request: SourceCaptureRequest; readonly close: (result?: SourceCaptureOutcome | null) => void }) {
-  const context = useViewContext();
+function SourceCaptureDialog({ session, closed, close }: { readonly session: SourceCaptureSession; readonly closed: Promise<unknown>; readonly close: () => void }) {
   const isTop = useIsTopRoute();
-  const [session] = useState(
-    () =>
-      new SourceCaptureSession({
-        sources: request.store.sourceDocuments,
-        settings: request.store.settings,
-        gradeId: request.store.activeGradeId,
-        isExample: request.isExample,
-        namePrefix: request.namePrefix,
-        roles: request.roles,
-        start: request.start,
-        detectSlices: (pixels, width, height) => PageSliceDetector.detect(pixels, width, height),
-        pickPdf: async () => (await platform().pickers.pickFiles({ extensions: ['.pdf'] }))?.[0] ?? null,
-        askSource: (title) => showSourceImportDialog(context.navigator, title),
-        clearTemporary: () => platform().pickers.clearTemporary(),
-        close: (result) => close(result),
-      }),
-  );
   useEffect(() => {
-    void session.open();
-    return () => session.dispose();
-  }, [session]);
+    let shown = true;
+    void closed.then(() => shown && close());
+    return () => {
+      shown = false;
+    };
+  }, [closed, close]);
   const view = useListenable(session, (s) => s.shown);
   const busy = useListenable(session, (s) => s.busy);
   const error = useListenable(session, (s) => s.error);

@@ -16,6 +16,7 @@ import { LessonSection, parseSectionKind } from '../../../models/lesson_section'
 import type { SectionKind } from '../../../models/lesson_section';
 import type { LessonTemplateItem } from '../../../models/lesson_template';
 import type { SectionItem } from '../../../models/section_item';
+import { BlockKind } from '../../../models/block_layout';
 import { sameItems, sameOrigins, sectionSaveError } from '../../../models/section_form_rules';
 import type { Clock, TimerHandle } from '../../../platform/clock';
 
@@ -140,6 +141,35 @@ export class SectionEditorController extends ChangeNotifier {
     change();
     this.recheckDirty();
     this.notifyListeners();
+  }
+
+  /** The item list as a whole, after a change of the list or of an item's other values. */
+  setItems(items: readonly SectionItem[]): void {
+    this.markChanged(() => (this.items = items));
+  }
+
+  setImage(path: string | null): void {
+    this.markChanged(() => (this.image = path));
+  }
+
+  setSolutionImage(path: string | null): void {
+    this.markChanged(() => (this.solutionImage = path));
+  }
+
+  setOrigins(origins: ReadonlyMap<MediaRole, ContentOrigin>): void {
+    this.markChanged(() => (this.origins = new Map(origins)));
+  }
+
+  /** A free slide back to a flow of blocks: its shapes go, and every block forgets its frame. */
+  backToFlow(): void {
+    this.markChanged(() => {
+      this.items = this.items.filter((item) => item.blockLayout.kind !== BlockKind.shape).map((item) => item.copyWith({ blockLayout: item.blockLayout.copyWith({ clearFrame: true }) }));
+    });
+  }
+
+  /** The template's slots after a type was added to it from the form; no change of the section. */
+  setTemplateItems(items: readonly LessonTemplateItem[]): void {
+    this.templateItems = items;
   }
 
   /**
