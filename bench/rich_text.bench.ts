@@ -7,7 +7,7 @@
 // The target is that each costs what the plain item costs, under 50 ms; what
 // showing cannot shed is reading the column itself (1.5 MB of JSON).
 
-import { RichTextController } from '../src/controllers/editor/rich_text_controller';
+import { RichTextController } from '../src/controllers/editor/lesson/rich_text_controller';
 import { RichContent, RichFormat, RichRun } from '../src/models/rich_content';
 import { TextEditingValue, TextSelection } from '../src/models/rich_text_editing';
 import { seededRandom } from '../src/platform/testing/seeded_random';
