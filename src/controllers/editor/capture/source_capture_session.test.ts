@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ContentOrigin, ContentSource, SourceCrop } from '../../../models/content_source';
 import type { ContentSourceType, MediaRole, SourceCaptureResult, SourcePagePreview } from '../../../models/content_source';
 import type { LastCapture } from '../../../data/repositories/settings_repository';
+import { SourceFormatError, pdfLockedMessage } from '../../../core/services/textbook_pdf_sources';
 import { SourceCaptureSession, SourceCaptureStart, cropBelow, defaultCrop, pageFieldInput, parsePageField, solutionFromGuideText, captureNotSavedText, pageNotOpenedText, pdfNotImportedText } from './source_capture_session';
 import type { CaptureSources, SourceCaptureOptions } from './source_capture_session';
 
@@ -19,7 +20,7 @@ interface Pending {
 }
 
 /** A session over fake sources whose renders the test lets finish one by one (or at once with `auto`). */
-function harness(options: Partial<SourceCaptureOptions> & { list?: ContentSource[]; last?: LastCapture | null; auto?: boolean; failCapture?: boolean; failImport?: boolean } = {}) {
+function harness(options: Partial<SourceCaptureOptions> & { list?: ContentSource[]; last?: LastCapture | null; auto?: boolean; failCapture?: boolean; failImport?: boolean | Error } = {}) {
   const pending: Pending[] = [];
   const captures: { name: string; page: number; crop: SourceCrop; source: string }[] = [];
   const remembered: string[] = [];
@@ -42,7 +43,7 @@ function harness(options: Partial<SourceCaptureOptions> & { list?: ContentSource
       return { path: `/w/content_media/${name}.png`, origin: new ContentOrigin({ sourceId: s.id, sourceTitle: s.title, page, crop }) };
     },
     importPdf: async (_g, path, title, type) => {
-      if (options.failImport) throw new Error('no PDF');
+      if (options.failImport) throw options.failImport instanceof Error ? options.failImport : new Error('no PDF');
       const s = new ContentSource({ ...source('new', type, 3, 9), title, localPath: path });
       list.unshift(s);
       return s;
@@ -204,5 +205,12 @@ describe('leaving', () => {
     await h.session.open();
     await h.session.importSource();
     expect([h.session.error, h.session.source?.id, h.session.sources.length, h.session.page, h.session.busy]).toEqual([pdfNotImportedText, 'guide', 2, 3, false]);
+  });
+
+  it('says why a PDF was refused when the file itself is at fault', async () => {
+    const h = harness({ failImport: new SourceFormatError(pdfLockedMessage, 'locked'), start: new SourceCaptureStart('guide', 3, null) });
+    await h.session.open();
+    await h.session.importSource();
+    expect(h.session.error).toBe(`${pdfNotImportedText}: ${pdfLockedMessage}`);
   });
 });

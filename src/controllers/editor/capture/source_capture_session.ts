@@ -252,7 +252,10 @@ export class SourceCaptureSession extends ChangeNotifier {
       await this.loadSources(source.id);
     } catch (error) {
       reportRecoverable(error, 'استيراد ملف PDF');
-      this.set(() => (this.error = pdfNotImportedText));
+      // A damaged or locked file is the teacher's to mend: its reason is said.
+      const refused = error instanceof Error && error.name === 'SourceFormatError' && (error as { reason?: unknown }).reason != null;
+      const reason = refused ? `: ${(error as Error).message}` : '';
+      this.set(() => (this.error = pdfNotImportedText + reason));
     } finally {
       if (!this.closed) this.set(() => (this.busy = false));
     }
