@@ -75,6 +75,28 @@ const FOLDS: ReadonlyMap<string, string> = new Map([
   ['\u06A9', '\u0643'],
 ]);
 
+// Every character the key drops, one by one, for code that has to fold text
+// the same way where this function cannot run (inside an SQL statement).
+function unitsOf(from: number, to: number): string[] {
+  const out: string[] = [];
+  for (let code = from; code <= to; code++) out.push(String.fromCharCode(code));
+  return out;
+}
+const WHITE_SPACE_UNITS = [
+  ...unitsOf(0x09, 0x0d), ' ', '\u00A0', '\u1680', ...unitsOf(0x2000, 0x200a), '\u2028', '\u2029', '\u202F', '\u205F', '\u3000', '\uFEFF',
+];
+
+/** The name key spelled out: the units it drops and the letters it replaces (Arabic-Indic digits among them). Lower-casing is left out. */
+export const nameKeySteps: { readonly dropped: readonly string[]; readonly folded: ReadonlyMap<string, string> } = {
+  dropped: [
+    ...new Set([
+      ...unitsOf(0x200b, 0x200f), ...unitsOf(0x202a, 0x202e), ...unitsOf(0x2066, 0x2069), '\uFEFF',
+      '\u0640', ...unitsOf(0x064b, 0x0655), '\u0670', ...WHITE_SPACE_UNITS,
+    ]),
+  ],
+  folded: new Map([...FOLDS, ...unitsOf(INDIC_ZERO, INDIC_ZERO + 9).map((d, i): [string, string] => [d, String(i)])]),
+};
+
 /**
  * The key two names are compared by in duplicate checks: spelling variants a
  * teacher reads as the same name (hamza forms, taa marbuta, diacritics, spaces,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Row, SqlDatabase, SqlParams, SqlSession, SqlStatement, SqlTransaction, TransactionOptions } from '../../platform/sqlite_client';
 import { createTestDatabase } from '../db/testing/test_database';
-import { ContentSearchRepository } from './content_search_repository';
+import { arabicNameKey } from '../../core/utils/arabic_text';
+import { ContentSearchRepository, nameKeySql } from './content_search_repository';
 import { insertClass, insertGrade, insertLesson, insertStudent, insertUnit } from './testing/school_fixtures';
 
 // Counts the statements the search sends.
@@ -98,4 +99,34 @@ describe('ContentSearchRepository', () => {
     expect(titles(await search.search('a_'))).toEqual(['a_b : مسار \\ فرعي']);
     expect(titles(await search.search('\\ ف'))).toEqual(['a_b : مسار \\ فرعي']);
   });
+
+  it.each([
+    ['احمد', 'أحمد علي الكندري'],
+    ['محمد', 'مُحَمَّد يوسف العنزي'],
+    ['فاطمه', 'فاطمة الزهراء'],
+    ['مصطفي', 'مصطفى'],
+    ['عبدالله', 'عبد الله'],
+    ['اسراء', 'إسـراء'],
+  ])('finds a student %j under any hamza, alef, diacritics or spacing: %j', async (query, name) => {
+    await insertClass(db, { id: 'c1', gradeId: 'g7', name: 'أ' });
+    await insertStudent(db, { id: 's1', classId: 'c1', name });
+    await insertStudent(db, { id: 's2', classId: 'c1', name: 'سارة' });
+    expect(titles(await search.search(query))).toEqual([name]);
+  });
+
+  it('finds lessons and units by their folded titles, codes in the other digit form still found', async () => {
+    await insertLesson(db, { id: 'l1', unitId: 'u7', code: '٣-١', title: 'الأعداد الأوَّلية' });
+    await insertUnit(db, { id: 'u9', gradeId: 'g7', number: '9', name: 'الإحصاء', sort: 2 });
+    expect(titles(await search.search('الاعداد الاولية'))).toEqual(['٣-١ : الأعداد الأوَّلية']);
+    expect(titles(await search.search('احصاء'))).toEqual(['الوحدة 9 : الإحصاء']);
+    expect(titles(await search.search('٣-1'))).toEqual(['٣-١ : الأعداد الأوَّلية']);
+  });
+
+  it.each(['أحمد', 'مُحَمَّد', 'فاطمة\u200F', 'آمنة ـ ٤', 'ABC دَ', 'یوسف\tکامل', ' إِيمان\u00A0ئ '])(
+    'keys %j in SQL exactly as the roster keys it',
+    async (name) => {
+      const [row] = await db.query<{ key: string }>(`SELECT ${nameKeySql('?')} AS key`, [name]);
+      expect(row?.key).toBe(arabicNameKey(name));
+    },
+  );
 });
