@@ -186,7 +186,7 @@ describe('the roster', () => {
 });
 
 describe('the trash', () => {
-  it('moves a student at once with an undo that stays, and a later message waits for it', async () => {
+  it('moves a student at once with an undo that stays; a later message is shown over it, and the undo comes back', async () => {
     await open();
     await School.evaluate(store, { label: 'مشاركة', lessonId: 'g8-1-1', points: 4, stars: 3, studentId: idOf('فاطمة الزهراء') });
     const before = store.students.find((s) => s.name === 'فاطمة الزهراء')!;
@@ -195,12 +195,12 @@ describe('the trash', () => {
     expect(screen.getByText('قائمة الطلاب — المجموع: 2')).toBeTruthy();
     type('سعاد');
     pressEnter(addField());
-    await waitFor(() => expect(names()).toContain('سعاد'));
-    act(() => device.clock.advance(30_000));
+    await waitFor(() => expect(snackText()).toBe('تمت إضافة 1 طالباً'));
+    act(() => device.clock.advance(4000));
     expect(snackText()).toContain('نُقل «فاطمة الزهراء»');
     fireEvent.click(button('تراجع'));
     await waitFor(() => expect(store.students.find((s) => s.name === 'فاطمة الزهراء')).toEqual(before));
-    expect(snackText()).toBe('تمت إضافة 1 طالباً');
+    expect(snackText()).toBeNull();
   });
 
   it('a second move replaces the first undo; the first student stays in the trash', async () => {

@@ -85,9 +85,8 @@ export function rosterActions(store: AppStore, context: ViewContext, addField: V
     async confirmDelete(studentId, name) {
       await AppStoreSchoolExt.deleteStudent(store, studentId);
       if (!context.mounted()) return;
-      const messenger = context.messenger;
-      messenger?.hideCurrentSnackBar?.();
-      messenger?.showSnackBar({
+      // The messenger lets this undo replace an earlier one and shows later messages over it.
+      context.messenger?.showSnackBar({
         ...standardSnackBar,
         text: movedToTrashText(name),
         durationMs: null,

@@ -42,21 +42,37 @@ function drag(dx: number): void {
 }
 
 describe('SnackBarHost with an undo', () => {
-  it('keeps the undo until its action is used, runs the action once, and then shows what waited', () => {
+  it('keeps the undo until its action is used and runs it once; a message raised meanwhile is shown over it at once', () => {
     const { clock, messenger } = mount();
     const onPressed = vi.fn();
-    act(() => {
-      messenger().showSnackBar(undo('نُقل «سارة» إلى سلّة المحذوفات', onPressed));
-      messenger().showSnackBar(plain('تمت إضافة 1 طالباً'));
-    });
+    act(() => messenger().showSnackBar(undo('نُقل «سارة» إلى سلّة المحذوفات', onPressed)));
     act(() => clock.advance(60_000));
+    expect(shown()).toContain('نُقل «سارة» إلى سلّة المحذوفات');
+    act(() => messenger().showSnackBar(plain('أضيف صف واحد و١٢ طالبًا')));
+    expect(shown()).toBe('أضيف صف واحد و١٢ طالبًا');
+    act(() => clock.advance(4000));
     expect(shown()).toContain('نُقل «سارة» إلى سلّة المحذوفات');
     fireEvent.click(screen.getByRole('button', { name: 'تراجع' }));
     fireEvent.click(screen.queryByRole('button', { name: 'تراجع' }) ?? document.body);
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(shown()).toBe('تمت إضافة 1 طالباً');
-    act(() => clock.advance(4000));
     expect(shown()).toBeNull();
+  });
+
+  it('a second undo replaces the first, even while a message is shown over it', () => {
+    const { clock, messenger } = mount();
+    const first = vi.fn();
+    const second = vi.fn();
+    act(() => {
+      messenger().showSnackBar(undo('نُقل «أحمد» إلى سلّة المحذوفات', first));
+      messenger().showSnackBar(plain('حُفظت نسخة كاملة'));
+      messenger().showSnackBar(undo('نُقل «سارة» إلى سلّة المحذوفات', second));
+    });
+    expect(shown()).toBe('حُفظت نسخة كاملة');
+    act(() => clock.advance(4000));
+    expect(shown()).toContain('«سارة»');
+    fireEvent.click(screen.getByRole('button', { name: 'تراجع' }));
+    expect(shown()).toBeNull();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 // The main application's one snack-bar host. It shows snack bars one at a
-// time, in the order they were asked for, each for its own duration (or, an
-// undo, until its action is used), and it is the surface behind
+// time, in the order they were asked for, each for its own duration. A bar
+// that stays until used (an undo) never holds back the ones raised after it:
+// they are shown over it, and it comes back once they are gone; a newer such
+// bar replaces it. The host is the surface behind
 // `teacherMessenger` while it is on screen, so that the amber safety-backup
 // notice reaches the teacher from code without a view. A sideways drag, with
 // a finger, a pen or a mouse, swipes the shown one away.
@@ -23,7 +25,14 @@ export interface QueuedSnackBar extends SnackBar {
   readonly id: number;
 }
 
-/** The waiting snack bars; the first one is on screen. */
+function stays(snackBar: SnackBar): boolean {
+  return snackBar.durationMs === null;
+}
+
+/**
+ * The waiting snack bars. On screen is the first timed one, or, when none
+ * waits, the one bar that stays until it is used.
+ */
 export class SnackBarQueue extends ChangeNotifier implements SnackBarSurface {
   private items: readonly QueuedSnackBar[] = [];
   private counter = 0;
@@ -31,7 +40,7 @@ export class SnackBarQueue extends ChangeNotifier implements SnackBarSurface {
   attached = false;
 
   get current(): QueuedSnackBar | null {
-    return this.items[0] ?? null;
+    return this.items.find((s) => !stays(s)) ?? this.items[0] ?? null;
   }
 
   get length(): number {
@@ -40,7 +49,9 @@ export class SnackBarQueue extends ChangeNotifier implements SnackBarSurface {
 
   showSnackBar(snackBar: SnackBar): void {
     if (!this.attached) throw new NoSurfaceError();
-    this.items = [...this.items, { ...snackBar, id: ++this.counter }];
+    // Two undos never wait in line: the older one's action is gone with it.
+    const kept = stays(snackBar) ? this.items.filter((s) => !stays(s)) : this.items;
+    this.items = [...kept, { ...snackBar, id: ++this.counter }];
     this.notifyListeners();
   }
 
