@@ -40,6 +40,8 @@ export interface ClassSettingsScreenProps {
   readonly store: AppStore;
   readonly theme: ThemeController;
   readonly motion: MotionController;
+  /** The tab to open on, when it is shown; else the first. */
+  readonly initialTab?: SettingsTab;
 }
 
 /** What the screen hands every tab body. */
@@ -107,14 +109,14 @@ export function shownSettingsTabs(bodies: ReadonlyMap<SettingsTab, SettingsTabBo
   return SettingsTab.values.filter((tab) => bodies.has(tab));
 }
 
-export function ClassSettingsScreen({ store, theme, motion }: ClassSettingsScreenProps) {
+export function ClassSettingsScreen({ store, theme, motion, initialTab }: ClassSettingsScreenProps) {
   // A change of theme mode or bar style shows at once on this screen.
   useRebuildOn(theme);
   const navigator = useNavigator();
   const roster = useRosterActions(store);
   const [busy] = useState(() => new SettingsBusy());
   const tabs = shownSettingsTabs();
-  const [selected, setSelected] = useState<SettingsTab>(() => tabs[0]!);
+  const [selected, setSelected] = useState<SettingsTab>(() => (initialTab && tabs.includes(initialTab) ? initialTab : tabs[0]!));
   const ids = useId();
   const style = theme.currentBarStyle;
   const accent = argbToCss(style.accent);

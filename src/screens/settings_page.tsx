@@ -9,8 +9,8 @@ import { LoadingPage } from '../widgets/common/loading_page';
 
 const ClassSettingsScreen = lazy(async () => ({ default: (await import('./class_settings_screen')).ClassSettingsScreen }));
 
-export const settingsPage: SettingsPage = ({ store, theme, motion }) => (
+export const settingsPage: SettingsPage = ({ store, theme, motion, tab }) => (
   <Suspense fallback={<LoadingPage />}>
-    <ClassSettingsScreen store={store} theme={theme} motion={motion} />
+    <ClassSettingsScreen store={store} theme={theme} motion={motion} initialTab={tab} />
   </Suspense>
 );

@@ -291,10 +291,10 @@ describe('the ways into the settings', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await settingsHeading(page).waitFor({ state: 'detached' });
   };
-  // The screen opens on its first tab, the appearance; the library is one tap away.
-  const onLibrary = async (page: Page) => {
+  // A door that names no tab opens the screen on its first, the appearance; one that names the classes opens on them. The library is one tap away.
+  const onLibrary = async (page: Page, first = 'المظهر') => {
     await settingsHeading(page).waitFor();
-    expect(await page.getByRole('tab', { name: 'المظهر' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tab', { name: first }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('tab', { name: 'المكتبة' }).click();
     expect(await page.getByRole('tab', { name: 'المكتبة' }).getAttribute('aria-selected')).toBe('true');
     await content(page).waitFor();
@@ -310,7 +310,7 @@ describe('the ways into the settings', () => {
     await page.getByTestId('classroom-screen').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'أدوات الصف' }).click();
     await page.getByRole('menuitem', { name: 'الفصول والطلاب' }).click();
-    await onLibrary(page);
+    await onLibrary(page, 'الصفوف والطلاب');
     await back(page);
     await page.getByTestId('classroom-screen').waitFor();
     await page.goBack();
@@ -330,7 +330,7 @@ describe('the ways into the settings', () => {
     }
     await page.getByText('لا شعب بعد').waitFor();
     await page.getByRole('button', { name: 'الإعدادات', exact: true }).click();
-    await onLibrary(page);
+    await onLibrary(page, 'الصفوف والطلاب');
     await back(page);
     await page.getByText('لا شعب بعد').waitFor();
     expect(errors).toEqual([]);

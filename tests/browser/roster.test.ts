@@ -343,9 +343,9 @@ describe('the classroom door', () => {
     await page.getByTestId('classroom-screen').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'أدوات الصف' }).click();
     await page.getByRole('menuitem', { name: 'الفصول والطلاب' }).click();
-    // The settings open on their first tab, as from the dashboard.
-    await page.getByRole('tab', { name: 'الصفوف والطلاب' }).click();
+    // The door names the tab, and the settings open on it.
     await header().waitFor();
+    expect(await page.getByRole('tab', { name: 'الصفوف والطلاب' }).getAttribute('aria-selected')).toBe('true');
     expect(await tab().getByRole('combobox', { name: 'الفصل' }).textContent()).toContain('الصف الثامن / ٢');
     expect(await total()).toBe(26);
     await page.getByRole('button', { name: 'رجوع' }).click();

@@ -29,6 +29,7 @@ import { AppStoreSchoolExt } from '../../state/app_store_school';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useMountedFlag } from '../common/view_context';
 import { openSettingsScreen, useSettingsEntry } from '../settings/settings_entry';
+import { SettingsTab } from '../settings/settings_tab';
 import { ClassSectionCard } from './class_section_card';
 import type { HomeCardsMode } from './home_cards_logic';
 import { homeCardsModeOf, ordered, passedToggleLabel, showsPeriods, splitPeriods, stateOf } from './home_cards_logic';
@@ -122,6 +123,7 @@ export function HomeCardsSection({ store, theme, week }: HomeCardsSectionProps) 
   const mounted = useMountedFlag();
   const settings = useSettingsEntry();
   const openSettings = () => void openSettingsScreen(settings, store, theme);
+  const openClassesTab = () => void openSettingsScreen(settings, store, theme, SettingsTab.classes);
   const tonal = {
     minHeight: 48,
     borderRadius: '12px',
@@ -232,7 +234,7 @@ export function HomeCardsSection({ store, theme, week }: HomeCardsSectionProps) 
           title="لا شعب بعد"
           subtitle="أضفها من الإعدادات ← الصفوف والطلاب"
           actions={[
-            <Button key="settings" variant="contained" disableElevation onClick={openSettings} sx={tonal}>
+            <Button key="settings" variant="contained" disableElevation onClick={openClassesTab} sx={tonal}>
               الإعدادات
             </Button>,
           ]}

@@ -25,6 +25,7 @@ import { showEvaluationSheet } from '../evaluation/evaluation_sheet';
 import { showDiceGamesDialog } from '../games/dice_games_dialog';
 import type { SettingsEntryContext } from '../settings/settings_entry';
 import { openSettingsScreen } from '../settings/settings_entry';
+import { SettingsTab } from '../settings/settings_tab';
 import type { LessonSection } from '../../models/lesson_section';
 import { showSolutionModal } from './solution_modal';
 import { showSnackBarSafely } from '../../core/utils/teacher_notice';
@@ -78,9 +79,9 @@ export const ClassroomDialogs = {
     return openCurriculumManagement(context.navigator, context.curriculumPages, store, theme);
   },
 
-  /** The settings screen, with the motion controller of the classroom's `MotionScope`. */
+  /** The settings screen on its classes tab, with the motion controller of the classroom's `MotionScope`. */
   openSettings(context: SettingsEntryContext, store: AppStore, theme: ThemeController): Promise<void> {
-    return openSettingsScreen(context, store, theme);
+    return openSettingsScreen(context, store, theme, SettingsTab.classes);
   },
 
   evaluate(context: ViewContext, store: AppStore, lessonId: string): Promise<void> {

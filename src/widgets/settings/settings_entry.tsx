@@ -12,6 +12,7 @@ import type { MotionController } from '../../controllers/preferences/motion_cont
 import type { ThemeController } from '../../controllers/preferences/theme_controller';
 import type { AppStore } from '../../state/app_store';
 import { pageScope, pushPage } from '../common/page_scope';
+import type { SettingsTab } from './settings_tab';
 import { MotionScope } from '../common/preference_scopes';
 import type { ViewContext } from '../common/view_context';
 import { useViewContext } from '../common/view_context';
@@ -20,6 +21,8 @@ export interface SettingsPageProps {
   readonly store: AppStore;
   readonly theme: ThemeController;
   readonly motion: MotionController;
+  /** The tab the screen opens on; its first tab when none is given. */
+  readonly tab?: SettingsTab;
 }
 
 /** Builds the settings page; provided by the screens layer. */
@@ -47,11 +50,12 @@ export function useSettingsEntry(): SettingsEntryContext {
 
 /**
  * Pushes the settings screen with the store, the theme controller and the
- * context's motion controller; completes when the screen is closed. The app
+ * context's motion controller, on `tab` when a door names one; completes
+ * when the screen is closed. The app
  * root always provides a `MotionScope`; without one nothing can be pushed.
  */
-export async function openSettingsScreen(context: SettingsEntryContext, store: AppStore, theme: ThemeController): Promise<void> {
+export async function openSettingsScreen(context: SettingsEntryContext, store: AppStore, theme: ThemeController, tab?: SettingsTab): Promise<void> {
   const motion = context.motion;
   if (motion === null) throw new Error('No MotionScope above the settings entry.');
-  await pushPage(context.navigator, context.settingsPage, { store, theme, motion });
+  await pushPage(context.navigator, context.settingsPage, { store, theme, motion, tab });
 }
