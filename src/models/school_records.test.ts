@@ -42,14 +42,14 @@ describe('StudentAddOutcome.message', () => {
     new StudentAddOutcome({ added, requested, restored, problem: 'none', duplicates: [] });
 
   it.each([
-    [outcome(5, 5, 0), 'تمت إضافة 5 طالباً'],
-    [outcome(3, 5, 1), 'تمت إضافة 3 طالباً · استُعيد 1 من السلّة بنقاطه · تُجوهل 2 مكرر'],
-    [outcome(2, 3, 0), 'تمت إضافة 2 طالباً · تُجوهل 1 مكرر'],
+    [outcome(5, 5, 0), 'تمت إضافة 5 طلاب'],
+    [outcome(3, 5, 1), 'تمت إضافة 3 طلاب · استُعيد طالب واحد من السلّة مع النقاط · تُجوهل اسمان مكرران'],
+    [outcome(2, 3, 0), 'تمت إضافة طالبان · تُجوهل اسم مكرر واحد'],
     [StudentAddOutcome.noClass, 'اختر شعبة أولاً ثم أضِف الطلاب'],
     [StudentAddOutcome.emptyName, 'اكتب اسم الطالب في الحقل أولاً'],
     [StudentAddOutcome.allDuplicates([]), 'الأسماء موجودة مسبقاً في هذه الشعبة، فلم تُضَف'],
-    [StudentAddOutcome.allDuplicates([new DuplicateName('احمد', 'أحمد')]), '«احمد» موجود مسبقاً باسم «أحمد»'],
-    [StudentAddOutcome.allDuplicates([new DuplicateName('أحمد', 'أحمد')]), '«أحمد» موجود مسبقاً في هذه الشعبة'],
+    [StudentAddOutcome.allDuplicates([new DuplicateName('احمد', 'أحمد')]), 'الاسم «احمد» موجود مسبقاً بكتابة «أحمد»'],
+    [StudentAddOutcome.allDuplicates([new DuplicateName('أحمد', 'أحمد')]), 'الاسم «أحمد» موجود مسبقاً في هذه الشعبة'],
     [StudentAddOutcome.allDuplicates([new DuplicateName('أ', 'أ'), new DuplicateName('ب', 'ب')]), '2 أسماء موجودة مسبقاً، فلم تُضَف'],
   ])('%#: %s', (value, text) => {
     expect(value.message).toBe(text);

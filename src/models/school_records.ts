@@ -3,7 +3,7 @@
 // failing when the teacher's input is refused. Each result carries the Arabic
 // text the screens show for it.
 
-import { nameTooLongMessage } from '../core/utils/arabic_text';
+import { countNouns, countPhrase, nameTooLongMessage } from '../core/utils/arabic_text';
 import type { RowLike } from './row_values';
 import { rowIntOrNull, rowText } from './row_values';
 
@@ -187,10 +187,10 @@ export class StudentAddOutcome implements StudentAddOutcomeFields {
       case 'allDuplicates':
         return allDuplicatesMessage(this.duplicates);
       case 'none': {
-        let text = `تمت إضافة ${String(this.added)} طالباً`;
-        if (this.restored >= 1) text += ` · استُعيد ${String(this.restored)} من السلّة بنقاطه`;
+        let text = `تمت إضافة ${countPhrase(this.added, countNouns.students, 'ascii')}`;
+        if (this.restored >= 1) text += ` · استُعيد ${countPhrase(this.restored, countNouns.students, 'ascii')} من السلّة مع النقاط`;
         const skipped = this.requested - this.added;
-        if (skipped >= 1) text += ` · تُجوهل ${String(skipped)} مكرر`;
+        if (skipped >= 1) text += ` · تُجوهل ${countPhrase(skipped, countNouns.duplicates, 'ascii')}`;
         return text;
       }
     }
@@ -201,7 +201,7 @@ function allDuplicatesMessage(duplicates: readonly DuplicateName[]): string {
   if (duplicates.length === 0) return 'الأسماء موجودة مسبقاً في هذه الشعبة، فلم تُضَف';
   if (duplicates.length === 1) {
     const only = duplicates[0]!;
-    return only.isSpellingVariant ? `«${only.name}» موجود مسبقاً باسم «${only.existing}»` : `«${only.name}» موجود مسبقاً في هذه الشعبة`;
+    return only.isSpellingVariant ? `الاسم «${only.name}» موجود مسبقاً بكتابة «${only.existing}»` : `الاسم «${only.name}» موجود مسبقاً في هذه الشعبة`;
   }
   return `${String(duplicates.length)} أسماء موجودة مسبقاً، فلم تُضَف`;
 }

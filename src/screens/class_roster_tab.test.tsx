@@ -66,14 +66,14 @@ describe('the add field', () => {
     await waitFor(() => expect(names()).toContain('احمد علي'));
     await waitFor(() => expect(addField().value).toBe(''));
     expect(screen.queryByText(/موجود مسبقاً باسم/)).toBeNull();
-    expect(snackText()).toBe('تمت إضافة 1 طالباً');
+    expect(snackText()).toBe('تمت إضافة طالب واحد');
   });
 
   it('adds at once when submitted before the lookup; the store refuses the duplicate and the text stays', async () => {
     await open();
     type('احمد علي');
     fireEvent.click(button('إضافة'));
-    await waitFor(() => expect(snackText()).toBe('«احمد علي» موجود مسبقاً باسم «أحمد علي»'));
+    await waitFor(() => expect(snackText()).toBe('الاسم «احمد علي» موجود مسبقاً بكتابة «أحمد علي»'));
     expect(addField().value).toBe('احمد علي');
     expect(names()).toHaveLength(3);
   });
@@ -90,7 +90,7 @@ describe('the add field', () => {
 
   it.each([
     ['only spaces', '   ', 'اكتب اسم الطالب في الحقل أولاً'],
-    ['a name of a student in the trash', 'فاطمة الزهراء', 'تمت إضافة 1 طالباً · استُعيد 1 من السلّة بنقاطه'],
+    ['a name of a student in the trash', 'فاطمة الزهراء', 'تمت إضافة طالب واحد · استُعيد طالب واحد من السلّة مع النقاط'],
   ])('with %s shows no hint and tells the outcome', async (_case, text, message) => {
     await open();
     await School.deleteStudent(store, idOf('فاطمة الزهراء'));
@@ -112,7 +112,7 @@ describe('the paste dialog', () => {
     expect(within(dialog).getByText('الأسماء المكتشفة: 2')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'إضافة الطلاب' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await waitFor(() => expect(snackText()).toBe('تمت إضافة 2 طالباً'));
+    await waitFor(() => expect(snackText()).toBe('تمت إضافة طالبان'));
     expect(screen.getByText('قائمة الطلاب — المجموع: 5')).toBeTruthy();
   });
 
@@ -191,13 +191,13 @@ describe('the trash', () => {
     await School.evaluate(store, { label: 'مشاركة', lessonId: 'g8-1-1', points: 4, stars: 3, studentId: idOf('فاطمة الزهراء') });
     const before = store.students.find((s) => s.name === 'فاطمة الزهراء')!;
     fireEvent.click(within(row('فاطمة الزهراء')).getByRole('button', { name: 'نقل إلى سلّة المحذوفات' }));
-    await waitFor(() => expect(snackText()).toBe('نُقل «فاطمة الزهراء» إلى سلّة المحذوفات' + 'تراجع'));
+    await waitFor(() => expect(snackText()).toBe('«فاطمة الزهراء» الآن في سلّة المحذوفات' + 'تراجع'));
     expect(screen.getByText('قائمة الطلاب — المجموع: 2')).toBeTruthy();
     type('سعاد');
     pressEnter(addField());
-    await waitFor(() => expect(snackText()).toBe('تمت إضافة 1 طالباً'));
+    await waitFor(() => expect(snackText()).toBe('تمت إضافة طالب واحد'));
     act(() => device.clock.advance(4000));
-    expect(snackText()).toContain('نُقل «فاطمة الزهراء»');
+    expect(snackText()).toContain('«فاطمة الزهراء» الآن');
     fireEvent.click(button('تراجع'));
     await waitFor(() => expect(store.students.find((s) => s.name === 'فاطمة الزهراء')).toEqual(before));
     expect(snackText()).toBeNull();
@@ -224,18 +224,18 @@ describe('the trash', () => {
     const sheet = await screen.findByRole('dialog', { name: 'سلّة المحذوفات' });
     await waitFor(() => expect(within(sheet).getAllByRole('listitem')).toHaveLength(2));
     expect(within(sheet).getAllByRole('listitem').map((r) => r.textContent)).toEqual([
-      expect.stringContaining('يوسف إبراهيميبقى 30 يوماً ثم يُحذف نهائياً'),
-      expect.stringContaining('أحمد علييبقى 30 يوماً ثم يُحذف نهائياً'),
+      expect.stringContaining('يوسف إبراهيمباقٍ على الحذف النهائي: 30 يومًا'),
+      expect.stringContaining('أحمد عليباقٍ على الحذف النهائي: 30 يومًا'),
     ]);
     const [yusuf, ahmad] = within(sheet).getAllByRole('listitem');
     fireEvent.click(within(ahmad!).getByRole('button', { name: 'استعادة' }));
     await waitFor(() => expect(names()).toContain('أحمد علي'));
-    await waitFor(() => expect(snackText()).toBe('عاد «أحمد علي» إلى القائمة بنقاطه ونجومه'));
+    await waitFor(() => expect(snackText()).toBe('«أحمد علي» في القائمة من جديد، بالنقاط والنجوم'));
     await waitFor(() => expect(within(sheet).getAllByRole('listitem')).toHaveLength(1));
     expect(names()).toContain('أحمد علي');
     fireEvent.click(within(yusuf!).getByRole('button', { name: 'حذف نهائي' }));
     const question = await screen.findByRole('dialog', { name: 'حذف نهائي' });
-    expect(question.textContent).toContain('سيُحذف «يوسف إبراهيم» نهائياً ومعه 1 تقييماً و7 نجمة.');
+    expect(question.textContent).toContain('سيُحذف سجل «يوسف إبراهيم» نهائياً، ويُفقد معه: تقييم واحد، و7 نجوم.');
     fireEvent.click(within(question).getByRole('button', { name: 'حذف نهائياً' }));
     await within(sheet).findByText('السلّة فارغة.');
     expect(await School.trashedStudents(store)).toEqual([]);
@@ -246,11 +246,11 @@ describe('the trash', () => {
     await School.deleteStudent(store, idOf('أحمد علي'));
     device.clock.advance(27 * 86_400_000);
     fireEvent.click(button('سلّة المحذوفات'));
-    await screen.findByText('يبقى 3 يوماً ثم يُحذف نهائياً');
+    await screen.findByText('باقٍ على الحذف النهائي: 3 أيام');
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     device.clock.advance(4 * 86_400_000);
     fireEvent.click(button('سلّة المحذوفات'));
-    await screen.findByText('يُحذف نهائياً عند فتح التطبيق القادم');
+    await screen.findByText('الحذف النهائي عند فتح التطبيق القادم');
   });
 });

@@ -97,8 +97,8 @@ describe('adding and the trash', () => {
     expect(await roster.add('سعاد\nسعاد', false)).toBe(true);
     expect(await roster.add('سعاد', false)).toBe(false);
     expect(shown.map((s) => [s.text, s.durationMs])).toEqual([
-      ['تمت إضافة 1 طالباً', 4000],
-      ['«سعاد» موجود مسبقاً في هذه الشعبة', 4000],
+      ['تمت إضافة طالب واحد', 4000],
+      ['الاسم «سعاد» موجود مسبقاً في هذه الشعبة', 4000],
     ]);
   });
 
@@ -107,7 +107,7 @@ describe('adding and the trash', () => {
     await actions().confirmDelete(id, 'أحمد علي');
     expect(store.students.map((s) => s.id)).not.toContain(id);
     const undo = shown[0]!;
-    expect([undo.text, undo.durationMs, undo.action?.label, undo.action?.color]).toEqual(['نُقل «أحمد علي» إلى سلّة المحذوفات', null, 'تراجع', 0xfffbbf24]);
+    expect([undo.text, undo.durationMs, undo.action?.label, undo.action?.color]).toEqual(['«أحمد علي» الآن في سلّة المحذوفات', null, 'تراجع', 0xfffbbf24]);
     undo.action!.onPressed();
     await vi.waitFor(() => expect(store.students.map((s) => s.id)).toContain(id));
   });

@@ -28,10 +28,10 @@ describe('ContentHealthScreen', () => {
     await fixture.store.db.execute("UPDATE sections SET image = ? WHERE id = 'g8-1-1-s3'", [joinPath(fixture.device.workspace, 'content_media', 'gone.png')]);
     const scans = vi.spyOn(AppStoreBackupExt, 'contentHealth');
     show();
-    const summary = await screen.findByText('من 2 درساً على هذا الجهاز');
-    expect(summary.parentElement!.textContent).toContain('0 موثَّق بالكامل — اعتمد عليه');
-    expect(summary.parentElement!.textContent).toContain('2 بلا أي توثيق — اعرض صورة الكتاب وحدها');
-    expect(within(tile('g8-1-1')).getByText(/^• 1 صورة مفقودة — /)).toBeTruthy();
+    const summary = await screen.findByText('درسان على هذا الجهاز');
+    expect(summary.parentElement!.textContent).toContain('موثَّقة بالكامل: لا دروس — اعتمد عليها');
+    expect(summary.parentElement!.textContent).toContain('بلا أي توثيق: درسان — اعرض صورة الكتاب وحدها');
+    expect(within(tile('g8-1-1')).getByText(/^• صورة مفقودة: 1 — /)).toBeTruthy();
     const chip = within(tile('g8-1-1')).getByRole('button', { name: 'تمارين' });
     expect(scans).toHaveBeenCalledTimes(1);
 
@@ -42,7 +42,7 @@ describe('ContentHealthScreen', () => {
     await waitFor(() => expect(document.querySelector('[data-screen="lesson-editor"]')?.getAttribute('data-form')).toBe('false'));
     act(() => fixture.device.node.backButton.press());
     await waitFor(() => expect(scans).toHaveBeenCalledTimes(2));
-    await screen.findByText('من 2 درساً على هذا الجهاز');
+    await screen.findByText('درسان على هذا الجهاز');
   });
 
   it('offers a new scan after a failed one, keeping the failure view until it ends', async () => {
@@ -58,7 +58,7 @@ describe('ContentHealthScreen', () => {
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'أعِد الفحص' }));
     expect(screen.getByText('تعذّر فحص المحتوى على هذا الجهاز.')).toBeTruthy();
-    await screen.findByText('من 2 درساً على هذا الجهاز');
+    await screen.findByText('درسان على هذا الجهاز');
   });
 
   it('says there are no lessons yet in a workspace without any', async () => {

@@ -27,6 +27,10 @@ import { LessonHealthTile } from '../widgets/settings/lesson_health_tile';
 import { healthAmber, healthGreen, healthRed, healthSummary } from '../widgets/settings/lesson_health_texts';
 import { filledBlueButton } from '../widgets/settings/settings_styles';
 import { LessonEditorScreen } from './lesson_editor_screen';
+import type { CountForms } from '../core/utils/arabic_text';
+import { countNouns, countPhrase } from '../core/utils/arabic_text';
+
+const flawNouns: CountForms = { plural: 'ثغرات', accusative: 'ثغرةً', one: 'ثغرة واحدة', two: 'ثغرتان' };
 
 export interface ContentHealthScreenProps {
   readonly store: AppStore;
@@ -175,10 +179,10 @@ function HealthSummaryBox({ lessons }: { readonly lessons: readonly LessonHealth
   );
   return (
     <Box data-view="health-summary" sx={{ borderRadius: '14px', border: `1px solid ${argbToCss(style.border)}`, backgroundColor: argbToCss(style.barBackground), padding: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      <Box sx={{ fontSize: 17, fontWeight: 700, marginBottom: '2px' }}>{`من ${summary.lessons} درساً على هذا الجهاز`}</Box>
-      {line(healthGreen, `${summary.fullyVerified} موثَّق بالكامل — اعتمد عليه`)}
-      {line(healthRed, `${summary.unverified} بلا أي توثيق — اعرض صورة الكتاب وحدها`)}
-      {summary.flaws > 0 && line(healthAmber, `${summary.flaws} ثغرة في المجموع`)}
+      <Box sx={{ fontSize: 17, fontWeight: 700, marginBottom: '2px' }}>{`${countPhrase(summary.lessons, countNouns.lessons, 'ascii')} على هذا الجهاز`}</Box>
+      {line(healthGreen, `موثَّقة بالكامل: ${countPhrase(summary.fullyVerified, countNouns.lessons, 'ascii')} — اعتمد عليها`)}
+      {line(healthRed, `بلا أي توثيق: ${countPhrase(summary.unverified, countNouns.lessons, 'ascii')} — اعرض صورة الكتاب وحدها`)}
+      {summary.flaws > 0 && line(healthAmber, `الثغرات في المجموع: ${countPhrase(summary.flaws, flawNouns, 'ascii')}`)}
     </Box>
   );
 }

@@ -92,7 +92,7 @@ describe('curriculum management', () => {
     await addUnit('3', '  الكسور ');
     const unitCard = await within(top()).findByRole('button', { name: 'الكسور' });
     expect(unitCard.textContent).toContain('الوحدة 3');
-    expect(unitCard.textContent).toContain('0 درساً في هذه الوحدة');
+    expect(unitCard.textContent).toContain('لا دروس في هذه الوحدة');
     act(() => clock.advance(4100));
     await addUnit('٣', 'المعادلات');
     await screen.findByText('يوجد قسم بالترتيب نفسه في هذا الصف؛ غيّر الترتيب.');
@@ -117,11 +117,11 @@ describe('curriculum management', () => {
     expect(document.querySelector('[data-screen="lesson-create"]')).toBeNull();
     act(() => fireEvent.click(within(top()).getAllByRole('button', { name: 'رجوع' })[0]!));
     const lessonCard = await within(top()).findByRole('button', { name: 'جمع الكسور' });
-    expect(lessonCard.textContent).toContain('1 حصص مخططة');
+    expect(lessonCard.textContent).toContain('حصة واحدة مخططة');
 
     // The dialog takes sessions in Arabic-Indic digits; letters leave no sessions.
     for (const [typed, line] of [
-      ['٢', '2 حصص مخططة'],
+      ['٢', 'حصتان مخططتان'],
       ['اثنتان', null],
     ] as const) {
       fireEvent.click(within(top()).getByRole('button', { name: 'تعديل بيانات الدرس' }));
@@ -171,7 +171,7 @@ describe('curriculum management', () => {
   });
 
   it.each([
-    ['g8', ['• 2 شعبة', '• 4 طالباً', '• 1 وحدة', '• 2 درساً'], true],
+    ['g8', ['• شعبتان', '• 4 طلاب', '• وحدة واحدة', '• درسان'], true],
     ['empty', [], false],
   ] as const)('lists what grade %s takes with it, deletes nothing when cancelled, and deletes it when confirmed', async (which, lines, amber) => {
     const store = await fixture.open(testBundle());

@@ -15,7 +15,7 @@ import type { ThemeController } from '../controllers/preferences/theme_controlle
 import type { AppBarStyle } from '../core/theme/app_bar_style';
 import { argbToCss, withOpacity } from '../core/theme/argb';
 import { SectionKindStyle } from '../core/theme/section_kind_style';
-import { toIndicDigits } from '../core/utils/arabic_text';
+import { countNouns, countPhrase, toIndicDigits } from '../core/utils/arabic_text';
 import type { Lesson } from '../models/curriculum';
 import type { LessonSection } from '../models/lesson_section';
 import type { AppStore } from '../state/app_store';
@@ -215,8 +215,8 @@ export function LessonPreviewInfo({ lesson, section, style }: { readonly lesson:
       <Box sx={{ fontSize: 24, fontWeight: 900 }}>{lesson.title}</Box>
       {lesson.objective !== null && lesson.objective.length > 0 && <Box sx={{ color: argbToCss(style.mutedForeground), fontSize: 15 }}>{lesson.objective}</Box>}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', marginTop: '6px' }}>
-        <Box sx={chip}>{`${lesson.sections.length} أقسام`}</Box>
-        {lesson.estimatedSessions !== null && <Box sx={chip}>{`${lesson.estimatedSessions} حصص`}</Box>}
+        <Box sx={chip}>{countPhrase(lesson.sections.length, countNouns.sections, 'ascii')}</Box>
+        {lesson.estimatedSessions !== null && <Box sx={chip}>{countPhrase(lesson.estimatedSessions, countNouns.periods, 'ascii')}</Box>}
         <Box sx={chip}>
           <Icon sx={{ fontSize: 18, color: argbToCss(kind.color) }} />
           {section.title}

@@ -411,7 +411,7 @@ describe('curriculum sync', () => {
 
 describe('grades', () => {
   it('lists what deleting a grade takes with it', async () => {
-    expect((await Backup.gradeDeleteCost(store, 'g8')).lines).toEqual(['2 شعبة', '4 طالباً', '1 وحدة', '2 درساً']);
+    expect((await Backup.gradeDeleteCost(store, 'g8')).lines).toEqual(['شعبتان', '4 طلاب', 'وحدة واحدة', 'درسان']);
   });
 
   it('deletes a grade even when its backup fails, and answers that no backup was made', async () => {

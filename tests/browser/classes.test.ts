@@ -98,7 +98,7 @@ describe('delete question', () => {
   it('counts c9-1’s students and offers archiving instead, which keeps them', async () => {
     await card('c9-1').getByRole('button', { name: 'حذف الشعبة' }).click();
     await dialog().getByText('حذف شعبة «الصف التاسع / ١»').waitFor();
-    expect(await dialog().locator('[data-view="class-delete-text"]').innerText()).toContain('سيُحذف معها 22 طالباً وكل تقييماتهم ونجومهم وطبقات الكتابة الخاصة بها.');
+    expect(await dialog().locator('[data-view="class-delete-text"]').innerText()).toContain('سيُحذف معها 22 طالبًا وكل تقييماتهم ونجومهم وطبقات الكتابة الخاصة بها.');
     await dialog().getByText('إن كنت تريد إخفاءها فقط فاختر الأرشفة، وتبقى بياناتها محفوظة.').waitFor();
     await shoot('delete-question');
     await dialog().getByRole('button', { name: 'أرشفة بدلاً من الحذف' }).click();

@@ -196,7 +196,7 @@ describe('curriculum management', () => {
     await card.getByRole('button', { name: 'تعديل بيانات الدرس' }).click();
     await dialog().getByRole('textbox', { name: 'عدد الحصص (اختياري)' }).fill('٢');
     await dialog().getByRole('button', { name: 'حفظ التعديل' }).click();
-    await expect.poll(() => card.locator('[data-view="lesson-sessions"]').textContent()).toBe('2 حصص مخططة');
+    await expect.poll(() => card.locator('[data-view="lesson-sessions"]').textContent()).toBe('حصتان مخططتان');
 
     const before = (await autoBackups()).filter((n) => n.endsWith('-before-delete.svbackup')).length;
     await card.getByRole('button', { name: 'حذف الدرس' }).click();
@@ -232,7 +232,11 @@ describe('curriculum management', () => {
     const cost = dialog().locator('[data-view="grade-cost"] li');
     await cost.first().waitFor();
     const lines = await cost.allTextContents();
-    for (const words of ['شعبة', 'طالباً', 'وحدة', 'درساً']) expect(lines.some((l) => new RegExp(`^• \\d+ ${words}$`).test(l))).toBe(true);
+    // Each count agrees with its number: one and two take their own words, 3 to 10 the plural, 11 on the singular.
+    for (const forms of ['شعبة واحدة|شعبتان|\\d+ شعب|\\d+ شعبةً', 'طالب واحد|طالبان|\\d+ طلاب|\\d+ طالبًا', 'وحدة واحدة|وحدتان|\\d+ وحدات|\\d+ وحدةً', 'درس واحد|درسان|\\d+ دروس|\\d+ درسًا']) {
+      expect(lines.some((l) => new RegExp(`^• (${forms})$`).test(l))).toBe(true);
+    }
+    for (const line of lines) expect(line).not.toMatch(/^• [12] |\d+ (شعبة|طالباً|وحدة|درساً)$/);
     expect(await dialog().getByText('لا سلّة محذوفات لهذه الخطوة ولا تراجع عنها.').isVisible()).toBe(true);
     await shoot('grade-delete', '[role="dialog"]');
     await dialog().getByRole('button', { name: 'حذف نهائي' }).click();

@@ -250,7 +250,7 @@ describe('the cards of the home dashboard', () => {
     await classCard(page, 'c9-1').getByRole('button', { name: 'إدارة الشعبة' }).click();
     await page.getByRole('menuitem', { name: 'حذف الشعبة' }).click();
     const question = page.getByRole('dialog');
-    await question.getByText(/^سيُحذف معها 22 طالباً/).waitFor();
+    await question.getByText(/^سيُحذف معها 22 طالبًا/).waitFor();
     expect(await question.getByRole('button', { name: 'أرشفة بدلاً من الحذف' }).count()).toBe(1);
     await shoot(page, 'home-class-delete');
     await question.getByRole('button', { name: 'إلغاء' }).click();

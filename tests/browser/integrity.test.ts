@@ -178,7 +178,7 @@ describe('a workspace with flaws', () => {
     await dialog().getByRole('button', { name: 'ضغط', exact: true }).click();
     const message = integrityCard().locator('[data-view="compress-message"]');
     await message.waitFor({ timeout: 60000 });
-    expect(await message.textContent()).toMatch(/^ضُغطت ١ صورة، ووُفّر [٠-٩]+٫[٠-٩] ميغابايت\.$/);
+    expect(await message.textContent()).toMatch(/^ضُغطت صورة واحدة، ووُفّر [٠-٩]+٫[٠-٩] ميغابايت\.$/);
     const watched = await seen();
     expect(watched.labels).toContain('جارٍ الضغط…');
     expect(watched.bars).toContain('100');
@@ -191,9 +191,9 @@ describe('a workspace with flaws', () => {
     await integrityCard().getByRole('button', { name: 'تقرير سلامة المحتوى' }).click();
     await healthScreen().locator('[data-view="health-summary"]').waitFor({ timeout: 30000 });
     const summary = healthScreen().locator('[data-view="health-summary"]');
-    expect(await summary.innerText()).toContain(`من ${prepared.counts.lessons} درساً على هذا الجهاز`);
-    expect(await summary.innerText()).toMatch(/\d+ موثَّق بالكامل — اعتمد عليه/);
-    expect(await summary.innerText()).toMatch(/[1-9]\d* ثغرة في المجموع/);
+    expect(await summary.innerText()).toMatch(/^(\d+ (دروس|درسًا)|درس واحد|درسان) على هذا الجهاز/);
+    expect(await summary.innerText()).toMatch(/موثَّقة بالكامل: .+ — اعتمد عليها/);
+    expect(await summary.innerText()).toMatch(/الثغرات في المجموع: (ثغرة واحدة|ثغرتان|\d+ ثغرات|\d+ ثغرةً)/);
     const tile = healthScreen().locator('li[data-lesson-health]').filter({ hasText: 'صورة مفقودة' });
     await tile.first().waitFor();
     expect(await tile.count()).toBe(1);
@@ -223,10 +223,10 @@ describe('a workspace with flaws', () => {
 
     await syncCard().getByRole('button', { name: 'طبّق المزامنة' }).click();
     const confirmation = await dialog().innerText();
-    expect(confirmation).toMatch(/ستُستبدل عناوين \d+ قسماً وأنواعها ونصوص \d+ فقرة بما في ملفات المنهج، وتُحذف \d+ فقرة زائدة\./);
-    expect(confirmation).toContain('تُزال 1 أقسام لم تعد في الكتاب.');
+    expect(confirmation).toMatch(/^ستُستبدل بما في ملفات المنهج عناوين الأقسام وأنواعها ونصوص الفقرات: .+\./m);
+    expect(confirmation).toContain('تُزال الأقسام التي لم تعد في الكتاب (قسم واحد).');
     await dialog().getByRole('button', { name: 'نعم، زامِن' }).click();
-    expect(await told(/^تمت مزامنة \d+ درساً و\d+ قسماً و\d+ فقرة مع ملفات المنهج$/)).toMatch(/^تمت مزامنة/);
+    expect(await told(/^تمت المزامنة مع ملفات المنهج: /)).not.toMatch(/\b[12] |درساً|قسماً/);
     await syncCard().getByText('محتوى الجهاز مطابق لملفات المنهج').waitFor();
     expect(await syncCard().getByRole('button', { name: 'طبّق المزامنة' }).isDisabled()).toBe(true);
     expect((await autoBackups()).filter((name) => /^auto-\d{8}-\d{6}-before-sync\.svbackup$/.test(name))).toHaveLength(1);

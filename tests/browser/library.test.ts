@@ -183,7 +183,7 @@ describe('the resource library', () => {
     await content(page).dispatchEvent('dragenter', { dataTransfer: dropped });
     await expect.poll(() => content(page).getAttribute('data-drop-hover')).toBe('true');
     await content(page).dispatchEvent('drop', { dataTransfer: dropped });
-    const second = page.getByRole('dialog', { name: 'إضافة ٢ صور' });
+    const second = page.getByRole('dialog', { name: 'إضافة صورتين' });
     await second.getByLabel('عنوان موحّد *').fill('شكل');
     await expect.poll(() => second.getByTestId('numbering-preview').textContent()).toBe('ستُسمّى: شكل ٤، شكل ٥');
     await second.getByRole('button', { name: 'إضافة' }).click();
@@ -268,7 +268,7 @@ describe('the resource library', () => {
     await dialog.getByRole('button', { name: 'إضافة' }).click();
     await page.getByText('أُضيف «علوم الوحدة الأولى»').waitFor();
     const book = content(page).locator('[data-item="علوم الوحدة الأولى"]');
-    expect(await book.textContent()).toContain('كتاب الطالب • ٢ صفحة');
+    expect(await book.textContent()).toContain('كتاب الطالب • صفحتان');
 
     await itemMenu(page, 'علوم الوحدة الأولى', 'عمليات الكتاب', 'نقل');
     await page.getByRole('dialog', { name: 'نقل «علوم الوحدة الأولى» إلى' }).getByRole('button', { name: 'الكتب' }).click();
@@ -278,7 +278,7 @@ describe('the resource library', () => {
 
     await itemMenu(page, 'علوم الوحدة الأولى', 'عمليات الكتاب', 'حذف إن لم يكن مستخدماً');
     const confirm = page.getByRole('dialog', { name: 'حذف المصدر' });
-    await confirm.getByText('سيُحذف «علوم الوحدة الأولى» نهائياً (٢ صفحة) من التطبيق. هل أنت متأكد؟').waitFor();
+    await confirm.getByText('سيُحذف «علوم الوحدة الأولى» نهائياً (صفحتان) من التطبيق. هل أنت متأكد؟').waitFor();
     await confirm.getByRole('button', { name: 'حذف' }).click();
     await page.getByText('تم حذف «علوم الوحدة الأولى»').waitFor();
     await page.getByText('هذا المجلد فارغ. أضف صوراً أو مجلدات فرعية.').waitFor();

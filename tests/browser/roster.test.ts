@@ -172,7 +172,7 @@ describe('adding students', () => {
     await paste.getByText('الأسماء المكتشفة: 2').waitFor();
     await shoot('paste', '[role="dialog"]');
     await paste.getByRole('button', { name: 'إضافة الطلاب' }).click();
-    await snackBar().getByText('تمت إضافة 2 طالباً').waitFor();
+    await snackBar().getByText('تمت إضافة طالبان').waitFor();
     await expect.poll(total).toBe(before + 2);
 
     await addField().click();
@@ -202,39 +202,62 @@ describe('the trash', () => {
     const before = await total();
     const points = await row('مريم خالد المطيري').locator('[data-view="student-points"]').textContent();
     await row('مريم خالد المطيري').getByRole('button', { name: 'نقل إلى سلّة المحذوفات' }).click();
-    await snackBar().getByText('نُقل «مريم خالد المطيري» إلى سلّة المحذوفات').waitFor();
+    await snackBar().getByText('«مريم خالد المطيري» الآن في سلّة المحذوفات').waitFor();
     await expect.poll(total).toBe(before - 1);
     await page.clock.runFor(10_000).catch(() => undefined);
     await settled();
     expect(await snackBar().isVisible()).toBe(true);
+    // A message raised meanwhile shows at once over the undo, and the undo comes back after it.
+    await addField().click();
+    await page.keyboard.type('هند سالم');
+    await page.keyboard.press('Enter');
+    await snackBar().getByText('تمت إضافة طالب واحد').waitFor();
+    await snackBar().getByText('«مريم خالد المطيري» الآن في سلّة المحذوفات').waitFor({ timeout: 15_000 });
+    await snackBar().getByRole('button', { name: 'تراجع' }).click();
+    await expect.poll(total).toBe(before + 1);
+    expect(await row('مريم خالد المطيري').locator('[data-view="student-points"]').textContent()).toBe(points);
+    // A second move's undo replaces the first: the first student stays in the trash.
+    await row('هند سالم').getByRole('button', { name: 'نقل إلى سلّة المحذوفات' }).click();
+    await snackBar().getByText('«هند سالم» الآن في سلّة المحذوفات').waitFor();
+    await row('مريم خالد المطيري').getByRole('button', { name: 'نقل إلى سلّة المحذوفات' }).click();
+    await snackBar().getByText('«مريم خالد المطيري» الآن في سلّة المحذوفات').waitFor();
+    expect(await snackBar().count()).toBe(1);
     await snackBar().getByRole('button', { name: 'تراجع' }).click();
     await expect.poll(total).toBe(before);
-    expect(await row('مريم خالد المطيري').locator('[data-view="student-points"]').textContent()).toBe(points);
+    expect(await row('هند سالم').count()).toBe(0);
+    expect(await snackBar().count()).toBe(0);
+    await tab().getByRole('button', { name: 'سلّة المحذوفات', exact: true }).click();
+    const sheet = dialog('سلّة المحذوفات');
+    await sheet.getByRole('listitem').filter({ hasText: 'هند سالم' }).getByRole('button', { name: 'حذف نهائي' }).click();
+    await dialog('حذف نهائي').getByRole('button', { name: 'حذف نهائياً' }).click();
+    await sheet.getByText('السلّة فارغة.').waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
   });
 
   it('lists two trashed students newest first, restores one and deletes the other for good, which a reload keeps', async () => {
     await openClassesTab();
     await row('نورة عبدالله العجمي').getByRole('button', { name: 'نقل إلى سلّة المحذوفات' }).click();
-    await snackBar().getByText('نُقل «نورة عبدالله العجمي» إلى سلّة المحذوفات').waitFor();
+    await snackBar().getByText('«نورة عبدالله العجمي» الآن في سلّة المحذوفات').waitFor();
     await row('سارة محمد الرشيدي').getByRole('button', { name: 'نقل إلى سلّة المحذوفات' }).click();
-    await snackBar().getByText('نُقل «سارة محمد الرشيدي» إلى سلّة المحذوفات').waitFor();
+    await snackBar().getByText('«سارة محمد الرشيدي» الآن في سلّة المحذوفات').waitFor();
     await swipeAway();
     await tab().getByRole('button', { name: 'سلّة المحذوفات', exact: true }).click();
     const sheet = dialog('سلّة المحذوفات');
     const rows = sheet.getByRole('listitem');
     await expect.poll(() => rows.count()).toBe(2);
     expect(await rows.allTextContents()).toEqual([
-      expect.stringContaining('سارة محمد الرشيدييبقى 30 يوماً ثم يُحذف نهائياً'),
-      expect.stringContaining('نورة عبدالله العجمييبقى 30 يوماً ثم يُحذف نهائياً'),
+      expect.stringContaining('سارة محمد الرشيديباقٍ على الحذف النهائي: 30 يومًا'),
+      expect.stringContaining('نورة عبدالله العجميباقٍ على الحذف النهائي: 30 يومًا'),
     ]);
     await shoot('trash', '[role="dialog"]');
     await dragSheet(sheet);
     await rows.nth(1).getByRole('button', { name: 'استعادة' }).click();
-    await snackBar().getByText('عاد «نورة عبدالله العجمي» إلى القائمة بنقاطه ونجومه').waitFor();
+    await snackBar().getByText('«نورة عبدالله العجمي» في القائمة من جديد، بالنقاط والنجوم').waitFor();
     await expect.poll(() => rows.count()).toBe(1);
     await rows.first().getByRole('button', { name: 'حذف نهائي' }).click();
     const question = dialog('حذف نهائي');
-    await question.getByText('سيُحذف «سارة محمد الرشيدي» نهائياً. لا تقييمات له، فلا شيء آخر يُفقد.').waitFor();
+    await question.getByText('سيُحذف سجل «سارة محمد الرشيدي» نهائياً. لا تقييمات فيه، فلا شيء آخر يُفقد.').waitFor();
     await question.getByRole('button', { name: 'حذف نهائياً' }).click();
     await sheet.getByText('السلّة فارغة.').waitFor();
 

@@ -106,7 +106,7 @@ describe('subjects', () => {
   it('archives "فيزياء": restore instead of archive on its card, and the tab no longer lists it', async () => {
     await card('فيزياء').getByRole('button', { name: 'أرشفة المادة' }).click();
     await snackBar().getByText('تمت أرشفة المادة').waitFor();
-    await expect.poll(() => card('فيزياء').locator('[data-view="subject-line"]').textContent()).toBe('مؤرشفة • 0 وحدة');
+    await expect.poll(() => card('فيزياء').locator('[data-view="subject-line"]').textContent()).toBe('مؤرشفة • لا وحدات');
     await card('فيزياء').getByRole('button', { name: 'استعادة المادة' }).waitFor();
     await page.getByRole('button', { name: 'رجوع' }).click();
     await tab().locator('[data-subject="الدروس العامة"]').waitFor();

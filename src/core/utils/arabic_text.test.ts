@@ -4,6 +4,8 @@ import {
   arabicNameKey,
   cleanName,
   classesCount,
+  countNouns,
+  countPhrase,
   digitVariants,
   divisionsCount,
   itemLabelFor,
@@ -19,6 +21,7 @@ import {
   toIndicDigit,
   toIndicDigits,
   unitsCount,
+  withTail,
 } from './arabic_text';
 
 describe('digit conversion', () => {
@@ -126,6 +129,21 @@ describe('count phrases', () => {
     [itemsCount, 'فقرات', 'فقرةً', 'فقرة واحدة', 'فقرتان'],
   ])('%o uses its own forms', (count, plural, accusative, one, two) => {
     expect([0, 1, 2, 5, 12].map(count)).toEqual([`لا ${plural}`, one, two, `٥ ${plural}`, `١٢ ${accusative}`]);
+  });
+
+  it.each([
+    [countNouns.students, 'indic', [0, 1, 2, 3, 10, 11], ['لا طلاب', 'طالب واحد', 'طالبان', '٣ طلاب', '١٠ طلاب', '١١ طالبًا']],
+    [countNouns.units, 'ascii', [1, 6, 11], ['وحدة واحدة', '6 وحدات', '11 وحدةً']],
+    [countNouns.pictures, 'indic', [2, 4, 30], ['صورتان', '٤ صور', '٣٠ صورةً']],
+    [countNouns.pages, 'indic', [1, 2, 9], ['صفحة واحدة', 'صفحتان', '٩ صفحات']],
+    [countNouns.sections, 'ascii', [0, 3, 12], ['لا أقسام', '3 أقسام', '12 قسمًا']],
+    [countNouns.periods, 'indic', [1, 2, 5], ['حصة واحدة', 'حصتان', '٥ حصص']],
+    [countNouns.days, 'ascii', [1, 2, 7, 14], ['يوم واحد', 'يومان', '7 أيام', '14 يومًا']],
+    [countNouns.evaluations, 'ascii', [1, 2, 3, 11], ['تقييم واحد', 'تقييمان', '3 تقييمات', '11 تقييمًا']],
+    [countNouns.books, 'indic', [1, 2, 3, 11], ['كتاب واحد', 'كتابان', '٣ كتب', '١١ كتابًا']],
+    [withTail(countNouns.lessons, ' في هذه الوحدة'), 'ascii', [0, 1, 9, 20], ['لا دروس في هذه الوحدة', 'درس واحد في هذه الوحدة', '9 دروس في هذه الوحدة', '20 درسًا في هذه الوحدة']],
+  ] as const)('countPhrase over %j in %s digits', (nouns, digits, counts, expected) => {
+    expect(counts.map((n) => countPhrase(n, nouns, digits))).toEqual(expected);
   });
 });
 

@@ -123,10 +123,62 @@ export function arabicNameKey(name: string): string {
  * accusative. Numbers are shown in Arabic-Indic digits.
  */
 export function arabicCount(n: number, plural: string, accusative: string, one: string, two: string): string {
-  if (n === 0) return `لا ${plural}`;
-  if (n === 1) return one;
-  if (n === 2) return two;
-  return toIndicDigits(`${n} ${n > 10 ? accusative : plural}`);
+  return countPhrase(n, { plural, accusative, one, two });
+}
+
+/** The four forms a counted noun takes. */
+export interface CountForms {
+  /** For none and 3 to 10 (and negative counts). */
+  readonly plural: string;
+  /** The singular accusative, for 11 and above. */
+  readonly accusative: string;
+  /** The phrase for one, without a number. */
+  readonly one: string;
+  /** The phrase for two, without a number. */
+  readonly two: string;
+}
+
+/**
+ * `arabicCount` over `forms`; where a text shows its numbers in ASCII digits,
+ * `digits` keeps them so.
+ */
+export function countPhrase(n: number, forms: CountForms, digits: 'indic' | 'ascii' = 'indic'): string {
+  if (n === 0) return `لا ${forms.plural}`;
+  if (n === 1) return forms.one;
+  if (n === 2) return forms.two;
+  const phrase = `${n} ${n > 10 ? forms.accusative : forms.plural}`;
+  return digits === 'indic' ? toIndicDigits(phrase) : phrase;
+}
+
+function forms(plural: string, accusative: string, one: string, two: string): CountForms {
+  return { plural, accusative, one, two };
+}
+
+/** The nouns the screens count, beyond the named phrases below. */
+export const countNouns = {
+  students: forms('طلاب', 'طالبًا', 'طالب واحد', 'طالبان'),
+  classes: forms('صفوف', 'صفًّا', 'صف واحد', 'صفان'),
+  divisions: forms('شعب', 'شعبةً', 'شعبة واحدة', 'شعبتان'),
+  lessons: forms('دروس', 'درسًا', 'درس واحد', 'درسان'),
+  units: forms('وحدات', 'وحدةً', 'وحدة واحدة', 'وحدتان'),
+  stars: forms('نجوم', 'نجمةً', 'نجمة واحدة', 'نجمتان'),
+  items: forms('فقرات', 'فقرةً', 'فقرة واحدة', 'فقرتان'),
+  sections: forms('أقسام', 'قسمًا', 'قسم واحد', 'قسمان'),
+  pictures: forms('صور', 'صورةً', 'صورة واحدة', 'صورتان'),
+  books: forms('كتب', 'كتابًا', 'كتاب واحد', 'كتابان'),
+  pages: forms('صفحات', 'صفحةً', 'صفحة واحدة', 'صفحتان'),
+  periods: forms('حصص', 'حصةً', 'حصة واحدة', 'حصتان'),
+  days: forms('أيام', 'يومًا', 'يوم واحد', 'يومان'),
+  evaluations: forms('تقييمات', 'تقييمًا', 'تقييم واحد', 'تقييمان'),
+  duplicates: forms('أسماء مكررة', 'اسمًا مكررًا', 'اسم مكرر واحد', 'اسمان مكرران'),
+  boardLayers: forms('طبقات سبورة باسمها', 'طبقةَ سبورة باسمها', 'طبقة سبورة واحدة باسمها', 'طبقتا سبورة باسمهما'),
+  inkLayers: forms('طبقات كتابة على السبورة', 'طبقةَ كتابة على السبورة', 'طبقة كتابة واحدة على السبورة', 'طبقتا كتابة على السبورة'),
+  folders: forms('مجلدات', 'مجلدًا', 'مجلد واحد', 'مجلدان'),
+} as const satisfies Record<string, CountForms>;
+
+/** `nouns` with the same words after each form ("درس واحد في هذه الوحدة"). */
+export function withTail(nouns: CountForms, tail: string): CountForms {
+  return forms(`${nouns.plural}${tail}`, `${nouns.accusative}${tail}`, `${nouns.one}${tail}`, `${nouns.two}${tail}`);
 }
 
 export function studentsCount(n: number): string {

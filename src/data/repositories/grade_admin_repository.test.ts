@@ -88,21 +88,21 @@ describe('GradeAdminRepository.cost', () => {
     expect(await admin.cost('g8')).toEqual(new GradeCost(2, 30, 5, 2, 2, 2, 1, 1, 4, 2));
   });
 
-  it('lists the counts above 0 in their fixed order', async () => {
+  it('lists the counts above 0 in their fixed order, each with its noun agreeing with its number', async () => {
     await fillGrades();
     expect((await admin.cost('g8')).lines).toEqual([
-      '2 شعبة',
-      '30 طالباً',
-      '2 تقييماً',
-      '5 وحدة',
-      '2 درساً',
-      '1 طبقة سبورة باسمها',
-      '2 طبقة كتابة على السبورة',
-      '1 حصة في السجل',
-      '4 مجلداً في مكتبة الصف',
-      '2 صورة في مكتبة الصف',
+      'شعبتان',
+      '30 طالبًا',
+      'تقييمان',
+      '5 وحدات',
+      'درسان',
+      'طبقة سبورة واحدة باسمها',
+      'طبقتا كتابة على السبورة',
+      'حصة واحدة في السجل',
+      '4 مجلدات في مكتبة الصف',
+      'صورتان في مكتبة الصف',
     ]);
-    expect(new GradeCost(0, 0, 3, 0, 0, 0, 0, 0, 0, 7).lines).toEqual(['3 وحدة', '7 صورة في مكتبة الصف']);
+    expect(new GradeCost(0, 0, 3, 0, 0, 0, 0, 0, 0, 11).lines).toEqual(['3 وحدات', '11 صورةً في مكتبة الصف']);
   });
 });
 

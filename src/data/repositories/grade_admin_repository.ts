@@ -8,6 +8,8 @@
 
 import type { Clock } from '../../platform/clock';
 import type { SqlParams, SqlSession } from '../../platform/sqlite_client';
+import type { CountForms } from '../../core/utils/arabic_text';
+import { countNouns, countPhrase, withTail } from '../../core/utils/arabic_text';
 import { trimText } from '../../core/utils/text';
 import { SeedTombstones } from '../db/seed_tombstones';
 
@@ -31,21 +33,22 @@ export class GradeCost {
     readonly images: number,
   ) {}
 
-  /** One line per count above 0, in the order the confirmation lists them. */
+  /** One line per count above 0, in the order the confirmation lists them; numbers in ASCII digits. */
   get lines(): string[] {
-    const lines: [number, string][] = [
-      [this.classes, ' شعبة'],
-      [this.students, ' طالباً'],
-      [this.evaluations, ' تقييماً'],
-      [this.units, ' وحدة'],
-      [this.lessons, ' درساً'],
-      [this.boardLayers, ' طبقة سبورة باسمها'],
-      [this.inkLayers, ' طبقة كتابة على السبورة'],
-      [this.sessions, ' حصة في السجل'],
-      [this.folders, ' مجلداً في مكتبة الصف'],
-      [this.images, ' صورة في مكتبة الصف'],
+    const inLibrary = ' في مكتبة الصف';
+    const lines: [number, CountForms][] = [
+      [this.classes, countNouns.divisions],
+      [this.students, countNouns.students],
+      [this.evaluations, countNouns.evaluations],
+      [this.units, countNouns.units],
+      [this.lessons, countNouns.lessons],
+      [this.boardLayers, countNouns.boardLayers],
+      [this.inkLayers, countNouns.inkLayers],
+      [this.sessions, withTail(countNouns.periods, ' في السجل')],
+      [this.folders, withTail(countNouns.folders, inLibrary)],
+      [this.images, withTail(countNouns.pictures, inLibrary)],
     ];
-    return lines.filter(([count]) => count > 0).map(([count, text]) => `${count}${text}`);
+    return lines.filter(([count]) => count > 0).map(([count, nouns]) => countPhrase(count, nouns, 'ascii'));
   }
 }
 

@@ -2,7 +2,7 @@
 // class may take, the delete question's text by what would go with the
 // class, and how a failed save of the class form is told.
 
-import { nameTooLongMessage } from '../../core/utils/arabic_text';
+import { countNouns, countPhrase, nameTooLongMessage } from '../../core/utils/arabic_text';
 
 /** The colours offered for a class, in the order the form shows them. */
 export const classColors: readonly { readonly value: number; readonly label: string }[] = [
@@ -47,7 +47,7 @@ export function classDeleteQuestion(footprint: number, liveStudents: number): Cl
   if (liveStudents > 0) {
     return {
       text:
-        `سيُحذف معها ${String(liveStudents)} طالباً وكل تقييماتهم ونجومهم وطبقات الكتابة الخاصة بها. تُؤخذ نسخة أمان قبل الحذف.` +
+        `سيُحذف معها ${countPhrase(liveStudents, countNouns.students, 'ascii')} وكل تقييماتهم ونجومهم وطبقات الكتابة الخاصة بها. تُؤخذ نسخة أمان قبل الحذف.` +
         '\n\nإن كنت تريد إخفاءها فقط فاختر الأرشفة، وتبقى بياناتها محفوظة.',
       offersArchive: true,
     };

@@ -1,7 +1,7 @@
 // What the roster, the add field and the trash say, and the roster's search
 // and orders, worked out apart from the views.
 
-import { arabicNameKey, nameTooLongMessage, toIndicDigits } from '../../core/utils/arabic_text';
+import { arabicNameKey, countNouns, countPhrase, nameTooLongMessage, toIndicDigits } from '../../core/utils/arabic_text';
 import { trimText } from '../../core/utils/text';
 import type { PurgeCost, RenameOutcome } from '../../data/repositories/student_roster_repository';
 import type { Student } from '../../models/school_records';
@@ -68,16 +68,16 @@ export function clashHint(existing: string): string {
 }
 
 export function movedToTrashText(name: string): string {
-  return `نُقل «${name}» إلى سلّة المحذوفات`;
+  return `«${name}» الآن في سلّة المحذوفات`;
 }
 
 export function restoredText(name: string): string {
-  return `عاد «${name}» إلى القائمة بنقاطه ونجومه`;
+  return `«${name}» في القائمة من جديد، بالنقاط والنجوم`;
 }
 
 /** The trash row's line under the name; the days in Western digits. */
 export function daysLeftText(days: number): string {
-  return days > 0 ? `يبقى ${String(days)} يوماً ثم يُحذف نهائياً` : 'يُحذف نهائياً عند فتح التطبيق القادم';
+  return days > 0 ? `باقٍ على الحذف النهائي: ${countPhrase(days, countNouns.days, 'ascii')}` : 'الحذف النهائي عند فتح التطبيق القادم';
 }
 
 /** A row close to its purge is drawn in red. */
@@ -88,7 +88,8 @@ export function isPurgeNear(days: number): boolean {
 /** The question before deleting a trashed student for good; numbers in Western digits. */
 export function purgeQuestion(name: string, cost: PurgeCost): string {
   if (cost.evaluations >= 1) {
-    return `سيُحذف «${name}» نهائياً ومعه ${String(cost.evaluations)} تقييماً و${String(cost.stars)} نجمة.\nلا يمكن التراجع عن هذه الخطوة.`;
+    const lost = `${countPhrase(cost.evaluations, countNouns.evaluations, 'ascii')}، و${countPhrase(cost.stars, countNouns.stars, 'ascii')}`;
+    return `سيُحذف سجل «${name}» نهائياً، ويُفقد معه: ${lost}.\nلا يمكن التراجع عن هذه الخطوة.`;
   }
-  return `سيُحذف «${name}» نهائياً. لا تقييمات له، فلا شيء آخر يُفقد.`;
+  return `سيُحذف سجل «${name}» نهائياً. لا تقييمات فيه، فلا شيء آخر يُفقد.`;
 }

@@ -53,7 +53,7 @@ export async function askAddDuplicate(navigator: NavigatorHandle, existing: stri
         هذا الطالب موجود
       </DialogTitle>
       <DialogContent sx={{ color: '#cbd5e1', fontSize: 15, lineHeight: 1.8 }}>
-        <div>{`«${existing}» موجود في هذه الشعبة بالفعل.`}</div>
+        <div>{`الاسم «${existing}» موجود في هذه الشعبة بالفعل.`}</div>
         <div>ما كتبتَه صورة أخرى للاسم نفسه، وإضافته تعني طالبَين تتوزّع النقاط والنجوم بينهما.</div>
       </DialogContent>
       <DialogActions sx={{ padding: '8px 20px 16px', gap: '8px' }}>

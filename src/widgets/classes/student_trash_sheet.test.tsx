@@ -96,9 +96,9 @@ describe('StudentTrashSheet', () => {
   });
 
   it.each([
-    [0, 'يبقى 30 يوماً ثم يُحذف نهائياً', false],
-    [27, 'يبقى 3 يوماً ثم يُحذف نهائياً', true],
-    [31, 'يُحذف نهائياً عند فتح التطبيق القادم', true],
+    [0, 'باقٍ على الحذف النهائي: 30 يومًا', false],
+    [27, 'باقٍ على الحذف النهائي: 3 أيام', true],
+    [31, 'الحذف النهائي عند فتح التطبيق القادم', true],
   ])('a student trashed %i days ago reads "%s"', async (daysAgo, text, red) => {
     open(fakeTrash([trashed('s1', 'سارة', daysAgo)]));
     const line = await within(sheet()).findByText(text);
@@ -112,7 +112,7 @@ describe('StudentTrashSheet', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(within(rows()[0]!).getByRole('button', { name: 'حذف نهائي' }));
     const question = await screen.findByRole('dialog', { name: 'حذف نهائي' });
-    expect(question.textContent).toContain('سيُحذف «سارة» نهائياً ومعه 4 تقييماً و7 نجمة.');
+    expect(question.textContent).toContain('سيُحذف سجل «سارة» نهائياً، ويُفقد معه: 4 تقييمات، و7 نجوم.');
     expect(question.textContent).toContain('لا يمكن التراجع عن هذه الخطوة.');
     fireEvent.click(within(question).getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'حذف نهائي' })).toBeNull());

@@ -45,13 +45,13 @@ describe('SnackBarHost with an undo', () => {
   it('keeps the undo until its action is used and runs it once; a message raised meanwhile is shown over it at once', () => {
     const { clock, messenger } = mount();
     const onPressed = vi.fn();
-    act(() => messenger().showSnackBar(undo('نُقل «سارة» إلى سلّة المحذوفات', onPressed)));
+    act(() => messenger().showSnackBar(undo('«سارة» الآن في سلّة المحذوفات', onPressed)));
     act(() => clock.advance(60_000));
-    expect(shown()).toContain('نُقل «سارة» إلى سلّة المحذوفات');
+    expect(shown()).toContain('«سارة» الآن في سلّة المحذوفات');
     act(() => messenger().showSnackBar(plain('أضيف صف واحد و١٢ طالبًا')));
     expect(shown()).toBe('أضيف صف واحد و١٢ طالبًا');
     act(() => clock.advance(4000));
-    expect(shown()).toContain('نُقل «سارة» إلى سلّة المحذوفات');
+    expect(shown()).toContain('«سارة» الآن في سلّة المحذوفات');
     fireEvent.click(screen.getByRole('button', { name: 'تراجع' }));
     fireEvent.click(screen.queryByRole('button', { name: 'تراجع' }) ?? document.body);
     expect(onPressed).toHaveBeenCalledTimes(1);
@@ -63,9 +63,9 @@ describe('SnackBarHost with an undo', () => {
     const first = vi.fn();
     const second = vi.fn();
     act(() => {
-      messenger().showSnackBar(undo('نُقل «أحمد» إلى سلّة المحذوفات', first));
+      messenger().showSnackBar(undo('«أحمد» الآن في سلّة المحذوفات', first));
       messenger().showSnackBar(plain('حُفظت نسخة كاملة'));
-      messenger().showSnackBar(undo('نُقل «سارة» إلى سلّة المحذوفات', second));
+      messenger().showSnackBar(undo('«سارة» الآن في سلّة المحذوفات', second));
     });
     expect(shown()).toBe('حُفظت نسخة كاملة');
     act(() => clock.advance(4000));
@@ -78,11 +78,11 @@ describe('SnackBarHost with an undo', () => {
   it.each([
     ['a long drag to the left', -120, null],
     ['a long drag to the right', 90, null],
-    ['a short drag', 30, 'نُقل «سارة» إلى سلّة المحذوفات'],
+    ['a short drag', 30, '«سارة» الآن في سلّة المحذوفات'],
   ])('%s: swiped away only past the distance, without running the action', (_case, dx, after) => {
     const { messenger } = mount();
     const onPressed = vi.fn();
-    act(() => messenger().showSnackBar(undo('نُقل «سارة» إلى سلّة المحذوفات', onPressed)));
+    act(() => messenger().showSnackBar(undo('«سارة» الآن في سلّة المحذوفات', onPressed)));
     drag(dx);
     expect(shown()).toBe(after === null ? null : `${after}تراجع`);
     expect(onPressed).not.toHaveBeenCalled();
@@ -91,10 +91,10 @@ describe('SnackBarHost with an undo', () => {
   it('hiding the shown undo lets the next one take its place; the old action is gone', () => {
     const { messenger } = mount();
     const first = vi.fn();
-    act(() => messenger().showSnackBar(undo('نُقل «أحمد» إلى سلّة المحذوفات', first)));
+    act(() => messenger().showSnackBar(undo('«أحمد» الآن في سلّة المحذوفات', first)));
     act(() => {
       messenger().hideCurrentSnackBar?.();
-      messenger().showSnackBar(undo('نُقل «سارة» إلى سلّة المحذوفات'));
+      messenger().showSnackBar(undo('«سارة» الآن في سلّة المحذوفات'));
     });
     expect(shown()).toContain('«سارة»');
     fireEvent.click(screen.getByRole('button', { name: 'تراجع' }));

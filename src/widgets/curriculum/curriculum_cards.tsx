@@ -30,6 +30,10 @@ import type { Grade, Lesson, Unit } from '../../models/curriculum';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useElementWidth } from '../common/use_element_width';
 import { CARD_GAP, gradeAccent, gridColumns, lessonCardColor, unitCardColor } from './curriculum_logic';
+import type { CountForms } from '../../core/utils/arabic_text';
+import { countNouns, countPhrase, withTail } from '../../core/utils/arabic_text';
+
+const plannedPeriods: CountForms = { plural: 'حصص مخططة', accusative: 'حصةً مخططة', one: 'حصة واحدة مخططة', two: 'حصتان مخططتان' };
 
 const darkSurface = 0xff1e293b;
 const deleteRed = 0xffef4444;
@@ -245,11 +249,11 @@ export function CurriculumGradeStats({ color, unitCount, lessonCount }: { readon
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
         <LibraryBooksRounded sx={{ fontSize: 16, color: icon }} />
-        <Box component="span" data-view="grade-units" sx={oneLine}>{`${String(unitCount)} وحدات دراسية`}</Box>
+        <Box component="span" data-view="grade-units" sx={oneLine}>{countPhrase(unitCount, countNouns.units, 'ascii')}</Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
         <MenuBookRounded sx={{ fontSize: 16, color: icon }} />
-        <Box component="span" data-view="grade-lessons" sx={oneLine}>{`${String(lessonCount)} درساً`}</Box>
+        <Box component="span" data-view="grade-lessons" sx={oneLine}>{countPhrase(lessonCount, countNouns.lessons, 'ascii')}</Box>
       </Box>
     </Box>
   );
@@ -328,7 +332,7 @@ export function UnitCard({ unit, lessonCount, subjectName, index, onOpen, onEdit
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
         <AutoStoriesRounded sx={{ fontSize: 14, color: muted }} />
         <Box component="span" data-view="unit-lessons" sx={{ flex: '1 1 auto', fontSize: 12, color: muted, minWidth: 0, ...oneLine }}>
-          {`${String(lessonCount)} درساً في هذه الوحدة`}
+          {countPhrase(lessonCount, withTail(countNouns.lessons, ' في هذه الوحدة'), 'ascii')}
         </Box>
         <Box component="span" sx={{ fontSize: 13, fontWeight: 700, color: textIn(style, color), whiteSpace: 'nowrap' }}>
           عرض الدروس
@@ -385,7 +389,7 @@ export function LessonGridCard({ lesson, index, onOpen, onEdit, onDelete, onPrev
       {lesson.estimatedSessions !== null && (
         <Box data-view="lesson-sessions" sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 12, color: muted }}>
           <TimelapseRounded sx={{ fontSize: 14 }} />
-          <span>{`${String(lesson.estimatedSessions)} حصص مخططة`}</span>
+          <span>{countPhrase(lesson.estimatedSessions, plannedPeriods, 'ascii')}</span>
         </Box>
       )}
       <LessonCardFooter color={color} />

@@ -44,7 +44,7 @@ describe('editor texts', () => {
     const items = [new SectionItem({ label: 'أ', body: 'س', answer: 'ج' }), new SectionItem({ label: 'ب', body: 'س' }), new SectionItem({ label: 'ج', body: ' ', image: 'm/p.png' })];
     const main = section({ items, image: 'm/book.png', typeLabel: 'تجربة' });
     const slide = section({ id: 't', slideOf: 's', items: [new SectionItem({ label: '', body: 'ث' })] });
-    expect([sectionCardSubtitle(main, 1), sectionCardSubtitle(section(), 0)]).toEqual(['تجربة • 3 فقرات • شريحة واحدة', 'شرح • 0 فقرات']);
+    expect([sectionCardSubtitle(main, 1), sectionCardSubtitle(section(), 0)]).toEqual(['تجربة • 3 فقرات • شريحة واحدة', 'شرح • لا فقرات']);
     const lesson = new Lesson({ id: 'l', unitName: 'و', code: '١', title: 'د', titleEn: null, objective: null, objectiveImage: null, estimatedSessions: null, sections: [main, slide] });
     expect(lessonCounts(lesson)).toEqual({ sections: 2, items: 4, pictures: 2, withoutAnswer: 2 });
   });

@@ -2,7 +2,7 @@
 // subject and age, the delete question, the list's subtitles and the counts
 // of the status bar.
 
-import { arabicCount, slidesCount } from '../../core/utils/arabic_text';
+import { arabicCount, countNouns, countPhrase, slidesCount } from '../../core/utils/arabic_text';
 import { isBlank, trimText } from '../../core/utils/text';
 import { SectionKindStyle } from '../../core/theme/section_kind_style';
 import type { Lesson } from '../../models/curriculum';
@@ -49,15 +49,15 @@ export function deleteText(section: LessonSection, slides: number): string {
   return `حذف «${section.title}» وجميع فقراته${slidePhrase} من قاعدة البيانات؟\n\nتُحذف معه كتابة السبورة وسجل الحصص في كل الشعب، وتُؤخذ نسخة أمان قبل الحذف.`;
 }
 
-/** "شرح • ٣ فقرات" with the slides' count when there are any; counts in the digits 0 to 9. */
+/** "شرح • 3 فقرات" with the slides' count when there are any; the items' count in the digits 0 to 9. */
 export function sectionCardSubtitle(section: LessonSection, slides: number): string {
-  const parts = [SectionKindStyle.displayLabel(section.kind, section.typeLabel), `${section.items.length} فقرات`];
+  const parts = [SectionKindStyle.displayLabel(section.kind, section.typeLabel), countPhrase(section.items.length, countNouns.items, 'ascii')];
   if (slides > 0) parts.push(slidesCount(slides));
   return parts.join(' • ');
 }
 
 export function slideRowSubtitle(slide: LessonSection): string {
-  return `${slide.items.length} فقرات${isBlank(slide.image) ? '' : ' • صورة'}`;
+  return `${countPhrase(slide.items.length, countNouns.items, 'ascii')}${isBlank(slide.image) ? '' : ' • صورة'}`;
 }
 
 export interface LessonCounts {

@@ -4,7 +4,7 @@
 // only while the view that started it is still shown.
 
 import type { LibraryNav } from '../../controllers/library/library_nav';
-import { toIndicDigits } from '../../core/utils/arabic_text';
+import { countNouns, countPhrase } from '../../core/utils/arabic_text';
 import { dropFilesFrom } from '../../core/services/media_drop_routing';
 import { SourceFormatError } from '../../core/services/textbook_pdf_sources';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
@@ -51,7 +51,7 @@ export function refusedPicturesText(refused: readonly LibraryRefusal[]): string 
 /** The question before a picture goes: whether lessons keep using its file, and how many. */
 export function deleteImageMessage(title: string, used: number): string {
   if (used === 0) return `ستُزال «${title}» من المكتبة.`;
-  return `تُزال «${title}» من المكتبة، وتبقى في ${used === 1 ? 'قسم واحد' : `${toIndicDigits(String(used))} أقسام`} تستعملها.`;
+  return `تُزال «${title}» من المكتبة، وتبقى في الأقسام التي تستعملها (${countPhrase(used, countNouns.sections)}).`;
 }
 
 export class LibraryActions {
@@ -236,7 +236,7 @@ export class LibraryActions {
       this.snack(context, bookInUseText);
       return;
     }
-    const message = `سيُحذف «${book.title}» نهائياً (${toIndicDigits(String(book.pageCount))} صفحة) من التطبيق. هل أنت متأكد؟`;
+    const message = `سيُحذف «${book.title}» نهائياً (${countPhrase(book.pageCount, countNouns.pages)}) من التطبيق. هل أنت متأكد؟`;
     if (!(await showDeleteConfirm(context.navigator, message, 'حذف المصدر')) || !context.mounted()) return;
     let deleted = false;
     const done = await guardedAction(

@@ -21,7 +21,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import type { LibraryNav } from '../../controllers/library/library_nav';
-import { toIndicDigits } from '../../core/utils/arabic_text';
+import { countNouns, countPhrase } from '../../core/utils/arabic_text';
 import { dropFilesFrom } from '../../core/services/media_drop_routing';
 import { uncategorizedId } from '../../data/repositories/resource_library_items';
 import type { ContentSource } from '../../models/content_source';
@@ -44,7 +44,7 @@ export const noLooseBooksText = 'لا توجد كتب بلا مجلد.';
 
 /** "كتاب الطالب • ٢ صفحة". */
 export function bookSubtitle(book: ContentSource): string {
-  return `${sourceTypeLabels[book.type]} • ${toIndicDigits(String(book.pageCount))} صفحة`;
+  return `${sourceTypeLabels[book.type]} • ${countPhrase(book.pageCount, countNouns.pages)}`;
 }
 
 interface MenuEntry {

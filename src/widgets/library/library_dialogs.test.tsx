@@ -33,10 +33,10 @@ const folder = (id: string, parentId: string | null, name = id) => new ResourceF
 
 describe('library texts', () => {
   it.each([
-    [new FolderUsage(1, 3, 0), 'فيه مجلد واحد و٣ صورة؛ أفرغه أولاً'],
-    [new FolderUsage(2, 1, 4), 'فيه ٢ مجلدان وصورة واحدة و٤ كتب؛ أفرغه أولاً'],
+    [new FolderUsage(1, 3, 0), 'فيه مجلد واحد و٣ صور؛ أفرغه أولاً'],
+    [new FolderUsage(2, 1, 4), 'فيه مجلدان وصورة واحدة و٤ كتب؛ أفرغه أولاً'],
     [new FolderUsage(3, 0, 1), 'فيه ٣ مجلدات وكتاب واحد؛ أفرغه أولاً'],
-    [new FolderUsage(0, 5, 0), 'فيه ٥ صورة؛ أفرغه أولاً'],
+    [new FolderUsage(0, 5, 0), 'فيه ٥ صور؛ أفرغه أولاً'],
   ])('says what %o holds', (usage, text) => {
     expect(nonEmptyText(usage)).toBe(text);
   });
@@ -181,7 +181,7 @@ describe('the picture title dialog', () => {
     expect(within(one).queryByTestId('numbering-preview')).toBeNull();
     cleanup();
     void open((navigator) => showImageAddDialog(navigator, files(2), async () => 1));
-    const two = await screen.findByRole('dialog', { name: 'إضافة ٢ صور' });
+    const two = await screen.findByRole('dialog', { name: 'إضافة صورتين' });
     fireEvent.change(within(two).getByLabelText('عنوان موحّد *'), { target: { value: '   ' } });
     expect(within(two).queryByTestId('numbering-preview')).toBeNull();
     expect((within(two).getByRole('button', { name: 'إضافة' }) as HTMLButtonElement).disabled).toBe(true);

@@ -21,7 +21,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import type { LibraryNav } from '../../controllers/library/library_nav';
-import { toIndicDigits } from '../../core/utils/arabic_text';
+import type { CountForms } from '../../core/utils/arabic_text';
+import { countNouns, countPhrase, toIndicDigits } from '../../core/utils/arabic_text';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { DroppedFile } from '../../core/services/media_import';
 import type { FolderUsage, LibraryResult, ResourceFolder } from '../../models/resource_library';
@@ -34,6 +35,9 @@ import { ResponsiveDialogContent } from '../common/responsive_dialog';
 import { canObserveSize, observeSize } from '../../platform/element_observers';
 import { folderRowHeight, rowWindow } from './row_window';
 
+// After "إضافة" the count of two is in the genitive.
+const addedPictures: CountForms = { ...countNouns.pictures, two: 'صورتين' };
+
 const dialogWidth = 420;
 const buttonSx = { minHeight: 48, paddingInline: '16px' } as const;
 export const loadFailedText = 'تعذّر تحميل البيانات';
@@ -44,9 +48,9 @@ export function nonEmptyText(usage: FolderUsage | null): string {
   const folders = usage?.folders ?? 0;
   const images = usage?.images ?? 0;
   const books = usage?.sources ?? 0;
-  if (folders > 0) parts.push(folders === 1 ? 'مجلد واحد' : `${toIndicDigits(String(folders))} ${folders === 2 ? 'مجلدان' : 'مجلدات'}`);
-  if (images > 0) parts.push(images === 1 ? 'صورة واحدة' : `${toIndicDigits(String(images))} صورة`);
-  if (books > 0) parts.push(books === 1 ? 'كتاب واحد' : `${toIndicDigits(String(books))} كتب`);
+  if (folders > 0) parts.push(countPhrase(folders, countNouns.folders));
+  if (images > 0) parts.push(countPhrase(images, countNouns.pictures));
+  if (books > 0) parts.push(countPhrase(books, countNouns.books));
   return `فيه ${parts.join(' و')}؛ أفرغه أولاً`;
 }
 
@@ -417,7 +421,7 @@ function ImageAddDialog({ files, nextNumber, close }: ImageAddDialogProps) {
     );
   };
 
-  const title = several ? `إضافة ${toIndicDigits(String(files.length))} صور` : 'إضافة صورة';
+  const title = several ? `إضافة ${countPhrase(files.length, addedPictures)}` : 'إضافة صورة';
   return (
     <DiscardGuard texts={[text]} onDiscard={() => close()}>
       {(requestClose) => (

@@ -23,26 +23,26 @@ describe('curriculum sync texts', () => {
   it('lists five differences, then the number left', () => {
     const seven = report({ sections: [added('1-1', 'استكشف'), ...Array.from({ length: 6 }, (_, i) => changed(`2-${i + 1}`, `قديم ${i + 1}`, `جديد ${i + 1}`))] });
     expect(syncDiffLines(seven)).toEqual(['• 1-1 — قسم جديد ← «استكشف»', '• 2-1 — «قديم 1» ← «جديد 1»', '• 2-2 — «قديم 2» ← «جديد 2»', '• 2-3 — «قديم 3» ← «جديد 3»', '• 2-4 — «قديم 4» ← «جديد 4»']);
-    expect(syncMoreLine(seven)).toBe('و2 قسماً آخر');
+    expect(syncMoreLine(seven)).toBe('وقسمان آخران');
     expect(syncMoreLine(report({ sections: [added('1-1', 'أ')] }))).toBeNull();
   });
 
   it('confirms everything the sync deletes: extra items, sections gone from the book, and the board writing on them', () => {
     const lines = (r: CurriculumSyncReport) => syncConfirmText(r).split('\n');
     expect(lines(report({ sections: [changed('1-1', 'أ', 'ب')] }))).toEqual([
-      'ستُستبدل عناوين 1 قسماً وأنواعها ونصوص 2 فقرة بما في ملفات المنهج، وتُحذف 1 فقرة زائدة.',
+      'ستُستبدل بما في ملفات المنهج عناوين الأقسام وأنواعها ونصوص الفقرات: قسم واحد، وفقرتان. وتُحذف فقرة زائدة واحدة.',
       '',
       'تعديلاتك على هذه الأقسام في الاستوديو ستُفقد. الأقسام التي أنشأتها بنفسك خارج المنهج لن تُمَس.',
     ]);
     expect(lines(report({ sections: [changed('1-1', 'أ', 'ب')], removed: ['a', 'b'], inked: ['a', 'b', 'c'] })).slice(1, 3)).toEqual([
-      'تُزال 2 أقسام لم تعد في الكتاب.',
-      'تُمحى كتابة السبورة من 3 أقسام تغيّر محتواها أو أُزيلت، لأنها كانت على محتوى لم يعد موجوداً.',
+      'تُزال الأقسام التي لم تعد في الكتاب (قسمان).',
+      'تُمحى كتابة السبورة من الأقسام التي تغيّر محتواها أو أُزيلت (3 أقسام)، لأنها كانت على محتوى لم يعد موجوداً.',
     ]);
-    expect(lines(report({ removed: ['a'] }))[1]).toBe('تُزال 1 أقسام لم تعد في الكتاب.');
+    expect(lines(report({ removed: ['a'] }))[1]).toBe('تُزال الأقسام التي لم تعد في الكتاب (قسم واحد).');
     expect(lines(report({ removed: ['a'] }))[2]).toBe('');
   });
 
   it('tells what a sync did', () => {
-    expect(syncDoneText(report({ sections: [changed('1-1', 'أ', 'ب'), added('1-2', 'ج')], lessons: 1 }))).toBe('تمت مزامنة 1 درساً و2 قسماً و5 فقرة مع ملفات المنهج');
+    expect(syncDoneText(report({ sections: [changed('1-1', 'أ', 'ب'), added('1-2', 'ج')], lessons: 1 }))).toBe('تمت المزامنة مع ملفات المنهج: درس واحد، وقسمان، و5 فقرات');
   });
 });

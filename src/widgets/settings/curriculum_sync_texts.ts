@@ -2,6 +2,11 @@
 // React. Every count here is in Western digits.
 
 import type { CurriculumSyncReport } from '../../data/repositories/curriculum_sync_repository';
+import type { CountForms } from '../../core/utils/arabic_text';
+import { countNouns, countPhrase } from '../../core/utils/arabic_text';
+
+const otherSections: CountForms = { plural: 'أقسام أخرى', accusative: 'قسمًا آخر', one: 'قسم آخر', two: 'قسمان آخران' };
+const extraItems: CountForms = { plural: 'فقرات زائدة', accusative: 'فقرةً زائدة', one: 'فقرة زائدة واحدة', two: 'فقرتان زائدتان' };
 
 export const compareLabel = 'مقارنة المنهج';
 export const applyLabel = 'تطبيق مزامنة المنهج';
@@ -35,7 +40,7 @@ export function syncDiffLines(report: CurriculumSyncReport): readonly string[] {
 /** The closing line for the differences not listed; null when all are. */
 export function syncMoreLine(report: CurriculumSyncReport): string | null {
   const more = report.sections.length - listedDiffs;
-  return more > 0 ? `و${more} قسماً آخر` : null;
+  return more > 0 ? `و${countPhrase(more, otherSections, 'ascii')}` : null;
 }
 
 /**
@@ -44,14 +49,20 @@ export function syncMoreLine(report: CurriculumSyncReport): string | null {
  * writing on changed sections), then what it leaves alone.
  */
 export function syncConfirmText(report: CurriculumSyncReport): string {
-  const lines = [`ستُستبدل عناوين ${report.sections.length} قسماً وأنواعها ونصوص ${report.itemsWritten} فقرة بما في ملفات المنهج، وتُحذف ${report.itemsRemoved} فقرة زائدة.`];
-  if (report.removed.length > 0) lines.push(`تُزال ${report.removed.length} أقسام لم تعد في الكتاب.`);
-  if (report.inked.length > 0) lines.push(`تُمحى كتابة السبورة من ${report.inked.length} أقسام تغيّر محتواها أو أُزيلت، لأنها كانت على محتوى لم يعد موجوداً.`);
+  const count = (n: number, nouns: CountForms) => countPhrase(n, nouns, 'ascii');
+  let replaced = `ستُستبدل بما في ملفات المنهج عناوين الأقسام وأنواعها ونصوص الفقرات: ${count(report.sections.length, countNouns.sections)}، و${count(report.itemsWritten, countNouns.items)}.`;
+  if (report.itemsRemoved > 0) replaced += ` وتُحذف ${count(report.itemsRemoved, extraItems)}.`;
+  const lines = [replaced];
+  if (report.removed.length > 0) lines.push(`تُزال الأقسام التي لم تعد في الكتاب (${count(report.removed.length, countNouns.sections)}).`);
+  if (report.inked.length > 0) {
+    lines.push(`تُمحى كتابة السبورة من الأقسام التي تغيّر محتواها أو أُزيلت (${count(report.inked.length, countNouns.sections)})، لأنها كانت على محتوى لم يعد موجوداً.`);
+  }
   lines.push('', 'تعديلاتك على هذه الأقسام في الاستوديو ستُفقد. الأقسام التي أنشأتها بنفسك خارج المنهج لن تُمَس.');
   return lines.join('\n');
 }
 
 /** What a finished sync tells the teacher, from the report of what it did. */
 export function syncDoneText(report: CurriculumSyncReport): string {
-  return `تمت مزامنة ${report.lessonsUpdated} درساً و${report.sections.length} قسماً و${report.itemsWritten} فقرة مع ملفات المنهج`;
+  const count = (n: number, nouns: CountForms) => countPhrase(n, nouns, 'ascii');
+  return `تمت المزامنة مع ملفات المنهج: ${count(report.lessonsUpdated, countNouns.lessons)}، و${count(report.sections.length, countNouns.sections)}، و${count(report.itemsWritten, countNouns.items)}`;
 }

@@ -65,7 +65,7 @@ describe('IntegritySettingsCard', () => {
     await waitFor(() => expect(bar.getAttribute('aria-valuenow')).toBe('25'));
     expect(busy.running).not.toBeNull();
     act(() => release());
-    await within(card()).findByText('ضُغطت ٣ صورة، ووُفّر ١٫٥ ميغابايت.');
+    await within(card()).findByText('ضُغطت ٣ صور، ووُفّر ١٫٥ ميغابايت.');
     expect(busy.running).toBeNull();
     expect(button('ضغط الصور الكبيرة').disabled).toBe(false);
   });

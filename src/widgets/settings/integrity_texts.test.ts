@@ -21,11 +21,11 @@ describe('integrity card texts', () => {
   });
 
   it.each([
-    [{ files: 3, failed: 0, savedBytes: 1.5 * 1048576 }, 'ضُغطت ٣ صورة، ووُفّر ١٫٥ ميغابايت.'],
-    [{ files: 1, failed: 0, savedBytes: 30_000 }, 'ضُغطت ١ صورة، ووُفّر ٠٫٠ ميغابايت.'],
+    [{ files: 3, failed: 0, savedBytes: 1.5 * 1048576 }, 'ضُغطت ٣ صور، ووُفّر ١٫٥ ميغابايت.'],
+    [{ files: 1, failed: 0, savedBytes: 30_000 }, 'ضُغطت صورة واحدة، ووُفّر ٠٫٠ ميغابايت.'],
     [{ files: 0, failed: 0, savedBytes: 0 }, 'لا صور تحتاج ضغطاً.'],
-    [{ files: 0, failed: 1, savedBytes: 0 }, 'تعذّر ضغط ١ صورة وبقيت كما هي.'],
-    [{ files: 12, failed: 2, savedBytes: 10 * 1048576 }, 'ضُغطت ١٢ صورة، ووُفّر ١٠٫٠ ميغابايت. تعذّر ضغط ٢ صورة وبقيت كما هي.'],
+    [{ files: 0, failed: 1, savedBytes: 0 }, 'بقيت صورة واحدة كما هي لتعذّر ضغطها.'],
+    [{ files: 12, failed: 2, savedBytes: 10 * 1048576 }, 'ضُغطت ١٢ صورةً، ووُفّر ١٠٫٠ ميغابايت. وبقيت صورتان كما هي لتعذّر ضغطها.'],
   ])('reports the compression %j as %s', (result, message) => {
     expect(compressionMessage(result)).toBe(message);
   });

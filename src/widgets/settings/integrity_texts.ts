@@ -1,6 +1,6 @@
 // What the integrity card says about a check and a compression, without React.
 
-import { toIndicDigits } from '../../core/utils/arabic_text';
+import { countNouns, countPhrase, toIndicDigits } from '../../core/utils/arabic_text';
 import { trimText } from '../../core/utils/text';
 import type { CompressResult } from '../../core/services/media_compressor';
 import type { IntegrityReport } from '../../data/db/app_database';
@@ -37,10 +37,10 @@ export function savedMegabytes(bytes: number): string {
 export function compressionMessage(result: CompressResult): string {
   let message = '';
   if (result.files > 0) {
-    message = `ضُغطت ${toIndicDigits(String(result.files))} صورة، ووُفّر ${savedMegabytes(result.savedBytes)} ميغابايت.`;
+    message = `ضُغطت ${countPhrase(result.files, countNouns.pictures)}، ووُفّر ${savedMegabytes(result.savedBytes)} ميغابايت.`;
   } else if (result.failed === 0) {
     message = 'لا صور تحتاج ضغطاً.';
   }
-  if (result.failed > 0) message += ` تعذّر ضغط ${toIndicDigits(String(result.failed))} صورة وبقيت كما هي.`;
+  if (result.failed > 0) message += ` ${message === '' ? '' : 'و'}بقيت ${countPhrase(result.failed, countNouns.pictures)} كما هي لتعذّر ضغطها.`;
   return trimText(message);
 }

@@ -10,9 +10,9 @@ const lesson = (sections: number, verified: number, sectionFlaws: SectionFlaw[] 
 describe('lesson health texts', () => {
   it.each([
     [lesson(0, 0), healthRed, 'بلا أقسام'],
-    [lesson(4, 3), healthAmber, '3 من 4 قسماً موثَّق'],
-    [lesson(4, 4), healthGreen, '4 من 4 قسماً موثَّق'],
-    [lesson(2, 0), healthRed, '0 من 2 قسماً موثَّق'],
+    [lesson(4, 3), healthAmber, '4 أقسام · الموثَّق منها 3'],
+    [lesson(4, 4), healthGreen, '4 أقسام · الموثَّق منها 4'],
+    [lesson(2, 0), healthRed, 'قسمان · الموثَّق منها 0'],
   ])('tones and labels the coverage of %#', (health, tone, label) => {
     expect(lessonTone(health)).toBe(tone);
     expect(coverageLabel(health)).toBe(label);
@@ -20,7 +20,7 @@ describe('lesson health texts', () => {
 
   it('counts a section flagged twice in both flaw lines and gives it one chip', () => {
     const health = lesson(3, 0, [flaw('s1', 'brokenImage'), flaw('s1', 'missingAnswer'), flaw('s2', 'missingAnswer', 1)]);
-    expect(flawLines(health)).toEqual(['• 1 صورة مفقودة — مربع فارغ مكان الصورة أمام الصفّ', '• 2 فقرة بلا حلّ — تضغط «إظهار الحل» فلا يظهر شيء']);
+    expect(flawLines(health)).toEqual(['• صورة مفقودة: 1 — مربع فارغ مكان الصورة أمام الصفّ', '• فقرة بلا حلّ: 2 — تضغط «إظهار الحل» فلا يظهر شيء']);
     expect(flawedSections(health).map((f) => [f.sectionId, f.flaw])).toEqual([
       ['s1', 'brokenImage'],
       ['s2', 'missingAnswer'],

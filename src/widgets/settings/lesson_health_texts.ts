@@ -3,6 +3,7 @@
 
 import { contentFlawTexts } from '../../core/services/content_health_scan';
 import type { LessonHealth, SectionFlaw } from '../../core/services/content_health_scan';
+import { countNouns, countPhrase } from '../../core/utils/arabic_text';
 import { trimText } from '../../core/utils/text';
 
 export const healthGreen = 0xff10b981;
@@ -19,12 +20,12 @@ export function lessonTone(health: LessonHealth): number {
 }
 
 export function coverageLabel(health: LessonHealth): string {
-  return health.sections === 0 ? 'بلا أقسام' : `${health.verified} من ${health.sections} قسماً موثَّق`;
+  return health.sections === 0 ? 'بلا أقسام' : `${countPhrase(health.sections, countNouns.sections, 'ascii')} · الموثَّق منها ${health.verified}`;
 }
 
-/** One line per flaw kind the lesson has, in the fixed order of the kinds. */
+/** One line per flaw kind the lesson has, in the fixed order of the kinds; the count after its label, so no noun has to agree with it. */
 export function flawLines(health: LessonHealth): readonly string[] {
-  return [...health.flaws].map(([flaw, count]) => `• ${count} ${contentFlawTexts[flaw].label} — ${contentFlawTexts[flaw].consequence}`);
+  return [...health.flaws].map(([flaw, count]) => `• ${contentFlawTexts[flaw].label}: ${count} — ${contentFlawTexts[flaw].consequence}`);
 }
 
 /** The lesson's flawed sections in the order of its flaws, each as its first flaw. */

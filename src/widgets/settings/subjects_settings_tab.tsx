@@ -22,6 +22,7 @@ import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useLatestLoad } from '../common/use_latest_load';
 import { filledBlueButton, outlinedButton, settingsCard } from './settings_styles';
+import { countNouns, countPhrase } from '../../core/utils/arabic_text';
 
 export interface SubjectsSettingsTabProps {
   readonly store: AppStore;
@@ -84,7 +85,7 @@ export function SubjectsSettingsTab({ store, onOpenSubjects, onOpenTemplates }: 
                   <Box sx={{ flex: '1 1 auto', minWidth: 0, fontSize: 15, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                     {subject.name}
                   </Box>
-                  <Box data-view="unit-count" sx={{ flexShrink: 0, fontSize: 13, color: argbToCss(style.mutedForeground) }}>{`${String(counts.get(subject.id) ?? 0)} وحدة`}</Box>
+                  <Box data-view="unit-count" sx={{ flexShrink: 0, fontSize: 13, color: argbToCss(style.mutedForeground) }}>{countPhrase(counts.get(subject.id) ?? 0, countNouns.units, 'ascii')}</Box>
                 </Box>
               );
             })}
@@ -158,7 +159,7 @@ export function SubjectCard({ subject, unitCount, onEdit, onToggleArchive, onDel
           {subject.name}
         </Box>
         <Box data-view="subject-line" sx={{ fontSize: 12, color: argbToCss(muted) }}>
-          {archived ? `مؤرشفة • ${String(unitCount)} وحدة` : `${String(unitCount)} وحدة دراسية`}
+          {archived ? `مؤرشفة • ${countPhrase(unitCount, countNouns.units, 'ascii')}` : countPhrase(unitCount, countNouns.units, 'ascii')}
         </Box>
       </Box>
       <ToolIconButton icon={EditRounded} tooltip="تعديل المادة" onTap={onEdit} size={48} />
