@@ -23,6 +23,17 @@ function greeting(time: Date): string {
   return time.getHours() <= 11 ? 'صباح الخير' : 'مساء الخير';
 }
 
+// A name the teacher typed with a title already ("أ. مريم", "الأستاذة مريم",
+// "د. علي") is greeted as typed, never as "أ. أ. مريم".
+const TITLED = /^(?:أ\s*[./]|د\s*[./]|م\s*[./]|ا?ل?[أا]ستاذ|دكتور|المعلم|معلم)/u;
+
+/** The greeting's first line: the greeting, then "، أ. " and the trimmed name when there is one. */
+function greetingLine(time: Date, teacherName: string): string {
+  const name = trimText(teacherName);
+  if (name === '') return greeting(time);
+  return `${greeting(time)}، ${TITLED.test(name) ? '' : 'أ. '}${name}`;
+}
+
 function dateLine(time: Date): string {
   return toIndicDigits(`${weekdays[time.getDay()]}، ${time.getDate()} ${months[time.getMonth()]} ${time.getFullYear()}`);
 }
@@ -36,13 +47,12 @@ function HomeWelcomeView({ teacherName }: { readonly teacherName: string }) {
   }, []);
 
   const now = AppClock.now();
-  const name = trimText(teacherName);
   const meta = textStyleCss(AppTextStyles.cardMeta(style));
   return (
     <HomeContent top={24} bottom={16}>
       <Box data-testid="home-welcome" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '6px' }}>
         <Box component="h2" sx={{ ...textStyleCss(AppTextStyles.greeting(style)), margin: 0, lineHeight: 1.4 }}>
-          {name === '' ? greeting(now) : `${greeting(now)}، أ. ${name}`}
+          {greetingLine(now, teacherName)}
         </Box>
         <Box sx={{ ...meta, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', gap: '8px', lineHeight: 1.5 }}>
           <span data-testid="home-date-line">{dateLine(now)}</span>
@@ -59,6 +69,7 @@ function HomeWelcomeView({ teacherName }: { readonly teacherName: string }) {
 export const HomeWelcome = Object.assign(HomeWelcomeView, {
   /** "صباح الخير" up to 11:59, "مساء الخير" from 12:00. */
   greeting,
+  greetingLine,
   /** The weekday, "، ", the day, the month and the year, in Arabic-Indic digits. */
   dateLine,
 });
