@@ -177,11 +177,15 @@ describe('the roster', () => {
     expect(names()).toContain('أحمد علي حسن');
   });
 
-  it('shows the empty-class text with no search, and paste and trash disabled without a class', async () => {
+  it('without a class asks for one and offers to add it, with no search, and paste and trash disabled', async () => {
     await open(testBundle({ classes: [] }));
-    expect(screen.getByText('لا يوجد طلاب في هذا الفصل حتى الآن.')).toBeTruthy();
+    expect(screen.queryByText('لا يوجد طلاب في هذا الفصل حتى الآن.')).toBeNull();
+    const empty = screen.getByText('لا شعبة بعد تُضاف إليها الطلاب.').parentElement!;
+    expect(empty.textContent).toContain('أضف شعبة أولاً');
     expect(screen.queryByRole('textbox', { name: 'ابحث عن طالب…' })).toBeNull();
     expect([button('لصق سريع من إكسل / واتساب').disabled, button('استيراد من quorvi').disabled, button('سلّة المحذوفات').disabled]).toEqual([true, false, true]);
+    fireEvent.click(within(empty).getByRole('button', { name: 'إضافة شعبة' }));
+    await screen.findByText('إضافة شعبة', { selector: 'h2' });
   });
 });
 

@@ -197,7 +197,7 @@ describe('the resource library', () => {
     await page.getByRole('navigation', { name: 'مسار المكتبة' }).getByRole('button', { name: 'الصور' }).click();
     await itemMenu(page, 'خرائط', 'عمليات المجلد', 'حذف');
     const notice = page.getByRole('dialog', { name: 'تعذّر حذف «خرائط»' });
-    await notice.getByText('فيه ٥ صورة؛ أفرغه أولاً').waitFor();
+    await notice.getByText('فيه ٥ صور؛ أفرغه أولاً').waitFor();
     await notice.getByRole('button', { name: 'حسناً' }).click();
     await notice.waitFor({ state: 'detached' });
 

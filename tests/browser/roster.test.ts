@@ -230,7 +230,8 @@ describe('the trash', () => {
     const sheet = dialog('سلّة المحذوفات');
     await sheet.getByRole('listitem').filter({ hasText: 'هند سالم' }).getByRole('button', { name: 'حذف نهائي' }).click();
     await dialog('حذف نهائي').getByRole('button', { name: 'حذف نهائياً' }).click();
-    await sheet.getByText('السلّة فارغة.').waitFor();
+    // The purge question took the focus with it: a tap on the sheet brings it back for the Escape key.
+    await sheet.getByText('السلّة فارغة.').click();
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
   });

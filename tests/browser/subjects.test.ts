@@ -58,11 +58,11 @@ describe('subjects', () => {
     await page.getByRole('tab', { name: 'المواد والقوالب' }).click();
     const row = tab().locator('[data-subject="الدروس العامة"]');
     await row.waitFor();
-    expect(await row.locator('[data-view="unit-count"]').textContent()).toMatch(/^\d+ وحدة$/);
+    expect(await row.locator('[data-view="unit-count"]').textContent()).toMatch(/^(وحدة واحدة|وحدتان|\d+ وحدات|\d+ وحدةً|لا وحدات)$/);
     await shoot('subjects-tab', '[data-view="subjects-tab"]');
     await tab().getByRole('button', { name: 'إدارة المواد' }).click();
     await card('الدروس العامة').waitFor();
-    expect(await card('الدروس العامة').locator('[data-view="subject-line"]').textContent()).toMatch(/^\d+ وحدة دراسية$/);
+    expect(await card('الدروس العامة').locator('[data-view="subject-line"]').textContent()).toMatch(/^(وحدة واحدة|وحدتان|\d+ وحدات|\d+ وحدةً|لا وحدات)$/);
     await card('الدروس العامة').getByRole('button', { name: 'لا يمكن الحذف: المادة مستخدمة' }).waitFor();
     expect(await card('الدروس العامة').getByRole('button', { name: 'لا يمكن الحذف: المادة مستخدمة' }).isDisabled()).toBe(true);
     await shoot('subject-management', '[data-screen="subject-management"]');
@@ -87,7 +87,7 @@ describe('subjects', () => {
       await snackBar().getByText(message).waitFor();
     }
     expect(await management().locator('[data-subject-card="فيزياء"]').count()).toBe(1);
-    expect(await card('فيزياء').locator('[data-view="subject-line"]').textContent()).toBe('0 وحدة دراسية');
+    expect(await card('فيزياء').locator('[data-view="subject-line"]').textContent()).toBe('لا وحدات');
   });
 
   it('asks before the back gesture drops a change, and not for an untouched form', async () => {

@@ -22,6 +22,7 @@ import { useViewContext } from '../common/view_context';
 import { ClassPickerCapsule } from '../header/live_header';
 import { showBulkImportDialog } from './bulk_import_dialog';
 import { ClassManagementBar } from './class_management_bar';
+import { showClassEditorDialog } from './class_editor_dialog';
 import { selectClassFailedLabel } from '../lesson/classroom_entry';
 import { fills, filledButton } from './roster_colors';
 import { rosterHeader } from './roster_texts';
@@ -55,6 +56,9 @@ function useElementHeight(element: HTMLElement | null): number {
 export function ClassRosterTab({ store, addField, onAdd, onImportRoster, onDeleteStudent }: ClassRosterTabProps) {
   const style = ClassroomStyleScope.of();
   const students = useListenable(store, (s) => s.students);
+  const noClass = useListenable(store, (s) => s.activeClass === null);
+  const hasGrades = useListenable(store, (s) => s.grades.length > 0);
+  const context = useViewContext();
   const [frame, setFrame] = useState<HTMLElement | null>(null);
   const height = useElementHeight(frame);
   // A tab that has not been measured yet (a test's DOM) takes the roomy layout.
@@ -96,6 +100,7 @@ export function ClassRosterTab({ store, addField, onAdd, onImportRoster, onDelet
         students={students}
         onRename={(id, name) => AppStoreSchoolExt.renameStudent(store, id, name)}
         onDelete={(id, name) => void onDeleteStudent(id, name)}
+        noClass={noClass ? { onAddClass: hasGrades ? () => void showClassEditorDialog(context, store) : null } : undefined}
       />
     </Box>
   );

@@ -7,6 +7,7 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
@@ -15,6 +16,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
+import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -41,6 +43,11 @@ export interface StudentRosterTableProps {
   readonly students: readonly Student[];
   readonly onRename: (studentId: string, name: string) => Promise<RenameOutcome>;
   readonly onDelete: (studentId: string, name: string) => void;
+  /**
+   * Set when no class is left to hold students: the roster then asks for a
+   * class instead of a paste, with the add action (null while no grade exists).
+   */
+  readonly noClass?: { readonly onAddClass: (() => void) | null };
 }
 
 /** Enter submits, except while an input method is still composing the word. */
@@ -48,11 +55,24 @@ export function isSubmitKey(event: KeyboardEvent): boolean {
   return event.key === 'Enter' && !event.nativeEvent.isComposing && event.keyCode !== 229;
 }
 
-export function StudentRosterTable({ students, onRename, onDelete }: StudentRosterTableProps) {
+export function StudentRosterTable({ students, onRename, onDelete, noClass }: StudentRosterTableProps) {
   const style = ClassroomStyleScope.of();
   const [query, setQuery] = useState('');
   const [order, setOrder] = useState<RosterOrder>('entry');
   const muted = argbToCss(style.mutedForeground);
+  if (noClass) {
+    return (
+      <Box data-view="roster-no-class" sx={{ padding: '24px 8px', textAlign: 'center', color: muted, fontSize: 15, lineHeight: 1.8 }}>
+        <div>لا شعبة بعد تُضاف إليها الطلاب.</div>
+        <div>{noClass.onAddClass ? 'أضف شعبة أولاً، ثم الصق أسماء طلابها أو أضفهم واحداً واحداً.' : 'أضف صفاً دراسياً من إدارة المنهج، ثم أضف شعبه هنا.'}</div>
+        {noClass.onAddClass && (
+          <Button variant="contained" disableElevation startIcon={<AddRounded />} onClick={noClass.onAddClass} sx={{ marginTop: '12px', minHeight: 48 }}>
+            إضافة شعبة
+          </Button>
+        )}
+      </Box>
+    );
+  }
   if (students.length === 0) {
     return (
       <Box sx={{ padding: '24px 8px', textAlign: 'center', color: muted, fontSize: 15, lineHeight: 1.8 }}>
