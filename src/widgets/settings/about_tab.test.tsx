@@ -7,7 +7,7 @@ import type { Grade } from '../../models/curriculum';
 import type { ClassRoom } from '../../models/school_records';
 import { installTestPlatform, renderPage, type TestPlatform } from '../common/testing/view_harness';
 import type { WorkspaceFactsSource } from './about_texts';
-import { versionLine, workspaceFacts } from './about_texts';
+import { errorLogRows, versionLine, workspaceFacts } from './about_texts';
 import { AboutIdentityCard, AboutSettingsCard, ErrorLogSection } from './about_tab';
 
 afterEach(() => {
@@ -72,6 +72,27 @@ describe('about tab', () => {
     await screen.findByText('سجل الأخطاء: لا أخطاء مسجّلة');
     expect(await log.count()).toBe(0);
     expect((screen.getByRole('button', { name: 'مسح السجل' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('lists the entries newest first, each with its Arabic label, its time and its message', async () => {
+    const installed = installTestPlatform();
+    const log = new ErrorLog(joinPath(await installed.platform.folders.support(), 'logs'), installed.platform.files, installed.clock);
+    await log.record(new Error('disk full'), 'Error: disk full\n    at save (a.js:1:1)', 'حفظ الشعبة');
+    await log.record(new TypeError('x is undefined'), null, null);
+    renderPage(() => <ErrorLogSection log={log} />, installed);
+    await screen.findByText('سجل الأخطاء: 2');
+    const rows = within(screen.getByRole('list', { name: 'أحدث الأخطاء المسجّلة' })).getAllByRole('listitem');
+    const stamp = errorLogRows(await log.readAll())[0]!.time;
+    expect(stamp).toMatch(/^[٠-٩]+\/[٠-٩]+\/[٠-٩]{4} [٠-٩]{2}:[٠-٩]{2}$/);
+    expect(rows.map((r) => r.textContent)).toEqual([`خطأ${stamp}TypeError: x is undefined`, `حفظ الشعبة${stamp}Error: disk full`]);
+  });
+
+  it.each([
+    ['[2026-09-01T07:05:09.120] استيراد ملف الصفوف والطلاب\nRosterFormatError: bad', { time: '١/٩/٢٠٢٦ ٠٧:٠٥', label: 'استيراد ملف الصفوف والطلاب', message: 'RosterFormatError: bad' }],
+    ['[2026-12-31T23:59:00.000]\nError: boom\n  at x', { time: '٣١/١٢/٢٠٢٦ ٢٣:٥٩', label: 'خطأ', message: 'Error: boom' }],
+    ['not a stamped entry', { time: '', label: 'خطأ', message: 'not a stamped entry' }],
+  ])('reads the entry %j', (entry, row) => {
+    expect(errorLogRows(entry)).toEqual([row]);
   });
 
   it('leaves the clipboard as it was when the log is empty', async () => {

@@ -13,9 +13,10 @@ import { platform } from '../../platform/platform';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { guardedAction, standardSnackBar } from '../common/guarded_action';
 import { useViewContext } from '../common/view_context';
-import type { WorkspaceFactsSource } from './about_texts';
+import type { ErrorLogRow, WorkspaceFactsSource } from './about_texts';
 import {
   appDisplayName,
+  errorLogRows,
   errorLogStatus,
   linkHost,
   logClearFailedLabel,
@@ -31,6 +32,9 @@ import { outlinedButton, settingsCard } from './settings_styles';
 /** The publisher's web address, a build setting (`VITE_PUBLISHER_SITE_URL`); while it is unset the card shows no link. */
 export const publisherSiteUrl: string | null = (import.meta.env['VITE_PUBLISHER_SITE_URL'] as string | undefined) || null;
 
+/** The newest entries the tab lists; the copy holds every one. */
+const shownLogRows = 20;
+
 /** The app's own icon, served beside the page. */
 const appIconUrl = 'icon.svg';
 
@@ -38,12 +42,13 @@ export interface AboutTabProps {
   readonly store: WorkspaceFactsSource;
 }
 
-/** The tab's scrolling page: the identity card, then the workspace card right below it. */
+/** The tab's scrolling page: the identity card, then the workspace card beside it where the width allows, else right below it. */
 export function AboutTab({ store }: AboutTabProps) {
   const style = ClassroomStyleScope.of();
   return (
     <Box data-view="about-tab" sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: '20px', color: argbToCss(style.foreground) }}>
-      <Box sx={{ maxWidth: 760, marginInline: 'auto', display: 'flex', flexDirection: 'column' }}>
+      {/* Side by side on a tablet's width, so the error log's buttons stay on the first screen. */}
+      <Box sx={{ maxWidth: 1120, marginInline: 'auto', display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 400px), 1fr))', columnGap: '16px', alignItems: 'start' }}>
         <AboutIdentityCard />
         <AboutSettingsCard store={store} />
       </Box>
@@ -148,16 +153,17 @@ export interface ErrorLogSectionProps {
 export function ErrorLogSection({ log = ErrorLog.instance }: ErrorLogSectionProps) {
   const style = ClassroomStyleScope.of();
   const context = useViewContext();
-  const [count, setCount] = useState<number | null>(null);
+  const [rows, setRows] = useState<readonly ErrorLogRow[] | null>(null);
+  const count = rows === null ? null : rows.length;
 
   const refresh = async () => {
-    let n = 0;
+    let read: readonly ErrorLogRow[] = [];
     try {
-      n = log === null ? 0 : await log.count();
+      read = log === null ? [] : errorLogRows(await log.readAll());
     } catch (_) {
       // An unreadable log counts as empty; copying it tells the rest.
     }
-    if (context.mounted()) setCount(n);
+    if (context.mounted()) setRows(read);
   };
   // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the section is shown
   useEffect(() => void refresh(), []);
@@ -204,6 +210,30 @@ export function ErrorLogSection({ log = ErrorLog.instance }: ErrorLogSectionProp
           مسح السجل
         </Button>
       </Box>
+      {rows !== null && rows.length > 0 && (
+        <Box component="ol" aria-label="أحدث الأخطاء المسجّلة" sx={{ listStyle: 'none', margin: '12px 0 0', padding: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {rows.slice(0, shownLogRows).map((row, index) => (
+            <Box component="li" key={index} data-view="error-log-row" sx={{ borderTop: `1px solid ${argbToCss(style.border)}`, paddingTop: '8px', minWidth: 0 }}>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px 10px', alignItems: 'baseline' }}>
+                <Box component="span" sx={{ fontSize: 14, fontWeight: 700 }}>
+                  {row.label}
+                </Box>
+                <Box component="span" dir="ltr" sx={{ fontSize: 13, color: argbToCss(style.mutedForeground), unicodeBidi: 'isolate' }}>
+                  {row.time}
+                </Box>
+              </Box>
+              <Box dir="auto" sx={{ fontSize: 13, color: argbToCss(style.mutedForeground), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {row.message}
+              </Box>
+            </Box>
+          ))}
+          {rows.length > shownLogRows && (
+            <Box component="li" sx={{ fontSize: 13, color: argbToCss(style.mutedForeground) }}>
+              {`والباقي في النسخة الكاملة: ${String(rows.length - shownLogRows)}`}
+            </Box>
+          )}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -1,7 +1,9 @@
 // What the about tab says, without React: the version line, the workspace's
 // facts and the error log's status.
 
+import { errorLogSeparator } from '../../core/services/error_log';
 import { toIndicDigits } from '../../core/utils/arabic_text';
+import { isBlank } from '../../core/utils/text';
 import { schemaVersion } from '../../data/db/schema';
 import type { AppStore } from '../../state/app_store';
 
@@ -49,4 +51,34 @@ export function errorLogStatus(hasLog: boolean, count: number | null): string {
   if (!hasLog) return 'سجل الأخطاء غير متاح على هذا الجهاز';
   if (count === null) return 'سجل الأخطاء…';
   return count === 0 ? 'سجل الأخطاء: لا أخطاء مسجّلة' : `سجل الأخطاء: ${count}`;
+}
+
+/** One entry of the error log as the about tab lists it. */
+export interface ErrorLogRow {
+  /** Day, month, year and time, in Arabic-Indic digits; "" when the entry carries no readable stamp. */
+  readonly time: string;
+  /** The Arabic label of what the teacher was doing, or the log's own words for an error without one. */
+  readonly label: string;
+  /** The error's first line. */
+  readonly message: string;
+}
+
+const STAMP = /^\[(-?\+?\d{4,6})-(\d\d)-(\d\d)T(\d\d):(\d\d):\d\d(?:\.\d+)?\]\s*(.*)$/u;
+
+/** The entries of the log's text (newest first, as it is read), each with its time, its label and its message. */
+export function errorLogRows(text: string): readonly ErrorLogRow[] {
+  return text
+    .split(errorLogSeparator)
+    .filter((entry) => !isBlank(entry))
+    .map((entry) => {
+      const [head = '', message = ''] = entry.replace(/^\s+/u, '').split('\n');
+      const stamp = STAMP.exec(head);
+      if (stamp === null) return { time: '', label: 'خطأ', message: head };
+      const [, year, month, day, hours, minutes, label] = stamp;
+      return {
+        time: toIndicDigits(`${Number(day)}/${Number(month)}/${year} ${hours}:${minutes}`),
+        label: isBlank(label ?? '') ? 'خطأ' : label!,
+        message,
+      };
+    });
 }
