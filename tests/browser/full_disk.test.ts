@@ -137,4 +137,45 @@ describe('a pick on a full device', () => {
     expect(await page.locator('[role="tabpanel"]').innerText()).toBe(before);
     await snackBar().waitFor({ state: 'detached', timeout: 15000 });
   });
+
+  it('through a drop of pictures on a library folder says the device is full and nothing else', async () => {
+    await openSettingsTab('المكتبة');
+    await page.getByTestId('library-content').locator('[data-item="الصور"]').getByRole('button').first().click();
+    const folder = page.getByTestId('library-content');
+    await page.getByRole('button', { name: 'إضافة صور' }).waitFor();
+    const before = await folder.innerText();
+    const dropped = await page.evaluateHandle(() => {
+      const transfer = new DataTransfer();
+      const bytes = new Uint8Array(4_000_000);
+      bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      transfer.items.add(new File([bytes], 'كبيرة.png', { type: 'image/png' }));
+      return transfer;
+    });
+    // Every snack bar text shown from here on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { snacksSeen: string[] }).snacksSeen = seen;
+      new MutationObserver(() => {
+        for (const bar of document.querySelectorAll('[data-view="snack-bar"]')) {
+          const text = bar.textContent ?? '';
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await fillDisk(64 * 1024);
+    try {
+      await folder.dispatchEvent('dragenter', { dataTransfer: dropped });
+      await folder.dispatchEvent('drop', { dataTransfer: dropped });
+      await snackBar().getByText(FULL).waitFor({ timeout: 20000 });
+    } finally {
+      await fillDisk(null);
+    }
+    await snackBar().waitFor({ state: 'detached', timeout: 15000 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // No second word after the first: the drop is simply over.
+    expect(await page.evaluate(() => (window as unknown as { snacksSeen: string[] }).snacksSeen)).toEqual([FULL]);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await pickedCopies()).toEqual([]);
+    expect(await folder.innerText()).toBe(before);
+  });
 });

@@ -261,6 +261,8 @@ export function LibraryContentView({ nav, actions }: LibraryContentViewProps) {
         return;
       }
       const adopted = await platform().pickers.adoptFiles(pictures);
+      // None copied: the picker has told the teacher why (a full device).
+      if (adopted.length === 0) return;
       try {
         if (context.mounted()) await actions.addImages(context, dropFilesFrom(adopted.map((f) => f.path)), adopted);
       } finally {
