@@ -6,7 +6,7 @@
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { Offset, Rect } from '../../core/utils/geometry';
-import { inflateRect, rectCenter, rectContains } from '../../core/utils/geometry';
+import { boundsOf, inflateRect, rectCenter, rectContains } from '../../core/utils/geometry';
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import { POINT_STRIDE } from '../../models/stroke_geometry';
 import type { DrawingController } from './drawing_controller';
@@ -167,16 +167,9 @@ export class LassoController extends ChangeNotifier {
   }
 
   private select(path: readonly Offset[]): void {
-    let left = Infinity;
-    let top = Infinity;
-    let right = -Infinity;
-    let bottom = -Infinity;
-    for (const p of path) {
-      left = Math.min(left, p.x);
-      top = Math.min(top, p.y);
-      right = Math.max(right, p.x);
-      bottom = Math.max(bottom, p.y);
-    }
+    const { left, top, right, bottom } = boundsOf((add) => {
+      for (const p of path) add(p.x, p.y, p.x, p.y);
+    });
     const layer = this.drawing.activeLayerId;
     const strokes = this.drawing.strokes;
     const picked = new Set<number>();

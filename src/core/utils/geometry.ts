@@ -37,3 +37,48 @@ export function inflateRect(r: Rect, delta: number): Rect {
 export function rectContains(r: Rect, x: number, y: number): boolean {
   return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
 }
+
+/** A rectangle by its corner and size: a slide element's bounds, the visible part of the board. */
+export interface SizedRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The box around every box `visit` hands to `add`, by its edges (a point is
+ * a box of no size); around none, a box inside out (left and top Infinity,
+ * right and bottom -Infinity). Loops rather than Math.min(...): a long
+ * stroke would overflow the argument list.
+ */
+export function boundsOf(visit: (add: (left: number, top: number, right: number, bottom: number) => void) => void): Rect {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  visit((l, t, r, b) => {
+    left = Math.min(left, l);
+    top = Math.min(top, t);
+    right = Math.max(right, r);
+    bottom = Math.max(bottom, b);
+  });
+  return { left, top, right, bottom };
+}
+
+/** The box around `boxes`, given by their edges or by a corner and a size. */
+export function unionOf(boxes: Iterable<Rect | SizedRect>): SizedRect {
+  const r = boundsOf((add) => {
+    for (const b of boxes) {
+      if ('right' in b) add(b.left, b.top, b.right, b.bottom);
+      else add(b.left, b.top, b.left + b.width, b.top + b.height);
+    }
+  });
+  return { left: r.left, top: r.top, width: r.right - r.left, height: r.bottom - r.top };
+}
+
+/** The box holding both, either of which may be missing. */
+export function rectUnion(a: Rect | null, b: Rect | null): Rect | null {
+  if (a === null || b === null) return a ?? b;
+  return { left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) };
+}

@@ -15,10 +15,10 @@
 // comes, the tiles in view are painted at once and the others around them a
 // few a frame, nearest first.
 
-import type { Rect } from '../../core/utils/geometry';
+import { unionOf, type Rect } from '../../core/utils/geometry';
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import { StrokeTable, strokeListDiff, strokeSlotsOf } from '../../models/stroke_list_diff';
-import { beginLayer, changedBoxes, inkBoxOf, paintArea, unionOf, type AreaBitmaps, type BoardViewport, type ImageLayerCanvas, type LayerCanvas, type ScratchCanvas, type StrokeFilter } from './ink_painters';
+import { beginLayer, changedBoxes, inkBoxOf, paintArea, type AreaBitmaps, type BoardViewport, type ImageLayerCanvas, type LayerCanvas, type ScratchCanvas, type StrokeFilter } from './ink_painters';
 import type { StrokeBitmaps } from './stroke_bitmaps';
 import type { StrokeRenderer } from './stroke_renderer';
 

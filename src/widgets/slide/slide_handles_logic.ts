@@ -2,7 +2,7 @@
 // page plus a margin of 24 px on every side). Pure, so the numbers are
 // tested without a page.
 
-import { unionOf } from '../../controllers/editor/slide/slide_edit_gestures';
+import { unionOf } from '../../core/utils/geometry';
 import type { PageRect, ResizeHandle } from '../../models/slide_frame';
 import { RESIZE_HANDLES, RESIZE_HANDLE_SIGNS, SlideFrame } from '../../models/slide_frame';
 

@@ -7,6 +7,7 @@
 //
 // Locked elements never move, resize or turn, even when selected.
 
+import { unionOf } from '../../../core/utils/geometry';
 import type { PagePoint, PageRect, ResizeHandle } from '../../../models/slide_frame';
 import { SlideFrame } from '../../../models/slide_frame';
 import type { SnapGuide } from '../../../models/slide_snap';
@@ -37,20 +38,6 @@ export interface SlideGestureRun {
   readonly startBounds: PageRect;
   /** The rotated bounds of every element outside the start map that is not hidden, in item order. */
   readonly others: readonly PageRect[];
-}
-
-export function unionOf(rects: readonly PageRect[]): PageRect {
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (const r of rects) {
-    left = Math.min(left, r.left);
-    top = Math.min(top, r.top);
-    right = Math.max(right, r.left + r.width);
-    bottom = Math.max(bottom, r.top + r.height);
-  }
-  return { left, top, width: right - left, height: bottom - top };
 }
 
 export function beginSlideGesture(host: SlideGestureHost): SlideGestureRun {

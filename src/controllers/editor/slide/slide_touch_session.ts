@@ -16,7 +16,7 @@ import { ValueNotifier } from '../../../core/utils/value_notifier';
 import type { PagePoint, PageRect } from '../../../models/slide_frame';
 import { slideHitsAt } from '../../../models/slide_arrange';
 import type { SlideEditController } from './slide_edit_controller';
-import { unionOf } from './slide_edit_gestures';
+import { unionOf } from '../../../core/utils/geometry';
 
 export interface PixelPoint {
   readonly x: number;
