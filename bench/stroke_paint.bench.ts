@@ -14,14 +14,14 @@
 
 import { DrawingStroke, type InkStyle } from '../src/models/drawing_stroke';
 import { seededNoise } from '../src/models/testing/traced_paths';
-import { StrokeRenderer, type InkCanvas, type InkPath } from '../src/widgets/canvas/stroke_renderer';
+import { StrokeRenderer, type InkCanvas, type CanvasPath } from '../src/widgets/canvas/stroke_renderer';
 import { wanderingPoints } from './pages/board_strokes';
 import { measure, type Spread } from './pages/measure';
 import { compared, type BenchResult } from './pages/publish';
 
 const SIZES = [1_000, 10_000, 100_000] as const;
 
-class CountingPath implements InkPath {
+class CountingPath implements CanvasPath {
   commands = 0;
   moveTo(): void {
     this.commands++;

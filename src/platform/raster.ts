@@ -4,62 +4,17 @@
 // sizes. A surface holds its pixels until `release`; release it as soon as
 // its PNG exists, a board at ratio 2 is tens of megabytes a slice.
 
+import type { CanvasPath, RasterContext } from './canvas_context';
 import type { PicturePixels } from './pictures';
 
-/** A path to stroke or fill, as Path2D draws one. */
-export interface RasterPath {
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  closePath(): void;
-  arc(x: number, y: number, radius: number, start: number, end: number, counterclockwise?: boolean): void;
-  rect(x: number, y: number, w: number, h: number): void;
-}
-
-/** The part of a 2D context that the board's layers paint with. */
-export interface RasterContext {
-  globalAlpha: number;
-  globalCompositeOperation: GlobalCompositeOperation;
-  lineWidth: number;
-  lineCap: CanvasLineCap;
-  lineJoin: CanvasLineJoin;
-  strokeStyle: string | CanvasGradient | CanvasPattern;
-  fillStyle: string | CanvasGradient | CanvasPattern;
-  filter: string;
-  font: string;
-  textAlign: CanvasTextAlign;
-  textBaseline: CanvasTextBaseline;
-  direction: CanvasDirection;
-  save(): void;
-  restore(): void;
-  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
-  translate(x: number, y: number): void;
-  scale(x: number, y: number): void;
-  rotate(angle: number): void;
-  clearRect(x: number, y: number, w: number, h: number): void;
-  fillRect(x: number, y: number, w: number, h: number): void;
-  strokeRect(x: number, y: number, w: number, h: number): void;
-  beginPath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  closePath(): void;
-  arc(x: number, y: number, radius: number, start: number, end: number, counterclockwise?: boolean): void;
-  rect(x: number, y: number, w: number, h: number): void;
-  roundRect(x: number, y: number, w: number, h: number, radii: number): void;
-  clip(path?: RasterPath): void;
-  stroke(path?: RasterPath): void;
-  fill(path?: RasterPath): void;
-  fillText(text: string, x: number, y: number, maxWidth?: number): void;
-  measureText(text: string): { width: number };
-  setLineDash(segments: number[]): void;
-  drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
-}
+export type { CanvasPath, RasterContext } from './canvas_context';
 
 export interface RasterSurface {
   /** Device pixels. */
   readonly width: number;
   readonly height: number;
   readonly context: RasterContext;
-  newPath(): RasterPath;
+  newPath(): CanvasPath;
   /** The pixels as a PNG file; null where the runtime gives none. */
   encodePng(): Promise<Uint8Array | null>;
   /**

@@ -12,7 +12,7 @@
 
 import type { Disposer } from '../../platform/clock';
 import { platform } from '../../platform/platform';
-import type { RasterContext, RasterPath, RasterSurface } from '../../platform/raster';
+import type { RasterContext, CanvasPath, RasterSurface } from '../../platform/raster';
 import type { Rect } from '../../core/utils/geometry';
 
 export const captureMaxSide = 8192;
@@ -25,7 +25,7 @@ export interface CaptureCanvas {
   readonly area: Rect;
   /** Device pixels per view pixel. */
   readonly ratio: number;
-  newPath(): RasterPath;
+  newPath(): CanvasPath;
 }
 
 export interface CaptureLayer {

@@ -2,7 +2,7 @@
 // own PNG encoder.
 
 import type { PicturePixels } from '../pictures';
-import { drawPictureWhole, type ElementPicture, type PaintedCanvas, type PictureCanvas, type PixelCanvas, type RasterContext, type RasterPath, type RasterSurface, type RasterSurfaces } from '../raster';
+import { drawPictureWhole, type ElementPicture, type PaintedCanvas, type PictureCanvas, type PixelCanvas, type RasterContext, type CanvasPath, type RasterSurface, type RasterSurfaces } from '../raster';
 import { elementPicture } from './browser_element_picture';
 
 export class BrowserRasterSurfaces implements RasterSurfaces {
@@ -131,7 +131,7 @@ export class BrowserRasterSurfaces implements RasterSurfaces {
       width: canvas.width,
       height: canvas.height,
       context: context as RasterContext,
-      newPath: () => new Path2D() as RasterPath,
+      newPath: () => new Path2D() as CanvasPath,
       encodePng: async () => {
         const blob = await canvas.convertToBlob({ type: 'image/png' });
         return new Uint8Array(await blob.arrayBuffer());

@@ -3,7 +3,7 @@
 // for the marks' texts: a worker sees none of the page's fonts, so the faces
 // of the marks' weight are registered with the worker's font set on first use.
 
-import type { RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+import type { RasterContext, CanvasPath, RasterSurface, RasterSurfaces } from '../raster';
 
 const FONT_FOLDER = `${import.meta.env.BASE_URL}assets/fonts/app/`;
 const MARK_FAMILY = 'IBMPlexSansArabic';
@@ -43,7 +43,7 @@ function createSurface(width: number, height: number): RasterSurface {
     width: canvas.width,
     height: canvas.height,
     context: context as unknown as RasterContext,
-    newPath: () => new Path2D() as unknown as RasterPath,
+    newPath: () => new Path2D() as unknown as CanvasPath,
     encodePng: async () => new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()),
     readPixels: () => {
       const pixels = context.getImageData(0, 0, canvas.width, canvas.height);

@@ -3,7 +3,7 @@
 
 import { Path2D, createCanvas } from '@napi-rs/canvas';
 import type { PicturePixels } from '../pictures';
-import type { ElementPicture, PaintedCanvas, PictureCanvas, PixelCanvas, RasterContext, RasterPath, RasterSurface, RasterSurfaces } from '../raster';
+import type { ElementPicture, PaintedCanvas, PictureCanvas, PixelCanvas, RasterContext, CanvasPath, RasterSurface, RasterSurfaces } from '../raster';
 
 export class NodeRasterSurfaces implements RasterSurfaces {
   live = 0;
@@ -41,7 +41,7 @@ export class NodeRasterSurfaces implements RasterSurfaces {
       width: canvas.width,
       height: canvas.height,
       context: context as unknown as RasterContext,
-      newPath: () => new Path2D() as unknown as RasterPath,
+      newPath: () => new Path2D() as unknown as CanvasPath,
       encodePng: async () => new Uint8Array(await canvas.encode('png')),
       readPixels: () => {
         const pixels = context.getImageData(0, 0, canvas.width, canvas.height);

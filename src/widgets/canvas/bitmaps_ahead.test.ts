@@ -6,10 +6,10 @@ import { FakeClock } from '../../platform/testing/fake_clock';
 import { BitmapsAhead } from './bitmaps_ahead';
 import type { ImageLayerCanvas } from './ink_painters';
 import { StrokeBitmaps, type BitmapCanvas } from './stroke_bitmaps';
-import { StrokeRenderer, type InkPath } from './stroke_renderer';
+import { StrokeRenderer, type CanvasPath } from './stroke_renderer';
 import { everyPen, wanderingStrokes } from './testing/wandering_strokes';
 
-const newPath = () => new Path2D() as unknown as InkPath;
+const newPath = () => new Path2D() as unknown as CanvasPath;
 const disposers: (() => void)[] = [];
 afterEach(() => {
   for (const dispose of disposers.splice(0)) dispose();

@@ -4,15 +4,13 @@
 
 import type { Offset, Rect } from '../../core/utils/geometry';
 import type { PagePattern } from '../../controllers/board/board_look';
-import { css, type SurfaceCanvas } from './surface_canvas';
+import { addSegments, css, type Segment, type SurfaceCanvas } from './surface_canvas';
 
 export const patternLineColor = { light: 0xffcbd5e1, dark: 0xff4b5b55 } as const;
 const PATTERN_OPACITY = 0.7;
 const DOT_WIDTH = 2.6;
 const POLAR_CENTRE_MAX_Y = 400;
 const POLAR_RAYS = 24;
-
-export type Segment = readonly [number, number, number, number];
 
 export interface PatternGeometry {
   readonly lines: readonly Segment[];
@@ -104,10 +102,7 @@ export function paintBoardPattern(canvas: SurfaceCanvas, spec: PatternSpec, widt
   canvas.lineWidth = 1;
   canvas.lineCap = 'butt';
   canvas.beginPath();
-  for (const [x1, y1, x2, y2] of g.lines) {
-    canvas.moveTo(x1, y1);
-    canvas.lineTo(x2, y2);
-  }
+  addSegments(canvas, g.lines);
   for (const ring of g.rings) {
     canvas.moveTo(ring.center.x + ring.radius, ring.center.y);
     canvas.arc(ring.center.x, ring.center.y, ring.radius, 0, Math.PI * 2);

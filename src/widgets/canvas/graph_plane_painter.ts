@@ -9,8 +9,7 @@ import { clamp } from '../../core/utils/json_values';
 import { withOpacity } from '../../core/theme/argb';
 import { GraphPlane, type NumeralStyle, type PlaneFunction } from '../../models/graph_plane';
 import { chalkPalette, penPalette } from './pen_palettes';
-import { css, paintLabel, type LabelAnchor, type SurfaceCanvas, type SurfaceLabel } from './surface_canvas';
-import type { Segment } from './board_pattern_painter';
+import { css, paintLabel, strokeSegments, type LabelAnchor, type Segment, type SurfaceCanvas, type SurfaceLabel } from './surface_canvas';
 
 const colors = {
   light: { grid: 0xffcbd5e1, axis: 0xff334155, functions: penPalette.slice(2, 8) },
@@ -240,15 +239,6 @@ export function planeDrawing(plane: GraphPlane, style: NumeralStyle, dark: boole
     curves,
     marks,
   };
-}
-
-function strokeSegments(canvas: SurfaceCanvas, segments: readonly Segment[]): void {
-  canvas.beginPath();
-  for (const [x1, y1, x2, y2] of segments) {
-    canvas.moveTo(x1, y1);
-    canvas.lineTo(x2, y2);
-  }
-  canvas.stroke();
 }
 
 export interface PlaneSpec {

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { DrawingStroke, type InkShape, type InkStyle } from '../../models/drawing_stroke';
 import { beginLayer, changedArea, inkBoxOf, paintArea, paintCommitted, type AreaBitmaps, type BoardViewport, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter } from './ink_painters';
 import { StrokeBitmaps, type BitmapCanvas } from './stroke_bitmaps';
-import { StrokeRenderer, type InkPath } from './stroke_renderer';
+import { StrokeRenderer, type CanvasPath } from './stroke_renderer';
 import { wanderingStrokes, everyPen } from './testing/wandering_strokes';
 
-const newPath = () => new Path2D() as unknown as InkPath;
+const newPath = () => new Path2D() as unknown as CanvasPath;
 const styles = everyPen;
 
 function board(count: number, seed: number): DrawingStroke[] {

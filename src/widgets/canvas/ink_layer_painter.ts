@@ -19,7 +19,7 @@
 // they darken the section content beneath them, which a canvas composite
 // cannot reach.
 
-import type { Offset, Rect } from '../../core/utils/geometry';
+import { rectUnion, type Offset, type Rect } from '../../core/utils/geometry';
 import type { DrawingController, PointerKind } from '../../controllers/board/drawing_controller';
 import type { LaserController } from '../../controllers/board/laser_controller';
 import type { LassoController } from '../../controllers/board/lasso_controller';
@@ -28,16 +28,16 @@ import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { drawPictureWhole, type PaintedCanvas, type RasterSurfaces } from '../../platform/raster';
 import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
-import { beginLayer, hoverRingOf, inkBoxOf, rectUnion, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
+import { beginLayer, hoverRingOf, inkBoxOf, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
 import { InkTiles, type TileCanvas } from './ink_tiles';
 import { pixelRatioOf, shownScale, sizeCanvas } from './canvas_size';
 import { StrokeBitmaps } from './stroke_bitmaps';
 import { BitmapsAhead } from './bitmaps_ahead';
 import { offerCanvas, withdrawCanvas } from './lent_canvases';
 import { observeSize } from '../../platform/element_observers';
-import { StrokeRenderer, type InkPath } from './stroke_renderer';
+import { StrokeRenderer, type CanvasPath } from './stroke_renderer';
 
-const newPath = (): InkPath => new Path2D();
+const newPath = (): CanvasPath => new Path2D();
 
 /** One renderer for the whole app: its picture cache is keyed by the immutable strokes. */
 export const boardRenderer = new StrokeRenderer(newPath);

@@ -4,19 +4,14 @@
 // the pen's hover ring. Each paint layer is a canvas the size of the visible
 // viewport, so every painter is given the viewport in board pixels.
 
-import type { Offset, Rect } from '../../core/utils/geometry';
+import { rectUnion, unionOf, type Offset, type Rect } from '../../core/utils/geometry';
 import { DrawingStroke, type InkPoint } from '../../models/drawing_stroke';
 import { strokeListDiff } from '../../models/stroke_list_diff';
+import type { ImageLayerCanvas, LayerCanvas } from '../../platform/canvas_context';
 import type { LaserController } from '../../controllers/board/laser_controller';
 import type { BitmapPainter } from './stroke_bitmaps';
 import type { StrokeRenderer} from './stroke_renderer';
-import { colorAt, GrowingPicture, playPicture, type InkCanvas, type InkPath, type StrokePicture } from './stroke_renderer';
-
-/** A paint layer's canvas: the painters' context plus clearing and placing. */
-export interface LayerCanvas extends InkCanvas {
-  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
-  clearRect(x: number, y: number, w: number, h: number): void;
-}
+import { colorAt, finishedPieces, GrowingPicture, inPieces, pieceCount, pieceOfPoint, pieceStart, pieceEnd, playPicture, type InkCanvas, type CanvasPath, type StrokePicture } from './stroke_renderer';
 
 /** The visible part of the board, in board pixels. */
 export interface BoardViewport {
@@ -32,6 +27,8 @@ export function beginLayer(canvas: LayerCanvas, viewport: BoardViewport, ratio: 
   canvas.clearRect(0, 0, viewport.width * ratio, viewport.height * ratio);
   canvas.setTransform(ratio, 0, 0, ratio, -viewport.left * ratio, -viewport.top * ratio);
 }
+
+export type { ImageLayerCanvas, LayerCanvas } from '../../platform/canvas_context';
 
 export type StrokeFilter = 'all' | 'highlighters' | 'others';
 
@@ -95,39 +92,10 @@ export function changedBoxes(before: readonly DrawingStroke[], after: readonly D
   return boxes.length === 0 ? null : boxes;
 }
 
-/** The box holding both, either of which may be missing. */
-export function rectUnion(a: Rect | null, b: Rect | null): Rect | null {
-  if (a === null || b === null) return a ?? b;
-  return { left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) };
-}
-
-/** The box around `boxes`. */
-export function unionOf(boxes: readonly Rect[]): BoardViewport {
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (const b of boxes) {
-    left = Math.min(left, b.left);
-    top = Math.min(top, b.top);
-    right = Math.max(right, b.right);
-    bottom = Math.max(bottom, b.bottom);
-  }
-  return { left, top, width: right - left, height: bottom - top };
-}
-
 /** The board area whose painting differs between two stroke lists, for the strokes `which` picks: the box around `changedBoxes`. */
 export function changedArea(before: readonly DrawingStroke[], after: readonly DrawingStroke[], which: StrokeFilter): BoardViewport | null | 'whole' {
   const boxes = changedBoxes(before, after, which);
   return boxes === null || boxes === 'whole' ? boxes : unionOf(boxes);
-}
-
-/** A layer that takes a painted image: an area's repaint is copied onto it. */
-export interface ImageLayerCanvas extends LayerCanvas {
-  beginPath(): void;
-  rect(x: number, y: number, w: number, h: number): void;
-  clip(): void;
-  drawImage(image: never, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
 }
 
 /** A canvas to paint an area on apart, `width` x `height` device pixels (the layer's size), and the image to copy from; what it held before is not kept. */
@@ -238,8 +206,6 @@ export function paintCommitted(
   return painted;
 }
 
-const PIECE = 63;
-
 /**
  * The live stroke's finished pieces, recorded once each: a new point repaints
  * at most the one unfinished piece. It also knows what it painted last, so a
@@ -287,14 +253,14 @@ export class LiveStrokeCache {
     const n = points.length;
     const now = () => (n === 0 ? null : inkBoxOf(liveStroke(template, points, n)));
     if (shown === null) return now();
-    if (shown.points !== points || points[0] !== this.first || n < shown.count || penOf(template) !== shown.pen || template.geometric || piecewise(template, n) !== shown.pieces) {
+    if (shown.points !== points || points[0] !== this.first || n < shown.count || penOf(template) !== shown.pen || template.geometric || inPieces(template, n) !== shown.pieces) {
       return rectUnion(shown.count === 0 ? null : inkBoxOf(liveStroke(shown.template, shown.points, shown.count)), now());
     }
     if (n === shown.count) return null;
     // The piece that was open, painted again whole: a path's smoothing at its
     // edges depends on the whole path, so only a piece's own area shows it
     // as a whole repaint does. A stroke not in pieces is that one piece.
-    const from = shown.pieces ? PIECE * Math.floor((shown.count - 1) / PIECE) : 0;
+    const from = shown.pieces ? pieceStart(pieceOfPoint(shown.count - 1)) : 0;
     return inkBoxOf(new DrawingStroke({ points: points.slice(from), color: template.color, width: template.width, highlighter: template.highlighter, style: template.style, shape: template.shape }));
   }
 
@@ -310,7 +276,7 @@ export class LiveStrokeCache {
 
   private paintParts(canvas: InkCanvas, template: DrawingStroke, points: readonly InkPoint[], darkBoard: boolean, area: Rect | null): void {
     const n = points.length;
-    const pieces = piecewise(template, n);
+    const pieces = inPieces(template, n);
     this.shown = { template, points, count: n, pen: penOf(template), pieces };
     if (n === 0) return;
     if (points[0] !== this.first) {
@@ -322,14 +288,14 @@ export class LiveStrokeCache {
       playPicture(canvas, this.growing(-1, darkBoard).pictureOf(liveStroke(template, points, n)));
       return;
     }
-    const finished = Math.floor((n - 1) / PIECE);
+    const finished = finishedPieces(n);
     while (this.pictures.length < finished) {
       const one = piece(template, points, this.pictures.length);
       this.pictures.push(this.renderer.record(one, darkBoard, true));
       this.boxes.push(inkBoxOf(one));
     }
     for (let k = 0; k < this.pictures.length; k++) if (area === null || overlaps(this.boxes[k]!, area)) playPicture(canvas, this.pictures[k]!);
-    const count = Math.ceil((n - 1) / PIECE);
+    const count = pieceCount(n);
     for (let k = this.pictures.length; k < count; k++) playPicture(canvas, this.growing(k, darkBoard).pictureOf(piece(template, points, k)));
   }
 
@@ -350,11 +316,6 @@ function liveStroke(template: DrawingStroke, points: readonly InkPoint[], n: num
   return template.copyWith({ points: n === points.length ? points : points.slice(0, n) });
 }
 
-/** Whether the live stroke is painted in pieces (a freehand stroke past its first piece). */
-function piecewise(template: DrawingStroke, n: number): boolean {
-  return !template.geometric && !template.highlighter && n > 64;
-}
-
 /** What of a stroke's pen its painting depends on. */
 function penOf(s: DrawingStroke): string {
   return `${s.style}:${s.color}:${s.width}:${s.highlighter}:${s.geometric}:${s.shape}`;
@@ -365,8 +326,8 @@ function overlaps(a: Rect, b: Rect): boolean {
 }
 
 function piece(template: DrawingStroke, points: readonly InkPoint[], k: number): DrawingStroke {
-  const from = PIECE * k;
-  const to = Math.min(points.length - 1, from + PIECE);
+  const from = pieceStart(k);
+  const to = pieceEnd(k, points.length);
   return new DrawingStroke({
     points: points.slice(from, to + 1),
     color: template.color,
@@ -380,7 +341,7 @@ function piece(template: DrawingStroke, points: readonly InkPoint[], k: number):
 const LASER = 0xffff1744;
 
 /** The laser trails: a blurred glow, a body and a white core, with a dot at a held trail's tip. */
-export function paintLaser(canvas: InkCanvas, laser: LaserController, newPath: () => InkPath): void {
+export function paintLaser(canvas: InkCanvas, laser: LaserController, newPath: () => CanvasPath): void {
   for (const trail of laser.trails) {
     const o = laser.opacityOf(trail);
     if (o <= 0) continue;
@@ -431,7 +392,7 @@ export function hoverRingOf(
   return pen.erasing ? { center: hover, radius: pen.eraserRadius, color: ERASER_RING } : { center: hover, radius: pen.width / 2 + 2, color: pen.color };
 }
 
-export function paintHoverRing(canvas: InkCanvas, ring: HoverRing | null, newPath: () => InkPath): void {
+export function paintHoverRing(canvas: InkCanvas, ring: HoverRing | null, newPath: () => CanvasPath): void {
   if (ring === null) return;
   const path = newPath();
   path.arc(ring.center.x, ring.center.y, ring.radius, 0, 2 * Math.PI);

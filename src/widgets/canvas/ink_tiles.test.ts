@@ -4,10 +4,10 @@ import { InkPoint, type DrawingStroke } from '../../models/drawing_stroke';
 import { changedArea, inkBoxOf, type BoardViewport, type ImageLayerCanvas, type StrokeFilter } from './ink_painters';
 import { InkTiles, TILE, type TileCanvas } from './ink_tiles';
 import { StrokeBitmaps, type BitmapCanvas } from './stroke_bitmaps';
-import { StrokeRenderer, type InkPath } from './stroke_renderer';
+import { StrokeRenderer, type CanvasPath } from './stroke_renderer';
 import { everyPen, wanderingStrokes } from './testing/wandering_strokes';
 
-const newPath = () => new Path2D() as unknown as InkPath;
+const newPath = () => new Path2D() as unknown as CanvasPath;
 
 const bitmapCanvas: BitmapCanvas = (width, height) => {
   const canvas = createCanvas(width, height);

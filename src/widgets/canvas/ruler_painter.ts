@@ -7,8 +7,7 @@ import { toIndicDigits } from '../../core/utils/arabic_text';
 import { withOpacity } from '../../core/theme/argb';
 import type { NumeralStyle } from '../../models/graph_plane';
 import { COMPASS_BODY_RADIUS, RULER_HALF_WIDTH, type RulerState } from '../../models/ruler_state';
-import type { Segment } from './board_pattern_painter';
-import { css, paintLabel, type SurfaceCanvas, type SurfaceLabel } from './surface_canvas';
+import { css, paintLabel, strokeSegments, type Segment, type SurfaceCanvas, type SurfaceLabel } from './surface_canvas';
 
 const EDGE = 0xff0f172a;
 const BODY = 0xccf1f5f9;
@@ -115,15 +114,6 @@ function bodyPath(canvas: SurfaceCanvas, body: RulerBody, dy: number): void {
       canvas.arc(0, dy, body.radius, 0, 2 * Math.PI);
       break;
   }
-}
-
-function strokeSegments(canvas: SurfaceCanvas, segments: readonly Segment[]): void {
-  canvas.beginPath();
-  for (const [x1, y1, x2, y2] of segments) {
-    canvas.moveTo(x1, y1);
-    canvas.lineTo(x2, y2);
-  }
-  canvas.stroke();
 }
 
 /** Paints the instrument in viewport pixels. */

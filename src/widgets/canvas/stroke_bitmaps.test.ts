@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { DrawingStroke, InkStyle } from '../../models/drawing_stroke';
 import { StrokeBitmaps, type BitmapCanvas } from './stroke_bitmaps';
 import { beginLayer, paintCommitted, type BoardViewport, type ImageLayerCanvas } from './ink_painters';
-import { StrokeRenderer, type InkPath } from './stroke_renderer';
+import { StrokeRenderer, type CanvasPath } from './stroke_renderer';
 import { wanderingStrokes } from './testing/wandering_strokes';
 
-const newPath = () => new Path2D() as unknown as InkPath;
+const newPath = () => new Path2D() as unknown as CanvasPath;
 const styles: readonly (readonly [InkStyle, boolean])[] = [
   ['ink', false],
   ['pencil', false],

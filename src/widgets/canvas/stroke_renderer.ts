@@ -13,34 +13,12 @@
 
 import { argbToCss } from '../../core/theme/argb';
 import type { DrawingStroke } from '../../models/drawing_stroke';
+import type { CanvasPath, InkCanvas } from '../../platform/canvas_context';
 
-/** The part of Path2D the painters use. */
-export interface InkPath {
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  closePath(): void;
-  arc(x: number, y: number, radius: number, start: number, end: number): void;
-  rect(x: number, y: number, w: number, h: number): void;
-}
-
-/** The part of a 2D context the painters use. */
-export interface InkCanvas {
-  globalAlpha: number;
-  globalCompositeOperation: string;
-  lineWidth: number;
-  lineCap: CanvasLineCap;
-  lineJoin: CanvasLineJoin;
-  strokeStyle: string | CanvasGradient | CanvasPattern;
-  fillStyle: string | CanvasGradient | CanvasPattern;
-  filter: string;
-  save(): void;
-  restore(): void;
-  stroke(path: InkPath): void;
-  fill(path: InkPath): void;
-}
+export type { CanvasPath, InkCanvas } from '../../platform/canvas_context';
 
 export interface PenOp {
-  readonly path: InkPath;
+  readonly path: CanvasPath;
   readonly fill: boolean;
   /** CSS colour with the op's alpha in it. */
   readonly color: string;
@@ -83,7 +61,41 @@ export function colorAt(argb: number, alpha: number): string {
 const COLOR_TEXTS_KEPT = 512;
 const colorTexts = new Map<string, string>();
 
+/**
+ * A long freehand stroke is painted in pieces of 64 points, each sharing its
+ * last point with the next one's first: piece k holds points 63k to 63k + 63.
+ */
 const PIECE = 63;
+
+/** Whether a stroke of `n` points is painted in pieces: freehand, no highlighter, and longer than one piece. */
+export function inPieces(stroke: Pick<DrawingStroke, 'geometric' | 'highlighter'>, n: number): boolean {
+  return !stroke.geometric && !stroke.highlighter && n > PIECE + 1;
+}
+
+/** How many pieces a stroke of `n` points is painted in (the last may hold fewer than 64). */
+export function pieceCount(n: number): number {
+  return Math.ceil((n - 1) / PIECE);
+}
+
+/** How many pieces of a stroke of `n` points have all their 64 points. */
+export function finishedPieces(n: number): number {
+  return Math.floor((n - 1) / PIECE);
+}
+
+/** The first point of piece `k`. */
+export function pieceStart(k: number): number {
+  return PIECE * k;
+}
+
+/** The last point of piece `k` of a stroke of `n` points. */
+export function pieceEnd(k: number, n: number): number {
+  return Math.min(n - 1, PIECE * k + PIECE);
+}
+
+/** The piece that point `i` (past the first) of a stroke lies in. */
+export function pieceOfPoint(i: number): number {
+  return Math.floor(i / PIECE);
+}
 const WIDTH_BUCKET = Math.log(1.08);
 
 /** Plays a picture onto the canvas. */
@@ -132,7 +144,7 @@ function seeded(seed: number): () => number {
  */
 class Grains {
   private readonly buckets: number[][] = Array.from({ length: 9 }, () => []);
-  private readonly paths: (InkPath | null)[] = Array.from({ length: 9 }, () => null);
+  private readonly paths: (CanvasPath | null)[] = Array.from({ length: 9 }, () => null);
   /** How many numbers of each bucket are already on its path. */
   private readonly onPath: number[] = Array.from({ length: 9 }, () => 0);
 
@@ -148,7 +160,7 @@ class Grains {
     this.buckets[3 * ar + sr]!.push(x, y);
   }
 
-  paint(out: PenOp[], newPath: () => InkPath): void {
+  paint(out: PenOp[], newPath: () => CanvasPath): void {
     this.buckets.forEach((points, i) => {
       if (points.length === 0) return;
       const alpha = this.alpha[0] + this.alpha[1] * ((Math.floor(i / 3) + 0.5) / 3);
@@ -244,11 +256,11 @@ export class GrowingPicture {
 export class StrokeRenderer {
   private readonly cache = new WeakMap<DrawingStroke, StrokePicture>();
 
-  constructor(private readonly newPath: () => InkPath) {}
+  constructor(private readonly newPath: () => CanvasPath) {}
 
   /** Painted in 64-point pieces: freehand, not a highlighter, more than 64 points. */
   static chunked(stroke: DrawingStroke): boolean {
-    return !stroke.geometric && !stroke.highlighter && stroke.pointCount > 64;
+    return inPieces(stroke, stroke.pointCount);
   }
 
   paint(canvas: InkCanvas, stroke: DrawingStroke, darkBoard: boolean, { isPiece = false }: { isPiece?: boolean } = {}): void {
@@ -266,7 +278,7 @@ export class StrokeRenderer {
   }
 
   /** The polyline through the points; a closed geometric stroke returns to its start. */
-  pathOf(stroke: DrawingStroke): InkPath {
+  pathOf(stroke: DrawingStroke): CanvasPath {
     const path = this.newPath();
     const n = stroke.pointCount;
     if (n === 0) return path;
@@ -291,8 +303,8 @@ export class StrokeRenderer {
     }
     if (n > 1 || stroke.geometric) {
       if (StrokeRenderer.chunked(stroke)) {
-        const pieces = Math.ceil((n - 1) / PIECE);
-        for (let k = 0; k < pieces; k++) this.body(out, pieceOf(stroke, PIECE * k, Math.min(n - 1, PIECE * k + PIECE)), basePen(stroke), true);
+        const pieces = pieceCount(n);
+        for (let k = 0; k < pieces; k++) this.body(out, pieceOf(stroke, pieceStart(k), pieceEnd(k, n)), basePen(stroke), true);
       } else {
         this.body(out, stroke, basePen(stroke), isPiece);
       }
@@ -305,7 +317,7 @@ export class StrokeRenderer {
     return out;
   }
 
-  private strokePath(out: PenOp[], path: InkPath, pen: Pen): void {
+  private strokePath(out: PenOp[], path: CanvasPath, pen: Pen): void {
     out.push({ path, fill: false, color: colorAt(pen.color, pen.alpha), width: pen.width, cap: pen.cap, join: pen.join, composite: pen.composite });
   }
 
@@ -329,7 +341,7 @@ export class StrokeRenderer {
   }
 
   private pressure(out: PenOp[], stroke: DrawingStroke, pen: Pen): void {
-    const groups = new Map<number, { path: InkPath; width: number }>();
+    const groups = new Map<number, { path: CanvasPath; width: number }>();
     const calligraphy = stroke.style === 'calligraphy';
     const w = stroke.width;
     for (let i = 0; i + 1 < stroke.pointCount; i++) {

@@ -3,37 +3,29 @@
 
 import { argbToCss } from '../../core/theme/argb';
 import { appFontFamily } from '../../core/theme/app_theme';
+import type { SurfaceCanvas } from '../../platform/canvas_context';
 
-export interface SurfaceCanvas {
-  globalAlpha: number;
-  lineWidth: number;
-  lineCap: CanvasLineCap;
-  lineJoin: CanvasLineJoin;
-  strokeStyle: string | CanvasGradient | CanvasPattern;
-  fillStyle: string | CanvasGradient | CanvasPattern;
-  font: string;
-  textBaseline: CanvasTextBaseline;
-  textAlign: CanvasTextAlign;
-  direction: CanvasDirection;
-  save(): void;
-  restore(): void;
-  translate(x: number, y: number): void;
-  rotate(angle: number): void;
-  beginPath(): void;
-  closePath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  arc(x: number, y: number, r: number, start: number, end: number, counterclockwise?: boolean): void;
-  rect(x: number, y: number, w: number, h: number): void;
-  roundRect(x: number, y: number, w: number, h: number, radii: number): void;
-  stroke(): void;
-  fill(): void;
-  clip(): void;
-  fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number };
-}
+export type { SurfaceCanvas } from '../../platform/canvas_context';
 
 export const css = argbToCss;
+
+/** A straight line from (x1, y1) to (x2, y2). */
+export type Segment = readonly [number, number, number, number];
+
+/** Adds the segments to the canvas's path. */
+export function addSegments(canvas: SurfaceCanvas, segments: readonly Segment[]): void {
+  for (const [x1, y1, x2, y2] of segments) {
+    canvas.moveTo(x1, y1);
+    canvas.lineTo(x2, y2);
+  }
+}
+
+/** Strokes the segments as one path in the canvas's pen. */
+export function strokeSegments(canvas: SurfaceCanvas, segments: readonly Segment[]): void {
+  canvas.beginPath();
+  addSegments(canvas, segments);
+  canvas.stroke();
+}
 
 export function fontOf(size: number, weight: number): string {
   return `${weight} ${size}px ${appFontFamily}`;

@@ -1,6 +1,7 @@
 // The sparks behind the period star's medal: made once per opening, advanced
 // in place one step per displayed frame, painted on one canvas.
 
+import type { SurfaceCanvas } from '../../platform/canvas_context';
 import type { Random } from '../../platform/clock';
 import { argbToCss } from '../../core/theme/argb';
 
@@ -42,16 +43,7 @@ export function advanceParticles(particles: FireworkParticle[]): void {
 }
 
 /** The narrow part of a 2D context the painter uses. */
-export interface FireworksContext {
-  save(): void;
-  restore(): void;
-  translate(x: number, y: number): void;
-  beginPath(): void;
-  arc(x: number, y: number, radius: number, start: number, end: number): void;
-  fill(): void;
-  fillStyle: string | CanvasGradient | CanvasPattern;
-  globalAlpha: number;
-}
+export type FireworksContext = Pick<SurfaceCanvas, 'save' | 'restore' | 'translate' | 'beginPath' | 'arc' | 'fill' | 'fillStyle' | 'globalAlpha'>;
 
 export function paintFireworks(ctx: FireworksContext, particles: readonly FireworkParticle[], width: number, height: number): void {
   ctx.save();

@@ -5,20 +5,7 @@
 
 import type { SourceCrop } from '../../models/content_source';
 import { rectOf } from '../../controllers/editor/capture/pdf_crop_frame';
-import type { InkPath } from '../canvas/stroke_renderer';
-
-/** The part of a 2D context the crop painter uses. */
-export interface CropPaintCanvas {
-  globalAlpha: number;
-  lineWidth: number;
-  lineCap: CanvasLineCap;
-  strokeStyle: string | CanvasGradient | CanvasPattern;
-  fillStyle: string | CanvasGradient | CanvasPattern;
-  save(): void;
-  restore(): void;
-  stroke(path: InkPath): void;
-  fill(path: InkPath, rule?: CanvasFillRule): void;
-}
+import type { CanvasPath, PathCanvas } from '../../platform/canvas_context';
 
 export const cropShade = 'rgba(0, 0, 0, 0.45)';
 export const cropThirds = 'rgba(255, 255, 255, 0.35)';
@@ -28,7 +15,7 @@ export const cropCornerWhite = '#ffffff';
 export const CORNER_ARM = 18;
 
 /** Paints `crop` on a canvas of `width` x `height` view pixels. */
-export function paintCropFrame(ctx: CropPaintCanvas, newPath: () => InkPath, crop: SourceCrop, width: number, height: number): void {
+export function paintCropFrame(ctx: PathCanvas, newPath: () => CanvasPath, crop: SourceCrop, width: number, height: number): void {
   const r = rectOf(crop, width, height);
   const w = r.right - r.left;
   const h = r.bottom - r.top;

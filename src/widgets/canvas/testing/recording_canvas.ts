@@ -1,11 +1,11 @@
 // A 2D context that records what the painters draw, for tests in Node: each
 // stroke or fill with the pen it was drawn with and the path's segments.
 
-import type { InkCanvas, InkPath } from '../stroke_renderer';
+import type { InkCanvas, CanvasPath } from '../stroke_renderer';
 
 export type PathCommand = readonly ['M' | 'L', number, number] | readonly ['Z'] | readonly ['A', number, number, number] | readonly ['R', number, number, number, number];
 
-export class RecordingPath implements InkPath {
+export class RecordingPath implements CanvasPath {
   readonly commands: PathCommand[] = [];
   moveTo(x: number, y: number): void {
     this.commands.push(['M', x, y]);
@@ -55,13 +55,13 @@ export class RecordingCanvas implements InkCanvas {
     const top = this.stack.pop();
     if (top) [this.globalAlpha, this.globalCompositeOperation, this.lineWidth, this.lineCap, this.lineJoin, this.filter] = top;
   }
-  stroke(path: InkPath): void {
+  stroke(path: CanvasPath): void {
     this.record('stroke', path, String(this.strokeStyle));
   }
-  fill(path: InkPath): void {
+  fill(path: CanvasPath): void {
     this.record('fill', path, String(this.fillStyle));
   }
-  private record(kind: 'stroke' | 'fill', path: InkPath, color: string): void {
+  private record(kind: 'stroke' | 'fill', path: CanvasPath, color: string): void {
     if (!(path instanceof RecordingPath)) throw new TypeError('Paths come from the recording path factory.');
     this.calls.push({
       kind,
