@@ -312,7 +312,12 @@ export class DrawingStroke {
     // slowly when the text is held across awaits (the ink save).
     const parts: string[] = [];
     for (let s = 0; s < strokes.length; s++) parts.push(DrawingStroke.encodeStroke(strokes[s], dx));
-    return `[${parts.join(',')}]`;
+    return DrawingStroke.listText(parts);
+  }
+
+  /** The text of a `strokes` column from the texts of its strokes as `encodeStroke` writes them, in order. */
+  static listText(texts: readonly string[]): string {
+    return `[${texts.join(',')}]`;
   }
 
   /** The text of one stroke's map as `encodeList` writes it, x moved by `dx`. */

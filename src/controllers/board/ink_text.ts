@@ -1,5 +1,6 @@
 // What the ink session needs of a board stroke's stored form: an identity
-// that survives a save and a load, and the stored text, written in pieces.
+// that survives a save and a load, and the stored text, written in pieces
+// (the texts themselves are the stroke record's own, kept once each).
 //
 // A stroke read back from the workspace is a new object with its numbers
 // rounded to hundredths, so object identity cannot tell it from the stroke it
@@ -85,7 +86,7 @@ export class StoredInkText {
         }
         parts.push(this.textOf(stroke));
       }
-      out.push({ layerId: group.layerId, text: `[${parts.join(',')}]` });
+      out.push({ layerId: group.layerId, text: DrawingStroke.listText(parts) });
     }
     return out;
   }
