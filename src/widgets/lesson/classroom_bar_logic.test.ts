@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LessonSection } from '../../models/lesson_section';
 import { SectionItem } from '../../models/section_item';
 import { sectionOrder } from '../../models/slide_order';
-import { answerToggles, goToSlideTitles, parseSlideNumber } from './classroom_bar_logic';
+import { answerToggles, compactWindowQuery, goToSlideTitles, parseSlideNumber } from './classroom_bar_logic';
 
 function section(id: string, sort: number, fields: Partial<ConstructorParameters<typeof LessonSection>[0]> = {}): LessonSection {
   return new LessonSection({
@@ -68,3 +68,16 @@ describe('answerToggles', () => {
   });
 });
 
+
+describe('the control bar’s compact width', () => {
+  /** Whether a window `width` px wide matches the query, read as the browser reads a max-width. */
+  const matches = (width: number) => width <= Number(/^\(max-width: ([\d.]+)px\)$/.exec(compactWindowQuery)![1]);
+  it.each([
+    [899, true],
+    [899.5, true],
+    [900, false],
+    [1024, false],
+  ])('a window %d px wide is compact: %s', (width, compact) => {
+    expect(matches(width)).toBe(compact);
+  });
+});
