@@ -2,7 +2,7 @@
 // ink of each section in the workspace: loaded as the section comes on screen,
 // saved 800 ms after the last change, at once on a section change, when the
 // app leaves the foreground and when the board closes. It is the one face
-// the classroom and the editors use; its parts each own one job:
+// the classroom uses; its parts each own one job:
 // - `InkSaver` writes saves one after another, in pieces, and keeps and
 //   retries what failed to save;
 // - `InkReadAhead` reads the pages beside the one shown ahead;
