@@ -2,6 +2,7 @@
 // the way a hand draws them, one point every couple of pixels.
 
 import type { Offset } from '../../core/utils/geometry';
+import { seededNumbers } from '../../core/utils/seeded_numbers';
 
 const DEG = Math.PI / 180;
 
@@ -52,12 +53,5 @@ export function jittered(points: readonly Offset[], amount: number, random: () =
 
 /** A repeatable source of numbers in [0, 1) (mulberry32), for jitter and noise. */
 export function seededNoise(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return seededNumbers(seed);
 }

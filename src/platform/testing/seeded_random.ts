@@ -1,14 +1,8 @@
 // A small seeded generator (mulberry32) so tests that draw at random repeat.
 
+import { seededNumbers } from '../../core/utils/seeded_numbers';
 import type { Random } from '../clock';
 
 export function seededRandom(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return seededNumbers(seed);
 }

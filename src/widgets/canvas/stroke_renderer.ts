@@ -12,6 +12,7 @@
 // fake in Node as well as on a real canvas.
 
 import { argbToCss } from '../../core/theme/argb';
+import { seededNumbers } from '../../core/utils/seeded_numbers';
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import type { CanvasPath, InkCanvas } from '../../platform/canvas_context';
 
@@ -125,18 +126,6 @@ export function isPaintable(stroke: DrawingStroke): boolean {
   return true;
 }
 
-/** A generator whose numbers depend only on its seed (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * Nine buckets of grain points by alpha rank and size rank, drawn as one path
  * each. A bucket's path is kept and only the grains added since are put on it
@@ -186,7 +175,7 @@ interface GrainPen {
 
 /** The grained pen of a pencil or chalk stroke, its grains drawn from the stroke's own seed. */
 function grainPenOf(stroke: DrawingStroke): GrainPen {
-  const random = seeded(seedOf(stroke));
+  const random = seededNumbers(seedOf(stroke));
   if (stroke.style === 'pencil') {
     const penWidth = Math.max(1.2, 0.8 * stroke.width);
     const grains = new Grains(stroke.color, [0.12, 0.3], [0.45, 0.5]);
