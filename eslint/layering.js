@@ -32,8 +32,8 @@ const LAYERS = [
   ['data', 'data/repositories/'],
   ['state', 'state/'],
   // Controllers sit in feature folders: controllers/<area>/ (board,
-  // classroom, content, editor, library, preferences, and testing for their helpers).
-  ['controllers', /^controllers\/(board|classroom|content|editor|library|preferences|testing)\//],
+  // classroom, content, editor, library, pointer, preferences, and testing for their helpers).
+  ['controllers', /^controllers\/(board|classroom|content|editor|library|pointer|preferences|testing)\//],
   // Each area of widgets has its own folder: widgets/<area>/.
   ['widgets', /^widgets\/[a-z0-9_]+\//],
   ['screens', 'screens/'],
@@ -46,13 +46,14 @@ const LAYERS = [
 // board and the content are shared by the classroom and the editors, which
 // never use each other.
 const CONTROLLER_AREAS = {
+  pointer: ['pointer'],
   preferences: ['preferences'],
   content: ['preferences', 'content'],
-  board: ['preferences', 'content', 'board'],
-  classroom: ['preferences', 'content', 'board', 'classroom'],
-  editor: ['preferences', 'content', 'board', 'editor'],
-  library: ['preferences', 'library'],
-  testing: ['preferences', 'content', 'board', 'classroom', 'editor', 'library', 'testing'],
+  board: ['pointer', 'preferences', 'content', 'board'],
+  classroom: ['pointer', 'preferences', 'content', 'board', 'classroom'],
+  editor: ['pointer', 'preferences', 'content', 'board', 'editor'],
+  library: ['pointer', 'preferences', 'library'],
+  testing: ['pointer', 'preferences', 'content', 'board', 'classroom', 'editor', 'library', 'testing'],
 };
 
 function controllerArea(inner) {

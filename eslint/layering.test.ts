@@ -25,6 +25,9 @@ const allowed: Case[] = [
     (file): Case => [`controllers/${file}`, "import { DrawingController } from '../board/drawing_controller';"],
   ),
   ['controllers/board/board_export.ts', "import { RevealStepController } from '../content/reveal_step_controller';"],
+  ...['board/board_input.ts', 'editor/stage_gestures.ts', 'testing/pointer_driver.ts'].map(
+    (file): Case => [`controllers/${file}`, "import { PointerGroup } from '../pointer/pointer_group';"],
+  ),
   ['widgets/lesson/lesson_view.tsx', "import { Box } from '@mui/material';\nimport { BoardController } from '../../controllers/board/board_controller';"],
   ['widgets/pen/ink_pen.tsx', "import { paintStroke } from '../canvas/stroke_painter';"],
   ['screens/home.tsx', "import { LessonView } from '../widgets/lesson/lesson_view';"],
@@ -69,6 +72,7 @@ const refused: Refused[] = [
     ['content/player.ts', '../board/drawing_controller', 'controllers/content may not import controllers/board'],
     ['editor/section_editor.ts', '../classroom/classroom_period', 'controllers/editor may not import controllers/classroom'],
     ['classroom/classroom_period.ts', '../editor/section_editor', 'controllers/classroom may not import controllers/editor'],
+    ['pointer/pointer_rules.ts', '../board/drawing_controller', 'controllers/pointer may not import controllers/board'],
   ].map(([file, target, message]): Refused => [`controllers/${file}`, `import { a } from '${target}';`, `${message} (${target})`]),
   ['models/stroke.ts', "import { AppStore } from '../state/app_store';", 'models may not import state (../state/app_store)'],
   ['data/db/schema.ts', "import { backup } from '../../core/services/backup';", 'data may not import services (../../core/services/backup)'],

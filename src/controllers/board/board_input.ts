@@ -30,13 +30,15 @@
 import type { Offset } from '../../core/utils/geometry';
 import { InkTool } from '../../models/ink_tool';
 import type { RulerState } from '../../models/ruler_state';
-import { StylusEventFilter, type DrawingController, type PointerKind } from './drawing_controller';
+import { PointerGroup } from '../pointer/pointer_group';
+import { boardTap, type PointerSample, type TapWatch } from '../pointer/pointer_rules';
+import type { PointerSurface } from '../pointer/pointer_surface';
+import { StylusEventFilter, type DrawingController } from './drawing_controller';
 import type { LaserController } from './laser_controller';
 import type { LassoController } from './lasso_controller';
 
 /** How far (in screen pixels) and how long (in ms) a tap may move and last. */
-export const TAP_SLOP = 8;
-export const TAP_TIME_MS = 500;
+export { TAP_SLOP, TAP_TIME_MS } from '../pointer/pointer_rules';
 
 /** What lies under a pointer as it comes down, found by the view. */
 export type PointerTarget = 'board' | 'boardControl' | 'planeGrip';
@@ -46,19 +48,8 @@ export interface PressTarget {
   press(): void;
 }
 
-/** One pointer event as the view reads it. */
-export interface BoardPointer {
-  readonly pointer: number;
-  readonly kind: PointerKind;
-  /** The position on the board sheet, in board pixels. */
-  readonly at: Offset;
-  /** The position on the screen, in CSS pixels (drags and pans move by its deltas). */
-  readonly client: Offset;
-  readonly buttons: number;
-  readonly pressure: number;
-  /** The event's time stamp, in ms. */
-  readonly time: number;
-}
+/** One pointer event as the view reads it; `at` is on the board sheet, in board pixels. */
+export type BoardPointer = PointerSample;
 
 /** What a pointer down lands on, besides the board. */
 export interface PointerLanding {
@@ -88,8 +79,7 @@ export interface BoardInputView {
 
 interface TapCandidate {
   readonly control: PressTarget;
-  readonly start: Offset;
-  readonly time: number;
+  readonly watch: TapWatch;
   /** A lasso down held back until the pointer moves on, so a tap keeps the selection. */
   deferred: Offset | null;
 }
@@ -101,7 +91,7 @@ export type PointerRoute =
   | { readonly owner: 'lasso'; readonly touch: boolean }
   | { readonly owner: 'laser' }
   | { readonly owner: 'instrumentWrite' }
-  | { readonly owner: 'instrumentMove'; last: Offset }
+  | { readonly owner: 'instrumentMove' }
   | { readonly owner: 'plane'; last: Offset }
   | { readonly owner: 'pan'; last: Offset }
   /** A control pressed by a pointer no tool takes. */
@@ -124,14 +114,15 @@ export interface BoardInputOptions {
 }
 
 
-export class BoardInput {
+export class BoardInput implements PointerSurface<PointerLanding | undefined> {
   private readonly drawing: DrawingController;
   private readonly laser: LaserController;
   private readonly lassoOf: () => LassoController | null;
   private readonly instruments: BoardInstruments | null;
   private readonly held = new Map<number, Held>();
-  /** The angle of the instrument and the turn of its first two pointers when the current set of them began. */
-  private gesture = { startAngle: 0, startTurn: null as number | null };
+  /** The fingers that move the instrument, and its angle when the current set of them began. */
+  private readonly instrumentGroup = new PointerGroup();
+  private instrumentAngle = 0;
   private view: BoardInputView | null = null;
 
   constructor(options: BoardInputOptions) {
@@ -187,7 +178,7 @@ export class BoardInput {
     const route = this.routeDown(p, landing.target ?? 'board', () => control() !== null);
     const mayTap = route === null || route.owner === 'ink' || route.owner === 'laser' || route.owner === 'lasso' || route.owner === 'pan';
     const pressable = mayTap ? control() : null;
-    const tap = pressable !== null ? { control: pressable, start: p.client, time: p.time, deferred: route?.owner === 'lasso' ? p.at : null } : null;
+    const tap = pressable !== null ? { control: pressable, watch: boardTap.start(p), deferred: route?.owner === 'lasso' ? p.at : null } : null;
     const taken = route ?? (tap !== null ? ({ owner: 'tap' } as const) : null);
     if (taken === null) return false;
     this.held.set(p.pointer, { route: taken, tap });
@@ -202,9 +193,10 @@ export class BoardInput {
         drawing.onPointerDown(p.pointer, p.at, p.kind, p.buttons, p.pressure);
         return { owner: 'instrumentWrite' };
       }
-      const route = { owner: 'instrumentMove' as const, last: this.screenOf(p.at) };
+      const route = { owner: 'instrumentMove' as const };
       this.held.set(p.pointer, { route, tap: null });
-      this.restartGesture();
+      this.instrumentGroup.down(p.pointer, this.screenOf(p.at));
+      this.instrumentAngle = this.instruments?.ruler?.angle ?? 0;
       return route;
     }
     if (target === 'boardControl') return null;
@@ -260,9 +252,7 @@ export class BoardInput {
       return;
     }
     if (held.tap !== null) {
-      const dx = p.client.x - held.tap.start.x;
-      const dy = p.client.y - held.tap.start.y;
-      if (dx * dx + dy * dy > TAP_SLOP * TAP_SLOP) {
+      if (held.tap.watch.move(p)) {
         const deferred = held.tap.deferred;
         held.tap = null;
         if (held.route.owner === 'tap') {
@@ -293,7 +283,7 @@ export class BoardInput {
         return;
       }
       case 'instrumentMove':
-        this.moveInstrument(p, route);
+        this.moveInstrument(p);
         return;
       case 'lasso': {
         const lasso = this.lassoOf();
@@ -312,47 +302,18 @@ export class BoardInput {
     }
   }
 
-  private moveInstrument(p: BoardPointer, route: { last: Offset }): void {
-    const from = this.focal();
-    route.last = this.screenOf(p.at);
+  private moveInstrument(p: BoardPointer): void {
+    const step = this.instrumentGroup.move(p.pointer, this.screenOf(p.at));
     const ruler = this.instruments?.ruler ?? null;
-    if (ruler === null || this.drawing.engage.engaged.value || this.writingAlong()) return;
-    const to = this.focal();
-    const turn = this.turn();
-    const angle = turn !== null && this.gesture.startTurn !== null ? this.gesture.startAngle + (turn - this.gesture.startTurn) : ruler.angle;
-    const moved = ruler.copyWith({ center: { x: ruler.center.x + to.x - from.x, y: ruler.center.y + to.y - from.y } });
+    if (step === null || ruler === null || this.drawing.engage.engaged.value || this.writingAlong()) return;
+    const angle = this.instrumentGroup.count > 1 ? this.instrumentAngle + step.rotation : ruler.angle;
+    const moved = ruler.copyWith({ center: { x: ruler.center.x + step.focal.x - step.from.x, y: ruler.center.y + step.focal.y - step.from.y } });
     this.instruments!.updateRuler(moved.rotatedTo(angle));
-  }
-
-  private gesturePoints(): Offset[] {
-    const points: Offset[] = [];
-    for (const held of this.held.values()) if (held.route.owner === 'instrumentMove') points.push(held.route.last);
-    return points;
   }
 
   private writingAlong(): boolean {
     for (const held of this.held.values()) if (held.route.owner === 'instrumentWrite') return true;
     return false;
-  }
-
-  private focal(): Offset {
-    const points = this.gesturePoints();
-    let x = 0;
-    let y = 0;
-    for (const q of points) {
-      x += q.x;
-      y += q.y;
-    }
-    return { x: x / points.length, y: y / points.length };
-  }
-
-  private turn(): number | null {
-    const [a, b] = this.gesturePoints();
-    return a === undefined || b === undefined ? null : Math.atan2(b.y - a.y, b.x - a.x);
-  }
-
-  private restartGesture(): void {
-    this.gesture = { startAngle: this.instruments?.ruler?.angle ?? 0, startTurn: this.turn() };
   }
 
   /** A pointer lifts (or the system cancels it). */
@@ -361,7 +322,7 @@ export class BoardInput {
     if (held === undefined) return;
     this.held.delete(p.pointer);
     const tap = held.tap;
-    const pressed = !cancelled && tap !== null && p.time - tap.time <= TAP_TIME_MS && Math.hypot(p.client.x - tap.start.x, p.client.y - tap.start.y) <= TAP_SLOP;
+    const pressed = !cancelled && tap !== null && tap.watch.isTap(p);
     if (tap?.deferred != null) {
       // The lasso never began: nothing of it to finish.
       if (p.kind !== 'mouse') this.drawing.releasePen();
@@ -379,7 +340,8 @@ export class BoardInput {
       case 'plane':
         return;
       case 'instrumentMove':
-        this.restartGesture();
+        this.instrumentGroup.up(p.pointer);
+        this.instrumentAngle = this.instruments?.ruler?.angle ?? 0;
         return;
       case 'lasso': {
         if (p.kind !== 'mouse') drawing.releasePen();
@@ -399,6 +361,10 @@ export class BoardInput {
         else drawing.onPointerUp(p.pointer);
         return;
     }
+  }
+
+  cancel(p: BoardPointer): void {
+    this.up(p, true);
   }
 
   /** The pen left the board's area. */

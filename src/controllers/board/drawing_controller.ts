@@ -12,6 +12,7 @@ import { InkTool } from '../../models/ink_tool';
 import { appendedDiff, noteStrokeListDiff } from '../../models/stroke_list_diff';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { RecognizedShape } from '../../models/recognized_shape';
+import { isStylus, type PointerKind } from '../pointer/pointer_rules';
 import { boardInkEngines, type EraserMode, type InkEngines, type InkGuide, type ShapeHoldLike, type SnapHook } from './ink_engines';
 
 export type { EraserMode } from './ink_engines';
@@ -20,7 +21,7 @@ export type { EraserMode } from './ink_engines';
 export type GuideHook = (point: Offset) => InkGuide | null;
 
 /** The device a pointer event came from; the pen's eraser end is `invertedStylus`. */
-export type PointerKind = 'stylus' | 'invertedStylus' | 'mouse' | 'touch' | 'unknown';
+export type { PointerKind } from '../pointer/pointer_rules';
 
 const HISTORY_LIMIT = 80;
 const MIN_STEP_SQUARED = 2.25;
@@ -142,14 +143,11 @@ export class PenEngageTracker {
   }
 }
 
-function isStylusKind(kind: PointerKind): boolean {
-  return kind === 'stylus' || kind === 'invertedStylus';
-}
 
 /** Rules on pointer events that keep no state. */
 export const StylusEventFilter = {
   resolvePressure(kind: PointerKind, pressure: number): number {
-    if (!isStylusKind(kind)) return 0.5;
+    if (!isStylus(kind)) return 0.5;
     if (!Number.isFinite(pressure)) return 0.5;
     return Math.min(1, Math.max(0.05, pressure));
   },
@@ -158,7 +156,7 @@ export const StylusEventFilter = {
     return kind === 'stylus' && (buttons & 0x06) !== 0;
   },
   writesOnRuler(kind: PointerKind, onGuide: boolean): boolean {
-    if (isStylusKind(kind)) return true;
+    if (isStylus(kind)) return true;
     return kind === 'mouse' && onGuide;
   },
 } as const;
@@ -281,7 +279,7 @@ export class DrawingController extends ChangeNotifier {
   // ---- pointer input ----
 
   onPointerDown(pointer: number, position: Offset, kind: PointerKind, buttons: number, pressure: number): boolean {
-    const stylus = isStylusKind(kind);
+    const stylus = isStylus(kind);
     if (this.stylusOnly.value && !stylus && kind !== 'mouse') return false;
     if (this.refuseInk_ !== null) {
       if (this.activePointer === null) this.refuseInk_();
@@ -376,7 +374,7 @@ export class DrawingController extends ChangeNotifier {
   }
 
   onHover(position: Offset, kind: PointerKind): void {
-    if (!isStylusKind(kind) || this.activePointer !== null) return;
+    if (!isStylus(kind) || this.activePointer !== null) return;
     this.engage.onHover(position);
   }
 
