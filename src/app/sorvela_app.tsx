@@ -72,7 +72,8 @@ function AppFrame({ theme, children }: { readonly theme: Theme; readonly childre
       {/* color-scheme follows the theme: scroll bars and form controls match it. */}
       <CssBaseline enableColorScheme />
       {/* Theme changes fade over 200 ms instead of flashing. */}
-      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+      {/* A sideways swipe that nothing inside scrolls stops at the page: the browser never takes it as "back" (which would leave the screen and what was typed on it). */}
+      <GlobalStyles styles={{ html: { overscrollBehaviorX: 'none' }, body: { transition: 'background-color 200ms, color 200ms', overscrollBehaviorX: 'none' } }} />
       {children}
     </ThemeProvider>
   );

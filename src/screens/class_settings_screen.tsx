@@ -30,7 +30,8 @@ import { IntegrityTab } from '../widgets/settings/integrity_tab';
 import { SettingsBusy } from '../widgets/settings/settings_busy';
 import { SettingsTab } from '../widgets/settings/settings_tab';
 import { SubjectsSettingsTab } from '../widgets/settings/subjects_settings_tab';
-import { swipeStep } from '../widgets/settings/tab_swipe';
+import { TabSwipe } from '../widgets/settings/tab_swipe';
+import { usePointerSurface } from '../widgets/common/use_pointer_surface';
 import type { RosterActions } from './class_settings_roster';
 import { readRosterFile, useRosterActions } from './class_settings_roster';
 import { SubjectManagementScreen } from './subject_management_screen';
@@ -109,6 +110,9 @@ export function shownSettingsTabs(bodies: ReadonlyMap<SettingsTab, SettingsTabBo
   return SettingsTab.values.filter((tab) => bodies.has(tab));
 }
 
+/** The controls inside a tab that take a sideways drag themselves: a swipe that begins on one turns no tab. */
+const sideways = '[role="slider"], input, textarea, [contenteditable="true"], [data-no-swipe]';
+
 export function ClassSettingsScreen({ store, theme, motion, initialTab }: ClassSettingsScreenProps) {
   // A change of theme mode or bar style shows at once on this screen.
   useRebuildOn(theme);
@@ -122,11 +126,13 @@ export function ClassSettingsScreen({ store, theme, motion, initialTab }: ClassS
   const accent = argbToCss(style.accent);
   const Body = settingsTabBodies.get(selected)!;
 
-  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
   const step = (by: number) => {
-    const next = tabs[tabs.indexOf(selected) + by];
-    if (next) setSelected(next);
+    setSelected((shown) => tabs[tabs.indexOf(shown) + by] ?? shown);
   };
+  const [swipe] = useState(() => new TabSwipe((by) => stepNow.current(by)));
+  const stepNow = useRef(step);
+  stepNow.current = step;
+  const swipes = usePointerSurface<boolean>(swipe, { observe: true, landing: (e) => (e.target as Element).closest(sideways) === null });
 
   return (
     <ClassroomStyleScope style={style}>
@@ -182,19 +188,16 @@ export function ClassSettingsScreen({ store, theme, motion, initialTab }: ClassS
           id={`${ids}-panel`}
           aria-labelledby={`${ids}-tab-${selected.name}`}
           data-tab={selected.name}
-          onPointerDown={(e) => {
-            if (e.pointerType === 'touch') swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+          {...swipes}
+          sx={{
+            flex: '1 1 0',
+            minHeight: 0,
+            position: 'relative',
+            touchAction: 'pan-y pinch-zoom',
+            // A scroller inside a tab decides a touch by its own touch action, not by the panel's: each of
+            // them leaves sideways moves to the swipe. Without weight, so a control that sets its own wins.
+            ':where(&) :where(:not(input, textarea))': { touchAction: 'pan-y pinch-zoom' },
           }}
-          onPointerUp={(e) => {
-            const start = swipe.current;
-            swipe.current = null;
-            if (start === null || start.id !== e.pointerId) return;
-            step(swipeStep(e.clientX - start.x, e.clientY - start.y));
-          }}
-          onPointerCancel={() => {
-            swipe.current = null;
-          }}
-          sx={{ flex: '1 1 0', minHeight: 0, position: 'relative', touchAction: 'pan-y pinch-zoom' }}
         >
           <Body key={selected.name} store={store} theme={theme} motion={motion} roster={roster} busy={busy} />
         </Box>

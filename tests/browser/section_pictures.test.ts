@@ -260,6 +260,62 @@ describe('pictures of a section', () => {
     expect(batch.every((m) => m.width > 0 && m.width < 4000)).toBe(true);
   });
 
+  it('moves a picture to an empty slot with the mouse, a finger and the pen, and no lifted picture stays on screen', async () => {
+    const paths = [photo('m1.png', '#1d4ed8'), photo('m2.png', '#15803d'), photo('m3.png', '#b91c1c')];
+    const chooser = page.waitForEvent('filechooser');
+    await button('صور متعددة').click();
+    await (await chooser).setFiles(paths);
+    await tray().waitFor();
+    await button('فقرة لكل صورة', tray()).click();
+    await expect.poll(slotFiles).toEqual(['0:question=m1.png', '0:solution=', '1:question=m2.png', '1:solution=', '2:question=m3.png', '2:solution=']);
+    const cdp = await page.context().newCDPSession(page);
+    const ends = async (from: string, to: string) => {
+      const a = (await slot(from).locator('[data-view="tray-thumb"]').boundingBox())!;
+      const b = (await slot(to).boundingBox())!;
+      const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+      const end = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      return { start, at: (i: number) => ({ x: start.x + ((end.x - start.x) * i) / 8, y: start.y + ((end.y - start.y) * i) / 8 }) };
+    };
+    const hands = {
+      async mouse(from: string, to: string) {
+        const { start, at } = await ends(from, to);
+        await page.mouse.move(start.x, start.y);
+        await page.mouse.down();
+        for (let i = 1; i <= 8; i++) await page.mouse.move(at(i).x, at(i).y);
+        await page.mouse.up();
+      },
+      async finger(from: string, to: string) {
+        const { start, at } = await ends(from, to);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...start, id: 3 }] });
+        for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at(i), id: 3 }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      },
+      async pen(from: string, to: string) {
+        const { start, at } = await ends(from, to);
+        await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...start, button: 'left', buttons: 1, clickCount: 1, pointerType: 'pen', force: 0.5 });
+        for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at(i), button: 'left', buttons: 1, pointerType: 'pen', force: 0.5 });
+        await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at(8), button: 'left', buttons: 0, clickCount: 1, pointerType: 'pen' });
+      },
+    };
+    const ghost = tray().page().locator('[data-view="tray-ghost"]');
+    await hands.mouse('0:question', '0:solution');
+    await expect.poll(slotFiles).toEqual(['0:question=', '0:solution=m1.png', '1:question=m2.png', '1:solution=', '2:question=m3.png', '2:solution=']);
+    expect(await ghost.count()).toBe(0);
+    await hands.finger('1:question', '1:solution');
+    await expect.poll(slotFiles).toEqual(['0:question=', '0:solution=m1.png', '1:question=', '1:solution=m2.png', '2:question=m3.png', '2:solution=']);
+    expect(await ghost.count()).toBe(0);
+    // The last row, emptied, leaves the tray.
+    await hands.pen('2:question', '0:question');
+    await expect.poll(slotFiles).toEqual(['0:question=m3.png', '0:solution=m1.png', '1:question=', '1:solution=m2.png']);
+    expect(await ghost.count()).toBe(0);
+    // The tray still answers: a picture moved by a finger after the pen.
+    await hands.finger('0:solution', '1:question');
+    await expect.poll(slotFiles).toEqual(['0:question=m3.png', '0:solution=', '1:question=m1.png', '1:solution=m2.png']);
+    await cdp.detach();
+    await button('إلغاء', tray()).click();
+    await tray().waitFor({ state: 'detached' });
+  });
+
   it('counts on the confirm button only the rows that still hold a picture', async () => {
     const paths = [photo('one.png', '#1d4ed8'), photo('two.png', '#15803d'), photo('three.png', '#b91c1c')];
     await dropOn('[data-view="section-drop-target"]', paths);

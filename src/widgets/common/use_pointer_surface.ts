@@ -42,6 +42,12 @@ export interface PointerSurfaceOptions<Landing> {
   readonly keepDefault?: boolean;
   /** Whether the events of a taken pointer stay with this element (not seen by the elements around it). */
   readonly stopPropagation?: boolean;
+  /**
+   * Whether the surface only watches the pointers passing through the
+   * element (a swipe across a view): nothing is captured or kept from the
+   * controls inside, which go on taking their own pointers.
+   */
+  readonly observe?: boolean;
 }
 
 export function usePointerSurface<Landing = void, E extends Element = HTMLElement>(surface: PointerSurface<Landing> | null, options: PointerSurfaceOptions<Landing> = {}): PointerHandlers<E> {
@@ -81,6 +87,7 @@ export function usePointerSurface<Landing = void, E extends Element = HTMLElemen
         const p = pointerSampleOf(e.nativeEvent, origin);
         if (!surface.down(p, options.landing ? options.landing(e) : (undefined as Landing))) return;
         held.current.set(e.pointerId, { surface, origin, last: p });
+        if (options.observe) return;
         if (!options.keepDefault) e.preventDefault();
         if (options.stopPropagation) e.stopPropagation();
         try {
@@ -92,7 +99,10 @@ export function usePointerSurface<Landing = void, E extends Element = HTMLElemen
       onPointerMove: (e) => follow(e, null),
       onPointerUp: (e) => follow(e, 'up'),
       onPointerCancel: (e) => follow(e, 'cancel'),
-      onLostPointerCapture: (e) => follow(e, 'cancel'),
+      onLostPointerCapture(e) {
+        // A control inside that lets its own capture go says nothing of a pointer only watched.
+        if (!current.current.options.observe) follow(e, 'cancel');
+      },
     };
   }, []);
 }

@@ -3,7 +3,7 @@
 // layout, drags pictures between slots or removes them, and confirms; the
 // plan is the tray's only state, a new value after every correction.
 
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -27,8 +27,11 @@ import type { MediaRole } from '../../models/content_source';
 import type { NavigatorHandle } from '../common/navigation';
 import { BackButtonHandler } from '../common/navigation';
 import { ResponsiveDialogContent, ResponsiveDialogTitle } from '../common/responsive_dialog';
+import { useListenable } from '../common/use_listenable';
+import { usePointerSurface } from '../common/use_pointer_surface';
 import { filledPositions } from '../../controllers/editor/lesson/media_drop_flow';
 import { ReducedPicture } from './reduced_picture';
+import { TrayDrag, type TrayGrab } from './tray_drag';
 
 export function trayTitle(pictures: number): string {
   return `توزيع ${pictures} صورة على الفقرات`;
@@ -48,56 +51,49 @@ const router = new MediaDropRouter();
 const thumbDecode = { width: 380, height: 172 } as const;
 const GHOST = { width: 120, height: 80 } as const;
 
-interface Dragged {
-  readonly file: DroppedFile;
-  readonly pointer: number;
-  readonly x: number;
-  readonly y: number;
-  /** Where the thumbnail was grabbed, from its top-left corner. */
-  readonly dx: number;
-  readonly dy: number;
-  readonly over: string | null;
-}
-
 const slotKey = (item: number, role: MediaRole) => `${item}:${role}`;
 
 export function MediaDropTray({ files, sectionTitle, close }: { readonly files: readonly DroppedFile[]; readonly sectionTitle: string; readonly close: (plan?: MediaDropPlan) => void }) {
   const theme = useTheme();
   const [plan, setPlan] = useState(() => router.plan(files));
-  const [dragged, setDragged] = useState<Dragged | null>(null);
   const chips = useRef(new Map<string, HTMLElement>());
   const questionColour = theme.palette.primary.main;
   const solutionColour = theme.palette.mode === 'dark' ? '#5eead4' : '#0f766e';
 
-  const slotAt = (x: number, y: number): string | null => {
-    for (const [key, element] of chips.current) {
-      const r = element.getBoundingClientRect();
-      if (x >= r.left && x < r.right && y >= r.top && y < r.bottom) return key;
-    }
-    return null;
-  };
-  const grab = (file: DroppedFile, e: ReactPointerEvent<HTMLElement>) => {
-    if (dragged !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    e.preventDefault();
-    e.currentTarget.setPointerCapture(e.pointerId);
-    const r = e.currentTarget.getBoundingClientRect();
-    // The ghost keeps the grab point at the same place of its smaller picture.
-    const dx = ((e.clientX - r.left) / Math.max(1, r.width)) * GHOST.width;
-    const dy = ((e.clientY - r.top) / Math.max(1, r.height)) * GHOST.height;
-    setDragged({ file, pointer: e.pointerId, x: e.clientX, y: e.clientY, dx, dy, over: slotAt(e.clientX, e.clientY) });
-  };
-  const drag = (e: ReactPointerEvent<HTMLElement>) => {
-    if (dragged === null || dragged.pointer !== e.pointerId) return;
-    setDragged({ ...dragged, x: e.clientX, y: e.clientY, over: slotAt(e.clientX, e.clientY) });
-  };
-  const drop = (e: ReactPointerEvent<HTMLElement>, cancelled: boolean) => {
-    if (dragged === null || dragged.pointer !== e.pointerId) return;
-    const target = cancelled ? null : slotAt(e.clientX, e.clientY);
-    setDragged(null);
-    if (target === null) return;
-    const [item, role] = target.split(':') as [string, MediaRole];
-    setPlan((p) => p.move(dragged.file, Number(item), role));
-  };
+  const [drag] = useState(
+    () =>
+      new TrayDrag(
+        ({ x, y }) => {
+          for (const [key, element] of chips.current) {
+            const r = element.getBoundingClientRect();
+            if (x >= r.left && x < r.right && y >= r.top && y < r.bottom) return key;
+          }
+          return null;
+        },
+        (file, target) => {
+          const [item, role] = target.split(':') as [string, MediaRole];
+          setPlan((p) => p.move(file, Number(item), role));
+        },
+      ),
+  );
+  useEffect(() => () => drag.carried.dispose(), [drag]);
+  const dragged = useListenable(drag.carried, (c) => c.value);
+  const planNow = useRef(plan);
+  planNow.current = plan;
+  // The slots' frame holds the pointer, not the thumbnail: the thumbnail leaves the page as it is lifted.
+  const pointers = usePointerSurface<TrayGrab | null>(drag, {
+    landing: (e: ReactPointerEvent<Element>): TrayGrab | null => {
+      const thumb = (e.target as Element).closest('[data-view="tray-thumb"]');
+      const slot = thumb?.closest('[data-slot]')?.getAttribute('data-slot');
+      if (!thumb || !slot) return null;
+      const [item, role] = slot.split(':') as [string, MediaRole];
+      const file = planNow.current.fileAt(Number(item), role);
+      if (file === null) return null;
+      const r = thumb.getBoundingClientRect();
+      // The ghost keeps the grab point at the same place of its smaller picture.
+      return { file, grip: { x: ((e.clientX - r.left) / Math.max(1, r.width)) * GHOST.width, y: ((e.clientY - r.top) / Math.max(1, r.height)) * GHOST.height } };
+    },
+  });
 
   const rows = Array.from({ length: plan.itemCount }, (_, p) => p);
   const relayout = (layout: DropLayout) => setPlan(router.plan(files, { layout }));
@@ -126,7 +122,7 @@ export function MediaDropTray({ files, sectionTitle, close }: { readonly files: 
             <ToggleButton value="questionAnswer">سؤال ثم حلّه</ToggleButton>
           </ToggleButtonGroup>
           <Box sx={{ fontSize: 13, color: 'text.secondary', margin: '10px 0 12px' }}>اسحب أي صورة بين الخانات لتصحيح التوزيع قبل الحفظ.</Box>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <Box data-view="tray-slots" {...pointers} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
             {rows.map((p) => (
               <Box key={p} data-view="tray-row" sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', justifyContent: 'center' }}>
                 {(['question', 'solution'] as const).map((role) => {
@@ -144,9 +140,6 @@ export function MediaDropTray({ files, sectionTitle, close }: { readonly files: 
                         if (element) chips.current.set(key, element);
                         else chips.current.delete(key);
                       }}
-                      onGrab={grab}
-                      onDrag={drag}
-                      onDrop={drop}
                       onRemove={(file) => setPlan((current) => current.remove(file))}
                     />
                   );
@@ -166,7 +159,7 @@ export function MediaDropTray({ files, sectionTitle, close }: { readonly files: 
       </DialogActions>
       {dragged !== null && (
         // Inline position: the style plugin would mirror a left offset.
-        <Box data-view="tray-ghost" style={{ position: 'fixed', left: dragged.x - dragged.dx, top: dragged.y - dragged.dy, width: GHOST.width, height: GHOST.height, pointerEvents: 'none', zIndex: 2000 }}>
+        <Box data-view="tray-ghost" style={{ position: 'fixed', left: dragged.client.x - dragged.grip.x, top: dragged.client.y - dragged.grip.y, width: GHOST.width, height: GHOST.height, pointerEvents: 'none', zIndex: 2000 }}>
           <Box sx={{ width: '100%', height: '100%', borderRadius: '8px', overflow: 'hidden', boxShadow: '0 4px 14px rgba(0,0,0,0.35)', opacity: 0.92 }}>
             <ReducedPicture path={dragged.file.path} decodeBox={thumbDecode} fit="cover" height={GHOST.height} fallback={<ThumbName name={dragged.file.name} />} />
           </Box>
@@ -184,13 +177,10 @@ interface MediaSlotChipProps {
   readonly over: boolean;
   readonly draggedPath: string | null;
   readonly register: (element: HTMLElement | null) => void;
-  readonly onGrab: (file: DroppedFile, e: ReactPointerEvent<HTMLElement>) => void;
-  readonly onDrag: (e: ReactPointerEvent<HTMLElement>) => void;
-  readonly onDrop: (e: ReactPointerEvent<HTMLElement>, cancelled: boolean) => void;
   readonly onRemove: (file: DroppedFile) => void;
 }
 
-export function MediaSlotChip({ slot, title, file, color, over, draggedPath, register, onGrab, onDrag, onDrop, onRemove }: MediaSlotChipProps) {
+export function MediaSlotChip({ slot, title, file, color, over, draggedPath, register, onRemove }: MediaSlotChipProps) {
   const lifted = file !== null && draggedPath === file.path;
   return (
     <Box
@@ -213,14 +203,7 @@ export function MediaSlotChip({ slot, title, file, color, over, draggedPath, reg
           <Box sx={{ fontSize: 11, color: 'text.secondary' }}>اسحب صورة هنا</Box>
         ) : lifted ? null : (
           <>
-            <Box
-              data-view="tray-thumb"
-              onPointerDown={(e) => onGrab(file, e)}
-              onPointerMove={onDrag}
-              onPointerUp={(e) => onDrop(e, false)}
-              onPointerCancel={(e) => onDrop(e, true)}
-              sx={{ width: '100%', height: '100%', touchAction: 'none', cursor: 'grab', userSelect: 'none' }}
-            >
+            <Box data-view="tray-thumb" sx={{ width: '100%', height: '100%', touchAction: 'none', cursor: 'grab', userSelect: 'none' }}>
               <ReducedPicture path={file.path} decodeBox={thumbDecode} fit="cover" height={86} fallback={<ThumbName name={file.name} />} />
             </Box>
             <Tooltip title="إزالة الصورة">
