@@ -85,20 +85,39 @@ describe('LessonEditorController', () => {
     expect(other.formOpen).toBe(false);
   });
 
-  it('offers a stored draft after the requested form closes and autosaves nothing before', async () => {
+  it.each([
+    [false, 'requested', 'أحدث'],
+    [true, 'drafted', 'مسودة ٢'],
+  ])('offers a stored draft as the requested form opens (restore: %s), and the form that opens autosaves', async (restore, opened, title) => {
     const store = fixture.store;
     const sections = (await lesson(store)).sections;
     await store.sectionDrafts.save(draftOf(sections[0]!.copyWith({ title: 'مسودة' }), sections[0]!.id));
     const prompts = new ScriptedPrompts();
-    prompts.draftAnswers = [false];
+    prompts.draftAnswers = [restore];
     const { e } = await editor({ sectionId: sections[1]!.id, prompts });
-    expect(prompts.asked).toEqual([]);
-    e.autosave(sections[1]!.copyWith({ title: 'لا تُكتب' }));
-    await e.draftsWritten();
-    expect((await store.sectionDrafts.load('g8-1-1'))?.section.title).toBe('مسودة');
-    await e.leaveForm();
-    await expect.poll(async () => store.sectionDrafts.load('g8-1-1')).toBeNull();
     expect(prompts.asked).toEqual(['draft:مسودة']);
+    expect(e.editing?.id).toBe(opened === 'requested' ? sections[1]!.id : sections[0]!.id);
+    e.autosave(e.editing!.copyWith({ title }));
+    await e.draftsWritten();
+    expect((await store.sectionDrafts.load('g8-1-1'))?.section.title).toBe(title);
+  });
+
+  it('offers a draft put off at start when the teacher opens a form, before it opens', async () => {
+    const store = fixture.store;
+    const sections = (await lesson(store)).sections;
+    await store.sectionDrafts.save(draftOf(sections[0]!.copyWith({ title: 'مسودة' }), sections[0]!.id));
+    const prompts = new ScriptedPrompts();
+    prompts.top = false;
+    prompts.draftAnswers = [false];
+    const { e } = await editor({ prompts });
+    expect([prompts.asked, e.formOpen]).toEqual([[], false]);
+    prompts.top = true;
+    e.addSlide(sections[0]!, sections[1]!.id);
+    await expect.poll(() => e.formOpen).toBe(true);
+    expect([prompts.asked, e.editing?.slideOf, e.slideAfter]).toEqual([['draft:مسودة'], sections[0]!.id, sections[1]!.id]);
+    e.autosave(e.editing!.copyWith({ prompt: 'شريحة' }));
+    await e.draftsWritten();
+    expect((await store.sectionDrafts.load('g8-1-1'))?.section.prompt).toBe('شريحة');
   });
 
   it('restores a draft of a stored section onto that section, and writes and clears drafts in call order', async () => {

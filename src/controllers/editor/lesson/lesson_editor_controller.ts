@@ -3,6 +3,10 @@
 // the offer to restore one left unsaved, saving one section at a time, and
 // the list operations, one at a time.
 //
+// A stored draft is offered before any form opens: a form opened over a
+// waiting draft could neither autosave (it would overwrite the draft) nor
+// keep what the teacher types, so the teacher answers for the draft first.
+//
 // It does not listen to the store: it reads the lesson again after each save
 // and each list operation. Draft writes and clears run in the background, one
 // after another in the order they were asked for.
@@ -147,14 +151,13 @@ export class LessonEditorController extends ChangeNotifier {
       reportRecoverable(error, editorLabels.refreshAtStart);
     }
     const id = this.options.sectionId ?? null;
-    if (id !== null && this.prompts.shown()) {
-      const section = this.lesson_.sections.find((s) => s.id === id);
-      if (section !== undefined) this.openForm(section);
-    }
+    const requested = id !== null && this.prompts.shown() ? this.lesson_.sections.find((s) => s.id === id) : undefined;
+    const openRequested = requested === undefined ? null : () => this.open(requested, null, null);
     try {
-      await this.offerDraft();
+      await this.offerDraft(openRequested);
     } catch (error) {
       reportRecoverable(error, editorLabels.readDraft);
+      if (openRequested !== null && this.prompts.shown() && !this.formOpen_) openRequested();
     }
     this.ready_ = true;
     this.notifyListeners();
@@ -171,11 +174,20 @@ export class LessonEditorController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async offerDraft(): Promise<void> {
+  /**
+   * Offers the stored draft. `then` opens the form the teacher asked for, once
+   * the draft is absent or discarded; without one, a draft that finds a form
+   * open or another page over this one waits until the form closes.
+   */
+  private async offerDraft(then: (() => void) | null): Promise<void> {
     const draft = await this.store.sectionDrafts.load(this.lesson_.id);
     this.draftChecked = true;
-    if (draft === null || !this.prompts.shown()) return;
-    if (this.formOpen_ || !this.prompts.isTop()) {
+    if (!this.prompts.shown()) return;
+    if (draft === null) {
+      then?.();
+      return;
+    }
+    if (then === null && (this.formOpen_ || !this.prompts.isTop())) {
       this.offerPending = true;
       return;
     }
@@ -183,30 +195,46 @@ export class LessonEditorController extends ChangeNotifier {
     if (!this.prompts.shown()) return;
     this.draftStored = true;
     if (!restore) {
-      await this.dropDraft();
+      // The clear is queued before anything the opened form autosaves.
+      const dropped = this.dropDraft();
+      then?.();
+      await dropped;
       return;
     }
     const target = draftTarget(this.lesson_, draft);
-    this.openForm(target.editing, target.restored);
-    this.slideAfter_ = target.slideAfter;
-    this.notifyListeners();
+    this.open(target.editing, target.restored, target.slideAfter);
   }
 
-  /** The form for a section, a new main section (none) or a restored draft. */
+  /** The form for a section, a new main section (none) or a restored draft; a waiting draft is offered first. */
   openForm(section: LessonSection | null = null, restored: LessonSection | null = null): void {
-    this.editing_ = section;
-    this.restored_ = restored;
-    this.slideAfter_ = null;
-    this.formOpen_ = true;
-    this.dirty_ = false;
-    this.formKey_++;
-    this.notifyListeners();
+    this.requestOpen(section, restored, null);
   }
 
   /** The form for a new slide of the main section, after the given slide or at the end of its slides. */
   addSlide(main: LessonSection, afterSlideId: string | null = null): void {
-    this.openForm(newSlideOf(main));
-    this.slideAfter_ = afterSlideId;
+    this.requestOpen(newSlideOf(main), null, afterSlideId);
+  }
+
+  private requestOpen(section: LessonSection | null, restored: LessonSection | null, slideAfter: string | null): void {
+    if (!this.offerPending || restored !== null) {
+      this.open(section, restored, slideAfter);
+      return;
+    }
+    this.offerPending = false;
+    const open = () => this.open(section, null, slideAfter);
+    this.offerDraft(open).catch((error: unknown) => {
+      reportRecoverable(error, editorLabels.readDraft);
+      if (this.prompts.shown() && !this.formOpen_) open();
+    });
+  }
+
+  private open(section: LessonSection | null, restored: LessonSection | null, slideAfter: string | null): void {
+    this.editing_ = section;
+    this.restored_ = restored;
+    this.slideAfter_ = slideAfter;
+    this.formOpen_ = true;
+    this.dirty_ = false;
+    this.formKey_++;
     this.notifyListeners();
   }
 
@@ -228,7 +256,7 @@ export class LessonEditorController extends ChangeNotifier {
     this.notifyListeners();
     if (this.offerPending) {
       this.offerPending = false;
-      this.offerDraft().catch((error: unknown) => reportRecoverable(error, editorLabels.readDraft));
+      this.offerDraft(null).catch((error: unknown) => reportRecoverable(error, editorLabels.readDraft));
     } else {
       void this.dropDraft();
     }
