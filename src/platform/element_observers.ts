@@ -41,6 +41,17 @@ export function observeNearScreen(target: Element, onSeen: () => void, { margin 
   return () => observer.disconnect();
 }
 
+/** The device pixels per CSS pixel of the window `element` is shown in; 1 without one (a test's element may have none). */
+export function pixelRatioOf(element: Element): number {
+  return element.ownerDocument?.defaultView?.devicePixelRatio || 1;
+}
+
+/** The width layout gave `element`, with its fraction of a pixel (an offset width is rounded); null without a window. */
+export function laidOutWidth(element: Element): number | null {
+  const win = element.ownerDocument?.defaultView;
+  return win ? parseFloat(win.getComputedStyle(element).width) : null;
+}
+
 /**
  * The height of the page left visible (the window less an on-screen
  * keyboard), in CSS px; null where there is no page.

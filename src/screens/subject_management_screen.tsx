@@ -5,7 +5,7 @@
 // changes and on retry.
 
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import DashboardCustomizeRounded from '@mui/icons-material/DashboardCustomizeRounded';
 import Box from '@mui/material/Box';
@@ -28,6 +28,7 @@ import { useRebuildOn } from '../widgets/common/use_rebuild';
 import { useViewContext } from '../widgets/common/view_context';
 import { showSubjectFormDialog } from '../widgets/settings/subject_form_dialog';
 import { SubjectCard } from '../widgets/settings/subjects_settings_tab';
+import { useOnMount } from '../widgets/common/use_on_mount';
 
 export interface SubjectManagementScreenProps {
   readonly store: AppStore;
@@ -57,8 +58,7 @@ export function SubjectManagementScreen({ store, theme, onOpenTemplates }: Subje
         setState({ kind: 'failed' });
       },
     );
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the screen is built
-  useEffect(load, []);
+  useOnMount(load);
 
   const say = (text: string) => {
     if (context.mounted()) context.messenger?.showSnackBar({ text, ...standardSnackBar });

@@ -8,7 +8,7 @@ import { arabicNameKey, cleanName, isNameTooLong, nameTooLongMessage } from '../
 import { ClassRoom, Student } from '../../models/school_records';
 import type { Clock } from '../../platform/clock';
 import type { SqlParams, SqlSession } from '../../platform/sqlite_client';
-import { secureRandomBelow } from '../../core/utils/secure_random';
+import { secureRandomBelow } from '../../platform/secure_random';
 
 /** A caller's argument was refused before anything was written. */
 export class ArgumentError extends Error {

@@ -8,7 +8,7 @@ import { LessonTemplate, LessonTemplateItem } from '../../models/lesson_template
 import type { Clock } from '../../platform/clock';
 import type { SqlSession, SqlTransaction } from '../../platform/sqlite_client';
 import { CurriculumWriteHelper } from './curriculum_write_helper';
-import { secureRandomBelow } from '../../core/utils/secure_random';
+import { secureRandomBelow } from '../../platform/secure_random';
 
 const itemIdBound = 999999;
 

@@ -20,7 +20,7 @@ import type { DrawingController } from '../../controllers/board/drawing_controll
 import type { SettledZoom } from '../../controllers/board/focus_zoom_controller';
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { observeSize } from '../../platform/element_observers';
+import { laidOutWidth, observeSize, pixelRatioOf } from '../../platform/element_observers';
 import { platform } from '../../platform/platform';
 import { paintBoardPattern, patternChanged, type PatternSpec } from '../canvas/board_pattern_painter';
 import { paintGraphPlane, planeChanged, type PlaneSpec } from '../canvas/graph_plane_painter';
@@ -210,13 +210,11 @@ export class SharpZoomPainter {
 
   private measure(): { readonly board: Rect; readonly width: number; readonly dpr: number } | null {
     const board = this.board;
-    const win = board?.ownerDocument.defaultView;
-    if (board === null || !board.isConnected || !win) return null;
-    // Its own width with the fraction of a pixel layout gave it (the offset width is rounded).
-    const width = parseFloat(win.getComputedStyle(board).width);
-    if (!(width > 0)) return null;
+    if (board === null || !board.isConnected) return null;
+    const width = laidOutWidth(board);
+    if (width === null || !(width > 0)) return null;
     const r = board.getBoundingClientRect();
-    return { board: { left: r.left, top: r.top, right: r.right, bottom: r.bottom }, width, dpr: win.devicePixelRatio || 1 };
+    return { board: { left: r.left, top: r.top, right: r.right, bottom: r.bottom }, width, dpr: pixelRatioOf(board) };
   }
 
   private standsAsPainted(job: Job): boolean {

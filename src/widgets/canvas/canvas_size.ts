@@ -2,6 +2,8 @@
 // everywhere: the backing store rounded up, so no device pixel of the box is
 // left out.
 
+import { pixelRatioOf } from '../../platform/element_observers';
+
 /** What sizing touches of a canvas element. */
 export interface SizedCanvas {
   width: number;
@@ -9,11 +11,7 @@ export interface SizedCanvas {
   readonly style: { width: string; height: string };
 }
 
-/** The device pixels per CSS pixel of the window the element is shown in (1 without one). */
-export function pixelRatioOf(element: Element): number {
-  // A test's element may have no document.
-  return element.ownerDocument?.defaultView?.devicePixelRatio || 1;
-}
+export { pixelRatioOf };
 
 /** The backing store's side for `css` pixels at `ratio`. */
 export function devicePixels(css: number, ratio: number): number {

@@ -12,6 +12,7 @@ import Box from '@mui/material/Box';
 import type { Offset } from '../../core/utils/geometry';
 import { focusZoomMaxScale, type FocusZoomController } from '../../controllers/board/focus_zoom_controller';
 import { useListenable } from '../common/use_listenable';
+import { pixelRatioOf } from '../../platform/element_observers';
 import type { ZoomView } from '../board/sharp_zoom_layer';
 import { ZoomGesture, focalOf } from './focus_zoom_gesture';
 
@@ -84,7 +85,7 @@ export function FocusZoom({ controller, children }: FocusZoomProps) {
         const el = frame.current;
         if (el === null) return null;
         const r = el.getBoundingClientRect();
-        return { ratio: el.ownerDocument.defaultView?.devicePixelRatio || 1, origin: { x: r.left, y: r.top } };
+        return { ratio: pixelRatioOf(el), origin: { x: r.left, y: r.top } };
       }),
     [controller],
   );
