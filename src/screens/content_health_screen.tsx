@@ -27,6 +27,7 @@ import { LessonHealthTile } from '../widgets/settings/lesson_health_tile';
 import { healthAmber, healthGreen, healthRed, healthSummary } from '../widgets/settings/lesson_health_texts';
 import { filledBlueButton } from '../widgets/settings/settings_styles';
 import { LessonEditorScreen } from './lesson_editor_screen';
+import { useOnMount } from '../widgets/common/use_on_mount';
 import type { CountForms } from '../core/utils/arabic_text';
 import { countNouns, countPhrase } from '../core/utils/arabic_text';
 
@@ -64,8 +65,7 @@ export function ContentHealthScreen({ store, theme }: ContentHealthScreenProps) 
         setScans((n) => n + 1);
       },
     );
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the scan starts once when the screen opens
-  useEffect(run, []);
+  useOnMount(run);
 
   const openLesson = async (lessonId: string, sectionId: string | null) => {
     const lesson = await AppStoreCurriculumExt.lessonById(store, lessonId).catch(() => null);

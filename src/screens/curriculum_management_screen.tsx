@@ -4,7 +4,7 @@
 // names are read when the screen opens, after a grade is added here and when
 // the subjects screen closes.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import Box from '@mui/material/Box';
@@ -27,6 +27,7 @@ import { showAddGradeDialog } from '../widgets/curriculum/grade_admin_dialogs';
 import { GradeCurriculumScreen } from './grade_curriculum_screen';
 import { SubjectManagementScreen } from './subject_management_screen';
 import { TemplateManagementScreen } from './template_management_screen';
+import { useOnMount } from '../widgets/common/use_on_mount';
 
 export interface CurriculumManagementScreenProps {
   readonly store: AppStore;
@@ -46,8 +47,7 @@ export function CurriculumManagementScreen({ store, theme }: CurriculumManagemen
       setSubjectNames,
       (error) => reportRecoverable(error, 'تحميل مواد الصفوف'),
     );
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the screen is built
-  useEffect(loadNames, []);
+  useOnMount(loadNames);
 
   const addGrade = async () => {
     await showAddGradeDialog(context, store);

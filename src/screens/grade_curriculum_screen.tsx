@@ -3,7 +3,7 @@
 // its own changes, after a unit's lessons close, and on retry.
 
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,6 +27,7 @@ import { CardGrid, UnitCard } from '../widgets/curriculum/curriculum_cards';
 import { deleteAlsoText, UNIT_COLUMN_MAX } from '../widgets/curriculum/curriculum_logic';
 import { showUnitDialog } from '../widgets/curriculum/unit_dialog';
 import { UnitLessonsScreen } from './unit_lessons_screen';
+import { useOnMount } from '../widgets/common/use_on_mount';
 
 export interface GradeCurriculumScreenProps {
   readonly store: AppStore;
@@ -62,8 +63,7 @@ export function GradeCurriculumScreen({ store, grade, theme }: GradeCurriculumSc
       },
     );
   };
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the screen is built
-  useEffect(loadData, []);
+  useOnMount(loadData);
 
   const handleUnitDialog = async (unit: Unit | null) => {
     if (await showUnitDialog(context, store, grade.id, unit)) loadData();

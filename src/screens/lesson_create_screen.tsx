@@ -5,7 +5,7 @@
 // screen closes.
 
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -28,6 +28,7 @@ import { sayIfShown } from '../widgets/curriculum/grade_admin_dialogs';
 import type { LessonCreationErrors, LessonCreationField } from '../widgets/curriculum/lesson_creation_form';
 import { LessonCreationForm } from '../widgets/curriculum/lesson_creation_form';
 import { LessonEditorScreen } from './lesson_editor_screen';
+import { useOnMount } from '../widgets/common/use_on_mount';
 
 export const createFailedText = 'تعذر إنشاء الدرس. حاول مرة أخرى.';
 export const createdNotOpenedText = 'أُنشئ الدرس، لكن تعذّر فتحه؛ افتحه من قائمة دروس الوحدة.';
@@ -91,8 +92,7 @@ export function LessonCreateScreen({ store, grade, theme, unit: given }: LessonC
       }
     }
   };
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the screen is built
-  useEffect(() => void loadUnits(), []);
+  useOnMount(() => void loadUnits());
 
   const changeUnit = (next: Unit) => {
     setUnit(next);

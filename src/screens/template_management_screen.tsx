@@ -4,7 +4,7 @@
 // follow the store. Changes reach only lessons created afterwards.
 
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -29,6 +29,7 @@ import { TemplateItemCard } from '../widgets/templates/template_item_card';
 import { tallSelect } from '../widgets/templates/template_item_dialog';
 import { showTemplateItemDialog } from '../widgets/templates/template_item_dialog';
 import { movedItems } from '../widgets/templates/template_item_form';
+import { useOnMount } from '../widgets/common/use_on_mount';
 
 export interface TemplateManagementScreenProps {
   readonly store: AppStore;
@@ -67,8 +68,7 @@ export function TemplateManagementScreen({ store, theme }: TemplateManagementScr
         setState((s) => ({ ...s, loaded: true, failed: true }));
       },
     );
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the screen is built
-  useEffect(load, []);
+  useOnMount(load);
 
   const edit = async (item: LessonTemplateItem | null) => {
     if (selected === null) return;

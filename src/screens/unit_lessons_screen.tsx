@@ -4,7 +4,7 @@
 // follow the store: it reads again after each of these, and on retry.
 
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import AppBar from '@mui/material/AppBar';
@@ -31,6 +31,7 @@ import { deleteAlsoText, UNIT_COLUMN_MAX } from '../widgets/curriculum/curriculu
 import { showLessonDialog } from '../widgets/curriculum/lesson_dialog';
 import { LessonCreateScreen } from './lesson_create_screen';
 import { LessonPreviewScreen } from './lesson_preview_screen';
+import { useOnMount } from '../widgets/common/use_on_mount';
 
 export interface UnitLessonsScreenProps {
   readonly store: AppStore;
@@ -89,8 +90,7 @@ export function UnitLessonsScreen({ store, grade, unit, theme }: UnitLessonsScre
       },
     );
   };
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the screen is built
-  useEffect(loadLessons, []);
+  useOnMount(loadLessons);
 
   // The creation screen leaves either closed or replaced by the editor: the list is read again then.
   const openLessonCreate = async () => {

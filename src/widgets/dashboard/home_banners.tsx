@@ -5,7 +5,7 @@
 // whenever a page pushed over the dashboard closes). Each takes no room while
 // it has nothing to say.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import RestorePageRounded from '@mui/icons-material/RestorePageRounded';
@@ -34,6 +34,7 @@ import { ToolIconButton } from '../common/tool_icon_button';
 import { useLatestLoad } from '../common/use_latest_load';
 import { useViewContext } from '../common/view_context';
 import { showSnackBarSafely } from '../../core/utils/teacher_notice';
+import { useOnMount } from '../common/use_on_mount';
 
 const amber = 0xfff59e0b;
 const blue = 0xff0369a1;
@@ -87,7 +88,7 @@ export function CurriculumStaleBanner({ store, loader = defaultCurriculumLoader 
   const [busy, setBusy] = useState(false);
   const [dismissed, setDismissed] = useState(false);
 
-  useEffect(() => {
+  useOnMount(() => {
     latest.run(
       async () => {
         const bundle = await loader();
@@ -97,8 +98,7 @@ export function CurriculumStaleBanner({ store, loader = defaultCurriculumLoader 
       (error) => reportRecoverable(error, 'فحص قِدَم المنهج'),
     );
     // Once per banner: the dashboard lives for the whole run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const say = (text: string, background: number) => {
     if (!context.mounted()) return;
@@ -180,8 +180,7 @@ export function PendingDraftBanner({ lookup, onOpen }: PendingDraftBannerProps) 
       reportRecoverable(error, 'فحص المسوّدة المعلّقة');
       setDraft(null);
     });
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- checked when shown, and again below
-  useEffect(check, []);
+  useOnMount(check);
   useRouteAware(check);
 
   const open = async () => {

@@ -3,7 +3,7 @@
 // copies the whole log for support or clears it.
 
 import type { MouseEvent } from 'react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,6 +28,7 @@ import {
   workspaceFacts,
 } from './about_texts';
 import { outlinedButton, settingsCard } from './settings_styles';
+import { useOnMount } from '../common/use_on_mount';
 
 /** The publisher's web address, a build setting (`VITE_PUBLISHER_SITE_URL`); while it is unset the card shows no link. */
 export const publisherSiteUrl: string | null = (import.meta.env['VITE_PUBLISHER_SITE_URL'] as string | undefined) || null;
@@ -165,8 +166,7 @@ export function ErrorLogSection({ log = ErrorLog.instance }: ErrorLogSectionProp
     }
     if (context.mounted()) setRows(read);
   };
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the section is shown
-  useEffect(() => void refresh(), []);
+  useOnMount(() => void refresh());
 
   const clear = async () => {
     if (log === null) return;

@@ -4,7 +4,7 @@
 // handed in from the screens); it reads the store when shown and again when
 // one of those pages is closed, and does not follow the store otherwise.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import ArchiveRounded from '@mui/icons-material/ArchiveRounded';
 import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import DashboardCustomizeRounded from '@mui/icons-material/DashboardCustomizeRounded';
@@ -22,6 +22,7 @@ import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useLatestLoad } from '../common/use_latest_load';
 import { filledBlueButton, outlinedButton, settingsCard } from './settings_styles';
+import { useOnMount } from '../common/use_on_mount';
 import { countNouns, countPhrase } from '../../core/utils/arabic_text';
 
 export interface SubjectsSettingsTabProps {
@@ -51,8 +52,7 @@ export function SubjectsSettingsTab({ store, onOpenSubjects, onOpenTemplates }: 
       // A failed read leaves the tab as it was.
       () => undefined,
     );
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the tab is shown
-  useEffect(load, []);
+  useOnMount(load);
 
   const open = async (page: () => Promise<void>) => {
     await page();
