@@ -9,7 +9,7 @@
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
 import { rectCenter, rectHeight, rectWidth, type Offset, type Rect } from '../../core/utils/geometry';
-import { SettingsRepository } from '../../data/repositories/settings_repository';
+import { boardPlanesKey, boardPlanesPendingKey, boardSurfaceKey } from '../../data/repositories/settings_repository';
 import { GraphPlane, type NumeralStyle, type PlaneFunction } from '../../models/graph_plane';
 import { RulerState, type RulerKind } from '../../models/ruler_state';
 import type { Clock } from '../../platform/clock';
@@ -30,9 +30,9 @@ const PLANE_KEEP_RIGHT = 80;
 const PLANE_ROOM = { top: 70, bottom: 24, side: 24 } as const;
 
 export const surfaceKeys = Object.freeze({
-  look: SettingsRepository.boardSurfaceKey,
-  planes: SettingsRepository.boardPlanesKey,
-  pending: SettingsRepository.boardPlanesPendingKey,
+  look: boardSurfaceKey,
+  planes: boardPlanesKey,
+  pending: boardPlanesPendingKey,
 });
 
 const labels = Object.freeze({

@@ -4,7 +4,7 @@
 // marked, so that it is saved only merged with a fresh read of what is
 // stored, never over it.
 
-import type { InkKey, InkRepository } from '../../data/repositories/ink_repository';
+import type { InkKey, InkRecords } from '../../data/repositories/ink_repository';
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import type { InkHistory } from './drawing_controller';
 import { fromStored, keyText } from './ink_keys';
@@ -14,7 +14,7 @@ export class InkMerge {
   /** Sections whose last load failed. */
   private readonly failed = new Set<string>();
 
-  constructor(private readonly ink: Pick<InkRepository, 'load'>) {}
+  constructor(private readonly ink: Pick<InkRecords, 'load'>) {}
 
   /** Whether the section's stored ink could not be read: it is saved only merged with a fresh read. */
   isFailed(key: InkKey): boolean {

@@ -9,7 +9,7 @@
 // page of a few hundred strokes), and a page of too much ink is not read
 // ahead at all: its decoding would be one long task.
 
-import type { InkKey, InkRepository, StoredInk } from '../../data/repositories/ink_repository';
+import type { InkKey, InkRecords, StoredInk } from '../../data/repositories/ink_repository';
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { BoardLayersController } from './board_layers_controller';
@@ -37,7 +37,7 @@ export interface ReadAhead {
 }
 
 export interface InkReadAheadOptions {
-  readonly ink: Pick<InkRepository, 'load' | 'storedLength'>;
+  readonly ink: Pick<InkRecords, 'load' | 'storedLength'>;
   readonly drawing: Pick<DrawingController, 'canvasWidth' | 'live' | 'upcoming'>;
   readonly layers: Pick<BoardLayersController, 'keeps' | 'isHidden'>;
   readonly clock: Pick<Clock, 'setTimeout'>;

@@ -7,7 +7,7 @@
 // what a failed one kept.
 
 import { reportRecoverable } from '../../core/utils/failure_reporting';
-import type { InkKey, InkRepository } from '../../data/repositories/ink_repository';
+import type { InkKey, InkRecords } from '../../data/repositories/ink_repository';
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import type { Clock } from '../../platform/clock';
 import type { DrawingController } from './drawing_controller';
@@ -33,7 +33,7 @@ export interface UnsavedInk {
 }
 
 export interface InkSaverOptions {
-  readonly ink: Pick<InkRepository, 'saveEncoded'>;
+  readonly ink: Pick<InkRecords, 'saveEncoded'>;
   readonly merge: InkMerge;
   readonly clock: Pick<Clock, 'setTimeout'>;
   /** The stroke being drawn, which the pieces of a save wait for. */

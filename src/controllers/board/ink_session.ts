@@ -28,7 +28,7 @@
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../core/utils/failure_reporting';
 import { showSnackBarSafely, teacherMessenger } from '../../core/utils/teacher_notice';
-import type { InkKey, InkRepository } from '../../data/repositories/ink_repository';
+import type { InkKey, InkRecords } from '../../data/repositories/ink_repository';
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import type { Clock, Disposer, TimerHandle } from '../../platform/clock';
 import type { Lifecycle } from '../../platform/lifecycle';
@@ -110,7 +110,7 @@ export class InkSession extends ChangeNotifier {
   constructor(
     private readonly navigation: InkNavigation,
     private readonly drawing: DrawingController,
-    private readonly ink: InkRepository,
+    private readonly ink: InkRecords,
     options: InkSessionOptions,
   ) {
     super();

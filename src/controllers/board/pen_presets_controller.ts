@@ -3,12 +3,13 @@
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { runInBackground } from '../../core/utils/failure_reporting';
-import { SettingsRepository } from '../../data/repositories/settings_repository';
+import { penPresetsKey } from '../../data/repositories/settings_repository';
+import type { SettingsValues } from '../../data/repositories/settings_repository';
 import { InkTool } from '../../models/ink_tool';
 import { PenPreset } from '../../models/pen_preset';
 import type { DrawingController } from './drawing_controller';
 
-export const penPresetsKey = SettingsRepository.penPresetsKey;
+export { penPresetsKey };
 
 export class PenPresetsController extends ChangeNotifier {
   private presets_: readonly PenPreset[] = PenPreset.defaults;
@@ -20,7 +21,7 @@ export class PenPresetsController extends ChangeNotifier {
   private loaded = false;
 
   constructor(
-    private readonly settings: Pick<SettingsRepository, 'get' | 'set'>,
+    private readonly settings: Pick<SettingsValues, 'get' | 'set'>,
     private readonly drawing: DrawingController,
   ) {
     super();

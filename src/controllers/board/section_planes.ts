@@ -10,7 +10,8 @@
 
 import { reportRecoverable } from '../../core/utils/failure_reporting';
 import { isJsonObject } from '../../core/utils/json_values';
-import { SettingsRepository } from '../../data/repositories/settings_repository';
+import { boardPlanesKey, boardPlanesPendingKey } from '../../data/repositories/settings_repository';
+import type { SettingsValues } from '../../data/repositories/settings_repository';
 import { GraphPlane } from '../../models/graph_plane';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { BOARD_ORIGIN_X } from './drawing_controller';
@@ -19,7 +20,7 @@ const PLANE_SAVE_DELAY_MS = 400;
 
 const savePlaneLabel = 'حفظ المستوى الإحداثي';
 
-export type PlaneSettings = Pick<SettingsRepository, 'get' | 'set' | 'remove'>;
+export type PlaneSettings = SettingsValues;
 
 export class SectionPlanes {
   /** Section id to the section's plane in stored form, in insertion order. */
@@ -67,8 +68,8 @@ export class SectionPlanes {
 
   /** Reads the stored and pending planes; fails as the settings read fails. */
   async load(): Promise<void> {
-    const stored = await this.settings.get(SettingsRepository.boardPlanesKey);
-    const pending = await this.settings.get(SettingsRepository.boardPlanesPendingKey);
+    const stored = await this.settings.get(boardPlanesKey);
+    const pending = await this.settings.get(boardPlanesPendingKey);
     const loaded = new Map<string, GraphPlane>();
     this.mergeStored(loaded, stored, false);
     this.mergeStored(loaded, pending, true);
@@ -82,7 +83,7 @@ export class SectionPlanes {
     this.cache = null;
     if (!this.closed) this.onChanged();
     if (pending === null && !edited) return;
-    if (await this.save()) await this.settings.remove(SettingsRepository.boardPlanesPendingKey);
+    if (await this.save()) await this.settings.remove(boardPlanesPendingKey);
   }
 
   /** Merges a stored text into `into`: unreadable entries are skipped, and a pending null entry removes the section. */
@@ -147,7 +148,7 @@ export class SectionPlanes {
     this.saveTimer = null;
     let write: Promise<boolean>;
     try {
-      const key = this.loaded_ ? SettingsRepository.boardPlanesKey : SettingsRepository.boardPlanesPendingKey;
+      const key = this.loaded_ ? boardPlanesKey : boardPlanesPendingKey;
       write = this.settings.set(key, this.json()).then(
         () => true,
         (error: unknown) => {

@@ -7,7 +7,7 @@
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { AppClock } from '../../core/services/app_clock';
 import type { ScheduleService } from '../../core/services/schedule_service';
-import type { SessionRepository } from '../../data/repositories/session_repository';
+import type { SessionWrites } from '../../data/repositories/session_repository';
 import type { LessonSession } from '../../models/lesson_session';
 import type { Clock, Disposer, TimerHandle } from '../../platform/clock';
 import type { Lifecycle, LifecycleState } from '../../platform/lifecycle';
@@ -31,7 +31,7 @@ export class SessionController extends ChangeNotifier {
   private away = false;
 
   constructor(
-    private readonly sessions: Pick<SessionRepository, 'start' | 'save'>,
+    private readonly sessions: SessionWrites,
     private readonly schedule: Pick<ScheduleService, 'getTodaySchedule'>,
     private readonly clock: Pick<Clock, 'setInterval'>,
   ) {

@@ -1,15 +1,16 @@
 // The default digit style of content blocks that set none of their own.
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
-import { SettingsRepository } from '../../data/repositories/settings_repository';
+import { contentDigitsKey } from '../../data/repositories/settings_repository';
+import type { SettingsValues } from '../../data/repositories/settings_repository';
 import { DigitStyle } from '../../models/block_layout';
 
-export const contentDigitsKey = SettingsRepository.contentDigitsKey;
+export { contentDigitsKey };
 
 export class ContentDigitsController extends ChangeNotifier {
   value: DigitStyle = DigitStyle.keep;
 
-  constructor(private readonly settings: Pick<SettingsRepository, 'get' | 'set'>) {
+  constructor(private readonly settings: Pick<SettingsValues, 'get' | 'set'>) {
     super();
   }
 

@@ -3,15 +3,16 @@
 // overrides the teacher's choice without changing it.
 
 import { ChangeNotifier } from '../../core/utils/change_notifier';
-import { SettingsRepository } from '../../data/repositories/settings_repository';
+import { contentMotionKey } from '../../data/repositories/settings_repository';
+import type { SettingsValues } from '../../data/repositories/settings_repository';
 import type { Display } from '../../platform/display';
 
-export const contentMotionKey = SettingsRepository.contentMotionKey;
+export { contentMotionKey };
 
 export class MotionController extends ChangeNotifier {
   enabled = true;
 
-  constructor(private readonly settings: Pick<SettingsRepository, 'get' | 'set'>) {
+  constructor(private readonly settings: Pick<SettingsValues, 'get' | 'set'>) {
     super();
   }
 

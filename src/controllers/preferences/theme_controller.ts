@@ -5,14 +5,19 @@
 import { AppBarStyle, BarStyleKind } from '../../core/theme/app_bar_style';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { runInBackground } from '../../core/utils/failure_reporting';
-import type { SettingsRepository } from '../../data/repositories/settings_repository';
 import type { Display } from '../../platform/display';
 import { platform } from '../../platform/platform';
 
 export const themeModes = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof themeModes)[number];
 
-export type ThemeSettings = Pick<SettingsRepository, 'getThemeMode' | 'getBarStyle' | 'setThemeMode' | 'setBarStyle'>;
+export interface ThemeSettings {
+  getThemeMode(): Promise<string>;
+  setThemeMode(mode: string): Promise<void>;
+  /** Null when unset: the theme then picks a bar style itself. */
+  getBarStyle(): Promise<string | null>;
+  setBarStyle(style: string): Promise<void>;
+}
 
 function parseThemeMode(text: string): ThemeMode {
   return text === 'light' || text === 'system' ? text : 'dark';

@@ -104,7 +104,14 @@ export function groupByLayer(strokes: readonly DrawingStroke[]): LayerGroup[] {
   return [...groups.values()];
 }
 
-export class InkRepository {
+/** What the board's ink session reads and writes of the stored ink. */
+export interface InkRecords {
+  load(sectionId: string, classId: string, gradeId: string, lessonId: string): Promise<StoredInk>;
+  storedLength(sectionId: string, classId: string, gradeId: string, lessonId: string): Promise<number>;
+  saveEncoded(key: InkKey, encoded: readonly EncodedLayer[], refWidth: number): Promise<void>;
+}
+
+export class InkRepository implements InkRecords {
   constructor(
     private readonly db: SqlSession,
     private readonly clock: Pick<Clock, 'nowMs' | 'microseconds'>,

@@ -69,7 +69,13 @@ async function saveRow(executor: SqlSession, session: LessonSession): Promise<vo
   await executor.execute(updateSql, [...rest, id!]);
 }
 
-export class SessionRepository {
+/** What the classroom's session controller writes of the lesson sessions. */
+export interface SessionWrites {
+  start(classId: string, gradeId: string, lessonId: string): Promise<LessonSession>;
+  save(session: LessonSession): Promise<LessonSession>;
+}
+
+export class SessionRepository implements SessionWrites {
   constructor(
     private readonly db: SqlSession,
     private readonly clock: Pick<Clock, 'now' | 'microseconds'>,

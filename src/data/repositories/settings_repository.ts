@@ -24,9 +24,30 @@ function likePrefix(prefix: string): string {
   return `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Settings read and written by key: what a controller that keeps its own keys is given. */
+export interface SettingsValues {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// The keys the controllers write through the settings they are given; they
+// are the repository's constants like every other (below).
+/** "0" when content plays without motion. */
+export const contentMotionKey = 'content_motion_enabled';
+/** The digits content is shown with when a lesson sets none. */
+export const contentDigitsKey = 'content_digits_default';
+/** The board's pen slots, written by `PenPresetsController`. */
+export const penPresetsKey = 'pen_presets';
+/** The board's look (background, pattern and its size, numerals), written by `BoardSurfaceController`. */
+export const boardSurfaceKey = 'board_surface';
+/** The coordinate planes of the sections, and the copy kept while the stored ones are unread. */
+export const boardPlanesKey = 'board_planes';
+export const boardPlanesPendingKey = 'board_planes_pending';
+
 // Every key of the settings table has its constant here, and every other part
 // of the app names keys through these.
-export class SettingsRepository {
+export class SettingsRepository implements SettingsValues {
   static readonly teacherNameKey = 'teacher_name';
   /** "dark", "light" or "system". */
   static readonly themeModeKey = 'theme_mode';
@@ -46,10 +67,8 @@ export class SettingsRepository {
   static readonly drawPoolPrefix = 'draw_pool:';
   /** The weekly timetable. */
   static readonly scheduleKey = 'class_schedule_v1';
-  /** "0" when content plays without motion. */
-  static readonly contentMotionKey = 'content_motion_enabled';
-  /** The digits content is shown with when a lesson sets none. */
-  static readonly contentDigitsKey = 'content_digits_default';
+  static readonly contentMotionKey = contentMotionKey;
+  static readonly contentDigitsKey = contentDigitsKey;
   /** The settings a wipe of everything keeps: the look of the app. */
   static readonly keptByWipe: readonly string[] = [SettingsRepository.themeModeKey, SettingsRepository.barStyleKey];
   /** "1" once the workspace was set up (or restored); the first-run setup is shown until then. */
@@ -62,13 +81,10 @@ export class SettingsRepository {
   static readonly sectionDraftKeyPattern = 'studio_section_draft:%';
   /** The id of the restore whose tables were committed, until its media are settled too. */
   static readonly restoreCommitKey = 'restore_committed';
-  /** The board's pen slots, written by `PenPresetsController`. */
-  static readonly penPresetsKey = 'pen_presets';
-  /** The board's look (background, pattern and its size, numerals), written by `BoardSurfaceController`. */
-  static readonly boardSurfaceKey = 'board_surface';
-  /** The coordinate planes of the sections, and the copy kept while the stored ones are unread. */
-  static readonly boardPlanesKey = 'board_planes';
-  static readonly boardPlanesPendingKey = 'board_planes_pending';
+  static readonly penPresetsKey = penPresetsKey;
+  static readonly boardSurfaceKey = boardSurfaceKey;
+  static readonly boardPlanesKey = boardPlanesKey;
+  static readonly boardPlanesPendingKey = boardPlanesPendingKey;
 
   constructor(
     private readonly db: SqlSession,

@@ -81,6 +81,18 @@ describe('dragging the frame', () => {
     expect(parts(small.current())).toEqual([0.1, 0.1, 0.5, 0.3]);
   });
 
+  // The least frame is a fiftieth of the page each way: 20 px of this page.
+  it.each([
+    [[20, 500], 1],
+    [[19, 500], 0],
+    [[500, 20], 1],
+    [[500, 19], 0],
+  ] as const)('keeps a frame drawn from the corner to %j on release: %i', (to, kept) => {
+    const f = frame(new SourceCrop(0.1, 0.1, 0.5, 0.3));
+    f.drag([0, 0], [to[0], to[1]]);
+    expect(f.given.length).toBe(kept);
+  });
+
   it('shows the dragged frame while it runs and nothing changes on a cancel', () => {
     const { f, given } = frame(new SourceCrop(0.1, 0.1, 0.5, 0.3));
     f.start({ x: 800, y: 800 }, W, H);
