@@ -152,10 +152,52 @@ const BROWSER_GLOBALS = new Set([
   'devicePixelRatio',
   'screen',
   'visualViewport',
+  'innerWidth',
+  'innerHeight',
+  'getComputedStyle',
+  'addEventListener',
+  'removeEventListener',
+  'FileReader',
+  'AudioContext',
+  // Node's and the browser's alike, yet outside all the same: randomness and
+  // the process are injected, and a bare `setImmediate` is a timer.
+  'crypto',
+  'process',
+  'setImmediate',
+  'clearImmediate',
 ]);
 // Members of a browser global that reach outside: `URL.createObjectURL`.
 const BROWSER_MEMBERS = new Map([['URL', new Set(['createObjectURL', 'revokeObjectURL'])]]);
 const GLOBALS_ALLOWED = new Set(['platform', 'platform-browser', 'platform-node', 'main']);
+
+// What widgets and controllers may take from data/: the records, reports,
+// constants and errors the repositories hand out, never a repository itself
+// (the store and the interfaces injected into a controller stand for those).
+// A name not listed here is refused, so a new one is let in on purpose.
+const DATA_NAMES = new Map(Object.entries({
+  'data/db/app_database': ['IntegrityReport'],
+  'data/db/curriculum_bundle_walk': ['CurriculumBundle'],
+  'data/db/schema': ['schemaVersion'],
+  'data/repositories/content_search_repository': ['SearchHit', 'SearchHitKind'],
+  'data/repositories/curriculum_repository': ['SectionOrderError'],
+  'data/repositories/curriculum_sync_repository': ['CurriculumSyncReport'],
+  'data/repositories/ink_repository': ['EncodedLayer', 'groupByLayer', 'InkKey', 'InkRecords', 'LayerUsage', 'StoredInk'],
+  'data/repositories/resource_library_items': ['uncategorizedId'],
+  'data/repositories/session_repository': ['RecentSession', 'SessionWrites'],
+  'data/repositories/settings_repository': [
+    'boardPlanesKey',
+    'boardPlanesPendingKey',
+    'boardSurfaceKey',
+    'contentDigitsKey',
+    'contentMotionKey',
+    'LastCapture',
+    'LastLesson',
+    'penPresetsKey',
+    'SettingsValues',
+  ],
+  'data/repositories/student_roster_repository': ['PurgeCost', 'RenameOutcome', 'TrashedStudent'],
+}).map(([module, names]) => [module, new Set(names)]));
+const DATA_NAMES_FROM = new Set(['widgets', 'controllers']);
 
 function srcRelative(file) {
   const rel = file.split(path.sep).join('/');
@@ -211,6 +253,12 @@ function isImportMetaGlob(node) {
   );
 }
 
+// `useEffect(run, [])`: an effect with no dependencies at all.
+function isMountEffect(node) {
+  const deps = node.arguments[1];
+  return node.callee.type === 'Identifier' && /^use(Layout)?Effect$/.test(node.callee.name) && deps?.type === 'ArrayExpression' && deps.elements.length === 0;
+}
+
 export default {
   rules: {
     layering: {
@@ -237,6 +285,30 @@ export default {
               context.report({ node, message: `widgets/${widgetArea(inner)} is no area of the widgets: give it its place in the order of areas (eslint/layering.js)` }),
           };
         }
+
+        // The names `node` takes from its source; null when it takes the module whole or unnamed.
+        const takenNames = (node) => {
+          if (node.type !== 'ImportDeclaration' && node.type !== 'ExportNamedDeclaration') return null;
+          const names = [];
+          for (const specifier of node.specifiers) {
+            if (specifier.type !== 'ImportSpecifier' && specifier.type !== 'ExportSpecifier') return null;
+            const taken = node.type === 'ImportDeclaration' ? specifier.imported : specifier.local;
+            names.push(taken.type === 'Identifier' ? taken.name : taken.value);
+          }
+          return names.length === 0 ? null : names;
+        };
+
+        const checkDataNames = (node, source, targetInner) => {
+          const allowed = DATA_NAMES.get(targetInner.replace(/\.tsx?$/, '')) ?? new Set();
+          const names = takenNames(node);
+          if (names === null) {
+            context.report({ node, message: `${from} takes from data only names it lists (${source}): name each one` });
+            return;
+          }
+          for (const name of names.filter((n) => !allowed.has(n))) {
+            context.report({ node, message: `${from} may not take ${name} from data (${source}): a repository reaches a view through the store and a controller through an interface it is given` });
+          }
+        };
 
         const checkRelative = (node, source) => {
           const targetInner = srcRelative(path.resolve(path.dirname(file), source));
@@ -273,7 +345,9 @@ export default {
           const allowed = worker ? WORKER_ENTRY_ALLOWED : ALLOWED[from];
           if (!allowed.includes(to)) {
             context.report({ node, message: `${worker ? 'a worker entry' : from} may not import ${to} (${source})` });
+            return;
           }
+          if (to === 'data' && DATA_NAMES_FROM.has(from) && !test) checkDataNames(node, source, targetInner);
         };
 
         const checkPackage = (node, source) => {
@@ -298,20 +372,28 @@ export default {
           else checkPackage(node, source);
         };
 
+        // A global is either declared by the config (a variable of the global
+        // scope without a definition) or left unresolved (`through`); a rule
+        // that looks at only one of the two passes what the other holds.
         const reportGlobals = (scope) => {
-          const report = (reference) => {
-            if (reference.isTypeReference) return;
-            context.report({ node: reference.identifier, message: `${reference.identifier.name} is the browser's: reach it through src/platform` });
-          };
-          for (const variable of scope.variables) {
-            if (variable.defs.length === 0 && BROWSER_GLOBALS.has(variable.name)) variable.references.forEach(report);
-          }
-          for (const reference of scope.through) {
-            if (BROWSER_GLOBALS.has(reference.identifier.name)) report(reference);
-            const members = BROWSER_MEMBERS.get(reference.identifier.name);
-            const parent = reference.identifier.parent;
-            if (members && parent?.type === 'MemberExpression' && parent.object === reference.identifier && !parent.computed && members.has(parent.property.name)) {
-              context.report({ node: parent, message: `${reference.identifier.name}.${parent.property.name} is the browser's: reach it through src/platform` });
+          const references = [
+            ...scope.variables.filter((variable) => variable.defs.length === 0).flatMap((variable) => variable.references),
+            ...scope.through,
+          ];
+          for (const reference of references) {
+            if (reference.isTypeReference) continue;
+            const identifier = reference.identifier;
+            const name = identifier.name;
+            const parent = identifier.parent;
+            if (BROWSER_GLOBALS.has(name)) {
+              context.report({ node: identifier, message: `${name} is the browser's: reach it through src/platform` });
+            }
+            const members = BROWSER_MEMBERS.get(name);
+            if (members && parent?.type === 'MemberExpression' && parent.object === identifier && !parent.computed && members.has(parent.property.name)) {
+              context.report({ node: parent, message: `${name}.${parent.property.name} is the browser's: reach it through src/platform` });
+            }
+            if (name === 'Date' && parent?.type === 'CallExpression' && parent.callee === identifier) {
+              context.report({ node: parent, message: 'Date() reads the time: take it from the injected clock' });
             }
           }
         };
@@ -323,6 +405,13 @@ export default {
             }
             if (!test && !GLOBALS_ALLOWED.has(from)) reportGlobals(context.sourceCode.getScope(node));
           },
+          // An element's own window (`el.ownerDocument.defaultView`) is the window all the same.
+          MemberExpression: (node) => {
+            if (test || GLOBALS_ALLOWED.has(from)) return;
+            if (!node.computed && node.property.type === 'Identifier' && node.property.name === 'defaultView') {
+              context.report({ node, message: "an element's window (defaultView) is the browser's: reach it through src/platform" });
+            }
+          },
           ImportDeclaration: (node) => check(node, node.source.value),
           ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
           ExportAllDeclaration: (node) => check(node, node.source.value),
@@ -332,6 +421,12 @@ export default {
             check(node, literalSource(argument));
           },
           CallExpression: (node) => {
+            if (isMountEffect(node)) {
+              const near = [...context.sourceCode.getCommentsBefore(node.parent ?? node), ...context.sourceCode.getCommentsInside(node)];
+              if (near.some((comment) => /eslint-disable\S*\s+react-hooks\/exhaustive-deps/.test(comment.value))) {
+                context.report({ node, message: 'an effect run once on mount is useOnMount (widgets/common/use_on_mount.ts), not the hooks rule switched off' });
+              }
+            }
             if (node.callee.type === 'Identifier' && node.callee.name === 'require' && node.arguments.length === 1) {
               check(node, literalSource(node.arguments[0]));
             }

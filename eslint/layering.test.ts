@@ -1,5 +1,6 @@
-import { RuleTester } from 'eslint';
-import tseslint from 'typescript-eslint';
+import { ESLint, RuleTester } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import reactHooks from 'eslint-plugin-react-hooks';
 import { afterAll, describe, it } from 'vitest';
 import layering from './layering.js';
 
@@ -7,7 +8,13 @@ RuleTester.describe = describe;
 RuleTester.it = it;
 RuleTester.afterAll = afterAll;
 
-const tester = new RuleTester({ languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' } });
+// The rows run with the parser and the globals the repository's own config
+// gives a source file: a global the config declares resolves unlike one it
+// does not, and a rule must refuse it either way.
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const real = (await new ESLint({ cwd: repoRoot }).calculateConfigForFile('src/widgets/common/x.tsx')) as { languageOptions: object };
+// The hooks plugin is known, so a row may switch its rule off as a source file does.
+const tester = new RuleTester({ languageOptions: real.languageOptions, plugins: { 'react-hooks': reactHooks } });
 
 type Case = readonly [file: string, code: string];
 type Refused = readonly [file: string, code: string, message: string];
@@ -54,6 +61,19 @@ const allowed: Case[] = [
   // A type named like a browser global is no use of it.
   ['widgets/canvas/painter.ts', 'export type Surface = OffscreenCanvas | HTMLCanvasElement;'],
   ['core/services/shrink.ts', "export const load = () => import('./image_jobs');\nexport const again = () => import(`./image_jobs`);"],
+  // An element's own listeners are no global; the platform reaches the process and the random source.
+  ['widgets/lesson/x.tsx', "export const on = (el: Element, f: () => void) => el.addEventListener('wheel', f);"],
+  ['platform/secure_random.ts', 'export const fill = (b: Uint32Array) => crypto.getRandomValues(b);'],
+  ['platform/runtime.ts', 'export const argv = () => process.argv;'],
+  // Widgets and controllers take records, reports, constants and errors from data, named one by one.
+  ['controllers/board/x.ts', "import { penPresetsKey } from '../../data/repositories/settings_repository';\nimport type { SettingsValues } from '../../data/repositories/settings_repository';"],
+  ['widgets/dashboard/x.tsx', "import type { SearchHit } from '../../data/repositories/content_search_repository';"],
+  ['controllers/editor/x.ts', "import { SectionOrderError } from '../../data/repositories/curriculum_repository';"],
+  ['state/app_store.ts', "import { SettingsRepository } from '../data/repositories/settings_repository';"],
+  ['widgets/settings/x.test.tsx', "import { SettingsRepository } from '../../data/repositories/settings_repository';"],
+  // An effect with dependencies may still say why one is left out.
+  ['widgets/library/x.tsx', 'useEffect(() => follow(view), [view]); // eslint-disable-line react-hooks/exhaustive-deps'],
+  ['screens/x.tsx', 'useOnMount(load);'],
 ];
 
 const refused: Refused[] = [
@@ -119,6 +139,27 @@ const refused: Refused[] = [
   ].map((expression): Refused => ['widgets/lesson/x.tsx', `export const x = () => ${expression};`, `${/^(new )?(\w+)/.exec(expression)![2]} is the browser's: reach it through src/platform`]),
   ['widgets/library/x.tsx', 'export const u = (b: Blob) => URL.createObjectURL(b);', "URL.createObjectURL is the browser's: reach it through src/platform"],
   ['widgets/library/x.tsx', 'export const u = (s: string) => URL.revokeObjectURL(s);', "URL.revokeObjectURL is the browser's: reach it through src/platform"],
+  ...[
+    'crypto.getRandomValues(new Uint32Array(1))',
+    'process.env',
+    'setImmediate(() => undefined)',
+    'getComputedStyle(document.body)',
+    "addEventListener('resize', () => undefined)",
+    'innerWidth',
+    'new FileReader()',
+    'new AudioContext()',
+  ].map((expression): Refused => ['controllers/board/x.ts', `export const x = () => ${expression.replace('document.body', 'b')};`, `${/^(new )?(\w+)/.exec(expression)![2]} is the browser's: reach it through src/platform`]),
+  ['widgets/canvas/x.ts', 'export const r = (el: Element) => el.ownerDocument.defaultView?.devicePixelRatio;', "an element's window (defaultView) is the browser's: reach it through src/platform"],
+  ['core/services/x.ts', 'export const stamp = () => Date();', 'Date() reads the time: take it from the injected clock'],
+  // No repository reaches a widget or a controller by import.
+  ['controllers/board/x.ts', "import { SettingsRepository } from '../../data/repositories/settings_repository';", 'controllers may not take SettingsRepository from data (../../data/repositories/settings_repository): a repository reaches a view through the store and a controller through an interface it is given'],
+  ['widgets/pen/x.tsx', "import type { InkRepository } from '../../data/repositories/ink_repository';", 'widgets may not take InkRepository from data (../../data/repositories/ink_repository): a repository reaches a view through the store and a controller through an interface it is given'],
+  ['widgets/pen/x.tsx', "import * as ink from '../../data/repositories/ink_repository';", 'widgets takes from data only names it lists (../../data/repositories/ink_repository): name each one'],
+  ['controllers/classroom/x.ts', "export { SessionRepository } from '../../data/repositories/session_repository';", 'controllers may not take SessionRepository from data (../../data/repositories/session_repository): a repository reaches a view through the store and a controller through an interface it is given'],
+  // Work run once on mount goes through its hook, not around the hooks rule.
+  ...['useEffect(load, []);', 'useLayoutEffect(() => {\n  load();\n  // eslint-disable-next-line react-hooks/exhaustive-deps\n}, []);'].map(
+    (code): Refused => ['screens/x.tsx', code.startsWith('useEffect') ? `// eslint-disable-next-line react-hooks/exhaustive-deps -- once\n${code}` : code, 'an effect run once on mount is useOnMount (widgets/common/use_on_mount.ts), not the hooks rule switched off'],
+  ),
   // A glob of import.meta is an import of what it matches.
   ['models/x.ts', "const all = import.meta.glob('../state/*.ts');", 'models may not import state (../state/*.ts)'],
   ['widgets/common/x.ts', "const all = import.meta.glob(['./icons/*.tsx', '../../screens/*.tsx']);", 'widgets may not import screens (../../screens/*.tsx)'],
