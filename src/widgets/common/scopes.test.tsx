@@ -15,6 +15,7 @@ import { useGuardedAction } from './guarded_action';
 import { pageScope } from './page_scope';
 import { ContentDigitsScope, MotionScope, useAllowsMotion } from './preference_scopes';
 import { SnackBarMessenger } from './snack_bar_messenger';
+import { useOnMount } from './use_on_mount';
 
 afterEach(cleanup);
 
@@ -163,5 +164,23 @@ describe('pageScope', () => {
     } finally {
       console.error = quiet;
     }
+  });
+});
+
+describe('useOnMount', () => {
+  it('runs the first render’s work once, however often the view renders, and its undoing when it goes', () => {
+    const seen: string[] = [];
+    function View({ n }: { readonly n: number }) {
+      useOnMount(() => {
+        seen.push(`run ${n}`);
+        return () => void seen.push(`undo ${n}`);
+      });
+      return <span>{n}</span>;
+    }
+    const { rerender, unmount } = render(<View n={1} />);
+    rerender(<View n={2} />);
+    rerender(<View n={3} />);
+    unmount();
+    expect(seen).toEqual(['run 1', 'undo 1']);
   });
 });
