@@ -2,6 +2,7 @@
 // the progress t. A view turns the pose into styles on its element once per
 // display frame; nothing here knows about views or time.
 
+import { clamp } from '../core/utils/json_values';
 import type { ContentAnimation, MotionCurve, MotionDirection } from './motion_spec';
 import { contentAnimationCategory } from './motion_spec';
 
@@ -59,10 +60,6 @@ function pose(changes: Partial<MotionPose>): MotionPose {
   return { ...restingPose, ...changes };
 }
 
-function clamp01(t: number): number {
-  return t < 0 ? 0 : t > 1 ? 1 : t;
-}
-
 function bounceOut(t: number): number {
   const n = 7.5625;
   const d = 2.75;
@@ -107,7 +104,7 @@ export function emphasisCycle(repeats: number, v: number): number {
 
 /** The item at opacity c, standing away by (1 − c) × distance of its size on the side it comes from. */
 export function motionSlide(direction: MotionDirection, t: number, distance: number): MotionPose {
-  const c = clamp01(t);
+  const c = clamp(t, 0, 1);
   const away = (1 - c) * distance;
   switch (direction) {
     case 'fromStart':
@@ -136,7 +133,7 @@ function revealEdge(direction: MotionDirection, rtl: boolean): 'left' | 'right' 
 }
 
 function entryPose(effect: ContentAnimation, direction: MotionDirection, t: number, rtl: boolean): MotionPose {
-  const c = clamp01(t);
+  const c = clamp(t, 0, 1);
   switch (effect) {
     case 'fade':
     case 'typewriter':
@@ -163,7 +160,7 @@ function entryPose(effect: ContentAnimation, direction: MotionDirection, t: numb
 }
 
 function emphasisPose(effect: ContentAnimation, t: number): MotionPose {
-  const c = clamp01(t);
+  const c = clamp(t, 0, 1);
   const s = Math.sin(Math.PI * c);
   switch (effect) {
     case 'bounce':
@@ -184,7 +181,7 @@ function emphasisPose(effect: ContentAnimation, t: number): MotionPose {
 }
 
 function exitPose(effect: ContentAnimation, direction: MotionDirection, t: number): MotionPose {
-  const u = 1 - clamp01(t);
+  const u = 1 - clamp(t, 0, 1);
   switch (effect) {
     case 'fadeOut':
       return pose({ opacity: u });

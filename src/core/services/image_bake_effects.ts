@@ -5,6 +5,7 @@
 // mostly in place; the preview paints the same effects with the view's own
 // means, these formulas are what the baked file shows.
 
+import { clamp } from '../utils/json_values';
 import type { ImageAnnotation } from '../../models/image_annotation';
 import type { BackgroundKey, ImageLook } from '../../models/image_look';
 import type { Picture } from './image_pixels';
@@ -13,10 +14,6 @@ import { newPicture } from './image_pixels';
 /** The nearest whole number, halves away from zero. */
 export function rounded(x: number): number {
   return x < 0 ? -Math.floor(-x + 0.5) : Math.floor(x + 0.5);
-}
-
-function clamp01(x: number): number {
-  return x < 0 ? 0 : x > 1 ? 1 : x;
 }
 
 /** The picture's bytes, edited in place by the effects. */
@@ -257,12 +254,12 @@ export function applyLook(picture: Picture, look: ImageLook): Picture {
     for (let y = 0; y < H; y++) {
       for (let x = 0; x < W; x++) {
         const d = _roundedDistance(x + 0.5, y + 0.5, W, H, R);
-        const coverage = clamp01(0.5 - d);
+        const coverage = clamp(0.5 - d, 0, 1);
         // Well inside the frame and its band nothing changes.
         if (coverage === 1 && (!border || d + B + 0.5 <= 0)) continue;
         const i = (y * W + x) * 4;
         if (border) {
-          const o = coverage * clamp01(d + B + 0.5) * ba;
+          const o = coverage * clamp(d + B + 0.5, 0, 1) * ba;
           if (o > 0) {
             const t = p[i + 3]! / 255;
             const u = o + t * (1 - o);
@@ -287,7 +284,7 @@ export function applyLook(picture: Picture, look: ImageLook): Picture {
   for (let y = 0; y < out.height; y++) {
     for (let x = 0; x < out.width; x++) {
       const d = _roundedDistance(x + 0.5 - g, y + 0.5 - g - lift, W, H, R);
-      q[(y * out.width + x) * 4 + 3] = rounded(alpha * clamp01(0.5 - d));
+      q[(y * out.width + x) * 4 + 3] = rounded(alpha * clamp(0.5 - d, 0, 1));
     }
   }
   if (shadow.blur * S >= 0.5) blurAlphaByRuns(out, rounded(shadow.blur * S * 1.5));
@@ -323,7 +320,7 @@ export function straightenImage(picture: Picture, fill: boolean, angle: number):
       let y0 = Math.floor(sy);
       x0 = x0 < 0 ? 0 : x0 > W - 1 ? W - 1 : x0;
       y0 = y0 < 0 ? 0 : y0 > H - 1 ? H - 1 : y0;
-      bilinear(src, W, x0, y0, Math.min(x0 + 1, W - 1), Math.min(y0 + 1, H - 1), clamp01(sx - x0), clamp01(sy - y0), dst, (y * W + x) * 4);
+      bilinear(src, W, x0, y0, Math.min(x0 + 1, W - 1), Math.min(y0 + 1, H - 1), clamp(sx - x0, 0, 1), clamp(sy - y0, 0, 1), dst, (y * W + x) * 4);
     }
   }
   return out;
@@ -353,7 +350,7 @@ export function applyVignette(picture: Picture, strength: number): void {
     const ey = y + 0.5 - cy;
     for (let x = 0; x < W; x++) {
       const ex = x + 0.5 - cx;
-      const h = clamp01((Math.sqrt(ex * ex + ey * ey) / r - 0.5) / 0.5);
+      const h = clamp((Math.sqrt(ex * ex + ey * ey) / r - 0.5) / 0.5, 0, 1);
       if (h === 0) continue;
       const f = 1 - strength * h;
       const i = (y * W + x) * 4;
