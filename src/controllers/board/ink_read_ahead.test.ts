@@ -29,7 +29,7 @@ function setUp(fields: { atHand?: string[]; lengths?: Record<string, number>; hi
     drawing,
     layers: { keeps: () => true, isHidden: (id) => id === 'hidden' },
     clock,
-    enabled: true,
+    enabled: () => true,
     neighbours: () => [key('next'), key('before')],
     atHand: (k) => fields.atHand?.includes(k.sectionId) ?? false,
     keptStrokes: () => null,

@@ -42,7 +42,7 @@ export interface InkReadAheadOptions {
   readonly layers: Pick<BoardLayersController, 'keeps' | 'isHidden'>;
   readonly clock: Pick<Clock, 'setTimeout'>;
   /** Whether the lesson's pages are known; without them nothing is read ahead. */
-  readonly enabled: boolean;
+  enabled(): boolean;
   /** The keys of the pages beside the one shown, the next first. */
   neighbours(): InkKey[];
   /** Whether the page's ink is at hand without a read (kept from a visit, or waiting for a save). */
@@ -84,7 +84,7 @@ export class InkReadAhead {
   later(): void {
     this.timer?.cancel();
     this.timer = null;
-    if (this.closed || !this.options.enabled) return;
+    if (this.closed || !this.options.enabled()) return;
     this.timer = this.options.clock.setTimeout(() => {
       this.timer = null;
       const settled = this.options.load();

@@ -138,7 +138,7 @@ export class InkSession extends ChangeNotifier {
       drawing,
       layers: this.layers,
       clock: options.clock,
-      enabled: navigation.sections !== undefined,
+      enabled: () => this.navigation.sections !== undefined,
       neighbours: () => this.neighbours(),
       atHand: (key) => this.keeper.has(key) || this.saver.unsavedOf(key) !== undefined,
       keptStrokes: (key) => this.keeper.strokesOf(key),
