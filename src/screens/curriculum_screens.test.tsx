@@ -10,7 +10,7 @@ import { AppStoreSubjectsExt } from '../state/app_store_subjects';
 import { setUpStoreFixture } from '../state/testing/store_fixture';
 import { installTestPlatform, renderPage } from '../widgets/common/testing/view_harness';
 import { useViewContext } from '../widgets/common/view_context';
-import { emptyGradeWarning, GradeAdminDialogs, noUndoWarning } from '../widgets/curriculum/grade_admin_dialogs';
+import { emptyGradeWarning, GradeAdminDialogs, GradeNameDialog, noUndoWarning } from '../widgets/curriculum/grade_admin_dialogs';
 import { CurriculumManagementScreen } from './curriculum_management_screen';
 import { createdNotOpenedText } from './lesson_create_screen';
 import { workSettled } from '../platform/testing/work_in_flight';
@@ -197,5 +197,17 @@ describe('curriculum management', () => {
     expect(answers).toEqual([false, true]);
     expect(store.grades.map((g) => g.id)).not.toContain(grade.id);
     expect(store.grades).toHaveLength(1);
+  });
+});
+
+describe('the grade name dialog', () => {
+  // Under 300 px of visible height (a phone's keyboard open) it is one row.
+  it.each([
+    [299, 'true'],
+    [300, 'false'],
+  ])('on a visible height of %i px is compact: %s', (height, compact) => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+    renderPage(() => <GradeNameDialog title="إضافة صف دراسي جديد" actionLabel="إضافة" onClose={() => undefined} />, installTestPlatform(clock));
+    expect(document.querySelector('[data-view="grade-name-dialog"]')?.getAttribute('data-compact')).toBe(compact);
   });
 });

@@ -64,6 +64,12 @@ describe('StudentTrashSheet', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
   });
 
+  it('opens at 60 % of its area', async () => {
+    open(fakeTrash([]));
+    await waitFor(() => expect(sheet()).toBeDefined());
+    expect(document.querySelector<HTMLElement>('[data-fraction]')?.dataset['fraction']).toBe('0.60');
+  });
+
   it('says when the trash is empty', async () => {
     open(fakeTrash([]));
     await within(sheet()).findByText('السلّة فارغة.');

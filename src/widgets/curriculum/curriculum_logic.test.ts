@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gradeAccent, gridColumns, lessonCardColor, parseWholeNumber, unitCardColor } from './curriculum_logic';
+import { GRADE_COLUMN_MAX, gradeAccent, gridColumns, lessonCardColor, parseWholeNumber, UNIT_COLUMN_MAX, unitCardColor } from './curriculum_logic';
 import { LessonCreationForm } from './lesson_creation_form';
 import { initialUnitSubject } from './unit_dialog';
 import { Subject } from '../../models/lesson_template';
@@ -7,14 +7,17 @@ import { Unit } from '../../models/curriculum';
 
 describe('curriculum grids', () => {
   it.each([
-    [0, 440, 1],
-    [440, 440, 1],
-    [441, 440, 2],
-    [898, 440, 2],
-    [899, 440, 3],
-    [1240, 650, 2],
-    [1318, 650, 2],
-    [1319, 650, 3],
+    // The unit and lesson cards' column of 440 px and the grade cards' of 650 px, a pixel either side.
+    [0, UNIT_COLUMN_MAX, 1],
+    [440, UNIT_COLUMN_MAX, 1],
+    [441, UNIT_COLUMN_MAX, 2],
+    [898, UNIT_COLUMN_MAX, 2],
+    [899, UNIT_COLUMN_MAX, 3],
+    [650, GRADE_COLUMN_MAX, 1],
+    [651, GRADE_COLUMN_MAX, 2],
+    [1240, GRADE_COLUMN_MAX, 2],
+    [1318, GRADE_COLUMN_MAX, 2],
+    [1319, GRADE_COLUMN_MAX, 3],
   ])('fills %i px with the fewest columns of at most %i px: %i', (width, max, columns) => {
     expect(gridColumns(width, max)).toBe(columns);
   });

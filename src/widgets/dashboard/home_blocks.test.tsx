@@ -15,7 +15,7 @@ import { installTestPlatform, renderPage } from '../common/testing/view_harness'
 import { useViewContext } from '../common/view_context';
 import type { CurriculumPages } from '../curriculum/curriculum_entry';
 import { ClassroomPageScope, useClassroomEntry } from '../lesson/classroom_entry';
-import { hitTitle, openGlobalSearch, showGlobalSearch } from './global_search';
+import { hitTitle, openGlobalSearch, resultsHeight, showGlobalSearch } from './global_search';
 import { CurriculumStaleBanner, PendingDraftBanner, draftText, staleMessage, staleWarning, syncedText } from './home_banners';
 import { workSettled } from '../../platform/testing/work_in_flight';
 
@@ -100,6 +100,20 @@ describe('global search dialog', () => {
     fireEvent.click(results().querySelector(`[data-hit="${kind}"]`)!);
     await waitFor(() => expect(document.querySelector('[data-opened]')?.textContent).toBe(page));
     expect(store.activeGradeId).toBe('g8');
+  });
+});
+
+describe('the search results area', () => {
+  // The visible height less 280 px, between 120 and 320 px: a pixel either side of each bound.
+  it.each([
+    [399, 120],
+    [400, 120],
+    [401, 121],
+    [599, 319],
+    [600, 320],
+    [601, 320],
+  ])('on a visible height of %i px is %i px high', (visible, height) => {
+    expect(resultsHeight(visible)).toBe(height);
   });
 });
 

@@ -10,6 +10,7 @@ import { ImageBorder, ImageShadow, ImageTint, ImageTone } from '../../models/ima
 import { FakeClock } from '../../platform/testing/fake_clock';
 import { ImageAdjustPanel, ImageDoorPanel, RotatePanel } from './image_doors';
 import { CurvePanel, ImageLookPanel } from './look_panels';
+import { clampSplit } from './image_stage';
 
 afterEach(() => {
   cleanup();
@@ -113,5 +114,19 @@ describe('the curve panel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المنحنى' }));
     expect(controller.value.tone.curve).toEqual([]);
     expect(document.querySelector('[data-part="curve-square"] canvas')?.getAttribute('data-points')).toBe('0,0,0.5,0.5,1,1');
+  });
+});
+
+describe('the before-and-after split', () => {
+  it.each([
+    [-1, 0.02],
+    [0.019, 0.02],
+    [0.021, 0.021],
+    [0.5, 0.5],
+    [0.979, 0.979],
+    [0.981, 0.98],
+    [2, 0.98],
+  ])('dragged to %f stays at %f', (dragged, kept) => {
+    expect(clampSplit(dragged)).toBe(kept);
   });
 });

@@ -97,7 +97,8 @@ function MarksLayer({ annotations, tool, rect, zoom }: { annotations: readonly I
   );
 }
 
-function clampSplit(v: number): number {
+/** The before-and-after split, kept a fiftieth of the picture from either edge so its handle stays on it. */
+export function clampSplit(v: number): number {
   return Math.min(Math.max(v, SPLIT_MIN), SPLIT_MAX);
 }
 
