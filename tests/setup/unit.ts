@@ -4,9 +4,15 @@
 // controller whose dispose forgot one of its subscriptions. Listeners a test
 // or a testing helper adds itself (to count notifications) are its own.
 
+import { configure } from '@testing-library/dom';
 import { afterAll } from 'vitest';
 import { ChangeNotifier, type Listener } from '../../src/core/utils/change_notifier';
 import { removeCreatedRoots } from '../../src/platform/node/node_platform';
+
+// Views under test wait on real work (a zip written, a database read on a
+// fresh folder), which a loaded machine can stretch past the library's one
+// second; a wait that never comes true still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 
 const leftBehind = new Map<ChangeNotifier, Map<Listener, string>>();
 const addListener = ChangeNotifier.prototype.addListener;
