@@ -1,0 +1,232 @@
+// A drag on the slide editor's real stage as the screen shows it: slides of
+// 32 and 100 elements (texts, equations, shapes and pictures) at 1280 x 800,
+// ratio 1, one element dragged by a pen stroke of 240 moves sent through the
+// DevTools protocol every 8 ms and not waited on (the browser coalesces them
+// into one pointer event a frame, as from a hand), with a DevTools trace
+// running. Printed for each slide, the p95 of each run's frames:
+// - from a pointer event (its oldest coalesced sample) to the screen showing
+//   it: the end of the display compositor's drawing and swap
+//   (`Display::DrawAndSwap`) that first follows the end of the main thread's
+//   work of the frame that handled the event;
+// - the interval between animation frames while the stroke runs.
+// The floor: one plain absolutely placed box following the same stroke by an
+// inline transform on the same page, measured the same way in the same run.
+
+import { createRoot } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import { RtlRoot } from '../../src/app/rtl';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { SlideEditorSession } from '../../src/controllers/editor/slide/slide_editor_session';
+import { BlockKind, BlockLayout } from '../../src/models/block_layout';
+import { SectionItem } from '../../src/models/section_item';
+import { ShapeSpec, SlideFrame } from '../../src/models/slide_frame';
+import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
+import { installPlatform, platform } from '../../src/platform/platform';
+import { Navigator } from '../../src/widgets/common/navigation';
+import { SlideEditorStage } from '../../src/widgets/slide/slide_editor_stage';
+import type { TracedInterval } from '../page_input';
+import { afterFrame, frame, percentile } from './board_strokes';
+import { spreadOf, type Spread } from './measure';
+import { compared, publish, type BenchResult } from './publish';
+
+const COUNTS = [32, 100];
+const POINTS = 240;
+const PEN_INTERVAL_MS = 8;
+const RUNS = 9;
+const MARK = 'bench-slide-frame';
+
+function slideItems(count: number): SectionItem[] {
+  const kinds = [BlockKind.text, BlockKind.math, BlockKind.shape, BlockKind.image];
+  const columns = 10;
+  const rows = Math.ceil(count / columns);
+  return Array.from({ length: count }, (_, i) => {
+    const kind = kinds[i % kinds.length]!;
+    const w = 0.9 / columns;
+    const h = 0.9 / rows;
+    const frame = new SlideFrame({ x: 0.02 + (i % columns) * (0.96 / columns), y: 0.02 + Math.floor(i / columns) * (0.96 / rows), w, h, z: i, rot: i % 7 === 0 ? 15 : 0 });
+    const layout = new BlockLayout({ kind, frame, shape: kind === BlockKind.shape ? new ShapeSpec({ type: i % 8 === 2 ? 'ellipse' : 'rect' }) : null });
+    const body = kind === BlockKind.math ? `[[frac:${i}|${i + 1}]]` : kind === BlockKind.text ? `نص العنصر ${i}` : '';
+    return new SectionItem({ label: '', body, image: kind === BlockKind.image ? `/bench/missing_${i}.png` : null, layout: layout.toJson() });
+  });
+}
+
+/** Back and forth over 160 px and 40 px down from `from`, as page pixels with a pressure each. */
+function strokeFrom(from: { x: number; y: number }): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < POINTS; i++) {
+    const t = i / (POINTS - 1);
+    out.push(Math.round((from.x + 160 * Math.sin(t * Math.PI * 4)) * 10) / 10, Math.round((from.y + 40 * t) * 10) / 10, 0.5);
+  }
+  return out;
+}
+
+interface Watch {
+  readonly frames: number[];
+  readonly marks: number[];
+  readonly painted: { at: number; end: number }[];
+  stop(): Promise<void>;
+}
+
+/** Marks every animation frame for the trace and notes, for each pointer move, the end of the work of the frame after it. */
+function watch(): Watch {
+  const w: Watch = { frames: [], marks: [], painted: [], stop: async () => undefined };
+  let pending: number[] = [];
+  let running = true;
+  let stopped: () => void = () => undefined;
+  const done = new Promise<void>((r) => (stopped = r));
+  const onMove = (e: PointerEvent) => {
+    if (e.buttons === 0) return;
+    const coalesced = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+    pending.push(coalesced[0]?.timeStamp ?? e.timeStamp);
+  };
+  window.addEventListener('pointermove', onMove, { capture: true, passive: true });
+  const tick = (t: number) => {
+    w.marks.push(performance.mark(MARK).startTime);
+    w.frames.push(t);
+    const painted = pending;
+    pending = [];
+    void afterFrame().then(() => {
+      const end = performance.now();
+      for (const at of painted) w.painted.push({ at, end });
+    });
+    if (running) requestAnimationFrame(tick);
+    else stopped();
+  };
+  requestAnimationFrame(tick);
+  w.stop = async () => {
+    running = false;
+    await done;
+    await afterFrame();
+    window.removeEventListener('pointermove', onMove, { capture: true });
+  };
+  return w;
+}
+
+const p95 = (values: readonly number[]) => (values.length === 0 ? Number.NaN : percentile(values, 0.95));
+
+/** One stroke from `from`, traced: move to screen and frame interval, each the p95 of the run. */
+async function traced(from: { x: number; y: number }): Promise<Run> {
+  await window.benchTrace!('start');
+  const w = watch();
+  await window.benchPenStroke!(strokeFrom(from), PEN_INTERVAL_MS);
+  await w.stop();
+  const cut: TracedInterval[] = await window.benchTrace!('stop', MARK);
+  const swaps = cut.length === w.marks.length - 1 ? cut.flatMap((interval, i) => interval.swaps.map((after) => w.marks[i]! + after)) : [];
+  const last = swaps.length === 0 ? -Infinity : swaps[swaps.length - 1]!;
+  const shown = w.painted.filter(({ end }) => end <= last).map(({ at, end }) => swaps.find((t) => t >= end)! - at);
+  const frames = w.frames.slice(0, -1);
+  return {
+    // Most events must find their screen frame, or the trace's frames are not the page's.
+    shown: shown.length < 0.9 * w.painted.length ? Number.NaN : p95(shown),
+    interval: p95(frames.slice(1).map((t, i) => t - frames[i]!)),
+    busy: p95(cut.map((f) => f.busy)),
+    layout: p95(cut.map((f) => f.layout)),
+  };
+}
+
+interface Run {
+  readonly shown: number;
+  readonly interval: number;
+  readonly busy: number;
+  readonly layout: number;
+}
+type Sampled = { readonly [K in keyof Run]: Spread };
+
+async function sampled(run: () => Promise<Run>): Promise<Sampled> {
+  const runs: Run[] = [];
+  for (let r = 0; r < RUNS + 1; r++) {
+    const one = await run();
+    if (r > 0) runs.push(one); // the first run warms the code up
+  }
+  return { shown: spreadOf(runs.map((r) => r.shown)), interval: spreadOf(runs.map((r) => r.interval)), busy: spreadOf(runs.map((r) => r.busy)), layout: spreadOf(runs.map((r) => r.layout)) };
+}
+
+async function slide(count: number): Promise<Sampled> {
+  const session = new SlideEditorSession({
+    items: slideItems(count),
+    onChanged: () => undefined,
+    clock: platform().clock,
+    pickers: platform().pickers,
+    importPicture: async (path) => path,
+    openEditor: () => undefined,
+    tell: () => undefined,
+  });
+  const element = document.getElementById('root')!;
+  let crash: unknown = null;
+  const root = createRoot(element, { onUncaughtError: (e) => void (crash = e) });
+  root.render(
+    <RtlRoot>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <Navigator
+          initial={() => (
+            <div style={{ width: 1280, height: 800 }}>
+              <SlideEditorStage session={session} accent={0xff0369a1} />
+            </div>
+          )}
+        />
+      </ThemeProvider>
+    </RtlRoot>,
+  );
+  while (document.querySelectorAll('[data-view="slide-stage"] [data-view="slide-element"]').length < count) await frame();
+  for (let i = 0; i < 30; i++) await frame();
+  if (crash !== null) throw crash instanceof Error ? crash : new Error(String(crash));
+  const grab = Math.floor(count / 2) + 3;
+  const centre = () => {
+    const box = document.querySelector(`[data-view="slide-stage"] [data-view="slide-element"][data-index="${grab}"]`)!.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  };
+  const result = await sampled(async () => {
+    session.controller.selectOnly([grab]);
+    for (let i = 0; i < 10; i++) await frame();
+    const one = await traced(centre());
+    session.controller.undo();
+    for (let i = 0; i < 10; i++) await frame();
+    return one;
+  });
+  root.unmount();
+  session.dispose();
+  return result;
+}
+
+async function plainBox(): Promise<Sampled> {
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;left:0;top:0;width:60px;height:60px;background:#38bdf8;will-change:transform;touch-action:none';
+  document.body.appendChild(box);
+  let down: { x: number; y: number } | null = null;
+  box.addEventListener('pointerdown', (e) => {
+    box.setPointerCapture(e.pointerId);
+    down = { x: e.clientX, y: e.clientY };
+  });
+  box.addEventListener('pointermove', (e) => {
+    if (down) box.style.transform = `translate(${300 + e.clientX - down.x}px, ${300 + e.clientY - down.y}px)`;
+  });
+  box.addEventListener('pointerup', () => void (down = null));
+  const result = await sampled(async () => {
+    box.style.transform = 'translate(300px, 300px)';
+    for (let i = 0; i < 10; i++) await frame();
+    return traced({ x: 330, y: 330 });
+  });
+  box.remove();
+  return result;
+}
+
+async function run(): Promise<BenchResult[]> {
+  if (!window.benchPenStroke || !window.benchTrace || !window.benchViewport) throw new Error('The runner gives this page no pen or trace.');
+  installPlatform(createBrowserPlatform());
+  await window.benchViewport(1280, 800, 1);
+  for (let i = 0; i < 10; i++) await frame();
+  const floor = await plainBox();
+  const out: BenchResult[] = [];
+  for (const count of COUNTS) {
+    const { shown, interval, busy, layout } = await slide(count);
+    out.push(
+      compared(`one element of ${count} dragged on the stage, move to screen p95 (target 16.7 ms)`, shown, 'one plain box moved by an inline transform', floor.shown),
+      compared(`one element of ${count} dragged on the stage, frame interval p95`, interval, 'the plain box’s frame interval p95', floor.interval),
+      compared(`one element of ${count} dragged on the stage, the main thread's work per frame p95`, busy, 'the plain box’s', floor.busy),
+      compared(`one element of ${count} dragged on the stage, style and layout per frame p95`, layout, 'the plain box’s', floor.layout),
+    );
+  }
+  return out;
+}
+
+publish(run());
