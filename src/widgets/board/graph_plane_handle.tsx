@@ -11,7 +11,7 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import type { Offset, Rect } from '../../core/utils/geometry';
 import type { BoardInput, BoardPointer } from '../../controllers/board/board_input';
 import type { BoardSurfaceController } from '../../controllers/board/board_surface_controller';
-import { pointerKindOf } from '../canvas/ink_layer_painter';
+import { pointerKindOf } from '../../controllers/pointer/pointer_rules';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useNavigator } from '../common/navigation';
 import { ToolIconButton } from '../common/tool_icon_button';
@@ -41,7 +41,7 @@ function gripPointer(e: PointerEvent, grip: Element): BoardPointer {
   const box = (grip.closest('[data-stage-board]') ?? grip).getBoundingClientRect();
   return {
     pointer: e.pointerId,
-    kind: pointerKindOf(e),
+    kind: pointerKindOf(e.pointerType, e.buttons),
     at: { x: e.clientX - box.left, y: e.clientY - box.top },
     client: { x: e.clientX, y: e.clientY },
     buttons: e.buttons,

@@ -20,7 +20,8 @@
 // cannot reach.
 
 import { rectUnion, type Offset, type Rect } from '../../core/utils/geometry';
-import type { DrawingController, PointerKind } from '../../controllers/board/drawing_controller';
+import type { DrawingController } from '../../controllers/board/drawing_controller';
+import { pointerKindOf } from '../../controllers/pointer/pointer_rules';
 import type { LaserController } from '../../controllers/board/laser_controller';
 import type { LassoController } from '../../controllers/board/lasso_controller';
 import { InkTool } from '../../models/ink_tool';
@@ -52,19 +53,6 @@ function liveCacheOf(drawing: DrawingController): LiveStrokeCache {
     liveCaches.set(drawing, cache);
   }
   return cache;
-}
-
-export function pointerKindOf(event: PointerEvent): PointerKind {
-  switch (event.pointerType) {
-    case 'pen':
-      return (event.buttons & 32) !== 0 ? 'invertedStylus' : 'stylus';
-    case 'mouse':
-      return 'mouse';
-    case 'touch':
-      return 'touch';
-    default:
-      return 'unknown';
-  }
 }
 
 /** What a tap on the section content may press: its buttons and links. */
@@ -696,7 +684,7 @@ export class InkLayerPainter {
   private sample(e: PointerEvent): BoardPointer {
     return {
       pointer: e.pointerId,
-      kind: pointerKindOf(e),
+      kind: pointerKindOf(e.pointerType, e.buttons),
       at: { x: e.clientX - this.origin.x, y: e.clientY - this.origin.y },
       client: { x: e.clientX, y: e.clientY },
       buttons: e.buttons,
