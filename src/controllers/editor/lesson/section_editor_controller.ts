@@ -201,6 +201,11 @@ export class SectionEditorController extends ChangeNotifier {
     }
   }
 
+  /** Writes the autosave now only when one is waiting: a change not yet written. */
+  flushPending(): void {
+    if (this.autosaveTimer !== null) this.flush();
+  }
+
   /** Writes the pending autosave now; a clean form writes nothing. */
   flush(): void {
     this.autosaveTimer?.cancel();

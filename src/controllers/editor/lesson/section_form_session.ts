@@ -134,8 +134,10 @@ export class SectionFormSession extends ChangeNotifier {
     this.batch = this.parts.batch(() => this.composer_, this.batchServices());
     this.mediaActions = this.parts.mediaActions(() => this.mediaInputs(), this.mediaServices());
     this.drop = this.parts.drop();
+    // A closed tab may be hidden first or only unloaded, and gets no later
+    // turn: the draft is handed over in the same event, once per change.
     this.stopLifecycle = services.lifecycle.listen((state) => {
-      if (state === 'hidden' || state === 'paused') this.section.flush();
+      if (state !== 'resumed') this.section.flushPending();
     });
     // A restored draft that differs from the stored section is dirty from the form's first frame on.
     this.firstFrame = (options.restored ?? null) !== null ? services.clock.onNextFrame(() => this.section.recheckDirty()) : null;
