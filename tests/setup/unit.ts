@@ -12,7 +12,7 @@ import { removeCreatedRoots } from '../../src/platform/node/node_platform';
 // Views under test wait on real work (a zip written, a database read on a
 // fresh folder), which a loaded machine can stretch past the library's one
 // second; a wait that never comes true still fails, only later.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 const leftBehind = new Map<ChangeNotifier, Map<Listener, string>>();
 const addListener = ChangeNotifier.prototype.addListener;
