@@ -18,6 +18,8 @@ describe('pointer rules', () => {
 
   it('starts nothing with a mouse button other than the main one', () => {
     expect([isMainPress(sample('mouse', { buttons: 2 })), isMainPress(sample('mouse')), isMainPress(sample('touch', { buttons: 0 }))]).toEqual([false, true, true]);
+    // The button a down presses, when told, decides over the buttons held.
+    expect([isMainPress(sample('mouse', { buttons: 0, button: 0 })), isMainPress(sample('mouse', { buttons: 3, button: 2 }))]).toEqual([true, false]);
   });
 
   // Who a surface takes, with a pen already down on it or not.

@@ -20,6 +20,8 @@ export interface PointerSample {
   /** The position on the screen, in CSS pixels (drags move by its deltas). */
   readonly client: Offset;
   readonly buttons: number;
+  /** On a down, the button it presses (0 the main one, 2 the secondary), when the device tells. */
+  readonly button?: number;
   readonly pressure: number;
   /** The event's time stamp, in ms. */
   readonly time: number;
@@ -59,8 +61,9 @@ export function isPalm(p: PointerSample, penDown: boolean): boolean {
 }
 
 /** Whether a down may start anything: the mouse's main button only; a finger or pen always. */
-export function isMainPress(p: Pick<PointerSample, 'kind' | 'buttons'>): boolean {
-  return p.kind !== 'mouse' || (p.buttons & 1) !== 0;
+export function isMainPress(p: Pick<PointerSample, 'kind' | 'buttons' | 'button'>): boolean {
+  if (p.kind !== 'mouse') return true;
+  return p.button !== undefined ? p.button === 0 : (p.buttons & 1) !== 0;
 }
 
 /** The board's tap: at most this far (screen px) from its down and this long (ms). */

@@ -4,7 +4,6 @@
 // what goes with it. One restore or purge runs at a time. The list is read
 // when the sheet opens and after each of its own steps.
 
-import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,6 +28,10 @@ import type { NavigatorHandle } from '../common/navigation';
 import { BackButtonHandler, useNavigator } from '../common/navigation';
 import { useSnackBarMessenger } from '../common/snack_bar_messenger';
 import { useMountedFlag } from '../common/view_context';
+import { useListenable } from '../common/use_listenable';
+import { usePointerSurface } from '../common/use_pointer_surface';
+import { ValueNotifier } from '../../core/utils/value_notifier';
+import { TrashSheetDrag } from './trash_sheet_drag';
 import { fills, filledButton } from './roster_colors';
 import { daysLeftText, isPurgeNear, purgeQuestion, restoredText } from './roster_texts';
 
@@ -91,11 +94,13 @@ export function StudentTrashSheet({ actions, onClose }: { readonly actions: Stud
   const messenger = useSnackBarMessenger();
   const mounted = useMountedFlag();
   const [items, setItems] = useState<Items>({ kind: 'loading' });
-  const [fraction, setFraction] = useState(trashSheetMin);
+  const [handle] = useState(() => new TrashSheetDrag(new ValueNotifier(trashSheetMin), trashSheetMin, trashSheetMax));
+  useEffect(() => () => handle.fraction.dispose(), [handle]);
+  const fraction = useListenable(handle.fraction, (f) => f.value);
+  const handlePointers = usePointerSurface<number>(handle, { landing: () => sheet.current?.getBoundingClientRect().height ?? 0 });
   const busy = useRef(false);
   const generation = useRef(0);
   const sheet = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ pointerId: number; startY: number; start: number; areaPx: number } | null>(null);
 
   const refresh = () => {
     const asked = ++generation.current;
@@ -146,22 +151,6 @@ export function StudentTrashSheet({ actions, onClose }: { readonly actions: Stud
       if (await guardedAction(messenger, () => actions.purge(student.id), 'تعذّر الحذف النهائي للطالب')) refresh();
     });
 
-  const down = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const height = sheet.current?.getBoundingClientRect().height ?? 0;
-    if (height <= 0) return;
-    drag.current = { pointerId: event.pointerId, startY: event.clientY, start: fraction, areaPx: height / fraction };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-  };
-  const move = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const started = drag.current;
-    if (started?.pointerId !== event.pointerId) return;
-    const next = started.start + (started.startY - event.clientY) / started.areaPx;
-    setFraction(Math.min(trashSheetMax, Math.max(trashSheetMin, next)));
-  };
-  const up = () => {
-    drag.current = null;
-  };
-
   const now = platform().clock.now();
   return (
     <Drawer
@@ -189,10 +178,7 @@ export function StudentTrashSheet({ actions, onClose }: { readonly actions: Stud
       >
         <Box
           data-view="sheet-handle"
-          onPointerDown={down}
-          onPointerMove={move}
-          onPointerUp={up}
-          onPointerCancel={up}
+          {...handlePointers}
           sx={{ touchAction: 'none', cursor: 'ns-resize', flexShrink: 0, userSelect: 'none' }}
         >
           <Box aria-hidden sx={{ width: 44, height: 4, borderRadius: 2, backgroundColor: '#64748b', margin: '10px auto 6px' }} />

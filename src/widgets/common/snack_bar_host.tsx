@@ -7,8 +7,8 @@
 // notice reaches the teacher from code without a view. A sideways drag, with
 // a finger, a pen or a mouse, swipes the shown one away.
 
-import type { HTMLAttributes, PointerEvent as ReactPointerEvent, ReactNode, Ref } from 'react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { HTMLAttributes, ReactNode, Ref } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -19,7 +19,9 @@ import { NoSurfaceError, teacherMessenger } from '../../core/utils/teacher_notic
 import type { Clock } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import { SnackBarMessenger } from './snack_bar_messenger';
+import { SnackBarSwipe, type SnackBarLanding } from './snack_bar_swipe';
 import { useListenable } from './use_listenable';
+import { usePointerSurface } from './use_pointer_surface';
 
 export interface QueuedSnackBar extends SnackBar {
   readonly id: number;
@@ -75,10 +77,7 @@ export class SnackBarQueue extends ChangeNotifier implements SnackBarSurface {
   }
 }
 
-/** How far a sideways drag must go to swipe a snack bar away: a quarter of its width, at least 48 px. */
-export function swipeDismissDistance(width: number): number {
-  return Math.max(48, width / 4);
-}
+export { swipeDismissDistance } from './snack_bar_swipe';
 
 interface SwipeableSnackBarProps extends HTMLAttributes<HTMLDivElement> {
   readonly snackBar: QueuedSnackBar;
@@ -92,43 +91,21 @@ interface SwipeableSnackBarProps extends HTMLAttributes<HTMLDivElement> {
  * the inner one the drag's offset, so neither overwrites the other.
  */
 function SwipeableSnackBar({ snackBar, queue, ref, ...transition }: SwipeableSnackBarProps) {
-  const [offset, setOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ pointerId: number; startX: number; width: number } | null>(null);
-  const down = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    // A press on the action button stays a press.
-    if ((event.target as HTMLElement).closest('button')) return;
-    drag.current = { pointerId: event.pointerId, startX: event.clientX, width: event.currentTarget.getBoundingClientRect().width };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    setDragging(true);
-  };
-  const move = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointerId === event.pointerId) setOffset(event.clientX - drag.current.startX);
-  };
-  const up = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const started = drag.current;
-    if (started?.pointerId !== event.pointerId) return;
-    drag.current = null;
-    setDragging(false);
-    if (Math.abs(event.clientX - started.startX) >= swipeDismissDistance(started.width)) queue.dismiss(snackBar);
-    else setOffset(0);
-  };
-  const cancel = () => {
-    drag.current = null;
-    setDragging(false);
-    setOffset(0);
-  };
+  const [swipe] = useState(() => new SnackBarSwipe(() => queue.dismiss(snackBar)));
+  useEffect(() => () => swipe.drag.dispose(), [swipe]);
+  const { offset, dragging } = useListenable(swipe.drag, (d) => d.value);
+  // A press on the action button stays a press.
+  const pointers = usePointerSurface<SnackBarLanding, HTMLDivElement>(swipe, {
+    keepDefault: true,
+    landing: (event) => ({ onButton: (event.target as Element).closest('button') !== null, width: event.currentTarget.getBoundingClientRect().width }),
+  });
   const action = snackBar.action;
   return (
     <div ref={ref} {...transition}>
       <SnackbarContent
         role="status"
         data-view="snack-bar"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={cancel}
+        {...pointers}
         message={snackBar.text}
         // Inline, so the right-to-left style pass leaves the drag's direction alone.
         style={{

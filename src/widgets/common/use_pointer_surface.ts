@@ -22,13 +22,17 @@ export interface PointerHandlers<E extends Element> {
 }
 
 /** A pointer event as a surface reads it, `at` measured from `origin` (the host's top-left corner at the pointer's down). */
-export function pointerSampleOf(e: Pick<PointerEvent, 'pointerId' | 'pointerType' | 'clientX' | 'clientY' | 'buttons' | 'pressure' | 'timeStamp' | 'width' | 'height'>, origin: Offset): PointerSample {
+export function pointerSampleOf(
+  e: Pick<PointerEvent, 'pointerId' | 'pointerType' | 'clientX' | 'clientY' | 'buttons' | 'button' | 'pressure' | 'timeStamp' | 'width' | 'height' | 'type'>,
+  origin: Offset,
+): PointerSample {
   return {
     pointer: e.pointerId,
     kind: pointerKindOf(e.pointerType, e.buttons),
     at: { x: e.clientX - origin.x, y: e.clientY - origin.y },
     client: { x: e.clientX, y: e.clientY },
     buttons: e.buttons,
+    ...(e.type === 'pointerdown' && typeof e.button === 'number' ? { button: e.button } : {}),
     pressure: e.pressure,
     time: e.timeStamp,
     contact: Math.max(e.width || 0, e.height || 0),

@@ -12,9 +12,10 @@ import Box from '@mui/material/Box';
 import type { Offset } from '../../core/utils/geometry';
 import { focusZoomMaxScale, type FocusZoomController } from '../../controllers/board/focus_zoom_controller';
 import { useListenable } from '../common/use_listenable';
+import { usePointerSurface } from '../common/use_pointer_surface';
 import { pixelRatioOf } from '../../platform/element_observers';
 import type { ZoomView } from '../board/sharp_zoom_layer';
-import { ZoomGesture, focalOf } from './focus_zoom_gesture';
+import { FocusZoomGestures, ZoomGesture, type ViewSize } from './focus_zoom_gesture';
 
 /** The focus zoom around a board, if any. */
 export const FocusZoomViewContext = createContext<ZoomView | null>(null);
@@ -35,27 +36,14 @@ export function FocusZoom({ controller, children }: FocusZoomProps) {
   const active = useListenable(controller, (c) => c.active);
   const scale = useListenable(controller, (c) => c.scale);
   const offset = useListenable(controller, (c) => c.offset);
-  const pointers = useRef(new Map<number, Offset>());
-  const gesture = useRef<{ zoom: ZoomGesture; spread: number } | null>(null);
+  const [gestures] = useState(() => new FocusZoomGestures(controller, focusZoomMaxScale));
+  const pointers = usePointerSurface<ViewSize>(gestures, { landing: () => size() });
 
   const local = (clientX: number, clientY: number): Offset => {
     const rect = frame.current!.getBoundingClientRect();
     return { x: clientX - rect.left, y: clientY - rect.top };
   };
   const size = () => ({ width: frame.current!.clientWidth, height: frame.current!.clientHeight });
-
-  // A finger added or lifted starts a new gesture from the present state, so
-  // the content never jumps when the count of fingers changes.
-  const restart = () => {
-    const points = [...pointers.current.values()];
-    controller.hold(points.length > 0);
-    if (points.length === 0) {
-      gesture.current = null;
-      return;
-    }
-    const { focal, spread } = focalOf(points);
-    gesture.current = { zoom: new ZoomGesture(focal, controller.scale, controller.offset, focusZoomMaxScale), spread };
-  };
 
   useEffect(() => {
     const box = frame.current;
@@ -73,11 +61,8 @@ export function FocusZoom({ controller, children }: FocusZoomProps) {
   });
 
   useEffect(() => {
-    if (!active) {
-      pointers.current.clear();
-      gesture.current = null;
-    }
-  }, [active]);
+    if (!active) gestures.clear();
+  }, [active, gestures]);
   // The zoom settles on the screen's pixel grid, as this view lies on it.
   useEffect(
     () =>
@@ -102,26 +87,7 @@ export function FocusZoom({ controller, children }: FocusZoomProps) {
         <Box
           data-focus-zoom-gestures=""
           style={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'grab' }}
-          onPointerDown={(event) => {
-            event.currentTarget.setPointerCapture?.(event.pointerId);
-            pointers.current.set(event.pointerId, local(event.clientX, event.clientY));
-            restart();
-          }}
-          onPointerMove={(event) => {
-            if (!pointers.current.has(event.pointerId)) return;
-            pointers.current.set(event.pointerId, local(event.clientX, event.clientY));
-            const g = gesture.current;
-            if (!g) return;
-            const { focal, spread } = focalOf([...pointers.current.values()]);
-            const step = g.zoom.update(focal, g.spread > 0 ? spread / g.spread : 1);
-            controller.set(step.offset, size(), step.scale);
-          }}
-          onPointerUp={(event) => {
-            if (pointers.current.delete(event.pointerId)) restart();
-          }}
-          onPointerCancel={(event) => {
-            if (pointers.current.delete(event.pointerId)) restart();
-          }}
+          {...pointers}
         />
       )}
     </Box>

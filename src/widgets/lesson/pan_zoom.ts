@@ -3,6 +3,10 @@
 // moved by (x, y). Zooming keeps the point under the fingers (or the wheel's
 // pointer) where it is; the scale stays between 1 and the view's maximum.
 
+import { PointerGroup } from '../../controllers/pointer/pointer_group';
+import type { PointerSample } from '../../controllers/pointer/pointer_rules';
+import { HeldPointers, type PointerSurface } from '../../controllers/pointer/pointer_surface';
+
 export interface PanZoomTransform {
   readonly scale: number;
   readonly x: number;
@@ -34,4 +38,67 @@ export function clampToView(t: PanZoomTransform, width: number, height: number):
 
 export function transformCss(t: PanZoomTransform): string {
   return t.scale === 1 ? 'none' : `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
+}
+
+/** The view's size as a pointer comes down. */
+export interface PanZoomSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The hand on a pan-and-zoom view: one pointer pans the zoomed content, two
+ * or more pinch it about their focal point; any device, never a palm beside
+ * the pen. Every step is clamped to the view and handed to `onChange`.
+ */
+export class PanZoomGestures implements PointerSurface<PanZoomSize> {
+  private readonly held = new HeldPointers<true>();
+  private readonly group = new PointerGroup();
+  private size: PanZoomSize = { width: 0, height: 0 };
+  private current: PanZoomTransform = identityTransform;
+
+  constructor(
+    private readonly maxScale: number,
+    private readonly onChange: (t: PanZoomTransform) => void,
+  ) {}
+
+  get transform(): PanZoomTransform {
+    return this.current;
+  }
+
+  down(p: PointerSample, size: PanZoomSize): boolean {
+    if (!this.held.take(p, true)) return false;
+    this.size = size;
+    this.group.down(p.pointer, p.at);
+    return true;
+  }
+
+  move(p: PointerSample): void {
+    if (!this.held.has(p.pointer)) return;
+    const step = this.group.move(p.pointer, p.at);
+    if (step === null) return;
+    const t = this.current;
+    this.apply(this.group.count > 1 ? zoomAbout(t, step.stepScale, step.focal.x, step.focal.y, this.maxScale) : panBy(t, step.focal.x - step.from.x, step.focal.y - step.from.y));
+  }
+
+  up(p: PointerSample): void {
+    if (this.held.release(p.pointer) !== undefined) this.group.up(p.pointer);
+  }
+
+  cancel(p: PointerSample): void {
+    this.up(p);
+  }
+
+  /** The wheel: zooms about the pointer by `factor`. */
+  wheel(at: { x: number; y: number }, factor: number, size: PanZoomSize): void {
+    this.size = size;
+    this.apply(zoomAbout(this.current, factor, at.x, at.y, this.maxScale));
+  }
+
+  private apply(next: PanZoomTransform): void {
+    const clamped = clampToView(next, this.size.width, this.size.height);
+    if (clamped === this.current) return;
+    this.current = clamped;
+    this.onChange(clamped);
+  }
 }

@@ -4,7 +4,7 @@
 // panel takes every pointer over it. Everything it shows comes from the
 // curtain controller; the view keeps no state of its own.
 
-import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
@@ -13,9 +13,11 @@ import AlignVerticalTopRounded from '@mui/icons-material/AlignVerticalTopRounded
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { argbToCss } from '../../core/theme/argb';
 import type { CurtainController } from '../../controllers/board/curtain_controller';
+import { CurtainDrag, type CurtainLanding } from '../../controllers/board/curtain_drag';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
+import { usePointerSurface } from '../common/use_pointer_surface';
 import { observeSize } from '../../platform/element_observers';
 
 const HANDLE_LONG = 64;
@@ -48,7 +50,7 @@ export function SolutionCurtain({ curtain, children }: SolutionCurtainProps) {
   const cover = useListenable(curtain, (c) => c.cover);
   const rtl = useTheme().direction === 'rtl';
   const style = ClassroomStyleScope.resolve();
-  const drag = useRef<{ pointer: number; x: number; y: number } | null>(null);
+  const [drag] = useState(() => new CurtainDrag(curtain));
 
   const top = edge === 'top';
   const extent = top ? H : W;
@@ -57,27 +59,11 @@ export function SolutionCurtain({ curtain, children }: SolutionCurtainProps) {
   // stylesheet's right-to-left flipping leaves them alone.
   const start = rtl ? 'right' : 'left';
 
-  const onDown = (event: ReactPointerEvent<HTMLElement>) => {
-    // A press on one of the curtain's buttons is a tap, not a drag: capturing
-    // it would take the click away from the button.
-    if (drag.current || (event.target as Element).closest('button')) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    drag.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY };
-  };
-  const onMove = (event: ReactPointerEvent<HTMLElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== event.pointerId || extent <= 0) return;
-    const dx = event.clientX - d.x;
-    const dy = event.clientY - d.y;
-    drag.current = { pointer: d.pointer, x: event.clientX, y: event.clientY };
-    // Moving away from the start side always enlarges the cover.
-    const delta = top ? dy : rtl ? -dx : dx;
-    if (delta !== 0) curtain.dragBy(delta / extent);
-  };
-  const onEnd = (event: ReactPointerEvent<HTMLElement>) => {
-    if (drag.current?.pointer === event.pointerId) drag.current = null;
-  };
-  const dragHandlers = { onPointerDown: onDown, onPointerMove: onMove, onPointerUp: onEnd, onPointerCancel: onEnd };
+  // A press on one of the curtain's buttons is a tap, not a drag: capturing it would take the click away from the button.
+  const dragHandlers = usePointerSurface<CurtainLanding>(drag, {
+    keepDefault: true,
+    landing: (event) => ({ onButton: (event.target as Element).closest('button') !== null, extent, rtl }),
+  });
 
   const panel: CSSProperties = top
     ? { top: 0, left: 0, width: '100%', height: covered, transition: 'height 200ms' }
