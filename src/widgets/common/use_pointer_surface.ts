@@ -52,6 +52,8 @@ export interface PointerSurfaceOptions<Landing> {
    * controls inside, which go on taking their own pointers.
    */
   readonly observe?: boolean;
+  /** Whether a move hands the surface every position the pointer passed since the last event (a pen's whole path). */
+  readonly coalesced?: boolean;
 }
 
 export function usePointerSurface<Landing = void, E extends Element = HTMLElement>(surface: PointerSurface<Landing> | null, options: PointerSurfaceOptions<Landing> = {}): PointerHandlers<E> {
@@ -80,7 +82,11 @@ export function usePointerSurface<Landing = void, E extends Element = HTMLElemen
       if (end !== null) held.current.delete(e.pointerId);
       if (end === 'up') one.surface.up(p);
       else if (end === 'cancel') one.surface.cancel(p);
-      else one.surface.move(p);
+      else {
+        const passed = current.current.options.coalesced && typeof e.nativeEvent.getCoalescedEvents === 'function' ? e.nativeEvent.getCoalescedEvents() : [];
+        if (passed.length > 1) for (const sample of passed) one.surface.move(pointerSampleOf(sample, one.origin));
+        else one.surface.move(p);
+      }
     };
     return {
       onPointerDown(e) {

@@ -12,13 +12,13 @@
 // Positions here are physical (the stage is a picture, not text): inline
 // styles, which the right-to-left style pass leaves alone.
 
-import type { PointerEvent as ReactPointerEvent } from 'react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import CompareArrowsRounded from '@mui/icons-material/CompareArrowsRounded';
 import type { AnnotateTool } from '../../controllers/editor/image/annotate_tool';
 import type { ImageEditorSession } from '../../controllers/editor/image/image_editor_session';
 import type { StageTool } from '../../controllers/editor/image/stage_tools';
-import type { Offset, Rect } from '../../core/utils/geometry';
+import { StagePointers } from '../../controllers/editor/image/stage_gestures';
+import type { Rect } from '../../core/utils/geometry';
 import { ImageAdjustments } from '../../models/image_adjustments';
 import type { ImageAnnotation } from '../../models/image_annotation';
 import type { StageShow, StageSize, ViewZoom } from '../../models/stage_space';
@@ -29,6 +29,7 @@ import { EagerPanDetector } from '../common/eager_pan_detector';
 import { AnnotationPainter } from '../common/picture_layers';
 import { useBoxSize } from '../common/math_views';
 import { useListenable } from '../common/use_listenable';
+import { usePointerSurface } from '../common/use_pointer_surface';
 import type { EditorDoor } from './image_doors';
 import { isComparable } from './image_doors';
 import { paintCropFrame, paintGrid, paintSelection } from './stage_painters';
@@ -193,10 +194,9 @@ export function ImageStage({ session, door, showGrid, compare }: ImageStageProps
     return () => root.removeEventListener('wheel', onWheel);
   }, [rootRef, gestures, controller]);
 
-  const local = (e: ReactPointerEvent<HTMLDivElement>): Offset => {
-    const b = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - b.left, y: e.clientY - b.top };
-  };
+  const [stage] = useState(() => new StagePointers(gestures));
+  // Nothing starts on the stage while an export runs; a pen's move hands on its whole path.
+  const pointers = usePointerSurface<boolean, HTMLDivElement>(stage, { landing: () => exporting, coalesced: true });
 
   const pictureRect = picture ? (plain ? StageLayout.fit(size, picture) : rect!) : null;
   const shownStyle = plain ? ImageAdjustments.identity : StageLayout.shown(show, value);
@@ -213,23 +213,7 @@ export function ImageStage({ session, door, showGrid, compare }: ImageStageProps
       data-tool={tool === tools.crop ? 'crop' : tool === tools.pick ? 'pick' : tool === tools.annotate ? 'annotate' : 'none'}
       data-original={showOriginal}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: STAGE_BACKGROUND, touchAction: 'none', userSelect: 'none' }}
-      onPointerDown={(e) => {
-        if (exporting || (e.pointerType === 'mouse' && e.button !== 0)) return;
-        e.currentTarget.setPointerCapture(e.pointerId);
-        gestures.down(e.pointerId, local(e));
-      }}
-      onPointerMove={(e) => {
-        // Every move the pointer made since the last event, so a pen stroke keeps its whole path.
-        const events = typeof e.nativeEvent.getCoalescedEvents === 'function' ? e.nativeEvent.getCoalescedEvents() : [];
-        if (events.length <= 1) {
-          gestures.move(e.pointerId, local(e));
-          return;
-        }
-        const b = e.currentTarget.getBoundingClientRect();
-        for (const one of events) gestures.move(e.pointerId, { x: one.clientX - b.left, y: one.clientY - b.top });
-      }}
-      onPointerUp={(e) => gestures.up(e.pointerId, local(e))}
-      onPointerCancel={(e) => gestures.cancel(e.pointerId)}
+      {...pointers}
     >
       {picture && pictureRect && box.width > 0 ? (
         <>

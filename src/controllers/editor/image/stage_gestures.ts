@@ -1,11 +1,16 @@
 // The stage's raw pointer handling, the same for mouse, pen and touch: one
 // pointer drives the open door's tool, a second one turns the contact into a
 // pinch that pans and zooms (the tool is cancelled and sees nothing more of
-// that contact), and the wheel zooms at the pointer. The view forwards each
-// pointer's id and its position local to the stage.
+// that contact), and the wheel zooms at the pointer. `StagePointers` is the
+// surface the view binds: it keeps the pointer rules (the mouse's main button,
+// no palm: a hand resting beside the pen neither pinches nor cancels the
+// pen's mark) and hands each pointer's id and its position local to the stage
+// to `StageGestures`.
 
 import type { Offset } from '../../../core/utils/geometry';
 import type { ViewZoom } from '../../../models/stage_space';
+import { isMainPress, type PointerSample } from '../../pointer/pointer_rules';
+import { HeldPointers, type PointerSurface } from '../../pointer/pointer_surface';
 import type { StageTool } from './stage_tools';
 
 /** How far (px) the first pointer may wander and still tap. */
@@ -119,5 +124,30 @@ export class StageGestures {
   wheel(p: Offset, dy: number): void {
     if (!Number.isFinite(dy)) return;
     this.zoom.zoomAt(p, this.zoom.scale * (1 - dy / WHEEL_PIXELS));
+  }
+}
+
+/** The stage as the view binds it; `blocked` while an export runs, when a down starts nothing. */
+export class StagePointers implements PointerSurface<boolean> {
+  private readonly held = new HeldPointers<true>();
+
+  constructor(private readonly gestures: StageGestures) {}
+
+  down(p: PointerSample, blocked: boolean): boolean {
+    if (blocked || !isMainPress(p) || !this.held.take(p, true)) return false;
+    this.gestures.down(p.pointer, p.at);
+    return true;
+  }
+
+  move(p: PointerSample): void {
+    if (this.held.has(p.pointer)) this.gestures.move(p.pointer, p.at);
+  }
+
+  up(p: PointerSample): void {
+    if (this.held.release(p.pointer) !== undefined) this.gestures.up(p.pointer, p.at);
+  }
+
+  cancel(p: PointerSample): void {
+    if (this.held.release(p.pointer) !== undefined) this.gestures.cancel(p.pointer);
   }
 }
