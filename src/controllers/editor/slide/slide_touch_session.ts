@@ -6,9 +6,9 @@
 // it pointer events in page pixels; it calls the controller's selection and
 // gesture operations, which snap, show the guides and commit.
 //
-// `PointerGroup` is the two-finger recogniser under it: the focal point,
-// and the scale and rotation since its latest start, with a new start
-// whenever the number of fingers changes.
+// `PointerGroup` (controllers/pointer) is the two-finger recogniser under it:
+// the focal point, and the scale and rotation since its latest start, with a
+// new start whenever the number of fingers changes.
 
 import type { TimerHandle } from '../../../platform/clock';
 import type { Clock } from '../../../platform/clock';
@@ -30,87 +30,8 @@ export const doubleTapMs = 300;
 
 type Mode = 'none' | 'move' | 'transform' | 'marquee';
 
-export interface PointerGroupEvents {
-  start(focal: PixelPoint, pointers: number): void;
-  update(focal: PixelPoint, scale: number, rotation: number): void;
-}
-
-/** Follows the pointers down on one surface; reports a start on every change of their number. */
-export class PointerGroup {
-  private readonly points = new Map<number, PixelPoint>();
-  private baseSpan = 0;
-  private baseAngle = 0;
-
-  constructor(private readonly events: PointerGroupEvents) {}
-
-  get count(): number {
-    return this.points.size;
-  }
-
-  has(id: number): boolean {
-    return this.points.has(id);
-  }
-
-  down(id: number, at: PixelPoint): void {
-    this.points.set(id, at);
-    this.restart();
-  }
-
-  move(id: number, at: PixelPoint): void {
-    if (!this.points.has(id)) return;
-    this.points.set(id, at);
-    const focal = this.focal();
-    let scale = 1;
-    let rotation = 0;
-    if (this.points.size > 1) {
-      const span = this.span(focal);
-      scale = this.baseSpan > 0 ? span / this.baseSpan : 1;
-      rotation = this.angle() - this.baseAngle;
-      if (rotation > Math.PI) rotation -= 2 * Math.PI;
-      if (rotation < -Math.PI) rotation += 2 * Math.PI;
-    }
-    this.events.update(focal, scale, rotation);
-  }
-
-  /** Up or cancel; the pointers that stay start again from where they are. */
-  up(id: number): void {
-    if (!this.points.delete(id)) return;
-    if (this.points.size > 0) this.restart();
-  }
-
-  clear(): void {
-    this.points.clear();
-  }
-
-  private restart(): void {
-    const focal = this.focal();
-    this.baseSpan = this.span(focal);
-    this.baseAngle = this.points.size > 1 ? this.angle() : 0;
-    this.events.start(focal, this.points.size);
-  }
-
-  private focal(): PixelPoint {
-    let x = 0;
-    let y = 0;
-    for (const p of this.points.values()) {
-      x += p.x;
-      y += p.y;
-    }
-    return { x: x / this.points.size, y: y / this.points.size };
-  }
-
-  private span(focal: PixelPoint): number {
-    let sum = 0;
-    for (const p of this.points.values()) sum += Math.hypot(p.x - focal.x, p.y - focal.y);
-    return sum / this.points.size;
-  }
-
-  /** The direction from the first pointer to the second, in radians, clockwise on screen. */
-  private angle(): number {
-    const [a, b] = this.points.values();
-    return Math.atan2(b.y - a.y, b.x - a.x);
-  }
-}
+// The two-finger group is the one every surface shares.
+export { PointerGroup, type PointerGroupEvents } from '../../pointer/pointer_group';
 
 export interface SlideTouchOptions {
   readonly clock: Clock;
