@@ -184,9 +184,10 @@ describe('a full backup out of the browser and back', () => {
     await tab().getByRole('button', { name: 'امسح بيانات الصفوف فقط' }).click();
     await dialog().getByRole('heading', { name: /مسح بيانات الصفوف/ }).waitFor();
     const losses = await dialog().getByRole('listitem').allTextContents();
-    expect(losses[0]).toMatch(/^• \d+ شعبة$/);
-    expect(losses[1]).toMatch(/^• \d+ طالباً$/);
-    expect(losses.join(' ')).not.toMatch(/درساً|كتاباً|ملف/);
+    // The ready template's two classes and their students, counted as Arabic counts them.
+    expect(losses[0]).toBe('• شعبتان');
+    expect(losses[1]).toMatch(/^• [٠-٩]+ (?:طلاب|طالبًا)$/);
+    expect(losses.join(' ')).not.toMatch(/درس|كتاب|ملف/);
     await shoot('wipe-classes-dialog', '[role="dialog"]');
     await confirmWipe('امسح بيانات الصفوف');
     await told(/^مُحيت بيانات الصفوف \([٠-٩]+ (?:سجلات|سجلًّا)\)\. الدروس والكتب باقية\.$/);
@@ -205,8 +206,8 @@ describe('a full backup out of the browser and back', () => {
     await tab().getByRole('button', { name: 'امسح كل شيء' }).click();
     await dialog().getByRole('heading', { name: /مسح كل شيء نهائياً/ }).waitFor();
     const left = await dialog().getByRole('listitem').allTextContents();
-    expect(left.some((line) => /^• [1-9]\d* درساً$/.test(line))).toBe(true);
-    expect(left.some((line) => /شعبة|طالباً/.test(line))).toBe(false);
+    expect(left.some((line) => /^• (?:[٠-٩]+ (?:دروس|درسًا)|درسان|درس واحد)$/.test(line))).toBe(true);
+    expect(left.some((line) => /شعب|طالب|طلاب/.test(line))).toBe(false);
     await dialog().getByRole('button', { name: 'إلغاء' }).click();
     await dialog().waitFor({ state: 'detached' });
 
@@ -346,8 +347,8 @@ describe('the device and the wipe of everything', () => {
     await tab().getByRole('button', { name: 'امسح كل شيء' }).click();
     await dialog().getByRole('heading', { name: /مسح كل شيء نهائياً/ }).waitFor();
     const losses = await dialog().getByRole('listitem').allTextContents();
-    expect(losses).toContain('• 1 نسخة محفوظة جانباً من قاعدة البيانات');
-    expect(losses.find((line) => line.endsWith('ملف قصاصة وكتاب'))).toMatch(/^• [1-9]\d* ملف قصاصة وكتاب$/);
+    expect(losses).toContain('• نسخة واحدة محفوظة جانبًا من قاعدة البيانات');
+    expect(losses.find((line) => line.endsWith('من القصاصات والكتب'))).toMatch(/^• (?:[٠-٩]+ (?:ملفات|ملفًا)|ملفان|ملف واحد) من القصاصات والكتب$/);
     await shoot('wipe-everything-dialog', '[role="dialog"]');
     // While the word is not yet typed, the card waits and says nothing of wiping.
     expect(await tab().locator('[data-view="workspace-wipe-card"]').getByText('جارٍ المسح…').count()).toBe(0);

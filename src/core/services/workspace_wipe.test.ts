@@ -158,20 +158,30 @@ describe('WipeReport.losses', () => {
         ]),
         0,
       ),
-      ['2 شعبة', '4 طالباً', '12 درساً', '3 صورة في المكتبة'],
+      ['شعبتان', '٤ طلاب', '١٢ درسًا', '٣ صور في المكتبة'],
     ],
     [
       'files and database copies after the rows',
       new WipeReport(new Map([['grades', 1]]), 5, 2),
-      ['5 ملف قصاصة وكتاب', '2 نسخة محفوظة جانباً من قاعدة البيانات'],
+      ['٥ ملفات من القصاصات والكتب', 'نسختان محفوظتان جانبًا من قاعدة البيانات'],
+    ],
+    [
+      'one of each, then eleven of each',
+      new WipeReport(new Map([['classes', 1], ['students', 1], ['evaluations', 1], ['ink_layers', 1], ['board_layers', 1], ['sections', 1], ['content_sources', 1], ['resource_folders', 1]]), 1, 1),
+      ['شعبة واحدة', 'طالب واحد', 'تقييم واحد', 'طبقة كتابة واحدة بالقلم', 'طبقة سبورة واحدة باسمها', 'قسم واحد', 'كتاب واحد', 'مجلد واحد في المكتبة', 'ملف واحد من القصاصات والكتب', 'نسخة واحدة محفوظة جانبًا من قاعدة البيانات'],
+    ],
+    [
+      'eleven and more take the singular',
+      new WipeReport(new Map([['classes', 11], ['students', 25], ['evaluations', 2], ['ink_layers', 3], ['board_layers', 2], ['lessons', 2], ['resource_images', 104]]), 11, 0),
+      ['١١ شعبةً', '٢٥ طالبًا', 'تقييمان', '٣ طبقات كتابة بالقلم', 'طبقتا سبورة باسميهما', 'درسان', '١٠٤ صورةً في المكتبة', '١١ ملفًا من القصاصات والكتب'],
     ],
   ])('%s', (_case, report, lines) => {
     expect(report.losses()).toEqual(lines);
   });
 
   it('lists the moved-aside database copies of a workspace before a wipe of everything', async () => {
-    expect((await service().preview('everything')).losses()).toContain('2 نسخة محفوظة جانباً من قاعدة البيانات');
-    expect((await service().preview('classroomData')).losses()).toEqual(['2 شعبة', '4 طالباً', '1 تقييماً', '1 طبقة كتابة بالقلم']);
+    expect((await service().preview('everything')).losses()).toContain('نسختان محفوظتان جانبًا من قاعدة البيانات');
+    expect((await service().preview('classroomData')).losses()).toEqual(['شعبتان', '٤ طلاب', 'تقييم واحد', 'طبقة كتابة واحدة بالقلم']);
   });
 });
 

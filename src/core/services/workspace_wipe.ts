@@ -17,6 +17,7 @@ import type { SqlDatabase } from '../../platform/sqlite_client';
 import { SqliteError } from '../../platform/sqlite_client';
 import { SeedTombstones } from '../../data/db/seed_tombstones';
 import { WorkspacePresetSeeder } from '../../data/db/workspace_presets';
+import { arabicCount, divisionsCount, lessonsCount, studentsCount } from '../utils/arabic_text';
 import { basename, dirname, joinPath } from '../utils/paths';
 import { ErrorLog } from './error_log';
 import { workspaceDirectory } from './workspace_directory';
@@ -58,19 +59,26 @@ const MEDIA_FOLDERS: readonly string[] = ['content_sources', 'content_media', 'm
 const WIPE_BACKUP_TAG = 'before-wipe';
 const BACKUP_ENDING = '.svbackup';
 
-/** The tables a loss line names, in the order the lines come, each with the text after its count. */
-const LOSS_LINES: readonly (readonly [string, string])[] = [
-  ['classes', ' شعبة'],
-  ['students', ' طالباً'],
-  ['evaluations', ' تقييماً'],
-  ['ink_layers', ' طبقة كتابة بالقلم'],
-  ['board_layers', ' طبقة سبورة باسمها'],
-  ['lessons', ' درساً'],
-  ['sections', ' قسماً'],
-  ['content_sources', ' كتاباً'],
-  ['resource_folders', ' مجلداً في المكتبة'],
-  ['resource_images', ' صورة في المكتبة'],
+/**
+ * The tables a loss line names, in the order the lines come, each with its
+ * count phrase (plural, accusative singular from 11 on, one, two).
+ */
+const LOSS_LINES: readonly (readonly [string, (n: number) => string])[] = [
+  ['classes', divisionsCount],
+  ['students', studentsCount],
+  ['evaluations', (n) => arabicCount(n, 'تقييمات', 'تقييمًا', 'تقييم واحد', 'تقييمان')],
+  ['ink_layers', (n) => arabicCount(n, 'طبقات كتابة بالقلم', 'طبقة كتابة بالقلم', 'طبقة كتابة واحدة بالقلم', 'طبقتا كتابة بالقلم')],
+  ['board_layers', (n) => arabicCount(n, 'طبقات سبورة بأسمائها', 'طبقة سبورة باسمها', 'طبقة سبورة واحدة باسمها', 'طبقتا سبورة باسميهما')],
+  ['lessons', lessonsCount],
+  ['sections', (n) => arabicCount(n, 'أقسام', 'قسمًا', 'قسم واحد', 'قسمان')],
+  ['content_sources', (n) => arabicCount(n, 'كتب', 'كتابًا', 'كتاب واحد', 'كتابان')],
+  ['resource_folders', (n) => arabicCount(n, 'مجلدات في المكتبة', 'مجلدًا في المكتبة', 'مجلد واحد في المكتبة', 'مجلدان في المكتبة')],
+  ['resource_images', (n) => arabicCount(n, 'صور في المكتبة', 'صورةً في المكتبة', 'صورة واحدة في المكتبة', 'صورتان في المكتبة')],
 ];
+
+const filesCount = (n: number): string => arabicCount(n, 'ملفات من القصاصات والكتب', 'ملفًا من القصاصات والكتب', 'ملف واحد من القصاصات والكتب', 'ملفان من القصاصات والكتب');
+const databaseCopiesCount = (n: number): string =>
+  arabicCount(n, 'نسخ محفوظة جانبًا من قاعدة البيانات', 'نسخةً محفوظة جانبًا من قاعدة البيانات', 'نسخة واحدة محفوظة جانبًا من قاعدة البيانات', 'نسختان محفوظتان جانبًا من قاعدة البيانات');
 
 /** What a wipe removes: rows per table (only tables that have rows, in the scope's order), media files and database copies. */
 export class WipeReport {
@@ -93,11 +101,11 @@ export class WipeReport {
     return this.rowCounts.get(table) ?? 0;
   }
 
-  /** What the teacher loses, one line each (count first, Western digits), only where the count is above 0. */
+  /** What the teacher loses, one line each in the app's Arabic count phrases, only where the count is above 0. */
   losses(): string[] {
-    const lines = LOSS_LINES.filter(([table]) => this.of(table) > 0).map(([table, text]) => `${this.of(table)}${text}`);
-    if (this.fileCount > 0) lines.push(`${this.fileCount} ملف قصاصة وكتاب`);
-    if (this.databaseCopyCount > 0) lines.push(`${this.databaseCopyCount} نسخة محفوظة جانباً من قاعدة البيانات`);
+    const lines = LOSS_LINES.filter(([table]) => this.of(table) > 0).map(([table, phrase]) => phrase(this.of(table)));
+    if (this.fileCount > 0) lines.push(filesCount(this.fileCount));
+    if (this.databaseCopyCount > 0) lines.push(databaseCopiesCount(this.databaseCopyCount));
     return lines;
   }
 }
