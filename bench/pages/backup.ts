@@ -1,8 +1,10 @@
 // Export and restore of a backup archive of 300 MB of media (200 files of
 // random bytes) on the origin-private file system, each from the service's
 // call to the end of its work (the archive closed; every file placed, the
-// tables copied and the database checked). The export against a raw copy of
-// the same bytes through the same files interface, all media into one file.
+// tables copied and the database checked). The export against the floor of a
+// direct copy of the same bytes into one file through sync access handles in
+// a worker (4 MB at a time), and a raw copy through the app's files interface
+// against that floor too.
 // The restore against that file split back into 200 files straight through
 // the origin-private file system (sync access handles in workers, none of
 // the app's files code between), 16 files in flight over 4 workers as the
@@ -71,6 +73,7 @@ async function run(): Promise<BenchResult[]> {
   const joined = `${scratch}/joined.bin`;
   const exports = new Samples();
   const joins = new Samples();
+  const directs = new Samples();
   const restores = new Samples();
   const splits = new Samples();
   const serialSplits = new Samples();
@@ -82,6 +85,8 @@ async function run(): Promise<BenchResult[]> {
         for (const path of paths) await writeAll(await files.openRead(path), out);
         await out.close();
       });
+      directs.add(await raw.join({ from: paths, to: `${scratch}/direct.bin`, chunkBytes: 4 << 20 }));
+      await files.deleteFile(`${scratch}/direct.bin`);
       await exports.time(() => service.export(archive));
 
       for (const [samples, inFlight, workers] of [
@@ -108,7 +113,8 @@ async function run(): Promise<BenchResult[]> {
   const size = `${FILES} files, ${((FILES * FILE_BYTES) / 1e6).toFixed(0)} MB`;
   const floorName = 'raw split of the joined file into 200 files, 16 in flight over 4 workers';
   return [
-    compared(`export of ${size} and a real database`, exports.spread, 'raw copy of the same bytes into one file', joins.spread),
+    compared(`export of ${size} and a real database`, exports.spread, 'direct copy of the same bytes into one file, sync access handles in a worker', directs.spread),
+    compared('raw copy of the same bytes into one file through the files interface', joins.spread, 'direct copy of the same bytes into one file, sync access handles in a worker', directs.spread),
     compared(`restore of ${size} and a real database into a workspace without media`, restores.spread, floorName, splits.spread),
     compared(`raw split of ${size}, one file at a time`, serialSplits.spread, floorName, splits.spread),
   ];

@@ -1,10 +1,12 @@
 // A full backup saved out of the browser through the save picker's path, as
 // the backup tab does it: the archive of a 300 MB workspace (a 200 MB book and
-// 100 MB of pictures) written into the temporary folder, then streamed into
-// the file the picker chose (an origin-private file here), the temporary file
-// deleted. Against a raw copy of the same bytes into one file through the
-// same files interface. Prints beside it how far the page's own heap went
-// above what it held before: the archive must never pass through it.
+// 100 MB of pictures) written once, straight into the file the picker chose
+// (an origin-private file here, written through its writable as a file on
+// the disk would be). Against the floor: a direct copy of the same bytes into
+// one file through sync access handles in a worker (4 MB at a time), and
+// beside it a raw copy through the app's files interface. Prints beside it
+// how far the page's own heap went above what it held before (the archive
+// must never pass through it) and how far the page with its workers went.
 
 import { WorkspaceArchiveService } from '../../src/core/services/backup_archive';
 import { AppDatabase } from '../../src/data/db/app_database';
@@ -12,6 +14,7 @@ import { createBrowserPlatform } from '../../src/platform/browser/browser_platfo
 import { installPlatform, platform } from '../../src/platform/platform';
 import { Samples, spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
+import { RawFiles } from './raw_files_protocol';
 
 const BOOK_BYTES = 200 * 1048576;
 const PICTURES = 67;
@@ -68,7 +71,11 @@ async function run(): Promise<BenchResult[]> {
   (window as unknown as { showSaveFilePicker: () => Promise<FileSystemFileHandle> }).showSaveFilePicker = () => root.getFileHandle(chosenName, { create: true });
   const saves = new Samples();
   const copies = new Samples();
+  const directs = new Samples();
+  const writables = new Samples();
+  const raw = new RawFiles();
   const pageHeap: number[] = [];
+  const allHeap: number[] = [];
   let archiveBytes = 0;
   try {
     for (let round = 0; round < ROUNDS; round++) {
@@ -78,6 +85,10 @@ async function run(): Promise<BenchResult[]> {
         await out.close();
       });
       await files.deleteFile(`${scratch}/raw.bin`);
+      directs.add(await raw.join({ from: paths, to: `${scratch}/direct.bin`, chunkBytes: 4 << 20 }));
+      await files.deleteFile(`${scratch}/direct.bin`);
+      writables.add(await raw.joinWritable({ from: paths, to: await root.getFileHandle(chosenName, { create: true }), chunkBytes: 4 << 20 }));
+      await root.removeEntry(chosenName);
 
       const probe = window.benchHeldMemory;
       if (probe) await probe('start');
@@ -91,11 +102,16 @@ async function run(): Promise<BenchResult[]> {
         if (saved !== 'written') throw new Error(`The save ended as ${String(saved)}.`);
         await files.deleteFile(target);
       });
-      if (probe) pageHeap.push(((await probe('stop'))['page'] ?? 0) / 1048576);
+      if (probe) {
+        const peaks = await probe('stop');
+        pageHeap.push((peaks['page'] ?? 0) / 1048576);
+        allHeap.push((peaks['all'] ?? 0) / 1048576);
+      }
       archiveBytes = (await (await root.getFileHandle(chosenName)).getFile()).size;
       await root.removeEntry(chosenName);
     }
   } finally {
+    raw.terminate();
     await db.close();
     for (const suffix of ['', '-wal', '-journal']) await databaseFiles.delete(databasePath + suffix);
     await files.deleteDirectory(workspace);
@@ -103,15 +119,27 @@ async function run(): Promise<BenchResult[]> {
     await root.removeEntry(chosenName).catch(() => undefined);
   }
   const heap = pageHeap.length > 0 ? spreadOf(pageHeap) : null;
-  const heapText = heap ? `page heap peak ${heap.median.toFixed(0)} MB above idle (${heap.min.toFixed(0)}-${heap.max.toFixed(0)}; target under 64 MB)` : 'page heap not measured';
+  const all = allHeap.length > 0 ? spreadOf(allHeap) : null;
+  const heapText = heap && all
+    ? `page heap peak ${heap.median.toFixed(0)} MB above idle (${heap.min.toFixed(0)}-${heap.max.toFixed(0)}; target under 64 MB), page and workers ${all.median.toFixed(0)} MB (${all.min.toFixed(0)}-${all.max.toFixed(0)})`
+    : 'page heap not measured';
   const mb = (archiveBytes / 1048576).toFixed(0);
+  const floor = 'direct copy of the same bytes into one file, sync access handles in a worker';
   return [
     compared(
       `export and save-out through the save picker of a ${mb} MB archive (a 200 MB book and ${String(PICTURES)} pictures); ${heapText}`,
       saves.spread,
-      'raw copy of the same bytes into one file',
-      copies.spread,
+      floor,
+      directs.spread,
     ),
+    compared('raw copy of the same bytes into one file through the files interface', copies.spread, floor, directs.spread),
+    compared(
+      'the same export and save-out',
+      saves.spread,
+      'direct copy of the same bytes into the chosen file through its writable, in a worker, 4 in flight (the one way to write a chosen file)',
+      writables.spread,
+    ),
+    compared('that writable copy', writables.spread, floor, directs.spread),
   ];
 }
 

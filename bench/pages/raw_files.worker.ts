@@ -52,6 +52,60 @@ serveRpc<RawFilesCommands>(self as unknown as DedicatedWorkerGlobalScope, {
     return performance.now() - t0;
   },
 
+  async join({ from, to, chunkBytes }) {
+    const t0 = performance.now();
+    const target = await (await (await folderAt(to.slice(0, to.lastIndexOf('/')))).getFileHandle(to.slice(to.lastIndexOf('/') + 1), { create: true })).createSyncAccessHandle();
+    try {
+      target.truncate(0);
+      const chunk = new Uint8Array(chunkBytes);
+      let end = 0;
+      for (const path of from) {
+        const source = await (await fileAt(path)).createSyncAccessHandle();
+        try {
+          for (let at = 0; ; ) {
+            const read = source.read(chunk, { at });
+            if (read <= 0) break;
+            for (let done = 0; done < read; ) {
+              const n = target.write(chunk.subarray(done, read), { at: end + done });
+              if (n <= 0) throw new Error('The file system accepted no bytes (storage full?).');
+              done += n;
+            }
+            at += read;
+            end += read;
+          }
+        } finally {
+          source.close();
+        }
+      }
+      target.flush();
+    } finally {
+      target.close();
+    }
+    return performance.now() - t0;
+  },
+
+  async joinWritable({ from, to, chunkBytes }) {
+    const t0 = performance.now();
+    const writer = (await (to as FileSystemFileHandle & { createWritable(): Promise<WritableStream<Uint8Array>> }).createWritable()).getWriter();
+    const chunk = new Uint8Array(chunkBytes);
+    for (const path of from) {
+      const source = await (await fileAt(path)).createSyncAccessHandle();
+      try {
+        for (let at = 0; ; ) {
+          const read = source.read(chunk, { at });
+          if (read <= 0) break;
+          await writer.ready;
+          writer.write(chunk.slice(0, read)).catch(() => undefined);
+          at += read;
+        }
+      } finally {
+        source.close();
+      }
+    }
+    await writer.close();
+    return performance.now() - t0;
+  },
+
   async copy({ from, to, chunkBytes }) {
     const t0 = performance.now();
     const source = await (await fileAt(from)).createSyncAccessHandle();

@@ -16,6 +16,18 @@ export interface RawFilesCommands {
   split: Command<{ readonly joined: string; readonly folder: string; readonly from: number; readonly to: number; readonly bytes: number; readonly inFlight: number }, number>;
   /** Copies the file at `from` into a new file at `to`, `chunkBytes` at a time, both through sync access handles; answers the milliseconds it took. */
   copy: Command<{ readonly from: string; readonly to: string; readonly chunkBytes: number }, number>;
+  /**
+   * Copies the files at `from`, one after another, into one new file at `to`,
+   * `chunkBytes` at a time, all through sync access handles; answers the
+   * milliseconds it took, the handles' opening included.
+   */
+  join: Command<{ readonly from: readonly string[]; readonly to: string; readonly chunkBytes: number }, number>;
+  /**
+   * The same into the file of `to` through its writable (the one way to write
+   * a file the save dialog gave), four writes in flight; answers the
+   * milliseconds it took, the writable's close (its move into place) included.
+   */
+  joinWritable: Command<{ readonly from: readonly string[]; readonly to: FileSystemFileHandle; readonly chunkBytes: number }, number>;
 }
 
 function rawWorker(): { worker: Worker; rpc: RpcClient<RawFilesCommands> } {
@@ -60,6 +72,15 @@ export class RawFiles {
     // sync access handles stops being answered.
     this.terminate();
     return ms;
+  }
+
+  /** The milliseconds the join took inside the worker (its start not counted). */
+  join(args: RawFilesCommands['join']['args']): Promise<number> {
+    return this.at(0).call('join', args);
+  }
+
+  joinWritable(args: RawFilesCommands['joinWritable']['args']): Promise<number> {
+    return this.at(0).call('joinWritable', args);
   }
 
   copy(args: RawFilesCommands['copy']['args']): Promise<number> {

@@ -23,6 +23,15 @@ export interface PickOptions {
  */
 export type WorkspaceFileSave = 'written' | 'downloading';
 
+/**
+ * A file the teacher chose in the save dialog, outside the workspace: only
+ * the platform that made it can write it (`WorkspaceFiles.writeArchive`).
+ */
+export interface ChosenFile {
+  /** The name the teacher gave it. */
+  readonly chosenName: string;
+}
+
 export interface FilePicker {
   /** Null when the teacher cancelled. */
   pickFiles(options: PickOptions): Promise<PickedFile[] | null>;
@@ -33,10 +42,13 @@ export interface FilePicker {
   /**
    * Saves a workspace file out under a suggested name without reading it into
    * memory. The place is asked first, while the teacher's tap still counts;
-   * only then `produce` writes the file and yields its path, which is streamed
-   * out. Null when the teacher cancelled: `produce` never ran.
+   * only then `produce` runs. It is handed the file the teacher chose where
+   * the platform has one to write: it may write straight into it and yield
+   * null, or yield the path of a workspace file, which is copied into it;
+   * without a chosen file it yields the path of the file to hand out (a
+   * download). Null when the teacher cancelled: `produce` never ran.
    */
-  saveWorkspaceFile(suggestedName: string, produce: () => Promise<string>): Promise<WorkspaceFileSave | null>;
+  saveWorkspaceFile(suggestedName: string, produce: (chosen: ChosenFile | null) => Promise<string | null>): Promise<WorkspaceFileSave | null>;
   /** Deletes the copies of earlier picks. */
   clearTemporary(): Promise<void>;
 }

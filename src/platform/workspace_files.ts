@@ -3,6 +3,8 @@
 // In the browser the folders are top-level folders of the origin-private file
 // system; in Node they are real folders under a root the caller chooses.
 
+import type { ChosenFile } from './pickers';
+
 export interface FileStat {
   readonly size: number;
   /** Milliseconds since the epoch; folders in the browser have none (0). */
@@ -49,10 +51,30 @@ export interface WorkspaceFiles {
   writeMany?(files: readonly FileToWrite[]): Promise<void>;
   /** Moves several files (as `rename`), several at a time; answers each move's failure, null for none, in order. */
   renameMany?(moves: readonly FileMove[]): Promise<readonly unknown[]>;
+  /**
+   * Writes a ZIP archive of `entries`, in their order, into `target` (a path,
+   * its file replaced; or a file the teacher chose in the save dialog), each
+   * file read once in big chunks where the files are. Answers the archive's
+   * size; `onWritten` is told the bytes written so far as they go. On failure
+   * a path target is left half-written for the caller to delete, and a chosen
+   * file keeps what it held.
+   */
+  writeArchive(target: string | ChosenFile, entries: readonly ArchiveEntry[], options?: { onWritten?: (bytes: number) => void }): Promise<number>;
   /** Deleting what is not there does nothing. */
   deleteFile(path: string): Promise<void>;
   deleteDirectory(path: string): Promise<void>;
 }
+
+/**
+ * One entry of an archive: a folder (its name ends with "/"), a workspace
+ * file stored as it is, or bytes or a stream (with about how many bytes it
+ * gives) to deflate.
+ */
+export type ArchiveEntry =
+  | { readonly kind: 'folder'; readonly name: string; readonly modifiedMs: number }
+  | { readonly kind: 'file'; readonly name: string; readonly modifiedMs: number; readonly path: string }
+  | { readonly kind: 'bytes'; readonly name: string; readonly modifiedMs: number; readonly bytes: Uint8Array }
+  | { readonly kind: 'stream'; readonly name: string; readonly modifiedMs: number; readonly stream: ReadableStream<Uint8Array>; readonly size: number };
 
 export interface FileToWrite {
   readonly path: string;

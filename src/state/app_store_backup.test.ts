@@ -104,7 +104,9 @@ describe('exporting a full backup', () => {
     }
     const [saved] = picker.savedFiles;
     expect([saved?.name, result?.saved, result?.bytes]).toEqual([exportFileName(device.clock.now()), how, told.at(-1)]);
-    const archive = saved?.copy ?? saved!.path;
+    // Written once: straight into the chosen file, or into the one file handed out.
+    expect(saved?.path ?? null).toBe(how === 'written' ? null : joinPath(await device.node.folders.temporary(), 'sorvela_1773133200000.svbackup'));
+    const archive = saved?.copy ?? saved!.path!;
     expect((await WorkspaceArchiveService.verify(archive)).includesBooks).toBe(true);
   });
 
@@ -115,14 +117,24 @@ describe('exporting a full backup', () => {
     ]);
   });
 
-  it('passes a failure on and leaves no temporary file', async () => {
-    const picker = new ScriptedFilePicker(await mkdtemp(join(tmpdir(), 'export-')));
+  it.each<WorkspaceFileSave>(['written', 'downloading'])('passes a failure on while %s, leaving no temporary file and nothing under the chosen name', async (how) => {
+    const dropFolder = await mkdtemp(join(tmpdir(), 'export-'));
+    const picker = new ScriptedFilePicker(dropFolder);
+    picker.willSave(how);
     vi.spyOn(WorkspaceArchiveService.prototype, 'export').mockImplementation(async (target) => {
-      await device.node.files.writeText(target, 'half an archive');
-      throw new Error('ENOSPC: no space left on device');
+      // Half an archive, then the device is full.
+      const failing = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(1 << 20));
+          controller.error(new Error('ENOSPC: no space left on device'));
+        },
+      });
+      await device.node.files.writeArchive(target, [{ kind: 'stream', name: 'workspace.db', modifiedMs: 0, stream: failing, size: 2 << 20 }]);
+      throw new Error('not reached');
     });
     await expect(Backup.exportFullBackup(store, { picker })).rejects.toThrow('ENOSPC');
     expect(await temporaryNames()).toEqual([]);
+    expect(await device.node.files.list(join(dropFolder, 'saved'))).toEqual([]);
   });
 });
 
@@ -311,6 +323,7 @@ describe('wiping', () => {
       const exportArchive = WorkspaceArchiveService.prototype.export;
       vi.spyOn(WorkspaceArchiveService.prototype, 'export').mockImplementation(async function (this: WorkspaceArchiveService, target, options) {
         const manifest = await exportArchive.call(this, target, options);
+        if (typeof target !== 'string') throw new Error('A safety backup goes to a path.');
         await device.node.files.writeBytes(target, harm(await device.node.files.readBytes(target)));
         return manifest;
       });

@@ -224,11 +224,12 @@ export const AppStoreBackupExt = {
   /**
    * A full backup, textbooks included, out of the workspace as a file the
    * teacher keeps, offered under its date and time (`exportFileName`): the
-   * place is asked first, then the archive is written into the temporary
-   * folder as "sorvela_<ms>.svbackup" and streamed out, never held in memory.
-   * The temporary file goes in every outcome but a download, which the
-   * browser reads after this returns (the start-up sweep takes it). Null when
-   * the teacher cancelled; failures pass on.
+   * place is asked first, then the archive is written once, straight into the
+   * file the teacher chose, or, where the platform gives no such file, into
+   * the temporary folder as "sorvela_<ms>.svbackup", which is handed out as a
+   * download (the browser reads it after this returns; the start-up sweep
+   * takes it). The temporary file goes in every other outcome. Null when the
+   * teacher cancelled; failures pass on.
    */
   async exportFullBackup(
     store: AppStore,
@@ -241,13 +242,22 @@ export const AppStoreBackupExt = {
     let temporary: string | null = null;
     let bytes = 0;
     let saved: WorkspaceFileSave | null = null;
+    const onProgress = (written: number, expected: number): void => {
+      bytes = written;
+      options.onProgress?.(written, expected);
+    };
     try {
-      saved = await picker.saveWorkspaceFile(name, async () => {
+      saved = await picker.saveWorkspaceFile(name, async (chosen) => {
+        const archive = await AppStoreBackupExt.archive(store);
+        if (chosen !== null) {
+          await archive.export(chosen, { includeBooks: true, onProgress });
+          return null;
+        }
         const folder = await platform().folders.temporary();
         await files.makeDirectory(folder);
         temporary = joinPath(folder, working);
-        await (await AppStoreBackupExt.archive(store)).export(temporary, { includeBooks: true, onProgress: options.onProgress });
-        bytes = (await files.stat(temporary))?.size ?? 0;
+        await archive.export(temporary, { includeBooks: true, onProgress });
+        bytes = (await files.stat(temporary))?.size ?? bytes;
         return temporary;
       });
     } finally {

@@ -239,7 +239,7 @@ describe('a full backup out of the browser and back', () => {
 });
 
 describe('the save picker', () => {
-  it('streams a backup with a 200 MB book into the chosen file, without the page holding it, and leaves no temporary copy', async () => {
+  it('writes a backup with a 200 MB book once, straight into the chosen file, without the page holding it, and leaves no temporary copy', async () => {
     await page.evaluate(async (mb) => {
       let dir = await navigator.storage.getDirectory();
       for (const part of ['documents', 'content_sources']) dir = await dir.getDirectoryHandle(part, { create: true });
@@ -251,11 +251,18 @@ describe('the save picker', () => {
     }, MB);
     // The test's save picker: an origin-private file, whose writing waits until the test lets it start.
     await page.evaluate(() => {
-      const w = window as unknown as { showSaveFilePicker: unknown; letSaveStart: () => void };
+      const w = window as unknown as { showSaveFilePicker: unknown; letSaveStart: () => void; writableAsked: boolean };
       const start = new Promise<void>((resolve) => (w.letSaveStart = resolve));
+      w.writableAsked = false;
       w.showSaveFilePicker = async () => {
         const handle = await (await navigator.storage.getDirectory()).getFileHandle('chosen.svbackup', { create: true });
-        return { createWritable: async () => (await start, handle.createWritable()) };
+        return {
+          createWritable: async () => {
+            w.writableAsked = true;
+            await start;
+            return handle.createWritable();
+          },
+        };
       };
     });
     await openTab('النسخ والاستعادة');
@@ -277,8 +284,11 @@ describe('the save picker', () => {
     await tab().getByRole('button', { name: 'إنشاء نسخة احتياطية كاملة' }).click();
     const running = tab().getByRole('button', { name: 'جارٍ إنشاء النسخة…' });
     await running.waitFor();
-    // The archive is written; the save waits on the test.
-    await expect.poll(() => tab().getByRole('progressbar').getAttribute('aria-valuenow'), { timeout: 120000 }).toBe('100');
+    // The archive is about to go straight into the chosen file, which waits on
+    // the test: no copy of it was written anywhere else first.
+    await page.waitForFunction(() => (window as unknown as { writableAsked: boolean }).writableAsked, undefined, { timeout: 120000 });
+    expect((await temporaryNames()).filter((name) => name.endsWith('.svbackup') && !temporaryBefore.includes(name))).toEqual([]);
+    expect(await tab().getByRole('progressbar').isVisible()).toBe(true);
     expect(await running.isDisabled()).toBe(true);
     await running.click({ force: true });
     expect(await tab().getByRole('button', { name: 'استعادة نسخة احتياطية' }).isDisabled()).toBe(true);
@@ -303,7 +313,7 @@ describe('the save picker', () => {
     expect(Math.abs(facts.size / MB - mib)).toBeLessThan(0.1);
     expect([facts.book, facts.end]).toEqual([true, true]);
     expect((await temporaryNames()).filter((name) => !temporaryBefore.includes(name))).toEqual([]);
-    expect(peak - idle, `heap grew by ${String(Math.round((peak - idle) / MB))} MB`).toBeLessThan(100 * MB);
+    expect(peak - idle, `heap grew by ${String(Math.round((peak - idle) / MB))} MB`).toBeLessThan(64 * MB);
     await cdp.detach();
     // The book stays out of the later walks' backups.
     await page.evaluate(async () => {

@@ -2,18 +2,16 @@
 // copy of the workspace database, the media folder and, when asked, the
 // textbook PDFs. The only backup form the app writes.
 
-import { BlobReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
-import type { ReadableReader } from '@zip.js/zip.js';
 import { AppDatabase } from '../../data/db/app_database';
 import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/sqlite_client';
-import type { DirEntry, FileStat } from '../../platform/workspace_files';
+import type { ChosenFile } from '../../platform/pickers';
+import type { ArchiveEntry, DirEntry, FileStat } from '../../platform/workspace_files';
 import { SqliteError } from '../../platform/sqlite_client';
 import { basename, dirname, joinPath, relativePath } from '../utils/paths';
 import type { ArchiveRestoreResult, EntryProgress, WorkspaceDatabaseOpener } from './archive_restore';
 import { readArchiveManifest, restoreArchive, sweepStaleTemp, verifyArchive } from './archive_restore';
-import { Crc32, countWorkspaceRows, inTemp } from './archive_support';
-import { ensureZipConfigured } from './zip_setup';
+import { countWorkspaceRows, inTemp } from './archive_support';
 import { BackupManifest, backupAppVersion, supportedBackupVersion } from './backup_manifest';
 import { FileSystemError } from './media_import';
 import { workspaceDirectory as resolveWorkspaceDirectory } from './workspace_directory';
@@ -25,12 +23,6 @@ const CHECKPOINT_TRIES = 3;
 const CHECKPOINT_WAIT_MS = 200;
 const MEDIA_FOLDER = 'content_media';
 const BOOKS_FOLDER = 'content_sources';
-/**
- * Files up to this size are read once into memory and checksummed by us,
- * about twice as fast as the ZIP library's own checksum; bigger ones (books)
- * stream through the library.
- */
-const WHOLE_FILE_BYTES = 16 << 20;
 const STAT_BATCH = 32;
 
 // Names the snapshot attached during an export, so that two exports running
@@ -87,42 +79,43 @@ export class WorkspaceArchiveService {
    * replaced) and yields its manifest. Completes only once the archive is
    * closed; on failure a partly written target is left for the caller.
    */
-  async export(target: string, options: ExportOptions = {}): Promise<BackupManifest> {
+  async export(target: string | ChosenFile, options: ExportOptions = {}): Promise<BackupManifest> {
     const includeBooks = options.includeBooks ?? true;
-    ensureZipConfigured();
     const p = platform();
     return inTemp(async ({ databasePath }) => {
       const workspace = await this.workspaceDirectory();
       await this.snapshot(databasePath);
       const counts = await this.countSnapshot(databasePath);
+      const createdAt = p.clock.now();
       const manifest = new BackupManifest({
         dbVersion: supportedBackupVersion,
-        createdAt: p.clock.now(),
+        createdAt,
         appVersion: backupAppVersion,
         mediaRoot: basename(workspace),
         includesBooks: includeBooks,
         counts,
       });
-      await p.files.makeDirectory(dirname(target));
-      const progress = { written: 0, expected: 0 };
-      const onWritten =
-        options.onProgress === undefined
-          ? undefined
-          : (count: number): void => {
-              progress.written += count;
-              options.onProgress?.(progress.written, progress.expected);
-            };
-      await writeArchive(target, onWritten, async (zip) => {
-        const folders: FolderListing[] = [];
-        for (const folder of includeBooks ? [MEDIA_FOLDER, BOOKS_FOLDER] : [MEDIA_FOLDER]) folders.push(await listFolder(joinPath(workspace, folder), folder));
-        // Streamed from the snapshot in bounded chunks: never the whole database in memory.
-        const snapshot = await p.databaseFiles.openRead(databasePath);
-        progress.expected = snapshot.size + folders.reduce((sum, folder) => sum + folder.bytes, 0);
-        await zip.add('manifest.json', new Uint8ArrayReader(new TextEncoder().encode(manifest.encode())));
-        const source: ReadableReader & { size: number } = { readable: snapshot.stream, size: snapshot.size };
-        await zip.add('workspace.db', source);
-        for (const folder of folders) await addFolder(zip, folder);
-      });
+      if (typeof target === 'string') await p.files.makeDirectory(dirname(target));
+      const folders: FolderListing[] = [];
+      for (const folder of includeBooks ? [MEDIA_FOLDER, BOOKS_FOLDER] : [MEDIA_FOLDER]) folders.push(await listFolder(joinPath(workspace, folder), folder));
+      // Streamed from the snapshot in bounded chunks: never the whole database in memory.
+      const snapshot = await p.databaseFiles.openRead(databasePath);
+      const expected = snapshot.size + folders.reduce((sum, folder) => sum + folder.bytes, 0);
+      const now = createdAt.getTime();
+      const entries: ArchiveEntry[] = [
+        { kind: 'bytes', name: 'manifest.json', modifiedMs: now, bytes: new TextEncoder().encode(manifest.encode()) },
+        { kind: 'stream', name: 'workspace.db', modifiedMs: now, stream: snapshot.stream, size: snapshot.size },
+        ...folders.flatMap((folder) => folderEntries(folder, now)),
+      ];
+      try {
+        await p.files.writeArchive(target, entries, { onWritten: options.onProgress && ((written) => options.onProgress?.(written, expected)) });
+      } catch (error) {
+        // Unread when the archive failed before it, and the snapshot is deleted next.
+        await Promise.resolve()
+          .then(() => snapshot.stream.cancel())
+          .catch(() => undefined);
+        throw error;
+      }
       return manifest;
     });
   }
@@ -200,35 +193,6 @@ export class WorkspaceArchiveService {
   }
 }
 
-/**
- * Streams a ZIP archive into `target`. On failure the file is closed (its
- * handle released) and the failure passed on.
- */
-async function writeArchive(target: string, onWritten: ((count: number) => void) | undefined, fill: (zip: ZipWriter<unknown>) => Promise<void>): Promise<void> {
-  const output = (await platform().files.openWrite(target)).getWriter();
-  const sink = new WritableStream<Uint8Array>({
-    write: async (chunk) => {
-      await output.write(chunk);
-      onWritten?.(chunk.length);
-    },
-    close: () => output.close(),
-    abort: (reason) => output.abort(reason),
-  });
-  try {
-    const zip = new ZipWriter(sink, { keepOrder: true });
-    await fill(zip);
-    await zip.close();
-  } catch (error) {
-    await output.abort(error).catch(() => undefined);
-    throw error;
-  }
-}
-
-/**
- * Adds a folder with everything below it under `prefix`; sub-folders get their
- * own entries. Media are already compressed pictures and PDFs: they are stored,
- * not deflated again.
- */
 /** A media folder to archive: its entries with the status of each file, and their bytes in all. */
 interface FolderListing {
   readonly folder: string;
@@ -250,25 +214,19 @@ async function listFolder(folder: string, prefix: string): Promise<FolderListing
   return { folder, prefix, entries, stats, bytes };
 }
 
-async function addFolder(zip: ZipWriter<unknown>, { folder, prefix, entries, stats }: FolderListing): Promise<void> {
-  const files = platform().files;
-  for (const entry of entries) {
+/**
+ * A folder with everything below it under its prefix; sub-folders get their
+ * own entries. Media are already compressed pictures and PDFs: they are
+ * stored, not deflated again. A folder's time is the export's, as the browser
+ * keeps none.
+ */
+function folderEntries({ folder, prefix, entries, stats }: FolderListing, now: number): ArchiveEntry[] {
+  return entries.map((entry): ArchiveEntry => {
     const name = `${prefix}/${relativePath(folder, entry.path)}`;
-    if (entry.isDirectory) {
-      await zip.add(`${name}/`, null, { directory: true });
-      continue;
-    }
-    const stat = stats.get(entry.path) ?? null;
-    const lastModDate = stat !== null && stat.modifiedMs > 0 ? new Date(stat.modifiedMs) : undefined;
-    if (stat !== null && stat.size <= WHOLE_FILE_BYTES) {
-      // Read once, checksummed on the way, then stored as read.
-      const { chunks, size, crc32 } = await readChecksummed(entry.path);
-      const source: ReadableReader & { size: number } = { readable: replay(chunks), size };
-      await zip.add(name, source, { passThrough: true, compressionMethod: 0, level: 0, uncompressedSize: size, crc32, lastModDate });
-    } else {
-      await zip.add(name, new BlobReader(await files.readBlob(entry.path)), { level: 0, lastModDate });
-    }
-  }
+    if (entry.isDirectory) return { kind: 'folder', name: `${name}/`, modifiedMs: now };
+    const modifiedMs = stats.get(entry.path)?.modifiedMs ?? 0;
+    return { kind: 'file', name, path: entry.path, modifiedMs: modifiedMs > 0 ? modifiedMs : now };
+  });
 }
 
 async function statAll(paths: readonly string[]): Promise<Map<string, FileStat | null>> {
@@ -280,31 +238,4 @@ async function statAll(paths: readonly string[]): Promise<Map<string, FileStat |
     batch.forEach((path, i) => stats.set(path, results[i] ?? null));
   }
   return stats;
-}
-
-/** A file's bytes as they were read, with their length and CRC-32. */
-async function readChecksummed(path: string): Promise<{ chunks: Uint8Array[]; size: number; crc32: number }> {
-  const reader = (await platform().files.openRead(path)).getReader();
-  const crc = new Crc32();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    crc.append(value);
-    chunks.push(value);
-    size += value.length;
-  }
-  return { chunks, size, crc32: crc.value() };
-}
-
-function replay(chunks: readonly Uint8Array[]): ReadableStream<Uint8Array> {
-  let next = 0;
-  return new ReadableStream<Uint8Array>({
-    pull(controller) {
-      const chunk = chunks[next++];
-      if (chunk === undefined) controller.close();
-      else controller.enqueue(chunk);
-    },
-  });
 }

@@ -8,7 +8,7 @@ import { reportRecoverable } from '../utils/failure_reporting';
 import { isStorageFull, storageFullMessage } from '../utils/storage_full';
 import { showSnackBarSafely, teacherMessenger } from '../utils/teacher_notice';
 import type { SnackBarSurface } from '../utils/teacher_notice';
-import type { FilePicker, PickedFile, PickOptions, WorkspaceFileSave } from '../../platform/pickers';
+import type { ChosenFile, FilePicker, PickedFile, PickOptions, WorkspaceFileSave } from '../../platform/pickers';
 
 export const pickCopyFailedMessage = 'تعذّر نسخ الملف المختار. حاول مرة أخرى.';
 export const pickCopyLabel = 'نسخ الملف المختار';
@@ -48,7 +48,7 @@ export class GuardedFilePicker implements FilePicker {
     return this.inner.saveBytes(suggestedName, bytes, mimeType);
   }
 
-  saveWorkspaceFile(suggestedName: string, produce: () => Promise<string>): Promise<WorkspaceFileSave | null> {
+  saveWorkspaceFile(suggestedName: string, produce: (chosen: ChosenFile | null) => Promise<string | null>): Promise<WorkspaceFileSave | null> {
     return this.inner.saveWorkspaceFile(suggestedName, produce);
   }
 

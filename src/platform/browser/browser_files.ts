@@ -3,7 +3,8 @@
 // holds sync access handles (big writes in chunks of at least 1 MB). Many
 // whole files at once are spread over several such workers.
 
-import type { DirEntry, FileMove, FileStat, FileToWrite, WorkspaceFiles } from '../workspace_files';
+import type { ChosenFile } from '../pickers';
+import type { ArchiveEntry, DirEntry, FileMove, FileStat, FileToWrite, WorkspaceFiles } from '../workspace_files';
 import { settleEach } from '../workspace_files';
 import { DirectoryCache, directoryAt, entryAt, fileAt, segments, splitPath } from './opfs_paths';
 import type { FilesCommands } from './files_protocol';
@@ -22,6 +23,60 @@ const WRITES_PER_WRITER = 4;
 // while a fresh worker carries on: the workers that write many files at once
 // are let go once they have written this many, and fresh ones take over.
 const FILES_PER_BATCH_WRITER = 500;
+
+/** A file the teacher chose in the browser's save dialog. */
+export class BrowserChosenFile implements ChosenFile {
+  constructor(
+    readonly handle: FileSystemFileHandle,
+    readonly chosenName: string,
+  ) {}
+}
+
+// Writes to a chosen file cross to the page, which hands them to the browser;
+// a few in flight keep its disk busy.
+const CHOSEN_WRITES_IN_FLIGHT = 4;
+
+/**
+ * A stream the files worker can write a chosen file through, with the writes
+ * of the browser's own writable (positioned ones too). `settled` settles once
+ * that writable has closed (its bytes in place under the chosen name), or
+ * fails with the first failure after it was aborted (the chosen file as it
+ * was); `abandon` aborts it unless it settled already.
+ */
+async function chosenFileStream(file: BrowserChosenFile): Promise<{ stream: WritableStream<unknown>; settled: Promise<void>; abandon(reason: unknown): Promise<void> }> {
+  const writable = await (file.handle as FileSystemFileHandle & { createWritable(): Promise<FileSystemWritableFileStream> }).createWritable();
+  let outcome: Promise<void> | null = null;
+  let settle!: (outcome: Promise<void>) => void;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  // Awaited once the worker is done; a failure before then is not left unhandled.
+  settled.catch(() => undefined);
+  const end = (how: () => Promise<void>): Promise<void> => {
+    outcome ??= how();
+    settle(outcome);
+    return outcome;
+  };
+  const fail = (error: unknown): Promise<void> =>
+    end(async () => {
+      await writable.abort(error).catch(() => undefined);
+      throw error;
+    });
+  const stream = new WritableStream<unknown>(
+    {
+      write: async (chunk) => {
+        try {
+          await writable.write(chunk as FileSystemWriteChunkType);
+        } catch (error) {
+          fail(error).catch(() => undefined);
+          throw error;
+        }
+      },
+      close: () => end(() => writable.close()),
+      abort: (reason) => fail(reason).catch(() => undefined),
+    },
+    new CountQueuingStrategy({ highWaterMark: CHOSEN_WRITES_IN_FLIGHT }),
+  );
+  return { stream, settled, abandon: (reason) => fail(reason).catch(() => undefined) };
+}
 
 function joinChild(parent: string, name: string): string {
   return parent === '/' ? `/${name}` : `${parent}/${name}`;
@@ -209,6 +264,39 @@ export class BrowserWorkspaceFiles implements WorkspaceFiles {
     });
     const failure = written.find((result): result is PromiseRejectedResult => result.status === 'rejected');
     if (failure) throw failure.reason;
+  }
+
+  /**
+   * In a files worker of its own, made for the archive and let go after it:
+   * its reads and writes hold that worker's thread for the whole archive,
+   * which the other writes need not wait for.
+   */
+  async writeArchive(target: string | ChosenFile, entries: readonly ArchiveEntry[], options: { onWritten?: (bytes: number) => void } = {}): Promise<number> {
+    if (typeof target !== 'string' && !(target instanceof BrowserChosenFile)) throw new Error('A chosen file of another platform.');
+    // A file handle goes to the worker, which writes it without this page in
+    // between; anything else the save dialog gave is written through a stream
+    // from here.
+    const handle = typeof target !== 'string' && target.handle instanceof FileSystemFileHandle ? target.handle : null;
+    const chosen = typeof target === 'string' || handle !== null ? null : await chosenFileStream(target);
+    const worker = new Worker(new URL('./files.worker.ts', import.meta.url), { type: 'module', name: 'files archive' });
+    const rpc = new RpcClient<FilesCommands>(worker);
+    const streams = entries.flatMap((e) => (e.kind === 'stream' ? [e.stream] : []));
+    try {
+      const size = await rpc.call(
+        'writeArchive',
+        { target: chosen?.stream ?? handle ?? (target as string), entries },
+        [...streams, ...(chosen ? [chosen.stream] : [])],
+        (written) => options.onWritten?.(written as number),
+      );
+      await chosen?.settled;
+      return size;
+    } catch (error) {
+      // Aborted by the worker already, or now: the chosen file stays as it was.
+      await chosen?.abandon(error);
+      throw error;
+    } finally {
+      worker.terminate();
+    }
   }
 
   renameMany(moves: readonly FileMove[]): Promise<readonly unknown[]> {

@@ -3,9 +3,10 @@
 
 import type { BackButton } from '../back_button';
 import type { Disposer } from '../clock';
-import type { FilePicker, PickedFile, PickOptions, WorkspaceFileSave } from '../pickers';
+import type { ChosenFile, FilePicker, PickedFile, PickOptions, WorkspaceFileSave } from '../pickers';
 import type { ScreenMode } from '../screen';
 import type { WorkspaceFiles } from '../workspace_files';
+import { BrowserChosenFile } from './browser_files';
 
 export class BrowserScreenMode implements ScreenMode {
   async lockLandscape(): Promise<void> {
@@ -163,12 +164,13 @@ export class BrowserFilePicker implements FilePicker {
   }
 
   /**
-   * Into the file the teacher picks where the browser has the save picker,
-   * streamed from the origin-private file; else (or when the picker is
-   * refused, as it is once the tap has expired) as a download whose Blob is the
-   * origin-private file itself, read by the browser from disk.
+   * Into the file the teacher picks where the browser has the save picker:
+   * written there by `produce`, or streamed from the origin-private file it
+   * yields; else (or when the picker is refused, as it is once the tap has
+   * expired) as a download whose Blob is the origin-private file itself, read
+   * by the browser from disk.
    */
-  async saveWorkspaceFile(suggestedName: string, produce: () => Promise<string>): Promise<WorkspaceFileSave | null> {
+  async saveWorkspaceFile(suggestedName: string, produce: (chosen: ChosenFile | null) => Promise<string | null>): Promise<WorkspaceFileSave | null> {
     const save = (window as unknown as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
     let handle: Awaited<ReturnType<SavePicker>> | null = null;
     if (save) {
@@ -178,7 +180,11 @@ export class BrowserFilePicker implements FilePicker {
         if (isAbort(error)) return null;
       }
     }
-    const path = await produce();
+    const path = await produce(handle === null ? null : new BrowserChosenFile(handle, handle.name || suggestedName));
+    if (path === null) {
+      if (handle === null) throw new Error('Nothing to hand out: no file was produced.');
+      return 'written';
+    }
     const file = await this.files.readBlob(path);
     if (handle !== null) {
       // The file goes over as one Blob: the browser copies it from disk to

@@ -2,6 +2,7 @@
 // (browser_files.ts) and its entry (files.worker.ts).
 
 import type { Command } from '../worker_wire';
+import type { ArchiveEntry } from '../workspace_files';
 
 export interface FilesCommands {
   /** Replaces the file's content. */
@@ -17,4 +18,12 @@ export interface FilesCommands {
   streamWrite: Command<{ readonly id: number; readonly bytes: Uint8Array }, null>;
   /** Flushes and closes the stream; `abort` closes it without flushing. */
   streamClose: Command<{ readonly id: number; readonly abort?: boolean }, null>;
+  /**
+   * Writes a ZIP archive of the entries into `target`: a path of the
+   * origin-private file system (through a sync access handle), a file the
+   * teacher chose (through its writable), or a stream over one that takes
+   * the writes of a `FileSystemWritableFileStream` (positioned ones too).
+   * Reports the bytes written so far as progress; answers the archive's size.
+   */
+  writeArchive: Command<{ readonly target: string | FileSystemFileHandle | WritableStream<unknown>; readonly entries: readonly ArchiveEntry[] }, number>;
 }

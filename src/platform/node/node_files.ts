@@ -3,10 +3,84 @@
 import { closeSync, constants, openSync, readSync, writeSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { DirEntry, FileMove, FileStat, FileToWrite, WorkspaceFiles } from '../workspace_files';
+import type { ChosenFile } from '../pickers';
+import type { ArchiveEntry, DirEntry, FileMove, FileStat, FileToWrite, WorkspaceFiles } from '../workspace_files';
 import { settleEach } from '../workspace_files';
+import { ZipStreamWriter } from '../zip_writer';
 
 const STREAM_CHUNK = 1 << 20;
+const ARCHIVE_CHUNK = 4 << 20;
+
+/**
+ * A file chosen in the tests' save dialog: written under a name of its own
+ * beside it and moved onto it once whole, as the browser does with its files.
+ */
+export class NodeChosenFile implements ChosenFile {
+  constructor(readonly path: string) {}
+
+  get chosenName(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+}
+
+function* fileChunks(path: string, buffer: Uint8Array): Generator<Uint8Array> {
+  const fd = openSync(path, 'r');
+  try {
+    for (let at = 0; ; ) {
+      const n = readSync(fd, buffer, 0, buffer.byteLength, at);
+      if (n === 0) return;
+      at += n;
+      yield buffer.subarray(0, n);
+    }
+  } finally {
+    closeSync(fd);
+  }
+}
+
+async function* streamChunks(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/** Writes the entries as a ZIP archive into the file at `path`; its size. */
+export async function writeZipFile(path: string, entries: readonly ArchiveEntry[], onWritten?: (bytes: number) => void): Promise<number> {
+  await fs.mkdir(dirname(path), { recursive: true });
+  const fd = openSync(path, 'w');
+  try {
+    let end = 0;
+    const writeAt = (bytes: Uint8Array, at: number) => {
+      for (let done = 0; done < bytes.byteLength; ) done += writeSync(fd, bytes, done, bytes.byteLength - done, at + done);
+    };
+    const zip = new ZipStreamWriter(
+      {
+        write: (bytes) => {
+          writeAt(bytes, end);
+          end += bytes.byteLength;
+        },
+        patch: (at, bytes) => writeAt(bytes, at),
+      },
+      onWritten,
+    );
+    const buffer = new Uint8Array(ARCHIVE_CHUNK);
+    for (const entry of entries) {
+      if (entry.kind === 'folder') await zip.folder(entry.name, entry.modifiedMs);
+      else if (entry.kind === 'bytes') await zip.deflated(entry.name, entry.modifiedMs, [entry.bytes], entry.bytes.byteLength);
+      else if (entry.kind === 'stream') await zip.deflated(entry.name, entry.modifiedMs, streamChunks(entry.stream), entry.size);
+      else await zip.stored(entry.name, entry.modifiedMs, (await fs.stat(entry.path)).size, fileChunks(entry.path, buffer));
+    }
+    return await zip.finish();
+  } finally {
+    closeSync(fd);
+  }
+}
 
 function isMissing(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code;
@@ -242,6 +316,20 @@ export class NodeWorkspaceFiles implements WorkspaceFiles {
   async copyFile(from: string, to: string): Promise<void> {
     await fs.mkdir(dirname(to), { recursive: true });
     await fs.copyFile(from, to);
+  }
+
+  async writeArchive(target: string | ChosenFile, entries: readonly ArchiveEntry[], options: { onWritten?: (bytes: number) => void } = {}): Promise<number> {
+    if (typeof target === 'string') return writeZipFile(target, entries, options.onWritten);
+    if (!(target instanceof NodeChosenFile)) throw new Error('A chosen file of another platform.');
+    const part = `${target.path}.crswap`;
+    try {
+      const size = await writeZipFile(part, entries, options.onWritten);
+      await fs.rename(part, target.path);
+      return size;
+    } catch (error) {
+      await fs.rm(part, { force: true });
+      throw error;
+    }
   }
 
   async deleteFile(path: string): Promise<void> {

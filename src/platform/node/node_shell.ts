@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { BackButton } from '../back_button';
 import type { Disposer } from '../clock';
-import type { FilePicker, PickedFile, PickOptions, WorkspaceFileSave } from '../pickers';
+import type { ChosenFile, FilePicker, PickedFile, PickOptions, WorkspaceFileSave } from '../pickers';
+import { NodeChosenFile } from './node_files';
 import type { ScreenMode } from '../screen';
 
 export class NodeScreenMode implements ScreenMode {
@@ -28,8 +29,8 @@ export class ScriptedFilePicker implements FilePicker {
   private picks: (string[] | null | { readonly failure: unknown })[] = [];
   private saves: (WorkspaceFileSave | null)[] = [];
   readonly saved: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
-  /** Workspace files saved out: `copy` is where a written one landed, `path` the workspace file itself. */
-  readonly savedFiles: { name: string; path: string; how: WorkspaceFileSave; copy: string | null }[] = [];
+  /** Workspace files saved out: `copy` is where a written one landed, `path` the workspace file copied or handed out (null when written straight into `copy`). */
+  readonly savedFiles: { name: string; path: string | null; how: WorkspaceFileSave; copy: string | null }[] = [];
   readonly asked: PickOptions[] = [];
 
   /** The files (real paths) the next pick returns, or null for a cancel. */
@@ -47,14 +48,18 @@ export class ScriptedFilePicker implements FilePicker {
     this.saves.push(how);
   }
 
-  /** A written save is copied, by the file system, into the drop folder under its suggested name. */
-  async saveWorkspaceFile(suggestedName: string, produce: () => Promise<string>): Promise<WorkspaceFileSave | null> {
+  /**
+   * A written save goes into the drop folder under its suggested name: written
+   * there by `produce` itself, or copied there by the file system from the
+   * path it yields.
+   */
+  async saveWorkspaceFile(suggestedName: string, produce: (chosen: ChosenFile | null) => Promise<string | null>): Promise<WorkspaceFileSave | null> {
     const how = this.saves.length > 0 ? this.saves.shift()! : 'written';
     if (how === null) return null;
-    const path = await produce();
-    let copy: string | null = null;
-    if (how === 'written') {
-      copy = join(this.dropFolder, 'saved', basename(suggestedName));
+    const copy = how === 'written' ? join(this.dropFolder, 'saved', basename(suggestedName)) : null;
+    const path = await produce(copy === null ? null : new NodeChosenFile(copy));
+    if (path === null && copy === null) throw new Error('Nothing to hand out: no file was produced.');
+    if (path !== null && copy !== null) {
       await mkdir(join(this.dropFolder, 'saved'), { recursive: true });
       await copyFile(path, copy);
     }

@@ -15,7 +15,8 @@ import { installPlatform } from '../../platform/platform';
 import type { Platform } from '../../platform/platform';
 import type { FakeClock } from '../../platform/testing/fake_clock';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/test_platform';
-import type { DirEntry, FileStat, WorkspaceFiles } from '../../platform/workspace_files';
+import type { ChosenFile } from '../../platform/pickers';
+import type { ArchiveEntry, DirEntry, FileStat, WorkspaceFiles } from '../../platform/workspace_files';
 import { AppStore } from '../app_store';
 
 /** The workspace files of a device whose disk can run full: every write then fails as a full disk does. */
@@ -64,6 +65,10 @@ export class FullDiskFiles implements WorkspaceFiles {
   async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
     this.check(path);
     return this.inner.openWrite(path);
+  }
+  async writeArchive(target: string | ChosenFile, entries: readonly ArchiveEntry[], options?: { onWritten?: (bytes: number) => void }): Promise<number> {
+    this.check(typeof target === 'string' ? target : target.chosenName);
+    return this.inner.writeArchive(target, entries, options);
   }
   list(path: string, options?: { recursive?: boolean }): Promise<DirEntry[]> {
     return this.inner.list(path, options);
