@@ -87,7 +87,7 @@ async function run(): Promise<BenchResult[]> {
       await files.deleteFile(`${scratch}/raw.bin`);
       directs.add(await raw.join({ from: paths, to: `${scratch}/direct.bin`, chunkBytes: 4 << 20 }));
       await files.deleteFile(`${scratch}/direct.bin`);
-      writables.add(await raw.joinWritable({ from: paths, to: await root.getFileHandle(chosenName, { create: true }), chunkBytes: 4 << 20 }));
+      writables.add(await raw.joinWritable({ from: paths, file: await root.getFileHandle(chosenName, { create: true }), chunkBytes: 4 << 20 }));
       await root.removeEntry(chosenName);
 
       const probe = window.benchHeldMemory;
@@ -136,7 +136,7 @@ async function run(): Promise<BenchResult[]> {
     compared(
       'the same export and save-out',
       saves.spread,
-      'direct copy of the same bytes into the chosen file through its writable, in a worker, 4 in flight (the one way to write a chosen file)',
+      'direct copy of the same bytes into the chosen file through its writable, read by sync access handles in a worker, 4 writes in flight (the one way to write a chosen file)',
       writables.spread,
     ),
     compared('that writable copy', writables.spread, floor, directs.spread),

@@ -86,7 +86,7 @@ serveRpc<RawFilesCommands>(self as unknown as DedicatedWorkerGlobalScope, {
 
   async joinWritable({ from, to, chunkBytes }) {
     const t0 = performance.now();
-    const writer = (await (to as FileSystemFileHandle & { createWritable(): Promise<WritableStream<Uint8Array>> }).createWritable()).getWriter();
+    const writer = to.getWriter();
     const chunk = new Uint8Array(chunkBytes);
     for (const path of from) {
       const source = await (await fileAt(path)).createSyncAccessHandle();

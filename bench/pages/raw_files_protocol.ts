@@ -23,11 +23,11 @@ export interface RawFilesCommands {
    */
   join: Command<{ readonly from: readonly string[]; readonly to: string; readonly chunkBytes: number }, number>;
   /**
-   * The same into the file of `to` through its writable (the one way to write
-   * a file the save dialog gave), four writes in flight; answers the
-   * milliseconds it took, the writable's close (its move into place) included.
+   * The same into `to`, a stream over the writable of a file (the one way to
+   * write a file the save dialog gave), several writes in flight; answers the
+   * milliseconds until its last write was handed over.
    */
-  joinWritable: Command<{ readonly from: readonly string[]; readonly to: FileSystemFileHandle; readonly chunkBytes: number }, number>;
+  joinWritable: Command<{ readonly from: readonly string[]; readonly to: WritableStream<Uint8Array>; readonly chunkBytes: number }, number>;
 }
 
 function rawWorker(): { worker: Worker; rpc: RpcClient<RawFilesCommands> } {
@@ -79,8 +79,32 @@ export class RawFiles {
     return this.at(0).call('join', args);
   }
 
-  joinWritable(args: RawFilesCommands['joinWritable']['args']): Promise<number> {
-    return this.at(0).call('joinWritable', args);
+  /**
+   * Joins the files into `file` through its writable, made on this page and
+   * written from the worker, as the app writes a chosen file; the
+   * milliseconds from the call to the writable closed.
+   */
+  async joinWritable(args: { from: readonly string[]; file: FileSystemFileHandle; chunkBytes: number }): Promise<number> {
+    const rpc = this.at(0);
+    const t0 = performance.now();
+    const writable = await (args.file as FileSystemFileHandle & { createWritable(): Promise<FileSystemWritableFileStream> }).createWritable();
+    let closing!: (closed: Promise<void>) => void;
+    const closed = new Promise<void>((resolve) => (closing = resolve));
+    const to = new WritableStream<Uint8Array>(
+      {
+        write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+        close: () => {
+          const done = writable.close();
+          closing(done);
+          return done;
+        },
+        abort: () => writable.abort(),
+      },
+      new CountQueuingStrategy({ highWaterMark: 4 }),
+    );
+    await rpc.call('joinWritable', { from: args.from, to, chunkBytes: args.chunkBytes }, [to]);
+    await closed;
+    return performance.now() - t0;
   }
 
   copy(args: RawFilesCommands['copy']['args']): Promise<number> {

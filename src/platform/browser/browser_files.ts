@@ -273,18 +273,16 @@ export class BrowserWorkspaceFiles implements WorkspaceFiles {
    */
   async writeArchive(target: string | ChosenFile, entries: readonly ArchiveEntry[], options: { onWritten?: (bytes: number) => void } = {}): Promise<number> {
     if (typeof target !== 'string' && !(target instanceof BrowserChosenFile)) throw new Error('A chosen file of another platform.');
-    // A file handle goes to the worker, which writes it without this page in
-    // between; anything else the save dialog gave is written through a stream
-    // from here.
-    const handle = typeof target !== 'string' && target.handle instanceof FileSystemFileHandle ? target.handle : null;
-    const chosen = typeof target === 'string' || handle !== null ? null : await chosenFileStream(target);
+    // The chosen file's writable is made here and written through a stream
+    // from the worker: measured, faster than a writable the worker makes.
+    const chosen = typeof target === 'string' ? null : await chosenFileStream(target);
     const worker = new Worker(new URL('./files.worker.ts', import.meta.url), { type: 'module', name: 'files archive' });
     const rpc = new RpcClient<FilesCommands>(worker);
     const streams = entries.flatMap((e) => (e.kind === 'stream' ? [e.stream] : []));
     try {
       const size = await rpc.call(
         'writeArchive',
-        { target: chosen?.stream ?? handle ?? (target as string), entries },
+        { target: chosen?.stream ?? (target as string), entries },
         [...streams, ...(chosen ? [chosen.stream] : [])],
         (written) => options.onWritten?.(written as number),
       );

@@ -73,10 +73,7 @@ async function* streamChunks(stream: ReadableStream<Uint8Array>): AsyncGenerator
 }
 
 /** The archive's sink and how it ends, over an origin-private file or a stream over a chosen one. */
-async function archiveTarget(
-  target: string | FileSystemFileHandle | WritableStream<unknown>,
-  folders: DirectoryCache,
-): Promise<{ sink: ZipSink; close(): Promise<void>; abort(reason: unknown): Promise<void> }> {
+async function archiveTarget(target: string | WritableStream<unknown>, folders: DirectoryCache): Promise<{ sink: ZipSink; close(): Promise<void>; abort(reason: unknown): Promise<void> }> {
   if (typeof target === 'string') {
     const handle = await (await folders.file(target, true)).createSyncAccessHandle();
     handle.truncate(0);
@@ -99,12 +96,9 @@ async function archiveTarget(
       },
     };
   }
-  // The browser's writable fills a file of its own beside the chosen one and
-  // moves it into place on close; aborted, it leaves the chosen file as it was.
-  const stream = target instanceof WritableStream ? target : await (target as FileSystemFileHandle & { createWritable(): Promise<WritableStream<unknown>> }).createWritable();
   // Several writes in flight, each its own copy (the reader refills its buffer
   // meanwhile); a failed one errors the stream, which the next wait reports.
-  const writer = stream.getWriter();
+  const writer = target.getWriter();
   let end = 0;
   const send = async (chunk: unknown): Promise<void> => {
     await writer.ready;

@@ -20,10 +20,10 @@ export interface FilesCommands {
   streamClose: Command<{ readonly id: number; readonly abort?: boolean }, null>;
   /**
    * Writes a ZIP archive of the entries into `target`: a path of the
-   * origin-private file system (through a sync access handle), a file the
-   * teacher chose (through its writable), or a stream over one that takes
-   * the writes of a `FileSystemWritableFileStream` (positioned ones too).
-   * Reports the bytes written so far as progress; answers the archive's size.
+   * origin-private file system (through a sync access handle), or a stream
+   * over a file the teacher chose, which takes the writes of a
+   * `FileSystemWritableFileStream` (positioned ones too). Reports the bytes
+   * written so far as progress; answers the archive's size.
    */
-  writeArchive: Command<{ readonly target: string | FileSystemFileHandle | WritableStream<unknown>; readonly entries: readonly ArchiveEntry[] }, number>;
+  writeArchive: Command<{ readonly target: string | WritableStream<unknown>; readonly entries: readonly ArchiveEntry[] }, number>;
 }
