@@ -186,7 +186,7 @@ describe('a full backup out of the browser and back', () => {
     const losses = await dialog().getByRole('listitem').allTextContents();
     // The ready template's two classes and their students, counted as Arabic counts them.
     expect(losses[0]).toBe('• شعبتان');
-    expect(losses[1]).toMatch(/^• [٠-٩]+ (?:طلاب|طالبًا)$/);
+    expect(losses[1]).toMatch(/^• \d+ (?:طلاب|طالبًا)$/);
     expect(losses.join(' ')).not.toMatch(/درس|كتاب|ملف/);
     await shoot('wipe-classes-dialog', '[role="dialog"]');
     await confirmWipe('امسح بيانات الصفوف');
@@ -206,7 +206,7 @@ describe('a full backup out of the browser and back', () => {
     await tab().getByRole('button', { name: 'امسح كل شيء' }).click();
     await dialog().getByRole('heading', { name: /مسح كل شيء نهائياً/ }).waitFor();
     const left = await dialog().getByRole('listitem').allTextContents();
-    expect(left.some((line) => /^• (?:[٠-٩]+ (?:دروس|درسًا)|درسان|درس واحد)$/.test(line))).toBe(true);
+    expect(left.some((line) => /^• (?:\d+ (?:دروس|درسًا)|درسان|درس واحد)$/.test(line))).toBe(true);
     expect(left.some((line) => /شعب|طالب|طلاب/.test(line))).toBe(false);
     await dialog().getByRole('button', { name: 'إلغاء' }).click();
     await dialog().waitFor({ state: 'detached' });
@@ -358,7 +358,7 @@ describe('the device and the wipe of everything', () => {
     await dialog().getByRole('heading', { name: /مسح كل شيء نهائياً/ }).waitFor();
     const losses = await dialog().getByRole('listitem').allTextContents();
     expect(losses).toContain('• نسخة واحدة محفوظة جانبًا من قاعدة البيانات');
-    expect(losses.find((line) => line.endsWith('من القصاصات والكتب'))).toMatch(/^• (?:[٠-٩]+ (?:ملفات|ملفًا)|ملفان|ملف واحد) من القصاصات والكتب$/);
+    expect(losses.find((line) => line.endsWith('من القصاصات والكتب'))).toMatch(/^• (?:\d+ (?:ملفات|ملفًا)|ملفان|ملف واحد) من القصاصات والكتب$/);
     await shoot('wipe-everything-dialog', '[role="dialog"]');
     // While the word is not yet typed, the card waits and says nothing of wiping.
     expect(await tab().locator('[data-view="workspace-wipe-card"]').getByText('جارٍ المسح…').count()).toBe(0);

@@ -158,12 +158,12 @@ describe('WipeReport.losses', () => {
         ]),
         0,
       ),
-      ['شعبتان', '٤ طلاب', '١٢ درسًا', '٣ صور في المكتبة'],
+      ['شعبتان', '4 طلاب', '12 درسًا', '3 صور في المكتبة'],
     ],
     [
       'files and database copies after the rows',
       new WipeReport(new Map([['grades', 1]]), 5, 2),
-      ['٥ ملفات من القصاصات والكتب', 'نسختان محفوظتان جانبًا من قاعدة البيانات'],
+      ['5 ملفات من القصاصات والكتب', 'نسختان محفوظتان جانبًا من قاعدة البيانات'],
     ],
     [
       'one of each, then eleven of each',
@@ -173,7 +173,7 @@ describe('WipeReport.losses', () => {
     [
       'eleven and more take the singular',
       new WipeReport(new Map([['classes', 11], ['students', 25], ['evaluations', 2], ['ink_layers', 3], ['board_layers', 2], ['lessons', 2], ['resource_images', 104]]), 11, 0),
-      ['١١ شعبةً', '٢٥ طالبًا', 'تقييمان', '٣ طبقات كتابة بالقلم', 'طبقتا سبورة باسميهما', 'درسان', '١٠٤ صورةً في المكتبة', '١١ ملفًا من القصاصات والكتب'],
+      ['11 شعبةً', '25 طالبًا', 'تقييمان', '3 طبقات كتابة بالقلم', 'طبقتا سبورة باسمهما', 'درسان', '104 صورةً في المكتبة', '11 ملفًا من القصاصات والكتب'],
     ],
   ])('%s', (_case, report, lines) => {
     expect(report.losses()).toEqual(lines);
@@ -181,7 +181,7 @@ describe('WipeReport.losses', () => {
 
   it('lists the moved-aside database copies of a workspace before a wipe of everything', async () => {
     expect((await service().preview('everything')).losses()).toContain('نسختان محفوظتان جانبًا من قاعدة البيانات');
-    expect((await service().preview('classroomData')).losses()).toEqual(['شعبتان', '٤ طلاب', 'تقييم واحد', 'طبقة كتابة واحدة بالقلم']);
+    expect((await service().preview('classroomData')).losses()).toEqual(['شعبتان', '4 طلاب', 'تقييم واحد', 'طبقة كتابة واحدة بالقلم']);
   });
 });
 

@@ -17,7 +17,8 @@ import type { SqlDatabase } from '../../platform/sqlite_client';
 import { SqliteError } from '../../platform/sqlite_client';
 import { SeedTombstones } from '../../data/db/seed_tombstones';
 import { WorkspacePresetSeeder } from '../../data/db/workspace_presets';
-import { arabicCount, divisionsCount, lessonsCount, studentsCount } from '../utils/arabic_text';
+import type { CountForms } from '../utils/arabic_text';
+import { countNouns, countPhrase, withTail } from '../utils/arabic_text';
 import { basename, dirname, joinPath } from '../utils/paths';
 import { ErrorLog } from './error_log';
 import { workspaceDirectory } from './workspace_directory';
@@ -60,25 +61,29 @@ const WIPE_BACKUP_TAG = 'before-wipe';
 const BACKUP_ENDING = '.svbackup';
 
 /**
- * The tables a loss line names, in the order the lines come, each with its
- * count phrase (plural, accusative singular from 11 on, one, two).
+ * The tables a loss line names, in the order the lines come, each with the
+ * forms of its counted noun.
  */
-const LOSS_LINES: readonly (readonly [string, (n: number) => string])[] = [
-  ['classes', divisionsCount],
-  ['students', studentsCount],
-  ['evaluations', (n) => arabicCount(n, 'تقييمات', 'تقييمًا', 'تقييم واحد', 'تقييمان')],
-  ['ink_layers', (n) => arabicCount(n, 'طبقات كتابة بالقلم', 'طبقة كتابة بالقلم', 'طبقة كتابة واحدة بالقلم', 'طبقتا كتابة بالقلم')],
-  ['board_layers', (n) => arabicCount(n, 'طبقات سبورة بأسمائها', 'طبقة سبورة باسمها', 'طبقة سبورة واحدة باسمها', 'طبقتا سبورة باسميهما')],
-  ['lessons', lessonsCount],
-  ['sections', (n) => arabicCount(n, 'أقسام', 'قسمًا', 'قسم واحد', 'قسمان')],
-  ['content_sources', (n) => arabicCount(n, 'كتب', 'كتابًا', 'كتاب واحد', 'كتابان')],
-  ['resource_folders', (n) => arabicCount(n, 'مجلدات في المكتبة', 'مجلدًا في المكتبة', 'مجلد واحد في المكتبة', 'مجلدان في المكتبة')],
-  ['resource_images', (n) => arabicCount(n, 'صور في المكتبة', 'صورةً في المكتبة', 'صورة واحدة في المكتبة', 'صورتان في المكتبة')],
+const LOSS_LINES: readonly (readonly [string, CountForms])[] = [
+  ['classes', countNouns.divisions],
+  ['students', countNouns.students],
+  ['evaluations', countNouns.evaluations],
+  ['ink_layers', { plural: 'طبقات كتابة بالقلم', accusative: 'طبقةَ كتابة بالقلم', one: 'طبقة كتابة واحدة بالقلم', two: 'طبقتا كتابة بالقلم' }],
+  ['board_layers', countNouns.boardLayers],
+  ['lessons', countNouns.lessons],
+  ['sections', countNouns.sections],
+  ['content_sources', countNouns.books],
+  ['resource_folders', withTail(countNouns.folders, ' في المكتبة')],
+  ['resource_images', withTail(countNouns.pictures, ' في المكتبة')],
 ];
 
-const filesCount = (n: number): string => arabicCount(n, 'ملفات من القصاصات والكتب', 'ملفًا من القصاصات والكتب', 'ملف واحد من القصاصات والكتب', 'ملفان من القصاصات والكتب');
-const databaseCopiesCount = (n: number): string =>
-  arabicCount(n, 'نسخ محفوظة جانبًا من قاعدة البيانات', 'نسخةً محفوظة جانبًا من قاعدة البيانات', 'نسخة واحدة محفوظة جانبًا من قاعدة البيانات', 'نسختان محفوظتان جانبًا من قاعدة البيانات');
+const FILES: CountForms = { plural: 'ملفات من القصاصات والكتب', accusative: 'ملفًا من القصاصات والكتب', one: 'ملف واحد من القصاصات والكتب', two: 'ملفان من القصاصات والكتب' };
+const DATABASE_COPIES: CountForms = {
+  plural: 'نسخ محفوظة جانبًا من قاعدة البيانات',
+  accusative: 'نسخةً محفوظة جانبًا من قاعدة البيانات',
+  one: 'نسخة واحدة محفوظة جانبًا من قاعدة البيانات',
+  two: 'نسختان محفوظتان جانبًا من قاعدة البيانات',
+};
 
 /** What a wipe removes: rows per table (only tables that have rows, in the scope's order), media files and database copies. */
 export class WipeReport {
@@ -101,11 +106,11 @@ export class WipeReport {
     return this.rowCounts.get(table) ?? 0;
   }
 
-  /** What the teacher loses, one line each in the app's Arabic count phrases, only where the count is above 0. */
+  /** What the teacher loses, one count phrase each (Western digits), only where the count is above 0. */
   losses(): string[] {
-    const lines = LOSS_LINES.filter(([table]) => this.of(table) > 0).map(([table, phrase]) => phrase(this.of(table)));
-    if (this.fileCount > 0) lines.push(filesCount(this.fileCount));
-    if (this.databaseCopyCount > 0) lines.push(databaseCopiesCount(this.databaseCopyCount));
+    const lines = LOSS_LINES.filter(([table]) => this.of(table) > 0).map(([table, forms]) => countPhrase(this.of(table), forms, 'ascii'));
+    if (this.fileCount > 0) lines.push(countPhrase(this.fileCount, FILES, 'ascii'));
+    if (this.databaseCopyCount > 0) lines.push(countPhrase(this.databaseCopyCount, DATABASE_COPIES, 'ascii'));
     return lines;
   }
 }

@@ -202,7 +202,7 @@ describe('the wipe card', () => {
     fireEvent.click(button('امسح بيانات الصفوف فقط'));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading', { name: /مسح بيانات الصفوف/ })).toBeTruthy();
-    expect(within(dialog).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['• شعبتان', '• ٤ طلاب']);
+    expect(within(dialog).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['• شعبتان', '• 4 طلاب']);
     const wipe = () => within(dialog).getByRole('button', { name: 'امسح بيانات الصفوف' }) as HTMLButtonElement;
     const field = within(dialog).getByLabelText('اكتب «مسح» للتأكيد');
     expect(wipe().disabled).toBe(true);
