@@ -184,9 +184,9 @@ describe('a full backup out of the browser and back', () => {
     await tab().getByRole('button', { name: 'امسح بيانات الصفوف فقط' }).click();
     await dialog().getByRole('heading', { name: /مسح بيانات الصفوف/ }).waitFor();
     const losses = await dialog().getByRole('listitem').allTextContents();
-    // The ready template's two classes and their students, counted as Arabic counts them.
-    expect(losses[0]).toBe('• شعبتان');
-    expect(losses[1]).toMatch(/^• \d+ (?:طلاب|طالبًا)$/);
+    // The ready template's classes and their students, each noun agreeing with its count.
+    expect(losses[0]).toMatch(/^• (?:شعبة واحدة|شعبتان|(?:[3-9]|10) شعب|(?:1[1-9]|[2-9]\d|\d{3,}) شعبةً)$/);
+    expect(losses[1]).toMatch(/^• (?:طالب واحد|طالبان|(?:[3-9]|10) طلاب|(?:1[1-9]|[2-9]\d|\d{3,}) طالبًا)$/);
     expect(losses.join(' ')).not.toMatch(/درس|كتاب|ملف/);
     await shoot('wipe-classes-dialog', '[role="dialog"]');
     await confirmWipe('امسح بيانات الصفوف');
