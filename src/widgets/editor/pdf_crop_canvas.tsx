@@ -5,7 +5,6 @@
 // when the drag ends.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ContentCutRounded from '@mui/icons-material/ContentCutRounded';
@@ -13,10 +12,11 @@ import { PdfCropFrame } from '../../controllers/editor/capture/pdf_crop_frame';
 import type { SuggestedSlice } from '../../core/services/page_slice_detection';
 import type { SourceCrop, SourcePagePreview } from '../../models/content_source';
 import { platform } from '../../platform/platform';
-import { TAP_SLOP } from '../../controllers/board/board_input';
+import { PdfCropPointers, type CropPageSize } from '../../controllers/editor/capture/pdf_crop_pointers';
 import { pixelRatioOf, sizeCanvas } from '../canvas/canvas_size';
 import { useBoxSize } from '../common/math_views';
 import { useListenable } from '../common/use_listenable';
+import { usePointerSurface } from '../common/use_pointer_surface';
 import { paintCropFrame } from './pdf_crop_painter';
 
 export interface PdfCropCanvasProps {
@@ -75,37 +75,9 @@ export function PdfCropCanvas({ page, crop, onChanged, suggestions }: PdfCropCan
     paintCropFrame(ctx, newPath, shown, box.width, box.height);
   }, [shown, box.width, box.height]);
 
-  // A pan: it starts once the pointer has moved past the tap slop, from where it came down.
-  const press = useRef<{ id: number; x: number; y: number; started: boolean } | null>(null);
-  const local = (e: ReactPointerEvent<HTMLElement>) => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (press.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    e.currentTarget.setPointerCapture(e.pointerId);
-    const p = local(e);
-    press.current = { id: e.pointerId, ...p, started: false };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const held = press.current;
-    if (held === null || held.id !== e.pointerId) return;
-    const p = local(e);
-    if (!held.started) {
-      if (Math.hypot(p.x - held.x, p.y - held.y) < TAP_SLOP) return;
-      held.started = true;
-      frame.start({ x: held.x, y: held.y }, box.width, box.height);
-    }
-    frame.update(p);
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const held = press.current;
-    if (held === null || held.id !== e.pointerId) return;
-    press.current = null;
-    if (!held.started) return;
-    if (cancelled) frame.cancel();
-    else frame.commit();
-  };
+  // A drag starts once the pointer has moved past the tap slop, from where it came down.
+  const [cropPointers] = useState(() => new PdfCropPointers(frame));
+  const pointers = usePointerSurface<CropPageSize, HTMLDivElement>(cropPointers, { landing: () => ({ width: box.width, height: box.height }) });
 
   return (
     <Box ref={spaceRef} data-view="pdf-crop-space" sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
@@ -113,11 +85,7 @@ export function PdfCropCanvas({ page, crop, onChanged, suggestions }: PdfCropCan
         <Box
           data-view="pdf-crop-canvas"
           data-crop={[shown.left, shown.top, shown.width, shown.height].map((v) => v.toFixed(4)).join(',')}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={(e) => onPointerEnd(e, false)}
-          onPointerCancel={(e) => onPointerEnd(e, true)}
-          onLostPointerCapture={(e) => onPointerEnd(e, true)}
+          {...pointers}
           sx={{ position: 'relative', width: box.width, height: box.height, flex: 'none', touchAction: 'none', cursor: 'crosshair', userSelect: 'none', boxShadow: '0 1px 6px rgba(0,0,0,0.25)' }}
         >
           <canvas ref={pictureRef} data-view="pdf-page" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
