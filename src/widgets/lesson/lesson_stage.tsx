@@ -42,7 +42,7 @@ import { useListenable } from '../common/use_listenable';
 import { useRebuildOn } from '../common/use_rebuild';
 import { FocusZoomViewContext } from './focus_zoom';
 import { SectionBoard } from './section_board';
-import { boardSpanOf, inkExtent, inkExtentFrom, inkRoom, sheetInset, sheetMinHeightOf, sheetPadding, stageMargin, stageScrollAllowed, stageScrollbar, stageViewport } from './lesson_stage_geometry';
+import { boardSpanOf, inkExtent, inkExtentFrom, inkRoom, sheetInset, sectionFitHeightOf, sheetMinHeightOf, sheetPadding, stageMargin, stageScrollAllowed, stageScrollbar, stageViewport } from './lesson_stage_geometry';
 import { observeSize } from '../../platform/element_observers';
 
 /**
@@ -256,7 +256,7 @@ export function LessonStage({ section, holdsInk, isRevealed, drawing, surface, l
   const content = useMemo(() => {
     // The size is part of the layout the content is built for: a new size builds it anew.
     void size;
-    return blank ? null : <SectionBoard key={section.id} section={section} isRevealed={isRevealed} onSolution={openSolution} />;
+    return blank ? null : <SectionBoard key={section.id} section={section} isRevealed={isRevealed} onSolution={openSolution} fitHeight={sectionFitHeightOf(size.height)} />;
   }, [blank, section, isRevealed, openSolution, size]);
 
   // One router for every pointer on this board: ink, tools, instrument, plane and section controls.

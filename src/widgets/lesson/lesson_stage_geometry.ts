@@ -16,6 +16,11 @@ export const inkRoom = 160;
 export const sheetPadding = Object.freeze({ left: stageMargin + 40, top: 24, right: 40, bottom: 48 });
 /** Around the content, inside the sheet (and inside the card on a dark board). */
 export const sheetInset = 20;
+
+/** The height a section has in a view of this height without scrolling: inside the sheet's paddings and the card's inset. */
+export function sectionFitHeightOf(viewHeight: number): number {
+  return Math.max(0, viewHeight - sheetPadding.top - sheetPadding.bottom - 2 * sheetInset);
+}
 /** Thickness and corner radius of the vertical scroll bar. */
 export const stageScrollbar = 8;
 

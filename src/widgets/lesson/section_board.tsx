@@ -37,13 +37,15 @@ export interface SectionBoardProps {
   readonly isRevealed: (itemIndex: number) => boolean;
   /** Opens the solution of one item. */
   readonly onSolution?: (itemIndex: number) => void;
+  /** The height the board shows without scrolling: a free slide fits under the header within it. */
+  readonly fitHeight?: number;
 }
 
 function hasStoredText(section: LessonSection): boolean {
   return section.prompt !== null || section.note !== null || section.items.some((item) => !isBlank(item.body) || item.image !== null);
 }
 
-export function SectionBoard({ section, isRevealed, onSolution }: SectionBoardProps) {
+export function SectionBoard({ section, isRevealed, onSolution, fitHeight }: SectionBoardProps) {
   const [textState, setTextState] = useState({ sectionId: section.id, showText: false });
   // Another section starts on its picture again.
   const showText = textState.sectionId === section.id && textState.showText;
@@ -59,9 +61,17 @@ export function SectionBoard({ section, isRevealed, onSolution }: SectionBoardPr
   const shown = steps.map((s) => controller === null || controller.sectionId !== section.id || controller.current >= s.step);
   const motions = section.items.map((item, i) => item.motion.copyWith({ delayMs: steps[i].delayMs }));
   const solution = (i: number) => (onSolution ? () => onSolution(i) : undefined);
+  const slide = textVisible && section.items.length > 0 && isFreeSlide(section.items);
+  // The slide's page takes what is left under the header, so it is seen whole as the editor's preview shows it.
+  const fitted = slide && fitHeight !== undefined && fitHeight > 0;
 
   return (
-    <Box data-view="section-board" data-section={section.id} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+    <Box
+      data-view="section-board"
+      data-section={section.id}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}
+      style={fitted ? { height: fitHeight } : undefined}
+    >
       <SectionHeader section={section} accent={accent} />
       {offersTextToggle && <SectionViewSwitch showText={showText} accent={accent} onChanged={(value) => setTextState({ sectionId: section.id, showText: value })} />}
       {textVisible ? (
@@ -76,8 +86,9 @@ export function SectionBoard({ section, isRevealed, onSolution }: SectionBoardPr
       )}
       {textVisible &&
         section.items.length > 0 &&
-        (isFreeSlide(section.items) ? (
+        (slide ? (
           <SlideCanvasView
+            fillHeight={fitted}
             items={section.items}
             accent={accent}
             isRevealed={isRevealed}

@@ -30,18 +30,24 @@ export interface SlideCanvasViewProps {
   readonly editing: boolean;
   /** A bound on the page's height in pixels; the page is as wide as its space otherwise. */
   readonly maxHeight?: number;
+  /** Takes the rest of a column's height, and the page fits in it too. */
+  readonly fillHeight?: boolean;
 }
 
-function SlideCanvasViewComponent({ items, accent, frames, isRevealed, onSolution, motions, shown, editing, maxHeight }: SlideCanvasViewProps) {
+function SlideCanvasViewComponent({ items, accent, frames, isRevealed, onSolution, motions, shown, editing, maxHeight, fillHeight = false }: SlideCanvasViewProps) {
   const space = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [room, setRoom] = useState({ width: 0, height: 0 });
+  const width = room.width;
   useLayoutEffect(() => {
     const element = space.current;
     if (!element) return;
-    setWidth(element.clientWidth);
-    return observeSize(element, () => setWidth(element.clientWidth));
+    const read = () =>
+      setRoom((was) => (was.width === element.clientWidth && was.height === element.clientHeight ? was : { width: element.clientWidth, height: element.clientHeight }));
+    read();
+    return observeSize(element, read);
   }, []);
-  const page = sizeFor({ maxWidth: width, maxHeight: maxHeight ?? Infinity });
+  const heightBound = Math.min(maxHeight ?? Infinity, fillHeight ? room.height : Infinity);
+  const page = sizeFor({ maxWidth: width, maxHeight: heightBound });
 
   const fixed = useMemo(() => slideFramesOf(items).map((frame) => new FixedValue(frame)), [items]);
   const listenables = frames ?? fixed;
@@ -49,7 +55,11 @@ function SlideCanvasViewComponent({ items, accent, frames, isRevealed, onSolutio
   const order = drawingOrder(listenables.map((l) => l.value));
 
   return (
-    <div ref={space} data-view="slide-canvas" style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+    <div
+      ref={space}
+      data-view="slide-canvas"
+      style={{ width: '100%', display: 'flex', justifyContent: 'center', ...(fillHeight ? { flex: 1, minHeight: 0, alignItems: 'flex-start' } : null) }}
+    >
       {/* The 1 px border is drawn outside the page, so the elements' fractions are of the page itself. */}
       {width > 0 && (
         <div

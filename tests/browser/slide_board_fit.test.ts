@@ -1,0 +1,73 @@
+// A section laid out as a free slide, on the board and in the slide editor,
+// over the built app: reached through home, the class card's lessons, "ابدأ
+// الشرح" and the section's tile on the cover, then the classroom's edit
+// button and "تحرير الشريحة". Screenshots go to .tmp/screenshots/.
+
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enterLesson, launchApp, settled, takeReadyTemplate, type AppUnderTest } from './harness';
+import { seedSlide, slideSeedDist } from './slide_doors';
+
+const SHOTS = resolve('.tmp/screenshots');
+const friday = new Date(2027, 0, 1, 9, 0, 0);
+const sectionTitle = 'دورك الآن';
+// A text along the page's bottom edge, so a page cut by the bar loses it.
+const layouts = ['{"k":"text","fr":[0.05,0.05,0.4,0.2,0,0,0]}', '{"k":"text","fr":[0.5,0.8,0.45,0.18,0,1,0]}'];
+
+let app: AppUnderTest;
+let page: Page;
+let dist: string;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  dist = slideSeedDist();
+  app = await launchApp({ dist });
+  page = app.context.pages()[0] ?? (await app.context.newPage());
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install({ time: friday });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(app.server.url);
+  await takeReadyTemplate(page);
+  await seedSlide(page, app.server.url, 'layOut', 'g8-1-1', sectionTitle, layouts);
+  await page.goto(app.server.url);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+const classroom = () => page.getByTestId('classroom-screen');
+
+describe('a free slide on the board', () => {
+  it('is seen whole between the section header and the control bar at both screen sizes', async () => {
+    await page.getByTestId('home-cards').waitFor();
+    await enterLesson(page);
+    await page.locator('[data-view="cover-tile"]', { hasText: sectionTitle }).first().click();
+    const slidePage = classroom().locator('[data-view="slide-page"]:visible');
+    await slidePage.waitFor();
+    for (const [width, height] of [
+      [1280, 800],
+      [1024, 768],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, `board-free-slide-${width}x${height}.png`) });
+      const box = (await slidePage.boundingBox())!;
+      const header = (await classroom().locator('[data-view="section-header"]:visible').boundingBox())!;
+      const bar = (await classroom().locator('[data-view="lesson-control-bar"]').boundingBox())!;
+      expect(box.width / box.height).toBeCloseTo(16 / 9, 2);
+      expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
+      expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+      // Not shrunk to a stamp either: the page takes most of the room it has.
+      expect(box.height).toBeGreaterThan((bar.y - box.y) * 0.75);
+      const lowest = (await slidePage.locator('[data-view="slide-element"][data-index="1"]').boundingBox())!;
+      expect(lowest.y + lowest.height).toBeLessThanOrEqual(bar.y);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    expect(errors).toEqual([]);
+  });
+});
