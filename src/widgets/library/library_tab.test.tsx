@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pictureOf, rawPng } from '../../core/services/testing/picture_fixtures';
 import { joinPath } from '../../core/utils/paths';
+import { AppStoreCurriculumExt } from '../../state/app_store_curriculum';
 import { AppStoreLibraryExt as Library } from '../../state/app_store_library';
 import { setUpStoreFixture } from '../../state/testing/store_fixture';
 import { renderPage } from '../common/testing/view_harness';
@@ -100,6 +101,26 @@ describe('LibraryTab', () => {
     fireEvent.change(within(dialog).getByLabelText('عنوان الصورة *'), { target: { value: ' غلاف ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'إضافة' }));
     await waitFor(() => expect(screen.getByRole('img', { name: 'غلاف' })).toBeTruthy(), { timeout: 15000 });
+  });
+
+  it('names the grade it belongs to, and shows another grade\'s library when the teacher chooses it', async () => {
+    await AppStoreCurriculumExt.addGrade(fixture.store, 'الصف التاسع');
+    const folder = (await Library.libraryRoots(fixture.store, 'g8')).find((f) => f.role === 'images')!.id;
+    await Library.importLibraryImage(fixture.store, folder, await picture('a.png'), 'غلاف الثامن');
+    await show();
+    const chooser = screen.getByRole('combobox', { name: 'مكتبة الصف' });
+    expect(chooser.textContent).toBe('الصف الثامن');
+    fireEvent.mouseDown(chooser);
+    fireEvent.click(await screen.findByRole('option', { name: 'الصف التاسع' }));
+    await screen.findByTestId('library-content');
+    expect(screen.getByRole('combobox', { name: 'مكتبة الصف' }).textContent).toBe('الصف التاسع');
+    await enter('الصور');
+    expect(screen.queryByRole('img', { name: 'غلاف الثامن' })).toBeNull();
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'مكتبة الصف' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'الصف الثامن' }));
+    await screen.findByTestId('library-content');
+    await enter('الصور');
+    await screen.findByRole('img', { name: 'غلاف الثامن' });
   });
 
   it('marks a picture whose file is gone as missing', async () => {
