@@ -43,6 +43,28 @@ interface ThemeColours {
 const slate900 = 0xff0f172a;
 const sky400 = 0xff38bdf8;
 
+/**
+ * A shade at the top or the bottom edge of a scrolling body while more lies
+ * beyond it: the covers scroll with the content and hide each shade once its
+ * edge is reached, so a body that fits shows none and a dialog taller than
+ * the screen shows that it scrolls.
+ */
+function scrollCues(ground: number, mode: 'light' | 'dark'): Record<string, string> {
+  const cover = argbToCss(ground);
+  const shade = mode === 'light' ? 'rgba(15, 23, 42, 0.22)' : 'rgba(248, 250, 252, 0.24)';
+  return {
+    background: [
+      `linear-gradient(${cover} 30%, transparent) center top`,
+      `linear-gradient(transparent, ${cover} 70%) center bottom`,
+      `radial-gradient(farthest-side at 50% 0, ${shade}, transparent) center top`,
+      `radial-gradient(farthest-side at 50% 100%, ${shade}, transparent) center bottom`,
+    ].join(', '),
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: '100% 40px, 100% 40px, 100% 14px, 100% 14px',
+    backgroundAttachment: 'local, local, scroll, scroll',
+  };
+}
+
 function build(c: ThemeColours): Theme {
   const css = argbToCss;
   const segmentText = css(AppColors.onColor(0xff0369a1));
@@ -92,7 +114,7 @@ function build(c: ThemeColours): Theme {
         },
       },
       MuiDialogTitle: { styleOverrides: { root: { color: css(c.dialog.title), fontSize: 18, fontWeight: 700 } } },
-      MuiDialogContent: { styleOverrides: { root: { color: css(c.dialog.content), fontSize: 15 } } },
+      MuiDialogContent: { styleOverrides: { root: { color: css(c.dialog.content), fontSize: 15, ...scrollCues(c.dialog.color, c.mode) } } },
       MuiDialogContentText: { styleOverrides: { root: { color: css(c.dialog.content), fontSize: 15 } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
@@ -130,6 +152,8 @@ function build(c: ThemeColours): Theme {
           root: {
             backgroundColor: css(c.field.fill),
             borderRadius: 10,
+            // A dense field keeps its look but takes taps over a finger's 48 px, its drawn box included.
+            '&.MuiInputBase-sizeSmall': { minHeight: minTapSize },
             '& .MuiOutlinedInput-notchedOutline': { border: outline },
             '&:hover .MuiOutlinedInput-notchedOutline': { border: outline },
             ...(c.field.focused !== null
@@ -141,7 +165,15 @@ function build(c: ThemeColours): Theme {
           },
         },
       },
-      ...(c.field.label !== null ? { MuiInputLabel: { styleOverrides: { root: { color: css(c.field.label) } } } } : {}),
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            ...(c.field.label !== null ? { color: css(c.field.label) } : {}),
+            // Centred in the taller dense field while it stands inside it.
+            '&.MuiInputLabel-sizeSmall:not(.MuiInputLabel-shrink)': { top: (minTapSize - 40) / 2 },
+          },
+        },
+      },
       MuiTooltip: {
         styleOverrides: {
           tooltip: { backgroundColor: css(0xf01e293b), borderRadius: 8, color: css(white), fontSize: 14 },

@@ -21,6 +21,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import type { MotionController } from '../../controllers/preferences/motion_controller';
 import type { ThemeController, ThemeMode } from '../../controllers/preferences/theme_controller';
 import { BarStyleKind } from '../../core/theme/app_bar_style';
+import { AppColors } from '../../core/theme/app_colors';
 import { argbToCss } from '../../core/theme/argb';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import { runInBackground } from '../../core/utils/failure_reporting';
@@ -169,7 +170,8 @@ function SegmentedChoice<T>({ label, segments, selected, onChoose }: { readonly 
         '& .MuiToggleButton-root .MuiSvgIcon-root, & .MuiToggleButton-root.Mui-selected .MuiSvgIcon-root': { color: 'inherit' },
         '& .MuiToggleButton-root:hover': { backgroundColor: argbToCss(style.pillBg(style.foreground)) },
         '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
-          color: argbToCss(style.accent),
+          // The accent, darkened where its tint leaves it short of 4.5:1 (gold on its pale ground).
+          color: argbToCss(AppColors.readableShade(style.accent, AppColors.over(style.pillBg(style.accent), fieldGround(style)))),
           backgroundColor: argbToCss(style.pillBg(style.accent)),
         },
       }}
