@@ -70,3 +70,35 @@ export async function smallTapAreas(page: Page, scope?: string, min = 48, skip: 
   if (areas.length === 0) throw new Error('No control to measure.');
   return areas.filter((a) => a.width < min - 0.25 || a.height < min - 0.25);
 }
+
+/**
+ * The visible text fields inside `scope` whose drawn box, or the height over
+ * which a tap at its middle still lands in it, is below `min` px; each named
+ * by its label.
+ */
+export function smallTextFields(page: Page, scope = 'body', min = 48): Promise<TapArea[]> {
+  return page.evaluate(
+    ([scopeSelector, least]) => {
+      const root = document.querySelector(scopeSelector);
+      if (!root) throw new Error(`Nothing matches ${scopeSelector}`);
+      const out: { name: string; width: number; height: number }[] = [];
+      for (const input of root.querySelectorAll('input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([aria-hidden="true"]), textarea:not([aria-hidden="true"]), [contenteditable="true"]')) {
+        const field = input.closest('.MuiInputBase-root') ?? input;
+        const box = field.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(input).visibility === 'hidden' || (input as HTMLInputElement).disabled) continue;
+        field.scrollIntoView({ block: 'center' });
+        const r = field.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        let top = r.top + r.height / 2;
+        while (top > r.top - 100 && field.contains(document.elementFromPoint(x, top - 0.25))) top -= 0.25;
+        let bottom = r.top + r.height / 2;
+        while (bottom < r.bottom + 100 && field.contains(document.elementFromPoint(x, bottom + 0.25))) bottom += 0.25;
+        const height = Math.min(r.height, bottom - top + 0.25);
+        const name = input.getAttribute('aria-label') ?? (input.id ? document.querySelector(`label[for="${input.id}"]`)?.textContent : null) ?? input.outerHTML.slice(0, 60);
+        if (height < least - 0.25) out.push({ name: name.trim(), width: r.width, height });
+      }
+      return out;
+    },
+    [scope, min] as const,
+  );
+}
