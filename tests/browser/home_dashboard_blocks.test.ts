@@ -159,7 +159,7 @@ describe('the dashboard banners', () => {
     await page.route('**/assets/curriculum/g8/u1/lesson_1_2.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(shipped) }));
     await page.reload();
     await staleBanner().waitFor({ timeout: 30000 });
-    expect(await staleBanner().locator('[data-view="stale-message"]').textContent()).toMatch(/^[٠-٩]+ قسماً بعناوين أو حلول قديمة\./);
+    expect(await staleBanner().locator('[data-view="stale-message"]').textContent()).toMatch(/^(قسم واحد|قسمان|[٠-٩]+ أقسام|[٠-٩]+ قسمًا) بعناوين أو حلول قديمة\./);
     await draftBanner().waitFor();
     await shoot('dashboard-banners', '[data-view="curriculum-stale-banner"]', '[data-view="pending-draft-banner"]');
     await page.getByTestId('grade-content-grid').scrollIntoViewIfNeeded();

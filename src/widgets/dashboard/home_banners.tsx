@@ -18,7 +18,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import type { CurriculumBundleLoader } from '../../core/services/curriculum_bundle_loader';
 import { defaultCurriculumLoader } from '../../core/services/curriculum_bundle_loader';
-import { toIndicDigits } from '../../core/utils/arabic_text';
+import { countNouns, countPhrase } from '../../core/utils/arabic_text';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { CurriculumBundle } from '../../data/db/curriculum_bundle_walk';
 import type { CurriculumSyncReport } from '../../data/repositories/curriculum_sync_repository';
@@ -47,7 +47,7 @@ export const syncFailedText = 'تعذّر تحديث المحتوى.';
 /** The banner's line under its title: how many sections are out of date, in Arabic-Indic digits. */
 export function staleMessage(report: CurriculumSyncReport): string {
   const n = report.sections.length + report.removed.length;
-  return `${toIndicDigits(String(n))} قسماً بعناوين أو حلول قديمة. قد يظهر حلٌّ لا يخصّ سؤاله أو مثال مبتور حتى تُحدِّثه.`;
+  return `${countPhrase(n, countNouns.sections)} بعناوين أو حلول قديمة. قد يظهر حلٌّ لا يخصّ سؤاله أو مثال مبتور حتى تُحدِّثه.`;
 }
 
 /** The question before an update that removes sections or wipes board ink; null when nothing needs asking. */
@@ -56,8 +56,8 @@ export function staleWarning(report: CurriculumSyncReport): string | null {
   const inked = report.inked.length;
   if (removed === 0 && inked === 0) return null;
   const lines = ['تُؤخذ نسخة أمان قبل التحديث.'];
-  if (removed > 0) lines.push(`تُزال ${toIndicDigits(String(removed))} أقسام لم تعد في الكتاب.`);
-  if (inked > 0) lines.push(`تُمحى كتابة السبورة من ${toIndicDigits(String(inked))} أقسام تغيّر محتواها أو أُزيلت، لأنها كانت على محتوى لم يعد موجوداً.`);
+  if (removed > 0) lines.push(`تُزال الأقسام التي لم تعد في الكتاب (${countPhrase(removed, countNouns.sections)}).`);
+  if (inked > 0) lines.push(`تُمحى كتابة السبورة من الأقسام التي تغيّر محتواها أو أُزيلت (${countPhrase(inked, countNouns.sections)})، لأنها كانت على محتوى لم يعد موجوداً.`);
   return lines.join('\n');
 }
 

@@ -122,10 +122,10 @@ describe('curriculum stale banner', () => {
     new CurriculumSyncReport(Array.from({ length: sections }, (_, i) => new CurriculumSectionDiff(`s${String(i)}`, '1-1', 'قديم', 'جديد', false, false, 0, 0)), 0, 1, 0, Array.from({ length: removed }, (_, i) => `r${String(i)}`), Array.from({ length: inked }, (_, i) => `i${String(i)}`));
 
   it('counts the sections in Arabic-Indic digits and asks only over removals and wiped ink', () => {
-    expect(staleMessage(report(0, 0, 0)).startsWith('٠ قسماً')).toBe(true);
-    expect(staleMessage(report(3, 2, 0)).startsWith('٥ قسماً')).toBe(true);
+    expect(staleMessage(report(0, 0, 0)).startsWith('لا أقسام بعناوين')).toBe(true);
+    expect(staleMessage(report(3, 2, 0)).startsWith('٥ أقسام بعناوين')).toBe(true);
     expect(staleWarning(report(4, 0, 0))).toBeNull();
-    expect(staleWarning(report(0, 2, 0))).toBe('تُؤخذ نسخة أمان قبل التحديث.\nتُزال ٢ أقسام لم تعد في الكتاب.');
+    expect(staleWarning(report(0, 2, 0))).toBe('تُؤخذ نسخة أمان قبل التحديث.\nتُزال الأقسام التي لم تعد في الكتاب (قسمان).');
     expect(staleWarning(report(1, 0, 3))!.split('\n')).toHaveLength(2);
   });
 
@@ -154,7 +154,7 @@ describe('curriculum stale banner', () => {
       return found as HTMLElement;
     });
     expect(document.querySelector('[data-case="same"] [data-view="curriculum-stale-banner"]')).toBeNull();
-    expect(banner.querySelector('[data-view="stale-message"]')!.textContent!.startsWith('١ قسماً')).toBe(true);
+    expect(banner.querySelector('[data-view="stale-message"]')!.textContent!.startsWith('قسم واحد بعناوين')).toBe(true);
     fireEvent.click(within(banner).getByRole('button', { name: 'حدِّث المحتوى' }));
     await screen.findByText(syncedText);
     expect(document.querySelector('[data-view="curriculum-stale-banner"]')).toBeNull();
