@@ -118,6 +118,8 @@ describe('the dashboard around the settings', () => {
       await fingerTap(page.getByRole('button', { name: 'رجوع' }));
       await page.getByTestId('home-cards').waitFor();
       await settled(page);
+      // The gear comes back under the finger's last place, and the browser tells it the mouse is over it.
+      await gear.dispatchEvent('mouseover');
       await expect.poll(() => page.getByRole('tooltip').count(), { timeout: 8000 }).toBe(0);
     } finally {
       await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });

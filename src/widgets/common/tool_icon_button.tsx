@@ -1,6 +1,7 @@
 // The square tool button of the bars, panels and the pen rail.
 
-import { memo } from 'react';
+import type { PointerEvent } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -20,16 +21,34 @@ export interface ToolIconButtonProps {
   readonly size: number;
 }
 
+// The kind of pointer that last pressed or moved over one of these buttons.
+// After a finger's tap the browser still sends mouse-over events to whatever
+// comes to lie under the finger's last place (a button of the page that opens
+// or comes back); a tooltip opened by those would never see the mouse leave.
+let lastPointerKind = 'mouse';
+
 // A bar renders again on every page change; its buttons only when their own props change.
 export const ToolIconButton = memo(function ToolIconButton({ icon: Icon, tooltip, onTap, color, selected = false, size }: ToolIconButtonProps) {
   const style = ClassroomStyleScope.resolve();
   const tint = color ?? style.foreground;
   const disabled = onTap == null;
   const iconColour = argbToCss(disabled ? withOpacity(tint, 0.28) : tint);
+  const [open, setOpen] = useState(false);
+  const remember = (event: PointerEvent<HTMLElement>) => {
+    // The first move of a mouse after a finger: the hover it began was refused, so it opens now.
+    if (event.type === 'pointermove' && event.pointerType === 'mouse' && lastPointerKind !== 'mouse') setOpen(true);
+    lastPointerKind = event.pointerType;
+  };
   return (
-    <Tooltip title={tooltip}>
+    <Tooltip
+      title={tooltip}
+      open={open}
+      // A hover opens it only for a mouse; a finger's long press and the keyboard's focus always do.
+      onOpen={(event) => setOpen(event.type !== 'mouseover' || lastPointerKind === 'mouse')}
+      onClose={() => setOpen(false)}
+    >
       {/* A disabled button takes no pointer events; the wrapper keeps its tooltip. */}
-      <Box component="span" sx={{ display: 'inline-flex', margin: '2px' }}>
+      <Box component="span" onPointerDownCapture={remember} onPointerMoveCapture={remember} sx={{ display: 'inline-flex', margin: '2px' }}>
         <IconButton
           aria-label={tooltip}
           aria-pressed={selected}
