@@ -155,7 +155,7 @@ function build(c: ThemeColours): Theme {
             // A dense field keeps its look but takes taps over a finger's 48 px, its drawn box included.
             '&.MuiInputBase-sizeSmall': { minHeight: minTapSize },
             // A dense choice list's own box, which takes its taps, fills the field too.
-            '& .MuiSelect-select.MuiInputBase-inputSizeSmall': { paddingTop: (minTapSize - 23) / 2, paddingBottom: (minTapSize - 23) / 2 },
+            '&.MuiInputBase-sizeSmall .MuiSelect-select': { paddingTop: (minTapSize - 23) / 2, paddingBottom: (minTapSize - 23) / 2 },
             '& .MuiOutlinedInput-notchedOutline': { border: outline },
             '&:hover .MuiOutlinedInput-notchedOutline': { border: outline },
             ...(c.field.focused !== null
