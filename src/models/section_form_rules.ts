@@ -17,6 +17,13 @@ export const titleRequiredMessage = 'عنوان القسم مطلوب';
 export const typeLabelRequiredMessage = 'اكتب اسم القسم المخصص للعرض';
 export const contentRequiredMessage = 'أضف صورة أو نصاً أو فقرة';
 
+/** The form's field a save refusal is about, by its name there: the teacher is taken to it. */
+export function refusedField(message: string): 'title' | 'typeLabel' | 'prompt' {
+  if (message === typeLabelRequiredMessage) return 'typeLabel';
+  if (message === contentRequiredMessage) return 'prompt';
+  return 'title';
+}
+
 /** The first reason the section may not be saved, or null. The note and the solution picture never count as content. */
 export function sectionSaveError(section: LessonSection, requireTypeLabel: boolean): string | null {
   if (trimText(section.title).length === 0) return titleRequiredMessage;

@@ -64,7 +64,8 @@ describe('"نوع جديد" in the section form', () => {
     await addType(' نشاط منزلي ');
     await vi.waitFor(() => expect(checkedType()).toEqual(['نشاط منزلي']));
     expect((screen.getByRole('textbox', { name: 'اسم القسم للعرض' }) as HTMLInputElement).value).toBe('نشاط منزلي');
-    expect((screen.getByRole('textbox', { name: 'عنوان القسم *' }) as HTMLInputElement).value).toBe('نشاط منزلي');
+    // The title stays the teacher's to write.
+    expect((screen.getByRole('textbox', { name: 'عنوان القسم *' }) as HTMLInputElement).value).toBe('');
     const after = (await store.templates.defaultForLesson('g8-1-1'))!;
     expect(after.items.map((i) => i.title)).toEqual([...before.items.map((i) => i.title), 'نشاط منزلي']);
 

@@ -84,7 +84,7 @@ function TextField({ label, controller, hint, errorText, name }: EditorTextField
         }}
       />
       {hasError && (
-        <Box id={`${id}-error`} role="alert" sx={{ fontSize: 13, fontWeight: 700, color: argbToCss(errorColour) }}>
+        <Box id={`${id}-error`} role="alert" data-view="field-error" sx={{ fontSize: 13, fontWeight: 700, color: argbToCss(errorColour) }}>
           {errorText}
         </Box>
       )}

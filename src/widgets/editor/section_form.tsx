@@ -23,7 +23,7 @@ import { isBlank } from '../../core/utils/text';
 import { BlockKind } from '../../models/block_layout';
 import type { LessonSection } from '../../models/lesson_section';
 import type { LessonTemplateItem } from '../../models/lesson_template';
-import { editsVerifiedText } from '../../models/section_form_rules';
+import { editsVerifiedText, refusedField } from '../../models/section_form_rules';
 import { isFreeSlide } from '../../models/slide_arrange';
 import { runInBackground } from '../../core/utils/failure_reporting';
 import type { AppStore } from '../../state/app_store';
@@ -100,9 +100,20 @@ export function SectionForm(props: SectionFormProps) {
   const width = useElementWidth(root);
   const wide = previewBeside(width);
 
+  // A refused save takes the teacher to its message and the field it is about.
+  const [refused, setRefused] = useState(0);
+  useEffect(() => {
+    if (refused === 0 || root === null || c.error === null) return;
+    root.querySelector<HTMLElement>('[data-view="field-error"]')?.scrollIntoView?.({ block: 'center' });
+    root.querySelector<HTMLElement>(`textarea[name="${refusedField(c.error)}"]:not([aria-hidden])`)?.focus({ preventScroll: true });
+  }, [refused, root, c]);
+
   const submit = async () => {
     const draft = c.checkedDraft();
-    if (draft === null) return;
+    if (draft === null) {
+      setRefused((n) => n + 1);
+      return;
+    }
     let section = draft;
     if (editsVerifiedText(c.stored, draft)) {
       const keep = await UnsavedGuard.confirmVerifiedEdit(context.navigator);

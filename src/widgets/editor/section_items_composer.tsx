@@ -3,7 +3,7 @@
 // composer's state belongs to the form's session; a new state comes with a
 // new key.
 
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
@@ -41,9 +41,24 @@ export interface SectionItemsComposerProps {
 
 function Composer({ state, subject, onPickBatch = null, onPaste = null }: SectionItemsComposerProps) {
   const drafts = useListenable(state, (s) => s.drafts);
+  const box = useRef<HTMLDivElement | null>(null);
+  // The card "إضافة فقرة" made is brought into sight, its text ready for typing.
+  const [added, setAdded] = useState(0);
+  useEffect(() => {
+    if (added === 0) return;
+    const cards = box.current?.querySelectorAll<HTMLElement>('[data-view="item-card"]');
+    const card = cards?.[cards.length - 1];
+    card?.scrollIntoView?.({ block: 'start' });
+    const text = card?.querySelector<HTMLElement>('[contenteditable]') ?? card?.querySelector<HTMLElement>('textarea:not([aria-hidden]), input');
+    text?.focus({ preventScroll: true });
+  }, [added]);
+  const add = () => {
+    state.add();
+    setAdded((n) => n + 1);
+  };
   return (
-    <Box data-view="items-composer" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '10px' }}>
-      <SectionItemsToolbar onPickBatch={onPickBatch} onPaste={onPaste} onAdd={() => state.add()} />
+    <Box ref={box} data-view="items-composer" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '10px' }}>
+      <SectionItemsToolbar onPickBatch={onPickBatch} onPaste={onPaste} onAdd={add} />
       <SectionDraftList drafts={drafts} subject={subject} state={state} />
       {hasMotion(drafts.map((d) => d.motion)) && <ComposerTimeline drafts={drafts} state={state} />}
     </Box>

@@ -142,7 +142,7 @@ describe('SectionEditorController', () => {
   it('takes a slot as the type and asks for a label of its own after switching to a custom type', () => {
     const { c } = editor(null);
     c.selectTemplate(c.templateItems[1]!);
-    expect([c.kind, c.typeLabel.text, c.title.text]).toEqual(['tryNow', 'تدرّب', 'تدرّب']);
+    expect([c.kind, c.typeLabel.text, c.title.text]).toEqual(['tryNow', 'تدرّب', '']);
     c.title.text = 'تمرين ٣';
     c.prompt.text = 'حل';
     c.selectTemplate(c.templateItems[0]!);

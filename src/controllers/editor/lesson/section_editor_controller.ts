@@ -253,8 +253,8 @@ export class SectionEditorController extends ChangeNotifier {
       this.templateItemId = item?.id ?? null;
       if (item !== null) {
         this.kind = parseSectionKind(item.kind);
+        // The title stays the teacher's own: a filled-in title would take what is typed after it.
         this.typeLabel.text = item.title;
-        if (trimText(this.title.text).length === 0) this.title.text = item.title;
       } else if (current !== undefined) {
         this.customType = true;
         if (trimText(this.typeLabel.text) === current.title) this.typeLabel.text = '';

@@ -31,8 +31,12 @@ export class SectionItemDraft {
   private made: { readonly from: readonly unknown[]; readonly item: SectionItem } | null = null;
 
   /** From a stored item, or empty for a new one. */
-  constructor(item: SectionItem | null = null) {
-    this.label = new EditorText(item?.label ?? '');
+  private readonly givenLabel: string;
+
+  /** A new item takes `letter` as its label until the teacher types another. */
+  constructor(item: SectionItem | null = null, letter = '') {
+    this.label = new EditorText(item?.label ?? letter);
+    this.givenLabel = item === null ? trimText(letter) : '';
     this.body = new RichTextController(item?.richText ?? new RichContent(''));
     this.answer = new RichTextController(item?.richAnswer ?? new RichContent(''));
     this.timer = new EditorText(item?.timerSeconds == null ? '' : String(item.timerSeconds));
@@ -56,8 +60,12 @@ export class SectionItemDraft {
   }
 
   /** Nothing typed or picked: removing it needs no question. Motion, style and layout do not count. */
+  /** Nothing of the teacher's own: the letter it came with does not count. */
   get isBlank(): boolean {
-    return this.fields.every((field) => trimText(field.text) === '') && this.image === null && this.answerImage === null;
+    const [label, ...rest] = this.fields;
+    const typed = trimText(label.text);
+    const ownLabel = typed !== '' && typed !== this.givenLabel;
+    return !ownLabel && rest.every((field) => trimText(field.text) === '') && this.image === null && this.answerImage === null;
   }
 
   get blockLayout(): BlockLayout {

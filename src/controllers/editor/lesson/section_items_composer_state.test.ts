@@ -66,7 +66,9 @@ describe('the section items composer', () => {
     state.add();
     expect(emitted).toHaveLength(1);
     const added = emitted[0]![0]!;
-    expect([added.label, added.body, added.answer, added.timerSeconds, added.image, added.answerImage, added.animation]).toEqual(['', '', null, null, null, null, 'none']);
+    expect([added.label, added.body, added.answer, added.timerSeconds, added.image, added.answerImage, added.animation]).toEqual(['أ', '', null, null, null, null, 'none']);
+    // Its letter is not the teacher's: it goes without a question.
+    expect(state.drafts[0]!.isBlank).toBe(true);
 
     const body = state.drafts[0]!.body;
     body.value = new TextEditingValue('احسب 3x', TextSelection.collapsed(7));
@@ -103,6 +105,8 @@ describe('the section items composer', () => {
     state.reorder(0, 2);
     state.add();
     expect(changes.slice(3)).toEqual(['texts', 'list', 'list', 'list']);
+    // The next letter after the three, as a batch's items take theirs.
+    expect(emitted[emitted.length - 1]!.map((i) => i.label)).toEqual(['ب١', 'ج', 'أ', 'د']);
     expect(emitted[3]![0]!.richText?.runs).toEqual([new RichRun(0, 2, new RichFormat({ bold: true }))]);
     // The list hands over the untouched items as they were too.
     expect(emitted[emitted.length - 1]![1]).toBe(emitted[3]![2]);

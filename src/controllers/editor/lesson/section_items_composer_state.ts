@@ -11,7 +11,7 @@
 
 import { SectionItemDraft } from './section_item_draft';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
-import { toIndicDigits } from '../../../core/utils/arabic_text';
+import { itemLabelFor, toIndicDigits } from '../../../core/utils/arabic_text';
 import { trimText } from '../../../core/utils/text';
 import { BlockKind } from '../../../models/block_layout';
 import type { BlockLayout } from '../../../models/block_layout';
@@ -122,7 +122,8 @@ export class SectionItemsComposerState extends ChangeNotifier {
 
   add(): void {
     this.mutate(() => {
-      this.drafts_ = [...this.drafts_, this.track(new SectionItemDraft())];
+      // The next letter, as the batch's items take theirs.
+      this.drafts_ = [...this.drafts_, this.track(new SectionItemDraft(null, itemLabelFor(this.existingItemCount)))];
     });
   }
 
