@@ -5,11 +5,12 @@
 // page's session's; the browser's own scrolling and pinch zoom never take a
 // touch here.
 
-import type { PointerEvent as ReactPointerEvent } from 'react';
-import { useRef } from 'react';
+import { useState } from 'react';
 import type { SlideEditorSession } from '../../controllers/editor/slide/slide_editor_session';
+import { SlidePagePointers } from '../../controllers/editor/slide/slide_page_pointers';
 import type { SlideTouchSession } from '../../controllers/editor/slide/slide_touch_session';
 import { useListenable } from '../common/use_listenable';
+import { usePointerSurface } from '../common/use_pointer_surface';
 
 export interface SlideGestureLayerProps {
   readonly session: SlideEditorSession;
@@ -19,37 +20,14 @@ export interface SlideGestureLayerProps {
 export function SlideGestureLayer({ session: page, pageSize }: SlideGestureLayerProps) {
   const session = page.touch;
   const group = page.fingers;
-  // The layer stays put during a touch: its place is read once, when the first pointer lands.
-  const origin = useRef({ x: 0, y: 0 });
-
-  const local = (e: ReactPointerEvent) => ({ x: e.clientX - origin.current.x, y: e.clientY - origin.current.y });
-  const down = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    e.preventDefault();
-    e.currentTarget.setPointerCapture(e.pointerId);
-    if (group.count === 0) {
-      const r = e.currentTarget.getBoundingClientRect();
-      origin.current = { x: r.left, y: r.top };
-    }
-    session.pointerDown();
-    group.down(e.pointerId, local(e));
-  };
-  const move = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (group.has(e.pointerId)) group.move(e.pointerId, local(e));
-  };
-  const up = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!group.has(e.pointerId)) return;
-    group.up(e.pointerId);
-    session.lift();
-  };
+  // The layer stays put during a touch: each pointer's page pixels are measured from where it lay when the pointer landed.
+  const [pointers] = useState(() => new SlidePagePointers(session, group));
+  const handlers = usePointerSurface<void, HTMLDivElement>(pointers);
 
   return (
     <div
       data-view="slide-gesture-layer"
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      {...handlers}
       onContextMenu={(e) => e.preventDefault()}
       // A finger's tap would be followed by a click where the finger was; the editor a double tap opens would take it as a tap outside.
       onTouchEnd={(e) => {
