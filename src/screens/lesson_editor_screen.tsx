@@ -25,6 +25,7 @@ import { ToolIconButton } from '../widgets/common/tool_icon_button';
 import { showDestructiveConfirm } from '../widgets/common/destructive_confirm';
 import { showSourceImportDialog } from '../widgets/common/source_import_dialog';
 import { showLibraryPicker } from '../widgets/library/library_picker';
+import { undoAmber } from '../widgets/classes/roster_colors';
 import { showMediaDropTray } from '../widgets/editor/media_drop_tray';
 import { showSourceCaptureDialog } from '../widgets/editor/source_capture_dialog';
 import { useListenable } from '../widgets/common/use_listenable';
@@ -86,6 +87,7 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
         guarded: (action, label) => guardedAction(context.messenger, action, label),
         confirmRemove: (title, text) => showDestructiveConfirm(context.navigator, { title, text, confirmLabel: 'حذف' }),
         notify: (text) => snack(text, standardSnackBar.durationMs),
+        offerUndo: (text, undo) => showSnackBarSafely(context.messenger, { ...standardSnackBar, text, action: { label: 'تراجع', color: undoAmber, onPressed: undo } }),
         showTray: (files, title) => showMediaDropTray(context.navigator, files, title),
         pickFromLibrary: () => showLibraryPicker(context.navigator, store.activeGradeId, store),
         askSource: (title) => showSourceImportDialog(context.navigator, title),

@@ -11,6 +11,7 @@ import type { SectionFormPrompts, SectionFormServices } from '../editor/lesson/s
 export const quietFormPrompts: SectionFormPrompts = {
   confirmRemove: async () => false,
   notify: () => undefined,
+  offerUndo: () => undefined,
   showTray: async () => null,
   pickFromLibrary: async () => null,
   askSource: async () => null,

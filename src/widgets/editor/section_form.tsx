@@ -54,6 +54,9 @@ export function previewBeside(width: number): boolean {
   return width >= sideBySideFrom;
 }
 
+/** Said while the question picture stands on the board in place of the prompt, the note and the items. */
+export const questionPictureNote = 'هذا القسم يُعرض بصورة من الكتاب؛ النصوص أدناه للحلول والبحث، والصورة محفوظة. على السبورة يُظهر زر «صورة الكتاب / النص والفقرات» نص السؤال والملاحظة والفقرات.';
+
 export const slideEditorUnavailable = 'تحرير الشريحة غير متاح في هذا الإصدار بعد';
 
 const saveGreen = 0xff15803d;
@@ -266,8 +269,10 @@ export function SectionFormFields({ c, form, section, templateItems, templateNam
           onSelectTemplate={(item) => c.selectTemplate(item)}
           onAddType={onAddType}
         />
-        {section !== null && !isBlank(section.image) && (
-          <Box sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(editorColours(style).amber) }}>هذا القسم يُعرض بصورة من الكتاب؛ النصوص أدناه للحلول والبحث، والصورة محفوظة.</Box>
+        {!isBlank(c.image) && (
+          <Box data-view="picture-hides-text" role="status" sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(editorColours(style).amber) }}>
+            {questionPictureNote}
+          </Box>
         )}
         <EditorTextField label="عنوان القسم *" hint="مثال (٤)" controller={c.title} errorText={c.error} name="title" />
         <SectionMediaPanel actions={form.mediaActions} image={c.image} solutionImage={c.solutionImage} origins={c.origins} sourceReference={c.sourceReference} />

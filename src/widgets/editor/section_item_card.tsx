@@ -24,6 +24,7 @@ import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { boxDecorationCss } from '../../core/theme/style_records';
 import { toIndicDigits } from '../../core/utils/arabic_text';
 import { trimText } from '../../core/utils/text';
+import { BlockKind } from '../../models/block_layout';
 import type { BlockLayout } from '../../models/block_layout';
 import { ImageAdjustments } from '../../models/image_adjustments';
 import type { MotionSpec } from '../../models/motion_spec';
@@ -40,6 +41,9 @@ import { inputTint } from './editor_parts';
 import { EditorTile } from './editor_tile';
 import { MotionSpecEditor } from './motion_editor';
 import { RichTextField } from './rich_text_field';
+
+/** Said while a picture takes the place of the item's text on the board. */
+export const pictureHidesItemText = 'على السبورة تحلّ الصورة محلّ نص الفقرة في هذا التخطيط؛ لعرضهما معًا اختر «صورة بتعليق» في تخطيط الفقرة أدناه.';
 
 /** "الفقرة " and the place from 1, in Arabic-Indic digits, whatever the label holds. */
 export function itemCardTitle(index: number): string {
@@ -127,6 +131,11 @@ function DraftCard(props: SectionItemDraftCardProps) {
           onClearQuestion={props.onClearQuestionImage}
           onClearAnswer={props.onClearAnswerImage}
         />
+        {image !== null && layout.kind === BlockKind.item && (
+          <Box data-view="picture-hides-text" role="status" sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(editorColours(style).amber) }}>
+            {pictureHidesItemText}
+          </Box>
+        )}
         <RichTextField label="نص الفقرة" controller={body} hint="اكتب السؤال أو النشاط" subject={subject} minLines={2} />
         <RichTextField label="الحل — اختياري ويظهر في وضع الحل" controller={answer} hint="اكتب الحل" subject={subject} minLines={2} />
         <Box sx={{ alignSelf: 'stretch' }}>

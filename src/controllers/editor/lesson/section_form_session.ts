@@ -55,6 +55,8 @@ export interface SectionFormPrompts {
   confirmRemove(title: string, text: string): Promise<boolean>;
   /** A snack bar of the page, while it is shown. */
   notify(text: string): void;
+  /** A snack bar whose "تراجع" runs `undo`. */
+  offerUndo(text: string, undo: () => void): void;
   /** The drop tray over a batch's imported pictures: the confirmed plan, or null. */
   showTray(files: readonly DroppedFile[], sectionTitle: string): Promise<MediaDropPlan | null>;
   /** The library picker: the chosen picture's stored path, or null. */
@@ -237,6 +239,9 @@ export class SectionFormSession extends ChangeNotifier {
       pickFromLibrary: () => prompts.pickFromLibrary(),
       capture: (ask) => this.captureFromSource(ask),
       notify: (text) => this.notify(text),
+      offerUndo: (text, undo) => {
+        if (this.open_ && this.options.shown()) prompts.offerUndo(text, () => this.open_ && undo());
+      },
       mounted: () => this.open_ && this.options.shown(),
       clearTemporary: () => services.pickers.clearTemporary(),
     };

@@ -16,6 +16,7 @@ function panel(start: { title?: string; reference?: string; image?: string | nul
   };
   const asks: CaptureAsk[] = [];
   const notes: string[] = [];
+  const undos: { text: string; undo: () => void }[] = [];
   const inputs = (): SectionMediaInputs => ({
     lessonId: 'L1',
     title: { text: start.title ?? 'تمرين ٣' },
@@ -41,9 +42,10 @@ function panel(start: { title?: string; reference?: string; image?: string | nul
       return new Map<MediaRole, SourceCaptureResult>(captured.map(([role, page]) => [role, { path: `/w/content_media/${role}_p${page}.png`, origin: origin(page) }]));
     },
     notify: (t) => notes.push(t),
+    offerUndo: (text, undo) => undos.push({ text, undo }),
     mounted: () => true,
   });
-  return { form, actions, asks, notes };
+  return { form, actions, asks, notes, undos };
 }
 
 describe('cutting section pictures from a PDF', () => {
@@ -91,13 +93,35 @@ describe('cutting section pictures from a PDF', () => {
 });
 
 describe('pictures from the device and the library', () => {
-  it('clears the reference and the question origin when the question is replaced or removed', async () => {
+  it('clears the question origin and the reference it filled in when the question is replaced or removed', async () => {
     const replaced = panel({ reference: 'رياضيات ٥ — ص ٢٨', origins: [['question', origin(28)], ['solution', origin(29)]] });
     await replaced.actions.library('question');
     expect([replaced.form.image, replaced.form.reference.text, [...replaced.form.origins.keys()]]).toEqual(['/w/library/p.png', '', ['solution']]);
-    const removed = panel({ image: '/w/q.png', reference: 'مثال', origins: [['question', origin(28)]] });
+    const removed = panel({ image: '/w/q.png', reference: 'رياضيات ٥ — ص ٢٨', origins: [['question', origin(28)]] });
     removed.actions.remove('question');
     expect([removed.form.image, removed.form.reference.text, removed.form.origins.size]).toEqual([null, '', 0]);
+  });
+
+  it.each([
+    ['a device picture', (p: ReturnType<typeof panel>) => p.actions.pick('question')],
+    ['a library picture', (p: ReturnType<typeof panel>) => p.actions.library('question')],
+    ['a removal', (p: ReturnType<typeof panel>) => p.actions.remove('question')],
+  ])('keeps a reference the teacher typed through %s', async (_, act) => {
+    for (const origins of [[], [['question', origin(28)]]] as [MediaRole, ContentOrigin][][]) {
+      const p = panel({ image: '/w/q.png', reference: 'مثال ٤ — ص ١٢', origins });
+      await act(p);
+      expect(p.form.reference.text).toBe('مثال ٤ — ص ١٢');
+    }
+  });
+
+  it('puts a removed picture back with its origin and its reference on "تراجع"', () => {
+    const p = panel({ image: '/w/q.png', reference: 'رياضيات ٥ — ص ٢٨', origins: [['question', origin(28)]] });
+    p.actions.remove('question');
+    expect(p.undos.map((u) => u.text)).toEqual(['أُزيلت صورة السؤال الأصلية']);
+    p.undos[0]!.undo();
+    expect([p.form.image, p.form.reference.text, p.form.origins.get('question')?.page]).toEqual(['/w/q.png', 'رياضيات ٥ — ص ٢٨', 28]);
+    // Nothing to remove offers nothing.
+    panel().actions.remove('solution');
   });
 
   it('leaves the reference alone for the solution picture', async () => {

@@ -12,6 +12,8 @@ import type { PickedFile } from '../../../platform/pickers';
 import { SourceCaptureStart } from '../capture/source_capture_session';
 
 export const sectionPictureNotSavedText = 'تعذر حفظ الصورة داخل مساحة التطبيق';
+export const removedQuestionText = 'أُزيلت صورة السؤال الأصلية';
+export const removedSolutionText = 'أُزيلت صورة الحل المخفية';
 
 /** The form's values and operations the panel is built with. */
 export interface SectionMediaInputs {
@@ -43,6 +45,8 @@ export interface SectionMediaServices {
   /** The capture dialog: the captured pictures by role, or null. */
   readonly capture: (ask: CaptureAsk) => Promise<Map<MediaRole, SourceCaptureResult> | null>;
   readonly notify: (text: string) => void;
+  /** A snack bar with "تراجع", which runs `undo`. */
+  readonly offerUndo: (text: string, undo: () => void) => void;
   /** False once the panel has left the screen. */
   readonly mounted: () => boolean;
   readonly clearTemporary?: () => Promise<void>;
@@ -84,19 +88,43 @@ export class SectionMediaActions {
     this.setFile(role, path);
   }
 
-  /** A picture that came from no PDF: its role's origin goes, and a question's reference with it. */
+  /**
+   * A picture that came from no PDF: its role's origin goes, and with a
+   * question's origin the reference it filled in; a reference the teacher
+   * typed stays.
+   */
   setFile(role: MediaRole, path: string): void {
-    this.setter(role)(path);
     const i = this.inputs();
-    if (role === 'question') i.sourceReference.text = '';
-    if (i.origins.has(role)) i.onOriginsChanged(without(i.origins, role));
+    this.setter(role)(path);
+    this.dropOrigin(i, role);
   }
 
+  /** Removes the picture; the snack bar's undo puts it back with its origin and the reference it took. */
   remove(role: MediaRole): void {
-    this.setter(role)(null);
     const i = this.inputs();
-    if (role === 'question') i.sourceReference.text = '';
+    const path = role === 'question' ? i.image : i.solutionImage;
+    if (path === null) return;
+    const origin = i.origins.get(role);
+    const reference = i.sourceReference.text;
+    this.setter(role)(null);
+    const referenceGone = this.dropOrigin(i, role);
+    this.services.offerUndo(role === 'question' ? removedQuestionText : removedSolutionText, () => {
+      if (!this.services.mounted()) return;
+      const now = this.inputs();
+      this.setter(role)(path);
+      if (origin !== undefined) now.onOriginsChanged(new Map(now.origins).set(role, origin));
+      if (referenceGone && trimText(now.sourceReference.text) === '') now.sourceReference.text = reference;
+    });
+  }
+
+  /** True when the reference went with the origin. */
+  private dropOrigin(i: SectionMediaInputs, role: MediaRole): boolean {
+    const origin = i.origins.get(role);
+    if (origin === undefined) return false;
+    const referenceGoes = role === 'question' && trimText(i.sourceReference.text) !== '' && origin.isAutoReference(i.sourceReference.text);
+    if (referenceGoes) i.sourceReference.text = '';
     i.onOriginsChanged(without(i.origins, role));
+    return referenceGoes;
   }
 
   /** Cuts the picture (a question and then its solution, when the section has no solution picture yet) from a PDF page. */
