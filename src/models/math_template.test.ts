@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ltrIsolated, MathTemplate, MathTemplateKind } from './math_template';
+import { ltrIsolated, mathAsLine, MathTemplate, MathTemplateKind } from './math_template';
 
 function parse(text: string): MathTemplate | null {
   const match = text.match(new RegExp(`^${MathTemplate.pattern.source}$`));
@@ -90,5 +90,20 @@ describe('MathTemplateKind', () => {
     expect(MathTemplateKind.byTag('ldiv')).toBe(MathTemplateKind.longDivision);
     expect(MathTemplateKind.byTag('LDIV')).toBeNull();
     expect(MathTemplateKind.values).toHaveLength(17);
+  });
+});
+
+describe('mathAsLine', () => {
+  it.each([
+    ['معادلة [[frac:٣|٤]] هنا', 'معادلة ٣/٤ هنا'],
+    ['[[mixed:١|٢|٣]] و [[root:|٩]] و [[root:٣|٨]]', '١ ٢/٣ و √٩ و ٣√٨'],
+    ['[[pow:٢|٣]] [[abs:-٥]] [[sub:س|١]]', '٢^٣ |-٥| س_١'],
+    ['[[set:١، ٢، ٣]]', '{١، ٢، ٣}'],
+    ['[[sys:س + ص = ٣|س − ص = ١]]', 'س + ص = ٣، س − ص = ١'],
+    // What does not parse is left as the renderers leave it.
+    ['[[frac:٣]] [[nope:١|٢]]', '[[frac:٣]] [[nope:١|٢]]'],
+    ['بلا رموز', 'بلا رموز'],
+  ])('%s', (text, line) => {
+    expect(mathAsLine(text)).toBe(line);
   });
 });

@@ -118,3 +118,60 @@ export function ltrIsolated(text: string): string {
   if (text === '' || ARABIC_LETTER.test(text)) return text;
   return `\u2066${text}\u2069`;
 }
+
+/** One template on one line, in the signs a reader would say it with: "٣/٤", "√٩", "|س|". */
+function templateLine(t: MathTemplate): string {
+  const [a = '', b = '', c = '', d = ''] = t.parts;
+  switch (t.kind) {
+    case MathTemplateKind.fraction:
+      return `${a}/${b}`;
+    case MathTemplateKind.mixed:
+      return `${a} ${b}/${c}`;
+    case MathTemplateKind.root:
+      return a === '' ? `√${b}` : `${a}√${b}`;
+    case MathTemplateKind.power:
+      return `${a}^${b}`;
+    case MathTemplateKind.longDivision:
+      return c === '' ? `${a} ÷ ${b}` : `${a} ÷ ${b} = ${c}`;
+    case MathTemplateKind.overline:
+      return `${a}\u0305`;
+    case MathTemplateKind.vector:
+      return `${a}\u20D7`;
+    case MathTemplateKind.ray:
+      return `${a}\u20D7`;
+    case MathTemplateKind.setName:
+      return `{${t.cells(0).join('، ')}}`;
+    case MathTemplateKind.complementSet:
+      return `${a}'`;
+    case MathTemplateKind.absolute:
+      return `|${a}|`;
+    case MathTemplateKind.subscript:
+      return `${a}_${b}`;
+    case MathTemplateKind.integral:
+      return `∫${a === '' && b === '' ? '' : `(${a}→${b})`} ${c} ${d}`.trim();
+    case MathTemplateKind.summation:
+      return `∑${a === '' && b === '' ? '' : `(${a}→${b})`} ${c}`.trim();
+    case MathTemplateKind.limit:
+      return `lim(${a}→${b}) ${c}`;
+    default:
+      return t.parts.filter((p) => p !== '').join('، ');
+  }
+}
+
+/**
+ * A text with every template written on one line, for the places that show
+ * plain text (a list's title, an accessible name): the markup never shows.
+ * A template that does not parse stays as written, as the renderers leave it.
+ */
+export function mathAsLine(text: string): string {
+  if (!text.includes('[[')) return text;
+  let line = '';
+  let from = 0;
+  for (const match of text.matchAll(MathTemplate.pattern)) {
+    const template = MathTemplate.from(match);
+    if (template === null) continue;
+    line += text.slice(from, match.index) + templateLine(template);
+    from = match.index + match[0].length;
+  }
+  return line + text.slice(from);
+}

@@ -18,6 +18,7 @@ describe('slideItemName', () => {
     ['an ellipse', element(BlockKind.shape, '', 'ellipse'), 'شكل: بيضاوي'],
     ['a line', element(BlockKind.shape, '', 'line'), 'شكل: خط'],
     ['a shape whose layout has none', element(BlockKind.shape, ''), 'شكل: مستطيل'],
+    ['a math element by its rendering, not its markup', element(BlockKind.math, '[[frac:٣|٤]]'), 'معادلة: ٣/٤'],
   ])('names %s', (_case, item, name) => {
     expect(slideItemName(item)).toBe(name);
   });

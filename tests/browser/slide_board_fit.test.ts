@@ -13,8 +13,9 @@ import { seedSlide, slideSeedDist } from './slide_doors';
 const SHOTS = resolve('.tmp/screenshots');
 const friday = new Date(2027, 0, 1, 9, 0, 0);
 const sectionTitle = 'دورك الآن';
-// A text along the page's bottom edge, so a page cut by the bar loses it.
-const layouts = ['{"k":"text","fr":[0.05,0.05,0.4,0.2,0,0,0]}', '{"k":"text","fr":[0.5,0.8,0.45,0.18,0,1,0]}'];
+// A fraction at the top, and a text along the page's bottom edge, so a page cut by the bar loses it.
+const layouts = ['{"k":"math","fr":[0.05,0.05,0.4,0.2,0,0,0]}', '{"k":"text","fr":[0.5,0.8,0.45,0.18,0,1,0]}'];
+const bodies = ['[[frac:٣|٤]]'];
 
 let app: AppUnderTest;
 let page: Page;
@@ -31,7 +32,7 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(app.server.url);
   await takeReadyTemplate(page);
-  await seedSlide(page, app.server.url, 'layOut', 'g8-1-1', sectionTitle, layouts);
+  await seedSlide(page, app.server.url, 'layOut', 'g8-1-1', sectionTitle, layouts, bodies);
   await page.goto(app.server.url);
 }, 120_000);
 
@@ -69,5 +70,47 @@ describe('a free slide on the board', () => {
     }
     await page.setViewportSize({ width: 1280, height: 800 });
     expect(errors).toEqual([]);
+  });
+});
+
+const editor = () => page.locator('[data-screen="slide-editor"]');
+const lessonEditor = () => page.locator('[data-screen="lesson-editor"]');
+
+describe('the slide editor and the section form', () => {
+  it('name a fraction as it is drawn, never by its markup', async () => {
+    await classroom().locator('[data-view="lesson-control-bar"]').getByRole('button', { name: 'عدّل هذا القسم' }).click();
+    await lessonEditor().locator('[data-view="section-form"]').waitFor();
+    await lessonEditor().getByRole('button', { name: 'تحرير الشريحة' }).click();
+    await editor().locator('[data-view="slide-stage"] [data-view="slide-element"]').first().waitFor();
+    await editor().locator('[data-view="slide-toolbar"]').getByRole('button', { name: 'الطبقات', exact: true }).click();
+    const rows = page.locator('[data-view="layer-row"]');
+    await rows.first().waitFor();
+    const math = page.locator('[data-view="layer-row"][data-index="0"]');
+    await expect(math.getByRole('button', { name: 'معادلة: ٣/٤', exact: true }).count()).resolves.toBe(1);
+    // Drawn as the board draws it: the numbers stacked, no brackets.
+    expect(await page.locator('[data-view="layer-name"]').allInnerTexts()).not.toContainEqual(expect.stringContaining('[['));
+    await expect(math.locator('[data-view="layer-name"] [data-view="math-text"] *').count()).resolves.toBeGreaterThan(1);
+    for (const [width, height] of [
+      [1280, 800],
+      [1024, 768],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, `slide-layers-math-${width}x${height}.png`) });
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.keyboard.press('Escape');
+    expect(errors).toEqual([]);
+  });
+
+  it('names each colour of the formatting bar in Arabic', async () => {
+    await page.goBack();
+    await lessonEditor().locator('[data-view="section-form"]').waitFor();
+    const toolbar = lessonEditor().locator('[data-view="rich-toolbar"]').first();
+    await toolbar.waitFor();
+    const names = await toolbar.locator('button[data-swatch]').evaluateAll((list) => list.map((b) => [b.getAttribute('aria-label'), b.getAttribute('title')]));
+    expect(names.slice(0, 6).map(([label]) => label)).toEqual(['لون النص أسود', 'لون النص أزرق', 'لون النص أخضر', 'لون النص أحمر', 'لون النص بنفسجي', 'لون النص برتقالي']);
+    for (const [label, title] of names) expect(title).toBe(label);
+    for (const name of ['عريض', 'مائل', 'تسطير']) await expect(toolbar.getByRole('button', { name, exact: true }).getAttribute('title')).resolves.toBe(name);
   });
 });

@@ -14,6 +14,7 @@ import type { RichTextController } from '../../controllers/editor/lesson/rich_te
 import { SymbolPaletteCatalog } from '../../core/catalog/symbol_palette_catalog';
 import type { SymbolEntry, SymbolGroup } from '../../core/catalog/symbol_palette_catalog';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
+import { colourName } from '../../core/theme/colour_names';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import type { TextStyleSpec } from '../../core/theme/style_records';
 import { toAsciiDigits, toIndicDigits } from '../../core/utils/arabic_text';
@@ -397,10 +398,10 @@ export function RichToolbar({ format, enabled, onApply }: RichToolbarProps) {
       <Toggle glyph="italic" label="مائل" selected={format.italic} enabled={enabled} onPress={() => apply((f) => f.copyWith({ italic: !format.italic }))} />
       <Toggle glyph="underline" label="تسطير" selected={format.underline} enabled={enabled} onPress={() => apply((f) => f.copyWith({ underline: !format.underline }))} />
       {textColours.map((colour) => (
-        <Swatch key={colour} colour={colour} label="لون النص" selected={format.color === colour} bordered={false} enabled={enabled} onPress={() => apply(colourChange(colour))} />
+        <Swatch key={colour} colour={colour} label={`لون النص ${colourName(colour)}`} selected={format.color === colour} bordered={false} enabled={enabled} onPress={() => apply(colourChange(colour))} />
       ))}
       {highlightColours.map((colour) => (
-        <Swatch key={colour} colour={colour} label="تمييز" selected={format.highlight === colour} bordered enabled={enabled} onPress={() => apply(highlightChange(colour))} />
+        <Swatch key={colour} colour={colour} label={`تمييز ${colourName(colour)}`} selected={format.highlight === colour} bordered enabled={enabled} onPress={() => apply(highlightChange(colour))} />
       ))}
       {scaleChoices.map((scale) => (
         <button key={scale} type="button" aria-pressed={format.scale === scale} disabled={!enabled} onMouseDown={keepFocus} onClick={() => apply((f) => f.copyWith({ scale }))}>

@@ -29,7 +29,8 @@ import { toIndicDigits } from '../../core/utils/arabic_text';
 import { BlockKind } from '../../models/block_layout';
 import type { SectionItem } from '../../models/section_item';
 import type { SlideFrame } from '../../models/slide_frame';
-import { slideItemName } from '../../models/slide_item_name';
+import { slideItemMarkupName, slideItemName } from '../../models/slide_item_name';
+import { MathText } from '../common/math_text';
 import type { NavigatorHandle } from '../common/navigation';
 import { SortableList, useSortableRow } from '../common/sortable_list';
 import { useRebuildOn } from '../common/use_rebuild';
@@ -134,11 +135,15 @@ function LayerRow({ controller: c, index, item, frame, selected }: LayerRowProps
       <ButtonBase
         onClick={() => c.select(index)}
         aria-pressed={selected}
+        aria-label={name}
         sx={{ flex: 1, minWidth: 0, minHeight: 52, justifyContent: 'flex-start', gap: '12px', padding: '4px 12px', borderRadius: '12px', textAlign: 'left', fontFamily: 'inherit' }}
       >
         <KindIcon sx={{ color: selected ? 'primary.main' : 'text.secondary' }} />
-        <Box data-view="layer-name" sx={{ minWidth: 0, flex: 1, fontSize: 15, fontWeight: selected ? 700 : 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {name}
+        <Box
+          data-view="layer-name"
+          sx={{ minWidth: 0, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', '& [data-view="math-text"]': { whiteSpace: 'nowrap' } }}
+        >
+          <MathText text={slideItemMarkupName(item)} style={{ fontSize: 15, fontWeight: selected ? 700 : 500 }} />
         </Box>
       </ButtonBase>
       <LayerButton label={frame.locked ? 'فك القفل' : 'قفل'} onTap={() => toggleLayer(c, index, { lock: true })} color={frame.locked ? '#b45309' : undefined}>
