@@ -28,7 +28,7 @@ import { ToolIconButton } from '../widgets/common/tool_icon_button';
 import { useListenable } from '../widgets/common/use_listenable';
 import { useViewContext } from '../widgets/common/view_context';
 import { ClassroomDialogs } from '../widgets/lesson/classroom_dialogs';
-import { SectionBoard } from '../widgets/lesson/section_board';
+import { boardInk, boardPaper, SectionBoard } from '../widgets/lesson/section_board';
 import { LessonEditorScreen } from './lesson_editor_screen';
 
 type LessonRead = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'done'; readonly lesson: Lesson | null };
@@ -154,7 +154,7 @@ export function LessonPreviewLayout({ lesson, selected, onSelect, isShown, onSol
           ))}
         </Box>
         <LessonPreviewInfo lesson={lesson} section={section} style={style} />
-        <Box sx={{ marginTop: '16px' }}>
+        <Box data-view="preview-paper" sx={{ marginTop: '16px', padding: '14px', borderRadius: '14px', backgroundColor: argbToCss(boardPaper), color: argbToCss(boardInk) }}>
           <SectionBoard section={section} isRevealed={isShown} onSolution={(i) => onSolution(i)} />
         </Box>
         {section.hasAnswers && <SolutionButtons section={section} onSolution={onSolution} />}

@@ -17,6 +17,7 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import TipsAndUpdatesOutlined from '@mui/icons-material/TipsAndUpdatesOutlined';
 import { AppDecorations } from '../../core/theme/app_styles';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
+import { AppColors } from '../../core/theme/app_colors';
 import { boxDecorationCss } from '../../core/theme/style_records';
 import type { TextStyleSpec } from '../../core/theme/style_records';
 import { BlockAlign, BlockKind } from '../../models/block_layout';
@@ -160,7 +161,7 @@ export function SectionItemRow({ item, accent, motion, shown, revealed, onSoluti
               startIcon={<LightbulbOutlined />}
               onClick={onSolution}
               disabled={onSolution === undefined}
-              sx={{ alignSelf: 'flex-start', minHeight: 48, color: argbToCss(answerGreen), fontWeight: 800, fontSize: 15, px: '10px' }}
+              sx={{ alignSelf: 'flex-start', minHeight: 48, color: argbToCss(darkGreen), fontWeight: 800, fontSize: 15, px: '10px' }}
             >
               {showSolutionLabel}
             </Button>
@@ -260,7 +261,18 @@ export interface SectionViewSwitchProps {
 
 export function SectionViewSwitch({ showText, onChanged, accent }: SectionViewSwitchProps) {
   const tint = argbToCss(accent);
-  const segment = { minHeight: 48, px: '16px', gap: '8px', fontWeight: 800, fontSize: 15, '&.Mui-selected': { color: tint, backgroundColor: argbToCss(withOpacity(accent, 0.12)) } };
+  // The chosen view is filled with the section's colour; the board's paper is always light.
+  const selected = { color: argbToCss(AppColors.onColor(accent)), backgroundColor: tint };
+  const segment = {
+    minHeight: 48,
+    px: '16px',
+    gap: '8px',
+    fontWeight: 800,
+    fontSize: 15,
+    color: argbToCss(slate),
+    borderColor: argbToCss(withOpacity(slate, 0.3)),
+    '&.Mui-selected, &.Mui-selected:hover': selected,
+  };
   return (
     <ToggleButtonGroup
       exclusive

@@ -16,7 +16,7 @@ import { AppButton } from '../common/app_button';
 import { BookImage } from '../common/book_image';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import type { NavigatorHandle } from '../common/navigation';
-import { SectionBoard } from '../lesson/section_board';
+import { boardInk, boardPaper, SectionBoard } from '../lesson/section_board';
 import { editorColours } from './editor_colours';
 
 const allRevealed = () => true;
@@ -48,7 +48,7 @@ export function SectionLivePreview({ section }: { readonly section: LessonSectio
         <Box sx={{ fontSize: 13, color: argbToCss(style.mutedForeground) }}>الحلول مكشوفة هنا فقط</Box>
       </Box>
       {showsBoard ? (
-        <Box data-view="preview-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '14px' }}>
+        <Box data-view="preview-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '14px', backgroundColor: argbToCss(boardPaper), color: argbToCss(boardInk) }}>
           <SectionBoard key={section.title} section={section} isRevealed={allRevealed} />
           {section.solutionImage !== null && <SolutionBox path={section.solutionImage} />}
         </Box>

@@ -4,6 +4,7 @@
 // by its motion at its delay once the teacher's clicks reach its step, or the
 // whole section as a free 16:9 slide.
 
+import { boardColors } from '../../controllers/board/board_look';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppDecorations } from '../../core/theme/app_styles';
@@ -23,6 +24,10 @@ import { BlockView, SectionTextBlock, SectionViewSwitch } from '../content/block
 import { ContentMotion } from '../content/content_motion';
 import { BookImage } from '../common/book_image';
 import { RevealScope } from './reveal_scope';
+
+/** The paper and ink the section is drawn for: the board's own white sheet, whatever the app's theme. */
+export const boardPaper = boardColors.white;
+export const boardInk = 0xff0f172a;
 
 /** The items of a board come in 120 ms apart. */
 export const boardStaggerMs = 120;
