@@ -162,11 +162,11 @@ describe('the template item dialog', () => {
     const icons = within(dialog()).getByRole('radiogroup', { name: 'الأيقونة' });
     const colours = within(dialog()).getByRole('radiogroup', { name: 'اللون' });
     const checked = (group: HTMLElement) => within(group).getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent || r.getAttribute('aria-label'));
-    expect([checked(icons), checked(colours)]).toEqual([['عام'], ['#2563eb']]);
+    expect([checked(icons), checked(colours)]).toEqual([['عام'], ['اللون أزرق']]);
     fireEvent.click(within(icons).getByRole('radio', { name: 'عام' }));
-    fireEvent.click(within(colours).getByRole('radio', { name: '#2563eb' }));
+    fireEvent.click(within(colours).getByRole('radio', { name: 'اللون أزرق' }));
     fireEvent.click(within(icons).getByRole('radio', { name: 'علوم' }));
-    expect([checked(icons), checked(colours)]).toEqual([['علوم'], ['#2563eb']]);
+    expect([checked(icons), checked(colours)]).toEqual([['علوم'], ['اللون أزرق']]);
     expect(within(icons).getAllByRole('radio')).toHaveLength(20);
   });
 });

@@ -20,4 +20,9 @@ describe('colourName', () => {
   ])('%s', (argb, name) => {
     expect(colourName(argb)).toBe(name);
   });
+
+  it('tells apart the colours the app offers side by side', () => {
+    const subjects = [0xff2563eb, 0xff059669, 0xff0891b2, 0xff7c3aed, 0xffea580c, 0xffbe185d, 0xffc2410c, 0xff475569];
+    expect(new Set(subjects.map(colourName)).size).toBe(subjects.length);
+  });
 });

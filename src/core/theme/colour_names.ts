@@ -33,7 +33,7 @@ export function colourName(argb: number): string {
   hue = (hue * 60 + 360) % 360;
   const name = hues.find(([bound]) => hue < bound)?.[1] ?? 'أحمر';
   // A dark orange is what is called brown.
-  if (name === 'برتقالي' && lightness < 0.3) return 'بني';
+  if (name === 'برتقالي' && lightness < 0.42) return 'بني';
   if (lightness > 0.75) return `${name} فاتح`;
   if (lightness < 0.25) return `${name} داكن`;
   return name;
