@@ -73,6 +73,7 @@ async function run(): Promise<BenchResult[]> {
   const copies = new Samples();
   const directs = new Samples();
   const writables = new Samples();
+  const blobs = new Samples();
   const raw = new RawFiles();
   const pageHeap: number[] = [];
   const allHeap: number[] = [];
@@ -88,6 +89,12 @@ async function run(): Promise<BenchResult[]> {
       directs.add(await raw.join({ from: paths, to: `${scratch}/direct.bin`, chunkBytes: 4 << 20 }));
       await files.deleteFile(`${scratch}/direct.bin`);
       writables.add(await raw.joinWritable({ from: paths, file: await root.getFileHandle(chosenName, { create: true }), chunkBytes: 4 << 20 }));
+      await root.removeEntry(chosenName);
+      await blobs.time(async () => {
+        const writable = await (await root.getFileHandle(chosenName, { create: true })).createWritable();
+        for (const path of paths) await writable.write(await files.readBlob(path));
+        await writable.close();
+      });
       await root.removeEntry(chosenName);
 
       const probe = window.benchHeldMemory;
@@ -140,6 +147,7 @@ async function run(): Promise<BenchResult[]> {
       writables.spread,
     ),
     compared('that writable copy', writables.spread, floor, directs.spread),
+    compared('a copy of the same files into the chosen file as whole Blobs through its writable, on this page', blobs.spread, floor, directs.spread),
   ];
 }
 

@@ -315,6 +315,8 @@ describe('the save picker', () => {
     expect((await temporaryNames()).filter((name) => !temporaryBefore.includes(name))).toEqual([]);
     expect(peak - idle, `heap grew by ${String(Math.round((peak - idle) / MB))} MB`).toBeLessThan(64 * MB);
     await cdp.detach();
+    // Every entry reads back with its checksum, as a restore reads it.
+    expect(await outsideTheApp((api) => call(api, 'verifyArchive', '/chosen.svbackup'))).toBe(true);
     // The book stays out of the later walks' backups.
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();

@@ -14,6 +14,8 @@ export interface BackupTabPage {
   poolFiles(): Promise<string[]>;
   /** Overwrites the workspace database's file in the pool with bytes SQLite cannot read. */
   breakDatabase(): Promise<void>;
+  /** Reads an archive back whole, as a restore checks it, every entry's checksum included; whether it holds the books. */
+  verifyArchive(path: string): Promise<boolean>;
 }
 
 declare global {
@@ -32,6 +34,10 @@ window.backupTabPage = {
     return copy;
   },
   poolFiles: () => platform().databaseFiles.list(),
+  async verifyArchive(path) {
+    const { WorkspaceArchiveService } = await import('../../../src/core/services/backup_archive');
+    return (await WorkspaceArchiveService.verify(path)).includesBooks;
+  },
   async breakDatabase() {
     const path = await AppDatabase.defaultPath();
     const bytes = await platform().databaseFiles.readBytes(path);
