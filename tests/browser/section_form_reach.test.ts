@@ -73,6 +73,15 @@ describe.each([
       await expect.poll(() => added.innerText()).toContain(`سؤال ${letter}`);
     }
     await page.screenshot({ path: `.tmp/screenshots/section-form-added-${width}x${height}.png` });
+    if (width < 1180) {
+      // The narrow form's preview sheet closes by its own button.
+      await button('معاينة السبورة').click();
+      const sheet = page.locator('[data-view="preview-sheet"]');
+      await sheet.waitFor();
+      await page.screenshot({ path: `.tmp/screenshots/preview-sheet-${width}x${height}.png` });
+      await button('إغلاق', sheet).click();
+      await sheet.waitFor({ state: 'detached' });
+    }
 
     // The title goes; the save is refused under it, far above the cards.
     await title().evaluate((el) => el.scrollIntoView());

@@ -6,6 +6,7 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import CastRounded from '@mui/icons-material/CastRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
 import type { AppBarStyle } from '../../core/theme/app_bar_style';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
@@ -97,8 +98,13 @@ function PreviewSheet({ section, onClose }: { readonly section: LessonSection; r
   const style = ClassroomStyleScope.of();
   return (
     <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { height: '85vh', backgroundColor: argbToCss(style.pageBackground), borderRadius: '16px 16px 0 0', padding: '12px', boxSizing: 'border-box' } } }}>
-      <Box data-view="preview-sheet" sx={{ height: '100%' }}>
-        <SectionLivePreview section={section} />
+      <Box data-view="preview-sheet" sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <AppButton label="إغلاق" icon={CloseRounded} color={style.accent} filled={false} onPressed={onClose} />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <SectionLivePreview section={section} />
+        </Box>
       </Box>
     </Drawer>
   );
