@@ -36,6 +36,14 @@
 // ahead at one of its presses; and the idle callbacks of the walks with
 // motion on: how long each ran, and how far it ran past the idle time it was
 // given (what a frame or a pen event behind it waits), against a frame.
+//
+// slide_switch_full.html walks the same lesson with 5,000 strokes on each
+// of its first five sections, motion on, paging straight through without
+// writing (every press a first visit of a section whose ink is too large to
+// be read ahead): the page and the ink (the view's tiles all painted) as
+// above, and the longest main-thread task (from the browser's long-task
+// entries, which only count those over 50 ms) and the longest gap between
+// two frames, from the key to the ink.
 
 import { MotionController } from '../../src/controllers/preferences/motion_controller';
 import { ContentDigitsController } from '../../src/controllers/preferences/content_digits_controller';
@@ -63,12 +71,21 @@ installPlatform(createBrowserPlatform());
 const LESSON = 'g8-1-1';
 const INK_CLASS = 'c8-1';
 const BLANK_CLASS = 'c8-2';
-const STROKES = 300;
+declare global {
+  interface Window {
+    /** Strokes per section, set by the page (300 unless it says). */
+    slideSwitchStrokes?: number;
+  }
+}
+const STROKES = window.slideSwitchStrokes ?? 300;
+const FULL = STROKES > 300;
+/** Sections given ink and walked through in the full variant. */
+const FULL_SECTIONS = 5;
 const POINTS = 120;
 const BOARD_WIDTH = 1280;
 /** Height of the band the first stroke of every section crosses, in board pixels. */
 const BAND_Y = 120;
-const FRAME_LIMIT_MS = 5000;
+const FRAME_LIMIT_MS = FULL ? 20_000 : 5000;
 
 /**
  * Waits frame by frame; resolves with the time just after the first frame
@@ -129,6 +146,54 @@ let committedHandOvers = 0;
     }
     return original.call(this, bitmap);
   };
+}
+
+// Tiles in view left to paint in a later frame (their strokes' bitmaps not
+// all made yet): the ink is painted once none waits. Boards that paint every
+// tile in view in one frame have no such count.
+const tilesWaiting = new Set<InkTiles>();
+{
+  const proto = InkTiles.prototype;
+  const original = proto.update;
+  proto.update = function (this: InkTiles, ...args: Parameters<InkTiles['update']>) {
+    tilesWaiting.add(this);
+    try {
+      return original.apply(this, args);
+    } finally {
+      if (((this as { waitingInView?: number }).waitingInView ?? 0) === 0) tilesWaiting.delete(this);
+      noteInk();
+    }
+  };
+}
+// Main-thread tasks over 50 ms, and every frame's start: the longest of each between a key and its ink.
+const longTasks: { start: number; end: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+}).observe({ type: 'longtask', buffered: true });
+const frameStarts: number[] = [];
+{
+  const tick = (t: number) => {
+    frameStarts.push(t);
+    if (frameStarts.length > 20_000) frameStarts.splice(0, 10_000);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+function longestTask(from: number, to: number): number {
+  let longest = 0;
+  for (const task of longTasks) if (task.end > from && task.start < to) longest = Math.max(longest, Math.min(task.end, to) - Math.max(task.start, from));
+  return longest;
+}
+function longestFrameGap(from: number, to: number): number {
+  let longest = 0;
+  let before = from;
+  for (const t of frameStarts) {
+    if (t <= from) continue;
+    if (t > to) break;
+    longest = Math.max(longest, t - before);
+    before = t;
+  }
+  return Math.max(longest, to - before);
 }
 
 // The board's stroke bitmaps and ink session, found as the classroom uses
@@ -216,7 +281,7 @@ let awaited: { readonly mark: InkMark; end: number | null; taken: boolean } | nu
 
 function noteInk(): void {
   const press = awaited;
-  if (press === null || press.taken || !inkDrawnSince(press.mark)) return;
+  if (press === null || press.taken || !inkDrawnSince(press.mark) || tilesWaiting.size > 0) return;
   press.taken = true;
   const channel = new MessageChannel();
   channel.port1.onmessage = () => (press.end = performance.now());
@@ -380,23 +445,27 @@ interface SwitchTimes {
   held: { readonly bitmapBytes: number; readonly bitmaps: number; readonly aheadPoints: number } | null;
   /** The height of the stage's view, in px. */
   viewHeight: number;
+  /** Of each timed press, the longest task over 50 ms (0 for none) and the longest gap between frames, from the key to its ink. */
+  readonly longest: number[];
+  readonly frameGap: number[];
 }
 
 /** A walk through the lesson; `writingOnly` ends it after the writing pass (its first visits). */
-async function walk(classroom: Classroom, classId: string, withInk: boolean, writingOnly = false): Promise<SwitchTimes> {
+async function walk(classroom: Classroom, classId: string, withInk: boolean, writingOnly = false, writing = true): Promise<SwitchTimes> {
   const { store } = classroom;
   await store.selectClass(classId);
   // The screen's last ink flush reaches the database before the next walk.
   const unmount = mountClassroom(classroom, LESSON, { dark: true, settleMs: 300 });
-  const sections = store.lessons.find((l) => l.id === LESSON)!.sections;
-  const times: SwitchTimes = { page: [], ink: [], firstInk: [], stays: [], drawn: [], held: null, viewHeight: 0 };
+  const lessonSections = store.lessons.find((l) => l.id === LESSON)!.sections;
+  const sections = FULL ? lessonSections.slice(0, FULL_SECTIONS) : lessonSections;
+  const times: SwitchTimes = { page: [], ink: [], firstInk: [], stays: [], drawn: [], held: null, viewHeight: 0, longest: [], frameGap: [] };
   try {
     // The cover, then the first section with its ink: the walk starts settled.
     await until(() => document.querySelector('[data-view="lesson-control-bar"]') !== null);
     const first = inkMark();
     await press('ArrowLeft');
     await until(() => document.querySelector('[data-view="lesson-stage"]') !== null && boardShows(sections[0]!) && (!withInk || inkDrawnSince(first)), 'frame-end');
-    if (withInk) {
+    if (withInk && writing) {
       // Written on, every section, and back to the first: each keeps its undo history.
       let arrived = performance.now();
       let aheadPoints = 0;
@@ -434,7 +503,14 @@ async function walk(classroom: Classroom, classId: string, withInk: boolean, wri
       const { key: t0, shown } = await pressNext(sections[i]!);
       times.page.push(shown - t0);
       // Painted in the frame that showed the section already, or in a later one.
-      if (withInk) times.ink.push((await inkPainted()) - t0);
+      if (withInk) {
+        const end = await inkPainted();
+        times.ink.push(end - t0);
+        // The long-task entries of the frame just painted come a little after it.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        times.longest.push(longestTask(t0, end));
+        times.frameGap.push(longestFrameGap(t0, end));
+      }
     }
   } finally {
     await unmount();
@@ -503,6 +579,7 @@ async function run(): Promise<BenchResult[]> {
   const store = await AppStore.open(await curriculum.loadCurriculumBundle());
   await store.selectClass(INK_CLASS);
   const lesson = store.lessons.find((l) => l.id === LESSON)!;
+  if (FULL) return runFull(store, lesson.sections.slice(0, FULL_SECTIONS));
   for (const [i, section] of lesson.sections.entries()) await store.ink.save({ sectionId: section.id, classId: INK_CLASS, gradeId: 'g8', lessonId: lesson.id }, sectionInk(i + 1), BOARD_WIDTH);
   const motion = new MotionController(store.settings);
   const classroom = { store, theme: new ThemeController(store.settings), motion, digits: new ContentDigitsController(store.settings) };
@@ -590,6 +667,39 @@ async function run(): Promise<BenchResult[]> {
     // Not figures of time: what the board holds after the writing pass (printed as MB, and as points).
     compared(`stroke bitmaps held after the writing pass: ${held.bitmaps} strokes, ${mb(held.bitmapBytes).toFixed(1)} MB (printed as MB)`, asFigure(mb(held.bitmapBytes)), 'their budget of 96 MB', asFigure(96)),
     compared(`ink read ahead, the most at a press of the writing pass: ${held.aheadPoints} points (printed as thousands of points)`, asFigure(held.aheadPoints / 1000), 'the points kept of sections left, at most 2,000 thousand', asFigure(2000)),
+  ];
+}
+
+/** The 5,000-stroke sections, motion on, paged straight through: each press a first visit. */
+async function runFull(store: AppStore, sections: readonly { readonly id: string }[]): Promise<BenchResult[]> {
+  for (const [i, section] of sections.entries()) await store.ink.save({ sectionId: section.id, classId: INK_CLASS, gradeId: 'g8', lessonId: LESSON }, sectionInk(i + 1), BOARD_WIDTH);
+  const motion = new MotionController(store.settings);
+  await motion.setEnabled(true);
+  const classroom = { store, theme: new ThemeController(store.settings), motion, digits: new ContentDigitsController(store.settings) };
+  await walk(classroom, BLANK_CLASS, false);
+  await walk(classroom, INK_CLASS, true, false, false);
+  const blank: number[] = [];
+  const page: number[] = [];
+  const ink: number[] = [];
+  const longest: number[] = [];
+  const frameGap: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    blank.push(...(await walk(classroom, BLANK_CLASS, false)).page);
+    const withInk = await walk(classroom, INK_CLASS, true, false, false);
+    page.push(...withInk.page);
+    ink.push(...withInk.ink);
+    longest.push(...withInk.longest);
+    frameGap.push(...withInk.frameGap);
+  }
+  const baseline = 'the same switch without ink, motion on';
+  const frame: Spread = { median: 1000 / 60, min: 1000 / 60, max: 1000 / 60, runs: 1 };
+  return [
+    compared(`motion on: next key to the new section on screen, ${STROKES} strokes (target < 50 ms)`, spreadOf(page), baseline, spreadOf(blank)),
+    compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, median (target < 250 ms)`, spreadOf(ink), baseline, spreadOf(blank)),
+    compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, p95 of the presses`, p95Of(ink), baseline, spreadOf(blank)),
+    compared(`motion on: the longest main-thread task from the key to the ink, ${STROKES} strokes, median (0: none over 50 ms; target < 50 ms)`, spreadOf(longest), 'a frame', frame),
+    compared(`motion on: the longest main-thread task from the key to the ink, ${STROKES} strokes, the longest of the presses`, { ...spreadOf(longest), median: Math.max(...longest) }, 'a frame', frame),
+    compared(`motion on: the longest gap between two frames from the key to the ink, ${STROKES} strokes, median`, spreadOf(frameGap), 'a frame', frame),
   ];
 }
 
