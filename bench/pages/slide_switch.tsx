@@ -503,6 +503,7 @@ async function walk(classroom: Classroom, classId: string, withInk: boolean, wri
       const { key: t0, shown } = await pressNext(sections[i]!);
       times.page.push(shown - t0);
       // Painted in the frame that showed the section already, or in a later one.
+      times.viewHeight = document.querySelector('[data-stage-scroller]')!.clientHeight;
       if (withInk) {
         const end = await inkPainted();
         times.ink.push(end - t0);
@@ -683,6 +684,7 @@ async function runFull(store: AppStore, sections: readonly { readonly id: string
   const ink: number[] = [];
   const longest: number[] = [];
   const frameGap: number[] = [];
+  let viewHeight = 0;
   for (let run = 0; run < 3; run++) {
     blank.push(...(await walk(classroom, BLANK_CLASS, false)).page);
     const withInk = await walk(classroom, INK_CLASS, true, false, false);
@@ -690,13 +692,16 @@ async function runFull(store: AppStore, sections: readonly { readonly id: string
     ink.push(...withInk.ink);
     longest.push(...withInk.longest);
     frameGap.push(...withInk.frameGap);
+    viewHeight = withInk.viewHeight;
   }
+  const floor = (await paintFloor(2, viewHeight)).fresh;
   const baseline = 'the same switch without ink, motion on';
   const frame: Spread = { median: 1000 / 60, min: 1000 / 60, max: 1000 / 60, runs: 1 };
   return [
     compared(`motion on: next key to the new section on screen, ${STROKES} strokes (target < 50 ms)`, spreadOf(page), baseline, spreadOf(blank)),
     compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, median (target < 250 ms)`, spreadOf(ink), baseline, spreadOf(blank)),
     compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, p95 of the presses`, p95Of(ink), baseline, spreadOf(blank)),
+    compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, median`, spreadOf(ink), `the floor: its ${STROKES} strokes painted alone into tiles in one task, bitmaps made in the paint`, spreadOf(floor)),
     compared(`motion on: the longest main-thread task from the key to the ink, ${STROKES} strokes, median (0: none over 50 ms; target < 50 ms)`, spreadOf(longest), 'a frame', frame),
     compared(`motion on: the longest main-thread task from the key to the ink, ${STROKES} strokes, the longest of the presses`, { ...spreadOf(longest), median: Math.max(...longest) }, 'a frame', frame),
     compared(`motion on: the longest gap between two frames from the key to the ink, ${STROKES} strokes, median`, spreadOf(frameGap), 'a frame', frame),
