@@ -58,6 +58,7 @@ import { tileCanvasIn } from '../../src/widgets/canvas/ink_layer_painter';
 import type { ImageLayerCanvas, LayerCanvas } from '../../src/widgets/canvas/ink_painters';
 import { StrokeBitmaps } from '../../src/widgets/canvas/stroke_bitmaps';
 import { InkSession } from '../../src/controllers/board/ink_session';
+import { InkReadAhead } from '../../src/controllers/board/ink_read_ahead';
 import { StrokeRenderer } from '../../src/widgets/canvas/stroke_renderer';
 import { AppStore } from '../../src/state/app_store';
 import { everyPen } from '../../src/widgets/canvas/testing/wandering_strokes';
@@ -219,11 +220,10 @@ const boardSessions = new Set<InkSession>();
 // The board's reading ahead, switched off for the walks that show what a first visit costs without it.
 let readingAhead = true;
 {
-  const proto = InkSession.prototype as unknown as Record<string, ((...args: unknown[]) => unknown) | undefined>;
-  const original = proto['readAheadLater'];
-  if (original === undefined) throw new Error('The ink session no longer reads ahead as this benchmark expects.');
-  proto['readAheadLater'] = function (this: unknown, ...args: unknown[]) {
-    return readingAhead ? original.apply(this, args) : undefined;
+  const proto = InkReadAhead.prototype;
+  const original = proto.later;
+  proto.later = function (this: InkReadAhead) {
+    return readingAhead ? original.call(this) : undefined;
   };
 }
 // Strokes drawn by the renderer (into a bitmap, or as they are; a call made
