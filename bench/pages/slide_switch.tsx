@@ -109,7 +109,7 @@ function until(test: () => boolean, when: 'frame-start' | 'frame-end' = 'frame-s
       }
       afterPaint(() => {
         if (when === 'frame-end' && test()) resolve(performance.now());
-        else if (performance.now() - started > FRAME_LIMIT_MS) reject(new Error('The board did not show the expected frame in time.'));
+        else if (performance.now() - started > FRAME_LIMIT_MS) reject(new Error(`The board did not show the expected frame in time: ${test.toString().slice(0, 160)}`));
         else requestAnimationFrame(check);
       });
     };
