@@ -163,6 +163,9 @@ describe('the ink tiles of a section new to the board', () => {
     const share = 60;
     let left = share;
     const { tiles, shown, bitmaps } = tilesOn('all', undefined, () => left-- > 0);
+    const whole = tilesOn('all');
+    settle(whole.tiles, board, view, ratio);
+    const all = whole.shown();
     const updates: { made: number; waiting: number }[] = [];
     for (let waits = true; waits; ) {
       left = share;
@@ -170,9 +173,6 @@ describe('the ink tiles of a section new to the board', () => {
       waits = tiles.update(board, view, ratio, 2);
       updates.push({ made: bitmaps.count - before, waiting: tiles.waitingInView });
       // What is shown so far is what painting whole shows, tile for tile.
-      const whole = tilesOn('all');
-      settle(whole.tiles, board, view, ratio);
-      const all = whole.shown();
       for (const [key, pixels] of shown()) if (pixels.some((v) => v !== 0)) expect(pixels.equals(all.get(key)!), `tile at ${key}`).toBe(true);
     }
     expect(updates.length).toBeGreaterThan(3);
