@@ -103,6 +103,29 @@ describe('the slide editor and the section form', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws an element hidden from the board dimmed and marked', async () => {
+    await editor().locator('[data-view="slide-toolbar"]').getByRole('button', { name: 'الطبقات', exact: true }).click();
+    await page.locator('[data-view="layer-row"][data-index="0"]').getByRole('button', { name: 'إخفاء عن السبورة' }).click();
+    await page.keyboard.press('Escape');
+    const hidden = editor().locator('[data-view="slide-stage"] [data-view="slide-element"][data-index="0"]');
+    await expect(hidden.getAttribute('data-hidden')).resolves.toBe('');
+    await expect(hidden.getByRole('img', { name: 'مخفي عن السبورة' }).isVisible()).resolves.toBe(true);
+    const shown = editor().locator('[data-view="slide-stage"] [data-view="slide-element"][data-index="1"]');
+    await expect(shown.getAttribute('data-hidden')).resolves.toBeNull();
+    await expect(shown.locator('[data-view="hidden-mark"]').count()).resolves.toBe(0);
+    const opacity = await hidden.evaluate((e) => Number(getComputedStyle(e.firstElementChild!).opacity));
+    expect(opacity).toBeLessThan(0.5);
+    for (const [width, height] of [
+      [1280, 800],
+      [1024, 768],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, `slide-editor-hidden-${width}x${height}.png`) });
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
   it('names each colour of the formatting bar in Arabic', async () => {
     await page.goBack();
     await lessonEditor().locator('[data-view="section-form"]').waitFor();

@@ -167,7 +167,7 @@ describe('the slide editor sheets', () => {
     await propertiesSheet().waitFor();
     expect(await propertiesSheet().getByText('خصائص العنصر').count()).toBe(1);
     expect(await readOut('العرض')).toBe('٣٠٪');
-    await slideTo('العرض', 0.6, 0.04, 1.5);
+    await slideTo('العرض', 0.6, 0.04, 1);
     expect(await readOut('العرض')).toBe('٦٠٪');
     expect(await readOut('الارتفاع')).toBe('٣٠٪');
     const after = await shown(1);

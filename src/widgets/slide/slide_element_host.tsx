@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { ValueListenable } from '../../core/utils/value_listenable';
 import type { SlideFrame } from '../../models/slide_frame';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import { useListenable } from '../common/use_listenable';
 import { referencePageWidth } from './slide_canvas_size';
 import { observeSize } from '../../platform/element_observers';
@@ -24,10 +25,14 @@ export function SlideElementHost({ index, frame: listenable, page, fit, editing,
   const frame = useListenable(listenable, (l) => l.value);
   if (frame.hidden && !editing) return null;
   const box = { left: frame.x * page.width, top: frame.y * page.height, width: frame.w * page.width, height: frame.h * page.height };
+  // The editor keeps a hidden element in reach but plainly apart from what the class will see.
+  const dimmed = frame.hidden && editing;
+  const content = fit ? <FittedContent box={box} pageWidth={page.width}>{children}</FittedContent> : <StableContent>{children}</StableContent>;
   return (
     <div
       data-view="slide-element"
       data-index={index}
+      data-hidden={dimmed ? '' : undefined}
       style={{
         position: 'absolute',
         left: box.left,
@@ -36,13 +41,25 @@ export function SlideElementHost({ index, frame: listenable, page, fit, editing,
         height: box.height,
         transform: frame.rot === 0 ? undefined : `rotate(${frame.rot}deg)`,
         transformOrigin: 'center',
-        opacity: frame.opacity < 1 ? frame.opacity : undefined,
+        opacity: frame.opacity < 1 && !dimmed ? frame.opacity : undefined,
         isolation: 'isolate',
         willChange: 'transform',
         contain: 'layout paint',
+        outline: dimmed ? '2px dashed #64748b' : undefined,
+        outlineOffset: dimmed ? -2 : undefined,
       }}
     >
-      {fit ? <FittedContent box={box} pageWidth={page.width}>{children}</FittedContent> : <StableContent>{children}</StableContent>}
+      {dimmed ? <div style={{ width: '100%', height: '100%', opacity: 0.35 * frame.opacity }}>{content}</div> : content}
+      {dimmed && (
+        <span
+          data-view="hidden-mark"
+          role="img"
+          aria-label="مخفي عن السبورة"
+          style={{ position: 'absolute', top: 4, right: 4, width: 28, height: 28, borderRadius: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#334155', color: '#ffffff', pointerEvents: 'none' }}
+        >
+          <VisibilityOffRounded style={{ fontSize: 18 }} />
+        </span>
+      )}
     </div>
   );
 }

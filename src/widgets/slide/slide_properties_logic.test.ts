@@ -44,10 +44,11 @@ describe('the properties rows', () => {
     expect(rows.map((r) => r.label).slice(0, 6)).toEqual(['الموضع الأفقي', 'الموضع العمودي', 'العرض', 'الارتفاع', 'التدوير', 'الشفافية']);
   });
 
-  it('keeps the centre on the page with its position ranges', () => {
-    const [x, y] = propertyRows(frame({ x: -0.15 }), element(BlockKind.text));
-    expect([x!.min, x!.max, x!.value]).toEqual([-0.15, 0.85, -0.15]);
-    expect([y!.min, y!.max]).toEqual([-0.075, 0.925]);
+  it('keeps the whole frame on the page with its position and size ranges', () => {
+    const [x, y, w, h] = propertyRows(frame(), element(BlockKind.text));
+    expect([x!.min, x!.max]).toEqual([0, 0.7]);
+    expect([y!.min, y!.max]).toEqual([0, 0.85]);
+    expect([w!.max, h!.max]).toEqual([1, 1]);
   });
 });
 
@@ -59,6 +60,21 @@ describe('a new property value', () => {
     expect([free.x, free.y, free.w, free.h]).toEqual([0.2, 0.425, 0.6, 0.15]);
     const taller = write(element(BlockKind.text, frame({ keepRatio: true })), 'h', 0.3)!.blockLayout.frame!;
     expect([taller.w, taller.h]).toEqual([0.6, 0.3]);
+  });
+
+  it.each([
+    ['h', 1.5, false],
+    ['h', 0.9, false],
+    ['w', 0.95, true],
+    ['x', 0.9, false],
+    ['y', -0.2, false],
+  ] as const)('never pushes the frame past the page: %s to %f (keeping its ratio: %s)', (key, v, keepRatio) => {
+    const f = write(element(BlockKind.image, frame({ keepRatio })), key, v)!.blockLayout.frame!;
+    expect(f.x).toBeGreaterThanOrEqual(0);
+    expect(f.y).toBeGreaterThanOrEqual(0);
+    expect(f.x + f.w).toBeLessThanOrEqual(1 + 1e-9);
+    expect(f.y + f.h).toBeLessThanOrEqual(1 + 1e-9);
+    if (keepRatio) expect(f.w / f.h).toBeCloseTo(2, 6);
   });
 
   it('changes nothing for the value it already has, for any property', () => {

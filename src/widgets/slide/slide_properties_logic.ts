@@ -37,14 +37,14 @@ export function propertyText(row: Pick<PropertyRow, 'unit'>, value: number): str
   return row.unit === 'degrees' ? degreeText(value) : percentText(value);
 }
 
-/** The sliders of one element, in the sheet's order; pictures and shapes have no text size. The positions keep the centre on the page. */
+/** The sliders of one element, in the sheet's order; pictures and shapes have no text size. The positions and sizes keep the whole frame on the page. */
 export function propertyRows(frame: SlideFrame, item: SectionItem): PropertyRow[] {
   const layout = item.blockLayout;
   const rows: PropertyRow[] = [
-    { key: 'x', label: 'الموضع الأفقي', value: frame.x, min: -frame.w / 2, max: 1 - frame.w / 2, unit: 'percent' },
-    { key: 'y', label: 'الموضع العمودي', value: frame.y, min: -frame.h / 2, max: 1 - frame.h / 2, unit: 'percent' },
-    { key: 'w', label: 'العرض', value: frame.w, min: 0.04, max: 1.5, unit: 'percent' },
-    { key: 'h', label: 'الارتفاع', value: frame.h, min: 0.04, max: 1.5, unit: 'percent' },
+    { key: 'x', label: 'الموضع الأفقي', value: frame.x, min: 0, max: Math.max(0, 1 - frame.w), unit: 'percent' },
+    { key: 'y', label: 'الموضع العمودي', value: frame.y, min: 0, max: Math.max(0, 1 - frame.h), unit: 'percent' },
+    { key: 'w', label: 'العرض', value: frame.w, min: 0.04, max: 1, unit: 'percent' },
+    { key: 'h', label: 'الارتفاع', value: frame.h, min: 0.04, max: 1, unit: 'percent' },
     { key: 'rot', label: 'التدوير', value: frame.rot, min: -180, max: 180, unit: 'degrees' },
     { key: 'opacity', label: 'الشفافية', value: frame.opacity, min: 0.05, max: 1, unit: 'percent' },
   ];
@@ -77,6 +77,27 @@ function changedFrame(f: SlideFrame, key: Exclude<PropertyKey, 'size'>, v: numbe
   }
 }
 
+/**
+ * The frame moved and, if it must, shrunk (keeping its ratio when it keeps
+ * one) so that its box lies on the page: a slider never pushes it past an edge.
+ */
+function onPage(f: SlideFrame): SlideFrame {
+  let { w, h } = f;
+  const over = Math.max(w, h, 1);
+  if (over > 1) {
+    if (f.keepRatio) {
+      w /= over;
+      h /= over;
+    } else {
+      w = Math.min(w, 1);
+      h = Math.min(h, 1);
+    }
+  }
+  const x = Math.min(Math.max(f.x, 0), 1 - w);
+  const y = Math.min(Math.max(f.y, 0), 1 - h);
+  return x === f.x && y === f.y && w === f.w && h === f.h ? f : f.copyWith({ x, y, w, h });
+}
+
 /** The item with the frame put into its layout, within the frame's limits; null when the frame stays as it is. */
 export function itemWithFrame(item: SectionItem, current: SlideFrame, frame: SlideFrame): SectionItem | null {
   const next = frame.clamped(current);
@@ -97,5 +118,6 @@ export function itemWithProperty(item: SectionItem, current: SlideFrame, key: Pr
   const old = key === 'x' ? current.x : key === 'y' ? current.y : key === 'w' ? current.w : key === 'h' ? current.h : key === 'rot' ? current.rot : current.opacity;
   // The ratio's arithmetic could move the other side by a rounding error.
   if (v === old) return null;
-  return itemWithFrame(item, current, changedFrame(current, key, v));
+  const changed = changedFrame(current, key, v);
+  return itemWithFrame(item, current, key === 'rot' || key === 'opacity' ? changed : onPage(changed));
 }

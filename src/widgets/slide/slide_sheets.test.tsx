@@ -45,10 +45,10 @@ describe('the properties sheet', () => {
     expect(screen.getByText('خصائص العنصر')).toBeTruthy();
     expect(document.querySelectorAll('[data-view="property"]')).toHaveLength(7);
     const track = property('w').querySelector<HTMLElement>('.MuiSlider-root')!;
-    // The slider measures its track; 0.04 to 1.5 over 1460 px makes one pixel a thousandth.
-    track.getBoundingClientRect = () => ({ left: 0, top: 0, right: 1460, bottom: 48, width: 1460, height: 48, x: 0, y: 0, toJSON: () => null });
+    // The slider measures its track; 0.04 to 1 over 960 px makes one pixel a thousandth.
+    track.getBoundingClientRect = () => ({ left: 0, top: 0, right: 960, bottom: 48, width: 960, height: 48, x: 0, y: 0, toJSON: () => null });
     // The theme is right to left: the smallest value is at the right end.
-    const at = (v: number) => 1460 - (v - 0.04) * 1000;
+    const at = (v: number) => 960 - (v - 0.04) * 1000;
     const finger = { pointerId: 7, pointerType: 'touch', clientY: 24 };
     fireEvent.pointerDown(track, { ...finger, button: 0, buttons: 1, clientX: at(0.3) });
     for (const v of [0.4, 0.5, 0.6]) fireEvent.pointerMove(document, { ...finger, buttons: 1, clientX: at(v) });
