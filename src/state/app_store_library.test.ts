@@ -43,6 +43,18 @@ describe('AppStoreLibraryExt', () => {
     expect(images[0]!.bytes).toBe((await fixture.device.platform.files.readBytes(images[0]!.path)).length);
   });
 
+  it('tells how many pictures are through as each one is, refused ones included', async () => {
+    const folder = await picturesRoot();
+    const files = [
+      { name: 'a.png', path: await pictureFile('a.png') },
+      { name: 'gone.png', path: joinPath(fixture.device.workspace, 'incoming', 'gone.png') },
+      { name: 'c.png', path: await pictureFile('c.png') },
+    ];
+    const heard: [number, number][] = [];
+    await Library.importLibraryImages(fixture.store, 'شكل', folder, files, (done, total) => heard.push([done, total]));
+    expect(heard).toEqual([[0, 3], [1, 3], [2, 3], [3, 3]]);
+  });
+
   it('says of each refused picture what was wrong with it', async () => {
     const folder = await picturesRoot();
     const good = rawPng(pictureOf(64, 48, 3, () => [20, 120, 200]));

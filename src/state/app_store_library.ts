@@ -14,7 +14,7 @@ import type { StoredFile } from '../data/repositories/resource_library_items';
 import { ResourceLibraryRepository } from '../data/repositories/resource_library_repository';
 import type { ContentSource, ContentSourceType } from '../models/content_source';
 import type { FolderContents, FolderUsage, LibraryResult, ResourceFolder, ResourceImage } from '../models/resource_library';
-import { platform } from '../platform/platform';
+import { mapInFlight } from '../core/utils/in_flight';
 import type { AppStore } from './app_store';
 import { AppStoreBackupExt } from './app_store_backup';
 import { AutoBackupReason } from '../core/services/auto_backup';
@@ -42,11 +42,20 @@ async function notifying(store: AppStore, pending: Promise<LibraryResult>): Prom
 /** Copies a picture into the workspace media folder under the key "lib" and reads its size. */
 async function storeFile(store: AppStore, path: string): Promise<StoredFile> {
   const importer = new MediaImportService(await store.workspaceDirectory());
-  const stored = await importer.importImage(path, 'lib');
-  const bytes = await platform().files.readBytes(stored);
-  const header = imageHeader(bytes);
-  return { path: stored, bytes: bytes.length, width: header?.width ?? null, height: header?.height ?? null };
+  const stored = await importer.importImageFile(path, 'lib');
+  const header = imageHeader(stored.bytes);
+  return { path: stored.path, bytes: stored.bytes.length, width: header?.width ?? null, height: header?.height ?? null };
 }
+
+/**
+ * Pictures copied in at once: each shrinks in its own image worker while the
+ * others read or write, so a batch of photographs takes a fraction of the
+ * time one after another would.
+ */
+export const libraryImportsInFlight = 4;
+
+/** How far an import of several pictures got: `done` of `total` are through (taken or refused). */
+export type ImportProgress = (done: number, total: number) => void;
 
 // A file the teacher can be told about (missing, unsupported, unreadable), as
 // opposed to a fault that ends the whole import.
@@ -119,18 +128,26 @@ export const AppStoreLibraryExt = {
    * transaction. A blank base title refuses every file and copies nothing.
    * Copies whose recording fails stay unreferenced until the media sweep.
    */
-  async importLibraryImages(store: AppStore, baseTitle: string, folderId: string, files: readonly DroppedFile[]): Promise<LibraryImportOutcome> {
+  async importLibraryImages(store: AppStore, baseTitle: string, folderId: string, files: readonly DroppedFile[], progress: ImportProgress = () => undefined): Promise<LibraryImportOutcome> {
     if (baseTitle.trim() === '') return { ids: [], rejected: files.map((f) => f.name), refusals: files.map((f) => ({ name: f.name, reason: null })) };
-    const stored: StoredFile[] = [];
-    const refusals: LibraryRefusal[] = [];
-    for (const file of files) {
-      try {
-        stored.push(await storeFile(store, file.path));
-      } catch (error) {
-        if (!isFileRefusal(error)) throw error;
-        refusals.push({ name: file.name, reason: pictureRefusalReason(error) ?? 'unreadable' });
-      }
-    }
+    let done = 0;
+    progress(0, files.length);
+    const outcomes = await mapInFlight(
+      files,
+      libraryImportsInFlight,
+      async (file): Promise<StoredFile | LibraryRefusal> => {
+        try {
+          return await storeFile(store, file.path);
+        } catch (error) {
+          if (!isFileRefusal(error)) throw error;
+          return { name: file.name, reason: pictureRefusalReason(error) ?? 'unreadable' };
+        }
+      },
+      () => progress(++done, files.length),
+    );
+    // Numbered in the order the teacher gave, whichever was copied first.
+    const stored = outcomes.filter((o): o is StoredFile => 'path' in o);
+    const refusals = outcomes.filter((o): o is LibraryRefusal => !('path' in o));
     const rejected = refusals.map((r) => r.name);
     let ids: readonly string[] = [];
     if (stored.length > 0) ids = (await ResourceLibraryItems.addNumberedImages(AppStoreLibraryExt.resources(store), baseTitle, stored, folderId)) ?? [];

@@ -162,6 +162,11 @@ export class MediaImportService {
 
   /** Copies a picture into content_media, shrunk when that verifies; returns the new file's path. */
   async importImage(sourcePath: string, key: string): Promise<string> {
+    return (await this.importImageFile(sourcePath, key)).path;
+  }
+
+  /** As `importImage`, with the bytes now stored there (already read back and compared). */
+  async importImageFile(sourcePath: string, key: string): Promise<{ readonly path: string; readonly bytes: Uint8Array }> {
     const { files, clock } = platform();
     const source = await files.stat(sourcePath);
     if (!source || source.isDirectory) throw new FileSystemError(pictureMissingMessage, '', 'missing');
@@ -179,7 +184,8 @@ export class MediaImportService {
       throw new FileSystemError(pictureUnreadableMessage, '', pictureRefusalReason(error) ?? 'unreadable');
     }
     const name = `${cleanKey}_${clock.microseconds()}${shrunk?.extension ?? sourceExtension}`;
-    return writeVerified(joinPath(media, name), shrunk?.bytes ?? bytes, files);
+    const stored = shrunk?.bytes ?? bytes;
+    return { path: await writeVerified(joinPath(media, name), stored, files), bytes: stored };
   }
 
   /** Imports one file after another under the keys "item_0", "item_1", …; one file's failure rejects only that file. */

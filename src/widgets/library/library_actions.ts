@@ -4,7 +4,8 @@
 // only while the view that started it is still shown.
 
 import type { LibraryNav } from '../../controllers/library/library_nav';
-import { countNouns, countPhrase } from '../../core/utils/arabic_text';
+import { countNouns, countPhrase, toIndicDigits } from '../../core/utils/arabic_text';
+import { ValueNotifier } from '../../core/utils/value_notifier';
 import { dropFilesFrom } from '../../core/services/media_drop_routing';
 import { SourceFormatError } from '../../core/services/textbook_pdf_sources';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
@@ -54,11 +55,29 @@ export function deleteImageMessage(title: string, used: number): string {
   return `تُزال «${title}» من المكتبة، وتبقى في الأقسام التي تستعملها (${countPhrase(used, countNouns.sections)}).`;
 }
 
+/** A picture import under way: `done` of `total` pictures are through. */
+export interface PictureImportState {
+  readonly done: number;
+  readonly total: number;
+}
+
+/** "جارٍ إضافة الصور… ٣ من ٣٠". */
+export function importProgressText(state: PictureImportState): string {
+  return `جارٍ إضافة ${state.total === 1 ? 'الصورة' : 'الصور'}… ${toIndicDigits(`${state.done} من ${state.total}`)}`;
+}
+
 export class LibraryActions {
+  /** The picture import under way, from the drop or the pick until its pictures are shown; null when none runs. */
+  readonly importing = new ValueNotifier<PictureImportState | null>(null);
+
   constructor(
     readonly nav: LibraryNav,
     private readonly pickPdf: PdfChooser = pickPdfFile,
   ) {}
+
+  get busy(): boolean {
+    return this.importing.value !== null;
+  }
 
   private get store() {
     return this.nav.store;
@@ -110,6 +129,7 @@ export class LibraryActions {
 
   /** The file picker for several pictures; the picked copies are cleared once the import is over. */
   async pickImages(context: ViewContext): Promise<void> {
+    if (this.busy) return;
     const picked = await platform().pickers.pickFiles({ extensions: ['.png', '.jpg', '.jpeg', '.webp'], multiple: true });
     if (picked === null || picked.length === 0) return;
     try {
@@ -126,7 +146,7 @@ export class LibraryActions {
    * named by the picker).
    */
   async addImages(context: ViewContext, files: readonly DroppedFile[], named: readonly DroppedFile[] = files): Promise<void> {
-    if (!this.nav.inFolder) return;
+    if (!this.nav.inFolder || this.busy) return;
     const folderId = this.nav.selected!;
     if (files.length === 0) {
       this.snack(context, unsupportedFilesText);
@@ -136,6 +156,47 @@ export class LibraryActions {
     const teacherFiles = files.map((file) => ({ path: file.path, name: nameOf.get(file.path) ?? file.name }));
     const title = await showImageAddDialog(context.navigator, teacherFiles, (base) => AppStoreLibraryExt.libraryNextNumber(this.store, folderId, base));
     if (title === null || !context.mounted()) return;
+    try {
+      this.importing.value = { done: 0, total: teacherFiles.length };
+      await this.importNamed(context, folderId, teacherFiles, title);
+    } finally {
+      this.importing.value = null;
+    }
+  }
+
+  /**
+   * Files dropped on the folder: the pictures among them (by name, so a large
+   * other file is never copied) are copied in and added. The import shows as
+   * under way from the drop, while the copies are made.
+   */
+  async dropFiles(context: ViewContext, files: readonly File[]): Promise<void> {
+    if (!this.nav.inFolder || this.busy) return;
+    const kept = new Set(dropFilesFrom(files.map((file) => file.name)).map((f) => f.name));
+    const pictures = files.filter((file) => kept.has(file.name));
+    if (pictures.length === 0) {
+      await this.addImages(context, []);
+      return;
+    }
+    let adopted: readonly PickedFile[];
+    this.importing.value = { done: 0, total: pictures.length };
+    try {
+      adopted = await platform().pickers.adoptFiles(pictures);
+    } finally {
+      this.importing.value = null;
+    }
+    // None copied: the picker has told the teacher why (a full device).
+    if (adopted.length === 0) return;
+    try {
+      if (context.mounted()) await this.addImages(context, dropFilesFrom(adopted.map((f) => f.path)), adopted);
+    } finally {
+      await clearPicked();
+    }
+  }
+
+  private async importNamed(context: ViewContext, folderId: string, teacherFiles: readonly DroppedFile[], title: string): Promise<void> {
+    const progress = (done: number, total: number) => {
+      if (this.importing.value !== null) this.importing.value = { done, total };
+    };
     let refused: readonly LibraryRefusal[] = [];
     const done = await guardedAction(
       context.messenger,
@@ -145,13 +206,14 @@ export class LibraryActions {
           try {
             const result = await AppStoreLibraryExt.importLibraryImage(this.store, folderId, file.path, title);
             if (!result.isDone) refused = [{ name: file.name, reason: null }];
+            progress(1, 1);
           } catch (error) {
             const reason = pictureRefusalReason(error);
             if (reason === null) throw error;
             refused = [{ name: file.name, reason }];
           }
         } else {
-          refused = (await AppStoreLibraryExt.importLibraryImages(this.store, title, folderId, teacherFiles)).refusals;
+          refused = (await AppStoreLibraryExt.importLibraryImages(this.store, title, folderId, teacherFiles, progress)).refusals;
         }
       },
       'تعذّر إضافة الصور',

@@ -13,6 +13,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -22,18 +23,18 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import type { LibraryNav } from '../../controllers/library/library_nav';
 import { countNouns, countPhrase } from '../../core/utils/arabic_text';
-import { dropFilesFrom } from '../../core/services/media_drop_routing';
 import { uncategorizedId } from '../../data/repositories/resource_library_items';
 import type { ContentSource } from '../../models/content_source';
 import type { FolderContents, ResourceFolder, ResourceImage } from '../../models/resource_library';
-import { platform } from '../../platform/platform';
 import { argbToCss } from '../../core/theme/argb';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { sourceTypeLabels } from '../common/source_import_dialog';
 import { useRebuildOn } from '../common/use_rebuild';
 import type { ViewContext } from '../common/view_context';
 import { useViewContext } from '../common/view_context';
-import type { LibraryActions } from './library_actions';
+import type { LibraryActions, PictureImportState } from './library_actions';
+import { importProgressText } from './library_actions';
+import { useListenable } from '../common/use_listenable';
 import type { FirstScreen } from './library_image_tile';
 import { LibraryImageTile, prefetchThumbs, TileGrid } from './library_image_tile';
 import { firstScreenTiles } from './tile_layout';
@@ -110,22 +111,33 @@ function ItemCard({ icon, title, subtitle, onTap, menu }: { readonly icon: React
   );
 }
 
-function Toolbar({ nav, actions, context }: { readonly nav: LibraryNav; readonly actions: LibraryActions; readonly context: ViewContext }) {
+/** The import under way, picture by picture, in place of the folder's empty text. */
+function ImportProgressRow({ state }: { readonly state: PictureImportState }) {
+  const text = importProgressText(state);
+  return (
+    <Box role="status" data-testid="library-import-progress" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', paddingBlock: '12px' }}>
+      <Box sx={{ fontSize: 16, fontWeight: 700 }}>{text}</Box>
+      <LinearProgress variant={state.done === 0 ? 'indeterminate' : 'determinate'} value={(100 * state.done) / Math.max(1, state.total)} aria-label={text} sx={{ height: 8, borderRadius: '4px' }} />
+    </Box>
+  );
+}
+
+function Toolbar({ nav, actions, context, busy }: { readonly nav: LibraryNav; readonly actions: LibraryActions; readonly context: ViewContext; readonly busy: boolean }) {
   const sx = { minHeight: 48, borderRadius: '12px', fontWeight: 700 } as const;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
       {!nav.isUncategorized && (
-        <Button variant="outlined" startIcon={<CreateNewFolderOutlined />} onClick={() => void actions.newFolder(context)} sx={sx}>
+        <Button variant="outlined" disabled={busy} startIcon={<CreateNewFolderOutlined />} onClick={() => void actions.newFolder(context)} sx={sx}>
           مجلد جديد
         </Button>
       )}
       {nav.selected !== null && (
-        <Button variant="outlined" startIcon={<PictureAsPdfOutlined />} onClick={() => void actions.importPdfBook(context)} sx={sx}>
+        <Button variant="outlined" disabled={busy} startIcon={<PictureAsPdfOutlined />} onClick={() => void actions.importPdfBook(context)} sx={sx}>
           استيراد كتاب PDF
         </Button>
       )}
       {nav.inFolder && (
-        <Button variant="contained" disableElevation startIcon={<AddPhotoAlternateRounded />} onClick={() => void actions.pickImages(context)} sx={sx}>
+        <Button variant="contained" disableElevation disabled={busy} startIcon={<AddPhotoAlternateRounded />} onClick={() => void actions.pickImages(context)} sx={sx}>
           إضافة صور
         </Button>
       )}
@@ -133,7 +145,7 @@ function Toolbar({ nav, actions, context }: { readonly nav: LibraryNav; readonly
   );
 }
 
-function Items({ nav, actions, context, firstScreen }: { readonly nav: LibraryNav; readonly actions: LibraryActions; readonly context: ViewContext; readonly firstScreen: FirstScreen | null }) {
+function Items({ nav, actions, context, firstScreen, busy }: { readonly nav: LibraryNav; readonly actions: LibraryActions; readonly context: ViewContext; readonly firstScreen: FirstScreen | null; readonly busy: boolean }) {
   if (nav.selected === null) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -146,6 +158,8 @@ function Items({ nav, actions, context, firstScreen }: { readonly nav: LibraryNa
   }
   const { folders, images, sources } = nav.contents;
   if (folders.length === 0 && images.length === 0 && sources.length === 0) {
+    // Pictures on their way: the progress above says so, not "empty".
+    if (busy) return null;
     return <Box sx={{ paddingBlock: '48px', textAlign: 'center', fontSize: 16, color: 'text.secondary' }}>{nav.isUncategorized ? noLooseBooksText : emptyFolderText}</Box>;
   }
   const folderMenu = (folder: ResourceFolder) => (
@@ -218,6 +232,7 @@ export interface LibraryContentViewProps {
 
 export function LibraryContentView({ nav, actions }: LibraryContentViewProps) {
   useRebuildOn(nav);
+  const importing = useListenable(actions.importing, (n) => n.value);
   const context = useViewContext();
   const [hover, setHover] = useState(false);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -251,26 +266,7 @@ export function LibraryContentView({ nav, actions }: LibraryContentViewProps) {
     event.preventDefault();
     setHover(false);
     if (!nav.inFolder) return;
-    // Only the pictures by name are copied in, so a large other file never is.
-    const files = droppedFiles(event);
-    const kept = new Set(dropFilesFrom(files.map((file) => file.name)).map((f) => f.name));
-    const pictures = files.filter((file) => kept.has(file.name));
-    void (async () => {
-      if (pictures.length === 0) {
-        await actions.addImages(context, []);
-        return;
-      }
-      const adopted = await platform().pickers.adoptFiles(pictures);
-      // None copied: the picker has told the teacher why (a full device).
-      if (adopted.length === 0) return;
-      try {
-        if (context.mounted()) await actions.addImages(context, dropFilesFrom(adopted.map((f) => f.path)), adopted);
-      } finally {
-        await platform()
-          .pickers.clearTemporary()
-          .catch(() => undefined);
-      }
-    })();
+    void actions.dropFiles(context, droppedFiles(event));
   };
 
   return (
@@ -306,9 +302,10 @@ export function LibraryContentView({ nav, actions }: LibraryContentViewProps) {
           padding: '12px',
         }}
       >
-        <Toolbar nav={nav} actions={actions} context={context} />
+        <Toolbar nav={nav} actions={actions} context={context} busy={importing !== null} />
+        {importing !== null && <ImportProgressRow state={importing} />}
         <Box sx={{ height: 12 }} />
-        <Items nav={nav} actions={actions} context={context} firstScreen={firstScreen !== null && firstScreen.contents === nav.contents ? firstScreen.screen : null} />
+        <Items nav={nav} actions={actions} context={context} busy={importing !== null} firstScreen={firstScreen !== null && firstScreen.contents === nav.contents ? firstScreen.screen : null} />
       </Box>
     </Box>
   );
