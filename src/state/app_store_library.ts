@@ -5,7 +5,7 @@
 // documents, and notifies the store's listeners after a change that happened
 // (a refused write notifies nobody).
 
-import { FileSystemError, isFileSystemFailure, MediaImportService, pictureRefusalReason } from '../core/services/media_import';
+import { FileSystemError, importsInFlight, isFileSystemFailure, MediaImportService, pictureRefusalReason } from '../core/services/media_import';
 import type { DroppedFile, PictureRefusalReason } from '../core/services/media_import';
 import { imageHeader } from '../core/services/image_header';
 import { ImageFormatError } from '../core/services/image_format_error';
@@ -46,13 +46,6 @@ async function storeFile(store: AppStore, path: string): Promise<StoredFile> {
   const header = imageHeader(stored.bytes);
   return { path: stored.path, bytes: stored.bytes.length, width: header?.width ?? null, height: header?.height ?? null };
 }
-
-/**
- * Pictures copied in at once: each shrinks in its own image worker while the
- * others read or write, so a batch of photographs takes a fraction of the
- * time one after another would.
- */
-export const libraryImportsInFlight = 4;
 
 /** How far an import of several pictures got: `done` of `total` are through (taken or refused). */
 export type ImportProgress = (done: number, total: number) => void;
@@ -134,7 +127,7 @@ export const AppStoreLibraryExt = {
     progress(0, files.length);
     const outcomes = await mapInFlight(
       files,
-      libraryImportsInFlight,
+      importsInFlight,
       async (file): Promise<StoredFile | LibraryRefusal> => {
         try {
           return await storeFile(store, file.path);

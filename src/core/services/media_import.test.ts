@@ -98,7 +98,9 @@ describe('MediaImportService.importBatch', () => {
       { name: 'ثان.bmp', path: await source('two.bmp', picture) },
       { name: 'ثالث.png', path: await source('three.png', picture) },
     ];
-    const result = await new MediaImportService(w.workspace).importBatch(entries);
+    const heard: number[] = [];
+    const result = await new MediaImportService(w.workspace).importBatch(entries, (done) => heard.push(done));
+    expect(heard).toEqual([0, 1, 2, 3]);
     expect(result.rejected).toEqual(['ثان.bmp']);
     expect(result.imported.map((f) => f.name)).toEqual(['أول.png', 'ثالث.png']);
     expect(result.imported.map((f) => basename(f.path).split('_').slice(0, 2).join('_'))).toEqual(['item_0', 'item_2']);

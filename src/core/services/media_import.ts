@@ -5,6 +5,7 @@
 
 import { platform } from '../../platform/platform';
 import type { WorkspaceFiles } from '../../platform/workspace_files';
+import { mapInFlight } from '../utils/in_flight';
 import { extension, joinPath } from '../utils/paths';
 import { isStorageFull, storageFullMessage } from '../utils/storage_full';
 import { damagedPictureMessage, tooLargeMessage, unknownFormatMessage } from './image_format_error';
@@ -91,6 +92,13 @@ export const nameTakenMessage = 'الاسم مستعمل';
 export const writeMismatchMessage = 'ما كُتب لا يطابق المطلوب';
 
 const MEDIA_FOLDER = 'content_media';
+
+/**
+ * Pictures of one batch copied in at once: each shrinks in its own image
+ * worker while the others read or write, so a batch of photographs takes a
+ * fraction of the time one after another would.
+ */
+export const importsInFlight = 4;
 const ACCEPTED_EXTENSIONS: readonly string[] = ['.png', '.jpg', '.jpeg', '.webp'];
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -188,18 +196,29 @@ export class MediaImportService {
     return { path: await writeVerified(joinPath(media, name), stored, files), bytes: stored };
   }
 
-  /** Imports one file after another under the keys "item_0", "item_1", …; one file's failure rejects only that file. */
-  async importBatch(entries: readonly DroppedFile[]): Promise<BatchImportResult> {
-    const imported: ImportedFile[] = [];
-    const rejected: string[] = [];
-    for (const [index, entry] of entries.entries()) {
-      try {
-        imported.push({ name: entry.name, path: await this.importImage(entry.path, `item_${index}`) });
-      } catch (error) {
-        if (isProgrammingError(error)) throw error;
-        rejected.push(entry.name);
-      }
-    }
+  /**
+   * Imports the files under the keys "item_0", "item_1", …, a few at once
+   * (each shrinks in its own worker), keeping the batch's order; one file's
+   * failure rejects only that file. `progress` hears how many are through.
+   */
+  async importBatch(entries: readonly DroppedFile[], progress: (done: number, total: number) => void = () => undefined): Promise<BatchImportResult> {
+    let done = 0;
+    progress(0, entries.length);
+    const outcomes = await mapInFlight(
+      entries,
+      importsInFlight,
+      async (entry, index): Promise<ImportedFile | null> => {
+        try {
+          return { name: entry.name, path: await this.importImage(entry.path, `item_${index}`) };
+        } catch (error) {
+          if (isProgrammingError(error)) throw error;
+          return null;
+        }
+      },
+      () => progress(++done, entries.length),
+    );
+    const imported = outcomes.filter((o): o is ImportedFile => o !== null);
+    const rejected = entries.filter((_, i) => outcomes[i] === null).map((e) => e.name);
     return { imported, rejected };
   }
 }

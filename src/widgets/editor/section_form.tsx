@@ -294,7 +294,7 @@ export function SectionFormFields({ c, form, section, templateItems, templateNam
             </Button>
           )}
         </Box>
-        <SectionItemsComposer key={composerKey} state={form.composer} subject={templateName} onPickBatch={itemActions.onPickBatch} onPaste={itemActions.onPaste} />
+        <SectionItemsComposer key={composerKey} state={form.composer} subject={templateName} onPickBatch={itemActions.onPickBatch} onPaste={itemActions.onPaste} intake={form.batch.intake} />
         <SectionFormActions onSubmit={onSubmit} onCancel={onCancel} previewButton={narrow ? <LivePreviewSheetButton draft={() => c.draft()} navigator={context.navigator} /> : null} />
       </Box>
     </EditorSurface>

@@ -6,6 +6,7 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import AddRounded from '@mui/icons-material/AddRounded';
 import BurstModeRounded from '@mui/icons-material/BurstModeRounded';
@@ -24,6 +25,9 @@ import { SectionItemDraftCard } from './section_item_card';
 import { SortableList } from '../common/sortable_list';
 import { timelineName } from '../../controllers/editor/lesson/section_items_composer_state';
 import type { SectionItemsComposerState } from '../../controllers/editor/lesson/section_items_composer_state';
+import type { IntakeProgress } from '../../controllers/editor/lesson/media_drop_flow';
+import { intakeProgressText } from '../../controllers/editor/lesson/media_drop_flow';
+import { ValueNotifier } from '../../core/utils/value_notifier';
 
 export const emptyItemsText = 'لا توجد فقرات بعد. أضف سؤالًا أو نشاطًا.';
 export const batchPicturesUnavailable = 'إضافة صور متعددة غير متاحة في هذا الإصدار بعد';
@@ -37,9 +41,11 @@ export interface SectionItemsComposerProps {
   readonly onPickBatch?: (() => void) | null;
   /** The paste button: picture paths copied as text become items; absent while not offered. */
   readonly onPaste?: (() => void) | null;
+  /** The pictures on their way in (a pick, a drop, a paste), which hold the picture buttons meanwhile. */
+  readonly intake?: ValueNotifier<IntakeProgress | null>;
 }
 
-function Composer({ state, subject, onPickBatch = null, onPaste = null }: SectionItemsComposerProps) {
+function Composer({ state, subject, onPickBatch = null, onPaste = null, intake }: SectionItemsComposerProps) {
   const drafts = useListenable(state, (s) => s.drafts);
   const box = useRef<HTMLDivElement | null>(null);
   // The card "إضافة فقرة" made is brought into sight, its text ready for typing.
@@ -58,7 +64,7 @@ function Composer({ state, subject, onPickBatch = null, onPaste = null }: Sectio
   };
   return (
     <Box ref={box} data-view="items-composer" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '10px' }}>
-      <SectionItemsToolbar onPickBatch={onPickBatch} onPaste={onPaste} onAdd={add} />
+      <SectionItemsToolbar onPickBatch={onPickBatch} onPaste={onPaste} onAdd={add} intake={intake} />
       <SectionDraftList drafts={drafts} subject={subject} state={state} />
       {hasMotion(drafts.map((d) => d.motion)) && <ComposerTimeline drafts={drafts} state={state} />}
     </Box>
@@ -79,20 +85,36 @@ function ComposerTimeline({ drafts, state }: { readonly drafts: readonly Section
 }
 
 /** Drawn again only for a new state or subject, so a form that re-renders on every keystroke does not re-render the cards. */
-export const SectionItemsComposer = memo(Composer, (a, b) => a.state === b.state && a.subject === b.subject && a.onPickBatch === b.onPickBatch && a.onPaste === b.onPaste);
+export const SectionItemsComposer = memo(Composer, (a, b) => a.state === b.state && a.subject === b.subject && a.onPickBatch === b.onPickBatch && a.onPaste === b.onPaste && a.intake === b.intake);
 
 export interface SectionItemsToolbarProps {
   /** Null while the action is not offered: the button shows why. */
   readonly onPickBatch: (() => void) | null;
   readonly onPaste: (() => void) | null;
   readonly onAdd: () => void;
+  readonly intake?: ValueNotifier<IntakeProgress | null>;
+}
+
+const noIntake = new ValueNotifier<IntakeProgress | null>(null);
+
+/** The pictures on their way in, one by one, under the buttons that brought them. */
+function IntakeRow({ progress }: { readonly progress: IntakeProgress }) {
+  const text = intakeProgressText(progress);
+  return (
+    <Box role="status" data-view="picture-intake" sx={{ flexBasis: '100%', display: 'flex', flexDirection: 'column', gap: '6px', paddingBlock: '4px' }}>
+      <Box sx={{ fontSize: 15, fontWeight: 700 }}>{text}</Box>
+      <LinearProgress variant={progress.done === 0 ? 'indeterminate' : 'determinate'} value={(100 * progress.done) / Math.max(1, progress.total)} aria-label={text} sx={{ height: 6, borderRadius: '3px' }} />
+    </Box>
+  );
 }
 
 // A disabled button still takes the pointer, so that its tooltip says why.
 const explainsWhy = { display: 'inline-flex', '& .Mui-disabled': { pointerEvents: 'auto', cursor: 'not-allowed' } } as const;
 
-export function SectionItemsToolbar({ onPickBatch, onPaste, onAdd }: SectionItemsToolbarProps) {
+export function SectionItemsToolbar({ onPickBatch, onPaste, onAdd, intake = noIntake }: SectionItemsToolbarProps) {
   const style = ClassroomStyleScope.of();
+  const progress = useListenable(intake, (n) => n.value);
+  const busy = progress !== null;
   const button = { minHeight: 48, borderRadius: '12px', fontWeight: 700, color: argbToCss(style.accent) };
   return (
     <Box data-view="items-toolbar" sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '4px' }}>
@@ -101,7 +123,7 @@ export function SectionItemsToolbar({ onPickBatch, onPaste, onAdd }: SectionItem
       </Box>
       <Tooltip title={onPickBatch === null ? batchPicturesUnavailable : ''}>
         <Box component="span" sx={explainsWhy}>
-          <Button startIcon={<BurstModeRounded />} disabled={onPickBatch === null} onClick={onPickBatch ?? undefined} sx={button}>
+          <Button startIcon={<BurstModeRounded />} disabled={onPickBatch === null || busy} onClick={onPickBatch ?? undefined} sx={button}>
             صور متعددة
           </Button>
         </Box>
@@ -113,11 +135,12 @@ export function SectionItemsToolbar({ onPickBatch, onPaste, onAdd }: SectionItem
           </Box>
         </Tooltip>
       ) : (
-        <ToolIconButton icon={ContentPasteRounded} tooltip="لصق مسارات صور من الحافظة" size={48} color={style.accent} onTap={onPaste} />
+        <ToolIconButton icon={ContentPasteRounded} tooltip="لصق مسارات صور من الحافظة" size={48} color={style.accent} onTap={busy ? null : onPaste} />
       )}
       <Button startIcon={<AddRounded />} onClick={onAdd} sx={button}>
         إضافة فقرة
       </Button>
+      {progress !== null && <IntakeRow progress={progress} />}
     </Box>
   );
 }

@@ -3,7 +3,7 @@ import { MediaDropRouter, noClipboardImagesMessage } from '../../../core/service
 import type { MediaDropPlan } from '../../../core/services/media_drop_routing';
 import type { DroppedFile } from '../../../core/services/media_import';
 import type { SectionItem } from '../../../models/section_item';
-import { SectionBatchMedia, droppedNotPicturesText, filledPositions, itemsFromPlan, pictureFilesOf, rejectedPicturesText, batchImportFailedText } from './media_drop_flow';
+import { SectionBatchMedia, intakeProgressText, droppedNotPicturesText, filledPositions, itemsFromPlan, pictureFilesOf, rejectedPicturesText, batchImportFailedText } from './media_drop_flow';
 import type { BatchServices } from './media_drop_flow';
 
 const files = (...names: string[]): DroppedFile[] => names.map((name) => ({ name, path: `/w/content_media/${name}` }));
@@ -52,8 +52,9 @@ function batch(options: { rejected?: string[]; imported?: string[]; fail?: boole
       adopted.push(...list.map((f) => f.name));
       return list.map((f, i) => ({ name: f.name, path: `/tmp/dropped/${i}-${f.name}` }));
     },
-    importBatch: async (list) => {
+    importBatch: async (list, progress) => {
       if (options.fail) throw new Error('disk gone');
+      for (let i = 1; i <= list.length; i++) progress?.(i, list.length);
       const rejected = new Set(options.rejected ?? []);
       return { imported: list.filter((f) => !rejected.has(f.name)).map((f) => ({ name: f.name, path: `/w/content_media/${f.name}` })), rejected: list.filter((f) => rejected.has(f.name)).map((f) => f.name) };
     },
@@ -81,6 +82,21 @@ function batch(options: { rejected?: string[]; imported?: string[]; fail?: boole
 }
 
 describe('bringing in several pictures', () => {
+  it('shows the pictures under way one by one until the tray opens, and takes no second batch meanwhile', async () => {
+    const b = batch();
+    const seen: unknown[] = [];
+    let second: Promise<void> | null = null;
+    const stop = b.media.intake.addListener(() => {
+      seen.push(b.media.intake.value);
+      second ??= b.media.acceptDroppedFiles([new File(['x'], 'q9.jpg')]);
+    });
+    await b.media.pickBatch();
+    await second;
+    stop();
+    expect(seen).toEqual([{ done: 0, total: 2 }, { done: 1, total: 2 }, { done: 2, total: 2 }, null]);
+    expect([b.trays.length, b.adopted, intakeProgressText({ done: 1, total: 2 })]).toEqual([1, [], 'جارٍ تجهيز الصور… ١ من ٢']);
+  });
+
   it('picks, imports and appends the confirmed items after the existing ones', async () => {
     const b = batch();
     await b.media.pickBatch();

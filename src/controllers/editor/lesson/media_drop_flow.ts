@@ -4,7 +4,8 @@
 // drop tray how they fill items, and append the confirmed items. Each step
 // after a wait goes on only while the composer it started from is shown.
 
-import { itemLabelFor } from '../../../core/utils/arabic_text';
+import { itemLabelFor, toIndicDigits } from '../../../core/utils/arabic_text';
+import { ValueNotifier } from '../../../core/utils/value_notifier';
 import { reportRecoverable } from '../../../core/utils/failure_reporting';
 import type { BatchImportResult, DroppedFile } from '../../../core/services/media_import';
 import { ClipboardMediaService, dropFilesFrom, noClipboardImagesMessage, pictureExtensions } from '../../../core/services/media_drop_routing';
@@ -63,7 +64,8 @@ export interface BatchServices {
   readonly pickPictures: () => Promise<readonly PickedFile[] | null>;
   /** Copies browser files (dropped, pasted) into the temporary folder, keeping their own names. */
   readonly adoptFiles: (files: readonly File[]) => Promise<readonly PickedFile[]>;
-  readonly importBatch: (files: readonly DroppedFile[]) => Promise<BatchImportResult>;
+  /** `progress` hears how many of the files are through as each one is. */
+  readonly importBatch: (files: readonly DroppedFile[], progress?: (done: number, total: number) => void) => Promise<BatchImportResult>;
   /** The drop tray over the imported pictures: the confirmed plan, or null. */
   readonly showTray: (files: readonly DroppedFile[], sectionTitle: string) => Promise<MediaDropPlan | null>;
   readonly readClipboardPictures: () => Promise<readonly File[]>;
@@ -74,11 +76,29 @@ export interface BatchServices {
   readonly clearTemporary?: () => Promise<void>;
 }
 
+/** Pictures on their way into the form: `done` of `total` are through. */
+export interface IntakeProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
+/** "جارٍ تجهيز الصور… ١ من ٢". */
+export function intakeProgressText(progress: IntakeProgress): string {
+  return `جارٍ تجهيز ${progress.total === 1 ? 'الصورة' : 'الصور'}… ${toIndicDigits(`${progress.done} من ${progress.total}`)}`;
+}
+
 export class SectionBatchMedia {
+  /** The pictures being copied in, from the pick, drop or paste until the tray opens; null when none are. */
+  readonly intake = new ValueNotifier<IntakeProgress | null>(null);
+
   constructor(
     private readonly target: () => BatchTarget | null,
     private readonly services: BatchServices,
   ) {}
+
+  get busy(): boolean {
+    return this.intake.value !== null;
+  }
 
   private live(): BatchTarget | null {
     const t = this.target();
@@ -87,6 +107,7 @@ export class SectionBatchMedia {
 
   /** "صور متعددة": several pictures from the device. */
   async pickBatch(): Promise<void> {
+    if (this.busy) return;
     const picked = await this.services.pickPictures();
     if (!picked) return;
     await this.acceptDropped(picked.filter((f) => f.path !== ''));
@@ -135,24 +156,35 @@ export class SectionBatchMedia {
   }
 
   private async acceptFiles(files: readonly File[]): Promise<void> {
-    const adopted = await this.services.adoptFiles(files);
+    if (this.busy) return;
+    let adopted: readonly PickedFile[];
+    this.intake.value = { done: 0, total: files.length };
+    try {
+      adopted = await this.services.adoptFiles(files);
+    } finally {
+      this.intake.value = null;
+    }
     await this.acceptDropped(adopted);
   }
 
   /** Imports the pictures, shows the tray, and appends the confirmed items. */
   async acceptDropped(files: readonly DroppedFile[]): Promise<void> {
-    if (files.length === 0) return;
+    if (files.length === 0 || this.busy) return;
     const start = this.live();
     if (!start) return;
     const title = start.sectionTitleText;
     let result: BatchImportResult;
+    this.intake.value = { done: 0, total: files.length };
     try {
-      result = await this.services.importBatch(files);
+      result = await this.services.importBatch(files, (done, total) => {
+        if (this.intake.value !== null) this.intake.value = { done, total };
+      });
     } catch (error) {
       reportRecoverable(error, 'استيراد دفعة صور');
       if (this.live()) this.services.notify(batchImportFailedText);
       return;
     } finally {
+      this.intake.value = null;
       void this.services.clearTemporary?.().catch(() => undefined);
     }
     if (!this.live()) return;

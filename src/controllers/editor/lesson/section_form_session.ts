@@ -45,7 +45,7 @@ export interface SectionFormServices {
   /** The workspace's picture copies. */
   readonly media: {
     importImage(path: string, key: string): Promise<string>;
-    importBatch(files: readonly DroppedFile[]): Promise<BatchImportResult>;
+    importBatch(files: readonly DroppedFile[], progress?: (done: number, total: number) => void): Promise<BatchImportResult>;
   };
 }
 
@@ -206,7 +206,7 @@ export class SectionFormSession extends ChangeNotifier {
     return {
       pickPictures: () => services.pickers.pickFiles({ extensions: [...batchPictureExtensions], multiple: true }),
       adoptFiles: (files) => services.pickers.adoptFiles(files),
-      importBatch: (files) => services.media.importBatch(files),
+      importBatch: (files, progress) => services.media.importBatch(files, progress),
       showTray: (files, title) => prompts.showTray(files, title),
       readClipboardPictures: () => services.clipboard.readPictures(),
       readClipboardPaths: clipboardPaths(() => services.clipboard.readText()),
