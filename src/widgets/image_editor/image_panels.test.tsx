@@ -48,8 +48,8 @@ describe('the adjust panel', () => {
   it('shows the stored sharpness in the read-out beyond the slider end, in Arabic-Indic digits', () => {
     const value = ImageAdjustments.identity.copyWith({ sharpness: 1.8, tone: new ImageTone({ warmth: -0.25 }) });
     render(<ImageAdjustPanel value={value} onPreview={() => undefined} onCommit={() => undefined} />);
-    expect(readout('حدّة')).toBe('١.٨٠');
-    expect(readout('حرارة')).toBe('-٠.٢٥');
+    expect(readout('حدّة')).toBe('١٫٨٠');
+    expect(readout('حرارة')).toBe('-٠٫٢٥');
   });
 });
 
@@ -57,7 +57,7 @@ describe('the rotate panel', () => {
   it('reads the straightening with one decimal and the degree sign, and a flip pressed twice is two steps back to the start', () => {
     const controller = editor(ImageAdjustments.identity.copyWith({ straighten: 12.5 }));
     render(<RotatePanel controller={controller} onStraightening={() => undefined} />);
-    expect(readout('تقويم')).toBe('١٢.٥°');
+    expect(readout('تقويم')).toBe('١٢٫٥°');
     fireEvent.click(screen.getByRole('button', { name: 'قلب أفقي' }));
     fireEvent.click(screen.getByRole('button', { name: 'قلب أفقي' }));
     expect(controller.value.flipHorizontal).toBe(false);

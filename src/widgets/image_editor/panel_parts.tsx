@@ -25,9 +25,9 @@ export const swatchColours: readonly { readonly color: number; readonly name: st
   { color: 0xfff8fafc, name: 'أبيض' },
 ];
 
-/** A number of a read-out: `digits` fraction digits, Arabic-Indic, the point kept. */
+/** A number of a read-out: `digits` fraction digits, Arabic-Indic, with the Arabic decimal sign (a Latin point reads as a dot between Indic digits). */
 export function readout(value: number, digits: number, unit = ''): string {
-  return `${toIndicDigits(value.toFixed(digits))}${unit}`;
+  return `${toIndicDigits(value.toFixed(digits)).replace('.', '\u066B')}${unit}`;
 }
 
 export interface EditorSliderProps {
