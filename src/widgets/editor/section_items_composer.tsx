@@ -16,6 +16,7 @@ import type { SectionItemDraft } from '../../controllers/editor/lesson/section_i
 import { argbToCss } from '../../core/theme/argb';
 import { toIndicDigits } from '../../core/utils/arabic_text';
 import { BlockLayout } from '../../models/block_layout';
+import { canObserveVisibility, observeNearScreen } from '../../platform/element_observers';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
@@ -172,6 +173,35 @@ function layoutOf(text: string | null): BlockLayout {
   return layout;
 }
 
+/**
+ * Cards built at first and with each step further down. A card costs tens of
+ * milliseconds to build and every one built makes each later layout of the
+ * form dearer, so a slide of hundreds of elements built whole held the page
+ * for seconds; a section of up to this many items is built as before.
+ */
+export const itemCardChunk = 24;
+
+/**
+ * How many of `count` cards are built: the first chunk, and the next each
+ * time the marker after the last built card comes near the screen. Without
+ * an observer of visibility (a test's DOM) every card is built.
+ */
+function useBuiltCards(count: number): { readonly places: readonly number[]; readonly more: boolean; readonly marker: (element: HTMLDivElement | null) => void } {
+  const canObserve = canObserveVisibility();
+  const [built, setBuilt] = useState(itemCardChunk);
+  const [firstCount] = useState(count);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const shown = canObserve ? Math.min(count, built) : count;
+  // Cards added after the form opened are built too, wherever the built part ends: the teacher sees what they added.
+  const added = Math.max(shown, count - Math.max(0, count - firstCount));
+  const places = [...Array(shown).keys(), ...Array.from({ length: count - added }, (_, k) => added + k)];
+  useEffect(() => {
+    if (!canObserve || element === null || shown >= count) return undefined;
+    return observeNearScreen(element, () => setBuilt((b) => b + itemCardChunk), { margin: 800 });
+  }, [canObserve, element, shown, count]);
+  return { places, more: shown < added, marker: setElement };
+}
+
 export interface SectionDraftListProps {
   readonly drafts: readonly SectionItemDraft[];
   readonly subject: string;
@@ -180,6 +210,7 @@ export interface SectionDraftListProps {
 
 export function SectionDraftList({ drafts, subject, state }: SectionDraftListProps) {
   const style = ClassroomStyleScope.of();
+  const { places, more, marker } = useBuiltCards(drafts.length);
   if (drafts.length === 0) {
     return (
       <Box data-view="items-empty" sx={{ padding: '16px 8px', textAlign: 'center', fontSize: 15, color: argbToCss(style.mutedForeground) }}>
@@ -187,7 +218,7 @@ export function SectionDraftList({ drafts, subject, state }: SectionDraftListPro
       </Box>
     );
   }
-  const ids = drafts.map(idOf);
+  const ids = places.map((i) => idOf(drafts[i]!));
   const placeOf = (id: UniqueIdentifier) => toIndicDigits(String(ids.indexOf(String(id)) + 1));
   const announcements: Announcements = {
     onDragStart: ({ active }) => `رُفعت الفقرة ${placeOf(active.id)} للنقل.`,
@@ -196,34 +227,38 @@ export function SectionDraftList({ drafts, subject, state }: SectionDraftListPro
     onDragCancel: () => 'أُلغي النقل.',
   };
   return (
-    <SortableList ids={ids} onMove={(from, to) => state.reorder(from, to)} announcements={announcements} instructions={instructions}>
+    <SortableList ids={ids} onMove={(from, to) => state.reorder(places[from]!, places[to]!)} announcements={announcements} instructions={instructions}>
         <Box data-view="item-cards" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          {drafts.map((draft, i) => (
-            <SectionItemDraftCard
-              key={ids[i]}
-              sortId={ids[i]}
-              index={i}
-              label={draft.label}
-              body={draft.body}
-              answer={draft.answer}
-              timer={draft.timer}
-              subject={subject}
-              image={draft.image}
-              answerImage={draft.answerImage}
-              imageStyle={draft.imageAdjustments}
-              motion={draft.motion}
-              layout={layoutOf(draft.layout)}
-              onMotionChanged={(motion) => state.setMotion(i, motion)}
-              onLayoutChanged={(layout) => state.setLayout(i, layout)}
-              onImageStyleChanged={(adjustments) => state.setImageStyle(i, adjustments)}
-              onImagePathChanged={(path) => state.setImagePath(i, path)}
-              onPickQuestionImage={() => void state.chooseImage(i, false)}
-              onPickAnswerImage={() => void state.chooseImage(i, true)}
-              onClearQuestionImage={() => state.clearImage(i, false)}
-              onClearAnswerImage={() => state.clearImage(i, true)}
-              onRemove={() => void state.requestRemove(i)}
-            />
-          ))}
+          {places.map((i, at) => {
+            const draft = drafts[i]!;
+            return (
+              <SectionItemDraftCard
+                key={ids[at]}
+                sortId={ids[at]!}
+                index={i}
+                label={draft.label}
+                body={draft.body}
+                answer={draft.answer}
+                timer={draft.timer}
+                subject={subject}
+                image={draft.image}
+                answerImage={draft.answerImage}
+                imageStyle={draft.imageAdjustments}
+                motion={draft.motion}
+                layout={layoutOf(draft.layout)}
+                onMotionChanged={(motion) => state.setMotion(i, motion)}
+                onLayoutChanged={(layout) => state.setLayout(i, layout)}
+                onImageStyleChanged={(adjustments) => state.setImageStyle(i, adjustments)}
+                onImagePathChanged={(path) => state.setImagePath(i, path)}
+                onPickQuestionImage={() => void state.chooseImage(i, false)}
+                onPickAnswerImage={() => void state.chooseImage(i, true)}
+                onClearQuestionImage={() => state.clearImage(i, false)}
+                onClearAnswerImage={() => state.clearImage(i, true)}
+                onRemove={() => void state.requestRemove(i)}
+              />
+            );
+          })}
+          {more && <div ref={marker} data-view="item-cards-more" style={{ height: 1, flexShrink: 0 }} />}
         </Box>
     </SortableList>
   );

@@ -3,6 +3,7 @@
 // class sees step by step, are all visible here. On a narrow form a button
 // opens it in a bottom sheet.
 
+import { useDeferredValue } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import CastRounded from '@mui/icons-material/CastRounded';
@@ -24,8 +25,13 @@ const allRevealed = () => true;
 const startAlignment = { x: 1, y: 0 };
 const solutionGreen = 0xff10b981;
 
-export function SectionLivePreview({ section }: { readonly section: LessonSection }) {
+export function SectionLivePreview({ section: given }: { readonly section: LessonSection }) {
   const style = ClassroomStyleScope.of();
+  // The board is drawn in a render of its own after the form is on screen, one
+  // React can break into slices: a slide of thousands of elements drawn with the
+  // form held the page in one task of seconds.
+  const deferred = useDeferredValue<LessonSection | null>(given, null);
+  const section = deferred ?? given;
   const showsBoard = !isBlank(section.title) || section.items.length > 0;
   return (
     <Box
@@ -48,7 +54,9 @@ export function SectionLivePreview({ section }: { readonly section: LessonSectio
         <Box sx={{ fontWeight: 800, fontSize: 15 }}>كما سيظهر على السبورة</Box>
         <Box sx={{ fontSize: 13, color: argbToCss(style.mutedForeground) }}>الحلول مكشوفة هنا فقط</Box>
       </Box>
-      {showsBoard ? (
+      {deferred === null ? (
+        <Box data-view="preview-body" sx={{ flex: 1, minHeight: 0, backgroundColor: argbToCss(boardPaper) }} />
+      ) : showsBoard ? (
         <Box data-view="preview-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '14px', backgroundColor: argbToCss(boardPaper), color: argbToCss(boardInk) }}>
           <SectionBoard key={section.title} section={section} isRevealed={allRevealed} />
           {section.solutionImage !== null && <SolutionBox path={section.solutionImage} />}
