@@ -36,6 +36,9 @@ import { useElementWidth } from '../common/use_element_width';
 import { useListenable } from '../common/use_listenable';
 import { useSettledListenable } from '../common/use_settled_value';
 import { useViewContext } from '../common/view_context';
+import { standardSnackBar } from '../common/guarded_action';
+import { showSnackBarSafely } from '../../core/utils/teacher_notice';
+import { slideTooBigMessage } from '../../controllers/editor/slide/slide_open_rule';
 import { showTemplateItemDialog } from '../templates/template_item_dialog';
 import { editorColours } from './editor_colours';
 import { EditorSurface, EditorTextField } from './editor_parts';
@@ -161,6 +164,11 @@ export function SectionForm(props: SectionFormProps) {
       ? null
       : async () => {
           form.emitItems();
+          const tooBig = slideTooBigMessage(c.items.length);
+          if (tooBig !== null) {
+            showSnackBarSafely(context.messenger, { ...standardSnackBar, text: tooBig, durationMs: 8000 });
+            return;
+          }
           await openSlideEditor(context.navigator, slidePage, {
             items: c.items,
             onChanged: (items) => c.setItems(items),

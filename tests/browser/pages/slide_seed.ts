@@ -20,6 +20,12 @@ export interface SlideSeedPage {
    * `bodies` names (null keeps the item's own).
    */
   layOut(lessonId: string, title: string, layouts: readonly string[], bodies?: readonly (string | null)[]): Promise<SeededSlide>;
+  /**
+   * Replaces the items of the first main section of `lessonId` titled
+   * `title` with `count` free elements: short texts in a grid of 20 columns
+   * over the page, each its place from 1.
+   */
+  fill(lessonId: string, title: string, count: number): Promise<SeededSlide>;
   /** The stored layout texts of a section's items, in item order. */
   layouts(sectionId: string): Promise<(string | null)[]>;
 }
@@ -45,6 +51,25 @@ window.slideSeed = {
         if (body != null) await db.execute('UPDATE section_items SET body = ?, body_rich = NULL WHERE id = ?', [body, item.id]);
       }
       return { sectionId: section.id, title, items: items.map((r) => r.id) };
+    } finally {
+      await db.close();
+    }
+  },
+  async fill(lessonId, title, count) {
+    const db = await AppDatabase.open();
+    try {
+      const [section] = await db.query<{ id: string }>('SELECT id FROM sections WHERE lesson_id = ? AND title = ? AND slide_of IS NULL ORDER BY sort LIMIT 1', [lessonId, title]);
+      if (!section) throw new Error(`no section ${title}`);
+      await db.execute('DELETE FROM section_items WHERE section_id = ?', [section.id]);
+      const ids: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const cell = i % 400;
+        const fr = [0.02 + (cell % 20) * 0.048, 0.02 + Math.floor(cell / 20) * 0.048, 0.045, 0.045, 0].map((v) => v.toFixed(4));
+        const id = `${section.id}-fill-${i}`;
+        await db.execute('INSERT INTO section_items(id, section_id, label, body, sort, layout) VALUES (?, ?, ?, ?, ?, ?)', [id, section.id, '', `عنصر ${i + 1}`, i, `{"k":"text","fr":[${fr.join(',')},${i},0]}`]);
+        ids.push(id);
+      }
+      return { sectionId: section.id, title, items: ids };
     } finally {
       await db.close();
     }
