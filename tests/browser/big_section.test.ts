@@ -2,8 +2,8 @@
 // 1,001 free elements in one section of lesson 1-1. The teacher reaches it on
 // the board, opens its form through the classroom's "عدّل هذا القسم", scrolls
 // the item cards down past the first ones built, and presses "تحرير الشريحة":
-// the editor says why it will not open and the form stays; back on the board
-// the section still shows every element. Screenshots go to .tmp/screenshots/.
+// the editor says why it will not open and the form stays. A card added then
+// is built and focused. Screenshots go to .tmp/screenshots/.
 
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -77,6 +77,13 @@ describe('a slide of 1,001 elements', () => {
     await page.screenshot({ path: join(SHOTS, 'big-section-refusal-1280x800.png') });
     expect(await page.locator('[data-screen="slide-editor"]').count()).toBe(0);
     expect(await form.count()).toBe(1);
+
+    // A card added while the list is built only in part is built and focused all the same.
+    await lessonEditor().getByRole('button', { name: 'إضافة فقرة' }).click();
+    const added = form.locator(`[data-view="item-card"][data-index="${COUNT}"]`);
+    await added.waitFor();
+    expect(await added.locator('[data-view="item-title"]').textContent()).toBe('الفقرة ١٠٠٢');
+    expect(await added.evaluate((card) => card.contains(document.activeElement))).toBe(true);
     expect(errors).toEqual([]);
   }, 240_000);
 });
