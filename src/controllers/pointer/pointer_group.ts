@@ -2,7 +2,9 @@
 // focal point (the mean position), their span (the mean distance from it)
 // and the angle from the first pointer to the second. Whenever a pointer
 // joins or leaves, the gesture starts again from where the pointers are, so
-// what it reports never jumps when the count of fingers changes.
+// what it reports never jumps when the count of fingers changes. A pinch
+// that reads only two fingers (the image stage's) takes `firstTwo`, and
+// `holdStart` for a scale measured from the moment it began.
 
 import type { Offset } from '../../core/utils/geometry';
 
@@ -26,12 +28,24 @@ export interface GroupMove {
   readonly rotation: number;
 }
 
+export interface PointerGroupOptions {
+  /** Only the first two pointers down count (a third waits to take the place of one that lifts); the span is the distance between them. */
+  readonly firstTwo?: boolean;
+  /** The least span a scale is measured from, so two fingers that land on one spot still scale. */
+  readonly minSpan?: number;
+  /** Start only when the second pointer joins, and keep that start while two remain (a third taking a lifted one's place scales from it too). */
+  readonly holdStart?: boolean;
+}
+
 export class PointerGroup {
   private readonly points = new Map<number, Offset>();
   private baseSpan = 0;
   private baseAngle = 0;
 
-  constructor(private readonly events: PointerGroupEvents = {}) {}
+  constructor(
+    private readonly events: PointerGroupEvents = {},
+    private readonly options: PointerGroupOptions = {},
+  ) {}
 
   get count(): number {
     return this.points.size;
@@ -48,7 +62,7 @@ export class PointerGroup {
 
   down(id: number, at: Offset): void {
     this.points.set(id, at);
-    this.restart();
+    if (!this.options.holdStart || this.points.size === 2) this.restart();
   }
 
   /** Moves one pointer; null when it is not in the group. */
@@ -76,7 +90,7 @@ export class PointerGroup {
   /** Up or cancel; returns whether the pointer was in the group. The pointers that stay start again from where they are. */
   up(id: number): boolean {
     if (!this.points.delete(id)) return false;
-    if (this.points.size > 0) this.restart();
+    if (this.points.size > 0 && !this.options.holdStart) this.restart();
     return true;
   }
 
@@ -84,25 +98,31 @@ export class PointerGroup {
     this.points.clear();
   }
 
-  /** The mean position of the pointers (the origin when there are none). */
+  /** The mean position of the pointers that count (the origin when there are none). */
   focal(): Offset {
-    const n = this.points.size;
+    const counted = this.counted();
+    const n = counted.length;
     if (n === 0) return { x: 0, y: 0 };
     let x = 0;
     let y = 0;
-    for (const p of this.points.values()) {
+    for (const p of counted) {
       x += p.x;
       y += p.y;
     }
     return { x: x / n, y: y / n };
   }
 
-  /** The mean distance of the pointers from their focal point. */
+  /** The mean distance of the pointers from their focal point; with `firstTwo`, the distance between the two (0 with fewer). */
   span(focal: Offset = this.focal()): number {
-    const n = this.points.size;
+    const counted = this.counted();
+    if (this.options.firstTwo) {
+      const [a, b] = counted;
+      return a === undefined || b === undefined ? 0 : Math.hypot(b.x - a.x, b.y - a.y);
+    }
+    const n = counted.length;
     if (n === 0) return 0;
     let sum = 0;
-    for (const p of this.points.values()) sum += Math.hypot(p.x - focal.x, p.y - focal.y);
+    for (const p of counted) sum += Math.hypot(p.x - focal.x, p.y - focal.y);
     return sum / n;
   }
 
@@ -112,9 +132,14 @@ export class PointerGroup {
     return a === undefined || b === undefined ? 0 : Math.atan2(b.y - a.y, b.x - a.x);
   }
 
+  private counted(): Offset[] {
+    const all = [...this.points.values()];
+    return this.options.firstTwo ? all.slice(0, 2) : all;
+  }
+
   private restart(): void {
     const focal = this.focal();
-    this.baseSpan = this.span(focal);
+    this.baseSpan = Math.max(this.span(focal), this.options.minSpan ?? 0);
     this.baseAngle = this.points.size > 1 ? this.angle() : 0;
     this.events.start?.(focal, this.points.size);
   }

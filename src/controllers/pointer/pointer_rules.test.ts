@@ -69,4 +69,16 @@ describe('PointerGroup', () => {
     group.down(2, { x: -100, y: 1 });
     expect(group.move(2, { x: -100, y: -1 })!.rotation).toBeCloseTo(0.02, 3);
   });
+
+  it('with firstTwo, minSpan and holdStart reads a pinch of the first two pointers from where it began', () => {
+    const group = new PointerGroup({}, { firstTwo: true, minSpan: 1, holdStart: true });
+    group.down(1, { x: 0, y: 0 });
+    group.down(2, { x: 0, y: 0 });
+    expect(group.move(2, { x: 2, y: 0 })!.scale).toBeCloseTo(2);
+    group.down(3, { x: 100, y: 100 });
+    expect([group.focal(), group.span()]).toEqual([{ x: 1, y: 0 }, 2]);
+    group.up(1);
+    // The third takes the lifted one's place, scaled against the span the pinch began with.
+    expect(group.move(3, { x: 10, y: 0 })!.scale).toBeCloseTo(8);
+  });
 });

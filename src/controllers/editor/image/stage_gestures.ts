@@ -9,6 +9,7 @@
 
 import type { Offset } from '../../../core/utils/geometry';
 import type { ViewZoom } from '../../../models/stage_space';
+import { PointerGroup } from '../../pointer/pointer_group';
 import { isMainPress, type PointerSample } from '../../pointer/pointer_rules';
 import { HeldPointers, type PointerSurface } from '../../pointer/pointer_surface';
 import type { StageTool } from './stage_tools';
@@ -22,13 +23,13 @@ export class StageGestures {
   /** The tool that receives the next contact; the stage sets it at every layout. */
   tool: StageTool | null = null;
 
-  private readonly pointers = new Map<number, Offset>();
+  // A pinch reads the first two pointers down; a two-finger landing on one spot still zooms from a span of 1 px.
+  private readonly pointers = new PointerGroup({}, { firstTwo: true, minSpan: 1, holdStart: true });
   private downAt: Offset = { x: 0, y: 0 };
   private moved = false;
   private pinchingFlag = false;
   private toolActive = false;
   private startScale = 1;
-  private startSpan = 1;
   private lastMid: Offset = { x: 0, y: 0 };
 
   constructor(private readonly zoom: ViewZoom) {}
@@ -38,55 +39,37 @@ export class StageGestures {
   }
 
   get pointerCount(): number {
-    return this.pointers.size;
-  }
-
-  private firstTwo(): [Offset, Offset] | null {
-    const it = this.pointers.values();
-    const a = it.next();
-    const b = it.next();
-    return a.done || b.done ? null : [a.value, b.value];
-  }
-
-  private span(): number {
-    const two = this.firstTwo();
-    return two ? Math.hypot(two[0].x - two[1].x, two[0].y - two[1].y) : 0;
-  }
-
-  private mid(): Offset {
-    const two = this.firstTwo();
-    return two ? { x: (two[0].x + two[1].x) / 2, y: (two[0].y + two[1].y) / 2 } : { x: 0, y: 0 };
+    return this.pointers.count;
   }
 
   down(id: number, p: Offset): void {
-    this.pointers.set(id, p);
-    if (this.pointers.size === 1) {
+    this.pointers.down(id, p);
+    if (this.pointers.count === 1) {
       this.downAt = p;
       this.moved = false;
       this.pinchingFlag = false;
       this.toolActive = this.tool?.begin(p) ?? false;
-    } else if (this.pointers.size === 2) {
+    } else if (this.pointers.count === 2) {
       if (this.toolActive) this.tool?.cancel();
       this.toolActive = false;
       this.pinchingFlag = true;
       this.startScale = this.zoom.scale;
-      this.startSpan = Math.max(this.span(), 1);
-      this.lastMid = this.mid();
+      this.lastMid = this.pointers.focal();
     }
   }
 
   move(id: number, p: Offset): void {
-    if (!this.pointers.has(id)) return;
-    this.pointers.set(id, p);
+    const step = this.pointers.move(id, p);
+    if (step === null) return;
     if (!this.pinchingFlag) {
       if (Math.hypot(p.x - this.downAt.x, p.y - this.downAt.y) > STAGE_TAP_SLOP) this.moved = true;
       if (this.toolActive) this.tool?.update(p);
       return;
     }
-    if (this.pointers.size < 2) return;
-    const m = this.mid();
+    if (this.pointers.count < 2) return;
+    const m = step.focal;
     this.zoom.panBy({ x: m.x - this.lastMid.x, y: m.y - this.lastMid.y });
-    this.zoom.zoomAt(m, (this.startScale * this.span()) / this.startSpan);
+    this.zoom.zoomAt(m, this.startScale * step.scale);
     this.lastMid = m;
   }
 
@@ -95,11 +78,11 @@ export class StageGestures {
   }
 
   cancel(id: number): void {
-    this.finish(id, this.pointers.get(id) ?? { x: 0, y: 0 }, true);
+    this.finish(id, { x: 0, y: 0 }, true);
   }
 
   private finish(id: number, p: Offset, cancelled: boolean): void {
-    if (!this.pointers.delete(id) || this.pointers.size > 0) return;
+    if (!this.pointers.up(id) || this.pointers.count > 0) return;
     const tool = this.tool;
     if (!this.pinchingFlag && tool) {
       if (cancelled) tool.cancel();
