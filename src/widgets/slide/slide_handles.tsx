@@ -3,19 +3,22 @@
 // selected can change, eight resize handles and a rotation handle around the
 // selected element (or the bounds of several). It covers the page and its
 // 24 px margin, so handles may stand in the margin; only the handles take
-// pointers. Each handle drags with pointer capture, mouse, pen and finger
-// alike, and claims the pointer as soon as it lands (`EagerPanDetector`).
+// pointers. A handle's drag is `SlideHandleDrag`'s, mouse, pen and finger
+// alike; the pointer is captured on the layer, which stays while the stage
+// does, never on a handle that a change of selection takes away.
 
-import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useLayoutEffect, useMemo, useReducer } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
 import LockRounded from '@mui/icons-material/LockRounded';
 import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
 import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
+import { SlideHandleDrag, type HandleKey, type HandleLanding } from '../../controllers/editor/slide/slide_handle_drag';
 import type { ValueListenable } from '../../core/utils/value_listenable';
 import type { SlideFrame } from '../../models/slide_frame';
-import { EagerPanDetector } from '../common/eager_pan_detector';
 import { useListenable } from '../common/use_listenable';
+import { usePointerSurface } from '../common/use_pointer_surface';
 import type { HandleSpot } from './slide_handles_logic';
-import { handleLayout, selectionOverlay, stageMargin, turnAngle } from './slide_handles_logic';
+import { handleLayout, selectionOverlay, stageMargin } from './slide_handles_logic';
 
 export interface SlideHandlesProps {
   readonly controller: SlideEditController;
@@ -33,6 +36,27 @@ function useFrameValues(listenables: readonly ValueListenable<SlideFrame>[]): Sl
 }
 
 export function SlideHandles({ controller, pageSize }: SlideHandlesProps) {
+  const drag = useMemo(() => new SlideHandleDrag(controller, stageMargin), [controller]);
+  const handlers = usePointerSurface<HandleLanding | null>(drag, { landing: (e) => handleLanding(e, controller, pageSize), stopPropagation: true });
+  return (
+    <div data-view="slide-handle-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', touchAction: 'none' }} {...handlers}>
+      <SelectionHandles controller={controller} pageSize={pageSize} />
+    </div>
+  );
+}
+
+/** The handle a down lands on, with the selection's frame as it stands at that moment. */
+function handleLanding(e: ReactPointerEvent<Element>, controller: SlideEditController, page: { readonly width: number; readonly height: number }): HandleLanding | null {
+  const key = e.target instanceof Element ? e.target.closest('[data-handle]')?.getAttribute('data-handle') : null;
+  if (key == null) return null;
+  const frames = [...controller.selection].sort((a, b) => a - b).filter((i) => i < controller.frames.length).map((i) => controller.frames[i]!.value);
+  const overlay = selectionOverlay(frames);
+  if (overlay === null || !overlay.handles) return null;
+  const f = overlay.frame;
+  return { handle: key as HandleKey, page, pivot: { x: (f.x + f.w / 2) * page.width, y: (f.y + f.h / 2) * page.height } };
+}
+
+function SelectionHandles({ controller, pageSize }: SlideHandlesProps) {
   const selection = useListenable(controller, (c) => c.selection);
   const allFrames = useListenable(controller, (c) => c.frames);
   const listenables = useMemo(
@@ -41,8 +65,8 @@ export function SlideHandles({ controller, pageSize }: SlideHandlesProps) {
   );
   const frames = useFrameValues(listenables);
   const overlay = selectionOverlay(frames);
-  if (overlay === null) return null;
   const { width: W, height: H } = pageSize;
+  if (overlay === null) return null;
   return (
     <div data-view="slide-handles" data-selection={selection.join(',')} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <svg width={W + 2 * stageMargin} height={H + 2 * stageMargin} style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}>
@@ -75,23 +99,13 @@ export function SlideHandles({ controller, pageSize }: SlideHandlesProps) {
           />
         );
       })}
-      {overlay.handles && <HandleFrame controller={controller} frame={overlay.frame} pageSize={pageSize} />}
+      {overlay.handles && <HandleFrame frame={overlay.frame} pageSize={pageSize} />}
     </div>
   );
 }
 
-interface Drag {
-  /** Where the pointer is, in page pixels: the grab point plus every move reported since. */
-  point: { x: number; y: number };
-  readonly grab: { readonly x: number; readonly y: number };
-  readonly pivot: { readonly x: number; readonly y: number };
-}
-
-function HandleFrame({ controller, frame, pageSize }: { readonly controller: SlideEditController; readonly frame: SlideFrame; readonly pageSize: { readonly width: number; readonly height: number } }) {
-  const drag = useRef<Drag | null>(null);
+function HandleFrame({ frame, pageSize }: { readonly frame: SlideFrame; readonly pageSize: { readonly width: number; readonly height: number } }) {
   const layout = handleLayout(frame, pageSize);
-  const { width: W, height: H } = pageSize;
-
   return (
     <div
       data-view="handle-frame"
@@ -107,57 +121,23 @@ function HandleFrame({ controller, frame, pageSize }: { readonly controller: Sli
       }}
     >
       {layout.handles.map((spot) => (
-        <Handle
-          key={spot.key}
-          spot={spot}
-          onStart={(pointer) => {
-            drag.current = { point: pointer, grab: pointer, pivot: { x: (frame.x + frame.w / 2) * W, y: (frame.y + frame.h / 2) * H } };
-            controller.beginGesture();
-          }}
-          onMove={(dx, dy) => {
-            const d = drag.current;
-            if (d === null) return;
-            d.point = { x: d.point.x + dx, y: d.point.y + dy };
-            if (spot.key === 'rotate') controller.transformBy(turnAngle(d.pivot, d.grab, d.point));
-            else controller.resizeBy(spot.key, { x: (d.point.x - d.grab.x) / W, y: (d.point.y - d.grab.y) / H });
-          }}
-          onEnd={() => {
-            if (drag.current === null) return;
-            drag.current = null;
-            controller.endGesture();
-          }}
-        />
+        <Handle key={spot.key} spot={spot} />
       ))}
     </div>
   );
 }
 
-/** One 48 × 48 touch square around its handle's point, taking the pointer as it lands. */
-function Handle({ spot, onStart, onMove, onEnd }: { readonly spot: HandleSpot; readonly onStart: (pointer: { x: number; y: number }) => void; readonly onMove: (dx: number, dy: number) => void; readonly onEnd: () => void }) {
-  const square = useRef<HTMLDivElement>(null);
+/** One 48 × 48 touch square around its handle's point; the layer takes the pointer as it lands. */
+function Handle({ spot }: { readonly spot: HandleSpot }) {
   const rotate = spot.key === 'rotate';
   return (
     <div
-      ref={square}
       data-handle={spot.key}
-      style={{ position: 'absolute', left: 0, top: 0, width: 48, height: 48, transform: `translate(${spot.x - 24}px, ${spot.y - 24}px)`, pointerEvents: 'auto', cursor: rotate ? 'grab' : 'pointer' }}
+      style={{ position: 'absolute', left: 0, top: 0, width: 48, height: 48, transform: `translate(${spot.x - 24}px, ${spot.y - 24}px)`, pointerEvents: 'auto', cursor: rotate ? 'grab' : 'pointer', touchAction: 'none' }}
     >
-      <EagerPanDetector
-        role="button"
-        aria-label={rotate ? 'مقبض التدوير' : 'مقبض التحجيم'}
-        style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        onStart={(details) => {
-          // The detector reports positions within its own (turned) box; the handles layer's corner is the page's origin less the margin.
-          const box = square.current!.getBoundingClientRect();
-          const layer = square.current!.closest('[data-view="slide-handles"]')!.getBoundingClientRect();
-          onStart({ x: box.left + details.localX - layer.left - stageMargin, y: box.top + details.localY - layer.top - stageMargin });
-        }}
-        onUpdate={(details) => onMove(details.deltaX, details.deltaY)}
-        onEnd={onEnd}
-        onCancel={onEnd}
-      >
+      <div role="button" aria-label={rotate ? 'مقبض التدوير' : 'مقبض التحجيم'} style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Dot rotate={rotate} />
-      </EagerPanDetector>
+      </div>
     </div>
   );
 }

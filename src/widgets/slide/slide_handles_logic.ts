@@ -71,8 +71,4 @@ export function handleLayout(f: SlideFrame, page: { readonly width: number; read
   };
 }
 
-/** The angle in degrees (clockwise on screen) from the line pivot→grab to the line pivot→point. */
-export function turnAngle(pivot: { x: number; y: number }, grab: { x: number; y: number }, point: { x: number; y: number }): number {
-  const a = Math.atan2(point.y - pivot.y, point.x - pivot.x) - Math.atan2(grab.y - pivot.y, grab.x - pivot.x);
-  return (a * 180) / Math.PI;
-}
+export { turnAngle } from '../../controllers/editor/slide/slide_handle_drag';
