@@ -3,7 +3,10 @@
 // content_media), against sharp's nearest chain on the same file in Node.
 // `npm run bench` runs the Node side first (bench/bake.bench.ts), which writes
 // the file and sharp's figures that this page is built with; built alone, the
-// page makes its own picture and has no sharp figure. Also printed: the time
+// page makes its own picture and has no sharp figure. The floor, timed in
+// turn with the export in the same run: the browser's own decode, transform,
+// filter and PNG encoder on the same file in a worker of its own
+// (bench/pages/bake_floor.worker.ts). Also printed: the time
 // of each stage as the worker reports them, and the longest task of the
 // page's own thread while an export runs.
 
@@ -36,6 +39,23 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
 }).observe({ type: 'longtask', buffered: true });
 
+/** One pass of the floor in a fresh worker, as each export has its own. */
+async function floorOnce(jpeg: Uint8Array): Promise<number> {
+  const worker = new Worker(new URL('./bake_floor.worker.ts', import.meta.url), { type: 'module', name: 'bake floor' });
+  try {
+    const t0 = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      worker.onmessage = () => resolve();
+      worker.onerror = (event) => reject(new Error(event.message));
+      const copy = jpeg.slice();
+      worker.postMessage(copy.buffer, [copy.buffer]);
+    });
+    return performance.now() - t0;
+  } finally {
+    worker.terminate();
+  }
+}
+
 async function run(): Promise<BenchResult[]> {
   const url = Object.values(fromNode)[0];
   const baseline = Object.values(baselines)[0];
@@ -47,7 +67,11 @@ async function run(): Promise<BenchResult[]> {
   const totals: number[] = [];
   const stageTimes = new Map<BakeStage | 'write', number[]>();
   const longest: number[] = [];
+  const floors: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
+    // The floor and the export take turns, so a loaded machine weighs on both alike.
+    const floor = await floorOnce(jpeg);
+    if (run > 0) floors.push(floor);
     const marks: { stage: BakeStage; at: number }[] = [];
     const t0 = performance.now();
     const path = await service.exportCopy(source, bakeStyle, (p) => marks.push({ stage: p.stage, at: performance.now() })).result;
@@ -69,6 +93,7 @@ async function run(): Promise<BenchResult[]> {
   const name = 'bake of a 12 MP JPEG (crop, 7° straighten, curve, vivid, five marks) to a verified PNG in content_media, in the worker';
   const sharpPng = baseline ? 'sharp rotate, extract, recomb + linear, resize, PNG level 4 in Node' : 'no sharp figure: run `npm run bench`';
   const results = [
+    compared(name, total, 'worker floor: the browser’s own decode, transform, filter and PNG encoder on the same file, in turn with the export', spreadOf(floors)),
     compared(name, total, sharpPng, baseline?.png ?? null),
     compared(name, total, baseline ? 'the same sharp chain ending in JPEG 85 (for scale)' : 'no sharp figure: run `npm run bench`', baseline?.jpeg ?? null),
   ];
