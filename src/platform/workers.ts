@@ -64,6 +64,13 @@ export interface WorkerEnvironment {
    */
   readonly encodeJpeg?: (image: EncodableImage, quality: number) => Promise<Uint8Array>;
   /**
+   * The runtime's own PNG encoder, at its own compression level, for opaque
+   * pixels only: it passes them through a premultiplied canvas, which keeps
+   * every pixel exact only where alpha is 255. Absent where the runtime has
+   * none, and the pure encoder is used.
+   */
+  readonly encodeOpaquePng?: (image: EncodableImage) => Promise<Uint8Array>;
+  /**
    * Raster surfaces to paint on, with the app's fonts ready for text (the
    * first call registers them); absent where the runtime has none.
    */

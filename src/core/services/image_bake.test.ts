@@ -73,6 +73,38 @@ describe('the bake', () => {
     expect(at(round, 19, 0)).toEqual([10, 220, 30, 0]);
   });
 
+  // The runtime's own encoder, counted; `spoil` stands for a runtime whose decode of it is not exact.
+  const ownEncoder = (spoil = false) => {
+    const used: number[] = [];
+    const environment: WorkerEnvironment = {
+      ...nodeEnvironment,
+      encodeOpaquePng: async (image) => {
+        used.push(image.width * image.height);
+        const bytes = await nodeEnvironment.encodeOpaquePng!(image);
+        return spoil ? encodePng(pictureOf(image.width, image.height, 4, () => [1, 2, 3, 255]), 4) : bytes;
+      },
+    };
+    return { environment, used };
+  };
+  const opaqueSource = photoPicture(24, 16);
+  const seeThrough = pictureOf(24, 16, 4, (x, y) => (x < 8 ? [200, 30, 40, 0] : [(x * 9) & 255, (y * 13) & 255, 90, x < 16 ? 128 : 255]));
+
+  it.each([
+    ['an opaque picture goes through the runtime encoder', opaqueSource, false, 1],
+    ['a picture with transparency stays with the pure encoder', seeThrough, false, 0],
+    ['an opaque picture the runtime does not give back exactly falls back to the pure encoder', opaqueSource, true, 1],
+  ])('%s and keeps its exact pixels', async (_, source, spoil, calls) => {
+    const { environment, used } = ownEncoder(spoil);
+    const stages: string[] = [];
+    const png = await bakeToPng(job(encodePng(source, 4), ImageAdjustments.identity), environment, (p) => stages.push(p.stage));
+    const decoded = decodePng(png);
+    expect(decoded.channels === 4 ? decoded.data : [...decoded.data]).toEqual(
+      decoded.channels === 4 ? source.data : [...source.data].filter((_, i) => i % 4 !== 3),
+    );
+    expect(used.length).toBe(calls);
+    expect(stages.slice(-2)).toEqual(['encode', 'verify']);
+  });
+
   it('stretches an overlay of another size to the picture and lays one of its own size unchanged', () => {
     const red = [255, 0, 0, 255];
     const clear = [0, 0, 0, 0];

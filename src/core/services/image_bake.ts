@@ -395,9 +395,45 @@ async function decodeSource(bytes: Uint8Array, environment: WorkerEnvironment): 
   }
 }
 
+/** The same pixels, byte for byte: a word at a time where both start on a word. */
+function samePixels(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 && a.length % 4 === 0) {
+    const x = new Uint32Array(a.buffer, a.byteOffset, a.length >> 2);
+    const y = new Uint32Array(b.buffer, b.byteOffset, b.length >> 2);
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+    return true;
+  }
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
- * Decodes the source, bakes its style, encodes PNG at level 4 and checks the
- * file by decoding it again. Fails with an `ImageEditFailure`; running out of
+ * An opaque picture through the runtime's own PNG encoder, kept only when
+ * the runtime's decode of those bytes gives back every pixel exactly; null
+ * when it does not (or cannot), and the pure encoder takes over.
+ */
+async function ownOpaquePng(baked: Picture, environment: WorkerEnvironment, report: (stage: BakeStage) => void): Promise<Uint8Array | null> {
+  if (!environment.encodeOpaquePng) return null;
+  try {
+    const bytes = await environment.encodeOpaquePng(baked);
+    report('verify');
+    if (imageHeader(bytes)?.format !== 'png') return null;
+    const decoded = await environment.decodeImage(bytes);
+    return decoded.width === baked.width && decoded.height === baked.height && samePixels(decoded.data, baked.data) ? bytes : null;
+  } catch (error) {
+    if (isOutOfMemory(error)) throw error;
+    return null;
+  }
+}
+
+/**
+ * Decodes the source, bakes its style, encodes PNG and checks the file by
+ * decoding it again. An opaque result goes through the runtime's own encoder
+ * (at its own level) and must decode to exactly the baked pixels; a result
+ * with any transparency, or one the runtime cannot give back exactly, is
+ * written by the pure encoder at level 4, whose straight alpha keeps the
+ * colour under transparent pixels. Fails with an `ImageEditFailure`; running out of
  * memory passes through as it is.
  */
 export async function bakeToPng(job: BakeJob, environment: WorkerEnvironment, progress: BakeProgressReport = () => undefined): Promise<Uint8Array> {
@@ -425,9 +461,17 @@ export async function bakeToPng(job: BakeJob, environment: WorkerEnvironment, pr
   const baked = bakeSlot(slot, adjustments, overlay, report);
   overlay = null;
   report('encode');
+  const opaque = isOpaque(baked);
+  let verifying = false;
+  const reportOnce = (stage: BakeStage) => {
+    verifying = true;
+    report(stage);
+  };
+  const own = opaque ? await ownOpaquePng(baked, environment, reportOnce) : null;
+  if (own) return own;
   // An opaque result is written without its alpha: a quarter less to filter and deflate.
-  const bytes = encodePng(isOpaque(baked) ? toChannels(baked, 3) : baked, PNG_LEVEL);
-  report('verify');
+  const bytes = encodePng(opaque ? toChannels(baked, 3) : baked, PNG_LEVEL);
+  if (!verifying) report('verify');
   if (!(await imageMatches(baked, { bytes, extension: '.png' }, straightPngEnvironment(environment)))) throw new ImageEditFailure('verifyFailed');
   return bytes;
 }

@@ -56,6 +56,19 @@ export async function decodeImageInWorker(bytes: Uint8Array, reduced?: ReducedDe
   return decodeThroughCanvas(bytes);
 }
 
+/** Chromium's own PNG encoder; exact only for opaque pixels (the canvas premultiplies). */
+export async function encodeOpaquePngInWorker(image: EncodableImage): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas in this worker.');
+  const data = new Uint8ClampedArray(image.data.buffer as ArrayBuffer, image.data.byteOffset, image.data.byteLength);
+  context.putImageData(new ImageData(data, image.width, image.height), 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  canvas.width = 0;
+  canvas.height = 0;
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 /** Chromium's encoder writes libjpeg's tables for `quality / 100`, 4:2:0. */
 export async function encodeJpegInWorker(image: EncodableImage, quality: number): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(image.width, image.height);

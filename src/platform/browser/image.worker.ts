@@ -5,10 +5,10 @@
 
 import { imageJobs } from '../../core/services/image_jobs';
 import { jobHandlers, transferableBuffers, type JobCommands } from '../workers';
-import { decodeImageInWorker, encodeJpegInWorker } from './browser_image_decoder';
+import { decodeImageInWorker, encodeJpegInWorker, encodeOpaquePngInWorker } from './browser_image_decoder';
 import { workerSurfaces } from './browser_worker_surfaces';
 import { serveRpc } from './worker_rpc';
 
-serveRpc<JobCommands<typeof imageJobs>>(self as unknown as DedicatedWorkerGlobalScope, jobHandlers(imageJobs, { decodeImage: decodeImageInWorker, encodeJpeg: encodeJpegInWorker, surfaces: workerSurfaces }), {
+serveRpc<JobCommands<typeof imageJobs>>(self as unknown as DedicatedWorkerGlobalScope, jobHandlers(imageJobs, { decodeImage: decodeImageInWorker, encodeJpeg: encodeJpegInWorker, encodeOpaquePng: encodeOpaquePngInWorker, surfaces: workerSurfaces }), {
   transfer: transferableBuffers,
 });

@@ -1,4 +1,4 @@
-// Picture decoding and JPEG encoding in Node through @napi-rs/canvas, the same
+// Picture decoding, JPEG and opaque PNG encoding in Node through @napi-rs/canvas, the same
 // codecs as the browser's (byte-identical JPEG pixels and JPEG files). Like
 // the browser, it turns the pixels by the EXIF orientation. It has no reduced
 // JPEG decode: every picture comes back at its stored size.
@@ -28,7 +28,17 @@ export async function encodeJpegInNode(image: EncodableImage, quality: number): 
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
 
+/** Skia's PNG encoder, as the browser's; exact only for opaque pixels (the canvas premultiplies). */
+export async function encodeOpaquePngInNode(image: EncodableImage): Promise<Uint8Array> {
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  const data = new Uint8ClampedArray(image.data.buffer as ArrayBuffer, image.data.byteOffset, image.data.byteLength);
+  context.putImageData(new ImageData(data, image.width, image.height), 0, 0);
+  const buffer = await canvas.encode('png');
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
+
 const surfaces = new NodeRasterSurfaces();
 
 /** The picture codecs and raster surfaces of Node, as the image jobs get them (text in Skia's default font). */
-export const nodeImageCodecs = { decodeImage: decodeImageInNode, encodeJpeg: encodeJpegInNode, surfaces: async () => surfaces };
+export const nodeImageCodecs = { decodeImage: decodeImageInNode, encodeJpeg: encodeJpegInNode, encodeOpaquePng: encodeOpaquePngInNode, surfaces: async () => surfaces };
