@@ -49,6 +49,13 @@ describe('the bake in the image worker', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it.each([
+    ['an opaque', false],
+    ['a transparent', true],
+  ])('bakes %s picture to a verified PNG of exactly its own pixels, colour under clear pixels kept', async (_, transparent) => {
+    expect(await call('mirroredDifferences', transparent ? 'clear.png' : 'opaque.png', transparent)).toBe(0);
+  });
+
   it('ends the worker on a cancel in the middle of the bake, leaving no file', async () => {
     const source = await call('writePhoto', 'cancelled.jpg', 3000, 2000);
     const before = await call('list', MEDIA);

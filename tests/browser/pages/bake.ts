@@ -7,6 +7,7 @@ import { bakedSize } from '../../../src/core/services/image_bake';
 import { ImageBakeService } from '../../../src/core/services/image_bake_service';
 import { ImageEditFailure } from '../../../src/core/services/image_edit_failure';
 import { imageHeader } from '../../../src/core/services/image_header';
+import { encodePng } from '../../../src/core/services/image_png';
 import { decodePng } from '../../../src/core/services/image_png_decode';
 import { ImageAdjustments } from '../../../src/models/image_adjustments';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
@@ -63,6 +64,12 @@ export interface BakePage {
    */
   cancelDuringBake(path: string, style: string, cancelAt: string): Promise<{ cancelled: BakeOutcome; finished: BakeOutcome; workers: WatchedWorker[] }>;
   list(path: string): Promise<string[]>;
+  /**
+   * Bakes a mirrored copy of a PNG, opaque or with transparent and
+   * half-transparent pixels, and answers how many of its pixels differ from
+   * the source mirrored by hand (-1 when the bake failed or the size differs).
+   */
+  mirroredDifferences(name: string, transparent: boolean): Promise<number>;
 }
 
 declare global {
@@ -134,5 +141,37 @@ window.bakePage = {
 
   async list(path) {
     return (await platform().files.list(path)).map((e) => e.name).sort();
+  },
+
+  async mirroredDifferences(name, transparent) {
+    const width = 320;
+    const height = 200;
+    const source = new Uint8Array(width * height * 4);
+    for (let i = 0; i < width * height; i++) {
+      const x = i % width;
+      const y = Math.floor(i / width);
+      source.set([(x * 7) & 255, (y * 11) & 255, (x ^ y) & 255, transparent ? [0, 1, 128, 255][x & 3]! : 255], i * 4);
+    }
+    const path = `${await platform().folders.temporary()}/${name}`;
+    await platform().files.writeBytes(path, encodePng({ width, height, channels: 4, data: source }, 4));
+    try {
+      const baked = await new ImageBakeService().exportCopy(path, new ImageAdjustments({ flipHorizontal: true })).result;
+      const copy = decodePng(await platform().files.readBytes(baked));
+      if (copy.width !== width || copy.height !== height) return -1;
+      let differences = 0;
+      for (let i = 0; i < width * height; i++) {
+        const from = (Math.floor(i / width) * width + (width - 1 - (i % width))) * 4;
+        for (let k = 0; k < 4; k++) {
+          const value = k < copy.channels ? copy.data[i * copy.channels + k] : 255;
+          if (value !== source[from + k]) {
+            differences++;
+            break;
+          }
+        }
+      }
+      return differences;
+    } catch (_) {
+      return -1;
+    }
   },
 };
