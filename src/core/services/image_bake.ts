@@ -164,32 +164,50 @@ export function applyColors(picture: Picture, adjustments: ImageAdjustments): vo
   }
   if (_isIdentity(matrix) && table === null && background === null) return;
   const p = picture.data;
-  const v = new Float64Array(4);
-  const w = new Float64Array(4);
-  const identity = _isIdentity(matrix);
+  const m = _isIdentity(matrix) ? null : Float64Array.from(matrix);
+  const t = table ? Float64Array.from(table) : null;
+  const g = background ? Float64Array.from(background) : null;
+  // The same sums in the same order as `_apply`, written out for speed:
+  // every pixel comes out exactly as the one-pixel form gives it.
   for (let i = 0; i < p.length; i += 4) {
-    v[0] = p[i]!;
-    v[1] = p[i + 1]!;
-    v[2] = p[i + 2]!;
-    v[3] = p[i + 3]!;
-    if (!identity) {
-      _apply(matrix, v, w);
-      v.set(w);
+    let r = p[i]!;
+    let gr = p[i + 1]!;
+    let b = p[i + 2]!;
+    let a = p[i + 3]!;
+    if (m) {
+      const r1 = clamp255(m[0]! * r + m[1]! * gr + m[2]! * b + m[3]! * a + m[4]!);
+      const g1 = clamp255(m[5]! * r + m[6]! * gr + m[7]! * b + m[8]! * a + m[9]!);
+      const b1 = clamp255(m[10]! * r + m[11]! * gr + m[12]! * b + m[13]! * a + m[14]!);
+      const a1 = clamp255(m[15]! * r + m[16]! * gr + m[17]! * b + m[18]! * a + m[19]!);
+      r = r1;
+      gr = g1;
+      b = b1;
+      a = a1;
     }
-    if (table) {
-      v[0] = table[Math.floor(v[0]! + 0.5)]!;
-      v[1] = table[Math.floor(v[1]! + 0.5)]!;
-      v[2] = table[Math.floor(v[2]! + 0.5)]!;
+    if (t) {
+      r = t[Math.floor(r + 0.5)]!;
+      gr = t[Math.floor(gr + 0.5)]!;
+      b = t[Math.floor(b + 0.5)]!;
     }
-    if (background) {
-      _apply(background, v, w);
-      v.set(w);
+    if (g) {
+      const r1 = clamp255(g[0]! * r + g[1]! * gr + g[2]! * b + g[3]! * a + g[4]!);
+      const g1 = clamp255(g[5]! * r + g[6]! * gr + g[7]! * b + g[8]! * a + g[9]!);
+      const b1 = clamp255(g[10]! * r + g[11]! * gr + g[12]! * b + g[13]! * a + g[14]!);
+      const a1 = clamp255(g[15]! * r + g[16]! * gr + g[17]! * b + g[18]! * a + g[19]!);
+      r = r1;
+      gr = g1;
+      b = b1;
+      a = a1;
     }
-    p[i] = Math.floor(v[0]! + 0.5);
-    p[i + 1] = Math.floor(v[1]! + 0.5);
-    p[i + 2] = Math.floor(v[2]! + 0.5);
-    p[i + 3] = Math.floor(v[3]! + 0.5);
+    p[i] = Math.floor(r + 0.5);
+    p[i + 1] = Math.floor(gr + 0.5);
+    p[i + 2] = Math.floor(b + 0.5);
+    p[i + 3] = Math.floor(a + 0.5);
   }
+}
+
+function clamp255(x: number): number {
+  return x < 0 ? 0 : x > 255 ? 255 : x;
 }
 
 function copyRect(picture: Picture, rect: CropRect): Picture {
