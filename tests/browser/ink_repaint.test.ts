@@ -2,8 +2,7 @@
 // exactly what painting the whole view again shows: a stroke written, undone,
 // redone and erased with the pen's real input over 2,000 strokes of every
 // pen, on the light board (highlighters multiplied on their own layer) and on
-// the dark one, compared pixel for pixel in the page's screenshots; and
-// another section of 3,000 strokes new to the board, filled tile by tile.
+// the dark one, compared pixel for pixel in the page's screenshots.
 
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -78,14 +77,5 @@ describe.each([
     await call('setEraser', false);
     expect(await call('strokes')).toBeLessThan(count + 1);
     await sameAsWhole('strokes erased');
-  });
-
-  it('shows another section of thousands of strokes new to the board as a whole repaint shows it, once its tiles have filled', async () => {
-    await page.goto(`${session.server.url}ink_repaint.html${query}`);
-    await page.waitForFunction(() => window.inkRepaint !== undefined);
-    await call('scrollTo', 60, 40);
-    await call('showOther');
-    expect(await call('strokes')).toBe(3000);
-    await sameAsWhole('the other section');
   });
 });

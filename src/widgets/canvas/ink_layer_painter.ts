@@ -74,12 +74,6 @@ const MAX_PREDICTED = 3;
 const TILES_AHEAD_PER_FRAME = 2;
 /** Tiles beyond the margin made at most in one frame while the view stands still. */
 const TILES_WARMED_PER_FRAME = 2;
-/**
- * Milliseconds of a frame spent at most making strokes' bitmaps for tiles
- * that show nothing yet (past it the next bitmap waits for the next frame):
- * the frame stays well under a long task with the tiles' own paint on top.
- */
-const BITMAPS_PER_FRAME_MS = 20;
 
 /** Canvases of tiles that a page leaving took and gave back, per layer element, for its tiles to paint on again. */
 const spareTiles = new WeakMap<HTMLElement, TileElement[]>();
@@ -237,7 +231,7 @@ export interface InkLayerParts {
   readonly drawing: DrawingController;
   readonly laser: LaserController;
   readonly lasso: LassoController | null;
-  readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle' | 'nowMs'>>;
+  readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle'>>;
   readonly darkBoard: boolean;
   /** Whether the drawing controller's strokes are this layer's section's; a layer that no longer holds them keeps what it painted. Always, without it. */
   readonly holdsInk?: () => boolean;
@@ -290,9 +284,7 @@ export class InkLayerPainter {
   private readonly drawing: DrawingController;
   private readonly laser: LaserController;
   private readonly lasso: LassoController | null;
-  private readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle' | 'nowMs'>>;
-  /** When the paint now running began, for the time it may spend on strokes' bitmaps. */
-  private paintStart = 0;
+  private readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle'>>;
   private readonly darkBoard: boolean;
   private readonly holdsInk: () => boolean;
   private readonly pictures: InkLayerParts['pictures'];
@@ -354,15 +346,13 @@ export class InkLayerPainter {
       if (context === null) throw new Error('The board needs a 2D canvas.');
       this.contexts.set(name, context);
     }
-    const nowMs = clock.nowMs?.bind(clock);
-    const inTime = nowMs === undefined ? undefined : () => nowMs() - this.paintStart < BITMAPS_PER_FRAME_MS;
     for (const name of ['highlight', 'committed'] as const) {
       const which = this.filterOf(name);
       if (which === null) continue;
       const holder = canvases.get(name)!;
       this.tiles.set(
         name,
-        new InkTiles({ renderer: boardRenderer, bitmaps: this.bitmaps, darkBoard, which, scratch: this.scratch, canvasOf: () => tileCanvasIn(holder, name, this.pictures), inTime }),
+        new InkTiles({ renderer: boardRenderer, bitmaps: this.bitmaps, darkBoard, which, scratch: this.scratch, canvasOf: () => tileCanvasIn(holder, name, this.pictures) }),
       );
     }
     const on = <K extends keyof HTMLElementEventMap>(target: HTMLElement, type: K, listener: (e: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions) => {
@@ -512,7 +502,6 @@ export class InkLayerPainter {
   paintNow(): void {
     this.frame?.cancel();
     this.frame = null;
-    this.paintStart = this.clock.nowMs?.() ?? 0;
     const separate = !this.darkBoard;
     const holds = this.inkHeld === null && this.holdsInk();
     for (const name of layerNames) {

@@ -23,16 +23,14 @@ interface PlacedTile {
 }
 
 /** Tiles on napi canvases, each knowing where it was placed, and how many tile paints went by. */
-function tilesOn(which: StrokeFilter, margin?: number, inTime?: () => boolean) {
+function tilesOn(which: StrokeFilter, margin?: number) {
   const placed: PlacedTile[] = [];
   const renderer = new StrokeRenderer(newPath);
   const painted = { count: 0 };
-  const bitmaps = new StrokeBitmaps(renderer, bitmapCanvas, false);
   const tiles = new InkTiles({
     margin,
-    inTime,
     renderer,
-    bitmaps,
+    bitmaps: new StrokeBitmaps(renderer, bitmapCanvas, false),
     darkBoard: false,
     which,
     scratch: (width, height) => {
@@ -73,7 +71,7 @@ function tilesOn(which: StrokeFilter, margin?: number, inTime?: () => boolean) {
     }
     return out;
   };
-  return { tiles, shown, painted, bitmaps };
+  return { tiles, shown, painted };
 }
 
 /** Updates until no tile of the margin waits; returns how many updates it took. */
@@ -152,45 +150,6 @@ describe('the ink tiles of a full board', () => {
     expect(inView?.some((v) => v !== 0)).toBe(true);
     expect(settle(tiles, other, view, 1)).toBeGreaterThan(1);
     expectSameAsWhole(shown(), other, view, 1, 'others');
-  });
-});
-
-describe('the ink tiles of a section new to the board', () => {
-  const board = wanderingStrokes(400, 11, { styles: everyPen, points: 60, step: 6, widths: 4 });
-  const view = { left: 0, top: 0, width: 3 * TILE, height: 2 * TILE };
-
-  it.each([1, 2])('at ratio %i fill the view over several updates, at most the bitmaps a frame has time for, each tile as painted whole', (ratio) => {
-    const share = 60;
-    let left = share;
-    const { tiles, shown, bitmaps } = tilesOn('all', undefined, () => left-- > 0);
-    const whole = tilesOn('all');
-    settle(whole.tiles, board, view, ratio);
-    const all = whole.shown();
-    const updates: { made: number; waiting: number }[] = [];
-    for (let waits = true; waits; ) {
-      left = share;
-      const before = bitmaps.count;
-      waits = tiles.update(board, view, ratio, 2);
-      updates.push({ made: bitmaps.count - before, waiting: tiles.waitingInView });
-      // What is shown so far is what painting whole shows, tile for tile.
-      for (const [key, pixels] of shown()) if (pixels.some((v) => v !== 0)) expect(pixels.equals(all.get(key)!), `tile at ${key}`).toBe(true);
-    }
-    expect(updates.length).toBeGreaterThan(3);
-    expect(updates[0]!.waiting).toBeGreaterThan(0);
-    expect(updates.at(-1)!.waiting).toBe(0);
-    expect(Math.max(...updates.map((u) => u.made))).toBeLessThanOrEqual(share);
-    expectSameAsWhole(shown(), board, view, ratio, 'all');
-  });
-
-  it('paint a tile that shows ink again at once, time left or not, when the strokes change order', () => {
-    let time = true;
-    const { tiles, shown } = tilesOn('all', undefined, () => time);
-    settle(tiles, board, view, 1);
-    time = false;
-    const reordered = [...board.slice(200), ...board.slice(0, 200)];
-    expect(tiles.update(reordered, view, 1, 0)).toBe(false);
-    expect(tiles.waitingInView).toBe(0);
-    expectSameAsWhole(shown(), reordered, view, 1, 'all');
   });
 });
 

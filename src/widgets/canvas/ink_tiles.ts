@@ -12,12 +12,8 @@
 // again. What changed is worked out once for every reader of the two lists,
 // and the strokes near a change are looked up once for all the tiles it
 // meets. When another section's ink
-// comes, the tiles in view are painted first and the others around them a
-// few a frame, nearest first. A tile that shows nothing yet is painted only
-// once its strokes all have their bitmaps, made while the frame has time for
-// them (`inTime`): a section of thousands of strokes new to the board fills
-// its view tile by tile over a few frames rather than holding one frame for
-// all their bitmaps, and each tile shows what it would have shown at once.
+// comes, the tiles in view are painted at once and the others around them a
+// few a frame, nearest first.
 
 import { unionOf, type Rect } from '../../core/utils/geometry';
 import type { DrawingStroke } from '../../models/drawing_stroke';
@@ -168,11 +164,6 @@ export interface InkTilesOptions {
   readonly scratch: ScratchCanvas;
   /** Board pixels around the view whose tiles are made ahead of it. */
   readonly margin?: number;
-  /**
-   * Whether the frame has time left to make another stroke's bitmap for a
-   * tile that shows nothing yet; without it every bitmap is made at once.
-   */
-  readonly inTime?: () => boolean;
 }
 
 export class InkTiles {
@@ -195,13 +186,6 @@ export class InkTiles {
   get bytes(): number {
     return this.canvases * this.tileBytes;
   }
-
-  /** Tiles in the view left at the last update for a later one, their strokes' bitmaps not all made yet. */
-  get waitingInView(): number {
-    return this.waiting;
-  }
-
-  private waiting = 0;
 
   /**
    * Brings the tiles up to `strokes` for `view` at `ratio`: every tile the
@@ -228,10 +212,8 @@ export class InkTiles {
       else this.bringUp(tile, strokes, changes, far(tile));
     }
     for (let row = seen.r0; row <= seen.r1; row++) for (let col = seen.c0; col <= seen.c1; col++) this.make(col, row, strokes);
-    this.waiting = 0;
-    for (let row = seen.r0; row <= seen.r1; row++) for (let col = seen.c0; col <= seen.c1; col++) if (this.tiles.get(`${col},${row}`)?.blanked === true) this.waiting++;
     const near = squaresOf(view, this.margin);
-    let waiting = this.waiting > 0;
+    let waiting = false;
     for (let row = near.r0; row <= near.r1; row++) {
       for (let col = near.c0; col <= near.c1; col++) {
         if (this.tiles.has(`${col},${row}`)) continue;
@@ -253,8 +235,8 @@ export class InkTiles {
         waiting = true;
         break;
       }
-      if (!this.paintWhole(tile, strokes)) waiting = true;
-      else if (tile.canvas !== null) ahead--;
+      this.paintWhole(tile, strokes);
+      if (tile.canvas !== null) ahead--;
     }
     return waiting;
   }
@@ -289,10 +271,8 @@ export class InkTiles {
       const tile = this.tiles.get(key);
       if (tile === undefined) this.make(col, row, strokes);
       else this.paintWhole(tile, strokes);
-      const now = this.tiles.get(key);
-      if (now?.blanked === true) return true;
       // A square without ink costs a look through the ink boxes only.
-      if (now?.canvas != null) {
+      if (this.tiles.get(key)?.canvas != null) {
         made++;
         shown++;
       }
@@ -365,52 +345,24 @@ export class InkTiles {
     this.paintWhole(tile, strokes);
   }
 
-  /**
-   * Paints the tile whole; false when it shows nothing yet and is left
-   * blank for a later update, the frame out of time for its bitmaps.
-   */
-  private paintWhole(tile: Tile, strokes: readonly DrawingStroke[]): boolean {
-    const empty = tile.blanked || tile.canvas === null || tile.list.length === 0;
+  private paintWhole(tile: Tile, strokes: readonly DrawingStroke[]): void {
     tile.list = strokes;
     tile.blanked = false;
     const rect = this.rectOf(tile);
     const shown = strokesIn(strokes, this.options.which, rect);
     if (shown.length === 0) {
       this.letGo(tile);
-      return true;
-    }
-    if (empty && !this.bitmapsMade(shown, rect)) {
-      tile.list = [];
-      tile.blanked = true;
-      tile.canvas?.clear();
-      return false;
+      return;
     }
     if (tile.canvas === null) {
       tile.canvas = this.pool.pop() ?? this.options.canvasOf();
-      if (tile.canvas === null) return true;
+      if (tile.canvas === null) return;
       tile.canvas.place(rect.left, rect.top, TILE, this.ratio);
     }
     const ctx = tile.canvas.open(false);
     beginLayer(ctx, rect, this.ratio);
     this.paintStrokes(ctx, shown, rect);
     tile.canvas.show();
-    return true;
-  }
-
-  /**
-   * Makes the bitmaps the strokes lack while the frame has time; whether
-   * they all have theirs (or are painted as they are: a tile off the device
-   * pixel grid copies none).
-   */
-  private bitmapsMade(strokes: readonly DrawingStroke[], rect: BoardViewport): boolean {
-    const { inTime, bitmaps } = this.options;
-    if (inTime === undefined || !Number.isInteger(rect.left * this.ratio) || !Number.isInteger(rect.top * this.ratio)) return true;
-    for (const stroke of strokes) {
-      if (bitmaps.holds(stroke, this.ratio)) continue;
-      if (!inTime()) return false;
-      bitmaps.covers(stroke, this.ratio);
-    }
-    return true;
   }
 
   private paintStrokes(ctx: ImageLayerCanvas, strokes: readonly DrawingStroke[], rect: BoardViewport): void {

@@ -101,12 +101,6 @@ export class StrokeBitmaps {
     return (kept === undefined ? this.make(stroke, ratio) : kept) !== null;
   }
 
-  /** Whether the stroke has its bitmap at `ratio`, or is too large for one; makes none. */
-  holds(stroke: DrawingStroke, ratio: number): boolean {
-    const kept = this.bitmaps.get(stroke);
-    return kept === undefined ? this.tooLarge(stroke, ratio) : kept.ratio === ratio;
-  }
-
   /**
    * Makes the stroke's bitmap at `ratio` before it is first painted. Room
    * for it is made only from bitmaps that `keeps` lets go (the least

@@ -31,8 +31,6 @@ export interface InkRepaintPage {
   /** Paints the whole view's ink again, as when the section is shown again, and waits for it. */
   repaintWhole(): Promise<void>;
   scrollTo(left: number, top: number): Promise<void>;
-  /** Shows another section's ink, new to the board (no stroke has its bitmap yet), and waits until it is painted. */
-  showOther(): Promise<void>;
 }
 
 declare global {
@@ -45,8 +43,8 @@ const WIDTH = 1600;
 const HEIGHT = 1400;
 const styles = everyPen;
 
-function board(count: number, seed = 17): DrawingStroke[] {
-  const random = seededRandom(seed);
+function board(count: number): DrawingStroke[] {
+  const random = seededRandom(17);
   return Array.from({ length: count }, (_, s) => {
     let x = random() * 1200;
     let y = random() * 800;
@@ -100,11 +98,6 @@ void (async () => {
     setEraser: (on) => drawing.selectTool(on ? InkTool.eraser : InkTool.pen),
     idle,
     repaintWhole: async () => {
-      held.painter!.refreshInk();
-      await idle();
-    },
-    showOther: async () => {
-      drawing.reset(board(3000, 29));
       held.painter!.refreshInk();
       await idle();
     },
