@@ -227,7 +227,10 @@ export class SectionItem implements SectionItemFields {
 
 /** Whether two items are the same content: their content rows are equal key by key. */
 export function sameContent(a: SectionItem, b: SectionItem): boolean {
-  const rowA = a.toContentRow();
-  const rowB = b.toContentRow();
+  return sameContentRow(a.toContentRow(), b.toContentRow());
+}
+
+/** Whether two content rows are equal column by column. */
+export function sameContentRow(rowA: SectionItemContentRow, rowB: SectionItemContentRow): boolean {
   return contentColumns.every((column) => rowA[column] === rowB[column]);
 }

@@ -14,7 +14,7 @@ import type { ValueListenable } from '../../../core/utils/value_listenable';
 import { ValueNotifier } from '../../../core/utils/value_notifier';
 import { BlockAlign, BlockDirection, BlockKind, BlockLayout, BlockNotation, DigitStyle } from '../../../models/block_layout';
 import { EditHistory } from '../../../models/edit_history';
-import { SectionItem } from '../../../models/section_item';
+import { SectionItem, sameContentRow } from '../../../models/section_item';
 import type { SectionItemContentRow } from '../../../models/section_item';
 import type { SlideAlign, ZMove } from '../../../models/slide_arrange';
 import { SlideArrange, slideFramesOf } from '../../../models/slide_arrange';
@@ -40,21 +40,6 @@ export interface SlideFlags {
   readonly hidden?: boolean;
 }
 
-const contentKeys: readonly (keyof SectionItemContentRow)[] = [
-  'label',
-  'body',
-  'answer',
-  'image',
-  'answer_image',
-  'timer_seconds',
-  'animation',
-  'motion',
-  'image_style',
-  'body_rich',
-  'answer_rich',
-  'layout',
-];
-
 /** One history state: the items, compared by what would be stored of them, not by identity. */
 class SlideSnapshot {
   readonly rows: readonly SectionItemContentRow[];
@@ -64,7 +49,7 @@ class SlideSnapshot {
   }
 
   equals(other: SlideSnapshot): boolean {
-    return this.rows.length === other.rows.length && this.rows.every((row, i) => contentKeys.every((key) => row[key] === other.rows[i][key]));
+    return this.rows.length === other.rows.length && this.rows.every((row, i) => sameContentRow(row, other.rows[i]));
   }
 }
 
