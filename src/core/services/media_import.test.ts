@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { WorkspaceFiles } from '../../platform/workspace_files';
 import { basename, joinPath } from '../utils/paths';
 import { imageHeader } from './image_header';
-import { FileSystemError, MediaImportService, cleanMediaKey, writeVerified } from './media_import';
+import { FileSystemError, MediaImportService, cleanMediaKey, pictureRefusalNotice, refusedPicturesText, writeVerified } from './media_import';
 import { type MediaWorkspace, openMediaWorkspace } from './testing/media_workspace';
 import { encodePng } from './image_png';
 import { flatPicture, jpegBytes, photoPicture, pictureOf, rawPng } from './testing/picture_fixtures';
@@ -91,19 +91,31 @@ describe('MediaImportService.importImage', () => {
 });
 
 describe('MediaImportService.importBatch', () => {
-  it('imports the good entries under their positions and names the rejected one', async () => {
+  it('imports the good entries under their positions and names each rejected one with why', async () => {
     const picture = rawPng(flatPicture(24, 24));
     const entries = [
       { name: 'أول.png', path: await source('one.png', picture) },
       { name: 'ثان.bmp', path: await source('two.bmp', picture) },
       { name: 'ثالث.png', path: await source('three.png', picture) },
+      { name: 'مقطوعة.png', path: await source('cut.png', picture.slice(0, 33)) },
     ];
     const heard: number[] = [];
     const result = await new MediaImportService(w.workspace).importBatch(entries, (done) => heard.push(done));
-    expect(heard).toEqual([0, 1, 2, 3]);
-    expect(result.rejected).toEqual(['ثان.bmp']);
+    expect(heard).toEqual([0, 1, 2, 3, 4]);
+    expect(result.rejected).toEqual(['ثان.bmp', 'مقطوعة.png']);
+    expect(result.refusals).toEqual([
+      { name: 'ثان.bmp', reason: 'unsupported' },
+      { name: 'مقطوعة.png', reason: 'damaged' },
+    ]);
     expect(result.imported.map((f) => f.name)).toEqual(['أول.png', 'ثالث.png']);
     expect(result.imported.map((f) => basename(f.path).split('_').slice(0, 2).join('_'))).toEqual(['item_0', 'item_2']);
+  });
+
+  it('words a refusal with its file and reason, and none for a failure that is no refusal', () => {
+    expect(refusedPicturesText([{ name: 'a.png', reason: 'tooLarge' }, { name: 'b.png', reason: null }])).toBe('تعذّر قبول: a.png (أبعاد الصورة أكبر من المسموح)، b.png');
+    const formatError = Object.assign(new Error('صيغة صورة غير معروفة'), { name: 'ImageFormatError' });
+    expect(pictureRefusalNotice('ص.png', formatError)).toBe('تعذّر قبول: ص.png (صيغة صورة غير معروفة)');
+    expect(pictureRefusalNotice('ص.png', new Error('database is locked'))).toBeNull();
   });
 
   it('ends the whole batch on a fault in the code', async () => {

@@ -62,6 +62,23 @@ export function pictureRefusalReason(error: unknown): PictureRefusalReason | nul
   return null;
 }
 
+/** A picture that was not taken: the teacher's name of the file, and why (null where no reason is known). */
+export interface PictureRefusal {
+  readonly name: string;
+  readonly reason: PictureRefusalReason | null;
+}
+
+/** «تعذّر قبول: مقطوعة.png (الصورة تالفة)، …»: which files were not taken, each with why where it is known. */
+export function refusedPicturesText(refused: readonly PictureRefusal[]): string {
+  return `تعذّر قبول: ${refused.map((r) => (r.reason === null ? r.name : `${r.name} (${pictureRefusalTexts[r.reason]})`)).join('، ')}`;
+}
+
+/** The words for one picked file whose import failed with `error`; null when the failure is no refusal of the file. */
+export function pictureRefusalNotice(name: string, error: unknown): string | null {
+  const reason = pictureRefusalReason(error);
+  return reason === null ? null : refusedPicturesText([{ name, reason }]);
+}
+
 const FILE_SYSTEM_ERROR_NAMES: readonly string[] = [
   'NotFoundError',
   'NoModificationAllowedError',
@@ -151,6 +168,8 @@ export interface BatchImportResult {
   readonly imported: readonly ImportedFile[];
   /** Names of the entries that failed, in batch order. */
   readonly rejected: readonly string[];
+  /** The same entries, each with why it failed. */
+  readonly refusals: readonly PictureRefusal[];
 }
 
 // Faults in the code rather than in the file or the disk: they end a batch.
@@ -207,18 +226,18 @@ export class MediaImportService {
     const outcomes = await mapInFlight(
       entries,
       importsInFlight,
-      async (entry, index): Promise<ImportedFile | null> => {
+      async (entry, index): Promise<ImportedFile | PictureRefusal> => {
         try {
           return { name: entry.name, path: await this.importImage(entry.path, `item_${index}`) };
         } catch (error) {
           if (isProgrammingError(error)) throw error;
-          return null;
+          return { name: entry.name, reason: pictureRefusalReason(error) ?? 'unreadable' };
         }
       },
       () => progress(++done, entries.length),
     );
-    const imported = outcomes.filter((o): o is ImportedFile => o !== null);
-    const rejected = entries.filter((_, i) => outcomes[i] === null).map((e) => e.name);
-    return { imported, rejected };
+    const imported = outcomes.filter((o): o is ImportedFile => 'path' in o);
+    const refusals = outcomes.filter((o): o is PictureRefusal => 'reason' in o);
+    return { imported, rejected: refusals.map((r) => r.name), refusals };
   }
 }

@@ -10,7 +10,7 @@ import { dropFilesFrom } from '../../core/services/media_drop_routing';
 import { SourceFormatError } from '../../core/services/textbook_pdf_sources';
 import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { DroppedFile } from '../../core/services/media_import';
-import { pictureRefusalReason, pictureRefusalTexts } from '../../core/services/media_import';
+import { pictureRefusalReason, refusedPicturesText } from '../../core/services/media_import';
 import type { ContentSource } from '../../models/content_source';
 import type { LibraryResult, ResourceFolder, ResourceImage } from '../../models/resource_library';
 import type { PickedFile } from '../../platform/pickers';
@@ -44,10 +44,7 @@ async function clearPicked(): Promise<void> {
   }
 }
 
-/** Which files were not taken, each with why when the service said. */
-export function refusedPicturesText(refused: readonly LibraryRefusal[]): string {
-  return `تعذّر قبول: ${refused.map((r) => (r.reason === null ? r.name : `${r.name} (${pictureRefusalTexts[r.reason]})`)).join('، ')}`;
-}
+export { refusedPicturesText };
 
 /** The question before a picture goes: whether lessons keep using its file, and how many. */
 export function deleteImageMessage(title: string, used: number): string {

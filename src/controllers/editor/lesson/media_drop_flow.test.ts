@@ -3,7 +3,7 @@ import { MediaDropRouter, noClipboardImagesMessage } from '../../../core/service
 import type { MediaDropPlan } from '../../../core/services/media_drop_routing';
 import type { DroppedFile } from '../../../core/services/media_import';
 import type { SectionItem } from '../../../models/section_item';
-import { SectionBatchMedia, intakeProgressText, droppedNotPicturesText, filledPositions, itemsFromPlan, pictureFilesOf, rejectedPicturesText, batchImportFailedText } from './media_drop_flow';
+import { SectionBatchMedia, intakeProgressText, droppedNotPicturesText, filledPositions, itemsFromPlan, pictureFilesOf, batchImportFailedText } from './media_drop_flow';
 import type { BatchServices } from './media_drop_flow';
 
 const files = (...names: string[]): DroppedFile[] => names.map((name) => ({ name, path: `/w/content_media/${name}` }));
@@ -56,7 +56,12 @@ function batch(options: { rejected?: string[]; imported?: string[]; fail?: boole
       if (options.fail) throw new Error('disk gone');
       for (let i = 1; i <= list.length; i++) progress?.(i, list.length);
       const rejected = new Set(options.rejected ?? []);
-      return { imported: list.filter((f) => !rejected.has(f.name)).map((f) => ({ name: f.name, path: `/w/content_media/${f.name}` })), rejected: list.filter((f) => rejected.has(f.name)).map((f) => f.name) };
+      const refused = list.filter((f) => rejected.has(f.name));
+      return {
+        imported: list.filter((f) => !rejected.has(f.name)).map((f) => ({ name: f.name, path: `/w/content_media/${f.name}` })),
+        rejected: refused.map((f) => f.name),
+        refusals: refused.map((f) => ({ name: f.name, reason: f.name.startsWith('q') ? ('tooLarge' as const) : ('damaged' as const) })),
+      };
     },
     showTray: async (list, title) => {
       trays.push({ files: list, title });
@@ -103,14 +108,13 @@ describe('bringing in several pictures', () => {
     expect([b.trays[0]!.title, labels(b.appended[0]!)]).toEqual(['تمرين', ['ب']]);
   });
 
-  it('tells how many pictures were refused and goes on with the others; all refused opens no tray', async () => {
+  it('tells which pictures were refused and why, and goes on with the others; all refused opens no tray', async () => {
     const some = batch({ rejected: ['a1.jpg'] });
     await some.media.pickBatch();
-    expect([some.notes, some.trays[0]!.files.length]).toEqual([[rejectedPicturesText(1)], 1]);
-    expect(rejectedPicturesText(1)).toBe('تعذر قبول 1 ملف؛ المدعوم PNG و JPG و WebP');
+    expect([some.notes, some.trays[0]!.files.length]).toEqual([['تعذّر قبول: a1.jpg (الصورة تالفة)'], 1]);
     const all = batch({ rejected: ['q1.jpg', 'a1.jpg'] });
     await all.media.pickBatch();
-    expect([all.notes, all.trays.length, all.appended.length]).toEqual([[rejectedPicturesText(2)], 0, 0]);
+    expect([all.notes, all.trays.length, all.appended.length]).toEqual([['تعذّر قبول: q1.jpg (أبعاد الصورة أكبر من المسموح)، a1.jpg (الصورة تالفة)'], 0, 0]);
   });
 
   it('says so when the import fails as a whole, and adds nothing after a cancel or once the form is gone', async () => {

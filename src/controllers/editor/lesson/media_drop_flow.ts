@@ -8,6 +8,7 @@ import { itemLabelFor, toIndicDigits } from '../../../core/utils/arabic_text';
 import { ValueNotifier } from '../../../core/utils/value_notifier';
 import { reportRecoverable } from '../../../core/utils/failure_reporting';
 import type { BatchImportResult, DroppedFile } from '../../../core/services/media_import';
+import { refusedPicturesText } from '../../../core/services/media_import';
 import { ClipboardMediaService, dropFilesFrom, noClipboardImagesMessage, pictureExtensions } from '../../../core/services/media_drop_routing';
 import type { MediaDropPlan } from '../../../core/services/media_drop_routing';
 import { SectionItem } from '../../../models/section_item';
@@ -15,10 +16,6 @@ import type { PickedFile } from '../../../platform/pickers';
 
 export const batchImportFailedText = 'تعذّر استيراد الصور. حاول مرة أخرى';
 export const droppedNotPicturesText = 'الملفات المفلتة ليست صوراً مدعومة (PNG أو JPG أو WebP)';
-
-export function rejectedPicturesText(count: number): string {
-  return `تعذر قبول ${count} ملف؛ المدعوم PNG و JPG و WebP`;
-}
 
 /** The positions of a plan that hold a file: the items confirming it makes. */
 export function filledPositions(plan: MediaDropPlan): number[] {
@@ -188,7 +185,7 @@ export class SectionBatchMedia {
       void this.services.clearTemporary?.().catch(() => undefined);
     }
     if (!this.live()) return;
-    if (result.rejected.length > 0) this.services.notify(rejectedPicturesText(result.rejected.length));
+    if (result.refusals.length > 0) this.services.notify(refusedPicturesText(result.refusals));
     if (result.imported.length === 0) return;
     const plan = await this.services.showTray(result.imported, title);
     const target = this.live();

@@ -195,6 +195,10 @@ describe('the section items composer', () => {
     expect(failing.notices).toEqual([pictureSaveFailedText]);
     expect(failing.state.drafts[0]!.image).toBeNull();
 
+    const tooBig = rig([item({ body: 'أ' })], { importImage: async () => Promise.reject(Object.assign(new Error('أبعاد الصورة أكبر من المسموح'), { name: 'ImageFormatError' })) });
+    await tooBig.state.chooseImage(0, true);
+    expect([tooBig.notices, tooBig.state.drafts[0]!.answerImage]).toEqual([['تعذّر قبول: a.png (أبعاد الصورة أكبر من المسموح)'], null]);
+
     const cancelled = rig([item({ body: 'أ' })], { pickPictures: async () => null });
     await cancelled.state.chooseImage(0, false);
     expect(cancelled.emitted).toEqual([]);

@@ -12,6 +12,7 @@
 import { SectionItemDraft } from './section_item_draft';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { itemLabelFor, toIndicDigits } from '../../../core/utils/arabic_text';
+import { pictureRefusalNotice } from '../../../core/services/media_import';
 import { trimText } from '../../../core/utils/text';
 import { BlockKind } from '../../../models/block_layout';
 import type { BlockLayout } from '../../../models/block_layout';
@@ -207,8 +208,8 @@ export class SectionItemsComposerState extends ChangeNotifier {
     let path: string;
     try {
       path = await this.services.importImage(file.path, answer ? 'answer' : 'question');
-    } catch {
-      if (!this.closed) this.services.notify(pictureSaveFailedText);
+    } catch (error) {
+      if (!this.closed) this.services.notify(pictureRefusalNotice(file.name, error) ?? pictureSaveFailedText);
       return;
     } finally {
       void this.services.clearTemporary?.().catch(() => undefined);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ContentOrigin, SourceCrop } from '../../../models/content_source';
 import type { MediaRole, SourceCaptureResult } from '../../../models/content_source';
+import { FileSystemError } from '../../../core/services/media_import';
 import { SectionMediaActions, sectionPictureNotSavedText } from './section_media_actions';
 import type { CaptureAsk, SectionMediaInputs } from './section_media_actions';
 
@@ -33,6 +34,7 @@ function panel(start: { title?: string; reference?: string; image?: string | nul
     pickPicture: async () => ({ name: 'a.jpg', path: start.picked ?? '/tmp/a.jpg' }),
     importImage: async (path, key) => {
       if (path.includes('bad')) throw new Error('unreadable');
+      if (path.includes('cut')) throw new FileSystemError('الصورة تالفة', path, 'damaged');
       return `/w/content_media/${key}.jpg`;
     },
     pickFromLibrary: async () => '/w/library/p.png',
@@ -136,5 +138,11 @@ describe('pictures from the device and the library', () => {
     const p = panel({ image: '/w/q.png', picked: '/tmp/bad.jpg' });
     await p.actions.pick('question');
     expect([p.form.image, p.notes]).toEqual(['/w/q.png', [sectionPictureNotSavedText]]);
+  });
+
+  it('says which picture was refused and why', async () => {
+    const p = panel({ image: '/w/q.png', picked: '/tmp/cut.jpg' });
+    await p.actions.pick('question');
+    expect([p.form.image, p.notes]).toEqual(['/w/q.png', ['تعذّر قبول: a.jpg (الصورة تالفة)']]);
   });
 });

@@ -5,6 +5,7 @@
 // each action reads the form's values as they are when it runs and hands
 // every change back through the form's operations.
 
+import { pictureRefusalNotice } from '../../../core/services/media_import';
 import { reportRecoverable } from '../../../core/utils/failure_reporting';
 import { trimText } from '../../../core/utils/text';
 import type { ContentOrigin, MediaRole, SourceCaptureResult } from '../../../models/content_source';
@@ -71,8 +72,10 @@ export class SectionMediaActions {
     try {
       stored = await this.services.importImage(picked.path, `${this.inputs().lessonId}_${role}`);
     } catch (error) {
-      reportRecoverable(error, 'استيراد صورة القسم');
-      if (this.services.mounted()) this.services.notify(sectionPictureNotSavedText);
+      // A picture refused for what it is is said with its reason; anything else is a fault to record.
+      const refusal = pictureRefusalNotice(picked.name, error);
+      if (refusal === null) reportRecoverable(error, 'استيراد صورة القسم');
+      if (this.services.mounted()) this.services.notify(refusal ?? sectionPictureNotSavedText);
       return;
     } finally {
       void this.services.clearTemporary?.().catch(() => undefined);

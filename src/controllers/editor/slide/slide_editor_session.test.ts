@@ -144,5 +144,10 @@ describe('the slide editor session', () => {
     refused.pickers.willPick(['/tmp/board-dropped/photo.png']);
     expect(await refused.session.importPicture()).toBeNull();
     expect(refused.told).toEqual([pictureImportFailedMessage]);
+
+    const unknown = open({ importPicture: () => Promise.reject(Object.assign(new Error('صيغة صورة غير معروفة'), { name: 'ImageFormatError' })) });
+    unknown.pickers.willPick(['/tmp/board-dropped/scan.png']);
+    expect(await unknown.session.importPicture()).toBeNull();
+    expect(unknown.told).toEqual(['تعذّر قبول: scan.png (صيغة صورة غير معروفة)']);
   });
 });

@@ -9,6 +9,7 @@
 // The views tell it what they lay out (`setPageSize`, from a layout effect)
 // and forward the pointers; nothing writes it while rendering.
 
+import { pictureRefusalNotice } from '../../../core/services/media_import';
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import type { SectionItem } from '../../../models/section_item';
 import type { Clock } from '../../../platform/clock';
@@ -99,8 +100,8 @@ export class SlideEditorSession extends ChangeNotifier {
     if (!file || !this.open_) return null;
     try {
       return await this.options.importPicture(file.path);
-    } catch (_) {
-      if (this.open_) this.options.tell(pictureImportFailedMessage);
+    } catch (error) {
+      if (this.open_) this.options.tell(pictureRefusalNotice(file.name, error) ?? pictureImportFailedMessage);
       return null;
     } finally {
       picker.clearTemporary().catch(() => undefined);
