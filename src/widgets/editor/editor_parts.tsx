@@ -67,10 +67,10 @@ function TextField({ label, controller, hint, errorText, name }: EditorTextField
         value={text}
         onChange={(e) => (controller.text = e.target.value)}
         placeholder={hint}
-        multiline
-        minRows={1}
-        maxRows={2}
-        inputProps={{ 'aria-invalid': hasError || undefined, 'aria-describedby': hasError ? `${id}-error` : undefined }}
+        // A plain text area that the browser sizes to its text, one line to two: MUI's growing one
+        // measures itself in a layout effect, a layout of the whole page forced inside the form's first task.
+        inputComponent="textarea"
+        inputProps={{ rows: 1, 'aria-invalid': hasError || undefined, 'aria-describedby': hasError ? `${id}-error` : undefined }}
         sx={{
           minHeight: 48,
           padding: '10px 14px',
@@ -80,6 +80,7 @@ function TextField({ label, controller, hint, errorText, name }: EditorTextField
           backgroundColor: argbToCss(withOpacity(style.foreground, inputTint(style))),
           border: `1.5px solid ${argbToCss(hasError ? errorColour : style.border)}`,
           '&.Mui-focused': { borderColor: argbToCss(hasError ? errorColour : style.accent) },
+          '& textarea': { height: 'auto', minHeight: '1.4375em', maxHeight: 'calc(2 * 1.4375em)', padding: 0, resize: 'none', fieldSizing: 'content' },
           '& textarea::placeholder': { color: argbToCss(style.mutedForeground), opacity: 1 },
         }}
       />

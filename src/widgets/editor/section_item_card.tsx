@@ -81,9 +81,8 @@ export interface SectionItemDraftCardProps {
 }
 
 function DraftCard(props: SectionItemDraftCardProps) {
-  const { sortId, index, label, body, answer, timer, subject, image, answerImage, imageStyle, motion, layout } = props;
+  const { sortId, index } = props;
   const style = ClassroomStyleScope.of();
-  const [advancedOpen] = useState(() => hasAdvanced(motion, timer.text, imageStyle));
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging, style: cardStyle } = useSortableRow(sortId);
   const danger = editorColours(style).danger;
   return (
@@ -119,41 +118,58 @@ function DraftCard(props: SectionItemDraftCardProps) {
           <Box sx={{ flex: 1 }} />
           <ToolIconButton icon={DeleteRounded} tooltip="حذف الفقرة" size={48} color={danger} onTap={props.onRemove} />
         </Box>
-        <Box sx={{ alignSelf: 'stretch' }}>
-          <LineField label="الرمز" hint="أ أو 1" controller={label} name="label" />
-        </Box>
-        <SectionItemMediaPanel
-          image={image}
-          answerImage={answerImage}
-          imageStyle={imageStyle}
-          onPickQuestion={props.onPickQuestionImage}
-          onPickAnswer={props.onPickAnswerImage}
-          onClearQuestion={props.onClearQuestionImage}
-          onClearAnswer={props.onClearAnswerImage}
-        />
-        {image !== null && layout.kind === BlockKind.item && (
-          <Box data-view="picture-hides-text" role="status" sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(editorColours(style).amber) }}>
-            {pictureHidesItemText}
-          </Box>
-        )}
-        <RichTextField label="نص الفقرة" controller={body} hint="اكتب السؤال أو النشاط" subject={subject} minLines={2} />
-        <RichTextField label="الحل — اختياري ويظهر في وضع الحل" controller={answer} hint="اكتب الحل" subject={subject} minLines={2} />
-        <Box sx={{ alignSelf: 'stretch' }}>
-          <BlockLayoutEditor layout={layout} onChanged={props.onLayoutChanged} />
-        </Box>
-        <Box sx={{ alignSelf: 'stretch' }}>
-          <EditorTile icon={TuneRounded} title="خيارات متقدمة" subtitle="الحركة والمؤقت وتحرير الصورة" initiallyOpen={advancedOpen} view="item-advanced">
-            <MotionSpecEditor spec={motion} onChanged={props.onMotionChanged} />
-            {image ? <EditPictureButton image={image} imageStyle={imageStyle} onStyleChanged={props.onImageStyleChanged} onPathChanged={props.onImagePathChanged} /> : null}
-            <Box sx={{ alignSelf: 'stretch', maxWidth: 360, marginTop: '8px' }}>
-              <LineField label="مؤقت السؤال بالثواني" hint="اختياري، مثال: 60" controller={timer} name="timer" numeric />
-            </Box>
-          </EditorTile>
-        </Box>
+        <CardFields {...props} />
       </Box>
     </Box>
   );
 }
+
+/**
+ * Everything of the card under its header. Apart from the header, which
+ * follows the list (a card is drawn again whenever the list's order or
+ * length changes, as each card added while a big section is built does),
+ * so that those redraws stay cheap.
+ */
+const CardFields = memo(function CardFields(props: SectionItemDraftCardProps) {
+  const { label, body, answer, timer, subject, image, answerImage, imageStyle, motion, layout } = props;
+  const style = ClassroomStyleScope.of();
+  const [advancedOpen] = useState(() => hasAdvanced(motion, timer.text, imageStyle));
+  return (
+    <>
+      <Box sx={{ alignSelf: 'stretch' }}>
+        <LineField label="الرمز" hint="أ أو 1" controller={label} name="label" />
+      </Box>
+      <SectionItemMediaPanel
+        image={image}
+        answerImage={answerImage}
+        imageStyle={imageStyle}
+        onPickQuestion={props.onPickQuestionImage}
+        onPickAnswer={props.onPickAnswerImage}
+        onClearQuestion={props.onClearQuestionImage}
+        onClearAnswer={props.onClearAnswerImage}
+      />
+      {image !== null && layout.kind === BlockKind.item && (
+        <Box data-view="picture-hides-text" role="status" sx={{ fontSize: 14, fontWeight: 700, color: argbToCss(editorColours(style).amber) }}>
+          {pictureHidesItemText}
+        </Box>
+      )}
+      <RichTextField label="نص الفقرة" controller={body} hint="اكتب السؤال أو النشاط" subject={subject} minLines={2} />
+      <RichTextField label="الحل — اختياري ويظهر في وضع الحل" controller={answer} hint="اكتب الحل" subject={subject} minLines={2} />
+      <Box sx={{ alignSelf: 'stretch' }}>
+        <BlockLayoutEditor layout={layout} onChanged={props.onLayoutChanged} />
+      </Box>
+      <Box sx={{ alignSelf: 'stretch' }}>
+        <EditorTile icon={TuneRounded} title="خيارات متقدمة" subtitle="الحركة والمؤقت وتحرير الصورة" initiallyOpen={advancedOpen} view="item-advanced">
+          <MotionSpecEditor spec={motion} onChanged={props.onMotionChanged} />
+          {image ? <EditPictureButton image={image} imageStyle={imageStyle} onStyleChanged={props.onImageStyleChanged} onPathChanged={props.onImagePathChanged} /> : null}
+          <Box sx={{ alignSelf: 'stretch', maxWidth: 360, marginTop: '8px' }}>
+            <LineField label="مؤقت السؤال بالثواني" hint="اختياري، مثال: 60" controller={timer} name="timer" numeric />
+          </Box>
+        </EditorTile>
+      </Box>
+    </>
+  );
+}, (a, b) => shownProps.every((key) => a[key] === b[key]));
 
 /**
  * Opens the image editor on the question picture: kept edits become the

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toIndicDigits } from '../../core/utils/arabic_text';
 import { ImageAdjustments, ImageCrop } from '../../models/image_adjustments';
 import { MotionSpec } from '../../models/motion_spec';
 import { SectionItem } from '../../models/section_item';
 import { installTestPlatform, renderPage } from '../common/testing/view_harness';
-import { SectionItemsComposer, emptyItemsText } from './section_items_composer';
+import { SectionItemsComposer, emptyItemsText, itemCardChunk } from './section_items_composer';
 import { SectionItemsComposerState } from '../../controllers/editor/lesson/section_items_composer_state';
 
 let shown: SectionItemsComposerState | null = null;
@@ -18,6 +19,10 @@ afterEach(() => {
 const item = (fields: Partial<ConstructorParameters<typeof SectionItem>[0]>) => new SectionItem({ label: '', body: '', ...fields });
 
 function show(items: readonly SectionItem[]) {
+  return shownWith(items).view;
+}
+
+function shownWith(items: readonly SectionItem[]) {
   const emitted: (readonly SectionItem[])[] = [];
   const installed = installTestPlatform();
   const state = new SectionItemsComposerState(items, (list) => emitted.push(list), {
@@ -29,7 +34,7 @@ function show(items: readonly SectionItem[]) {
   });
   shown = state;
   renderPage(() => <SectionItemsComposer state={state} subject="رياضيات" />, installed);
-  return { emitted, state: () => state };
+  return { view: { emitted, state: () => state }, clock: installed.clock };
 }
 
 const cards = () => [...document.querySelectorAll('[data-view="item-card"]')] as HTMLElement[];
@@ -90,5 +95,34 @@ describe('the item cards', () => {
     expect(rows[1]).toContain('ب');
     expect(rows[1]).toContain('بالنقر');
     expect(timeline.querySelectorAll('[data-view="timeline-step"]')[1]!.textContent).toBe('١');
+  });
+
+  it('builds a big section\'s cards a few per task after the first frame, and the rest as the end comes near the screen', () => {
+    const seen: (() => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly tell: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe() {
+          seen.push(() => this.tell([{ isIntersecting: true }]));
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const { clock } = shownWith(Array.from({ length: 40 }, (_, i) => item({ body: `عنصر ${i + 1}` })));
+      const first = cards().length;
+      expect(first).toBeLessThan(5);
+      act(() => clock.advance(17));
+      expect(cards().length).toBeGreaterThan(first);
+      for (let frame = 0; frame < 20; frame++) act(() => clock.advance(17));
+      expect(cards()).toHaveLength(itemCardChunk);
+      act(() => seen.at(-1)!());
+      for (let frame = 0; frame < 5; frame++) act(() => clock.advance(17));
+      expect(cards().length).toBeGreaterThan(itemCardChunk);
+      expect(titles().at(-1)).toBe(`الفقرة ${toIndicDigits(String(cards().length))}`);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

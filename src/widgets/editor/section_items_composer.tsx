@@ -17,6 +17,8 @@ import { argbToCss } from '../../core/theme/argb';
 import { toIndicDigits } from '../../core/utils/arabic_text';
 import { BlockLayout } from '../../models/block_layout';
 import { canObserveVisibility, observeNearScreen } from '../../platform/element_observers';
+import type { TimerHandle } from '../../platform/clock';
+import { platform } from '../../platform/platform';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
@@ -174,32 +176,66 @@ function layoutOf(text: string | null): BlockLayout {
 }
 
 /**
- * Cards built at first and with each step further down. A card costs tens of
- * milliseconds to build and every one built makes each later layout of the
- * form dearer, so a slide of hundreds of elements built whole held the page
- * for seconds; a section of up to this many items is built as before.
+ * Cards built in all, whatever the scrolling: a section of up to this many
+ * items is built whole. A card costs tens of milliseconds to build and every
+ * one built makes each later layout of the form dearer, so a slide of
+ * hundreds of elements built whole held the page for seconds.
  */
 export const itemCardChunk = 24;
 
 /**
- * How many of `count` cards are built: the first chunk, and the next each
- * time the marker after the last built card comes near the screen. Without
- * an observer of visibility (a test's DOM) every card is built.
+ * Cards built with the form, and in each later step: the form is on screen
+ * with its first ones, and the others follow a few at a time, each step in a
+ * task of its own after a frame, so that no single task holds the page while
+ * a big section opens.
+ */
+export const firstCards = 2;
+export const cardsPerStep = 4;
+
+/**
+ * How many of `count` cards are built: a first step, more after each frame
+ * until the first chunk is built, and more again each time the marker after
+ * the last built card is near the screen. Without an observer of visibility
+ * (a test's DOM) every card is built at once.
  */
 function useBuiltCards(count: number): { readonly places: readonly number[]; readonly more: boolean; readonly marker: (element: HTMLDivElement | null) => void } {
   const canObserve = canObserveVisibility();
-  const [built, setBuilt] = useState(itemCardChunk);
+  const [built, setBuilt] = useState(firstCards);
   const [firstCount] = useState(count);
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const shown = canObserve ? Math.min(count, built) : count;
   // Cards added after the form opened are built too, wherever the built part ends: the teacher sees what they added.
   const added = Math.max(shown, count - Math.max(0, count - firstCount));
   const places = [...Array(shown).keys(), ...Array.from({ length: count - added }, (_, k) => added + k)];
+  const step = () => setBuilt((b) => b + cardsPerStep);
   useEffect(() => {
-    if (!canObserve || element === null || shown >= count) return undefined;
-    return observeNearScreen(element, () => setBuilt((b) => b + itemCardChunk), { margin: 800 });
+    if (!canObserve || shown >= count || shown >= itemCardChunk) return undefined;
+    return afterFrame(() => setBuilt((b) => Math.min(itemCardChunk, b + cardsPerStep)));
+  }, [canObserve, shown, count]);
+  useEffect(() => {
+    if (!canObserve || element === null || shown >= count || shown < itemCardChunk) return undefined;
+    let pending: (() => void) | null = null;
+    // Observed anew after each step: while the marker stays near the screen, the next step follows.
+    const stop = observeNearScreen(element, () => (pending ??= afterFrame(step)), { margin: 800 });
+    return () => {
+      stop();
+      pending?.();
+    };
   }, [canObserve, element, shown, count]);
   return { places, more: shown < added, marker: setElement };
+}
+
+/** Runs `work` in a task of its own after the next frame; returns the cancel. */
+function afterFrame(work: () => void): () => void {
+  const clock = platform().clock;
+  let timer: TimerHandle | null = null;
+  const frame = clock.onNextFrame(() => {
+    timer = clock.setTimeout(work, 0);
+  });
+  return () => {
+    frame.cancel();
+    timer?.cancel();
+  };
 }
 
 export interface SectionDraftListProps {
