@@ -3,28 +3,52 @@
 
 import type { Page } from 'playwright-core';
 
+/** One text as a teacher reads it: its colour, the ground behind it, and the ratio between them. */
+export interface TextInk {
+  readonly text: string;
+  readonly colour: string;
+  readonly ground: string;
+  readonly ratio: number;
+}
+
+export interface InkOptions {
+  /**
+   * Lay the see-through fills between a text and its opaque ground over that
+   * ground, as they are painted (a tinted badge on paper), instead of looking
+   * through them.
+   */
+  readonly tints?: boolean;
+}
+
 /**
- * Texts inside `scope` whose colour stands below 4.5:1 against the first
- * opaque ground behind them, each with its ratio; disabled controls are left out.
+ * Every text inside `scope`, in document order, with its colour and the first
+ * opaque ground behind it; disabled and hidden controls are left out.
  */
-export async function lowContrast(page: Page, scope: string): Promise<string[]> {
+export async function textInks(page: Page, scope: string, { tints = false }: InkOptions = {}): Promise<TextInk[]> {
   await page.evaluate(async () => {
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const finite = () => document.getAnimations().filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
     for (let running = finite(); running.length > 0; running = finite()) await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
   });
-  return page.evaluate((selector) => {
+  return page.evaluate(({ selector, tints }) => {
     const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = ([r, g, b]: number[]) =>
       [r!, g!, b!].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
     const ground = (element: Element | null): number[] => {
+      const layers: number[][] = [];
+      let under = [255, 255, 255];
       for (let e = element; e; e = e.parentElement) {
         const colour = rgb(getComputedStyle(e).backgroundColor);
-        if (colour.length >= 3 && (colour[3] ?? 1) > 0.9) return colour;
+        if (colour.length >= 3 && (colour[3] ?? 1) > 0.9) {
+          under = colour;
+          break;
+        }
+        if (tints && colour.length === 4 && colour[3]! > 0) layers.push(colour);
       }
-      return [255, 255, 255];
+      for (const [r, g, b, a] of layers.reverse()) under = [r!, g!, b!].map((c, i) => c * a! + under[i]! * (1 - a!));
+      return under;
     };
-    const out: string[] = [];
+    const out: { text: string; colour: string; ground: string; ratio: number }[] = [];
     for (const root of document.querySelectorAll(selector)) {
       for (const element of [root, ...root.querySelectorAll('*')]) {
         const text = [...element.childNodes]
@@ -35,14 +59,24 @@ export async function lowContrast(page: Page, scope: string): Promise<string[]> 
         if (!text || element.closest('.Mui-disabled, :disabled, [aria-hidden="true"]')) continue;
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
-        const a = luminance(rgb(getComputedStyle(element).color));
-        const b = luminance(ground(element));
+        const colour = rgb(getComputedStyle(element).color);
+        const behind = ground(element);
+        const a = luminance(colour);
+        const b = luminance(behind);
         const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-        if (ratio < 4.5) out.push(`${text} ${ratio.toFixed(2)}`);
+        out.push({ text, colour: `rgb(${colour.slice(0, 3).join(', ')})`, ground: `rgb(${behind.slice(0, 3).map(Math.round).join(', ')})`, ratio });
       }
     }
     return out;
-  }, scope);
+  }, { selector: scope, tints });
+}
+
+/**
+ * Texts inside `scope` whose colour stands below 4.5:1 against the first
+ * opaque ground behind them, each with its ratio; disabled controls are left out.
+ */
+export async function lowContrast(page: Page, scope: string, options: InkOptions = {}): Promise<string[]> {
+  return (await textInks(page, scope, options)).filter((ink) => ink.ratio < 4.5).map((ink) => `${ink.text} ${ink.ratio.toFixed(2)}`);
 }
 
 /** Elements inside `scope` whose content is cut off: wider or taller inside than shown, with the overflow hidden. */

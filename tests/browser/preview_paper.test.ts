@@ -1,12 +1,17 @@
 // The section form's preview reads as the board does, on the built app in both
 // looks: the first section, reached through the classroom's "عدّل هذا القسم",
 // is drawn in "كما سيظهر على السبورة" on the board's paper, and no item text
-// falls under 4.5:1 there, as on the board itself.
+// falls under 4.5:1 there, as on the board itself. The lesson preview
+// ("معاينة في الحصة" on the lesson's card) draws the same section in the
+// board's own inks, and through the whole lesson every text on the board's
+// paper (prompts, item letters, "عرض الحل في نافذة منبثقة", revealed answers)
+// and every answer toggle of the control bar, shown or revealed, reads at
+// 4.5:1 or more.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lowContrast } from './contrast';
-import { enterLesson, launchApp, settled, takeReadyTemplate, type AppUnderTest } from './harness';
+import { lowContrast, textInks } from './contrast';
+import { enterLesson, launchApp, settled, shoot, takeReadyTemplate, type AppUnderTest } from './harness';
 
 const friday = new Date(2027, 0, 1, 9, 0, 0);
 
@@ -29,6 +34,21 @@ afterAll(async () => {
 
 const editor = () => page.locator('[data-screen="lesson-editor"]');
 const editButton = () => page.locator('[data-view="lesson-control-bar"]').getByRole('button', { name: 'عدّل هذا القسم', exact: true });
+const controlBar = () => page.locator('[data-view="lesson-control-bar"]');
+// The paper's texts: everything under the section's header, which draws its own ground.
+const boardPaperTexts = '[data-testid="classroom-screen"] [data-view="section-board"] > :not([data-view="section-header"])';
+const previewPaperTexts = '[data-screen="lesson-preview"] [data-view="preview-paper"] [data-view="section-board"] > :not([data-view="section-header"])';
+
+/** What a teacher reads on the paper: each text with its colour on its ground. */
+async function inks(scope: string): Promise<string[]> {
+  return (await textInks(page, scope, { tints: true })).map((ink) => `${ink.text}: ${ink.colour} on ${ink.ground}`);
+}
+
+/** Home again, as after the app is opened anew. */
+async function home(): Promise<void> {
+  await page.goto(app.server.url);
+  await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+}
 
 describe.each([
   ['الليلي', null],
@@ -64,6 +84,59 @@ describe.each([
     await editor().waitFor({ state: 'detached' });
     await page.getByTestId('classroom-screen').waitFor();
     await page.goto(app.server.url);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the lesson preview\'s section in the inks of the board, every text at 4.5:1 or more', async () => {
+    await home();
+    await enterLesson(page, { timeout: 30000 });
+    await page.keyboard.press('PageDown');
+    await page.getByTestId('classroom-screen').locator('[data-view="section-board"] h2').filter({ hasText: 'فطائر خالد' }).waitFor();
+    await settled(page);
+    const onBoard = await inks(boardPaperTexts);
+    expect(onBoard.length).toBeGreaterThan(1);
+    await home();
+
+    await page.getByRole('button', { name: 'المناهج والصفوف' }).click();
+    await page.locator('[data-screen="curriculum-management"] [data-grade-card="الصف الثامن"]').click();
+    await page.locator('[data-screen="grade-curriculum"] [data-unit-card="الأعداد الحقيقية"]').click();
+    await page.locator('[data-screen="unit-lessons"] [data-lesson-card="الأعداد النسبية"]').getByRole('button', { name: 'معاينة في الحصة' }).click();
+    const preview = page.locator('[data-screen="lesson-preview"]');
+    await preview.locator('[data-view="preview-paper"] h2').filter({ hasText: 'فطائر خالد' }).waitFor({ timeout: 20000 });
+    await settled(page);
+    expect(await inks(previewPaperTexts)).toEqual(onBoard);
+    expect(await lowContrast(page, previewPaperTexts, { tints: true })).toEqual([]);
+    await shoot(page, `lesson-preview-paper-${look ?? 'ليلي'}`);
+    await page.goto(app.server.url);
+    expect(errors).toEqual([]);
+  });
+
+  it('reads every text on the paper and every answer toggle at 4.5:1 or more through the whole lesson', async () => {
+    await home();
+    await enterLesson(page, { timeout: 30000 });
+    const low: string[] = [];
+    const next = controlBar().getByRole('button', { name: 'التالي', exact: true });
+    const titles = new Set<string>();
+    for (let step = 0; step < 60 && (await next.isEnabled()); step++) {
+      await next.click();
+      await settled(page);
+      const title = (await page.getByTestId('classroom-screen').locator('[data-view="section-board"] h2').textContent()) ?? '';
+      titles.add(title);
+      low.push(...(await lowContrast(page, boardPaperTexts, { tints: true })).map((text) => `${title}: ${text}`));
+      const showAll = controlBar().getByRole('button', { name: 'كل الحلول', exact: true });
+      if ((await showAll.count()) === 0) continue;
+      low.push(...(await lowContrast(page, '[data-view="answer-area"]')).map((text) => `${title}, hidden: ${text}`));
+      await showAll.click();
+      await settled(page);
+      low.push(...(await lowContrast(page, boardPaperTexts, { tints: true })).map((text) => `${title}, revealed: ${text}`));
+      low.push(...(await lowContrast(page, '[data-view="answer-area"]')).map((text) => `${title}, revealed: ${text}`));
+      if (title === 'تمارين ذاتية') await shoot(page, `board-paper-revealed-${look ?? 'ليلي'}`);
+      await controlBar().getByRole('button', { name: 'إخفاء الحلول', exact: true }).click();
+    }
+    // Every section of the lesson was looked at.
+    expect(titles.size).toBe(8);
+    expect(low).toEqual([]);
+    await home();
     expect(errors).toEqual([]);
   });
 });

@@ -11,10 +11,12 @@ import Button from '@mui/material/Button';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
+import CheckRounded from '@mui/icons-material/CheckRounded';
 import FormatAlignRightRounded from '@mui/icons-material/FormatAlignRightRounded';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import TipsAndUpdatesOutlined from '@mui/icons-material/TipsAndUpdatesOutlined';
+import { boardColors } from '../../controllers/board/board_look';
 import { AppDecorations } from '../../core/theme/app_styles';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import { AppColors } from '../../core/theme/app_colors';
@@ -44,6 +46,8 @@ const slate = 0xff0f172a;
 const answerGreen = 0xff10b981;
 const darkGreen = 0xff065f46;
 const darkAmber = 0xff92400e;
+/** The board's white sheet, on which every text here is read. */
+const paper = boardColors.white;
 /** The size a block's size factor applies to. */
 export const baseItemSize = 25;
 const baseItem: TextStyleSpec = { color: slate, fontSize: baseItemSize, fontWeight: 700 };
@@ -177,6 +181,8 @@ function ItemMarker({ label, accent }: { readonly label: string; readonly accent
   if (label === '') {
     return <Box aria-hidden sx={{ width: 12, height: 12, mt: '18px', mx: '10px', borderRadius: '50%', backgroundColor: argbToCss(accent), flexShrink: 0 }} />;
   }
+  // Light section colours (amber, sky) keep their hue but darken until the letter reads on its tint.
+  const ground = AppColors.over(withOpacity(accent, 0.1), paper);
   return (
     <Box
       data-view="item-label"
@@ -186,8 +192,8 @@ function ItemMarker({ label, accent }: { readonly label: string; readonly accent
         flexShrink: 0,
         borderRadius: '50%',
         border: `2px solid ${argbToCss(accent)}`,
-        backgroundColor: argbToCss(withOpacity(accent, 0.1)),
-        color: argbToCss(accent),
+        backgroundColor: argbToCss(ground),
+        color: argbToCss(AppColors.readableShade(accent, ground)),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -236,7 +242,7 @@ export function SectionTextBlock({ section, accent }: { readonly section: Lesson
     <Box data-view="section-text" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '12px', mb: '16px' }}>
       {section.prompt !== null && (
         <TextFrame lineHeight={1.5}>
-          <MathText text={section.prompt} style={{ color: accent, fontSize: 25, fontWeight: 800 }} />
+          <MathText text={section.prompt} style={{ color: AppColors.readableShade(accent, paper), fontSize: 25, fontWeight: 800 }} />
         </TextFrame>
       )}
       {section.note !== null && (
@@ -261,7 +267,7 @@ export interface SectionViewSwitchProps {
 
 export function SectionViewSwitch({ showText, onChanged, accent }: SectionViewSwitchProps) {
   const tint = argbToCss(accent);
-  // The chosen view is filled with the section's colour; the board's paper is always light.
+  // The chosen view is filled with the section's colour and takes a check in place of its icon, so it is told without its colour.
   const selected = { color: argbToCss(AppColors.onColor(accent)), backgroundColor: tint };
   const segment = {
     minHeight: 48,
@@ -269,7 +275,10 @@ export function SectionViewSwitch({ showText, onChanged, accent }: SectionViewSw
     gap: '8px',
     fontWeight: 800,
     fontSize: 15,
+    // The app's dark theme fills idle segments dark; on the paper they stay the paper's own.
     color: argbToCss(slate),
+    backgroundColor: argbToCss(paper),
+    '&:hover': { backgroundColor: argbToCss(AppColors.over(withOpacity(slate, 0.06), paper)) },
     borderColor: argbToCss(withOpacity(slate, 0.3)),
     '&.Mui-selected, &.Mui-selected:hover': selected,
   };
@@ -281,12 +290,12 @@ export function SectionViewSwitch({ showText, onChanged, accent }: SectionViewSw
       onChange={(_event, value: boolean | null) => value !== null && onChanged(value)}
       sx={{ alignSelf: 'flex-start', mb: '14px' }}
     >
-      <ToggleButton value={false} sx={segment}>
-        <PhotoLibraryOutlined fontSize="small" />
+      <ToggleButton value={false} sx={segment} data-view="view-choice">
+        {showText ? <PhotoLibraryOutlined fontSize="small" /> : <CheckRounded fontSize="small" data-view="chosen-mark" />}
         {bookPictureLabel}
       </ToggleButton>
-      <ToggleButton value={true} sx={segment}>
-        <FormatAlignRightRounded fontSize="small" />
+      <ToggleButton value={true} sx={segment} data-view="view-choice">
+        {showText ? <CheckRounded fontSize="small" data-view="chosen-mark" /> : <FormatAlignRightRounded fontSize="small" />}
         {textAndParagraphsLabel}
       </ToggleButton>
     </ToggleButtonGroup>
@@ -315,7 +324,7 @@ export function AnswerToggleButton({ label, revealed, onTap }: AnswerToggleButto
           borderRadius: '50%',
           border: `2px solid ${argbToCss(answerGreen)}`,
           backgroundColor: argbToCss(revealed ? answerGreen : slate),
-          color: revealed ? '#ffffff' : argbToCss(answerGreen),
+          color: argbToCss(revealed ? AppColors.onColor(answerGreen) : answerGreen),
           transition: 'background-color 150ms, color 150ms',
           fontSize: 18,
           fontWeight: 800,
