@@ -176,6 +176,7 @@ const CardFields = memo(function CardFields(props: SectionItemDraftCardProps) {
  * item's style, an exported copy its picture (with the identity style).
  */
 function EditPictureButton({ image, imageStyle, onStyleChanged, onPathChanged }: { image: string; imageStyle: ImageAdjustments; onStyleChanged: (style: ImageAdjustments) => void; onPathChanged: (path: string) => void }) {
+  const style = ClassroomStyleScope.of();
   const openEditor = useImageEditorDoor();
   const { navigator } = useViewContext();
   if (!openEditor) return null;
@@ -186,7 +187,20 @@ function EditPictureButton({ image, imageStyle, onStyleChanged, onPathChanged }:
     if (result.bakedPath !== null) onPathChanged(result.bakedPath);
   };
   return (
-    <Button variant="contained" disableElevation color="secondary" startIcon={<CropRotateRounded />} onClick={() => void open()} sx={{ minHeight: 48, marginTop: '8px', fontWeight: 700 }}>
+    <Button
+      data-view="edit-picture"
+      startIcon={<CropRotateRounded />}
+      onClick={() => void open()}
+      sx={{
+        minHeight: 48,
+        marginTop: '8px',
+        paddingInline: '16px',
+        fontWeight: 700,
+        color: argbToCss(style.foreground),
+        backgroundColor: argbToCss(withOpacity(style.accent, 0.14)),
+        '&:hover': { backgroundColor: argbToCss(withOpacity(style.accent, 0.22)) },
+      }}
+    >
       {imageStyle.hasEdits ? 'تحرير الصورة (تعديلات محفوظة)' : 'تحرير الصورة'}
     </Button>
   );

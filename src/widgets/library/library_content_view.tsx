@@ -112,7 +112,7 @@ function ItemCard({ icon, title, subtitle, onTap, menu }: { readonly icon: React
 }
 
 /** The import under way, picture by picture, in place of the folder's empty text. */
-function ImportProgressRow({ state }: { readonly state: PictureImportState }) {
+export function ImportProgressRow({ state }: { readonly state: PictureImportState }) {
   const text = importProgressText(state);
   return (
     <Box role="status" data-testid="library-import-progress" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', paddingBlock: '12px' }}>

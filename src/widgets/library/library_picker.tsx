@@ -1,10 +1,12 @@
 // "من المكتبة": the teacher chooses one picture of the resource library while
 // editing content. It opens inside the grade's pictures root, browses folders,
 // and searches titles in the grade's library or, with "كل المكتبة", the whole
-// library. It only reads the library; the chosen picture's file path is the
-// answer, none when cancelled.
+// library. A folder with nothing in it offers "إضافة صور" there and then, so a
+// teacher with an empty library is not sent away from the form to fill it; the
+// chosen picture's file path is the answer, none when cancelled.
 
 import { useEffect, useRef, useState } from 'react';
+import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
@@ -29,12 +31,17 @@ import type { AppStore } from '../../state/app_store';
 import { AppStoreLibraryExt } from '../../state/app_store_library';
 import { LoadErrorView } from '../common/load_error_view';
 import type { NavigatorHandle } from '../common/navigation';
+import { useListenable } from '../common/use_listenable';
 import { useRebuildOn } from '../common/use_rebuild';
+import { useViewContext } from '../common/view_context';
+import { LibraryActions } from './library_actions';
+import { ImportProgressRow } from './library_content_view';
 import { loadFailedText } from './library_dialogs';
 import { LibraryImageTile, TileGrid } from './library_image_tile';
 import { LibraryBreadcrumb, selectIn } from './library_tree';
 
 export const pickerEmptyText = 'لا صور هنا بعد. تُضاف من الإعدادات ‹ المكتبة.';
+export const pickerEmptyFolderText = 'لا صور هنا بعد. أضف صوراً من الجهاز إلى هذا المجلد ثم اختر منها.';
 export const noResultsText = 'لا نتائج لهذا العنوان';
 
 function Grid({ images, onPick }: { readonly images: readonly ResourceImage[]; readonly onPick: (path: string) => void }) {
@@ -49,7 +56,22 @@ function Centred({ children }: { readonly children: string }) {
   return <Box sx={{ paddingBlock: '48px', textAlign: 'center', fontSize: 16, color: 'text.secondary' }}>{children}</Box>;
 }
 
-function Browse({ nav, onPick }: { readonly nav: LibraryNav; readonly onPick: (path: string) => void }) {
+/** An empty folder: the way to fill it, then the import's progress until its pictures are shown. */
+function EmptyFolder({ actions }: { readonly actions: LibraryActions }) {
+  const context = useViewContext();
+  const importing = useListenable(actions.importing, (n) => n.value);
+  if (importing !== null) return <ImportProgressRow state={importing} />;
+  return (
+    <Box data-view="picker-empty" sx={{ paddingBlock: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', textAlign: 'center' }}>
+      <Box sx={{ fontSize: 16, color: 'text.secondary', maxWidth: 420 }}>{pickerEmptyFolderText}</Box>
+      <Button variant="contained" disableElevation startIcon={<AddPhotoAlternateRounded />} onClick={() => void actions.pickImages(context)} sx={{ minHeight: 48, paddingInline: '20px', fontWeight: 700 }}>
+        إضافة صور
+      </Button>
+    </Box>
+  );
+}
+
+function Browse({ nav, actions, onPick }: { readonly nav: LibraryNav; readonly actions: LibraryActions; readonly onPick: (path: string) => void }) {
   useRebuildOn(nav);
   const folders = nav.selected === null ? nav.roots : nav.contents.folders;
   const images = nav.selected === null ? [] : nav.contents.images;
@@ -57,7 +79,11 @@ function Browse({ nav, onPick }: { readonly nav: LibraryNav; readonly onPick: (p
     <>
       <LibraryBreadcrumb nav={nav} />
       {folders.length === 0 && images.length === 0 ? (
-        <Centred>{pickerEmptyText}</Centred>
+        nav.inFolder ? (
+          <EmptyFolder actions={actions} />
+        ) : (
+          <Centred>{pickerEmptyText}</Centred>
+        )
       ) : (
         <>
           {folders.length > 0 && (
@@ -89,6 +115,7 @@ type Found = { readonly kind: 'browsing' } | { readonly kind: 'found'; readonly 
 
 function LibraryPicker({ store, gradeId, close }: LibraryPickerProps) {
   const [nav] = useState(() => new LibraryNav(store, gradeId));
+  const [actions] = useState(() => new LibraryActions(nav));
   const [query, setQuery] = useState('');
   const [wholeLibrary, setWholeLibrary] = useState(false);
   const [found, setFound] = useState<Found>({ kind: 'browsing' });
@@ -137,7 +164,7 @@ function LibraryPicker({ store, gradeId, close }: LibraryPickerProps) {
     );
   else if (found.kind === 'failed') body = <LoadErrorView message={loadFailedText} onRetry={() => search(query, wholeLibrary)} />;
   else if (found.kind === 'found') body = found.images.length === 0 ? <Centred>{noResultsText}</Centred> : <Grid images={found.images} onPick={(path) => close(path)} />;
-  else body = <Browse nav={nav} onPick={(path) => close(path)} />;
+  else body = <Browse nav={nav} actions={actions} onPick={(path) => close(path)} />;
 
   return (
     <Dialog open onClose={() => close()} aria-labelledby="library-picker-title" maxWidth={false}>
