@@ -71,11 +71,13 @@ export function annotationMarks(annotations: readonly ImageAnnotation[], size: M
         if (outlineRegions) marks.push({ kind: 'rect', ...box, stroke: strokeScale, color: withAlphaFraction(a.color, 0.7), fill: false });
         break;
       case 'arrow': {
-        const [p, q] = arrowBarbs(l, t, r, b, stroke * 5);
+        const [u0, v0, u1, v1] = a.arrowEnds;
+        const [x0, y0, x1, y1] = [u0 * W, v0 * H, u1 * W, v1 * H];
+        const [p, q] = arrowBarbs(x0, y0, x1, y1, stroke * 5);
         const lines = [
-          [l, t, r, b],
-          [r, b, p[0], p[1]],
-          [r, b, q[0], q[1]],
+          [x0, y0, x1, y1],
+          [x1, y1, p[0], p[1]],
+          [x1, y1, q[0], q[1]],
         ];
         marks.push({ kind: 'path', d: pathOf(lines), lines, stroke, color: a.color });
         break;

@@ -59,6 +59,16 @@ describe('ImageAnnotation.tryParse', () => {
     expect([arrow.left, arrow.top, arrow.right, arrow.bottom]).toEqual([0.2, 0.1, 0.8, 0.9]);
   });
 
+  it.each([
+    ['a record stored before arrows kept their drag', '{"k":"arrow","l":0.2,"t":0.1,"r":0.8,"b":0.9}', [0.2, 0.1, 0.8, 0.9]],
+    ['a kept drag up and to the left', '{"k":"arrow","l":0.2,"t":0.1,"r":0.8,"b":0.9,"p":[0.8,0.9,0.2,0.1]}', [0.8, 0.9, 0.2, 0.1]],
+    ['a kept drag down and to the left', '{"k":"arrow","l":0.2,"t":0.1,"r":0.8,"b":0.9,"p":[0.8,0.1,0.2,0.9]}', [0.8, 0.1, 0.2, 0.9]],
+  ])('reads the arrow of %s from its tail to its head', (_label, text, ends) => {
+    const arrow = parse(text)!;
+    expect(arrow.arrowEnds).toEqual(ends);
+    expect(parse(JSON.stringify(arrow.toMap()))!.arrowEnds).toEqual(ends);
+  });
+
   it('clamps the edges to the picture', () => {
     const read = parse('{"k":"rect","l":-0.5,"t":0.2,"r":1.5,"b":3}')!;
     expect([read.left, read.top, read.right, read.bottom]).toEqual([0, 0.2, 1, 1]);

@@ -71,7 +71,11 @@ export class ImageAnnotation implements ImageAnnotationFields {
   /** Names the mark within its picture's list; the editor's selection refers to it. May be empty. */
   readonly id: string;
   readonly text: string;
-  /** For a pen mark, the flat list x0, y0, x1, y1, …; empty for other kinds. */
+  /**
+   * For a pen mark, the flat list x0, y0, x1, y1, …; for an arrow, where its
+   * drag began and ended (x0, y0, x1, y1), which is all its direction is read
+   * from; empty for other kinds and for arrows stored before they kept it.
+   */
   readonly points: readonly number[];
 
   constructor(init: ImageAnnotationInit) {
@@ -115,6 +119,20 @@ export class ImageAnnotation implements ImageAnnotationFields {
     });
   }
 
+  /** An arrow drawn from `from` to `to`, its box the rectangle between them. */
+  static arrow(from: { readonly x: number; readonly y: number }, to: { readonly x: number; readonly y: number }, color: number, strokeWidth = DEFAULT_STROKE_WIDTH): ImageAnnotation {
+    return new ImageAnnotation({
+      kind: 'arrow',
+      left: Math.min(from.x, to.x),
+      top: Math.min(from.y, to.y),
+      right: Math.max(from.x, to.x),
+      bottom: Math.max(from.y, to.y),
+      color,
+      strokeWidth,
+      points: [from.x, from.y, to.x, to.y],
+    });
+  }
+
   /**
    * Reads a stored mark, or none when it has no known kind or lacks a finite
    * edge. Everything else falls back on its own.
@@ -151,6 +169,32 @@ export class ImageAnnotation implements ImageAnnotationFields {
 
   get height(): number {
     return Math.abs(this.bottom - this.top);
+  }
+
+  /**
+   * An arrow's tail and head (x0, y0, x1, y1) on its box's corners: the
+   * corners its drag went between, or, without a kept drag, top-left to
+   * bottom-right as arrows were always drawn before.
+   */
+  get arrowEnds(): readonly [number, number, number, number] {
+    const p = this.points;
+    const leftwards = p.length >= 4 && p[2]! < p[0]!;
+    const upwards = p.length >= 4 && p[3]! < p[1]!;
+    return [leftwards ? this.right : this.left, upwards ? this.bottom : this.top, leftwards ? this.left : this.right, upwards ? this.top : this.bottom];
+  }
+
+  /**
+   * The mark in the box left, top, right, bottom as given, put in order
+   * (corners dragged past each other swap) and held to the picture; an
+   * arrow's ends stay on the corners they were on, so it turns with a swap.
+   */
+  resized(left: number, top: number, right: number, bottom: number): ImageAnnotation {
+    const box = { left: clamp(Math.min(left, right), 0, 1), top: clamp(Math.min(top, bottom), 0, 1), right: clamp(Math.max(left, right), 0, 1), bottom: clamp(Math.max(top, bottom), 0, 1) };
+    if (this.kind !== 'arrow' || this.points.length < 4) return this.copyWith(box);
+    const [x0, y0, x1, y1] = this.arrowEnds;
+    const x = (v: number) => clamp(v === this.left ? left : right, 0, 1);
+    const y = (v: number) => clamp(v === this.top ? top : bottom, 0, 1);
+    return this.copyWith({ ...box, points: [x(x0), y(y0), x(x1), y(y1)] });
   }
 
   /** Whether the mark is too small to keep; the editor applies it to every kind but pen. */

@@ -74,6 +74,34 @@ describe('AnnotateTool drawing', () => {
     expect(box(s.controller.value.annotations[0])).toEqual([0, 0, 1, 1]);
   });
 
+  it.each([
+    ['up and to the left', [0.5, 0.6], [0.1, 0.2]],
+    ['down and to the left', [0.5, 0.2], [0.1, 0.6]],
+    ['up and to the right', [0.1, 0.6], [0.5, 0.2]],
+  ] as const)('draws an arrow %s pointing where the drag ended, and it keeps pointing there once moved and stored', (_, from, to) => {
+    const s = stage();
+    s.controller.kind = 'arrow';
+    s.drag(s.at(from[0], from[1]), s.at(to[0], to[1]));
+    const drawn = s.controller.value.annotations[0]!;
+    expect(drawn.arrowEnds.map((v) => Math.round(v * 1e6) / 1e6)).toEqual([...from, ...to]);
+    s.controller.moveSelected(0.1, 0.1);
+    s.controller.commit();
+    const stored = ImageAdjustments.fromJson(s.controller.value.toJson()).annotations[0]!;
+    expect(stored.arrowEnds.map((v) => Math.round(v * 1e6) / 1e6)).toEqual([from[0], from[1], to[0], to[1]].map((v) => Math.round((v + 0.1) * 1e6) / 1e6));
+  });
+
+  it('turns an arrow whose corner is dragged past the other one, and keeps it turned otherwise', () => {
+    const arrow = ImageAnnotation.arrow({ x: 0.4, y: 0.4 }, { x: 0.2, y: 0.2 }, 0xffdc2626).copyWith({ id: 'a' });
+    const s = stage([arrow]);
+    s.controller.select('a');
+    // The head's corner (top-left) dragged out: the arrow grows, still pointing up-left.
+    s.drag(s.at(0.2, 0.2), s.at(0.1, 0.1));
+    expect(s.controller.value.annotations[0]!.arrowEnds.map((v) => Math.round(v * 1e6) / 1e6)).toEqual([0.4, 0.4, 0.1, 0.1]);
+    // Then past the tail: the head now lies below and to the right of it.
+    s.drag(s.at(0.1, 0.1), s.at(0.6, 0.5));
+    expect(s.controller.value.annotations[0]!.arrowEnds.map((v) => Math.round(v * 1e6) / 1e6)).toEqual([0.4, 0.4, 0.6, 0.5]);
+  });
+
   it('keeps a thin but long mark, drops one small both ways, and a press without moving drops its drawing and taps', () => {
     const s = stage();
     s.drag(s.at(0.2, 0.1), s.at(0.205, 0.4));

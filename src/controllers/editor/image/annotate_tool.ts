@@ -48,6 +48,7 @@ export class AnnotateTool extends StageTool {
   private last: Offset = { x: 0, y: 0 };
   private current: Offset = { x: 0, y: 0 };
   private startBox: Rect = zeroRect;
+  private startMark: ImageAnnotation | null = null;
   private corner = 0;
   private points: number[] = [];
   private changed = false;
@@ -102,6 +103,7 @@ export class AnnotateTool extends StageTool {
           this.act = 'resize';
           this.corner = index;
           this.startBox = boxOf(sel);
+          this.startMark = sel;
           return true;
         }
       }
@@ -145,7 +147,7 @@ export class AnnotateTool extends StageTool {
         else left += dx;
         if (this.corner === 2 || this.corner === 3) bottom += dy;
         else top += dy;
-        this.controller.resizeSelected(left, top, right, bottom);
+        this.controller.resizeSelected(left, top, right, bottom, this.startMark);
         break;
       }
       default:
@@ -192,6 +194,7 @@ export class AnnotateTool extends StageTool {
     const color = this.controller.color;
     if (kind === 'pen') return this.points.length < 2 ? null : ImageAnnotation.pen([...this.points], color);
     const { start: s, current: c } = this;
+    if (kind === 'arrow') return ImageAnnotation.arrow({ x: unitClamp(s.x), y: unitClamp(s.y) }, { x: unitClamp(c.x), y: unitClamp(c.y) }, color, 3);
     return new ImageAnnotation({
       kind,
       left: unitClamp(Math.min(s.x, c.x)),

@@ -401,17 +401,13 @@ export class ImageEditorController extends ChangeNotifier {
     this.changeSelected((a) => a.moved(dx, dy), false);
   }
 
-  resizeSelected(left: number, top: number, right: number, bottom: number): void {
-    this.changeSelected(
-      (a) =>
-        a.copyWith({
-          left: clamp(Math.min(left, right), 0, 1),
-          top: clamp(Math.min(top, bottom), 0, 1),
-          right: clamp(Math.max(left, right), 0, 1),
-          bottom: clamp(Math.max(top, bottom), 0, 1),
-        }),
-      false,
-    );
+  /**
+   * `from` is the mark as a resize drag found it: its arrow's ends follow the
+   * corners they were on then, so a corner dragged past the other one turns
+   * the arrow once, not at every step after.
+   */
+  resizeSelected(left: number, top: number, right: number, bottom: number, from: ImageAnnotation | null = null): void {
+    this.changeSelected((a) => (from !== null && from.id === a.id ? from : a).resized(left, top, right, bottom), false);
   }
 
   recolorSelected(color: number): void {
