@@ -245,6 +245,8 @@ export function RotatePanel({ controller, onStraightening }: { readonly controll
           max={45}
           digits={1}
           unit="°"
+          step={1}
+          nudge={{ by: 1, less: 'تقويم درجة أقل', more: 'تقويم درجة أكثر' }}
           onChanged={(v) => controller.setStraighten(v)}
           onChangeEnd={(v) => controller.setStraighten(v, { commit: true })}
         />

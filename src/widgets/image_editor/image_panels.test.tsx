@@ -68,6 +68,30 @@ describe('the rotate panel', () => {
   });
 });
 
+describe('straightening by a degree', () => {
+  it.each([
+    ['more', 12.5, 13],
+    ['less', 12.5, 12],
+    ['more', 3, 4],
+    ['less', -44.5, -45],
+    ['more', 45, 45],
+  ] as const)('takes the straightening one whole degree %s from %d to %d as one step', (way, from, to) => {
+    const controller = editor(ImageAdjustments.identity.copyWith({ straighten: from }));
+    render(<RotatePanel controller={controller} onStraightening={() => undefined} />);
+    fireEvent.click(screen.getByRole('button', { name: way === 'more' ? 'تقويم درجة أكثر' : 'تقويم درجة أقل' }));
+    expect(controller.value.straighten).toBe(to);
+    expect(controller.canUndo).toBe(to !== from);
+  });
+
+  it('moves the straightening a whole degree for an arrow key', () => {
+    const controller = editor(ImageAdjustments.identity.copyWith({ straighten: 2 }));
+    render(<RotatePanel controller={controller} onStraightening={() => undefined} />);
+    const slider = screen.getByRole('slider', { name: 'تقويم' });
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(controller.value.straighten).toBe(3);
+  });
+});
+
 describe('the look panel', () => {
   it('gives a first border 0.02 and keeps a chosen width for another colour; the shadow comes back with its defaults', () => {
     const controller = editor();

@@ -7,7 +7,9 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
+import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { argbToCss } from '../../core/theme/argb';
 import { toIndicDigits } from '../../core/utils/arabic_text';
 
@@ -39,29 +41,72 @@ export interface EditorSliderProps {
   readonly onChangeEnd: (value: number) => void;
   readonly digits?: number;
   readonly unit?: string;
+  /** What a drag snaps to and an arrow key moves by; a unit of the last shown digit unless given. */
+  readonly step?: number;
+  /**
+   * Given, the track takes the row's whole width under its label and
+   * read-out, between a "less" and a "more" button that move by this much
+   * and commit: a pen on a short track cannot land on one value in ninety.
+   */
+  readonly nudge?: { readonly by: number; readonly less: string; readonly more: string };
 }
 
-export function EditorSlider({ label, value, min, max, onChanged, onChangeEnd, digits = 2, unit = '' }: EditorSliderProps) {
+export function EditorSlider({ label, value, min, max, onChanged, onChangeEnd, digits = 2, unit = '', step = 10 ** -digits, nudge }: EditorSliderProps) {
   const shown = Math.min(Math.max(value, min), max);
   const text = readout(value, digits, unit);
+  const name = <Typography sx={{ width: nudge ? 'auto' : 84, flexShrink: 0, fontSize: 14 }}>{label}</Typography>;
+  const shownText = (
+    <Typography dir="ltr" data-readout sx={{ minWidth: 56, flexShrink: 0, fontSize: 15, fontWeight: 500, textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}>
+      {text}
+    </Typography>
+  );
+  // A medium thumb and a rail padded to 48 px: the whole row's height takes a tap.
+  const slider = (
+    <Slider
+      value={shown}
+      min={min}
+      max={max}
+      step={step}
+      aria-label={label}
+      getAriaValueText={(v) => `${label} ${readout(v, digits)}`}
+      onChange={(_event, v) => onChanged(v as number)}
+      onChangeCommitted={(_event, v) => onChangeEnd(v as number)}
+      sx={{ flex: 1, minWidth: 0, mx: 1.5, py: '22px' }}
+    />
+  );
+  if (!nudge) {
+    return (
+      <Box data-slider={label} sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56 }}>
+        {name}
+        {slider}
+        {shownText}
+      </Box>
+    );
+  }
+  // To the next whole `by` that way, so a value between two lands on one.
+  const moved = (sign: number) => {
+    const k = sign > 0 ? Math.floor(shown / nudge.by + 1e-9) + 1 : Math.ceil(shown / nudge.by - 1e-9) - 1;
+    onChangeEnd(Math.min(Math.max(k * nudge.by, min), max));
+  };
   return (
-    <Box data-slider={label} sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
-      <Typography sx={{ width: 84, flexShrink: 0, fontSize: 13 }}>{label}</Typography>
-      <Slider
-        value={shown}
-        min={min}
-        max={max}
-        step={10 ** -digits}
-        size="small"
-        aria-label={label}
-        getAriaValueText={(v) => `${label} ${readout(v, digits)}`}
-        onChange={(_event, v) => onChanged(v as number)}
-        onChangeCommitted={(_event, v) => onChangeEnd(v as number)}
-        sx={{ flex: 1, minWidth: 0, mx: 1, py: '20px' }}
-      />
-      <Typography dir="ltr" data-readout sx={{ width: 52, flexShrink: 0, fontSize: 11, textAlign: 'center' }}>
-        {text}
-      </Typography>
+    <Box data-slider={label} sx={{ py: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 }}>
+        {name}
+        {shownText}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Tooltip title={nudge.less}>
+          <IconButton aria-label={nudge.less} onClick={() => moved(-1)} sx={{ width: 48, height: 48, flexShrink: 0 }}>
+            <RemoveRounded />
+          </IconButton>
+        </Tooltip>
+        {slider}
+        <Tooltip title={nudge.more}>
+          <IconButton aria-label={nudge.more} onClick={() => moved(1)} sx={{ width: 48, height: 48, flexShrink: 0 }}>
+            <AddRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
     </Box>
   );
 }
@@ -108,5 +153,5 @@ export function ColorSwatches({ selected, onPick, onClear }: ColorSwatchesProps)
 }
 
 export function PanelTitle({ text }: { readonly text: string }) {
-  return <Typography sx={{ fontWeight: 700, fontSize: 13, mt: 1 }}>{text}</Typography>;
+  return <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1 }}>{text}</Typography>;
 }
