@@ -89,6 +89,13 @@ describe('StageLayout', () => {
     expect(StageLayout.fit({ width: 0, height: 600 }, photo)).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
   });
 
+  it('lays a picture out in the part of the stage its margins leave, or nowhere when they leave none', () => {
+    const margins = { left: 24, top: 72, right: 24, bottom: 24 };
+    const r = StageLayout.within(stage, margins, (free) => StageLayout.fit(free, photo));
+    expect([r.left, r.top, r.right, r.bottom].map(Math.round)).toEqual([164, 72, 836, 576]);
+    expect(StageLayout.within({ width: 40, height: 600 }, margins, (free) => StageLayout.fit(free, photo))).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+  });
+
   it('sizes the preview so that a quarter turn fills the stage height', () => {
     const r = StageLayout.preview(stage, photo, ImageAdjustments.identity.copyWith({ rotation: 90 }));
     expect(r.right - r.left).toBeCloseTo(600, 9);

@@ -144,8 +144,32 @@ function centred(stage: StageSize, width: number, height: number): Rect {
   return { left, top, right: left + width, bottom: top + height };
 }
 
+export interface StageMargins {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * What the picture leaves free of the stage at rest, so that no handle on its
+ * edges lies under what floats over the stage or outside it: a handle takes
+ * a touch 24 px round it, and the top holds the hold-to-compare chip and the
+ * view's reset (8 px down, 48 high) above that reach.
+ */
+export const stageMargins: StageMargins = { left: 24, top: 80, right: 24, bottom: 24 };
+
 /** Where the picture lies on the stage, for what it shows. */
 export const StageLayout = {
+  /** `layout` done in the part of `stage` that `margins` leave, as a rectangle of the whole stage; the zero rectangle when nothing is left. */
+  within(stage: StageSize, margins: StageMargins, layout: (free: StageSize) => Rect): Rect {
+    const free = { width: stage.width - margins.left - margins.right, height: stage.height - margins.top - margins.bottom };
+    if (free.width <= 0 || free.height <= 0) return zeroRect;
+    const r = layout(free);
+    if (r.right - r.left <= 0 || r.bottom - r.top <= 0) return zeroRect;
+    return { left: r.left + margins.left, top: r.top + margins.top, right: r.right + margins.left, bottom: r.bottom + margins.top };
+  },
+
   /** The picture fitted inside the stage and centred, with no margin; the zero rectangle for an empty side. */
   fit(stage: StageSize, picture: StageSize): Rect {
     if (stage.width <= 0 || stage.height <= 0 || picture.width <= 0 || picture.height <= 0) return zeroRect;

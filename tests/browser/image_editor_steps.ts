@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { stageMargins } from '../../src/models/stage_space';
 import { enterLesson, launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
 
 export interface EditorStyle {
@@ -33,9 +34,11 @@ export async function stageBox(page: Page) {
   return box;
 }
 
-/** The picture's rectangle on screen for a picture of `width` x `height` fitted to the stage at scale 1. */
+/** The picture's rectangle on screen for a picture of `width` x `height` fitted to the stage inside its margins at scale 1. */
 export async function fitted(page: Page, width: number, height: number) {
-  const s = await stageBox(page);
+  const stage = await stageBox(page);
+  const m = stageMargins;
+  const s = { x: stage.x + m.left, y: stage.y + m.top, width: stage.width - m.left - m.right, height: stage.height - m.top - m.bottom };
   const k = Math.min(s.width / width, s.height / height);
   const w = width * k;
   const h = height * k;

@@ -22,7 +22,7 @@ import type { Rect } from '../../core/utils/geometry';
 import { ImageAdjustments } from '../../models/image_adjustments';
 import type { ImageAnnotation } from '../../models/image_annotation';
 import type { StageShow, StageSize, ViewZoom } from '../../models/stage_space';
-import { StageLayout, StageSpace } from '../../models/stage_space';
+import { stageMargins, StageLayout, StageSpace } from '../../models/stage_space';
 import { pixelRatioOf, sizeCanvas } from '../canvas/canvas_size';
 import { BookImage } from '../common/book_image';
 import { EagerPanDetector } from '../common/eager_pan_detector';
@@ -118,7 +118,7 @@ export function ImageStage({ session, door, showGrid, compare }: ImageStageProps
   zoom.size = size;
   const picture: StageSize | null = imageSize ? { width: imageSize.width, height: imageSize.height } : null;
   const show = stageShowFor(door, picking);
-  const rect = picture ? StageLayout.rect(show, size, picture, value) : null;
+  const rect = picture ? StageLayout.within(size, stageMargins, (free) => StageLayout.rect(show, free, picture, value)) : null;
   const space = rect ? new StageSpace(rect, zoom) : null;
   const marking = (door === 'annotate' || door === 'hide') && !picking;
   const doorTool = door === 'crop' ? tools.crop : marking ? tools.annotate : null;
@@ -198,7 +198,7 @@ export function ImageStage({ session, door, showGrid, compare }: ImageStageProps
   // Nothing starts on the stage while an export runs; a pen's move hands on its whole path.
   const pointers = usePointerSurface<boolean, HTMLDivElement>(stage, { landing: () => exporting, coalesced: true });
 
-  const pictureRect = picture ? (plain ? StageLayout.fit(size, picture) : rect!) : null;
+  const pictureRect = picture ? (plain ? StageLayout.within(size, stageMargins, (free) => StageLayout.fit(free, picture)) : rect!) : null;
   const shownStyle = plain ? ImageAdjustments.identity : StageLayout.shown(show, value);
   // With the marks on a layer of their own, the picture keeps only what changes its pixels.
   const pictureStyle = marksOverlay ? shownStyle.copyWith({ annotations: shownStyle.annotations.filter(isRegion) }) : shownStyle;
