@@ -37,6 +37,7 @@ import { useListenable } from '../common/use_listenable';
 import { AnnotatePanel } from './annotate_panel';
 import { CurvePanel, FiltersPanel, ImageLookPanel } from './look_panels';
 import { ColorSwatches, EditorSlider, PanelTitle, PLAIN_BORDER, SELECTED_BORDER } from './panel_parts';
+import { ScrollStrip } from './scroll_strip';
 
 export type EditorDoor = 'crop' | 'rotate' | 'adjust' | 'filters' | 'curve' | 'look' | 'annotate' | 'hide';
 
@@ -70,7 +71,7 @@ export function isComparable(door: EditorDoor): boolean {
 
 export function ImageDoorBar({ door, onChanged }: { readonly door: EditorDoor; readonly onChanged: (door: EditorDoor) => void }) {
   return (
-    <Box role="toolbar" aria-label="أدوات التحرير" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1, px: 1.5, flexShrink: 0 }}>
+    <ScrollStrip role="toolbar" label="أدوات التحرير" sx={{ gap: 1, py: 1, px: 1.5 }}>
       {editorDoors.map(({ door: d, label, icon: Icon }) => {
         const selected = d === door;
         return (
@@ -88,7 +89,7 @@ export function ImageDoorBar({ door, onChanged }: { readonly door: EditorDoor; r
           />
         );
       })}
-    </Box>
+    </ScrollStrip>
   );
 }
 

@@ -21,13 +21,14 @@ import { BookImage } from '../common/book_image';
 import { useListenable } from '../common/use_listenable';
 import { CurveEditor } from './curve_editor';
 import { ColorSwatches, EditorSlider, PanelTitle, PLAIN_BORDER, SELECTED_BORDER } from './panel_parts';
+import { ScrollStrip } from './scroll_strip';
 
 const THUMB = 76;
 
 export function FiltersPanel({ controller }: { readonly controller: ImageEditorController }) {
   const current = useListenable(controller, (c) => c.preset?.id ?? 'original');
   return (
-    <Box role="list" aria-label="المرشحات" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1 }}>
+    <ScrollStrip role="list" label="المرشحات" sx={{ gap: 1, py: 1 }}>
       {imagePresets.map((preset) => {
         const chosen = preset.id === current;
         return (
@@ -60,7 +61,7 @@ export function FiltersPanel({ controller }: { readonly controller: ImageEditorC
           </ButtonBase>
         );
       })}
-    </Box>
+    </ScrollStrip>
   );
 }
 
