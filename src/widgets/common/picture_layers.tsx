@@ -112,6 +112,45 @@ function PixelatedRegion({ area, block, source, sourceBox, sourceVersion, filter
   );
 }
 
+/**
+ * A blurred copy of what the area covers, drawn from the picture's own canvas
+ * with a margin of three blurs read round it, so its edges soften into what
+ * lies beside them as the bake's do. Not a backdrop filter: under the scaled
+ * and zoomed layers above it Chromium reads the backdrop at the wrong scale
+ * and fills what it misses with a mirror image, a ghost of the text the
+ * teacher meant to hide.
+ */
+function BlurredRegion({ area, sigma, source, sourceBox, sourceVersion, filter }: {
+  area: { x: number; y: number; width: number; height: number };
+  sigma: number;
+  source: HTMLCanvasElement | null;
+  sourceBox: AnnotationRegionsProps['sourceBox'];
+  sourceVersion: number;
+  filter?: string;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const width = Math.max(1, Math.ceil(area.width));
+  const height = Math.max(1, Math.ceil(area.height));
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas || !source || source.width === 0 || sourceBox.width <= 0 || sourceBox.height <= 0) return;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    const kx = source.width / sourceBox.width;
+    const ky = source.height / sourceBox.height;
+    const m = Math.ceil(3 * sigma);
+    context.clearRect(0, 0, width, height);
+    context.filter = `blur(${sigma}px)`;
+    context.drawImage(source, (area.x - m - sourceBox.left) * kx, (area.y - m - sourceBox.top) * ky, (width + 2 * m) * kx, (height + 2 * m) * ky, -m, -m, width + 2 * m, height + 2 * m);
+    context.filter = 'none';
+  }, [source, sourceVersion, sourceBox.left, sourceBox.top, sourceBox.width, sourceBox.height, area.x, area.y, width, height, sigma]);
+  return (
+    <div data-region="blur" style={{ position: 'absolute', left: area.x, top: area.y, width: area.width, height: area.height, overflow: 'hidden' }}>
+      <canvas ref={ref} width={width} height={height} style={{ position: 'absolute', left: 0, top: 0, width, height, filter }} />
+    </div>
+  );
+}
+
 /** Blurs or pixelates what lies beneath each blur or pixelate mark's area. */
 export function AnnotationRegions({ annotations, size, source, sourceBox, sourceVersion, filter }: AnnotationRegionsProps) {
   const shortest = Math.min(size.width, size.height);
@@ -124,14 +163,7 @@ export function AnnotationRegions({ annotations, size, source, sourceBox, source
         const area = { x, y, width: Math.abs(a.right - a.left) * size.width, height: Math.abs(a.bottom - a.top) * size.height };
         if (!(area.width > 0) || !(area.height > 0)) return null;
         if (a.kind === 'blur') {
-          const blur = `blur(${regionBlurSigma(shortest)}px)`;
-          return (
-            <div
-              key={i}
-              data-region="blur"
-              style={{ position: 'absolute', left: area.x, top: area.y, width: area.width, height: area.height, backdropFilter: blur, WebkitBackdropFilter: blur }}
-            />
-          );
+          return <BlurredRegion key={i} area={area} sigma={regionBlurSigma(shortest)} source={source} sourceBox={sourceBox} sourceVersion={sourceVersion} filter={filter} />;
         }
         return (
           <PixelatedRegion
