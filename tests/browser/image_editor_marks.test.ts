@@ -313,7 +313,8 @@ describe('marks in the image editor', () => {
 
     await button('تدوير وتقويم').click();
     await page.locator('[data-slider="تقويم"] input').focus();
-    for (let i = 0; i < 50; i++) await page.keyboard.press('ArrowUp');
+    // A degree at each press.
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
     await expect.poll(async () => (await style(page)).straighten).toBe(5);
     await button('ضبط').click();
     await dragSlider(page, 'سطوع', -40);
