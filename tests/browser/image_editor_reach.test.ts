@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cropHandles } from '../../src/widgets/image_editor/stage_painters';
 import { lowContrast } from './contrast';
 import { settled, shoot, type AppUnderTest } from './harness';
-import { addPictureItem, openPictureEditor, openSectionForm, penDown, style, launchEditorWalk } from './image_editor_steps';
+import { addPictureItem, openPictureEditor, openSectionForm, penDown, penStroke, style, launchEditorWalk } from './image_editor_steps';
 
 const FILES = resolve('.tmp/image-editor-reach-files');
 const SHOTS = resolve('.tmp/screenshots/image_editor_reach');
@@ -130,7 +130,7 @@ describe.each([
     // The arrow on the right turns the strip back to its start.
     await strip.locator('xpath=..').locator('[data-strip-more="right"]').getByRole('button', { name: 'عرض المزيد' }).click();
     await expect.poll(() => fades(strip)).toContain('left');
-    await shoot(page, `strip-${theme}`, { folder: SHOTS, sizes: null });
+    await shoot(page, `strip-${theme}`, { folder: SHOTS });
 
     await button('مرشحات', strip).click();
     const filters = page.getByRole('list', { name: 'المرشحات' });
@@ -200,6 +200,28 @@ describe.each([
     expect(brightness(0.3, 0.35)).toBeGreaterThan(230);
     expect(brightness(0.3, 0.45)).toBeGreaterThan(230);
     await shoot(page, `blur-${theme}`, { folder: SHOTS, sizes: null });
+    await button('تراجع').click();
+  });
+
+  it('draws an arrow by pen pointing where the pen went, up and to the left', async () => {
+    await button('تعليق').click();
+    await button('سهم').click();
+    const picture = (await page.locator('[data-part="stage-picture"]').boundingBox())!;
+    const at = (u: number, v: number) => ({ x: picture.x + u * picture.width, y: picture.y + v * picture.height });
+    const points = Array.from({ length: 7 }, (_, i) => at(0.7 - (0.4 * i) / 6, 0.8 - (0.5 * i) / 6));
+    await penStroke(cdp, points);
+    await expect.poll(async () => ((await style(page)).annotations as unknown[] | undefined)?.length ?? 0).toBe(1);
+    const [arrow] = (await style(page)).annotations as { k: string; p: number[] }[];
+    expect(arrow!.k).toBe('arrow');
+    expect(arrow!.p.map((v) => Math.round(v * 100) / 100)).toEqual([0.7, 0.8, 0.3, 0.3]);
+    // The head's barbs are drawn at the end of the line the pen reached.
+    const d = (await page.locator('[data-part="stage-marks"] [data-mark="path"]').getAttribute('d'))!;
+    const numbers = d.match(/-?\d+(\.\d+)?/g)!.map(Number);
+    const marks = (await page.locator('[data-part="stage-marks"]').boundingBox())!;
+    expect(numbers[2]! / marks.width).toBeCloseTo(0.3, 2);
+    expect(numbers[3]! / marks.height).toBeCloseTo(0.3, 2);
+    expect([numbers[4], numbers[5]]).toEqual([numbers[2], numbers[3]]);
+    await shoot(page, `arrow-${theme}`, { folder: SHOTS, sizes: null });
     await button('تراجع').click();
   });
 
