@@ -12,7 +12,8 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cropHandles } from '../../src/widgets/image_editor/stage_painters';
-import { lowContrast } from './contrast';
+import { clippedTexts, lowContrast } from './contrast';
+import { smallTapAreas } from './tap_areas';
 import { settled, shoot, type AppUnderTest } from './harness';
 import { addPictureItem, openPictureEditor, openSectionForm, penDown, penStroke, style, launchEditorWalk } from './image_editor_steps';
 
@@ -164,6 +165,10 @@ describe.each([
       expect(m.size).toBeGreaterThanOrEqual(14);
     }
     expect(await lowContrast(page, '[data-panel="adjust"]')).toEqual([]);
+    // The strip's buttons are measured as the keyboard reaches them above: scrolled
+    // one by one, each would be measured before its fades follow the scroll.
+    expect(await smallTapAreas(page, '[data-part="tools"]', 48, '[role="toolbar"]')).toEqual([]);
+    expect(await clippedTexts(page, '[data-part="tools"]')).toEqual([]);
     // A finger landing near the top of the row's height still takes the slider.
     const brightness = (await page.locator('[data-slider="سطوع"] .MuiSlider-root').boundingBox())!;
     await page.mouse.click(brightness.x + brightness.width * 0.25, brightness.y + 3);
@@ -246,6 +251,8 @@ describe.each([
     await page.getByRole('slider', { name: 'تقويم' }).focus();
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => straighten(page)).toBe(dragged + 1);
+    expect(await smallTapAreas(page, '[data-part="tools"]', 48, '[role="toolbar"]')).toEqual([]);
+    expect(await lowContrast(page, '[data-panel="rotate"]')).toEqual([]);
     await shoot(page, `rotate-${theme}`, { folder: SHOTS });
     expect(errors).toEqual([]);
   });
