@@ -5,7 +5,8 @@
 // segments) and what one keystroke in the editor costs (move the runs, cut
 // the field into pieces and stretches, the toolbar's format at the caret).
 // The target is that each costs what the plain item costs, under 50 ms; what
-// showing cannot shed is reading the column itself (1.5 MB of JSON).
+// showing cannot shed is reading the column itself (1.5 MB of JSON), so it is
+// also set against the engine's own JSON.parse of that column.
 
 import { RichTextController } from '../src/controllers/editor/lesson/rich_text_controller';
 import { RichContent, RichFormat, RichRun } from '../src/models/rich_content';
@@ -55,10 +56,12 @@ export async function run(): Promise<BenchResult[]> {
   const { hostile, plain } = columns();
   const showHostile = await measure(() => show(hostile), SAMPLES, 1);
   const showPlain = await measure(() => show(plain), SAMPLES, 1);
+  const parseHostile = await measure(() => (JSON.parse(hostile) as { r: unknown[] }).r.length, SAMPLES, 1);
   const typeHostile = await measure(typist(hostile), SAMPLES * 3, 2);
   const typePlain = await measure(typist(plain), SAMPLES * 3, 2);
   return [
     compared(`show an item of 20,000 characters and 50,000 overlapping runs, in Node (target: as the plain item)`, showHostile, 'the same text formatted plainly', showPlain),
+    compared(`the same showing`, showHostile, `JSON.parse of that column alone (${(hostile.length / 1e6).toFixed(1)} M characters)`, parseHostile),
     compared(`one keystroke in that item's field, in Node (target < 50 ms)`, typeHostile, 'one keystroke in the plainly formatted item', typePlain),
   ];
 }

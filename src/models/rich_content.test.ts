@@ -96,6 +96,38 @@ describe('RichContent stored form', () => {
   });
 });
 
+describe('reading the written form', () => {
+  // A leading blank is still the same JSON, but only the general reader takes it.
+  const read = (json: string) => {
+    const content = RichContent.fromJson(json, 'بديل');
+    return [content.text, content.runs.map((r) => [r.start, r.end, r.format.toMap(), r.format.scale])];
+  };
+
+  it.each([
+    ['no runs', '{"t":"نص","r":[]}'],
+    ['every key, a real scale, an older-form run', '{"t":"0123456789","r":[{"s":0,"e":2,"b":1,"i":1,"u":1,"c":4292617766,"h":855638016,"z":2.0},{"s":1.5,"e":4},{"s":-3,"e":1e1,"z":1.25}]}'],
+    ['escapes in the text', String.raw`{"t":"a\"b\\\u0628\ud800}","r":[{"s":0,"e":2,"b":1}]}`],
+    ['a whole start written as a real, a huge and a negative zero', '{"t":"ab","r":[{"s":2.0,"e":5,"i":1},{"s":12345678901234567890,"e":-0,"b":1}]}'],
+    ['keys out of order, repeated, or a start in the tail', '{"t":"abc","r":[{"e":2,"s":0,"b":1},{"s":0,"e":2,"b":1,"b":2},{"s":0,"e":3,"s":1,"i":1}]}'],
+    ['strings, lists and objects among the keys', '{"t":"abc","r":[{"s":0,"e":3,"x":"}"},{"s":1,"e":2,"x":[1],"b":1},{"s":0,"e":1,"x":{"b":1}}]}'],
+    ['a colour that is a string', '{"t":"abc","r":[{"s":0,"e":1,"b":1},{"s":0,"e":1,"c":"red"}]}'],
+    ['a number out of range', '{"t":"abc","r":[{"s":0,"e":1e400}]}'],
+    ['a leading zero', '{"t":"abc","r":[{"s":01,"e":2}]}'],
+    ['cut short', '{"t":"abc","r":[{"s":0,"e":2,"b":1}'],
+    ['something after it', '{"t":"abc","r":[{"s":0,"e":2,"b":1}]}x'],
+    ['a raw control character in the text', '{"t":"a\tb","r":[]}'],
+    ['hundreds of colours', new RichContent('x'.repeat(50), Array.from({ length: 300 }, (_, i) => new RichRun(i % 50, (i % 50) + 3, new RichFormat({ color: i * 7919 })))).toJson()],
+  ])('reads %s as the general reader does', (_name, json) => {
+    expect(read(json)).toEqual(read(` ${json}`));
+  });
+
+  it('lets runs of one spelling share one format', () => {
+    const content = RichContent.fromJson('{"t":"abcdef","r":[{"s":0,"e":2,"b":1},{"s":2,"e":3,"i":1},{"s":4,"e":6,"b":1}]}', '');
+    expect(content.runs[2]!.format).toBe(content.runs[0]!.format);
+    expect(content.shownRuns.map((r) => [r.start, r.end])).toEqual([[0, 2], [2, 3], [4, 6]]);
+  });
+});
+
 describe('RichFormat', () => {
   it('keeps a colour when null is passed and clears it only by the flag', () => {
     const red = new RichFormat({ color: 0xffff0000 });

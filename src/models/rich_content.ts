@@ -101,6 +101,7 @@ export class RichFormat {
   }
 
   equals(other: RichFormat): boolean {
+    if (this === other) return true;
     return (
       this.bold === other.bold &&
       this.italic === other.italic &&
@@ -218,6 +219,10 @@ export class RichContent {
    */
   static fromJson(json: string | null | undefined, fallback: string): RichContent {
     if (json == null || json === '') return new RichContent(fallback);
+    return readWrittenForm(json) ?? RichContent.fromAnyJson(json, fallback);
+  }
+
+  private static fromAnyJson(json: string, fallback: string): RichContent {
     const decoded = tryParseJson(json);
     if (!isJsonObject(decoded)) return new RichContent(fallback);
     const t = decoded['t'];
@@ -333,6 +338,169 @@ export class RichContent {
       this.runs.map((run) => new RichRun(run.start + shift, run.end + shift, run.format)),
     );
   }
+}
+
+const WRITTEN_HEAD = '{"t":"';
+const WRITTEN_RUNS = '","r":[';
+
+/** A run's keys after "e", read once per distinct spelling; null when that spelling is not for this reader. */
+interface RunTail {
+  readonly format: RichFormat;
+  readonly hasScale: boolean;
+}
+
+/**
+ * Reads the form `toJson` writes (keys in their order, no white space)
+ * without building a JSON object for every run: a column of fifty thousand
+ * runs cost more to turn into objects and formats than to parse. Each
+ * distinct spelling of a run's format keys is read once, so the runs share
+ * their formats. Gives undefined for anything else, and for anything it is
+ * not sure of (escapes in a run, a key out of order, a number out of range, a
+ * value the format refuses), so the general reader decides those exactly as
+ * before.
+ */
+function readWrittenForm(json: string): RichContent | undefined {
+  if (!json.startsWith(WRITTEN_HEAD)) return undefined;
+  let close = WRITTEN_HEAD.length;
+  for (;;) {
+    close = json.indexOf('"', close);
+    if (close < 0) return undefined;
+    let slashes = 0;
+    while (json.charCodeAt(close - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) break;
+    close++;
+  }
+  let text: string;
+  try {
+    text = JSON.parse(json.slice(WRITTEN_HEAD.length - 1, close + 1)) as string;
+  } catch {
+    return undefined;
+  }
+  if (!json.startsWith(WRITTEN_RUNS, close)) return undefined;
+  let at = close + WRITTEN_RUNS.length;
+  const runs: RichRun[] = [];
+  if (json.charCodeAt(at) === 0x5d) {
+    return at + 2 === json.length && json.charCodeAt(at + 1) === 0x7d ? new RichContent(text, runs) : undefined;
+  }
+  // Each distinct spelling by a hash of it, its first place in the column
+  // standing for it: comparing in place costs less than cutting out each
+  // run's spelling to look it up.
+  const tails = new Map<number, { at: number; length: number; tail: RunTail | null }[]>();
+  let previousEnd = 0;
+  for (;;) {
+    if (
+      json.charCodeAt(at) !== 0x7b ||
+      json.charCodeAt(at + 1) !== 0x22 ||
+      json.charCodeAt(at + 2) !== 0x73 ||
+      json.charCodeAt(at + 3) !== 0x22 ||
+      json.charCodeAt(at + 4) !== 0x3a
+    ) {
+      return undefined;
+    }
+    const s = readNumber(json, at + 5);
+    if (Number.isNaN(s)) return undefined;
+    at = numberEnd;
+    if (
+      json.charCodeAt(at) !== 0x2c ||
+      json.charCodeAt(at + 1) !== 0x22 ||
+      json.charCodeAt(at + 2) !== 0x65 ||
+      json.charCodeAt(at + 3) !== 0x22 ||
+      json.charCodeAt(at + 4) !== 0x3a
+    ) {
+      return undefined;
+    }
+    const e = readNumber(json, at + 5);
+    if (Number.isNaN(e)) return undefined;
+    at = numberEnd;
+    let brace = at;
+    let hash = 0;
+    for (;;) {
+      const c = json.charCodeAt(brace);
+      if (c === 0x7d) break;
+      if (Number.isNaN(c)) return undefined;
+      hash = (Math.imul(hash, 31) + c) | 0;
+      brace++;
+    }
+    const length = brace - at;
+    let known = tails.get(hash);
+    let tail: RunTail | null | undefined;
+    for (const spelling of known ?? []) {
+      if (spelling.length === length && sameSpan(json, spelling.at, at, length)) {
+        tail = spelling.tail;
+        break;
+      }
+    }
+    if (tail === undefined) {
+      tail = readTail(json.slice(at, brace));
+      if (known === undefined) tails.set(hash, (known = []));
+      known.push({ at, length, tail });
+    }
+    if (tail === null) return undefined;
+    const end = Math.trunc(e);
+    let run: RichRun;
+    if (!tail.hasScale && !Number.isInteger(s)) {
+      const start = Math.min(Math.max(previousEnd, 0), Math.max(0, end - 1));
+      run = new RichRun(start, end, tail.format.copyWith({ scale: s }));
+    } else {
+      run = new RichRun(Math.trunc(s), end, tail.format);
+    }
+    runs.push(run);
+    previousEnd = end;
+    at = brace + 1;
+    const next = json.charCodeAt(at);
+    if (next === 0x2c) {
+      at++;
+      continue;
+    }
+    if (next === 0x5d && at + 2 === json.length && json.charCodeAt(at + 1) === 0x7d) return new RichContent(text, runs);
+    return undefined;
+  }
+}
+
+function sameSpan(json: string, a: number, b: number, length: number): boolean {
+  for (let i = 0; i < length; i++) if (json.charCodeAt(a + i) !== json.charCodeAt(b + i)) return false;
+  return true;
+}
+
+function readTail(spelling: string): RunTail | null {
+  // Without a backslash, a "}" inside a string leaves an odd count of quotes
+  // before it, so a spelling cut there never parses.
+  if (spelling !== '' && (spelling.charCodeAt(0) !== 0x2c || spelling.includes('\\'))) return null;
+  try {
+    const map = JSON.parse(`{${spelling.slice(1)}}`) as unknown;
+    if (!isJsonObject(map) || Object.hasOwn(map, 's') || Object.hasOwn(map, 'e')) return null;
+    return { format: RichFormat.fromMap(map), hasScale: Object.hasOwn(map, 'z') };
+  } catch {
+    return null;
+  }
+}
+
+/** Where the number `readNumber` read last ended. */
+let numberEnd = 0;
+
+/** The JSON number at `at` (its end in `numberEnd`), or NaN when there is none or it is not finite. */
+function readNumber(json: string, at: number): number {
+  let p = at;
+  if (json.charCodeAt(p) === 0x2d) p++;
+  const digits = p;
+  let whole = 0;
+  for (;;) {
+    const c = json.charCodeAt(p) - 0x30;
+    if (!(c >= 0 && c <= 9)) break;
+    whole = whole * 10 + c;
+    p++;
+  }
+  if (p === digits || (json.charCodeAt(digits) === 0x30 && p > digits + 1)) return Number.NaN;
+  const c = json.charCodeAt(p);
+  if (c !== 0x2e && c !== 0x65 && c !== 0x45 && p - digits <= 15) {
+    numberEnd = p;
+    return digits > at ? -whole : whole;
+  }
+  const match = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/.exec(json.slice(at, at + 64));
+  if (match === null) return Number.NaN;
+  const value = Number(match[0]);
+  numberEnd = at + match[0].length;
+  return Number.isFinite(value) ? value : Number.NaN;
 }
 
 /**
