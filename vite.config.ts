@@ -53,9 +53,11 @@ export default defineConfig({
             // needs, in a chunk of its own that stays the same from one build
             // of the app's code to the next. Only libraries the first screen
             // loads belong here; the others stay in the chunks that use them.
+            // The icons are not the frame: each goes with the screens that
+            // draw it, or the whole set would come with the first screen.
             {
               name: 'framework',
-              test: /node_modules[\\/](react|react-dom|scheduler|react-is|react-transition-group|@mui|@emotion|@babel[\\/]runtime|@popperjs|stylis|stylis-plugin-rtl|cssjanus|clsx|prop-types|hoist-non-react-statics)[\\/]/,
+              test: /node_modules[\\/](react|react-dom|scheduler|react-is|react-transition-group|@mui[\\/](?!icons-material[\\/])[^\\/]+|@emotion|@babel[\\/]runtime|@popperjs|stylis|stylis-plugin-rtl|cssjanus|clsx|prop-types|hoist-non-react-statics)[\\/]/,
             },
           ],
         },

@@ -31,7 +31,7 @@ import { ClassroomDialogs } from '../widgets/lesson/classroom_dialogs';
 import { FocusModeBar } from '../widgets/lesson/focus_mode_bar';
 import { LessonControlBar } from '../widgets/lesson/lesson_control_bar';
 import { SectionNavBar, showGoToSlide } from '../widgets/lesson/section_nav_bar';
-import { LessonEditorScreen } from './lesson_editor_screen';
+import { LessonEditorLoader } from './lesson_editor_loader';
 import { curriculumPages } from './curriculum_page';
 import { settingsPage } from './settings_page';
 
@@ -108,7 +108,7 @@ export function ClassroomScreen({ store, theme, lessonId }: ClassroomScreenProps
         const lesson = nav.lesson;
         if (lesson === null) return;
         if (period.blank) period.toggleBlank();
-        await ClassroomDialogs.editSection(context, lesson, nav.section?.id ?? null, (l, sectionId) => <LessonEditorScreen store={store} lesson={l} theme={theme} sectionId={sectionId} />);
+        await ClassroomDialogs.editSection(context, lesson, nav.section?.id ?? null, (l, sectionId) => <LessonEditorLoader store={store} lesson={l} theme={theme} sectionId={sectionId} />);
       },
       extend: () => period.extend(),
       saving: { exporter: period.exports, lessonPages: (progress?: ExportProgress, captured?: PageCaptured) => period.lessonPages(progress, captured) },

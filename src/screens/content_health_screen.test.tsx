@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testTheme } from '../controllers/testing/test_theme';
 import { joinPath } from '../core/utils/paths';
 import { AppStoreBackupExt } from '../state/app_store_backup';
@@ -22,6 +22,9 @@ function show() {
 }
 
 const tile = (lessonId: string) => document.querySelector<HTMLElement>(`[data-lesson-health="${lessonId}"]`)!;
+
+// The editor's code comes when it first opens; read it here once, so that no walk waits on it.
+beforeAll(() => import('./lesson_editor_screen'), 60000);
 
 describe('ContentHealthScreen', () => {
   it('sums up the lessons, flags a missing picture with its section chip, and scans again once the editor opened from the chip is closed', async () => {

@@ -26,7 +26,7 @@ import { useViewContext } from '../widgets/common/view_context';
 import { LessonHealthTile } from '../widgets/settings/lesson_health_tile';
 import { healthAmber, healthGreen, healthRed, healthSummary } from '../widgets/settings/lesson_health_texts';
 import { filledBlueButton } from '../widgets/settings/settings_styles';
-import { LessonEditorScreen } from './lesson_editor_screen';
+import { LessonEditorLoader } from './lesson_editor_loader';
 import { useOnMount } from '../widgets/common/use_on_mount';
 import type { CountForms } from '../core/utils/arabic_text';
 import { countNouns, countPhrase } from '../core/utils/arabic_text';
@@ -71,7 +71,7 @@ export function ContentHealthScreen({ store, theme }: ContentHealthScreenProps) 
     const lesson = await AppStoreCurriculumExt.lessonById(store, lessonId).catch(() => null);
     // A lesson deleted since the scan is passed over.
     if (lesson === null || !context.mounted()) return;
-    await context.navigator.push<void>(() => <LessonEditorScreen store={store} lesson={lesson} theme={theme} sectionId={sectionId} />);
+    await context.navigator.push<void>(() => <LessonEditorLoader store={store} lesson={lesson} theme={theme} sectionId={sectionId} />);
     if (context.mounted()) run();
   };
 

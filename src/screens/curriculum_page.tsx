@@ -6,10 +6,10 @@
 import { lazy, Suspense } from 'react';
 import type { CurriculumPages } from '../widgets/curriculum/curriculum_entry';
 import { LoadingPage } from '../widgets/common/loading_page';
+import { LessonEditorLoader } from './lesson_editor_loader';
 
 const CurriculumManagementScreen = lazy(async () => ({ default: (await import('./curriculum_management_screen')).CurriculumManagementScreen }));
 const GradeCurriculumScreen = lazy(async () => ({ default: (await import('./grade_curriculum_screen')).GradeCurriculumScreen }));
-const LessonEditorScreen = lazy(async () => ({ default: (await import('./lesson_editor_screen')).LessonEditorScreen }));
 
 export const curriculumPages: CurriculumPages = {
   management: ({ store, theme }) => (
@@ -22,9 +22,5 @@ export const curriculumPages: CurriculumPages = {
       <GradeCurriculumScreen store={store} grade={grade} theme={theme} />
     </Suspense>
   ),
-  lessonEditor: ({ store, theme, lesson }) => (
-    <Suspense fallback={<LoadingPage />}>
-      <LessonEditorScreen store={store} lesson={lesson} theme={theme} />
-    </Suspense>
-  ),
+  lessonEditor: ({ store, theme, lesson }) => <LessonEditorLoader store={store} lesson={lesson} theme={theme} />,
 };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testTheme } from '../controllers/testing/test_theme';
 import { testBundle } from '../data/db/testing/test_bundle';
 import { FakeClock } from '../platform/testing/fake_clock';
@@ -55,6 +55,9 @@ async function addUnit(number: string, title: string): Promise<void> {
   fireEvent.change(within(dialog).getByRole('textbox', { name: 'العنوان' }), { target: { value: title } });
   fireEvent.click(within(dialog).getByRole('button', { name: 'إضافة القسم' }));
 }
+
+// The editor's code comes when it first opens; read it here once, so that no walk waits on it.
+beforeAll(() => import('./lesson_editor_screen'), 60000);
 
 describe('curriculum management', () => {
   it('counts the workspace, adds a trimmed grade once and refuses its name again', async () => {

@@ -27,7 +27,7 @@ import { parseWholeNumber } from '../widgets/curriculum/curriculum_logic';
 import { sayIfShown } from '../widgets/curriculum/grade_admin_dialogs';
 import type { LessonCreationErrors, LessonCreationField } from '../widgets/curriculum/lesson_creation_form';
 import { LessonCreationForm } from '../widgets/curriculum/lesson_creation_form';
-import { LessonEditorScreen } from './lesson_editor_screen';
+import { LessonEditorLoader } from './lesson_editor_loader';
 import { useOnMount } from '../widgets/common/use_on_mount';
 
 export const createFailedText = 'تعذر إنشاء الدرس. حاول مرة أخرى.';
@@ -140,7 +140,7 @@ export function LessonCreateScreen({ store, grade, theme, unit: given }: LessonC
         createdButNotOpened();
         return;
       }
-      void replaceRoute(() => <LessonEditorScreen store={store} lesson={lesson} theme={theme} />);
+      void replaceRoute(() => <LessonEditorLoader store={store} lesson={lesson} theme={theme} />);
     } catch (error) {
       reportRecoverable(error, 'إنشاء درس');
       if (!context.mounted()) return;

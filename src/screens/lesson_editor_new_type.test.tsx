@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testTheme } from '../controllers/testing/test_theme';
 import { AppTheme } from '../core/theme/app_theme';
 import type { AppStore } from '../state/app_store';
@@ -57,6 +57,9 @@ async function addType(name: string): Promise<void> {
 }
 
 // Each test walks the lesson editor through its real door: slow on a busy machine.
+// The editor's code comes when it first opens; read it here once, so that no walk waits on it.
+beforeAll(() => import('./lesson_editor_screen'), 60000);
+
 describe('"نوع جديد" in the section form', () => {
   it('adds the type to the lesson’s template last and selects it for the section; the next form offers it too', async () => {
     await openNewSectionForm();

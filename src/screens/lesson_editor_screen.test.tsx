@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ThemeController } from '../controllers/preferences/theme_controller';
 import { AppTheme } from '../core/theme/app_theme';
 import { ManualDisplay } from '../platform/node/node_display';
@@ -48,6 +48,9 @@ async function openPreview(): Promise<NavigatorHandle> {
 }
 
 const cards = () => [...document.querySelectorAll('[data-view="section-card"] [data-view="section-title"]')].map((e) => e.textContent);
+
+// The editor's code comes when it first opens; read it here once, so that no walk waits on it.
+beforeAll(() => import('./lesson_editor_screen'), 60000);
 
 describe('the lesson preview door', () => {
   it('opens the section list, and shows what the editor changed once it closes', async () => {

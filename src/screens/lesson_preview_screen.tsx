@@ -29,7 +29,7 @@ import { useListenable } from '../widgets/common/use_listenable';
 import { useViewContext } from '../widgets/common/view_context';
 import { ClassroomDialogs } from '../widgets/lesson/classroom_dialogs';
 import { boardInk, boardPaper, SectionBoard } from '../widgets/lesson/section_board';
-import { LessonEditorScreen } from './lesson_editor_screen';
+import { LessonEditorLoader } from './lesson_editor_loader';
 
 type LessonRead = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'done'; readonly lesson: Lesson | null };
 
@@ -72,7 +72,7 @@ export function LessonPreviewScreen({ store, lesson, theme }: { readonly store: 
   const openEditor = async () => {
     const found = await reading.current?.catch(() => null);
     if (!context.mounted() || found == null) return;
-    await navigator.push<void>(() => <LessonEditorScreen store={store} lesson={found} theme={theme} />);
+    await navigator.push<void>(() => <LessonEditorLoader store={store} lesson={found} theme={theme} />);
     if (!context.mounted()) return;
     setReadCount((n) => n + 1);
     setSelected(0);
