@@ -5,13 +5,27 @@
 // straight with createImageBitmap, with the thumbnails' memory beside. The
 // folder picker over 300 folders: from opening it to its list on screen (the
 // rows that fill it, the list standing for all of them), against one
-// recursive query of the same folders, and beside it the floor of any time
-// to something on screen: a frame painted after the smallest change.
+// recursive query of the same folders, and beside it two floors: of any time
+// to something on screen, a frame painted after the smallest change; and of
+// any dialog of that list, the same dialog with the same first rows written
+// out, nothing read.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import { RtlRoot } from '../../src/app/rtl';
+import { ResponsiveDialogContent } from '../../src/widgets/common/responsive_dialog';
 import { LibraryNav } from '../../src/controllers/library/library_nav';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { joinPath } from '../../src/core/utils/paths';
@@ -126,6 +140,34 @@ function cardButton(name: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-item="${name}"] button, [data-item="${name}"] [role="button"]`);
 }
 
+/** The folder picker's frame and first rows as plain markup: the least a dialog of that list costs. */
+function PlainFolderDialog({ rows, close }: { readonly rows: number; readonly close: () => void }) {
+  return (
+    <Dialog open onClose={close} aria-labelledby="plain-folder-dialog-title">
+      <DialogTitle id="plain-folder-dialog-title">نقل إلى</DialogTitle>
+      <DialogContent>
+        <ResponsiveDialogContent width={420}>
+          <Box sx={{ height: 'min(320px, calc(100vh - 240px))' }}>
+            <List dense data-rows={rows} sx={{ height: '100%', overflowY: 'auto', position: 'relative', padding: 0 }}>
+              {Array.from({ length: 12 }, (_, i) => (
+                <ListItemButton key={i} onClick={close} style={{ top: i * 48 }} sx={{ position: 'absolute', left: 0, right: 0, height: 48 }}>
+                  <ListItemIcon sx={{ minWidth: 40 }}>
+                    <FolderOutlined />
+                  </ListItemIcon>
+                  <ListItemText primary={`مجلد ${i + 1}`} slotProps={{ primary: { noWrap: true } }} />
+                </ListItemButton>
+              ))}
+            </List>
+          </Box>
+        </ResponsiveDialogContent>
+      </DialogContent>
+      <DialogActions sx={{ padding: '8px 20px 16px' }}>
+        <Button onClick={close}>إلغاء</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
 let navigatorHandle: NavigatorHandle | null = null;
 function Capture() {
   navigatorHandle = useNavigator();
@@ -197,6 +239,17 @@ async function run(): Promise<BenchResult[]> {
     [...document.querySelectorAll<HTMLElement>('[role="dialog"] button')].find((b) => b.textContent === 'إلغاء')!.click();
     await untilPainted(() => (document.querySelector('[role="dialog"]') === null ? true : null));
   }
+  const plain = new Samples();
+  for (let i = 0; i < 6; i++) {
+    const show = async () => {
+      void navigatorHandle!.showDialog<void>(({ close }) => <PlainFolderDialog rows={expected} close={() => close()} />);
+      await untilPainted(listShown(expected));
+    };
+    if (i === 0) await show();
+    else await plain.time(show);
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"] button')].find((b) => b.textContent === 'إلغاء')!.click();
+    await untilPainted(() => (document.querySelector('[role="dialog"]') === null ? true : null));
+  }
   // The smallest change the page can paint, waited for as the picker is.
   const mark = document.createElement('div');
   document.body.append(mark);
@@ -228,6 +281,7 @@ async function run(): Promise<BenchResult[]> {
     compared(`1,000-picture folder, tap to first screen of thumbnails painted (${visible.length} tiles; the thumbnails hold ${mb} MB in ${held.count} pictures)`, open.spread, `reading and decoding the same ${visible.length} pictures at 280 px with createImageBitmap`, direct),
     compared(`folder picker over ${FOLDERS} folders, opened to its list on screen (${expected} rows)`, picker.spread, 'one recursive query of the same folders', recursive),
     compared(`the same folder picker`, picker.spread, 'a frame painted after the smallest change (the floor of any time to something on screen)', frame.spread),
+    compared(`the same folder picker`, picker.spread, 'the same dialog with its first rows written out, nothing read (the floor of any dialog of that list)', plain.spread),
   ];
 }
 

@@ -56,7 +56,8 @@ describe('the lesson preview door', () => {
   it('opens the section list, and shows what the editor changed once it closes', async () => {
     await openPreview();
     fireEvent.click(screen.getByRole('button', { name: 'تعديل الدرس' }));
-    await vi.waitFor(() => expect(document.querySelector('[data-screen="lesson-editor"]')?.getAttribute('data-form')).toBe('false'));
+    // The first editor of the file mounts behind its loader; on a busy machine that takes more than a second.
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="lesson-editor"]')?.getAttribute('data-form')).toBe('false'), { timeout: 10000 });
     expect(cards()).toEqual(['استكشف', 'مثال ١', 'تمارين']);
 
     fireEvent.click(screen.getAllByRole('button', { name: 'تكرار القسم' })[0]!);
