@@ -9,7 +9,9 @@
 // the square, each move timed to the frame in which the stage's filter shows
 // the new curve; and on the annotate door a selected frame dragged across
 // the picture, each move timed to the frame in which the stage draws the
-// mark at its new place (both against the same bare filter update).
+// mark at its new place (both against the same bare filter update). Also:
+// the frames' pace during the "سطوع" drag against the page left still, and
+// the straightening slider dragged, timed to the frame that shows the turn.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -73,6 +75,24 @@ function frameWhen(ready: () => boolean, what: string): Promise<number> {
 function mouse(type: 'down' | 'move' | 'up', target: EventTarget, x: number, y: number): void {
   const init = { clientX: x, clientY: y, buttons: type === 'up' ? 0 : 1, button: 0, bubbles: true, cancelable: true, pointerId: 1, pointerType: 'mouse', isPrimary: true };
   target.dispatchEvent(new PointerEvent(`pointer${type}`, init));
+}
+
+/** The intervals between the page's frames while `work` runs. */
+async function frameIntervals(work: () => Promise<unknown>): Promise<number[]> {
+  const stamps: number[] = [];
+  let on = true;
+  const tick = (t: number) => {
+    stamps.push(t);
+    if (on) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  await work();
+  on = false;
+  return stamps.slice(1).map((t, i) => t - stamps[i]!);
+}
+
+async function stillFrames(): Promise<void> {
+  for (let i = 0; i < MOVES; i++) await frame();
 }
 
 /** One drag of a slider of the editor: each move's time until the stage shows a new value. */
@@ -281,12 +301,27 @@ async function run(): Promise<BenchResult[]> {
     bareRuns.push(p95(await dragBare(matrix, (t) => ImageAdjustments.identity.copyWith({ brightness: -0.4 + 0.8 * (((t * MOVES) % 80 <= 40 ? (t * MOVES) % 80 : 80 - ((t * MOVES) % 80)) / 40) }))));
   }
   const results: BenchResult[] = [compared('drag "سطوع", p95 per move to the frame that shows it', spreadOf(editorRuns), 'the same filter values on a bare element', spreadOf(bareRuns))];
+  // The frames' pace: during a drag against the same page left still.
+  const dragPace: number[] = [];
+  const stillPace: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    stillPace.push(p95(await frameIntervals(stillFrames)));
+    dragPace.push(p95(await frameIntervals(() => dragEditor('سطوع', stageFilter))));
+  }
+  results.push(compared('frame interval p95 during the "سطوع" drag', spreadOf(dragPace), 'the same page still', spreadOf(stillPace)));
   if (!SharpenShader.failed && document.querySelector('[data-slider="حدّة"]')) {
     for (let r = 0; r < RUNS; r++) sharpRuns.push(p95(await dragEditor('حدّة', stageSharpness)));
     results.push(compared('drag "حدّة" (sharpen program), p95 per move', spreadOf(sharpRuns), 'the bare filter update above', spreadOf(bareRuns)));
   } else {
     results.push(compared('drag "حدّة": the sharpen program does not run here (no WebGL)', spreadOf([Number.NaN]), 'not measured', null));
   }
+  // The straightening slider on its door: each move to the frame in which the picture's turn shows it.
+  document.querySelector<HTMLElement>('[data-door="rotate"]')!.click();
+  await framesUntil(() => document.querySelector('[data-slider="تقويم"]') !== null, 'the rotate door');
+  const stageTurn = () => document.querySelector<HTMLElement>('[data-part="stage-picture"] [data-layer="straighten"] > div')?.style.transform ?? '';
+  const turnRuns: number[] = [];
+  for (let r = 0; r < RUNS; r++) turnRuns.push(p95(await dragEditor('تقويم', stageTurn)));
+  results.push(compared('drag "تقويم", p95 per move to the frame that shows it', spreadOf(turnRuns), 'the bare filter update above', spreadOf(bareRuns)));
   document.querySelector<HTMLElement>('[data-door="curve"]')!.click();
   await framesUntil(() => document.querySelector('[data-part="curve-square"] canvas') !== null, 'the curve door');
   const curveRuns: number[] = [];

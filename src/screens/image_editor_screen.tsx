@@ -4,7 +4,7 @@
 // copy. The screen never writes the workspace; the caller stores what
 // `showImageEditor` returns.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -112,15 +112,22 @@ export function ImageEditorScreen({ image, imageStyle, theme, onClose, parts }: 
     };
   }, [editor]);
 
-  // The whole screen follows the controller (its panels read it themselves too).
-  const value = useListenable(editor, (e) => e.value);
+  // The screen reads only yes-or-no facts of the value: a slider's preview
+  // re-renders the stage and the one slider, never the whole screen.
+  const dirty = useListenable(editor, (e) => !e.value.equals(imageStyle));
+  const hasEdits = useListenable(editor, (e) => e.value.hasEdits);
   const exporting = useListenable(editor, (e) => e.task !== null);
   const progress = useListenable(editor, (e) => e.exportProgress?.done ?? null);
   const canUndo = useListenable(editor, (e) => e.canUndo);
   const canRedo = useListenable(editor, (e) => e.canRedo);
   const showOriginal = useListenable(editor, (e) => e.showOriginal);
   const zoomedIn = useListenable(zoom, (z) => z.scale > 1);
-  const dirty = !value.equals(imageStyle);
+  // The style as text on the screen's root, for the tests' eyes, written without a render.
+  useLayoutEffect(() => {
+    const write = () => rootRef.current?.setAttribute('data-style', editor.value.toJson());
+    write();
+    return editor.addListener(write);
+  }, [editor, rootRef]);
 
   const message = (text: string) => {
     if (!context.mounted()) return;
@@ -191,7 +198,6 @@ export function ImageEditorScreen({ image, imageStyle, theme, onClose, parts }: 
         data-load={load}
         data-exporting={exporting}
         data-dirty={dirty}
-        data-style={value.toJson()}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}
       >
         <ContentAppBar title="محرر الصورة" leading={<ToolIconButton icon={ArrowForwardRounded} tooltip="رجوع" onTap={() => void leave()} size={48} />} actions={actions} />
@@ -257,7 +263,7 @@ export function ImageEditorScreen({ image, imageStyle, theme, onClose, parts }: 
                 <ImageEditorActions
                   exporting={exporting}
                   progress={progress}
-                  canExport={value.hasEdits && !showOriginal}
+                  canExport={hasEdits && !showOriginal}
                   onApply={() => onClose({ bakedPath: null, value: editor.value })}
                   onExport={() => void exportCopy()}
                   onCancelExport={() => editor.cancelExport()}

@@ -3,6 +3,7 @@
 // change the picture, undo and redo walk it back and forth, and the editor
 // hands back the style or a baked copy.
 
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openTestPage, pageCaller, shoot, type TestPageSession } from './harness';
@@ -30,6 +31,34 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
 });
+
+/** How far two screenshots of one place differ: the mean and the 99th percentile of every channel's difference. */
+async function screenshotDifference(a: Buffer, b: Buffer): Promise<{ mean: number; p99: number }> {
+  const [x, y] = await Promise.all([loadImage(a), loadImage(b)]);
+  const read = (image: Awaited<ReturnType<typeof loadImage>>) => {
+    const canvas = createCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    return context.getImageData(0, 0, image.width, image.height).data;
+  };
+  const p = read(x);
+  const q = read(y);
+  expect([x.width, x.height]).toEqual([y.width, y.height]);
+  const counts = new Array<number>(256).fill(0);
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < p.length; i++) {
+    if (i % 4 === 3) continue;
+    const d = Math.abs(p[i]! - q[i]!);
+    counts[d]!++;
+    sum += d;
+    n++;
+  }
+  let seen = 0;
+  let p99 = 0;
+  while (p99 < 255 && (seen += counts[p99]!) < 0.99 * n) p99++;
+  return { mean: sum / n, p99 };
+}
 
 describe('the image editor', () => {
   it('crops, zooms, turns and adjusts with undo and redo, compares, and hands back the style', async () => {
@@ -126,6 +155,55 @@ describe('the image editor', () => {
     const result = JSON.parse((await call('result'))!) as { value: string; bakedPath: string | null };
     expect(result.bakedPath).toBeNull();
     expect(JSON.parse(result.value)).toEqual(brighter);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('holds the picture at the pixels the stage shows, finer past a zoom step, and paints it as the whole picture under the same filter does', async () => {
+    const path = await call('writePhoto', 'photo.jpg', 4000, 3000);
+    await open(path);
+    await waitReady(page());
+    await dragSlider(page(), 'سطوع', -60);
+    expect((await style(page())).brightness).toBeGreaterThan(0.1);
+    const canvas = page().locator('[data-part="stage-picture"] canvas[data-part="picture"]');
+    const held = async () => canvas.evaluate((c) => {
+      const e = c as HTMLCanvasElement;
+      return { width: e.width, shown: e.getBoundingClientRect().width * devicePixelRatio };
+    });
+    const still = await held();
+    // The decoded picture is 2560 wide; on a stage of this size far fewer are shown.
+    expect(still.width).toBeLessThan(2000);
+    expect(Math.abs(still.width - still.shown)).toBeLessThanOrEqual(2);
+
+    // The whole decoded picture on a plain canvas of the same place, under the
+    // stage's own filter: what the stage painted before it held fewer pixels.
+    const stage = page().locator('[data-part="stage-picture"]');
+    const mine = await stage.screenshot();
+    await stage.evaluate((el) => {
+      const from = el.querySelector<HTMLCanvasElement>('canvas[data-part="picture"]')!;
+      const filter = el.querySelector('filter')!.id;
+      const box = from.getBoundingClientRect();
+      const whole = document.createElement('canvas');
+      whole.id = 'whole-picture';
+      whole.width = 2560;
+      whole.height = 1920;
+      whole.style.cssText = `position: fixed; left: ${box.left}px; top: ${box.top}px; width: ${box.width}px; height: ${box.height}px; filter: url(#${filter}); z-index: 10;`;
+      document.body.appendChild(whole);
+    });
+    await call('drawWhole', path, 'whole-picture');
+    const whole = await stage.screenshot();
+    await page().evaluate(() => document.getElementById('whole-picture')?.remove());
+    const diff = await screenshotDifference(mine, whole);
+    expect(diff.mean).toBeLessThan(1);
+    expect(diff.p99).toBeLessThanOrEqual(3);
+
+    // A zoom past 2 holds the picture at the next step's pixels.
+    const box = await stageBox(page());
+    await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 5 && (await zoomMatrix(page())).scale <= 2; i++) await page().mouse.wheel(0, -100);
+    await expect.poll(async () => (await zoomMatrix(page())).scale).toBeGreaterThan(2);
+    await expect.poll(async () => (await held()).width).toBeGreaterThanOrEqual(Math.min(2560, 4 * still.width - 4));
+    await page().getByRole('button', { name: 'إعادة ضبط العرض' }).click();
+    await expect.poll(async () => (await held()).width).toBe(still.width);
     expect(session.errors).toEqual([]);
   });
 

@@ -27,6 +27,14 @@ export interface BookImageProps {
   readonly alignment?: PictureAlignment;
   readonly adjustments?: ImageAdjustments;
   readonly fit?: PictureFit;
+  /**
+   * Device pixels per CSS pixel of the fitted picture (the screen's ratio
+   * times a zoom). With it the canvas holds the picture only at the size it
+   * is shown at, so a colour filter changed on every move of a slider works
+   * over the pixels on screen, not over every decoded one. Without it the
+   * canvas keeps the whole decoded picture.
+   */
+  readonly shownScale?: number;
 }
 
 type LoadState = { readonly state: 'loading' } | { readonly state: 'ready'; readonly picture: DisplayPicture } | { readonly state: 'failed' };
@@ -67,6 +75,7 @@ function isIdentityMatrix(matrix: readonly number[]): boolean {
 function PictureCanvas({
   picture,
   size,
+  backing,
   sharpness,
   filter,
   canvasRef,
@@ -76,6 +85,8 @@ function PictureCanvas({
 }: {
   picture: DisplayPicture;
   size: Size;
+  /** The canvas's own pixels: the picture's, or fewer where it is shown smaller. */
+  backing: Size;
   sharpness: number;
   filter: string | undefined;
   canvasRef: RefObject<HTMLCanvasElement | null>;
@@ -124,6 +135,9 @@ function PictureCanvas({
     }
     if (!sharpened) {
       context.clearRect(0, 0, canvas.width, canvas.height);
+      // Shrunk by the canvas's best sampling, near an average of the pixels each one covers.
+      const shrunk = canvas.width < drawable.width;
+      context.imageSmoothingQuality = shrunk ? 'high' : 'low';
       try {
         context.drawImage(drawable, 0, 0, canvas.width, canvas.height);
       } catch {
@@ -134,15 +148,15 @@ function PictureCanvas({
     setColoured(colourInPixels);
     onColoured(colourInPixels);
     onDrawn();
-  }, [picture, sharpness, filter, wantsSharpening, canvasRef, onDrawn, onClosed, onColoured]);
+  }, [picture, backing.width, backing.height, sharpness, filter, wantsSharpening, canvasRef, onDrawn, onClosed, onColoured]);
   return (
     <>
       {wantsSharpening && filter ? <canvas ref={scratchRef} width={picture.width} height={picture.height} style={{ display: 'none' }} aria-hidden /> : null}
       <canvas
         ref={canvasRef}
         data-part="picture"
-        width={picture.width}
-        height={picture.height}
+        width={wantsSharpening ? picture.width : backing.width}
+        height={wantsSharpening ? picture.height : backing.height}
         style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, display: 'block', filter: coloured ? undefined : filter }}
       />
     </>
@@ -173,15 +187,26 @@ function Transformed({ adjustments, children, style }: { adjustments: ImageAdjus
   );
 }
 
+/** The canvas's pixels for a picture shown `own` CSS pixels large at `shownScale` device pixels each: never more than it has. */
+export function backingSize(picture: Size, own: Size, shownScale: number): Size {
+  if (!(shownScale > 0) || !(own.width > 0)) return { width: picture.width, height: picture.height };
+  const k = (own.width * shownScale) / picture.width;
+  if (k >= 1) return { width: picture.width, height: picture.height };
+  return { width: Math.max(1, Math.min(picture.width, Math.ceil(picture.width * k))), height: Math.max(1, Math.min(picture.height, Math.ceil(picture.height * k))) };
+}
+
 function StyledPicture({
   picture,
   scale,
+  shownScale,
   adjustments,
   filterId,
   onClosed,
 }: {
   picture: DisplayPicture;
   scale: number;
+  /** Canvas pixels per CSS pixel of `own`; 0 keeps every decoded pixel. */
+  shownScale: number;
   adjustments: ImageAdjustments;
   filterId: string;
   onClosed: () => void;
@@ -194,6 +219,7 @@ function StyledPicture({
   const [coloured, setColoured] = useState(false);
   const onColoured = useRef((value: boolean) => setColoured(value)).current;
   const own: Size = { width: picture.width / scale, height: picture.height / scale };
+  const backing = backingSize(picture, own, shownScale);
   const crop = adjustments.crop;
   const placement = crop.isZero ? { box: own, offsetX: 0, offsetY: 0 } : cropPlacement(crop, own);
   const box = placement.box;
@@ -210,6 +236,7 @@ function StyledPicture({
         <PictureCanvas
           picture={picture}
           size={own}
+          backing={backing}
           sharpness={adjustments.sharpness}
           filter={filter}
           canvasRef={canvasRef}
@@ -256,7 +283,7 @@ function StyledPicture({
 }
 
 /** A stored picture with its style, fitted into the box it is given. */
-export function BookImage({ path, alignment = centerAlignment, adjustments = ImageAdjustments.identity, fit = 'contain' }: BookImageProps) {
+export function BookImage({ path, alignment = centerAlignment, adjustments = ImageAdjustments.identity, fit = 'contain', shownScale }: BookImageProps) {
   const textScale = useTextScale();
   const { load, scale, reload } = usePicture(path, textScale);
   const [rootRef, available] = useBoxSize<HTMLDivElement>();
@@ -311,7 +338,14 @@ export function BookImage({ path, alignment = centerAlignment, adjustments = Ima
           }}
         >
           <Transformed adjustments={adjustments} style={{ width: box.width, height: box.height }}>
-            <StyledPicture picture={picture} scale={scale} adjustments={adjustments} filterId={filterId} onClosed={reload} />
+            <StyledPicture
+              picture={picture}
+              scale={scale}
+              shownScale={shownScale === undefined ? 0 : shownScale * Math.max(placed.scaleX, placed.scaleY)}
+              adjustments={adjustments}
+              filterId={filterId}
+              onClosed={reload}
+            />
           </Transformed>
         </div>
       ) : null}

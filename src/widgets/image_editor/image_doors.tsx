@@ -3,6 +3,7 @@
 // (the ratio chips) and rotate (quarter turns, flips, straightening, fill).
 // Every panel reads the controller and is rebuilt when it notifies.
 
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -104,8 +105,14 @@ export interface ImageDoorPanelProps {
   readonly onEditText: () => void;
 }
 
-export function ImageDoorPanel({ door, controller, curve, picking, onStraightening, onPicking, onEditText }: ImageDoorPanelProps) {
+// The adjust door's panel follows the value on its own, so a drag on another
+// door's panel never rebuilds this one.
+function AdjustDoor({ controller }: { readonly controller: ImageEditorController }) {
   const value = useListenable(controller, (c) => c.value);
+  return <ImageAdjustPanel value={value} onPreview={(v) => controller.preview(v)} onCommit={(v) => controller.commit(v)} />;
+}
+
+export function ImageDoorPanel({ door, controller, curve, picking, onStraightening, onPicking, onEditText }: ImageDoorPanelProps) {
   let panel: ReactNode = null;
   if (door === 'crop') panel = <CropPanel controller={controller} />;
   else if (door === 'rotate') panel = <RotatePanel controller={controller} onStraightening={onStraightening} />;
@@ -113,7 +120,7 @@ export function ImageDoorPanel({ door, controller, curve, picking, onStraighteni
   else if (door === 'curve') panel = <CurvePanel controller={controller} curve={curve} />;
   else if (door === 'look') panel = <ImageLookPanel controller={controller} picking={picking} onPicking={onPicking} />;
   else if (door === 'annotate' || door === 'hide') panel = <AnnotatePanel controller={controller} hide={door === 'hide'} onEditText={onEditText} />;
-  else if (door === 'adjust') panel = <ImageAdjustPanel value={value} onPreview={(v) => controller.preview(v)} onCommit={(v) => controller.commit(v)} />;
+  else if (door === 'adjust') panel = <AdjustDoor controller={controller} />;
   return (
     <Box data-panel={door} sx={{ px: 2 }}>
       {panel}
@@ -196,7 +203,24 @@ export function CropPanel({ controller }: { readonly controller: ImageEditorCont
   );
 }
 
-function TonalIconButton({ label, icon: Icon, selected = false, onTap }: { label: string; icon: AppIcon; selected?: boolean; onTap: () => void }) {
+interface TonalIconButtonProps {
+  readonly label: string;
+  readonly icon: AppIcon;
+  readonly selected?: boolean;
+  readonly onTap: () => void;
+}
+
+// Its button renders again only when it looks different: a straightening drag beside it leaves it alone.
+function TonalIconButton(props: TonalIconButtonProps) {
+  const latest = useRef(props.onTap);
+  useLayoutEffect(() => {
+    latest.current = props.onTap;
+  });
+  const onTap = useCallback(() => latest.current(), []);
+  return <TonalIconButtonView label={props.label} icon={props.icon} selected={props.selected} onTap={onTap} />;
+}
+
+const TonalIconButtonView = memo(function TonalIconButtonView({ label, icon: Icon, selected = false, onTap }: TonalIconButtonProps) {
   return (
     <Tooltip title={label}>
       <IconButton
@@ -215,7 +239,7 @@ function TonalIconButton({ label, icon: Icon, selected = false, onTap }: { label
       </IconButton>
     </Tooltip>
   );
-}
+});
 
 export function RotatePanel({ controller, onStraightening }: { readonly controller: ImageEditorController; readonly onStraightening: (held: boolean) => void }) {
   const value = useListenable(controller, (c) => c.value);

@@ -45,6 +45,19 @@ describe('the adjust panel', () => {
     expect(controller.value.tone.tint).toBeNull();
   });
 
+  it('moves a slider on from the value as it is now: a step taken on another slider since is kept', () => {
+    const controller = editor();
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <ImageDoorPanel door="adjust" controller={controller} curve={curveStateFor(controller)} picking={false} onStraightening={() => undefined} onPicking={() => undefined} onEditText={() => undefined} />
+      </ThemeProvider>,
+    );
+    act(() => controller.commit(controller.value.copyWith({ contrast: 1.4 })));
+    // In this right-to-left page the arrow to the right lowers the value.
+    fireEvent.keyDown(screen.getByRole('slider', { name: 'سطوع' }), { key: 'ArrowRight' });
+    expect([controller.value.brightness, controller.value.contrast]).toEqual([-0.01, 1.4]);
+  });
+
   it('shows the stored sharpness in the read-out beyond the slider end, in Arabic-Indic digits', () => {
     const value = ImageAdjustments.identity.copyWith({ sharpness: 1.8, tone: new ImageTone({ warmth: -0.25 }) });
     render(<ImageAdjustPanel value={value} onPreview={() => undefined} onCommit={() => undefined} />);
@@ -65,6 +78,14 @@ describe('the rotate panel', () => {
     expect(controller.value.flipHorizontal).toBe(true);
     act(() => controller.undo());
     expect(controller.canUndo).toBe(false);
+  });
+
+  it('flips the picture as it is now: a straightening committed since is kept', () => {
+    const controller = editor();
+    render(<RotatePanel controller={controller} onStraightening={() => undefined} />);
+    act(() => controller.setStraighten(10, { commit: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'قلب أفقي' }));
+    expect([controller.value.flipHorizontal, controller.value.straighten]).toEqual([true, 10]);
   });
 });
 

@@ -64,14 +64,27 @@ interface PictureLayerProps {
 
 const sameRect = (a: Rect, b: Rect) => a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 
+/** The zoom the picture's pixels are kept for: the next power of two at or above the view's. */
+export function zoomStep(scale: number): number {
+  return scale > 1 ? 2 ** Math.ceil(Math.log2(scale) - 1e-9) : 1;
+}
+
 // Drawn again only when what it shows changes: a mark dragged on its own
-// layer leaves the picture (and its colour filter) as it was.
+// layer leaves the picture (and its colour filter) as it was. The picture is
+// held at the pixels it covers on screen at the zoom's step (a slider's
+// filter then runs over those alone); a zoom past a step draws it again finer.
 const PictureLayer = memo(
   function PictureLayer({ path, rect, adjustments, zoom, width, height }: PictureLayerProps) {
+    const step = useListenable(zoom, (z) => zoomStep(z.scale));
+    const layer = useRef<HTMLDivElement>(null);
+    const [ratio, setRatio] = useState(1);
+    useLayoutEffect(() => {
+      if (layer.current) setRatio(pixelRatioOf(layer.current));
+    }, []);
     return (
-      <div data-layer="zoomed" data-zoom-layer style={{ position: 'absolute', left: 0, top: 0, width, height, transform: zoom.cssTransform, transformOrigin: '0 0', willChange: 'transform' }}>
+      <div ref={layer} data-layer="zoomed" data-zoom-layer style={{ position: 'absolute', left: 0, top: 0, width, height, transform: zoom.cssTransform, transformOrigin: '0 0', willChange: 'transform' }}>
         <div data-part="stage-picture" style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top }}>
-          <BookImage path={path} adjustments={adjustments} />
+          <BookImage path={path} adjustments={adjustments} shownScale={ratio * step} />
         </div>
       </div>
     );

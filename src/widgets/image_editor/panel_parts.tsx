@@ -2,6 +2,7 @@
 // slider with its read-out, the row of colour swatches, a panel's title.
 // None keeps state: each shows what it is given and hands changes back.
 
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
@@ -51,7 +52,23 @@ export interface EditorSliderProps {
   readonly nudge?: { readonly by: number; readonly less: string; readonly more: string };
 }
 
-export function EditorSlider({ label, value, min, max, onChanged, onChangeEnd, digits = 2, unit = '', step = 10 ** -digits, nudge }: EditorSliderProps) {
+/**
+ * A slider row whose slider renders again only when what it shows changes:
+ * a drag of one slider leaves the panel's other rows as they are. The
+ * handlers are read from the latest props when called (a panel makes new
+ * ones each render).
+ */
+export function EditorSlider(props: EditorSliderProps) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const onChanged = useCallback((v: number) => latest.current.onChanged(v), []);
+  const onChangeEnd = useCallback((v: number) => latest.current.onChangeEnd(v), []);
+  return <SliderRow {...props} onChanged={onChanged} onChangeEnd={onChangeEnd} />;
+}
+
+const SliderRow = memo(function SliderRow({ label, value, min, max, onChanged, onChangeEnd, digits = 2, unit = '', step = 10 ** -digits, nudge }: EditorSliderProps) {
   const shown = Math.min(Math.max(value, min), max);
   const text = readout(value, digits, unit);
   const name = <Typography sx={{ width: nudge ? 'auto' : 84, flexShrink: 0, fontSize: 14 }}>{label}</Typography>;
@@ -109,7 +126,7 @@ export function EditorSlider({ label, value, min, max, onChanged, onChangeEnd, d
       </Box>
     </Box>
   );
-}
+});
 
 export interface ColorSwatchesProps {
   readonly selected: number | null;
@@ -117,7 +134,18 @@ export interface ColorSwatchesProps {
   readonly onClear?: () => void;
 }
 
-export function ColorSwatches({ selected, onPick, onClear }: ColorSwatchesProps) {
+/** The swatch row, rendered again only when its choice changes (a slider's drag beside it leaves it alone). */
+export function ColorSwatches(props: ColorSwatchesProps) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const onPick = useCallback((color: number) => latest.current.onPick(color), []);
+  const onClear = useCallback(() => latest.current.onClear?.(), []);
+  return <SwatchRow selected={props.selected} onPick={onPick} onClear={props.onClear ? onClear : undefined} />;
+}
+
+const SwatchRow = memo(function SwatchRow({ selected, onPick, onClear }: ColorSwatchesProps) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}>
       {onClear ? (
@@ -150,7 +178,7 @@ export function ColorSwatches({ selected, onPick, onClear }: ColorSwatchesProps)
       })}
     </Box>
   );
-}
+});
 
 export function PanelTitle({ text }: { readonly text: string }) {
   return <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1 }}>{text}</Typography>;

@@ -19,10 +19,13 @@ import { createBrowserPlatform } from '../../../src/platform/browser/browser_pla
 import { installPlatform, platform } from '../../../src/platform/platform';
 import { showImageEditor } from '../../../src/screens/image_editor_screen';
 import { Navigator, useNavigator } from '../../../src/widgets/common/navigation';
+import { MAX_DECODED_SIDE } from '../../../src/widgets/common/picture_provider';
 import { SnackBarHost } from '../../../src/widgets/common/snack_bar_host';
 
 export interface ImageEditorPage {
   writePhoto(name: string, width: number, height: number): Promise<string>;
+  /** Draws the picture at `path`, decoded as the app's pictures are, over the whole canvas of that id. */
+  drawWhole(path: string, canvasId: string): Promise<void>;
   /** Shows the first page with its open button for this picture and style. */
   show(path: string, style: string, dark: boolean): void;
   /** What the last editor returned: "none", or its value's JSON and baked path. */
@@ -70,6 +73,11 @@ function Opener({ path, style, theme }: { path: string; style: ImageAdjustments;
 }
 
 window.imageEditorPage = {
+  async drawWhole(path, canvasId) {
+    const picture = await platform().pictures.decode(await platform().files.readBytes(path), MAX_DECODED_SIDE);
+    const canvas = document.getElementById(canvasId) as HTMLCanvasElement;
+    canvas.getContext('2d')!.drawImage(picture.drawable!, 0, 0, canvas.width, canvas.height);
+  },
   async writePhoto(name, width, height) {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d')!;
