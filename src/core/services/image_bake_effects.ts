@@ -52,60 +52,57 @@ function sameRun(data: Uint8Array, a: number, b: number, length: number): boolea
 }
 
 // One pass of the kernel along every row (across) of a plane of `channels`
-// interleaved bytes of which `first`..`channels - 1` are blurred, into `out`.
-// A row equal to the one above gets the row above's answer (flat pictures
-// and the flat parts of hide regions).
-function blurRows(src: Uint8Array, out: Uint8Array, w: number, h: number, channels: number, first: number, kernel: Float64Array, radius: number): void {
+// interleaved bytes, into `out`. Each row's sums build up in `acc` one tap at
+// a time over the whole row (taps in order, so every sum is the one a tap
+// loop per sample gives, bit for bit); inside the row a tap reads one
+// contiguous run, only the few samples within the radius of an end are
+// mirrored. A row equal to the one above gets the row above's answer (flat
+// pictures and the flat parts of hide regions).
+function blurRows(src: Uint8Array, out: Uint8Array, w: number, h: number, channels: number, kernel: Float64Array, radius: number): void {
   const stride = w * channels;
   const taps = kernel.length;
-  const index = new Int32Array(w + 2 * radius);
-  for (let i = 0; i < index.length; i++) index[i] = mirrorIndex(i - radius, w) * channels;
+  const acc = new Float64Array(stride);
   for (let y = 0; y < h; y++) {
     const row = y * stride;
     if (y > 0 && sameRun(src, row, row - stride, stride)) {
       out.copyWithin(row, row - stride, row);
       continue;
     }
-    for (let x = 0; x < w; x++) {
-      const o = row + x * channels;
-      for (let k = first; k < channels; k++) {
-        let sum = 0;
-        for (let t = 0; t < taps; t++) sum += kernel[t]! * src[row + index[x + t]! + k]!;
-        out[o + k] = (sum + 0.5) | 0;
-      }
+    acc.fill(0);
+    for (let t = 0; t < taps; t++) {
+      const weight = kernel[t]!;
+      const shift = t - radius;
+      // Outputs x whose sample x + shift lies on the row.
+      const lo = Math.min(w, Math.max(0, -shift));
+      const hi = Math.max(lo, Math.min(w, w - shift));
+      for (let x = 0; x < lo; x++) addSample(acc, x * channels, src, row + mirrorIndex(x + shift, w) * channels, channels, weight);
+      const from = row + shift * channels;
+      for (let i = lo * channels, end = hi * channels; i < end; i++) acc[i] += weight * src[from + i]!;
+      for (let x = hi; x < w; x++) addSample(acc, x * channels, src, row + mirrorIndex(x + shift, w) * channels, channels, weight);
     }
+    for (let i = 0; i < stride; i++) out[row + i] = (acc[i]! + 0.5) | 0;
   }
 }
 
-// The same pass down every column, reading `src` and writing `out`; columns
-// equal to their left neighbour are found first and copied afterwards.
-function blurColumns(src: Uint8Array, out: Uint8Array, w: number, h: number, channels: number, first: number, kernel: Float64Array, radius: number): void {
+function addSample(acc: Float64Array, at: number, src: Uint8Array, from: number, channels: number, weight: number): void {
+  for (let k = 0; k < channels; k++) acc[at + k] += weight * src[from + k]!;
+}
+
+// The same pass down every column, reading `src` and writing `out`: each
+// output row's sums build up tap by tap from whole source rows.
+function blurColumns(src: Uint8Array, out: Uint8Array, w: number, h: number, channels: number, kernel: Float64Array, radius: number): void {
   const stride = w * channels;
   const taps = kernel.length;
-  const rows = new Int32Array(h + 2 * radius);
-  for (let i = 0; i < rows.length; i++) rows[i] = mirrorIndex(i - radius, h) * stride;
-  const repeat = new Uint8Array(w);
-  for (let x = 1; x < w; x++) {
-    let same = true;
-    for (let y = 0, at = x * channels; y < h && same; y++, at += stride) {
-      for (let k = first; k < channels; k++) if (src[at + k] !== src[at - channels + k]) same = false;
-    }
-    repeat[x] = same ? 1 : 0;
-  }
+  const acc = new Float64Array(stride);
   for (let y = 0; y < h; y++) {
-    const row = y * stride;
-    for (let x = 0; x < w; x++) {
-      const c = x * channels;
-      if (repeat[x]) {
-        for (let k = first; k < channels; k++) out[row + c + k] = out[row + c - channels + k]!;
-        continue;
-      }
-      for (let k = first; k < channels; k++) {
-        let sum = 0;
-        for (let t = 0; t < taps; t++) sum += kernel[t]! * src[rows[y + t]! + c + k]!;
-        out[row + c + k] = (sum + 0.5) | 0;
-      }
+    acc.fill(0);
+    for (let t = 0; t < taps; t++) {
+      const weight = kernel[t]!;
+      const from = mirrorIndex(y + t - radius, h) * stride;
+      for (let i = 0; i < stride; i++) acc[i] += weight * src[from + i]!;
     }
+    const row = y * stride;
+    for (let i = 0; i < stride; i++) out[row + i] = (acc[i]! + 0.5) | 0;
   }
 }
 
@@ -120,8 +117,8 @@ export function gaussianBlur(picture: Picture, radius: number): Picture {
   const { width: w, height: h, channels } = picture;
   const kernel = gaussianKernel(n);
   const across = new Uint8Array(picture.data.length);
-  blurRows(picture.data, across, w, h, channels, 0, kernel, n);
-  blurColumns(across, picture.data, w, h, channels, 0, kernel, n);
+  blurRows(picture.data, across, w, h, channels, kernel, n);
+  blurColumns(across, picture.data, w, h, channels, kernel, n);
   return picture;
 }
 
@@ -309,18 +306,48 @@ export function straightenImage(picture: Picture, fill: boolean, angle: number):
   const out = newPicture(W, H, 4);
   const src = picture.data;
   const dst = out.data;
+  // Each product of the sample's position is worked out once per column and
+  // once per row; the sums are then added in the same order as written out
+  // per pixel, so every sample lands exactly where it did.
+  const cx = new Float64Array(W);
+  const sx0 = new Float64Array(W);
+  for (let x = 0; x < W; x++) {
+    const dx = x + 0.5 - W / 2;
+    cx[x] = c * dx;
+    sx0[x] = -s * dx;
+  }
+  const halfW = W / 2;
+  const halfH = H / 2;
+  const stride = W * 4;
   for (let y = 0; y < H; y++) {
     const dy = y + 0.5 - H / 2;
-    for (let x = 0; x < W; x++) {
-      const dx = x + 0.5 - W / 2;
-      const sx = c * dx + s * dy + W / 2 - 0.5;
-      const sy = -s * dx + c * dy + H / 2 - 0.5;
+    const sdy = s * dy;
+    const cdy = c * dy;
+    let o = y * stride;
+    for (let x = 0; x < W; x++, o += 4) {
+      const sx = cx[x]! + sdy + halfW - 0.5;
+      const sy = sx0[x]! + cdy + halfH - 0.5;
       if (sx < -0.5 || sy < -0.5 || sx > W - 0.5 || sy > H - 0.5) continue;
       let x0 = Math.floor(sx);
       let y0 = Math.floor(sy);
       x0 = x0 < 0 ? 0 : x0 > W - 1 ? W - 1 : x0;
       y0 = y0 < 0 ? 0 : y0 > H - 1 ? H - 1 : y0;
-      bilinear(src, W, x0, y0, Math.min(x0 + 1, W - 1), Math.min(y0 + 1, H - 1), clamp(sx - x0, 0, 1), clamp(sy - y0, 0, 1), dst, (y * W + x) * 4);
+      let fx = sx - x0;
+      let fy = sy - y0;
+      fx = fx < 0 ? 0 : fx > 1 ? 1 : fx;
+      fy = fy < 0 ? 0 : fy > 1 ? 1 : fy;
+      // The last column and row have no neighbour beyond them: they pair with themselves.
+      const a = y0 * stride + x0 * 4;
+      const b = x0 + 1 < W ? a + 4 : a;
+      const down = y0 + 1 < H ? stride : 0;
+      for (let ch = 0; ch < 4; ch++) {
+        const pa = src[a + ch]!;
+        const pb = src[b + ch]!;
+        const pc = src[a + down + ch]!;
+        const top = pa + (pb - pa) * fx;
+        const bottom = pc + (src[b + down + ch]! - pc) * fx;
+        dst[o + ch] = Math.floor(top + (bottom - top) * fy + 0.5);
+      }
     }
   }
   return out;
