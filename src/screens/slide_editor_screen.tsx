@@ -146,7 +146,8 @@ export function SlideEditorScreen({ items, store, onChanged, accent, subject, th
         }
         const path = fromLibrary ? await showLibraryPicker(context.navigator, store.activeGradeId, store) : await session.importPicture();
         if (path === null || !context.mounted() || c.isDisposed) return;
-        say(c.add(BlockKind.image, { image: path }));
+        const refused = await session.addPicture(path);
+        if (context.mounted()) say(refused);
       })(),
     addShape: (type: ShapeType) => say(c.add(BlockKind.shape, { shape: new ShapeSpec({ type, fill: 0x3338bdf8, stroke: 0xff0f172a, strokeWidth: 2 }) })),
     duplicate: () => say(c.duplicate()),
@@ -199,7 +200,7 @@ export function SlideEditorScreen({ items, store, onChanged, accent, subject, th
     act();
   };
 
-  const toolbar = <SlideToolbar controller={c} screen={actions} />;
+  const toolbar = <SlideToolbar controller={c} screen={actions} press={session.toolPress} />;
   return (
     <ClassroomStyleScope style={style}>
       <Box

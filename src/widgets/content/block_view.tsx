@@ -33,6 +33,7 @@ import { ContentDigitsScope } from '../common/preference_scopes';
 import { directionOf, effectiveDigits, itemInDigits } from './block_text';
 import { ContentMotion } from './content_motion';
 import { BookImage } from '../common/book_image';
+import type { PictureFit } from '../common/picture_geometry';
 import { MathText, RichTextView } from '../common/math_text';
 import { QuestionTimer } from './question_timer';
 import { TypewriterText } from './typewriter_text';
@@ -70,9 +71,11 @@ export interface BlockViewProps {
   readonly motion?: MotionSpec;
   /** The item's click step is reached. */
   readonly shown: boolean;
+  /** How a picture takes its box: never enlarged in the flow, filling its frame on a free slide, whose frame is its size. */
+  readonly pictureFit?: PictureFit;
 }
 
-export function BlockView({ item, accent, revealed, onSolution, motion, shown }: BlockViewProps) {
+export function BlockView({ item, accent, revealed, onSolution, motion, shown, pictureFit = 'scaleDown' }: BlockViewProps) {
   const layout = item.blockLayout;
   const defaultDigits = ContentDigitsScope.of();
   const converted = itemInDigits(item, effectiveDigits(layout, defaultDigits));
@@ -80,10 +83,10 @@ export function BlockView({ item, accent, revealed, onSolution, motion, shown }:
   const spec = motion ?? item.motion;
   const content =
     layout.kind === BlockKind.item ? (
-      <SectionItemRow item={converted} accent={accent} motion={spec} shown={shown} revealed={revealed} onSolution={onSolution} />
+      <SectionItemRow item={converted} accent={accent} motion={spec} shown={shown} revealed={revealed} onSolution={onSolution} pictureFit={pictureFit} />
     ) : (
       <div style={{ paddingBottom: rowSpacing }}>
-        <PlainBlock layout={layout} item={converted} />
+        <PlainBlock layout={layout} item={converted} pictureFit={pictureFit} />
       </div>
     );
   return (
@@ -102,7 +105,7 @@ const alignCss: ReadonlyMap<BlockAlign, 'start' | 'center' | 'end' | 'justify'> 
   [BlockAlign.justify, 'justify'],
 ]);
 
-function PlainBlock({ layout, item }: { readonly layout: BlockLayout; readonly item: SectionItem }) {
+function PlainBlock({ layout, item, pictureFit }: { readonly layout: BlockLayout; readonly item: SectionItem; readonly pictureFit: PictureFit }) {
   const style: TextStyleSpec = { ...baseItem, fontSize: baseItemSize * layout.size };
   const hasText = item.body.trim() !== '';
   const align = layout.kind === BlockKind.math ? 'center' : (alignCss.get(layout.align) ?? 'start');
@@ -114,7 +117,7 @@ function PlainBlock({ layout, item }: { readonly layout: BlockLayout; readonly i
   if (layout.kind === BlockKind.image && item.image !== null) {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 8 }}>
-        <BookImage path={item.image} alignment={centreStart} adjustments={item.imageAdjustments} fit="scaleDown" />
+        <BookImage path={item.image} alignment={centreStart} adjustments={item.imageAdjustments} fit={pictureFit} />
         {text}
       </div>
     );
@@ -129,15 +132,16 @@ export interface SectionItemRowProps {
   readonly shown: boolean;
   readonly revealed: boolean;
   readonly onSolution?: () => void;
+  readonly pictureFit?: PictureFit;
 }
 
-export function SectionItemRow({ item, accent, motion, shown, revealed, onSolution }: SectionItemRowProps) {
+export function SectionItemRow({ item, accent, motion, shown, revealed, onSolution, pictureFit = 'scaleDown' }: SectionItemRowProps) {
   const layout = item.blockLayout;
   const style = baseItem;
   const body = item.richText;
   let content: ReactNode;
   if (item.image !== null) {
-    content = <BookImage path={item.image} alignment={centreStart} adjustments={item.imageAdjustments} fit="scaleDown" />;
+    content = <BookImage path={item.image} alignment={centreStart} adjustments={item.imageAdjustments} fit={pictureFit} />;
   } else if (shown && motion.effect === 'typewriter') {
     content = (
       <TextFrame lineHeight={1.6} font={layout.font}>

@@ -25,7 +25,7 @@ export interface SlideElementContentProps {
 export function SlideElementContent({ item, accent, scale, onSolution, revealed, motion, shown }: SlideElementContentProps) {
   const layout = item.blockLayout;
   if (layout.kind === BlockKind.shape) return <ShapePainter spec={layout.shape ?? ShapeSpec.defaultShape} scale={scale} />;
-  return <BlockView item={item} accent={accent} revealed={revealed} onSolution={onSolution} motion={motion} shown={shown} />;
+  return <BlockView item={item} accent={accent} revealed={revealed} onSolution={onSolution} motion={motion} shown={shown} pictureFit="contain" />;
 }
 
 function ShapePainter({ spec, scale }: { readonly spec: ShapeSpec; readonly scale: number }) {

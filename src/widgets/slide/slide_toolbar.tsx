@@ -4,16 +4,15 @@
 // calls an action of the editor screen or an operation of the controller,
 // and the bar follows every notification of the controller. In the
 // right-to-left layout the first control stands at the right; the row
-// scrolls sideways when the screen is narrower than it.
+// scrolls sideways when the screen is narrower than it. A finger or a pen
+// held on a button shows its name without running it (`SlideToolButton`).
 
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
 import AlignHorizontalCenter from '@mui/icons-material/AlignHorizontalCenter';
 import AlignHorizontalLeft from '@mui/icons-material/AlignHorizontalLeft';
@@ -51,12 +50,11 @@ import ViewList from '@mui/icons-material/ViewList';
 import ViewStream from '@mui/icons-material/ViewStream';
 import WidthNormal from '@mui/icons-material/WidthNormal';
 import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
-import { argbToCss, withOpacity } from '../../core/theme/argb';
+import type { SlideToolPress } from '../../controllers/editor/slide/slide_tool_press';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import type { ShapeType } from '../../models/slide_frame';
-import { ClassroomStyleScope } from '../common/classroom_style_scope';
-import { ToolIconButton } from '../common/tool_icon_button';
 import { useRebuildOn } from '../common/use_rebuild';
+import { SlideToolButton } from './slide_tool_button';
 import { slideToolbarState } from './slide_toolbar_logic';
 
 /** What the toolbar asks of the editor screen. */
@@ -81,7 +79,7 @@ interface MenuEntry {
   readonly action: () => void;
 }
 
-export function SlideToolbar({ controller: c, screen }: { readonly controller: SlideEditController; readonly screen: SlideEditorActions }) {
+export function SlideToolbar({ controller: c, screen, press }: { readonly controller: SlideEditController; readonly screen: SlideEditorActions; readonly press: SlideToolPress }) {
   useRebuildOn(c);
   const selectedFrames = c.selection.map((i) => c.frames[i].value);
   const state = slideToolbarState(selectedFrames);
@@ -122,58 +120,47 @@ export function SlideToolbar({ controller: c, screen }: { readonly controller: S
       aria-label="أدوات الشريحة"
       sx={{ display: 'flex', alignItems: 'center', gap: '2px', overflowX: 'auto', overflowY: 'hidden', padding: '4px 8px', flexShrink: 0, transition: 'background-color 200ms', scrollbarWidth: 'thin' }}
     >
-      <ToolbarMenu tooltip="إضافة" icon={AddBoxOutlined} entries={addEntries} />
-      <ToolIconButton size={48} tooltip="تحرير" icon={EditOutlined} onTap={when(state.oneSelected, () => screen.editSelected())} />
-      <ToolIconButton size={48} tooltip="تحديد متعدد" icon={SelectAll} onTap={() => screen.toggleMulti()} selected={screen.multiSelect} />
-      <ToolbarMenu tooltip="محاذاة وتوزيع" icon={AlignHorizontalCenter} entries={alignEntries} enabled={some} />
-      <ToolbarMenu tooltip="ترتيب" icon={LayersOutlined} entries={orderEntries} enabled={some} />
-      <ToolIconButton
-        size={48}
+      <ToolbarMenu press={press} tooltip="إضافة" icon={AddBoxOutlined} entries={addEntries} />
+      <SlideToolButton press={press} tooltip="تحرير" icon={EditOutlined} onTap={when(state.oneSelected, () => screen.editSelected())} />
+      <SlideToolButton press={press} tooltip="تحديد متعدد" icon={SelectAll} onTap={() => screen.toggleMulti()} selected={screen.multiSelect} />
+      <ToolbarMenu press={press} tooltip="محاذاة وتوزيع" icon={AlignHorizontalCenter} entries={alignEntries} enabled={some} />
+      <ToolbarMenu press={press} tooltip="ترتيب" icon={LayersOutlined} entries={orderEntries} enabled={some} />
+      <SlideToolButton
+        press={press}
         tooltip={state.lockLabel}
         icon={state.allLocked ? Lock : LockOpen}
         onTap={when(some, () => c.setFlags({ locked: !state.allLocked }))}
         selected={state.allLocked}
       />
-      <ToolIconButton size={48} tooltip="قفل النسبة" icon={AspectRatio} onTap={when(some, () => c.setFlags({ keepRatio: !state.allKeepRatio }))} selected={state.allKeepRatio} />
-      <ToolIconButton size={48} tooltip="تكرار" icon={CopyAll} onTap={when(some, () => screen.duplicate())} />
-      <ToolIconButton size={48} tooltip="حذف" icon={DeleteOutlined} onTap={when(some, () => screen.deleteSelected())} />
-      <ToolIconButton size={48} tooltip="الخصائص" icon={Tune} onTap={when(state.oneSelected, () => screen.showProperties())} />
-      <ToolIconButton size={48} tooltip="الطبقات" icon={ViewList} onTap={() => screen.showLayers()} />
-      <ToolIconButton size={48} tooltip="الشبكة" icon={Grid4x4} onTap={() => screen.toggleGrid()} selected={c.grid !== null} />
-      <ToolIconButton size={48} tooltip="تراجع" icon={Undo} onTap={when(c.canUndo, () => c.undo())} />
-      <ToolIconButton size={48} tooltip="إعادة" icon={Redo} onTap={when(c.canRedo, () => c.redo())} />
+      <SlideToolButton press={press} tooltip="قفل النسبة" icon={AspectRatio} onTap={when(some, () => c.setFlags({ keepRatio: !state.allKeepRatio }))} selected={state.allKeepRatio} />
+      <SlideToolButton press={press} tooltip="تكرار" icon={CopyAll} onTap={when(some, () => screen.duplicate())} />
+      <SlideToolButton press={press} tooltip="حذف" icon={DeleteOutlined} onTap={when(some, () => screen.deleteSelected())} />
+      <SlideToolButton press={press} tooltip="الخصائص" icon={Tune} onTap={when(state.oneSelected, () => screen.showProperties())} />
+      <SlideToolButton press={press} tooltip="الطبقات" icon={ViewList} onTap={() => screen.showLayers()} />
+      <SlideToolButton press={press} tooltip="الشبكة" icon={Grid4x4} onTap={() => screen.toggleGrid()} selected={c.grid !== null} />
+      <SlideToolButton press={press} tooltip="تراجع" icon={Undo} onTap={when(c.canUndo, () => c.undo())} />
+      <SlideToolButton press={press} tooltip="إعادة" icon={Redo} onTap={when(c.canRedo, () => c.redo())} />
     </Box>
   );
 }
 
-function ToolbarMenu({ tooltip, icon: Icon, entries, enabled = true }: { readonly tooltip: string; readonly icon: AppIcon; readonly entries: readonly MenuEntry[]; readonly enabled?: boolean }) {
-  const style = ClassroomStyleScope.resolve();
+function ToolbarMenu({
+  press,
+  tooltip,
+  icon,
+  entries,
+  enabled = true,
+}: {
+  readonly press: SlideToolPress;
+  readonly tooltip: string;
+  readonly icon: AppIcon;
+  readonly entries: readonly MenuEntry[];
+  readonly enabled?: boolean;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const tint = style.foreground;
-  const colour = argbToCss(enabled ? tint : withOpacity(tint, 0.28));
   return (
     <>
-      <Tooltip title={tooltip}>
-        <Box component="span" sx={{ display: 'inline-flex', margin: '2px' }}>
-          <IconButton
-            aria-label={tooltip}
-            aria-haspopup="menu"
-            disabled={!enabled}
-            onClick={(e) => setAnchor(e.currentTarget)}
-            sx={{
-              width: 48,
-              height: 48,
-              padding: 0,
-              borderRadius: '12px',
-              color: colour,
-              '&.Mui-disabled': { color: colour, pointerEvents: 'auto', cursor: 'default' },
-              '&:hover': { backgroundColor: argbToCss(withOpacity(tint, 0.08)) },
-            }}
-          >
-            <Icon sx={{ fontSize: 26 }} />
-          </IconButton>
-        </Box>
-      </Tooltip>
+      <SlideToolButton press={press} tooltip={tooltip} icon={icon} menu onTap={enabled ? setAnchor : null} />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {entries.map((entry) => (
           <MenuItem

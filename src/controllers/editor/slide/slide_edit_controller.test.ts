@@ -265,14 +265,40 @@ describe('slide edit gestures', () => {
     expect(c.currentFrames().map((f) => f.rot)).toEqual([55, 45]);
   });
 
-  it('stops a pinch at the limit of the selection element nearest to it, for the whole group', () => {
+  it('stops a pinch where the group fills the page, one factor for the whole group, and keeps it on the page', () => {
+    // The group spans 0.6 of the page's width: it grows at most 1 / 0.6 times, never to the 1.5 pages a frame may reach.
     const { c } = slide(box(0.1, 0.1, { w: 0.5, h: 0.1 }), box(0.6, 0.6, { w: 0.1, h: 0.1 }));
     c.selectAll();
     c.beginGesture();
-    c.transformBy(0, { scale: 10 });
+    c.transformBy(0, { scale: 10, pan: { x: 0.4, y: 0.3 } });
     const [big, small] = c.currentFrames();
-    expect(big.w).toBeCloseTo(1.5, 9);
-    expect(small.w).toBeCloseTo(0.3, 9);
+    expect(big.w).toBeCloseTo(0.5 / 0.6, 9);
+    expect(small.w).toBeCloseTo(0.1 / 0.6, 9);
+    expect([big.x, small.x + small.w].map((v) => +v.toFixed(9))).toEqual([0, 1]);
+    expect(small.y + small.h).toBeLessThanOrEqual(1 + 1e-9);
+  });
+
+  it.each([
+    ['pinched wide near the right edge', box(0.7, 0.4, { w: 0.2, h: 0.2 }), 0, 6, { x: 0.2, y: 0 }],
+    ['turned and pinched in a corner', box(0.02, 0.02, { w: 0.3, h: 0.15 }), 30, 2.5, { x: -0.1, y: -0.1 }],
+    ['moved off the bottom by two fingers', box(0.4, 0.7, { w: 0.2, h: 0.2 }), 0, 1, { x: 0, y: 0.5 }],
+  ] as const)('keeps one element %s wholly on the page', (_, frame, degrees, scale, pan) => {
+    const { c } = slide(frame);
+    c.select(0);
+    c.beginGesture();
+    c.transformBy(degrees, { scale, pan });
+    const b = c.currentFrames()[0].rotatedBounds;
+    for (const edge of [b.left, b.top, 1 - b.left - b.width, 1 - b.top - b.height]) expect(edge).toBeGreaterThanOrEqual(-1e-9);
+  });
+
+  it('lets two fingers shrink an element larger than the page, never grow it', () => {
+    const { c } = slide(box(-0.1, 0.2, { w: 1.2, h: 0.3 }));
+    c.select(0);
+    c.beginGesture();
+    c.transformBy(0, { scale: 2 });
+    expect(c.currentFrames()[0].w).toBeCloseTo(1.2, 9);
+    c.transformBy(0, { scale: 0.5 });
+    expect(c.currentFrames()[0].w).toBeCloseTo(0.6, 9);
   });
 
   it('resizes a group by its right handle: widths and distances from its left scale, heights stay unless one keeps its ratio', () => {

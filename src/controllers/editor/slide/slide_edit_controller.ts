@@ -23,6 +23,8 @@ import { ShapeSpec, SlideFrame } from '../../../models/slide_frame';
 import type { SnapGuide } from '../../../models/slide_snap';
 import type { SlideGestureHost, SlideGestureRun } from './slide_edit_gestures';
 import { beginSlideGesture, moveSlideGesture, resizeSlideGesture, transformSlideGesture } from './slide_edit_gestures';
+import type { PictureSize } from './slide_picture_frames';
+import { isUnplacedPicture, pictureFrame, shownRatio, stackedFrames } from './slide_picture_frames';
 
 /** The most elements the editor adds to a slide; a stored slide may hold more. */
 export const slideElementLimit = 60;
@@ -71,6 +73,13 @@ export class SlideEditController extends ChangeNotifier {
   private gridDivisions: 12 | 24 | null = null;
   private readonly history: EditHistory<SlideSnapshot>;
   private readonly host: SlideGestureHost;
+  /**
+   * The frames the items without places of their own were given once the
+   * sizes of their pictures were known, by the item (items are immutable, so
+   * an undo back to such an item finds its frame again). They stand in for
+   * the default bands until a commit writes them into the items.
+   */
+  private readonly placed = new WeakMap<SectionItem, SlideFrame>();
 
   constructor(
     items: readonly SectionItem[],
@@ -180,13 +189,22 @@ export class SlideEditController extends ChangeNotifier {
 
   // Structure ---------------------------------------------------------------
 
-  /** Adds an element centred on the page (each next one of five steps down-right); an Arabic refusal, or null. */
-  add(kind: BlockKind, options: { readonly image?: string | null; readonly shape?: ShapeSpec; readonly text?: string } = {}): string | null {
+  /**
+   * Adds an element centred on the page (each next one of five steps
+   * down-right); a picture whose size is known comes at its own ratio about
+   * the same centre. An Arabic refusal, or null.
+   */
+  add(
+    kind: BlockKind,
+    options: { readonly image?: string | null; readonly shape?: ShapeSpec; readonly text?: string; readonly picture?: PictureSize | null } = {},
+  ): string | null {
     if (this.list.length >= slideElementLimit) return slideLimitMessage;
     const image = options.image ?? null;
     if (kind === BlockKind.image && (image === null || image === '')) return choosePictureFirstMessage;
     const m = this.list.length % 5;
-    const frame = new SlideFrame({ x: 0.35 + 0.02 * m, y: 0.425 + 0.02 * m, w: 0.3, h: 0.15, z: this.topZ() });
+    const band = new SlideFrame({ x: 0.35 + 0.02 * m, y: 0.425 + 0.02 * m, w: 0.3, h: 0.15, z: this.topZ() });
+    const ratio = options.picture ? shownRatio(options.picture) : null;
+    const frame = ratio === null ? band : pictureFrame(band, ratio, { centre: band.center });
     this.bake();
     const body = options.text ?? (kind === BlockKind.text || kind === BlockKind.item ? 'نص جديد' : kind === BlockKind.math ? 'س = ١' : '');
     const layout = new BlockLayout({
@@ -253,6 +271,31 @@ export class SlideEditController extends ChangeNotifier {
     const frame = item.blockLayout.frame;
     if (frame !== null) this.setFrame(index, frame);
     this.commit({ structural: true });
+  }
+
+  /**
+   * Lays the items that have no place of their own again once the sizes of
+   * their pictures are known (`sizes` by item): each picture at its ratio,
+   * the texts after it below it. Nothing is recorded or handed back: the
+   * frames are the slide as it opens, and reach the items with the first
+   * change the teacher makes. An item the teacher already moved has its
+   * place and stays.
+   */
+  placePictures(sizes: ReadonlyMap<SectionItem, PictureSize>): void {
+    const list = this.list;
+    const stacked = stackedFrames(list, (i) => {
+      const size = sizes.get(list[i]);
+      return size === undefined || !isUnplacedPicture(list[i]) ? null : shownRatio(size, list[i]);
+    });
+    if (stacked === null) return;
+    const defaults = slideFramesOf(list);
+    for (const [i, frame] of stacked) {
+      if (this.placed.has(list[i])) continue;
+      this.placed.set(list[i], frame);
+      // A frame under the teacher's hand stays there; the gesture's end keeps where it went.
+      if (this.gesture?.start.has(i) !== true && this.frameNotifiers[i].value.equals(defaults[i])) this.setFrame(i, frame);
+    }
+    this.notifyListeners();
   }
 
   // Frame commands ----------------------------------------------------------
@@ -371,7 +414,7 @@ export class SlideEditController extends ChangeNotifier {
 
   /** The one place where history and `onChanged` are reached. */
   private commit({ structural = false }: { readonly structural?: boolean } = {}): void {
-    if (!structural && framesEqual(this.currentFrames(), slideFramesOf(this.list))) {
+    if (!structural && framesEqual(this.currentFrames(), this.framesOf(this.list))) {
       this.notifyListeners();
       return;
     }
@@ -411,7 +454,7 @@ export class SlideEditController extends ChangeNotifier {
   /** One notifier per item holding the frame read back from it; the selection loses indices past the end. */
   private syncFrames(): void {
     if (this.frozen.length !== this.list.length || this.list.some((item, i) => item !== this.frozen[i])) this.setList(this.list);
-    const frames = slideFramesOf(this.list);
+    const frames = this.framesOf(this.list);
     while (this.frameNotifiers.length > frames.length) this.frameNotifiers.pop()!.dispose();
     let grown = false;
     frames.forEach((frame, i) => {
@@ -427,6 +470,11 @@ export class SlideEditController extends ChangeNotifier {
       this.selected = kept;
       this.selectionChanged();
     }
+  }
+
+  /** The frames the items stand at: their own, else the one they were placed at, else the default band. */
+  private framesOf(list: readonly SectionItem[]): SlideFrame[] {
+    return slideFramesOf(list).map((frame, i) => (list[i].blockLayout.frame === null ? (this.placed.get(list[i]) ?? frame) : frame));
   }
 
   private restore(state: SlideSnapshot): void {

@@ -5,7 +5,9 @@
 // update; only the frame notifiers and the guides change until the gesture
 // ends, when the controller commits once.
 //
-// Locked elements never move, resize or turn, even when selected.
+// Locked elements never move, resize or turn, even when selected. Two
+// fingers keep the whole selection on the page, as the properties' sliders
+// do; a one-finger drag keeps only each frame's centre on it.
 
 import { unionOf } from '../../../core/utils/geometry';
 import type { PagePoint, PageRect, ResizeHandle } from '../../../models/slide_frame';
@@ -114,17 +116,33 @@ export function transformSlideGesture(host: SlideGestureHost, run: SlideGestureR
   const pivot = { x: b.left + b.width / 2, y: b.top + b.height / 2 };
   const frames = cache.movable.map((i) => start.get(i)!);
   const turn = frames.length === 1 ? SlideSnap.angle(frames[0].rot + degrees) - frames[0].rot : SlideSnap.angle(degrees);
-  const upper = Math.min(...frames.map((f) => 1.5 / Math.max(f.w, f.h)));
+  const turned = frames.map((f) => f.rotatedAbout(pivot, turn));
+  // Everything scales about the pivot, so the turned selection's box at a factor is that factor times its box at 1:
+  // a pinch grows it only until it fills the page's width or height, and one already larger does not grow.
+  const box = unionOf(turned.map((r) => r.rotatedBounds));
+  const pageUpper = Math.max(1, Math.min(1 / box.width, 1 / box.height));
+  const upper = Math.min(pageUpper, ...frames.map((f) => 1.5 / Math.max(f.w, f.h)));
   const lower = Math.max(...frames.map((f) => 0.04 / Math.min(f.w, f.h)));
   const factor = upper >= lower ? Math.min(Math.max(scale, lower), upper) : 1;
-  cache.movable.forEach((i, k) => {
-    const f = frames[k];
-    const r = f.rotatedAbout(pivot, turn);
-    const rc = r.center;
+  const moved = frames.map((f, k) => {
+    const rc = turned[k].center;
     const w = f.w * factor;
     const h = f.h * factor;
     const cx = pivot.x + (rc.x - pivot.x) * factor + pan.x;
     const cy = pivot.y + (rc.y - pivot.y) * factor + pan.y;
-    host.setFrame(i, r.copyWith({ x: cx - w / 2, y: cy - h / 2, w, h }).clamped(f));
+    return turned[k].copyWith({ x: cx - w / 2, y: cy - h / 2, w, h });
   });
+  // Two fingers never carry the selection past the page's edges: it is held back as one, against the edge it reaches.
+  const reached = unionOf(moved.map((m) => m.rotatedBounds));
+  const dx = spanOnPage(reached.left, reached.width) - reached.left;
+  const dy = spanOnPage(reached.top, reached.height) - reached.top;
+  cache.movable.forEach((i, k) => {
+    const m = moved[k];
+    host.setFrame(i, (dx === 0 && dy === 0 ? m : m.copyWith({ x: m.x + dx, y: m.y + dy })).clamped(frames[k]));
+  });
+}
+
+/** The start of a span of `length` moved onto the page (0..1); a span longer than the page covers it. */
+export function spanOnPage(start: number, length: number): number {
+  return Math.min(Math.max(start, Math.min(0, 1 - length)), Math.max(0, 1 - length));
 }

@@ -150,4 +150,35 @@ describe('the slide editor session', () => {
     expect(await unknown.session.importPicture()).toBeNull();
     expect(unknown.told).toEqual(['تعذّر قبول: scan.png (صيغة صورة غير معروفة)']);
   });
+
+  it('reads the sizes of the pictures that came without a place and places them, and adds a picked picture at its ratio', async () => {
+    const read: string[] = [];
+    const sizes: Record<string, { width: number; height: number } | null> = { '/w/a.png': { width: 900, height: 900 }, '/w/gone.png': null };
+    const photo = new SectionItem({ label: '', body: '', image: '/w/a.png' });
+    const session = new SlideEditorSession({
+      items: [item({ x: 0.1, y: 0.1, w: 0.2, h: 0.2 }), photo],
+      onChanged: () => undefined,
+      clock: new FakeClock(),
+      pickers: new ScriptedFilePicker(),
+      importPicture: async (path) => path,
+      openEditor: () => undefined,
+      tell: () => undefined,
+      readPictureSize: async (path) => {
+        read.push(path);
+        return sizes[path] ?? null;
+      },
+    });
+    await new Promise((r) => setImmediate(r));
+    expect(read).toEqual(['/w/a.png']);
+    const square = session.controller.frames[1]!.value;
+    expect([square.w * (16 / 9), square.h].map((v) => +v.toFixed(9))).toEqual([0.6, 0.6]);
+
+    expect(await session.addPicture('/w/gone.png')).toBeNull();
+    expect([session.controller.frames[2]!.value.w, session.controller.frames[2]!.value.h]).toEqual([0.3, 0.15]);
+    sizes['/w/b.png'] = { width: 100, height: 200 };
+    expect(await session.addPicture('/w/b.png')).toBeNull();
+    const tall = session.controller.frames[3]!.value;
+    expect(((tall.w * 16) / 9 / tall.h).toFixed(3)).toBe('0.500');
+    session.dispose();
+  });
 });
