@@ -151,7 +151,8 @@ describe('a picture on a slide', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each(['mouse', 'finger', 'pen'] as const)('grows by a corner with the %s, the picture with it', async (device) => {
+  it.each(['mouse', 'finger', 'pen'] as const)('grows by a corner with the %s, the picture with it, past its own pixels', async (device) => {
+    if ((await handle('bottomLeft').count()) === 0) await page.mouse.click(centre(await box(element(0))).x, centre(await box(element(0))).y);
     const before = await box(element(0));
     const picture = await box(drawn());
     const corner = centre(await box(handle('bottomLeft')));
@@ -159,7 +160,11 @@ describe('a picture on a slide', () => {
     const after = await box(element(0));
     expect(after.width - before.width).toBeGreaterThan(30);
     expect(after.width / after.height).toBeCloseTo(before.width / before.height, 1);
-    expect((await box(drawn())).width - picture.width).toBeGreaterThan(20);
+    const grown = await box(drawn());
+    expect(grown.width - picture.width).toBeGreaterThan(20);
+    // The 240 × 180 picture is drawn larger than its own pixels, still filling its frame.
+    expect(grown.width).toBeGreaterThan(240);
+    expect(grown.height / after.height).toBeGreaterThan(0.6);
   });
 
   it('is never carried past the page\'s edges by two fingers that spread and move it', async () => {
