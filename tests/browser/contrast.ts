@@ -13,9 +13,10 @@ export interface TextInk {
 
 export interface InkOptions {
   /**
-   * Lay the see-through fills between a text and its opaque ground over that
-   * ground, as they are painted (a tinted badge on paper), instead of looking
-   * through them.
+   * Lay the see-through fills and the gradients between a text and its opaque
+   * ground over that ground, as they are painted (a tinted badge on paper, a
+   * fading header), instead of looking through them; a gradient is read at
+   * its palest or darkest stop, whichever stands nearer the text.
    */
   readonly tints?: boolean;
 }
@@ -34,19 +35,23 @@ export async function textInks(page: Page, scope: string, { tints = false }: Ink
     const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = ([r, g, b]: number[]) =>
       [r!, g!, b!].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
-    const ground = (element: Element | null): number[] => {
-      const layers: number[][] = [];
+    // The grounds a text may stand on: one, or one per stop of the gradients behind it.
+    const grounds = (element: Element | null): number[][] => {
+      const layers: number[][][] = [];
       let under = [255, 255, 255];
       for (let e = element; e; e = e.parentElement) {
-        const colour = rgb(getComputedStyle(e).backgroundColor);
+        const css = getComputedStyle(e);
+        if (tints && css.backgroundImage.includes('gradient')) layers.push((css.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map(rgb));
+        const colour = rgb(css.backgroundColor);
         if (colour.length >= 3 && (colour[3] ?? 1) > 0.9) {
           under = colour;
           break;
         }
-        if (tints && colour.length === 4 && colour[3]! > 0) layers.push(colour);
+        if (tints && colour.length === 4 && colour[3]! > 0) layers.push([colour]);
       }
-      for (const [r, g, b, a] of layers.reverse()) under = [r!, g!, b!].map((c, i) => c * a! + under[i]! * (1 - a!));
-      return under;
+      let out = [under];
+      for (const stops of layers.reverse()) out = out.flatMap((u) => stops.map(([r, g, b, a = 1]) => [r!, g!, b!].map((c, i) => c * a + u[i]! * (1 - a))));
+      return out;
     };
     const out: { text: string; colour: string; ground: string; ratio: number }[] = [];
     for (const root of document.querySelectorAll(selector)) {
@@ -60,10 +65,12 @@ export async function textInks(page: Page, scope: string, { tints = false }: Ink
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         const colour = rgb(getComputedStyle(element).color);
-        const behind = ground(element);
         const a = luminance(colour);
-        const b = luminance(behind);
-        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        const readings = grounds(element).map((g) => {
+          const b = luminance(g);
+          return { g, ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) };
+        });
+        const { g: behind, ratio } = readings.reduce((worst, r) => (r.ratio < worst.ratio ? r : worst));
         out.push({ text, colour: `rgb(${colour.slice(0, 3).join(', ')})`, ground: `rgb(${behind.slice(0, 3).map(Math.round).join(', ')})`, ratio });
       }
     }

@@ -4,9 +4,9 @@
 // falls under 4.5:1 there, as on the board itself. The lesson preview
 // ("معاينة في الحصة" on the lesson's card) draws the same section in the
 // board's own inks, and through the whole lesson every text on the board's
-// paper (prompts, item letters, "عرض الحل في نافذة منبثقة", revealed answers)
-// and every answer toggle of the control bar, shown or revealed, reads at
-// 4.5:1 or more.
+// paper (the section's header on its fade, prompts, item letters, "عرض الحل
+// في نافذة منبثقة", revealed answers) and every answer toggle of the control
+// bar, shown or revealed, reads at 4.5:1 or more.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -55,7 +55,7 @@ describe.each([
   ['النهاري', 'نهاري'],
 ])('the preview in the %s look', (_, look) => {
   it('has no item text under 4.5:1, as the board has none, on the same section', async () => {
-    await page.getByTestId('home-cards').waitFor({ timeout: 30000 });
+    await home();
     if (look !== null) {
       await page.getByRole('button', { name: 'الإعدادات والمظهر' }).click();
       await page.getByRole('tab', { name: 'المظهر' }).click();
@@ -121,8 +121,11 @@ describe.each([
       await next.click();
       await settled(page);
       const title = (await page.getByTestId('classroom-screen').locator('[data-view="section-board"] h2').textContent()) ?? '';
+      // The light section colours (teal, amber, sky), whose headers take slate.
+      if (!titles.has(title) && ['فطائر خالد', 'العدد النسبي', 'ملخص الدرس'].includes(title)) await shoot(page, `board-header-${titles.size + 1}-${look ?? 'ليلي'}`);
       titles.add(title);
       low.push(...(await lowContrast(page, boardPaperTexts, { tints: true })).map((text) => `${title}: ${text}`));
+      low.push(...(await lowContrast(page, '[data-testid="classroom-screen"] [data-view="section-header"]', { tints: true })).map((text) => `${title}, header: ${text}`));
       const showAll = controlBar().getByRole('button', { name: 'كل الحلول', exact: true });
       if ((await showAll.count()) === 0) continue;
       low.push(...(await lowContrast(page, '[data-view="answer-area"]')).map((text) => `${title}, hidden: ${text}`));

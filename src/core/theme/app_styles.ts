@@ -36,6 +36,9 @@ const answerBox: BoxDecoration = { color: 0xffecfdf5, border: { start: { color: 
 
 const noteBox: BoxDecoration = { color: 0xfffef3c7, border: borderAll(0xfff59e0b), radius: 12 };
 
+/** How opaque a section header's fill is where its fade ends. */
+export const sectionHeaderFade = 0.78;
+
 export const AppDecorations = {
   headerCapsule,
   dialogContainer,
@@ -58,7 +61,7 @@ export const AppDecorations = {
 
   sectionHeader(color: number): BoxDecoration {
     return {
-      gradient: { start: color, end: withOpacity(color, 0.78) },
+      gradient: { start: color, end: withOpacity(color, sectionHeaderFade) },
       radius: 16,
       shadows: [{ color: withOpacity(color, 0.25), offsetX: 0, offsetY: 4, blurRadius: 12 }],
     };

@@ -2,12 +2,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RevealStepController } from '../../controllers/content/reveal_step_controller';
-import { LessonSection } from '../../models/lesson_section';
+import { AppColors, contrastRatio } from '../../core/theme/app_colors';
+import { sectionHeaderFade } from '../../core/theme/app_styles';
+import { withOpacity } from '../../core/theme/argb';
+import { SectionKindStyle } from '../../core/theme/section_kind_style';
+import { LessonSection, sectionKinds } from '../../models/lesson_section';
 import { MotionSpec } from '../../models/motion_spec';
 import { SectionItem } from '../../models/section_item';
 import { installTestPlatform } from '../common/testing/view_harness';
 import { RevealScope } from './reveal_scope';
-import { SectionBoard } from './section_board';
+import { boardPaper, SectionBoard, sectionHeaderColours } from './section_board';
 
 afterEach(cleanup);
 beforeEach(() => {
@@ -81,5 +85,13 @@ describe('SectionBoard reveal', () => {
     cleanup();
     board(section('p', { image: 'media/page.png', sourceReference: 'كتاب الطالب' }), steps);
     expect(screen.queryByRole('button', { name: /النص والفقرات/ })).toBeNull();
+  });
+});
+
+describe('the section header of every kind', () => {
+  it.each(sectionKinds)('reads at 4.5:1 over its whole fade and on its label for %s', (kind) => {
+    const { fill, ink } = sectionHeaderColours(SectionKindStyle.of(kind).color);
+    const palest = AppColors.over(withOpacity(fill, sectionHeaderFade), boardPaper);
+    expect(Math.min(contrastRatio(ink, fill), contrastRatio(ink, palest))).toBeGreaterThanOrEqual(4.5);
   });
 });

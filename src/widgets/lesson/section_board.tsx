@@ -7,8 +7,9 @@
 import { boardColors } from '../../controllers/board/board_look';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { AppDecorations } from '../../core/theme/app_styles';
-import { argbToCss } from '../../core/theme/argb';
+import { AppColors, contrastRatio } from '../../core/theme/app_colors';
+import { AppDecorations, sectionHeaderFade } from '../../core/theme/app_styles';
+import { argbToCss, black, white, withOpacity } from '../../core/theme/argb';
 import { SectionKindStyle } from '../../core/theme/section_kind_style';
 import { boxDecorationCss } from '../../core/theme/style_records';
 import { isBlank } from '../../core/utils/text';
@@ -28,6 +29,20 @@ import { RevealScope } from './reveal_scope';
 /** The paper and ink the section is drawn for: the board's own white sheet, whatever the app's theme. */
 export const boardPaper = boardColors.white;
 export const boardInk = 0xff0f172a;
+
+/**
+ * The header's fill and ink. Slate on the section's own colour where slate
+ * reads there (the light colours: amber, sky, teal); otherwise white on that
+ * colour darkened until white reads on the palest end of its fade.
+ */
+export function sectionHeaderColours(accent: number): { readonly fill: number; readonly ink: number } {
+  if (contrastRatio(boardInk, accent) >= 4.5) return { fill: accent, ink: boardInk };
+  const palest = (fill: number) => AppColors.over(withOpacity(fill, sectionHeaderFade), boardPaper);
+  let fill = accent;
+  // A little above 4.5: the browser keeps the fade's opacity in 8 bits and lands a shade paler.
+  for (let t = 0.02; t < 1 && contrastRatio(white, palest(fill)) < 4.6; t += 0.02) fill = AppColors.over(withOpacity(black, t), accent);
+  return { fill, ink: white };
+}
 
 /** The items of a board come in 120 ms apart. */
 export const boardStaggerMs = 120;
@@ -114,19 +129,20 @@ export function SectionBoard({ section, isRevealed, onSolution, fitHeight }: Sec
 function SectionHeader({ section, accent }: { readonly section: LessonSection; readonly accent: number }) {
   const kind = SectionKindStyle.of(section.kind);
   const Icon = kind.icon;
+  const { fill, ink } = sectionHeaderColours(accent);
   return (
     <Box
       data-view="section-header"
-      sx={{ ...boxDecorationCss(AppDecorations.sectionHeader(accent)), display: 'flex', alignItems: 'center', gap: '14px', p: '14px 20px', mb: '18px', color: '#ffffff' }}
+      sx={{ ...boxDecorationCss(AppDecorations.sectionHeader(fill)), display: 'flex', alignItems: 'center', gap: '14px', p: '14px 20px', mb: '18px', color: argbToCss(ink) }}
     >
-      <Icon sx={{ color: '#ffffff', fontSize: 32 }} />
-      <Box component="h2" sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 28, fontWeight: 800, lineHeight: 1.35, color: '#ffffff' }}>
+      <Icon sx={{ color: argbToCss(ink), fontSize: 32 }} />
+      <Box component="h2" sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 28, fontWeight: 800, lineHeight: 1.35, color: argbToCss(ink) }}>
         {section.title}
       </Box>
       <Box
         component="span"
         data-view="kind-label"
-        sx={{ flexShrink: 0, px: '14px', py: '6px', borderRadius: '999px', backgroundColor: 'rgba(255, 255, 255, 0.22)', border: '1px solid rgba(255, 255, 255, 0.45)', fontSize: 15, fontWeight: 800, color: argbToCss(0xffffffff) }}
+        sx={{ flexShrink: 0, px: '14px', py: '6px', borderRadius: '999px', backgroundColor: argbToCss(ink), fontSize: 15, fontWeight: 800, color: argbToCss(fill) }}
       >
         {SectionKindStyle.displayLabel(section.kind, section.typeLabel)}
       </Box>
