@@ -215,6 +215,13 @@ describe('the slide toolbar\'s names', () => {
       await nameShown('الشبكة').waitFor({ state: 'hidden' });
     }
 
+    // A tool that cannot act now is named too.
+    expect(await toolButton('إعادة').isDisabled()).toBe(true);
+    await touches('touchStart', [centre(await box(toolButton('إعادة')))]);
+    await page.clock.runFor(600);
+    await nameShown('إعادة').waitFor();
+    await touches('touchEnd', []);
+
     const multi = centre(await box(toolButton('تحديد متعدد')));
     await touches('touchStart', [multi]);
     await touches('touchEnd', []);
