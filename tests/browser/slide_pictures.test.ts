@@ -167,6 +167,19 @@ describe('a picture on a slide', () => {
     expect(grown.height / after.height).toBeGreaterThan(0.6);
   });
 
+  it('stops at the page\'s edge when a corner is dragged past it', async () => {
+    const corner = centre(await box(handle('bottomLeft')));
+    await drag('mouse', corner, { x: -600, y: 400 });
+    const p = await pageBox();
+    const f = await box(element(0));
+    expect(f.x).toBeGreaterThanOrEqual(p.x - 1);
+    expect(f.y + f.height).toBeLessThanOrEqual(p.y + p.height + 1);
+    // It went as far as the page let it: to its left or its bottom edge.
+    expect(Math.min(f.x - p.x, p.y + p.height - f.y - f.height)).toBeLessThan(2);
+    await page.keyboard.press('Control+z');
+    await settled(page);
+  });
+
   it('is never carried past the page\'s edges by two fingers that spread and move it', async () => {
     const c = centre(await box(element(0)));
     await touches('touchStart', [

@@ -291,6 +291,25 @@ describe('slide edit gestures', () => {
     for (const edge of [b.left, b.top, 1 - b.left - b.width, 1 - b.top - b.height]) expect(edge).toBeGreaterThanOrEqual(-1e-9);
   });
 
+  it('stops a corner drag at the page\'s edge, its ratio kept, and resizes a frame already past an edge as asked', () => {
+    const { c } = slide(box(0.6, 0.5, { w: 0.2, h: 0.2 }), box(0.9, 0.1, { w: 0.2, h: 0.2 }));
+    c.select(0);
+    c.beginGesture();
+    c.resizeBy('bottomRight', { x: 0.5, y: 0.5 });
+    const held = c.currentFrames()[0];
+    // The right edge reaches the page first, at twice the size; the top-left corner stays.
+    expect([held.x, held.y, held.x + held.w].map((v) => +v.toFixed(3))).toEqual([0.6, 0.5, 1]);
+    expect(held.h).toBeCloseTo(0.4, 3);
+    c.resizeBy('bottomRight', { x: 0.05, y: 0.05 });
+    expect(c.currentFrames()[0].w).toBeCloseTo(0.25, 9);
+    c.endGesture();
+
+    c.select(1);
+    c.beginGesture();
+    c.resizeBy('bottomRight', { x: 0.1, y: 0.1 });
+    expect(c.currentFrames()[1].w).toBeCloseTo(0.3, 9);
+  });
+
   it('lets two fingers shrink an element larger than the page, never grow it', () => {
     const { c } = slide(box(-0.1, 0.2, { w: 1.2, h: 0.3 }));
     c.select(0);

@@ -6,8 +6,9 @@
 // ends, when the controller commits once.
 //
 // Locked elements never move, resize or turn, even when selected. Two
-// fingers keep the whole selection on the page, as the properties' sliders
-// do; a one-finger drag keeps only each frame's centre on it.
+// fingers and the handles keep the whole selection on the page, as the
+// properties' sliders do; a one-finger drag keeps only each frame's centre
+// on it.
 
 import { unionOf } from '../../../core/utils/geometry';
 import type { PagePoint, PageRect, ResizeHandle } from '../../../models/slide_frame';
@@ -81,11 +82,32 @@ export function resizeSlideGesture(host: SlideGestureHost, run: SlideGestureRun 
   const gesture = running(run);
   if (gesture === null) return;
   const { start, cache } = gesture;
-  if (cache.movable.length === 1) {
-    const i = cache.movable[0];
-    host.setFrame(i, start.get(i)!.resizedBy(handle, offset));
-    return;
+  const resized = (t: number) => resizedFrames(start, cache, handle, { x: offset.x * t, y: offset.y * t });
+  let frames = resized(1);
+  // A handle stops where the selection meets the page's edge, as the sliders and two fingers do; a
+  // selection that already reaches past an edge is resized as it is asked.
+  if (onPage(cache.startBounds) && !onPage(unionOf(frames.map((f) => f.rotatedBounds)))) {
+    let inside = 0;
+    let outside = 1;
+    for (let step = 0; step < 24; step++) {
+      const t = (inside + outside) / 2;
+      if (onPage(unionOf(resized(t).map((f) => f.rotatedBounds)))) inside = t;
+      else outside = t;
+    }
+    frames = resized(inside);
   }
+  cache.movable.forEach((i, k) => host.setFrame(i, frames[k]));
+}
+
+/** Whether a box lies on the page, give or take what the stored four decimals may add. */
+function onPage(b: PageRect): boolean {
+  const slack = 1e-4;
+  return b.left >= -slack && b.top >= -slack && b.left + b.width <= 1 + slack && b.top + b.height <= 1 + slack;
+}
+
+/** The movable frames resized by the handle's offset from the start, in the order of `movable`. */
+function resizedFrames(start: ReadonlyMap<number, SlideFrame>, cache: SlideGestureRun, handle: ResizeHandle, offset: PagePoint): SlideFrame[] {
+  if (cache.movable.length === 1) return [start.get(cache.movable[0])!.resizedBy(handle, offset)];
   const b = cache.startBounds;
   const group = new SlideFrame({
     x: b.left,
@@ -97,15 +119,15 @@ export function resizeSlideGesture(host: SlideGestureHost, run: SlideGestureRun 
   const resized = group.resizedBy(handle, offset);
   const sx = resized.w / group.w;
   const sy = resized.h / group.h;
-  for (const i of cache.movable) {
+  return cache.movable.map((i) => {
     const f = start.get(i)!;
     const c = f.center;
     const w = f.w * sx;
     const h = f.h * sy;
     const cx = resized.x + (c.x - group.x) * sx;
     const cy = resized.y + (c.y - group.y) * sy;
-    host.setFrame(i, f.copyWith({ x: cx - w / 2, y: cy - h / 2, w, h }).clamped(f));
-  }
+    return f.copyWith({ x: cx - w / 2, y: cy - h / 2, w, h }).clamped(f);
+  });
 }
 
 export function transformSlideGesture(host: SlideGestureHost, run: SlideGestureRun | null, degrees: number, pan: PagePoint, scale: number): void {
