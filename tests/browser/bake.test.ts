@@ -45,6 +45,8 @@ describe('the bake in the image worker', () => {
     expect(baked).toMatchObject({ format: 'png', width: baked.predicted.width, height: baked.predicted.height });
     expect(baked.predicted).toEqual({ width: 3200, height: 2400 });
     expect(baked.stages).toEqual(['decode', 'colour', 'overlay', 'straighten', 'encode', 'verify']);
+    // Opaque: the browser's own encoder wrote it, and the check of its decode gave back every pixel.
+    expect(baked.colourType).toBe(6);
     expect(await call('list', MEDIA)).toEqual([baked.path!.split('/').pop()]);
     expect(session.errors).toEqual([]);
   });

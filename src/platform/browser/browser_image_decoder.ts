@@ -48,12 +48,58 @@ async function decodeJpegReduced(bytes: Uint8Array, reduced: ReducedDecode): Pro
   }
 }
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+// Chunks after which the canvas would change what it draws (colour
+// management, an EXIF turn) or that make an animation: such a PNG goes
+// through the canvas as every other picture does.
+const CANVAS_CHUNKS = new Set(['iCCP', 'gAMA', 'cHRM', 'sRGB', 'cICP', 'mDCV', 'cLLI', 'eXIf', 'acTL']);
+
+/** A PNG of 8-bit samples with none of those chunks before its pixels. */
+function isPlainPng(bytes: Uint8Array): boolean {
+  if (bytes.length < 33 || PNG_SIGNATURE.some((b, i) => bytes[i] !== b) || bytes[24] !== 8) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 8; at + 8 <= bytes.length; ) {
+    const type = String.fromCharCode(bytes[at + 4]!, bytes[at + 5]!, bytes[at + 6]!, bytes[at + 7]!);
+    if (type === 'IDAT') return true;
+    if (CANVAS_CHUNKS.has(type)) return false;
+    at += 12 + view.getUint32(at);
+  }
+  return false;
+}
+
+// An opaque PNG decoded straight into RGBA, without a canvas's draw and read
+// back (the bake's check of its own file spends a third less so). Only where
+// every pixel is opaque is that exactly what the canvas gives; anything else
+// (transparency, no decoder, an error) gives null and the canvas decodes it.
+async function decodeOpaquePng(bytes: Uint8Array): Promise<DecodedImage | null> {
+  if (typeof ImageDecoder === 'undefined' || !isPlainPng(bytes)) return null;
+  let decoder: ImageDecoder | null = null;
+  try {
+    decoder = new ImageDecoder({ data: bytes, type: 'image/png' });
+    const { image } = await decoder.decode();
+    try {
+      const width = image.visibleRect?.width ?? image.codedWidth;
+      const height = image.visibleRect?.height ?? image.codedHeight;
+      const data = new Uint8Array(width * height * 4);
+      await image.copyTo(data, { format: 'RGBA' });
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return null;
+      return { width, height, data, orientationApplied: true };
+    } finally {
+      image.close();
+    }
+  } catch (_) {
+    return null;
+  } finally {
+    decoder?.close();
+  }
+}
+
 export async function decodeImageInWorker(bytes: Uint8Array, reduced?: ReducedDecode): Promise<DecodedImage> {
   if (reduced) {
     const small = await decodeJpegReduced(bytes, reduced);
     if (small) return small;
   }
-  return decodeThroughCanvas(bytes);
+  return (await decodeOpaquePng(bytes)) ?? decodeThroughCanvas(bytes);
 }
 
 /** Chromium's own PNG encoder; exact only for opaque pixels (the canvas premultiplies). */

@@ -51,6 +51,8 @@ export interface BakeOutcome {
   readonly width: number;
   readonly height: number;
   readonly predicted: { readonly width: number; readonly height: number };
+  /** The PNG's colour type: 6 (with alpha) from the browser's own encoder, 2 from ours for an opaque picture. */
+  readonly colourType: number | null;
 }
 
 export interface BakePage {
@@ -102,10 +104,10 @@ async function outcome(task: { result: Promise<string> }, stages: string[], sour
     const file = imageHeader(bytes);
     const decoded = decodePng(bytes);
     if (decoded.width !== file?.width || decoded.height !== file.height) throw new Error('The copy does not decode to its own size.');
-    return { path, failure: null, stages, format: file.format, width: file.width, height: file.height, predicted };
+    return { path, failure: null, stages, format: file.format, width: file.width, height: file.height, predicted, colourType: bytes[25] ?? null };
   } catch (error) {
     const failure = error instanceof ImageEditFailure ? error.kind : `other: ${String(error)}`;
-    return { path: null, failure, stages, format: null, width: 0, height: 0, predicted };
+    return { path: null, failure, stages, format: null, width: 0, height: 0, predicted, colourType: null };
   }
 }
 
