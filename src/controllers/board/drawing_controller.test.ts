@@ -7,6 +7,7 @@ import { StylusEventFilter } from './drawing_controller';
 import { RecognizedShape } from '../../models/recognized_shape';
 import type { InkGuide } from './ink_engines';
 import { TestBoard, line } from '../testing/test_board';
+import { FakeClock } from '../../platform/testing/fake_clock';
 
 const rectangle = new RecognizedShape(
   'rectangle',
@@ -192,6 +193,21 @@ describe('shapes and guides', () => {
     board.stroke('stylus', [{ x: 0, y: 5 }, { x: 40, y: 30 }, { x: 80, y: 20 }]);
     const s = board.drawing.strokes[0]!;
     expect([s.shape, s.geometric, s.pointCount, s.xAt(2), s.yAt(2)]).toEqual([straight ? 'line' : 'polyline', true, 3, 80, 5]);
+  });
+
+  it('sets no timer per move while a pen writes: a stroke of 200 moves with shape assist makes two, the hold and the lift', () => {
+    let timers = 0;
+    const clock = new (class extends FakeClock {
+      override setTimeout(callback: () => void, ms: number) {
+        timers++;
+        return super.setTimeout(callback, ms);
+      }
+    })();
+    const board = new TestBoard(undefined, clock);
+    const pen = board.down('stylus', { x: 0, y: 0 });
+    for (let i = 1; i <= 200; i++) board.move(pen.id, 'stylus', { x: i * 5, y: (i % 7) * 4 });
+    board.drawing.onPointerUp(pen.id);
+    expect([timers, board.drawing.strokes.length]).toEqual([2, 1]);
   });
 
   it('keeps the pen engaged while it rests and lets go 900 ms after it lifts or last hovered', () => {

@@ -118,9 +118,13 @@ export class PenEngageTracker {
   engage({ hasActivePointer = false }: { hasActivePointer?: boolean } = {}): void {
     this.engaged.value = true;
     this.timer?.cancel();
+    this.timer = null;
+    // A pen on the board stays engaged until it lifts, so it needs no timer:
+    // every move of a stroke comes here, and a timer set and cleared per move
+    // was a good part of each frame's script on a busy page.
+    if (hasActivePointer) return;
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
-      if (hasActivePointer) return;
       this.engaged.value = false;
       this.hover.value = null;
     }, ENGAGE_RELEASE_MS);

@@ -31,6 +31,29 @@ describe('ShapeHold', () => {
     expect(hold.offsets).toEqual([{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 12, y: 1 }, { x: 8, y: -2 }, { x: 13, y: 0 }, { x: 10, y: 3 }]);
   });
 
+  it('keeps one timer while the pen moves on, and still fires two seconds after the last move beyond 3 px', () => {
+    let timers = 0;
+    const clock = new (class extends FakeClock {
+      override setTimeout(callback: () => void, ms: number) {
+        timers++;
+        return super.setTimeout(callback, ms);
+      }
+    })();
+    let fired = 0;
+    const hold = new ShapeHold(clock, () => fired++);
+    hold.start(pt(0, 0), true);
+    for (let i = 1; i <= 100; i++) {
+      clock.advance(30);
+      hold.add(pt(i * 10, 0), true);
+    }
+    clock.advance(1999);
+    expect([fired, clock.pending]).toEqual([0, 1]);
+    clock.advance(1);
+    expect(fired).toBe(1);
+    // Set at the start, then once more each time it came early: at 2 s and at 3 s.
+    expect(timers).toBe(3);
+  });
+
   it('re-arms after a firing when the pen moves on', () => {
     const { clock, hold, fired } = setup();
     hold.start(pt(0, 0), true);

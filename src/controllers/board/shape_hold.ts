@@ -82,14 +82,29 @@ export class ShapeHold {
 
   private arm(at: Offset, armed: boolean): void {
     this.anchorAt = { x: at.x, y: at.y };
-    this.timer?.cancel();
-    this.timer = null;
-    if (!armed) return;
+    if (!armed) {
+      this.timer?.cancel();
+      this.timer = null;
+      return;
+    }
+    // A moving pen re-arms on nearly every point: the deadline moves and the
+    // pending timer stays, waiting on when it comes for the time still left,
+    // rather than a timer cleared and set again per point.
+    this.due = this.clock.nowMs() + this.delay;
+    if (this.timer === null) this.wait(this.delay);
+  }
+
+  /** When the hold fires, unless the pen moves on. */
+  private due = 0;
+
+  private wait(ms: number): void {
     const timer = this.clock.setTimeout(() => {
       if (this.timer !== timer) return;
       this.timer = null;
-      this.onHold();
-    }, this.delay);
+      const left = this.due - this.clock.nowMs();
+      if (left > 0) this.wait(left);
+      else this.onHold();
+    }, ms);
     this.timer = timer;
   }
 }
