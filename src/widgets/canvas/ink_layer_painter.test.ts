@@ -290,6 +290,23 @@ describe('tileCanvasIn', () => {
     expect(second.width).toBe(0);
   });
 
+  it("keeps the moves of the pen it draws with to itself, and lets a hovering pen's moves go on to the page", () => {
+    vi.stubGlobal('Element', class {});
+    const listeners = new Map<string, (e: unknown) => void>();
+    const root = { ...element(), addEventListener: (type: string, f: (e: unknown) => void) => listeners.set(type, f), setPointerCapture() {}, parentElement: null } as unknown as HTMLElement;
+    const { clock, drawing, painter } = setUp(() => true, root);
+    clock.advance(20);
+    let stopped = 0;
+    const pen = (x: number, buttons: number) => ({ pointerId: 1, pointerType: 'pen', clientX: x, clientY: 100, buttons, pressure: 0.5, timeStamp: x, target: root, preventDefault() {}, stopPropagation: () => stopped++ });
+    for (let x = 100; x <= 120; x += 4) listeners.get('pointermove')!(pen(x, 0));
+    expect(stopped).toBe(0);
+    listeners.get('pointerdown')!(pen(120, 1));
+    for (let x = 124; x <= 160; x += 4) listeners.get('pointermove')!(pen(x, 1));
+    listeners.get('pointerup')!(pen(160, 0));
+    expect([stopped, drawing.strokes.length]).toEqual([10, 1]);
+    painter.dispose();
+  });
+
   it('draws the tail the browser predicts for one frame only: the next paints its area again without it', () => {
     vi.stubGlobal('Element', class {});
     const listeners = new Map<string, (e: unknown) => void>();

@@ -736,11 +736,16 @@ export class InkLayerPainter {
     const events = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
     const p = this.sample(e);
     this.input.move(p, events.length > 1 ? events.map((one) => this.sample(one)) : [p]);
-    if (this.input.ownerOf(e.pointerId) === 'ink' && this.drawing.live.stroke !== null) {
+    if (this.input.ownerOf(e.pointerId) !== 'ink') return;
+    if (this.drawing.live.stroke !== null) {
       const predicted = typeof e.getPredictedEvents === 'function' ? e.getPredictedEvents() : [];
       this.predicted = predicted.map((one) => this.sample(one).at);
       if (this.predicted.length > 0) this.invalidate('live');
     }
+    // A move of the ink's own pointer, captured here, is this layer's alone:
+    // bubbling on, it cost React's root listener a walk up the whole tree of
+    // the page for every event of the stroke, with no handler to find.
+    if (e.target === this.root) e.stopPropagation();
   }
 
   private up(e: PointerEvent, cancelled: boolean): void {
