@@ -16,22 +16,26 @@ export interface InkOptions {
    * Lay the see-through fills and the gradients between a text and its opaque
    * ground over that ground, as they are painted (a tinted badge on paper, a
    * fading header), instead of looking through them; a gradient is read at
-   * its palest or darkest stop, whichever stands nearer the text.
+   * its palest or darkest stop, whichever stands nearer the text, and a
+   * see-through text colour is laid over its ground as well.
    */
   readonly tints?: boolean;
+  /** Read disabled controls too: where one is shown as a picture of another screen, it must read as that screen does. */
+  readonly disabled?: boolean;
 }
 
 /**
  * Every text inside `scope`, in document order, with its colour and the first
- * opaque ground behind it; disabled and hidden controls are left out.
+ * opaque ground behind it; hidden texts are left out, and disabled controls
+ * unless asked for.
  */
-export async function textInks(page: Page, scope: string, { tints = false }: InkOptions = {}): Promise<TextInk[]> {
+export async function textInks(page: Page, scope: string, { tints = false, disabled = false }: InkOptions = {}): Promise<TextInk[]> {
   await page.evaluate(async () => {
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const finite = () => document.getAnimations().filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
     for (let running = finite(); running.length > 0; running = finite()) await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
   });
-  return page.evaluate(({ selector, tints }) => {
+  return page.evaluate(({ selector, tints, disabled }) => {
     const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = ([r, g, b]: number[]) =>
       [r!, g!, b!].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
@@ -61,12 +65,14 @@ export async function textInks(page: Page, scope: string, { tints = false }: Ink
           .map((n) => n.textContent ?? '')
           .join('')
           .trim();
-        if (!text || element.closest('.Mui-disabled, :disabled, [aria-hidden="true"]')) continue;
+        if (!text || element.closest(disabled ? '[aria-hidden="true"]' : '.Mui-disabled, :disabled, [aria-hidden="true"]')) continue;
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         const colour = rgb(getComputedStyle(element).color);
-        const a = luminance(colour);
         const readings = grounds(element).map((g) => {
+          // A see-through text colour is painted over its ground too.
+          const [r, gr, b0, alpha = 1] = colour;
+          const a = luminance(tints ? [r!, gr!, b0!].map((c, i) => c * alpha + g[i]! * (1 - alpha)) : colour);
           const b = luminance(g);
           return { g, ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) };
         });
@@ -75,7 +81,7 @@ export async function textInks(page: Page, scope: string, { tints = false }: Ink
       }
     }
     return out;
-  }, { selector: scope, tints });
+  }, { selector: scope, tints, disabled });
 }
 
 /**

@@ -78,6 +78,9 @@ describe.each([
     await settled(page);
     expect(await preview.locator('[data-view="item-row"]').count()).toBeGreaterThan(0);
     expect(await lowContrast(page, '[data-view="live-preview"] [data-view="item-row"]')).toEqual([]);
+    // Its solution button opens nothing here, yet reads as on the board rather than greyed away.
+    expect(await preview.getByRole('button', { name: 'عرض الحل في نافذة منبثقة' }).isDisabled()).toBe(true);
+    expect(await lowContrast(page, '[data-view="live-preview"] [data-view="item-row"]', { tints: true, disabled: true })).toEqual([]);
     await page.screenshot({ path: `.tmp/screenshots/preview-paper-${look ?? 'ليلي'}-1280x800.png` });
     await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
     await page.getByRole('button', { name: 'رجوع', exact: true }).first().click();

@@ -169,7 +169,8 @@ export function SectionItemRow({ item, accent, motion, shown, revealed, onSoluti
               startIcon={<LightbulbOutlined />}
               onClick={onSolution}
               disabled={onSolution === undefined}
-              sx={{ alignSelf: 'flex-start', minHeight: 48, color: argbToCss(darkGreen), fontWeight: 800, fontSize: 15, px: '10px' }}
+              // Where it opens nothing (the form's preview) it still reads as the board shows it, not greyed away.
+              sx={{ alignSelf: 'flex-start', minHeight: 48, color: argbToCss(darkGreen), '&.Mui-disabled': { color: argbToCss(darkGreen) }, fontWeight: 800, fontSize: 15, px: '10px' }}
             >
               {showSolutionLabel}
             </Button>
