@@ -8,7 +8,9 @@ import { ManualDisplay } from '../platform/node/node_display';
 import type { NodePlatform } from '../platform/node/node_platform';
 import type { AppStore } from '../state/app_store';
 import { AppStoreCurriculumExt } from '../state/app_store_curriculum';
-import { createTestDevice, openCountedStore, releaseTestDevice } from '../state/testing/store_fixture';
+import { createTestDevice, openCountedStore, releaseTestDevice, type TestDevice } from '../state/testing/store_fixture';
+import { autosaveDelayMs } from '../controllers/editor/lesson/section_editor_controller';
+import type * as SectionFormModule from '../widgets/editor/section_form';
 import { Navigator, useNavigator, type NavigatorHandle } from '../widgets/common/navigation';
 import { SnackBarHost } from '../widgets/common/snack_bar_host';
 import { LessonPreviewScreen } from './lesson_preview_screen';
@@ -16,6 +18,20 @@ import { workSettled } from '../platform/testing/work_in_flight';
 
 let store: AppStore;
 let node: NodePlatform;
+let device: TestDevice;
+
+// Counts how often the open section form is built.
+const formBuilt = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../widgets/editor/section_form', async (original) => {
+  const actual = await original<typeof SectionFormModule>();
+  return {
+    ...actual,
+    SectionForm: (props: Parameters<typeof actual.SectionForm>[0]) => {
+      formBuilt.count++;
+      return actual.SectionForm(props);
+    },
+  };
+});
 
 afterEach(async () => {
   cleanup();
@@ -25,7 +41,7 @@ afterEach(async () => {
 });
 
 async function openPreview(): Promise<NavigatorHandle> {
-  const device = await createTestDevice(new Date(2026, 2, 13, 10, 0));
+  device = await createTestDevice(new Date(2026, 2, 13, 10, 0));
   node = device.node;
   store = (await openCountedStore()).store;
   const theme = new ThemeController({ getThemeMode: async () => 'dark', getBarStyle: async () => null, setThemeMode: async () => undefined, setBarStyle: async () => undefined }, new ManualDisplay());
@@ -112,5 +128,26 @@ describe('the lesson preview door', () => {
     save();
     fireEvent.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'أزل المرجع' }));
     await vi.waitFor(async () => expect([(await stored()).prompt, (await stored()).sourceReference]).toEqual(['نص آخر', null]));
+  });
+});
+
+describe('the open form autosaved', () => {
+  const root = () => document.querySelector('[data-screen="lesson-editor"]')!;
+
+  it('writes the draft without building the form again', async () => {
+    await openPreview();
+    fireEvent.click(screen.getByRole('button', { name: 'تعديل الدرس' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'إضافة قسم جديد' }, { timeout: 10000 }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'عنوان القسم *' }), { target: { value: 'تجربة' } });
+    // Everything the typing sets off, up to the moment before the autosave.
+    act(() => device.clock.advance(autosaveDelayMs - 1));
+    await vi.waitFor(() => expect(root().getAttribute('data-busy')).toBe('false'));
+    const built = formBuilt.count;
+
+    act(() => device.clock.advance(1));
+    await vi.waitFor(() => expect(root().getAttribute('data-busy')).toBe('true'));
+    await vi.waitFor(async () => expect((await store.sectionDrafts.load('g8-1-1'))?.section.title).toBe('تجربة'));
+    await vi.waitFor(() => expect(root().getAttribute('data-busy')).toBe('false'));
+    expect(formBuilt.count).toBe(built);
   });
 });

@@ -5,10 +5,11 @@
 // While a form is open the back button and the bar's back ask before leaving
 // unsaved changes instead of closing the page.
 
-import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import type { LessonEditorController } from '../controllers/editor/lesson/lesson_editor_controller';
 import { LessonEditorPage } from '../controllers/editor/lesson/lesson_editor_page';
 import type { ThemeController } from '../controllers/preferences/theme_controller';
 import type { AppBarStyle } from '../core/theme/app_bar_style';
@@ -106,7 +107,7 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
   const formKey = useListenable(editor, (e) => e.formKey);
   const form = useListenable(page, (p) => p.form);
   const ready = useListenable(editor, (e) => e.ready);
-  const busy = useListenable(editor, (e) => e.busy || e.saving || e.draftWrites > 0);
+  const root = useRef<HTMLDivElement | null>(null);
   useBackHandler(formOpen ? () => void editor.leaveForm() : null);
 
   // The section form opens the slide editor through this page; widgets cannot import screens.
@@ -119,7 +120,7 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
 
   return (
     <EditorScopes style={style} theme={theme}>
-      <Box data-screen="lesson-editor" data-form={formOpen} data-ready={ready} data-busy={busy} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}>
+      <Box ref={root} data-screen="lesson-editor" data-form={formOpen} data-ready={ready} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(style.pageBackground), color: argbToCss(style.foreground) }}>
         <ContentAppBar
           title={`${current.code} : ${current.title}`}
           subtitle="محرر محتوى الدرس والفقرات"
@@ -153,6 +154,21 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
           )}
         </Box>
       </Box>
+      {/* After the root, so that the root is in place when the mark is first written. */}
+      <BusyMark editor={editor} root={root} />
     </EditorScopes>
   );
+}
+
+/**
+ * Writes whether the editor is reading or writing onto the screen's root.
+ * Apart from the screen, because every autosave turns it on and off: the
+ * screen built again each time built the whole open form twice a save.
+ */
+function BusyMark({ editor, root }: { readonly editor: LessonEditorController; readonly root: RefObject<HTMLDivElement | null> }) {
+  const busy = useListenable(editor, (e) => e.busy || e.saving || e.draftWrites > 0);
+  useLayoutEffect(() => {
+    root.current?.setAttribute('data-busy', String(busy));
+  }, [busy, root]);
+  return null;
 }
