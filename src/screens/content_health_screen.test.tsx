@@ -8,6 +8,7 @@ import { setUpStoreFixture } from '../state/testing/store_fixture';
 import { renderPage } from '../widgets/common/testing/view_harness';
 import { ContentHealthScreen } from './content_health_screen';
 import { workSettled } from '../platform/testing/work_in_flight';
+import { loadLessonEditor } from './lesson_editor_loader';
 
 const fixture = setUpStoreFixture();
 afterEach(async () => {
@@ -23,8 +24,8 @@ function show() {
 
 const tile = (lessonId: string) => document.querySelector<HTMLElement>(`[data-lesson-health="${lessonId}"]`)!;
 
-// The editor's code comes when it first opens; read it here once, so that no walk waits on it.
-beforeAll(() => import('./lesson_editor_screen'), 60000);
+// The editor's code comes when it first opens; fetched here once, so that no walk waits on it.
+beforeAll(async () => void (await loadLessonEditor()), 60000);
 
 describe('ContentHealthScreen', () => {
   it('sums up the lessons, flags a missing picture with its section chip, and scans again once the editor opened from the chip is closed', async () => {

@@ -14,6 +14,7 @@ import { emptyGradeWarning, GradeAdminDialogs, GradeNameDialog, noUndoWarning } 
 import { CurriculumManagementScreen } from './curriculum_management_screen';
 import { createdNotOpenedText } from './lesson_create_screen';
 import { workSettled } from '../platform/testing/work_in_flight';
+import { loadLessonEditor } from './lesson_editor_loader';
 
 // Each step waits on the real database: on a busy machine one takes longer than a second.
 configure({ asyncUtilTimeout: 8000 });
@@ -56,8 +57,8 @@ async function addUnit(number: string, title: string): Promise<void> {
   fireEvent.click(within(dialog).getByRole('button', { name: 'إضافة القسم' }));
 }
 
-// The editor's code comes when it first opens; read it here once, so that no walk waits on it.
-beforeAll(() => import('./lesson_editor_screen'), 60000);
+// The editor's code comes when it first opens; fetched here once, so that no walk waits on it.
+beforeAll(async () => void (await loadLessonEditor()), 60000);
 
 describe('curriculum management', () => {
   it('counts the workspace, adds a trimmed grade once and refuses its name again', async () => {

@@ -11,6 +11,7 @@ import { Navigator, useNavigator, type NavigatorHandle } from '../widgets/common
 import { SnackBarHost } from '../widgets/common/snack_bar_host';
 import { LessonPreviewScreen } from './lesson_preview_screen';
 import { workSettled } from '../platform/testing/work_in_flight';
+import { loadLessonEditor } from './lesson_editor_loader';
 
 let store: AppStore;
 
@@ -57,8 +58,8 @@ async function addType(name: string): Promise<void> {
 }
 
 // Each test walks the lesson editor through its real door: slow on a busy machine.
-// The editor's code comes when it first opens; read it here once, so that no walk waits on it.
-beforeAll(() => import('./lesson_editor_screen'), 60000);
+// The editor's code comes when it first opens; fetched here once, so that no walk waits on it.
+beforeAll(async () => void (await loadLessonEditor()), 60000);
 
 describe('"نوع جديد" in the section form', () => {
   it('adds the type to the lesson’s template last and selects it for the section; the next form offers it too', async () => {

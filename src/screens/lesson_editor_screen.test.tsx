@@ -15,6 +15,7 @@ import { Navigator, useNavigator, type NavigatorHandle } from '../widgets/common
 import { SnackBarHost } from '../widgets/common/snack_bar_host';
 import { LessonPreviewScreen } from './lesson_preview_screen';
 import { workSettled } from '../platform/testing/work_in_flight';
+import { loadLessonEditor } from './lesson_editor_loader';
 
 let store: AppStore;
 let node: NodePlatform;
@@ -65,15 +66,14 @@ async function openPreview(): Promise<NavigatorHandle> {
 
 const cards = () => [...document.querySelectorAll('[data-view="section-card"] [data-view="section-title"]')].map((e) => e.textContent);
 
-// The editor's code comes when it first opens; read it here once, so that no walk waits on it.
-beforeAll(() => import('./lesson_editor_screen'), 60000);
+// The editor's code comes when it first opens; fetched here once, so that no walk waits on it.
+beforeAll(async () => void (await loadLessonEditor()), 60000);
 
 describe('the lesson preview door', () => {
   it('opens the section list, and shows what the editor changed once it closes', async () => {
     await openPreview();
     fireEvent.click(screen.getByRole('button', { name: 'تعديل الدرس' }));
-    // The first editor of the file mounts behind its loader; on a busy machine that takes more than a second.
-    await vi.waitFor(() => expect(document.querySelector('[data-screen="lesson-editor"]')?.getAttribute('data-form')).toBe('false'), { timeout: 10000 });
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="lesson-editor"]')?.getAttribute('data-form')).toBe('false'));
     expect(cards()).toEqual(['استكشف', 'مثال ١', 'تمارين']);
 
     fireEvent.click(screen.getAllByRole('button', { name: 'تكرار القسم' })[0]!);
@@ -137,7 +137,7 @@ describe('the open form autosaved', () => {
   it('writes the draft without building the form again', async () => {
     await openPreview();
     fireEvent.click(screen.getByRole('button', { name: 'تعديل الدرس' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'إضافة قسم جديد' }, { timeout: 10000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'إضافة قسم جديد' }));
     fireEvent.change(screen.getByRole('textbox', { name: 'عنوان القسم *' }), { target: { value: 'تجربة' } });
     // Everything the typing sets off, up to the moment before the autosave.
     act(() => device.clock.advance(autosaveDelayMs - 1));
