@@ -7,8 +7,11 @@
 // (through the browser's input) to the end of the first frame that shows the
 // slide editor's stage with every element, or its snack bar saying that the
 // slide is too big to edit. Beside each, the longest main-thread task seen meanwhile
-// (long tasks of 50 ms and more). Sections of 300, 1,000 and 5,000 elements,
-// each against a section of 60 in the same run.
+// (long tasks of 50 ms and more). Then the classroom screen on the same
+// lesson: from the mouse press on the section's tile of the lesson cover to
+// the end of the first frame that shows the board's slide with every
+// element. Sections of 300, 1,000 and 5,000 elements, each against a
+// section of 60 in the same run.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -27,7 +30,10 @@ import { AppStore } from '../../src/state/app_store';
 import { AppStoreCurriculumExt } from '../../src/state/app_store_curriculum';
 import { Navigator } from '../../src/widgets/common/navigation';
 import { SnackBarHost } from '../../src/widgets/common/snack_bar_host';
+import { MotionController } from '../../src/controllers/preferences/motion_controller';
+import { ContentDigitsController } from '../../src/controllers/preferences/content_digits_controller';
 import { frame } from './board_strokes';
+import { mountClassroom, tap, until } from './classroom_setup';
 import { spreadOf, type Spread } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 
@@ -134,14 +140,39 @@ async function openOnce(store: AppStore, theme: ThemeController, sectionId: stri
   }
 }
 
+/** The classroom on the lesson: the press on the section's cover tile to the frame that shows all its elements, with the longest task meanwhile. */
+async function boardOnce(store: AppStore, theme: ThemeController, title: string, count: number): Promise<{ board: number; boardTask: number }> {
+  const unmount = mountClassroom({ store, theme, motion: new MotionController(store.settings), digits: new ContentDigitsController(store.settings) }, 'g8-1-1', { settleMs: 300 });
+  try {
+    const tile = () => [...document.querySelectorAll('[data-view="cover-tile"]')].find((t) => t.textContent?.includes(title));
+    await until(() => tile() !== undefined);
+    for (let i = 0; i < 10; i++) await frame();
+    const board = await longestTask(async () => {
+      const t0 = performance.now();
+      await tap(tile()!);
+      return (
+        (await shown(() => {
+          const boards = [...document.querySelectorAll<HTMLElement>('[data-view="section-board"]')].filter((b) => b.offsetParent !== null && b.textContent?.includes(title));
+          return boards.some((b) => b.querySelectorAll('[data-view="slide-page"] > [data-view="slide-element"]').length === count);
+        })) - t0
+      );
+    });
+    return { board: board.value, boardTask: board.longest };
+  } finally {
+    await unmount();
+  }
+}
+
 async function run(): Promise<BenchResult[]> {
   if (!window.benchMouse) throw new Error('The runner gives this page no mouse.');
   const store = await AppStore.open(testBundle());
   const theme = new ThemeController(store.settings);
+  // Without the book picture, which the board would show in the slide's place.
   const base = (await store.curriculum.getLesson('g8-1-1'))!.sections[0]!;
   const ids = new Map<number, string>();
+  const titleOf = (count: number) => `شريحة من ${count} عنصرًا`;
   for (const count of [BASE, ...SIZES]) {
-    ids.set(count, await AppStoreCurriculumExt.saveSection(store, base.copyWith({ id: '', title: `شريحة من ${count} عنصرًا`, items: slideItems(count) })));
+    ids.set(count, await AppStoreCurriculumExt.saveSection(store, base.copyWith({ id: '', title: titleOf(count), image: null, items: slideItems(count) })));
   }
   const figures = async (count: number, runs: number) => {
     const all: Opening[] = [];
@@ -151,9 +182,23 @@ async function run(): Promise<BenchResult[]> {
       if (!Number.isFinite(o.form) || !Number.isFinite(o.slide)) break;
     }
     const of = (key: keyof Opening): Spread => spreadOf(all.map((o) => o[key]));
-    return { form: of('form'), formTask: of('formTask'), slide: of('slide'), slideTask: of('slideTask') };
+    const boards: { board: number; boardTask: number }[] = [];
+    for (let r = 0; r < runs; r++) {
+      const b = await boardOnce(store, theme, titleOf(count), count);
+      boards.push(b);
+      if (!Number.isFinite(b.board)) break;
+    }
+    return {
+      form: of('form'),
+      formTask: of('formTask'),
+      slide: of('slide'),
+      slideTask: of('slideTask'),
+      board: spreadOf(boards.map((b) => b.board)),
+      boardTask: spreadOf(boards.map((b) => b.boardTask)),
+    };
   };
   await openOnce(store, theme, ids.get(BASE)!, BASE); // warms the code up
+  await boardOnce(store, theme, titleOf(BASE), BASE);
   const baseline = await figures(BASE, RUNS);
   const results: BenchResult[] = [];
   const against = `the same for a section of ${BASE}`;
@@ -164,6 +209,8 @@ async function run(): Promise<BenchResult[]> {
       compared(`  its longest task while opening (target under 200 ms)`, f.formTask, against, baseline.formTask),
       compared(`slide editor of ${count} elements, press to the frame that shows it or its refusal`, f.slide, against, baseline.slide),
       compared(`  its longest task while opening (target under 200 ms)`, f.slideTask, against, baseline.slideTask),
+      compared(`classroom board of ${count} elements, press on its cover tile to the frame that shows them all (target 2 s at 5,000)`, f.board, against, baseline.board),
+      compared(`  its longest task meanwhile`, f.boardTask, against, baseline.boardTask),
     );
   }
   return results;

@@ -65,6 +65,9 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+// Kept beside the items rather than on them, so that an item read and one not read stay equal.
+const parsedLayouts = new WeakMap<SectionItem, BlockLayout>();
+
 export class SectionItem implements SectionItemFields {
   /** Shown before the item: a letter or number given by the editor. */
   readonly label: string;
@@ -136,9 +139,14 @@ export class SectionItem implements SectionItemFields {
     return this.storedMotion ?? new MotionSpec({ effect: this.animation });
   }
 
-  /** Parsed on every call. */
+  /** Parsed once per item: a slide of thousands of elements reads every element's layout several times a render. */
   get blockLayout(): BlockLayout {
-    return BlockLayout.fromJson(this.layout);
+    let layout = parsedLayouts.get(this);
+    if (layout === undefined) {
+      layout = BlockLayout.fromJson(this.layout);
+      parsedLayouts.set(this, layout);
+    }
+    return layout;
   }
 
   /** A shape is never empty; a picture path counts even when it is the empty text. */

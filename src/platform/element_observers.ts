@@ -20,6 +20,27 @@ export function observeSize(targets: Element | readonly Element[], onResize: (en
   return () => observer.disconnect();
 }
 
+/** One observer of sizes for many elements: each `watch` adds one and returns its stop. */
+export interface SizeWatcher {
+  watch(target: Element): () => void;
+}
+
+/**
+ * One observer that calls `onResize` with the entries of every watched
+ * element that changed size (each is reported once as watching starts), all
+ * in one call; null where sizes cannot be followed.
+ */
+export function sizeWatcher(onResize: (entries: readonly ResizeObserverEntry[]) => void): SizeWatcher | null {
+  if (!canObserveSize()) return null;
+  const observer = new ResizeObserver((entries) => onResize(entries));
+  return {
+    watch: (target) => {
+      observer.observe(target);
+      return () => observer.unobserve(target);
+    },
+  };
+}
+
 /** Whether coming into view can be followed here. */
 export function canObserveVisibility(): boolean {
   return typeof IntersectionObserver !== 'undefined';

@@ -51,6 +51,8 @@ describe('a slide of 1,001 elements', () => {
     const board = classroom().locator('[data-view="section-board"]:visible').first();
     await board.getByText(`عنصر ${COUNT}`, { exact: true }).waitFor();
     await expect.poll(() => board.getByText(/^عنصر \d+$/).count()).toBe(COUNT);
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'big-section-board-1280x800.png') });
 
     await page.locator('[data-view="lesson-control-bar"]').getByRole('button', { name: 'عدّل هذا القسم' }).click();
     const form = lessonEditor().locator('[data-view="section-form"]');

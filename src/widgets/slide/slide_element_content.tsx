@@ -9,7 +9,7 @@ import { argbToCss } from '../../core/theme/argb';
 import { BlockView } from '../content/block_view';
 import { shapeOutline } from './slide_canvas_size';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { observeSize } from '../../platform/element_observers';
+import { followLaidOut } from './laid_out_sizes';
 
 export interface SlideElementContentProps {
   readonly item: SectionItem;
@@ -34,9 +34,11 @@ function ShapePainter({ spec, scale }: { readonly spec: ShapeSpec; readonly scal
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const update = () => setSize((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
-    update();
-    return observeSize(element, update);
+    return followLaidOut(element, () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      return () => setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    });
   }, []);
   const outline = shapeOutline(spec, size.width, size.height, scale);
   const { left, top, width, height } = outline.inset;

@@ -1,15 +1,15 @@
 // Places, turns, fades and fits one slide element. It follows only its own
-// frame, so moving one element re-renders no other; each element paints in a
-// layer of its own.
+// frame, so moving one element re-renders no other; in the editor each
+// element paints in a layer of its own, ready to move.
 
 import type { ReactNode } from 'react';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef } from 'react';
 import type { ValueListenable } from '../../core/utils/value_listenable';
 import type { SlideFrame } from '../../models/slide_frame';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import { useListenable } from '../common/use_listenable';
 import { referencePageWidth } from './slide_canvas_size';
-import { observeSize } from '../../platform/element_observers';
+import { followLaidOut } from './laid_out_sizes';
 
 export interface SlideElementHostProps {
   readonly index: number;
@@ -43,7 +43,8 @@ export function SlideElementHost({ index, frame: listenable, page, fit, editing,
         transformOrigin: 'center',
         opacity: frame.opacity < 1 && !dimmed ? frame.opacity : undefined,
         isolation: 'isolate',
-        willChange: 'transform',
+        // A layer per element is for the editor's drags: thousands of them on the board took seconds to paint.
+        willChange: editing ? 'transform' : undefined,
         contain: 'layout paint',
         outline: dimmed ? '2px dashed #64748b' : undefined,
         outlineOffset: dimmed ? -2 : undefined,
@@ -75,16 +76,27 @@ const StableContent = memo(function StableContent({ children }: { readonly child
  */
 function FittedContent({ box, pageWidth, children }: { readonly box: { readonly width: number; readonly height: number }; readonly pageWidth: number; readonly children?: ReactNode }) {
   const content = useRef<HTMLDivElement>(null);
-  const [contentHeight, setContentHeight] = useState(0);
+  // The content's height as last laid out; the element is drawn again only when it changes the fit, which most never do.
+  const measured = useRef(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const pageScale = pageWidth / referencePageWidth;
+  const fitFor = (height: number) => (height * pageScale > box.height && height > 0 ? box.height / (height * pageScale) : 1);
+  const latestFit = useRef(fitFor);
+  latestFit.current = fitFor;
   useLayoutEffect(() => {
     const element = content.current;
     if (!element) return;
-    setContentHeight(element.offsetHeight);
-    return observeSize(element, () => setContentHeight(element.offsetHeight));
+    return followLaidOut(element, () => {
+      const height = element.offsetHeight;
+      return () => {
+        const before = latestFit.current(measured.current);
+        measured.current = height;
+        if (latestFit.current(height) !== before) redraw();
+      };
+    });
   }, []);
-  const pageScale = pageWidth / referencePageWidth;
   const layoutWidth = box.width / pageScale;
-  const fitted = contentHeight * pageScale > box.height && contentHeight > 0 ? box.height / (contentHeight * pageScale) : 1;
+  const fitted = fitFor(measured.current);
   const scale = pageScale * fitted;
   return (
     <div
