@@ -9,7 +9,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import type { SlideEditorSession } from '../../controllers/editor/slide/slide_editor_session';
 import { ASPECT } from '../../models/slide_frame';
-import { observeSize } from '../../platform/element_observers';
+import { canObserveSize, observeSize } from '../../platform/element_observers';
 import { useListenable } from '../common/use_listenable';
 import { sizeFor } from './slide_canvas_size';
 import { SlideCanvasView } from './slide_canvas_view';
@@ -37,7 +37,9 @@ export function SlideEditorStage({ session, accent }: SlideEditorStageProps) {
     const element = space.current;
     if (!element) return;
     const measure = () => setAvailable((old) => (old && old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
-    measure();
+    // Where sizes are followed, the first size comes once the editor's frame is laid out: measured here, it forced
+    // a layout of the whole page with the section form under it, and the slide's elements were drawn in that same task.
+    if (!canObserveSize()) measure();
     return observeSize(element, measure);
   }, []);
   const page = available === null ? null : stagePageSize(available);
