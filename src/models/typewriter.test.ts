@@ -56,4 +56,12 @@ describe('typewriter timing and cut', () => {
     expect(cut.runs.map((r) => [r.start, r.end])).toEqual([[1, 2]]);
     expect(typewriterVisible(content, 6)).toBe(content);
   });
+
+  it('cuts the stretches the content shows, whatever overlaps its stored runs hold', () => {
+    const bold = new RichFormat({ bold: true });
+    const italic = new RichFormat({ italic: true });
+    const runs = [new RichRun(0, 4, bold), ...Array.from({ length: 500 }, (_, i) => new RichRun(i % 6, 6, i % 2 === 0 ? bold : italic))];
+    const cut = typewriterVisible(new RichContent('abcdef', runs), 5);
+    expect(cut.runs.map((r) => [r.start, r.end, r.format.bold, r.format.italic])).toEqual([[0, 5, true, false]]);
+  });
 });

@@ -54,10 +54,15 @@ export function typewriterLength(text: string, t: number): number {
   return k;
 }
 
-/** The first k positions of the content, runs cut to them. */
+/**
+ * The first k positions of the content, its shown runs cut to them. The
+ * shown runs rather than the stored list: a reveal cuts the content again on
+ * every step, and a stored list of thousands of overlapping runs would be
+ * moved and settled again each time for the same few stretches.
+ */
 export function typewriterVisible(content: RichContent, k: number): RichContent {
   const n = content.text.length;
   if (k >= n) return content;
   const cut = Math.max(0, k);
-  return content.withText(content.text.slice(0, cut), cut, n - cut, cut - n);
+  return content.normalized().withText(content.text.slice(0, cut), cut, n - cut, cut - n);
 }
