@@ -14,8 +14,9 @@
 //    frame while the pen draws, from one animation frame's start to the next
 //    (the pointer event's handlers, whatever they set off, and the frame's
 //    painting), the p95 of a run's frames; against the empty board and
-//    against 2 ms. Beside it all the main thread's work (style, layout and
-//    paint with it) and the style and layout alone.
+//    against 2 ms, and each pen's own run against the same pen's on the empty
+//    board. Beside it all the main thread's work (style, layout and paint
+//    with it) and the style and layout alone.
 // 2. At device pixel ratio 2, 1024 x 768, on the board of 5,000 strokes:
 //    - the interval between animation frames while the pen draws, p95,
 //      against the same classroom left idle as long just before;
@@ -50,6 +51,8 @@ const PENS = [
 ];
 const PEN_NAMES = ['pen', 'pencil', 'chalk', 'calligraphy', 'highlighter'];
 const RUN_SLOTS = [0, 1, 2, 3, 4, 0];
+/** The pen of each run of `RUN_SLOTS`. */
+const RUN_NAMES = RUN_SLOTS.map((slot, i) => (i === RUN_SLOTS.indexOf(slot) ? PEN_NAMES[slot]! : `${PEN_NAMES[slot]!} again`));
 /** The rail at ratio 2 for its last run: the marker in the first slot. */
 const MARKER_PENS = [new PenPreset(InkTool.marker, 0xff16a34a, 6), ...PENS.slice(1)];
 const POINTS = 300;
@@ -327,6 +330,10 @@ async function run(): Promise<BenchResult[]> {
   results.push(compared('classroom, ratio 1: pen event, script per frame p95, board without ink (target at most 1x)', spread(blank.strokes, 'script'), 'a budget of 2 ms', budget(2)));
   results.push(compared('classroom, ratio 1: pen event, all main-thread work per frame p95, 5,000 strokes', spread(ink.strokes, 'busy'), empty, spread(blank.strokes, 'busy')));
   results.push(compared('classroom, ratio 1: pen event, style and layout per frame p95, 5,000 strokes', spread(ink.strokes, 'layout'), empty, spread(blank.strokes, 'layout')));
+  // Each pen's own run: a median over the pens hides the one that is slow.
+  ink.strokes.forEach((r, i) => {
+    results.push(compared(`classroom, ratio 1, ${RUN_NAMES[i]}: pen event, script per frame p95, 5,000 strokes`, budget(r.script), 'the same pen on the board without ink in view', budget(blank.strokes[i]!.script)));
+  });
   const perRun = (runs: readonly Run[], field: 'events' | 'samples') => budget(sum(runs, field) / runs.length);
   results.push(compared(`classroom, ratio 1: pointer events reaching the board per stroke of ${POINTS} pen samples (printed as a count)`, perRun(ink.strokes, 'events'), 'the pen samples they carried', perRun(ink.strokes, 'samples')));
 
