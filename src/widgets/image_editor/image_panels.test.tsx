@@ -104,6 +104,14 @@ describe('straightening by a degree', () => {
     expect(controller.canUndo).toBe(to !== from);
   });
 
+  it('takes the degree from the straightening as it is now, after a step taken since', () => {
+    const controller = editor(ImageAdjustments.identity.copyWith({ straighten: 3 }));
+    render(<RotatePanel controller={controller} onStraightening={() => undefined} />);
+    act(() => controller.setStraighten(-20, { commit: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'تقويم درجة أكثر' }));
+    expect(controller.value.straighten).toBe(-19);
+  });
+
   it('moves the straightening a whole degree for an arrow key', () => {
     const controller = editor(ImageAdjustments.identity.copyWith({ straighten: 2 }));
     render(<RotatePanel controller={controller} onStraightening={() => undefined} />);

@@ -112,19 +112,31 @@ const SliderRow = memo(function SliderRow({ label, value, min, max, onChanged, o
         {shownText}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Tooltip title={nudge.less}>
-          <IconButton aria-label={nudge.less} onClick={() => moved(-1)} sx={{ width: 48, height: 48, flexShrink: 0 }}>
-            <RemoveRounded />
-          </IconButton>
-        </Tooltip>
+        <NudgeButton label={nudge.less} more={false} onTap={() => moved(-1)} />
         {slider}
-        <Tooltip title={nudge.more}>
-          <IconButton aria-label={nudge.more} onClick={() => moved(1)} sx={{ width: 48, height: 48, flexShrink: 0 }}>
-            <AddRounded />
-          </IconButton>
-        </Tooltip>
+        <NudgeButton label={nudge.more} more={true} onTap={() => moved(1)} />
       </Box>
     </Box>
+  );
+});
+
+// Its button renders again only when its label changes: a drag of the slider beside it leaves it alone.
+function NudgeButton(props: { readonly label: string; readonly more: boolean; readonly onTap: () => void }) {
+  const latest = useRef(props.onTap);
+  useLayoutEffect(() => {
+    latest.current = props.onTap;
+  });
+  const onTap = useCallback(() => latest.current(), []);
+  return <NudgeButtonView label={props.label} more={props.more} onTap={onTap} />;
+}
+
+const NudgeButtonView = memo(function NudgeButtonView({ label, more, onTap }: { readonly label: string; readonly more: boolean; readonly onTap: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onTap} sx={{ width: 48, height: 48, flexShrink: 0 }}>
+        {more ? <AddRounded /> : <RemoveRounded />}
+      </IconButton>
+    </Tooltip>
   );
 });
 
