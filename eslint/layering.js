@@ -15,7 +15,9 @@
 // its target cannot be checked), `require()`, and a URL built from a literal
 // beside `import.meta.url` (how a worker entry or an asset is reached), and
 // each pattern of `import.meta.glob`.
+import { existsSync } from 'node:fs';
 import { builtinModules } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 // [layer, folder under src/ (or the file itself)]; the first match wins.
@@ -110,9 +112,17 @@ const ALLOWED = {
 };
 
 // A worker entry (src/platform/browser/*.worker.ts) runs in the browser: it
-// imports its own runtime and the pure code it serves, nothing that draws or
-// holds the app's state.
+// imports its own runtime and the pure code it serves, nothing that shows
+// views or holds the app's state. The board's painters (plain code over a 2D
+// context, widgets/canvas/*.ts) are such code: the strokes' worker paints
+// with them.
 const WORKER_ENTRY_ALLOWED = [...domain, 'platform', 'platform-browser', 'services'];
+const WORKER_PAINTERS = /^widgets\/canvas\/[a-z0-9_]+(\.ts)?$/;
+
+/** Whether `targetInner` (under src/, with or without its extension) is one of the board's painters, not a view. */
+function isPainter(targetInner) {
+  return WORKER_PAINTERS.test(targetInner) && !existsSync(fileURLToPath(new URL(`../src/${targetInner.replace(/\.ts$/, '')}.tsx`, import.meta.url)));
+}
 
 // Packages that only one runtime may load. Node's own modules come from Node's
 // list, with and without the `node:` prefix (`fs/promises`, `crypto`).
@@ -343,7 +353,7 @@ export default {
           }
           if (test && (to === 'platform-node' || to === 'platform-browser')) return;
           const allowed = worker ? WORKER_ENTRY_ALLOWED : ALLOWED[from];
-          if (!allowed.includes(to)) {
+          if (!allowed.includes(to) && !(worker && to === 'widgets' && isPainter(targetInner))) {
             context.report({ node, message: `${worker ? 'a worker entry' : from} may not import ${to} (${source})` });
             return;
           }

@@ -44,6 +44,8 @@ const allowed: Case[] = [
   ['platform/browser/db.worker.ts', "import sqlite3InitModule from '@sqlite.org/sqlite-wasm';\nimport { serveRpc } from './worker_rpc';"],
   // A worker entry runs the pure jobs it serves.
   ['platform/browser/image.worker.ts', "import { imageJobs } from '../../core/services/image_jobs';"],
+  // ... and the board's painters, plain code over a 2D context.
+  ['platform/browser/strokes.worker.ts', "import { strokeJobs } from '../../widgets/canvas/stroke_bitmap_job';"],
   ['platform/browser/browser_workers.ts', "const start = () => new Worker(new URL('./image.worker.ts', import.meta.url), { type: 'module' });"],
   ['platform/browser/browser_files.ts', 'export const ok = () => navigator.storage.estimate();'],
   // Tests and their helpers build real platforms and read test helpers.
@@ -112,6 +114,8 @@ const refused: Refused[] = [
   ['platform/browser/x.worker.ts', "import { NodeFiles } from '../node/node_files';", 'a worker entry may not import platform-node (../node/node_files)'],
   ['platform/browser/x.worker.ts', "import { store } from '../../state/app_store';", 'a worker entry may not import state (../../state/app_store)'],
   ['platform/browser/x.worker.ts', "import { createRoot } from 'react-dom/client';", 'a worker entry is plain TypeScript; react-dom/client belongs to views'],
+  ['platform/browser/x.worker.ts', "import { InkCanvasLayer } from '../../widgets/canvas/ink_canvas_layer';", 'a worker entry may not import widgets (../../widgets/canvas/ink_canvas_layer)'],
+  ['platform/browser/x.worker.ts', "import { PenRail } from '../../widgets/pen/pen_rail_logic';", 'a worker entry may not import widgets (../../widgets/pen/pen_rail_logic)'],
   ['core/services/image.worker.ts', 'export {};', 'worker entries live in src/platform/browser'],
   // Node's modules with and without their prefix, and Node-only packages.
   ...['fs/promises', 'crypto', 'node:path', 'worker_threads', 'better-sqlite3', '@napi-rs/canvas'].map(

@@ -80,10 +80,12 @@ export class SystemClock implements Clock {
   }
 
   onIdle(callback: (timeLeft: () => number) => void): TimerHandle {
-    const idle = globalThis.requestIdleCallback;
+    // Typed by hand: a worker's globals (which the strokes' worker's painters are checked against) have no idle callbacks.
+    const scope = globalThis as { requestIdleCallback?: (run: (deadline: { timeRemaining(): number }) => void) => number; cancelIdleCallback?: (id: number) => void };
+    const idle = scope.requestIdleCallback;
     if (typeof idle === 'function') {
       const id = idle((deadline) => callback(() => deadline.timeRemaining()));
-      return { cancel: () => globalThis.cancelIdleCallback(id) };
+      return { cancel: () => scope.cancelIdleCallback?.(id) };
     }
     return this.setTimeout(() => {
       const end = Date.now() + IDLE_SLICE_MS;

@@ -10,11 +10,11 @@
 // inside the browser's worker and in Node. An entry's table of handlers is
 // its command map (`JobCommands`), spoken over the same wire as every worker.
 
-import type { RasterSurfaces } from './raster';
+import type { CanvasPath, RasterSurfaces } from './raster';
 import type { Command, CommandContext, CommandHandlers } from './worker_wire';
 
 /** The worker entries the app starts. */
-export type WorkerKind = 'image' | 'board';
+export type WorkerKind = 'image' | 'board' | 'strokes';
 
 /** Pixels of a decoded picture: RGBA, 8 bits a channel, straight (not premultiplied) alpha, row by row. */
 export interface DecodedImage {
@@ -75,6 +75,10 @@ export interface WorkerEnvironment {
    * first call registers them); absent where the runtime has none.
    */
   readonly surfaces?: () => Promise<Pick<RasterSurfaces, 'create'>>;
+  /** Canvases to paint one picture on and keep it (see `RasterSurfaces.pictureCanvas`); absent where the runtime keeps none. */
+  readonly pictureCanvas?: RasterSurfaces['pictureCanvas'];
+  /** A new path for the canvases of `pictureCanvas`. */
+  readonly newPath?: () => CanvasPath;
 }
 
 /** Tells the caller how far a job got; the reports arrive before its result, in order. */
@@ -114,6 +118,8 @@ export interface RunOptions {
 
 export interface BackgroundWorkers {
   run<I, O>(job: WorkerJob<I, O>, input: I, options?: RunOptions): RunningWorkerJob<O>;
+  /** How many jobs the device runs side by side (its processor's cores); absent where unknown. */
+  readonly cores?: number;
 }
 
 /** A job's failure as raised inside the worker, with the name and message it had there. */

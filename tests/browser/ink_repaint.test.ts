@@ -2,7 +2,9 @@
 // exactly what painting the whole view again shows: a stroke written, undone,
 // redone and erased with the pen's real input over 2,000 strokes of every
 // pen, on the light board (highlighters multiplied on their own layer) and on
-// the dark one, compared pixel for pixel in the page's screenshots.
+// the dark one, compared pixel for pixel in the page's screenshots; and a
+// board whose strokes' bitmaps were made in workers shows what one made on
+// the page shows.
 
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -48,6 +50,21 @@ describe.each([
   ['light', ''],
   ['dark', '?dark'],
 ])('on the %s board', (_, query) => {
+  it('shows a board of ink painted from bitmaps made in workers exactly as one whose bitmaps were made on the page', async () => {
+    await page.goto(`${session.server.url}ink_repaint.html${query}`);
+    await page.waitForFunction(() => window.inkRepaint !== undefined);
+    // The first paint of the board handed its strokes to workers.
+    expect(await call('workerJobs')).toBeGreaterThan(0);
+    const fromWorkers = await view();
+    await call('showAnew', false);
+    const fromPage = await view();
+    expect(fromWorkers.equals(fromPage), 'the board differs with its bitmaps made on the page').toBe(true);
+    const jobs = await call('workerJobs');
+    await call('showAnew', true);
+    expect(await call('workerJobs')).toBeGreaterThan(jobs);
+    expect((await view()).equals(fromPage)).toBe(true);
+  });
+
   it('shows after a stroke, its undo, its redo and an erase what a whole repaint shows', async () => {
     await page.goto(`${session.server.url}ink_repaint.html${query}`);
     await page.waitForFunction(() => window.inkRepaint !== undefined);

@@ -15,14 +15,15 @@ import { RpcClient } from './worker_rpc';
 const entries: Record<WorkerKind, () => Worker> = {
   image: () => new Worker(new URL('./image.worker.ts', import.meta.url), { type: 'module', name: 'image' }),
   board: () => new Worker(new URL('./board.worker.ts', import.meta.url), { type: 'module', name: 'board' }),
+  strokes: () => new Worker(new URL('./strokes.worker.ts', import.meta.url), { type: 'module', name: 'strokes' }),
 };
 
 type AnyJobs = Record<string, Command<unknown, unknown>>;
 
 /** How long an idle worker waits for the next job of its batch. */
 const IDLE_MS = 5000;
-/** Idle workers kept per entry: as many as a batch runs side by side. */
-const IDLE_KEPT = 2;
+/** Idle workers kept per entry: as many as a batch runs side by side (a board's strokes are painted by several at once). */
+const IDLE_KEPT: Record<WorkerKind, number> = { image: 2, board: 2, strokes: 6 };
 
 /** A started worker with its wire; `failed` once it may not take another job. */
 interface JobWorker {
@@ -56,6 +57,7 @@ export class BrowserWorkers implements BackgroundWorkers {
   private readonly idle = new Map<WorkerKind, IdleWorker[]>();
   /** Workers started so far, which tests of the reuse read. */
   started = 0;
+  readonly cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency > 0 ? navigator.hardwareConcurrency : undefined;
 
   constructor(private readonly idleMs: number = IDLE_MS) {}
 
@@ -79,7 +81,7 @@ export class BrowserWorkers implements BackgroundWorkers {
 
   private giveBack(kind: WorkerKind, entry: JobWorker): void {
     const list = this.idle.get(kind) ?? [];
-    if (entry.failed || list.length >= IDLE_KEPT) {
+    if (entry.failed || list.length >= IDLE_KEPT[kind]) {
       entry.worker.terminate();
       return;
     }

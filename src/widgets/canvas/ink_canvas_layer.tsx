@@ -41,7 +41,7 @@ export function InkCanvasLayer({ drawing, laser, lasso, scroller, clock, holdsIn
 
   useEffect(() => {
     if (root.current === null || scroller === null) return;
-    const painter = new InkLayerPainter({ root: root.current, canvases: canvases.current, scroller, drawing, laser, lasso, clock, darkBoard, holdsInk, input, pictures: platform().raster });
+    const painter = new InkLayerPainter({ root: root.current, canvases: canvases.current, scroller, drawing, laser, lasso, clock, darkBoard, holdsInk, input, pictures: platform().raster, workers: platform().workers });
     onPainter?.(painter);
     return () => {
       onPainter?.(null);

@@ -3,7 +3,9 @@ import { DrawingController } from '../../controllers/board/drawing_controller';
 import { LaserController } from '../../controllers/board/laser_controller';
 import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import { FakeClock } from '../../platform/testing/fake_clock';
-import { dropSpareTiles, InkLayerPainter, tileCanvasIn } from './ink_layer_painter';
+import type { BackgroundWorkers, RunningWorkerJob, WorkerEnvironment } from '../../platform/workers';
+import { dropSpareTiles, InkLayerPainter, tileCanvasIn, type InkLayerParts } from './ink_layer_painter';
+import type { StrokeBitmapsInput } from './stroke_bitmap_job';
 import { takeCanvas } from './lent_canvases';
 import { RecordingCanvas, RecordingPath } from './testing/recording_canvas';
 
@@ -106,7 +108,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-function setUp(holds: () => boolean, root = element()) {
+function setUp(holds: () => boolean, root = element(), more: Partial<Pick<InkLayerParts, 'pictures' | 'workers'>> = {}) {
   const clock = new FakeClock();
   const drawing = new DrawingController({ clock });
   const contexts = new Map<string, LayerRecording>();
@@ -118,7 +120,7 @@ function setUp(holds: () => boolean, root = element()) {
       return [name, el] as const;
     }),
   );
-  const painter = new InkLayerPainter({ root, canvases: elements, scroller: element(), drawing, laser: new LaserController(clock), lasso: null, clock, darkBoard: true, holdsInk: holds });
+  const painter = new InkLayerPainter({ root, canvases: elements, scroller: element(), drawing, laser: new LaserController(clock), lasso: null, clock, darkBoard: true, holdsInk: holds, ...more });
   return { clock, drawing, painter, live: contexts.get('live')! };
 }
 
@@ -199,6 +201,81 @@ describe('InkLayerPainter', () => {
     drawing.onPointerUp(1);
     clock.advance(17);
     expect(live.clears).toBe(clears + 1);
+    painter.dispose();
+  });
+});
+
+describe('InkLayerPainter with workers', () => {
+  /** Workers whose jobs wait until answered by hand, each then run by the job's own handler on recording canvases. */
+  function handWorkers(cores: number) {
+    const jobs: { input: StrokeBitmapsInput; answer: (fail?: boolean) => Promise<void> }[] = [];
+    const workerPictures: unknown[] = [];
+    const environment: WorkerEnvironment = {
+      decodeImage: () => Promise.reject(new Error('none')),
+      newPath: () => new RecordingPath(),
+      pictureCanvas: () => ({ context: new LayerRecording() as never, keep: () => ({ image: workerPictures[workerPictures.push({ fromWorker: true }) - 1] as never, release: () => undefined }) }),
+    };
+    const workers: BackgroundWorkers = {
+      cores,
+      run<I, O>(job: { load(): Promise<(input: I, env: WorkerEnvironment, progress: () => void) => Promise<O>> }, input: I): RunningWorkerJob<O> {
+        let settle!: (fail?: boolean) => Promise<void>;
+        const result = new Promise<O>((resolve, reject) => {
+          settle = async (fail = false) => {
+            if (fail) return reject(new Error('The worker failed.'));
+            resolve(await (await job.load())(input, environment, () => undefined));
+          };
+        });
+        jobs.push({ input: input as unknown as StrokeBitmapsInput, answer: (fail) => settle(fail).then(() => result.then(() => undefined, () => undefined)) });
+        return { result, cancel: () => undefined };
+      },
+    } as BackgroundWorkers;
+    // The page's own bitmaps, counted.
+    const pageBitmaps = { made: 0 };
+    const pictures = {
+      paintedCanvas: () => null,
+      pictureCanvas: () => {
+        pageBitmaps.made++;
+        return { context: new LayerRecording() as never, keep: () => ({ image: {} as never, release: () => undefined }) };
+      },
+    };
+    return { workers, jobs, pictures, pageBitmaps };
+  }
+
+  const section = (count: number) => Array.from({ length: count }, (_, i) => stroke(20 + ((i * 7) % 760)));
+
+  it('waits with a section of many strokes for their bitmaps from several workers, then paints it from them alone', async () => {
+    const { workers, jobs, pictures, pageBitmaps } = handWorkers(4);
+    const { clock, drawing, painter } = setUp(() => true, element(), { workers, pictures });
+    drawing.reset(section(300));
+    clock.advance(20);
+    // Three workers (of four cores, one left to the page) took a third each; nothing is shown meanwhile.
+    expect(jobs.map((j) => j.input.strokes.ends.length)).toEqual([100, 100, 100]);
+    expect(tilesShown()).toBe(0);
+    clock.advance(100);
+    expect(tilesShown()).toBe(0);
+    for (const job of jobs) await job.answer();
+    clock.advance(20);
+    expect(tilesShown()).toBeGreaterThan(0);
+    expect(pageBitmaps.made).toBe(0);
+    painter.dispose();
+  });
+
+  it('paints on the page what a failed worker left, and a section of a few strokes without workers', async () => {
+    const { workers, jobs, pictures, pageBitmaps } = handWorkers(4);
+    const { clock, drawing, painter } = setUp(() => true, element(), { workers, pictures });
+    drawing.reset(section(300));
+    clock.advance(20);
+    await jobs[0]!.answer(true);
+    for (const job of jobs.slice(1)) await job.answer();
+    for (let i = 0; i < 10; i++) clock.advance(17);
+    expect(pageBitmaps.made).toBe(100);
+    expect(tilesShown()).toBeGreaterThan(0);
+    // The next section has few strokes: painted on the page at once.
+    painter.refreshInk();
+    drawing.reset(section(30));
+    for (let i = 0; i < 5; i++) clock.advance(17);
+    expect(jobs).toHaveLength(3);
+    expect(pageBitmaps.made).toBe(130);
     painter.dispose();
   });
 });

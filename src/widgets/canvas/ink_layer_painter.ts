@@ -30,10 +30,13 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import { drawPictureWhole, type PaintedCanvas, type RasterSurfaces } from '../../platform/raster';
 import { BoardInput, type BoardPointer, type PressTarget } from '../../controllers/board/board_input';
 import { beginLayer, hoverRingOf, inkBoxOf, type ImageLayerCanvas, type ScratchCanvas, type StrokeFilter, LiveStrokeCache, paintHoverRing, paintLaser, type BoardViewport, type LayerCanvas } from './ink_painters';
-import { InkTiles, type TileCanvas } from './ink_tiles';
+import { InkTiles, TILE, type TileCanvas } from './ink_tiles';
 import { pixelRatioOf, shownScale, sizeCanvas } from './canvas_size';
 import { StrokeBitmaps } from './stroke_bitmaps';
 import { BitmapsAhead } from './bitmaps_ahead';
+import { BitmapsInWorkers } from './bitmaps_in_workers';
+import { bitmapBoxOf } from './stroke_bitmaps';
+import type { BackgroundWorkers } from '../../platform/workers';
 import { offerCanvas, withdrawCanvas } from './lent_canvases';
 import { observeSize } from '../../platform/element_observers';
 import { StrokeRenderer, type CanvasPath } from './stroke_renderer';
@@ -74,6 +77,21 @@ const MAX_PREDICTED = 3;
 const TILES_AHEAD_PER_FRAME = 2;
 /** Tiles beyond the margin made at most in one frame while the view stands still. */
 const TILES_WARMED_PER_FRAME = 2;
+
+/**
+ * What a frame spends at most on filling the view's tiles with another
+ * section's ink, in copies of a stroke's bitmap (some 30 us each here); a
+ * stroke whose bitmap is still to make counts as `MAKE_COST` copies.
+ */
+const FILL_SHARE = 1000;
+/** A stroke's bitmap made on the page costs about as much as this many copies of one. */
+export const MAKE_COST = 25;
+/** Strokes in view without bitmaps from which a section's coming ink is painted by workers first. */
+const WORKER_FILL_MIN = 120;
+/** Workers painting a section's strokes side by side at most. */
+const FILL_WORKERS = 6;
+/** The share of the bitmaps' budget a fill by workers takes at most, so that none it made is let go before it is painted. */
+const FILL_BUDGET_SHARE = 0.75;
 
 /** Canvases of tiles that a page leaving took and gave back, per layer element, for its tiles to paint on again. */
 const spareTiles = new WeakMap<HTMLElement, TileElement[]>();
@@ -239,6 +257,8 @@ export interface InkLayerParts {
   readonly input?: BoardInput;
   /** Where the committed ink's tiles are painted apart and shown whole; without it they are painted on the page's canvases. */
   readonly pictures?: Pick<RasterSurfaces, 'paintedCanvas'> & Partial<Pick<RasterSurfaces, 'pictureCanvas'>>;
+  /** Where the strokes' bitmaps of a section's coming ink are painted, several at once, where the platform keeps pictures. */
+  readonly workers?: BackgroundWorkers;
 }
 
 /** Paints and routes for one mounted layer; lives from mount to unmount. */
@@ -277,6 +297,12 @@ export class InkLayerPainter {
   private readonly bitmaps: StrokeBitmaps;
   /** Makes the bitmaps of the strokes coming next while the page is idle, where the clock can tell idle time. */
   private readonly ahead: BitmapsAhead | null;
+  /** Paints the bitmaps of a section's coming ink in workers, where there are any. */
+  private readonly inWorkers: BitmapsInWorkers | null;
+  /** Set from a change of section until its ink is first painted: whether workers paint its bitmaps is decided then. */
+  private freshInk = true;
+  /** The workers' painting of the coming ink's bitmaps, while it runs: the committed ink waits for it. */
+  private filling: Promise<void> | null = null;
 
   private readonly root: HTMLElement;
   private readonly canvases: ReadonlyMap<Layer, HTMLElement>;
@@ -328,6 +354,11 @@ export class InkLayerPainter {
         },
       };
     }, darkBoard);
+    const workers = parts.workers;
+    this.inWorkers =
+      workers === undefined || this.pictures?.pictureCanvas === undefined
+        ? null
+        : new BitmapsInWorkers({ bitmaps: this.bitmaps, workers, darkBoard, count: Math.max(1, Math.min(FILL_WORKERS, (workers.cores ?? 2) - 1)) });
     const idleClock = clock.onIdle === undefined ? null : { onIdle: clock.onIdle.bind(clock) };
     this.ahead = idleClock === null ? null : new BitmapsAhead({ bitmaps: this.bitmaps, upcoming: drawing.upcoming, onBoard: () => drawing.strokes, ratio: () => this.ratio, clock: idleClock });
     this.input = input ?? new BoardInput({ drawing, laser, lasso: () => lasso });
@@ -352,7 +383,16 @@ export class InkLayerPainter {
       const holder = canvases.get(name)!;
       this.tiles.set(
         name,
-        new InkTiles({ renderer: boardRenderer, bitmaps: this.bitmaps, darkBoard, which, scratch: this.scratch, canvasOf: () => tileCanvasIn(holder, name, this.pictures) }),
+        new InkTiles({
+          renderer: boardRenderer,
+          bitmaps: this.bitmaps,
+          darkBoard,
+          which,
+          scratch: this.scratch,
+          canvasOf: () => tileCanvasIn(holder, name, this.pictures),
+          fillShare: FILL_SHARE,
+          makeCost: MAKE_COST,
+        }),
       );
     }
     const on = <K extends keyof HTMLElementEventMap>(target: HTMLElement, type: K, listener: (e: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions) => {
@@ -437,9 +477,9 @@ export class InkLayerPainter {
     return { bytes: this.bitmaps.bytes, count: this.bitmaps.count, ahead: this.ahead?.count ?? 0 };
   }
 
-  /** Whether a paint or the making of strokes' bitmaps waits for a frame. */
+  /** Whether a paint or the making of strokes' bitmaps waits for a frame, or the ink for the workers' bitmaps. */
   get warming(): boolean {
-    return this.frame !== null || this.inkHeld !== null;
+    return this.frame !== null || this.inkHeld !== null || this.filling !== null;
   }
 
   /** The bytes and number of the committed ink's tiles (the benchmark prints them). */
@@ -481,6 +521,7 @@ export class InkLayerPainter {
    * section, so painting many strokes never holds the new page back.
    */
   refreshInk(): void {
+    this.freshInk = true;
     for (const tiles of this.tiles.values()) tiles.blank();
     for (const name of ['highlight', 'committed'] as const) this.dirty.add(name);
     this.inkHeld?.cancel();
@@ -488,6 +529,57 @@ export class InkLayerPainter {
       this.inkHeld = null;
       this.invalidate('committed', 'highlight');
     });
+  }
+
+  /**
+   * Whether the committed ink waits for the workers' bitmaps: once, as a
+   * section's ink first comes, the strokes without bitmaps on the view's
+   * tiles and those of the margin around them are handed to workers if there
+   * are many, and the ink is painted when they are back; the board's other
+   * strokes follow in workers meanwhile, for the tiles made around the view
+   * later. No more is handed over than the bitmaps may hold, or the first
+   * made would go before they are painted.
+   */
+  private awaitsBitmaps(): boolean {
+    if (this.filling !== null) return true;
+    if (!this.freshInk || this.inWorkers === null || !(this.dirty.has('committed') || this.dirty.has('highlight'))) return false;
+    // A board still without ink waits for it: the section's ink comes once read.
+    if (this.drawing.strokes.length === 0) return false;
+    this.freshInk = false;
+    const v = this.viewport;
+    const ratio = this.ratio;
+    // The view's squares of tiles and their margin.
+    const left = (Math.floor(v.left / TILE) - 1) * TILE;
+    const top = (Math.floor(v.top / TILE) - 1) * TILE;
+    const right = (Math.ceil((v.left + v.width) / TILE) + 1) * TILE;
+    const bottom = (Math.ceil((v.top + v.height) / TILE) + 1) * TILE;
+    const near: DrawingStroke[] = [];
+    const rest: DrawingStroke[] = [];
+    for (const stroke of this.bitmaps.missing(this.drawing.strokes, ratio)) {
+      const box = inkBoxOf(stroke);
+      (box.right >= left && box.left <= right && box.bottom >= top && box.top <= bottom ? near : rest).push(stroke);
+    }
+    if (near.length < WORKER_FILL_MIN) return false;
+    let room = this.bitmaps.budgetBytes * FILL_BUDGET_SHARE;
+    const within = (strokes: readonly DrawingStroke[]) => {
+      let fits = 0;
+      for (; fits < strokes.length; fits++) {
+        const box = bitmapBoxOf(strokes[fits]!, ratio);
+        room -= box.width * box.height * 4;
+        if (room < 0) break;
+      }
+      return strokes.slice(0, fits);
+    };
+    const first = within(near);
+    const filling = this.inWorkers.make(first, ratio).then(() => {
+      if (this.filling !== filling) return;
+      this.filling = null;
+      this.invalidate('committed', 'highlight');
+      const others = within(rest);
+      if (others.length >= WORKER_FILL_MIN) void this.inWorkers?.make(others, ratio);
+    });
+    this.filling = filling;
+    return true;
   }
 
   private invalidate(...layers: Layer[]): void {
@@ -503,7 +595,7 @@ export class InkLayerPainter {
     this.frame?.cancel();
     this.frame = null;
     const separate = !this.darkBoard;
-    const holds = this.inkHeld === null && this.holdsInk();
+    const holds = this.inkHeld === null && this.holdsInk() && !this.awaitsBitmaps();
     for (const name of layerNames) {
       if (name === 'highlight' || name === 'committed') {
         // Another section's ink stays marked until this layer's own is back.
@@ -766,6 +858,8 @@ export class InkLayerPainter {
     for (const tiles of this.tiles.values()) tiles.clear();
     for (const name of ['highlight', 'committed'] as const) dropSpareTiles(this.canvases.get(name)!);
     this.ahead?.dispose();
+    this.filling = null;
+    this.inWorkers?.dispose();
     this.bitmaps.clear();
   }
 }

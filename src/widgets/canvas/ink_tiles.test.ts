@@ -23,12 +23,14 @@ interface PlacedTile {
 }
 
 /** Tiles on napi canvases, each knowing where it was placed, and how many tile paints went by. */
-function tilesOn(which: StrokeFilter, margin?: number) {
+function tilesOn(which: StrokeFilter, margin?: number, fillShare?: number) {
   const placed: PlacedTile[] = [];
   const renderer = new StrokeRenderer(newPath);
   const painted = { count: 0 };
   const tiles = new InkTiles({
     margin,
+    fillShare,
+    makeCost: 25,
     renderer,
     bitmaps: new StrokeBitmaps(renderer, bitmapCanvas, false),
     darkBoard: false,
@@ -150,6 +152,45 @@ describe('the ink tiles of a full board', () => {
     expect(inView?.some((v) => v !== 0)).toBe(true);
     expect(settle(tiles, other, view, 1)).toBeGreaterThan(1);
     expectSameAsWhole(shown(), other, view, 1, 'others');
+  });
+});
+
+describe('the ink tiles filling the view with a section’s ink', () => {
+  // Dense ink over all six squares of the board, the view over four of them.
+  const board = wanderingStrokes(600, 29, { styles: everyPen, points: 60, step: 6, widths: 4 });
+  const view = { left: 100, top: 60, width: 400, height: 300 };
+
+  it('paint a share of it per update, nearest the middle first, and end showing what painting it at once shows', () => {
+    const { tiles, shown } = tilesOn('all', undefined, 2000);
+    expect(tiles.update(board, view, 1, 2)).toBe(true);
+    expect(tiles.waitingInView).toBeGreaterThan(0);
+    expect(tiles.waitingInView).toBeLessThan(4);
+    expect(shown().get(`${TILE},0`)?.some((v) => v !== 0)).toBe(true);
+    let updates = 1;
+    while (tiles.update(board, view, 1, 2)) updates++;
+    expect(updates).toBeGreaterThan(2);
+    expect(tiles.waitingInView).toBe(0);
+    expectSameAsWhole(shown(), board, view, 1, 'all');
+    // Another section comes: the share holds again.
+    const other = wanderingStrokes(600, 31, { styles: everyPen, points: 60, step: 6, widths: 4 });
+    tiles.blank();
+    expect(tiles.update(other, view, 1, 2)).toBe(true);
+    expect(tiles.waitingInView).toBeGreaterThan(0);
+    settle(tiles, other, view, 1);
+    expectSameAsWhole(shown(), other, view, 1, 'all');
+  });
+
+  it('paint a change and a scroll of a filled view at once', () => {
+    const { tiles, shown } = tilesOn('all', undefined, 2000);
+    settle(tiles, board, view, 1);
+    const more = [...board, ...wanderingStrokes(300, 37, { styles: everyPen, points: 60, step: 6, widths: 4 })];
+    tiles.update(more, view, 1, 2);
+    expect(tiles.waitingInView).toBe(0);
+    const scrolled = { ...view, left: 190, top: 100 };
+    tiles.update(more, scrolled, 1, 2);
+    expect(tiles.waitingInView).toBe(0);
+    settle(tiles, more, scrolled, 1);
+    expectSameAsWhole(shown(), more, scrolled, 1, 'all');
   });
 });
 

@@ -164,6 +164,16 @@ export interface InkTilesOptions {
   readonly scratch: ScratchCanvas;
   /** Board pixels around the view whose tiles are made ahead of it. */
   readonly margin?: number;
+  /**
+   * What one update (or warming) spends at most on painting tiles whole (the
+   * view's first, nearest its middle; the rest in the next ones), so that a
+   * section's ink coming, or tiles whose strokes have no bitmaps yet, never
+   * hold a frame for long; everything at once without it. Changes of the
+   * ink on tiles already painted are not counted. In copies of a stroke's
+   * bitmap; a stroke without its bitmap yet counts as `makeCost` of them.
+   */
+  readonly fillShare?: number;
+  readonly makeCost?: number;
 }
 
 export class InkTiles {
@@ -171,6 +181,7 @@ export class InkTiles {
   private readonly pool: TileCanvas[] = [];
   private ratio = 1;
   private readonly margin: number;
+  private waitingInView_ = 0;
 
   constructor(private readonly options: InkTilesOptions) {
     this.margin = options.margin ?? TILE;
@@ -185,6 +196,11 @@ export class InkTiles {
 
   get bytes(): number {
     return this.canvases * this.tileBytes;
+  }
+
+  /** Tiles of the view the last update left to paint in a later one. */
+  get waitingInView(): number {
+    return this.waitingInView_;
   }
 
   /**
@@ -205,37 +221,55 @@ export class InkTiles {
     const inView = (tile: Tile) => tile.col >= seen.c0 && tile.col <= seen.c1 && tile.row >= seen.r0 && tile.row <= seen.r1;
     const keep = squaresOf(view, 2 * this.margin);
     const far = (tile: Tile) => tile.col < keep.c0 || tile.col > keep.c1 || tile.row < keep.r0 || tile.row > keep.r1;
-    // Tiles cleared for another section are painted at once only in view; the others follow a few a frame.
+    // Tiles cleared for another section are painted first in view; the others follow a few a frame.
     const later: Tile[] = [];
+    const filled: Tile[] = [];
     for (const tile of this.tiles.values()) {
-      if (tile.blanked && !inView(tile)) later.push(tile);
+      if (tile.blanked) (inView(tile) ? filled : later).push(tile);
       else this.bringUp(tile, strokes, changes, far(tile));
     }
-    for (let row = seen.r0; row <= seen.r1; row++) for (let col = seen.c0; col <= seen.c1; col++) this.make(col, row, strokes);
+    const cx = view.left + view.width / 2;
+    const cy = view.top + view.height / 2;
+    const distance = (tile: Pick<Tile, 'col' | 'row'>) => Math.abs((tile.col + 0.5) * TILE - cx) + Math.abs((tile.row + 0.5) * TILE - cy);
+    for (let row = seen.r0; row <= seen.r1; row++) {
+      for (let col = seen.c0; col <= seen.c1; col++) if (!this.tiles.has(`${col},${row}`)) filled.push({ col, row, canvas: null, list: strokes, blanked: true });
+    }
+    let share = this.options.fillShare ?? Infinity;
+    if (share !== Infinity) filled.sort((a, b) => distance(a) - distance(b));
+    this.waitingInView_ = 0;
+    // Canvases the new ink leaves empty go first, for the squares it fills to take up.
+    for (const tile of filled) if (tile.canvas !== null && strokesIn(strokes, this.options.which, this.rectOf(tile)).length === 0) this.paintWhole(tile, strokes);
+    for (const tile of filled) {
+      if (!tile.blanked) continue;
+      if (share <= 0) {
+        this.waitingInView_++;
+        continue;
+      }
+      if (!this.tiles.has(`${tile.col},${tile.row}`)) this.tiles.set(`${tile.col},${tile.row}`, tile);
+      share -= this.paintWhole(tile, strokes);
+    }
+    if (this.waitingInView_ > 0) return true;
     const near = squaresOf(view, this.margin);
     let waiting = false;
     for (let row = near.r0; row <= near.r1; row++) {
       for (let col = near.c0; col <= near.c1; col++) {
         if (this.tiles.has(`${col},${row}`)) continue;
-        if (ahead <= 0) {
+        if (ahead <= 0 || share <= 0) {
           waiting = true;
           continue;
         }
-        this.make(col, row, strokes);
+        share -= this.make(col, row, strokes);
         ahead--;
       }
     }
     // Nearest first; a square the new ink leaves empty costs nothing of the frame's share.
-    const cx = view.left + view.width / 2;
-    const cy = view.top + view.height / 2;
-    const distance = (tile: Tile) => Math.abs((tile.col + 0.5) * TILE - cx) + Math.abs((tile.row + 0.5) * TILE - cy);
     later.sort((a, b) => distance(a) - distance(b));
     for (const tile of later) {
-      if (ahead <= 0) {
+      if (ahead <= 0 || share <= 0) {
         waiting = true;
         break;
       }
-      this.paintWhole(tile, strokes);
+      share -= this.paintWhole(tile, strokes);
       if (tile.canvas !== null) ahead--;
     }
     return waiting;
@@ -265,12 +299,12 @@ export class InkTiles {
     if (count <= 0 || missing.length === 0) return missing.length > 0;
     missing.sort((a, b) => a.distance - b.distance);
     let made = 0;
+    let share = this.options.fillShare ?? Infinity;
     for (const { col, row } of missing) {
-      if (made >= count || shown >= limit) return true;
+      if (made >= count || shown >= limit || share <= 0) return true;
       const key = `${col},${row}`;
       const tile = this.tiles.get(key);
-      if (tile === undefined) this.make(col, row, strokes);
-      else this.paintWhole(tile, strokes);
+      share -= tile === undefined ? this.make(col, row, strokes) : this.paintWhole(tile, strokes);
       // A square without ink costs a look through the ink boxes only.
       if (this.tiles.get(key)?.canvas != null) {
         made++;
@@ -337,32 +371,39 @@ export class InkTiles {
     }
   }
 
-  private make(col: number, row: number, strokes: readonly DrawingStroke[]): void {
+  /** Makes the tile of a square and paints it; returns what painting it cost (see `paintWhole`). */
+  private make(col: number, row: number, strokes: readonly DrawingStroke[]): number {
     const key = `${col},${row}`;
-    if (this.tiles.has(key)) return;
+    if (this.tiles.has(key)) return 0;
     const tile: Tile = { col, row, canvas: null, list: strokes, blanked: false };
     this.tiles.set(key, tile);
-    this.paintWhole(tile, strokes);
+    return this.paintWhole(tile, strokes);
   }
 
-  private paintWhole(tile: Tile, strokes: readonly DrawingStroke[]): void {
+  /** Paints the tile with the strokes on it; returns what it cost, in copies of a stroke's bitmap (see `fillShare`). */
+  private paintWhole(tile: Tile, strokes: readonly DrawingStroke[]): number {
     tile.list = strokes;
     tile.blanked = false;
     const rect = this.rectOf(tile);
     const shown = strokesIn(strokes, this.options.which, rect);
     if (shown.length === 0) {
       this.letGo(tile);
-      return;
+      return 0;
     }
     if (tile.canvas === null) {
       tile.canvas = this.pool.pop() ?? this.options.canvasOf();
-      if (tile.canvas === null) return;
+      if (tile.canvas === null) return 0;
       tile.canvas.place(rect.left, rect.top, TILE, this.ratio);
     }
+    // What painting it costs, weighed before the bitmaps it makes are made.
+    let cost = shown.length;
+    const makeCost = this.options.makeCost ?? 0;
+    if (makeCost > 0) for (const stroke of shown) if (!this.options.bitmaps.has(stroke, this.ratio)) cost += makeCost;
     const ctx = tile.canvas.open(false);
     beginLayer(ctx, rect, this.ratio);
     this.paintStrokes(ctx, shown, rect);
     tile.canvas.show();
+    return cost;
   }
 
   private paintStrokes(ctx: ImageLayerCanvas, strokes: readonly DrawingStroke[], rect: BoardViewport): void {

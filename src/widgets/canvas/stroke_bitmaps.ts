@@ -41,6 +41,44 @@ interface Bitmap {
   readonly composite: GlobalCompositeOperation;
 }
 
+/** A stroke's bitmap box at `ratio`: its ink box grown to whole device pixels of the board. */
+export function bitmapBoxOf(stroke: DrawingStroke, ratio: number): { readonly x: number; readonly y: number; readonly width: number; readonly height: number } {
+  const box = inkBoxOf(stroke);
+  const x = Math.floor(box.left * ratio);
+  const y = Math.floor(box.top * ratio);
+  return { x, y, width: Math.ceil(box.right * ratio) - x, height: Math.ceil(box.bottom * ratio) - y };
+}
+
+/**
+ * Paints a stroke's bitmap on a fresh transparent canvas of its box's size,
+ * and returns how the bitmap is laid over what lies beneath. The one way a
+ * bitmap is painted, on the page or in a worker, so that both give the same
+ * pixels.
+ */
+export function paintStrokeBitmap(
+  context: LayerCanvas,
+  renderer: StrokeRenderer,
+  stroke: DrawingStroke,
+  ratio: number,
+  box: { readonly x: number; readonly y: number; readonly width: number; readonly height: number },
+  darkBoard: boolean,
+): GlobalCompositeOperation {
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, box.width, box.height);
+  context.setTransform(ratio, 0, 0, ratio, -box.x, -box.y);
+  if (!stroke.highlighter) {
+    renderer.paintCached(context, stroke, darkBoard);
+    return 'source-over';
+  }
+  // One translucent line, laid on the board with its blend when copied.
+  const picture = renderer.record(stroke, darkBoard, false);
+  playPicture(
+    context,
+    picture.map((op) => ({ ...op, composite: 'source-over' })),
+  );
+  return picture[0]?.composite ?? 'source-over';
+}
+
 /** Paints one stroke from a bitmap if it can; false leaves the stroke to the renderer. */
 export type BitmapPainter = (stroke: DrawingStroke) => boolean;
 
@@ -59,6 +97,16 @@ export class StrokeBitmaps {
     /** A stroke whose bitmap would be larger is painted as it is. */
     private readonly largest = 2 * 1024 * 1024,
   ) {}
+
+  /** The most the bitmaps hold together. */
+  get budgetBytes(): number {
+    return this.budget;
+  }
+
+  /** Whether the stroke has its bitmap at `ratio`. */
+  has(stroke: DrawingStroke, ratio: number): boolean {
+    return this.bitmaps.get(stroke)?.ratio === ratio;
+  }
 
   /** The bytes the bitmaps hold. */
   get bytes(): number {
@@ -148,10 +196,7 @@ export class StrokeBitmaps {
   }
 
   private boxOf(stroke: DrawingStroke, ratio: number) {
-    const box = inkBoxOf(stroke);
-    const x = Math.floor(box.left * ratio);
-    const y = Math.floor(box.top * ratio);
-    return { x, y, width: Math.ceil(box.right * ratio) - x, height: Math.ceil(box.bottom * ratio) - y };
+    return bitmapBoxOf(stroke, ratio);
   }
 
   private tooLarge(stroke: DrawingStroke, ratio: number): boolean {
@@ -160,30 +205,44 @@ export class StrokeBitmaps {
   }
 
   private make(stroke: DrawingStroke, ratio: number): Bitmap | null {
-    const { x, y, width, height } = this.boxOf(stroke, ratio);
+    const box = bitmapBoxOf(stroke, ratio);
+    const { width, height } = box;
     if (!(width > 0 && height > 0) || width * height * 4 > this.largest) return null;
     const made = this.canvasOf(width, height);
     if (made === null) return null;
-    const { context } = made;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, width, height);
-    context.setTransform(ratio, 0, 0, ratio, -x, -y);
-    let composite: GlobalCompositeOperation = 'source-over';
-    if (stroke.highlighter) {
-      // One translucent line, laid on the board with its blend when copied.
-      const picture = this.renderer.record(stroke, this.darkBoard, false);
-      composite = picture[0]?.composite ?? 'source-over';
-      playPicture(
-        context,
-        picture.map((op) => ({ ...op, composite: 'source-over' })),
-      );
-    } else {
-      this.renderer.paintCached(context, stroke, this.darkBoard);
-    }
+    const composite = paintStrokeBitmap(made.context, this.renderer, stroke, ratio, box, this.darkBoard);
     const { image, release } = made.keep?.() ?? made;
-    const bitmap: Bitmap = { image, release, ratio, x, y, width, height, composite };
+    return this.hold(stroke, { image, release, ratio, ...box, composite });
+  }
+
+  /**
+   * Takes a bitmap of the stroke at `ratio` made elsewhere (in a worker, by
+   * `paintStrokeBitmap` on a canvas of `bitmapBoxOf`'s size) as the stroke's
+   * own; false, and the picture let go, where the stroke already has one at
+   * that ratio or the bitmap is not of its box.
+   */
+  adopt(stroke: DrawingStroke, ratio: number, made: { readonly image: unknown; release(): void; readonly composite: GlobalCompositeOperation }): boolean {
+    const box = bitmapBoxOf(stroke, ratio);
+    if (this.bitmaps.get(stroke)?.ratio === ratio || this.tooLarge(stroke, ratio)) {
+      made.release();
+      return false;
+    }
+    this.drop(stroke);
+    this.hold(stroke, { image: made.image, release: () => made.release(), ratio, ...box, composite: made.composite });
+    return true;
+  }
+
+  /** Of `strokes`, those that would be painted from a bitmap at `ratio` and have none yet. */
+  missing(strokes: readonly DrawingStroke[], ratio: number): DrawingStroke[] {
+    const out: DrawingStroke[] = [];
+    for (const stroke of strokes) if (this.bitmaps.get(stroke)?.ratio !== ratio && !this.tooLarge(stroke, ratio)) out.push(stroke);
+    return out;
+  }
+
+  /** Keeps a new bitmap as the most recently used, letting go of the least recently used beyond the budget. */
+  private hold(stroke: DrawingStroke, bitmap: Bitmap): Bitmap {
     this.bitmaps.set(stroke, bitmap);
-    this.bytes_ += width * height * 4;
+    this.bytes_ += bitmap.width * bitmap.height * 4;
     for (const [oldest, held] of this.bitmaps) {
       if (this.bytes_ <= this.budget || oldest === stroke) break;
       this.bitmaps.delete(oldest);

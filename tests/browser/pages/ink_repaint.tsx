@@ -11,7 +11,7 @@ import { DrawingStroke } from '../../../src/models/drawing_stroke';
 import { InkTool } from '../../../src/models/ink_tool';
 import { SystemClock } from '../../../src/platform/clock';
 import { createBrowserPlatform } from '../../../src/platform/browser/browser_platform';
-import { installPlatform } from '../../../src/platform/platform';
+import { installPlatform, platform } from '../../../src/platform/platform';
 import { seededRandom } from '../../../src/platform/testing/seeded_random';
 import { InkCanvasLayer } from '../../../src/widgets/canvas/ink_canvas_layer';
 import type { InkLayerPainter } from '../../../src/widgets/canvas/ink_layer_painter';
@@ -31,6 +31,10 @@ export interface InkRepaintPage {
   /** Paints the whole view's ink again, as when the section is shown again, and waits for it. */
   repaintWhole(): Promise<void>;
   scrollTo(left: number, top: number): Promise<void>;
+  /** Shows the board anew (its strokes' bitmaps all made again), in workers or, without them, on the page; waits until painted. */
+  showAnew(inWorkers: boolean): Promise<void>;
+  /** Jobs of strokes' bitmaps the workers were given so far. */
+  workerJobs(): number;
 }
 
 declare global {
@@ -74,7 +78,22 @@ sheet.style.cssText = `position: relative; width: ${WIDTH}px; height: ${HEIGHT}p
 scroller.append(sheet);
 document.getElementById('root')!.append(scroller);
 const held: { painter: InkLayerPainter | null } = { painter: null };
-createRoot(sheet).render(<InkCanvasLayer drawing={drawing} laser={laser} lasso={null} scroller={scroller} clock={clock} onPainter={(p) => (held.painter = p)} />);
+// The workers' jobs of strokes' bitmaps counted, or refused as a browser without workers would.
+const workers = platform().workers;
+const run = workers.run.bind(workers);
+let strokeJobs = 0;
+let refuseWorkers = false;
+workers.run = (job, input, options) => {
+  if (job.worker === 'strokes') {
+    if (refuseWorkers) return { result: Promise.reject(new Error('No workers here.')), cancel: () => undefined };
+    strokeJobs++;
+  }
+  return run(job, input, options);
+};
+const root = createRoot(sheet);
+const mount = (key: number) =>
+  root.render(<InkCanvasLayer key={key} drawing={drawing} laser={laser} lasso={null} scroller={scroller} clock={clock} onPainter={(p) => (held.painter = p)} />);
+mount(0);
 
 async function idle(): Promise<void> {
   do {
@@ -101,6 +120,14 @@ void (async () => {
       held.painter!.refreshInk();
       await idle();
     },
+    showAnew: async (inWorkers) => {
+      refuseWorkers = !inWorkers;
+      held.painter = null;
+      mount(strokeJobs + (inWorkers ? 1 : 2) * 1000);
+      while (held.painter === null) await frame();
+      await idle();
+    },
+    workerJobs: () => strokeJobs,
     scrollTo: async (left, top) => {
       scroller.scrollLeft = left;
       scroller.scrollTop = top;
