@@ -43,7 +43,9 @@
 // be read ahead): the page and the ink (the view's tiles all painted) as
 // above, and the longest main-thread task (from the browser's long-task
 // entries, which only count those over 50 ms) and the longest gap between
-// two frames, from the key to the ink.
+// two frames, from the key to the ink; against the floor of the board's
+// workers painting the bitmaps of a section's strokes alone, and beside
+// them the stored ink's decoding alone (one task on the page).
 
 import { MotionController } from '../../src/controllers/preferences/motion_controller';
 import { ContentDigitsController } from '../../src/controllers/preferences/content_digits_controller';
@@ -57,6 +59,7 @@ import { InkTiles } from '../../src/widgets/canvas/ink_tiles';
 import { tileCanvasIn } from '../../src/widgets/canvas/ink_layer_painter';
 import type { ImageLayerCanvas, LayerCanvas } from '../../src/widgets/canvas/ink_painters';
 import { StrokeBitmaps } from '../../src/widgets/canvas/stroke_bitmaps';
+import { BitmapsInWorkers } from '../../src/widgets/canvas/bitmaps_in_workers';
 import { InkSession } from '../../src/controllers/board/ink_session';
 import { InkReadAhead } from '../../src/controllers/board/ink_read_ahead';
 import { StrokeRenderer } from '../../src/widgets/canvas/stroke_renderer';
@@ -571,6 +574,41 @@ async function paintFloor(sections: number, viewHeight: number): Promise<{ reado
   return times;
 }
 
+/**
+ * The floor of the workers' share of a full section's first ink: the
+ * bitmaps of its strokes painted by as many of the board's workers as the
+ * board takes, from the call to the last one back (nothing else on the page).
+ */
+async function workersFloor(sections: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < sections; i++) {
+    const bitmaps = new StrokeBitmaps(new StrokeRenderer(() => new Path2D()), () => null, true);
+    const workers = platform().workers;
+    const painting = new BitmapsInWorkers({ bitmaps, workers, darkBoard: true, count: Math.max(1, Math.min(6, (workers.cores ?? 2) - 1)) });
+    const strokes = sectionInk(i + 1);
+    await until(() => true);
+    const t0 = performance.now();
+    await painting.make(strokes, 1);
+    times.push(performance.now() - t0);
+    painting.dispose();
+    bitmaps.clear();
+  }
+  return times;
+}
+
+/** The stored ink's decoding alone, on the page, one task a section. */
+async function decodeFloor(sections: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < sections; i++) {
+    const text = DrawingStroke.encodeList(sectionInk(i + 1));
+    await until(() => true);
+    const t0 = performance.now();
+    DrawingStroke.decodeList(text);
+    times.push(performance.now() - t0);
+  }
+  return times;
+}
+
 /** The p95 of the presses, with their fastest and slowest. */
 function p95Of(samples: readonly number[]): Spread {
   return { ...spreadOf(samples), median: percentile(samples, 0.95) };
@@ -695,6 +733,8 @@ async function runFull(store: AppStore, sections: readonly { readonly id: string
     viewHeight = withInk.viewHeight;
   }
   const floor = (await paintFloor(2, viewHeight)).fresh;
+  const inWorkers = await workersFloor(3);
+  const decoding = await decodeFloor(3);
   const baseline = 'the same switch without ink, motion on';
   const frame: Spread = { median: 1000 / 60, min: 1000 / 60, max: 1000 / 60, runs: 1 };
   return [
@@ -702,6 +742,8 @@ async function runFull(store: AppStore, sections: readonly { readonly id: string
     compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, median (target < 250 ms)`, spreadOf(ink), baseline, spreadOf(blank)),
     compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, p95 of the presses`, p95Of(ink), baseline, spreadOf(blank)),
     compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, median`, spreadOf(ink), `the floor: its ${STROKES} strokes painted alone into tiles in one task, bitmaps made in the paint`, spreadOf(floor)),
+    compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, median`, spreadOf(ink), `the floor: the bitmaps of its ${STROKES} strokes painted by the board's workers alone`, spreadOf(inWorkers)),
+    compared(`the decoding of a section's ${STROKES} stored strokes alone, one task on the page`, spreadOf(decoding), 'a frame', frame),
     compared(`motion on: the longest main-thread task from the key to the ink, ${STROKES} strokes, median (0: none over 50 ms; target < 50 ms)`, spreadOf(longest), 'a frame', frame),
     compared(`motion on: the longest main-thread task from the key to the ink, ${STROKES} strokes, the longest of the presses`, { ...spreadOf(longest), median: Math.max(...longest) }, 'a frame', frame),
     compared(`motion on: the longest gap between two frames from the key to the ink, ${STROKES} strokes, median`, spreadOf(frameGap), 'a frame', frame),

@@ -43,7 +43,8 @@ import { TemplateRepository } from '../data/repositories/template_repository';
 import type { Grade, Lesson, Unit } from '../models/curriculum';
 import type { ClassRoom, Student } from '../models/school_records';
 import type { Clock, Random } from '../platform/clock';
-import { platform } from '../platform/platform';
+import { inkReaderIn } from '../core/services/ink_jobs';
+import { hasPlatform, platform } from '../platform/platform';
 import type { SqlDatabase } from '../platform/sqlite_client';
 import { AppStoreBackupExt } from './app_store_backup';
 
@@ -99,7 +100,7 @@ export function storePartsOver(db: SqlDatabase, options: StorePartsOptions = {})
     school: new SchoolRepository(db, clock),
     roster: new StudentRosterRepository(db, clock),
     settings: new SettingsRepository(db, clock),
-    ink: new InkRepository(db, clock),
+    ink: new InkRepository(db, clock, hasPlatform() ? inkReaderIn(platform().workers) : undefined),
     sessions: new SessionRepository(db, clock),
     templates: new TemplateRepository(db, clock),
     subjects: new SubjectRepository(db, clock),

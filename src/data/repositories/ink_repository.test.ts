@@ -107,6 +107,26 @@ describe('saving and loading ink', () => {
     expect((await storedRows()).map((r) => r.id)).toEqual(['layer_c1_s1_default']);
   });
 
+  it('reads a large stored text through the reader it was given, in its layer, and any other text, or one the reader gives back, here', async () => {
+    const a = (await ink.createLayer('g1', 'أ', null))!;
+    // Some 4,000 strokes of 20 points on the main layer: past the size read elsewhere; a few on the layer.
+    const many = Array.from({ length: 4000 }, (_, i) => new DrawingStroke({ points: new Float64Array(Array.from({ length: 60 }, (_, k) => i + k / 7)), color: 0xff000000, width: 3 }));
+    await save('s1', [...many, stroke(5, a.id)]);
+    const given: string[] = [];
+    const readLarge = async (text: string) => {
+      given.push(text);
+      return DrawingStroke.decodeList(text).reverse();
+    };
+    const read = await new InkRepository(db, clock, readLarge).load('s1', 'c1', 'g1', 'l1');
+    expect(given).toHaveLength(1);
+    expect(read.strokes).toHaveLength(4001);
+    expect(read.strokes[0]!.xAt(0)).toBe(3999);
+    expect(read.strokes.slice(0, 4000).every((s) => s.layerId === null)).toBe(true);
+    expect(read.strokes[4000]!.layerId).toBe(a.id);
+    const refused = await new InkRepository(db, clock, () => Promise.resolve(null)).load('s1', 'c1', 'g1', 'l1');
+    expect(refused.strokes.map((s) => s.toJson())).toEqual((await load()).strokes.map((s) => s.toJson()));
+  });
+
   it('stores a width of 0 or less as none; load takes the first stored width in layer order', async () => {
     const a = (await ink.createLayer('g1', 'أ', null))!;
     await save('s1', [stroke(1)], 'c1', 0);

@@ -111,10 +111,19 @@ export interface InkRecords {
   saveEncoded(key: InkKey, encoded: readonly EncodedLayer[], refWidth: number): Promise<void>;
 }
 
+/** A stored text of at least this many characters (some 200 strokes) is read by `readLarge` where given. */
+const LARGE_TEXT_CHARS = 500_000;
+
 export class InkRepository implements InkRecords {
   constructor(
     private readonly db: SqlSession,
     private readonly clock: Pick<Clock, 'nowMs' | 'microseconds'>,
+    /**
+     * Reads a large stored text elsewhere (in a worker), its parsing too long
+     * a task for the page; null where it could not or skipped anything, and
+     * the text is read here as ever.
+     */
+    private readonly readLarge?: (text: string) => Promise<readonly DrawingStroke[] | null>,
   ) {}
 
   /**
@@ -196,7 +205,8 @@ export class InkRepository implements InkRecords {
       const layer = InkLayer.fromRow(row);
       width ??= layer.refWidth;
       if (trimText(layer.strokes).length === 0) continue;
-      for (const stroke of DrawingStroke.decodeList(layer.strokes)) strokes.push(stroke.inLayer(layer.layerId));
+      const read = this.readLarge !== undefined && layer.strokes.length >= LARGE_TEXT_CHARS ? await this.readLarge(layer.strokes) : null;
+      for (const stroke of read ?? DrawingStroke.decodeList(layer.strokes)) strokes.push(stroke.inLayer(layer.layerId));
     }
     return { strokes, width };
   }

@@ -1,7 +1,10 @@
 /// <reference lib="webworker" />
 // The strokes' worker: the bitmaps of a board's strokes painted off the page's
-// thread, each kept as an ImageBitmap that moves back to the page.
+// thread, each kept as an ImageBitmap that moves back to the page, and the
+// stored ink of a full page read into strokes.
 
+import { inkJobs } from '../../core/services/ink_jobs';
+import { wireBuffers, type StrokesOnWire } from '../../models/stroke_wire';
 import { strokeJobs } from '../../widgets/canvas/stroke_bitmap_job';
 import { jobHandlers, type JobCommands } from '../workers';
 import type { PictureCanvas } from '../raster';
@@ -35,20 +38,23 @@ function pictureCanvas(width: number, height: number): PictureCanvas | null {
   };
 }
 
-/** The pictures in a result: they move to the page, none is copied. */
-function pictures(result: unknown): Transferable[] {
+/** The pictures or the strokes' numbers in a result: they move to the page, none is copied. */
+function moved(result: unknown): Transferable[] {
+  if (result !== null && typeof result === 'object' && (result as Partial<StrokesOnWire>).coords instanceof Float64Array) return wireBuffers(result as StrokesOnWire);
   if (!Array.isArray(result)) return [];
   const out: Transferable[] = [];
   for (const made of result as readonly ({ image?: unknown } | null)[]) if (made?.image instanceof ImageBitmap) out.push(made.image);
   return out;
 }
 
-serveRpc<JobCommands<typeof strokeJobs>>(
+const jobs = { ...strokeJobs, ...inkJobs };
+
+serveRpc<JobCommands<typeof jobs>>(
   self as unknown as DedicatedWorkerGlobalScope,
-  jobHandlers(strokeJobs, {
+  jobHandlers(jobs, {
     decodeImage: () => Promise.reject(new Error('The strokes worker decodes no pictures.')),
     pictureCanvas,
     newPath: () => new Path2D(),
   }),
-  { transfer: pictures },
+  { transfer: moved },
 );

@@ -8,7 +8,8 @@
 
 import type { DrawingStroke } from '../../models/drawing_stroke';
 import type { BackgroundWorkers, RunningWorkerJob } from '../../platform/workers';
-import { strokeBitmapsJob, strokesToWire, type StrokeBitmapsOutput } from './stroke_bitmap_job';
+import { strokesToWire, wireBuffers } from '../../models/stroke_wire';
+import { strokeBitmapsJob, type StrokeBitmapsOutput } from './stroke_bitmap_job';
 import type { StrokeBitmaps } from './stroke_bitmaps';
 
 /** The fewest strokes worth a worker's start and the bitmaps' trip back. */
@@ -49,7 +50,7 @@ export class BitmapsInWorkers {
     const job = this.options.workers.run(
       strokeBitmapsJob,
       { strokes: wire, ratio, darkBoard: this.options.darkBoard },
-      { transfer: [wire.coords.buffer, wire.ends.buffer, wire.colors.buffer, wire.widths.buffer, wire.kinds.buffer] as ArrayBuffer[] },
+      { transfer: wireBuffers(wire) },
     );
     this.running.add(job);
     let made: StrokeBitmapsOutput;

@@ -5,24 +5,11 @@
 // worker paints each with the same renderer and `paintStrokeBitmap` as the
 // page would, on a canvas of the same box, and the bitmaps move back.
 
-import { DrawingStroke, inkShapes, inkStyles } from '../../models/drawing_stroke';
+import { strokesFromWire, type StrokesOnWire } from '../../models/stroke_wire';
 import type { WorkerJob, WorkerJobHandler } from '../../platform/workers';
 import type { LayerCanvas } from './ink_painters';
 import { bitmapBoxOf, paintStrokeBitmap, type BitmapCanvas } from './stroke_bitmaps';
 import { StrokeRenderer, type CanvasPath } from './stroke_renderer';
-
-/** Strokes as they cross to a worker. */
-export interface StrokesOnWire {
-  /** Every stroke's x, y, pressure, one stroke after another. */
-  readonly coords: Float64Array;
-  /** Per stroke: where its numbers end in `coords`. */
-  readonly ends: Uint32Array;
-  /** Per stroke: colour, width. */
-  readonly colors: Uint32Array;
-  readonly widths: Float64Array;
-  /** Per stroke: bit 0 highlighter, 1 geometric, 2 closed; the style's and shape's index above. */
-  readonly kinds: Uint32Array;
-}
 
 export interface StrokeBitmapsInput {
   readonly strokes: StrokesOnWire;
@@ -32,50 +19,6 @@ export interface StrokeBitmapsInput {
 
 /** Per stroke, its bitmap and how it is laid on the board; null where none was made. */
 export type StrokeBitmapsOutput = readonly ({ readonly image: unknown; readonly composite: GlobalCompositeOperation } | null)[];
-
-export function strokesToWire(strokes: readonly DrawingStroke[]): StrokesOnWire {
-  let total = 0;
-  for (const stroke of strokes) total += stroke.pointCount * 3;
-  const coords = new Float64Array(total);
-  const ends = new Uint32Array(strokes.length);
-  const colors = new Uint32Array(strokes.length);
-  const widths = new Float64Array(strokes.length);
-  const kinds = new Uint32Array(strokes.length);
-  let at = 0;
-  strokes.forEach((stroke, i) => {
-    coords.set(stroke.copyCoords(), at);
-    at += stroke.pointCount * 3;
-    ends[i] = at;
-    colors[i] = stroke.color;
-    widths[i] = stroke.width;
-    kinds[i] =
-      (stroke.highlighter ? 1 : 0) | (stroke.geometric ? 2 : 0) | (stroke.closed ? 4 : 0) | (inkStyles.indexOf(stroke.style) << 3) | (inkShapes.indexOf(stroke.shape) << 8);
-  });
-  return { coords, ends, colors, widths, kinds };
-}
-
-export function strokesFromWire(wire: StrokesOnWire): DrawingStroke[] {
-  const out: DrawingStroke[] = [];
-  let from = 0;
-  for (let i = 0; i < wire.ends.length; i++) {
-    const end = wire.ends[i]!;
-    const kind = wire.kinds[i]!;
-    out.push(
-      new DrawingStroke({
-        points: wire.coords.slice(from, end),
-        color: wire.colors[i]!,
-        width: wire.widths[i]!,
-        highlighter: (kind & 1) !== 0,
-        geometric: (kind & 2) !== 0,
-        closed: (kind & 4) !== 0,
-        style: inkStyles[(kind >>> 3) & 0x1f],
-        shape: inkShapes[(kind >>> 8) & 0xff],
-      }),
-    );
-    from = end;
-  }
-  return out;
-}
 
 /** Paints every stroke's bitmap on the canvases `canvasOf` gives, each kept as a picture. */
 export function paintStrokeBitmaps(input: StrokeBitmapsInput, canvasOf: BitmapCanvas, newPath: () => CanvasPath): StrokeBitmapsOutput {
