@@ -28,8 +28,12 @@ export function strokesToWire(strokes: readonly DrawingStroke[]): StrokesOnWire 
   const kinds = new Uint32Array(strokes.length);
   let at = 0;
   strokes.forEach((stroke, i) => {
-    coords.set(stroke.copyCoords(), at);
-    at += stroke.pointCount * 3;
+    // Point by point: a copy of each stroke's array first costs more than the numbers.
+    for (let k = 0, n = stroke.pointCount; k < n; k++, at += 3) {
+      coords[at] = stroke.xAt(k);
+      coords[at + 1] = stroke.yAt(k);
+      coords[at + 2] = stroke.pressureAt(k);
+    }
     ends[i] = at;
     colors[i] = stroke.color;
     widths[i] = stroke.width;

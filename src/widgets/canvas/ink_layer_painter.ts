@@ -79,11 +79,12 @@ const TILES_AHEAD_PER_FRAME = 2;
 const TILES_WARMED_PER_FRAME = 2;
 
 /**
- * What a frame spends at most on filling the view's tiles with another
- * section's ink, in copies of a stroke's bitmap (some 30 us each here); a
- * stroke whose bitmap is still to make counts as `MAKE_COST` copies.
+ * What a frame spends at most on painting tiles whole (another section's ink
+ * filling the view), in copies of a stroke's bitmap (30 to 150 us each here,
+ * with the tile's hand-over); a stroke whose bitmap is still to make counts
+ * as `MAKE_COST` copies. A tile is painted whole, so a frame paints at least one.
  */
-const FILL_SHARE = 1000;
+const FILL_SHARE = 400;
 /** A stroke's bitmap made on the page costs about as much as this many copies of one. */
 export const MAKE_COST = 25;
 /** Strokes in view without bitmaps from which a section's coming ink is painted by workers first. */
