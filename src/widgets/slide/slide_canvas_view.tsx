@@ -22,6 +22,8 @@ export interface SlideCanvasViewProps {
   readonly accent: number;
   /** One live frame per item, from the slide editor; the items' stored frames when absent. */
   readonly frames?: readonly ValueListenable<SlideFrame>[];
+  /** The elements a running gesture of the editor may change. */
+  readonly lifted?: ValueListenable<readonly number[]>;
   readonly isRevealed?: (index: number) => boolean;
   readonly onSolution?: (index: number) => void;
   readonly motions?: readonly MotionSpec[];
@@ -34,7 +36,7 @@ export interface SlideCanvasViewProps {
   readonly fillHeight?: boolean;
 }
 
-function SlideCanvasViewComponent({ items, accent, frames, isRevealed, onSolution, motions, shown, editing, maxHeight, fillHeight = false }: SlideCanvasViewProps) {
+function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, onSolution, motions, shown, editing, maxHeight, fillHeight = false }: SlideCanvasViewProps) {
   const space = useRef<HTMLDivElement>(null);
   const [room, setRoom] = useState({ width: 0, height: 0 });
   const width = room.width;
@@ -72,6 +74,7 @@ function SlideCanvasViewComponent({ items, accent, frames, isRevealed, onSolutio
               index={index}
               item={items[index]}
               frame={listenables[index]}
+              lifted={lifted}
               pageWidth={page.width}
               pageHeight={page.height}
               accent={accent}
@@ -92,6 +95,7 @@ interface SlideElementProps {
   readonly index: number;
   readonly item: SectionItem;
   readonly frame: ValueListenable<SlideFrame>;
+  readonly lifted?: ValueListenable<readonly number[]>;
   readonly pageWidth: number;
   readonly pageHeight: number;
   readonly accent: number;
@@ -108,10 +112,10 @@ interface SlideElementProps {
  * editor's commit after a drag, for one) re-renders only the elements whose
  * items were replaced.
  */
-const SlideElement = memo(function SlideElement({ index, item, frame, pageWidth, pageHeight, accent, editing, onSolution, revealed, motion, shown }: SlideElementProps) {
+const SlideElement = memo(function SlideElement({ index, item, frame, lifted, pageWidth, pageHeight, accent, editing, onSolution, revealed, motion, shown }: SlideElementProps) {
   const page = useMemo(() => ({ width: pageWidth, height: pageHeight }), [pageWidth, pageHeight]);
   return (
-    <SlideElementHost index={index} frame={frame} page={page} fit={item.blockLayout.kind !== BlockKind.shape} editing={editing}>
+    <SlideElementHost index={index} frame={frame} lifted={lifted} page={page} fit={item.blockLayout.kind !== BlockKind.shape} editing={editing}>
       <SlideElementContent
         item={item}
         accent={accent}

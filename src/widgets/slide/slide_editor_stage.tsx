@@ -53,7 +53,7 @@ export function SlideEditorStage({ session, accent }: SlideEditorStageProps) {
   const canvas = useMemo(
     () => (
       <div style={{ position: 'absolute', left: stageMargin, top: stageMargin, width: pageWidth, height: pageHeight }}>
-        <SlideCanvasView items={items} accent={accent} frames={controller.frames} editing maxHeight={pageHeight} />
+        <SlideCanvasView items={items} accent={accent} frames={controller.frames} lifted={controller.lifted} editing maxHeight={pageHeight} />
       </div>
     ),
     [items, accent, controller, pageWidth, pageHeight],

@@ -1,10 +1,20 @@
 // Places, turns, fades and fits one slide element. It follows only its own
 // frame, so moving one element re-renders no other; in the editor each
 // element paints in a layer of its own, ready to move.
+//
+// While a gesture changes the element, it keeps the place it had when the
+// gesture took it and reaches its frame by a transform: a change of the
+// transform of a layer of its own is handed to the compositor directly,
+// while a change of its place made the browser lay out the page and work out
+// every element's layer again, each frame. The move is rounded the way the
+// browser rounds a layer's place, so the element shows the same pixels as it
+// would standing there. A turned element is left to its place: a turned
+// layer moved by a transform shows other edges than one placed there.
 
 import type { ReactNode } from 'react';
 import { memo, useLayoutEffect, useReducer, useRef } from 'react';
 import type { ValueListenable } from '../../core/utils/value_listenable';
+import { FixedValue } from '../../core/utils/value_listenable';
 import type { SlideFrame } from '../../models/slide_frame';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import { useListenable } from '../common/use_listenable';
@@ -14,6 +24,8 @@ import { followLaidOut } from './laid_out_sizes';
 export interface SlideElementHostProps {
   readonly index: number;
   readonly frame: ValueListenable<SlideFrame>;
+  /** The elements a running gesture of the editor may change. */
+  readonly lifted?: ValueListenable<readonly number[]>;
   readonly page: { readonly width: number; readonly height: number };
   /** Lay the content out at the frame's width and shrink it, never grow it, to fit; shapes fill the box instead. */
   readonly fit: boolean;
@@ -21,25 +33,62 @@ export interface SlideElementHostProps {
   readonly children?: ReactNode;
 }
 
-export function SlideElementHost({ index, frame: listenable, page, fit, editing, children }: SlideElementHostProps) {
+const nothingLifted = new FixedValue<readonly number[]>([]);
+
+/** Where a lifted element stood when its gesture began. */
+interface Anchor {
+  readonly left: number;
+  readonly top: number;
+  /** The page's corner in the window, once measured. */
+  page: { readonly x: number; readonly y: number } | null;
+}
+
+/**
+ * The offset from the anchor to `box`, each end rounded to whole CSS pixels
+ * of the window, at any pixel ratio: the browser puts a layer of its own
+ * there and paints its content from that corner.
+ */
+function liftedOffset(anchor: Anchor, box: { readonly left: number; readonly top: number }): { x: number; y: number } {
+  const page = anchor.page;
+  if (page === null) return { x: box.left - anchor.left, y: box.top - anchor.top };
+  return { x: Math.round(page.x + box.left) - Math.round(page.x + anchor.left), y: Math.round(page.y + box.top) - Math.round(page.y + anchor.top) };
+}
+
+export function SlideElementHost({ index, frame: listenable, lifted = nothingLifted, page, fit, editing, children }: SlideElementHostProps) {
   const frame = useListenable(listenable, (l) => l.value);
-  if (frame.hidden && !editing) return null;
+  const moving = useListenable(lifted, (l) => l.value.includes(index));
+  const host = useRef<HTMLDivElement>(null);
+  const anchor = useRef<Anchor | null>(null);
   const box = { left: frame.x * page.width, top: frame.y * page.height, width: frame.w * page.width, height: frame.h * page.height };
+  if (!moving || !editing || frame.rot !== 0) anchor.current = null;
+  else anchor.current ??= { left: box.left, top: box.top, page: null };
+  useLayoutEffect(() => {
+    const element = host.current;
+    const held = anchor.current;
+    if (element === null || held === null || held.page !== null) return;
+    const corner = element.offsetParent?.getBoundingClientRect();
+    if (corner) held.page = { x: corner.left, y: corner.top };
+  });
+  if (frame.hidden && !editing) return null;
+  const held = anchor.current;
+  const offset = held === null ? null : liftedOffset(held, box);
+  const shifted = offset !== null && (offset.x !== 0 || offset.y !== 0);
   // The editor keeps a hidden element in reach but plainly apart from what the class will see.
   const dimmed = frame.hidden && editing;
   const content = fit ? <FittedContent box={box} pageWidth={page.width}>{children}</FittedContent> : <StableContent>{children}</StableContent>;
   return (
     <div
+      ref={host}
       data-view="slide-element"
       data-index={index}
       data-hidden={dimmed ? '' : undefined}
       style={{
         position: 'absolute',
-        left: box.left,
-        top: box.top,
+        left: held?.left ?? box.left,
+        top: held?.top ?? box.top,
         width: box.width,
         height: box.height,
-        transform: frame.rot === 0 ? undefined : `rotate(${frame.rot}deg)`,
+        transform: shifted ? `translate(${offset.x}px, ${offset.y}px)` : frame.rot === 0 ? undefined : `rotate(${frame.rot}deg)`,
         transformOrigin: 'center',
         opacity: frame.opacity < 1 && !dimmed ? frame.opacity : undefined,
         isolation: 'isolate',

@@ -7,7 +7,7 @@
 // alike; the pointer is captured on the layer, which stays while the stage
 // does, never on a handle that a change of selection takes away.
 
-import { useLayoutEffect, useMemo, useReducer } from 'react';
+import { memo, useLayoutEffect, useMemo, useReducer } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import LockRounded from '@mui/icons-material/LockRounded';
 import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
@@ -127,8 +127,14 @@ function HandleFrame({ frame, pageSize }: { readonly frame: SlideFrame; readonly
   );
 }
 
-/** One 48 × 48 touch square around its handle's point; the layer takes the pointer as it lands. */
-function Handle({ spot }: { readonly spot: HandleSpot }) {
+/**
+ * One 48 × 48 touch square around its handle's point; the layer takes the
+ * pointer as it lands. A drag moves the handle frame, not the handles in it,
+ * so a handle whose spot is unchanged is not drawn again.
+ */
+const Handle = memo(HandleSquare, (a, b) => a.spot.key === b.spot.key && a.spot.x === b.spot.x && a.spot.y === b.spot.y);
+
+function HandleSquare({ spot }: { readonly spot: HandleSpot }) {
   const rotate = spot.key === 'rotate';
   return (
     <div

@@ -26,6 +26,11 @@ export interface SlideSeedPage {
    * over the page, each its place from 1.
    */
   fill(lessonId: string, title: string, count: number): Promise<SeededSlide>;
+  /**
+   * Replaces the items of the first main section of `lessonId` titled
+   * `title` with one item per entry: its body and its layout text.
+   */
+  place(lessonId: string, title: string, items: readonly { readonly body: string; readonly layout: string }[]): Promise<SeededSlide>;
   /** The stored layout texts of a section's items, in item order. */
   layouts(sectionId: string): Promise<(string | null)[]>;
 }
@@ -68,6 +73,21 @@ window.slideSeed = {
         const id = `${section.id}-fill-${i}`;
         await db.execute('INSERT INTO section_items(id, section_id, label, body, sort, layout) VALUES (?, ?, ?, ?, ?, ?)', [id, section.id, '', `عنصر ${i + 1}`, i, `{"k":"text","fr":[${fr.join(',')},${i},0]}`]);
         ids.push(id);
+      }
+      return { sectionId: section.id, title, items: ids };
+    } finally {
+      await db.close();
+    }
+  },
+  async place(lessonId, title, items) {
+    const db = await AppDatabase.open();
+    try {
+      const [section] = await db.query<{ id: string }>('SELECT id FROM sections WHERE lesson_id = ? AND title = ? AND slide_of IS NULL ORDER BY sort LIMIT 1', [lessonId, title]);
+      if (!section) throw new Error(`no section ${title}`);
+      await db.execute('DELETE FROM section_items WHERE section_id = ?', [section.id]);
+      const ids = items.map((_, i) => `${section.id}-placed-${i}`);
+      for (const [i, item] of items.entries()) {
+        await db.execute('INSERT INTO section_items(id, section_id, label, body, sort, layout) VALUES (?, ?, ?, ?, ?, ?)', [ids[i]!, section.id, '', item.body, i, item.layout]);
       }
       return { sectionId: section.id, title, items: ids };
     } finally {

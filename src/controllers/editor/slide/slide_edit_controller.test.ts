@@ -217,6 +217,26 @@ describe('slide edit gestures', () => {
     expect(c.items[0].blockLayout.frame?.x).toBe(0.7);
   });
 
+  it('lifts the unlocked selection, in item order, from the begin of a gesture to its end, and tells only on a change', () => {
+    const { c } = slide(box(0.1, 0.1), box(0.5, 0.5, { locked: true }), box(0.7, 0.1), box(0.3, 0.6));
+    let told = 0;
+    c.lifted.addListener(() => told++);
+    c.selectOnly([3, 1, 0]);
+    expect(c.lifted.value).toEqual([]);
+    c.beginGesture();
+    expect(c.lifted.value).toEqual([0, 3]);
+    // A second begin within the gesture (a second finger) keeps it.
+    c.beginGesture();
+    c.moveBy({ x: 0.05, y: 0 });
+    expect(told).toBe(1);
+    c.endGesture();
+    expect(c.lifted.value).toEqual([]);
+    c.select(1);
+    c.beginGesture();
+    c.endGesture();
+    expect(told).toBe(2);
+  });
+
   it('records nothing for a drag back to the start, a locked-only drag, or an end without a begin', () => {
     const { c, changes } = slide(box(0.1, 0.1), box(0.5, 0.5, { locked: true }));
     c.endGesture();

@@ -69,6 +69,7 @@ export class SlideEditController extends ChangeNotifier {
   private selectionView: readonly number[] = Object.freeze([]);
   private gesture: SlideGestureRun | null = null;
   private readonly guideNotifier = new ValueNotifier<readonly SnapGuide[]>(Object.freeze([]));
+  private readonly liftedNotifier = new ValueNotifier<readonly number[]>(Object.freeze([]));
   private page: PageSize = { width: 1280, height: 720 };
   private gridDivisions: 12 | 24 | null = null;
   private readonly history: EditHistory<SlideSnapshot>;
@@ -122,6 +123,11 @@ export class SlideEditController extends ChangeNotifier {
 
   get guides(): ValueListenable<readonly SnapGuide[]> {
     return this.guideNotifier;
+  }
+
+  /** The elements the running gesture may change, in item order; empty between gestures. */
+  get lifted(): ValueListenable<readonly number[]> {
+    return this.liftedNotifier;
   }
 
   /** The selected indices in the order they were selected; the same array until the selection changes. */
@@ -350,6 +356,7 @@ export class SlideEditController extends ChangeNotifier {
   /** Records the start frames of the selection; a second call during a gesture restarts from the frames reached. */
   beginGesture(): void {
     this.gesture = beginSlideGesture(this.host);
+    this.setLifted([...this.gesture.movable].sort((a, b) => a - b));
   }
 
   /** Moves the unlocked selection by the total offset since the start, snapping its bounds. */
@@ -372,6 +379,7 @@ export class SlideEditController extends ChangeNotifier {
     if (!this.inGesture) return;
     this.gesture = null;
     this.setGuides([]);
+    this.setLifted([]);
     this.commit();
   }
 
@@ -380,6 +388,12 @@ export class SlideEditController extends ChangeNotifier {
     const old = this.guideNotifier.value;
     if (old.length === guides.length && old.every((g, i) => g.equals(guides[i]))) return;
     this.guideNotifier.value = Object.freeze([...guides]);
+  }
+
+  private setLifted(indices: readonly number[]): void {
+    const old = this.liftedNotifier.value;
+    if (old.length === indices.length && old.every((i, k) => i === indices[k])) return;
+    this.liftedNotifier.value = Object.freeze([...indices]);
   }
 
   /** Tells the frame's listeners only when the frame differs by value. */
@@ -391,6 +405,7 @@ export class SlideEditController extends ChangeNotifier {
   override dispose(): void {
     for (const notifier of this.frameNotifiers) notifier.dispose();
     this.guideNotifier.dispose();
+    this.liftedNotifier.dispose();
     super.dispose();
   }
 
