@@ -124,6 +124,50 @@ describe('turning pages', () => {
     expect(h.searched).toEqual([6]);
   });
 
+  it('renders the next page while one is read, so that next and back show pages already drawn; a jump renders', async () => {
+    const h = harness({ auto: false, start: new SourceCaptureStart('book', 5, null) });
+    const asked = () => h.pending.map((p) => p.page);
+    const finish = async (page: number) => {
+      h.pending.find((p) => p.page === page)!.resolve();
+      await settle();
+    };
+    const opening = h.session.open();
+    await settle();
+    await finish(5);
+    await opening;
+    expect(asked()).toEqual([5, 6]);
+    await finish(6);
+    await h.session.changePage(6);
+    expect([h.session.shown?.pixels[0], h.session.busy]).toEqual([6, false]);
+    expect(asked()).toEqual([5, 6, 7]);
+    await h.session.changePage(5);
+    expect(h.session.shown?.pixels[0]).toBe(5);
+    expect(asked()).toEqual([5, 6, 7]);
+    const jump = h.session.changePage(40);
+    await settle();
+    expect(asked()).toEqual([5, 6, 7, 40]);
+    await finish(40);
+    await jump;
+    expect([h.session.shown?.pixels[0], h.searched]).toEqual([40, [5, 6, 5, 40]]);
+  });
+
+  it('asks again for a page whose render ahead failed, and shows it', async () => {
+    const h = harness({ auto: false, start: new SourceCaptureStart('book', 99, null) });
+    const opening = h.session.open();
+    await settle();
+    h.pending[0]!.resolve();
+    await opening;
+    // The last page has nothing after it to render.
+    expect(h.pending.map((p) => p.page)).toEqual([99, 100]);
+    h.pending[1]!.reject(new Error('worker restarted'));
+    const turn = h.session.changePage(100);
+    await settle();
+    expect(h.pending.map((p) => p.page)).toEqual([99, 100, 100]);
+    h.pending[2]!.resolve();
+    await turn;
+    expect([h.session.shown?.pixels[0], h.session.error, h.pending.length]).toEqual([100, null, 3]);
+  });
+
   it('reads the page field in either digits and keeps only digits as typed', () => {
     expect([parsePageField('٣٥'), parsePageField(' 0 '), parsePageField(''), parsePageField('3a')]).toEqual([35, 0, null, null]);
     expect(pageFieldInput('٣a5-')).toBe('٣5');

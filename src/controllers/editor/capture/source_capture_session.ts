@@ -4,6 +4,11 @@
 // counter, so only the newest page asked for reaches the screen. The dialog
 // never writes the section: `close` receives the captures and the form
 // applies them.
+//
+// A page turn waited for the whole render of its page. Once a page is shown,
+// the next one is rendered ahead while the teacher reads, and the pages on
+// either side of the shown one are kept, so "next" and "previous" show a page
+// already drawn; a jump elsewhere renders as before.
 
 import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { reportRecoverable, runInBackground } from '../../../core/utils/failure_reporting';
@@ -87,6 +92,7 @@ export function pageFieldInput(text: string): string {
 }
 
 const clampPage = (page: number, count: number) => Math.min(Math.max(page, 1), Math.max(1, count));
+const keyOf = (source: ContentSource, page: number) => `${source.id}\n${source.localPath}\n${page}`;
 
 export class SourceCaptureSession extends ChangeNotifier {
   sources: readonly ContentSource[] = [];
@@ -101,6 +107,8 @@ export class SourceCaptureSession extends ChangeNotifier {
   readonly captured = new Map<MediaRole, SourceCaptureResult>();
   private renderGeneration = 0;
   private closed = false;
+  /** Renders of the shown page and its neighbours, by source and page; a failed one is asked again when needed. */
+  private readonly kept = new Map<string, Promise<SourcePagePreview>>();
 
   constructor(private readonly o: SourceCaptureOptions) {
     super();
@@ -191,12 +199,13 @@ export class SourceCaptureSession extends ChangeNotifier {
     try {
       // A source stored without pages has nothing to show.
       if (source.pageCount < 1) throw new RangeError(`The source ${source.id} has no pages.`);
-      const preview = await this.o.sources.renderPreview(source, page);
+      const preview = await this.preview(source, page);
       if (!current()) return;
       this.set(() => (this.shown = preview));
       const slices = this.detect(preview);
       if (!current()) return;
       this.set(() => (this.suggestions = slices));
+      this.readAhead(source, page);
     } catch (error) {
       reportRecoverable(error, 'فتح صفحة من المصدر');
       if (current()) {
@@ -209,6 +218,33 @@ export class SourceCaptureSession extends ChangeNotifier {
     } finally {
       if (current()) this.set(() => (this.busy = false));
     }
+  }
+
+  /** The page's render: a kept one when there is one (asked again if it failed), else a new one. */
+  private async preview(source: ContentSource, page: number): Promise<SourcePagePreview> {
+    const kept = this.kept.get(keyOf(source, page));
+    if (kept === undefined) return this.keep(source, page);
+    try {
+      return await kept;
+    } catch {
+      this.kept.delete(keyOf(source, page));
+      return this.keep(source, page);
+    }
+  }
+
+  private keep(source: ContentSource, page: number): Promise<SourcePagePreview> {
+    const render = this.o.sources.renderPreview(source, page);
+    // Read ahead, a render may fail with nobody waiting on it yet.
+    render.catch(() => undefined);
+    this.kept.set(keyOf(source, page), render);
+    return render;
+  }
+
+  /** Keeps the shown page and the one before it, renders the next one, and lets go of every other. */
+  private readAhead(source: ContentSource, page: number): void {
+    const near = new Set([page - 1, page, page + 1].filter((p) => p >= 1 && p <= source.pageCount).map((p) => keyOf(source, p)));
+    for (const key of [...this.kept.keys()]) if (!near.has(key)) this.kept.delete(key);
+    if (page + 1 <= source.pageCount && !this.kept.has(keyOf(source, page + 1))) this.keep(source, page + 1);
   }
 
   private detect(page: SourcePagePreview): SuggestedSlice[] {
@@ -306,6 +342,7 @@ export class SourceCaptureSession extends ChangeNotifier {
   override dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.kept.clear();
     runInBackground(this.o.sources.releaseDocuments(), 'تحرير مستندات المصدر');
     super.dispose();
   }
