@@ -10,7 +10,9 @@
 //   work of the frame that handled the event;
 // - the interval between animation frames while the stroke runs.
 // The floor: one plain absolutely placed box following the same stroke by an
-// inline transform on the same page, measured the same way in the same run.
+// inline transform on the same page, measured the same way in the same run;
+// beside it, the same box moved over the stage with the slide at rest under
+// it (what showing anything moving over that slide costs the compositor).
 
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
@@ -141,7 +143,7 @@ async function sampled(run: () => Promise<Run>): Promise<Sampled> {
   return { shown: spreadOf(runs.map((r) => r.shown)), interval: spreadOf(runs.map((r) => r.interval)), busy: spreadOf(runs.map((r) => r.busy)), layout: spreadOf(runs.map((r) => r.layout)) };
 }
 
-async function slide(count: number): Promise<Sampled> {
+async function slide(count: number, overStill = false): Promise<Sampled> {
   const session = new SlideEditorSession({
     items: slideItems(count),
     onChanged: () => undefined,
@@ -175,7 +177,7 @@ async function slide(count: number): Promise<Sampled> {
     const box = document.querySelector(`[data-view="slide-stage"] [data-view="slide-element"][data-index="${grab}"]`)!.getBoundingClientRect();
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   };
-  const result = await sampled(async () => {
+  const result = overStill ? await plainBox() : await sampled(async () => {
     session.controller.selectOnly([grab]);
     for (let i = 0; i < 10; i++) await frame();
     const one = await traced(centre());
@@ -190,7 +192,7 @@ async function slide(count: number): Promise<Sampled> {
 
 async function plainBox(): Promise<Sampled> {
   const box = document.createElement('div');
-  box.style.cssText = 'position:absolute;left:0;top:0;width:60px;height:60px;background:#38bdf8;will-change:transform;touch-action:none';
+  box.style.cssText = 'position:absolute;left:0;top:0;width:60px;height:60px;background:#38bdf8;will-change:transform;touch-action:none;z-index:10';
   document.body.appendChild(box);
   let down: { x: number; y: number } | null = null;
   box.addEventListener('pointerdown', (e) => {
@@ -219,7 +221,9 @@ async function run(): Promise<BenchResult[]> {
   const out: BenchResult[] = [];
   for (const count of COUNTS) {
     const { shown, interval, busy, layout } = await slide(count);
+    const still = await slide(count, true);
     out.push(
+      compared(`the plain box moved over the stage with the slide of ${count} at rest, move to screen p95`, still.shown, 'the plain box alone', floor.shown),
       compared(`one element of ${count} dragged on the stage, move to screen p95 (target 16.7 ms)`, shown, 'one plain box moved by an inline transform', floor.shown),
       compared(`one element of ${count} dragged on the stage, frame interval p95`, interval, 'the plain box’s frame interval p95', floor.interval),
       compared(`one element of ${count} dragged on the stage, the main thread's work per frame p95`, busy, 'the plain box’s', floor.busy),
