@@ -4,7 +4,8 @@ import { LaserController } from '../../controllers/board/laser_controller';
 import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import { FakeClock } from '../../platform/testing/fake_clock';
 import type { BackgroundWorkers, RunningWorkerJob, WorkerEnvironment } from '../../platform/workers';
-import { dropSpareTiles, InkLayerPainter, tileCanvasIn, type InkLayerParts } from './ink_layer_painter';
+import { boardRenderer, dropSpareTiles, InkLayerPainter, tileCanvasIn, type InkLayerParts } from './ink_layer_painter';
+import { StrokeRenderer } from './stroke_renderer';
 import type { StrokeBitmapsInput } from './stroke_bitmap_job';
 import { takeCanvas } from './lent_canvases';
 import { RecordingCanvas, RecordingPath } from './testing/recording_canvas';
@@ -257,6 +258,13 @@ describe('InkLayerPainter with workers', () => {
     clock.advance(20);
     expect(tilesShown()).toBeGreaterThan(0);
     expect(pageBitmaps.made).toBe(0);
+    // In idle time the page records the strokes' pictures, for the painters that draw them as paths.
+    clock.idleMs = 10;
+    for (let i = 0; i < 20; i++) clock.advance(17);
+    const record = vi.spyOn(StrokeRenderer.prototype, 'record');
+    for (const one of drawing.strokes) boardRenderer.paintCached(new LayerRecording(), one, true);
+    expect(record).not.toHaveBeenCalled();
+    record.mockRestore();
     painter.dispose();
   });
 

@@ -89,6 +89,8 @@ const FILL_SHARE = 400;
 export const MAKE_COST = 25;
 /** Strokes in view without bitmaps from which a section's coming ink is painted by workers first. */
 const WORKER_FILL_MIN = 120;
+/** A stroke's picture is recorded in idle time only with more of it left than this. */
+const IDLE_RECORD_MARGIN_MS = 2;
 /** Workers painting a section's strokes side by side at most. */
 const FILL_WORKERS = 6;
 /** The share of the bitmaps' budget a fill by workers takes at most, so that none it made is let go before it is painted. */
@@ -572,16 +574,40 @@ export class InkLayerPainter {
       return strokes.slice(0, fits);
     };
     const first = within(near);
+    const strokes = this.drawing.strokes;
     const filling = this.inWorkers.make(first, ratio).then(() => {
       if (this.filling !== filling) return;
       this.filling = null;
       this.invalidate('committed', 'highlight');
       const others = within(rest);
       if (others.length >= WORKER_FILL_MIN) void this.inWorkers?.make(others, ratio);
+      this.recordInIdleTime(strokes);
     });
     this.filling = filling;
     return true;
   }
+
+  /**
+   * Records the pictures of strokes whose bitmaps came from workers in the
+   * page's idle time, where the clock tells it: the painters that draw
+   * strokes as paths (the focus zoom's sharp paint, the exports) find them
+   * recorded, as after a paint of their bitmaps on the page.
+   */
+  private recordInIdleTime(strokes: readonly DrawingStroke[]): void {
+    const onIdle = this.clock.onIdle?.bind(this.clock);
+    if (onIdle === undefined) return;
+    let next = 0;
+    const work = (left: () => number) => {
+      this.recording = null;
+      while (next < strokes.length && left() > IDLE_RECORD_MARGIN_MS) boardRenderer.keep(strokes[next++]!, this.darkBoard);
+      if (next < strokes.length) this.recording = onIdle(work);
+    };
+    this.recording?.cancel();
+    this.recording = onIdle(work);
+  }
+
+  /** The idle work of `recordInIdleTime`, while it waits. */
+  private recording: TimerHandle | null = null;
 
   private invalidate(...layers: Layer[]): void {
     for (const l of layers) this.dirty.add(l);
@@ -860,6 +886,8 @@ export class InkLayerPainter {
     for (const name of ['highlight', 'committed'] as const) dropSpareTiles(this.canvases.get(name)!);
     this.ahead?.dispose();
     this.filling = null;
+    this.recording?.cancel();
+    this.recording = null;
     this.inWorkers?.dispose();
     this.bitmaps.clear();
   }

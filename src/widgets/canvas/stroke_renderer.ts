@@ -266,6 +266,15 @@ export class StrokeRenderer {
     playPicture(canvas, picture);
   }
 
+  /**
+   * Records the stroke's picture for the paints to come, as its first paint
+   * would (a highlighter's is never kept); nothing for one already recorded.
+   */
+  keep(stroke: DrawingStroke, darkBoard: boolean): void {
+    if (stroke.highlighter || this.cache.has(stroke)) return;
+    this.cache.set(stroke, this.record(stroke, darkBoard, false));
+  }
+
   /** The polyline through the points; a closed geometric stroke returns to its start. */
   pathOf(stroke: DrawingStroke): CanvasPath {
     const path = this.newPath();
