@@ -268,6 +268,28 @@ describe('InkLayerPainter with workers', () => {
     painter.dispose();
   });
 
+  it('hands the board’s strokes beyond the view to workers next, and makes no tile around the view on the page meanwhile', async () => {
+    const { workers, jobs, pictures, pageBitmaps } = handWorkers(2);
+    const { clock, drawing, painter } = setUp(() => true, element(), { workers, pictures });
+    const below = Array.from({ length: 150 }, (_, i) => stroke(1390 + (i % 20)));
+    drawing.reset([...section(300), ...below]);
+    clock.advance(20);
+    expect(jobs.map((j) => j.input.strokes.ends.length)).toEqual([300]);
+    await jobs[0]!.answer();
+    for (let i = 0; i < 10; i++) clock.advance(17);
+    // The view is painted; the strokes below it went to a worker, and the board waits for them.
+    expect(jobs.map((j) => j.input.strokes.ends.length)).toEqual([300, 150]);
+    expect(painter.warming).toBe(true);
+    const shown = tilesShown();
+    for (let i = 0; i < 10; i++) clock.advance(17);
+    expect(tilesShown()).toBe(shown);
+    await jobs[1]!.answer();
+    for (let i = 0; i < 20; i++) clock.advance(17);
+    expect(tilesShown()).toBeGreaterThan(shown);
+    expect(pageBitmaps.made).toBe(0);
+    painter.dispose();
+  });
+
   it('paints on the page what a failed worker left, and a section of a few strokes without workers', async () => {
     const { workers, jobs, pictures, pageBitmaps } = handWorkers(4);
     const { clock, drawing, painter } = setUp(() => true, element(), { workers, pictures });

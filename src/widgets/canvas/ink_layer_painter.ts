@@ -306,6 +306,8 @@ export class InkLayerPainter {
   private freshInk = true;
   /** The workers' painting of the coming ink's bitmaps, while it runs: the committed ink waits for it. */
   private filling: Promise<void> | null = null;
+  /** The workers' painting of the bitmaps of the board's other strokes, after those of the view: no tile is made ahead meanwhile. */
+  private following: Promise<void> | null = null;
 
   private readonly root: HTMLElement;
   private readonly canvases: ReadonlyMap<Layer, HTMLElement>;
@@ -482,7 +484,7 @@ export class InkLayerPainter {
 
   /** Whether a paint or the making of strokes' bitmaps waits for a frame, or the ink for the workers' bitmaps. */
   get warming(): boolean {
-    return this.frame !== null || this.inkHeld !== null || this.filling !== null;
+    return this.frame !== null || this.inkHeld !== null || this.filling !== null || this.following !== null;
   }
 
   /** The bytes and number of the committed ink's tiles (the benchmark prints them). */
@@ -514,7 +516,7 @@ export class InkLayerPainter {
     const v = this.viewport;
     const still = before !== undefined && before.left === v.left && before.top === v.top && before.width === v.width && before.height === v.height;
     this.paintedView.set(name, v);
-    const ahead = still && !changed && !waiting && this.drawing.live.stroke === null ? TILES_WARMED_PER_FRAME : 0;
+    const ahead = still && !changed && !waiting && this.drawing.live.stroke === null && this.following === null ? TILES_WARMED_PER_FRAME : 0;
     if (tiles.warm(strokes, v, ahead) || waiting) this.invalidate(name);
   }
 
@@ -525,6 +527,7 @@ export class InkLayerPainter {
    */
   refreshInk(): void {
     this.freshInk = true;
+    this.following = null;
     for (const tiles of this.tiles.values()) tiles.blank();
     for (const name of ['highlight', 'committed'] as const) this.dirty.add(name);
     this.inkHeld?.cancel();
@@ -580,7 +583,15 @@ export class InkLayerPainter {
       this.filling = null;
       this.invalidate('committed', 'highlight');
       const others = within(rest);
-      if (others.length >= WORKER_FILL_MIN) void this.inWorkers?.make(others, ratio);
+      if (others.length >= WORKER_FILL_MIN && this.inWorkers !== null) {
+        // The tiles farther around the view wait for these rather than make them on the page.
+        const following = this.inWorkers.make(others, ratio).then(() => {
+          if (this.following !== following) return;
+          this.following = null;
+          this.invalidate('committed', 'highlight');
+        });
+        this.following = following;
+      }
       this.recordInIdleTime(strokes);
     });
     this.filling = filling;
@@ -886,6 +897,7 @@ export class InkLayerPainter {
     for (const name of ['highlight', 'committed'] as const) dropSpareTiles(this.canvases.get(name)!);
     this.ahead?.dispose();
     this.filling = null;
+    this.following = null;
     this.recording?.cancel();
     this.recording = null;
     this.inWorkers?.dispose();
