@@ -7,7 +7,9 @@
 // (through the browser's input) to the end of the first frame that shows the
 // slide editor's stage with every element, or its snack bar saying that the
 // slide is too big to edit. Beside each, the longest main-thread task seen meanwhile
-// (long tasks of 50 ms and more). Then the classroom screen on the same
+// (long tasks of 50 ms and more). Also from the mount to the first frame whose
+// live preview beside the form shows every element, with the longest task
+// after the form is on screen until then. Then the classroom screen on the same
 // lesson: from the mouse press on the section's tile of the lesson cover to
 // the end of the first frame that shows the board's slide with every
 // element. Sections of 300, 1,000 and 5,000 elements, each against a
@@ -90,6 +92,8 @@ async function longestTask<T>(work: () => Promise<T>): Promise<{ value: T; longe
 interface Opening {
   form: number;
   formTask: number;
+  preview: number;
+  previewTask: number;
   slide: number;
   slideTask: number;
 }
@@ -115,7 +119,11 @@ async function openOnce(store: AppStore, theme: ThemeController, sectionId: stri
       );
       return (await shown(() => document.querySelector('[data-view="section-form"] [data-view="item-card"]') !== null)) - t0;
     });
-    if (!Number.isFinite(form.value)) return { form: Number.NaN, formTask: form.longest, slide: Number.NaN, slideTask: Number.NaN };
+    if (!Number.isFinite(form.value)) return { form: Number.NaN, formTask: form.longest, preview: Number.NaN, previewTask: Number.NaN, slide: Number.NaN, slideTask: Number.NaN };
+    const preview = await longestTask(async () => {
+      const t1 = performance.now();
+      return (await shown(() => document.querySelectorAll('[data-view="live-preview"] [data-view="slide-page"] > [data-view="slide-element"]').length === count)) - t1 + form.value;
+    });
     for (let i = 0; i < 10; i++) await frame();
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('تحرير الشريحة'))!;
     button.scrollIntoView({ block: 'center' });
@@ -132,7 +140,7 @@ async function openOnce(store: AppStore, theme: ThemeController, sectionId: stri
         )) - t0
       );
     });
-    return { form: form.value, formTask: form.longest, slide: slide.value, slideTask: slide.longest };
+    return { form: form.value, formTask: form.longest, preview: preview.value, previewTask: preview.longest, slide: slide.value, slideTask: slide.longest };
   } finally {
     root.unmount();
     host.remove();
@@ -179,7 +187,7 @@ async function run(): Promise<BenchResult[]> {
     for (let r = 0; r < runs; r++) {
       const o = await openOnce(store, theme, ids.get(count)!, count);
       all.push(o);
-      if (!Number.isFinite(o.form) || !Number.isFinite(o.slide)) break;
+      if (!Number.isFinite(o.form) || !Number.isFinite(o.preview) || !Number.isFinite(o.slide)) break;
     }
     const of = (key: keyof Opening): Spread => spreadOf(all.map((o) => o[key]));
     const boards: { board: number; boardTask: number }[] = [];
@@ -191,6 +199,8 @@ async function run(): Promise<BenchResult[]> {
     return {
       form: of('form'),
       formTask: of('formTask'),
+      preview: of('preview'),
+      previewTask: of('previewTask'),
       slide: of('slide'),
       slideTask: of('slideTask'),
       board: spreadOf(boards.map((b) => b.board)),
@@ -207,6 +217,8 @@ async function run(): Promise<BenchResult[]> {
     results.push(
       compared(`section form of ${count} elements, mount to the frame that shows it (target 1 s at 300, 3 s at 5,000)`, f.form, against, baseline.form),
       compared(`  its longest task while opening (target under 200 ms)`, f.formTask, against, baseline.formTask),
+      compared(`  its live preview, mount to the frame that shows every element`, f.preview, against, baseline.preview),
+      compared(`  the longest task after the form shows until then (target under 200 ms)`, f.previewTask, against, baseline.previewTask),
       compared(`slide editor of ${count} elements, press to the frame that shows it or its refusal`, f.slide, against, baseline.slide),
       compared(`  its longest task while opening (target under 200 ms)`, f.slideTask, against, baseline.slideTask),
       compared(`classroom board of ${count} elements, press on its cover tile to the frame that shows them all (target 2 s at 5,000)`, f.board, against, baseline.board),

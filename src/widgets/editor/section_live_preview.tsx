@@ -24,6 +24,12 @@ import { editorColours } from './editor_colours';
 const allRevealed = () => true;
 const startAlignment = { x: 1, y: 0 };
 const solutionGreen = 0xff10b981;
+/**
+ * A free slide's elements drawn in each step of the preview: drawn whole,
+ * a slide of thousands held the page for seconds after the form came, and
+ * the teacher could not type meanwhile.
+ */
+export const previewElementsPerStep = 150;
 
 export function SectionLivePreview({ section: given }: { readonly section: LessonSection }) {
   const style = ClassroomStyleScope.of();
@@ -58,7 +64,7 @@ export function SectionLivePreview({ section: given }: { readonly section: Lesso
         <Box data-view="preview-body" sx={{ flex: 1, minHeight: 0, backgroundColor: argbToCss(boardPaper) }} />
       ) : showsBoard ? (
         <Box data-view="preview-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '14px', backgroundColor: argbToCss(boardPaper), color: argbToCss(boardInk) }}>
-          <SectionBoard key={section.title} section={section} isRevealed={allRevealed} />
+          <SectionBoard key={section.title} section={section} isRevealed={allRevealed} slideElementsPerStep={previewElementsPerStep} />
           {section.solutionImage !== null && <SolutionBox path={section.solutionImage} />}
         </Box>
       ) : (

@@ -59,13 +59,15 @@ export interface SectionBoardProps {
   readonly onSolution?: (itemIndex: number) => void;
   /** The height the board shows without scrolling: a free slide fits under the header within it. */
   readonly fitHeight?: number;
+  /** Draws a free slide's elements this many at a time across frames, as the editor's preview does. */
+  readonly slideElementsPerStep?: number;
 }
 
 function hasStoredText(section: LessonSection): boolean {
   return section.prompt !== null || section.note !== null || section.items.some((item) => !isBlank(item.body) || item.image !== null);
 }
 
-export function SectionBoard({ section, isRevealed, onSolution, fitHeight }: SectionBoardProps) {
+export function SectionBoard({ section, isRevealed, onSolution, fitHeight, slideElementsPerStep }: SectionBoardProps) {
   const [textState, setTextState] = useState({ sectionId: section.id, showText: false });
   // Another section starts on its picture again.
   const showText = textState.sectionId === section.id && textState.showText;
@@ -116,6 +118,7 @@ export function SectionBoard({ section, isRevealed, onSolution, fitHeight }: Sec
             motions={motions}
             shown={shown}
             editing={false}
+            elementsPerStep={slideElementsPerStep}
           />
         ) : (
           section.items.map((item, i) => (

@@ -3,7 +3,7 @@
 // editor hands in one frame listenable per element, so that a drag re-renders
 // only the elements that move.
 
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ValueListenable } from '../../core/utils/value_listenable';
 import { FixedValue } from '../../core/utils/value_listenable';
 import { BlockKind } from '../../models/block_layout';
@@ -15,6 +15,8 @@ import { referencePageWidth, sizeFor } from './slide_canvas_size';
 import { SlideElementContent } from './slide_element_content';
 import { SlideElementHost } from './slide_element_host';
 import { observeSize } from '../../platform/element_observers';
+import type { TimerHandle } from '../../platform/clock';
+import { platform } from '../../platform/platform';
 
 export interface SlideCanvasViewProps {
   readonly items: readonly SectionItem[];
@@ -34,9 +36,14 @@ export interface SlideCanvasViewProps {
   readonly maxHeight?: number;
   /** Takes the rest of a column's height, and the page fits in it too. */
   readonly fillHeight?: boolean;
+  /**
+   * Draws the elements this many at a time in drawing order, each further
+   * step in a task of its own after a frame; all at once when absent.
+   */
+  readonly elementsPerStep?: number;
 }
 
-function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, onSolution, motions, shown, editing, maxHeight, fillHeight = false }: SlideCanvasViewProps) {
+function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, onSolution, motions, shown, editing, maxHeight, fillHeight = false, elementsPerStep }: SlideCanvasViewProps) {
   const space = useRef<HTMLDivElement>(null);
   const [room, setRoom] = useState({ width: 0, height: 0 });
   const width = room.width;
@@ -55,6 +62,7 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
   const listenables = frames ?? fixed;
   // Taken when the canvas is built: the editor rebuilds it after a reorder.
   const order = drawingOrder(listenables.map((l) => l.value));
+  const built = useBuiltElements(order.length, elementsPerStep);
 
   return (
     <div
@@ -68,7 +76,7 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
           data-view="slide-page"
           style={{ position: 'relative', width: page.width, height: page.height, boxShadow: '0 0 0 1px #e2e8f0', overflow: 'hidden', backgroundColor: '#ffffff', flexShrink: 0 }}
         >
-          {order.map((index) => (
+          {(built < order.length ? order.slice(0, built) : order).map((index) => (
             <SlideElement
               key={index}
               index={index}
@@ -89,6 +97,31 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
       )}
     </div>
   );
+}
+
+/**
+ * How many of `count` elements are drawn: all, or with a step size a first
+ * step and one more after each frame. What is built stays built when the
+ * items change, so a change while the slide is whole does not draw it in
+ * steps again.
+ */
+function useBuiltElements(count: number, perStep: number | undefined): number {
+  const [built, setBuilt] = useState(perStep ?? Infinity);
+  const behind = perStep !== undefined && built < count;
+  useEffect(() => {
+    if (!behind) return undefined;
+    // A step takes its own task after the frame, so the frame shows the one before it.
+    const clock = platform().clock;
+    let timer: TimerHandle | null = null;
+    const frame = clock.onNextFrame(() => {
+      timer = clock.setTimeout(() => setBuilt((b) => b + perStep), 0);
+    });
+    return () => {
+      frame.cancel();
+      timer?.cancel();
+    };
+  }, [behind, built, perStep]);
+  return perStep === undefined ? count : built;
 }
 
 interface SlideElementProps {
