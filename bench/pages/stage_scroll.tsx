@@ -7,7 +7,20 @@
 // that frame, once its style, layout, paint and the canvases' raster on the
 // main thread are done. Printed: the p95 per frame over the polar pattern, a
 // plane with two functions and 5,000 strokes of the six pens in equal
-// shares, against the same step over empty white paper in the same run.
+// shares, against the same step over empty white paper in the same run;
+// timed once the board's ink is painted, its strokes' bitmaps all made (by
+// the board's workers too).
+
+// The board's ink layer painters, found as the stage uses them: the steps wait until none is still painting.
+const painters = new Set<InkLayerPainter>();
+{
+  const proto = InkLayerPainter.prototype;
+  const original = proto.paintNow;
+  proto.paintNow = function (this: InkLayerPainter) {
+    painters.add(this);
+    return original.call(this);
+  };
+}
 
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
@@ -25,6 +38,7 @@ import { installPlatform, platform } from '../../src/platform/platform';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { Navigator } from '../../src/widgets/common/navigation';
 import { LessonStage } from '../../src/widgets/lesson/lesson_stage';
+import { InkLayerPainter } from '../../src/widgets/canvas/ink_layer_painter';
 import { frame, percentile, scrollStepTimer, wanderingPoints } from './board_strokes';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
@@ -141,6 +155,7 @@ async function run(): Promise<BenchResult[]> {
   drawing.reset(board);
   await frame();
   await frame();
+  while ([...painters].some((p) => p.warming)) await frame();
   const [fullScript, fullFrame] = await sample();
   const what = 'polar pattern, plane with two functions, 5,000 strokes of six pens';
   return [
