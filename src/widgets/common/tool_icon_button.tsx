@@ -21,6 +21,23 @@ export interface ToolIconButtonProps {
   readonly size: number;
 }
 
+/** The look every square tool button shares: the tint's ring and wash when selected, its hover. */
+export function toolButtonLook(tint: number, iconColour: string, selected: boolean, size: number) {
+  return {
+    width: size,
+    height: size,
+    padding: 0,
+    borderRadius: '12px',
+    color: iconColour,
+    // A disabled button still covers its tap area, so a near miss does not reach what lies behind.
+    '&.Mui-disabled': { color: iconColour, pointerEvents: 'auto', cursor: 'default' },
+    backgroundColor: selected ? argbToCss(withOpacity(tint, 0.2)) : 'transparent',
+    border: `1.8px solid ${selected ? argbToCss(tint) : 'transparent'}`,
+    transition: 'background-color 200ms, border-color 200ms',
+    '&:hover': { backgroundColor: argbToCss(withOpacity(tint, selected ? 0.26 : 0.08)) },
+  } as const;
+}
+
 // The kind of pointer that last pressed or moved over one of these buttons.
 // After a finger's tap the browser still sends mouse-over events to whatever
 // comes to lie under the finger's last place (a button of the page that opens
@@ -54,19 +71,7 @@ export const ToolIconButton = memo(function ToolIconButton({ icon: Icon, tooltip
           aria-pressed={selected}
           disabled={disabled}
           onClick={onTap ?? undefined}
-          sx={{
-            width: size,
-            height: size,
-            padding: 0,
-            borderRadius: '12px',
-            color: iconColour,
-            // A disabled button still covers its tap area, so a near miss does not reach what lies behind.
-            '&.Mui-disabled': { color: iconColour, pointerEvents: 'auto', cursor: 'default' },
-            backgroundColor: selected ? argbToCss(withOpacity(tint, 0.2)) : 'transparent',
-            border: `1.8px solid ${selected ? argbToCss(tint) : 'transparent'}`,
-            transition: 'background-color 200ms, border-color 200ms',
-            '&:hover': { backgroundColor: argbToCss(withOpacity(tint, selected ? 0.26 : 0.08)) },
-          }}
+          sx={toolButtonLook(tint, iconColour, selected, size)}
         >
           <Icon sx={{ fontSize: size * 0.54 }} />
         </IconButton>

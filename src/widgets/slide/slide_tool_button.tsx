@@ -14,6 +14,7 @@ import { pointerKindOf } from '../../controllers/pointer/pointer_rules';
 import { argbToCss, withOpacity } from '../../core/theme/argb';
 import type { AppIcon } from '../../core/theme/section_icon_catalog';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
+import { toolButtonLook } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
 import { usePointerSurface } from '../common/use_pointer_surface';
 
@@ -85,19 +86,9 @@ export function SlideToolButton({ press, icon: Icon, tooltip, onTap, selected = 
           // A long press's own menu would cover the name.
           onContextMenu={(e) => e.preventDefault()}
           sx={{
-            width: 48,
-            height: 48,
-            padding: 0,
-            borderRadius: '12px',
-            color: iconColour,
-            // A disabled button still covers its tap area, so a near miss does not reach what lies behind.
-            '&.Mui-disabled': { color: iconColour, pointerEvents: 'auto', cursor: 'default' },
-            backgroundColor: selected ? argbToCss(withOpacity(tint, 0.2)) : 'transparent',
-            border: `1.8px solid ${selected ? argbToCss(tint) : 'transparent'}`,
-            transition: 'background-color 200ms, border-color 200ms',
+            ...toolButtonLook(tint, iconColour, selected, 48),
             WebkitTouchCallout: 'none',
             userSelect: 'none',
-            '&:hover': { backgroundColor: argbToCss(withOpacity(tint, selected ? 0.26 : 0.08)) },
           }}
         >
           <Icon sx={{ fontSize: 26 }} />
