@@ -18,6 +18,12 @@ import { observeSize } from '../../platform/element_observers';
 import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 
+// Up to this many elements the board paints each in a layer of its own, as the
+// editor does, so that a slide looks the same in both to the pixel (an
+// ellipse's edge or a faded text comes out a few levels apart in a shared
+// layer); beyond it thousands of layers took seconds to paint.
+export const LAYERED_ELEMENTS_MAX = 300;
+
 export interface SlideCanvasViewProps {
   readonly items: readonly SectionItem[];
   /** The colour of the section's kind. */
@@ -87,6 +93,7 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
               pageHeight={page.height}
               accent={accent}
               editing={editing}
+              layered={editing || items.length <= LAYERED_ELEMENTS_MAX}
               onSolution={onSolution}
               revealed={isRevealed?.(index) ?? false}
               motion={motions?.[index]}
@@ -133,6 +140,7 @@ interface SlideElementProps {
   readonly pageHeight: number;
   readonly accent: number;
   readonly editing: boolean;
+  readonly layered: boolean;
   readonly onSolution?: (index: number) => void;
   readonly revealed: boolean;
   readonly motion?: MotionSpec;
@@ -145,10 +153,10 @@ interface SlideElementProps {
  * editor's commit after a drag, for one) re-renders only the elements whose
  * items were replaced.
  */
-const SlideElement = memo(function SlideElement({ index, item, frame, lifted, pageWidth, pageHeight, accent, editing, onSolution, revealed, motion, shown }: SlideElementProps) {
+const SlideElement = memo(function SlideElement({ index, item, frame, lifted, pageWidth, pageHeight, accent, editing, layered, onSolution, revealed, motion, shown }: SlideElementProps) {
   const page = useMemo(() => ({ width: pageWidth, height: pageHeight }), [pageWidth, pageHeight]);
   return (
-    <SlideElementHost index={index} frame={frame} lifted={lifted} page={page} fit={item.blockLayout.kind !== BlockKind.shape} editing={editing}>
+    <SlideElementHost index={index} frame={frame} lifted={lifted} page={page} fit={item.blockLayout.kind !== BlockKind.shape} editing={editing} layered={layered}>
       <SlideElementContent
         item={item}
         accent={accent}

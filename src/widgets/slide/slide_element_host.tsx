@@ -30,6 +30,8 @@ export interface SlideElementHostProps {
   /** Lay the content out at the frame's width and shrink it, never grow it, to fit; shapes fill the box instead. */
   readonly fit: boolean;
   readonly editing: boolean;
+  /** Paints in a layer of its own: always in the editor, on the board for a slide of not too many elements. */
+  readonly layered?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -54,7 +56,7 @@ function liftedOffset(anchor: Anchor, box: { readonly left: number; readonly top
   return { x: Math.round(page.x + box.left) - Math.round(page.x + anchor.left), y: Math.round(page.y + box.top) - Math.round(page.y + anchor.top) };
 }
 
-export function SlideElementHost({ index, frame: listenable, lifted = nothingLifted, page, fit, editing, children }: SlideElementHostProps) {
+export function SlideElementHost({ index, frame: listenable, lifted = nothingLifted, page, fit, editing, layered = editing, children }: SlideElementHostProps) {
   const frame = useListenable(listenable, (l) => l.value);
   const moving = useListenable(lifted, (l) => l.value.includes(index));
   const host = useRef<HTMLDivElement>(null);
@@ -92,8 +94,7 @@ export function SlideElementHost({ index, frame: listenable, lifted = nothingLif
         transformOrigin: 'center',
         opacity: frame.opacity < 1 && !dimmed ? frame.opacity : undefined,
         isolation: 'isolate',
-        // A layer per element is for the editor's drags: thousands of them on the board took seconds to paint.
-        willChange: editing ? 'transform' : undefined,
+        willChange: layered ? 'transform' : undefined,
         contain: 'layout paint',
         outline: dimmed ? '2px dashed #64748b' : undefined,
         outlineOffset: dimmed ? -2 : undefined,

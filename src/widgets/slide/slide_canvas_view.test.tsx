@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BlockKind, BlockLayout } from '../../models/block_layout';
+import { SectionItem } from '../../models/section_item';
+import { SlideFrame } from '../../models/slide_frame';
+import { installTestPlatform, renderPage } from '../common/testing/view_harness';
+import { LAYERED_ELEMENTS_MAX, SlideCanvasView } from './slide_canvas_view';
+
+beforeEach(() => {
+  // jsdom lays nothing out: the slide has room as on the board.
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 960 });
+});
+afterEach(() => {
+  cleanup();
+  Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
+});
+
+function items(count: number): SectionItem[] {
+  return Array.from({ length: count }, (_, i) => {
+    const frame = new SlideFrame({ x: (i % 20) * 0.048, y: 0.1, w: 0.045, h: 0.045, z: i, rot: 0 });
+    return new SectionItem({ label: '', body: `نص ${i}`, layout: new BlockLayout({ kind: BlockKind.text, frame }).toJson() });
+  });
+}
+
+const layers = () => [...document.querySelectorAll<HTMLElement>('[data-view="slide-element"]')].map((e) => e.style.willChange);
+
+describe('the layers a slide paints its elements in', () => {
+  it.each([
+    ['a small slide on the board: a layer per element', 3, false, 'transform'],
+    ['a slide at the bound: a layer per element', LAYERED_ELEMENTS_MAX, false, 'transform'],
+    ['a slide of more elements on the board: one shared layer', LAYERED_ELEMENTS_MAX + 1, false, ''],
+    ['the same slide in the editor: a layer per element', LAYERED_ELEMENTS_MAX + 1, true, 'transform'],
+  ])('%s', (_, count, editing, expected) => {
+    const installed = installTestPlatform();
+    renderPage(() => <SlideCanvasView items={items(count)} accent={0xff2563eb} editing={editing} />, installed);
+    const seen = new Set(layers());
+    expect(layers()).toHaveLength(count);
+    expect([...seen]).toEqual([expected]);
+  });
+});
