@@ -262,6 +262,25 @@ export async function enterLesson(page: Page, { classId = 'c8-1', lessonId = 'g8
   await settled(page);
 }
 
+/**
+ * The app's page on a Friday morning of the first term, past the first start's
+ * ready template, with the page's errors gathered into `errors`. With
+ * `fileInput` the file chooser a test answers is the page's file input.
+ */
+export async function openAtHome(app: AppUnderTest, errors: string[], { fileInput = false } = {}): Promise<Page> {
+  if (fileInput) {
+    await app.context.addInitScript(() => {
+      delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+    });
+  }
+  const page = app.context.pages()[0] ?? (await app.context.newPage());
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install({ time: new Date(2027, 0, 1, 9, 0, 0) });
+  await page.goto(app.server.url);
+  await takeReadyTemplate(page);
+  return page;
+}
+
 /** The first start of an empty workspace: "ابدأ بالقالب الجاهز" once it can be pressed, then the home dashboard. */
 export async function takeReadyTemplate(page: Page): Promise<void> {
   await page.locator('button:not([disabled])', { hasText: 'ابدأ بالقالب الجاهز' }).waitFor({ timeout: 30000 });

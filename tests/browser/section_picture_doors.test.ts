@@ -15,9 +15,8 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lowContrast } from './contrast';
-import { enterLesson, launchApp, settled, shoot, takeReadyTemplate, type AppUnderTest } from './harness';
+import { enterLesson, launchApp, settled, shoot, openAtHome, type AppUnderTest } from './harness';
 
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 
 let app: AppUnderTest;
 let page: Page;
@@ -45,15 +44,7 @@ async function book(name: string, pages: number): Promise<string> {
 beforeAll(async () => {
   files = mkdtempSync(join(tmpdir(), 'picture-doors-'));
   app = await launchApp();
-  // The file chooser the tests answer is the page's file input.
-  await app.context.addInitScript(() => {
-    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  page = await openAtHome(app, errors, { fileInput: true });
 });
 
 afterAll(async () => {

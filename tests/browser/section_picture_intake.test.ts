@@ -11,11 +11,10 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cameraPixels } from '../../bench/pages/camera_picture';
-import { launchApp, settled, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, settled, openAtHome, type AppUnderTest } from './harness';
 
 const SHOTS = resolve('.tmp/screenshots');
 // A Friday of the built-in week: no periods, so home shows every class as a card.
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 let app: AppUnderTest;
 let page: Page;
 let photos: string[];
@@ -39,14 +38,7 @@ beforeAll(async () => {
   const folder = mkdtempSync(join(tmpdir(), 'intake-photos-'));
   photos = Array.from({ length: 4 }, (_, i) => cameraJpeg(folder, i));
   app = await launchApp();
-  await app.context.addInitScript(() => {
-    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  page = await openAtHome(app, errors, { fileInput: true });
 }, 120000);
 
 afterAll(async () => {

@@ -12,9 +12,8 @@ import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterLesson, launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
+import { enterLesson, launchApp, openAtHome, type AppUnderTest } from './harness';
 
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 
 let app: AppUnderTest;
 let page: Page;
@@ -32,15 +31,7 @@ function photo(name: string): string {
 
 beforeAll(async () => {
   app = await launchApp();
-  // The file chooser the test answers is the page's file input.
-  await app.context.addInitScript(() => {
-    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  page = await openAtHome(app, errors, { fileInput: true });
 });
 
 afterAll(async () => {

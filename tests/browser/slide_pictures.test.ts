@@ -14,10 +14,9 @@ import { join, resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterLesson, launchApp, settled, takeReadyTemplate, type AppUnderTest } from './harness';
+import { enterLesson, launchApp, settled, openAtHome, type AppUnderTest } from './harness';
 
 const SHOTS = resolve('.tmp/screenshots');
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 const sectionTitle = 'دورك الآن';
 
 let app: AppUnderTest;
@@ -41,15 +40,7 @@ function photo(): string {
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   app = await launchApp();
-  // The file chooser the test answers is the page's file input.
-  await app.context.addInitScript(() => {
-    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  page = await openAtHome(app, errors, { fileInput: true });
 }, 120_000);
 
 afterAll(async () => {
