@@ -8,12 +8,10 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clippedTexts, lowContrast } from './contrast';
-import { launchApp, settledStyle, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, openAtHome, settledStyle, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots');
-// A Friday morning of the built-in week: the greeting is "صباح الخير".
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 
 let app: AppUnderTest;
 let page: Page;
@@ -22,13 +20,8 @@ const errors: string[] = [];
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   app = await launchApp();
-  page = await app.context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  await page.clock.install({ time: friday });
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  // A Friday morning of the built-in week: the greeting is "صباح الخير".
+  page = await openAtHome(app, errors, { consoleErrors: true, colorScheme: 'light' });
 });
 
 afterAll(async () => {

@@ -9,11 +9,10 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterLesson, launchApp, settled, takeReadyTemplate, type AppUnderTest } from './harness';
+import { enterLesson, launchApp, openAtHome, settled, type AppUnderTest } from './harness';
 import { seedSlide, slideSeedDist } from './slide_doors';
 
 const SHOTS = resolve('.tmp/screenshots');
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 const sectionTitle = 'دورك الآن';
 const COUNT = 1001;
 
@@ -26,11 +25,7 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   dist = slideSeedDist();
   app = await launchApp({ dist });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  page = await openAtHome(app, errors);
   await seedSlide(page, app.server.url, 'fill', 'g8-1-1', sectionTitle, COUNT);
   await page.goto(app.server.url);
 }, 180_000);

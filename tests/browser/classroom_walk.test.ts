@@ -12,13 +12,10 @@ import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boardPixels, penStroke, type Pixels } from './board_input';
-import { enterLesson, settled as settledPage, launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
+import { enterLesson, launchApp, openAtHome, settled as settledPage, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots');
-
-// A Friday of the built-in week: no periods, so home shows every class as a card.
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 
 let app: AppUnderTest;
 let page: Page;
@@ -34,11 +31,8 @@ beforeAll(async () => {
       showSaveFilePicker: async () => ({ createWritable: async () => new WritableStream<BlobPart>() }),
     });
   });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  // A Friday of the built-in week: no periods, so home shows every class as a card.
+  page = await openAtHome(app, errors);
   cdp = await page.context().newCDPSession(page);
 });
 

@@ -264,10 +264,17 @@ export async function enterLesson(page: Page, { classId = 'c8-1', lessonId = 'g8
 
 /**
  * The app's page on a Friday morning of the first term, past the first start's
- * ready template, with the page's errors gathered into `errors`. With
- * `fileInput` the file chooser a test answers is the page's file input.
+ * ready template, with the page's errors gathered into `errors` (and what it
+ * logs as an error, with `consoleErrors`). With `fileInput` the file chooser a
+ * test answers is the page's file input.
  */
-export async function openAtHome(app: AppUnderTest, errors: string[], { fileInput = false } = {}): Promise<Page> {
+export interface AtHomeOptions {
+  readonly fileInput?: boolean;
+  readonly consoleErrors?: boolean;
+  readonly colorScheme?: 'light' | 'dark';
+}
+
+export async function openAtHome(app: AppUnderTest, errors: string[], { fileInput = false, consoleErrors = false, colorScheme }: AtHomeOptions = {}): Promise<Page> {
   if (fileInput) {
     await app.context.addInitScript(() => {
       delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
@@ -275,7 +282,9 @@ export async function openAtHome(app: AppUnderTest, errors: string[], { fileInpu
   }
   const page = app.context.pages()[0] ?? (await app.context.newPage());
   page.on('pageerror', (e) => errors.push(e.message));
+  if (consoleErrors) page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await page.clock.install({ time: new Date(2027, 0, 1, 9, 0, 0) });
+  if (colorScheme) await page.emulateMedia({ colorScheme });
   await page.goto(app.server.url);
   await takeReadyTemplate(page);
   return page;

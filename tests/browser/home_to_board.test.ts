@@ -15,16 +15,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toIndicDigits } from '../../src/core/utils/arabic_text';
 import { NodePdfEngine } from '../../src/platform/node/node_pdf_engine';
 import { boardPixels, penStroke, type Pixels } from './board_input';
-import { launchApp, settled as settledPage, shoot as shootPage, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, openAtHome, settled as settledPage, shoot as shootPage, type AppUnderTest } from './harness';
 
 const SHOTS = resolve('.tmp/screenshots');
 const SIZES = [
   [1280, 800],
   [1024, 768],
 ] as const;
-
-// A Friday of the built-in week: no periods, so home shows every class as a card.
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 
 let app: AppUnderTest;
 let page: Page;
@@ -52,11 +49,8 @@ beforeAll(async () => {
       }),
     });
   });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  // A Friday of the built-in week: no periods, so home shows every class as a card.
+  page = await openAtHome(app, errors);
   cdp = await page.context().newCDPSession(page);
 });
 

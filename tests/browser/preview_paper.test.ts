@@ -11,9 +11,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lowContrast, textInks } from './contrast';
-import { enterLesson, launchApp, settled, shoot, takeReadyTemplate, type AppUnderTest } from './harness';
+import { enterLesson, launchApp, openAtHome, settled, shoot, type AppUnderTest } from './harness';
 
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 
 let app: AppUnderTest;
 let page: Page;
@@ -21,11 +20,7 @@ const errors: string[] = [];
 
 beforeAll(async () => {
   app = await launchApp();
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  page = await openAtHome(app, errors);
 });
 
 afterAll(async () => {
