@@ -207,6 +207,58 @@ describe('the image editor', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('colours the stage picture in its own pixels exactly as its filter would, and keeps the filter where colours mix', async () => {
+    const path = await call('writePhoto', 'photo.jpg', 4000, 3000);
+    await open(path);
+    await waitReady(page());
+    const canvas = page().locator('[data-part="stage-picture"] canvas[data-part="picture"]');
+    const keepPlain = () =>
+      canvas.evaluate((c) => {
+        const e = c as HTMLCanvasElement;
+        (window as unknown as { plainPixels: ImageData }).plainPixels = e.getContext('2d')!.getImageData(0, 0, e.width, e.height);
+      });
+    // What the stage shows against the plain pixels drawn through the stage's own filter.
+    const compare = () =>
+      page().evaluate(() => {
+        const shown = document.querySelector<HTMLCanvasElement>('[data-part="stage-picture"] canvas[data-part="picture"]')!;
+        const plain = (window as unknown as { plainPixels: ImageData }).plainPixels;
+        const filter = document.querySelector('[data-part="stage-picture"] filter')!.id;
+        // A canvas of the document: only there does a filter find the page's own.
+        const canvasOf = () => Object.assign(document.createElement('canvas'), { width: plain.width, height: plain.height });
+        const source = canvasOf();
+        source.getContext('2d')!.putImageData(plain, 0, 0);
+        const through = canvasOf().getContext('2d')!;
+        through.filter = `url(#${filter})`;
+        through.drawImage(source, 0, 0);
+        const want = through.getImageData(0, 0, plain.width, plain.height).data;
+        const got = shown.getContext('2d')!.getImageData(0, 0, shown.width, shown.height).data;
+        let filtered = 0;
+        let asPlain = 0;
+        for (let i = 0; i < got.length; i++) {
+          if (got[i] !== want[i]) filtered++;
+          if (got[i] !== plain.data[i]) asPlain++;
+        }
+        return { filtered, asPlain, cssFilter: getComputedStyle(shown).filter, size: [shown.width, shown.height, plain.width, plain.height] };
+      });
+    await keepPlain();
+    await dragSlider(page(), 'سطوع', -60);
+    await dragSlider(page(), 'تباين', -40);
+    expect((await style(page())).brightness).toBeGreaterThan(0.1);
+    let seen = await compare();
+    expect(seen.size.slice(0, 2)).toEqual(seen.size.slice(2));
+    expect(seen.asPlain).toBeGreaterThan(0);
+    expect(seen.filtered).toBe(0);
+    expect(seen.cssFilter).toBe('none');
+    await shoot(page(), 'image-editor-brightened');
+
+    // Saturation mixes the channels: the picture is plain again under the filter.
+    await dragSlider(page(), 'تشبع', 40);
+    seen = await compare();
+    expect(seen.asPlain).toBe(0);
+    expect(seen.cssFilter).toContain('url(');
+    expect(session.errors).toEqual([]);
+  });
+
   it('asks before leaving changes, and leaves at once without them', async () => {
     const path = await call('writePhoto', 'leave.jpg', 800, 600);
     await open(path);

@@ -6,9 +6,10 @@
 // turn the painting without moving the layout. The result is fitted into the
 // box the view is given.
 
-import { useEffect, useId, useLayoutEffect, useRef, useState, useEffectEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useEffectEvent } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { imageColorMatrix, identityColorMatrix } from '../../core/services/image_colour_matrices';
+import { channelTables, colourByTables } from './colour_tables';
 import { SharpenShader } from '../../core/services/sharpen_shader';
 import { ImageAdjustments } from '../../models/image_adjustments';
 import type { DisplayPicture } from '../../platform/pictures';
@@ -35,6 +36,13 @@ export interface BookImageProps {
    * canvas keeps the whole decoded picture.
    */
   readonly shownScale?: number;
+  /**
+   * For a picture whose colours change at every move of a slider (the image
+   * editor's stage): where the style's matrix keeps each channel to itself,
+   * the canvas holds the coloured pixels, worked from a copy of the plain
+   * ones, and no filter is left for the compositor to run at every frame.
+   */
+  readonly colourInPixels?: boolean;
 }
 
 type LoadState = { readonly state: 'loading' } | { readonly state: 'ready'; readonly picture: DisplayPicture } | { readonly state: 'failed' };
@@ -61,6 +69,14 @@ function usePicture(path: string, textScale: number): { load: LoadState; scale: 
   return { load: load.key === provider.key ? load.value : { state: 'loading' }, scale: provider.scale, reload };
 }
 
+function isOpaque(rgba: Uint8ClampedArray): boolean {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
+  return true;
+}
+
+// Past this many pixels (a picture zoomed in far) the tables cost more than the filter over the part on screen.
+const MAX_COLOURED_PIXELS = 4_000_000;
+
 function isIdentityMatrix(matrix: readonly number[]): boolean {
   return matrix.every((value, i) => value === identityColorMatrix[i]);
 }
@@ -68,9 +84,10 @@ function isIdentityMatrix(matrix: readonly number[]): boolean {
 /**
  * The picture's pixels on a canvas, coloured by the style's matrix and then
  * sharpened, the order the bake follows. Unsharpened, the matrix is the
- * canvas's own CSS filter; sharpened, the picture is drawn through the
- * matrix into a scratch canvas first and the program sharpens that, so
- * `onColoured` tells the layers above that the colour is already in the pixels.
+ * canvas's own CSS filter, or with `tables` worked into the pixels; sharpened,
+ * the picture is drawn through the matrix into a scratch canvas first and the
+ * program sharpens that. `onColoured` tells the layers above when the colour
+ * is already in the pixels.
  */
 function PictureCanvas({
   picture,
@@ -78,6 +95,7 @@ function PictureCanvas({
   backing,
   sharpness,
   filter,
+  tables,
   canvasRef,
   onDrawn,
   onClosed,
@@ -89,6 +107,8 @@ function PictureCanvas({
   backing: Size;
   sharpness: number;
   filter: string | undefined;
+  /** The colour as tables over the pixels (see `channelTables`), in place of `filter`. */
+  tables: Uint32Array | null;
   canvasRef: RefObject<HTMLCanvasElement | null>;
   onDrawn: () => void;
   /** The cache let go of the picture (a closed bitmap is 0 × 0): it must be asked for again. */
@@ -98,6 +118,8 @@ function PictureCanvas({
   const scratchRef = useRef<HTMLCanvasElement>(null);
   const [coloured, setColoured] = useState(false);
   const wantsSharpening = sharpness > 0 && !SharpenShader.failed;
+  // The plain pixels the tables colour, and what they were drawn from: a new colour alone draws nothing again.
+  const plain = useRef<{ picture: DisplayPicture; pixels: ImageData; out: ImageData; opaque: boolean } | null>(null);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const drawable = picture.drawable;
@@ -110,6 +132,7 @@ function PictureCanvas({
     if (!context) return;
     let sharpened = false;
     let colourInPixels = false;
+    let drawn = false;
     if (wantsSharpening) {
       // The program's texel is one pixel of the picture as drawn.
       const sharpen = SharpenShader.filterFor({ width: canvas.width, height: canvas.height }, sharpness);
@@ -133,7 +156,33 @@ function PictureCanvas({
       sharpened = sharpen?.apply(source, canvas) ?? false;
       if (!sharpened) colourInPixels = false;
     }
-    if (!sharpened) {
+    if (tables && !wantsSharpening && canvas.width * canvas.height <= MAX_COLOURED_PIXELS) {
+      let held = plain.current;
+      if (!held || held.picture !== picture || held.pixels.width !== canvas.width || held.pixels.height !== canvas.height) {
+        plain.current = null;
+        context.clearRect(0, 0, canvas.width, canvas.height);
+        context.imageSmoothingQuality = canvas.width < drawable.width ? 'high' : 'low';
+        try {
+          context.drawImage(drawable, 0, 0, canvas.width, canvas.height);
+        } catch {
+          return;
+        }
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+        held = plain.current = { picture, pixels, out: new ImageData(canvas.width, canvas.height), opaque: isOpaque(pixels.data) };
+      }
+      // The canvas keeps its pixels premultiplied: a see-through pixel read and
+      // written back would not keep its exact colour, so such a picture stays
+      // drawn plain under the filter.
+      if (held.opaque) {
+        colourByTables(new Uint32Array(held.pixels.data.buffer), new Uint32Array(held.out.data.buffer), tables);
+        context.putImageData(held.out, 0, 0);
+        colourInPixels = true;
+      }
+      drawn = true;
+    } else {
+      plain.current = null;
+    }
+    if (!sharpened && !drawn) {
       context.clearRect(0, 0, canvas.width, canvas.height);
       // Shrunk by the canvas's best sampling, near an average of the pixels each one covers.
       const shrunk = canvas.width < drawable.width;
@@ -148,7 +197,7 @@ function PictureCanvas({
     setColoured(colourInPixels);
     onColoured(colourInPixels);
     onDrawn();
-  }, [picture, backing.width, backing.height, sharpness, filter, wantsSharpening, canvasRef, onDrawn, onClosed, onColoured]);
+  }, [picture, backing.width, backing.height, sharpness, filter, tables, wantsSharpening, canvasRef, onDrawn, onClosed, onColoured]);
   return (
     <>
       {wantsSharpening && filter ? <canvas ref={scratchRef} width={picture.width} height={picture.height} style={{ display: 'none' }} aria-hidden /> : null}
@@ -201,6 +250,7 @@ function StyledPicture({
   shownScale,
   adjustments,
   filterId,
+  colourInPixels,
   onClosed,
 }: {
   picture: DisplayPicture;
@@ -209,6 +259,7 @@ function StyledPicture({
   shownScale: number;
   adjustments: ImageAdjustments;
   filterId: string;
+  colourInPixels: boolean;
   onClosed: () => void;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -225,6 +276,9 @@ function StyledPicture({
   const box = placement.box;
   const matrix = imageColorMatrix(adjustments);
   const filter = isIdentityMatrix(matrix) ? undefined : `url(#${filterId})`;
+  // The plain picture too: a drag through the plain values keeps the copy it colours.
+  const matrixKey = matrix.join(' ');
+  const tables = useMemo(() => (colourInPixels ? channelTables(matrixKey.split(' ').map(Number)) : null), [colourInPixels, matrixKey]);
   const annotations = adjustments.annotations;
   const hasRegions = annotations.some((a) => a.kind === 'blur' || a.kind === 'pixelate');
   const vignette = adjustments.tone.vignette;
@@ -239,6 +293,7 @@ function StyledPicture({
           backing={backing}
           sharpness={adjustments.sharpness}
           filter={filter}
+          tables={tables}
           canvasRef={canvasRef}
           onDrawn={onDrawn}
           onClosed={onClosed}
@@ -283,7 +338,7 @@ function StyledPicture({
 }
 
 /** A stored picture with its style, fitted into the box it is given. */
-export function BookImage({ path, alignment = centerAlignment, adjustments = ImageAdjustments.identity, fit = 'contain', shownScale }: BookImageProps) {
+export function BookImage({ path, alignment = centerAlignment, adjustments = ImageAdjustments.identity, fit = 'contain', shownScale, colourInPixels = false }: BookImageProps) {
   const textScale = useTextScale();
   const { load, scale, reload } = usePicture(path, textScale);
   const [rootRef, available] = useBoxSize<HTMLDivElement>();
@@ -344,6 +399,7 @@ export function BookImage({ path, alignment = centerAlignment, adjustments = Ima
               shownScale={shownScale === undefined ? 0 : shownScale * Math.max(placed.scaleX, placed.scaleY)}
               adjustments={adjustments}
               filterId={filterId}
+              colourInPixels={colourInPixels}
               onClosed={reload}
             />
           </Transformed>

@@ -84,7 +84,7 @@ const PictureLayer = memo(
     return (
       <div ref={layer} data-layer="zoomed" data-zoom-layer style={{ position: 'absolute', left: 0, top: 0, width, height, transform: zoom.cssTransform, transformOrigin: '0 0', willChange: 'transform' }}>
         <div data-part="stage-picture" style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top }}>
-          <BookImage path={path} adjustments={adjustments} shownScale={ratio * step} />
+          <BookImage path={path} adjustments={adjustments} shownScale={ratio * step} colourInPixels />
         </div>
       </div>
     );
