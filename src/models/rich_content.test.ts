@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { diffEdit, RichContent, RichFormat, RichRun } from './rich_content';
+import { diffEdit, isVerbatimRead, RichContent, RichFormat, RichRun } from './rich_content';
 import { richPieces } from './rich_text_editing';
 
 const bold = new RichFormat({ bold: true });
@@ -254,8 +254,69 @@ describe('the shown runs', () => {
       for (let p = piece.start; p < piece.end; p++) expect(firstCovering(p).equals(piece.format)).toBe(true);
     }
     for (let p = 0; p < 500; p++) expect(content.formatAt(p).equals(firstCovering(p))).toBe(true);
+    for (const [from, to] of [[0, 500], [37, 38], [120, 333], [499, 500], [250, 250]] as const) {
+      const grouped: [number, number, RichFormat][] = [];
+      for (let p = from; p < to; p++) {
+        const last = grouped.at(-1);
+        if (last?.[2].equals(firstCovering(p))) last[1] = p + 1;
+        else grouped.push([p, p + 1, firstCovering(p)]);
+      }
+      expect(content.stretchesIn(from, to).map((s) => [s.start, s.end, s.format.toMap()])).toEqual(grouped.map(([a, b, f]) => [a, b, f.toMap()]));
+    }
     expect(content.runs).toBe(runs);
     expect(RichContent.fromJson(content.toJson(), '').runs).toHaveLength(3000);
+  });
+});
+
+describe('the normal form', () => {
+  const red = new RichFormat({ color: 0xffdc2626 });
+  const firstCovering = (runs: readonly RichRun[], p: number) => runs.find((r) => r.start <= p && p < r.end)?.format ?? RichFormat.plain;
+  const stretches = (content: RichContent) => content.runs.map((r) => [r.start, r.end, r.format.toMap()]);
+
+  it.each([
+    ['overlaps', [new RichRun(2, 6, bold), new RichRun(0, 4, italic), new RichRun(1, 3, red)], [[0, 2, { i: 1 }], [2, 6, { b: 1 }]]],
+    ['adjacent equal runs, out of order', [new RichRun(3, 5, bold), new RichRun(0, 3, new RichFormat({ bold: true })), new RichRun(5, 6, bold)], [[0, 6, { b: 1 }]]],
+    ['empty and reversed runs', [new RichRun(2, 2, bold), new RichRun(4, 1, italic), new RichRun(1, 2, red)], [[1, 2, { c: 0xffdc2626 }]]],
+    ['runs before, past and across the ends of the text', [new RichRun(-4, 1, bold), new RichRun(5, 40, italic), new RichRun(7, 9, red)], [[0, 1, { b: 1 }], [5, 6, { i: 1 }]]],
+    ['a plain run over a formatted one', [new RichRun(0, 2, RichFormat.plain), new RichRun(0, 6, bold)], [[2, 6, { b: 1 }]]],
+    ['equal formats kept apart by another', [new RichRun(0, 2, bold), new RichRun(2, 3, italic), new RichRun(3, 6, bold)], [[0, 2, { b: 1 }], [2, 3, { i: 1 }], [3, 6, { b: 1 }]]],
+  ])('of %s is stored with the format of every position', (_case, runs, expected) => {
+    const content = new RichContent('abcdef', runs);
+    const back = RichContent.fromJson(content.normalized().toJson(), '');
+    expect(stretches(back)).toEqual(expected);
+    for (let p = 0; p < 6; p++) expect(back.formatAt(p).equals(firstCovering(runs, p))).toBe(true);
+  });
+
+  it('of content that is normal already is that content', () => {
+    const content = new RichContent('abcdef', [new RichRun(0, 2, bold), new RichRun(3, 4, italic)]);
+    expect(content.normalized()).toBe(content);
+    const applied = content.applyTo(1, 5, (f) => f.copyWith({ underline: true }));
+    expect(applied.normalized()).toBe(applied);
+  });
+});
+
+describe('a column read verbatim', () => {
+  const written = new RichContent('نص مكتوب', [new RichRun(0, 2, bold), new RichRun(1, 5, new RichFormat({ italic: true, color: -65536, highlight: 0x33000000, scale: 2 }))]).toJson();
+
+  it.each([
+    ['the writer\'s own form', written, true],
+    ['no runs', '{"t":"نص","r":[]}', true],
+    ['a negative start', '{"t":"ab","r":[{"s":-3,"e":1,"u":1}]}', true],
+    ['a key this reader does not know', '{"t":"ab","r":[{"s":0,"e":1,"b":1,"x":1}]}', false],
+    ['keys in another order', '{"t":"ab","r":[{"s":0,"e":1,"i":1,"b":1}]}', false],
+    ['a flag written as 1.0', '{"t":"ab","r":[{"s":0,"e":1,"b":1.0}]}', false],
+    ['a flag written as 2', '{"t":"ab","r":[{"s":0,"e":1,"b":2}]}', false],
+    ['a colour with a fraction', '{"t":"ab","r":[{"s":0,"e":1,"c":1.5}]}', false],
+    ['a scale written without its point', '{"t":"ab","r":[{"s":0,"e":1,"z":2}]}', false],
+    ['an older-form run', '{"t":"ab","r":[{"s":1.5,"e":2}]}', false],
+    ['a negative zero', '{"t":"ab","r":[{"s":-0,"e":1,"b":1}]}', false],
+    ['an end written as a real', '{"t":"ab","r":[{"s":0,"e":1.0,"b":1}]}', false],
+    ['an escape the writer does not write', String.raw`{"t":"\u0628","r":[]}`, false],
+    ['white space', ` ${written}`, false],
+  ])('%s: %s', (_case, json, verbatim) => {
+    const content = RichContent.fromJson(json, 'بديل');
+    expect(isVerbatimRead(content)).toBe(verbatim);
+    if (verbatim) expect(content.toJson()).toBe(json);
   });
 });
 

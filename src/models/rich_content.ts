@@ -10,7 +10,8 @@
 // once per content (overlaps resolved by that rule, equal neighbours merged,
 // plain stretches and positions outside the text dropped), so a column of
 // fifty thousand overlapping runs costs what its few real stretches cost,
-// while the list itself, and so the stored form, stays as it was read.
+// while the list itself stays as it was read. What is written back is the
+// normal form (`normalized`): the same format at every position, fewer runs.
 
 import { isJsonObject, JsonReal, toJsonTextWithReals, tryParseJson } from '../core/utils/json_values';
 import type { JsonObject } from '../core/utils/json_values';
@@ -206,6 +207,16 @@ const TRAILING_SPACE = /[\s\uFEFF]+$/u;
 // equal whether or not one of them has been shown.
 const shownRunsOf = new WeakMap<RichContent, readonly RichRun[]>();
 
+// Contents read from a column that their own `toJson` gives back character for
+// character: reading them lost nothing (no key this reader ignores, no older
+// form, no number it rounded), so their normal form may replace the column.
+const readVerbatim = new WeakSet<RichContent>();
+
+/** Whether `content` was read from a stored column that its `toJson` writes back exactly. */
+export function isVerbatimRead(content: RichContent): boolean {
+  return readVerbatim.has(content);
+}
+
 export class RichContent {
   constructor(
     readonly text: string,
@@ -245,13 +256,7 @@ export class RichContent {
   }
 
   toJson(): string {
-    return toJsonTextWithReals({
-      t: this.text,
-      r: this.runs.map((run) => {
-        const { z, ...flags } = run.format.toMap();
-        return { s: run.start, e: run.end, ...flags, ...(z === undefined ? {} : { z: new JsonReal(z) }) };
-      }),
-    });
+    return toJsonTextWithReals({ t: this.text, r: this.runs.map((run) => ({ s: run.start, e: run.end, ...storedKeys(run.format) })) });
   }
 
   get isPlain(): boolean {
@@ -268,11 +273,17 @@ export class RichContent {
     return shown;
   }
 
-  /** This content with its shown runs as its runs; itself when they are already those. */
+  /**
+   * This content with its shown runs as its runs (the same format at every
+   * position of the text); itself when they are already those.
+   */
   normalized(): RichContent {
     const shown = this.shownRuns;
     const same = shown.length === this.runs.length && shown.every((run, i) => run.start === this.runs[i]!.start && run.end === this.runs[i]!.end && run.format === this.runs[i]!.format);
-    return same ? this : new RichContent(this.text, shown);
+    if (same) return this;
+    const normal = new RichContent(this.text, shown);
+    shownRunsOf.set(normal, shown);
+    return normal;
   }
 
   formatAt(position: number): RichFormat {
@@ -287,6 +298,39 @@ export class RichContent {
       else return run.format;
     }
     return RichFormat.plain;
+  }
+
+  /**
+   * The stretches of one format that make up [start, end) of the text, in
+   * order, plain ones too: what grouping `formatAt` position by position
+   * gives, found from the shown runs without looking at each position.
+   */
+  stretchesIn(start: number, end: number): { readonly start: number; readonly end: number; readonly format: RichFormat }[] {
+    const runs = this.shownRuns;
+    let low = 0;
+    let high = runs.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (runs[mid]!.end <= start) low = mid + 1;
+      else high = mid;
+    }
+    const out: { start: number; end: number; format: RichFormat }[] = [];
+    let at = start;
+    for (let k = low; at < end; k++) {
+      const run = runs[k];
+      if (run === undefined || run.start >= end) {
+        out.push({ start: at, end, format: RichFormat.plain });
+        break;
+      }
+      if (run.start > at) {
+        out.push({ start: at, end: run.start, format: RichFormat.plain });
+        at = run.start;
+      }
+      const stop = Math.min(run.end, end);
+      out.push({ start: at, end: stop, format: run.format });
+      at = stop;
+    }
+    return out;
   }
 
   /** What the toolbar shows: the character before a caret, or the format a whole selection shares (else plain). */
@@ -347,6 +391,20 @@ const WRITTEN_RUNS = '","r":[';
 interface RunTail {
   readonly format: RichFormat;
   readonly hasScale: boolean;
+  /** The spelling is the one `toJson` writes for the format. */
+  readonly exact: boolean;
+}
+
+/** The run keys of the stored form after "s" and "e", the scale marked as a real. */
+function storedKeys(format: RichFormat): Omit<RichFormatMap, 'z'> & { z?: JsonReal } {
+  const { z, ...flags } = format.toMap();
+  return z === undefined ? flags : { ...flags, z: new JsonReal(z) };
+}
+
+/** What `toJson` writes after a run's "e" value for the format, up to the run's closing brace. */
+function storedTail(format: RichFormat): string {
+  const keys = toJsonTextWithReals(storedKeys(format));
+  return keys === '{}' ? '' : `,${keys.slice(1, -1)}`;
 }
 
 /**
@@ -371,16 +429,23 @@ function readWrittenForm(json: string): RichContent | undefined {
     close++;
   }
   let text: string;
+  const spelledText = json.slice(WRITTEN_HEAD.length - 1, close + 1);
   try {
-    text = JSON.parse(json.slice(WRITTEN_HEAD.length - 1, close + 1)) as string;
+    text = JSON.parse(spelledText) as string;
   } catch {
     return undefined;
   }
   if (!json.startsWith(WRITTEN_RUNS, close)) return undefined;
+  // Whether the column is character for character what `toJson` writes for what was read.
+  let exact = JSON.stringify(text) === spelledText;
+  const read = (content: RichContent): RichContent => {
+    if (exact) readVerbatim.add(content);
+    return content;
+  };
   let at = close + WRITTEN_RUNS.length;
   const runs: RichRun[] = [];
   if (json.charCodeAt(at) === 0x5d) {
-    return at + 2 === json.length && json.charCodeAt(at + 1) === 0x7d ? new RichContent(text, runs) : undefined;
+    return at + 2 === json.length && json.charCodeAt(at + 1) === 0x7d ? read(new RichContent(text, runs)) : undefined;
   }
   // Each distinct spelling by a hash of it, its first place in the column
   // standing for it: comparing in place costs less than cutting out each
@@ -399,6 +464,7 @@ function readWrittenForm(json: string): RichContent | undefined {
     }
     const s = readNumber(json, at + 5);
     if (Number.isNaN(s)) return undefined;
+    exact &&= numberExact;
     at = numberEnd;
     if (
       json.charCodeAt(at) !== 0x2c ||
@@ -411,6 +477,7 @@ function readWrittenForm(json: string): RichContent | undefined {
     }
     const e = readNumber(json, at + 5);
     if (Number.isNaN(e)) return undefined;
+    exact &&= numberExact;
     at = numberEnd;
     let brace = at;
     let hash = 0;
@@ -436,6 +503,7 @@ function readWrittenForm(json: string): RichContent | undefined {
       known.push({ at, length, tail });
     }
     if (tail === null) return undefined;
+    exact &&= tail.exact;
     const end = Math.trunc(e);
     let run: RichRun;
     if (!tail.hasScale && !Number.isInteger(s)) {
@@ -452,7 +520,7 @@ function readWrittenForm(json: string): RichContent | undefined {
       at++;
       continue;
     }
-    if (next === 0x5d && at + 2 === json.length && json.charCodeAt(at + 1) === 0x7d) return new RichContent(text, runs);
+    if (next === 0x5d && at + 2 === json.length && json.charCodeAt(at + 1) === 0x7d) return read(new RichContent(text, runs));
     return undefined;
   }
 }
@@ -469,7 +537,8 @@ function readTail(spelling: string): RunTail | null {
   try {
     const map = JSON.parse(`{${spelling.slice(1)}}`) as unknown;
     if (!isJsonObject(map) || Object.hasOwn(map, 's') || Object.hasOwn(map, 'e')) return null;
-    return { format: RichFormat.fromMap(map), hasScale: Object.hasOwn(map, 'z') };
+    const format = RichFormat.fromMap(map);
+    return { format, hasScale: Object.hasOwn(map, 'z'), exact: spelling === storedTail(format) };
   } catch {
     return null;
   }
@@ -477,6 +546,8 @@ function readTail(spelling: string): RunTail | null {
 
 /** Where the number `readNumber` read last ended. */
 let numberEnd = 0;
+/** Whether that number is an integer spelled as the writer spells it. */
+let numberExact = false;
 
 /** The JSON number at `at` (its end in `numberEnd`), or NaN when there is none or it is not finite. */
 function readNumber(json: string, at: number): number {
@@ -494,8 +565,11 @@ function readNumber(json: string, at: number): number {
   const c = json.charCodeAt(p);
   if (c !== 0x2e && c !== 0x65 && c !== 0x45 && p - digits <= 15) {
     numberEnd = p;
+    // "-0" reads as 0, which is written without its sign.
+    numberExact = digits === at || whole !== 0;
     return digits > at ? -whole : whole;
   }
+  numberExact = false;
   const match = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/.exec(json.slice(at, at + 64));
   if (match === null) return Number.NaN;
   const value = Number(match[0]);
@@ -513,6 +587,7 @@ function readNumber(json: string, at: number): number {
  */
 export function normalizedRuns(length: number, runs: readonly RichRun[]): RichRun[] {
   if (runs.length === 0 || length <= 0) return [];
+  if (isNormal(length, runs)) return runs.slice();
   const owner = new Int32Array(length).fill(-1);
   const nextFree = new Int32Array(length + 1);
   for (let i = 0; i <= length; i++) nextFree[i] = i;
@@ -545,6 +620,17 @@ export function normalizedRuns(length: number, runs: readonly RichRun[]): RichRu
     first = next;
   }
   return out;
+}
+
+/** Whether the runs are their own normal form, told from the runs alone (as a column written in that form is read back). */
+function isNormal(length: number, runs: readonly RichRun[]): boolean {
+  let previous: RichRun | null = null;
+  for (const run of runs) {
+    if (run.start >= run.end || run.end > length || run.isPlain) return false;
+    if (previous === null ? run.start < 0 : run.start < previous.end || (run.start === previous.end && run.format.equals(previous.format))) return false;
+    previous = run;
+  }
+  return true;
 }
 
 function runsFrom(formats: readonly RichFormat[]): RichRun[] {

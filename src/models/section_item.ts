@@ -174,8 +174,8 @@ export class SectionItem implements SectionItemFields {
       animation: motion.effect,
       motion: motion.toJson(),
       image_style: this.imageAdjustments.toJson(),
-      body_rich: richText.isPlain ? null : richText.toJson(),
-      answer_rich: richAnswer === null || richAnswer.isPlain ? null : richAnswer.toJson(),
+      body_rich: storedRich(richText),
+      answer_rich: richAnswer === null ? null : storedRich(richAnswer),
       layout: this.layout,
     };
   }
@@ -231,6 +231,15 @@ export class SectionItem implements SectionItemFields {
       storedMotion: this.storedMotion,
     };
   }
+}
+
+/**
+ * A rich column as it is stored: null when every run is plain, else the
+ * normal form, so a text read with thousands of overlapping runs is written
+ * back as the few stretches it shows and reads as cheaply as any other.
+ */
+function storedRich(content: RichContent): string | null {
+  return content.isPlain ? null : content.normalized().toJson();
 }
 
 /** Whether two items are the same content: their content rows are equal key by key. */

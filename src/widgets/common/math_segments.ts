@@ -57,18 +57,7 @@ export function mathSegments(text: string, rich?: RichContent | null): MathSegme
       out.push({ kind: 'text', text: text.slice(start, end), format: null });
       return;
     }
-    let pieceStart = start;
-    let format = rich.formatAt(start);
-    for (let p = start + 1; p <= end; p++) {
-      const next = p < end ? rich.formatAt(p) : null;
-      if (next === null || !next.equals(format)) {
-        out.push({ kind: 'text', text: text.slice(pieceStart, p), format });
-        if (next !== null) {
-          pieceStart = p;
-          format = next;
-        }
-      }
-    }
+    for (const stretch of rich.stretchesIn(start, end)) out.push({ kind: 'text', text: text.slice(stretch.start, stretch.end), format: stretch.format });
   };
 
   const plain = (start: number, end: number) => {
