@@ -4,7 +4,9 @@
 // A grade's whole curriculum is read in a fixed number of statements (lessons,
 // sections, origins, items), however many lessons it has, and grouped in
 // memory by lesson and section id. No database error is caught and nothing is
-// cached: every call reads the database.
+// cached: every call reads the database. Its one write is the repository's:
+// an enormous formatting column it read is written back in its normal form
+// (stored_runs_tidy.ts).
 
 import { reportRecoverable } from '../../core/utils/failure_reporting';
 import type { MediaRole } from '../../models/content_source';
@@ -16,6 +18,7 @@ import type { RowLike } from '../../models/row_values';
 import { rowInt, rowText } from '../../models/row_values';
 import { SectionItem } from '../../models/section_item';
 import type { Row, SqlSession } from '../../platform/sqlite_client';
+import type { StoredRunsTidy } from './stored_runs_tidy';
 
 /** The database handle or an open transaction. */
 export type CurriculumExecutor = SqlSession;
@@ -143,10 +146,18 @@ const noItems: readonly SectionItem[] = [];
 const noOrigins: SectionOrigins = new Map();
 
 // Builds the lessons in their row order from the rows of their content.
-function buildLessons(lessonRows: readonly RowLike[], sectionRows: readonly Row[], itemRows: readonly Row[], origins: OriginsBySection): Lesson[] {
+function buildLessons(
+  lessonRows: readonly RowLike[],
+  sectionRows: readonly Row[],
+  itemRows: readonly Row[],
+  origins: OriginsBySection,
+  tidy: StoredRunsTidy | null,
+): Lesson[] {
   const itemsBySection = new Map<string, SectionItem[]>();
   for (const [sectionId, rows] of groupBy(itemRows, 'section_id')) {
-    itemsBySection.set(sectionId, rows.map(SectionItem.fromRow));
+    const items = rows.map(SectionItem.fromRow);
+    if (tidy) items.forEach((item, k) => tidy.noticeItem(rowText(rows[k]!, 'id'), rows[k]!, item.bodyRich, item.answerRich));
+    itemsBySection.set(sectionId, items);
   }
   const sectionsByLesson = new Map<string, LessonSection[]>();
   for (const row of sectionRows) {
@@ -167,7 +178,7 @@ async function countMap(executor: CurriculumExecutor, sql: string, column: strin
 
 const CurriculumDbHelper = {
   /** Every lesson of a grade, by unit and lesson order, complete with sections (by `sort`), items (by `sort`) and origins. */
-  async fetchGradeLessons(executor: CurriculumExecutor, gradeId: string): Promise<Lesson[]> {
+  async fetchGradeLessons(executor: CurriculumExecutor, gradeId: string, tidy: StoredRunsTidy | null): Promise<Lesson[]> {
     const lessonRows = await executor.query(`SELECT ${lessonColumns} ${lessonFrom} WHERE u.grade_id = ? ORDER BY u.sort, l.sort`, [gradeId]);
     if (lessonRows.length === 0) return [];
     const lessonIds = lessonRows.map((row) => rowText(row, 'id'));
@@ -187,11 +198,11 @@ const CurriculumDbHelper = {
       (placeholders) => `SELECT ${joinedItemList} FROM section_items i JOIN sections s ON s.id = i.section_id WHERE s.lesson_id IN (${placeholders}) ORDER BY i.sort`,
       lessonIds,
     );
-    return buildLessons(lessonRows, sectionRows, itemRows, origins);
+    return buildLessons(lessonRows, sectionRows, itemRows, origins, tidy);
   },
 
   /** One complete lesson, or null when there is none (or its unit row is missing). */
-  async fetchSingleLesson(executor: CurriculumExecutor, lessonId: string): Promise<Lesson | null> {
+  async fetchSingleLesson(executor: CurriculumExecutor, lessonId: string, tidy: StoredRunsTidy | null): Promise<Lesson | null> {
     const lessonRows = await executor.query(`SELECT ${lessonColumns} ${lessonFrom} WHERE l.id = ?`, [lessonId]);
     if (lessonRows.length === 0) return null;
     const sectionRows = await executor.query(`SELECT ${sectionList} FROM sections WHERE lesson_id = ? ORDER BY sort`, [lessonId]);
@@ -202,7 +213,7 @@ const CurriculumDbHelper = {
       (placeholders) => `SELECT ${itemList} FROM section_items WHERE section_id IN (${placeholders}) ORDER BY sort`,
       sectionIds,
     );
-    return buildLessons(lessonRows.slice(0, 1), sectionRows, itemRows, origins)[0]!;
+    return buildLessons(lessonRows.slice(0, 1), sectionRows, itemRows, origins, tidy)[0]!;
   },
 
   fetchUnitCountsByGrade(executor: CurriculumExecutor): Promise<Map<string, number>> {
@@ -219,9 +230,12 @@ const CurriculumDbHelper = {
 
 };
 
-/** The curriculum's reads: no clock, no writes. Every call reads the database. */
+/** The curriculum's reads: no clock, no writes (but the tidy's, when given). Every call reads the database. */
 export class CurriculumReader {
-  constructor(protected readonly db: SqlSession) {}
+  constructor(
+    protected readonly db: SqlSession,
+    private readonly tidy: StoredRunsTidy | null = null,
+  ) {}
 
   /** Every grade, by `sort`. */
   async grades(): Promise<Grade[]> {
@@ -237,12 +251,12 @@ export class CurriculumReader {
 
   /** The lessons of a grade, each with all its sections, items and picture origins. */
   lessons(gradeId: string): Promise<Lesson[]> {
-    return CurriculumDbHelper.fetchGradeLessons(this.db, gradeId);
+    return CurriculumDbHelper.fetchGradeLessons(this.db, gradeId, this.tidy);
   }
 
   /** A lesson with all its content; null when it was deleted. */
   getLesson(lessonId: string): Promise<Lesson | null> {
-    return CurriculumDbHelper.fetchSingleLesson(this.db, lessonId);
+    return CurriculumDbHelper.fetchSingleLesson(this.db, lessonId, this.tidy);
   }
 
   /** The lessons of a unit, by `sort`, with their unit's name and without their sections. */

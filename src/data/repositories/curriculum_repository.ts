@@ -21,6 +21,7 @@ import type { SqlSession } from '../../platform/sqlite_client';
 import { SeedTombstones } from '../db/seed_tombstones';
 import { CurriculumReader } from './curriculum_reads';
 import { CurriculumWriteHelper } from './curriculum_write_helper';
+import { StoredRunsTidy } from './stored_runs_tidy';
 import { codeTaken, CurriculumOrderHelper, CurriculumSlideTxn, CurriculumUnitHelper, SectionWriter, type UnitInput } from './curriculum_writes';
 import { insertTemplateSections } from './template_repository';
 
@@ -47,10 +48,10 @@ export interface LessonChanges {
 export class CurriculumRepository extends CurriculumReader {
   constructor(
     db: SqlSession,
-    private readonly clock: Pick<Clock, 'nowMs' | 'microseconds'>,
+    private readonly clock: Pick<Clock, 'nowMs' | 'microseconds' | 'onIdle'>,
     private readonly random: Random,
   ) {
-    super(db);
+    super(db, new StoredRunsTidy(db, clock));
   }
 
   private newId(): string {
