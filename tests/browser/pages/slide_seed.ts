@@ -33,6 +33,10 @@ export interface SlideSeedPage {
   place(lessonId: string, title: string, items: readonly { readonly body: string; readonly layout: string }[]): Promise<SeededSlide>;
   /** The stored layout texts of a section's items, in item order. */
   layouts(sectionId: string): Promise<(string | null)[]>;
+  /** Stores `column` as the formatting of item `itemId`'s body. */
+  format(itemId: string, column: string | null): Promise<void>;
+  /** The stored formatting of item `itemId`'s body. */
+  formatOf(itemId: string): Promise<string | null>;
 }
 
 declare global {
@@ -90,6 +94,23 @@ window.slideSeed = {
         await db.execute('INSERT INTO section_items(id, section_id, label, body, sort, layout) VALUES (?, ?, ?, ?, ?, ?)', [ids[i]!, section.id, '', item.body, i, item.layout]);
       }
       return { sectionId: section.id, title, items: ids };
+    } finally {
+      await db.close();
+    }
+  },
+  async format(itemId, column) {
+    const db = await AppDatabase.open();
+    try {
+      await db.execute('UPDATE section_items SET body_rich = ? WHERE id = ?', [column, itemId]);
+    } finally {
+      await db.close();
+    }
+  },
+  async formatOf(itemId) {
+    const db = await AppDatabase.open();
+    try {
+      const rows = await db.query<{ body_rich: string | null }>('SELECT body_rich FROM section_items WHERE id = ?', [itemId]);
+      return rows[0]?.body_rich ?? null;
     } finally {
       await db.close();
     }
