@@ -20,6 +20,8 @@ export interface TracedInterval {
   readonly script: number;
   /** Style and layout. */
   readonly layout: number;
+  /** The longest of the main thread's tasks that began in the interval, whole (it may run on past the interval's end). */
+  readonly longest: number;
   /**
    * When the display compositor finished drawing and swapping each frame it
    * drew in the interval (the screen's picture at that time), in ms after the
@@ -53,7 +55,7 @@ export function intervalsOf(events: readonly TraceEvent[], mark: string): Traced
   const { pid, tid } = marks[0]!;
   const times = marks.map((e) => e.ts).sort((a, b) => a - b);
   const own = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const out = times.slice(1).map(() => ({ busy: 0, script: 0, layout: 0, swaps: [] as number[] }));
+  const out = times.slice(1).map(() => ({ busy: 0, script: 0, layout: 0, longest: 0, swaps: [] as number[] }));
   for (const e of events) {
     if (e.name !== DISPLAY_DRAW || e.ph !== 'X' || e.dur === undefined) continue;
     const end = e.ts + e.dur;
@@ -74,6 +76,10 @@ export function intervalsOf(events: readonly TraceEvent[], mark: string): Traced
       if (!names.has(e.name) || e.ts < until) continue;
       until = e.ts + e.dur!;
       add(field, e.ts, until);
+      if (field === 'busy') {
+        const i = times.findIndex((t, k) => k + 1 < times.length && t <= e.ts && e.ts < times[k + 1]!);
+        if (i >= 0) out[i]!.longest = Math.max(out[i]!.longest, e.dur! / 1000);
+      }
     }
   };
   outermost(TASK, 'busy');
