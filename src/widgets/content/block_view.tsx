@@ -73,9 +73,15 @@ export interface BlockViewProps {
   readonly shown: boolean;
   /** How a picture takes its box: never enlarged in the flow, filling its frame on a free slide, whose frame is its size. */
   readonly pictureFit?: PictureFit;
+  /**
+   * False where the item changes as the teacher types it (the form's
+   * preview): its text changing keeps the item in place, where it would
+   * otherwise enter again by its motion at every keystroke.
+   */
+  readonly entersOnEdit?: boolean;
 }
 
-export function BlockView({ item, accent, revealed, onSolution, motion, shown, pictureFit = 'scaleDown' }: BlockViewProps) {
+export function BlockView({ item, accent, revealed, onSolution, motion, shown, pictureFit = 'scaleDown', entersOnEdit = true }: BlockViewProps) {
   const layout = item.blockLayout;
   const defaultDigits = ContentDigitsScope.of();
   const converted = itemInDigits(item, effectiveDigits(layout, defaultDigits));
@@ -91,7 +97,7 @@ export function BlockView({ item, accent, revealed, onSolution, motion, shown, p
     );
   return (
     <div dir={dir} data-view="block" data-kind={layout.kind.code}>
-      <ContentMotion key={`${item.label}-${item.body}-${spec.effect}`} spec={spec} shown={shown}>
+      <ContentMotion key={entersOnEdit ? `${item.label}-${item.body}-${spec.effect}` : spec.effect} spec={spec} shown={shown}>
         {content}
       </ContentMotion>
     </div>

@@ -25,7 +25,7 @@ import { TextEditingValue, TextSelection, valueWithInsertion } from '../../model
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { RichTextView } from '../common/math_text';
 import { useListenable } from '../common/use_listenable';
-import { useSettledListenable } from '../common/use_settled_value';
+import { useFollowingListenable } from '../common/use_following_value';
 import { inputTint } from './editor_parts';
 import { EditorTile } from './editor_tile';
 import { TextHistory } from './rich_text_history';
@@ -95,10 +95,10 @@ function Field({ label, controller, hint, subject, minLines }: RichTextFieldProp
 /** Drawn again only for other inputs; the controller's own changes reach it through its hooks. */
 export const RichTextField = memo(Field);
 
-/** The preview follows the field once typing pauses; the field itself is not drawn again for it. */
+/** The preview follows the field a frame after each keystroke; the field itself is not drawn again for it. */
 function FieldPreview({ controller }: { readonly controller: RichTextController }) {
   const style = ClassroomStyleScope.of();
-  const shown = useSettledListenable(controller, (c) => c.content);
+  const shown = useFollowingListenable(controller, (c) => c.content);
   if (isBlank(shown.text)) return null;
   return (
     <Box data-view="board-preview" sx={{ border: `1px solid ${argbToCss(style.border)}`, borderRadius: '12px', padding: '8px 12px', lineHeight: 1.6, color: argbToCss(style.foreground) }}>

@@ -2,7 +2,7 @@
 // stored section. Its state is the lesson editor page's form session (the
 // section's editing model, the composer, the batch and the pictures' actions),
 // which this view only reads and calls; on a form 1180 px wide or more the live preview stands beside the fields and
-// follows every change (typing in an item once it pauses), below that a
+// follows every change (typing in an item a frame after the key), below that a
 // button shows it in a sheet.
 
 import type { ReactNode } from 'react';
@@ -34,7 +34,7 @@ import { SectionKindStyle } from '../../core/theme/section_kind_style';
 import { openSlideEditor, useSlideEditorPage } from '../slide/slide_editor_entry';
 import { useElementWidth } from '../common/use_element_width';
 import { useListenable } from '../common/use_listenable';
-import { useSettledListenable } from '../common/use_settled_value';
+import { useFollowingListenable } from '../common/use_following_value';
 import { useViewContext } from '../common/view_context';
 import { standardSnackBar } from '../common/guarded_action';
 import { showSnackBarSafely } from '../../core/utils/teacher_notice';
@@ -212,13 +212,14 @@ export function SectionForm(props: SectionFormProps) {
 
 /**
  * The preview of the model's draft, rebuilt on every change of the model or
- * of its texts, and once typing in an item pauses: a long item body would
- * otherwise be laid out twice for every keystroke.
+ * of its texts, and a frame after each keystroke in an item, so that the
+ * keystroke's own frame lays out only the field; of the board's items only
+ * the one typed in is drawn again.
  */
 function FollowingPreview({ c }: { readonly c: SectionEditorController }) {
   const [version, setVersion] = useState(0);
   useEffect(() => c.changes.addListener(() => setVersion((v) => v + 1)), [c]);
-  const typed = useSettledListenable(c.typedItems, (n) => n.value);
+  const typed = useFollowingListenable(c.typedItems, (n) => n.value);
   // Drawn after the keystroke's own frame when typing is fast: the field the teacher types in comes first.
   const shown = useDeferredValue(`${version}:${typed}`);
   const [draft, setDraft] = useState(() => ({ version: shown, section: c.draft() }));

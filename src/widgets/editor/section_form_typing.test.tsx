@@ -11,7 +11,6 @@ import { createTestDevice, openCountedStore, releaseTestDevice } from '../../sta
 import type { AppStore } from '../../state/app_store';
 import { Navigator } from '../common/navigation';
 import { SnackBarHost } from '../common/snack_bar_host';
-import { typingPauseMs } from '../common/use_settled_value';
 import { SlideEditorPageScope } from '../slide/slide_editor_entry';
 import type { SlideEditorPageProps } from '../slide/slide_editor_entry';
 import { formSessionFor } from '../../controllers/testing/section_form_fixture';
@@ -20,6 +19,8 @@ import { previewBeside, SectionForm } from './section_form';
 
 // The waits hold on a machine busy with other work.
 const busyMachine = 15_000;
+/** The test clock's frame. */
+const frameMs = 16;
 
 let store: AppStore | null = null;
 let restoreWidth: (() => void) | null = null;
@@ -116,6 +117,7 @@ function typeAtEnd(surface: HTMLElement, text: string): void {
 }
 
 const previewText = () => document.querySelector('[data-view="live-preview"]')!.textContent ?? '';
+const previewBlock = (item: number) => document.querySelector('[data-view="live-preview"]')!.querySelectorAll('[data-view="content-motion"]')[item];
 const fieldPreviewText = (card: number) => document.querySelectorAll('[data-view="item-card"]')[card]!.querySelector('[data-view="board-preview"]')?.textContent ?? '';
 
 describe('the preview beside the fields', () => {
@@ -128,36 +130,43 @@ describe('the preview beside the fields', () => {
 });
 
 describe('typing in an item body', () => {
-  it('hands the text to the form at once for the dirty flag, the autosave, the save and the slide editor; the previews follow once typing pauses', async () => {
+  it('hands the text to the form at once for the dirty flag, the autosave, the save and the slide editor; the previews follow a frame after the key, the item typed in kept in place', async () => {
     formWidth(1280);
     const { device, autosaved, dirty, slideItems } = await openForm();
     expect(previewText()).toContain('احسب');
+    const typedBlock = previewBlock(0);
 
     typeAtEnd(bodySurface(0), ' ٢');
     // A close or a switch to another section right now asks first.
     expect(dirty).toEqual([true]);
+    // The keystroke's own frame lays out the field alone.
     expect(previewText()).not.toContain('احسب ٢');
-    act(() => device.clock.advance(typingPauseMs - 1));
+    act(() => device.clock.advance(frameMs));
+    expect(previewText()).toContain('احسب ٢');
+    expect(fieldPreviewText(0)).toContain('احسب ٢');
+    // Keys within one frame are drawn together at the next.
     typeAtEnd(bodySurface(0), '٣');
-    act(() => device.clock.advance(typingPauseMs - 1));
+    typeAtEnd(bodySurface(0), '٤');
     expect(previewText()).not.toContain('احسب ٢٣');
-    act(() => device.clock.advance(1));
-    expect(previewText()).toContain('احسب ٢٣');
-    expect(fieldPreviewText(0)).toContain('احسب ٢٣');
+    act(() => device.clock.advance(frameMs));
+    expect(previewText()).toContain('احسب ٢٣٤');
+    expect(fieldPreviewText(0)).toContain('احسب ٢٣٤');
     expect(fieldPreviewText(1)).toContain('قارن');
+    // Drawn again where it stands: an item made anew would enter again by its motion at every key.
+    expect(previewBlock(0)).toBe(typedBlock);
 
     // The autosave, 800 ms after the last keystroke, and at once when the application is hidden.
     act(() => device.clock.advance(800));
-    expect(autosaved.map((s) => s.items.map((i) => i.body))).toEqual([['احسب ٢٣', 'قارن']]);
+    expect(autosaved.map((s) => s.items.map((i) => i.body))).toEqual([['احسب ٢٣٤', 'قارن']]);
     typeAtEnd(bodySurface(1), ' ٤');
     act(() => device.node.lifecycle.emit('hidden'));
-    expect(autosaved[1]!.items.map((i) => i.body)).toEqual(['احسب ٢٣', 'قارن ٤']);
+    expect(autosaved[1]!.items.map((i) => i.body)).toEqual(['احسب ٢٣٤', 'قارن ٤']);
 
     // Straight after a keystroke, before any pause.
     typeAtEnd(bodySurface(1), '٥');
     fireEvent.click(screen.getByRole('button', { name: 'تحرير الشريحة' }));
     await screen.findByText((_, e) => e?.getAttribute('data-view') === 'fake-slide-editor', undefined, { timeout: busyMachine });
-    expect(slideItems[0]!.map((i) => i.body)).toEqual(['احسب ٢٣', 'قارن ٤٥']);
+    expect(slideItems[0]!.map((i) => i.body)).toEqual(['احسب ٢٣٤', 'قارن ٤٥']);
   });
 
   it('saves the text typed just before, and the narrow form\'s preview sheet shows it', async () => {

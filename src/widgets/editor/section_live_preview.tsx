@@ -64,7 +64,7 @@ export function SectionLivePreview({ section: given }: { readonly section: Lesso
         <Box data-view="preview-body" sx={{ flex: 1, minHeight: 0, backgroundColor: argbToCss(boardPaper) }} />
       ) : showsBoard ? (
         <Box data-view="preview-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '14px', backgroundColor: argbToCss(boardPaper), color: argbToCss(boardInk) }}>
-          <SectionBoard key={section.title} section={section} isRevealed={allRevealed} slideElementsPerStep={previewElementsPerStep} />
+          <SectionBoard key={section.title} section={section} isRevealed={allRevealed} slideElementsPerStep={previewElementsPerStep} followsTyping />
           {section.solutionImage !== null && <SolutionBox path={section.solutionImage} />}
         </Box>
       ) : (

@@ -5,7 +5,7 @@
 // whole section as a free 16:9 slide.
 
 import { boardColors } from '../../controllers/board/board_look';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppColors, contrastRatio } from '../../core/theme/app_colors';
 import { AppDecorations, sectionHeaderFade } from '../../core/theme/app_styles';
@@ -22,6 +22,7 @@ import { ImageAdjustments } from '../../models/image_adjustments';
 import { SourceReferenceChip } from '../common/source_reference_chip';
 import { SlideCanvasView } from '../slide/slide_canvas_view';
 import { BlockView, SectionTextBlock, SectionViewSwitch } from '../content/block_view';
+import type { BlockViewProps } from '../content/block_view';
 import { ContentMotion } from '../content/content_motion';
 import { BookImage } from '../common/book_image';
 import { RevealScope } from './reveal_scope';
@@ -61,13 +62,32 @@ export interface SectionBoardProps {
   readonly fitHeight?: number;
   /** Draws a free slide's elements this many at a time across frames, as the editor's preview does. */
   readonly slideElementsPerStep?: number;
+  /** The section changes as the teacher types it (the form's preview): an item typed in does not enter again. */
+  readonly followsTyping?: boolean;
 }
+
+function sameMotion(a: MotionSpec | undefined, b: MotionSpec | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return a.effect === b.effect && a.delayMs === b.delayMs && a.durationMs === b.durationMs && a.direction === b.direction && a.trigger === b.trigger && a.curve === b.curve && a.repeat === b.repeat;
+}
+
+/**
+ * An item drawn again only when it changed: a keystroke in one item of a
+ * long section draws that item alone. The motions are made afresh on every
+ * render of the board, so they are compared by value.
+ */
+const BoardBlock = memo(
+  BlockView,
+  (a: BlockViewProps, b: BlockViewProps) =>
+    a.item === b.item && a.accent === b.accent && a.revealed === b.revealed && a.onSolution === b.onSolution && a.shown === b.shown && a.pictureFit === b.pictureFit && a.entersOnEdit === b.entersOnEdit && sameMotion(a.motion, b.motion),
+);
 
 function hasStoredText(section: LessonSection): boolean {
   return section.prompt !== null || section.note !== null || section.items.some((item) => !isBlank(item.body) || item.image !== null);
 }
 
-export function SectionBoard({ section, isRevealed, onSolution, fitHeight, slideElementsPerStep }: SectionBoardProps) {
+export function SectionBoard({ section, isRevealed, onSolution, fitHeight, slideElementsPerStep, followsTyping = false }: SectionBoardProps) {
   const [textState, setTextState] = useState({ sectionId: section.id, showText: false });
   // Another section starts on its picture again.
   const showText = textState.sectionId === section.id && textState.showText;
@@ -122,7 +142,7 @@ export function SectionBoard({ section, isRevealed, onSolution, fitHeight, slide
           />
         ) : (
           section.items.map((item, i) => (
-            <BlockView key={i} item={item} accent={accent} revealed={isRevealed(i)} onSolution={solution(i)} motion={motions[i]} shown={shown[i]} />
+            <BoardBlock key={i} item={item} accent={accent} revealed={isRevealed(i)} onSolution={solution(i)} motion={motions[i]} shown={shown[i]} entersOnEdit={!followsTyping} />
           ))
         ))}
     </Box>
