@@ -22,6 +22,8 @@ export interface TracedInterval {
   readonly layout: number;
   /** The longest of the main thread's tasks that began in the interval, whole (it may run on past the interval's end). */
   readonly longest: number;
+  /** The longest of those that ran script other than animation-frame callbacks (a timer's, a message's, an event's): not a frame's drawing alone, nor a collection alone. */
+  readonly longestScripted: number;
   /**
    * When the display compositor finished drawing and swapping each frame it
    * drew in the interval (the screen's picture at that time), in ms after the
@@ -55,13 +57,25 @@ export function intervalsOf(events: readonly TraceEvent[], mark: string): Traced
   const { pid, tid } = marks[0]!;
   const times = marks.map((e) => e.ts).sort((a, b) => a - b);
   const own = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const out = times.slice(1).map(() => ({ busy: 0, script: 0, layout: 0, longest: 0, swaps: [] as number[] }));
+  const out = times.slice(1).map(() => ({ busy: 0, script: 0, layout: 0, longest: 0, longestScripted: 0, swaps: [] as number[] }));
   for (const e of events) {
     if (e.name !== DISPLAY_DRAW || e.ph !== 'X' || e.dur === undefined) continue;
     const end = e.ts + e.dur;
     const i = times.findIndex((t, k) => k + 1 < times.length && t <= end && end < times[k + 1]!);
     if (i >= 0) out[i]!.swaps.push((end - times[i]!) / 1000);
   }
+  const scripted = own.filter((e) => SCRIPT.has(e.name) && e.name !== 'FireAnimationFrame').map((e) => e.ts);
+  // Whether any of that script starts in [start, end): the first at or after `start`, found by halves.
+  const scriptStarts = (start: number, end: number) => {
+    let lo = 0;
+    let hi = scripted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (scripted[mid]! < start) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo < scripted.length && scripted[lo]! < end;
+  };
   // Adds the part of [start, end) in each interval to its field.
   const add = (field: 'busy' | 'script' | 'layout', start: number, end: number) => {
     for (let i = 0; i + 1 < times.length; i++) {
@@ -78,7 +92,10 @@ export function intervalsOf(events: readonly TraceEvent[], mark: string): Traced
       add(field, e.ts, until);
       if (field === 'busy') {
         const i = times.findIndex((t, k) => k + 1 < times.length && t <= e.ts && e.ts < times[k + 1]!);
-        if (i >= 0) out[i]!.longest = Math.max(out[i]!.longest, e.dur! / 1000);
+        if (i >= 0) {
+          out[i]!.longest = Math.max(out[i]!.longest, e.dur! / 1000);
+          if (scriptStarts(e.ts, until)) out[i]!.longestScripted = Math.max(out[i]!.longestScripted, e.dur! / 1000);
+        }
       }
     }
   };

@@ -4,18 +4,20 @@
 // with Latin words, digits, 40 formatted runs and two templates, the live
 // preview beside the form. The runner types two sentences into the middle of
 // that body through the browser's own input, a key every 80 ms, a pause of
-// 400 ms after each word (past the pause the previews once waited for) and
-// of 1,500 ms after each sentence (past the autosave's 800 ms), with a
+// 400 ms after each word (past the 250 ms pause the previews once waited for)
+// and of 1,500 ms after each sentence (past the autosave's 800 ms), with a
 // DevTools trace of the main thread. Timed:
 // - each key, from its input event to the first frame whose live preview
-//   shows the character, against the same keys in a plain textarea of the
-//   same text on the same page to the frame that shows them (p95 of a walk);
+//   shows the character, against the same key to the frame that shows it in
+//   the field (a frame later is the target), and the field against the same
+//   keys in a plain textarea of the same text on the same page (p95 of a walk);
 // - the longest main-thread task over each word with its pause, against the
 //   same in the textarea (p95 over the walk's words);
-// - the longest main-thread task of each autosave (the stretch of a sentence's
-//   pause from 600 ms on, where nothing else runs), against the longest task of
-//   the same draft text written to the settings by itself, the database
-//   worker's write with nothing around it.
+// - in each sentence's pause from 600 ms on (the autosave's stretch, with
+//   nothing else of the page's own running) the autosave's longest task that
+//   runs script, its timer's or the write's answer, against the same of the
+//   same draft text written to the settings by itself, the database worker's
+//   write with nothing around it; and the longest task of any kind there.
 // Each figure is the median over the walks.
 
 import { createRoot } from 'react-dom/client';
@@ -102,20 +104,21 @@ async function until(test: () => boolean, what: string): Promise<void> {
 type Stretch = { kind: 'key'; word: number } | { kind: 'gap'; word: number } | { kind: 'pause'; word: number } | { kind: 'autosave' };
 
 interface Walk {
-  /** Per key: input event to the frame that shows it where it is watched. */
-  readonly shown: number[];
+  /** Per place watched, per key: input event to the frame that shows it there. */
+  readonly shown: number[][];
   /** Per word: the longest task over its keys and its pause. */
   readonly wordTasks: number[];
-  /** Per sentence: the longest task of its autosave window. */
+  /** Per sentence: the longest task of its autosave stretch that runs script, and the longest of any kind. */
   readonly autosaveTasks: number[];
+  readonly autosaveAnyTasks: number[];
 }
 
 /**
  * Types the sentences into the focused element at the walk's pace, with a
- * trace; `shownLength` is the length of what shows the typed text (the field,
- * or the preview).
+ * trace; `watched` gives the lengths of what shows the typed text (the
+ * textarea, or the field and the preview).
  */
-async function walk(place: () => void, shownLength: () => number): Promise<Walk> {
+async function walk(place: () => void, watched: () => number[]): Promise<Walk> {
   place();
   await wait(300);
   const inputs: number[] = [];
@@ -123,12 +126,12 @@ async function walk(place: () => void, shownLength: () => number): Promise<Walk>
   document.addEventListener('input', onInput, { capture: true });
   // Each frame's end with the length shown then; not watched in the autosave's
   // stretch, where the watching's own tasks would be counted with it.
-  const frames: { at: number; length: number }[] = [];
+  const frames: { at: number; lengths: number[] }[] = [];
   let watching = false;
   const watch = () => {
     if (!watching) return;
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => frames.push({ at: performance.now(), length: shownLength() });
+    channel.port1.onmessage = () => frames.push({ at: performance.now(), lengths: watched() });
     channel.port2.postMessage(null);
     requestAnimationFrame(watch);
   };
@@ -137,7 +140,7 @@ async function walk(place: () => void, shownLength: () => number): Promise<Walk>
     watching = true;
     requestAnimationFrame(watch);
   };
-  const startLength = shownLength();
+  const startLengths = watched();
   const stretches: Stretch[] = [];
   const mark = (next: Stretch | null) => {
     performance.mark(MARK);
@@ -169,31 +172,37 @@ async function walk(place: () => void, shownLength: () => number): Promise<Walk>
   watching = false;
   document.removeEventListener('input', onInput, { capture: true });
   if (cut.length !== stretches.length) throw new Error(`the trace holds ${cut.length} stretches of the walk's ${stretches.length}`);
-  const shown = inputs.map((at, i) => {
-    const seen = frames.find((f) => f.at >= at && f.length >= startLength + i + 1);
-    if (!seen) throw new Error(`key ${i + 1} never showed`);
-    return seen.at - at;
-  });
+  const shown = startLengths.map((start, place) =>
+    inputs.map((at, i) => {
+      const seen = frames.find((f) => f.at >= at && f.lengths[place]! >= start + i + 1);
+      if (!seen) throw new Error(`key ${i + 1} never showed in place ${place}`);
+      return seen.at - at;
+    }),
+  );
   const wordTasks = Array.from({ length: word }, () => 0);
   const autosaveTasks: number[] = [];
+  const autosaveAnyTasks: number[] = [];
   stretches.forEach((stretch, i) => {
-    if (stretch.kind === 'autosave') autosaveTasks.push(cut[i]!.longest);
-    else wordTasks[stretch.word] = Math.max(wordTasks[stretch.word]!, cut[i]!.longest);
+    if (stretch.kind === 'autosave') {
+      autosaveTasks.push(cut[i]!.longestScripted);
+      autosaveAnyTasks.push(cut[i]!.longest);
+    } else wordTasks[stretch.word] = Math.max(wordTasks[stretch.word]!, cut[i]!.longest);
   });
   (document.activeElement as HTMLElement | null)?.blur();
   await wait(SENTENCE_PAUSE_MS);
-  return { shown, wordTasks, autosaveTasks };
+  return { shown, wordTasks, autosaveTasks, autosaveAnyTasks };
 }
 
-/** The longest task of writing `text` to the settings by itself, traced. */
-async function bareWrite(store: AppStore, text: string): Promise<number> {
+/** The longest task that runs script, and the longest of any kind, of writing `text` to the settings by itself, traced as the autosave's stretch is. */
+async function bareWrite(store: AppStore, text: string): Promise<{ scripted: number; any: number }> {
   await window.benchTrace!('start');
   performance.mark(MARK);
+  await wait(100);
   await store.settings.set('bench_bare_write', text);
-  await frame();
+  await wait(SENTENCE_PAUSE_MS - AUTOSAVE_WINDOW_FROM_MS - 100);
   performance.mark(MARK);
   const cut = await window.benchTrace!('stop', MARK);
-  return cut[0]!.longest;
+  return { scripted: cut[0]!.longestScripted, any: cut[0]!.longest };
 }
 
 async function run(): Promise<BenchResult[]> {
@@ -254,31 +263,47 @@ async function run(): Promise<BenchResult[]> {
   const draftKey = SettingsRepository.sectionDraftPrefix + LESSON_ID;
 
   const preview: number[] = [];
+  const inField: number[] = [];
   const plain: number[] = [];
   const wordTasks: number[] = [];
   const plainWordTasks: number[] = [];
   const autosaveTasks: number[] = [];
+  const autosaveAnyTasks: number[] = [];
   const bareTasks: number[] = [];
+  const bareAnyTasks: number[] = [];
+  const field = surface()!;
+  const fieldLength = () => field.textContent?.length ?? 0;
   for (let w = 0; w < WALKS; w++) {
     textarea.value = body.text;
-    const t = await walk(() => {
-      textarea.focus();
-      textarea.setSelectionRange(BODY_LENGTH / 2, BODY_LENGTH / 2);
-    }, () => textarea.value.length);
-    plain.push(p95(t.shown));
+    const t = await walk(
+      () => {
+        textarea.focus();
+        textarea.setSelectionRange(BODY_LENGTH / 2, BODY_LENGTH / 2);
+      },
+      () => [textarea.value.length],
+    );
+    plain.push(p95(t.shown[0]!));
     plainWordTasks.push(p95(t.wordTasks));
-    const f = await walk(caretInMiddle, previewLength);
-    preview.push(p95(f.shown));
+    const f = await walk(caretInMiddle, () => [fieldLength(), previewLength()]);
+    inField.push(p95(f.shown[0]!));
+    preview.push(p95(f.shown[1]!));
     wordTasks.push(p95(f.wordTasks));
     autosaveTasks.push(...f.autosaveTasks);
+    autosaveAnyTasks.push(...f.autosaveAnyTasks);
     const draft = await store.settings.get(draftKey);
     if (draft === null || !draft.includes(sentence.trim())) throw new Error('the autosave wrote no draft of the typed text');
-    bareTasks.push(await bareWrite(store, draft));
+    for (let i = 0; i < SENTENCES; i++) {
+      const bare = await bareWrite(store, draft);
+      bareTasks.push(bare.scripted);
+      bareAnyTasks.push(bare.any);
+    }
   }
   return [
-    compared('typing at a teacher\'s pace in a 2,000-character item body, key to the frame whose live preview shows it, p95 (target: within a frame of the field)', spreadOf(preview), 'the same keys in a plain textarea to the frame that shows them', spreadOf(plain)),
+    compared("typing at a teacher's pace in a 2,000-character item body, key to the frame whose live preview shows it, p95 (target: a frame after the field)", spreadOf(preview), 'the same keys to the frame that shows them in the field', spreadOf(inField)),
+    compared('  key to the frame that shows it in the field, p95', spreadOf(inField), 'the same keys in a plain textarea to the frame that shows them', spreadOf(plain)),
     compared('  the longest main-thread task over each word and its pause, p95 over the words (target: no long task)', spreadOf(wordTasks), 'the same in the plain textarea', spreadOf(plainWordTasks)),
-    compared('  the longest main-thread task of each autosave (target: a few ms)', spreadOf(autosaveTasks), "the same draft written to the settings by itself (the database worker's write)", spreadOf(bareTasks)),
+    compared("  the autosave's longest main-thread task that runs script (target: a few ms)", spreadOf(autosaveTasks), "the same of the same draft written to the settings by itself (the database worker's write)", spreadOf(bareTasks)),
+    compared("  the longest main-thread task of any kind in the autosave's stretch", spreadOf(autosaveAnyTasks), 'the same about the write by itself', spreadOf(bareAnyTasks)),
   ];
 }
 
