@@ -318,7 +318,11 @@ async function run(): Promise<BenchResult[]> {
   // The straightening slider on its door: each move to the frame in which the picture's turn shows it.
   document.querySelector<HTMLElement>('[data-door="rotate"]')!.click();
   await framesUntil(() => document.querySelector('[data-slider="تقويم"]') !== null, 'the rotate door');
-  const stageTurn = () => document.querySelector<HTMLElement>('[data-part="stage-picture"] [data-layer="straighten"] > div')?.style.transform ?? '';
+  // The turn of a layer, or of the canvas's own pixels.
+  const stageTurn = () =>
+    document.querySelector<HTMLElement>('[data-part="stage-picture"] [data-layer="straighten"] > div')?.style.transform ??
+    document.querySelector('[data-part="stage-picture"] canvas[data-part="picture"]')?.getAttribute('data-turn') ??
+    '';
   const turnRuns: number[] = [];
   for (let r = 0; r < RUNS; r++) turnRuns.push(p95(await dragEditor('تقويم', stageTurn)));
   results.push(compared('drag "تقويم", p95 per move to the frame that shows it', spreadOf(turnRuns), 'the bare filter update above', spreadOf(bareRuns)));

@@ -7,7 +7,8 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openTestPage, pageCaller, shoot, type TestPageSession } from './harness';
-import { dragSlider, expectUndoable, Fingers, fitted, penDown, stageBox, style, waitReady, zoomMatrix } from './image_editor_steps';
+import { straightenZoom } from '../../src/widgets/common/picture_geometry';
+import { dragSlider, expectUndoable, Fingers, fitted, penDown, stageBox, style, waitReady, zoomMatrix, type EditorStyle } from './image_editor_steps';
 import type { ImageEditorPage } from './pages/image_editor';
 
 let session: TestPageSession;
@@ -256,6 +257,53 @@ describe('the image editor', () => {
     seen = await compare();
     expect(seen.asPlain).toBe(0);
     expect(seen.cssFilter).toContain('url(');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('straightens the stage picture in its own pixels as the turned layer showed it, and brightens it turned', async () => {
+    const path = await call('writePhoto', 'photo.jpg', 4000, 3000);
+    await open(path);
+    await waitReady(page());
+    await page().getByRole('button', { name: 'تدوير وتقويم' }).click();
+    await dragSlider(page(), 'تقويم', -25);
+    const s = (await style(page())) as EditorStyle & { straighten: number; fill?: boolean };
+    expect(Math.abs(s.straighten)).toBeGreaterThan(2);
+    const picture = page().locator('[data-part="stage-picture"]');
+    const canvas = picture.locator('canvas[data-part="picture"]');
+    await expect.poll(() => canvas.getAttribute('data-turn')).toBe(String(s.straighten));
+    const mine = await picture.screenshot();
+
+    // The plain pixels turned by a layer over the same place: how the stage showed a turn before.
+    const box = (await canvas.boundingBox())!;
+    // The stored style leaves out a fill that is on.
+    const zoom = straightenZoom(box.width, box.height, s.straighten, s.fill !== false);
+    await picture.evaluate((el, { box, angle, zoom }) => {
+      const plain = el.querySelector<HTMLCanvasElement>('canvas[aria-hidden]')!;
+      const over = document.createElement('div');
+      over.id = 'turned-layer';
+      over.style.cssText = `position: fixed; left: ${box.x}px; top: ${box.y}px; width: ${box.width}px; height: ${box.height}px; overflow: hidden; z-index: 10; background: ${getComputedStyle(document.querySelector('[data-view="image-stage"]')!).backgroundColor};`;
+      const turned = document.createElement('div');
+      turned.style.cssText = `position: absolute; inset: 0; transform: rotate(${angle}deg) scale(${zoom}); transform-origin: 50% 50%;`;
+      const copy = Object.assign(document.createElement('canvas'), { width: plain.width, height: plain.height });
+      copy.style.cssText = 'position: absolute; left: 0; top: 0; width: 100%; height: 100%;';
+      copy.getContext('2d')!.drawImage(plain, 0, 0);
+      turned.appendChild(copy);
+      over.appendChild(turned);
+      document.body.appendChild(over);
+    }, { box, angle: s.straighten, zoom });
+    const layer = await picture.screenshot();
+    await page().evaluate(() => document.getElementById('turned-layer')?.remove());
+    const diff = await screenshotDifference(mine, layer);
+    expect(diff.mean).toBeLessThan(1);
+    expect(diff.p99).toBeLessThanOrEqual(3);
+    await shoot(page(), 'image-editor-straightened');
+
+    // Brightened while turned: the colour still goes into the turned pixels, no filter over them.
+    await page().getByRole('button', { name: 'ضبط' }).click();
+    await dragSlider(page(), 'سطوع', -60);
+    expect((await style(page())).brightness).toBeGreaterThan(0.1);
+    expect(await canvas.evaluate((c) => getComputedStyle(c).filter)).toBe('none');
+    expect(await canvas.getAttribute('data-turn')).toBe(String(s.straighten));
     expect(session.errors).toEqual([]);
   });
 

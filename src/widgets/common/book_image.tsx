@@ -16,7 +16,7 @@ import type { DisplayPicture } from '../../platform/pictures';
 import { useBoxSize } from './math_views';
 import { AnnotationPainter, AnnotationRegions, ImageLookFrame, StraightenBox, VignettePainter } from './picture_layers';
 import type { PictureAlignment, PictureFit, Size } from './picture_geometry';
-import { centerAlignment, cropPlacement, fitPicture, svgColorMatrixValues } from './picture_geometry';
+import { centerAlignment, cropPlacement, fitPicture, straightenZoom, svgColorMatrixValues } from './picture_geometry';
 import { providerOf } from './picture_provider';
 import { useTextScale } from './text_scale';
 
@@ -74,6 +74,35 @@ function isOpaque(rgba: Uint8ClampedArray): boolean {
   return true;
 }
 
+/** A turn by `angle` degrees and a zoom by `zoom` about a point given in the canvas's own CSS pixels. */
+interface CanvasTurn {
+  readonly angle: number;
+  readonly zoom: number;
+  readonly centerX: number;
+  readonly centerY: number;
+}
+
+/** Sets the canvas's transform to the turn, in canvas pixels of `kx` × `ky` per CSS pixel. */
+function turnOnCanvas(context: CanvasRenderingContext2D, turn: CanvasTurn, kx: number, ky: number): void {
+  context.setTransform(kx, 0, 0, ky, 0, 0);
+  context.translate(turn.centerX, turn.centerY);
+  context.rotate((turn.angle * Math.PI) / 180);
+  context.scale(turn.zoom, turn.zoom);
+  context.translate(-turn.centerX, -turn.centerY);
+  context.scale(1 / kx, 1 / ky);
+}
+
+/** The picture at the canvas's size, plain, and what was last worked from it. */
+interface PlainPixels {
+  readonly picture: DisplayPicture;
+  readonly base: ImageData;
+  readonly opaque: boolean;
+  /** The turn `turned` holds (its key), or null. */
+  turn: string | null;
+  turned: ImageData | null;
+  readonly out: ImageData;
+}
+
 // Past this many pixels (a picture zoomed in far) the tables cost more than the filter over the part on screen.
 const MAX_COLOURED_PIXELS = 4_000_000;
 
@@ -95,7 +124,9 @@ function PictureCanvas({
   backing,
   sharpness,
   filter,
+  inPixels,
   tables,
+  turn,
   canvasRef,
   onDrawn,
   onClosed,
@@ -107,8 +138,12 @@ function PictureCanvas({
   backing: Size;
   sharpness: number;
   filter: string | undefined;
-  /** The colour as tables over the pixels (see `channelTables`), in place of `filter`. */
+  /** Painted from a copy of the plain pixels at the canvas's size, kept: `tables` and `turn` then work on it. */
+  inPixels: boolean;
+  /** The colour as tables over the pixels (see `channelTables`), in place of `filter`; null keeps `filter`. */
   tables: Uint32Array | null;
+  /** The straightening turned in the canvas itself; only with `inPixels`. */
+  turn: CanvasTurn | null;
   canvasRef: RefObject<HTMLCanvasElement | null>;
   onDrawn: () => void;
   /** The cache let go of the picture (a closed bitmap is 0 × 0): it must be asked for again. */
@@ -119,7 +154,8 @@ function PictureCanvas({
   const [coloured, setColoured] = useState(false);
   const wantsSharpening = sharpness > 0 && !SharpenShader.failed;
   // The plain pixels the tables colour, and what they were drawn from: a new colour alone draws nothing again.
-  const plain = useRef<{ picture: DisplayPicture; pixels: ImageData; out: ImageData; opaque: boolean } | null>(null);
+  const baseRef = useRef<HTMLCanvasElement>(null);
+  const plain = useRef<PlainPixels | null>(null);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const drawable = picture.drawable;
@@ -156,27 +192,53 @@ function PictureCanvas({
       sharpened = sharpen?.apply(source, canvas) ?? false;
       if (!sharpened) colourInPixels = false;
     }
-    if (tables && !wantsSharpening && canvas.width * canvas.height <= MAX_COLOURED_PIXELS) {
+    const base = baseRef.current;
+    const baseContext = base?.getContext('2d');
+    if (inPixels && !wantsSharpening && base && baseContext && canvas.width * canvas.height <= MAX_COLOURED_PIXELS) {
       let held = plain.current;
-      if (!held || held.picture !== picture || held.pixels.width !== canvas.width || held.pixels.height !== canvas.height) {
+      if (!held || held.picture !== picture || held.base.width !== canvas.width || held.base.height !== canvas.height) {
         plain.current = null;
-        context.clearRect(0, 0, canvas.width, canvas.height);
-        context.imageSmoothingQuality = canvas.width < drawable.width ? 'high' : 'low';
+        baseContext.clearRect(0, 0, base.width, base.height);
+        baseContext.imageSmoothingQuality = base.width < drawable.width ? 'high' : 'low';
         try {
-          context.drawImage(drawable, 0, 0, canvas.width, canvas.height);
+          baseContext.drawImage(drawable, 0, 0, base.width, base.height);
         } catch {
           return;
         }
-        const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-        held = plain.current = { picture, pixels, out: new ImageData(canvas.width, canvas.height), opaque: isOpaque(pixels.data) };
+        const pixels = baseContext.getImageData(0, 0, base.width, base.height);
+        held = plain.current = { picture, base: pixels, opaque: isOpaque(pixels.data), turn: null, turned: null, out: new ImageData(base.width, base.height) };
       }
+      const showPlain = () => {
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.clearRect(0, 0, canvas.width, canvas.height);
+        if (turn) {
+          context.imageSmoothingQuality = 'low';
+          turnOnCanvas(context, turn, canvas.width / size.width, canvas.height / size.height);
+        }
+        context.drawImage(base, 0, 0);
+        context.setTransform(1, 0, 0, 1, 0, 0);
+      };
       // The canvas keeps its pixels premultiplied: a see-through pixel read and
       // written back would not keep its exact colour, so such a picture stays
-      // drawn plain under the filter.
-      if (held.opaque) {
-        colourByTables(new Uint32Array(held.pixels.data.buffer), new Uint32Array(held.out.data.buffer), tables);
+      // drawn plain under the filter (the transparent corners of a turn and
+      // its edge, a pixel wide, are read back all the same).
+      if (tables && held.opaque) {
+        const key = turn ? `${turn.angle} ${turn.zoom} ${turn.centerX} ${turn.centerY}` : '';
+        if (held.turn !== key || held.turned === null) {
+          if (turn) {
+            showPlain();
+            held.turned = context.getImageData(0, 0, canvas.width, canvas.height);
+          } else {
+            held.turned = held.base;
+          }
+          held.turn = key;
+        }
+        colourByTables(new Uint32Array(held.turned.data.buffer), new Uint32Array(held.out.data.buffer), tables);
         context.putImageData(held.out, 0, 0);
         colourInPixels = true;
+      } else {
+        showPlain();
+        held.turned = null;
       }
       drawn = true;
     } else {
@@ -197,13 +259,15 @@ function PictureCanvas({
     setColoured(colourInPixels);
     onColoured(colourInPixels);
     onDrawn();
-  }, [picture, backing.width, backing.height, sharpness, filter, tables, wantsSharpening, canvasRef, onDrawn, onClosed, onColoured]);
+  }, [picture, backing.width, backing.height, size.width, size.height, sharpness, filter, inPixels, tables, turn, wantsSharpening, canvasRef, onDrawn, onClosed, onColoured]);
   return (
     <>
+      {inPixels && !wantsSharpening ? <canvas ref={baseRef} width={backing.width} height={backing.height} style={{ display: 'none' }} aria-hidden /> : null}
       {wantsSharpening && filter ? <canvas ref={scratchRef} width={picture.width} height={picture.height} style={{ display: 'none' }} aria-hidden /> : null}
       <canvas
         ref={canvasRef}
         data-part="picture"
+        data-turn={turn?.angle}
         width={wantsSharpening ? picture.width : backing.width}
         height={wantsSharpening ? picture.height : backing.height}
         style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, display: 'block', filter: coloured ? undefined : filter }}
@@ -276,13 +340,21 @@ function StyledPicture({
   const box = placement.box;
   const matrix = imageColorMatrix(adjustments);
   const filter = isIdentityMatrix(matrix) ? undefined : `url(#${filterId})`;
-  // The plain picture too: a drag through the plain values keeps the copy it colours.
-  const matrixKey = matrix.join(' ');
-  const tables = useMemo(() => (colourInPixels ? channelTables(matrixKey.split(' ').map(Number)) : null), [colourInPixels, matrixKey]);
   const annotations = adjustments.annotations;
   const hasRegions = annotations.some((a) => a.kind === 'blur' || a.kind === 'pixelate');
   const vignette = adjustments.tone.vignette;
   const hasMarks = annotations.some((a) => a.kind !== 'blur' && a.kind !== 'pixelate');
+  const inPixels = colourInPixels && !(adjustments.sharpness > 0 && !SharpenShader.failed) && backing.width * backing.height <= MAX_COLOURED_PIXELS;
+  const matrixKey = filter ? matrix.join(' ') : '';
+  const tables = useMemo(() => (inPixels && matrixKey !== '' ? channelTables(matrixKey.split(' ').map(Number)) : null), [inPixels, matrixKey]);
+  // With nothing drawn over the picture, the canvas turns it: the compositor
+  // then shows a still layer instead of turning the picture at every frame.
+  const angle = adjustments.straighten;
+  const turnsInCanvas = inPixels && angle !== 0 && !hasRegions && !(vignette > 0) && !hasMarks;
+  const turnZoom = straightenZoom(box.width, box.height, angle, adjustments.fill);
+  const centerX = box.width / 2 - placement.offsetX;
+  const centerY = box.height / 2 - placement.offsetY;
+  const turn = useMemo(() => (turnsInCanvas ? { angle, zoom: turnZoom, centerX, centerY } : null), [turnsInCanvas, angle, turnZoom, centerX, centerY]);
 
   let content: ReactNode = (
     <div data-layer="crop" style={{ position: 'relative', width: box.width, height: box.height, overflow: 'hidden' }}>
@@ -293,7 +365,9 @@ function StyledPicture({
           backing={backing}
           sharpness={adjustments.sharpness}
           filter={filter}
+          inPixels={inPixels}
           tables={tables}
+          turn={turn}
           canvasRef={canvasRef}
           onDrawn={onDrawn}
           onClosed={onClosed}
@@ -314,7 +388,7 @@ function StyledPicture({
       {hasMarks ? <AnnotationPainter annotations={annotations} size={box} /> : null}
     </div>
   );
-  if (adjustments.straighten !== 0) {
+  if (angle !== 0 && !turnsInCanvas) {
     content = (
       <StraightenBox angle={adjustments.straighten} fill={adjustments.fill} size={box}>
         {content}
