@@ -79,6 +79,29 @@ export interface WorkerEnvironment {
   readonly pictureCanvas?: RasterSurfaces['pictureCanvas'];
   /** A new path for the canvases of `pictureCanvas`. */
   readonly newPath?: () => CanvasPath;
+  /**
+   * Starts helpers for one job: workers of their own that run its pieces side
+   * by side. Absent where the runtime has none, and the job does its work in
+   * turn.
+   */
+  readonly helpers?: () => JobHelpers;
+}
+
+/**
+ * The helpers of one job. Each runs one piece at a time; pieces wait for a
+ * free helper in the order they were asked for.
+ */
+export interface JobHelpers {
+  /** How many pieces run at once. */
+  readonly count: number;
+  /**
+   * One piece: the helpers' handler `name` on `input`. The buffers in
+   * `transfer` move to the helper (they are detached here); the byte arrays
+   * of the answer move back.
+   */
+  run(name: string, input: unknown, transfer: readonly ArrayBuffer[]): Promise<unknown>;
+  /** Ends every helper: pieces still running or waiting fail. */
+  close(): void;
 }
 
 /** Tells the caller how far a job got; the reports arrive before its result, in order. */

@@ -58,6 +58,21 @@ describe('the bake in the image worker', () => {
     expect(await call('mirroredDifferences', transparent ? 'clear.png' : 'opaque.png', transparent)).toBe(0);
   });
 
+  it('bakes a large picture in the worker and its helpers to exactly the pixels of the same bake in one go', async () => {
+    const source = await call('writePhoto', 'pieces.jpg', 4000, 3000);
+    const style = imagePresetById('vivid')!
+      .applyTo(
+        new ImageAdjustments({
+          crop: new ImageCrop({ left: 0.1, top: 0.05, right: 0.05, bottom: 0.1 }),
+          straighten: -7,
+          tone: new ImageTone({ curve: [0, 0.05, 0.3, 0.25, 0.7, 0.8, 1, 0.95] }),
+          annotations: [new ImageAnnotation({ kind: 'blur', left: 0.6, top: 0.1, right: 0.8, bottom: 0.3, color: 0xff000000 }), new ImageAnnotation({ kind: 'pixelate', left: 0, top: 0.7, right: 0.2, bottom: 1, color: 0xff000000 })],
+        }),
+      )
+      .toJson();
+    expect(await call('differencesFromOneGo', source, style)).toBe(0);
+  });
+
   it('ends the worker on a cancel in the middle of the bake, leaving no file', async () => {
     const source = await call('writePhoto', 'cancelled.jpg', 3000, 2000);
     const before = await call('list', MEDIA);

@@ -46,10 +46,10 @@ describe('the crop rectangle and the predicted size', () => {
     ['rotation 30 with a shadow and a crop', 120, 90, style({ rotation: 30, look: shadow, crop: new ImageCrop({ left: 0.1, bottom: 0.2 }) }), 0, 0],
     ['straightened, flipped, vignetted and sharpened', 64, 48, style({ straighten: 7, flipHorizontal: true, flipVertical: true, sharpness: 1, tone: new ImageTone({ vignette: 0.5 }) }), 64, 48],
     ['rotation 200 and scale 1.3', 70, 40, style({ rotation: 200, scale: 1.3 }), 0, 0],
-  ])('%s of %d × %d bakes to the predicted size', (_, w, h, adjustments, width, height) => {
+  ])('%s of %d × %d bakes to the predicted size', async (_, w, h, adjustments, width, height) => {
     const predicted = bakedSize(w, h, adjustments);
     if (width > 0) expect(predicted).toEqual({ width, height });
-    const baked = bakeImage(photoPicture(w, h), adjustments);
+    const baked = await bakeImage(photoPicture(w, h), adjustments);
     expect({ width: baked.width, height: baked.height }).toEqual(predicted);
   });
 });
@@ -105,14 +105,14 @@ describe('the bake', () => {
     expect(stages.slice(-2)).toEqual(['encode', 'verify']);
   });
 
-  it('stretches an overlay of another size to the picture and lays one of its own size unchanged', () => {
+  it('stretches an overlay of another size to the picture and lays one of its own size unchanged', async () => {
     const red = [255, 0, 0, 255];
     const clear = [0, 0, 0, 0];
     const small = pictureOf(2, 2, 4, (x, y) => (x === 0 && y === 0 ? red : clear));
-    const stretched = bakeImage(pictureOf(8, 8, 4, () => [0, 0, 255, 255]), ImageAdjustments.identity, small);
+    const stretched = await bakeImage(pictureOf(8, 8, 4, () => [0, 0, 255, 255]), ImageAdjustments.identity, small);
     expect([at(stretched, 3, 3), at(stretched, 4, 4)]).toEqual([red, [0, 0, 255, 255]]);
     const same = pictureOf(8, 8, 4, (x, y) => (x === 5 && y === 6 ? [0, 255, 0, 128] : clear));
-    const laid = bakeImage(pictureOf(8, 8, 4, () => [0, 0, 255, 255]), ImageAdjustments.identity, same);
+    const laid = await bakeImage(pictureOf(8, 8, 4, () => [0, 0, 255, 255]), ImageAdjustments.identity, same);
     expect([at(laid, 5, 6), at(laid, 4, 6)]).toEqual([
       [0, 128, 127, 255],
       [0, 0, 255, 255],
@@ -179,9 +179,9 @@ describe('the bilinear turn', () => {
   it.each([
     [40, 1],
     [1, 40],
-  ])('reads no pixel beyond the last column and row of a %d × %d picture', (w, h) => {
+  ])('reads no pixel beyond the last column and row of a %d × %d picture', async (w, h) => {
     // Every source pixel is the same: any read past the picture would show as another colour.
-    const turned = bakeImage(pictureOf(w, h, 4, () => [250, 250, 250, 255]), style({ rotation: 1 }));
+    const turned = await bakeImage(pictureOf(w, h, 4, () => [250, 250, 250, 255]), style({ rotation: 1 }));
     const shown = new Set<string>();
     for (let i = 0; i < turned.data.length; i += 4) if (turned.data[i + 3] !== 0) shown.add(at(turned, (i / 4) % turned.width, Math.floor(i / 4 / turned.width)).join());
     expect([...shown]).toEqual(['250,250,250,255']);

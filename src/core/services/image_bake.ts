@@ -9,11 +9,10 @@
 
 import type { ImageCrop } from '../../models/image_adjustments';
 import { ImageAdjustments } from '../../models/image_adjustments';
-import type { WorkerEnvironment } from '../../platform/workers';
-import type { ColorMatrix } from './image_colour_matrices';
-import { curveTable, imageBackgroundMatrix, imageColorMatrix, imageToneMatrix } from './image_colour_matrices';
+import type { JobHelpers, WorkerEnvironment } from '../../platform/workers';
+import { applyColors, changesColours } from './image_bake_colours';
+import { BakePieces, coloursInPieces, regionsInPieces, straightenInPieces } from './image_bake_pieces';
 import {
-  applyBackgroundKey,
   applyLook,
   applyRegions,
   applyVignette,
@@ -38,7 +37,11 @@ import { renderOverlay } from './image_overlay';
 
 /** The most pixels a baked picture may have. */
 export const MAX_BAKED_PIXELS = 16_000_000;
+/** Pictures of fewer pixels are baked without helpers: starting them would cost more than they save. */
+const PIECES_FROM_PIXELS = 1_000_000;
 const PNG_LEVEL = 4;
+
+export { _apply, _isIdentity, applyColors } from './image_bake_colours';
 
 /** What the page sends the worker for one bake. */
 export interface BakeJob {
@@ -128,86 +131,6 @@ export function toRgba(picture: Picture): Picture {
   if (isStored(picture) && picture.orientation !== 1 && !picture.upright) out = applyOrientation(picture, picture.orientation);
   out = toChannels(out, 4);
   return out === picture ? { width: picture.width, height: picture.height, channels: 4, data: picture.data } : out;
-}
-
-export function _isIdentity(matrix: ColorMatrix): boolean {
-  for (let i = 0; i < 20; i++) if (matrix[i] !== (i % 6 === 0 ? 1 : 0)) return false;
-  return true;
-}
-
-/** The 4 × 5 matrix on one pixel (channel units), each output clamped to 0..255, into `out`. */
-export function _apply(matrix: ColorMatrix, v: ArrayLike<number>, out: number[] | Float64Array): void {
-  const r = v[0]!;
-  const g = v[1]!;
-  const b = v[2]!;
-  const a = v[3]!;
-  for (let i = 0; i < 4; i++) {
-    const m = i * 5;
-    const x = matrix[m]! * r + matrix[m + 1]! * g + matrix[m + 2]! * b + matrix[m + 3]! * a + matrix[m + 4]!;
-    out[i] = x < 0 ? 0 : x > 255 ? 255 : x;
-  }
-}
-
-/** The background key, then the colour matrix and the exact tone curve, in place. */
-export function applyColors(picture: Picture, adjustments: ImageAdjustments): void {
-  const tone = adjustments.tone;
-  if (tone.backgroundKey) applyBackgroundKey(picture, tone.backgroundKey);
-  let matrix: ColorMatrix;
-  let table: readonly number[] | null = null;
-  let background: ColorMatrix | null = null;
-  if (tone.hasCurve) {
-    matrix = imageToneMatrix(adjustments);
-    table = curveTable(tone.curve);
-    background = imageBackgroundMatrix(adjustments);
-  } else {
-    matrix = imageColorMatrix(adjustments);
-  }
-  if (_isIdentity(matrix) && table === null && background === null) return;
-  const p = picture.data;
-  const m = _isIdentity(matrix) ? null : Float64Array.from(matrix);
-  const t = table ? Float64Array.from(table) : null;
-  const g = background ? Float64Array.from(background) : null;
-  // The same sums in the same order as `_apply`, written out for speed:
-  // every pixel comes out exactly as the one-pixel form gives it.
-  for (let i = 0; i < p.length; i += 4) {
-    let r = p[i]!;
-    let gr = p[i + 1]!;
-    let b = p[i + 2]!;
-    let a = p[i + 3]!;
-    if (m) {
-      const r1 = clamp255(m[0]! * r + m[1]! * gr + m[2]! * b + m[3]! * a + m[4]!);
-      const g1 = clamp255(m[5]! * r + m[6]! * gr + m[7]! * b + m[8]! * a + m[9]!);
-      const b1 = clamp255(m[10]! * r + m[11]! * gr + m[12]! * b + m[13]! * a + m[14]!);
-      const a1 = clamp255(m[15]! * r + m[16]! * gr + m[17]! * b + m[18]! * a + m[19]!);
-      r = r1;
-      gr = g1;
-      b = b1;
-      a = a1;
-    }
-    if (t) {
-      r = t[Math.floor(r + 0.5)]!;
-      gr = t[Math.floor(gr + 0.5)]!;
-      b = t[Math.floor(b + 0.5)]!;
-    }
-    if (g) {
-      const r1 = clamp255(g[0]! * r + g[1]! * gr + g[2]! * b + g[3]! * a + g[4]!);
-      const g1 = clamp255(g[5]! * r + g[6]! * gr + g[7]! * b + g[8]! * a + g[9]!);
-      const b1 = clamp255(g[10]! * r + g[11]! * gr + g[12]! * b + g[13]! * a + g[14]!);
-      const a1 = clamp255(g[15]! * r + g[16]! * gr + g[17]! * b + g[18]! * a + g[19]!);
-      r = r1;
-      gr = g1;
-      b = b1;
-      a = a1;
-    }
-    p[i] = Math.floor(r + 0.5);
-    p[i + 1] = Math.floor(gr + 0.5);
-    p[i + 2] = Math.floor(b + 0.5);
-    p[i + 3] = Math.floor(a + 0.5);
-  }
-}
-
-function clamp255(x: number): number {
-  return x < 0 ? 0 : x > 255 ? 255 : x;
 }
 
 function copyRect(picture: Picture, rect: CropRect): Picture {
@@ -334,19 +257,25 @@ export function bakeStages(adjustments: ImageAdjustments, hasOverlay: boolean): 
   return stages;
 }
 
-function bakeSlot(slot: Slot, adjustments: ImageAdjustments, overlay: Picture | null, report: (stage: BakeStage) => void): Picture {
+async function bakeSlot(slot: Slot, adjustments: ImageAdjustments, overlay: Picture | null, report: (stage: BakeStage) => void, pieces: BakePieces | null = null): Promise<Picture> {
   const A = adjustments;
-  let q = take(slot);
-  q = copyRect(q, cropRect(q.width, q.height, A.crop));
+  let q: Picture;
+  const crop = cropRect(slot.picture!.width, slot.picture!.height, A.crop);
   report('colour');
-  applyColors(q, A);
+  if (pieces && changesColours(A)) {
+    q = await coloursInPieces(slot, crop, A.toJson(), pieces);
+  } else {
+    q = copyRect(take(slot), crop);
+    applyColors(q, A);
+  }
   if (A.sharpness > 0) {
     report('sharpen');
     q = sharpenImage(q, A.sharpness);
   }
   if (A.annotations.some((a) => a.kind === 'blur' || a.kind === 'pixelate')) {
     report('regions');
-    applyRegions(q, A.annotations);
+    if (pieces) await regionsInPieces(q, A.annotations, pieces);
+    else applyRegions(q, A.annotations);
   }
   if (A.tone.vignette > 0) {
     report('vignette');
@@ -358,7 +287,7 @@ function bakeSlot(slot: Slot, adjustments: ImageAdjustments, overlay: Picture | 
   }
   if (A.straighten !== 0) {
     report('straighten');
-    q = straightenImage(q, A.fill, A.straighten);
+    q = pieces ? await straightenInPieces({ picture: q }, A.fill, A.straighten, pieces) : straightenImage(q, A.fill, A.straighten);
   }
   const look = A.look;
   if (look.border || look.shadow || look.radius !== 0) {
@@ -383,9 +312,13 @@ function bakeSlot(slot: Slot, adjustments: ImageAdjustments, overlay: Picture | 
   return q;
 }
 
-/** The baked picture of an upright RGBA picture; `overlay` holds the painted marks. */
-export function bakeImage(picture: Picture, adjustments: ImageAdjustments, overlay: Picture | null = null): Picture {
-  return bakeSlot({ picture: toRgba(picture) }, adjustments, overlay, () => undefined);
+/**
+ * The baked picture of an upright RGBA picture; `overlay` holds the painted
+ * marks. With `helpers`, the slowest steps run in pieces side by side.
+ */
+export async function bakeImage(picture: Picture, adjustments: ImageAdjustments, overlay: Picture | null = null, helpers: JobHelpers | null = null): Promise<Picture> {
+  const pieces = helpers ? new BakePieces(helpers) : null;
+  return bakeSlot({ picture: toRgba(picture) }, adjustments, overlay, () => undefined, pieces);
 }
 
 // The canvas premultiplies: a PNG source keeps its colour under transparent
@@ -456,27 +389,44 @@ async function ownOpaquePng(baked: Picture, environment: WorkerEnvironment, repo
  */
 export async function bakeToPng(job: BakeJob, environment: WorkerEnvironment, progress: BakeProgressReport = () => undefined): Promise<Uint8Array> {
   const adjustments = ImageAdjustments.fromJson(job.recipe);
-  const hasOverlay = job.overlayWidth > 0 && job.overlayHeight > 0;
-  const stages: BakeStage[] = ['decode', ...bakeStages(adjustments, hasOverlay), 'encode', 'verify'];
+  const stages: BakeStage[] = ['decode', ...bakeStages(adjustments, job.overlayWidth > 0 && job.overlayHeight > 0), 'encode', 'verify'];
   const report = (stage: BakeStage) => progress({ stage, done: Math.max(0, stages.indexOf(stage)) / stages.length });
   report('decode');
   const header = imageHeader(job.source);
   if (header && (header.width === 0 || header.height === 0)) throw new ImageEditFailure('zeroSize');
+  // Helpers start now, so that they are ready when the decode is done; a
+  // small picture is baked here alone.
+  const helpers = environment.helpers && header && header.width * header.height >= PIECES_FROM_PIXELS ? environment.helpers() : null;
+  const pieces = helpers ? new BakePieces(helpers) : null;
+  pieces?.warm(job.recipe);
+  try {
+    return await bakeWith(job, adjustments, environment, report, pieces);
+  } finally {
+    helpers?.close();
+  }
+}
+
+async function bakeWith(job: BakeJob, adjustments: ImageAdjustments, environment: WorkerEnvironment, report: (stage: BakeStage) => void, pieces: BakePieces | null): Promise<Uint8Array> {
+  const hasOverlay = job.overlayWidth > 0 && job.overlayHeight > 0;
+  const decoding = decodeSource(job.source, environment);
+  // The marks are painted while the runtime decodes.
+  const painting = hasOverlay && !job.overlay ? paintOverlay(adjustments, job.overlayWidth, job.overlayHeight, environment) : null;
+  painting?.catch(() => undefined);
   // The decoded picture lives only in the slot: the crop takes it from there.
-  const slot: Slot = { picture: toRgba(await decodeSource(job.source, environment)) };
+  const slot: Slot = { picture: toRgba(await decoding) };
   if (slot.picture!.width === 0 || slot.picture!.height === 0) throw new ImageEditFailure('zeroSize');
   const size = bakedSize(slot.picture!.width, slot.picture!.height, adjustments);
   if (size.width * size.height > MAX_BAKED_PIXELS) throw new ImageEditFailure('tooLarge');
   let overlay: Picture | null = null;
-  if (hasOverlay) {
-    if (job.overlay) {
-      if (job.overlay.length !== job.overlayWidth * job.overlayHeight * 4) throw new ImageEditFailure('unexpected');
-      overlay = { width: job.overlayWidth, height: job.overlayHeight, channels: 4, data: job.overlay };
-    } else {
-      overlay = await paintOverlay(adjustments, job.overlayWidth, job.overlayHeight, environment);
-    }
+  if (job.overlay && hasOverlay) {
+    if (job.overlay.length !== job.overlayWidth * job.overlayHeight * 4) throw new ImageEditFailure('unexpected');
+    overlay = { width: job.overlayWidth, height: job.overlayHeight, channels: 4, data: job.overlay };
+  } else if (painting) {
+    overlay = await painting;
   }
-  const baked = bakeSlot(slot, adjustments, overlay, report);
+  const baked = await bakeSlot(slot, adjustments, overlay, report, pieces);
+  // The rest runs here alone: the helpers and what they hold go now.
+  pieces?.close();
   overlay = null;
   report('encode');
   const opaque = isOpaque(baked);

@@ -59,6 +59,10 @@ function sameRun(data: Uint8Array, a: number, b: number, length: number): boolea
 // mirrored. A row equal to the one above gets the row above's answer (flat
 // pictures and the flat parts of hide regions).
 function blurRows(src: Uint8Array, out: Uint8Array, w: number, h: number, channels: number, kernel: Float64Array, radius: number): void {
+  if (channels === 4 && constantAlpha(src)) {
+    blurRowsOpaque(src, out, w, h, kernel, radius);
+    return;
+  }
   const stride = w * channels;
   const taps = kernel.length;
   const acc = new Float64Array(stride);
@@ -88,20 +92,84 @@ function addSample(acc: Float64Array, at: number, src: Uint8Array, from: number,
   for (let k = 0; k < channels; k++) acc[at + k] += weight * src[from + k]!;
 }
 
+// True when every fourth byte (alpha of RGBA) holds the same value. The
+// blur of a constant is that constant (the weights sum to 1 within far less
+// than half a unit), so such alpha is copied instead of summed.
+function constantAlpha(src: Uint8Array): boolean {
+  const a = src[3];
+  for (let i = 7; i < src.length; i += 4) if (src[i] !== a) return false;
+  return true;
+}
+
+// `blurRows` for RGBA of one alpha throughout: the same sums of red, green
+// and blue in the same order, alpha copied.
+function blurRowsOpaque(src: Uint8Array, out: Uint8Array, w: number, h: number, kernel: Float64Array, radius: number): void {
+  const stride = w * 4;
+  const taps = kernel.length;
+  const acc = new Float64Array(stride);
+  for (let y = 0; y < h; y++) {
+    const row = y * stride;
+    if (y > 0 && sameRun(src, row, row - stride, stride)) {
+      out.copyWithin(row, row - stride, row);
+      continue;
+    }
+    acc.fill(0);
+    for (let t = 0; t < taps; t++) {
+      const weight = kernel[t]!;
+      const shift = t - radius;
+      const lo = Math.min(w, Math.max(0, -shift));
+      const hi = Math.max(lo, Math.min(w, w - shift));
+      for (let x = 0; x < lo; x++) addSample(acc, x * 4, src, row + mirrorIndex(x + shift, w) * 4, 3, weight);
+      const from = row + shift * 4;
+      for (let i = lo * 4, end = hi * 4; i < end; i += 4) {
+        acc[i] += weight * src[from + i]!;
+        acc[i + 1] += weight * src[from + i + 1]!;
+        acc[i + 2] += weight * src[from + i + 2]!;
+      }
+      for (let x = hi; x < w; x++) addSample(acc, x * 4, src, row + mirrorIndex(x + shift, w) * 4, 3, weight);
+    }
+    for (let i = 0; i < stride; i += 4) {
+      out[row + i] = (acc[i]! + 0.5) | 0;
+      out[row + i + 1] = (acc[i + 1]! + 0.5) | 0;
+      out[row + i + 2] = (acc[i + 2]! + 0.5) | 0;
+      out[row + i + 3] = src[row + i + 3]!;
+    }
+  }
+}
+
 // The same pass down every column, reading `src` and writing `out`: each
 // output row's sums build up tap by tap from whole source rows.
 function blurColumns(src: Uint8Array, out: Uint8Array, w: number, h: number, channels: number, kernel: Float64Array, radius: number): void {
   const stride = w * channels;
   const taps = kernel.length;
   const acc = new Float64Array(stride);
+  const opaque = channels === 4 && constantAlpha(src);
   for (let y = 0; y < h; y++) {
     acc.fill(0);
+    const row = y * stride;
+    if (opaque) {
+      for (let t = 0; t < taps; t++) {
+        const weight = kernel[t]!;
+        const from = mirrorIndex(y + t - radius, h) * stride;
+        for (let i = 0; i < stride; i += 4) {
+          acc[i] += weight * src[from + i]!;
+          acc[i + 1] += weight * src[from + i + 1]!;
+          acc[i + 2] += weight * src[from + i + 2]!;
+        }
+      }
+      for (let i = 0; i < stride; i += 4) {
+        out[row + i] = (acc[i]! + 0.5) | 0;
+        out[row + i + 1] = (acc[i + 1]! + 0.5) | 0;
+        out[row + i + 2] = (acc[i + 2]! + 0.5) | 0;
+        out[row + i + 3] = src[row + i + 3]!;
+      }
+      continue;
+    }
     for (let t = 0; t < taps; t++) {
       const weight = kernel[t]!;
       const from = mirrorIndex(y + t - radius, h) * stride;
       for (let i = 0; i < stride; i++) acc[i] += weight * src[from + i]!;
     }
-    const row = y * stride;
     for (let i = 0; i < stride; i++) out[row + i] = (acc[i]! + 0.5) | 0;
   }
 }
@@ -120,6 +188,31 @@ export function gaussianBlur(picture: Picture, radius: number): Picture {
   blurRows(picture.data, across, w, h, channels, kernel, n);
   blurColumns(across, picture.data, w, h, channels, kernel, n);
   return picture;
+}
+
+/**
+ * The first pass of `gaussianBlur` alone (along the rows), into a new array.
+ * Each row is its own: the picture may be any band of rows of a larger one.
+ */
+export function gaussianBlurRows(picture: Picture, radius: number): Uint8Array {
+  const n = Math.floor(radius);
+  const out = new Uint8Array(picture.data.length);
+  if (n < 1) out.set(picture.data);
+  else blurRows(picture.data, out, picture.width, picture.height, picture.channels, gaussianKernel(n), n);
+  return out;
+}
+
+/**
+ * The second pass of `gaussianBlur` alone (down the columns), into a new
+ * array. Each column is its own: the picture may be any band of columns of a
+ * larger one, with all its rows.
+ */
+export function gaussianBlurColumns(picture: Picture, radius: number): Uint8Array {
+  const n = Math.floor(radius);
+  const out = new Uint8Array(picture.data.length);
+  if (n < 1) out.set(picture.data);
+  else blurColumns(picture.data, out, picture.width, picture.height, picture.channels, gaussianKernel(n), n);
+  return out;
 }
 
 // One line of `n` values (read at `at + i * step` of `src`) blurred into
@@ -299,13 +392,54 @@ export function straightenScale(fill: boolean, width: number, height: number, an
 /** The picture turned by `angle` degrees clockwise about its centre, zoomed with `fill`; same size. */
 export function straightenImage(picture: Picture, fill: boolean, angle: number): Picture {
   const { width: W, height: H } = picture;
+  return { width: W, height: H, channels: 4, data: straightenRows({ data: picture.data, top: 0, width: W, height: H }, fill, angle, 0, H) };
+}
+
+/** Rows `top` up to `bottom` of a W × H picture of which `data` holds only some rows. */
+export interface RowBand {
+  readonly data: Uint8Array;
+  /** The picture row `data` starts with. */
+  readonly top: number;
+  /** The whole picture's size. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The rows of the picture that rows `top` up to `bottom` of its straightened copy read. */
+export function straightenSourceRows(width: number, height: number, fill: boolean, angle: number, top: number, bottom: number): { readonly top: number; readonly bottom: number } {
+  if (bottom <= top) return { top, bottom: top };
+  const k = straightenScale(fill, width, height, angle);
+  const theta = (angle * Math.PI) / 180;
+  const c = Math.cos(theta) / k;
+  const s = Math.sin(theta) / k;
+  let low = Infinity;
+  let high = -Infinity;
+  for (const x of [0, width - 1]) {
+    for (const y of [top, bottom - 1]) {
+      const sy = -s * (x + 0.5 - width / 2) + c * (y + 0.5 - height / 2) + height / 2 - 0.5;
+      low = Math.min(low, sy);
+      high = Math.max(high, sy);
+    }
+  }
+  // Two rows more on each side than the corners give: the sample and its
+  // neighbour below, and room for the last bits of rounding.
+  return { top: Math.max(0, Math.min(height, Math.floor(low) - 2)), bottom: Math.min(height, Math.max(0, Math.floor(high) + 3)) };
+}
+
+/**
+ * Rows `from` up to `to` of `straightenImage` of the whole picture, from a
+ * band that holds at least the rows `straightenSourceRows` names: each
+ * sample's position is worked out from the whole picture's size, so a piece
+ * has exactly the pixels of the same rows of the whole.
+ */
+export function straightenRows(source: RowBand, fill: boolean, angle: number, from: number, to: number): Uint8Array {
+  const { width: W, height: H } = source;
   const k = straightenScale(fill, W, H, angle);
   const theta = (angle * Math.PI) / 180;
   const c = Math.cos(theta) / k;
   const s = Math.sin(theta) / k;
-  const out = newPicture(W, H, 4);
-  const src = picture.data;
-  const dst = out.data;
+  const dst = new Uint8Array(W * Math.max(0, to - from) * 4);
+  const src = source.data;
   // Each product of the sample's position is worked out once per column and
   // once per row; the sums are then added in the same order as written out
   // per pixel, so every sample lands exactly where it did.
@@ -319,11 +453,12 @@ export function straightenImage(picture: Picture, fill: boolean, angle: number):
   const halfW = W / 2;
   const halfH = H / 2;
   const stride = W * 4;
-  for (let y = 0; y < H; y++) {
+  const first = source.top * stride;
+  for (let y = from; y < to; y++) {
     const dy = y + 0.5 - H / 2;
     const sdy = s * dy;
     const cdy = c * dy;
-    let o = y * stride;
+    let o = (y - from) * stride;
     for (let x = 0; x < W; x++, o += 4) {
       const sx = cx[x]! + sdy + halfW - 0.5;
       const sy = sx0[x]! + cdy + halfH - 0.5;
@@ -337,7 +472,7 @@ export function straightenImage(picture: Picture, fill: boolean, angle: number):
       fx = fx < 0 ? 0 : fx > 1 ? 1 : fx;
       fy = fy < 0 ? 0 : fy > 1 ? 1 : fy;
       // The last column and row have no neighbour beyond them: they pair with themselves.
-      const a = y0 * stride + x0 * 4;
+      const a = y0 * stride + x0 * 4 - first;
       const b = x0 + 1 < W ? a + 4 : a;
       const down = y0 + 1 < H ? stride : 0;
       for (let ch = 0; ch < 4; ch++) {
@@ -350,7 +485,7 @@ export function straightenImage(picture: Picture, fill: boolean, angle: number):
       }
     }
   }
-  return out;
+  return dst;
 }
 
 /** Bilinear mix of the four pixels (x0|x1, y0|y1) of `src` (width W) into `dst[o..]`, rounded. */

@@ -3,7 +3,7 @@
 // watched: what it posted back and whether it was ended, so a test can tell
 // what ran in a worker without timing it. A test drives it through `window.bakePage`.
 
-import { bakedSize } from '../../../src/core/services/image_bake';
+import { bakeImage, bakedSize } from '../../../src/core/services/image_bake';
 import { ImageBakeService } from '../../../src/core/services/image_bake_service';
 import { ImageEditFailure } from '../../../src/core/services/image_edit_failure';
 import { imageHeader } from '../../../src/core/services/image_header';
@@ -72,6 +72,13 @@ export interface BakePage {
    * the source mirrored by hand (-1 when the bake failed or the size differs).
    */
   mirroredDifferences(name: string, transparent: boolean): Promise<number>;
+  /**
+   * Exports a copy with the style of the JSON text (a style without painted
+   * marks) and answers how many bytes of its pixels differ from the same
+   * picture baked here in one go, on this thread without helpers (-1 when
+   * the export failed or the size differs).
+   */
+  differencesFromOneGo(path: string, style: string): Promise<number>;
 }
 
 declare global {
@@ -109,6 +116,17 @@ async function outcome(task: { result: Promise<string> }, stages: string[], sour
     const failure = error instanceof ImageEditFailure ? error.kind : `other: ${String(error)}`;
     return { path: null, failure, stages, format: null, width: 0, height: 0, predicted, colourType: null };
   }
+}
+
+// The picture as the image worker decodes it: the browser's decode drawn on a canvas and read back.
+async function decodedHere(path: string): Promise<{ width: number; height: number; channels: 4; data: Uint8Array }> {
+  const bitmap = await createImageBitmap(new Blob([(await platform().files.readBytes(path)) as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  context.drawImage(bitmap, 0, 0);
+  const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  bitmap.close();
+  return { width: pixels.width, height: pixels.height, channels: 4, data: new Uint8Array(pixels.data.buffer) };
 }
 
 window.bakePage = {
@@ -171,6 +189,20 @@ window.bakePage = {
           }
         }
       }
+      return differences;
+    } catch (_) {
+      return -1;
+    }
+  },
+
+  async differencesFromOneGo(path, style) {
+    const adjustments = ImageAdjustments.fromJson(style);
+    try {
+      const copy = decodePng(await platform().files.readBytes(await new ImageBakeService().exportCopy(path, adjustments).result));
+      const whole = await bakeImage(await decodedHere(path), adjustments);
+      if (copy.width !== whole.width || copy.height !== whole.height || copy.channels !== 4) return -1;
+      let differences = 0;
+      for (let i = 0; i < whole.data.length; i++) if (copy.data[i] !== whole.data[i]) differences++;
       return differences;
     } catch (_) {
       return -1;
