@@ -33,6 +33,26 @@ async function cameraJpeg(width: number, height: number): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
 }
 
+declare global {
+  interface Window {
+    benchProcessMemory?: (op: 'reset' | 'peak') => Promise<number>;
+  }
+}
+
+/** `work`'s answer and the most memory the page's processes (the page and every worker) took beyond what they held as it began, in MB; NaN without the runner. */
+async function withPeak<T>(work: () => Promise<T>): Promise<{ value: T; peak: number }> {
+  const probe = window.benchProcessMemory;
+  if (probe) await probe('reset');
+  const value = await work();
+  return { value, peak: probe ? (await probe('peak')) / 1e6 : Number.NaN };
+}
+
+function megabytes(samples: readonly number[]): string {
+  if (samples.length === 0 || !samples.every(Number.isFinite)) return 'not measured';
+  const s = spreadOf(samples);
+  return `${s.median.toFixed(0)} MB (${s.min.toFixed(0)}-${s.max.toFixed(0)})`;
+}
+
 // Tasks of this thread longer than 50 ms, as the browser reports them.
 const longTasks: { start: number; duration: number }[] = [];
 new PerformanceObserver((list) => {
@@ -68,18 +88,23 @@ async function run(): Promise<BenchResult[]> {
   const stageTimes = new Map<BakeStage | 'write', number[]>();
   const longest: number[] = [];
   const floors: number[] = [];
+  const floorPeaks: number[] = [];
+  const exportPeaks: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     // The floor and the export take turns, so a loaded machine weighs on both alike.
-    const floor = await floorOnce(jpeg);
-    if (run > 0) floors.push(floor);
+    const floor = await withPeak(() => floorOnce(jpeg));
+    if (run > 0) floors.push(floor.value);
+    if (run > 0) floorPeaks.push(floor.peak);
     const marks: { stage: BakeStage; at: number }[] = [];
     const t0 = performance.now();
-    const path = await service.exportCopy(source, bakeStyle, (p) => marks.push({ stage: p.stage, at: performance.now() })).result;
+    const exported = await withPeak(() => service.exportCopy(source, bakeStyle, (p) => marks.push({ stage: p.stage, at: performance.now() })).result);
+    const path = exported.value;
     const t1 = performance.now();
     await files.deleteFile(path);
     // The first run starts the browser's codecs and fonts: it is not timed.
     if (run === 0) continue;
     totals.push(t1 - t0);
+    exportPeaks.push(exported.peak);
     marks.forEach((m, i) => {
       const end = i + 1 < marks.length ? marks[i + 1]!.at : t1;
       stageTimes.set(m.stage, [...(stageTimes.get(m.stage) ?? []), end - m.at]);
@@ -90,7 +115,7 @@ async function run(): Promise<BenchResult[]> {
     longest.push(Math.max(0, ...longTasks.filter((t) => t.start >= t0 && t.start <= t1).map((t) => t.duration)));
   }
   const total = spreadOf(totals);
-  const name = 'bake of a 12 MP JPEG (crop, 7° straighten, curve, vivid, five marks) to a verified PNG in content_media, in the worker';
+  const name = `bake of a 12 MP JPEG (crop, 7° straighten, curve, vivid, five marks) to a verified PNG in content_media, in the worker (peak extra memory of the page and its workers ${megabytes(exportPeaks)}; the floor's ${megabytes(floorPeaks)})`;
   const sharpPng = baseline ? 'sharp rotate, extract, recomb + linear, resize, PNG level 4 in Node' : 'no sharp figure: run `npm run bench`';
   const results = [
     compared(name, total, 'worker floor: the browser’s own decode, transform, filter and PNG encoder on the same file, in turn with the export', spreadOf(floors)),
