@@ -63,6 +63,12 @@ export interface BakeProgress {
   readonly stage: BakeStage;
   /** The share of the bake's steps already done, 0..1. */
   readonly done: number;
+  /**
+   * With `verify`, when the runtime's own encoder wrote the file: the bytes
+   * the bake answers if its check of them passes, so that their write can
+   * start while it checks.
+   */
+  readonly candidate?: Uint8Array;
 }
 
 export type BakeProgressReport = (progress: BakeProgress) => void;
@@ -364,12 +370,15 @@ function samePixels(a: Uint8Array, b: Uint8Array): boolean {
  * the runtime's decode of those bytes gives back every pixel exactly; null
  * when it does not (or cannot), and the pure encoder takes over.
  */
-async function ownOpaquePng(baked: Picture, environment: WorkerEnvironment, report: (stage: BakeStage) => void): Promise<Uint8Array | null> {
+async function ownOpaquePng(baked: Picture, environment: WorkerEnvironment, report: (stage: BakeStage, candidate?: Uint8Array) => void): Promise<Uint8Array | null> {
   if (!environment.encodeOpaquePng) return null;
   try {
     const bytes = await environment.encodeOpaquePng(baked);
-    report('verify');
-    if (imageHeader(bytes)?.format !== 'png') return null;
+    if (imageHeader(bytes)?.format !== 'png') {
+      report('verify');
+      return null;
+    }
+    report('verify', bytes);
     const decoded = await environment.decodeImage(bytes);
     return decoded.width === baked.width && decoded.height === baked.height && samePixels(decoded.data, baked.data) ? bytes : null;
   } catch (error) {
@@ -390,7 +399,8 @@ async function ownOpaquePng(baked: Picture, environment: WorkerEnvironment, repo
 export async function bakeToPng(job: BakeJob, environment: WorkerEnvironment, progress: BakeProgressReport = () => undefined): Promise<Uint8Array> {
   const adjustments = ImageAdjustments.fromJson(job.recipe);
   const stages: BakeStage[] = ['decode', ...bakeStages(adjustments, job.overlayWidth > 0 && job.overlayHeight > 0), 'encode', 'verify'];
-  const report = (stage: BakeStage) => progress({ stage, done: Math.max(0, stages.indexOf(stage)) / stages.length });
+  const report = (stage: BakeStage, candidate?: Uint8Array) =>
+    progress({ stage, done: Math.max(0, stages.indexOf(stage)) / stages.length, ...(candidate ? { candidate } : {}) });
   report('decode');
   const header = imageHeader(job.source);
   if (header && (header.width === 0 || header.height === 0)) throw new ImageEditFailure('zeroSize');
@@ -406,7 +416,7 @@ export async function bakeToPng(job: BakeJob, environment: WorkerEnvironment, pr
   }
 }
 
-async function bakeWith(job: BakeJob, adjustments: ImageAdjustments, environment: WorkerEnvironment, report: (stage: BakeStage) => void, pieces: BakePieces | null): Promise<Uint8Array> {
+async function bakeWith(job: BakeJob, adjustments: ImageAdjustments, environment: WorkerEnvironment, report: (stage: BakeStage, candidate?: Uint8Array) => void, pieces: BakePieces | null): Promise<Uint8Array> {
   const hasOverlay = job.overlayWidth > 0 && job.overlayHeight > 0;
   const decoding = decodeSource(job.source, environment);
   // The marks are painted while the runtime decodes.
@@ -431,9 +441,9 @@ async function bakeWith(job: BakeJob, adjustments: ImageAdjustments, environment
   report('encode');
   const opaque = isOpaque(baked);
   let verifying = false;
-  const reportOnce = (stage: BakeStage) => {
+  const reportOnce = (stage: BakeStage, candidate?: Uint8Array) => {
     verifying = true;
-    report(stage);
+    report(stage, candidate);
   };
   const own = opaque ? await ownOpaquePng(baked, environment, reportOnce) : null;
   if (own) return own;

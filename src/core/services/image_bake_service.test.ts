@@ -181,6 +181,41 @@ describe('ImageBakeService', () => {
     expect(await kindOf(new ImageBakeService({ readImageBytes: read }).exportCopy('/w/x.png', ImageAdjustments.identity).result)).toBe(kind);
   });
 
+  it.each([
+    ['the same bytes', 'same'],
+    ['other bytes, its check having fallen back to the pure encoder', 'other'],
+    ['a failure', 'fail'],
+  ] as const)('writes the file a worker hands over with its check while it checks, and keeps only what it answers: %s', async (_, answer) => {
+    const candidate = encodePng(photoPicture(24, 16), 4);
+    const other = encodePng(photoPicture(24, 16, 9), 4);
+    let whileChecking: string[] = [];
+    const heard: BakeProgress[] = [];
+    const { service, source, media, platform, written } = await setUp((_job, onProgress) => ({
+      result: (async () => {
+        onProgress({ stage: 'verify', done: 0.8, candidate });
+        for (let i = 0; i < 100 && !whileChecking.some((name) => name.endsWith('.tmp')); i++) {
+          await ready();
+          whileChecking = await written().catch(() => []);
+        }
+        if (answer === 'fail') throw new ImageEditFailure('verifyFailed');
+        return answer === 'same' ? candidate.slice() : other;
+      })(),
+      cancel: () => undefined,
+    }));
+    const task = service.exportCopy(source, ImageAdjustments.identity, (p) => heard.push(p));
+    expect(await kindOf(task.result)).toBe(answer === 'fail' ? 'verifyFailed' : 'done');
+    expect(whileChecking).toHaveLength(1);
+    expect(whileChecking[0]).toMatch(/^photo_edited_\d+\.png\.tmp$/);
+    expect(heard).toEqual([{ stage: 'verify', done: 0.8 }]);
+    const files = await written();
+    if (answer === 'fail') {
+      expect(files).toEqual([]);
+      return;
+    }
+    expect(files).toEqual([whileChecking[0]!.replace(/\.tmp$/, '')]);
+    expect(Buffer.compare(await platform.files.readBytes(joinPath(media, files[0]!)), answer === 'same' ? candidate : other)).toBe(0);
+  });
+
   it('fails with writeFailed when the target already exists, and with verifyFailed on a result of another size', async () => {
     const { service, source, media, platform } = await setUp(spawnBakeWorker);
     await platform.files.writeBytes(joinPath(media, `photo_edited_${platform.clock.microseconds() + 1}.png`), new Uint8Array([1]));

@@ -22,7 +22,8 @@ import type { ImageHeader } from './image_header';
 import { imageHeader } from './image_header';
 import type { ImageJobs } from './image_jobs';
 import { overlaySize, vectorMarks } from './image_overlay';
-import { writeVerified } from './media_import';
+import type { PendingWrite } from './media_import';
+import { startVerifiedWrite } from './media_import';
 import { MediaSwap } from './media_swap';
 import { workspaceDirectory } from './workspace_directory';
 
@@ -93,6 +94,17 @@ export function spawnBakeWorker(job: BakeJob, onProgress: BakeProgressReport): B
     throw imageEditFailureOf(error) ?? new ImageEditFailure('unexpected');
   });
   return { result, cancel: () => running.cancel() };
+}
+
+/** The same bytes: a word at a time where both start on a word. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? a.length >> 2 : 0;
+  const x = new Uint32Array(a.buffer, a.byteOffset, words);
+  const y = new Uint32Array(b.buffer, b.byteOffset, words);
+  for (let i = 0; i < words; i++) if (x[i] !== y[i]) return false;
+  for (let i = words * 4; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** A picture's bytes: an app asset for a path under "assets/", else a file. */
@@ -213,20 +225,33 @@ export class ImageBakeService {
     // upright crop's own proportions, they are never stretched out of shape.
     const crop = cropRect(upright.width, upright.height, stored.crop);
     const overlay = vectorMarks(stored.annotations).length > 0 ? overlaySize(crop.width, crop.height) : { width: 0, height: 0 };
+    const target = await this.target(path);
     if (!this.isLive(job)) throw new ImageEditFailure('cancelled');
+    // The file the runtime's encoder wrote is written while the worker checks
+    // it; it is named only when the worker answers with those very bytes.
+    const early: { write: PendingWrite | null } = { write: null };
     const worker = this.spawnBake({ source: bytes, recipe: stored.toJson(), overlayWidth: overlay.width, overlayHeight: overlay.height }, (progress) => {
-      if (this.isLive(job)) onProgress(progress);
+      if (!this.isLive(job)) return;
+      if (progress.candidate && !early.write) early.write = startVerifiedWrite(target, progress.candidate, this.files());
+      onProgress({ stage: progress.stage, done: progress.done });
     });
     job.worker = worker;
     // A cancel between the start and this line has marked the job only.
     if (job.cancelled) worker.cancel();
-    const png = await worker.result;
-    if (!this.isLive(job)) throw new ImageEditFailure('cancelled');
-    const result = imageHeader(png);
-    if (!result || !predictions.some((p) => p.width === result.width && p.height === result.height)) throw new ImageEditFailure('verifyFailed');
-    const target = await this.target(path);
+    let png: Uint8Array;
     try {
-      await writeVerified(target, png, this.files());
+      png = await worker.result;
+      if (!this.isLive(job)) throw new ImageEditFailure('cancelled');
+      const result = imageHeader(png);
+      if (!result || !predictions.some((p) => p.width === result.width && p.height === result.height)) throw new ImageEditFailure('verifyFailed');
+    } catch (error) {
+      await early.write?.discard();
+      throw error;
+    }
+    const pending = early.write && sameBytes(early.write.bytes, png) ? early.write : null;
+    if (!pending) await early.write?.discard();
+    try {
+      await (pending ?? startVerifiedWrite(target, png, this.files())).commit();
     } catch (_) {
       throw new ImageEditFailure('writeFailed');
     }

@@ -126,6 +126,49 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+/** A verified write under way: the bytes at their temporary name, read back and compared. */
+export interface PendingWrite {
+  readonly bytes: Uint8Array;
+  /** Waits for the write and its check, then gives the file its name; returns the target path. */
+  commit(): Promise<string>;
+  /** Waits for the write to end, then removes what it wrote. */
+  discard(): Promise<void>;
+}
+
+/**
+ * Starts the write of `writeVerified` without giving the file its name: the
+ * bytes go to the target plus ".tmp" and are read back and compared while
+ * the caller does other work. `commit` names it; `discard` removes it.
+ */
+export function startVerifiedWrite(target: string, bytes: Uint8Array, files: WorkspaceFiles = platform().files): PendingWrite {
+  const temporary = `${target}.tmp`;
+  const written = (async () => {
+    if (await files.exists(target)) throw new FileSystemError(nameTakenMessage, target);
+    await files.writeBytes(temporary, bytes);
+    const back = await files.readBytes(temporary);
+    if (!sameBytes(back, bytes)) throw new FileSystemError(writeMismatchMessage, temporary);
+  })();
+  // Its failure is seen by `commit`.
+  written.catch(() => undefined);
+  return {
+    bytes,
+    async commit() {
+      try {
+        await written;
+        await files.rename(temporary, target);
+        return target;
+      } catch (error) {
+        await files.deleteFile(temporary).catch(() => undefined);
+        throw error;
+      }
+    },
+    async discard() {
+      await written.catch(() => undefined);
+      await files.deleteFile(temporary).catch(() => undefined);
+    },
+  };
+}
+
 /**
  * Writes a new file: never over an existing one, and never left half-written
  * or different under its name. The bytes go to the target plus ".tmp", are
@@ -133,19 +176,8 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * temporary file nor the target exists (unless the target was there before).
  * Returns the target path.
  */
-export async function writeVerified(target: string, bytes: Uint8Array, files: WorkspaceFiles = platform().files): Promise<string> {
-  if (await files.exists(target)) throw new FileSystemError(nameTakenMessage, target);
-  const temporary = `${target}.tmp`;
-  try {
-    await files.writeBytes(temporary, bytes);
-    const written = await files.readBytes(temporary);
-    if (!sameBytes(written, bytes)) throw new FileSystemError(writeMismatchMessage, temporary);
-    await files.rename(temporary, target);
-    return target;
-  } catch (error) {
-    await files.deleteFile(temporary).catch(() => undefined);
-    throw error;
-  }
+export function writeVerified(target: string, bytes: Uint8Array, files: WorkspaceFiles = platform().files): Promise<string> {
+  return startVerifiedWrite(target, bytes, files).commit();
 }
 
 /** Replaces every character but ASCII letters, digits, "_" and "-" (each UTF-16 unit on its own). */
