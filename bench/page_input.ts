@@ -122,8 +122,33 @@ async function penStroke(cdp: CDPSession, points: readonly number[], intervalMs:
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at(count - 1), button: 'left', buttons: 0, clickCount: 1, pointerType: 'pen' });
 }
 
+/**
+ * Sends `fingers` (each x, y, x, y, ... in page pixels, all of one length) as
+ * one touch of several fingers: each lands in turn, then all move together, a
+ * move every `intervalMs`, then all lift.
+ */
+async function touchStroke(cdp: CDPSession, fingers: readonly (readonly number[])[], intervalMs: number): Promise<void> {
+  const at = (i: number) => fingers.map((f, id) => ({ x: f[2 * i]!, y: f[2 * i + 1]!, id, radiusX: 4, radiusY: 4, force: 0.5 }));
+  const count = fingers[0]!.length / 2;
+  for (let n = 1; n <= fingers.length; n++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0).slice(0, n) });
+  }
+  const start = Date.now();
+  const sent: Promise<unknown>[] = [];
+  for (let i = 1; i < count; i++) {
+    // Not awaited, as the pen's: a touch screen reports at its own pace.
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) }));
+    const wait = start + i * intervalMs - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  }
+  await Promise.all(sent);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 declare global {
   interface Window {
+    /** Touches with several fingers moving together (see `touchStroke`); resolves once they are lifted. */
+    benchTouchStroke?: (fingers: number[][], intervalMs: number) => Promise<void>;
     /** Sets the window's size in CSS pixels and its device pixel ratio. */
     benchViewport?: (width: number, height: number, ratio: number) => Promise<void>;
     /** Draws one pen stroke; resolves once the pen is lifted. */
@@ -141,6 +166,7 @@ export async function exposePenInput(page: Page): Promise<void> {
     cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: ratio, mobile: false }),
   );
   await page.exposeFunction('benchPenStroke', (points: number[], intervalMs: number) => penStroke(cdp, points, intervalMs));
+  await page.exposeFunction('benchTouchStroke', (fingers: number[][], intervalMs: number) => touchStroke(cdp, fingers, intervalMs));
   await page.exposeFunction('benchPenTap', async (x: number, y: number, toX: number, toY: number) => {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'none', buttons: 0, pointerType: 'pen' });
     await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1, pointerType: 'pen', force: 0.5 });

@@ -1,18 +1,24 @@
-// A drag on the slide editor's real stage as the screen shows it: slides of
-// 32 and 100 elements (texts, equations, shapes and pictures) at 1280 x 800,
-// ratio 1, one element dragged by a pen stroke of 240 moves sent through the
-// DevTools protocol every 8 ms and not waited on (the browser coalesces them
-// into one pointer event a frame, as from a hand), with a DevTools trace
-// running. Printed for each slide, the p95 of each run's frames:
+// The slide editor's real stage as the screen shows it: slides of 32 and 100
+// elements (texts, equations, shapes and pictures) at 1280 x 800, ratio 1,
+// with a DevTools trace running. One element in the hand, each gesture a
+// stroke of 240 moves sent through the DevTools protocol every 8 ms and not
+// waited on (the browser coalesces them into one pointer event a frame, as
+// from a hand):
+// - dragged by a pen, an element standing straight and one turned;
+// - resized by a pen on its bottom-right handle, out and in;
+// - turned by a pen on its rotation handle, back and forth about its centre;
+// - turned, scaled and carried by two fingers on it.
+// Printed for each, the p95 of each run's frames:
 // - from a pointer event (its oldest coalesced sample) to the screen showing
 //   it: the end of the display compositor's drawing and swap
 //   (`Display::DrawAndSwap`) that first follows the end of the main thread's
 //   work of the frame that handled the event;
 // - the interval between animation frames while the stroke runs.
-// The floor: one plain absolutely placed box following the same stroke by an
-// inline transform on the same page, measured the same way in the same run;
-// beside it, the same box moved over the stage with the slide at rest under
-// it (what showing anything moving over that slide costs the compositor).
+// The floors: one plain absolutely placed box following the same pen stroke
+// (and the first finger of the same touch) by an inline transform on the same
+// page, measured the same way in the same run: alone, and moved over the
+// stage with the slide at rest under it (what showing anything moving over
+// that slide costs the compositor).
 
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
@@ -34,7 +40,7 @@ import { compared, publish, type BenchResult } from './publish';
 const COUNTS = [32, 100];
 const POINTS = 240;
 const PEN_INTERVAL_MS = 8;
-const RUNS = 9;
+const RUNS = 7;
 const MARK = 'bench-slide-frame';
 
 function slideItems(count: number): SectionItem[] {
@@ -61,6 +67,48 @@ function strokeFrom(from: { x: number; y: number }): number[] {
   }
   return out;
 }
+
+/** A handle pulled out by up to 60 px and 30 px, in as far, out again and in: it ends where the element is smaller. */
+function resizeFrom(from: { x: number; y: number }): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < POINTS; i++) {
+    const t = i / (POINTS - 1);
+    const k = Math.sin(t * Math.PI * 3.5);
+    out.push(Math.round((from.x + 60 * k) * 10) / 10, Math.round((from.y + 30 * k) * 10) / 10, 0.5);
+  }
+  return out;
+}
+
+/** From `from` round `pivot` by up to 50 degrees one way, the other, back, and ending 50 degrees the other way. */
+function turnAbout(pivot: { x: number; y: number }, from: { x: number; y: number }): number[] {
+  const out: number[] = [];
+  const r = Math.hypot(from.x - pivot.x, from.y - pivot.y);
+  const a0 = Math.atan2(from.y - pivot.y, from.x - pivot.x);
+  for (let i = 0; i < POINTS; i++) {
+    const a = a0 + ((50 * Math.PI) / 180) * Math.sin((i / (POINTS - 1)) * Math.PI * 3.5);
+    out.push(Math.round((pivot.x + r * Math.cos(a)) * 10) / 10, Math.round((pivot.y + r * Math.sin(a)) * 10) / 10, 0.5);
+  }
+  return out;
+}
+
+/** Two fingers either side of `centre`: apart from 40 to 70 px and back, turning up to 25 degrees, carried 40 px across. */
+function pinchAt(centre: { x: number; y: number }): number[][] {
+  const fingers: number[][] = [[], []];
+  for (let i = 0; i < POINTS; i++) {
+    const t = i / (POINTS - 1);
+    const k = Math.sin(t * Math.PI * 4);
+    const half = 20 + 15 * (1 - Math.cos(t * Math.PI * 4)) / 2;
+    const a = ((25 * Math.PI) / 180) * k;
+    const cx = centre.x + 40 * t;
+    for (const [f, sign] of [[0, -1], [1, 1]] as const) {
+      fingers[f]!.push(Math.round((cx + sign * half * Math.cos(a)) * 10) / 10, Math.round((centre.y + sign * half * Math.sin(a)) * 10) / 10);
+    }
+  }
+  return fingers;
+}
+
+/** What one run sends: a pen stroke (x, y, pressure per point) or a touch of several fingers (x, y per point each). */
+type Input = { readonly pen: number[] } | { readonly fingers: number[][] };
 
 interface Watch {
   readonly frames: number[];
@@ -107,10 +155,11 @@ function watch(): Watch {
 const p95 = (values: readonly number[]) => (values.length === 0 ? Number.NaN : percentile(values, 0.95));
 
 /** One stroke from `from`, traced: move to screen and frame interval, each the p95 of the run. */
-async function traced(from: { x: number; y: number }): Promise<Run> {
+async function traced(input: Input): Promise<Run> {
   await window.benchTrace!('start');
   const w = watch();
-  await window.benchPenStroke!(strokeFrom(from), PEN_INTERVAL_MS);
+  if ('pen' in input) await window.benchPenStroke!(input.pen, PEN_INTERVAL_MS);
+  else await window.benchTouchStroke!(input.fingers, PEN_INTERVAL_MS);
   await w.stop();
   const cut: TracedInterval[] = await window.benchTrace!('stop', MARK);
   const swaps = cut.length === w.marks.length - 1 ? cut.flatMap((interval, i) => interval.swaps.map((after) => w.marks[i]! + after)) : [];
@@ -143,7 +192,18 @@ async function sampled(run: () => Promise<Run>): Promise<Sampled> {
   return { shown: spreadOf(runs.map((r) => r.shown)), interval: spreadOf(runs.map((r) => r.interval)), busy: spreadOf(runs.map((r) => r.busy)), layout: spreadOf(runs.map((r) => r.layout)) };
 }
 
-async function slide(count: number, overStill = false): Promise<Sampled> {
+type Gesture = 'drag' | 'drag turned' | 'resize' | 'rotate' | 'pinch';
+const GESTURES: readonly Gesture[] = ['drag', 'drag turned', 'resize', 'rotate', 'pinch'];
+const doing: Record<Gesture, string> = {
+  drag: 'one element dragged by the pen',
+  'drag turned': 'one turned element dragged by the pen',
+  resize: 'one element resized by its corner handle',
+  rotate: 'one element turned by its rotation handle',
+  pinch: 'one element turned, scaled and carried by two fingers',
+};
+
+/** Each gesture on a slide of `count` elements, then the plain boxes over it at rest. */
+async function slide(count: number): Promise<{ gestures: Map<Gesture, Sampled>; still: Sampled; stillTouch: Sampled }> {
   const session = new SlideEditorSession({
     items: slideItems(count),
     onChanged: () => undefined,
@@ -172,63 +232,100 @@ async function slide(count: number, overStill = false): Promise<Sampled> {
   while (document.querySelectorAll('[data-view="slide-stage"] [data-view="slide-element"]').length < count) await frame();
   for (let i = 0; i < 30; i++) await frame();
   if (crash !== null) throw crash instanceof Error ? crash : new Error(String(crash));
-  const grab = Math.floor(count / 2) + 3;
-  const centre = () => {
-    const box = document.querySelector(`[data-view="slide-stage"] [data-view="slide-element"][data-index="${grab}"]`)!.getBoundingClientRect();
+  // Standing straight, and turned (every seventh is), in the middle of the slide.
+  const straight = Math.floor(count / 2) + 3;
+  const turned = Math.floor(count / 14) * 7;
+  const centreOf = (selector: string) => {
+    const box = document.querySelector(`[data-view="slide-stage"] ${selector}`)!.getBoundingClientRect();
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   };
-  const result = overStill ? await plainBox() : await sampled(async () => {
-    session.controller.selectOnly([grab]);
-    for (let i = 0; i < 10; i++) await frame();
-    const one = await traced(centre());
-    session.controller.undo();
-    for (let i = 0; i < 10; i++) await frame();
-    return one;
-  });
+  const elementCentre = (index: number) => centreOf(`[data-view="slide-element"][data-index="${index}"]`);
+  const inputs: Record<Gesture, () => Input> = {
+    drag: () => ({ pen: strokeFrom(elementCentre(straight)) }),
+    'drag turned': () => ({ pen: strokeFrom(elementCentre(turned)) }),
+    resize: () => ({ pen: resizeFrom(centreOf('[data-handle="bottomRight"]')) }),
+    rotate: () => ({ pen: turnAbout(elementCentre(straight), centreOf('[data-handle="rotate"]')) }),
+    pinch: () => ({ fingers: pinchAt(elementCentre(straight)) }),
+  };
+  const gestures = new Map<Gesture, Sampled>();
+  for (const gesture of GESTURES) {
+    gestures.set(
+      gesture,
+      await sampled(async () => {
+        session.controller.selectOnly([gesture === 'drag turned' ? turned : straight]);
+        for (let i = 0; i < 10; i++) await frame();
+        const one = await traced(inputs[gesture]());
+        for (let i = 0; i < 10; i++) await frame();
+        if (!session.controller.canUndo) throw new Error(`The ${gesture} changed nothing on the slide.`);
+        session.controller.undo();
+        for (let i = 0; i < 10; i++) await frame();
+        return one;
+      }),
+    );
+  }
+  session.controller.select(null);
+  for (let i = 0; i < 10; i++) await frame();
+  const still = await plainBox('pen');
+  const stillTouch = await plainBox('fingers');
   root.unmount();
   session.dispose();
-  return result;
+  return { gestures, still, stillTouch };
 }
 
-async function plainBox(): Promise<Sampled> {
+/** A plain box that follows the pointer that lands on it, moved by the pen's stroke or by the first of two fingers. */
+async function plainBox(by: 'pen' | 'fingers'): Promise<Sampled> {
   const box = document.createElement('div');
   box.style.cssText = 'position:absolute;left:0;top:0;width:60px;height:60px;background:#38bdf8;will-change:transform;touch-action:none;z-index:10';
   document.body.appendChild(box);
-  let down: { x: number; y: number } | null = null;
+  let down: { id: number; x: number; y: number } | null = null;
   box.addEventListener('pointerdown', (e) => {
+    if (down !== null) return;
     box.setPointerCapture(e.pointerId);
-    down = { x: e.clientX, y: e.clientY };
+    down = { id: e.pointerId, x: e.clientX, y: e.clientY };
   });
   box.addEventListener('pointermove', (e) => {
-    if (down) box.style.transform = `translate(${300 + e.clientX - down.x}px, ${300 + e.clientY - down.y}px)`;
+    if (down?.id === e.pointerId) box.style.transform = `translate(${300 + e.clientX - down.x}px, ${300 + e.clientY - down.y}px)`;
   });
-  box.addEventListener('pointerup', () => void (down = null));
+  const lift = (e: PointerEvent) => void (down?.id === e.pointerId && (down = null));
+  box.addEventListener('pointerup', lift);
+  box.addEventListener('pointercancel', lift);
   const result = await sampled(async () => {
     box.style.transform = 'translate(300px, 300px)';
     for (let i = 0; i < 10; i++) await frame();
-    return traced({ x: 330, y: 330 });
+    // The second finger lands beside the box, so that only the first moves it.
+    return traced(by === 'pen' ? { pen: strokeFrom({ x: 315, y: 330 }) } : { fingers: pinchAt({ x: 335, y: 330 }) });
   });
   box.remove();
   return result;
 }
 
 async function run(): Promise<BenchResult[]> {
-  if (!window.benchPenStroke || !window.benchTrace || !window.benchViewport) throw new Error('The runner gives this page no pen or trace.');
+  if (!window.benchPenStroke || !window.benchTouchStroke || !window.benchTrace || !window.benchViewport) throw new Error('The runner gives this page no pen, touch or trace.');
   installPlatform(createBrowserPlatform());
   await window.benchViewport(1280, 800, 1);
   for (let i = 0; i < 10; i++) await frame();
-  const floor = await plainBox();
+  const floor = await plainBox('pen');
+  const floorTouch = await plainBox('fingers');
   const out: BenchResult[] = [];
   for (const count of COUNTS) {
-    const { shown, interval, busy, layout } = await slide(count);
-    const still = await slide(count, true);
+    const { gestures, still, stillTouch } = await slide(count);
     out.push(
-      compared(`the plain box moved over the stage with the slide of ${count} at rest, move to screen p95`, still.shown, 'the plain box alone', floor.shown),
-      compared(`one element of ${count} dragged on the stage, move to screen p95 (target 16.7 ms)`, shown, 'one plain box moved by an inline transform', floor.shown),
-      compared(`one element of ${count} dragged on the stage, frame interval p95`, interval, 'the plain box’s frame interval p95', floor.interval),
-      compared(`one element of ${count} dragged on the stage, the main thread's work per frame p95`, busy, 'the plain box’s', floor.busy),
-      compared(`one element of ${count} dragged on the stage, style and layout per frame p95`, layout, 'the plain box’s', floor.layout),
+      compared(`the plain box moved by the pen over the stage with the slide of ${count} at rest, move to screen p95`, still.shown, 'the plain box alone', floor.shown),
+      compared(`the plain box moved by a finger of two over the stage with the slide of ${count} at rest, move to screen p95`, stillTouch.shown, 'the plain box alone', floorTouch.shown),
     );
+    for (const [gesture, { shown, interval, busy, layout }] of gestures) {
+      const touch = gesture === 'pinch';
+      const alone = touch ? floorTouch : floor;
+      const over = touch ? stillTouch : still;
+      const what = `${doing[gesture]} of ${count}`;
+      out.push(
+        compared(`${what}, move to screen p95 (target 16.7 ms)`, shown, 'the plain box over the slide at rest', over.shown),
+        compared(`${what}, move to screen p95`, shown, 'the plain box alone', alone.shown),
+        compared(`${what}, frame interval p95`, interval, 'the plain box’s frame interval p95', alone.interval),
+        compared(`${what}, the main thread's work per frame p95`, busy, 'the plain box’s', alone.busy),
+        compared(`${what}, style and layout per frame p95`, layout, 'the plain box’s', alone.layout),
+      );
+    }
   }
   return out;
 }
