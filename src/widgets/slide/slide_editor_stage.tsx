@@ -6,7 +6,6 @@
 // changes, never by a selection or the frames of a running drag.
 
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import type { SlideEditorSession } from '../../controllers/editor/slide/slide_editor_session';
 import { ASPECT } from '../../models/slide_frame';
 import { canObserveSize, observeSize } from '../../platform/element_observers';
@@ -14,6 +13,7 @@ import { useListenable } from '../common/use_listenable';
 import { sizeFor } from './slide_canvas_size';
 import { SlideCanvasView } from './slide_canvas_view';
 import { SlideGestureLayer } from './slide_gesture_layer';
+import { SlideGuides } from './slide_guides';
 import { SlideHandles } from './slide_handles';
 import { stageMargin } from './slide_handles_logic';
 
@@ -74,7 +74,7 @@ export function SlideEditorStage({ session, accent }: SlideEditorStageProps) {
         >
           {canvas}
           {grid !== null && <GridLayer divisions={grid} page={page} />}
-          <GuidesLayer controller={controller} page={page} />
+          <SlideGuides guides={controller.guides} page={page} />
           <SlideGestureLayer session={session} pageSize={page} />
           <SlideHandles controller={controller} pageSize={page} />
         </div>
@@ -94,31 +94,5 @@ function GridLayer({ divisions, page }: { readonly divisions: number; readonly p
     <svg data-view="slide-grid" data-divisions={divisions} width={page.width} height={page.height} stroke="#e2e8f0" strokeWidth={0.5} style={{ position: 'absolute', left: stageMargin, top: stageMargin, pointerEvents: 'none' }}>
       {lines}
     </svg>
-  );
-}
-
-function GuidesLayer({ controller, page }: { readonly controller: SlideEditController; readonly page: { readonly width: number; readonly height: number } }) {
-  const guides = useListenable(controller.guides, (g) => g.value);
-  if (guides.length === 0) return null;
-  return (
-    <div data-view="slide-guides" style={{ position: 'absolute', left: stageMargin, top: stageMargin, width: page.width, height: page.height, pointerEvents: 'none' }}>
-      {guides.map((g, i) => (
-        <div
-          key={i}
-          data-view="snap-guide"
-          data-axis={g.axis}
-          data-position={g.position}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: g.axis === 'vertical' ? 1 : page.width,
-            height: g.axis === 'vertical' ? page.height : 1,
-            backgroundColor: '#be185d',
-            transform: g.axis === 'vertical' ? `translate(${g.position * page.width - 0.5}px, 0)` : `translate(0, ${g.position * page.height - 0.5}px)`,
-          }}
-        />
-      ))}
-    </div>
   );
 }
