@@ -114,8 +114,14 @@ describe('an element in the hand on the slide editor', () => {
     { ratio: 1, index: 2, by: { x: -33.3, y: 27.9 } },
     { ratio: 2, index: 1, by: { x: 29.4, y: 16.6 } },
     { ratio: 2, index: 2, by: { x: -33.3, y: 27.9 } },
+    // Turned elements, held where nothing snaps (on from there until nothing does): a snap to a turned element's
+    // bounds leaves its frame between the steps a stored frame keeps, and letting go rounds it to them.
+    { ratio: 1, index: 3, by: { x: 2.9, y: -39.4 }, free: true },
+    { ratio: 1, index: 4, by: { x: -6.2, y: 29.1 }, free: true },
+    { ratio: 2, index: 3, by: { x: 2.9, y: -39.4 }, free: true },
+    { ratio: 2, index: 4, by: { x: -6.2, y: 29.1 }, free: true },
   ];
-  it.each(cases)('at pixel ratio $ratio, element $index held after a drag shows what it shows let go there', async ({ ratio, index, by: roughly }) => {
+  it.each(cases)('at pixel ratio $ratio, element $index held after a drag shows what it shows let go there', async ({ ratio, index, by: roughly, free = false }) => {
     let by = roughly;
     await setRatio(ratio);
     const box = (await element(index).boundingBox())!;
@@ -130,6 +136,17 @@ describe('an element in the hand on the slide editor', () => {
     await page.mouse.move(grab.x, grab.y);
     await page.mouse.down();
     await page.mouse.move(grab.x + by.x, grab.y + by.y, { steps: 9 });
+    if (free) {
+      const guides = stage().locator('[data-view="snap-guide"]');
+      const near = [0, 5, -5, 10, -10, 15, -15, 20, -20];
+      const tries = near.flatMap((dy) => near.map((dx) => ({ x: by.x + Math.round(dx / unit.x) * unit.x, y: by.y + Math.round(dy / unit.y) * unit.y })));
+      for (const at of tries) {
+        if ((await guides.count()) === 0) break;
+        by = at;
+        await page.mouse.move(grab.x + by.x, grab.y + by.y);
+      }
+      expect(await guides.count()).toBe(0);
+    }
     // The guides go when the mouse lets go; only the elements are compared.
     const hidden = await page.addStyleTag({ content: '[data-view="slide-guides"] { visibility: hidden; }' });
     const held = await shot(stage(), `held-${index}-x${ratio}`);

@@ -1,6 +1,9 @@
-// Places, turns, fades and fits one slide element. It follows only its own
-// frame, so moving one element re-renders no other; in the editor each
-// element paints in a layer of its own, ready to move.
+// Places, turns, fades and fits one slide element. Its frame reaches the
+// page without React: the place, size and turn are written to the element
+// when it is drawn and again by the frame's listener, so a gesture redraws
+// nothing (React draws the element again only when its faded or hidden
+// state changes, or the page's size). In the editor each element paints in a
+// layer of its own, ready to move.
 //
 // While a gesture changes the element, it keeps the place it had when the
 // gesture took it and reaches its frame by a transform: a change of the
@@ -8,11 +11,12 @@
 // while a change of its place made the browser lay out the page and work out
 // every element's layer again, each frame. The move is rounded the way the
 // browser rounds a layer's place, so the element shows the same pixels as it
-// would standing there. A turned element is left to its place: a turned
-// layer moved by a transform shows other edges than one placed there.
+// would standing there. A turned element is left to its place: the browser
+// paints a turned layer's content at the fraction of a pixel of its place,
+// so one moved by a transform shows other edges than one placed there.
 
 import type { ReactNode } from 'react';
-import { memo, useLayoutEffect, useReducer, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { ValueListenable } from '../../core/utils/value_listenable';
 import { FixedValue } from '../../core/utils/value_listenable';
 import type { SlideFrame } from '../../models/slide_frame';
@@ -42,7 +46,7 @@ interface Anchor {
   readonly left: number;
   readonly top: number;
   /** The page's corner in the window, once measured. */
-  page: { readonly x: number; readonly y: number } | null;
+  readonly page: { readonly x: number; readonly y: number } | null;
 }
 
 /**
@@ -56,28 +60,62 @@ function liftedOffset(anchor: Anchor, box: { readonly left: number; readonly top
   return { x: Math.round(page.x + box.left) - Math.round(page.x + anchor.left), y: Math.round(page.y + box.top) - Math.round(page.y + anchor.top) };
 }
 
-export function SlideElementHost({ index, frame: listenable, lifted = nothingLifted, page, fit, editing, layered = editing, children }: SlideElementHostProps) {
-  const frame = useListenable(listenable, (l) => l.value);
-  const moving = useListenable(lifted, (l) => l.value.includes(index));
-  const host = useRef<HTMLDivElement>(null);
-  const anchor = useRef<Anchor | null>(null);
+/** The element's place, size and turn as written to it, from its frame and, while lifted, its anchor. */
+function hostPlacement(
+  frame: SlideFrame,
+  page: { readonly width: number; readonly height: number },
+  anchor: Anchor | null,
+): { left: number; top: number; width: number; height: number; transform: string } {
   const box = { left: frame.x * page.width, top: frame.y * page.height, width: frame.w * page.width, height: frame.h * page.height };
-  if (!moving || !editing || frame.rot !== 0) anchor.current = null;
-  else anchor.current ??= { left: box.left, top: box.top, page: null };
+  if (anchor === null) return { ...box, transform: frame.rot === 0 ? '' : `rotate(${frame.rot}deg)` };
+  const offset = liftedOffset(anchor, box);
+  return { left: anchor.left, top: anchor.top, width: box.width, height: box.height, transform: offset.x !== 0 || offset.y !== 0 ? `translate(${offset.x}px, ${offset.y}px)` : '' };
+}
+
+export function SlideElementHost({ index, frame: listenable, lifted = nothingLifted, page, fit, editing, layered = editing, children }: SlideElementHostProps) {
+  const hidden = useListenable(listenable, (l) => l.value.hidden);
+  const opacity = useListenable(listenable, (l) => l.value.opacity);
+  const host = useRef<HTMLDivElement>(null);
+  const shown = !hidden || editing;
+  const { width: pageWidth, height: pageHeight } = page;
   useLayoutEffect(() => {
     const element = host.current;
-    const held = anchor.current;
-    if (element === null || held === null || held.page !== null) return;
-    const corner = element.offsetParent?.getBoundingClientRect();
-    if (corner) held.page = { x: corner.left, y: corner.top };
-  });
-  if (frame.hidden && !editing) return null;
-  const held = anchor.current;
-  const offset = held === null ? null : liftedOffset(held, box);
-  const shifted = offset !== null && (offset.x !== 0 || offset.y !== 0);
+    if (element === null) return;
+    const size = { width: pageWidth, height: pageHeight };
+    let anchor: Anchor | null = null;
+    let written = '';
+    const place = () => {
+      const frame = listenable.value;
+      if (!editing || frame.rot !== 0 || !lifted.value.includes(index)) anchor = null;
+      else if (anchor === null) {
+        const corner = element.offsetParent?.getBoundingClientRect();
+        anchor = { left: frame.x * size.width, top: frame.y * size.height, page: corner ? { x: corner.left, y: corner.top } : null };
+      }
+      const to = hostPlacement(frame, size, anchor);
+      const key = `${to.left} ${to.top} ${to.width} ${to.height} ${to.transform}`;
+      if (key === written) return;
+      written = key;
+      const style = element.style;
+      style.left = `${to.left}px`;
+      style.top = `${to.top}px`;
+      style.width = `${to.width}px`;
+      style.height = `${to.height}px`;
+      style.transform = to.transform;
+    };
+    place();
+    const stops = [listenable.addListener(place), lifted.addListener(place)];
+    return () => stops.forEach((stop) => stop());
+  }, [listenable, lifted, index, editing, pageWidth, pageHeight, shown]);
+  if (!shown) return null;
   // The editor keeps a hidden element in reach but plainly apart from what the class will see.
-  const dimmed = frame.hidden && editing;
-  const content = fit ? <FittedContent box={box} pageWidth={page.width}>{children}</FittedContent> : <StableContent>{children}</StableContent>;
+  const dimmed = hidden && editing;
+  const content = fit ? (
+    <FittedContent frame={listenable} pageWidth={pageWidth} pageHeight={pageHeight}>
+      {children}
+    </FittedContent>
+  ) : (
+    <StableContent>{children}</StableContent>
+  );
   return (
     <div
       ref={host}
@@ -86,13 +124,8 @@ export function SlideElementHost({ index, frame: listenable, lifted = nothingLif
       data-hidden={dimmed ? '' : undefined}
       style={{
         position: 'absolute',
-        left: held?.left ?? box.left,
-        top: held?.top ?? box.top,
-        width: box.width,
-        height: box.height,
-        transform: shifted ? `translate(${offset.x}px, ${offset.y}px)` : frame.rot === 0 ? undefined : `rotate(${frame.rot}deg)`,
         transformOrigin: 'center',
-        opacity: frame.opacity < 1 && !dimmed ? frame.opacity : undefined,
+        opacity: opacity < 1 && !dimmed ? opacity : undefined,
         isolation: 'isolate',
         willChange: layered ? 'transform' : undefined,
         contain: 'layout paint',
@@ -100,7 +133,7 @@ export function SlideElementHost({ index, frame: listenable, lifted = nothingLif
         outlineOffset: dimmed ? -2 : undefined,
       }}
     >
-      {dimmed ? <div style={{ width: '100%', height: '100%', opacity: 0.35 * frame.opacity }}>{content}</div> : content}
+      {dimmed ? <div style={{ width: '100%', height: '100%', opacity: 0.35 * opacity }}>{content}</div> : content}
       {dimmed && (
         <span
           data-view="hidden-mark"
@@ -123,38 +156,56 @@ const StableContent = memo(function StableContent({ children }: { readonly child
 /**
  * Lays the content out as on a page 1280 wide, then scales it to the page and
  * further down when it is taller than its frame, anchored at the top centre.
+ * Its box follows the frame's size as the element's place does, without React.
  */
-function FittedContent({ box, pageWidth, children }: { readonly box: { readonly width: number; readonly height: number }; readonly pageWidth: number; readonly children?: ReactNode }) {
+function FittedContent({
+  frame,
+  pageWidth,
+  pageHeight,
+  children,
+}: {
+  readonly frame: ValueListenable<SlideFrame>;
+  readonly pageWidth: number;
+  readonly pageHeight: number;
+  readonly children?: ReactNode;
+}) {
   const content = useRef<HTMLDivElement>(null);
-  // The content's height as last laid out; the element is drawn again only when it changes the fit, which most never do.
-  const measured = useRef(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const pageScale = pageWidth / referencePageWidth;
-  const fitFor = (height: number) => (height * pageScale > box.height && height > 0 ? box.height / (height * pageScale) : 1);
-  const latestFit = useRef(fitFor);
-  latestFit.current = fitFor;
   useLayoutEffect(() => {
     const element = content.current;
     if (!element) return;
-    return followLaidOut(element, () => {
+    const pageScale = pageWidth / referencePageWidth;
+    // The content's height as last laid out.
+    let measured = 0;
+    let written = '';
+    const fitTo = () => {
+      const width = frame.value.w * pageWidth;
+      const height = frame.value.h * pageHeight;
+      const fitted = measured * pageScale > height && measured > 0 ? height / (measured * pageScale) : 1;
+      const layoutWidth = width / pageScale;
+      const key = `${width} ${fitted}`;
+      if (key === written) return;
+      written = key;
+      element.dataset['fit'] = fitted < 1 ? 'shrunk' : 'natural';
+      element.style.left = `${(width - layoutWidth) / 2}px`;
+      element.style.width = `${layoutWidth}px`;
+      element.style.transform = `scale(${pageScale * fitted})`;
+    };
+    fitTo();
+    const stopFrame = frame.addListener(fitTo);
+    const stopLaidOut = followLaidOut(element, () => {
       const height = element.offsetHeight;
       return () => {
-        const before = latestFit.current(measured.current);
-        measured.current = height;
-        if (latestFit.current(height) !== before) redraw();
+        measured = height;
+        fitTo();
       };
     });
-  }, []);
-  const layoutWidth = box.width / pageScale;
-  const fitted = fitFor(measured.current);
-  const scale = pageScale * fitted;
+    return () => {
+      stopFrame();
+      stopLaidOut();
+    };
+  }, [frame, pageWidth, pageHeight]);
   return (
-    <div
-      ref={content}
-      data-view="slide-element-content"
-      data-fit={fitted < 1 ? 'shrunk' : 'natural'}
-      style={{ position: 'absolute', top: 0, left: (box.width - layoutWidth) / 2, width: layoutWidth, transform: `scale(${scale})`, transformOrigin: 'top center' }}
-    >
+    <div ref={content} data-view="slide-element-content" style={{ position: 'absolute', top: 0, transformOrigin: 'top center' }}>
       <StableContent>{children}</StableContent>
     </div>
   );

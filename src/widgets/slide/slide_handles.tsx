@@ -7,13 +7,12 @@
 // alike; the pointer is captured on the layer, which stays while the stage
 // does, never on a handle that a change of selection takes away.
 
-import { memo, useLayoutEffect, useMemo, useReducer } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import LockRounded from '@mui/icons-material/LockRounded';
 import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
 import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import { SlideHandleDrag, type HandleKey, type HandleLanding } from '../../controllers/editor/slide/slide_handle_drag';
-import type { ValueListenable } from '../../core/utils/value_listenable';
 import type { SlideFrame } from '../../models/slide_frame';
 import { useListenable } from '../common/use_listenable';
 import { usePointerSurface } from '../common/use_pointer_surface';
@@ -25,14 +24,59 @@ export interface SlideHandlesProps {
   readonly pageSize: { readonly width: number; readonly height: number };
 }
 
-/** The current values of the given frames; re-renders when any of them changes. */
-function useFrameValues(listenables: readonly ValueListenable<SlideFrame>[]): SlideFrame[] {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => {
-    const disposers = listenables.map((l) => l.addListener(rebuild));
-    return () => disposers.forEach((d) => d());
-  }, [listenables]);
-  return listenables.map((l) => l.value);
+/**
+ * What the handles' structure is built from: the selection's frames' locks,
+ * whether several are selected and which handles stand. Their places follow
+ * the frames without React.
+ */
+function structureOf(frames: readonly SlideFrame[], page: { readonly width: number; readonly height: number }): string {
+  const overlay = selectionOverlay(frames);
+  if (overlay === null) return '';
+  const handles = overlay.handles ? handleLayout(overlay.frame, page).handles.map((h) => h.key).join(',') : 'none';
+  return `${frames.map((f) => (f.locked ? 'L' : '-')).join('')} ${overlay.group === null ? 1 : 'n'} ${handles}`;
+}
+
+/** Writes where every part of the handles stands for `frames` into the drawn handles under `root`. */
+function placeHandles(root: Element, frames: readonly SlideFrame[], page: { readonly width: number; readonly height: number }): void {
+  const overlay = selectionOverlay(frames);
+  if (overlay === null) return;
+  const { width: W, height: H } = page;
+  const outlines = root.querySelectorAll('[data-view="selection-outline"]');
+  frames.forEach((f, k) => {
+    const rect = outlines[k];
+    if (rect === undefined) return;
+    rect.setAttribute('x', String((-f.w * W) / 2));
+    rect.setAttribute('y', String((-f.h * H) / 2));
+    rect.setAttribute('width', String(f.w * W));
+    rect.setAttribute('height', String(f.h * H));
+    rect.setAttribute('transform', `translate(${(f.x + f.w / 2) * W} ${(f.y + f.h / 2) * H}) rotate(${f.rot})`);
+  });
+  const group = root.querySelector('[data-view="group-outline"]');
+  if (group !== null && overlay.group !== null) {
+    const g = overlay.group;
+    group.setAttribute('x', String(g.left * W));
+    group.setAttribute('y', String(g.top * H));
+    group.setAttribute('width', String(g.width * W));
+    group.setAttribute('height', String(g.height * H));
+  }
+  const badges = root.querySelectorAll<HTMLElement>('[data-view="lock-badge"]');
+  let b = 0;
+  for (const f of frames) {
+    if (!f.locked) continue;
+    const bounds = f.rotatedBounds;
+    const badge = badges[b++];
+    if (badge) badge.style.transform = `translate(${bounds.left * W + stageMargin}px, ${bounds.top * H + stageMargin}px)`;
+  }
+  const box = root.querySelector<HTMLElement>('[data-view="handle-frame"]');
+  if (box === null || !overlay.handles) return;
+  const layout = handleLayout(overlay.frame, page);
+  box.style.width = `${layout.width}px`;
+  box.style.height = `${layout.height}px`;
+  box.style.transform = `translate(${layout.left}px, ${layout.top}px)${layout.rotation === 0 ? '' : ` rotate(${layout.rotation}deg)`}`;
+  for (const spot of layout.handles) {
+    const square = box.querySelector<HTMLElement>(`[data-handle="${spot.key}"]`);
+    if (square) square.style.transform = `translate(${spot.x - 24}px, ${spot.y - 24}px)`;
+  }
 }
 
 export function SlideHandles({ controller, pageSize }: SlideHandlesProps) {
@@ -63,90 +107,78 @@ function SelectionHandles({ controller, pageSize }: SlideHandlesProps) {
     () => [...selection].sort((a, b) => a - b).filter((i) => i < allFrames.length).map((i) => allFrames[i]),
     [selection, allFrames],
   );
-  const frames = useFrameValues(listenables);
-  const overlay = selectionOverlay(frames);
   const { width: W, height: H } = pageSize;
-  if (overlay === null) return null;
+  const read = () => listenables.map((l) => l.value);
+  // Drawn again only when the structure changes; a gesture moves what is drawn.
+  const structure = useSyncExternalStore(
+    useCallback(
+      (changed: () => void) => {
+        const stops = listenables.map((l) => l.addListener(changed));
+        return () => stops.forEach((stop) => stop());
+      },
+      [listenables],
+    ),
+    () => structureOf(read(), { width: W, height: H }),
+  );
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (element === null) return;
+    const page = { width: W, height: H };
+    const place = () => placeHandles(element, listenables.map((l) => l.value), page);
+    place();
+    const stops = listenables.map((l) => l.addListener(place));
+    return () => stops.forEach((stop) => stop());
+  }, [listenables, W, H, structure]);
+  if (structure === '') return null;
+  const frames = read();
+  const overlay = selectionOverlay(frames)!;
   return (
-    <div data-view="slide-handles" data-selection={selection.join(',')} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div ref={root} data-view="slide-handles" data-selection={selection.join(',')} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <svg width={W + 2 * stageMargin} height={H + 2 * stageMargin} style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}>
         <g transform={`translate(${stageMargin} ${stageMargin})`} fill="none" strokeWidth={1.5}>
-          {frames.map((f, k) => (
-            <rect
-              key={k}
-              data-view="selection-outline"
-              x={(-f.w * W) / 2}
-              y={(-f.h * H) / 2}
-              width={f.w * W}
-              height={f.h * H}
-              stroke="#2563eb"
-              transform={`translate(${(f.x + f.w / 2) * W} ${(f.y + f.h / 2) * H}) rotate(${f.rot})`}
-            />
+          {frames.map((_, k) => (
+            <rect key={k} data-view="selection-outline" stroke="#2563eb" />
           ))}
-          {overlay.group && (
-            <rect data-view="group-outline" x={overlay.group.left * W} y={overlay.group.top * H} width={overlay.group.width * W} height={overlay.group.height * H} stroke="#be185d" />
-          )}
+          {overlay.group && <rect data-view="group-outline" stroke="#be185d" />}
         </g>
       </svg>
-      {frames.map((f, k) => {
-        if (!f.locked) return null;
-        const b = f.rotatedBounds;
-        return (
+      {frames.map((f, k) =>
+        f.locked ? (
           <LockRounded
             key={`lock${k}`}
             data-view="lock-badge"
-            style={{ position: 'absolute', left: 0, top: 0, fontSize: 20, color: '#f59e0b', pointerEvents: 'none', transform: `translate(${b.left * W + stageMargin}px, ${b.top * H + stageMargin}px)` }}
+            style={{ position: 'absolute', left: 0, top: 0, fontSize: 20, color: '#f59e0b', pointerEvents: 'none' }}
           />
-        );
-      })}
-      {overlay.handles && <HandleFrame frame={overlay.frame} pageSize={pageSize} />}
+        ) : null,
+      )}
+      {overlay.handles && <HandleFrame keys={handleLayout(overlay.frame, pageSize).handles.map((h) => h.key)} />}
     </div>
   );
 }
 
-function HandleFrame({ frame, pageSize }: { readonly frame: SlideFrame; readonly pageSize: { readonly width: number; readonly height: number } }) {
-  const layout = handleLayout(frame, pageSize);
+/** The handle box; where it and each handle stand is written by `placeHandles`. */
+function HandleFrame({ keys }: { readonly keys: readonly HandleSpot['key'][] }) {
   return (
-    <div
-      data-view="handle-frame"
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: layout.width,
-        height: layout.height,
-        transform: `translate(${layout.left}px, ${layout.top}px)${layout.rotation === 0 ? '' : ` rotate(${layout.rotation}deg)`}`,
-        transformOrigin: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      {layout.handles.map((spot) => (
-        <Handle key={spot.key} spot={spot} />
+    <div data-view="handle-frame" style={{ position: 'absolute', left: 0, top: 0, transformOrigin: 'center', pointerEvents: 'none' }}>
+      {keys.map((key) => (
+        <Handle key={key} spot={key} />
       ))}
     </div>
   );
 }
 
-/**
- * One 48 × 48 touch square around its handle's point; the layer takes the
- * pointer as it lands. A drag moves the handle frame, not the handles in it,
- * so a handle whose spot is unchanged is not drawn again.
- */
-const Handle = memo(HandleSquare, (a, b) => a.spot.key === b.spot.key && a.spot.x === b.spot.x && a.spot.y === b.spot.y);
-
-function HandleSquare({ spot }: { readonly spot: HandleSpot }) {
-  const rotate = spot.key === 'rotate';
+/** One 48 × 48 touch square around its handle's point; the layer takes the pointer as it lands. */
+const Handle = memo(function Handle({ spot }: { readonly spot: HandleSpot['key'] }) {
+  const rotate = spot === 'rotate';
   return (
-    <div
-      data-handle={spot.key}
-      style={{ position: 'absolute', left: 0, top: 0, width: 48, height: 48, transform: `translate(${spot.x - 24}px, ${spot.y - 24}px)`, pointerEvents: 'auto', cursor: rotate ? 'grab' : 'pointer', touchAction: 'none' }}
-    >
+    <div data-handle={spot} style={{ position: 'absolute', left: 0, top: 0, width: 48, height: 48, pointerEvents: 'auto', cursor: rotate ? 'grab' : 'pointer', touchAction: 'none' }}>
       <div role="button" aria-label={rotate ? 'مقبض التدوير' : 'مقبض التحجيم'} style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Dot rotate={rotate} />
       </div>
     </div>
   );
-}
+});
 
 function Dot({ rotate }: { readonly rotate: boolean }) {
   return (
