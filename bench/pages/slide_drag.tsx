@@ -6,7 +6,9 @@
 // controller, the render and commit of the moved hosts).
 // Printed: the p95 per move against moving one plain absolutely placed box
 // by an inline transform with the same events in the same run; the renders
-// of hosts that did not move; and the end-of-gesture commit.
+// of hosts during the moves, of those that did not move and of the moved
+// ones; the moved ones' renders at the end of the gesture (that the count
+// sees renders at all); and the end-of-gesture commit.
 
 import { hostRenders } from './slide_drag_hook';
 import { createRoot } from 'react-dom/client';
@@ -75,7 +77,7 @@ function moveTimer(): { times: number[]; stop: () => void } {
   };
 }
 
-async function drag(from: { x: number; y: number }): Promise<{ moves: number[]; rendersWhileMoving: number[]; end: number }> {
+async function drag(from: { x: number; y: number }): Promise<{ moves: number[]; rendersWhileMoving: number[]; rendersAtEnd: number[]; end: number }> {
   const mouse = window.benchMouse!;
   await mouse('mouseMoved', from.x, from.y);
   await mouse('mousePressed', from.x, from.y);
@@ -95,7 +97,8 @@ async function drag(from: { x: number; y: number }): Promise<{ moves: number[]; 
   await frame();
   await frame();
   timer.stop();
-  return { moves, rendersWhileMoving, end: timer.times[timer.times.length - 1] ?? Number.NaN };
+  const rendersAtEnd = hostRenders.rendered.slice(rendersWhileMoving.length);
+  return { moves, rendersWhileMoving, rendersAtEnd, end: timer.times[timer.times.length - 1] ?? Number.NaN };
 }
 
 async function run(): Promise<BenchResult[]> {
@@ -141,11 +144,12 @@ async function run(): Promise<BenchResult[]> {
     const ends: number[] = [];
     let stillRenders = 0;
     const movedRenders: number[] = [];
+    const endRenders: number[] = [];
     for (let r = 0; r < RUNS + 1; r++) {
       c.selectOnly(selection);
       await frame();
       hostRenders.rendered = [];
-      const { moves, rendersWhileMoving, end } = await drag(centre(grab));
+      const { moves, rendersWhileMoving, rendersAtEnd, end } = await drag(centre(grab));
       const still = rendersWhileMoving.filter((i) => !selection.includes(i));
       c.undo();
       await frame();
@@ -155,8 +159,9 @@ async function run(): Promise<BenchResult[]> {
       ends.push(end);
       stillRenders += still.length;
       movedRenders.push(rendersWhileMoving.length - still.length);
+      endRenders.push(rendersAtEnd.filter((i) => selection.includes(i)).length);
     }
-    return { p95: spreadOf(p95s), end: spreadOf(ends), stillRenders, movedRenders: spreadOf(movedRenders) };
+    return { p95: spreadOf(p95s), end: spreadOf(ends), stillRenders, movedRenders: spreadOf(movedRenders), endRenders: spreadOf(endRenders) };
   };
 
   const one = await sample([45], 45);
@@ -192,8 +197,9 @@ async function run(): Promise<BenchResult[]> {
     compared('one element of 200 dragged on the stage, script per move at p95 (target 8 ms)', one.p95, 'one plain box moved by an inline transform', baseline),
     compared('a group of ten of 200 dragged, script per move at p95 (target 8 ms)', ten.p95, 'one plain box moved by an inline transform', baseline),
     compared(`renders of hosts that did not move during the moves of ${RUNS} drags of one and ${RUNS} of ten`, spreadOf([one.stillRenders + ten.stillRenders]), none, null),
-    // That the count sees renders at all: the moved hosts render once per move.
-    compared(`renders of the moved host per drag of one, over ${MOVES} moves (a count, not ms)`, one.movedRenders, 'no baseline (a count, not ms; fewer than the moves where a snap held the element still)', null),
+    compared(`renders of the moved host per drag of one, over ${MOVES} moves (a count, not ms)`, one.movedRenders, 'no baseline (a count, not ms; target 0: the frame reaches the page without React)', null),
+    // That the count sees renders at all: the moved host renders once when the gesture's commit hands it its item.
+    compared('renders of the moved host at the end of a drag of one (a count, not ms)', one.endRenders, 'no baseline (a count, not ms; 1)', null),
     compared('end-of-gesture commit of one element (release to its work done)', one.end, 'the p95 move of the plain box', baseline),
     compared('end-of-gesture commit of a group of ten', ten.end, 'the p95 move of the plain box', baseline),
   ];
