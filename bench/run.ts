@@ -218,6 +218,13 @@ async function browserBenches(): Promise<void> {
             pointerType: 'mouse',
           }),
         );
+        // A real mouse wheel turned at (x, y), for the pages that scroll: the mouse is brought there first, unless it is there.
+        let mouseAt = '';
+        await page.exposeFunction('benchWheel', async (x: number, y: number, dx: number, dy: number) => {
+          if (mouseAt !== `${x},${y}`) await page.mouse.move(x, y);
+          mouseAt = `${x},${y}`;
+          await page.mouse.wheel(dx, dy);
+        });
         // The window's size and ratio, pen strokes and a trace of the main thread, for the pages that draw.
         await exposePenInput(page);
         // Each page starts on an empty origin: a workspace another page left

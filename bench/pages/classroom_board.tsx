@@ -21,6 +21,7 @@
 // again on a screen of device pixel ratio 2.
 
 import { frame, percentile, scrollStepTimer } from './board_strokes';
+import { floorPage, sheetCanvases, viewSizeOf, type SheetCanvas, type ViewSize } from './board_floor';
 import { enterSection, openClassroom, type Classroom } from './classroom_setup';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
@@ -99,57 +100,14 @@ async function scrollFigures(view: HTMLElement): Promise<ScrollFigures> {
   return out;
 }
 
-/** A canvas of the stage's sheet: its place in the scrolled content, its size on screen, its blend and a copy of its pixels. */
-interface SheetCanvas {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-  readonly multiply: boolean;
-  readonly pixels: ImageBitmap;
-}
-
-async function sheetCanvases(view: HTMLElement): Promise<SheetCanvas[]> {
-  const box = view.getBoundingClientRect();
-  const out: SheetCanvas[] = [];
-  for (const canvas of view.querySelectorAll<HTMLCanvasElement>('[data-tiles] canvas, [data-testid="board-pattern"] canvas, [data-testid="graph-plane"] canvas')) {
-    if (canvas.width === 0 || canvas.height === 0) continue;
-    const b = canvas.getBoundingClientRect();
-    const multiply = canvas.parentElement !== null && getComputedStyle(canvas.parentElement).mixBlendMode === 'multiply';
-    out.push({ left: b.left - box.left + view.scrollLeft, top: b.top - box.top + view.scrollTop, width: b.width, height: b.height, multiply, pixels: await createImageBitmap(canvas) });
-  }
-  return out;
-}
-
 /** The floor: the same canvases in a scroller of the view's size and content, nothing of the app around them. */
-async function floorFigures(size: { width: number; height: number; scrollWidth: number; scrollHeight: number; left: number; top: number }, canvases: readonly SheetCanvas[]): Promise<ScrollFigures> {
-  const view = document.createElement('div');
-  view.style.cssText = `position:fixed;left:0;top:0;width:${size.width}px;height:${size.height}px;overflow:auto;will-change:scroll-position;background:#fff`;
-  const sheet = document.createElement('div');
-  sheet.style.cssText = `position:relative;width:${size.scrollWidth}px;height:${size.scrollHeight}px`;
-  const multiplied = document.createElement('div');
-  multiplied.style.cssText = 'position:absolute;inset:0;mix-blend-mode:multiply';
-  sheet.append(multiplied);
-  const plain = document.createElement('div');
-  plain.style.cssText = 'position:absolute;inset:0';
-  sheet.append(plain);
-  for (const c of canvases) {
-    const canvas = document.createElement('canvas');
-    canvas.width = c.pixels.width;
-    canvas.height = c.pixels.height;
-    canvas.style.cssText = `position:absolute;left:${c.left}px;top:${c.top}px;width:${c.width}px;height:${c.height}px`;
-    canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(c.pixels);
-    (c.multiply ? multiplied : plain).append(canvas);
-  }
-  view.append(sheet);
-  document.body.append(view);
+async function floorFigures(size: ViewSize, canvases: readonly SheetCanvas[]): Promise<ScrollFigures> {
+  const floor = floorPage(size, canvases);
   try {
-    view.scrollLeft = size.left;
-    view.scrollTop = size.top;
     for (let i = 0; i < 10; i++) await frame();
-    return await scrollFigures(view);
+    return await scrollFigures(floor.view);
   } finally {
-    view.remove();
+    floor.remove();
   }
 }
 
@@ -159,14 +117,14 @@ interface Walked {
   readonly inkTiles: { count: number; bytes: number };
   readonly patternTiles: { count: number; bytes: number };
   readonly canvases: SheetCanvas[];
-  readonly size: { width: number; height: number; scrollWidth: number; scrollHeight: number; left: number; top: number };
+  readonly size: ViewSize;
 }
 
 async function walk(classroom: Classroom, classId: 'c-ink' | 'c-blank'): Promise<Walked> {
   const unmount = await enterSection(classroom, classId, (view) => view.scrollHeight - view.clientHeight >= STEP * STEPS);
   try {
     const view = document.querySelector<HTMLElement>('[data-stage-scroller]')!;
-    const size = { width: view.clientWidth, height: view.clientHeight, scrollWidth: view.scrollWidth, scrollHeight: view.scrollHeight, left: view.scrollLeft, top: view.scrollTop };
+    const size = viewSizeOf(view);
     const figures = await scrollFigures(view);
     const held = (selector: string) => {
       let count = 0;
