@@ -109,7 +109,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-function setUp(holds: () => boolean, root = element(), more: Partial<Pick<InkLayerParts, 'pictures' | 'workers'>> = {}) {
+function setUp(holds: () => boolean, root = element(), more: Partial<Pick<InkLayerParts, 'pictures' | 'workers' | 'scroller'>> = {}) {
   const clock = new FakeClock();
   const drawing = new DrawingController({ clock });
   const contexts = new Map<string, LayerRecording>();
@@ -265,6 +265,46 @@ describe('InkLayerPainter with workers', () => {
     for (const one of drawing.strokes) boardRenderer.paintCached(new LayerRecording(), one, true);
     expect(record).not.toHaveBeenCalled();
     record.mockRestore();
+    painter.dispose();
+  });
+
+  it('records the pictures of the workers’ strokes in short idle slices, none while the view scrolls or a stroke is drawn', async () => {
+    const { workers, jobs, pictures } = handWorkers(2);
+    const scrolls: (() => void)[] = [];
+    const scroller = { ...element(), addEventListener: (type: string, listener: () => void) => type === 'scroll' && scrolls.push(listener) } as unknown as HTMLElement;
+    const { clock, drawing, painter } = setUp(() => true, element(), { workers, pictures, scroller });
+    const keep = vi.spyOn(boardRenderer, 'keep');
+    // Idle periods of 30 ms, a millisecond passing at each look at the time left.
+    const perSlice: number[] = [];
+    const onIdle = clock.onIdle.bind(clock);
+    clock.onIdle = (callback) =>
+      onIdle(() => {
+        let left = 30;
+        const before = keep.mock.calls.length;
+        callback(() => left--);
+        perSlice.push(keep.mock.calls.length - before);
+      });
+    drawing.reset(section(300));
+    clock.advance(20);
+    for (const job of jobs) await job.answer();
+    for (let i = 0; i < 30; i++) {
+      for (const scrolled of scrolls) scrolled();
+      clock.advance(17);
+    }
+    expect(keep).not.toHaveBeenCalled();
+    drawing.onPointerDown(1, { x: 100, y: 100 }, 'stylus', 1, 0.5);
+    for (let i = 1; i <= 30; i++) {
+      drawing.onPointerMove(1, { x: 100 + 3 * i, y: 100 }, 'stylus', 1, 0.5);
+      clock.advance(17);
+    }
+    expect(keep).not.toHaveBeenCalled();
+    drawing.onPointerUp(1);
+    for (let i = 0; i < 20; i++) clock.advance(17);
+    for (let i = 0; i < 200; i++) clock.advance(17);
+    expect(keep).toHaveBeenCalledTimes(300);
+    // About 4 ms a slice, not the whole idle period.
+    expect(Math.max(...perSlice)).toBeLessThanOrEqual(3);
+    keep.mockRestore();
     painter.dispose();
   });
 

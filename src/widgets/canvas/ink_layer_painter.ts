@@ -91,6 +91,12 @@ export const MAKE_COST = 25;
 const WORKER_FILL_MIN = 120;
 /** A stroke's picture is recorded in idle time only with more of it left than this. */
 const IDLE_RECORD_MARGIN_MS = 2;
+/**
+ * Idle time one slice of that recording takes at most: an idle period of a
+ * still page may be 50 ms long, and a wheel or a pen that comes meanwhile
+ * waits for the slice to end.
+ */
+const IDLE_RECORD_SLICE_MS = 4;
 /** Workers painting a section's strokes side by side at most. */
 const FILL_WORKERS = 6;
 /** The share of the bitmaps' budget a fill by workers takes at most, so that none it made is let go before it is painted. */
@@ -412,7 +418,12 @@ export class InkLayerPainter {
     on(root, 'contextmenu', (e) => e.preventDefault());
     on(scroller, 'scroll', () => this.scrolled(), { passive: true });
     this.disposers.push(drawing.version.addListener(() => this.invalidate('committed', 'highlight')));
-    this.disposers.push(drawing.live.addListener(() => this.invalidate('live')));
+    this.disposers.push(
+      drawing.live.addListener(() => {
+        this.moved = true;
+        this.invalidate('live');
+      }),
+    );
     this.disposers.push(drawing.engage.hover.addListener(() => this.invalidate('hover')));
     this.disposers.push(laser.addListener(() => this.invalidate('laser', 'hover')));
     if (lasso !== null) this.disposers.push(lasso.addListener(() => this.invalidate('hover')));
@@ -438,6 +449,7 @@ export class InkLayerPainter {
    * canvases that show something follow it.
    */
   private scrolled(): void {
+    this.moved = true;
     this.measure();
     this.invalidate('committed', 'highlight', ...viewLayers.filter((name) => !this.blank.has(name)));
   }
@@ -610,7 +622,15 @@ export class InkLayerPainter {
     let next = 0;
     const work = (left: () => number) => {
       this.recording = null;
-      while (next < strokes.length && left() > IDLE_RECORD_MARGIN_MS) boardRenderer.keep(strokes[next++]!, this.darkBoard);
+      // While the view scrolls or a stroke is drawn, the time between its
+      // frames is theirs: the recording waits for a frame with neither.
+      if (this.moved) {
+        this.moved = false;
+        this.recording = this.clock.onNextFrame(() => (this.recording = onIdle(work)));
+        return;
+      }
+      const start = left();
+      while (next < strokes.length && left() > IDLE_RECORD_MARGIN_MS && start - left() < IDLE_RECORD_SLICE_MS) boardRenderer.keep(strokes[next++]!, this.darkBoard);
       if (next < strokes.length) this.recording = onIdle(work);
     };
     this.recording?.cancel();
@@ -619,6 +639,8 @@ export class InkLayerPainter {
 
   /** The idle work of `recordInIdleTime`, while it waits. */
   private recording: TimerHandle | null = null;
+  /** Set by a scroll or a change of the live stroke; the idle recording takes it back. */
+  private moved = false;
 
   private invalidate(...layers: Layer[]): void {
     for (const l of layers) this.dirty.add(l);
