@@ -46,6 +46,9 @@ export type SectionItemContentRow = {
   readonly layout: string | null;
 };
 
+/** Each item's content row once made; an item never changes. */
+const contentRows = new WeakMap<SectionItem, SectionItemContentRow>();
+
 const contentColumns: readonly (keyof SectionItemContentRow)[] = [
   'label',
   'body',
@@ -159,8 +162,22 @@ export class SectionItem implements SectionItemFields {
     return !isBlank(this.answer) || this.answerImage !== null;
   }
 
-  /** The columns the section writer stores, without the row's own id, section and sort. */
+  /**
+   * The columns the section writer stores, without the row's own id, section
+   * and sort. Made once per item: the form compares every item with the
+   * stored ones at each keystroke, and the autosave writes them all, while
+   * only the item typed in is new.
+   */
   toContentRow(): SectionItemContentRow {
+    let row = contentRows.get(this);
+    if (row === undefined) {
+      row = this.makeContentRow();
+      contentRows.set(this, row);
+    }
+    return row;
+  }
+
+  private makeContentRow(): SectionItemContentRow {
     const motion = this.motion;
     const richText = this.richText;
     const richAnswer = this.richAnswer;

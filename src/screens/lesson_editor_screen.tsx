@@ -161,14 +161,19 @@ export function LessonEditorScreen({ store, lesson, theme, sectionId = null }: L
 }
 
 /**
- * Writes whether the editor is reading or writing onto the screen's root.
- * Apart from the screen, because every autosave turns it on and off: the
- * screen built again each time built the whole open form twice a save.
+ * Writes whether the editor is reading or writing onto the screen's root,
+ * straight from the editor's notifications: every autosave turns it on and
+ * off, and the screen built again each time built the whole open form twice
+ * a save, and a render of this view alone was still a share of the autosave's task.
  */
 function BusyMark({ editor, root }: { readonly editor: LessonEditorController; readonly root: RefObject<HTMLDivElement | null> }) {
-  const busy = useListenable(editor, (e) => e.busy || e.saving || e.draftWrites > 0);
   useLayoutEffect(() => {
-    root.current?.setAttribute('data-busy', String(busy));
-  }, [busy, root]);
+    const write = () => {
+      const busy = String(editor.busy || editor.saving || editor.draftWrites > 0);
+      if (root.current !== null && root.current.getAttribute('data-busy') !== busy) root.current.setAttribute('data-busy', busy);
+    };
+    write();
+    return editor.addListener(write);
+  }, [editor, root]);
   return null;
 }
