@@ -4,15 +4,48 @@
 import type { Disposer } from '../clock';
 import type { Display } from '../display';
 
-function watch(query: MediaQueryList, listener: (matches: boolean) => void): Disposer {
-  const onChange = (event: MediaQueryListEvent) => listener(event.matches);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
+/**
+ * One query's value and its listeners, behind a single listener of the
+ * browser's own: every animated element of a slide follows the reduced-motion
+ * request, and thousands of listeners on one query took a tenth of a second
+ * to add and as long to take off.
+ */
+class WatchedQuery {
+  private readonly listeners = new Set<(matches: boolean) => void>();
+  private current: boolean;
+
+  constructor(private readonly query: MediaQueryList) {
+    this.current = query.matches;
+  }
+
+  get matches(): boolean {
+    // Kept from the last change while anyone follows it; asked afresh otherwise, as nothing tells of a change then.
+    return this.listeners.size > 0 ? this.current : this.query.matches;
+  }
+
+  private readonly onChange = (event: MediaQueryListEvent) => {
+    this.current = event.matches;
+    for (const listener of [...this.listeners]) listener(event.matches);
+  };
+
+  watch(listener: (matches: boolean) => void): Disposer {
+    // A fresh wrapper per call, so that the same function watched twice is let go once per disposer.
+    const entry = (matches: boolean) => listener(matches);
+    if (this.listeners.size === 0) {
+      this.current = this.query.matches;
+      this.query.addEventListener('change', this.onChange);
+    }
+    this.listeners.add(entry);
+    return () => {
+      if (!this.listeners.delete(entry)) return;
+      if (this.listeners.size === 0) this.query.removeEventListener('change', this.onChange);
+    };
+  }
 }
 
 export class BrowserDisplay implements Display {
-  private readonly dark = window.matchMedia('(prefers-color-scheme: dark)');
-  private readonly reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
+  private readonly dark = new WatchedQuery(window.matchMedia('(prefers-color-scheme: dark)'));
+  private readonly reducedMotion = new WatchedQuery(window.matchMedia('(prefers-reduced-motion: reduce)'));
 
   get prefersDark(): boolean {
     return this.dark.matches;
@@ -23,11 +56,11 @@ export class BrowserDisplay implements Display {
   }
 
   onPrefersDarkChange(listener: (dark: boolean) => void): Disposer {
-    return watch(this.dark, listener);
+    return this.dark.watch(listener);
   }
 
   onPrefersReducedMotionChange(listener: (reduce: boolean) => void): Disposer {
-    return watch(this.reducedMotion, listener);
+    return this.reducedMotion.watch(listener);
   }
 
   onKeyboardInsetChange(listener: (inset: number) => void): Disposer {
