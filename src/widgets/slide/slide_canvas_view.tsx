@@ -155,6 +155,7 @@ interface SlideElementProps {
  */
 const SlideElement = memo(function SlideElement({ index, item, frame, lifted, pageWidth, pageHeight, accent, editing, layered, onSolution, revealed, motion, shown }: SlideElementProps) {
   const page = useMemo(() => ({ width: pageWidth, height: pageHeight }), [pageWidth, pageHeight]);
+  const built = frame.value;
   return (
     <SlideElementHost index={index} frame={frame} lifted={lifted} page={page} fit={item.blockLayout.kind !== BlockKind.shape} editing={editing} layered={layered}>
       <SlideElementContent
@@ -165,6 +166,7 @@ const SlideElement = memo(function SlideElement({ index, item, frame, lifted, pa
         revealed={revealed}
         motion={motion}
         shown={shown}
+        box={{ width: built.w * pageWidth, height: built.h * pageHeight }}
       />
     </SlideElementHost>
   );

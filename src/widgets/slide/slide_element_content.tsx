@@ -20,17 +20,28 @@ export interface SlideElementContentProps {
   readonly revealed: boolean;
   readonly motion?: MotionSpec;
   readonly shown: boolean;
+  /**
+   * The element's box in pixels as it is built: a shape is drawn at that size
+   * with its first frame instead of after it is measured, which drew each of
+   * a big slide's shapes twice. Its laid-out size still decides.
+   */
+  readonly box?: { readonly width: number; readonly height: number };
 }
 
-export function SlideElementContent({ item, accent, scale, onSolution, revealed, motion, shown }: SlideElementContentProps) {
+export function SlideElementContent({ item, accent, scale, onSolution, revealed, motion, shown, box }: SlideElementContentProps) {
   const layout = item.blockLayout;
-  if (layout.kind === BlockKind.shape) return <ShapePainter spec={layout.shape ?? ShapeSpec.defaultShape} scale={scale} />;
+  if (layout.kind === BlockKind.shape) return <ShapePainter spec={layout.shape ?? ShapeSpec.defaultShape} scale={scale} box={box} />;
   return <BlockView item={item} accent={accent} revealed={revealed} onSolution={onSolution} motion={motion} shown={shown} pictureFit="contain" />;
 }
 
-function ShapePainter({ spec, scale }: { readonly spec: ShapeSpec; readonly scale: number }) {
+/** The size the browser gives a box of `width` by `height` pixels at a whole pixel, as its client size reads. */
+function laidOutGuess(box: { readonly width: number; readonly height: number } | undefined): { width: number; height: number } {
+  return box === undefined ? { width: 0, height: 0 } : { width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+function ShapePainter({ spec, scale, box: built }: { readonly spec: ShapeSpec; readonly scale: number; readonly box?: { readonly width: number; readonly height: number } }) {
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [size, setSize] = useState(() => laidOutGuess(built));
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;

@@ -148,9 +148,13 @@ export function SlideElementHost({ index, frame: listenable, lifted = nothingLif
   );
 }
 
-/** The content is built once and reused while only the frame changes. */
+/**
+ * The content is built once and reused while only the frame changes. It adds
+ * no box of its own: a slide of thousands of elements had thousands of boxes
+ * more to style and lay out.
+ */
 const StableContent = memo(function StableContent({ children }: { readonly children?: ReactNode }) {
-  return <div style={{ width: '100%', height: '100%' }}>{children}</div>;
+  return <>{children}</>;
 });
 
 /**
