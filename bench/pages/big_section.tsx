@@ -50,6 +50,8 @@ declare global {
 const BASE = 60;
 // `?sizes=300,1000` on the page's address measures only those (for a profile by hand).
 const SIZES = new URLSearchParams(location.search).get('sizes')?.split(',').map(Number) ?? [300, 1000, 5000];
+// `?only=board` (or `form`) measures only that screen, for a profile by hand.
+const ONLY = new URLSearchParams(location.search).get('only');
 const RUNS = 3;
 /** How long one opening may take before it counts as never opened. */
 const LIMIT_MS = 60_000;
@@ -184,14 +186,14 @@ async function run(): Promise<BenchResult[]> {
   }
   const figures = async (count: number, runs: number) => {
     const all: Opening[] = [];
-    for (let r = 0; r < runs; r++) {
+    for (let r = 0; r < (ONLY === 'board' ? 0 : runs); r++) {
       const o = await openOnce(store, theme, ids.get(count)!, count);
       all.push(o);
       if (!Number.isFinite(o.form) || !Number.isFinite(o.preview) || !Number.isFinite(o.slide)) break;
     }
-    const of = (key: keyof Opening): Spread => spreadOf(all.map((o) => o[key]));
+    const of = (key: keyof Opening): Spread => spreadOf(all.length === 0 ? [Number.NaN] : all.map((o) => o[key]));
     const boards: { board: number; boardTask: number }[] = [];
-    for (let r = 0; r < runs; r++) {
+    for (let r = 0; r < (ONLY === 'form' ? 0 : runs); r++) {
       const b = await boardOnce(store, theme, titleOf(count), count);
       boards.push(b);
       if (!Number.isFinite(b.board)) break;
@@ -203,12 +205,12 @@ async function run(): Promise<BenchResult[]> {
       previewTask: of('previewTask'),
       slide: of('slide'),
       slideTask: of('slideTask'),
-      board: spreadOf(boards.map((b) => b.board)),
-      boardTask: spreadOf(boards.map((b) => b.boardTask)),
+      board: spreadOf(boards.length === 0 ? [Number.NaN] : boards.map((b) => b.board)),
+      boardTask: spreadOf(boards.length === 0 ? [Number.NaN] : boards.map((b) => b.boardTask)),
     };
   };
-  await openOnce(store, theme, ids.get(BASE)!, BASE); // warms the code up
-  await boardOnce(store, theme, titleOf(BASE), BASE);
+  if (ONLY !== 'board') await openOnce(store, theme, ids.get(BASE)!, BASE); // warms the code up
+  if (ONLY !== 'form') await boardOnce(store, theme, titleOf(BASE), BASE);
   const baseline = await figures(BASE, RUNS);
   const results: BenchResult[] = [];
   const against = `the same for a section of ${BASE}`;
