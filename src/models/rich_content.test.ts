@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { diffEdit, isVerbatimRead, RichContent, RichFormat, RichRun } from './rich_content';
+import { diffEdit, RichContent, RichFormat, RichRun, writesBackAs } from './rich_content';
 import { richPieces } from './rich_text_editing';
 
 const bold = new RichFormat({ bold: true });
@@ -27,6 +27,11 @@ describe('RichContent stored form', () => {
       '{"t":"ab","r":[{"s":0,"e":2,"b":1,"i":1,"u":1,"c":4292617766,"h":855638016,"z":2.0}]}',
     ],
     ['fractional scale', new RichContent('ab', [new RichRun(1, 2, new RichFormat({ scale: 1.5 }))]), '{"t":"ab","r":[{"s":1,"e":2,"z":1.5}]}'],
+    [
+      'a quote and a backslash, runs sharing a format, one before the text',
+      new RichContent('a"b\\c', [new RichRun(-1, 2, italic), new RichRun(2, 9, bold), new RichRun(3, 4, italic)]),
+      String.raw`{"t":"a\"b\\c","r":[{"s":-1,"e":2,"i":1},{"s":2,"e":9,"b":1},{"s":3,"e":4,"i":1}]}`,
+    ],
   ])('writes and reads back %s', (_name, content, json) => {
     expect(content.toJson()).toBe(json);
     const back = RichContent.fromJson(json, 'fallback');
@@ -296,6 +301,7 @@ describe('the normal form', () => {
 });
 
 describe('a column read verbatim', () => {
+  const many = new RichContent('x'.repeat(100), Array.from({ length: 2500 }, (_, i) => new RichRun(i % 97, (i % 97) + 3, i % 2 === 0 ? bold : italic))).toJson();
   const written = new RichContent('نص مكتوب', [new RichRun(0, 2, bold), new RichRun(1, 5, new RichFormat({ italic: true, color: -65536, highlight: 0x33000000, scale: 2 }))]).toJson();
 
   it.each([
@@ -313,10 +319,15 @@ describe('a column read verbatim', () => {
     ['an end written as a real', '{"t":"ab","r":[{"s":0,"e":1.0,"b":1}]}', false],
     ['an escape the writer does not write', String.raw`{"t":"\u0628","r":[]}`, false],
     ['white space', ` ${written}`, false],
-  ])('%s: %s', (_case, json, verbatim) => {
+    ['thousands of runs', many, true],
+    ['a foreign key on the last of thousands of runs', many.replace(/\}\]\}$/, ',"x":1}]}'), false],
+  ])('%s', (_case, json, verbatim) => {
     const content = RichContent.fromJson(json, 'بديل');
-    expect(isVerbatimRead(content)).toBe(verbatim);
-    if (verbatim) expect(content.toJson()).toBe(json);
+    const check = writesBackAs(content, json);
+    let step = check.next();
+    while (!step.done) step = check.next();
+    expect(step.value).toBe(verbatim);
+    expect(content.toJson() === json).toBe(verbatim);
   });
 });
 

@@ -207,14 +207,24 @@ const TRAILING_SPACE = /[\s\uFEFF]+$/u;
 // equal whether or not one of them has been shown.
 const shownRunsOf = new WeakMap<RichContent, readonly RichRun[]>();
 
-// Contents read from a column that their own `toJson` gives back character for
-// character: reading them lost nothing (no key this reader ignores, no older
-// form, no number it rounded), so their normal form may replace the column.
-const readVerbatim = new WeakSet<RichContent>();
-
-/** Whether `content` was read from a stored column that its `toJson` writes back exactly. */
-export function isVerbatimRead(content: RichContent): boolean {
-  return readVerbatim.has(content);
+/**
+ * Whether `content.toJson()` is `column` character for character, told
+ * without writing it out and a thousand runs a step: the steps yield, the
+ * answer is returned. For a content read from `column` it means reading lost
+ * nothing (no key this reader ignores, no older form, no number it rounded),
+ * so the column may be replaced by the content's normal form.
+ */
+export function* writesBackAs(content: RichContent, column: string): Generator<void, boolean> {
+  const head = `{"t":${JSON.stringify(content.text)},"r":[`;
+  if (!column.startsWith(head)) return false;
+  let at = head.length;
+  for (const [k, run] of content.runs.entries()) {
+    if (k > 0 && k % 1000 === 0) yield;
+    const spelled = runSpelling(run, k);
+    if (!column.startsWith(spelled, at)) return false;
+    at += spelled.length;
+  }
+  return at + 2 === column.length && column.endsWith(']}');
 }
 
 export class RichContent {
@@ -256,7 +266,9 @@ export class RichContent {
   }
 
   toJson(): string {
-    return toJsonTextWithReals({ t: this.text, r: this.runs.map((run) => ({ s: run.start, e: run.end, ...storedKeys(run.format) })) });
+    let json = `{"t":${JSON.stringify(this.text)},"r":[`;
+    for (const [k, run] of this.runs.entries()) json += runSpelling(run, k);
+    return `${json}]}`;
   }
 
   get isPlain(): boolean {
@@ -391,20 +403,30 @@ const WRITTEN_RUNS = '","r":[';
 interface RunTail {
   readonly format: RichFormat;
   readonly hasScale: boolean;
-  /** The spelling is the one `toJson` writes for the format. */
-  readonly exact: boolean;
 }
 
-/** The run keys of the stored form after "s" and "e", the scale marked as a real. */
-function storedKeys(format: RichFormat): Omit<RichFormatMap, 'z'> & { z?: JsonReal } {
-  const { z, ...flags } = format.toMap();
-  return z === undefined ? flags : { ...flags, z: new JsonReal(z) };
+const storedTails = new WeakMap<RichFormat, string>();
+
+/** One run as `toJson` writes it, the k-th of its list. */
+function runSpelling(run: RichRun, k: number): string {
+  return `${k === 0 ? '' : ','}{"s":${JSON.stringify(run.start)},"e":${JSON.stringify(run.end)}${storedTail(run.format)}}`;
 }
 
-/** What `toJson` writes after a run's "e" value for the format, up to the run's closing brace. */
+/**
+ * What `toJson` writes after a run's "e" value for the format, up to the
+ * run's closing brace: the keys of `toMap` in their order, the scale as a
+ * real. Spelled once per format, so runs sharing a format share the work.
+ */
 function storedTail(format: RichFormat): string {
-  const keys = toJsonTextWithReals(storedKeys(format));
-  return keys === '{}' ? '' : `,${keys.slice(1, -1)}`;
+  let tail = storedTails.get(format);
+  if (tail === undefined) {
+    tail = '';
+    for (const [key, value] of Object.entries(format.toMap())) {
+      tail += `,"${key}":${key === 'z' ? toJsonTextWithReals(new JsonReal(value)) : JSON.stringify(value)}`;
+    }
+    storedTails.set(format, tail);
+  }
+  return tail;
 }
 
 /**
@@ -429,23 +451,16 @@ function readWrittenForm(json: string): RichContent | undefined {
     close++;
   }
   let text: string;
-  const spelledText = json.slice(WRITTEN_HEAD.length - 1, close + 1);
   try {
-    text = JSON.parse(spelledText) as string;
+    text = JSON.parse(json.slice(WRITTEN_HEAD.length - 1, close + 1)) as string;
   } catch {
     return undefined;
   }
   if (!json.startsWith(WRITTEN_RUNS, close)) return undefined;
-  // Whether the column is character for character what `toJson` writes for what was read.
-  let exact = JSON.stringify(text) === spelledText;
-  const read = (content: RichContent): RichContent => {
-    if (exact) readVerbatim.add(content);
-    return content;
-  };
   let at = close + WRITTEN_RUNS.length;
   const runs: RichRun[] = [];
   if (json.charCodeAt(at) === 0x5d) {
-    return at + 2 === json.length && json.charCodeAt(at + 1) === 0x7d ? read(new RichContent(text, runs)) : undefined;
+    return at + 2 === json.length && json.charCodeAt(at + 1) === 0x7d ? new RichContent(text, runs) : undefined;
   }
   // Each distinct spelling by a hash of it, its first place in the column
   // standing for it: comparing in place costs less than cutting out each
@@ -464,7 +479,6 @@ function readWrittenForm(json: string): RichContent | undefined {
     }
     const s = readNumber(json, at + 5);
     if (Number.isNaN(s)) return undefined;
-    exact &&= numberExact;
     at = numberEnd;
     if (
       json.charCodeAt(at) !== 0x2c ||
@@ -477,7 +491,6 @@ function readWrittenForm(json: string): RichContent | undefined {
     }
     const e = readNumber(json, at + 5);
     if (Number.isNaN(e)) return undefined;
-    exact &&= numberExact;
     at = numberEnd;
     let brace = at;
     let hash = 0;
@@ -503,7 +516,6 @@ function readWrittenForm(json: string): RichContent | undefined {
       known.push({ at, length, tail });
     }
     if (tail === null) return undefined;
-    exact &&= tail.exact;
     const end = Math.trunc(e);
     let run: RichRun;
     if (!tail.hasScale && !Number.isInteger(s)) {
@@ -520,7 +532,7 @@ function readWrittenForm(json: string): RichContent | undefined {
       at++;
       continue;
     }
-    if (next === 0x5d && at + 2 === json.length && json.charCodeAt(at + 1) === 0x7d) return read(new RichContent(text, runs));
+    if (next === 0x5d && at + 2 === json.length && json.charCodeAt(at + 1) === 0x7d) return new RichContent(text, runs);
     return undefined;
   }
 }
@@ -537,8 +549,7 @@ function readTail(spelling: string): RunTail | null {
   try {
     const map = JSON.parse(`{${spelling.slice(1)}}`) as unknown;
     if (!isJsonObject(map) || Object.hasOwn(map, 's') || Object.hasOwn(map, 'e')) return null;
-    const format = RichFormat.fromMap(map);
-    return { format, hasScale: Object.hasOwn(map, 'z'), exact: spelling === storedTail(format) };
+    return { format: RichFormat.fromMap(map), hasScale: Object.hasOwn(map, 'z') };
   } catch {
     return null;
   }
@@ -546,8 +557,6 @@ function readTail(spelling: string): RunTail | null {
 
 /** Where the number `readNumber` read last ended. */
 let numberEnd = 0;
-/** Whether that number is an integer spelled as the writer spells it. */
-let numberExact = false;
 
 /** The JSON number at `at` (its end in `numberEnd`), or NaN when there is none or it is not finite. */
 function readNumber(json: string, at: number): number {
@@ -565,11 +574,8 @@ function readNumber(json: string, at: number): number {
   const c = json.charCodeAt(p);
   if (c !== 0x2e && c !== 0x65 && c !== 0x45 && p - digits <= 15) {
     numberEnd = p;
-    // "-0" reads as 0, which is written without its sign.
-    numberExact = digits === at || whole !== 0;
     return digits > at ? -whole : whole;
   }
-  numberExact = false;
   const match = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/.exec(json.slice(at, at + 64));
   if (match === null) return Number.NaN;
   const value = Number(match[0]);

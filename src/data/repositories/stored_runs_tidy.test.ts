@@ -65,13 +65,18 @@ async function stored(): Promise<{ body_rich: SqlValue; answer_rich: SqlValue; e
   return rows[0]!;
 }
 
-/** Reads the lesson as the store does and lets the idle time pass. */
-async function readAndIdle(): Promise<SectionItem> {
-  const lesson = await repo.getLesson('l1');
-  for (let i = 0; i < 4; i++) {
+/** Lets the idle time pass until the tidy has nothing left to do, its writes done. */
+async function idle(): Promise<void> {
+  for (let i = 0; i < 100 && clock.pending > 0; i++) {
     clock.advance(1);
     await db.query('SELECT 1');
   }
+}
+
+/** Reads the lesson as the store does and lets the idle time pass. */
+async function readAndIdle(): Promise<SectionItem> {
+  const lesson = await repo.getLesson('l1');
+  await idle();
   return lesson!.sections[0]!.items[0]!;
 }
 
@@ -119,8 +124,7 @@ describe('an enormous formatting column', () => {
     const bold = new RichContent(TEXT, [new RichRun(0, 3, formats[0]!)]);
     const edited = lesson.sections[0]!.copyWith({ items: [new SectionItem({ label: 'أ', body: TEXT, bodyRich: bold })] });
     await repo.saveSection(edited);
-    clock.advance(1);
-    await db.query('SELECT 1');
+    await idle();
     expect((await stored()).body_rich).toBe(bold.toJson());
   });
 });

@@ -9,12 +9,12 @@
 // number rounded in reading); the normal form gives the same format at every
 // position of the text and is the same stored form with fewer runs, readable
 // by older and newer versions alike. The work waits for idle time, one column
-// at a time, and the write replaces the column only while it still holds what
-// was read, so an edit saved meanwhile always wins. It never stamps the
-// section as edited: the teacher changed nothing.
+// at a time and a thousand runs a step, and the write replaces the column only
+// while it still holds what was read, so an edit saved meanwhile always wins.
+// It never stamps the section as edited: the teacher changed nothing.
 
 import { runInBackground } from '../../core/utils/failure_reporting';
-import { isVerbatimRead, type RichContent } from '../../models/rich_content';
+import { type RichContent, writesBackAs } from '../../models/rich_content';
 import type { Clock } from '../../platform/clock';
 import type { SqlSession, SqlValue } from '../../platform/sqlite_client';
 
@@ -32,10 +32,18 @@ interface Candidate {
   readonly content: RichContent;
 }
 
+/** The column being looked at: whether it writes back as it was read, told a step at a time. */
+interface Job {
+  readonly key: string;
+  readonly candidate: Candidate;
+  readonly check: Generator<void, boolean>;
+}
+
 export class StoredRunsTidy {
   private readonly pending = new Map<string, Candidate>();
-  /** Columns looked at and found normal already this session, by their stored text's length. */
+  /** Columns looked at and left as they are this session, by their stored text's length. */
   private readonly settled = new Map<string, number>();
+  private job: Job | null = null;
   private scheduled = false;
 
   constructor(
@@ -50,7 +58,7 @@ export class StoredRunsTidy {
   }
 
   private notice(itemId: string, column: RichColumn, stored: SqlValue | undefined, content: RichContent | null): void {
-    if (typeof stored !== 'string' || content === null || content.runs.length < tidyFromRuns || !isVerbatimRead(content)) return;
+    if (typeof stored !== 'string' || content === null || content.runs.length < tidyFromRuns) return;
     const key = `${column}\u0000${itemId}`;
     if (this.settled.get(key) === stored.length) return;
     this.pending.set(key, { itemId, column, stored, content });
@@ -58,22 +66,45 @@ export class StoredRunsTidy {
   }
 
   private schedule(): void {
-    if (this.scheduled || this.pending.size === 0) return;
+    if (this.scheduled || (this.job === null && this.pending.size === 0)) return;
     this.scheduled = true;
-    this.clock.onIdle(() => {
+    this.clock.onIdle((timeLeft) => {
       this.scheduled = false;
-      const [key, candidate] = this.pending.entries().next().value as [string, Candidate];
-      this.pending.delete(key);
-      runInBackground(this.tidy(key, candidate).finally(() => this.schedule()), failureLabel);
+      this.work(timeLeft);
     });
   }
 
-  private async tidy(key: string, { itemId, column, stored, content }: Candidate): Promise<void> {
-    const normal = content.normalized();
+  /** Goes on with the column in hand (or the next one) while the idle time lasts, always at least a step. */
+  private work(timeLeft: () => number): void {
+    if (this.job === null) {
+      const next = this.pending.entries().next();
+      if (next.done === true) return;
+      const [key, candidate] = next.value;
+      this.pending.delete(key);
+      this.job = { key, candidate, check: writesBackAs(candidate.content, candidate.stored) };
+    }
+    const job = this.job;
+    for (;;) {
+      const step = job.check.next();
+      if (step.done === true) {
+        this.job = null;
+        this.finish(job, step.value);
+        return;
+      }
+      if (timeLeft() < 1) break;
+    }
+    this.schedule();
+  }
+
+  private finish({ key, candidate }: Job, writesBack: boolean): void {
+    const { itemId, column, stored, content } = candidate;
+    const normal = writesBack ? content.normalized() : content;
     if (normal === content) {
       this.settled.set(key, stored.length);
+      this.schedule();
       return;
     }
-    await this.db.execute(`UPDATE section_items SET ${column} = ? WHERE id = ? AND ${column} = ?`, [normal.toJson(), itemId, stored]);
+    const write = this.db.execute(`UPDATE section_items SET ${column} = ? WHERE id = ? AND ${column} = ?`, [normal.toJson(), itemId, stored]);
+    runInBackground(write.finally(() => this.schedule()), failureLabel);
   }
 }
