@@ -12,6 +12,8 @@
 // mark at its new place (both against the same bare filter update). Also:
 // the frames' pace during the "سطوع" drag against the page left still, and
 // the straightening slider dragged, timed to the frame that shows the turn.
+// A second floor without any filter: a plain bitmap drawn on a bare canvas
+// of the picture's size at each move, timed the same way.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -132,6 +134,20 @@ async function dragBare(matrix: SVGFEColorMatrixElement, make: (t: number) => Im
     const t0 = performance.now();
     matrix.setAttribute('values', values);
     const t1 = await frameWhen(() => matrix.getAttribute('values') === values, 'bare');
+    times.push(t1 - t0);
+  }
+  return times;
+}
+
+/** A plain bitmap swapped in per move on a canvas of the picture's size: no filter, no turn, nothing rendered. */
+async function dragSwap(canvas: HTMLCanvasElement, bitmaps: readonly ImageBitmap[]): Promise<number[]> {
+  const context = canvas.getContext('2d')!;
+  const times: number[] = [];
+  for (let i = 1; i <= MOVES; i++) {
+    const t0 = performance.now();
+    context.drawImage(bitmaps[i % bitmaps.length]!, 0, 0);
+    canvas.dataset.shown = String(i);
+    const t1 = await frameWhen(() => canvas.dataset.shown === String(i), 'swap');
     times.push(t1 - t0);
   }
   return times;
@@ -291,16 +307,33 @@ async function run(): Promise<BenchResult[]> {
   bare.appendChild(canvas);
   document.body.appendChild(bare);
   const matrix = bare.querySelector('feColorMatrix') as SVGFEColorMatrixElement;
+  // The floor without a filter: the same place, a plain canvas, two bitmaps of the picture (plain and brighter) swapped.
+  const swap = document.createElement('canvas');
+  swap.width = bitmap.width;
+  swap.height = bitmap.height;
+  swap.style.cssText = `position: fixed; left: 0; top: 0; width: ${shown.width}px; height: ${shown.height}px; z-index: -1;`;
+  document.body.appendChild(swap);
+  const swapped: ImageBitmap[] = [await createImageBitmap(bitmap)];
+  const brighter = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const brighterContext = brighter.getContext('2d')!;
+  brighterContext.filter = 'brightness(1.2)';
+  brighterContext.drawImage(bitmap, 0, 0);
+  swapped.push(brighter.transferToImageBitmap());
 
   const p95 = (times: number[]) => percentile(times, 0.95);
   const editorRuns: number[] = [];
   const bareRuns: number[] = [];
   const sharpRuns: number[] = [];
+  const swapRuns: number[] = [];
   for (let r = 0; r < RUNS; r++) {
     editorRuns.push(p95(await dragEditor('سطوع', stageFilter)));
     bareRuns.push(p95(await dragBare(matrix, (t) => ImageAdjustments.identity.copyWith({ brightness: -0.4 + 0.8 * (((t * MOVES) % 80 <= 40 ? (t * MOVES) % 80 : 80 - ((t * MOVES) % 80)) / 40) }))));
+    swapRuns.push(p95(await dragSwap(swap, swapped)));
   }
-  const results: BenchResult[] = [compared('drag "سطوع", p95 per move to the frame that shows it', spreadOf(editorRuns), 'the same filter values on a bare element', spreadOf(bareRuns))];
+  const results: BenchResult[] = [
+    compared('drag "سطوع", p95 per move to the frame that shows it', spreadOf(editorRuns), 'the same filter values on a bare element', spreadOf(bareRuns)),
+    compared('drag "سطوع", the same', spreadOf(editorRuns), 'a plain bitmap swapped on a bare canvas (no filter)', spreadOf(swapRuns)),
+  ];
   // The frames' pace: during a drag against the same page left still.
   const dragPace: number[] = [];
   const stillPace: number[] = [];
@@ -326,11 +359,13 @@ async function run(): Promise<BenchResult[]> {
   const turnRuns: number[] = [];
   for (let r = 0; r < RUNS; r++) turnRuns.push(p95(await dragEditor('تقويم', stageTurn)));
   results.push(compared('drag "تقويم", p95 per move to the frame that shows it', spreadOf(turnRuns), 'the bare filter update above', spreadOf(bareRuns)));
+  results.push(compared('drag "تقويم", the same', spreadOf(turnRuns), 'the plain bitmap swap above', spreadOf(swapRuns)));
   document.querySelector<HTMLElement>('[data-door="curve"]')!.click();
   await framesUntil(() => document.querySelector('[data-part="curve-square"] canvas') !== null, 'the curve door');
   const curveRuns: number[] = [];
   for (let r = 0; r < RUNS; r++) curveRuns.push(p95(await dragCurvePoint(stageFilter)));
   results.push(compared('drag a curve point on "منحنى", p95 per move to the frame that shows it', spreadOf(curveRuns), 'the bare filter update above', spreadOf(bareRuns)));
+  results.push(compared('drag a curve point on "منحنى", the same', spreadOf(curveRuns), 'the plain bitmap swap above', spreadOf(swapRuns)));
   await addMark(editor!);
   const markRuns: number[] = [];
   for (let r = 0; r < RUNS; r++) markRuns.push(p95(await dragMark()));

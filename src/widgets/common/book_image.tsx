@@ -103,8 +103,11 @@ interface PlainPixels {
   readonly out: ImageData;
 }
 
-// Past this many pixels (a picture zoomed in far) the tables cost more than the filter over the part on screen.
-const MAX_COLOURED_PIXELS = 4_000_000;
+// The tables cost the page about 4 ns a pixel at every move; past this many
+// (a picture zoomed in, a screen of twice the pixels) the filter is left to
+// the compositor, which works over the part on screen alone (and with a
+// graphics processor almost for nothing).
+const MAX_COLOURED_PIXELS = 1_500_000;
 
 function isIdentityMatrix(matrix: readonly number[]): boolean {
   return matrix.every((value, i) => value === identityColorMatrix[i]);
