@@ -157,12 +157,16 @@ const p95 = (values: readonly number[]) => (values.length === 0 ? Number.NaN : p
 /** One stroke from `from`, traced: move to screen and frame interval, each the p95 of the run. */
 async function traced(input: Input): Promise<Run> {
   await window.benchTrace!('start');
+  // A loaded machine's renderer may start recording a frame or two after the trace is started.
+  for (let i = 0; i < 3; i++) await frame();
   const w = watch();
   if ('pen' in input) await window.benchPenStroke!(input.pen, PEN_INTERVAL_MS);
   else await window.benchTouchStroke!(input.fingers, PEN_INTERVAL_MS);
   await w.stop();
   const cut: TracedInterval[] = await window.benchTrace!('stop', MARK);
-  const swaps = cut.length === w.marks.length - 1 ? cut.flatMap((interval, i) => interval.swaps.map((after) => w.marks[i]! + after)) : [];
+  // Marks the trace missed are its first ones, so its intervals are those of the last marks.
+  const skipped = w.marks.length - 1 - cut.length;
+  const swaps = skipped >= 0 && skipped <= 3 ? cut.flatMap((interval, i) => interval.swaps.map((after) => w.marks[i + skipped]! + after)) : [];
   const last = swaps.length === 0 ? -Infinity : swaps[swaps.length - 1]!;
   const shown = w.painted.filter(({ end }) => end <= last).map(({ at, end }) => swaps.find((t) => t >= end)! - at);
   const frames = w.frames.slice(0, -1);
