@@ -297,7 +297,7 @@ async function plainBox(by: 'pen' | 'fingers'): Promise<Sampled> {
     box.style.transform = 'translate(300px, 300px)';
     for (let i = 0; i < 10; i++) await frame();
     // The second finger lands beside the box, so that only the first moves it.
-    return traced(by === 'pen' ? { pen: strokeFrom({ x: 315, y: 330 }) } : { fingers: pinchAt({ x: 335, y: 330 }) });
+    return traced(by === 'pen' ? { pen: strokeFrom({ x: 330, y: 330 }) } : { fingers: pinchAt({ x: 335, y: 330 }) });
   });
   box.remove();
   return result;
