@@ -6,7 +6,9 @@
 // page makes its own picture and has no sharp figure. The floor, timed in
 // turn with the export in the same run: the browser's own decode, transform,
 // filter and PNG encoder on the same file in a worker of its own
-// (bench/pages/bake_floor.worker.ts). Also printed: the time
+// (bench/pages/bake_floor.worker.ts); and that floor with what the export's
+// check adds at the least: the pixels read back and fed to the encoder as the
+// export feeds it, and the browser's decode of the file. Also printed: the time
 // of each stage as the worker reports them, and the longest task of the
 // page's own thread while an export runs.
 
@@ -14,7 +16,7 @@ import type { BakeStage } from '../../src/core/services/image_bake';
 import { ImageBakeService } from '../../src/core/services/image_bake_service';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../src/platform/platform';
-import { BAKE_HEIGHT, BAKE_WIDTH, bakeStyle } from './bake_style';
+import { BAKE_HEIGHT, BAKE_WIDTH, bakeStyle, type FloorRequest } from './bake_style';
 import { cameraPixels } from './camera_picture';
 import { spreadOf, type Spread } from './measure';
 import { compared, publish, type BenchResult } from './publish';
@@ -59,8 +61,8 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
 }).observe({ type: 'longtask', buffered: true });
 
-/** One pass of the floor in a fresh worker, as each export has its own. */
-async function floorOnce(jpeg: Uint8Array): Promise<number> {
+/** One pass of the floor in a fresh worker, as each export has its own; with `check`, the floor with the export's check. */
+async function floorOnce(jpeg: Uint8Array, check = false): Promise<number> {
   const worker = new Worker(new URL('./bake_floor.worker.ts', import.meta.url), { type: 'module', name: 'bake floor' });
   try {
     const t0 = performance.now();
@@ -68,7 +70,7 @@ async function floorOnce(jpeg: Uint8Array): Promise<number> {
       worker.onmessage = () => resolve();
       worker.onerror = (event) => reject(new Error(event.message));
       const copy = jpeg.slice();
-      worker.postMessage(copy.buffer, [copy.buffer]);
+      worker.postMessage({ jpeg: copy.buffer, check } satisfies FloorRequest, [copy.buffer]);
     });
     return performance.now() - t0;
   } finally {
@@ -88,13 +90,18 @@ async function run(): Promise<BenchResult[]> {
   const stageTimes = new Map<BakeStage | 'write', number[]>();
   const longest: number[] = [];
   const floors: number[] = [];
+  const checkedFloors: number[] = [];
   const floorPeaks: number[] = [];
   const exportPeaks: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     // The floor and the export take turns, so a loaded machine weighs on both alike.
     const floor = await withPeak(() => floorOnce(jpeg));
-    if (run > 0) floors.push(floor.value);
-    if (run > 0) floorPeaks.push(floor.peak);
+    const checked = await floorOnce(jpeg, true);
+    if (run > 0) {
+      floors.push(floor.value);
+      floorPeaks.push(floor.peak);
+      checkedFloors.push(checked);
+    }
     const marks: { stage: BakeStage; at: number }[] = [];
     const t0 = performance.now();
     const exported = await withPeak(() => service.exportCopy(source, bakeStyle, (p) => marks.push({ stage: p.stage, at: performance.now() })).result);
@@ -119,6 +126,7 @@ async function run(): Promise<BenchResult[]> {
   const sharpPng = baseline ? 'sharp rotate, extract, recomb + linear, resize, PNG level 4 in Node' : 'no sharp figure: run `npm run bench`';
   const results = [
     compared(name, total, 'worker floor: the browser’s own decode, transform, filter and PNG encoder on the same file, in turn with the export', spreadOf(floors)),
+    compared(name, total, 'the floor with the export’s check: the same, its pixels read back and fed to the encoder as the export feeds it, and the browser’s decode of the file, in turn with the export', spreadOf(checkedFloors)),
     compared(name, total, sharpPng, baseline?.png ?? null),
     compared(name, total, baseline ? 'the same sharp chain ending in JPEG 85 (for scale)' : 'no sharp figure: run `npm run bench`', baseline?.jpeg ?? null),
   ];

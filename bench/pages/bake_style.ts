@@ -13,6 +13,12 @@ export const BAKE_HEIGHT = 3000;
 export const BAKED_WIDTH = 3200;
 export const BAKED_HEIGHT = 2400;
 
+/** What the page asks the floor's worker: the camera JPEG, and whether to add the export's check. */
+export interface FloorRequest {
+  readonly jpeg: ArrayBuffer;
+  readonly check: boolean;
+}
+
 export const bakeStyle: ImageAdjustments = imagePresetById('vivid')!.applyTo(
   new ImageAdjustments({
     crop: new ImageCrop({ left: 0.1, top: 0.1, right: 0.1, bottom: 0.1 }),
