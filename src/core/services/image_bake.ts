@@ -404,19 +404,23 @@ export async function bakeToPng(job: BakeJob, environment: WorkerEnvironment, pr
   report('decode');
   const header = imageHeader(job.source);
   if (header && (header.width === 0 || header.height === 0)) throw new ImageEditFailure('zeroSize');
-  // Helpers start now, so that they are ready when the decode is done; a
-  // small picture is baked here alone.
-  const helpers = environment.helpers && header && header.width * header.height >= PIECES_FROM_PIXELS ? environment.helpers() : null;
-  const pieces = helpers ? new BakePieces(helpers) : null;
-  pieces?.warm(job.recipe);
+  // A small picture is baked here alone.
+  const withHelpers = environment.helpers && header && header.width * header.height >= PIECES_FROM_PIXELS ? environment.helpers : null;
+  const started: { pieces: BakePieces | null } = { pieces: null };
   try {
-    return await bakeWith(job, adjustments, environment, report, pieces);
+    return await bakeWith(job, adjustments, environment, report, withHelpers ? () => (started.pieces = new BakePieces(withHelpers())) : null);
   } finally {
-    helpers?.close();
+    started.pieces?.close();
   }
 }
 
-async function bakeWith(job: BakeJob, adjustments: ImageAdjustments, environment: WorkerEnvironment, report: (stage: BakeStage, candidate?: Uint8Array) => void, pieces: BakePieces | null): Promise<Uint8Array> {
+async function bakeWith(
+  job: BakeJob,
+  adjustments: ImageAdjustments,
+  environment: WorkerEnvironment,
+  report: (stage: BakeStage, candidate?: Uint8Array) => void,
+  startPieces: (() => BakePieces) | null,
+): Promise<Uint8Array> {
   const hasOverlay = job.overlayWidth > 0 && job.overlayHeight > 0;
   const decoding = decodeSource(job.source, environment);
   // The marks are painted while the runtime decodes.
@@ -427,6 +431,9 @@ async function bakeWith(job: BakeJob, adjustments: ImageAdjustments, environment
   if (slot.picture!.width === 0 || slot.picture!.height === 0) throw new ImageEditFailure('zeroSize');
   const size = bakedSize(slot.picture!.width, slot.picture!.height, adjustments);
   if (size.width * size.height > MAX_BAKED_PIXELS) throw new ImageEditFailure('tooLarge');
+  // The helpers start once the decode is done: started with it, they took
+  // the cores it runs on.
+  const pieces = startPieces?.() ?? null;
   let overlay: Picture | null = null;
   if (job.overlay && hasOverlay) {
     if (job.overlay.length !== job.overlayWidth * job.overlayHeight * 4) throw new ImageEditFailure('unexpected');

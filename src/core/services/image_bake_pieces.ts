@@ -44,23 +44,6 @@ export const bakePieceJobs = {
   blurRows: async (input: BlurPiece): Promise<Uint8Array> => gaussianBlurRows(input.picture, input.radius),
   blurColumns: async (input: BlurPiece): Promise<Uint8Array> => gaussianBlurColumns(input.picture, input.radius),
   straighten: async (input: StraightenPiece): Promise<Uint8Array> => straightenRows(input.band, input.fill, input.angle, input.from, input.to),
-  /**
-   * Each piece a few times on a small picture, so that a new helper has its
-   * code compiled by the time the real pieces come.
-   */
-  warm: async (input: { readonly recipe: string }): Promise<Uint8Array> => {
-    const size = 96;
-    const data = new Uint8Array(size * size * 4);
-    for (let i = 0; i < data.length; i++) data[i] = (i & 3) === 3 ? 255 : (i * 2654435761) >>> 24;
-    const picture = { width: size, height: size, channels: 4 as const, data };
-    const adjustments = ImageAdjustments.fromJson(input.recipe);
-    for (let run = 0; run < 4; run++) {
-      applyColors({ ...picture, data: data.slice() }, adjustments);
-      gaussianBlurColumns({ ...picture, data: gaussianBlurRows(picture, 8) }, 8);
-      straightenRows({ data, top: 0, width: size, height: size }, false, 7, 0, size);
-    }
-    return new Uint8Array(0);
-  },
 };
 
 export type BakePieceJobs = typeof bakePieceJobs;
@@ -88,11 +71,6 @@ export class BakePieces {
   /** One piece; the arrays of `moved` (each its own buffer) go with it and are detached here. */
   run<K extends PieceName>(name: K, input: Parameters<BakePieceJobs[K]>[0], ...moved: Uint8Array[]): Promise<Uint8Array> {
     return this.helpers.run(name, input, moved.map((m) => m.buffer as ArrayBuffer)) as Promise<Uint8Array>;
-  }
-
-  /** Sends each helper a warm-up (they take one piece at a time, so each gets one). */
-  warm(recipe: string): void {
-    for (let i = 0; i < this.count; i++) this.helpers.run('warm', { recipe }, []).catch(() => undefined);
   }
 
   close(): void {

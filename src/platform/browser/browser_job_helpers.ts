@@ -1,6 +1,6 @@
 // The helpers of one job, inside its worker: module workers of one entry,
-// all started at once (they load while the job does its first step), each
-// running one piece at a time. Pieces beyond the helpers wait their turn.
+// all started together when the job asks for them, each running one piece
+// at a time. Pieces beyond the helpers wait their turn.
 // Ending them ends their workers at once; the job's own worker ending ends
 // them too, so a cancelled job leaves none behind.
 
@@ -16,8 +16,12 @@ interface Helper {
   readonly rpc: RpcClient<AnyPieces>;
 }
 
-/** As many helpers as the device has cores beside the job's own, and at most this many. */
-const MOST_HELPERS = 8;
+/**
+ * As many helpers as the device has cores beside the job's own, and at most
+ * this many: more pieces save little more time, while each adds its copy of
+ * the rows it reads beyond its own and contends with the device's other work.
+ */
+const MOST_HELPERS = 4;
 
 export function helperCount(cores: number): number {
   return Math.max(1, Math.min(MOST_HELPERS, Math.floor(cores) - 1));
