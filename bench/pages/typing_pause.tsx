@@ -11,8 +11,12 @@
 //   shows the character, against the same key to the frame that shows it in
 //   the field (a frame later is the target), and the field against the same
 //   keys in a plain textarea of the same text on the same page (p95 of a walk);
+//   The preview also against the floor of what it shows: a bare paragraph of
+//   the same texts in its place at the board's type, set a frame after each key
+//   in the textarea.
 // - the longest main-thread task over each word with its pause, against the
-//   same in the textarea (p95 over the walk's words);
+//   same in the textarea, and in the textarea with that bare paragraph (p95
+//   over the walk's words);
 // - in each sentence's pause from 600 ms on (the autosave's stretch, with
 //   nothing else of the page's own running) the autosave's longest task that
 //   runs script, its timer's or the write's answer, against the same of the
@@ -205,6 +209,52 @@ async function bareWrite(store: AppStore, text: string): Promise<{ scripted: num
   return { scripted: cut[0]!.longestScripted, any: cut[0]!.longest };
 }
 
+/**
+ * The browser's own share of what the preview does at each key: a bare
+ * paragraph of the body's text over the preview's place, at the board's type
+ * and width, the other items' texts under it, set to the textarea's text in a
+ * task after the frame that follows each key, as the preview is drawn.
+ */
+function bareMirror(place: HTMLElement, source: HTMLTextAreaElement, texts: readonly string[]): { show(on: boolean): void; length(): number } {
+  const box = place.getBoundingClientRect();
+  const look = getComputedStyle(place);
+  const sheet = document.createElement('div');
+  sheet.dir = 'rtl';
+  sheet.style.cssText = `position:fixed;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;overflow-y:auto;box-sizing:border-box;padding:14px;background:#fff;color:#0f172a;font-family:${look.fontFamily};font-size:25px;font-weight:700;line-height:1.6;white-space:pre-wrap;overflow-wrap:break-word;display:none`;
+  const paragraphs = texts.map((text) => {
+    const p = document.createElement('div');
+    p.style.paddingBottom = '14px';
+    p.textContent = text;
+    sheet.append(p);
+    return p.firstChild as Text;
+  });
+  document.body.append(sheet);
+  const typed = paragraphs[0]!;
+  let pending = false;
+  const follow = () => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        pending = false;
+        typed.data = source.value;
+      };
+      channel.port2.postMessage(null);
+    });
+  };
+  return {
+    show(on) {
+      sheet.style.display = on ? 'block' : 'none';
+      if (on) {
+        typed.data = source.value;
+        source.addEventListener('input', follow);
+      } else source.removeEventListener('input', follow);
+    },
+    length: () => typed.length,
+  };
+}
+
 async function run(): Promise<BenchResult[]> {
   if (!window.benchTypeText || !window.benchTrace) throw new Error('The runner gives this page no keyboard or trace.');
   await window.benchViewport?.(1280, 800, 1);
@@ -273,6 +323,9 @@ async function run(): Promise<BenchResult[]> {
   const bareAnyTasks: number[] = [];
   const field = surface()!;
   const fieldLength = () => field.textContent?.length ?? 0;
+  const mirror = bareMirror(previewBody()!, textarea, items(body).map((item) => item.body));
+  const mirrored: number[] = [];
+  const mirroredWordTasks: number[] = [];
   for (let w = 0; w < WALKS; w++) {
     textarea.value = body.text;
     const t = await walk(
@@ -284,6 +337,18 @@ async function run(): Promise<BenchResult[]> {
     );
     plain.push(p95(t.shown[0]!));
     plainWordTasks.push(p95(t.wordTasks));
+    textarea.value = body.text;
+    mirror.show(true);
+    const m = await walk(
+      () => {
+        textarea.focus();
+        textarea.setSelectionRange(BODY_LENGTH / 2, BODY_LENGTH / 2);
+      },
+      () => [mirror.length()],
+    );
+    mirror.show(false);
+    mirrored.push(p95(m.shown[0]!));
+    mirroredWordTasks.push(p95(m.wordTasks));
     const f = await walk(caretInMiddle, () => [fieldLength(), previewLength()]);
     inField.push(p95(f.shown[0]!));
     preview.push(p95(f.shown[1]!));
@@ -300,8 +365,10 @@ async function run(): Promise<BenchResult[]> {
   }
   return [
     compared("typing at a teacher's pace in a 2,000-character item body, key to the frame whose live preview shows it, p95 (target: a frame after the field)", spreadOf(preview), 'the same keys to the frame that shows them in the field', spreadOf(inField)),
+    compared('  the same', spreadOf(preview), "the same keys in the textarea to the frame of a bare paragraph of the same texts in the preview's place at the board's type, which follows a frame after each key", spreadOf(mirrored)),
     compared('  key to the frame that shows it in the field, p95', spreadOf(inField), 'the same keys in a plain textarea to the frame that shows them', spreadOf(plain)),
     compared('  the longest main-thread task over each word and its pause, p95 over the words (target: no long task)', spreadOf(wordTasks), 'the same in the plain textarea', spreadOf(plainWordTasks)),
+    compared('  the same', spreadOf(wordTasks), 'the same in the textarea with the bare paragraph following it', spreadOf(mirroredWordTasks)),
     compared("  the autosave's longest main-thread task that runs script (target: a few ms)", spreadOf(autosaveTasks), "the same of the same draft written to the settings by itself (the database worker's write)", spreadOf(bareTasks)),
     compared("  the longest main-thread task of any kind in the autosave's stretch", spreadOf(autosaveAnyTasks), 'the same about the write by itself', spreadOf(bareAnyTasks)),
   ];
