@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { Profiler } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../core/utils/value_notifier';
 import { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import { BlockKind, BlockLayout } from '../../models/block_layout';
@@ -49,7 +49,7 @@ describe('a slide element following its frame', () => {
 });
 
 describe('the selection handles following a gesture', () => {
-  it('move with the element, React drawing them once', () => {
+  it('move with the element, React drawing them once', async () => {
     installTestPlatform();
     const frame = new SlideFrame({ x: 0.1, y: 0.2, w: 0.3, h: 0.4 });
     const item = new SectionItem({ label: '', body: 'نص', layout: new BlockLayout({ kind: BlockKind.text, frame }).toJson() });
@@ -68,13 +68,30 @@ describe('the selection handles following a gesture', () => {
     const outline = () => numbers(document.querySelector('[data-view="selection-outline"]')!.getAttribute('transform')!);
     expect([box(), outline()]).toEqual([[20, 20], [250, 200, 0]]);
     const drawn = renders;
-    act(() => {
+    await act(async () => {
       controller.beginGesture();
       controller.moveBy({ x: 0.037, y: 0.058 });
     });
     expect([box(), outline()]).toEqual([[57, 49], [287, 229, 0]]);
     expect(renders).toBe(drawn);
-    act(() => controller.endGesture());
+    await act(async () => controller.endGesture());
     expect([box(), outline()]).toEqual([[57, 49], [287, 229, 0]]);
+  });
+
+  it('are placed once a move however many frames the move sets', async () => {
+    installTestPlatform();
+    const items = [0.1, 0.4, 0.7].map((x) => new SectionItem({ label: '', body: 'نص', layout: new BlockLayout({ kind: BlockKind.text, frame: new SlideFrame({ x, y: 0.2, w: 0.2, h: 0.2 }) }).toJson() }));
+    const controller = new SlideEditController(items, () => undefined);
+    controller.setPageSize(page);
+    controller.selectOnly([0, 1, 2]);
+    render(<SlideHandles controller={controller} pageSize={page} />);
+    const turns = vi.spyOn(Element.prototype, 'setAttribute');
+    await act(async () => {
+      controller.beginGesture();
+      controller.moveBy({ x: 0.013, y: 0.021 });
+    });
+    const outlines = turns.mock.calls.filter(([name]) => name === 'transform').length;
+    turns.mockRestore();
+    expect(outlines).toBe(3);
   });
 });

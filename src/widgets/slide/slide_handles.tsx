@@ -13,6 +13,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
 import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import { SlideHandleDrag, type HandleKey, type HandleLanding } from '../../controllers/editor/slide/slide_handle_drag';
+import type { ValueListenable } from '../../core/utils/value_listenable';
 import type { SlideFrame } from '../../models/slide_frame';
 import { useListenable } from '../common/use_listenable';
 import { usePointerSurface } from '../common/use_pointer_surface';
@@ -34,6 +35,32 @@ function structureOf(frames: readonly SlideFrame[], page: { readonly width: numb
   if (overlay === null) return '';
   const handles = overlay.handles ? handleLayout(overlay.frame, page).handles.map((h) => h.key).join(',') : 'none';
   return `${frames.map((f) => (f.locked ? 'L' : '-')).join('')} ${overlay.group === null ? 1 : 'n'} ${handles}`;
+}
+
+/**
+ * Calls `changed` once after any number of the frames change together, in
+ * the microtask after the change: a gesture sets each moved frame in turn,
+ * and following each at once placed the handles of a group of ten ten times
+ * a move.
+ */
+function followFrames(listenables: readonly ValueListenable<SlideFrame>[], changed: () => void): () => void {
+  let queued = false;
+  let live = true;
+  const run = () => {
+    queued = false;
+    if (live) changed();
+  };
+  const stops = listenables.map((l) =>
+    l.addListener(() => {
+      if (queued) return;
+      queued = true;
+      void Promise.resolve().then(run);
+    }),
+  );
+  return () => {
+    live = false;
+    stops.forEach((stop) => stop());
+  };
 }
 
 /** Writes where every part of the handles stands for `frames` into the drawn handles under `root`. */
@@ -111,13 +138,7 @@ function SelectionHandles({ controller, pageSize }: SlideHandlesProps) {
   const read = () => listenables.map((l) => l.value);
   // Drawn again only when the structure changes; a gesture moves what is drawn.
   const structure = useSyncExternalStore(
-    useCallback(
-      (changed: () => void) => {
-        const stops = listenables.map((l) => l.addListener(changed));
-        return () => stops.forEach((stop) => stop());
-      },
-      [listenables],
-    ),
+    useCallback((changed: () => void) => followFrames(listenables, changed), [listenables]),
     () => structureOf(read(), { width: W, height: H }),
   );
   const root = useRef<HTMLDivElement>(null);
@@ -127,8 +148,7 @@ function SelectionHandles({ controller, pageSize }: SlideHandlesProps) {
     const page = { width: W, height: H };
     const place = () => placeHandles(element, listenables.map((l) => l.value), page);
     place();
-    const stops = listenables.map((l) => l.addListener(place));
-    return () => stops.forEach((stop) => stop());
+    return followFrames(listenables, place);
   }, [listenables, W, H, structure]);
   if (structure === '') return null;
   const frames = read();
