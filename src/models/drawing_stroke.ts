@@ -199,6 +199,11 @@ export class DrawingStroke {
     return this.coords.slice();
   }
 
+  /** Writes the flat x, y, pressure numbers into `target` from `at` on: one copy of the block, not number by number. */
+  copyCoordsInto(target: Float64Array, at: number): void {
+    target.set(this.coords, at);
+  }
+
   /** The points as objects; built on first use and kept. */
   get points(): readonly InkPoint[] {
     if (this.pointList === undefined) {

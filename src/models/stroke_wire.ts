@@ -28,12 +28,8 @@ export function strokesToWire(strokes: readonly DrawingStroke[]): StrokesOnWire 
   const kinds = new Uint32Array(strokes.length);
   let at = 0;
   strokes.forEach((stroke, i) => {
-    // Point by point: a copy of each stroke's array first costs more than the numbers.
-    for (let k = 0, n = stroke.pointCount; k < n; k++, at += 3) {
-      coords[at] = stroke.xAt(k);
-      coords[at + 1] = stroke.yAt(k);
-      coords[at + 2] = stroke.pressureAt(k);
-    }
+    stroke.copyCoordsInto(coords, at);
+    at += stroke.pointCount * 3;
     ends[i] = at;
     colors[i] = stroke.color;
     widths[i] = stroke.width;
@@ -43,6 +39,11 @@ export function strokesToWire(strokes: readonly DrawingStroke[]): StrokesOnWire 
   return { coords, ends, colors, widths, kinds };
 }
 
+/**
+ * The strokes of `wire`, each reading its points from a view of the wire's
+ * one array (no copy: thousands of strokes come back in a few milliseconds);
+ * the array is theirs from then on and must not be written.
+ */
 export function strokesFromWire(wire: StrokesOnWire): DrawingStroke[] {
   const out: DrawingStroke[] = [];
   let from = 0;
@@ -51,7 +52,7 @@ export function strokesFromWire(wire: StrokesOnWire): DrawingStroke[] {
     const kind = wire.kinds[i]!;
     out.push(
       new DrawingStroke({
-        points: wire.coords.slice(from, end),
+        points: wire.coords.subarray(from, end),
         color: wire.colors[i]!,
         width: wire.widths[i]!,
         highlighter: (kind & 1) !== 0,

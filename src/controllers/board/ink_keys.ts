@@ -23,6 +23,33 @@ export function fromStored(strokes: readonly DrawingStroke[], stored: number, pr
   return strokes.map((s) => (factor === 1 ? s : s.scaled(factor)).shifted(BOARD_ORIGIN_X));
 }
 
+/** Strokes turned by `fromStored` between two pauses: a few milliseconds of work. */
+export const STROKES_PER_PIECE = 400;
+
+/**
+ * `fromStored` in pieces, pausing between them, for a page of thousands of
+ * strokes whose turning in one go would hold the page for a long task; each
+ * stroke's bounds are taken as it is made, which the board reads of every
+ * stroke as the ink comes. Without `pause`, in one go.
+ */
+export async function fromStoredInPieces(
+  strokes: readonly DrawingStroke[],
+  stored: number,
+  present: number,
+  pause: (() => Promise<void>) | null,
+): Promise<DrawingStroke[]> {
+  if (pause === null || strokes.length <= STROKES_PER_PIECE) return fromStored(strokes, stored, present);
+  const out: DrawingStroke[] = [];
+  for (let from = 0; from < strokes.length; from += STROKES_PER_PIECE) {
+    if (from > 0) await pause();
+    for (const stroke of fromStored(strokes.slice(from, from + STROKES_PER_PIECE), stored, present)) {
+      void stroke.bounds;
+      out.push(stroke);
+    }
+  }
+  return out;
+}
+
 /** Board strokes drawn at `drawn` px wide on a board `present` px wide. */
 export function fromBoard(strokes: readonly DrawingStroke[], drawn: number, present: number): readonly DrawingStroke[] {
   if (!(drawn > 0 && present > 0 && drawn !== present)) return strokes;

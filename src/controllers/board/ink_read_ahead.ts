@@ -14,7 +14,7 @@ import type { DrawingStroke } from '../../models/drawing_stroke';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { BoardLayersController } from './board_layers_controller';
 import type { DrawingController } from './drawing_controller';
-import { fromStored, keyText, pointsHeld } from './ink_keys';
+import { fromStoredInPieces, keyText, pointsHeld } from './ink_keys';
 
 /** How long the ink of the pages beside a settled section waits to be read, so that its arrival's frames go first. */
 const READ_AHEAD_DELAY_MS = 150;
@@ -41,6 +41,8 @@ export interface InkReadAheadOptions {
   readonly drawing: Pick<DrawingController, 'canvasWidth' | 'live' | 'upcoming'>;
   readonly layers: Pick<BoardLayersController, 'keeps' | 'isHidden'>;
   readonly clock: Pick<Clock, 'setTimeout'>;
+  /** Lets the page paint between the pieces of a large page's strokes; without it they are turned in one go. */
+  readonly pause?: (() => Promise<void>) | null;
   /** Whether the lesson's pages are known; without them nothing is read ahead. */
   enabled(): boolean;
   /** The keys of the pages beside the one shown, the next first. */
@@ -161,7 +163,11 @@ export class InkReadAhead {
           this.ahead.delete(text);
           continue;
         }
-        const strokes = fromStored(stored.strokes, stored.width ?? present, present);
+        const strokes = await fromStoredInPieces(stored.strokes, stored.width ?? present, present, this.options.pause ?? null);
+        if (this.ahead.get(text) !== entry || this.closed || drawing.canvasWidth.value !== present) {
+          if (this.ahead.get(text) === entry) this.ahead.delete(text);
+          continue;
+        }
         entry.ink = { strokes, width: present, points: pointsHeld([strokes]) };
       } catch (_) {
         // Read again, and told of, if the teacher goes there.

@@ -8,6 +8,7 @@ import { createTestDevice, openCountedStore, releaseTestDevice, type TestDevice 
 import { InkSession, inkNotLoadedNotice, inkNotSavedNotice, type InkNavigation } from './ink_session';
 import { TestBoard, line, strokeOf } from '../testing/test_board';
 import { POINTS_PER_PIECE } from './ink_text';
+import { STROKES_PER_PIECE } from './ink_keys';
 
 class FakeNavigation extends ChangeNotifier implements InkNavigation {
   section: { id: string } | null = null;
@@ -370,8 +371,6 @@ describe('saving a board of thousands of strokes', () => {
         waiting.push(r);
       });
     session = new InkSession(nav, board.drawing, ink, { clock: device.clock, lifecycle: device.node.lifecycle, pause });
-    nav.go(sections[0]!);
-    await session.idle();
     const drain = async () => {
       for (let guard = 0; guard < 1000; guard++) {
         await turn();
@@ -385,6 +384,11 @@ describe('saving a board of thousands of strokes', () => {
         waiting.splice(0).forEach((r) => r());
       }
     };
+    // The stored strokes come on the board in pieces too.
+    nav.go(sections[0]!);
+    await drain();
+    expect(board.drawing.strokes).toHaveLength(strokes);
+    pieces.splice(0, pieces.length, 0);
     return { session, pieces, encode, drain, release };
   }
 
@@ -435,6 +439,36 @@ describe('saving a board of thousands of strokes', () => {
     await drain();
     expect(written()).toBeGreaterThan(5);
     expect((await stored(sections[0]!)).strokes).toHaveLength(3002);
+  });
+
+  it('brings thousands of stored strokes on the board in pieces, and none of them onto a section shown meanwhile', async () => {
+    await save(sections[0]!, Array.from({ length: 3000 }, (_, i) => strokeOf(line(10 + (i % 500), -600, -550, 5))));
+    const turned = vi.spyOn(DrawingStroke.prototype, 'shifted');
+    const pieces: number[] = [];
+    const waiting: (() => void)[] = [];
+    const pause = () =>
+      new Promise<void>((r) => {
+        pieces.push(turned.mock.calls.length);
+        turned.mockClear();
+        waiting.push(r);
+      });
+    const open = async (sectionId: string) => {
+      nav.go(sectionId);
+      for (let guard = 0; guard < 200 && !(await Promise.race([session!.idle().then(() => true), turn().then(() => false)])); guard++) waiting.splice(0).forEach((r) => r());
+    };
+    session = new InkSession(nav, board.drawing, ink, { clock: device.clock, lifecycle: device.node.lifecycle, pause });
+    await open(sections[0]!);
+    expect([board.drawing.strokes.length, pieces.length >= 3000 / STROKES_PER_PIECE - 1, Math.max(...pieces) <= STROKES_PER_PIECE]).toEqual([3000, true, true]);
+    // Left while its pieces are being turned: the next section shows none of them.
+    session.dispose();
+    session = new InkSession(nav, board.drawing, ink, { clock: device.clock, lifecycle: device.node.lifecycle, pause });
+    nav.go(sections[1]!);
+    await session.idle();
+    nav.go(sections[0]!);
+    for (let i = 0; i < 20 && waiting.length === 0; i++) await turn();
+    expect(waiting.length).toBe(1);
+    await open(sections[2]!);
+    expect(board.drawing.strokes).toHaveLength(0);
   });
 
   it('writes without pausing once the app is out of sight', async () => {

@@ -36,7 +36,7 @@ import type { AppStore } from '../../state/app_store';
 import { BoardLayersController } from './board_layers_controller';
 import { BOARD_ORIGIN_X, InkHistory, type DrawingController } from './drawing_controller';
 import { InkKeeper } from './ink_keeper';
-import { fromBoard, fromStored, sameKey } from './ink_keys';
+import { fromBoard, fromStored, fromStoredInPieces, sameKey } from './ink_keys';
 import { InkMerge, mergeUnder } from './ink_merge';
 import { InkReadAhead, type ReadAhead } from './ink_read_ahead';
 import { InkSaver } from './ink_saver';
@@ -106,6 +106,7 @@ export class InkSession extends ChangeNotifier {
   private readonly merge: InkMerge;
   private readonly saver: InkSaver;
   private readonly ahead: InkReadAhead;
+  private readonly pause: (() => Promise<void>) | null;
 
   constructor(
     private readonly navigation: InkNavigation,
@@ -116,6 +117,7 @@ export class InkSession extends ChangeNotifier {
     super();
     this.clock = options.clock;
     this.tellTeacher = options.tellTeacher ?? showSnackBarText;
+    this.pause = options.pause ?? null;
     this.layers = new BoardLayersController(navigation.store, drawing);
     this.keeper = new InkKeeper(options.keptPoints ?? KEPT_POINTS);
     this.merge = new InkMerge(ink);
@@ -138,6 +140,7 @@ export class InkSession extends ChangeNotifier {
       drawing,
       layers: this.layers,
       clock: options.clock,
+      pause: this.pause,
       enabled: () => this.navigation.sections !== undefined,
       neighbours: () => this.neighbours(),
       atHand: (key) => this.keeper.has(key) || this.saver.unsavedOf(key) !== undefined,
@@ -319,9 +322,15 @@ export class InkSession extends ChangeNotifier {
     // A load that succeeds is good news of its own: the key may be saved plainly again.
     this.merge.clear(key);
     if (!sameKey(key, this.current) || stored.strokes.length === 0) return;
-    const present = this.drawing.canvasWidth.value;
+    let present = this.drawing.canvasWidth.value;
     const storedWidth = stored.width ?? present;
-    const loaded = fromStored(stored.strokes, storedWidth, present);
+    // A page of thousands of strokes is turned in pieces, the page painting between them.
+    let loaded = await fromStoredInPieces(stored.strokes, storedWidth, present, this.pause);
+    if (generation !== this.loadGeneration || this.closed || !sameKey(key, this.current)) return;
+    if (this.drawing.canvasWidth.value !== present) {
+      present = this.drawing.canvasWidth.value;
+      loaded = fromStored(stored.strokes, storedWidth, present);
+    }
     this.boardWidth = present > 0 ? present : storedWidth;
     if (this.stash !== null) {
       this.stash.strokes = [...loaded, ...this.stash.strokes];

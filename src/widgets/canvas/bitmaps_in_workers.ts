@@ -21,6 +21,12 @@ export interface BitmapsInWorkersOptions {
   readonly darkBoard: boolean;
   /** Workers painting side by side at most. */
   readonly count: number;
+  /**
+   * Lets the page go on between handing one worker its share and the next
+   * (the strokes' numbers are copied for each, megabytes for a full page);
+   * without it every share is handed over in one go.
+   */
+  readonly pause?: () => Promise<void>;
 }
 
 export class BitmapsInWorkers {
@@ -42,7 +48,13 @@ export class BitmapsInWorkers {
     const count = Math.max(1, Math.min(this.options.count, Math.floor(strokes.length / STROKES_PER_WORKER_MIN)));
     const shares: DrawingStroke[][] = Array.from({ length: count }, () => []);
     strokes.forEach((stroke, i) => shares[i % count]!.push(stroke));
-    await Promise.all(shares.map((share) => this.paint(share, ratio)));
+    const painting: Promise<void>[] = [];
+    for (const share of shares) {
+      if (painting.length > 0 && this.options.pause !== undefined) await this.options.pause();
+      if (this.disposed) break;
+      painting.push(this.paint(share, ratio));
+    }
+    await Promise.all(painting);
   }
 
   private async paint(strokes: readonly DrawingStroke[], ratio: number): Promise<void> {

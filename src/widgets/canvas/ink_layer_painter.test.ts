@@ -244,12 +244,22 @@ describe('InkLayerPainter with workers', () => {
 
   const section = (count: number) => Array.from({ length: count }, (_, i) => stroke(20 + ((i * 7) % 760)));
 
+  /** Lets the page's next tasks run: each worker's share is handed over in a task of its own. */
+  const turns = async (clock: FakeClock, count = 8) => {
+    for (let i = 0; i < count; i++) {
+      await Promise.resolve();
+      clock.advance(0);
+    }
+  };
+
   it('waits with a section of many strokes for their bitmaps from several workers, then paints it from them alone', async () => {
     const { workers, jobs, pictures, pageBitmaps } = handWorkers(4);
     const { clock, drawing, painter } = setUp(() => true, element(), { workers, pictures });
     drawing.reset(section(300));
     clock.advance(20);
-    // Three workers (of four cores, one left to the page) took a third each; nothing is shown meanwhile.
+    // Three workers (of four cores, one left to the page) took a third each, one a task; nothing is shown meanwhile.
+    expect(jobs).toHaveLength(1);
+    await turns(clock);
     expect(jobs.map((j) => j.input.strokes.ends.length)).toEqual([100, 100, 100]);
     expect(tilesShown()).toBe(0);
     clock.advance(100);
@@ -335,6 +345,7 @@ describe('InkLayerPainter with workers', () => {
     const { clock, drawing, painter } = setUp(() => true, element(), { workers, pictures });
     drawing.reset(section(300));
     clock.advance(20);
+    await turns(clock);
     await jobs[0]!.answer(true);
     for (const job of jobs.slice(1)) await job.answer();
     for (let i = 0; i < 10; i++) clock.advance(17);

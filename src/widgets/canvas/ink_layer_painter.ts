@@ -258,7 +258,7 @@ export interface InkLayerParts {
   readonly drawing: DrawingController;
   readonly laser: LaserController;
   readonly lasso: LassoController | null;
-  readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle'>>;
+  readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle' | 'setTimeout'>>;
   readonly darkBoard: boolean;
   /** Whether the drawing controller's strokes are this layer's section's; a layer that no longer holds them keeps what it painted. Always, without it. */
   readonly holdsInk?: () => boolean;
@@ -321,7 +321,7 @@ export class InkLayerPainter {
   private readonly drawing: DrawingController;
   private readonly laser: LaserController;
   private readonly lasso: LassoController | null;
-  private readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle'>>;
+  private readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle' | 'setTimeout'>>;
   private readonly darkBoard: boolean;
   private readonly holdsInk: () => boolean;
   private readonly pictures: InkLayerParts['pictures'];
@@ -369,7 +369,13 @@ export class InkLayerPainter {
     this.inWorkers =
       workers === undefined || this.pictures?.pictureCanvas === undefined
         ? null
-        : new BitmapsInWorkers({ bitmaps: this.bitmaps, workers, darkBoard, count: Math.max(1, Math.min(FILL_WORKERS, (workers.cores ?? 2) - 1)) });
+        : new BitmapsInWorkers({
+            bitmaps: this.bitmaps,
+            workers,
+            darkBoard,
+            count: Math.max(1, Math.min(FILL_WORKERS, (workers.cores ?? 2) - 1)),
+            pause: this.nextTask(),
+          });
     const idleClock = clock.onIdle === undefined ? null : { onIdle: clock.onIdle.bind(clock) };
     this.ahead = idleClock === null ? null : new BitmapsAhead({ bitmaps: this.bitmaps, upcoming: drawing.upcoming, onBoard: () => drawing.strokes, ratio: () => this.ratio, clock: idleClock });
     this.input = input ?? new BoardInput({ drawing, laser, lasso: () => lasso });
@@ -635,6 +641,12 @@ export class InkLayerPainter {
     };
     this.recording?.cancel();
     this.recording = onIdle(work);
+  }
+
+  /** The next turn of the page's tasks, where the clock has timers. */
+  private nextTask(): (() => Promise<void>) | undefined {
+    const setTimeout = this.clock.setTimeout?.bind(this.clock);
+    return setTimeout === undefined ? undefined : () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   }
 
   /** The idle work of `recordInIdleTime`, while it waits. */
