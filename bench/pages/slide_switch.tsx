@@ -39,13 +39,17 @@
 //
 // slide_switch_full.html walks the same lesson with 5,000 strokes on each
 // of its first five sections, motion on, paging straight through without
-// writing (every press a first visit of a section whose ink is too large to
-// be read ahead): the page and the ink (the view's tiles all painted) as
-// above, and the longest main-thread task (from the browser's long-task
-// entries, which only count those over 50 ms) and the longest gap between
-// two frames, from the key to the ink; against the floor of the board's
-// workers painting the bitmaps of a section's strokes alone, and beside
-// them the stored ink's decoding alone (one task on the page).
+// writing (every press a first visit), three ways: staying 3 s on each
+// section before "next" (a teacher looking at it: whatever the board reads
+// and makes ahead in idle time has that while),
+// pressing "next" as soon as a section's ink is painted, and the same with
+// nothing read ahead (the cold case): the page and the ink (the view's tiles
+// all painted) as above, and the longest main-thread task (from the
+// browser's long-task entries, which only count those over 50 ms) and the
+// longest gap between two frames, from the key to the ink, and the longest
+// task during the stays; against the floor of the board's workers painting
+// the bitmaps of a section's strokes alone, and beside them the stored
+// ink's decoding alone (one task on the page).
 
 import { MotionController } from '../../src/controllers/preferences/motion_controller';
 import { ContentDigitsController } from '../../src/controllers/preferences/content_digits_controller';
@@ -451,7 +455,14 @@ interface SwitchTimes {
   /** Of each timed press, the longest task over 50 ms (0 for none) and the longest gap between frames, from the key to its ink. */
   readonly longest: number[];
   readonly frameGap: number[];
+  /** Of each timed press after a stay, the longest task over 50 ms (0 for none) during the stay. */
+  readonly stayLongest: number[];
 }
+
+/** How long the full walk stays on each section, from its ink painted to the next key. */
+let stayBeforeNext = 0;
+/** The stay of a teacher who looks at a section a while before "next". */
+const STAY_MS = 3000;
 
 /** A walk through the lesson; `writingOnly` ends it after the writing pass (its first visits). */
 async function walk(classroom: Classroom, classId: string, withInk: boolean, writingOnly = false, writing = true): Promise<SwitchTimes> {
@@ -461,7 +472,7 @@ async function walk(classroom: Classroom, classId: string, withInk: boolean, wri
   const unmount = mountClassroom(classroom, LESSON, { dark: true, settleMs: 300 });
   const lessonSections = store.lessons.find((l) => l.id === LESSON)!.sections;
   const sections = FULL ? lessonSections.slice(0, FULL_SECTIONS) : lessonSections;
-  const times: SwitchTimes = { page: [], ink: [], firstInk: [], stays: [], drawn: [], held: null, viewHeight: 0, longest: [], frameGap: [] };
+  const times: SwitchTimes = { page: [], ink: [], firstInk: [], stays: [], drawn: [], held: null, viewHeight: 0, longest: [], frameGap: [], stayLongest: [] };
   try {
     // The cover, then the first section with its ink: the walk starts settled.
     await until(() => document.querySelector('[data-view="lesson-control-bar"]') !== null);
@@ -501,9 +512,12 @@ async function walk(classroom: Classroom, classId: string, withInk: boolean, wri
       await until(() => true, 'frame-end');
     }
     for (let i = 1; i < sections.length; i++) {
+      const stayFrom = performance.now();
+      if (stayBeforeNext > 0) await new Promise((resolve) => setTimeout(resolve, stayBeforeNext));
       await until(() => true);
       if (withInk) awaitInk();
       const { key: t0, shown } = await pressNext(sections[i]!);
+      if (stayBeforeNext > 0) times.stayLongest.push(longestTask(stayFrom, t0));
       times.page.push(shown - t0);
       // Painted in the frame that showed the section already, or in a later one.
       times.viewHeight = document.querySelector('[data-stage-scroller]')!.clientHeight;
@@ -709,7 +723,12 @@ async function run(): Promise<BenchResult[]> {
   ];
 }
 
-/** The 5,000-stroke sections, motion on, paged straight through: each press a first visit. */
+/**
+ * The 5,000-stroke sections, motion on, paged straight through, each press
+ * a first visit: after a stay of a few seconds on the section before, next
+ * pressed at once once a section's ink is painted, and the same with nothing
+ * read ahead.
+ */
 async function runFull(store: AppStore, sections: readonly { readonly id: string }[]): Promise<BenchResult[]> {
   for (const [i, section] of sections.entries()) await store.ink.save({ sectionId: section.id, classId: INK_CLASS, gradeId: 'g8', lessonId: LESSON }, sectionInk(i + 1), BOARD_WIDTH);
   const motion = new MotionController(store.settings);
@@ -717,37 +736,68 @@ async function runFull(store: AppStore, sections: readonly { readonly id: string
   const classroom = { store, theme: new ThemeController(store.settings), motion, digits: new ContentDigitsController(store.settings) };
   await walk(classroom, BLANK_CLASS, false);
   await walk(classroom, INK_CLASS, true, false, false);
-  const blank: number[] = [];
-  const page: number[] = [];
-  const ink: number[] = [];
-  const longest: number[] = [];
-  const frameGap: number[] = [];
-  let viewHeight = 0;
-  for (let run = 0; run < 3; run++) {
-    blank.push(...(await walk(classroom, BLANK_CLASS, false)).page);
-    const withInk = await walk(classroom, INK_CLASS, true, false, false);
-    page.push(...withInk.page);
-    ink.push(...withInk.ink);
-    longest.push(...withInk.longest);
-    frameGap.push(...withInk.frameGap);
-    viewHeight = withInk.viewHeight;
+  interface Walks {
+    readonly page: number[];
+    readonly ink: number[];
+    readonly longest: number[];
+    readonly frameGap: number[];
+    readonly stayLongest: number[];
   }
+  const blank: number[] = [];
+  let viewHeight = 0;
+  const walks = async (stay: number, ahead: boolean): Promise<Walks> => {
+    const out: Walks = { page: [], ink: [], longest: [], frameGap: [], stayLongest: [] };
+    stayBeforeNext = stay;
+    readingAhead = ahead;
+    try {
+      for (let run = 0; run < 3; run++) {
+        blank.push(...(await walk(classroom, BLANK_CLASS, false)).page);
+        const withInk = await walk(classroom, INK_CLASS, true, false, false);
+        out.page.push(...withInk.page);
+        out.ink.push(...withInk.ink);
+        out.longest.push(...withInk.longest);
+        out.frameGap.push(...withInk.frameGap);
+        out.stayLongest.push(...withInk.stayLongest);
+        viewHeight = withInk.viewHeight;
+      }
+    } finally {
+      stayBeforeNext = 0;
+      readingAhead = true;
+    }
+    return out;
+  };
+  const stayed = await walks(STAY_MS, true);
+  const atOnce = await walks(0, true);
+  const cold = await walks(0, false);
   const floor = (await paintFloor(2, viewHeight)).fresh;
   const inWorkers = await workersFloor(3);
   const decoding = await decodeFloor(3);
   const baseline = 'the same switch without ink, motion on';
   const frame: Spread = { median: 1000 / 60, min: 1000 / 60, max: 1000 / 60, runs: 1 };
-  return [
-    compared(`motion on: next key to the new section on screen, ${STROKES} strokes (target < 50 ms)`, spreadOf(page), baseline, spreadOf(blank)),
-    compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, median (target < 250 ms)`, spreadOf(ink), baseline, spreadOf(blank)),
-    compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, p95 of the presses`, p95Of(ink), baseline, spreadOf(blank)),
-    compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, median`, spreadOf(ink), `the floor: its ${STROKES} strokes painted alone into tiles in one task, bitmaps made in the paint`, spreadOf(floor)),
-    compared(`motion on: next key to its ink painted (the view's tiles all), ${STROKES} strokes, median`, spreadOf(ink), `the floor: the bitmaps of its ${STROKES} strokes painted by the board's workers alone`, spreadOf(inWorkers)),
-    compared(`the decoding of a section's ${STROKES} stored strokes alone, one task on the page`, spreadOf(decoding), 'a frame', frame),
-    compared(`motion on: the longest main-thread task from the key to the ink, ${STROKES} strokes, median (0: none over 50 ms; target < 50 ms)`, spreadOf(longest), 'a frame', frame),
-    compared(`motion on: the longest main-thread task from the key to the ink, ${STROKES} strokes, the longest of the presses`, { ...spreadOf(longest), median: Math.max(...longest) }, 'a frame', frame),
-    compared(`motion on: the longest gap between two frames from the key to the ink, ${STROKES} strokes, median`, spreadOf(frameGap), 'a frame', frame),
+  const longestOf = (samples: readonly number[]): Spread => ({ ...spreadOf(samples), median: Math.max(...samples) });
+  const rows: BenchResult[] = [
+    compared(`motion on: next key to the new section on screen, ${STROKES} strokes (target < 50 ms)`, spreadOf([...stayed.page, ...atOnce.page, ...cold.page]), baseline, spreadOf(blank)),
   ];
+  const named: [string, Walks][] = [
+    [`after ${STAY_MS / 1000} s on the section before`, stayed],
+    ['next pressed once the ink before is painted', atOnce],
+    ['nothing read ahead', cold],
+  ];
+  for (const [name, w] of named) {
+    rows.push(
+      compared(`motion on, ${name}: next key to its ink painted (the view's tiles all), ${STROKES} strokes, median (target < 250 ms)`, spreadOf(w.ink), `the floor: the bitmaps of its ${STROKES} strokes painted by the board's workers alone`, spreadOf(inWorkers)),
+      compared(`motion on, ${name}: next key to its ink painted, ${STROKES} strokes, p95 of the presses`, p95Of(w.ink), `the floor: the bitmaps of its ${STROKES} strokes painted by the board's workers alone`, spreadOf(inWorkers)),
+      compared(`motion on, ${name}: the longest main-thread task from the key to the ink, median (0: none over 50 ms; target < 50 ms)`, spreadOf(w.longest), 'a frame', frame),
+      compared(`motion on, ${name}: the longest main-thread task from the key to the ink, the longest of the presses`, longestOf(w.longest), 'a frame', frame),
+      compared(`motion on, ${name}: the longest gap between two frames from the key to the ink, median`, spreadOf(w.frameGap), 'a frame', frame),
+    );
+  }
+  rows.push(
+    compared(`motion on, after ${STAY_MS / 1000} s on the section before: the longest main-thread task during the stay, the longest of the stays (0: none over 50 ms)`, longestOf(stayed.stayLongest), 'a frame', frame),
+    compared(`motion on, next pressed once the ink before is painted: next key to its ink painted, ${STROKES} strokes, median`, spreadOf(atOnce.ink), `the floor: its ${STROKES} strokes painted alone into tiles in one task, bitmaps made in the paint`, spreadOf(floor)),
+    compared(`the decoding of a section's ${STROKES} stored strokes alone, one task on the page`, spreadOf(decoding), 'a frame', frame),
+  );
+  return rows;
 }
 
 publish(run());
