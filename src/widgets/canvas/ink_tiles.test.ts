@@ -180,6 +180,16 @@ describe('the ink tiles filling the view with a section’s ink', () => {
     expectSameAsWhole(shown(), other, view, 1, 'all');
   });
 
+  it('paint a share of it per update also where the view was shown empty while the ink was read', () => {
+    const { tiles, shown } = tilesOn('all', undefined, 2000);
+    tiles.blank();
+    settle(tiles, [], view, 1);
+    expect(tiles.update(board, view, 1, 2)).toBe(true);
+    expect(tiles.waitingInView).toBeGreaterThan(0);
+    settle(tiles, board, view, 1);
+    expectSameAsWhole(shown(), board, view, 1, 'all');
+  });
+
   it('paint a change and a scroll of a filled view at once', () => {
     const { tiles, shown } = tilesOn('all', undefined, 2000);
     settle(tiles, board, view, 1);

@@ -225,6 +225,9 @@ export class InkTiles {
     const later: Tile[] = [];
     const filled: Tile[] = [];
     for (const tile of this.tiles.values()) {
+      // A tile left empty while the section's ink was still being read is
+      // filled by it as another section's ink: within the share, not all at once.
+      if (!tile.blanked && tile.list.length === 0 && tile.list !== strokes && strokes.length > 0 && !far(tile)) tile.blanked = true;
       if (tile.blanked) (inView(tile) ? filled : later).push(tile);
       else this.bringUp(tile, strokes, changes, far(tile));
     }
