@@ -9,20 +9,21 @@ import { SectionItem } from '../models/section_item';
 import { slideFramesOf } from '../models/slide_arrange';
 import { SlideFrame } from '../models/slide_frame';
 import type { AppStore } from '../state/app_store';
-import { createTestDevice, openCountedStore, releaseTestDevice } from '../state/testing/store_fixture';
+import { createTestDevice, openCountedStore, releaseTestDevice, type TestDevice } from '../state/testing/store_fixture';
 import { Navigator } from '../widgets/common/navigation';
 import { SnackBarHost } from '../widgets/common/snack_bar_host';
 import { SlideEditorScreen } from './slide_editor_screen';
 import { workSettled } from '../platform/testing/work_in_flight';
 
 let store: AppStore;
+let device: TestDevice;
 let changes: (readonly SectionItem[])[];
 
 const element = (x: number, locked = false) =>
   new SectionItem({ label: '', body: `نص ${x}`, layout: new BlockLayout({ kind: BlockKind.text, frame: new SlideFrame({ x, y: 0.2, w: 0.2, h: 0.2, locked }) }).toJson() });
 
 beforeEach(async () => {
-  await createTestDevice(new Date(2026, 2, 13, 10, 0));
+  device = await createTestDevice(new Date(2026, 2, 13, 10, 0));
   store = (await openCountedStore()).store;
   changes = [];
   render(
@@ -51,7 +52,10 @@ const press = (key: string, options: { ctrlKey?: boolean; shiftKey?: boolean; co
 const lastFrames = () => slideFramesOf(changes[changes.length - 1]!);
 
 describe('the slide editor page', () => {
-  it('starts with the page focused and only the controls that need no selection enabled', () => {
+  it('takes the focus once its first frame is painted, with only the controls that need no selection enabled', () => {
+    // Focused in the task that opened it, the page made the browser restyle the whole screen in that task.
+    expect(document.activeElement).not.toBe(page());
+    act(() => device.clock.advance(16));
     expect(document.activeElement).toBe(page());
     expect((tool('إضافة') as HTMLButtonElement).disabled).toBe(false);
     expect((tool('تحديد متعدد') as HTMLButtonElement).disabled).toBe(false);

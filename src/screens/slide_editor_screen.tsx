@@ -84,7 +84,18 @@ export function SlideEditorScreen({ items, store, onChanged, accent, subject, th
   const width = useElementWidth(body);
   const above = width >= toolbarAboveFrom;
   useLayoutEffect(() => {
-    root.current?.focus({ preventScroll: true });
+    // Once the editor's first frame is painted: focused at once, it made the
+    // browser work out the styles of the whole page, the section form and
+    // its preview beneath included, in the task of the press that opened it.
+    const clock = platform().clock;
+    let later: { cancel(): void } | null = null;
+    const frame = clock.onNextFrame(() => {
+      later = clock.setTimeout(() => root.current?.focus({ preventScroll: true }), 0);
+    });
+    return () => {
+      frame.cancel();
+      later?.cancel();
+    };
   }, []);
 
   const say = (text: string | null) => {
