@@ -48,7 +48,7 @@ export interface LessonChanges {
 export class CurriculumRepository extends CurriculumReader {
   constructor(
     db: SqlSession,
-    private readonly clock: Pick<Clock, 'nowMs' | 'microseconds' | 'onIdle'>,
+    private readonly clock: Pick<Clock, 'nowMs' | 'microseconds' | 'onIdle' | 'setTimeout'>,
     private readonly random: Random,
   ) {
     super(db, new StoredRunsTidy(db, clock));

@@ -7,7 +7,7 @@ import { FakeClock } from '../../platform/testing/fake_clock';
 import { seededRandom } from '../../platform/testing/seeded_random';
 import { createTestDatabase } from '../db/testing/test_database';
 import { CurriculumRepository } from './curriculum_repository';
-import { tidyFromRuns } from './stored_runs_tidy';
+import { tidyAfterMs, tidyFromRuns } from './stored_runs_tidy';
 
 const TEXT = 'بيت '.repeat(100);
 const formats = [new RichFormat({ bold: true }), new RichFormat({ italic: true }), new RichFormat({ color: 0xffdc2626 }), new RichFormat({ bold: true, scale: 1.5 })];
@@ -68,7 +68,7 @@ async function stored(): Promise<{ body_rich: SqlValue; answer_rich: SqlValue; e
 /** Lets the idle time pass until the tidy has nothing left to do, its writes done. */
 async function idle(): Promise<void> {
   for (let i = 0; i < 100 && clock.pending > 0; i++) {
-    clock.advance(1);
+    clock.advance(tidyAfterMs);
     await db.query('SELECT 1');
   }
 }
@@ -116,6 +116,19 @@ describe('an enormous formatting column', () => {
     await readAndIdle();
     expect((await stored()).body_rich).toBe(column);
     expect(clock.pending).toBe(0);
+  });
+
+  it('waits until the app has read nothing new for a while', async () => {
+    const hostile = overlapping(3000).toJson();
+    await storeItem(hostile);
+    for (let read = 0; read < 3; read++) {
+      await repo.getLesson('l1');
+      clock.advance(tidyAfterMs - 1);
+      await db.query('SELECT 1');
+      expect((await stored()).body_rich).toBe(hostile);
+    }
+    await idle();
+    expect((await stored()).body_rich).not.toBe(hostile);
   });
 
   it('keeps the edit a teacher saved between the read and the idle time', async () => {
