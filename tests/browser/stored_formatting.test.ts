@@ -93,6 +93,9 @@ describe('an item stored with 2,000 overlapping runs', () => {
     expect(first.spans.map(([text, weight, italic, red]) => [text, weight > textWeight, italic, red])).toEqual(expected);
     expect(first.spans.some(([, , , red]) => red)).toBe(true);
 
+    // The quiet time the app waits after a read before it tidies a column passes while the teacher looks.
+    await page.clock.runFor(5_000);
+    await settled(page);
     const stored = await seedSlide(page, app.server.url, 'formatOf', itemId);
     expect(stored).toBe(normal.toJson());
     expect(RichContent.fromJson(stored, '').runs.length).toBeLessThan(2000 / 4);
