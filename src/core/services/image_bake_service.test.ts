@@ -216,6 +216,31 @@ describe('ImageBakeService', () => {
     expect(Buffer.compare(await platform.files.readBytes(joinPath(media, files[0]!)), answer === 'same' ? candidate : other)).toBe(0);
   });
 
+  it('tells a handed-over file from an answer that differs only in its last byte, megabytes in', async () => {
+    const png = encodePng(photoPicture(24, 16), 4);
+    const candidate = new Uint8Array(png.length + 3_000_000);
+    candidate.set(png);
+    const answer = candidate.slice();
+    answer[answer.length - 1] = 1;
+    const { service, source, media, platform, written } = await setUp((_job, onProgress) => ({
+      result: (async () => {
+        onProgress({ stage: 'verify', done: 0.8, candidate });
+        return answer;
+      })(),
+      cancel: () => undefined,
+    }));
+    let settled = false;
+    const done = service.exportCopy(source, ImageAdjustments.identity).result.finally(() => (settled = true));
+    // The comparison lets the page's other work in between its slices.
+    while (!settled) {
+      platform.clock.advance(0);
+      await ready();
+    }
+    const [name] = await written();
+    expect(await done).toBe(joinPath(media, name!));
+    expect(Buffer.compare(await platform.files.readBytes(joinPath(media, name!)), answer)).toBe(0);
+  });
+
   it('fails with writeFailed when the target already exists, and with verifyFailed on a result of another size', async () => {
     const { service, source, media, platform } = await setUp(spawnBakeWorker);
     await platform.files.writeBytes(joinPath(media, `photo_edited_${platform.clock.microseconds() + 1}.png`), new Uint8Array([1]));

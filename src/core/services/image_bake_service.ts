@@ -107,6 +107,18 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+const COMPARED_AT_ONCE = 1 << 20;
+
+/** `sameBytes` a megabyte at a time, the page's other work let in between: a copy of millions of pixels holds its thread for no long task. */
+async function sameBytesInSlices(a: Uint8Array, b: Uint8Array, clock: Clock): Promise<boolean> {
+  if (a.length !== b.length) return false;
+  for (let at = 0; at < a.length; at += COMPARED_AT_ONCE) {
+    if (at > 0) await new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
+    if (!sameBytes(a.subarray(at, at + COMPARED_AT_ONCE), b.subarray(at, at + COMPARED_AT_ONCE))) return false;
+  }
+  return true;
+}
+
 /** A picture's bytes: an app asset for a path under "assets/", else a file. */
 export function readImageBytes(path: string): Promise<Uint8Array> {
   return path.startsWith('assets/') ? platform().assets.readBytes(path) : platform().files.readBytes(path);
@@ -248,7 +260,7 @@ export class ImageBakeService {
       await early.write?.discard();
       throw error;
     }
-    const pending = early.write && sameBytes(early.write.bytes, png) ? early.write : null;
+    const pending = early.write && (await sameBytesInSlices(early.write.bytes, png, this.clock())) ? early.write : null;
     if (!pending) await early.write?.discard();
     try {
       await (pending ?? startVerifiedWrite(target, png, this.files())).commit();
