@@ -40,8 +40,12 @@ export async function sheetCanvases(view: HTMLElement): Promise<SheetCanvas[]> {
   return out;
 }
 
-/** The floor's page over the window's top left, scrolled as the view was; `remove()` takes it away. */
-export function floorPage(size: ViewSize, canvases: readonly SheetCanvas[]): { view: HTMLElement; remove(): void } {
+/**
+ * The floor's page over the window's top left, scrolled as the view was;
+ * `remove()` takes it away. Without `multiply` the highlighters' canvases
+ * lie with the others, unblended (what the blend costs, not the board's look).
+ */
+export function floorPage(size: ViewSize, canvases: readonly SheetCanvas[], multiply = true): { view: HTMLElement; remove(): void } {
   const view = document.createElement('div');
   view.style.cssText = `position:fixed;left:0;top:0;width:${size.width}px;height:${size.height}px;overflow:auto;will-change:scroll-position;background:#fff`;
   const sheet = document.createElement('div');
@@ -58,7 +62,7 @@ export function floorPage(size: ViewSize, canvases: readonly SheetCanvas[]): { v
     canvas.height = c.pixels.height;
     canvas.style.cssText = `position:absolute;left:${c.left}px;top:${c.top}px;width:${c.width}px;height:${c.height}px`;
     canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(c.pixels);
-    (c.multiply ? multiplied : plain).append(canvas);
+    (c.multiply && multiply ? multiplied : plain).append(canvas);
   }
   view.append(sheet);
   document.body.append(view);

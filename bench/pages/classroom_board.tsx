@@ -18,7 +18,9 @@
 // same canvases (the same number, places and pixels, painted apart and
 // handed over as the board does) in a scroller of the same size, with
 // nothing of the app, scrolled the same way. The two classes are walked
-// again on a screen of device pixel ratio 2.
+// again on a screen of device pixel ratio 2, with a second floor there: the
+// same canvases with the highlighters' not blended by multiply, which shows
+// what the blend costs the compositor.
 
 import { frame, percentile, scrollStepTimer } from './board_strokes';
 import { floorPage, sheetCanvases, viewSizeOf, type SheetCanvas, type ViewSize } from './board_floor';
@@ -101,8 +103,8 @@ async function scrollFigures(view: HTMLElement): Promise<ScrollFigures> {
 }
 
 /** The floor: the same canvases in a scroller of the view's size and content, nothing of the app around them. */
-async function floorFigures(size: ViewSize, canvases: readonly SheetCanvas[]): Promise<ScrollFigures> {
-  const floor = floorPage(size, canvases);
+async function floorFigures(size: ViewSize, canvases: readonly SheetCanvas[], multiply = true): Promise<ScrollFigures> {
+  const floor = floorPage(size, canvases, multiply);
   try {
     for (let i = 0; i < 10; i++) await frame();
     return await scrollFigures(floor.view);
@@ -148,13 +150,15 @@ async function run(): Promise<BenchResult[]> {
   const ink = await walk(classroom, 'c-ink');
   const floor = await floorFigures(ink.size, ink.canvases);
   // Again on a screen of device pixel ratio 2, where the runner can set one.
-  let sharp: { blank: Walked; ink: Walked; floor: ScrollFigures } | null = null;
+  let sharp: { blank: Walked; ink: Walked; floor: ScrollFigures; unblended: ScrollFigures } | null = null;
   if (window.benchViewport) {
     await window.benchViewport(1280, 800, 2);
     try {
       const sharpBlank = await walk(classroom, 'c-blank');
       const sharpInk = await walk(classroom, 'c-ink');
-      sharp = { blank: sharpBlank, ink: sharpInk, floor: await floorFigures(sharpInk.size, sharpInk.canvases) };
+      // Each floor's page takes its canvases' pixels: the second one gets copies.
+      const copies = await Promise.all(sharpInk.canvases.map(async (c) => ({ ...c, pixels: await createImageBitmap(c.pixels) })));
+      sharp = { blank: sharpBlank, ink: sharpInk, floor: await floorFigures(sharpInk.size, sharpInk.canvases), unblended: await floorFigures(sharpInk.size, copies, false) };
     } finally {
       await window.benchViewport(1280, 800, 1);
     }
@@ -180,6 +184,8 @@ async function run(): Promise<BenchResult[]> {
           compared('classroom at pixel ratio 2: panning one 40 px step a frame, frame interval p95, 5,000 strokes of six pens (target at most one frame a step: 1.25x)', spreadOf(sharp.ink.figures.pans), 'the same page standing still', spreadOf(sharp.ink.figures.still)),
           compared('classroom at pixel ratio 2: panning one 40 px step a frame, frame interval p95, board without ink in view', spreadOf(sharp.blank.figures.pans), 'the same page standing still', spreadOf(sharp.blank.figures.still)),
           compared(`floor at pixel ratio 2: panning the same ${sharp.ink.canvases.length} canvases alone, one 40 px step a frame, frame interval p95`, spreadOf(sharp.floor.pans), 'the same page standing still', spreadOf(sharp.floor.still)),
+          compared(`floor at pixel ratio 2: panning the same ${sharp.ink.canvases.length} canvases alone, the highlighters' not blended, one 40 px step a frame, frame interval p95`, spreadOf(sharp.unblended.pans), 'the same page standing still', spreadOf(sharp.unblended.still)),
+          compared('classroom at pixel ratio 2: panning one 40 px step a frame, frame interval p95, 5,000 strokes of six pens', spreadOf(sharp.ink.figures.pans), `the floor: the same canvases panned alone`, spreadOf(sharp.floor.pans)),
           compared(`classroom at pixel ratio 2: ${held('ink tiles held at 5,000 strokes', sharp.ink.inkTiles)} (printed as MB)`, spreadOf([mb(sharp.ink.inkTiles.bytes)]), 'the ink tiles\' budget of 2 x 48 MB', spreadOf([96])),
         ]),
   ];

@@ -29,7 +29,9 @@
 //    - each pen's own run, both figures.
 //    The floor: the same stroke drawn on a bare page, one canvas of the same
 //    size at the same ratio that strokes each event's new segments,
-//    measured the same way in the same run.
+//    measured the same way in the same run; for the highlighter, the same
+//    canvas transparent and blended with multiply over a white page, as the
+//    highlighter's live canvas lies over the board.
 // Printed beside them: the pointer events that reached the board's handlers
 // and the pen samples they carried.
 
@@ -250,12 +252,16 @@ async function classroomRuns(room: Classroom, classId: 'c-ink' | 'c-blank', idle
 }
 
 /** The floor: a bare canvas over the window at its ratio that strokes each pointer event's new segments. */
-async function bareRuns(width: number, height: number): Promise<{ strokes: Run[]; idle: Run[] }> {
+async function bareRuns(width: number, height: number, multiply = false): Promise<{ strokes: Run[]; idle: Run[] }> {
   const canvas = document.createElement('canvas');
   const ratio = window.devicePixelRatio;
   canvas.width = width * ratio;
   canvas.height = height * ratio;
-  canvas.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;touch-action:none;background:#fff`;
+  // Under multiply, as the highlighter's live canvas lies over the page: a transparent canvas blended with a white page under it.
+  const backdrop = document.createElement('div');
+  backdrop.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;background:#fff`;
+  if (multiply) document.body.append(backdrop);
+  canvas.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;touch-action:none;${multiply ? 'mix-blend-mode:multiply' : 'background:#fff'}`;
   document.body.append(canvas);
   const context = canvas.getContext('2d', { desynchronized: true })!;
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -265,8 +271,8 @@ async function bareRuns(width: number, height: number): Promise<{ strokes: Run[]
   const paint = () => {
     scheduled = false;
     if (last === null || queued.length === 0) return;
-    context.strokeStyle = '#0f172a';
-    context.lineWidth = 3;
+    context.strokeStyle = multiply ? '#fde047' : '#0f172a';
+    context.lineWidth = multiply ? 22 : 3;
     context.lineCap = 'round';
     context.lineJoin = 'round';
     context.beginPath();
@@ -305,6 +311,7 @@ async function bareRuns(width: number, height: number): Promise<{ strokes: Run[]
     }
   } finally {
     canvas.remove();
+    backdrop.remove();
   }
   return { strokes, idle: idles };
 }
@@ -345,6 +352,7 @@ async function run(): Promise<BenchResult[]> {
   const deep = { strokes: [...five.strokes, ...marker.strokes], idle: [...five.idle, ...marker.idle] };
   const names = [...PEN_NAMES, 'marker'];
   const bare = await bareRuns(1024, 768);
+  const bareMultiplied = await bareRuns(1024, 768, true);
   const twoFrames = budget(2000 / 60);
   results.push(compared('classroom, ratio 2, 1024 x 768: frame interval p95 while the pen draws, 5,000 strokes, six pens (target at most 1.25x)', spread(deep.strokes, 'interval'), 'the same classroom idle', spread(deep.idle, 'interval')));
   results.push(compared('classroom, ratio 2: pen event to the screen showing it p95, 5,000 strokes (target at most 1x)', spread(deep.strokes, 'shown'), 'two 60 Hz frames', twoFrames));
@@ -357,7 +365,14 @@ async function run(): Promise<BenchResult[]> {
   results.push(compared('classroom, ratio 2: pen event, all main-thread work per frame p95, 5,000 strokes', spread(deep.strokes, 'busy'), 'the bare canvas floor', spread(bare.strokes, 'busy')));
   results.push(compared('floor, ratio 2: frame interval p95 while the pen draws on a bare canvas', spread(bare.strokes, 'interval'), 'the bare page idle', spread(bare.idle, 'interval')));
   results.push(compared('floor, ratio 2: pen event to the screen showing it p95 on a bare canvas', spread(bare.strokes, 'shown'), 'two 60 Hz frames', twoFrames));
+  results.push(compared('floor, ratio 2: pen event to the screen showing it p95 on a bare canvas under multiply (a highlighter\'s blend)', spread(bareMultiplied.strokes, 'shown'), 'two 60 Hz frames', twoFrames));
+  results.push(compared('floor, ratio 2: frame interval p95 while the pen draws on a bare canvas under multiply', spread(bareMultiplied.strokes, 'interval'), 'the bare page idle', spread(bareMultiplied.idle, 'interval')));
   results.push(compared('classroom against floor, ratio 2: pen event to the screen showing it p95', spread(deep.strokes, 'shown'), 'the bare canvas floor', spread(bare.strokes, 'shown')));
+  // Each pen against its floor: the highlighter's live canvas is blended with multiply, the others' are not.
+  deep.strokes.forEach((r, i) => {
+    const multiplied = names[i] === 'highlighter';
+    results.push(compared(`classroom against floor, ratio 2, ${names[i]}: pen event to the screen showing it p95`, budget(r.shown), multiplied ? 'the bare canvas floor under multiply' : 'the bare canvas floor', spread((multiplied ? bareMultiplied : bare).strokes, 'shown')));
+  });
   results.push(compared('classroom against floor, ratio 2: pen event to the end of its frame\'s main-thread work p95', spread(deep.strokes, 'latency'), 'the bare canvas floor', spread(bare.strokes, 'latency')));
   return results;
 }
