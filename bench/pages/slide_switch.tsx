@@ -40,8 +40,8 @@
 // slide_switch_full.html walks the same lesson with 5,000 strokes on each
 // of its first five sections, motion on, paging straight through without
 // writing (every press a first visit), three ways: staying 3 s on each
-// section before "next" (a teacher looking at it: whatever the board reads
-// and makes ahead in idle time has that while),
+// section before "next" (a teacher looking at it: the ink beside is read
+// ahead and the tiles of its first view painted by the workers meanwhile),
 // pressing "next" as soon as a section's ink is painted, and the same with
 // nothing read ahead (the cold case): the page and the ink (the view's tiles
 // all painted) as above, and the longest main-thread task (from the

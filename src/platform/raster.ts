@@ -59,6 +59,12 @@ export interface PaintedCanvas {
   open(keep: boolean): OffscreenCanvasRenderingContext2D;
   /** Shows what was painted since `open`. */
   show(): void;
+  /**
+   * Shows `picture` in its place: a picture the size of the canvas's backing
+   * store painted elsewhere (a worker's), taken over whole; absent where the
+   * canvas cannot take one.
+   */
+  showPicture?(picture: unknown): void;
   /** Shows nothing and keeps no pixels; the canvas is ready to be painted again. */
   clear(): void;
   /** Shows nothing and lets go of everything it holds, its drawing context too. */

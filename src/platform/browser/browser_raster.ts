@@ -59,6 +59,11 @@ export class BrowserRasterSurfaces implements RasterSurfaces {
         blank = false;
         painted = false;
       },
+      showPicture: (picture) => {
+        shown.transferFromImageBitmap(picture as ImageBitmap);
+        blank = false;
+        painted = false;
+      },
       clear: () => {
         shown.transferFromImageBitmap(null);
         blank = true;

@@ -3,6 +3,7 @@
 // left out.
 
 import { pixelRatioOf } from '../../platform/element_observers';
+import { devicePixels } from './device_pixels';
 
 /** What sizing touches of a canvas element. */
 export interface SizedCanvas {
@@ -13,10 +14,7 @@ export interface SizedCanvas {
 
 export { pixelRatioOf };
 
-/** The backing store's side for `css` pixels at `ratio`. */
-export function devicePixels(css: number, ratio: number): number {
-  return Math.ceil(css * ratio);
-}
+export { devicePixels } from './device_pixels';
 
 /**
  * Gives the canvas the backing store for `width` x `height` CSS pixels at

@@ -361,6 +361,57 @@ describe('InkLayerPainter with workers', () => {
   });
 });
 
+describe('InkLayerPainter with a full page beside', () => {
+  it('has the workers paint the first view of a full page beside while idle, and shows it from their tiles at once on arrival', async () => {
+    const jobs: { name: string; input: unknown; answer: () => Promise<void> }[] = [];
+    const environment: WorkerEnvironment = {
+      decodeImage: () => Promise.reject(new Error('none')),
+      newPath: () => new RecordingPath(),
+      pictureCanvas: () => ({ context: new LayerRecording() as never, keep: () => ({ image: { fromWorker: true } as never, release: () => undefined }) }),
+    };
+    const workers = {
+      cores: 4,
+      run<I, O>(job: { name: string; load(): Promise<(input: I, env: WorkerEnvironment, progress: () => void) => Promise<O>> }, input: I): RunningWorkerJob<O> {
+        let answer!: () => Promise<void>;
+        const result = new Promise<O>((resolve) => (answer = async () => resolve(await (await job.load())(input, environment, () => undefined))));
+        jobs.push({ name: job.name, input, answer: () => answer().then(() => result.then(() => undefined)) });
+        return { result, cancel: () => undefined };
+      },
+    } as BackgroundWorkers;
+    const shownPictures: unknown[] = [];
+    const pageBitmaps = { made: 0 };
+    const pictures = {
+      paintedCanvas: () => ({ open: () => new LayerRecording() as never, show: () => undefined, clear: () => undefined, release: () => undefined, showPicture: (picture: unknown) => void shownPictures.push(picture) }),
+      pictureCanvas: () => {
+        pageBitmaps.made++;
+        return { context: new LayerRecording() as never, keep: () => ({ image: {} as never, release: () => undefined }) };
+      },
+    };
+    const { clock, drawing, painter } = setUp(() => true, element(), { workers, pictures });
+    const page = Array.from({ length: 1200 }, (_, i) => stroke(20 + ((i * 7) % 760)));
+    drawing.upcoming.value = [page];
+    clock.idleMs = 10;
+    clock.advance(17);
+    for (let i = 0; i < 4; i++) {
+      await Promise.resolve();
+      clock.advance(0);
+    }
+    // Three workers (four cores, one left to the page) each paint a band of the view's and margin's squares.
+    expect(jobs.map((j) => j.name)).toEqual(['inkTiles', 'inkTiles', 'inkTiles']);
+    for (const job of jobs.splice(0)) await job.answer();
+    painter.refreshInk();
+    drawing.reset(page);
+    clock.advance(17);
+    clock.advance(17);
+    // The view's four tiles with ink are the workers', shown in the first frame of the ink; nothing was painted on the page.
+    expect(shownPictures.filter((p) => (p as { fromWorker?: boolean }).fromWorker)).toHaveLength(4);
+    expect(pageBitmaps.made).toBe(0);
+    // The strokes' bitmaps follow in workers, for the tiles made around the view later.
+    expect(jobs.map((j) => j.name)).toContain('strokeBitmaps');
+    painter.dispose();
+  });
+});
+
 describe('tileCanvasIn', () => {
   /** Pictures handed over whole, recorded: what each canvas shows, and which were let go. */
   function pictures() {

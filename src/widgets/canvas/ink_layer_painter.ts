@@ -35,6 +35,7 @@ import { pixelRatioOf, shownScale, sizeCanvas } from './canvas_size';
 import { StrokeBitmaps } from './stroke_bitmaps';
 import { BitmapsAhead } from './bitmaps_ahead';
 import { BitmapsInWorkers } from './bitmaps_in_workers';
+import { TILES_AHEAD_MIN_STROKES, TilesAhead } from './tiles_ahead';
 import { bitmapBoxOf } from './stroke_bitmaps';
 import type { BackgroundWorkers } from '../../platform/workers';
 import { offerCanvas, withdrawCanvas } from './lent_canvases';
@@ -204,6 +205,17 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
       if (from !== null && from.width > 0) drawPictureWhole(ctx, from);
       return ctx as unknown as ImageLayerCanvas;
     },
+    showPicture: (picture) => {
+      const el = current();
+      if (el.painted?.showPicture === undefined) return false;
+      el.painted.showPicture(picture);
+      lentPicture = null;
+      if (hidden) {
+        hidden = false;
+        el.canvas.style.visibility = '';
+      }
+      return true;
+    },
     show: () => {
       const el = shown;
       if (el === null) return;
@@ -308,6 +320,8 @@ export class InkLayerPainter {
   private readonly ahead: BitmapsAhead | null;
   /** Paints the bitmaps of a section's coming ink in workers, where there are any. */
   private readonly inWorkers: BitmapsInWorkers | null;
+  /** Paints the first view's tiles of a full page beside in workers, where there are any and the clock tells idle time. */
+  private readonly tilesAhead: TilesAhead | null;
   /** Set from a change of section until its ink is first painted: whether workers paint its bitmaps is decided then. */
   private freshInk = true;
   /** The workers' painting of the coming ink's bitmaps, while it runs: the committed ink waits for it. */
@@ -377,7 +391,26 @@ export class InkLayerPainter {
             pause: this.nextTask(),
           });
     const idleClock = clock.onIdle === undefined ? null : { onIdle: clock.onIdle.bind(clock) };
-    this.ahead = idleClock === null ? null : new BitmapsAhead({ bitmaps: this.bitmaps, upcoming: drawing.upcoming, onBoard: () => drawing.strokes, ratio: () => this.ratio, clock: idleClock });
+    this.tilesAhead =
+      idleClock === null || workers === undefined || this.inWorkers === null
+        ? null
+        : new TilesAhead({
+            upcoming: drawing.upcoming,
+            workers,
+            darkBoard,
+            layers: darkBoard ? ['all'] : ['highlighters', 'others'],
+            // A page opens scrolled to its top.
+            firstView: () => (this.viewport.width > 0 && this.viewport.height > 0 ? { ...this.viewport, top: this.viewport.top - this.scroller.scrollTop } : null),
+            ratio: () => this.ratio,
+            margin: TILE,
+            clock: idleClock,
+            count: Math.max(1, Math.min(FILL_WORKERS, (workers.cores ?? 2) - 1)),
+            pause: this.nextTask(),
+          });
+    // A full page beside has its tiles painted ahead in workers instead of its strokes' bitmaps on the page.
+    const upcoming = drawing.upcoming;
+    const fewer = this.tilesAhead === null ? upcoming : { get value() { return upcoming.value.filter((list) => list.length < TILES_AHEAD_MIN_STROKES); }, addListener: (listener: () => void) => upcoming.addListener(listener) };
+    this.ahead = idleClock === null ? null : new BitmapsAhead({ bitmaps: this.bitmaps, upcoming: fewer, onBoard: () => drawing.strokes, ratio: () => this.ratio, clock: idleClock });
     this.input = input ?? new BoardInput({ drawing, laser, lasso: () => lasso });
     this.disposers.push(
       this.input.bindView({
@@ -409,6 +442,7 @@ export class InkLayerPainter {
           canvasOf: () => tileCanvasIn(holder, name, this.pictures),
           fillShare: FILL_SHARE,
           makeCost: MAKE_COST,
+          painted: (which, col, row, ratio, shown) => this.tilesAhead?.take(which, col, row, ratio, shown) ?? null,
         }),
       );
     }
@@ -594,8 +628,21 @@ export class InkLayerPainter {
       }
       return strokes.slice(0, fits);
     };
-    const first = within(near);
     const strokes = this.drawing.strokes;
+    if (this.tilesAhead?.covers(strokes, v, ratio) === true) {
+      // Its view's tiles were painted ahead: shown at once, the bitmaps of
+      // its strokes following in workers for the tiles made around later.
+      const all = within([...near, ...rest]);
+      const following = this.inWorkers.make(all, ratio).then(() => {
+        if (this.following !== following) return;
+        this.following = null;
+        this.invalidate('committed', 'highlight');
+        this.recordInIdleTime(strokes);
+      });
+      this.following = following;
+      return false;
+    }
+    const first = within(near);
     const filling = this.inWorkers.make(first, ratio).then(() => {
       if (this.filling !== filling) return;
       this.filling = null;
@@ -930,6 +977,7 @@ export class InkLayerPainter {
     for (const tiles of this.tiles.values()) tiles.clear();
     for (const name of ['highlight', 'committed'] as const) dropSpareTiles(this.canvases.get(name)!);
     this.ahead?.dispose();
+    this.tilesAhead?.dispose();
     this.filling = null;
     this.following = null;
     this.recording?.cancel();

@@ -30,6 +30,8 @@ export interface TileCanvas {
   /** The context to paint the tile on, holding what the tile shows when `keep`; what is painted shows at `show`. */
   open(keep: boolean): ImageLayerCanvas;
   show(): void;
+  /** Shows a picture of the tile painted elsewhere, taken over whole; false where the canvas cannot take one. */
+  showPicture?(picture: unknown): boolean;
   /** Shows nothing until the tile is painted again. */
   clear(): void;
   /** Places the canvas at its square of the board, `size` board pixels wide, with a backing store of `size * ratio`. */
@@ -93,7 +95,7 @@ interface StrokesWithBoxes {
  * The strokes of the list this layer paints that reach into `rect`, in list
  * order; their boxes are put on `boxes` where it is given.
  */
-function strokesIn(strokes: readonly DrawingStroke[], which: StrokeFilter, rect: BoardViewport, boxesOut?: number[]): DrawingStroke[] {
+export function strokesIn(strokes: readonly DrawingStroke[], which: StrokeFilter, rect: BoardViewport, boxesOut?: number[]): DrawingStroke[] {
   const boxes = inkBoxes.of(strokes);
   const slots = strokeSlotsOf(strokes);
   const right = rect.left + rect.width;
@@ -174,6 +176,17 @@ export interface InkTilesOptions {
    */
   readonly fillShare?: number;
   readonly makeCost?: number;
+  /**
+   * A picture of the tile at the square painted ahead (by a worker) for
+   * exactly the strokes `shown`, handed over; null where none was.
+   */
+  readonly painted?: (which: StrokeFilter, col: number, row: number, ratio: number, shown: readonly DrawingStroke[]) => PaintedTile | null;
+}
+
+/** A tile's picture painted ahead, to show as it is. */
+export interface PaintedTile {
+  readonly image: unknown;
+  release(): void;
 }
 
 export class InkTiles {
@@ -397,6 +410,11 @@ export class InkTiles {
       tile.canvas = this.pool.pop() ?? this.options.canvasOf();
       if (tile.canvas === null) return 0;
       tile.canvas.place(rect.left, rect.top, TILE, this.ratio);
+    }
+    const ahead = this.options.painted?.(this.options.which, tile.col, tile.row, this.ratio, shown) ?? null;
+    if (ahead !== null) {
+      if (tile.canvas.showPicture?.(ahead.image) === true) return 1;
+      ahead.release();
     }
     // What painting it costs, weighed before the bitmaps it makes are made.
     let cost = shown.length;

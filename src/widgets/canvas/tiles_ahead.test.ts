@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { ValueNotifier } from '../../core/utils/value_notifier';
+import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
+import { FakeClock } from '../../platform/testing/fake_clock';
+import type { BackgroundWorkers, RunningWorkerJob, WorkerEnvironment } from '../../platform/workers';
+import { strokesIn, TILE } from './ink_tiles';
+import { TilesAhead } from './tiles_ahead';
+import { RecordingCanvas, RecordingPath } from './testing/recording_canvas';
+
+class Recording extends RecordingCanvas {
+  setTransform(): void {}
+  clearRect(): void {}
+  drawImage(): void {}
+}
+
+const stroke = (x: number, y: number) => new DrawingStroke({ color: 0xff0f172a, width: 3, points: Array.from({ length: 6 }, (_, i) => new InkPoint(x + 8 * i, y, 0.5)) });
+
+/** Workers that paint at once with the job's own handler; every picture they make is counted until closed. */
+function setUp() {
+  const open = new Set<object>();
+  const environment: WorkerEnvironment = {
+    decodeImage: () => Promise.reject(new Error('none')),
+    newPath: () => new RecordingPath(),
+    pictureCanvas: () => ({
+      context: new Recording() as never,
+      keep: () => {
+        const image = { close: () => open.delete(image) };
+        open.add(image);
+        return { image: image as never, release: () => image.close() };
+      },
+    }),
+  };
+  const workers = {
+    run<I, O>(job: { load(): Promise<(input: I, env: WorkerEnvironment, progress: () => void) => Promise<O>> }, input: I): RunningWorkerJob<O> {
+      return { result: job.load().then((handler) => handler(input, environment, () => undefined)), cancel: () => undefined };
+    },
+  } as BackgroundWorkers;
+  const clock = new FakeClock();
+  clock.idleMs = 10;
+  const upcoming = new ValueNotifier<readonly (readonly DrawingStroke[])[]>([]);
+  const ahead = new TilesAhead({ upcoming, workers, darkBoard: true, layers: ['all'], firstView: () => ({ left: 0, top: 0, width: 500, height: 300 }), ratio: () => 1, margin: TILE, clock, count: 2, pause: () => Promise.resolve() });
+  const settle = async () => {
+    clock.advance(20);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  return { ahead, upcoming, open, settle };
+}
+
+describe('TilesAhead', () => {
+  // A full page: strokes on the first square and the one below it.
+  const page = Array.from({ length: 1000 }, (_, i) => stroke(20 + (i % 10) * 20, i % 2 === 0 ? 40 : 300));
+  const on = (col: number, row: number, strokes = page) => strokesIn(strokes, 'all', { left: col * TILE, top: row * TILE, width: TILE, height: TILE });
+
+  it('hands a square’s picture once, and only for the very strokes it was painted with', async () => {
+    const { ahead, upcoming, settle } = setUp();
+    upcoming.value = [page];
+    await settle();
+    expect(ahead.covers(page, { left: 0, top: 0, width: 500, height: 300 }, 1)).toBe(true);
+    expect(ahead.take('all', 0, 1, 1, on(0, 1).slice(1))).toBeNull();
+    expect(ahead.take('all', 0, 1, 2, on(0, 1))).toBeNull();
+    expect(ahead.take('all', 0, 1, 1, on(0, 1))).not.toBeNull();
+    expect(ahead.take('all', 0, 1, 1, on(0, 1))).toBeNull();
+    // A board of other strokes is not covered.
+    expect(ahead.covers([stroke(1, 1), ...page.slice(1)], { left: 0, top: 0, width: 500, height: 300 }, 1)).toBe(false);
+    ahead.dispose();
+  });
+
+  it('paints no page of few strokes, and lets go of the pictures of a page no longer beside', async () => {
+    const { ahead, upcoming, open, settle } = setUp();
+    upcoming.value = [page.slice(0, 999)];
+    await settle();
+    expect(open.size).toBe(0);
+    upcoming.value = [page];
+    await settle();
+    // The view's and margin's nine squares, held within the budget.
+    expect([open.size > 0, ahead.bytes]).toEqual([true, 9 * TILE * TILE * 4]);
+    upcoming.value = [];
+    expect([open.size, ahead.bytes]).toEqual([0, 0]);
+    ahead.dispose();
+  });
+});

@@ -1,0 +1,246 @@
+// The tiles of the first view of a full page beside this one (its ink read
+// ahead by the ink session), painted by background workers while the
+// teacher is still here, so that "next" shows that page's ink by handing
+// each tile's picture to its canvas, in one frame, instead of seconds of
+// raster then. Only pages of many strokes are painted so (fewer are made
+// ahead on the page as strokes' bitmaps); the view's tiles and the margin
+// the board makes around it, within a budget of bytes, the next page
+// first. A picture is handed over only for the very strokes it was painted
+// with; those of pages no longer beside this one are let go.
+
+import type { DrawingStroke } from '../../models/drawing_stroke';
+import { strokesToWire, wireBuffers } from '../../models/stroke_wire';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import type { BackgroundWorkers, RunningWorkerJob } from '../../platform/workers';
+import { devicePixels } from './device_pixels';
+import { inkBoxOf, type BoardViewport, type StrokeFilter } from './ink_painters';
+import { TILE, type PaintedTile } from './ink_tiles';
+import { inkTilesJob, type InkTilesOutput } from './tile_raster_job';
+
+/** Pages of fewer strokes are left to the bitmaps made ahead on the page. */
+export const TILES_AHEAD_MIN_STROKES = 1000;
+/**
+ * Bytes the pictures painted ahead may hold together: a page's view and
+ * margin at a ratio of 1 is some 6 MB a layer, so both pages beside fit
+ * there, and at a ratio of 2 the next one.
+ */
+export const TILES_AHEAD_BYTES = 32 * 1024 * 1024;
+
+export interface TilesAheadOptions {
+  /** The strokes coming, a list per page, the likeliest first. */
+  readonly upcoming: { readonly value: readonly (readonly DrawingStroke[])[]; addListener(listener: () => void): () => void };
+  readonly workers: Pick<BackgroundWorkers, 'run'>;
+  readonly darkBoard: boolean;
+  /** The strokes each of the board's committed layers shows. */
+  readonly layers: readonly StrokeFilter[];
+  /** The view a page opens at; null while the board has no size. */
+  readonly firstView: () => BoardViewport | null;
+  readonly ratio: () => number;
+  /** Board pixels around the view whose tiles the board makes with it. */
+  readonly margin: number;
+  readonly clock: Pick<Clock, 'onIdle'>;
+  /** Workers painting side by side at most. */
+  readonly count: number;
+  /** Lets the page go on between handing one worker its share and the next. */
+  readonly pause?: () => Promise<void>;
+  readonly budgetBytes?: number;
+}
+
+interface PageTiles {
+  readonly list: readonly DrawingStroke[];
+  readonly ratio: number;
+  readonly squares: { readonly c0: number; readonly c1: number; readonly r0: number; readonly r1: number };
+  /** Per layer and square: its picture and the strokes painted on it; null for a square without ink. */
+  readonly tiles: Map<string, { readonly image: unknown; readonly strokes: readonly DrawingStroke[] } | null>;
+  readonly bytes: number;
+  readonly jobs: Set<RunningWorkerJob<InkTilesOutput>>;
+  /** Shares still being painted. */
+  pending: number;
+  dropped: boolean;
+}
+
+function squaresOf(view: BoardViewport, margin: number) {
+  return {
+    c0: Math.max(0, Math.floor((view.left - margin) / TILE)),
+    c1: Math.floor((view.left + view.width + margin - 1) / TILE),
+    r0: Math.max(0, Math.floor((view.top - margin) / TILE)),
+    r1: Math.floor((view.top + view.height + margin - 1) / TILE),
+  };
+}
+
+const release = (image: unknown) => (image as { close?: () => void }).close?.();
+
+export class TilesAhead {
+  private pages: PageTiles[] = [];
+  private task: TimerHandle | null = null;
+  private readonly stop: () => void;
+  private disposed = false;
+
+  constructor(private readonly options: TilesAheadOptions) {
+    this.stop = options.upcoming.addListener(() => this.follow());
+    this.follow();
+  }
+
+  /** Bytes the pictures painted ahead hold (or will, once painted). */
+  get bytes(): number {
+    return this.pages.reduce((sum, page) => sum + page.bytes, 0);
+  }
+
+  /** Whether pages beside wait for their tiles. */
+  get pending(): boolean {
+    return this.task !== null || this.pages.some((page) => page.pending > 0);
+  }
+
+  /** The pages this one would paint ahead: those of many strokes, the likeliest first. */
+  private wanted(): readonly (readonly DrawingStroke[])[] {
+    return this.options.upcoming.value.filter((list) => list.length >= TILES_AHEAD_MIN_STROKES);
+  }
+
+  private follow(): void {
+    const wanted = this.wanted();
+    // A page is known by its strokes (its list is made again at every hand-over).
+    const same = (a: readonly DrawingStroke[], b: readonly DrawingStroke[]) => a.length === b.length && a[0] === b[0] && a[a.length - 1] === b[b.length - 1];
+    for (const page of this.pages) if (!wanted.some((list) => same(list, page.list))) this.drop(page);
+    this.pages = this.pages.filter((page) => !page.dropped);
+    this.task?.cancel();
+    this.task = null;
+    if (wanted.some((list) => !this.pages.some((page) => same(list, page.list)))) {
+      this.task = this.options.clock.onIdle(() => {
+        this.task = null;
+        for (const list of this.wanted()) if (!this.pages.some((page) => same(list, page.list))) this.paint(list);
+      });
+    }
+  }
+
+  /** Hands the page's tiles to workers, one share of squares each, within the budget. */
+  private paint(list: readonly DrawingStroke[]): void {
+    const view = this.options.firstView();
+    if (this.disposed || view === null || !(view.width > 0 && view.height > 0)) return;
+    const ratio = this.options.ratio();
+    const squares = squaresOf(view, this.options.margin);
+    const count = (squares.c1 - squares.c0 + 1) * (squares.r1 - squares.r0 + 1);
+    const side = devicePixels(TILE, ratio);
+    const bytes = count * side * side * 4 * this.options.layers.length;
+    if (this.bytes + bytes > (this.options.budgetBytes ?? TILES_AHEAD_BYTES)) return;
+    const page: PageTiles = { list, ratio, squares, tiles: new Map(), bytes, jobs: new Set(), pending: 0, dropped: false };
+    this.pages.push(page);
+    // Rows of squares dealt out in bands, so that few strokes are painted by two workers.
+    const rows: number[] = [];
+    for (let r = squares.r0; r <= squares.r1; r++) rows.push(r);
+    const bands = Math.max(1, Math.min(this.options.count, rows.length * (squares.c1 - squares.c0 + 1)));
+    const shares: number[][] = Array.from({ length: bands }, () => []);
+    let at = 0;
+    for (const row of rows) for (let col = squares.c0; col <= squares.c1; col++) shares[Math.floor((at++ * bands) / count)]!.push(col, row);
+    page.pending = shares.length * this.options.layers.length;
+    void this.paintShares(page, shares);
+  }
+
+  private async paintShares(page: PageTiles, shares: readonly (readonly number[])[]): Promise<void> {
+    let first = true;
+    for (const which of this.options.layers) {
+      for (const squares of shares) {
+        if (!first && this.options.pause !== undefined) await this.options.pause();
+        first = false;
+        if (page.dropped) return;
+        this.paintShare(page, which, squares);
+      }
+    }
+  }
+
+  private paintShare(page: PageTiles, which: StrokeFilter, squares: readonly number[]): void {
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let i = 0; i < squares.length; i += 2) {
+      left = Math.min(left, squares[i]! * TILE);
+      top = Math.min(top, squares[i + 1]! * TILE);
+      right = Math.max(right, (squares[i]! + 1) * TILE);
+      bottom = Math.max(bottom, (squares[i + 1]! + 1) * TILE);
+    }
+    // The strokes reaching into the share's squares, in list order.
+    const strokes = page.list.filter((stroke) => {
+      const box = inkBoxOf(stroke);
+      return box.right >= left && box.left <= right && box.bottom >= top && box.top <= bottom;
+    });
+    const wire = strokesToWire(strokes);
+    const job = this.options.workers.run(inkTilesJob, { strokes: wire, squares, ratio: page.ratio, darkBoard: this.options.darkBoard, which }, { transfer: wireBuffers(wire) });
+    page.jobs.add(job);
+    job.result.then(
+      (made) => {
+        page.jobs.delete(job);
+        page.pending--;
+        made.forEach((tile, i) => {
+          if (page.dropped) {
+            if (tile !== null) release(tile.image);
+            return;
+          }
+          const key = `${which}:${squares[2 * i]},${squares[2 * i + 1]}`;
+          page.tiles.set(key, tile === null ? null : { image: tile.image, strokes: tile.strokes.map((k) => strokes[k]!) });
+        });
+      },
+      () => {
+        // Its squares are painted on the page when shown, as without this.
+        page.jobs.delete(job);
+        page.pending--;
+      },
+    );
+  }
+
+  /**
+   * Whether the board's tiles of `view` and its margin are all painted
+   * ahead for `strokes` at `ratio` (or known to show no ink).
+   */
+  covers(strokes: readonly DrawingStroke[], view: BoardViewport, ratio: number): boolean {
+    const wanted = squaresOf(view, this.options.margin);
+    return this.pages.some((page) => {
+      if (page.pending > 0 || page.ratio !== ratio || page.list.length !== strokes.length || page.list[0] !== strokes[0]) return false;
+      const s = page.squares;
+      if (wanted.c0 < s.c0 || wanted.c1 > s.c1 || wanted.r0 < s.r0 || wanted.r1 > s.r1) return false;
+      for (const which of this.options.layers) {
+        for (let row = wanted.r0; row <= wanted.r1; row++) for (let col = wanted.c0; col <= wanted.c1; col++) if (!page.tiles.has(`${which}:${col},${row}`)) return false;
+      }
+      return true;
+    });
+  }
+
+  /** The picture painted ahead of the square for exactly `shown`, taken out; null where there is none. */
+  take(which: StrokeFilter, col: number, row: number, ratio: number, shown: readonly DrawingStroke[]): PaintedTile | null {
+    const key = `${which}:${col},${row}`;
+    for (const page of this.pages) {
+      if (page.ratio !== ratio) continue;
+      const tile = page.tiles.get(key);
+      if (tile == null || tile.strokes.length !== shown.length) continue;
+      let same = true;
+      for (let i = 0; i < shown.length && same; i++) same = tile.strokes[i] === shown[i];
+      if (!same) continue;
+      page.tiles.delete(key);
+      return { image: tile.image, release: () => release(tile.image) };
+    }
+    return null;
+  }
+
+  private drop(page: PageTiles): void {
+    page.dropped = true;
+    for (const job of page.jobs) job.cancel();
+    page.jobs.clear();
+    for (const tile of page.tiles.values()) if (tile !== null) release(tile.image);
+    page.tiles.clear();
+  }
+
+  /** Lets go of every picture painted ahead (the board's ratio or width changed), and paints them again. */
+  reset(): void {
+    for (const page of this.pages) this.drop(page);
+    this.pages = [];
+    this.follow();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.task?.cancel();
+    this.task = null;
+    this.stop();
+    for (const page of this.pages) this.drop(page);
+    this.pages = [];
+  }
+}
