@@ -362,7 +362,11 @@ describe('InkLayerPainter with workers', () => {
 });
 
 describe('InkLayerPainter with a full page beside', () => {
-  it('has the workers paint the first view of a full page beside while idle, and shows it from their tiles at once on arrival', async () => {
+  it.each([
+    { arrival: 'after its tiles are back' },
+    // The tiles on their way are waited for: the same strokes are not handed to workers twice.
+    { arrival: 'while its tiles are on their way' },
+  ])('has the workers paint the first view of a full page beside while idle, and shows it from their tiles on arrival $arrival', async ({ arrival }) => {
     const jobs: { name: string; input: unknown; answer: () => Promise<void> }[] = [];
     const environment: WorkerEnvironment = {
       decodeImage: () => Promise.reject(new Error('none')),
@@ -398,11 +402,19 @@ describe('InkLayerPainter with a full page beside', () => {
     }
     // Three workers (four cores, one left to the page) each paint a band of the view's and margin's squares.
     expect(jobs.map((j) => j.name)).toEqual(['inkTiles', 'inkTiles', 'inkTiles']);
-    for (const job of jobs.splice(0)) await job.answer();
+    const tileJobs = jobs.splice(0);
+    if (arrival === 'after its tiles are back') for (const job of tileJobs) await job.answer();
     painter.refreshInk();
     drawing.reset(page);
     clock.advance(17);
     clock.advance(17);
+    if (arrival !== 'after its tiles are back') {
+      expect([jobs.length, shownPictures.length]).toEqual([0, 0]);
+      for (const job of tileJobs) await job.answer();
+      await Promise.resolve();
+      clock.advance(17);
+      clock.advance(17);
+    }
     // The view's four tiles with ink are the workers', shown in the first frame of the ink; nothing was painted on the page.
     expect(shownPictures.filter((p) => (p as { fromWorker?: boolean }).fromWorker)).toHaveLength(4);
     expect(pageBitmaps.made).toBe(0);

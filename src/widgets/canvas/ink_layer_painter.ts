@@ -406,6 +406,7 @@ export class InkLayerPainter {
             clock: idleClock,
             count: Math.max(1, Math.min(FILL_WORKERS, (workers.cores ?? 2) - 1)),
             pause: this.nextTask(),
+            busy: () => this.filling !== null || this.following !== null,
           });
     // A full page beside has its tiles painted ahead in workers instead of its strokes' bitmaps on the page.
     const upcoming = drawing.upcoming;
@@ -641,6 +642,18 @@ export class InkLayerPainter {
       });
       this.following = following;
       return false;
+    }
+    const coming = this.tilesAhead?.coming(strokes, v, ratio) ?? null;
+    if (coming !== null) {
+      // Its view's tiles are on their way from the workers: the ink waits for them, and is looked at again then.
+      const filling = coming.then(() => {
+        if (this.filling !== filling) return;
+        this.filling = null;
+        this.freshInk = true;
+        this.invalidate('committed', 'highlight');
+      });
+      this.filling = filling;
+      return true;
     }
     const first = within(near);
     const filling = this.inWorkers.make(first, ratio).then(() => {

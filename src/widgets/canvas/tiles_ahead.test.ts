@@ -38,12 +38,25 @@ function setUp() {
   const clock = new FakeClock();
   clock.idleMs = 10;
   const upcoming = new ValueNotifier<readonly (readonly DrawingStroke[])[]>([]);
-  const ahead = new TilesAhead({ upcoming, workers, darkBoard: true, layers: ['all'], firstView: () => ({ left: 0, top: 0, width: 500, height: 300 }), ratio: () => 1, margin: TILE, clock, count: 2, pause: () => Promise.resolve() });
+  const busy = { value: false };
+  const ahead = new TilesAhead({
+    upcoming,
+    workers,
+    darkBoard: true,
+    layers: ['all'],
+    firstView: () => ({ left: 0, top: 0, width: 500, height: 300 }),
+    ratio: () => 1,
+    margin: TILE,
+    clock,
+    count: 2,
+    pause: () => Promise.resolve(),
+    busy: () => busy.value,
+  });
   const settle = async () => {
     clock.advance(20);
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  return { ahead, upcoming, open, settle };
+  return { ahead, upcoming, open, settle, busy };
 }
 
 describe('TilesAhead', () => {
@@ -62,6 +75,23 @@ describe('TilesAhead', () => {
     expect(ahead.take('all', 0, 1, 1, on(0, 1))).toBeNull();
     // A board of other strokes is not covered.
     expect(ahead.covers([stroke(1, 1), ...page.slice(1)], { left: 0, top: 0, width: 500, height: 300 }, 1)).toBe(false);
+    ahead.dispose();
+  });
+
+  it('paints one page at a time, the next first, never while the board paints its own ink, and tells when a page’s tiles are back', async () => {
+    const { ahead, upcoming, settle, busy } = setUp();
+    const before = page.map((s) => s.shifted(1));
+    busy.value = true;
+    upcoming.value = [page, before];
+    await settle();
+    expect(ahead.bytes).toBe(0);
+    busy.value = false;
+    await settle();
+    const view = { left: 0, top: 0, width: 500, height: 300 };
+    expect([ahead.covers(page, view, 1), ahead.covers(before, view, 1)]).toEqual([true, false]);
+    await settle();
+    expect(ahead.covers(before, view, 1)).toBe(true);
+    expect(ahead.coming(page, view, 1)).toBeNull();
     ahead.dispose();
   });
 

@@ -4,8 +4,9 @@
 // each tile's picture to its canvas, in one frame, instead of seconds of
 // raster then. Only pages of many strokes are painted so (fewer are made
 // ahead on the page as strokes' bitmaps); the view's tiles and the margin
-// the board makes around it, within a budget of bytes, the next page
-// first. A picture is handed over only for the very strokes it was painted
+// the board makes around it, within a budget of bytes, one page at a time,
+// the next first, and never while the workers paint the board's own ink. A
+// board that comes to a page whose tiles are on their way waits for them. A picture is handed over only for the very strokes it was painted
 // with; those of pages no longer beside this one are let go.
 
 import type { DrawingStroke } from '../../models/drawing_stroke';
@@ -43,6 +44,8 @@ export interface TilesAheadOptions {
   readonly count: number;
   /** Lets the page go on between handing one worker its share and the next. */
   readonly pause?: () => Promise<void>;
+  /** Whether the board's own ink is being painted by the workers now: what is ahead waits for it. */
+  readonly busy?: () => boolean;
   readonly budgetBytes?: number;
 }
 
@@ -57,6 +60,13 @@ interface PageTiles {
   /** Shares still being painted. */
   pending: number;
   dropped: boolean;
+  /** Called once every share is back, or the page dropped. */
+  readonly waiting: (() => void)[];
+}
+
+/** A page is known by its strokes (its list is made again at every hand-over). */
+function sameStrokes(a: readonly DrawingStroke[], b: readonly DrawingStroke[]): boolean {
+  return a.length === b.length && a[0] === b[0] && a[a.length - 1] === b[b.length - 1];
 }
 
 function squaresOf(view: BoardViewport, margin: number) {
@@ -96,20 +106,44 @@ export class TilesAhead {
     return this.options.upcoming.value.filter((list) => list.length >= TILES_AHEAD_MIN_STROKES);
   }
 
+  /** Waits for an idle period in which the board's own ink is not being painted. */
+  private schedule(): void {
+    this.task?.cancel();
+    this.task = this.options.clock.onIdle(() => {
+      this.task = null;
+      if (this.options.busy?.() === true || this.pages.some((page) => page.pending > 0)) {
+        this.schedule();
+        return;
+      }
+      // One page at a time, the likeliest first: the workers' time goes to the page "next" shows.
+      const list = this.wanted().find((one) => !this.pages.some((page) => sameStrokes(one, page.list)));
+      if (list === undefined) return;
+      this.paint(list);
+      if (this.wanted().some((one) => !this.pages.some((page) => sameStrokes(one, page.list)))) this.schedule();
+    });
+  }
+
   private follow(): void {
     const wanted = this.wanted();
-    // A page is known by its strokes (its list is made again at every hand-over).
-    const same = (a: readonly DrawingStroke[], b: readonly DrawingStroke[]) => a.length === b.length && a[0] === b[0] && a[a.length - 1] === b[b.length - 1];
-    for (const page of this.pages) if (!wanted.some((list) => same(list, page.list))) this.drop(page);
+    for (const page of this.pages) if (!wanted.some((list) => sameStrokes(list, page.list))) this.drop(page);
     this.pages = this.pages.filter((page) => !page.dropped);
     this.task?.cancel();
     this.task = null;
-    if (wanted.some((list) => !this.pages.some((page) => same(list, page.list)))) {
-      this.task = this.options.clock.onIdle(() => {
-        this.task = null;
-        for (const list of this.wanted()) if (!this.pages.some((page) => same(list, page.list))) this.paint(list);
-      });
-    }
+    if (wanted.some((list) => !this.pages.some((page) => sameStrokes(list, page.list)))) this.schedule();
+  }
+
+  /**
+   * Once the tiles being painted ahead for `strokes` are back, where the
+   * view's squares are among them: the board waits for those rather than
+   * paint the same strokes again; null where none are on their way.
+   */
+  coming(strokes: readonly DrawingStroke[], view: BoardViewport, ratio: number): Promise<void> | null {
+    const wanted = squaresOf(view, this.options.margin);
+    const page = this.pages.find((one) => one.pending > 0 && one.ratio === ratio && sameStrokes(one.list, strokes));
+    if (page === undefined) return null;
+    const s = page.squares;
+    if (wanted.c0 < s.c0 || wanted.c1 > s.c1 || wanted.r0 < s.r0 || wanted.r1 > s.r1) return null;
+    return new Promise<void>((resolve) => page.waiting.push(resolve));
   }
 
   /** Hands the page's tiles to workers, one share of squares each, within the budget. */
@@ -122,7 +156,7 @@ export class TilesAhead {
     const side = devicePixels(TILE, ratio);
     const bytes = count * side * side * 4 * this.options.layers.length;
     if (this.bytes + bytes > (this.options.budgetBytes ?? TILES_AHEAD_BYTES)) return;
-    const page: PageTiles = { list, ratio, squares, tiles: new Map(), bytes, jobs: new Set(), pending: 0, dropped: false };
+    const page: PageTiles = { list, ratio, squares, tiles: new Map(), bytes, jobs: new Set(), pending: 0, dropped: false, waiting: [] };
     this.pages.push(page);
     // Rows of squares dealt out in bands, so that few strokes are painted by two workers.
     const rows: number[] = [];
@@ -166,10 +200,13 @@ export class TilesAhead {
     const wire = strokesToWire(strokes);
     const job = this.options.workers.run(inkTilesJob, { strokes: wire, squares, ratio: page.ratio, darkBoard: this.options.darkBoard, which }, { transfer: wireBuffers(wire) });
     page.jobs.add(job);
+    const settled = () => {
+      page.jobs.delete(job);
+      if (--page.pending === 0) for (const done of page.waiting.splice(0)) done();
+    };
     job.result.then(
       (made) => {
-        page.jobs.delete(job);
-        page.pending--;
+        settled();
         made.forEach((tile, i) => {
           if (page.dropped) {
             if (tile !== null) release(tile.image);
@@ -179,11 +216,8 @@ export class TilesAhead {
           page.tiles.set(key, tile === null ? null : { image: tile.image, strokes: tile.strokes.map((k) => strokes[k]!) });
         });
       },
-      () => {
-        // Its squares are painted on the page when shown, as without this.
-        page.jobs.delete(job);
-        page.pending--;
-      },
+      // Its squares are painted on the page when shown, as without this.
+      settled,
     );
   }
 
@@ -194,7 +228,7 @@ export class TilesAhead {
   covers(strokes: readonly DrawingStroke[], view: BoardViewport, ratio: number): boolean {
     const wanted = squaresOf(view, this.options.margin);
     return this.pages.some((page) => {
-      if (page.pending > 0 || page.ratio !== ratio || page.list.length !== strokes.length || page.list[0] !== strokes[0]) return false;
+      if (page.pending > 0 || page.ratio !== ratio || !sameStrokes(page.list, strokes)) return false;
       const s = page.squares;
       if (wanted.c0 < s.c0 || wanted.c1 > s.c1 || wanted.r0 < s.r0 || wanted.r1 > s.r1) return false;
       for (const which of this.options.layers) {
@@ -224,6 +258,7 @@ export class TilesAhead {
     page.dropped = true;
     for (const job of page.jobs) job.cancel();
     page.jobs.clear();
+    for (const done of page.waiting.splice(0)) done();
     for (const tile of page.tiles.values()) if (tile !== null) release(tile.image);
     page.tiles.clear();
   }
