@@ -63,6 +63,10 @@ describe.each([
     await call('showAnew', true);
     expect(await call('workerJobs')).toBeGreaterThan(jobs);
     expect((await view()).equals(fromPage)).toBe(true);
+    // Its first view's tiles painted ahead by the workers, as "next" shows a page read ahead.
+    await call('showAhead');
+    expect(await call('tileJobs')).toBeGreaterThan(0);
+    expect((await view()).equals(fromPage), 'the board differs with its tiles painted ahead').toBe(true);
   });
 
   it('shows after a stroke, its undo, its redo and an erase what a whole repaint shows', async () => {

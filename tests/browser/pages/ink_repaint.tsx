@@ -35,6 +35,14 @@ export interface InkRepaintPage {
   showAnew(inWorkers: boolean): Promise<void>;
   /** Jobs of strokes' bitmaps the workers were given so far. */
   workerJobs(): number;
+  /**
+   * Shows the board anew as "next" shows a page whose ink was read ahead:
+   * another page on the board first, this one coming, its first view's
+   * tiles painted ahead by the workers; waits until painted.
+   */
+  showAhead(): Promise<void>;
+  /** Jobs of tiles painted ahead the workers were given so far. */
+  tileJobs(): number;
 }
 
 declare global {
@@ -82,9 +90,11 @@ const held: { painter: InkLayerPainter | null } = { painter: null };
 const workers = platform().workers;
 const run = workers.run.bind(workers);
 let strokeJobs = 0;
+let tileJobs = 0;
 let refuseWorkers = false;
 workers.run = (job, input, options) => {
-  if (job.worker === 'strokes') {
+  if (job.name === 'inkTiles') tileJobs++;
+  else if (job.worker === 'strokes') {
     if (refuseWorkers) return { result: Promise.reject(new Error('No workers here.')), cancel: () => undefined };
     strokeJobs++;
   }
@@ -128,6 +138,24 @@ void (async () => {
       await idle();
     },
     workerJobs: () => strokeJobs,
+    tileJobs: () => tileJobs,
+    showAhead: async () => {
+      const strokes = drawing.strokes;
+      refuseWorkers = false;
+      held.painter = null;
+      drawing.reset([]);
+      mount(strokeJobs + 3000);
+      while (held.painter === null) await frame();
+      await idle();
+      const painter = held.painter as InkLayerPainter | null;
+      drawing.upcoming.value = [strokes];
+      do await frame();
+      while (painter!.tilesAhead.pending);
+      painter!.refreshInk();
+      drawing.reset(strokes);
+      drawing.upcoming.value = [];
+      await idle();
+    },
     scrollTo: async (left, top) => {
       scroller.scrollLeft = left;
       scroller.scrollTop = top;
