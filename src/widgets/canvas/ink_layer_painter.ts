@@ -321,7 +321,7 @@ export class InkLayerPainter {
   /** Paints the bitmaps of a section's coming ink in workers, where there are any. */
   private readonly inWorkers: BitmapsInWorkers | null;
   /** Paints the first view's tiles of a full page beside in workers, where there are any and the clock tells idle time. */
-  private readonly tilesAhead: TilesAhead | null;
+  private readonly paintingAhead: TilesAhead | null;
   /** Set from a change of section until its ink is first painted: whether workers paint its bitmaps is decided then. */
   private freshInk = true;
   /** The workers' painting of the coming ink's bitmaps, while it runs: the committed ink waits for it. */
@@ -391,7 +391,7 @@ export class InkLayerPainter {
             pause: this.nextTask(),
           });
     const idleClock = clock.onIdle === undefined ? null : { onIdle: clock.onIdle.bind(clock) };
-    this.tilesAhead =
+    this.paintingAhead =
       idleClock === null || workers === undefined || this.inWorkers === null
         ? null
         : new TilesAhead({
@@ -410,7 +410,7 @@ export class InkLayerPainter {
           });
     // A full page beside has its tiles painted ahead in workers instead of its strokes' bitmaps on the page.
     const upcoming = drawing.upcoming;
-    const fewer = this.tilesAhead === null ? upcoming : { get value() { return upcoming.value.filter((list) => list.length < TILES_AHEAD_MIN_STROKES); }, addListener: (listener: () => void) => upcoming.addListener(listener) };
+    const fewer = this.paintingAhead === null ? upcoming : { get value() { return upcoming.value.filter((list) => list.length < TILES_AHEAD_MIN_STROKES); }, addListener: (listener: () => void) => upcoming.addListener(listener) };
     this.ahead = idleClock === null ? null : new BitmapsAhead({ bitmaps: this.bitmaps, upcoming: fewer, onBoard: () => drawing.strokes, ratio: () => this.ratio, clock: idleClock });
     this.input = input ?? new BoardInput({ drawing, laser, lasso: () => lasso });
     this.disposers.push(
@@ -443,7 +443,7 @@ export class InkLayerPainter {
           canvasOf: () => tileCanvasIn(holder, name, this.pictures),
           fillShare: FILL_SHARE,
           makeCost: MAKE_COST,
-          painted: (which, col, row, ratio, shown) => this.tilesAhead?.take(which, col, row, ratio, shown) ?? null,
+          painted: (which, col, row, ratio, shown) => this.paintingAhead?.take(which, col, row, ratio, shown) ?? null,
         }),
       );
     }
@@ -540,6 +540,11 @@ export class InkLayerPainter {
     return this.frame !== null || this.inkHeld !== null || this.filling !== null || this.following !== null;
   }
 
+  /** Whether tiles of a page beside are being painted ahead, and the bytes their pictures hold (the benchmark prints them). */
+  get tilesAhead(): { readonly pending: boolean; readonly bytes: number } {
+    return { pending: this.paintingAhead?.pending ?? false, bytes: this.paintingAhead?.bytes ?? 0 };
+  }
+
   /** The bytes and number of the committed ink's tiles (the benchmark prints them). */
   get inkTiles(): { readonly bytes: number; readonly count: number } {
     let bytes = 0;
@@ -630,7 +635,7 @@ export class InkLayerPainter {
       return strokes.slice(0, fits);
     };
     const strokes = this.drawing.strokes;
-    if (this.tilesAhead?.covers(strokes, v, ratio) === true) {
+    if (this.paintingAhead?.covers(strokes, v, ratio) === true) {
       // Its view's tiles were painted ahead: shown at once, the bitmaps of
       // its strokes following in workers for the tiles made around later.
       const all = within([...near, ...rest]);
@@ -643,7 +648,7 @@ export class InkLayerPainter {
       this.following = following;
       return false;
     }
-    const coming = this.tilesAhead?.coming(strokes, v, ratio) ?? null;
+    const coming = this.paintingAhead?.coming(strokes, v, ratio) ?? null;
     if (coming !== null) {
       // Its view's tiles are on their way from the workers: the ink waits for them, and is looked at again then.
       const filling = coming.then(() => {
@@ -990,7 +995,7 @@ export class InkLayerPainter {
     for (const tiles of this.tiles.values()) tiles.clear();
     for (const name of ['highlight', 'committed'] as const) dropSpareTiles(this.canvases.get(name)!);
     this.ahead?.dispose();
-    this.tilesAhead?.dispose();
+    this.paintingAhead?.dispose();
     this.filling = null;
     this.following = null;
     this.recording?.cancel();
