@@ -10,7 +10,7 @@ import { strokeOf } from '../testing/test_board';
 const key = (sectionId: string): InkKey => ({ classId: 'c', gradeId: 'g', lessonId: 'l', sectionId });
 
 /** Pages `next` and `before` beside the one shown, each stored with one stroke at x = 640 + its number. */
-function setUp(fields: { atHand?: string[]; lengths?: Record<string, number>; hiddenLayer?: string } = {}) {
+function setUp(fields: { atHand?: string[]; lengths?: Record<string, number>; hiddenLayer?: string; apart?: boolean } = {}) {
   const clock = new FakeClock();
   const reads: string[] = [];
   const stored: Record<string, StoredInk> = {
@@ -25,6 +25,7 @@ function setUp(fields: { atHand?: string[]; lengths?: Record<string, number>; hi
         return Promise.resolve(stored[sectionId]!);
       },
       storedLength: (sectionId) => Promise.resolve(fields.lengths?.[sectionId] ?? 100),
+      readsLargeApart: fields.apart,
     },
     drawing,
     layers: { keeps: () => true, isHidden: (id) => id === 'hidden' },
@@ -58,6 +59,18 @@ describe('InkReadAhead', () => {
     const { reads, settle } = setUp({ atHand: ['next'], lengths: { before: 2_000_001 } });
     await settle();
     expect(reads).toEqual([]);
+  });
+
+  it.each([
+    { apart: false, length: 2_000_000, read: true },
+    { apart: false, length: 3_000_000, read: false },
+    // Decoded in a worker, a full page is read ahead too (its strokes turned in pieces on the page).
+    { apart: true, length: 12_000_000, read: true },
+    { apart: true, length: 40_000_001, read: false },
+  ])('reads a page of $length characters ahead where large texts are read apart: $apart', async ({ apart, length, read }) => {
+    const { reads, settle } = setUp({ apart, lengths: { next: length, before: 1e9 } });
+    await settle();
+    expect(reads).toEqual(read ? ['next'] : []);
   });
 
   it('hands a page taken or forgotten no more', async () => {

@@ -7,7 +7,8 @@
 // layers or width, and when the board closes. A page of much ink waits for
 // the pen to lift (its decoding is one task, under a frame's time only for a
 // page of a few hundred strokes), and a page of too much ink is not read
-// ahead at all: its decoding would be one long task.
+// ahead at all: its decoding would be one long task, unless the records
+// decode it in a worker (the strokes are then turned in pieces here).
 
 import type { InkKey, InkRecords, StoredInk } from '../../data/repositories/ink_repository';
 import type { DrawingStroke } from '../../models/drawing_stroke';
@@ -24,6 +25,13 @@ const READ_AHEAD_DELAY_MS = 150;
  * falls; a fuller page is read when the teacher goes there.
  */
 const READ_AHEAD_MAX_CHARS = 2_000_000;
+/**
+ * The longest stored text of a page read ahead where the records decode a
+ * large text off the page's thread (some 18,000 strokes of 120 points): what
+ * is left on the page is turned in pieces. Two such neighbours hold some
+ * 100 MB of points.
+ */
+const READ_AHEAD_APART_MAX_CHARS = 40_000_000;
 /** A page of at most this much stored text (some 450 strokes) decodes within a frame's time: it is read even while the pen writes. */
 const READ_WHILE_WRITING_CHARS = 1_000_000;
 
@@ -37,7 +45,7 @@ export interface ReadAhead {
 }
 
 export interface InkReadAheadOptions {
-  readonly ink: Pick<InkRecords, 'load' | 'storedLength'>;
+  readonly ink: Pick<InkRecords, 'load' | 'storedLength' | 'readsLargeApart'>;
   readonly drawing: Pick<DrawingController, 'canvasWidth' | 'live' | 'upcoming'>;
   readonly layers: Pick<BoardLayersController, 'keeps' | 'isHidden'>;
   readonly clock: Pick<Clock, 'setTimeout'>;
@@ -148,7 +156,7 @@ export class InkReadAhead {
       } catch (_) {
         continue;
       }
-      if (length > READ_AHEAD_MAX_CHARS) continue;
+      if (length > (ink.readsLargeApart === true ? READ_AHEAD_APART_MAX_CHARS : READ_AHEAD_MAX_CHARS)) continue;
       if (length > READ_WHILE_WRITING_CHARS) await this.penLifted();
       if (overtaken()) continue;
       const read = ink.load(key.sectionId, key.classId, key.gradeId, key.lessonId);

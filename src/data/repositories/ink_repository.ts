@@ -109,6 +109,8 @@ export interface InkRecords {
   load(sectionId: string, classId: string, gradeId: string, lessonId: string): Promise<StoredInk>;
   storedLength(sectionId: string, classId: string, gradeId: string, lessonId: string): Promise<number>;
   saveEncoded(key: InkKey, encoded: readonly EncodedLayer[], refWidth: number): Promise<void>;
+  /** Whether a large stored text is read off the page's thread (its decoding then holds no task of the page). */
+  readonly readsLargeApart?: boolean;
 }
 
 /** A stored text of at least this many characters (some 200 strokes) is read by `readLarge` where given. */
@@ -125,6 +127,10 @@ export class InkRepository implements InkRecords {
      */
     private readonly readLarge?: (text: string) => Promise<readonly DrawingStroke[] | null>,
   ) {}
+
+  get readsLargeApart(): boolean {
+    return this.readLarge !== undefined;
+  }
 
   /**
    * Replaces the section's ink of the class, all rows or none: the main
