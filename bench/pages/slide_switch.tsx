@@ -39,9 +39,10 @@
 //
 // slide_switch_full.html walks the same lesson with 5,000 strokes on each
 // of its first five sections, motion on, paging straight through without
-// writing (every press a first visit), three ways: staying 3 s on each
-// section before "next" (a teacher looking at it: the ink beside is read
-// ahead and the tiles of its first view painted by the workers meanwhile),
+// writing (every press a first visit), three ways: staying 8 s on each
+// section before "next" (a teacher looking at it, still far shorter than a
+// lesson's stay: the ink beside is read ahead and the tiles of its first
+// view painted by the workers meanwhile, some 2 s of their work here),
 // pressing "next" as soon as a section's ink is painted, and the same with
 // nothing read ahead (the cold case): the page and the ink (the view's tiles
 // all painted) as above, and the longest main-thread task (from the
@@ -462,7 +463,7 @@ interface SwitchTimes {
 /** How long the full walk stays on each section, from its ink painted to the next key. */
 let stayBeforeNext = 0;
 /** The stay of a teacher who looks at a section a while before "next". */
-const STAY_MS = 3000;
+const STAY_MS = 8000;
 
 /** A walk through the lesson; `writingOnly` ends it after the writing pass (its first visits). */
 async function walk(classroom: Classroom, classId: string, withInk: boolean, writingOnly = false, writing = true): Promise<SwitchTimes> {
