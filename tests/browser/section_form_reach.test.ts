@@ -6,9 +6,7 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterLesson, launchApp, settled, takeReadyTemplate, type AppUnderTest } from './harness';
-
-const friday = new Date(2027, 0, 1, 9, 0, 0);
+import { enterLesson, launchApp, openAtHome, settled, type AppUnderTest } from './harness';
 
 let app: AppUnderTest;
 let page: Page;
@@ -16,11 +14,7 @@ const errors: string[] = [];
 
 beforeAll(async () => {
   app = await launchApp();
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  page = await openAtHome(app, errors);
   await page.getByTestId('home-cards').waitFor();
   await enterLesson(page);
 });

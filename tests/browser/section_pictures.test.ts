@@ -11,7 +11,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, rgb } from 'pdf-lib';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, openAtHome, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 import { lowContrast } from './contrast';
 
@@ -20,8 +20,6 @@ const SIZES = [
   [1280, 800],
   [1024, 768],
 ] as const;
-// A Friday of the built-in week: no periods, so home shows every class as a card.
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 
 let app: AppUnderTest;
 let page: Page;
@@ -61,11 +59,8 @@ beforeAll(async () => {
   await app.context.addInitScript(() => {
     delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
   });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  // A Friday of the built-in week: no periods, so home shows every class as a card.
+  page = await openAtHome(app, errors);
   // One picture in the library's "الصور", added as a teacher adds it.
   await page.getByRole('button', { name: 'الإعدادات والمظهر' }).click();
   await page.getByRole('tab', { name: 'المكتبة' }).click();

@@ -14,14 +14,12 @@ import { join, resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, openAtHome, type AppUnderTest } from './harness';
 import { openSlideEditorFromHome, seedSlide, slideSeedDist } from './slide_doors';
 import { smallTapAreas } from './tap_areas';
 import type { SeededSlide, SlideSeedPage } from './pages/slide_seed';
 
 const SHOTS = resolve('.tmp/screenshots');
-// A Friday of the built-in week: no periods, so home shows every class as a card.
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 const sectionTitle = 'دورك الآن';
 
 // Page fractions [x, y, w, h, rot, z]; C and D overlap, D on top.
@@ -48,11 +46,8 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   dist = slideSeedDist();
   app = await launchApp({ dist });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  // A Friday of the built-in week: no periods, so home shows every class as a card.
+  page = await openAtHome(app, errors);
   slide = await seed('layOut', 'g8-1-1', sectionTitle, seeded.map(layoutOf));
   await page.goto(app.server.url);
 }, 120_000);

@@ -10,13 +10,11 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, settled, shoot, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, openAtHome, settled, shoot, type AppUnderTest } from './harness';
 import { openSlideEditorFromHome, seedSlide, slideSeedDist } from './slide_doors';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots/slide_math');
-// A Friday of the built-in week: no periods, so home shows every class as a card.
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 const sectionTitle = 'دورك الآن';
 const frames = [
   ['math', 0.05, 0.1],
@@ -34,11 +32,8 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   dist = slideSeedDist();
   app = await launchApp({ dist });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  // A Friday of the built-in week: no periods, so home shows every class as a card.
+  page = await openAtHome(app, errors);
   const layouts = frames.map(([kind, x, y]) => `{"k":"${kind}","fr":[${x},${y},0.3,0.15,0,0,0]}`);
   await seedSlide(page, app.server.url, 'layOut', 'g8-1-1', sectionTitle, layouts, ['س = ١']);
   await page.goto(app.server.url);

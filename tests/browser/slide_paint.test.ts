@@ -11,12 +11,10 @@ import { join, resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, settled, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, openAtHome, settled, type AppUnderTest } from './harness';
 import { openSlideEditorFromHome, seedSlide, slideSeedDist } from './slide_doors';
 
 const SHOTS = resolve('.tmp/screenshots');
-// A Friday of the built-in week: no periods, so home shows every class as a card.
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 const sectionTitle = 'دورك الآن';
 const blue = 0xff38bdf8;
 const ink = 0xff0f172a;
@@ -50,11 +48,8 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   dist = slideSeedDist();
   app = await launchApp({ dist });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  // A Friday of the built-in week: no periods, so home shows every class as a card.
+  page = await openAtHome(app, errors);
   await seedSlide(page, app.server.url, 'place', 'g8-1-1', sectionTitle, placed.map((p) => ({ body: p.body, layout: layoutOf(p) })));
 }, 120_000);
 

@@ -13,14 +13,12 @@ import { join, resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, settled as settledPage, shoot as shootPage, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, openAtHome, settled as settledPage, shoot as shootPage, type AppUnderTest } from './harness';
 import { lowContrast } from './contrast';
 import { openSlideEditorFromHome } from './slide_doors';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots/slide_sheets');
-// A Friday of the built-in week: no periods, so home shows every class as a card.
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 const sectionTitle = 'دورك الآن';
 
 let app: AppUnderTest;
@@ -29,11 +27,8 @@ const errors: string[] = [];
 
 beforeAll(async () => {
   app = await launchApp();
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  // A Friday of the built-in week: no periods, so home shows every class as a card.
+  page = await openAtHome(app, errors);
 }, 120_000);
 
 afterAll(async () => {

@@ -12,11 +12,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RichContent, RichFormat, RichRun } from '../../src/models/rich_content';
 import { seededRandom } from '../../src/platform/testing/seeded_random';
-import { enterLesson, launchApp, settled, takeReadyTemplate, type AppUnderTest } from './harness';
+import { enterLesson, launchApp, openAtHome, settled, type AppUnderTest } from './harness';
 import { seedSlide, slideSeedDist } from './slide_doors';
 
 const SHOTS = resolve('.tmp/screenshots');
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 const sectionTitle = 'دورك الآن';
 const TEXT = 'بيت '.repeat(150).trim();
 const RED = 'rgb(220, 38, 38)';
@@ -44,11 +43,7 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   dist = slideSeedDist();
   app = await launchApp({ dist });
-  page = app.context.pages()[0] ?? (await app.context.newPage());
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  page = await openAtHome(app, errors);
   const slide = await seedSlide(page, app.server.url, 'layOut', 'g8-1-1', sectionTitle, [], [TEXT]);
   itemId = slide.items[0]!;
   await seedSlide(page, app.server.url, 'format', itemId, hostile);

@@ -8,11 +8,10 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clippedTexts } from './contrast';
-import { launchApp, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, openAtHome, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots');
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 
 let app: AppUnderTest;
 let page: Page;
@@ -21,12 +20,7 @@ const errors: string[] = [];
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   app = await launchApp();
-  page = await app.context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  page = await openAtHome(app, errors, { consoleErrors: true });
 });
 
 afterAll(async () => {

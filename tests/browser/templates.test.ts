@@ -11,12 +11,10 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clippedTexts, lowContrast } from './contrast';
-import { launchApp, settled, takeReadyTemplate, type AppUnderTest } from './harness';
+import { launchApp, openAtHome, settled, type AppUnderTest } from './harness';
 import { smallTapAreas } from './tap_areas';
 
 const SHOTS = resolve('.tmp/screenshots');
-// A Friday of the built-in week: no periods, so home shows every class as a card.
-const friday = new Date(2027, 0, 1, 9, 0, 0);
 const scienceItems = ['لاحظ وتساءل', 'المفهوم العلمي', 'شرح الظاهرة', 'تجربة عملية', 'سجّل ملاحظاتك', 'أسئلة الدرس', 'خلاصة علمية'];
 
 let app: AppUnderTest;
@@ -26,12 +24,8 @@ const errors: string[] = [];
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   app = await launchApp();
-  page = await app.context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  await page.clock.install({ time: friday });
-  await page.goto(app.server.url);
-  await takeReadyTemplate(page);
+  // A Friday of the built-in week: no periods, so home shows every class as a card.
+  page = await openAtHome(app, errors, { consoleErrors: true });
 });
 
 afterAll(async () => {
