@@ -13,13 +13,13 @@ import { ContentDigitsController } from '../../src/controllers/preferences/conte
 import { MotionController } from '../../src/controllers/preferences/motion_controller';
 import { ThemeController } from '../../src/controllers/preferences/theme_controller';
 import { testBundle } from '../../src/data/db/testing/test_bundle';
-import { RichContent, RichFormat, RichRun } from '../../src/models/rich_content';
+import { RichContent } from '../../src/models/rich_content';
 import { SectionItem } from '../../src/models/section_item';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform } from '../../src/platform/platform';
-import { seededRandom } from '../../src/platform/testing/seeded_random';
 import { AppStore } from '../../src/state/app_store';
 import { AppStoreCurriculumExt } from '../../src/state/app_store_curriculum';
+import { formattedText, formattingColumns } from './bench_formatting';
 import { frame } from './board_strokes';
 import { mountClassroom, tap, until, type Classroom } from './classroom_setup';
 import { spreadOf } from './measure';
@@ -30,20 +30,8 @@ installPlatform(createBrowserPlatform());
 const LENGTH = 20_000;
 const RUNS = 50_000;
 const ROUNDS = 5;
-const TEXT = Array.from({ length: LENGTH }, (_, i) => (i % 7 === 6 ? ' ' : 'ب')).join('');
+const TEXT = formattedText(LENGTH);
 
-function columns(): { hostile: string; plain: string } {
-  const random = seededRandom(11);
-  const formats = [new RichFormat({ bold: true }), new RichFormat({ italic: true }), new RichFormat({ color: 0xffdc2626 }), new RichFormat({ bold: true, scale: 1.5 })];
-  const runs = Array.from({ length: RUNS }, () => {
-    const start = Math.floor(random() * LENGTH);
-    return new RichRun(start, start + 1 + Math.floor(random() * 400), formats[Math.floor(random() * formats.length)]!);
-  });
-  return {
-    hostile: new RichContent(TEXT, runs).toJson(),
-    plain: new RichContent(TEXT, [new RichRun(10, 20, formats[0]!), new RichRun(100, 180, formats[2]!)]).toJson(),
-  };
-}
 
 /** Resolves with the end of the first frame painted with `test` holding. */
 async function shown(test: () => boolean): Promise<number> {
@@ -78,7 +66,7 @@ async function run(): Promise<BenchResult[]> {
   if (!window.benchMouse) throw new Error('The runner gives this page no mouse.');
   const store = await AppStore.open(testBundle());
   const classroom: Classroom = { store, theme: new ThemeController(store.settings), motion: new MotionController(store.settings), digits: new ContentDigitsController(store.settings) };
-  const { hostile, plain } = columns();
+  const { hostile, plain } = formattingColumns(LENGTH, RUNS);
   const base = (await store.curriculum.getLesson('g8-1-1'))!.sections[0]!;
   const section = async (title: string) => {
     const id = await AppStoreCurriculumExt.saveSection(store, base.copyWith({ id: '', title, image: null, items: [new SectionItem({ label: 'أ', body: TEXT })] }));

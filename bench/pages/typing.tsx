@@ -16,7 +16,7 @@ import { RtlRoot } from '../../src/app/rtl';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { testBundle } from '../../src/data/db/testing/test_bundle';
 import { LessonSection } from '../../src/models/lesson_section';
-import { RichContent, RichFormat, RichRun } from '../../src/models/rich_content';
+import type { RichContent } from '../../src/models/rich_content';
 import { SectionItem } from '../../src/models/section_item';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform, platform } from '../../src/platform/platform';
@@ -27,6 +27,7 @@ import { SectionForm } from '../../src/widgets/editor/section_form';
 import { formSessionFor } from '../../src/controllers/testing/section_form_fixture';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
+import { typingBody } from './bench_formatting';
 
 installPlatform(createBrowserPlatform());
 
@@ -36,21 +37,6 @@ const RUNS_IN_BODY = 40;
 const KEYSTROKES = 100;
 const WALKS = 3;
 
-/** The long body: Arabic with Latin words and digits, two templates, 40 runs spread over it. */
-function longBody(): RichContent {
-  const phrases = ['احسب قيمة المقدار ', '3x + 5 ', 'ثم قارن النتيجة ', 'with the answer ', 'عند س = 12 ', 'وارسم الشكل ', 'area = 24 cm ', 'بعد التبسيط '];
-  let text = '';
-  for (let i = 0; text.length < BODY_LENGTH - 40; i++) {
-    text += phrases[i % phrases.length];
-    if (i === 20) text += '[[frac:٣|٨]] ';
-    if (i === 90) text += '[[pow:س|٢]] ';
-  }
-  text = text.padEnd(BODY_LENGTH, 'ب').slice(0, BODY_LENGTH);
-  const step = Math.floor(BODY_LENGTH / RUNS_IN_BODY);
-  const formats = [new RichFormat({ bold: true }), new RichFormat({ color: 0xff2563eb }), new RichFormat({ underline: true }), new RichFormat({ scale: 1.25 })];
-  const runs = Array.from({ length: RUNS_IN_BODY }, (_, i) => new RichRun(i * step + 2, i * step + 9, formats[i % formats.length]!));
-  return new RichContent(text, runs);
-}
 
 function section(body: RichContent): LessonSection {
   const items = Array.from({ length: ITEMS }, (_, i) =>
@@ -144,7 +130,7 @@ async function walk(target: HTMLElement, length: () => number, place: () => void
 
 async function run(): Promise<BenchResult[]> {
   const store = await AppStore.open(testBundle());
-  const body = longBody();
+  const body = typingBody(BODY_LENGTH, RUNS_IN_BODY);
   const form = formSessionFor({ store, services: platform(), stored: section(body) });
   const root = document.getElementById('root')!;
   root.style.display = 'flex';

@@ -32,7 +32,7 @@ import { ThemeController } from '../../src/controllers/preferences/theme_control
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { testBundle } from '../../src/data/db/testing/test_bundle';
 import { SettingsRepository } from '../../src/data/repositories/settings_repository';
-import { RichContent, RichFormat, RichRun } from '../../src/models/rich_content';
+import type { RichContent } from '../../src/models/rich_content';
 import { SectionItem } from '../../src/models/section_item';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { installPlatform } from '../../src/platform/platform';
@@ -42,6 +42,7 @@ import { AppStoreCurriculumExt } from '../../src/state/app_store_curriculum';
 import { Navigator } from '../../src/widgets/common/navigation';
 import { SnackBarHost } from '../../src/widgets/common/snack_bar_host';
 import type { TracedInterval } from '../page_input';
+import { typingBody } from './bench_formatting';
 import { frame } from './board_strokes';
 import { spreadOf } from './measure';
 import { compared, publish, type BenchResult } from './publish';
@@ -68,20 +69,6 @@ declare global {
   }
 }
 
-function longBody(): RichContent {
-  const phrases = ['احسب قيمة المقدار ', '3x + 5 ', 'ثم قارن النتيجة ', 'with the answer ', 'عند س = 12 ', 'وارسم الشكل ', 'area = 24 cm ', 'بعد التبسيط '];
-  let text = '';
-  for (let i = 0; text.length < BODY_LENGTH - 40; i++) {
-    text += phrases[i % phrases.length];
-    if (i === 20) text += '[[frac:٣|٨]] ';
-    if (i === 90) text += '[[pow:س|٢]] ';
-  }
-  text = text.padEnd(BODY_LENGTH, 'ب').slice(0, BODY_LENGTH);
-  const step = Math.floor(BODY_LENGTH / RUNS_IN_BODY);
-  const formats = [new RichFormat({ bold: true }), new RichFormat({ color: 0xff2563eb }), new RichFormat({ underline: true }), new RichFormat({ scale: 1.25 })];
-  const runs = Array.from({ length: RUNS_IN_BODY }, (_, i) => new RichRun(i * step + 2, i * step + 9, formats[i % formats.length]!));
-  return new RichContent(text, runs);
-}
 
 function items(body: RichContent): SectionItem[] {
   return Array.from({ length: ITEMS }, (_, i) =>
@@ -261,7 +248,7 @@ async function run(): Promise<BenchResult[]> {
   const store = await AppStore.open(testBundle());
   const theme = new ThemeController(store.settings);
   const base = (await store.curriculum.getLesson(LESSON_ID))!.sections[0]!;
-  const body = longBody();
+  const body = typingBody(BODY_LENGTH, RUNS_IN_BODY);
   const sectionId = await AppStoreCurriculumExt.saveSection(store, base.copyWith({ id: '', title: 'قسم للكتابة', image: null, items: items(body) }));
   const lesson = (await store.curriculum.getLesson(LESSON_ID))!;
 
