@@ -14,35 +14,24 @@
 
 import { join } from 'node:path';
 import { CurriculumRepository } from '../src/data/repositories/curriculum_repository';
+import { tidyAfterMs } from '../src/data/repositories/stored_runs_tidy';
 import { SystemClock } from '../src/platform/clock';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import type { SqlDatabase } from '../src/platform/sqlite_client';
 import { openBenchDatabase } from './curriculum_fixture';
 import { RichTextController } from '../src/controllers/editor/lesson/rich_text_controller';
-import { RichContent, RichFormat, RichRun } from '../src/models/rich_content';
+import { RichContent } from '../src/models/rich_content';
 import { TextEditingValue, TextSelection } from '../src/models/rich_text_editing';
 import { seededRandom } from '../src/platform/testing/seeded_random';
 import { mathSegments } from '../src/widgets/common/math_segments';
 import { compared, type BenchResult } from './pages/publish';
 import { measure, spreadOf, type Spread } from './pages/measure';
+import { formattingColumns } from './pages/bench_formatting';
 
 const LENGTH = 20_000;
 const RUNS = 50_000;
 const SAMPLES = 7;
 
-function columns(): { hostile: string; plain: string } {
-  const text = Array.from({ length: LENGTH }, (_, i) => (i % 7 === 6 ? ' ' : 'ب')).join('');
-  const random = seededRandom(11);
-  const formats = [new RichFormat({ bold: true }), new RichFormat({ italic: true }), new RichFormat({ color: 0xffdc2626 }), new RichFormat({ bold: true, scale: 1.5 })];
-  const runs = Array.from({ length: RUNS }, () => {
-    const start = Math.floor(random() * LENGTH);
-    return new RichRun(start, start + 1 + Math.floor(random() * 400), formats[Math.floor(random() * formats.length)]!);
-  });
-  return {
-    hostile: new RichContent(text, runs).toJson(),
-    plain: new RichContent(text, [new RichRun(10, 20, formats[0]!), new RichRun(100, 180, formats[2]!)]).toJson(),
-  };
-}
 
 function show(json: string): number {
   const content = RichContent.fromJson(json, '');
@@ -100,11 +89,19 @@ async function showStored(repo: CurriculumRepository, lessonId: string): Promise
   return mathSegments(content.text, content).length;
 }
 
-/** Lets the repository's idle work (the write back) run and finish. */
-async function idle(db: SqlDatabase): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await db.query('SELECT 1');
+/**
+ * Waits for the repository's write back of the enormous column: it starts
+ * once the store has read nothing new for its quiet time, then runs in idle
+ * slices. The number of runs stored after it (the column as it was, if none
+ * came within a few seconds).
+ */
+async function writtenBack(db: SqlDatabase): Promise<number> {
+  const until = performance.now() + tidyAfterMs + 5000;
+  for (;;) {
+    const rows = await db.query<{ body_rich: string }>("SELECT body_rich FROM section_items WHERE id = 's-hostile-i1'");
+    const runs = RichContent.fromJson(rows[0]!.body_rich, '').runs.length;
+    if (runs < RUNS || performance.now() > until) return runs;
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
@@ -129,9 +126,7 @@ async function throughTheStore(hostile: string, plain: string): Promise<{ first:
       const repo = new CurriculumRepository(db, new SystemClock(), seededRandom(i));
       await storeItem(db, 's-hostile', hostile);
       const firstMs = await timed(() => showStored(repo, 'hostile'));
-      await idle(db);
-      const rows = await db.query<{ body_rich: string }>("SELECT body_rich FROM section_items WHERE id = 's-hostile-i1'");
-      storedRuns = RichContent.fromJson(rows[0]!.body_rich, '').runs.length;
+      storedRuns = await writtenBack(db);
       const laterMs = await timed(() => showStored(repo, 'hostile'));
       const plainMs = await timed(() => showStored(repo, 'plain'));
       if (i === 0) continue;
@@ -146,7 +141,7 @@ async function throughTheStore(hostile: string, plain: string): Promise<{ first:
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const { hostile, plain } = columns();
+  const { hostile, plain } = formattingColumns(LENGTH, RUNS);
   const normal = RichContent.fromJson(hostile, '').normalized().toJson();
   const [showHostile, showNormal, showPlain, parseHostile] = await interleaved(
     [() => show(hostile), () => show(normal), () => show(plain), () => (JSON.parse(hostile) as { r: unknown[] }).r.length],
