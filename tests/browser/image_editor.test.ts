@@ -341,8 +341,9 @@ describe('the image editor', () => {
     const media = await call('media');
 
     // A back while it runs stops it and keeps the editor with its edits.
+    // No shot while it runs: a large picture is baked within the time a shot
+    // takes here, and the back and the cancel must come while it runs.
     await exportOnce();
-    await shoot(page(), 'image-editor-export', { sizes: null });
     await page().goBack();
     await page().getByText('أُلغيت المعالجة، ولم يُكتب شيء.').waitFor();
     await page().locator('[data-screen="image-editor"][data-exporting="false"]').waitFor();
