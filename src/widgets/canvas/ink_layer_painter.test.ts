@@ -318,6 +318,31 @@ describe('InkLayerPainter with workers', () => {
     painter.dispose();
   });
 
+  it.each(['scroll', 'stroke'] as const)('waits a quiet second after a %s before it records in idle time again', async (input) => {
+    const { workers, jobs, pictures } = handWorkers(2);
+    const scrolls: (() => void)[] = [];
+    const scroller = { ...element(), addEventListener: (type: string, listener: () => void) => type === 'scroll' && scrolls.push(listener) } as unknown as HTMLElement;
+    const { clock, drawing, painter } = setUp(() => true, element(), { workers, pictures, scroller });
+    const keep = vi.spyOn(boardRenderer, 'keep');
+    clock.idleMs = 10;
+    drawing.reset(section(300));
+    clock.advance(20);
+    for (const job of jobs) await job.answer();
+    // One step of a wheel, or one short stroke, then the hand rests as between two of them.
+    if (input === 'scroll') for (const scrolled of scrolls) scrolled();
+    else {
+      drawing.onPointerDown(1, { x: 100, y: 100 }, 'stylus', 1, 0.5);
+      drawing.onPointerMove(1, { x: 110, y: 100 }, 'stylus', 1, 0.5);
+      drawing.onPointerUp(1);
+    }
+    for (let i = 0; i < 50; i++) clock.advance(17);
+    expect(keep).not.toHaveBeenCalled();
+    for (let i = 0; i < 200; i++) clock.advance(17);
+    expect(keep).toHaveBeenCalledTimes(300);
+    keep.mockRestore();
+    painter.dispose();
+  });
+
   it('hands the board’s strokes beyond the view to workers next, and makes no tile around the view on the page meanwhile', async () => {
     const { workers, jobs, pictures, pageBitmaps } = handWorkers(2);
     const { clock, drawing, painter } = setUp(() => true, element(), { workers, pictures });

@@ -98,6 +98,13 @@ const IDLE_RECORD_MARGIN_MS = 2;
  * waits for the slice to end.
  */
 const IDLE_RECORD_SLICE_MS = 4;
+/**
+ * After a scroll or a stroke, the recording waits this long with neither
+ * before it starts again: the steps of a wheel and the strokes of a hand
+ * come some frames apart, and a slice between them made the next step or
+ * stroke wait for it, with a frame's script the longer.
+ */
+const IDLE_RECORD_QUIET_MS = 1000;
 /** Workers painting a section's strokes side by side at most. */
 const FILL_WORKERS = 6;
 /** The share of the bitmaps' budget a fill by workers takes at most, so that none it made is let go before it is painted. */
@@ -694,10 +701,11 @@ export class InkLayerPainter {
     const work = (left: () => number) => {
       this.recording = null;
       // While the view scrolls or a stroke is drawn, the time between its
-      // frames is theirs: the recording waits for a frame with neither.
+      // frames is theirs: the recording waits for a quiet stretch with neither.
       if (this.moved) {
         this.moved = false;
-        this.recording = this.clock.onNextFrame(() => (this.recording = onIdle(work)));
+        const resume = () => (this.recording = onIdle(work));
+        this.recording = this.clock.setTimeout?.(resume, IDLE_RECORD_QUIET_MS) ?? this.clock.onNextFrame(resume);
         return;
       }
       const start = left();
