@@ -230,7 +230,8 @@ async function browserBenches(): Promise<void> {
         // Each page starts on an empty origin: a workspace another page left
         // in the shared profile would open in place of its own.
         await input.send('Storage.clearDataForOrigin', { origin: new URL(server.url).origin, storageTypes: 'all' });
-        await page.goto(`${server.url}${file}`);
+        // BENCH_QUERY (say `?only=board`) is handed to every page's address, for a page that reads one.
+        await page.goto(`${server.url}${file}${process.env.BENCH_QUERY ?? ''}`);
         await page.waitForFunction(() => window.benchDone !== undefined, undefined, { timeout: minutes * 60_000, polling: 500 });
         const done = await page.evaluate(() => window.benchDone!);
         if (done.error) throw new Error(done.error);

@@ -215,7 +215,7 @@ async function run(): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   const against = `the same for a section of ${BASE}`;
   for (const count of SIZES) {
-    const f = await figures(count, count >= 5000 ? 1 : RUNS);
+    const f = await figures(count, count >= 5000 && ONLY !== 'board' ? 1 : RUNS);
     results.push(
       compared(`section form of ${count} elements, mount to the frame that shows it (target 1 s at 300, 3 s at 5,000)`, f.form, against, baseline.form),
       compared(`  its longest task while opening (target under 200 ms)`, f.formTask, against, baseline.formTask),
