@@ -111,10 +111,17 @@ const alignCss: ReadonlyMap<BlockAlign, 'start' | 'center' | 'end' | 'justify'> 
   [BlockAlign.justify, 'justify'],
 ]);
 
+/** The text style and alignment of a plain block's text (a free text, an equation, a caption). */
+export function plainBlockText(layout: BlockLayout): { readonly style: TextStyleSpec; readonly align: 'start' | 'center' | 'end' | 'justify' } {
+  return { style: { ...baseItem, fontSize: baseItemSize * layout.size }, align: layout.kind === BlockKind.math ? 'center' : (alignCss.get(layout.align) ?? 'start') };
+}
+
+/** The space under a plain block. */
+export const plainBlockSpacing = rowSpacing;
+
 function PlainBlock({ layout, item, pictureFit }: { readonly layout: BlockLayout; readonly item: SectionItem; readonly pictureFit: PictureFit }) {
-  const style: TextStyleSpec = { ...baseItem, fontSize: baseItemSize * layout.size };
+  const { style, align } = plainBlockText(layout);
   const hasText = item.body.trim() !== '';
-  const align = layout.kind === BlockKind.math ? 'center' : (alignCss.get(layout.align) ?? 'start');
   const text = hasText ? (
     <TextFrame lineHeight={1.6} font={layout.font}>
       <RichTextView content={item.richText} style={style} textAlign={align} />

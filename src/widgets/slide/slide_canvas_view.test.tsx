@@ -2,6 +2,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlockKind, BlockLayout } from '../../models/block_layout';
+import type { ContentAnimation } from '../../models/motion_spec';
 import { SectionItem } from '../../models/section_item';
 import { SlideFrame } from '../../models/slide_frame';
 import { installTestPlatform, renderPage } from '../common/testing/view_harness';
@@ -16,10 +17,10 @@ afterEach(() => {
   Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
 });
 
-function items(count: number): SectionItem[] {
+function items(count: number, { kind = BlockKind.text, animation = 'none' }: { readonly kind?: BlockKind; readonly animation?: ContentAnimation } = {}): SectionItem[] {
   return Array.from({ length: count }, (_, i) => {
     const frame = new SlideFrame({ x: (i % 20) * 0.048, y: 0.1, w: 0.045, h: 0.045, z: i, rot: 0 });
-    return new SectionItem({ label: '', body: `نص ${i}`, layout: new BlockLayout({ kind: BlockKind.text, frame }).toJson() });
+    return new SectionItem({ label: '', body: `نص ${i}`, animation, layout: new BlockLayout({ kind, frame }).toJson() });
   });
 }
 
@@ -37,5 +38,31 @@ describe('the layers a slide paints its elements in', () => {
     const seen = new Set(layers());
     expect(layers()).toHaveLength(count);
     expect([...seen]).toEqual([expected]);
+  });
+});
+
+describe('the elements a big slide draws still', () => {
+  const still = () => document.querySelectorAll('[data-view="slide-element"].slide-still').length;
+  const big = LAYERED_ELEMENTS_MAX + 1;
+  it.each([
+    ['texts of a slide at the bound: all in full', items(LAYERED_ELEMENTS_MAX), false, 0],
+    ['texts of a bigger slide on the board: all still', items(big), false, big],
+    ['the same in the editor: all in full', items(big), true, 0],
+    ['shapes: still', items(big, { kind: BlockKind.shape }), false, big],
+    ['equations: still', items(big, { kind: BlockKind.math }), false, big],
+    ['numbered items, with their answers: in full', items(big, { kind: BlockKind.item }), false, 0],
+    ['elements with a motion: in full', items(big, { animation: 'fade' }), false, 0],
+  ])('%s', (_, slide, editing, expected) => {
+    const installed = installTestPlatform();
+    renderPage(() => <SlideCanvasView items={slide} accent={0xff2563eb} editing={editing} />, installed);
+    expect(document.querySelectorAll('[data-view="slide-element"]')).toHaveLength(slide.length);
+    expect(still()).toBe(expected);
+  });
+
+  it('leaves an element waiting for its step to the full element', () => {
+    const installed = installTestPlatform();
+    renderPage(() => <SlideCanvasView items={items(big)} accent={0xff2563eb} editing={false} shown={Array.from({ length: big }, (_, i) => i !== 0)} />, installed);
+    expect(still()).toBe(big - 1);
+    expect(document.querySelector('[data-index="0"]')!.classList.contains('slide-still')).toBe(false);
   });
 });

@@ -14,6 +14,8 @@ import type { SlideFrame } from '../../models/slide_frame';
 import { referencePageWidth, sizeFor } from './slide_canvas_size';
 import { SlideElementContent } from './slide_element_content';
 import { SlideElementHost } from './slide_element_host';
+import { isStillElement, StillSlideElement, stillElementCss } from './slide_still_element';
+import { ContentDigitsScope } from '../common/preference_scopes';
 import { observeSize } from '../../platform/element_observers';
 import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
@@ -69,6 +71,9 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
   // Taken when the canvas is built: the editor rebuilds it after a reorder.
   const order = drawingOrder(listenables.map((l) => l.value));
   const built = useBuiltElements(order.length, elementsPerStep);
+  const digits = ContentDigitsScope.of();
+  // Above the layered bound the board draws what stands still the light way; the editor draws every element in full.
+  const light = !editing && frames === undefined && items.length > LAYERED_ELEMENTS_MAX;
 
   return (
     <div
@@ -82,24 +87,33 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
           data-view="slide-page"
           style={{ position: 'relative', width: page.width, height: page.height, boxShadow: '0 0 0 1px #e2e8f0', overflow: 'hidden', backgroundColor: '#ffffff', flexShrink: 0 }}
         >
-          {(built < order.length ? order.slice(0, built) : order).map((index) => (
-            <SlideElement
-              key={index}
-              index={index}
-              item={items[index]}
-              frame={listenables[index]}
-              lifted={lifted}
-              pageWidth={page.width}
-              pageHeight={page.height}
-              accent={accent}
-              editing={editing}
-              layered={editing || items.length <= LAYERED_ELEMENTS_MAX}
-              onSolution={onSolution}
-              revealed={isRevealed?.(index) ?? false}
-              motion={motions?.[index]}
-              shown={shown?.[index] ?? true}
-            />
-          ))}
+          {light && (
+            <style href="slide-still-elements" precedence="default">
+              {stillElementCss}
+            </style>
+          )}
+          {(built < order.length ? order.slice(0, built) : order).map((index) =>
+            light && isStillElement(items[index]!, motions?.[index], shown?.[index] ?? true) ? (
+              <StillSlideElement key={index} index={index} item={items[index]!} frame={listenables[index]!.value} pageWidth={page.width} pageHeight={page.height} digits={digits} />
+            ) : (
+              <SlideElement
+                key={index}
+                index={index}
+                item={items[index]}
+                frame={listenables[index]}
+                lifted={lifted}
+                pageWidth={page.width}
+                pageHeight={page.height}
+                accent={accent}
+                editing={editing}
+                layered={editing || items.length <= LAYERED_ELEMENTS_MAX}
+                onSolution={onSolution}
+                revealed={isRevealed?.(index) ?? false}
+                motion={motions?.[index]}
+                shown={shown?.[index] ?? true}
+              />
+            ),
+          )}
         </div>
       )}
     </div>

@@ -39,7 +39,7 @@ function laidOutGuess(box: { readonly width: number; readonly height: number } |
   return box === undefined ? { width: 0, height: 0 } : { width: Math.round(box.width), height: Math.round(box.height) };
 }
 
-function ShapePainter({ spec, scale, box: built }: { readonly spec: ShapeSpec; readonly scale: number; readonly box?: { readonly width: number; readonly height: number } }) {
+export function ShapePainter({ spec, scale, box: built }: { readonly spec: ShapeSpec; readonly scale: number; readonly box?: { readonly width: number; readonly height: number } }) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(() => laidOutGuess(built));
   useLayoutEffect(() => {

@@ -61,7 +61,7 @@ function liftedOffset(anchor: Anchor, box: { readonly left: number; readonly top
 }
 
 /** The element's place, size and turn as written to it, from its frame and, while lifted, its anchor. */
-function hostPlacement(
+export function hostPlacement(
   frame: SlideFrame,
   page: { readonly width: number; readonly height: number },
   anchor: Anchor | null,
@@ -158,6 +158,45 @@ const StableContent = memo(function StableContent({ children }: { readonly child
 });
 
 /**
+ * Lays `element` out at its frame's width on a page 1280 wide and scales it
+ * to the page, further down when it is taller than its frame, anchored at the
+ * top centre, following the frame and the element's laid-out height; returns
+ * the stop.
+ */
+export function followFit(element: HTMLElement, frame: ValueListenable<SlideFrame>, pageWidth: number, pageHeight: number): () => void {
+  const pageScale = pageWidth / referencePageWidth;
+  // The content's height as last laid out.
+  let measured = 0;
+  let written = '';
+  const fitTo = () => {
+    const width = frame.value.w * pageWidth;
+    const height = frame.value.h * pageHeight;
+    const fitted = measured * pageScale > height && measured > 0 ? height / (measured * pageScale) : 1;
+    const layoutWidth = width / pageScale;
+    const key = `${width} ${fitted}`;
+    if (key === written) return;
+    written = key;
+    element.dataset['fit'] = fitted < 1 ? 'shrunk' : 'natural';
+    element.style.left = `${(width - layoutWidth) / 2}px`;
+    element.style.width = `${layoutWidth}px`;
+    element.style.transform = `scale(${pageScale * fitted})`;
+  };
+  fitTo();
+  const stopFrame = frame.addListener(fitTo);
+  const stopLaidOut = followLaidOut(element, () => {
+    const height = element.offsetHeight;
+    return () => {
+      measured = height;
+      fitTo();
+    };
+  });
+  return () => {
+    stopFrame();
+    stopLaidOut();
+  };
+}
+
+/**
  * Lays the content out as on a page 1280 wide, then scales it to the page and
  * further down when it is taller than its frame, anchored at the top centre.
  * Its box follows the frame's size as the element's place does, without React.
@@ -177,36 +216,7 @@ function FittedContent({
   useLayoutEffect(() => {
     const element = content.current;
     if (!element) return;
-    const pageScale = pageWidth / referencePageWidth;
-    // The content's height as last laid out.
-    let measured = 0;
-    let written = '';
-    const fitTo = () => {
-      const width = frame.value.w * pageWidth;
-      const height = frame.value.h * pageHeight;
-      const fitted = measured * pageScale > height && measured > 0 ? height / (measured * pageScale) : 1;
-      const layoutWidth = width / pageScale;
-      const key = `${width} ${fitted}`;
-      if (key === written) return;
-      written = key;
-      element.dataset['fit'] = fitted < 1 ? 'shrunk' : 'natural';
-      element.style.left = `${(width - layoutWidth) / 2}px`;
-      element.style.width = `${layoutWidth}px`;
-      element.style.transform = `scale(${pageScale * fitted})`;
-    };
-    fitTo();
-    const stopFrame = frame.addListener(fitTo);
-    const stopLaidOut = followLaidOut(element, () => {
-      const height = element.offsetHeight;
-      return () => {
-        measured = height;
-        fitTo();
-      };
-    });
-    return () => {
-      stopFrame();
-      stopLaidOut();
-    };
+    return followFit(element, frame, pageWidth, pageHeight);
   }, [frame, pageWidth, pageHeight]);
   return (
     <div ref={content} data-view="slide-element-content" style={{ position: 'absolute', top: 0, transformOrigin: 'top center' }}>

@@ -28,9 +28,10 @@ export interface SlideSeedPage {
   fill(lessonId: string, title: string, count: number): Promise<SeededSlide>;
   /**
    * Replaces the items of the first main section of `lessonId` titled
-   * `title` with one item per entry: its body and its layout text.
+   * `title` with one item per entry: its body and its layout text, and its
+   * picture's path and motion where given.
    */
-  place(lessonId: string, title: string, items: readonly { readonly body: string; readonly layout: string }[]): Promise<SeededSlide>;
+  place(lessonId: string, title: string, items: readonly { readonly body: string; readonly layout: string; readonly image?: string; readonly animation?: string }[]): Promise<SeededSlide>;
   /** The stored layout texts of a section's items, in item order. */
   layouts(sectionId: string): Promise<(string | null)[]>;
   /** Stores `column` as the formatting of item `itemId`'s body. */
@@ -91,7 +92,16 @@ window.slideSeed = {
       await db.execute('DELETE FROM section_items WHERE section_id = ?', [section.id]);
       const ids = items.map((_, i) => `${section.id}-placed-${i}`);
       for (const [i, item] of items.entries()) {
-        await db.execute('INSERT INTO section_items(id, section_id, label, body, sort, layout) VALUES (?, ?, ?, ?, ?, ?)', [ids[i]!, section.id, '', item.body, i, item.layout]);
+        await db.execute('INSERT INTO section_items(id, section_id, label, body, sort, layout, image, animation) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+          ids[i]!,
+          section.id,
+          '',
+          item.body,
+          i,
+          item.layout,
+          item.image ?? null,
+          item.animation ?? 'none',
+        ]);
       }
       return { sectionId: section.id, title, items: ids };
     } finally {
