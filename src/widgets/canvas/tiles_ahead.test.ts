@@ -30,8 +30,11 @@ function setUp() {
       },
     }),
   };
+  /** Strokes handed to each job. */
+  const handed: number[] = [];
   const workers = {
     run<I, O>(job: { load(): Promise<(input: I, env: WorkerEnvironment, progress: () => void) => Promise<O>> }, input: I): RunningWorkerJob<O> {
+      handed.push((input as { strokes: { ends: Uint32Array } }).strokes.ends.length);
       return { result: job.load().then((handler) => handler(input, environment, () => undefined)), cancel: () => undefined };
     },
   } as BackgroundWorkers;
@@ -56,7 +59,7 @@ function setUp() {
     clock.advance(20);
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  return { ahead, upcoming, open, settle, busy };
+  return { ahead, upcoming, open, settle, busy, handed };
 }
 
 describe('TilesAhead', () => {
@@ -92,6 +95,15 @@ describe('TilesAhead', () => {
     await settle();
     expect(ahead.covers(before, view, 1)).toBe(true);
     expect(ahead.coming(page, view, 1)).toBeNull();
+    ahead.dispose();
+  });
+
+  it('shares a page among its workers by what its strokes cost, though its ink lies on few squares', async () => {
+    const { ahead, upcoming, settle, handed } = setUp();
+    // Every stroke on the first column: the ink of the top row and of the one below it, the other squares empty.
+    upcoming.value = [page];
+    await settle();
+    expect(handed).toEqual([500, 500]);
     ahead.dispose();
   });
 

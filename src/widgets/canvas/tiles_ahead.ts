@@ -16,6 +16,7 @@ import type { BackgroundWorkers, RunningWorkerJob } from '../../platform/workers
 import { devicePixels } from './device_pixels';
 import { inkBoxOf, type BoardViewport, type StrokeFilter } from './ink_painters';
 import { TILE, type PaintedTile } from './ink_tiles';
+import { paintCostOf } from './bitmaps_in_workers';
 import { inkTilesJob, type InkTilesOutput } from './tile_raster_job';
 
 /** Pages of fewer strokes are left to the bitmaps made ahead on the page. */
@@ -76,6 +77,49 @@ function squaresOf(view: BoardViewport, margin: number) {
     r0: Math.max(0, Math.floor((view.top - margin) / TILE)),
     r1: Math.floor((view.top + view.height + margin - 1) / TILE),
   };
+}
+
+/**
+ * The squares, row by row, cut into `bands` runs (so that few strokes are
+ * painted by two workers) of about the same cost of painting: the strokes
+ * reaching into each square weighed by what their bitmaps cost, so that a
+ * band across the page's densest rows is no longer than one of its margin.
+ */
+export function bandsOf(strokes: readonly DrawingStroke[], squares: { readonly c0: number; readonly c1: number; readonly r0: number; readonly r1: number }, bands: number): number[][] {
+  const cols = squares.c1 - squares.c0 + 1;
+  const rows = squares.r1 - squares.r0 + 1;
+  const weight = new Float64Array(cols * rows);
+  for (const stroke of strokes) {
+    const box = inkBoxOf(stroke);
+    const c0 = Math.max(squares.c0, Math.floor(box.left / TILE));
+    const c1 = Math.min(squares.c1, Math.floor(box.right / TILE));
+    const r0 = Math.max(squares.r0, Math.floor(box.top / TILE));
+    const r1 = Math.min(squares.r1, Math.floor(box.bottom / TILE));
+    if (!(c0 <= c1 && r0 <= r1)) continue;
+    const cost = paintCostOf(stroke);
+    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) weight[(r - squares.r0) * cols + (c - squares.c0)]! += cost;
+  }
+  // A square without ink still costs a look; every band gets a square at least.
+  let total = 0;
+  for (let i = 0; i < weight.length; i++) total += weight[i]! += 1;
+  const out: number[][] = [];
+  let band: number[] = [];
+  let sum = 0;
+  for (let i = 0; i < weight.length; i++) {
+    band.push(squares.c0 + (i % cols), squares.r0 + Math.floor(i / cols));
+    sum += weight[i]!;
+    const left = weight.length - i - 1;
+    const bandsLeft = bands - out.length - 1;
+    const target = (total * (out.length + 1)) / bands;
+    // Cut where the band comes nearest its share: before a square that would overshoot it more than it falls short.
+    const next = i + 1 < weight.length ? weight[i + 1]! : 0;
+    if (bandsLeft > 0 && (sum >= target || target - sum < sum + next - target || left === bandsLeft)) {
+      out.push(band);
+      band = [];
+    }
+  }
+  if (band.length > 0) out.push(band);
+  return out;
 }
 
 const release = (image: unknown) => (image as { close?: () => void }).close?.();
@@ -158,13 +202,7 @@ export class TilesAhead {
     if (this.bytes + bytes > (this.options.budgetBytes ?? TILES_AHEAD_BYTES)) return;
     const page: PageTiles = { list, ratio, squares, tiles: new Map(), bytes, jobs: new Set(), pending: 0, dropped: false, waiting: [] };
     this.pages.push(page);
-    // Rows of squares dealt out in bands, so that few strokes are painted by two workers.
-    const rows: number[] = [];
-    for (let r = squares.r0; r <= squares.r1; r++) rows.push(r);
-    const bands = Math.max(1, Math.min(this.options.count, rows.length * (squares.c1 - squares.c0 + 1)));
-    const shares: number[][] = Array.from({ length: bands }, () => []);
-    let at = 0;
-    for (const row of rows) for (let col = squares.c0; col <= squares.c1; col++) shares[Math.floor((at++ * bands) / count)]!.push(col, row);
+    const shares = bandsOf(list, squares, Math.max(1, Math.min(this.options.count, count)));
     page.pending = shares.length * this.options.layers.length;
     void this.paintShares(page, shares);
   }
