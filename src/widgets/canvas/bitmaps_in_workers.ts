@@ -126,6 +126,16 @@ export class BitmapsInWorkers {
     });
   }
 
+  /**
+   * Ends the jobs still painting (the board left their section): their
+   * workers' time goes to the next section's strokes. What they would have
+   * made is made again if needed.
+   */
+  cancel(): void {
+    for (const job of this.running) job.cancel();
+    this.running.clear();
+  }
+
   /** Ends the workers still painting; what they would have made is painted on the page if needed. */
   dispose(): void {
     this.disposed = true;

@@ -209,7 +209,7 @@ describe('InkLayerPainter', () => {
 describe('InkLayerPainter with workers', () => {
   /** Workers whose jobs wait until answered by hand, each then run by the job's own handler on recording canvases. */
   function handWorkers(cores: number) {
-    const jobs: { input: StrokeBitmapsInput; answer: (fail?: boolean) => Promise<void> }[] = [];
+    const jobs: { input: StrokeBitmapsInput; answer: (fail?: boolean) => Promise<void>; cancelled?: boolean }[] = [];
     const workerPictures: unknown[] = [];
     const environment: WorkerEnvironment = {
       decodeImage: () => Promise.reject(new Error('none')),
@@ -226,8 +226,15 @@ describe('InkLayerPainter with workers', () => {
             resolve(await (await job.load())(input, environment, () => undefined));
           };
         });
-        jobs.push({ input: input as unknown as StrokeBitmapsInput, answer: (fail) => settle(fail).then(() => result.then(() => undefined, () => undefined)) });
-        return { result, cancel: () => undefined };
+        const entry: (typeof jobs)[number] = { input: input as unknown as StrokeBitmapsInput, answer: (fail) => settle(fail).then(() => result.then(() => undefined, () => undefined)) };
+        jobs.push(entry);
+        return {
+          result,
+          cancel: () => {
+            entry.cancelled = true;
+            void settle(true);
+          },
+        };
       },
     } as BackgroundWorkers;
     // The page's own bitmaps, counted.
@@ -361,6 +368,26 @@ describe('InkLayerPainter with workers', () => {
     await jobs[1]!.answer();
     for (let i = 0; i < 20; i++) clock.advance(17);
     expect(tilesShown()).toBeGreaterThan(shown);
+    expect(pageBitmaps.made).toBe(0);
+    painter.dispose();
+  });
+
+  it('ends the workers still painting a section left, and paints the next one from its own workers’ bitmaps without waiting for them', async () => {
+    const { workers, jobs, pictures, pageBitmaps } = handWorkers(4);
+    const { clock, drawing, painter } = setUp(() => true, element(), { workers, pictures });
+    drawing.reset(section(300));
+    clock.advance(20);
+    await turns(clock);
+    expect(jobs).toHaveLength(3);
+    // "Next" before they are back.
+    painter.refreshInk();
+    drawing.reset(section(300).map((one) => one.shifted(2)));
+    clock.advance(20);
+    await turns(clock);
+    expect(jobs.map((job) => job.cancelled === true)).toEqual([true, true, true, false, false, false]);
+    for (const job of jobs.slice(3)) await job.answer();
+    for (let i = 0; i < 5; i++) clock.advance(17);
+    expect(tilesShown()).toBeGreaterThan(0);
     expect(pageBitmaps.made).toBe(0);
     painter.dispose();
   });

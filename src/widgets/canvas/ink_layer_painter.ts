@@ -592,6 +592,11 @@ export class InkLayerPainter {
    */
   refreshInk(): void {
     this.freshInk = true;
+    // The workers still painting the bitmaps of the section left would hold
+    // those of this one back (they share the cores), and its ink would wait
+    // for them: they are ended.
+    if (this.filling !== null || this.following !== null) this.inWorkers?.cancel();
+    this.filling = null;
     this.following = null;
     for (const tiles of this.tiles.values()) tiles.blank();
     for (const name of ['highlight', 'committed'] as const) this.dirty.add(name);
