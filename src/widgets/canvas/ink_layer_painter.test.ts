@@ -470,7 +470,12 @@ describe('InkLayerPainter with a full page beside', () => {
     // The view's four tiles with ink are the workers', shown in the first frame of the ink; nothing was painted on the page.
     expect(shownPictures.filter((p) => (p as { fromWorker?: boolean }).fromWorker)).toHaveLength(4);
     expect(pageBitmaps.made).toBe(0);
-    // The strokes' bitmaps follow in workers, for the tiles made around the view later.
+    // The strokes' bitmaps follow in workers, for the tiles made around the view later, from a task after that frame.
+    expect(jobs.map((j) => j.name)).not.toContain('strokeBitmaps');
+    for (let i = 0; i < 4; i++) {
+      await Promise.resolve();
+      clock.advance(0);
+    }
     expect(jobs.map((j) => j.name)).toContain('strokeBitmaps');
     painter.dispose();
   });

@@ -78,6 +78,8 @@ const MAX_PREDICTED = 3;
 const TILES_AHEAD_PER_FRAME = 2;
 /** Tiles beyond the margin made at most in one frame while the view stands still. */
 const TILES_WARMED_PER_FRAME = 2;
+/** Tiles painted ahead handed over at most in one frame, a layer (see `InkTilesOptions.handOvers`). */
+const HAND_OVERS_PER_FRAME = 8;
 
 /**
  * What a frame spends at most on painting tiles whole (another section's ink
@@ -414,6 +416,7 @@ export class InkLayerPainter {
             count: Math.max(1, Math.min(FILL_WORKERS, (workers.cores ?? 2) - 1)),
             pause: this.nextTask(),
             busy: () => this.filling !== null || this.following !== null,
+            onBoard: () => drawing.strokes,
           });
     // A full page beside has its tiles painted ahead in workers instead of its strokes' bitmaps on the page.
     const upcoming = drawing.upcoming;
@@ -451,6 +454,7 @@ export class InkLayerPainter {
           fillShare: FILL_SHARE,
           makeCost: MAKE_COST,
           painted: (which, col, row, ratio, shown) => this.paintingAhead?.take(which, col, row, ratio, shown) ?? null,
+          handOvers: HAND_OVERS_PER_FRAME,
         }),
       );
     }
@@ -651,7 +655,11 @@ export class InkLayerPainter {
       // Its view's tiles were painted ahead: shown at once, the bitmaps of
       // its strokes following in workers for the tiles made around later.
       const all = within([...near, ...rest]);
-      const following = this.inWorkers.make(all, ratio).then(() => {
+      // In a task after the frame that hands the tiles over: dealing the strokes out is a few milliseconds of its own.
+      const inWorkers = this.inWorkers;
+      const following: Promise<void> = (this.nextTask()?.() ?? Promise.resolve()).then(async () => {
+        if (this.following !== following) return;
+        await inWorkers.make(all, ratio);
         if (this.following !== following) return;
         this.following = null;
         this.invalidate('committed', 'highlight');

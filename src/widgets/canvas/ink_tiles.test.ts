@@ -1,6 +1,6 @@
 import { createCanvas, Path2D, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { InkPoint, type DrawingStroke } from '../../models/drawing_stroke';
+import { DrawingStroke, InkPoint } from '../../models/drawing_stroke';
 import { changedArea, inkBoxOf, type BoardViewport, type ImageLayerCanvas, type StrokeFilter } from './ink_painters';
 import { InkTiles, TILE, type TileCanvas } from './ink_tiles';
 import { StrokeBitmaps, type BitmapCanvas } from './stroke_bitmaps';
@@ -251,5 +251,48 @@ describe('the area two stroke lists differ in', () => {
     const area = changedArea(before, after, 'all');
     if (expected === 'whole' || expected === null) expect(area).toBe(expected);
     else expect(area).toEqual(boxOf(expected));
+  });
+});
+
+describe('the ink tiles taking pictures painted ahead', () => {
+  it('hand a few over an update, nearest the middle of the view first, and paint none of them on the page', () => {
+    // Ink on every square of a view of four tiles by three.
+    const board = Array.from({ length: 12 }, (_, i) => new DrawingStroke({ color: 0xff0f172a, width: 3, points: [0, 1, 2].map((k) => new InkPoint((i % 4) * TILE + 60 + 40 * k, Math.floor(i / 4) * TILE + 100, 0.5)) }));
+    const view = { left: 0, top: 0, width: 4 * TILE, height: 3 * TILE };
+    const handed: string[] = [];
+    let opened = 0;
+    const renderer = new StrokeRenderer(newPath);
+    const tiles = new InkTiles({
+      renderer,
+      bitmaps: new StrokeBitmaps(renderer, bitmapCanvas, false),
+      darkBoard: false,
+      which: 'all',
+      scratch: () => {
+        throw new Error('no change is painted here');
+      },
+      handOvers: 5,
+      painted: (_, col, row) => ({ image: `${col},${row}`, release: () => undefined }),
+      canvasOf: () => ({
+        open: () => {
+          opened++;
+          return createCanvas(1, 1).getContext('2d') as unknown as ImageLayerCanvas;
+        },
+        showPicture: (picture) => handed.push(picture as string) > 0,
+        show() {},
+        clear() {},
+        place() {},
+        release() {},
+      }),
+    });
+    const counts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      tiles.update(board, view, 1, 0);
+      counts.push(handed.length);
+    }
+    expect(counts).toEqual([5, 10, 12]);
+    expect(tiles.waitingInView).toBe(0);
+    // The middle row's two middle squares first.
+    expect(handed.slice(0, 2).sort()).toEqual(['1,1', '2,1']);
+    expect(opened).toBe(0);
   });
 });

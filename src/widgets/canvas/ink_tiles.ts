@@ -181,6 +181,14 @@ export interface InkTilesOptions {
    * exactly the strokes `shown`, handed over; null where none was.
    */
   readonly painted?: (which: StrokeFilter, col: number, row: number, ratio: number, shown: readonly DrawingStroke[]) => PaintedTile | null;
+  /**
+   * Pictures painted ahead handed to their tiles at most in one update,
+   * nearest the middle of the view first: the frame that takes them in
+   * takes each new picture to the compositor, a millisecond and more a
+   * tile, and a whole view's at once held it some 60 ms. All at once
+   * without it.
+   */
+  readonly handOvers?: number;
 }
 
 /** A tile's picture painted ahead, to show as it is. */
@@ -195,6 +203,8 @@ export class InkTiles {
   private ratio = 1;
   private readonly margin: number;
   private waitingInView_ = 0;
+  /** Pictures painted ahead this update may still hand over (see `handOvers`). */
+  private handOversLeft = Infinity;
 
   constructor(private readonly options: InkTilesOptions) {
     this.margin = options.margin ?? TILE;
@@ -251,13 +261,14 @@ export class InkTiles {
       for (let col = seen.c0; col <= seen.c1; col++) if (!this.tiles.has(`${col},${row}`)) filled.push({ col, row, canvas: null, list: strokes, blanked: true });
     }
     let share = this.options.fillShare ?? Infinity;
-    if (share !== Infinity) filled.sort((a, b) => distance(a) - distance(b));
+    if (share !== Infinity || this.options.handOvers !== undefined) filled.sort((a, b) => distance(a) - distance(b));
     this.waitingInView_ = 0;
+    this.handOversLeft = this.options.handOvers ?? Infinity;
     // Canvases the new ink leaves empty go first, for the squares it fills to take up.
     for (const tile of filled) if (tile.canvas !== null && strokesIn(strokes, this.options.which, this.rectOf(tile)).length === 0) this.paintWhole(tile, strokes);
     for (const tile of filled) {
       if (!tile.blanked) continue;
-      if (share <= 0) {
+      if (share <= 0 || this.handOversLeft <= 0) {
         this.waitingInView_++;
         continue;
       }
@@ -413,7 +424,10 @@ export class InkTiles {
     }
     const ahead = this.options.painted?.(this.options.which, tile.col, tile.row, this.ratio, shown) ?? null;
     if (ahead !== null) {
-      if (tile.canvas.showPicture?.(ahead.image) === true) return 1;
+      if (tile.canvas.showPicture?.(ahead.image) === true) {
+        this.handOversLeft--;
+        return 1;
+      }
       ahead.release();
     }
     // What painting it costs, weighed before the bitmaps it makes are made.

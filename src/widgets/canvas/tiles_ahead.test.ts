@@ -42,7 +42,9 @@ function setUp() {
   clock.idleMs = 10;
   const upcoming = new ValueNotifier<readonly (readonly DrawingStroke[])[]>([]);
   const busy = { value: false };
+  const board = { strokes: [] as readonly DrawingStroke[] };
   const ahead = new TilesAhead({
+    onBoard: () => board.strokes,
     upcoming,
     workers,
     darkBoard: true,
@@ -59,7 +61,7 @@ function setUp() {
     clock.advance(20);
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  return { ahead, upcoming, open, settle, busy, handed };
+  return { ahead, upcoming, open, settle, busy, handed, board };
 }
 
 describe('TilesAhead', () => {
@@ -104,6 +106,29 @@ describe('TilesAhead', () => {
     upcoming.value = [page];
     await settle();
     expect(handed).toEqual([500, 500]);
+    ahead.dispose();
+  });
+
+  it('keeps the pictures of a page the board came to until each is handed over, though it is no longer beside', async () => {
+    const { ahead, upcoming, open, settle, board } = setUp();
+    upcoming.value = [page];
+    await settle();
+    const held = open.size;
+    board.strokes = page;
+    // The pages beside the new one are read.
+    upcoming.value = [];
+    expect(open.size).toBe(held);
+    const first = ahead.take('all', 0, 0, 1, on(0, 0));
+    expect([first !== null, open.size]).toEqual([true, held]);
+    expect(ahead.take('all', 0, 1, 1, on(0, 1))).not.toBeNull();
+    // The last handed over: nothing is held for it any more.
+    expect([open.size - 2, ahead.bytes]).toEqual([0, 0]);
+    // A page the board does not show goes at once.
+    upcoming.value = [page];
+    await settle();
+    board.strokes = [];
+    upcoming.value = [];
+    expect([open.size - 2, ahead.bytes]).toEqual([0, 0]);
     ahead.dispose();
   });
 

@@ -48,6 +48,11 @@ export interface TilesAheadOptions {
   /** Whether the board's own ink is being painted by the workers now: what is ahead waits for it. */
   readonly busy?: () => boolean;
   readonly budgetBytes?: number;
+  /**
+   * The strokes the board shows: a page it came to keeps the pictures not
+   * yet handed over (a few are handed a frame) though it is no longer beside.
+   */
+  readonly onBoard?: () => readonly DrawingStroke[];
 }
 
 interface PageTiles {
@@ -61,6 +66,8 @@ interface PageTiles {
   /** Shares still being painted. */
   pending: number;
   dropped: boolean;
+  /** Kept only for the board that shows it, until its pictures are all handed over. */
+  shown: boolean;
   /** Called once every share is back, or the page dropped. */
   readonly waiting: (() => void)[];
 }
@@ -122,6 +129,11 @@ export function bandsOf(strokes: readonly DrawingStroke[], squares: { readonly c
   return out;
 }
 
+function holdsPictures(page: PageTiles): boolean {
+  for (const tile of page.tiles.values()) if (tile !== null) return true;
+  return false;
+}
+
 const release = (image: unknown) => (image as { close?: () => void }).close?.();
 
 export class TilesAhead {
@@ -169,7 +181,16 @@ export class TilesAhead {
 
   private follow(): void {
     const wanted = this.wanted();
-    for (const page of this.pages) if (!wanted.some((list) => sameStrokes(list, page.list))) this.drop(page);
+    const onBoard = this.options.onBoard?.();
+    for (const page of this.pages) {
+      if (wanted.some((list) => sameStrokes(list, page.list))) {
+        page.shown = false;
+      } else if (onBoard !== undefined && sameStrokes(onBoard, page.list) && page.pending === 0 && holdsPictures(page)) {
+        page.shown = true;
+      } else {
+        this.drop(page);
+      }
+    }
     this.pages = this.pages.filter((page) => !page.dropped);
     this.task?.cancel();
     this.task = null;
@@ -200,7 +221,7 @@ export class TilesAhead {
     const side = devicePixels(TILE, ratio);
     const bytes = count * side * side * 4 * this.options.layers.length;
     if (this.bytes + bytes > (this.options.budgetBytes ?? TILES_AHEAD_BYTES)) return;
-    const page: PageTiles = { list, ratio, squares, tiles: new Map(), bytes, jobs: new Set(), pending: 0, dropped: false, waiting: [] };
+    const page: PageTiles = { list, ratio, squares, tiles: new Map(), bytes, jobs: new Set(), pending: 0, dropped: false, shown: false, waiting: [] };
     this.pages.push(page);
     const shares = bandsOf(list, squares, Math.max(1, Math.min(this.options.count, count)));
     page.pending = shares.length * this.options.layers.length;
@@ -287,6 +308,11 @@ export class TilesAhead {
       for (let i = 0; i < shown.length && same; i++) same = tile.strokes[i] === shown[i];
       if (!same) continue;
       page.tiles.delete(key);
+      if (page.shown && !holdsPictures(page)) {
+        this.drop(page);
+        this.pages = this.pages.filter((one) => one !== page);
+        this.follow();
+      }
       return { image: tile.image, release: () => release(tile.image) };
     }
     return null;
