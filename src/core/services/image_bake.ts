@@ -155,6 +155,12 @@ function compositeOverlay(picture: Picture, overlay: Picture): void {
   const same = overlay.width === W && overlay.height === H;
   const o = overlay.data;
   const p = picture.data;
+  if (same && o.byteOffset % 4 === 0) {
+    // Marks cover little of the picture: a clear pixel of the painted marks is a zero word.
+    const words = new Uint32Array(o.buffer, o.byteOffset, W * H);
+    for (let i = 0; i < words.length; i++) if (words[i] !== 0) blendInto(p, i * 4, o, i * 4);
+    return;
+  }
   const columns = new Int32Array(W);
   for (let x = 0; x < W; x++) columns[x] = same ? x : Math.min(overlay.width - 1, Math.floor(((x + 0.5) * overlay.width) / W));
   for (let y = 0; y < H; y++) {
@@ -422,6 +428,9 @@ async function bakeWith(
   startPieces: (() => BakePieces) | null,
 ): Promise<Uint8Array> {
   const hasOverlay = job.overlayWidth > 0 && job.overlayHeight > 0;
+  // The helpers load while the runtime decodes, so that the colours start on
+  // them at once; they hold nothing until then.
+  const pieces = startPieces?.() ?? null;
   const decoding = decodeSource(job.source, environment);
   // The marks are painted while the runtime decodes.
   const painting = hasOverlay && !job.overlay ? paintOverlay(adjustments, job.overlayWidth, job.overlayHeight, environment) : null;
@@ -431,9 +440,6 @@ async function bakeWith(
   if (slot.picture!.width === 0 || slot.picture!.height === 0) throw new ImageEditFailure('zeroSize');
   const size = bakedSize(slot.picture!.width, slot.picture!.height, adjustments);
   if (size.width * size.height > MAX_BAKED_PIXELS) throw new ImageEditFailure('tooLarge');
-  // The helpers start once the decode is done: started with it, they took
-  // the cores it runs on.
-  const pieces = startPieces?.() ?? null;
   let overlay: Picture | null = null;
   if (job.overlay && hasOverlay) {
     if (job.overlay.length !== job.overlayWidth * job.overlayHeight * 4) throw new ImageEditFailure('unexpected');

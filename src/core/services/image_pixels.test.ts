@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../platform/testing/seeded_random';
 import type { Picture } from './image_pixels';
-import { resizeBoxAverage } from './image_pixels';
+import { isOpaque, resizeBoxAverage } from './image_pixels';
 import { imageDifference } from './image_verification';
 
 function noise(width: number, height: number, seed: number, value?: number): Picture {
@@ -55,5 +55,28 @@ describe('imageDifference on RGBA', () => {
     const expected = imageDifference(rgb(a), rgb(b), luma);
     expect(imageDifference(a, b, luma)).toEqual(expected);
     expect(imageDifference(a, a, luma)).toEqual({ mean: 0, worst: 0 });
+  });
+});
+
+// RGBA read a word at a time, other layouts (and arrays off a word) a byte at a time.
+describe('isOpaque', () => {
+  const withAlpha = (picture: Picture, at: number, alpha: number): Picture => {
+    const data = picture.data.slice();
+    data[at * picture.channels + picture.channels - 1] = alpha;
+    return { ...picture, data };
+  };
+  const rgba = noise(7, 5, 3, 255);
+  const greyAlpha: Picture = { width: 6, height: 2, channels: 2, data: new Uint8Array(24).fill(255) };
+  it.each([
+    ['opaque RGBA', rgba, true],
+    ['RGBA with one pixel at 254', withAlpha(rgba, 34, 254), false],
+    ['RGBA with the first pixel clear', withAlpha(rgba, 0, 0), false],
+    ['opaque RGBA off a word', offsetByOne(rgba), true],
+    ['RGBA off a word, one pixel at 0', offsetByOne(withAlpha(rgba, 12, 0)), false],
+    ['opaque grey + alpha', greyAlpha, true],
+    ['grey + alpha with one pixel at 128', withAlpha(greyAlpha, 11, 128), false],
+    ['RGB', { width: 2, height: 2, channels: 3, data: new Uint8Array(12) } as Picture, true],
+  ])('%s', (_, picture, opaque) => {
+    expect(isOpaque(picture)).toBe(opaque);
   });
 });

@@ -337,9 +337,17 @@ export function luminance(r: number, g: number, b: number): number {
 }
 
 /** True when every pixel's alpha is full (always for layouts without alpha). */
+// The alpha byte of an RGBA pixel read as one word, in this machine's byte order.
+const ALPHA_WORD = new Uint32Array(new Uint8Array([0, 0, 0, 255]).buffer)[0]!;
+
 export function isOpaque(picture: Picture): boolean {
   if (!hasAlpha(picture)) return true;
   const { data, channels } = picture;
+  if (channels === 4 && data.byteOffset % 4 === 0) {
+    const words = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+    for (let i = 0; i < words.length; i++) if ((words[i]! & ALPHA_WORD) >>> 0 !== ALPHA_WORD) return false;
+    return true;
+  }
   for (let i = channels - 1; i < data.length; i += channels) {
     if (data[i] !== 255) return false;
   }
