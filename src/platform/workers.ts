@@ -30,6 +30,20 @@ export interface DecodedImage {
 }
 
 /**
+ * A decoded picture the runtime keeps, upright, read out a rectangle at a
+ * time: a caller that needs part of it, or needs it in bands, never holds a
+ * copy of the whole.
+ */
+export interface DecodedRows {
+  readonly width: number;
+  readonly height: number;
+  /** The straight RGBA bytes of a rectangle inside the picture, in a buffer of their own. */
+  read(x: number, y: number, width: number, height: number): Uint8Array;
+  /** Lets the pixels go; reading afterwards fails. */
+  close(): void;
+}
+
+/**
  * A smaller decode the caller can use: a JPEG decoder can decode at 1/2, 1/4
  * or 1/8 of the stored size (in the transform, far faster than decoding all
  * pixels and averaging them away). The decoder may ignore it.
@@ -57,6 +71,12 @@ export interface WorkerEnvironment {
    * `reduced`, a JPEG may come back at that smaller size.
    */
   decodeImage(bytes: Uint8Array, reduced?: ReducedDecode): Promise<DecodedImage>;
+  /**
+   * Decodes an opaque JPEG upright into pixels exactly as `decodeImage` gives
+   * them, kept by the runtime until read (see `DecodedRows`). Absent where
+   * the runtime has no such means, and `decodeImage` is used.
+   */
+  readonly decodeImageRows?: (bytes: Uint8Array) => Promise<DecodedRows>;
   /**
    * The runtime's own JPEG encoder, where it writes the standard (IJG)
    * quantisation tables of the quality asked (1 to 100), 4:2:0; absent where

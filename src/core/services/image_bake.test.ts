@@ -4,11 +4,12 @@ import { ImageLook, ImageShadow, ImageTone } from '../../models/image_look';
 import type { WorkerEnvironment } from '../../platform/workers';
 import type { BakeJob, BakeProgress } from './image_bake';
 import { _apply, applyColors, bakeImage, bakeToPng, bakedSize, cropRect } from './image_bake';
-import { curveTable, imageBackgroundMatrix, imageColorMatrix, imageToneMatrix } from './image_colour_matrices';
+import { curveTable, imageBackgroundMatrix, imageColorMatrix, imagePresetById, imageToneMatrix } from './image_colour_matrices';
 import { ImageEditFailure } from './image_edit_failure';
 import type { Picture } from './image_pixels';
 import { encodePng } from './image_png';
 import { decodePng } from './image_png_decode';
+import { helpersHere } from './testing/bake_helpers';
 import { jpegBytes, nodeEnvironment, photoPicture, pictureOf } from './testing/picture_fixtures';
 
 const at = (p: Picture, x: number, y: number): number[] => [...p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4)];
@@ -103,6 +104,59 @@ describe('the bake', () => {
     );
     expect(used.length).toBe(calls);
     expect(stages.slice(-2)).toEqual(['encode', 'verify']);
+  });
+
+  // A runtime that keeps the decoded JPEG and hands out rectangles of it, each read noted.
+  const keptDecode = (helpers: number) => {
+    const reads: number[][] = [];
+    const state = { closed: 0 };
+    const environment: WorkerEnvironment = {
+      ...nodeEnvironment,
+      ...(helpers > 0 ? { helpers: () => helpersHere(helpers) } : {}),
+      decodeImageRows: async (bytes) => {
+        const whole = await nodeEnvironment.decodeImage(bytes);
+        return {
+          width: whole.width,
+          height: whole.height,
+          read(x, y, w, h) {
+            if (state.closed > 0) throw new Error('read after close');
+            reads.push([x, y, w, h]);
+            const out = new Uint8Array(w * h * 4);
+            for (let r = 0; r < h; r++) out.set(whole.data.subarray(((y + r) * whole.width + x) * 4, ((y + r) * whole.width + x + w) * 4), r * w * 4);
+            return out;
+          },
+          close: () => void state.closed++,
+        };
+      },
+    };
+    return { environment, reads, state };
+  };
+
+  it.each([
+    ['alone, the crop read at once', 60, 40, 0, 1],
+    ['with helpers, the crop read a band for each', 1250, 800, 3, 3],
+  ])('bakes a JPEG the runtime keeps decoded %s, to the pixels of the whole decode', async (_, w, h, helpers, bands) => {
+    const bytes = jpegBytes(photoPicture(w, h), 90);
+    const adjustments = imagePresetById('vivid')!.applyTo(style({ crop: new ImageCrop({ left: 0.1, top: 0.2, right: 0.05, bottom: 0.1 }), tone: new ImageTone({ curve: [0, 0.1, 0.5, 0.6, 1, 0.9] }) }));
+    const kept = keptDecode(helpers);
+    const fromKept = decodePng(await bakeToPng(job(bytes, adjustments), kept.environment));
+    const whole = decodePng(await bakeToPng(job(bytes, adjustments), nodeEnvironment));
+    expect([fromKept.width, fromKept.height]).toEqual([whole.width, whole.height]);
+    expect(Buffer.compare(fromKept.data, whole.data)).toBe(0);
+    const crop = cropRect(w, h, adjustments.crop);
+    expect(kept.reads.length).toBe(bands);
+    expect(kept.reads.every(([x, , width]) => x === crop.x && width === crop.width)).toBe(true);
+    expect(kept.reads.reduce((sum, [, , , rows]) => sum + rows!, 0)).toBe(crop.height);
+    expect(kept.state.closed).toBe(1);
+  });
+
+  it('lets the kept decode go when the bake fails after it', async () => {
+    const kept = keptDecode(0);
+    // A shadow's margin makes 2000 × 2000 into 4400 × 4400: above the most a baked picture may have.
+    const bytes = jpegBytes(pictureOf(2000, 2000, 4, () => [9, 9, 9, 255]), 50);
+    const shadowed = style({ look: new ImageLook({ shadow: new ImageShadow({ blur: 0.2, dy: 0, opacity: 0.5 }) }) });
+    expect(await failureOf(bakeToPng(job(bytes, shadowed), kept.environment))).toBe('tooLarge');
+    expect([kept.reads.length, kept.state.closed]).toEqual([0, 1]);
   });
 
   it('stretches an overlay of another size to the picture and lays one of its own size unchanged', async () => {

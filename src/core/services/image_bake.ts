@@ -9,9 +9,10 @@
 
 import type { ImageCrop } from '../../models/image_adjustments';
 import { ImageAdjustments } from '../../models/image_adjustments';
-import type { JobHelpers, WorkerEnvironment } from '../../platform/workers';
+import type { DecodedRows, JobHelpers, WorkerEnvironment } from '../../platform/workers';
 import { applyColors, changesColours } from './image_bake_colours';
-import { BakePieces, coloursInPieces, regionsInPieces, straightenInPieces } from './image_bake_pieces';
+import type { CropRows } from './image_bake_pieces';
+import { BakePieces, coloursInPieces, cropRowsOf, regionsInPieces, straightenInPieces } from './image_bake_pieces';
 import {
   applyLook,
   applyRegions,
@@ -31,7 +32,7 @@ import { applyOrientation, isOpaque, newPicture, toChannels } from './image_pixe
 import { encodePng } from './image_png';
 import { decodePng } from './image_png_decode';
 import type { StoredPicture } from './image_shrink';
-import { decodeForShrink } from './image_shrink';
+import { decodeForShrink, exceedsDecodeLimits } from './image_shrink';
 import { imageMatches } from './image_verification';
 import { renderOverlay } from './image_overlay';
 
@@ -242,15 +243,44 @@ function flip(picture: Picture, horizontal: boolean): Picture {
   return own;
 }
 
-/** A holder whose picture the next step takes, so that nothing else keeps it alive. */
+/**
+ * A holder whose source the next step takes, so that nothing else keeps it
+ * alive: a picture, or pixels the runtime keeps until they are read.
+ */
 interface Slot {
   picture: Picture | null;
+  rows?: DecodedRows | null;
 }
 
 function take(slot: Slot): Picture {
   const picture = slot.picture!;
   slot.picture = null;
   return picture;
+}
+
+function sourceSize(slot: Slot): { width: number; height: number } {
+  return slot.rows ?? slot.picture!;
+}
+
+function release(slot: Slot): void {
+  slot.picture = null;
+  slot.rows?.close();
+  slot.rows = null;
+}
+
+/** The crop of the source as a picture of its own; the source is let go. */
+function takeCrop(slot: Slot, rect: CropRect): Picture {
+  const rows = slot.rows;
+  if (!rows) return copyRect(take(slot), rect);
+  const data = rows.read(rect.x, rect.y, rect.width, rect.height);
+  release(slot);
+  return { width: rect.width, height: rect.height, channels: 4, data };
+}
+
+function cropRows(slot: Slot, rect: CropRect): CropRows {
+  const rows = slot.rows;
+  if (!rows) return cropRowsOf(slot.picture!, rect);
+  return (from, to) => rows.read(rect.x, rect.y + from, rect.width, to - from);
 }
 
 /** The stages `bakeImage` runs for this style, in order. */
@@ -272,12 +302,13 @@ export function bakeStages(adjustments: ImageAdjustments, hasOverlay: boolean): 
 async function bakeSlot(slot: Slot, adjustments: ImageAdjustments, overlay: Picture | null, report: (stage: BakeStage) => void, pieces: BakePieces | null = null): Promise<Picture> {
   const A = adjustments;
   let q: Picture;
-  const crop = cropRect(slot.picture!.width, slot.picture!.height, A.crop);
+  const size = sourceSize(slot);
+  const crop = cropRect(size.width, size.height, A.crop);
   report('colour');
   if (pieces && changesColours(A)) {
-    q = await coloursInPieces(slot, crop, A.toJson(), pieces);
+    q = await coloursInPieces(cropRows(slot, crop), () => release(slot), crop, A.toJson(), pieces);
   } else {
-    q = copyRect(take(slot), crop);
+    q = takeCrop(slot, crop);
     applyColors(q, A);
   }
   if (A.sharpness > 0) {
@@ -345,6 +376,25 @@ function straightPngEnvironment(environment: WorkerEnvironment): WorkerEnvironme
       return { width: picture.width, height: picture.height, data: picture.data, orientationApplied: false };
     },
   };
+}
+
+/**
+ * A JPEG the runtime can keep decoded is read from it band by band (only
+ * its crop is ever copied out); anything else, or any trouble there, is
+ * decoded whole, which also reports the failure.
+ */
+async function decodeSlot(bytes: Uint8Array, environment: WorkerEnvironment): Promise<Slot> {
+  const header = imageHeader(bytes);
+  if (environment.decodeImageRows && header?.format === 'jpeg' && !exceedsDecodeLimits(header)) {
+    try {
+      const rows = await environment.decodeImageRows(bytes);
+      if (rows.width > 0 && rows.height > 0) return { picture: null, rows };
+      rows.close();
+    } catch (error) {
+      if (isOutOfMemory(error)) throw error;
+    }
+  }
+  return { picture: toRgba(await decodeSource(bytes, environment)) };
 }
 
 async function decodeSource(bytes: Uint8Array, environment: WorkerEnvironment): Promise<StoredPicture> {
@@ -431,14 +481,32 @@ async function bakeWith(
   // The helpers load while the runtime decodes, so that the colours start on
   // them at once; they hold nothing until then.
   const pieces = startPieces?.() ?? null;
-  const decoding = decodeSource(job.source, environment);
+  const decoding = decodeSlot(job.source, environment);
   // The marks are painted while the runtime decodes.
   const painting = hasOverlay && !job.overlay ? paintOverlay(adjustments, job.overlayWidth, job.overlayHeight, environment) : null;
   painting?.catch(() => undefined);
   // The decoded picture lives only in the slot: the crop takes it from there.
-  const slot: Slot = { picture: toRgba(await decoding) };
-  if (slot.picture!.width === 0 || slot.picture!.height === 0) throw new ImageEditFailure('zeroSize');
-  const size = bakedSize(slot.picture!.width, slot.picture!.height, adjustments);
+  const slot = await decoding;
+  try {
+    return await bakeDecoded(slot, job, adjustments, environment, report, pieces, painting);
+  } finally {
+    release(slot);
+  }
+}
+
+async function bakeDecoded(
+  slot: Slot,
+  job: BakeJob,
+  adjustments: ImageAdjustments,
+  environment: WorkerEnvironment,
+  report: (stage: BakeStage, candidate?: Uint8Array) => void,
+  pieces: BakePieces | null,
+  painting: Promise<Picture | null> | null,
+): Promise<Uint8Array> {
+  const hasOverlay = job.overlayWidth > 0 && job.overlayHeight > 0;
+  const decoded = sourceSize(slot);
+  if (decoded.width === 0 || decoded.height === 0) throw new ImageEditFailure('zeroSize');
+  const size = bakedSize(decoded.width, decoded.height, adjustments);
   if (size.width * size.height > MAX_BAKED_PIXELS) throw new ImageEditFailure('tooLarge');
   let overlay: Picture | null = null;
   if (job.overlay && hasOverlay) {

@@ -2,32 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ImageAdjustments, ImageCrop } from '../../models/image_adjustments';
 import { ImageAnnotation } from '../../models/image_annotation';
 import { ImageTone } from '../../models/image_look';
-import type { JobHelpers } from '../../platform/workers';
 import { bakeImage } from './image_bake';
 import { gaussianBlur, straightenImage, straightenRows, straightenSourceRows } from './image_bake_effects';
-import { bakePieceJobs, runsOf } from './image_bake_pieces';
+import { runsOf } from './image_bake_pieces';
 import { imagePresetById } from './image_colour_matrices';
 import type { Picture } from './image_pixels';
+import { helpersHere } from './testing/bake_helpers';
 import { photoPicture, pictureOf } from './testing/picture_fixtures';
-
-// Helpers in this process: each piece's input crosses as a message would,
-// its moved buffers detached on this side, so a bake that read a part after
-// sending it away would see it empty.
-function helpersHere(count: number): JobHelpers & { readonly pieces: string[] } {
-  const pieces: string[] = [];
-  return {
-    count,
-    pieces,
-    async run(name, input, transfer) {
-      pieces.push(name);
-      const moved = structuredClone(input, { transfer: [...transfer] });
-      const handler = bakePieceJobs[name as keyof typeof bakePieceJobs] as (input: unknown) => Promise<Uint8Array>;
-      const answer = await handler(moved);
-      return structuredClone(answer, { transfer: [answer.buffer as ArrayBuffer] });
-    },
-    close: () => undefined,
-  };
-}
 
 const region = (kind: 'blur' | 'pixelate', left: number, top: number, right: number, bottom: number) => new ImageAnnotation({ kind, left, top, right, bottom, color: 0xff000000 });
 const vivid = (init: ConstructorParameters<typeof ImageAdjustments>[0]) => imagePresetById('vivid')!.applyTo(new ImageAdjustments(init));

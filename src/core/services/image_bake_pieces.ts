@@ -88,14 +88,27 @@ function copyRows(picture: Picture, x: number, y: number, width: number, from: n
   return out;
 }
 
-/** The `rect` of a picture (its crop) with the colours of the style, in a new picture. */
-export async function coloursInPieces(source: { picture: Picture | null }, rect: { x: number; y: number; width: number; height: number }, recipe: string, pieces: BakePieces): Promise<Picture> {
-  const picture = source.picture!;
+/** Rows `from` up to `to` of a picture's crop, in a buffer of their own. */
+export type CropRows = (from: number, to: number) => Uint8Array;
+
+/** `CropRows` of the `rect` of a picture held whole. */
+export function cropRowsOf(picture: Picture, rect: { x: number; y: number; width: number }): CropRows {
+  return (from, to) => copyRows(picture, rect.x, rect.y, rect.width, from, to);
+}
+
+/**
+ * The crop (`rect`, read through `read`) with the colours of the style, in a
+ * new picture. Each band goes to its helper as soon as it is read; `release`
+ * lets the source go once every band is out.
+ */
+export async function coloursInPieces(read: CropRows, release: () => void, rect: { width: number; height: number }, recipe: string, pieces: BakePieces): Promise<Picture> {
   const runs = runsOf(rect.height, pieces.count);
-  const parts = runs.map(([from, to]) => copyRows(picture, rect.x, rect.y, rect.width, from, to));
-  // Every part is copied out: the source is not needed any more.
-  source.picture = null;
-  const done = await Promise.all(parts.map((data, i) => pieces.run('colour', { picture: { width: rect.width, height: runs[i]![1] - runs[i]![0], channels: 4, data }, recipe }, data)));
+  const colouring = runs.map(([from, to]) => {
+    const data = read(from, to);
+    return pieces.run('colour', { picture: { width: rect.width, height: to - from, channels: 4, data }, recipe }, data);
+  });
+  release();
+  const done = await Promise.all(colouring);
   const out = newPicture(rect.width, rect.height, 4);
   done.forEach((data, i) => out.data.set(data, runs[i]![0] * rect.width * 4));
   return out;

@@ -78,6 +78,11 @@ export function reducedDecodeFor(header: ImageHeader, limit: number): ReducedDec
   return null;
 }
 
+/** True when a file of this header is too large to decode. */
+export function exceedsDecodeLimits(header: ImageHeader): boolean {
+  return header.width > MAX_PIXELS || header.height > MAX_PIXELS || header.width * header.height > MAX_PIXELS;
+}
+
 /**
  * Decodes a PNG, GIF, WebP or JPEG file, refusing oversized ones from their
  * header alone. With `limit` (the side the caller normalises to), a large
@@ -86,9 +91,7 @@ export function reducedDecodeFor(header: ImageHeader, limit: number): ReducedDec
 export async function decodeForShrink(bytes: Uint8Array, environment: WorkerEnvironment, limit?: number): Promise<StoredPicture> {
   const header = imageHeader(bytes);
   if (!header) throw new ImageFormatError(unknownFormatMessage);
-  if (header.width > MAX_PIXELS || header.height > MAX_PIXELS || header.width * header.height > MAX_PIXELS) {
-    throw new ImageFormatError(tooLargeMessage);
-  }
+  if (exceedsDecodeLimits(header)) throw new ImageFormatError(tooLargeMessage);
   // The EXIF data is read while the decoder works (off this thread in the
   // browser); reading it never fails, so a failed decode can leave it behind.
   const reduced = limit === undefined ? null : reducedDecodeFor(header, limit);

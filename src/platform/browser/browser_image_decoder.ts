@@ -3,9 +3,19 @@
 // lose precision there: read pixels once and do exact work on the typed array,
 // never back through a canvas (the JPEG encoder only ever gets opaque pixels).
 
-import type { DecodedImage, EncodableImage, ReducedDecode } from '../workers';
+import type { DecodedImage, DecodedRows, EncodableImage, ReducedDecode } from '../workers';
 
 async function decodeThroughCanvas(bytes: Uint8Array): Promise<DecodedImage> {
+  const rows = await decodeImageRowsInWorker(bytes);
+  try {
+    return { width: rows.width, height: rows.height, data: rows.read(0, 0, rows.width, rows.height), orientationApplied: true };
+  } finally {
+    rows.close();
+  }
+}
+
+/** The picture drawn upright on a canvas, its pixels left there until read a rectangle at a time. */
+export async function decodeImageRowsInWorker(bytes: Uint8Array): Promise<DecodedRows> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
   try {
     const { width, height } = bitmap;
@@ -13,8 +23,18 @@ async function decodeThroughCanvas(bytes: Uint8Array): Promise<DecodedImage> {
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('No 2D canvas in this worker.');
     context.drawImage(bitmap, 0, 0);
-    const pixels = context.getImageData(0, 0, width, height);
-    return { width, height, data: new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength), orientationApplied: true };
+    return {
+      width,
+      height,
+      read(x, y, w, h) {
+        const pixels = context.getImageData(x, y, w, h);
+        return new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
+      },
+      close() {
+        canvas.width = 0;
+        canvas.height = 0;
+      },
+    };
   } finally {
     bitmap.close();
   }

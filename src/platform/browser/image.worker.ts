@@ -6,7 +6,7 @@
 
 import { imageJobs } from '../../core/services/image_jobs';
 import { jobHandlers, transferableBuffers, type JobCommands } from '../workers';
-import { decodeImageInWorker, encodeJpegInWorker, encodeOpaquePngInWorker } from './browser_image_decoder';
+import { decodeImageInWorker, decodeImageRowsInWorker, encodeJpegInWorker, encodeOpaquePngInWorker } from './browser_image_decoder';
 import { helperCount, startHelpers } from './browser_job_helpers';
 import { workerSurfaces } from './browser_worker_surfaces';
 import { serveRpc } from './worker_rpc';
@@ -17,6 +17,6 @@ const bakeHelpers = () =>
 
 serveRpc<JobCommands<typeof imageJobs>>(
   self as unknown as DedicatedWorkerGlobalScope,
-  jobHandlers(imageJobs, { decodeImage: decodeImageInWorker, encodeJpeg: encodeJpegInWorker, encodeOpaquePng: encodeOpaquePngInWorker, surfaces: workerSurfaces, helpers: bakeHelpers }),
+  jobHandlers(imageJobs, { decodeImage: decodeImageInWorker, decodeImageRows: decodeImageRowsInWorker, encodeJpeg: encodeJpegInWorker, encodeOpaquePng: encodeOpaquePngInWorker, surfaces: workerSurfaces, helpers: bakeHelpers }),
   { transfer: transferableBuffers },
 );
