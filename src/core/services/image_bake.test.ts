@@ -110,9 +110,10 @@ describe('the bake', () => {
   const keptDecode = (helpers: number) => {
     const reads: number[][] = [];
     const state = { closed: 0 };
+    const pieces: string[] = [];
     const environment: WorkerEnvironment = {
       ...nodeEnvironment,
-      ...(helpers > 0 ? { helpers: () => helpersHere(helpers) } : {}),
+      ...(helpers > 0 ? { helpers: () => ({ ...helpersHere(helpers), run: (name, input, transfer) => (pieces.push(name), helpersHere(helpers).run(name, input, transfer)) }) } : {}),
       decodeImageRows: async (bytes) => {
         const whole = await nodeEnvironment.decodeImage(bytes);
         return {
@@ -129,7 +130,7 @@ describe('the bake', () => {
         };
       },
     };
-    return { environment, reads, state };
+    return { environment, reads, state, pieces };
   };
 
   it.each([
@@ -148,6 +149,8 @@ describe('the bake', () => {
     expect(kept.reads.every(([x, , width]) => x === crop.x && width === crop.width)).toBe(true);
     expect(kept.reads.reduce((sum, [, , , rows]) => sum + rows!, 0)).toBe(crop.height);
     expect(kept.state.closed).toBe(1);
+    // Each helper warms up first, while the source decodes.
+    expect(kept.pieces).toEqual(helpers > 0 ? [...Array(helpers).fill('warm'), ...Array(bands).fill('colour')] : []);
   });
 
   it('lets the kept decode go when the bake fails after it', async () => {

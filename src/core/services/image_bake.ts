@@ -478,9 +478,10 @@ async function bakeWith(
   startPieces: (() => BakePieces) | null,
 ): Promise<Uint8Array> {
   const hasOverlay = job.overlayWidth > 0 && job.overlayHeight > 0;
-  // The helpers load while the runtime decodes, so that the colours start on
-  // them at once; they hold nothing until then.
+  // The helpers load and warm up while the runtime decodes, so that the
+  // colours start on them at once; they hold nothing until then.
   const pieces = startPieces?.() ?? null;
+  pieces?.warm(job.recipe);
   const decoding = decodeSlot(job.source, environment);
   // The marks are painted while the runtime decodes.
   const painting = hasOverlay && !job.overlay ? paintOverlay(adjustments, job.overlayWidth, job.overlayHeight, environment) : null;

@@ -35,8 +35,38 @@ export interface StraightenPiece {
   readonly to: number;
 }
 
+export interface WarmPiece {
+  /** The style as its stored JSON text. */
+  readonly recipe: string;
+}
+
+const WARM_WIDTH = 128;
+const WARM_HEIGHT = 64;
+const WARM_ROUNDS = 3;
+
+/** A small opaque picture of changing colours, for the helpers to warm up on. */
+function warmPicture(): Picture {
+  const data = new Uint8Array(WARM_WIDTH * WARM_HEIGHT * 4);
+  for (let i = 0; i < data.length; i++) data[i] = (i & 3) === 3 ? 255 : (i * 37 + (i >> 9)) & 255;
+  return { width: WARM_WIDTH, height: WARM_HEIGHT, channels: 4, data };
+}
+
 /** What the helpers run: each piece answers its part's new bytes. */
 export const bakePieceJobs = {
+  // The steps this style takes, on a small picture a few times over: a new
+  // helper runs its first piece's loops before the engine has compiled them,
+  // two to three times slower. Nothing of it is kept.
+  warm: async (input: WarmPiece): Promise<Uint8Array> => {
+    const adjustments = ImageAdjustments.fromJson(input.recipe);
+    const blurs = adjustments.annotations.some((a) => a.kind === 'blur');
+    for (let i = 0; i < WARM_ROUNDS; i++) {
+      const picture = warmPicture();
+      applyColors(picture, adjustments);
+      if (blurs) gaussianBlurColumns({ ...picture, data: gaussianBlurRows(picture, 8) }, 8);
+      if (adjustments.straighten !== 0) straightenRows({ data: picture.data, top: 0, width: WARM_WIDTH, height: WARM_HEIGHT }, adjustments.fill, adjustments.straighten, 0, WARM_HEIGHT);
+    }
+    return new Uint8Array(0);
+  },
   colour: async (input: ColourPiece): Promise<Uint8Array> => {
     applyColors(input.picture, ImageAdjustments.fromJson(input.recipe));
     return input.picture.data;
@@ -71,6 +101,11 @@ export class BakePieces {
   /** One piece; the arrays of `moved` (each its own buffer) go with it and are detached here. */
   run<K extends PieceName>(name: K, input: Parameters<BakePieceJobs[K]>[0], ...moved: Uint8Array[]): Promise<Uint8Array> {
     return this.helpers.run(name, input, moved.map((m) => m.buffer as ArrayBuffer)) as Promise<Uint8Array>;
+  }
+
+  /** Every helper warms up for this style's pieces, unawaited: pieces sent meanwhile wait their turn. */
+  warm(recipe: string): void {
+    for (let i = 0; i < this.count; i++) this.run('warm', { recipe }).catch(() => undefined);
   }
 
   close(): void {
