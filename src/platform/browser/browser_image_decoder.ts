@@ -102,7 +102,10 @@ async function decodeOpaquePng(bytes: Uint8Array): Promise<DecodedImage | null> 
       const height = image.visibleRect?.height ?? image.codedHeight;
       const data = new Uint8Array(width * height * 4);
       await image.copyTo(data, { format: 'RGBA' });
-      for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return null;
+      // Alpha 255 in every pixel: each word has its alpha byte (whichever end that is) all ones.
+      const words = new Uint32Array(data.buffer);
+      const alpha = new Uint32Array(new Uint8Array([0, 0, 0, 255]).buffer)[0]!;
+      for (let i = 0; i < words.length; i++) if ((words[i]! & alpha) >>> 0 !== alpha) return null;
       return { width, height, data, orientationApplied: true };
     } finally {
       image.close();
