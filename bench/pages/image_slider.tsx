@@ -13,7 +13,8 @@
 // the frames' pace during the "سطوع" drag against the page left still, and
 // the straightening slider dragged, timed to the frame that shows the turn.
 // A second floor without any filter: a plain bitmap drawn on a bare canvas
-// of the picture's size at each move, timed the same way.
+// of the picture's size at each move, timed the same way. Saturation ("تشبع")
+// and a tint's strength, which mix the channels, are dragged too.
 
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -342,12 +343,25 @@ async function run(): Promise<BenchResult[]> {
     dragPace.push(p95(await frameIntervals(() => dragEditor('سطوع', stageFilter))));
   }
   results.push(compared('frame interval p95 during the "سطوع" drag', spreadOf(dragPace), 'the same page still', spreadOf(stillPace)));
+  // Saturation mixes the channels: the stage keeps the compositor's filter for it.
+  const saturationRuns: number[] = [];
+  for (let r = 0; r < RUNS; r++) saturationRuns.push(p95(await dragEditor('تشبع', stageFilter)));
+  results.push(compared('drag "تشبع" (the compositor\'s filter), p95 per move to the frame that shows it', spreadOf(saturationRuns), 'the bare filter update above', spreadOf(bareRuns)));
   if (!SharpenShader.failed && document.querySelector('[data-slider="حدّة"]')) {
     for (let r = 0; r < RUNS; r++) sharpRuns.push(p95(await dragEditor('حدّة', stageSharpness)));
     results.push(compared('drag "حدّة" (sharpen program), p95 per move', spreadOf(sharpRuns), 'the bare filter update above', spreadOf(bareRuns)));
   } else {
     results.push(compared('drag "حدّة": the sharpen program does not run here (no WebGL)', spreadOf([Number.NaN]), 'not measured', null));
   }
+  // A tint's strength, on the same door once a colour is picked: it mixes the channels too.
+  document.querySelector<HTMLElement>('button[aria-label^="اللون "]')!.click();
+  await framesUntil(() => document.querySelector('[data-slider="قوة التلوين"]') !== null, 'the tint slider');
+  const tintRuns: number[] = [];
+  for (let r = 0; r < RUNS; r++) tintRuns.push(p95(await dragEditor('قوة التلوين', stageFilter)));
+  results.push(compared('drag "قوة التلوين" (the compositor\'s filter), p95 per move to the frame that shows it', spreadOf(tintRuns), 'the bare filter update above', spreadOf(bareRuns)));
+  // No tint again, for the rows after.
+  document.querySelector<HTMLElement>('button[aria-label="بلا لون"]')!.click();
+  await framesUntil(() => document.querySelector('[data-slider="قوة التلوين"]') === null, 'the tint gone');
   // The straightening slider on its door: each move to the frame in which the picture's turn shows it.
   document.querySelector<HTMLElement>('[data-door="rotate"]')!.click();
   await framesUntil(() => document.querySelector('[data-slider="تقويم"]') !== null, 'the rotate door');
