@@ -161,10 +161,12 @@ async function boardOnce(store: AppStore, theme: ThemeController, title: string,
       const t0 = performance.now();
       await tap(tile()!);
       return (
-        (await shown(() => {
-          const boards = [...document.querySelectorAll<HTMLElement>('[data-view="section-board"]')].filter((b) => b.offsetParent !== null && b.textContent?.includes(title));
-          return boards.some((b) => b.querySelectorAll('[data-view="slide-page"] > [data-view="slide-element"]').length === count);
-        })) - t0
+        (await shown(() =>
+          // The count first: the board's text, read at every frame of a slide drawn in steps, took tens of milliseconds a frame.
+          [...document.querySelectorAll<HTMLElement>('[data-view="section-board"]')].some(
+            (b) => b.querySelectorAll('[data-view="slide-page"] > [data-view="slide-element"]').length === count && b.offsetParent !== null && b.textContent?.includes(title),
+          ),
+        )) - t0
       );
     });
     return { board: board.value, boardTask: board.longest };

@@ -3,7 +3,7 @@
 // editor hands in one frame listenable per element, so that a drag re-renders
 // only the elements that move.
 
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ValueListenable } from '../../core/utils/value_listenable';
 import { FixedValue } from '../../core/utils/value_listenable';
 import { BlockKind } from '../../models/block_layout';
@@ -70,10 +70,13 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
   const listenables = frames ?? fixed;
   // Taken when the canvas is built: the editor rebuilds it after a reorder.
   const order = drawingOrder(listenables.map((l) => l.value));
-  const built = useBuiltElements(order.length, elementsPerStep);
+  const stepped = useBuiltElements(order.length, elementsPerStep);
   const digits = ContentDigitsScope.of();
   // Above the layered bound the board draws what stands still the light way; the editor draws every element in full.
   const light = !editing && frames === undefined && items.length > LAYERED_ELEMENTS_MAX;
+  // A big slide shows its page first and builds its elements in React's yielding work after it, so that
+  // their building is not one long task of its own with the browser's styling and layout of them all.
+  const built = useDeferredValue(stepped, light ? 0 : stepped);
 
   return (
     <div
