@@ -9,16 +9,19 @@
 import type { CSSProperties } from 'react';
 import { memo } from 'react';
 import { FixedValue } from '../../core/utils/value_listenable';
-import { BlockKind } from '../../models/block_layout';
+import { BlockKind, BlockLayout } from '../../models/block_layout';
 import type { DigitStyle } from '../../models/block_layout';
 import type { MotionSpec } from '../../models/motion_spec';
 import type { SectionItem } from '../../models/section_item';
 import { ShapeSpec } from '../../models/slide_frame';
 import type { SlideFrame } from '../../models/slide_frame';
 import { BookImage } from '../common/book_image';
-import { RichTextView } from '../common/math_text';
+import { MathSpans, RichTextView } from '../common/math_text';
+import { hasMath } from '../common/math_segments';
+import { useTextDirection, useTextScale } from '../common/text_scale';
+import { argbToCss } from '../../core/theme/argb';
 import { directionOf, effectiveDigits, itemInDigits } from '../content/block_text';
-import { plainBlockSpacing, plainBlockText } from '../content/block_view';
+import { baseItemSize, plainBlockSpacing, plainBlockText } from '../content/block_view';
 import { referencePageWidth } from './slide_canvas_size';
 import { ShapePainter } from './slide_element_content';
 import { followFit, hostPlacement } from './slide_element_host';
@@ -26,12 +29,18 @@ import { followFit, hostPlacement } from './slide_element_host';
 /** Centre of the start side, as the pictures of the board sit. */
 const centreStart = { x: 1, y: 0 };
 
+/** The ink and weight every plain block's text takes; only its size follows the block. */
+const plainInk = plainBlockText(new BlockLayout({ kind: BlockKind.text })).style;
+
 /** The classes the still elements share, as the full element writes them inline. */
 export const stillElementCss = [
   '.slide-still{position:absolute;transform-origin:center;isolation:isolate;contain:layout paint}',
   `.slide-still-content{position:absolute;top:0;transform-origin:top center;padding-bottom:${plainBlockSpacing}px}`,
   '.slide-still-lines{line-height:1.6}',
   '.slide-still-captioned{display:flex;flex-direction:column;align-items:stretch;gap:8px}',
+  // A plain text's paragraph, as the board's rich text draws it; its size comes from the content's box.
+  `.slide-still-para{display:block;white-space:pre-wrap;overflow-wrap:break-word;margin:0;color:${argbToCss(plainInk.color!)};font-weight:${plainInk.fontWeight}}`,
+  ...(['start', 'center', 'end', 'justify'] as const).map((align) => `.slide-still-${align}{display:block;text-align:${align}}`),
 ].join('');
 
 /**
@@ -83,9 +92,23 @@ function StillContent({ item, frame, pageWidth, pageHeight, digits }: { readonly
   const layout = item.blockLayout;
   const converted = itemInDigits(item, effectiveDigits(layout, digits));
   const { style, align } = plainBlockText(layout);
-  const text = converted.body.trim() === '' ? null : <RichTextView content={converted.richText} style={style} textAlign={align} />;
   const picture = layout.kind === BlockKind.image && converted.image !== null;
-  const font: CSSProperties | undefined = layout.font ? { fontFamily: layout.font } : undefined;
+  const content = converted.richText;
+  // A plain text under no picture takes the shared classes, its size set once on the content's box.
+  const classed = !picture && content.isPlain && style.color === plainInk.color && style.fontWeight === plainInk.fontWeight;
+  const textScale = useTextScale();
+  const direction = useTextDirection();
+  const text =
+    converted.body.trim() === '' ? null : classed ? (
+      <span data-view="rich-text" className={`slide-still-${align}`}>
+        <span data-view="math-text" dir={direction} className="slide-still-para">
+          {hasMath(content.text) ? MathSpans.of(content.text, style) : content.text}
+        </span>
+      </span>
+    ) : (
+      <RichTextView content={content} style={style} textAlign={align} />
+    );
+  const font: CSSProperties | undefined = layout.font || classed ? { fontFamily: layout.font ?? undefined, fontSize: classed ? `${(style.fontSize ?? baseItemSize) * textScale}px` : undefined } : undefined;
   // The fit writes the content's place and scale, never React, so a render cannot undo a fit.
   const fit = (element: HTMLDivElement | null) => (element === null ? undefined : followFit(element, new FixedValue(frame), pageWidth, pageHeight));
   return (
