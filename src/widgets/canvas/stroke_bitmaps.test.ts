@@ -2,7 +2,7 @@ import { createCanvas, Path2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { DrawingStroke, InkStyle } from '../../models/drawing_stroke';
 import { StrokeBitmaps, type BitmapCanvas } from './stroke_bitmaps';
-import { beginLayer, paintCommitted, type BoardViewport, type ImageLayerCanvas } from './ink_painters';
+import { beginLayer, inkBoxOf, paintCommitted, type BoardViewport, type ImageLayerCanvas } from './ink_painters';
 import { StrokeRenderer, type CanvasPath } from './stroke_renderer';
 import { wanderingStrokes } from './testing/wandering_strokes';
 
@@ -64,6 +64,42 @@ describe('stroke bitmaps', () => {
     const before = made;
     expect(Buffer.from(paint(strokes, view, ratio, bitmaps)).equals(Buffer.from(cached))).toBe(true);
     expect(made).toBe(before);
+  });
+
+  it('paint strokes too large for a bitmap among the others in their place, setting the canvas’s transform only where the two change', () => {
+    const strokes = board(60, 11);
+    const view = { left: 30, top: 20, width: 520, height: 340 };
+    const bitmaps = new StrokeBitmaps(new StrokeRenderer(newPath), bitmapCanvas, false, undefined, 6_000);
+    const canvas = createCanvas(view.width, view.height);
+    const inner = canvas.getContext('2d');
+    let transforms = 0;
+    const ctx = new Proxy(inner, {
+      get: (target, key) => {
+        if (key === 'setTransform') return (...m: number[]) => (transforms++, (target.setTransform as (...a: number[]) => void)(...m));
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+      set: (target, key, value) => Reflect.set(target, key, value),
+    }) as unknown as ImageLayerCanvas;
+    beginLayer(ctx, view, 1);
+    transforms = 0;
+    const painted = paintCommitted(ctx, new StrokeRenderer(newPath), strokes, false, view, 'all', bitmaps.painterFor(ctx, view, 1));
+    // Some of them from bitmaps, some as they are.
+    expect(bitmaps.count).toBeGreaterThan(10);
+    expect(bitmaps.count).toBeLessThan(painted - 10);
+    // Set once at each change from a bitmap to a stroke painted as it is, or back.
+    const inView = (s: DrawingStroke) => {
+      const b = inkBoxOf(s);
+      return b.right >= view.left && b.left <= view.left + view.width && b.bottom >= view.top && b.top <= view.top + view.height;
+    };
+    const kinds = strokes.filter(inView).map((s) => bitmaps.has(s, 1));
+    expect(kinds).toHaveLength(painted);
+    expect(transforms).toBe(kinds.filter((fromBitmap, i) => fromBitmap !== (kinds[i - 1] ?? false)).length);
+    const mixed = inner.getImageData(0, 0, view.width, view.height).data;
+    const direct = paint(strokes, view, 1, null);
+    let far = 0;
+    for (let i = 0; i < direct.length; i++) if (Math.abs(direct[i]! - mixed[i]!) > 8) far++;
+    expect(far / direct.length).toBeLessThan(0.0004);
   });
 
   it('paint from the pictures kept of one canvas painted over for every stroke, as from canvases of their own, and let each go', () => {

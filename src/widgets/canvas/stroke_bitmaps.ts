@@ -79,7 +79,12 @@ export function paintStrokeBitmap(
   return picture[0]?.composite ?? 'source-over';
 }
 
-/** Paints one stroke from a bitmap if it can; false leaves the stroke to the renderer. */
+/**
+ * Paints one stroke from a bitmap if it can; false leaves the stroke to the
+ * renderer, with the board's mapping on the canvas. Between its calls the
+ * canvas may be left at whole device pixels: a caller that paints on with
+ * the mapping sets it again.
+ */
 export type BitmapPainter = (stroke: DrawingStroke) => boolean;
 
 
@@ -126,16 +131,24 @@ export class StrokeBitmaps {
     const ox = view.left * ratio;
     const oy = view.top * ratio;
     if (!Number.isInteger(ox) || !Number.isInteger(oy)) return undefined;
+    // Copies are made at whole device pixels; the board's mapping is put back
+    // only for a stroke left to the renderer. A tile of a full board copies
+    // hundreds of bitmaps, and two transforms set for each cost as much as
+    // the copies.
+    let mapped = true;
     return (stroke) => {
       const kept = this.keptOf(stroke, ratio);
       const bitmap = kept === undefined ? this.make(stroke, ratio) : kept;
-      if (bitmap === null) return false;
-      // Copied at whole device pixels, then the board's mapping put back (cheaper than a save and a restore per stroke).
-      canvas.setTransform(1, 0, 0, 1, 0, 0);
+      if (bitmap === null) {
+        if (!mapped) canvas.setTransform(ratio, 0, 0, ratio, -ox, -oy);
+        mapped = true;
+        return false;
+      }
+      if (mapped) canvas.setTransform(1, 0, 0, 1, 0, 0);
+      mapped = false;
       if (bitmap.composite !== 'source-over') canvas.globalCompositeOperation = bitmap.composite;
       canvas.drawImage(bitmap.image as never, 0, 0, bitmap.width, bitmap.height, bitmap.x - ox, bitmap.y - oy, bitmap.width, bitmap.height);
       if (bitmap.composite !== 'source-over') canvas.globalCompositeOperation = 'source-over';
-      canvas.setTransform(ratio, 0, 0, ratio, -ox, -oy);
       return true;
     };
   }
