@@ -9,6 +9,7 @@
 
 import type { ImageCrop } from '../../models/image_adjustments';
 import { ImageAdjustments } from '../../models/image_adjustments';
+import type { ImageAnnotation } from '../../models/image_annotation';
 import type { DecodedRows, JobHelpers, WorkerEnvironment } from '../../platform/workers';
 import { applyColors, changesColours } from './image_bake_colours';
 import type { CropRows } from './image_bake_pieces';
@@ -150,25 +151,79 @@ function copyRect(picture: Picture, rect: CropRect): Picture {
   return out;
 }
 
-/** The overlay laid over the picture, stretched to it by nearest-neighbour sampling when its size differs. */
-function compositeOverlay(picture: Picture, overlay: Picture): void {
+/** A rectangle of whole pixels: columns `x0` up to `x1`, rows `y0` up to `y1`. */
+interface PixelBox {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+/** The pixels a hide region blurs or pixelates (and the only ones it reads), as `applyRegions` takes them. */
+function hiddenBoxes(width: number, height: number, annotations: readonly ImageAnnotation[]): PixelBox[] {
+  const boxes: PixelBox[] = [];
+  for (const a of annotations) {
+    if (a.kind !== 'blur' && a.kind !== 'pixelate') continue;
+    const x0 = Math.min(width, Math.max(0, Math.floor(a.left * width)));
+    const y0 = Math.min(height, Math.max(0, Math.floor(a.top * height)));
+    const x1 = Math.min(width, Math.max(0, Math.ceil(a.right * width)));
+    const y1 = Math.min(height, Math.max(0, Math.ceil(a.bottom * height)));
+    if (x1 > x0 && y1 > y0) boxes.push({ x0, y0, x1, y1 });
+  }
+  return boxes;
+}
+
+/** The runs of columns of row `y` inside any of the boxes (`inside`), or outside all of them. */
+function rowRuns(boxes: readonly PixelBox[], y: number, width: number, inside: boolean): [number, number][] {
+  const covered = boxes
+    .filter((b) => y >= b.y0 && y < b.y1)
+    .map((b): [number, number] => [b.x0, b.x1])
+    .sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const [a, b] of covered) {
+    const last = merged[merged.length - 1];
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
+    else merged.push([a, b]);
+  }
+  if (inside) return merged;
+  const runs: [number, number][] = [];
+  let at = 0;
+  for (const [a, b] of merged) {
+    if (a > at) runs.push([at, a]);
+    at = Math.max(at, b);
+  }
+  if (at < width) runs.push([at, width]);
+  return runs;
+}
+
+/**
+ * The overlay laid over the picture, stretched to it by nearest-neighbour
+ * sampling when its size differs. With `boxes`, only the pixels inside them
+ * (`inside`) or only those outside all of them: each pixel is laid on its
+ * own, so the two parts together are the whole.
+ */
+function compositeOverlay(picture: Picture, overlay: Picture, boxes: readonly PixelBox[] | null = null, inside = false): void {
   const { width: W, height: H } = picture;
   const same = overlay.width === W && overlay.height === H;
   const o = overlay.data;
   const p = picture.data;
-  if (same && o.byteOffset % 4 === 0) {
-    // Marks cover little of the picture: a clear pixel of the painted marks is a zero word.
-    const words = new Uint32Array(o.buffer, o.byteOffset, W * H);
-    for (let i = 0; i < words.length; i++) if (words[i] !== 0) blendInto(p, i * 4, o, i * 4);
-    return;
-  }
+  // Marks cover little of the picture: a clear pixel of the painted marks is a zero word.
+  const words = same && o.byteOffset % 4 === 0 ? new Uint32Array(o.buffer, o.byteOffset, W * H) : null;
   const columns = new Int32Array(W);
   for (let x = 0; x < W; x++) columns[x] = same ? x : Math.min(overlay.width - 1, Math.floor(((x + 0.5) * overlay.width) / W));
+  const whole: [number, number][] = [[0, W]];
   for (let y = 0; y < H; y++) {
+    const runs = boxes ? rowRuns(boxes, y, W, inside) : whole;
     const row = (same ? y : Math.min(overlay.height - 1, Math.floor(((y + 0.5) * overlay.height) / H))) * overlay.width;
-    for (let x = 0; x < W; x++) {
-      const oi = (row + columns[x]!) * 4;
-      if (o[oi + 3] !== 0) blendInto(p, (y * W + x) * 4, o, oi);
+    for (const [from, to] of runs) {
+      if (words) {
+        for (let i = y * W + from, end = y * W + to; i < end; i++) if (words[i] !== 0) blendInto(p, i * 4, o, i * 4);
+        continue;
+      }
+      for (let x = from; x < to; x++) {
+        const oi = (row + columns[x]!) * 4;
+        if (o[oi + 3] !== 0) blendInto(p, (y * W + x) * 4, o, oi);
+      }
     }
   }
 }
@@ -315,10 +370,22 @@ async function bakeSlot(slot: Slot, adjustments: ImageAdjustments, overlay: Pict
     report('sharpen');
     q = sharpenImage(q, A.sharpness);
   }
+  let laidOutside: PixelBox[] | null = null;
   if (A.annotations.some((a) => a.kind === 'blur' || a.kind === 'pixelate')) {
     report('regions');
-    if (pieces) await regionsInPieces(q, A.annotations, pieces);
-    else applyRegions(q, A.annotations);
+    if (pieces) {
+      const hiding = regionsInPieces(q, A.annotations, pieces);
+      // While the helpers blur, the marks go over every pixel the hide
+      // regions neither read nor write; theirs follow once they are done.
+      // A vignette between them changes every pixel: then all wait.
+      if (overlay && !(A.tone.vignette > 0)) {
+        laidOutside = hiddenBoxes(q.width, q.height, A.annotations);
+        compositeOverlay(q, overlay, laidOutside, false);
+      }
+      await hiding;
+    } else {
+      applyRegions(q, A.annotations);
+    }
   }
   if (A.tone.vignette > 0) {
     report('vignette');
@@ -326,7 +393,8 @@ async function bakeSlot(slot: Slot, adjustments: ImageAdjustments, overlay: Pict
   }
   if (overlay) {
     report('overlay');
-    compositeOverlay(q, overlay);
+    if (laidOutside) compositeOverlay(q, overlay, laidOutside, true);
+    else compositeOverlay(q, overlay);
   }
   if (A.straighten !== 0) {
     report('straighten');

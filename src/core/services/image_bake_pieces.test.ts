@@ -33,6 +33,18 @@ describe('the bake in pieces', () => {
     expect(helpers.pieces.length).toBeGreaterThan(0);
   });
 
+  // Marks half clear, half of changing alpha, over and beside the hide regions.
+  const marks = (w: number, h: number): Picture => pictureOf(w, h, 4, (x, y) => ((x + y) % 3 === 0 ? [0, 0, 0, 0] : [(x * 13) & 255, (y * 7) & 255, 200, (x * 3 + y * 5) & 255]));
+  it.each([
+    ['over a blurred and a pixelated region, laid while the helpers blur', 320, 240, 320, 240, new ImageAdjustments({ annotations: [region('blur', 0.2, 0.1, 0.6, 0.5), region('pixelate', 0.5, 0.4, 0.9, 0.8), region('blur', 0.45, 0.35, 0.7, 0.9)] })],
+    ['stretched from another size over a blurred region', 300, 200, 70, 50, vivid({ straighten: 5, annotations: [region('blur', 0, 0.3, 0.5, 1)] })],
+    ['after a vignette, over a blurred region', 240, 180, 240, 180, new ImageAdjustments({ tone: new ImageTone({ vignette: 0.6 }), annotations: [region('blur', 0.3, 0.3, 0.8, 0.7)] })],
+  ])('lays marks %s as in one go', async (_, w, h, ow, oh, adjustments) => {
+    const whole = await bakeImage(photoPicture(w, h, 3), adjustments, marks(ow, oh));
+    const split = await bakeImage(photoPicture(w, h, 3), adjustments, marks(ow, oh), helpersHere(4));
+    expect(Buffer.compare(split.data, whole.data)).toBe(0);
+  });
+
   it('blurs a region with see-through pixels in pieces as in one go', async () => {
     const adjustments = new ImageAdjustments({ annotations: [region('blur', 0.1, 0.2, 0.9, 0.95)] });
     const whole = await bakeImage(seeThrough(300, 200), adjustments);

@@ -216,9 +216,9 @@ describe('ImageBakeService', () => {
     expect(Buffer.compare(await platform.files.readBytes(joinPath(media, files[0]!)), answer === 'same' ? candidate : other)).toBe(0);
   });
 
-  it('tells a handed-over file from an answer that differs only in its last byte, megabytes in', async () => {
+  it('tells a handed-over file from an answer that differs only in its last byte, many megabytes in', async () => {
     const png = encodePng(photoPicture(24, 16), 4);
-    const candidate = new Uint8Array(png.length + 3_000_000);
+    const candidate = new Uint8Array(png.length + 9_000_000);
     candidate.set(png);
     const answer = candidate.slice();
     answer[answer.length - 1] = 1;

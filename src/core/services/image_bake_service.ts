@@ -107,9 +107,12 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-const COMPARED_AT_ONCE = 1 << 20;
+// A few milliseconds of the page's thread a slice: smaller, and the waits
+// between them (a timer's least delay once they nest) cost more than the
+// comparing.
+const COMPARED_AT_ONCE = 4 << 20;
 
-/** `sameBytes` a megabyte at a time, the page's other work let in between: a copy of millions of pixels holds its thread for no long task. */
+/** `sameBytes` four megabytes at a time, the page's other work let in between: a copy of millions of pixels holds its thread for no long task. */
 async function sameBytesInSlices(a: Uint8Array, b: Uint8Array, clock: Clock): Promise<boolean> {
   if (a.length !== b.length) return false;
   for (let at = 0; at < a.length; at += COMPARED_AT_ONCE) {
