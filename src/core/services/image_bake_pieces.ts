@@ -205,7 +205,8 @@ export async function straightenInPieces(source: { picture: Picture | null }, fi
   });
   source.picture = null;
   const done = await Promise.all(bands.map((band, i) => pieces.run('straighten', { band, fill, angle, from: runs[i]![0], to: runs[i]![1] }, band.data)));
-  const out = newPicture(W, H, 4);
+  // The bands cover every row: the source's own buffer, read only through its copies, takes the result.
+  const out: Picture = { width: W, height: H, channels: 4, data: picture.data };
   done.forEach((data, i) => out.data.set(data, runs[i]![0] * stride));
   return out;
 }

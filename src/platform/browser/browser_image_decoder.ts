@@ -14,30 +14,32 @@ async function decodeThroughCanvas(bytes: Uint8Array): Promise<DecodedImage> {
   }
 }
 
-/** The picture drawn upright on a canvas, its pixels left there until read a rectangle at a time. */
+/**
+ * The picture decoded upright and kept as the browser's bitmap; each
+ * rectangle read is drawn alone, pixel for pixel, onto a canvas of its own
+ * size, so no canvas of the whole picture is ever made.
+ */
 export async function decodeImageRowsInWorker(bytes: Uint8Array): Promise<DecodedRows> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
-  try {
-    const { width, height } = bitmap;
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('No 2D canvas in this worker.');
-    context.drawImage(bitmap, 0, 0);
-    return {
-      width,
-      height,
-      read(x, y, w, h) {
-        const pixels = context.getImageData(x, y, w, h);
-        return new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
-      },
-      close() {
-        canvas.width = 0;
-        canvas.height = 0;
-      },
-    };
-  } finally {
-    bitmap.close();
-  }
+  return {
+    width: bitmap.width,
+    height: bitmap.height,
+    read(x, y, w, h) {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('No 2D canvas in this worker.');
+      // One source pixel to one canvas pixel: nothing to smooth.
+      context.imageSmoothingEnabled = false;
+      context.drawImage(bitmap, x, y, w, h, 0, 0, w, h);
+      const pixels = context.getImageData(0, 0, w, h);
+      canvas.width = 0;
+      canvas.height = 0;
+      return new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
+    },
+    close() {
+      bitmap.close();
+    },
+  };
 }
 
 // The JPEG decoder asked for a smaller size decodes at the scale whose size
