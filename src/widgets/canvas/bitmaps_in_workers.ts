@@ -36,7 +36,12 @@ function costOf(stroke: DrawingStroke): number {
   const n = stroke.pointCount;
   if (!stroke.highlighter && (stroke.style === 'pencil' || stroke.style === 'chalk')) {
     let length = 0;
-    for (let i = 1; i < n; i++) length += Math.hypot(stroke.xAt(i) - stroke.xAt(i - 1), stroke.yAt(i) - stroke.yAt(i - 1));
+    // Thousands of strokes are weighed as the page comes, in the task that hands them over: no Math.hypot, several times slower.
+    for (let i = 1; i < n; i++) {
+      const dx = stroke.xAt(i) - stroke.xAt(i - 1);
+      const dy = stroke.yAt(i) - stroke.yAt(i - 1);
+      length += Math.sqrt(dx * dx + dy * dy);
+    }
     // NaN (a damaged stroke, painted as nothing) costs no more than its canvas.
     return BITMAP_COST + (Number.isFinite(length) ? (stroke.style === 'pencil' ? 0.47 : 0.55) * length : 0);
   }
