@@ -3,6 +3,7 @@
 // the line. The text reaches the page only as text nodes and SVG, never as
 // markup, whoever wrote it.
 
+import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { richStyle } from '../../core/theme/app_styles';
 import type { TextStyleSpec } from '../../core/theme/style_records';
@@ -94,9 +95,42 @@ export function MathTemplateSpan({ template, style, onBaseline = false }: MathTe
   }
 }
 
-function TextRun({ text, style }: { readonly text: string; readonly style: TextStyleSpec }) {
-  return <span style={useTextCss(style)}>{text}</span>;
+/** Whether two styles draw alike; the styles of a text's pieces are made afresh on every render. */
+export function sameTextStyle(a: TextStyleSpec, b: TextStyleSpec): boolean {
+  return (
+    a === b ||
+    (a.color === b.color &&
+      a.fontSize === b.fontSize &&
+      a.fontWeight === b.fontWeight &&
+      a.fontStyle === b.fontStyle &&
+      a.decoration === b.decoration &&
+      a.decorationColor === b.decorationColor &&
+      a.decorationThickness === b.decorationThickness &&
+      a.backgroundColor === b.backgroundColor)
+  );
 }
+
+interface TextRunProps {
+  readonly text: string;
+  readonly style: TextStyleSpec;
+}
+
+// A key typed into a long formatted text changes one of its pieces: the others
+// are neither drawn nor written to the page again.
+const TextRun = memo(
+  function TextRun({ text, style }: TextRunProps) {
+    return <span style={useTextCss(style)}>{text}</span>;
+  },
+  (a: TextRunProps, b: TextRunProps) => a.text === b.text && sameTextStyle(a.style, b.style),
+);
+
+type TemplatePieceProps = MathTemplateSpanProps & { readonly onBaseline?: boolean };
+
+const TemplatePiece = memo(
+  MathTemplateSpan,
+  (a: TemplatePieceProps, b: TemplatePieceProps) =>
+    a.template.kind === b.template.kind && a.template.source === b.template.source && a.onBaseline === b.onBaseline && sameTextStyle(a.style, b.style),
+);
 
 function styleFor(base: TextStyleSpec, format: RichFormat | null): TextStyleSpec {
   return format === null ? base : richStyle(base, format);
@@ -115,11 +149,11 @@ export const MathSpans = {
             return (
               <span key={i} dir="ltr" style={{ unicodeBidi: 'isolate' }}>
                 <TextRun text={segment.numberBefore.text} style={styleFor(style, segment.numberBefore.format)} />
-                <MathTemplateSpan template={segment.template} style={pieceStyle} onBaseline />
+                <TemplatePiece template={segment.template} style={pieceStyle} onBaseline />
               </span>
             );
           }
-          return <MathTemplateSpan key={i} template={segment.template} style={pieceStyle} />;
+          return <TemplatePiece key={i} template={segment.template} style={pieceStyle} />;
         case 'radical':
           return <RadicalSpan key={i} prefix={segment.prefix} radicand={segment.radicand} style={pieceStyle} />;
       }
