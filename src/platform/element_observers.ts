@@ -62,6 +62,23 @@ export function observeNearScreen(target: Element, onSeen: () => void, { margin 
   return () => observer.disconnect();
 }
 
+/**
+ * Calls `onChange` with whether `target` is within `margin` px of the screen,
+ * once as watching starts and again whenever that changes; the margin reaches
+ * past the edges of the scrolling boxes around it too. Returns the stop. Does
+ * nothing where visibility cannot be followed.
+ */
+export function watchNearScreen(target: Element, onChange: (near: boolean) => void, { margin }: { readonly margin: number }): () => void {
+  if (!canObserveVisibility()) return () => undefined;
+  const options = { rootMargin: `${margin}px`, scrollMargin: `${margin}px` } as IntersectionObserverInit;
+  const observer = new IntersectionObserver((entries) => {
+    const last = entries[entries.length - 1];
+    if (last) onChange(last.isIntersecting);
+  }, options);
+  observer.observe(target);
+  return () => observer.disconnect();
+}
+
 /** The device pixels per CSS pixel of the window `element` is shown in; 1 without one (a test's element may have none). */
 export function pixelRatioOf(element: Element): number {
   return element.ownerDocument?.defaultView?.devicePixelRatio || 1;
