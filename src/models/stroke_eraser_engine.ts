@@ -203,25 +203,27 @@ export class StrokeEraserEngine {
     }
     if (hits.size === 0) return null;
     if (!otherLayers) {
-      // One layer: the runs between the strokes hit are taken whole, and what changed is told as it is.
-      const parts: (readonly DrawingStroke[])[] = [];
+      // One layer: the runs between the strokes hit are taken whole, and what
+      // changed is told as it is. The runs are copied a stroke at a time: the
+      // board's list is frozen, and the engine slices a frozen array on a
+      // slow path (a third of a millisecond for a full board, at each erase).
+      const out: DrawingStroke[] = [];
       const runs: number[] = [];
       const added: number[] = [];
       const removed: number[] = [];
       let next = 0;
-      let at = 0;
       for (const [k, pieces] of hits) {
-        if (k > next) runs.push(at, next, k - next);
-        at += k - next;
-        parts.push(strokes.slice(next, k), pieces);
+        if (k > next) runs.push(out.length, next, k - next);
+        for (let i = next; i < k; i++) out.push(strokes[i]!);
         removed.push(k);
-        for (let j = 0; j < pieces.length; j++) added.push(at + j);
-        at += pieces.length;
+        for (const piece of pieces) {
+          added.push(out.length);
+          out.push(piece);
+        }
         next = k + 1;
       }
-      if (next < strokes.length) runs.push(at, next, strokes.length - next);
-      parts.push(strokes.slice(next));
-      const out = ([] as DrawingStroke[]).concat(...parts);
+      if (next < strokes.length) runs.push(out.length, next, strokes.length - next);
+      for (let i = next; i < strokes.length; i++) out.push(strokes[i]!);
       noteStrokeListDiff(strokes, out, { runs, added, removed, ordered: true });
       return out;
     }
