@@ -74,9 +74,10 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
   const digits = ContentDigitsScope.of();
   // Above the layered bound the board draws what stands still the light way; the editor draws every element in full.
   const light = !editing && frames === undefined && items.length > LAYERED_ELEMENTS_MAX;
-  // A big slide shows its page first and builds its elements in React's yielding work after it, so that
-  // their building is not one long task of its own with the browser's styling and layout of them all.
-  const built = useDeferredValue(stepped, light ? 0 : stepped);
+  // A big slide of still elements shows the board first and builds them in React's yielding work after it,
+  // so that their building is not one long task of its own with the browser's styling and layout of them all.
+  const deferred = light && items.some((item, i) => isStillElement(item, motions?.[i], shown?.[i] ?? true));
+  const built = useDeferredValue(stepped, deferred ? 0 : stepped);
 
   return (
     <div
@@ -85,7 +86,8 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
       style={{ width: '100%', display: 'flex', justifyContent: 'center', ...(fillHeight ? { flex: 1, minHeight: 0, alignItems: 'flex-start' } : null) }}
     >
       {/* The 1 px border is drawn outside the page, so the elements' fractions are of the page itself. */}
-      {width > 0 && (
+      {/* A big slide's page comes with its elements, so that its part of the screen is painted once, as when all came at once. */}
+      {width > 0 && (!light || built > 0) && (
         <div
           data-view="slide-page"
           style={{ position: 'relative', width: page.width, height: page.height, boxShadow: '0 0 0 1px #e2e8f0', overflow: 'hidden', backgroundColor: '#ffffff', flexShrink: 0 }}
