@@ -5,7 +5,7 @@
 // the workspace, turned, faded and hidden elements, overlapping. A slide this
 // big draws the elements that stand still the light way; the same slide
 // whose elements enter with a fade (motion reduced, so they stand from the
-// first frame) is drawn in full. Both show the same pixels.
+// first frame) is drawn in full and at once. Both show the same pixels.
 // Screenshots go to .tmp/screenshots/.
 
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
