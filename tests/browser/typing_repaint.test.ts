@@ -1,10 +1,11 @@
 // Typing a long item body in the section form of the built app (home, c8-1's
 // "المحتوى", "ابدأ الشرح" on g8-1-1, the classroom's edit button, a new
 // section with three items, the first of some 2,000 characters): when a line
-// of the body wraps, the field's board-font preview grows by a line and the
-// cards under it, out of view, move down. The browser's own paint record, read
-// from a DevTools trace, shows that none of them is painted again for it; the
-// form looks the same, pixel for pixel, as when every card is drawn.
+// of the body wraps, the field's board-font preview and the live preview grow
+// by a line and the cards and board items under them, out of view, move down.
+// The browser's own paint record, read from a DevTools trace, shows that none
+// of them is painted again for it; the form and the preview look the same,
+// pixel for pixel, as when every card and item is drawn.
 // Screenshots go to .tmp/screenshots/.
 
 import { mkdirSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enterLesson, launchApp, openAtHome, settled, SCREEN_SIZES, type AppUnderTest } from './harness';
 
 const SHOTS = resolve('.tmp/screenshots');
+const drawnAllCss = '[data-view="item-card"], [data-view="block"] { content-visibility: visible !important; }';
 
 let app: AppUnderTest;
 let page: Page;
@@ -41,8 +43,15 @@ interface PaintEvent {
   readonly args?: { readonly data?: { readonly nodeId?: number } };
 }
 
-/** The page's paint records made while `typing` runs, each as the place of the card its node lies inside, or null. */
-async function paintedWhile(typing: () => Promise<void>): Promise<{ card: number | null }[]> {
+interface PaintedPlace {
+  /** The place of the card the painted node lies inside. */
+  readonly card: number | null;
+  /** The place of the live preview's item it lies inside. */
+  readonly previewItem: number | null;
+}
+
+/** Where the page's paint records made while `typing` runs lie. */
+async function paintedWhile(typing: () => Promise<void>): Promise<PaintedPlace[]> {
   const events: PaintEvent[] = [];
   const collect = (e: { value: object[] }) => events.push(...(e.value as PaintEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -54,7 +63,7 @@ async function paintedWhile(typing: () => Promise<void>): Promise<{ card: number
   await complete;
   cdp.off('Tracing.dataCollected', collect);
   const nodes = [...new Set(events.filter((e) => e.name === 'Paint' && e.args?.data?.nodeId !== undefined).map((e) => e.args!.data!.nodeId!))];
-  const places: { card: number | null }[] = [];
+  const places: PaintedPlace[] = [];
   for (const backendNodeId of nodes) {
     const found = await cdp.send('DOM.resolveNode', { backendNodeId }).catch(() => null);
     if (found?.object.objectId === undefined) continue;
@@ -64,17 +73,22 @@ async function paintedWhile(typing: () => Promise<void>): Promise<{ card: number
       functionDeclaration: `function () {
         const element = this.nodeType === 1 ? this : this.parentElement;
         const card = element?.closest('[data-view="item-card"]');
-        // A skipped card's own empty box may be placed again as it moves; what it holds must not be drawn.
-        return { card: card && card !== element ? Number(card.dataset.index) : null };
+        const block = element?.closest('[data-view="live-preview"] [data-view="block"]');
+        // A skipped box's own empty box may be placed again as it moves; what it holds must not be drawn.
+        const within = (box) => box !== null && box !== undefined && box !== element;
+        return {
+          card: within(card) ? Number(card.dataset.index) : null,
+          previewItem: within(block) ? [...block.parentElement.children].filter((c) => c.dataset.view === 'block').indexOf(block) : null,
+        };
       }`,
     });
-    places.push(result.value as { card: number | null });
+    places.push(result.value as PaintedPlace);
   }
   return places;
 }
 
 describe('a long item body typed in the section form', () => {
-  it('moves the cards under it, far from the screen, without painting them again, and the cards it shows look as when every card is drawn', async () => {
+  it('moves the cards and preview items under it, far from the screen, without painting them again, and looks as when all are drawn', async () => {
     await page.getByTestId('home-cards').waitFor();
     await enterLesson(page);
     await page.locator('[data-view="lesson-control-bar"]').getByRole('button', { name: /^عدّل هذا (الدرس|القسم)$/ }).click();
@@ -100,21 +114,23 @@ describe('a long item body typed in the section form', () => {
     const previewItem = (n: number) => previewBody.locator('[data-view="section-board"] > [data-view="block"]').nth(n);
     const top = (box: Locator) => box.evaluate((e) => e.getBoundingClientRect().top);
     const height = (box: Locator) => box.evaluate((e) => e.getBoundingClientRect().height);
-    const before = { field: await height(boardPreview), card: await top(itemCards().nth(1)) };
+    const before = { field: await height(boardPreview), card: await top(itemCards().nth(1)), item: await top(previewItem(1)) };
     // Far below the screen, past the reach within which cards are drawn.
     expect(before.card).toBeGreaterThan(page.viewportSize()!.height + 1500);
     const painted = await paintedWhile(async () => {
-      // Words at a teacher's pace until the body takes a new line.
-      for (let word = 0; word < 20 && (await height(boardPreview)) === before.field; word++) {
+      // Words at a teacher's pace until the body takes a new line in both previews.
+      for (let word = 0; word < 20 && ((await height(boardPreview)) === before.field || (await top(previewItem(1))) === before.item); word++) {
         await page.keyboard.type(' وكلمة', { delay: 40 });
         await settled(page);
       }
     });
     expect(await top(itemCards().nth(1))).toBeGreaterThan(before.card);
+    expect(await top(previewItem(1))).toBeGreaterThan(before.item);
     await expect.poll(() => previewItem(0).textContent()).toContain('وكلمة وكلمة');
-    // The typed card is painted; the cards that moved under it are not.
+    // The typed card and its item in the preview are painted; what moved under them is not.
     expect(painted.some((p) => p.card === 0)).toBe(true);
-    expect(painted.filter((p) => p.card !== null && p.card > 0)).toEqual([]);
+    expect(painted.some((p) => p.previewItem === 0)).toBe(true);
+    expect(painted.filter((p) => (p.card ?? 0) > 0 || (p.previewItem ?? 0) > 0)).toEqual([]);
 
     // With every card drawn the form looks the same; the field is left first,
     // so that no caret blinks between the two pictures. Each card in turn is
@@ -126,7 +142,7 @@ describe('a long item body typed in the section form', () => {
         await itemCards().nth(n).scrollIntoViewIfNeeded();
         await settled(page);
         const shown = await page.screenshot({ path: join(SHOTS, `typing-repaint-card${n + 1}-${width}x${height}.png`) });
-        const drawnAll = await page.addStyleTag({ content: '[data-view="item-card"] { content-visibility: visible !important; }' });
+        const drawnAll = await page.addStyleTag({ content: drawnAllCss });
         await settled(page);
         const everyCard = await page.screenshot();
         await drawnAll.evaluate((e) => (e as Element).remove());
@@ -134,6 +150,18 @@ describe('a long item body typed in the section form', () => {
       }
     }
     await page.setViewportSize({ width: 1280, height: 800 });
+    // The wheel over the preview down to its last items, which look as when every item is drawn.
+    const box = (await previewBody.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let turn = 0; turn < 40 && (await previewItem(2).evaluate((e) => e.getBoundingClientRect().bottom)) > box.y + box.height; turn++) await page.mouse.wheel(0, 400);
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'typing-repaint-preview-end-1280x800.png') });
+    const shown = await page.screenshot({ clip: box });
+    const drawnAll = await page.addStyleTag({ content: drawnAllCss });
+    await settled(page);
+    const everyItem = await page.screenshot({ clip: box });
+    await drawnAll.evaluate((e) => (e as Element).remove());
+    expect(shown.equals(everyItem)).toBe(true);
     expect(errors).toEqual([]);
   }, 180_000);
 });

@@ -35,6 +35,7 @@ import { ContentMotion } from './content_motion';
 import { BookImage } from '../common/book_image';
 import type { PictureFit } from '../common/picture_geometry';
 import { MathText, RichTextView } from '../common/math_text';
+import { useSkippedWhenFar } from '../common/use_skipped_when_far';
 import { QuestionTimer } from './question_timer';
 import { TypewriterText } from './typewriter_text';
 
@@ -81,12 +82,17 @@ export interface BlockViewProps {
   readonly entersOnEdit?: boolean;
 }
 
+/** The height an item of the form's preview never shown takes. */
+const blockPlaceholderHeight = 120;
+
 export function BlockView({ item, accent, revealed, onSolution, motion, shown, pictureFit = 'scaleDown', entersOnEdit = true }: BlockViewProps) {
   const layout = item.blockLayout;
   const defaultDigits = ContentDigitsScope.of();
   const converted = itemInDigits(item, effectiveDigits(layout, defaultDigits));
   const dir = directionOf(layout, converted.body);
   const spec = motion ?? item.motion;
+  // In the form's preview the items under the one typed in move at each new line of it: far from the screen they are skipped.
+  const skippedWhenFar = useSkippedWhenFar(blockPlaceholderHeight);
   const content =
     layout.kind === BlockKind.item ? (
       <SectionItemRow item={converted} accent={accent} motion={spec} shown={shown} revealed={revealed} onSolution={onSolution} pictureFit={pictureFit} />
@@ -96,7 +102,7 @@ export function BlockView({ item, accent, revealed, onSolution, motion, shown, p
       </div>
     );
   return (
-    <div dir={dir} data-view="block" data-kind={layout.kind.code}>
+    <div ref={entersOnEdit ? undefined : skippedWhenFar} dir={dir} data-view="block" data-kind={layout.kind.code}>
       <ContentMotion key={entersOnEdit ? `${item.label}-${item.body}-${spec.effect}` : spec.effect} spec={spec} shown={shown}>
         {content}
       </ContentMotion>

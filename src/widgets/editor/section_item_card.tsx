@@ -6,7 +6,7 @@
 // callbacks, already bound to the item's place.
 
 import type { ReactNode } from 'react';
-import { memo, useCallback, useId, useRef, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
@@ -28,12 +28,12 @@ import { BlockKind } from '../../models/block_layout';
 import type { BlockLayout } from '../../models/block_layout';
 import { ImageAdjustments } from '../../models/image_adjustments';
 import type { MotionSpec } from '../../models/motion_spec';
-import { watchNearScreen } from '../../platform/element_observers';
 import { BookImage } from '../common/book_image';
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { useSortableRow } from '../common/sortable_list';
 import { ToolIconButton } from '../common/tool_icon_button';
 import { useListenable } from '../common/use_listenable';
+import { useSkippedWhenFar } from '../common/use_skipped_when_far';
 import { useViewContext } from '../common/view_context';
 import { useImageEditorDoor } from '../image_editor/image_editor_entry';
 import { BlockLayoutEditor } from './block_layout_editor';
@@ -81,31 +81,6 @@ export interface SectionItemDraftCardProps {
   readonly onRemove: () => void;
 }
 
-/**
- * A card far from the screen is neither laid out nor painted: when a line of
- * a body or of its board-font preview wraps, every card under it moves down,
- * and each of them within the browser's reach was painted again at each new
- * line. The size it had when last shown holds its place meanwhile. Near the
- * screen it is drawn as any box is: skipped boxes are placed on whole pixels,
- * which would move its text by a fraction of one.
- */
-function useSkippedWhenFar(setNodeRef: (element: HTMLElement | null) => void): (element: HTMLElement | null) => void {
-  const stop = useRef<(() => void) | null>(null);
-  return useCallback(
-    (element: HTMLElement | null) => {
-      setNodeRef(element);
-      stop.current?.();
-      stop.current = null;
-      if (element === null) return;
-      element.style.containIntrinsicSize = `auto ${cardPlaceholderHeight}px`;
-      stop.current = watchNearScreen(element, (near) => (element.style.contentVisibility = near ? '' : 'auto'), { margin: drawnWithinPx });
-    },
-    [setNodeRef],
-  );
-}
-
-/** How far from the screen a card is still drawn, in CSS px: past what a fling of the wheel or a finger brings in within a frame. */
-const drawnWithinPx = 1200;
 /** The height a card never shown takes, about that of a card of a few lines. */
 const cardPlaceholderHeight = 900;
 
@@ -113,7 +88,8 @@ function DraftCard(props: SectionItemDraftCardProps) {
   const { sortId, index } = props;
   const style = ClassroomStyleScope.of();
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging, style: cardStyle } = useSortableRow(sortId);
-  const cardRef = useSkippedWhenFar(setNodeRef);
+  // Far from the screen a card is skipped: each new line of a long body moved every card under it, and each was painted again.
+  const cardRef = useSkippedWhenFar(cardPlaceholderHeight, setNodeRef);
   const danger = editorColours(style).danger;
   return (
     <Box ref={cardRef} style={cardStyle} data-view="item-card" data-index={index} data-dragging={isDragging || undefined}>
