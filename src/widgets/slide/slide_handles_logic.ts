@@ -72,3 +72,45 @@ export function handleLayout(f: SlideFrame, page: { readonly width: number; read
 }
 
 export { turnAngle } from '../../controllers/editor/slide/slide_handle_drag';
+
+/**
+ * How the selection's parts drawn for `drawn` reach `now` as one piece: a
+ * move of `dx`, `dy` pixels and, for one element, a turn about its centre
+ * (`cx`, `cy` in the handles layer). Null when anything else changed: a
+ * size, a lock, several frames moved apart or turned, or the handles that
+ * stand or where they stand in their box.
+ */
+export interface RigidMove {
+  readonly dx: number;
+  readonly dy: number;
+  readonly turn: number;
+  readonly cx: number;
+  readonly cy: number;
+}
+
+/** A thousandth of a pixel: frames moved together differ by rounding only. */
+const samePixel = 1e-3;
+
+export function rigidMove(drawn: readonly SlideFrame[], now: readonly SlideFrame[], page: { readonly width: number; readonly height: number }): RigidMove | null {
+  const { width: W, height: H } = page;
+  if (drawn.length === 0 || drawn.length !== now.length) return null;
+  const dx = (now[0]!.x - drawn[0]!.x) * W;
+  const dy = (now[0]!.y - drawn[0]!.y) * H;
+  for (let k = 0; k < drawn.length; k++) {
+    const a = drawn[k]!;
+    const b = now[k]!;
+    if (a.w !== b.w || a.h !== b.h || a.locked !== b.locked) return null;
+    if (drawn.length > 1 && a.rot !== b.rot) return null;
+    if (Math.abs((b.x - a.x) * W - dx) > samePixel || Math.abs((b.y - a.y) * H - dy) > samePixel) return null;
+  }
+  const before = selectionOverlay(drawn)!;
+  const after = selectionOverlay(now)!;
+  if (before.handles !== after.handles) return null;
+  if (before.handles) {
+    const was = handleLayout(before.frame, page).handles;
+    const is = handleLayout(after.frame, page).handles;
+    if (was.length !== is.length || was.some((h, i) => h.key !== is[i]!.key || Math.abs(h.x - is[i]!.x) > samePixel || Math.abs(h.y - is[i]!.y) > samePixel)) return null;
+  }
+  const f = drawn[0]!;
+  return { dx, dy, turn: drawn.length === 1 ? now[0]!.rot - f.rot : 0, cx: stageMargin + (f.x + f.w / 2) * W, cy: stageMargin + (f.y + f.h / 2) * H };
+}
