@@ -57,7 +57,7 @@ describe('the selection handles following a gesture', () => {
   const outline = () => numbers(document.querySelector('[data-view="selection-outline"]')!.getAttribute('transform')!);
   const size = () => ['width', 'height'].map((a) => Number(document.querySelector('[data-view="selection-outline"]')!.getAttribute(a)));
   const layer = () => document.querySelector<HTMLElement>('[data-view="slide-handles"]')!.style.transform;
-  const clip = () => document.querySelector<HTMLElement>('[data-view="slide-handles"]')!.style.clipPath;
+  const clip = () => document.querySelector<HTMLElement>('[data-view="slide-handles"]')!.style.clip;
 
   function handlesOn(frames: readonly SlideFrame[], selected: readonly number[]) {
     const { clock } = installTestPlatform();
@@ -74,7 +74,7 @@ describe('the selection handles following a gesture', () => {
     return { clock, controller, renders: () => renders };
   }
 
-  it('move with the element as one layer, are written where they stand once held still, and React draws them once', async () => {
+  it('follow a drag at once, turn with one element as one layer written where it stands once held still, and React draws them once', async () => {
     const { clock, controller, renders } = handlesOn([new SlideFrame({ x: 0.1, y: 0.2, w: 0.3, h: 0.4 })], [0]);
     expect([box(), outline(), layer()]).toEqual([[20, 20], [250, 200, 0], 'translate3d(0px, 0px, 0px)']);
     const drawn = renders();
@@ -82,20 +82,17 @@ describe('the selection handles following a gesture', () => {
       controller.beginGesture();
       controller.moveBy({ x: 0.0372, y: 0.058 });
     });
-    // 37.2 px and 29 px: the layer moves by whole pixels, the parts stay as written.
-    expect([box(), outline(), layer()]).toEqual([[20, 20], [250, 200, 0], 'translate3d(37px, 29px, 0px)']);
-    // Moving, the layer is clipped to what it shows: the outline and the handle box 104 px around it.
-    expect(clip()).toBe('polygon(20px 20px, 528px 20px, 528px 428px, 20px 428px)');
-    act(() => clock.advance(16));
-    expect(layer()).toBe('translate3d(37px, 29px, 0px)');
-    act(() => clock.advance(16));
     expect([box(), outline(), layer(), clip()]).toEqual([[57.2, 49], [287.2, 229, 0], 'translate3d(0px, 0px, 0px)', '']);
-    // On from there, and turned about its centre; a move within the frame held still keeps it from being written.
-    await act(async () => controller.moveBy({ x: 0.05, y: 0.058 }));
-    act(() => clock.advance(16));
+    // Turned about its centre and moved on: the parts stay as written, their layer turns about the drawn centre.
     await act(async () => controller.transformBy(30, { pan: { x: 0.05, y: 0.058 } }));
     expect([box(), outline()]).toEqual([[57.2, 49], [287.2, 229, 0]]);
     expect(layer()).toBe('translate3d(324px, 253px, 0px) rotate(30deg) translate(-311.2px, -253px)');
+    // Clipped to what it shows: the outline and the handle box 104 px around it.
+    expect(clip()).toBe('rect(49px, 566px, 457px, 57px)');
+    act(() => clock.advance(16));
+    expect(layer()).toBe('translate3d(324px, 253px, 0px) rotate(30deg) translate(-311.2px, -253px)');
+    act(() => clock.advance(16));
+    expect([box(), outline(), layer(), clip()]).toEqual([[70, 49, 30], [300, 229, 30], 'translate3d(0px, 0px, 0px)', '']);
     // Resized: written at once.
     await act(async () => controller.resizeBy('bottomRight', { x: 0.1, y: 0 }));
     const written = () => {
@@ -109,14 +106,15 @@ describe('the selection handles following a gesture', () => {
     expect(renders()).toBe(drawn);
   });
 
-  it('are written at once when let go', async () => {
+  it('turning, are written at once when let go', async () => {
     const { controller } = handlesOn([new SlideFrame({ x: 0.1, y: 0.2, w: 0.3, h: 0.4 })], [0]);
     await act(async () => {
       controller.beginGesture();
-      controller.moveBy({ x: 0.037, y: 0.058 });
+      controller.transformBy(30);
     });
+    expect(layer()).not.toBe('translate3d(0px, 0px, 0px)');
     await act(async () => controller.endGesture());
-    expect([box(), outline(), layer()]).toEqual([[57, 49], [287, 229, 0], 'translate3d(0px, 0px, 0px)']);
+    expect([box(), outline(), layer(), clip()]).toEqual([[20, 20, 30], [250, 200, 30], 'translate3d(0px, 0px, 0px)', '']);
   });
 
   it('are placed once a move however many frames the move sets', async () => {

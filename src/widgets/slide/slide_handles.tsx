@@ -7,12 +7,11 @@
 // alike; the pointer is captured on the layer, which stays while the stage
 // does, never on a handle that a change of selection takes away.
 //
-// The outlines and handles paint in a layer of their own. A gesture that
-// carries the selection as one piece (a drag, or one element turned) moves
-// that layer, which the compositor does alone; drawn again at every move,
-// they made the browser paint, work out the page's layers and hand them all
-// over each frame. Held still for a frame, or let go, they are written where
-// they stand.
+// The outlines and handles paint in a layer of their own. One element
+// turned by a gesture turns that layer, which the compositor does alone;
+// drawn again at every move, they made the browser lay out their drawing,
+// paint, work out the page's layers and hand them all over each frame. Held
+// still for a frame, or let go, they are written where they stand.
 
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
@@ -164,15 +163,11 @@ function placeHandles(root: Element, frames: readonly SlideFrame[], page: { read
 /**
  * The handles' layer transform: at rest a layer of its own and nothing more,
  * its content painted to the fraction of a pixel as in the page's own layer,
- * or the gesture's move and turn. A move is rounded to whole pixels, so the
- * layer shows its picture as painted: the browser paints a layer moved by a
- * fraction again only a while after it stops, and shows the old picture
- * resampled until then.
+ * or the gesture's turn about the element's centre and its move.
  */
 function layerTransform(move: RigidMove | null): string {
   if (move === null) return 'translate3d(0px, 0px, 0px)';
   const { dx, dy, turn, cx, cy } = move;
-  if (turn === 0) return `translate3d(${Math.round(dx)}px, ${Math.round(dy)}px, 0px)`;
   return `translate3d(${cx + dx}px, ${cy + dy}px, 0px) rotate(${turn}deg) translate(${-cx}px, ${-cy}px)`;
 }
 
@@ -225,21 +220,22 @@ function SelectionHandles({ controller, pageSize }: SlideHandlesProps) {
       drawn = listenables.map((l) => l.value);
       placeHandles(element, drawn, page);
       element.style.transform = layerTransform(null);
-      if (clipped) element.style.clipPath = '';
+      if (clipped) element.style.clip = '';
       clipped = false;
     };
     const place = () => {
       settling?.cancel();
       settling = null;
+      // Only a turn moves the layer: a moved one cost the compositor more, each frame of a drag, than the outline
+      // and handles drawn again at their new place.
       const move = controller.lifted.value.length > 0 ? rigidMove(drawn, listenables.map((l) => l.value), page) : null;
-      if (move === null) return write();
+      if (move === null || move.turn === 0) return write();
       element.style.transform = layerTransform(move);
-      if (move.dx === 0 && move.dy === 0 && move.turn === 0) return;
-      // A moving layer as big as the stage had the compositor draw the whole page again at every move; at rest
+      // A turning layer as big as the stage had the compositor draw the whole page again at every move; at rest
       // the layer is left unclipped, as a clip has the browser paint turned outlines at other fractions.
       if (!clipped) {
         const { left, top, right, bottom } = drawnBounds(drawn, page);
-        element.style.clipPath = `polygon(${left}px ${top}px, ${right}px ${top}px, ${right}px ${bottom}px, ${left}px ${bottom}px)`;
+        element.style.clip = `rect(${top}px, ${right}px, ${bottom}px, ${left}px)`;
         clipped = true;
       }
       // Held still through a frame (its moves come before the frame's callbacks), the parts are written where they stand.
