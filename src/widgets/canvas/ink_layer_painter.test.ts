@@ -481,64 +481,6 @@ describe('InkLayerPainter with a full page beside', () => {
   });
 });
 
-describe('InkLayerPainter coming to a full page with nothing painted ahead', () => {
-  it('has the workers paint its view’s tiles side by side and shows them, then lets the strokes’ bitmaps follow', async () => {
-    const jobs: { name: string; answer: () => Promise<void>; cancelled: boolean }[] = [];
-    const environment: WorkerEnvironment = {
-      decodeImage: () => Promise.reject(new Error('none')),
-      newPath: () => new RecordingPath(),
-      pictureCanvas: () => ({ context: new LayerRecording() as never, keep: () => ({ image: { fromWorker: true } as never, release: () => undefined }) }),
-    };
-    const workers = {
-      cores: 4,
-      run<I, O>(job: { name: string; load(): Promise<(input: I, env: WorkerEnvironment, progress: () => void) => Promise<O>> }, input: I): RunningWorkerJob<O> {
-        let answer!: () => Promise<void>;
-        const result = new Promise<O>((resolve) => (answer = async () => resolve(await (await job.load())(input, environment, () => undefined))));
-        const entry = { name: job.name, answer: () => answer().then(() => result.then(() => undefined)), cancelled: false };
-        jobs.push(entry);
-        return { result, cancel: () => void (entry.cancelled = true) };
-      },
-    } as BackgroundWorkers;
-    const shownPictures: unknown[] = [];
-    const pageBitmaps = { made: 0 };
-    const pictures = {
-      paintedCanvas: () => ({ open: () => new LayerRecording() as never, show: () => undefined, clear: () => undefined, release: () => undefined, showPicture: (picture: unknown) => void shownPictures.push(picture) }),
-      pictureCanvas: () => {
-        pageBitmaps.made++;
-        return { context: new LayerRecording() as never, keep: () => ({ image: {} as never, release: () => undefined }) };
-      },
-    };
-    const { clock, drawing, painter } = setUp(() => true, element(), { workers, pictures });
-    clock.idleMs = 10;
-    const turns = async () => {
-      for (let i = 0; i < 6; i++) {
-        await Promise.resolve();
-        clock.advance(0);
-      }
-    };
-    painter.refreshInk();
-    drawing.reset(Array.from({ length: 1200 }, (_, i) => stroke(20 + ((i * 7) % 760))));
-    clock.advance(17);
-    clock.advance(17);
-    await turns();
-    // Three workers (four cores, one left to the page), a band of the view's and margin's squares each; no strokes' bitmaps yet.
-    expect(jobs.map((j) => j.name)).toEqual(['inkTiles', 'inkTiles', 'inkTiles']);
-    expect(shownPictures).toHaveLength(0);
-    for (const job of jobs.slice()) await job.answer();
-    await turns();
-    clock.advance(17);
-    clock.advance(17);
-    expect(shownPictures.filter((p) => (p as { fromWorker?: boolean }).fromWorker)).toHaveLength(4);
-    expect(pageBitmaps.made).toBe(0);
-    await turns();
-    expect(jobs.map((j) => j.name)).toContain('strokeBitmaps');
-    // Leaving it ends the workers still painting for it.
-    painter.refreshInk();
-    expect(jobs.filter((j) => j.name === 'strokeBitmaps').every((j) => j.cancelled)).toBe(true);
-    painter.dispose();
-  });
-});
-
 describe('tileCanvasIn', () => {
   /** Pictures handed over whole, recorded: what each canvas shows, and which were let go. */
   function pictures() {

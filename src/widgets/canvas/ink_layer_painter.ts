@@ -335,8 +335,6 @@ export class InkLayerPainter {
   private freshInk = true;
   /** The workers' painting of the coming ink's bitmaps, while it runs: the committed ink waits for it. */
   private filling: Promise<void> | null = null;
-  /** The strokes whose view's tiles the workers were last asked to paint as the board came to them. */
-  private tilesAsked: readonly DrawingStroke[] | null = null;
   /** The workers' painting of the bitmaps of the board's other strokes, after those of the view: no tile is made ahead meanwhile. */
   private following: Promise<void> | null = null;
 
@@ -603,7 +601,6 @@ export class InkLayerPainter {
     // for them: they are ended.
     if (this.filling !== null || this.following !== null) this.inWorkers?.cancel();
     this.paintingAhead?.leave();
-    this.tilesAsked = null;
     this.filling = null;
     this.following = null;
     for (const tiles of this.tiles.values()) tiles.blank();
@@ -676,22 +673,6 @@ export class InkLayerPainter {
     if (coming !== null) {
       // Its view's tiles are on their way from the workers: the ink waits for them, and is looked at again then.
       const filling = coming.then(() => {
-        if (this.filling !== filling) return;
-        this.filling = null;
-        this.freshInk = true;
-        this.invalidate('committed', 'highlight');
-      });
-      this.filling = filling;
-      return true;
-    }
-    const painting = this.tilesAsked === strokes ? null : (this.paintingAhead?.paintShown(strokes, v, ratio) ?? null);
-    if (painting !== null) {
-      // A full page with nothing painted ahead: the workers paint its view's
-      // tiles side by side, as for a page beside, and it is looked at again
-      // once they are back (the strokes' bitmaps follow then); once only, so
-      // that squares a failed worker left are painted from bitmaps.
-      this.tilesAsked = strokes;
-      const filling = painting.then(() => {
         if (this.filling !== filling) return;
         this.filling = null;
         this.freshInk = true;

@@ -61,7 +61,7 @@ function setUp() {
     clock.advance(20);
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  return { ahead, upcoming, open, settle, busy, handed, board };
+  return { ahead, upcoming, open, settle, busy, handed, board, clock };
 }
 
 describe('TilesAhead', () => {
@@ -129,6 +129,21 @@ describe('TilesAhead', () => {
     board.strokes = [];
     upcoming.value = [];
     expect([open.size - 2, ahead.bytes]).toEqual([0, 0]);
+    ahead.dispose();
+  });
+
+  it('keeps a page the board came to while its tiles are on their way, and lets it go when the board leaves it', async () => {
+    const { ahead, upcoming, open, board, clock } = setUp();
+    upcoming.value = [page];
+    clock.advance(20);
+    // "Next" before the workers are back; the pages beside the new one are read.
+    board.strokes = page;
+    upcoming.value = [];
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(open.size).toBeGreaterThan(0);
+    expect(ahead.covers(page, { left: 0, top: 0, width: 500, height: 300 }, 1)).toBe(true);
+    ahead.leave();
+    expect([open.size, ahead.bytes]).toEqual([0, 0]);
     ahead.dispose();
   });
 

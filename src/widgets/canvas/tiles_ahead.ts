@@ -212,42 +212,20 @@ export class TilesAhead {
   }
 
   /** Hands the page's tiles to workers, one share of squares each, within the budget. */
-  private paint(list: readonly DrawingStroke[], at?: { readonly view: BoardViewport; readonly ratio: number }): PageTiles | null {
-    const view = at?.view ?? this.options.firstView();
-    if (this.disposed || view === null || !(view.width > 0 && view.height > 0)) return null;
-    const ratio = at?.ratio ?? this.options.ratio();
+  private paint(list: readonly DrawingStroke[]): void {
+    const view = this.options.firstView();
+    if (this.disposed || view === null || !(view.width > 0 && view.height > 0)) return;
+    const ratio = this.options.ratio();
     const squares = squaresOf(view, this.options.margin);
     const count = (squares.c1 - squares.c0 + 1) * (squares.r1 - squares.r0 + 1);
     const side = devicePixels(TILE, ratio);
     const bytes = count * side * side * 4 * this.options.layers.length;
-    if (this.bytes + bytes > (this.options.budgetBytes ?? TILES_AHEAD_BYTES)) return null;
-    const page: PageTiles = { list, ratio, squares, tiles: new Map(), bytes, jobs: new Set(), pending: 0, dropped: false, shown: at !== undefined, waiting: [] };
+    if (this.bytes + bytes > (this.options.budgetBytes ?? TILES_AHEAD_BYTES)) return;
+    const page: PageTiles = { list, ratio, squares, tiles: new Map(), bytes, jobs: new Set(), pending: 0, dropped: false, shown: false, waiting: [] };
     this.pages.push(page);
     const shares = bandsOf(list, squares, Math.max(1, Math.min(this.options.count, count)));
     page.pending = shares.length * this.options.layers.length;
     void this.paintShares(page, shares);
-    return page;
-  }
-
-  /**
-   * Has the workers paint the tiles of `view` and its margin for the
-   * strokes the board shows now, as for a page beside (a page of many
-   * strokes come to with nothing painted ahead: the workers paint its
-   * tiles side by side, where the page would paint them from the strokes'
-   * bitmaps a share a frame, seconds of frames). What is painted ahead of
-   * pages beside is let go for it. Completes once they are back; null for
-   * a page of few strokes, or where its tiles would not fit.
-   */
-  paintShown(strokes: readonly DrawingStroke[], view: BoardViewport, ratio: number): Promise<void> | null {
-    if (this.disposed || strokes.length < TILES_AHEAD_MIN_STROKES) return null;
-    const coming = this.coming(strokes, view, ratio);
-    if (coming !== null) return coming;
-    for (const page of this.pages) this.drop(page);
-    this.pages = [];
-    this.task?.cancel();
-    this.task = null;
-    if (this.paint(strokes, { view, ratio }) === null) return null;
-    return this.coming(strokes, view, ratio);
   }
 
   private async paintShares(page: PageTiles, shares: readonly (readonly number[])[]): Promise<void> {
