@@ -59,11 +59,8 @@ export function SlideEditorStage({ session, accent }: SlideEditorStageProps) {
     [items, accent, controller, pageWidth, pageHeight],
   );
 
-  // The space clips without being a scroller: as one, what it held changed with
-  // every move of the handles' layer, and the browser painted the page under
-  // the stage again at each one.
   return (
-    <div ref={space} data-view="slide-stage-space" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip', touchAction: 'none' }}>
+    <div ref={space} data-view="slide-stage-space" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}>
       {page !== null && page.width > 0 && (
         <div
           data-view="slide-stage"

@@ -23,9 +23,7 @@ describe('a slide element following its frame', () => {
     ['lifted and moved: from where it was taken, by a transform', (f, l) => ((l.value = [0]), (f.value = f.value.copyWith({ x: 0.15, y: 0.22 }))), ['100px', '100px', '300px', '200px', 'translate(50px, 10px)']],
     ['resized in the hand', (f) => (f.value = f.value.copyWith({ w: 0.35 })), ['100px', '100px', '350px', '200px', 'translate(50px, 10px)']],
     ['let go: at its place', (_, l) => (l.value = []), ['150px', '110px', '350px', '200px', '']],
-    ['turned in the hand: from where it was taken, by a transform', (f, l) => ((l.value = [0]), (f.value = f.value.copyWith({ x: 0.2, rot: 15 }))), ['150px', '110px', '350px', '200px', 'translate(50px, 0px) rotate(15deg)']],
-    ['turned at the place it was taken', (f) => (f.value = f.value.copyWith({ x: 0.15, rot: -20 })), ['150px', '110px', '350px', '200px', 'rotate(-20deg)']],
-    ['let go turned: at its place', (_, l) => (l.value = []), ['150px', '110px', '350px', '200px', 'rotate(-20deg)']],
+    ['turned in the hand: at its place', (f, l) => ((l.value = [0]), (f.value = f.value.copyWith({ x: 0.2, rot: 15 }))), ['200px', '110px', '350px', '200px', 'rotate(15deg)']],
   ];
 
   it('is placed by its listeners, and React draws it once', () => {
@@ -51,78 +49,46 @@ describe('a slide element following its frame', () => {
 });
 
 describe('the selection handles following a gesture', () => {
-  // Numbers of a written transform or attribute, to a thousandth of a pixel.
-  const numbers = (text: string) => (text.match(/-?[\d.]+/g) ?? []).map((n) => Math.round(Number(n) * 1000) / 1000);
-  const box = () => numbers(document.querySelector<HTMLElement>('[data-view="handle-frame"]')!.style.transform);
-  const outline = () => numbers(document.querySelector('[data-view="selection-outline"]')!.getAttribute('transform')!);
-  const size = () => ['width', 'height'].map((a) => Number(document.querySelector('[data-view="selection-outline"]')!.getAttribute(a)));
-  const layer = () => document.querySelector<HTMLElement>('[data-view="slide-handles"]')!.style.transform;
-  const clip = () => document.querySelector<HTMLElement>('[data-view="slide-handles"]')!.style.clip;
-
-  function handlesOn(frames: readonly SlideFrame[], selected: readonly number[]) {
-    const { clock } = installTestPlatform();
-    const items = frames.map((frame) => new SectionItem({ label: '', body: 'نص', layout: new BlockLayout({ kind: BlockKind.text, frame }).toJson() }));
-    const controller = new SlideEditController(items, () => undefined);
+  it('move with the element, React drawing them once', async () => {
+    installTestPlatform();
+    const frame = new SlideFrame({ x: 0.1, y: 0.2, w: 0.3, h: 0.4 });
+    const item = new SectionItem({ label: '', body: 'نص', layout: new BlockLayout({ kind: BlockKind.text, frame }).toJson() });
+    const controller = new SlideEditController([item], () => undefined);
     controller.setPageSize(page);
-    controller.selectOnly([...selected]);
+    controller.selectOnly([0]);
     let renders = 0;
     render(
       <Profiler id="handles" onRender={() => void renders++}>
         <SlideHandles controller={controller} pageSize={page} />
       </Profiler>,
     );
-    return { clock, controller, renders: () => renders };
-  }
-
-  it('follow a drag at once, turn with one element as one layer written where it stands once held still, and React draws them once', async () => {
-    const { clock, controller, renders } = handlesOn([new SlideFrame({ x: 0.1, y: 0.2, w: 0.3, h: 0.4 })], [0]);
-    expect([box(), outline(), layer()]).toEqual([[20, 20], [250, 200, 0], 'translate3d(0px, 0px, 0px)']);
-    const drawn = renders();
+    // The handle box's place and the outline's centre, to a thousandth of a pixel.
+    const numbers = (text: string) => text.match(/-?[\d.]+/g)!.map((n) => Math.round(Number(n) * 1000) / 1000);
+    const box = () => numbers(document.querySelector<HTMLElement>('[data-view="handle-frame"]')!.style.transform);
+    const outline = () => numbers(document.querySelector('[data-view="selection-outline"]')!.getAttribute('transform')!);
+    expect([box(), outline()]).toEqual([[20, 20], [250, 200, 0]]);
+    const drawn = renders;
     await act(async () => {
       controller.beginGesture();
-      controller.moveBy({ x: 0.0372, y: 0.058 });
+      controller.moveBy({ x: 0.037, y: 0.058 });
     });
-    expect([box(), outline(), layer(), clip()]).toEqual([[57.2, 49], [287.2, 229, 0], 'translate3d(0px, 0px, 0px)', '']);
-    // Turned about its centre and moved on: the parts stay as written, their layer turns about the drawn centre.
-    await act(async () => controller.transformBy(30, { pan: { x: 0.05, y: 0.058 } }));
-    expect([box(), outline()]).toEqual([[57.2, 49], [287.2, 229, 0]]);
-    expect(layer()).toBe('translate3d(324px, 253px, 0px) rotate(30deg) translate(-311.2px, -253px)');
-    // Clipped to what it shows: the outline and the handle box 104 px around it.
-    expect(clip()).toBe('rect(49px, 566px, 457px, 57px)');
-    act(() => clock.advance(16));
-    expect(layer()).toBe('translate3d(324px, 253px, 0px) rotate(30deg) translate(-311.2px, -253px)');
-    act(() => clock.advance(16));
-    expect([box(), outline(), layer(), clip()]).toEqual([[70, 49, 30], [300, 229, 30], 'translate3d(0px, 0px, 0px)', '']);
-    // Resized: written at once.
-    await act(async () => controller.resizeBy('bottomRight', { x: 0.1, y: 0 }));
-    const written = () => {
-      const f = controller.frames[0]!.value;
-      return [[f.w * page.width, f.h * page.height].map((v) => Math.round(v * 1e6) / 1e6), 'translate3d(0px, 0px, 0px)'];
-    };
-    expect(controller.frames[0]!.value.w).not.toBe(0.3);
-    expect([size(), layer()]).toEqual(written());
+    expect([box(), outline()]).toEqual([[57, 49], [287, 229, 0]]);
+    expect(renders).toBe(drawn);
     await act(async () => controller.endGesture());
-    expect([size(), layer()]).toEqual(written());
-    expect(renders()).toBe(drawn);
-  });
-
-  it('turning, are written at once when let go', async () => {
-    const { controller } = handlesOn([new SlideFrame({ x: 0.1, y: 0.2, w: 0.3, h: 0.4 })], [0]);
-    await act(async () => {
-      controller.beginGesture();
-      controller.transformBy(30);
-    });
-    expect(layer()).not.toBe('translate3d(0px, 0px, 0px)');
-    await act(async () => controller.endGesture());
-    expect([box(), outline(), layer(), clip()]).toEqual([[20, 20, 30], [250, 200, 30], 'translate3d(0px, 0px, 0px)', '']);
+    expect([box(), outline()]).toEqual([[57, 49], [287, 229, 0]]);
   });
 
   it('are placed once a move however many frames the move sets', async () => {
-    const { controller } = handlesOn([0.1, 0.4, 0.7].map((x) => new SlideFrame({ x, y: 0.2, w: 0.2, h: 0.2 })), [0, 1, 2]);
+    installTestPlatform();
+    const items = [0.1, 0.4, 0.7].map((x) => new SectionItem({ label: '', body: 'نص', layout: new BlockLayout({ kind: BlockKind.text, frame: new SlideFrame({ x, y: 0.2, w: 0.2, h: 0.2 }) }).toJson() }));
+    const controller = new SlideEditController(items, () => undefined);
+    controller.setPageSize(page);
+    controller.selectOnly([0, 1, 2]);
+    render(<SlideHandles controller={controller} pageSize={page} />);
     const turns = vi.spyOn(Element.prototype, 'setAttribute');
     await act(async () => {
       controller.beginGesture();
-      controller.resizeBy('bottomRight', { x: 0.013, y: 0.021 });
+      controller.moveBy({ x: 0.013, y: 0.021 });
     });
     const outlines = turns.mock.calls.filter(([name]) => name === 'transform').length;
     turns.mockRestore();

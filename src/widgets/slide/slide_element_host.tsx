@@ -11,8 +11,9 @@
 // while a change of its place made the browser lay out the page and work out
 // every element's layer again, each frame. The move is rounded the way the
 // browser rounds a layer's place, so the element shows the same pixels as it
-// would standing there; a turned one too, its turn written after the move
-// (the browser drops the fraction of a layer's place whatever its transform).
+// would standing there. A turned element is left to its place: the browser
+// paints a turned layer's content at the fraction of a pixel of its place,
+// so one moved by a transform shows other edges than one placed there.
 
 import type { ReactNode } from 'react';
 import { memo, useLayoutEffect, useRef } from 'react';
@@ -68,9 +69,7 @@ export function hostPlacement(
   const box = { left: frame.x * page.width, top: frame.y * page.height, width: frame.w * page.width, height: frame.h * page.height };
   if (anchor === null) return { ...box, transform: frame.rot === 0 ? '' : `rotate(${frame.rot}deg)` };
   const offset = liftedOffset(anchor, box);
-  const turn = frame.rot === 0 ? [] : [`rotate(${frame.rot}deg)`];
-  const moved = offset.x !== 0 || offset.y !== 0 ? [`translate(${offset.x}px, ${offset.y}px)`, ...turn] : turn;
-  return { left: anchor.left, top: anchor.top, width: box.width, height: box.height, transform: moved.join(' ') };
+  return { left: anchor.left, top: anchor.top, width: box.width, height: box.height, transform: offset.x !== 0 || offset.y !== 0 ? `translate(${offset.x}px, ${offset.y}px)` : '' };
 }
 
 export function SlideElementHost({ index, frame: listenable, lifted = nothingLifted, page, fit, editing, layered = editing, children }: SlideElementHostProps) {
@@ -87,7 +86,7 @@ export function SlideElementHost({ index, frame: listenable, lifted = nothingLif
     let written = '';
     const place = () => {
       const frame = listenable.value;
-      if (!editing || !lifted.value.includes(index)) anchor = null;
+      if (!editing || frame.rot !== 0 || !lifted.value.includes(index)) anchor = null;
       else if (anchor === null) {
         const corner = element.offsetParent?.getBoundingClientRect();
         anchor = { left: frame.x * size.width, top: frame.y * size.height, page: corner ? { x: corner.left, y: corner.top } : null };

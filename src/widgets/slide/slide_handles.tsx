@@ -6,12 +6,6 @@
 // pointers. A handle's drag is `SlideHandleDrag`'s, mouse, pen and finger
 // alike; the pointer is captured on the layer, which stays while the stage
 // does, never on a handle that a change of selection takes away.
-//
-// The outlines and handles paint in a layer of their own. One element
-// turned by a gesture turns that layer, which the compositor does alone;
-// drawn again at every move, they made the browser lay out their drawing,
-// paint, work out the page's layers and hand them all over each frame. Held
-// still for a frame, or let go, they are written where they stand.
 
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
@@ -20,14 +14,11 @@ import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
 import type { SlideEditController } from '../../controllers/editor/slide/slide_edit_controller';
 import { SlideHandleDrag, type HandleKey, type HandleLanding } from '../../controllers/editor/slide/slide_handle_drag';
 import type { ValueListenable } from '../../core/utils/value_listenable';
-import { unionOf } from '../../core/utils/geometry';
 import type { SlideFrame } from '../../models/slide_frame';
-import type { TimerHandle } from '../../platform/clock';
-import { platform } from '../../platform/platform';
 import { useListenable } from '../common/use_listenable';
 import { usePointerSurface } from '../common/use_pointer_surface';
-import type { HandleSpot, RigidMove } from './slide_handles_logic';
-import { handleLayout, rigidMove, selectionOverlay, stageMargin } from './slide_handles_logic';
+import type { HandleSpot } from './slide_handles_logic';
+import { handleLayout, selectionOverlay, stageMargin } from './slide_handles_logic';
 
 export interface SlideHandlesProps {
   readonly controller: SlideEditController;
@@ -72,51 +63,6 @@ function followFrames(listenables: readonly ValueListenable<SlideFrame>[], chang
   };
 }
 
-/**
- * A length as written: to a millionth of a pixel, so that a frame stored
- * again after a gesture, a few rounding errors away from the one held, writes
- * nothing new and the browser paints nothing again.
- */
-const px = (v: number) => String(Math.round(v * 1e6) / 1e6);
-
-/** Room kept around the outlines for their stroke. */
-const outlineRoom = 2;
-
-/**
- * The box everything drawn for `frames` stands in, in whole pixels of the
- * handles layer: the outlines with their stroke, the lock badges and the
- * handle box turned with its frame.
- */
-function drawnBounds(frames: readonly SlideFrame[], page: { readonly width: number; readonly height: number }): { left: number; top: number; right: number; bottom: number } {
-  const { width: W, height: H } = page;
-  const boxes = frames.map((f) => {
-    const b = f.rotatedBounds;
-    const badge = f.locked ? 20 : 0;
-    return { left: b.left * W - outlineRoom, top: b.top * H - outlineRoom, width: Math.max(b.width * W, badge) + 2 * outlineRoom, height: Math.max(b.height * H, badge) + 2 * outlineRoom };
-  });
-  const overlay = selectionOverlay(frames);
-  if (overlay?.handles) {
-    const layout = handleLayout(overlay.frame, page);
-    const turn = (layout.rotation * Math.PI) / 180;
-    const halfW = (Math.abs(Math.cos(turn)) * layout.width + Math.abs(Math.sin(turn)) * layout.height) / 2;
-    const halfH = (Math.abs(Math.sin(turn)) * layout.width + Math.abs(Math.cos(turn)) * layout.height) / 2;
-    const cx = layout.left + layout.width / 2 - stageMargin;
-    const cy = layout.top + layout.height / 2 - stageMargin;
-    boxes.push({ left: cx - halfW, top: cy - halfH, width: 2 * halfW, height: 2 * halfH });
-  }
-  const u = unionOf(boxes);
-  return {
-    left: Math.floor(u.left + stageMargin),
-    top: Math.floor(u.top + stageMargin),
-    right: Math.ceil(u.left + u.width + stageMargin),
-    bottom: Math.ceil(u.top + u.height + stageMargin),
-  };
-}
-
-function write(element: Element, name: string, value: string): void {
-  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
-}
-
 /** Writes where every part of the handles stands for `frames` into the drawn handles under `root`. */
 function placeHandles(root: Element, frames: readonly SlideFrame[], page: { readonly width: number; readonly height: number }): void {
   const overlay = selectionOverlay(frames);
@@ -126,19 +72,19 @@ function placeHandles(root: Element, frames: readonly SlideFrame[], page: { read
   frames.forEach((f, k) => {
     const rect = outlines[k];
     if (rect === undefined) return;
-    write(rect, 'x', px((-f.w * W) / 2));
-    write(rect, 'y', px((-f.h * H) / 2));
-    write(rect, 'width', px(f.w * W));
-    write(rect, 'height', px(f.h * H));
-    write(rect, 'transform', `translate(${px((f.x + f.w / 2) * W)} ${px((f.y + f.h / 2) * H)}) rotate(${f.rot})`);
+    rect.setAttribute('x', String((-f.w * W) / 2));
+    rect.setAttribute('y', String((-f.h * H) / 2));
+    rect.setAttribute('width', String(f.w * W));
+    rect.setAttribute('height', String(f.h * H));
+    rect.setAttribute('transform', `translate(${(f.x + f.w / 2) * W} ${(f.y + f.h / 2) * H}) rotate(${f.rot})`);
   });
   const group = root.querySelector('[data-view="group-outline"]');
   if (group !== null && overlay.group !== null) {
     const g = overlay.group;
-    write(group, 'x', px(g.left * W));
-    write(group, 'y', px(g.top * H));
-    write(group, 'width', px(g.width * W));
-    write(group, 'height', px(g.height * H));
+    group.setAttribute('x', String(g.left * W));
+    group.setAttribute('y', String(g.top * H));
+    group.setAttribute('width', String(g.width * W));
+    group.setAttribute('height', String(g.height * H));
   }
   const badges = root.querySelectorAll<HTMLElement>('[data-view="lock-badge"]');
   let b = 0;
@@ -146,29 +92,18 @@ function placeHandles(root: Element, frames: readonly SlideFrame[], page: { read
     if (!f.locked) continue;
     const bounds = f.rotatedBounds;
     const badge = badges[b++];
-    if (badge) badge.style.transform = `translate(${px(bounds.left * W + stageMargin)}px, ${px(bounds.top * H + stageMargin)}px)`;
+    if (badge) badge.style.transform = `translate(${bounds.left * W + stageMargin}px, ${bounds.top * H + stageMargin}px)`;
   }
   const box = root.querySelector<HTMLElement>('[data-view="handle-frame"]');
   if (box === null || !overlay.handles) return;
   const layout = handleLayout(overlay.frame, page);
-  box.style.width = `${px(layout.width)}px`;
-  box.style.height = `${px(layout.height)}px`;
-  box.style.transform = `translate(${px(layout.left)}px, ${px(layout.top)}px)${layout.rotation === 0 ? '' : ` rotate(${layout.rotation}deg)`}`;
+  box.style.width = `${layout.width}px`;
+  box.style.height = `${layout.height}px`;
+  box.style.transform = `translate(${layout.left}px, ${layout.top}px)${layout.rotation === 0 ? '' : ` rotate(${layout.rotation}deg)`}`;
   for (const spot of layout.handles) {
     const square = box.querySelector<HTMLElement>(`[data-handle="${spot.key}"]`);
-    if (square) square.style.transform = `translate(${px(spot.x - 24)}px, ${px(spot.y - 24)}px)`;
+    if (square) square.style.transform = `translate(${spot.x - 24}px, ${spot.y - 24}px)`;
   }
-}
-
-/**
- * The handles' layer transform: at rest a layer of its own and nothing more,
- * its content painted to the fraction of a pixel as in the page's own layer,
- * or the gesture's turn about the element's centre and its move.
- */
-function layerTransform(move: RigidMove | null): string {
-  if (move === null) return 'translate3d(0px, 0px, 0px)';
-  const { dx, dy, turn, cx, cy } = move;
-  return `translate3d(${cx + dx}px, ${cy + dy}px, 0px) rotate(${turn}deg) translate(${-cx}px, ${-cy}px)`;
 }
 
 export function SlideHandles({ controller, pageSize }: SlideHandlesProps) {
@@ -211,48 +146,15 @@ function SelectionHandles({ controller, pageSize }: SlideHandlesProps) {
     const element = root.current;
     if (element === null) return;
     const page = { width: W, height: H };
-    const clock = platform().clock;
-    // The frames the parts were last written for; a gesture that carries them as one piece moves their layer instead.
-    let drawn: readonly SlideFrame[] = [];
-    let settling: TimerHandle | null = null;
-    let clipped = false;
-    const write = () => {
-      drawn = listenables.map((l) => l.value);
-      placeHandles(element, drawn, page);
-      element.style.transform = layerTransform(null);
-      if (clipped) element.style.clip = '';
-      clipped = false;
-    };
-    const place = () => {
-      settling?.cancel();
-      settling = null;
-      // Only a turn moves the layer: a moved one cost the compositor more, each frame of a drag, than the outline
-      // and handles drawn again at their new place.
-      const move = controller.lifted.value.length > 0 ? rigidMove(drawn, listenables.map((l) => l.value), page) : null;
-      if (move === null || move.turn === 0) return write();
-      element.style.transform = layerTransform(move);
-      // A turning layer as big as the stage had the compositor draw the whole page again at every move; at rest
-      // the layer is left unclipped, as a clip has the browser paint turned outlines at other fractions.
-      if (!clipped) {
-        const { left, top, right, bottom } = drawnBounds(drawn, page);
-        element.style.clip = `rect(${top}px, ${right}px, ${bottom}px, ${left}px)`;
-        clipped = true;
-      }
-      // Held still through a frame (its moves come before the frame's callbacks), the parts are written where they stand.
-      settling = clock.onNextFrame(() => (settling = clock.onNextFrame(write)));
-    };
+    const place = () => placeHandles(element, listenables.map((l) => l.value), page);
     place();
-    const stops = [followFrames(listenables, place), controller.lifted.addListener(place)];
-    return () => {
-      settling?.cancel();
-      stops.forEach((stop) => stop());
-    };
-  }, [controller, listenables, W, H, structure]);
+    return followFrames(listenables, place);
+  }, [listenables, W, H, structure]);
   if (structure === '') return null;
   const frames = read();
   const overlay = selectionOverlay(frames)!;
   return (
-    <div ref={root} data-view="slide-handles" data-selection={selection.join(',')} style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, pointerEvents: 'none', transformOrigin: '0 0' }}>
+    <div ref={root} data-view="slide-handles" data-selection={selection.join(',')} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <svg width={W + 2 * stageMargin} height={H + 2 * stageMargin} style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}>
         <g transform={`translate(${stageMargin} ${stageMargin})`} fill="none" strokeWidth={1.5}>
           {frames.map((_, k) => (

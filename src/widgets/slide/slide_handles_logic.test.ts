@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SlideFrame } from '../../models/slide_frame';
-import { handleLayout, rigidMove, selectionOverlay, turnAngle } from './slide_handles_logic';
+import { handleLayout, selectionOverlay, turnAngle } from './slide_handles_logic';
 
 const page = { width: 1280, height: 720 };
 const px = (x: number, y: number, w: number, h: number, more = {}) => new SlideFrame({ x: x / 1280, y: y / 720, w: w / 1280, h: h / 720, ...more });
@@ -44,27 +44,5 @@ describe('slide handles', () => {
 
   it('measures the turn of the rotation handle clockwise on screen', () => {
     expect(turnAngle({ x: 0, y: 0 }, { x: 0, y: -10 }, { x: 10, y: 0 })).toBeCloseTo(90, 9);
-  });
-
-  describe('carrying the drawn parts as one piece', () => {
-    const a = px(300, 300, 200, 100);
-    const b = px(600, 300, 200, 100, { rot: 20 });
-    const by = (f: SlideFrame, dx: number, dy: number, more = {}) => f.copyWith({ x: f.x + dx / 1280, y: f.y + dy / 720, ...more });
-    const round = (m: ReturnType<typeof rigidMove>) => m && Object.values(m).map((v) => Math.round(v * 1e6) / 1e6);
-    it.each([
-      ['one moved', [a], [by(a, 37.5, -12)], [37.5, -12, 0, 424, 374]],
-      ['one turned and moved', [a], [by(a, 5, 0, { rot: 30 })], [5, 0, 30, 424, 374]],
-      ['two moved together', [a, b], [by(a, -20, 8), by(b, -20, 8)], [-20, 8, 0, 424, 374]],
-      ['still', [a], [a], [0, 0, 0, 424, 374]],
-      ['one resized', [a], [a.copyWith({ w: a.w * 1.1 })], null],
-      ['one locked', [a], [a.copyWith({ locked: true })], null],
-      ['two moved apart', [a, b], [by(a, -20, 8), by(b, -21, 8)], null],
-      ['two turned', [a, b], [by(a, 0, 0, { rot: 10 }), by(b, 0, 0, { rot: 30 })], null],
-      ['one more selected', [a], [a, b], null],
-      // Up near the top edge the rotation handle goes below the element.
-      ['one moved up to where its rotation handle goes below', [px(300, 80, 200, 100)], [px(300, 40, 200, 100)], null],
-    ])('%s', (_, drawn, now, expected) => {
-      expect(round(rigidMove(drawn, now, page))).toEqual(expected);
-    });
   });
 });
