@@ -13,7 +13,6 @@ import Box from '@mui/material/Box';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { RouteAware, RouteObserver } from '../../core/utils/route_observer';
 import type { BackButton } from '../../platform/back_button';
-import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import { useListenable } from './use_listenable';
 
@@ -265,46 +264,18 @@ interface RouteViewProps {
 
 // Memoised: a dialog opened or closed renders only its own route, not the pages beneath it.
 const RouteView = memo(function RouteView({ stack, entry, covered, wrap }: RouteViewProps) {
-  const hidden = useHiddenAfterFrame(covered);
   const content = wrap(<RouteContext.Provider value={{ stack, entry }}>{entry.build(entry.controls)}</RouteContext.Provider>);
   if (entry.kind === 'dialog') return <>{content}</>;
   return (
     <Box
       data-route={entry.key}
       aria-hidden={covered || undefined}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : 'visible' }}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: covered ? 'hidden' : 'visible' }}
     >
       {content}
     </Box>
   );
 });
-
-/**
- * Whether a covered page is hidden: in a task of its own after the frame
- * that shows the page over it, and shown again at once. Hidden in the task
- * that pushed the next page, the browser worked out the styles of every
- * element of the page beneath there (a section form of thousands), on top
- * of the new page's own first work; meanwhile the new page covers it.
- */
-function useHiddenAfterFrame(covered: boolean): boolean {
-  const [hidden, setHidden] = useState(covered);
-  useEffect(() => {
-    if (!covered) {
-      setHidden(false);
-      return undefined;
-    }
-    const clock = platform().clock;
-    let timer: TimerHandle | null = null;
-    const frame = clock.onNextFrame(() => {
-      timer = clock.setTimeout(() => setHidden(true), 0);
-    });
-    return () => {
-      frame.cancel();
-      timer?.cancel();
-    };
-  }, [covered]);
-  return covered && hidden;
-}
 
 const noWrap = (route: ReactNode) => route;
 
