@@ -5,7 +5,7 @@
 // comes meanwhile is not kept waiting. The value is read when the frame comes,
 // so it is always the latest.
 
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import type { Listenable } from './use_listenable';
 
@@ -35,4 +35,21 @@ export function useFollowingListenable<N extends Listenable, T>(notifier: N, sel
     };
   }, [notifier]);
   return shown.notifier === notifier ? shown.value : select(notifier);
+}
+
+/**
+ * Lays the page out in the commit that shows a followed value again, before
+ * the frame that paints it: left to that frame, a preview's new lines were
+ * laid out and painted in one task, about twice a plain paragraph's, and a
+ * key typed meanwhile waited for both. The first showing is left to its frame.
+ */
+export function useLaidOutWhenShown(element: { readonly current: HTMLElement | null }, shown: unknown): void {
+  const shownBefore = useRef(false);
+  useLayoutEffect(() => {
+    if (!shownBefore.current) {
+      shownBefore.current = true;
+      return;
+    }
+    element.current?.getBoundingClientRect();
+  }, [element, shown]);
 }

@@ -25,7 +25,7 @@ import { TextEditingValue, TextSelection, valueWithInsertion } from '../../model
 import { ClassroomStyleScope } from '../common/classroom_style_scope';
 import { RichTextView } from '../common/math_text';
 import { useListenable } from '../common/use_listenable';
-import { useFollowingListenable } from '../common/use_following_value';
+import { useFollowingListenable, useLaidOutWhenShown } from '../common/use_following_value';
 import { inputTint } from './editor_parts';
 import { EditorTile } from './editor_tile';
 import { TextHistory } from './rich_text_history';
@@ -99,9 +99,11 @@ export const RichTextField = memo(Field);
 function FieldPreview({ controller }: { readonly controller: RichTextController }) {
   const style = ClassroomStyleScope.of();
   const shown = useFollowingListenable(controller, (c) => c.content);
+  const ref = useRef<HTMLDivElement>(null);
+  useLaidOutWhenShown(ref, shown);
   if (isBlank(shown.text)) return null;
   return (
-    <Box data-view="board-preview" sx={{ border: `1px solid ${argbToCss(style.border)}`, borderRadius: '12px', padding: '8px 12px', lineHeight: 1.6, color: argbToCss(style.foreground) }}>
+    <Box ref={ref} data-view="board-preview" sx={{ border: `1px solid ${argbToCss(style.border)}`, borderRadius: '12px', padding: '8px 12px', lineHeight: 1.6, color: argbToCss(style.foreground) }}>
       <Box sx={{ fontSize: 12, fontWeight: 700, color: argbToCss(style.mutedForeground), marginBottom: '4px' }}>{previewCaption}</Box>
       <RichTextView content={shown} style={boardTextStyle(style)} />
     </Box>

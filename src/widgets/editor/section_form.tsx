@@ -34,7 +34,7 @@ import { SectionKindStyle } from '../../core/theme/section_kind_style';
 import { openSlideEditor, useSlideEditorPage } from '../slide/slide_editor_entry';
 import { useElementWidth } from '../common/use_element_width';
 import { useListenable } from '../common/use_listenable';
-import { useFollowingListenable } from '../common/use_following_value';
+import { useFollowingListenable, useLaidOutWhenShown } from '../common/use_following_value';
 import { useViewContext } from '../common/view_context';
 import { standardSnackBar } from '../common/guarded_action';
 import { showSnackBarSafely } from '../../core/utils/teacher_notice';
@@ -103,6 +103,7 @@ export function SectionForm(props: SectionFormProps) {
   }));
 
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const previewBox = useRef<HTMLDivElement>(null);
   const width = useElementWidth(root);
   const wide = previewBeside(width);
 
@@ -201,8 +202,8 @@ export function SectionForm(props: SectionFormProps) {
       <Box ref={setRoot} data-view="section-form" data-wide={wide} sx={{ height: '100%', minHeight: 0, display: 'flex', gap: '16px', padding: '16px 20px', boxSizing: 'border-box' }}>
         <Box sx={{ flex: wide ? 6 : 1, minWidth: 0, minHeight: 0 }}>{fields}</Box>
         {wide && (
-          <Box sx={{ flex: 5, minWidth: 0, minHeight: 0 }}>
-            <FollowingPreview c={c} />
+          <Box ref={previewBox} sx={{ flex: 5, minWidth: 0, minHeight: 0 }}>
+            <FollowingPreview c={c} box={previewBox} />
           </Box>
         )}
       </Box>
@@ -216,7 +217,7 @@ export function SectionForm(props: SectionFormProps) {
  * keystroke's own frame lays out only the field; of the board's items only
  * the one typed in is drawn again.
  */
-function FollowingPreview({ c }: { readonly c: SectionEditorController }) {
+function FollowingPreview({ c, box }: { readonly c: SectionEditorController; readonly box: { readonly current: HTMLElement | null } }) {
   const [version, setVersion] = useState(0);
   useEffect(() => c.changes.addListener(() => setVersion((v) => v + 1)), [c]);
   const typed = useFollowingListenable(c.typedItems, (n) => n.value);
@@ -224,6 +225,8 @@ function FollowingPreview({ c }: { readonly c: SectionEditorController }) {
   const shown = useDeferredValue(`${version}:${typed}`);
   const [draft, setDraft] = useState(() => ({ version: shown, section: c.draft() }));
   if (draft.version !== shown) setDraft({ version: shown, section: c.draft() });
+  // After a key only: a change of the list may draw a big slide, laid out in its own frames.
+  useLaidOutWhenShown(box, shown.slice(shown.indexOf(':') + 1));
   return <StablePreview section={draft.section} />;
 }
 

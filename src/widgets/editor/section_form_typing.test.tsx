@@ -169,6 +169,26 @@ describe('typing in an item body', () => {
     expect(slideItems[0]!.map((i) => i.body)).toEqual(['احسب ٢٣٤', 'قارن ٤٥']);
   });
 
+  it("lays the previews' new text out in the task that shows it, not in the frame that paints it", async () => {
+    formWidth(1280);
+    const { device } = await openForm();
+    // What the page showed each time its layout was asked for.
+    const laidOut: string[] = [];
+    const ownRect = HTMLElement.prototype.getBoundingClientRect;
+    const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      laidOut.push(`${previewText().includes('احسب ٧')} ${fieldPreviewText(0).includes('احسب ٧')}`);
+      return ownRect.call(this);
+    });
+    try {
+      typeAtEnd(bodySurface(0), ' ٧');
+      act(() => device.clock.advance(frameMs));
+      expect(previewText()).toContain('احسب ٧');
+      expect(laidOut).toContain('true true');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('saves the text typed just before, and the narrow form\'s preview sheet shows it', async () => {
     const { saved } = await openForm();
     expect(document.querySelector('[data-view="live-preview"]')).toBeNull();
