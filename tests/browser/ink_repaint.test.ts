@@ -97,6 +97,13 @@ describe.each([
     ]);
     await call('setEraser', false);
     expect(await call('strokes')).toBeLessThan(count + 1);
+    // The tiles the eraser went over keep their pixels on the page for a while, then go back to pictures: the same pixels both ways.
+    await call('idle');
+    expect(await call('keptTiles')).toBeGreaterThan(0);
+    const erased = await view();
+    await page.waitForFunction(() => window.inkRepaint!.keptTiles() === 0);
+    await call('idle');
+    expect((await view()).equals(erased), 'the erased tiles handed back as pictures differ from what they showed').toBe(true);
     await sameAsWhole('strokes erased');
   });
 });

@@ -12,11 +12,18 @@ import { RecordingCanvas, RecordingPath } from './testing/recording_canvas';
 
 class LayerRecording extends RecordingCanvas {
   clears = 0;
+  /** What was drawn on it whole, as a picture. */
+  readonly drawnFrom: unknown[] = [];
   setTransform(): void {}
+  getTransform(): object {
+    return {};
+  }
   clearRect(): void {
     this.clears++;
   }
-  drawImage(): void {}
+  drawImage(from: unknown): void {
+    this.drawnFrom.push(from);
+  }
   beginPath(): void {}
   rect(): void {}
   clip(): void {}
@@ -178,6 +185,28 @@ describe('InkLayerPainter', () => {
     // Undone: only the tile under it clears its area.
     const after = clearsOf();
     expect(after.filter((n, i) => n !== before[i])).toHaveLength(1);
+    painter.dispose();
+  });
+
+  it('keeps the tiles an undo changes on the page, and hands them back as pictures once the ink is left alone 1.5 s', () => {
+    const pictures = { paintedCanvas: () => ({ open: () => new LayerRecording() as never, show: () => undefined, clear: () => undefined, release: () => undefined }) };
+    const { clock, drawing, painter } = setUp(() => true, element(), { pictures });
+    drawing.reset([stroke(100), stroke(600)]);
+    clock.advance(20);
+    drawing.apply([...drawing.strokes, stroke(110)]);
+    clock.advance(20);
+    expect(painter.inkTiles.kept).toBe(0);
+    drawing.undo();
+    clock.advance(20);
+    expect(painter.inkTiles.kept).toBe(1);
+    clock.advance(1000);
+    // A change meanwhile: the wait starts again.
+    drawing.redo();
+    clock.advance(20);
+    clock.advance(1400);
+    expect(painter.inkTiles.kept).toBe(1);
+    clock.advance(200);
+    expect(painter.inkTiles.kept).toBe(0);
     painter.dispose();
   });
 
@@ -566,6 +595,60 @@ describe('tileCanvasIn', () => {
     expect(made.every((c) => !c.attached)).toBe(true);
     expect(lettingGo).toEqual(expect.arrayContaining([first, second]));
     expect(second.width).toBe(0);
+  });
+
+  it('keeps its pixels on a canvas of the page while its parts change, and hands them back as a picture once settled', () => {
+    const { raster, showing, kept, drawn } = pictures();
+    const holder = Object.assign(element(), { isConnected: true });
+    const tile = tileCanvasIn(holder, 'committed', raster)!;
+    tile.place(256, 0, 256, 2);
+    tile.open(false);
+    tile.show();
+    const apart = made[0]!;
+    const opened = kept.length;
+
+    // The first change of a part starts from the picture shown, copied once onto a canvas of the page.
+    const ctx = tile.openKept!();
+    tile.show();
+    const onPage = made[1]!;
+    expect(ctx).toBe(onPage.context);
+    expect([onPage.attached, onPage.style.left, onPage.width, onPage.context.drawnFrom]).toEqual([true, '256px', 512, [apart]]);
+    // The canvas painted apart is off the page without its picture.
+    expect([apart.attached, showing.has(apart)]).toEqual([false, false]);
+
+    // The next changes paint on it as it is: nothing copied in, nothing handed over, no new canvas.
+    for (let i = 0; i < 3; i++) {
+      expect(tile.openKept!()).toBe(ctx);
+      tile.show();
+      expect(tile.open(true)).toBe(ctx);
+      tile.show();
+    }
+    expect([made.length, kept.length, onPage.context.drawnFrom.length, showing.size]).toEqual([2, opened, 1, 0]);
+
+    // Settled: the pixels kept go back as a picture painted apart, and the page's canvas is let go.
+    drawn();
+    tile.settle!();
+    expect([apart.attached, apart.style.left, kept.at(-1), drawn(), showing.has(apart)]).toEqual([true, '256px', false, [onPage], true]);
+    expect([onPage.attached, onPage.width]).toEqual([false, 0]);
+
+    // Painted whole while it keeps: straight back on the canvas painted apart, nothing copied.
+    tile.openKept!();
+    const second = made[2]!;
+    tile.open(false);
+    tile.show();
+    expect([second.attached, apart.attached, drawn()]).toEqual([false, true, []]);
+
+    // Lent while it keeps: the next painting starts from the lent canvas, which is let go once given back.
+    tile.openKept!();
+    const third = made[3]!;
+    const lent = takeCanvas(third as unknown as HTMLCanvasElement)!;
+    tile.open(true);
+    tile.show();
+    expect([apart.attached, kept.at(-1), drawn()]).toEqual([true, false, [third]]);
+    lent.release();
+    expect(third.width).toBe(0);
+    tile.release();
+    expect(made.every((c) => !c.attached)).toBe(true);
   });
 
   it("keeps the moves of the pen it draws with to itself, and lets a hovering pen's moves go on to the page", () => {

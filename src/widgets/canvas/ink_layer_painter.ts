@@ -107,6 +107,13 @@ const IDLE_RECORD_SLICE_MS = 4;
  * stroke wait for it, with a frame's script the longer.
  */
 const IDLE_RECORD_QUIET_MS = 1000;
+/**
+ * Tiles that kept their pixels on the page while their ink changed go back
+ * to pictures painted apart once the ink has been left alone this long (a
+ * canvas of the page costs each frame of a scroll its copy), a few a frame.
+ */
+const KEPT_QUIET_MS = 1500;
+const KEPT_SETTLED_PER_FRAME = 2;
 /** Workers painting a section's strokes side by side at most. */
 const FILL_WORKERS = 6;
 /** The share of the bitmaps' budget a fill by workers takes at most, so that none it made is let go before it is painted. */
@@ -154,6 +161,15 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
     canvas.style.position = 'absolute';
     return { canvas, painted, context };
   };
+  /** A canvas painted on the page itself, that keeps its pixels (see `openKept`). */
+  const makeKeeping = (): TileElement | null => {
+    const canvas = holder.ownerDocument.createElement('canvas');
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    canvas.dataset.layer = name;
+    canvas.style.position = 'absolute';
+    return { canvas, painted: null, context, keeps: true };
+  };
   let shown = make();
   if (shown === null) return null;
   let at: { left: number; top: number; size: number; ratio: number } | null = null;
@@ -163,6 +179,9 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
   let hidden = false;
   // The canvas lent with the picture shown, until the tile shows another.
   let lentPicture: TileElement | null = null;
+  // While the tile keeps its pixels on a canvas of the page, its canvas
+  // painted apart waits off the page, without a picture.
+  let aside: TileElement | null = null;
   const placeOn = (el: TileElement, left: number, top: number, size: number, ratio: number) => {
     el.canvas.style.left = `${left}px`;
     el.canvas.style.top = `${top}px`;
@@ -183,7 +202,8 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
           lentOut.delete(el);
           let spares = spareTiles.get(holder);
           if (spares === undefined && holder.isConnected) spareTiles.set(holder, (spares = []));
-          if (spares === undefined || spares.length >= SPARE_TILES || !holder.isConnected) {
+          // A canvas that kept its pixels is not painted apart: no tile takes it up again.
+          if (spares === undefined || spares.length >= SPARE_TILES || !holder.isConnected || el.keeps === true) {
             letGoOf(el);
             return;
           }
@@ -195,7 +215,8 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
     });
   const current = (): TileElement => {
     if (shown !== null) return shown;
-    const spare = spareTiles.get(holder)?.pop();
+    const spare = aside ?? spareTiles.get(holder)?.pop();
+    aside = null;
     const el = spare ?? make();
     if (el === null) throw new Error('The board needs a 2D canvas.');
     if (spare !== undefined) spare.canvas.style.visibility = '';
@@ -204,17 +225,73 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
     offer(el);
     return (shown = el);
   };
+  /** The picture to start from: the lent canvas's while it is lent, else the one shown. */
+  const startFrom = (el: TileElement | null): HTMLCanvasElement | null =>
+    lentPicture !== null && lentOut.has(lentPicture) ? lentPicture.canvas : el === null || hidden ? null : el.canvas;
+  /** Back to the canvas painted apart, showing what the keeping one holds where `copy`, else nothing. */
+  const backToPainted = (copy: boolean) => {
+    const el = aside;
+    if (el === null) return;
+    const keeping = shown;
+    const from = copy ? startFrom(keeping) : null;
+    aside = null;
+    if (at !== null) placeOn(el, at.left, at.top, at.size, at.ratio);
+    holder.append(el.canvas);
+    offer(el);
+    shown = el;
+    if (from !== null && from.width > 0) {
+      const ctx = el.painted!.open(false);
+      drawPictureWhole(ctx, from);
+      el.painted!.show();
+    }
+    lentPicture = null;
+    if (keeping !== null) {
+      withdrawCanvas(keeping.canvas);
+      letGoOf(keeping);
+    }
+  };
+  const open = (keep: boolean): ImageLayerCanvas => {
+    if (aside !== null && shown !== null) {
+      if (keep) return shown.context! as unknown as ImageLayerCanvas;
+      backToPainted(false);
+    }
+    const el = current();
+    const from = keep && lentPicture !== null && lentOut.has(lentPicture) ? lentPicture.canvas : null;
+    const ctx = el.painted === null ? el.context! : el.painted.open(keep && !hidden && from === null);
+    if (from !== null && from.width > 0) drawPictureWhole(ctx, from);
+    return ctx as unknown as ImageLayerCanvas;
+  };
   holder.append(shown.canvas);
   offer(shown);
   return {
-    open: (keep) => {
+    open,
+    openKept: () => {
+      if (aside !== null && shown !== null) return shown.context! as unknown as ImageLayerCanvas;
       const el = current();
-      const from = keep && lentPicture !== null && lentOut.has(lentPicture) ? lentPicture.canvas : null;
-      const ctx = el.painted === null ? el.context! : el.painted.open(keep && !hidden && from === null);
-      if (from !== null && from.width > 0) drawPictureWhole(ctx, from);
-      return ctx as unknown as ImageLayerCanvas;
+      if (el.painted === null) return el.context! as unknown as ImageLayerCanvas;
+      const keeping = makeKeeping();
+      if (keeping === null) return open(true);
+      if (at !== null) placeOn(keeping, at.left, at.top, at.size, at.ratio);
+      const from = startFrom(el);
+      if (from !== null && from.width > 0) drawPictureWhole(keeping.context!, from);
+      holder.append(keeping.canvas);
+      offer(keeping);
+      // The canvas painted apart steps off the page and lets its picture go.
+      withdrawCanvas(el.canvas);
+      el.painted.clear();
+      el.canvas.remove();
+      if (hidden) {
+        hidden = false;
+        el.canvas.style.visibility = '';
+      }
+      lentPicture = null;
+      aside = el;
+      shown = keeping;
+      return keeping.context! as unknown as ImageLayerCanvas;
     },
+    settle: () => backToPainted(true),
     showPicture: (picture) => {
+      backToPainted(false);
       const el = current();
       if (el.painted?.showPicture === undefined) return false;
       el.painted.showPicture(picture);
@@ -236,6 +313,7 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
       }
     },
     clear: () => {
+      backToPainted(false);
       lentPicture = null;
       const el = shown;
       if (el === null) return;
@@ -248,11 +326,14 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
       el.context!.clearRect(0, 0, el.canvas.width, el.canvas.height);
     },
     place: (left, top, size, ratio) => {
+      if (size === 0) backToPainted(false);
       at = { left, top, size, ratio };
       if (shown !== null) placeOn(shown, left, top, size, ratio);
     },
     release: () => {
       lentPicture = null;
+      if (aside !== null) letGoOf(aside);
+      aside = null;
       const el = shown;
       shown = null;
       if (el === null) return;
@@ -267,6 +348,8 @@ interface TileElement {
   readonly canvas: HTMLCanvasElement;
   readonly painted: PaintedCanvas | null;
   readonly context: CanvasRenderingContext2D | null;
+  /** Painted on the page while its tile's parts change, where the platform paints canvases apart. */
+  readonly keeps?: boolean;
 }
 
 /** What a painter paints on and for: the mounted layer's elements and the board's controllers. */
@@ -556,15 +639,17 @@ export class InkLayerPainter {
     return { pending: this.paintingAhead?.pending ?? false, bytes: this.paintingAhead?.bytes ?? 0 };
   }
 
-  /** The bytes and number of the committed ink's tiles (the benchmark prints them). */
-  get inkTiles(): { readonly bytes: number; readonly count: number } {
+  /** The bytes and number of the committed ink's tiles, and of those keeping their pixels on the page (the benchmark prints them). */
+  get inkTiles(): { readonly bytes: number; readonly count: number; readonly kept: number } {
     let bytes = 0;
     let count = 0;
+    let kept = 0;
     for (const tiles of this.tiles.values()) {
       bytes += tiles.bytes;
       count += tiles.canvases;
+      kept += tiles.keptCount;
     }
-    return { bytes, count };
+    return { bytes, count, kept };
   }
 
   /**
@@ -585,9 +670,28 @@ export class InkLayerPainter {
     const v = this.viewport;
     const still = before !== undefined && before.left === v.left && before.top === v.top && before.width === v.width && before.height === v.height;
     this.paintedView.set(name, v);
-    const ahead = still && !changed && !waiting && this.drawing.live.stroke === null && this.following === null ? TILES_WARMED_PER_FRAME : 0;
+    const quiet = still && !changed && !waiting && this.drawing.live.stroke === null && this.following === null;
+    const ahead = quiet ? TILES_WARMED_PER_FRAME : 0;
     if (tiles.warm(strokes, v, ahead) || waiting) this.invalidate(name);
+    if (!tiles.keeping) return;
+    // A view moving when the wait is over waits again from where it stops.
+    if (changed || this.settling === null || (this.settled && !quiet)) {
+      this.settling?.cancel();
+      this.settled = false;
+      this.settling =
+        this.clock.setTimeout?.(() => {
+          this.settled = true;
+          this.invalidate('highlight', 'committed');
+        }, KEPT_QUIET_MS) ?? null;
+    } else if (this.settled && quiet && tiles.settle(KEPT_SETTLED_PER_FRAME)) {
+      this.invalidate(name);
+    }
   }
+
+  /** The wait before tiles that keep their pixels are settled (see `KEPT_QUIET_MS`). */
+  private settling: TimerHandle | null = null;
+  /** Set once that wait is over with no change of the ink since. */
+  private settled = false;
 
   /**
    * The stage shows another section: its committed ink goes at once, and the
@@ -1022,6 +1126,8 @@ export class InkLayerPainter {
     this.following = null;
     this.recording?.cancel();
     this.recording = null;
+    this.settling?.cancel();
+    this.settling = null;
     this.inWorkers?.dispose();
     this.bitmaps.clear();
   }

@@ -29,6 +29,16 @@ export const TILE = 256;
 export interface TileCanvas {
   /** The context to paint the tile on, holding what the tile shows when `keep`; what is painted shows at `show`. */
   open(keep: boolean): ImageLayerCanvas;
+  /**
+   * The context of a canvas that keeps its pixels from one change of a part
+   * of the tile to the next (an eraser going over it, undo, redo): nothing
+   * is copied in or handed over again at each. The tile painted whole or
+   * shown a picture is handed over whole again; absent where the canvas is
+   * painted on the page anyway.
+   */
+  openKept?(): ImageLayerCanvas;
+  /** Hands what `openKept` kept back as a whole picture, as `open` and `show` would leave it. */
+  settle?(): void;
   show(): void;
   /** Shows a picture of the tile painted elsewhere, taken over whole; false where the canvas cannot take one. */
   showPicture?(picture: unknown): boolean;
@@ -202,6 +212,8 @@ export class InkTiles {
   private readonly pool: TileCanvas[] = [];
   private ratio = 1;
   private readonly margin: number;
+  /** Tiles painting on a canvas that keeps its pixels (see `TileCanvas.openKept`), until settled. */
+  private readonly kept = new Set<Tile>();
   private waitingInView_ = 0;
   /** Pictures painted ahead this update may still hand over (see `handOvers`). */
   private handOversLeft = Infinity;
@@ -387,6 +399,7 @@ export class InkTiles {
 
   /** Takes a tile's canvas off the page, keeping a few for new tiles. */
   private letGo(tile: Tile): void {
+    this.kept.delete(tile);
     const canvas = tile.canvas;
     tile.canvas = null;
     if (canvas === null) return;
@@ -422,6 +435,8 @@ export class InkTiles {
       if (tile.canvas === null) return 0;
       tile.canvas.place(rect.left, rect.top, TILE, this.ratio);
     }
+    // Painted whole or shown a picture: the canvas hands it over whole again.
+    this.kept.delete(tile);
     const ahead = this.options.painted?.(this.options.which, tile.col, tile.row, this.ratio, shown) ?? null;
     if (ahead !== null) {
       if (tile.canvas.showPicture?.(ahead.image) === true) {
@@ -523,8 +538,43 @@ export class InkTiles {
     }
     const touching = nearIn(change.near, { left: area.left - grow, top: area.top - grow, width: area.width + 2 * grow, height: area.height + 2 * grow });
     const areaBitmaps: AreaBitmaps = { painterFor: (c) => bitmaps.painterFor(c, rect, this.ratio), covers: (s) => bitmaps.covers(s, this.ratio) };
-    paintArea(tile.canvas.open(true), scratch, renderer, touching, darkBoard, rect, this.ratio, area, which, areaBitmaps);
-    tile.canvas.show();
+    // A part changed is likely changed again soon (an eraser going on, undo
+    // and redo): the tile keeps its pixels meanwhile, not copied in and
+    // handed over whole at every change.
+    const canvas = tile.canvas;
+    let ctx: ImageLayerCanvas;
+    if (canvas.openKept !== undefined) {
+      ctx = canvas.openKept();
+      this.kept.add(tile);
+    } else {
+      ctx = canvas.open(true);
+    }
+    paintArea(ctx, scratch, renderer, touching, darkBoard, rect, this.ratio, area, which, areaBitmaps);
+    canvas.show();
+  }
+
+  /** Whether tiles keep their pixels on the page, to settle once the ink is left alone. */
+  get keeping(): boolean {
+    return this.kept.size > 0;
+  }
+
+  /** Tiles that keep their pixels on the page. */
+  get keptCount(): number {
+    return this.kept.size;
+  }
+
+  /**
+   * Hands up to `count` tiles that keep their pixels back as whole pictures
+   * (each such canvas of the page costs every frame of a scroll its copy);
+   * returns whether more are left.
+   */
+  settle(count: number): boolean {
+    for (const tile of this.kept) {
+      if (count-- <= 0) return true;
+      this.kept.delete(tile);
+      tile.canvas?.settle?.();
+    }
+    return false;
   }
 
   /**
@@ -532,6 +582,7 @@ export class InkTiles {
    * board shows another section's ink); their canvases are kept.
    */
   blank(): void {
+    this.kept.clear();
     for (const tile of this.tiles.values()) {
       tile.list = [];
       tile.blanked = true;
@@ -541,6 +592,7 @@ export class InkTiles {
 
   /** Drops every tile and canvas. */
   clear(): void {
+    this.kept.clear();
     for (const tile of this.tiles.values()) tile.canvas?.release();
     this.tiles.clear();
     for (const canvas of this.pool.splice(0)) canvas.release();

@@ -31,6 +31,8 @@ export interface InkRepaintPage {
   /** Paints the whole view's ink again, as when the section is shown again, and waits for it. */
   repaintWhole(): Promise<void>;
   scrollTo(left: number, top: number): Promise<void>;
+  /** Tiles keeping their pixels on the page since a change of a part of them, until the ink is left alone a while. */
+  keptTiles(): number;
   /** Shows the board anew (its strokes' bitmaps all made again), in workers or, without them, on the page; waits until painted. */
   showAnew(inWorkers: boolean): Promise<void>;
   /** Jobs of strokes' bitmaps the workers were given so far. */
@@ -138,6 +140,7 @@ void (async () => {
       await idle();
     },
     workerJobs: () => strokeJobs,
+    keptTiles: () => held.painter!.inkTiles.kept,
     tileJobs: () => tileJobs,
     showAhead: async () => {
       const strokes = drawing.strokes;
