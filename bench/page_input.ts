@@ -30,6 +30,12 @@ export interface TracedInterval {
    * interval's first mark.
    */
   readonly swaps: readonly number[];
+  /**
+   * The page's main frame begun in the interval changed nothing: the
+   * compositor was told there were no updates, so nothing new of the page
+   * reached the screen from it (a dragged element held by a snap line, say).
+   */
+  readonly unchanged: boolean;
 }
 
 interface TraceEvent {
@@ -49,6 +55,8 @@ const LAYOUT = new Set(['Layout', 'UpdateLayoutTree', 'RecalculateStyles', 'Upda
 const TASK = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 /** The display compositor's drawing and swap of one frame of the screen (the `viz` category). */
 const DISPLAY_DRAW = 'Display::DrawAndSwap';
+/** A main frame that ended with nothing to commit (the `raf_investigation` category), on the main thread. */
+const NO_UPDATES = 'EarlyOut_NoUpdates';
 
 /** Sums, per interval between consecutive marks named `mark`, the main thread's tasks of the thread that made the marks. */
 export function intervalsOf(events: readonly TraceEvent[], mark: string): TracedInterval[] {
@@ -57,7 +65,12 @@ export function intervalsOf(events: readonly TraceEvent[], mark: string): Traced
   const { pid, tid } = marks[0]!;
   const times = marks.map((e) => e.ts).sort((a, b) => a - b);
   const own = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const out = times.slice(1).map(() => ({ busy: 0, script: 0, layout: 0, longest: 0, longestScripted: 0, swaps: [] as number[] }));
+  const out = times.slice(1).map(() => ({ busy: 0, script: 0, layout: 0, longest: 0, longestScripted: 0, swaps: [] as number[], unchanged: false }));
+  for (const e of events) {
+    if (e.name !== NO_UPDATES || e.pid !== pid || e.tid !== tid) continue;
+    const i = times.findIndex((t, k) => k + 1 < times.length && t <= e.ts && e.ts < times[k + 1]!);
+    if (i >= 0) out[i]!.unchanged = true;
+  }
   for (const e of events) {
     if (e.name !== DISPLAY_DRAW || e.ph !== 'X' || e.dur === undefined) continue;
     const end = e.ts + e.dur;
@@ -182,7 +195,7 @@ export async function exposePenInput(page: Page): Promise<void> {
       collected = [];
       await cdp.send('Tracing.start', {
         transferMode: 'ReportEvents',
-        traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', 'v8.execute', 'viz', ...(process.env.BENCH_TRACE_MORE ?? '').split(',').filter(Boolean)], recordMode: 'recordAsMuchAsPossible' },
+        traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', 'v8.execute', 'viz', 'raf_investigation', ...(process.env.BENCH_TRACE_MORE ?? '').split(',').filter(Boolean)], recordMode: 'recordAsMuchAsPossible' },
       });
       if (process.env.BENCH_PROFILE) {
         await cdp.send('Profiler.enable');

@@ -14,6 +14,10 @@
 //   (`Display::DrawAndSwap`) that first follows the end of the main thread's
 //   work of the frame that handled the event;
 // - the interval between animation frames while the stroke runs.
+// A move whose frame changed nothing on the page (the element held by a snap
+// line or a snapped angle: the compositor is told there are no updates) is
+// left out of the first, as the screen already shows what it asks for; the
+// figure with those moves timed to the next change is printed beside it.
 // The floors: one plain absolutely placed box following the same pen stroke
 // (and the first finger of the same touch) by an inline transform on the same
 // page, measured the same way in the same run: alone, and moved over the
@@ -37,10 +41,12 @@ import { afterFrame, frame, percentile } from './board_strokes';
 import { spreadOf, type Spread } from './measure';
 import { compared, publish, type BenchResult } from './publish';
 
-const COUNTS = [32, 100];
+// `?counts=32&only=drag,rotate&runs=3` measures a part of it (to trace one gesture with BENCH_TRACE_DUMP).
+const query = new URLSearchParams(location.search);
+const COUNTS = query.get('counts')?.split(',').map(Number) ?? [32, 100];
 const POINTS = 240;
 const PEN_INTERVAL_MS = 8;
-const RUNS = 7;
+const RUNS = Number(query.get('runs') ?? 7);
 const MARK = 'bench-slide-frame';
 
 function slideItems(count: number): SectionItem[] {
@@ -113,7 +119,8 @@ type Input = { readonly pen: number[] } | { readonly fingers: number[][] };
 interface Watch {
   readonly frames: number[];
   readonly marks: number[];
-  readonly painted: { at: number; end: number }[];
+  /** Each move's time, the end of the work of the frame after it, and that frame's mark (its index in `marks`). */
+  readonly painted: { at: number; end: number; frame: number }[];
   stop(): Promise<void>;
 }
 
@@ -134,10 +141,11 @@ function watch(): Watch {
     w.marks.push(performance.mark(MARK).startTime);
     w.frames.push(t);
     const painted = pending;
+    const frame = w.marks.length - 1;
     pending = [];
     void afterFrame().then(() => {
       const end = performance.now();
-      for (const at of painted) w.painted.push({ at, end });
+      for (const at of painted) w.painted.push({ at, end, frame });
     });
     if (running) requestAnimationFrame(tick);
     else stopped();
@@ -168,11 +176,19 @@ async function traced(input: Input): Promise<Run> {
   const skipped = w.marks.length - 1 - cut.length;
   const swaps = skipped >= 0 && skipped <= 3 ? cut.flatMap((interval, i) => interval.swaps.map((after) => w.marks[i + skipped]! + after)) : [];
   const last = swaps.length === 0 ? -Infinity : swaps[swaps.length - 1]!;
-  const shown = w.painted.filter(({ end }) => end <= last).map(({ at, end }) => swaps.find((t) => t >= end)! - at);
+  // A move whose frame changed nothing (the element held by a snap line, or
+  // turned to an angle it holds) had nothing to show, and the screen showed
+  // what it asked for at once: timed to the next swap, it took the time of the
+  // next move that did change something, up to several frames later.
+  const held = (frame: number) => skipped >= 0 && cut[frame - skipped]?.unchanged === true;
+  const counted = w.painted.filter(({ end, frame }) => end <= last && !held(frame));
+  const shown = counted.map(({ at, end }) => swaps.find((t) => t >= end)! - at);
+  const timedToNext = w.painted.filter(({ end }) => end <= last).map(({ at, end }) => swaps.find((t) => t >= end)! - at);
   const frames = w.frames.slice(0, -1);
   return {
     // Most events must find their screen frame, or the trace's frames are not the page's.
-    shown: shown.length < 0.9 * w.painted.length ? Number.NaN : p95(shown),
+    shown: shown.length < 0.9 * w.painted.filter(({ frame }) => !held(frame)).length ? Number.NaN : p95(shown),
+    shownWithHeld: timedToNext.length < 0.9 * w.painted.length ? Number.NaN : p95(timedToNext),
     interval: p95(frames.slice(1).map((t, i) => t - frames[i]!)),
     busy: p95(cut.map((f) => f.busy)),
     layout: p95(cut.map((f) => f.layout)),
@@ -181,6 +197,8 @@ async function traced(input: Input): Promise<Run> {
 
 interface Run {
   readonly shown: number;
+  /** As `shown`, with each held move timed to the swap of the next move that changed something. */
+  readonly shownWithHeld: number;
   readonly interval: number;
   readonly busy: number;
   readonly layout: number;
@@ -193,11 +211,11 @@ async function sampled(run: () => Promise<Run>): Promise<Sampled> {
     const one = await run();
     if (r > 0) runs.push(one); // the first run warms the code up
   }
-  return { shown: spreadOf(runs.map((r) => r.shown)), interval: spreadOf(runs.map((r) => r.interval)), busy: spreadOf(runs.map((r) => r.busy)), layout: spreadOf(runs.map((r) => r.layout)) };
+  return { shown: spreadOf(runs.map((r) => r.shown)), shownWithHeld: spreadOf(runs.map((r) => r.shownWithHeld)), interval: spreadOf(runs.map((r) => r.interval)), busy: spreadOf(runs.map((r) => r.busy)), layout: spreadOf(runs.map((r) => r.layout)) };
 }
 
 type Gesture = 'drag' | 'drag turned' | 'resize' | 'rotate' | 'pinch';
-const GESTURES: readonly Gesture[] = ['drag', 'drag turned', 'resize', 'rotate', 'pinch'];
+const GESTURES = (['drag', 'drag turned', 'resize', 'rotate', 'pinch'] as const).filter((g) => query.get('only')?.split(',').includes(g) ?? true);
 const doing: Record<Gesture, string> = {
   drag: 'one element dragged by the pen',
   'drag turned': 'one turned element dragged by the pen',
@@ -317,7 +335,7 @@ async function run(): Promise<BenchResult[]> {
       compared(`the plain box moved by the pen over the stage with the slide of ${count} at rest, move to screen p95`, still.shown, 'the plain box alone', floor.shown),
       compared(`the plain box moved by a finger of two over the stage with the slide of ${count} at rest, move to screen p95`, stillTouch.shown, 'the plain box alone', floorTouch.shown),
     );
-    for (const [gesture, { shown, interval, busy, layout }] of gestures) {
+    for (const [gesture, { shown, shownWithHeld, interval, busy, layout }] of gestures) {
       const touch = gesture === 'pinch';
       const alone = touch ? floorTouch : floor;
       const over = touch ? stillTouch : still;
@@ -325,6 +343,7 @@ async function run(): Promise<BenchResult[]> {
       out.push(
         compared(`${what}, move to screen p95 (target 16.7 ms)`, shown, 'the plain box over the slide at rest', over.shown),
         compared(`${what}, move to screen p95`, shown, 'the plain box alone', alone.shown),
+        compared(`${what}, move to screen p95 with the moves that changed nothing timed to the next change`, shownWithHeld, 'the plain box over the slide at rest', over.shown),
         compared(`${what}, frame interval p95`, interval, 'the plain box’s frame interval p95', alone.interval),
         compared(`${what}, the main thread's work per frame p95`, busy, 'the plain box’s', alone.busy),
         compared(`${what}, style and layout per frame p95`, layout, 'the plain box’s', alone.layout),
