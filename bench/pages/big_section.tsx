@@ -124,7 +124,9 @@ async function openOnce(store: AppStore, theme: ThemeController, sectionId: stri
     if (!Number.isFinite(form.value)) return { form: Number.NaN, formTask: form.longest, preview: Number.NaN, previewTask: Number.NaN, slide: Number.NaN, slideTask: Number.NaN };
     const preview = await longestTask(async () => {
       const t1 = performance.now();
-      return (await shown(() => document.querySelectorAll('[data-view="live-preview"] [data-view="slide-page"] > [data-view="slide-element"]').length === count)) - t1 + form.value;
+      // Steps laid out but not yet shown do not count.
+      const preview = () => document.querySelector('[data-view="live-preview"] [data-view="slide-page"]');
+      return (await shown(() => preview()?.querySelectorAll('[data-view="slide-element"]').length === count && preview()?.querySelector('[data-waiting]') === null)) - t1 + form.value;
     });
     for (let i = 0; i < 10; i++) await frame();
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('تحرير الشريحة'))!;

@@ -27,9 +27,10 @@ const solutionGreen = 0xff10b981;
 /**
  * A free slide's elements drawn in each step of the preview: drawn whole,
  * a slide of thousands held the page for seconds after the form came, and
- * the teacher could not type meanwhile.
+ * the teacher could not type meanwhile. The first step's frame lays out the
+ * preview around it too: with 150 elements it took 130-240 ms.
  */
-export const previewElementsPerStep = 150;
+export const previewElementsPerStep = 75;
 
 export function SectionLivePreview({ section: given }: { readonly section: LessonSection }) {
   const style = ClassroomStyleScope.of();

@@ -6,7 +6,7 @@ import type { ContentAnimation } from '../../models/motion_spec';
 import { SectionItem } from '../../models/section_item';
 import { SlideFrame } from '../../models/slide_frame';
 import { installTestPlatform, renderPage } from '../common/testing/view_harness';
-import { LAYERED_ELEMENTS_MAX, SlideCanvasView } from './slide_canvas_view';
+import { LAYERED_ELEMENTS_MAX, nextStep, SlideCanvasView, STEPS_BUILT_TOGETHER, STEPS_SHOWN_TOGETHER } from './slide_canvas_view';
 
 beforeEach(() => {
   // jsdom lays nothing out: the slide has room as on the board.
@@ -64,5 +64,21 @@ describe('the elements a big slide draws still', () => {
     renderPage(() => <SlideCanvasView items={items(big)} accent={0xff2563eb} editing={false} shown={Array.from({ length: big }, (_, i) => i !== 0)} />, installed);
     expect(still()).toBe(big - 1);
     expect(document.querySelector('[data-index="0"]')!.classList.contains('slide-still')).toBe(false);
+  });
+});
+
+describe('the step after a frame of a slide drawn in steps', () => {
+  const step = 75;
+  const hidden = step * STEPS_BUILT_TOGETHER;
+  const together = step * STEPS_SHOWN_TOGETHER;
+  it.each([
+    ['a first step of a big slide: the next laid out, hidden', { built: step, shown: step }, 5000, { built: 2 * step, shown: step }],
+    ['hidden steps: a few more, still hidden', { built: 5 * step, shown: step }, 5000, { built: 5 * step + hidden, shown: step }],
+    ['a last step with nothing waiting: shown as it comes', { built: step, shown: step }, step + 7, { built: 2 * step, shown: 2 * step }],
+    ['all built: a few steps more on show', { built: 68 * step, shown: step }, 5000, { built: 68 * step, shown: step + together }],
+    ['the last few: shown, no further', { built: 68 * step, shown: 66 * step }, 5000, { built: 68 * step, shown: 68 * step }],
+    ['an element added to a whole slide: its step shown as it comes', { built: 68 * step, shown: 68 * step }, 68 * step + 1, { built: 69 * step, shown: 69 * step }],
+  ])('%s', (_, was, count, expected) => {
+    expect(nextStep(was, count, step)).toEqual(expected);
   });
 });

@@ -3,7 +3,8 @@
 // editor hands in one frame listenable per element, so that a drag re-renders
 // only the elements that move.
 
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ValueListenable } from '../../core/utils/value_listenable';
 import { FixedValue } from '../../core/utils/value_listenable';
 import { BlockKind } from '../../models/block_layout';
@@ -76,8 +77,43 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
   const light = !editing && frames === undefined && items.length > LAYERED_ELEMENTS_MAX;
   // A big slide of still elements shows the board first and builds them in React's yielding work after it,
   // so that their building is not one long task of its own with the browser's styling and layout of them all.
-  const deferred = light && items.some((item, i) => isStillElement(item, motions?.[i], shown?.[i] ?? true));
-  const built = useDeferredValue(stepped, deferred ? 0 : stepped);
+  // A slide drawn in steps builds each in a task of its own already.
+  const deferred = light && elementsPerStep === undefined && items.some((item, i) => isStillElement(item, motions?.[i], shown?.[i] ?? true));
+  const built = useDeferredValue(stepped.built, deferred ? 0 : stepped.built);
+  const drawn = built < order.length ? order.slice(0, built) : order;
+
+  const element = useCallback(
+    (index: number) =>
+      light && isStillElement(items[index]!, motions?.[index], shown?.[index] ?? true) ? (
+        <StillSlideElement key={index} index={index} item={items[index]!} frame={listenables[index]!.value} pageWidth={page.width} pageHeight={page.height} digits={digits} />
+      ) : (
+        <SlideElement
+          key={index}
+          index={index}
+          item={items[index]}
+          frame={listenables[index]}
+          lifted={lifted}
+          pageWidth={page.width}
+          pageHeight={page.height}
+          accent={accent}
+          editing={editing}
+          layered={editing || items.length <= LAYERED_ELEMENTS_MAX}
+          onSolution={onSolution}
+          revealed={isRevealed?.(index) ?? false}
+          motion={motions?.[index]}
+          shown={shown?.[index] ?? true}
+        />
+    ),
+    [light, items, motions, shown, listenables, page.width, page.height, digits, lifted, accent, editing, onSolution, isRevealed],
+  );
+  // Each step's elements in a group of their own, laid out and painted apart from the steps before.
+  const perStep = elementsPerStep !== undefined && order.length > elementsPerStep ? elementsPerStep : undefined;
+  const elements =
+    perStep === undefined
+      ? drawn.map(element)
+      : Array.from({ length: Math.ceil(drawn.length / perStep) }, (_, step) => (
+          <StepGroup key={step} indices={drawn.slice(step * perStep, (step + 1) * perStep)} waiting={step * perStep >= stepped.shown} draw={element} />
+        ));
 
   return (
     <div
@@ -97,57 +133,88 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
               {stillElementCss}
             </style>
           )}
-          {(built < order.length ? order.slice(0, built) : order).map((index) =>
-            light && isStillElement(items[index]!, motions?.[index], shown?.[index] ?? true) ? (
-              <StillSlideElement key={index} index={index} item={items[index]!} frame={listenables[index]!.value} pageWidth={page.width} pageHeight={page.height} digits={digits} />
-            ) : (
-              <SlideElement
-                key={index}
-                index={index}
-                item={items[index]}
-                frame={listenables[index]}
-                lifted={lifted}
-                pageWidth={page.width}
-                pageHeight={page.height}
-                accent={accent}
-                editing={editing}
-                layered={editing || items.length <= LAYERED_ELEMENTS_MAX}
-                onSolution={onSolution}
-                revealed={isRevealed?.(index) ?? false}
-                motion={motions?.[index]}
-                shown={shown?.[index] ?? true}
-              />
-            ),
-          )}
+          {elements}
         </div>
       )}
     </div>
   );
 }
 
+// A step's group covers the page exactly and clips where the page clips, so its elements keep their places and pixels.
+const stepStyle: CSSProperties = { position: 'absolute', inset: 0, contain: 'layout size' };
+const waitingStepStyle: CSSProperties = { ...stepStyle, visibility: 'hidden' };
+
+interface StepGroupProps {
+  readonly indices: readonly number[];
+  /** Laid out but not shown yet. */
+  readonly waiting: boolean;
+  readonly draw: (index: number) => ReactNode;
+}
+
+/** One step's elements; the steps before are not drawn again while a further step comes. */
+const StepGroup = memo(
+  function StepGroup({ indices, waiting, draw }: StepGroupProps) {
+    return (
+      <div data-view="slide-step" data-waiting={waiting ? '' : undefined} style={waiting ? waitingStepStyle : stepStyle}>
+        {indices.map((index) => draw(index))}
+      </div>
+    );
+  },
+  (a, b) => a.waiting === b.waiting && a.draw === b.draw && a.indices.length === b.indices.length && a.indices.every((index, i) => index === b.indices[i]),
+);
+
 /**
- * How many of `count` elements are drawn: all, or with a step size a first
- * step and one more after each frame. What is built stays built when the
- * items change, so a change while the slide is whole does not draw it in
- * steps again.
+ * How many steps of elements are laid out in one frame while hidden, and how
+ * many are shown in one frame once all are built. Each frame that adds to
+ * what the page shows lays its paint out again as a whole, at 5,000 elements
+ * close to 100 ms of the browser's work: shown at every step, the later
+ * steps' frames took over 200 ms each. Built hidden, a step costs about its
+ * own elements, and a few frames show them all.
  */
-function useBuiltElements(count: number, perStep: number | undefined): number {
-  const [built, setBuilt] = useState(perStep ?? Infinity);
-  const behind = perStep !== undefined && built < count;
+export const STEPS_BUILT_TOGETHER = 2;
+export const STEPS_SHOWN_TOGETHER = 8;
+
+interface Steps {
+  /** How many elements are drawn, in drawing order. */
+  readonly built: number;
+  /** How many of those are on show; the rest are laid out, hidden. */
+  readonly shown: number;
+}
+
+/**
+ * How many of `count` elements are drawn and shown: all, or with a step size
+ * a first step shown at once, then more steps after each frame, laid out
+ * hidden, and once all are in, a few steps shown after each frame. What is
+ * built stays built when the items change, so a change while the slide is
+ * whole does not draw it in steps again.
+ */
+function useBuiltElements(count: number, perStep: number | undefined): Steps {
+  const [steps, setSteps] = useState<Steps>(() => ({ built: perStep ?? Infinity, shown: perStep ?? Infinity }));
+  const behind = perStep !== undefined && (steps.built < count || steps.shown < steps.built);
   useEffect(() => {
     if (!behind) return undefined;
     // A step takes its own task after the frame, so the frame shows the one before it.
     const clock = platform().clock;
     let timer: TimerHandle | null = null;
     const frame = clock.onNextFrame(() => {
-      timer = clock.setTimeout(() => setBuilt((b) => b + perStep), 0);
+      timer = clock.setTimeout(() => setSteps((was) => nextStep(was, count, perStep)), 0);
     });
     return () => {
       frame.cancel();
       timer?.cancel();
     };
-  }, [behind, built, perStep]);
-  return perStep === undefined ? count : built;
+  }, [behind, steps, count, perStep]);
+  return perStep === undefined ? { built: count, shown: count } : steps;
+}
+
+/** The step after `was`: more steps while some are not built, else a few more steps shown. */
+export function nextStep(was: Steps, count: number, perStep: number): Steps {
+  if (was.built < count) {
+    const built = was.built + perStep * (was.shown >= was.built ? 1 : STEPS_BUILT_TOGETHER);
+    // A last step with nothing else waiting is shown as it comes.
+    return { built, shown: was.shown >= was.built && built >= count ? built : was.shown };
+  }
+  return { built: was.built, shown: Math.min(was.built, was.shown + perStep * STEPS_SHOWN_TOGETHER) };
 }
 
 interface SlideElementProps {
