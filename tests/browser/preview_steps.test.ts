@@ -5,7 +5,8 @@
 // faded and hidden elements, some entering with a fade. The preview builds the
 // slide in steps, each in a group of its own, laid out hidden until all are
 // in; once all are shown, the page shows the pixels of the same elements set
-// straight on it. Screenshots go to .tmp/screenshots/.
+// straight on it. On a narrow form the sheet's preview shows them all too.
+// Screenshots go to .tmp/screenshots/.
 
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -99,4 +100,19 @@ describe("the form's live preview of a big free slide", () => {
     expect(differing).toBe(0);
     expect(errors).toEqual([]);
   }, 240_000);
+
+  it('on a narrow form, shows every element in the preview sheet too', async () => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expect.poll(() => page.locator('[data-view="section-form"]').getAttribute('data-wide')).toBe('false');
+    await page.getByRole('button', { name: 'معاينة السبورة' }).click();
+    const slide = page.locator('[data-view="preview-sheet"] [data-view="slide-page"]');
+    await slide.waitFor();
+    await expect.poll(() => slide.locator('[data-view="slide-element"]').count()).toBe(SHOWN);
+    await expect.poll(() => slide.locator('[data-waiting]').count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'preview-steps-sheet-1024x768.png') });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-view="preview-sheet"]').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  }, 120_000);
 });
