@@ -140,7 +140,9 @@ async function openOnce(store: AppStore, theme: ThemeController, sectionId: stri
       return (
         (await shown(
           () =>
-            document.querySelectorAll('[data-view="slide-stage"] [data-view="slide-element"]').length === count || [...document.querySelectorAll('[data-view="snack-bar"]')].some((s) => s.textContent?.includes('لا يُفتح محرر الشريحة')),
+            // Steps laid out but not yet shown do not count.
+            (document.querySelectorAll('[data-view="slide-stage"] [data-view="slide-element"]').length === count && document.querySelector('[data-view="slide-stage"] [data-waiting]') === null) ||
+            [...document.querySelectorAll('[data-view="snack-bar"]')].some((s) => s.textContent?.includes('لا يُفتح محرر الشريحة')),
         )) - t0
       );
     });

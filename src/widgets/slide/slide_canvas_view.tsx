@@ -50,9 +50,11 @@ export interface SlideCanvasViewProps {
    * step in a task of its own after a frame; all at once when absent.
    */
   readonly elementsPerStep?: number;
+  /** Called when the last of the elements has come to be shown (at once, without steps). */
+  readonly onAllShown?: () => void;
 }
 
-function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, onSolution, motions, shown, editing, maxHeight, fillHeight = false, elementsPerStep }: SlideCanvasViewProps) {
+function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, onSolution, motions, shown, editing, maxHeight, fillHeight = false, elementsPerStep, onAllShown }: SlideCanvasViewProps) {
   const space = useRef<HTMLDivElement>(null);
   const [room, setRoom] = useState({ width: 0, height: 0 });
   const width = room.width;
@@ -79,7 +81,16 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
   // so that their building is not one long task of its own with the browser's styling and layout of them all.
   // A slide drawn in steps builds each in a task of its own already.
   const deferred = light && elementsPerStep === undefined && items.some((item, i) => isStillElement(item, motions?.[i], shown?.[i] ?? true));
-  const built = useDeferredValue(stepped.built, deferred ? 0 : stepped.built);
+  // Only such a slide takes the lagging value: elsewhere an update from a step's timer is urgent, so the deferred
+  // value lagged a step behind the steps' own count, and the next step's render overtook it (two steps in one frame).
+  const lagging = useDeferredValue(deferred ? stepped.built : Infinity, deferred ? 0 : Infinity);
+  const built = deferred ? lagging : stepped.built;
+  const allShown = width > 0 && built >= order.length && stepped.shown >= order.length;
+  const latestOnAllShown = useRef(onAllShown);
+  latestOnAllShown.current = onAllShown;
+  useEffect(() => {
+    if (allShown) latestOnAllShown.current?.();
+  }, [allShown]);
   const drawn = built < order.length ? order.slice(0, built) : order;
 
   const element = useCallback(

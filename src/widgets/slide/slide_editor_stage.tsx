@@ -17,6 +17,11 @@ import { SlideGuides } from './slide_guides';
 import { SlideHandles } from './slide_handles';
 import { stageMargin } from './slide_handles_logic';
 
+// A slide of more elements shows this many at once and the rest in steps of
+// as many after it: drawn all in the task of one frame, 1,000 elements took
+// about a quarter of a second.
+export const EDITOR_ELEMENTS_PER_STEP = 300;
+
 export interface SlideEditorStageProps {
   readonly session: SlideEditorSession;
   readonly accent: number;
@@ -50,10 +55,21 @@ export function SlideEditorStage({ session, accent }: SlideEditorStageProps) {
   }, [session, available, pageWidth, pageHeight]);
   const items = useListenable(controller, (c) => c.items);
   const grid = useListenable(controller, (c) => c.grid);
+  // No gesture is taken before every element is shown: one could land on an element not there yet.
+  const [allShown, setAllShown] = useState(false);
   const canvas = useMemo(
     () => (
       <div style={{ position: 'absolute', left: stageMargin, top: stageMargin, width: pageWidth, height: pageHeight }}>
-        <SlideCanvasView items={items} accent={accent} frames={controller.frames} lifted={controller.lifted} editing maxHeight={pageHeight} />
+        <SlideCanvasView
+          items={items}
+          accent={accent}
+          frames={controller.frames}
+          lifted={controller.lifted}
+          editing
+          maxHeight={pageHeight}
+          elementsPerStep={EDITOR_ELEMENTS_PER_STEP}
+          onAllShown={() => setAllShown(true)}
+        />
       </div>
     ),
     [items, accent, controller, pageWidth, pageHeight],
@@ -75,7 +91,7 @@ export function SlideEditorStage({ session, accent }: SlideEditorStageProps) {
           {canvas}
           {grid !== null && <GridLayer divisions={grid} page={page} />}
           <SlideGuides guides={controller.guides} page={page} />
-          <SlideGestureLayer session={session} pageSize={page} />
+          <SlideGestureLayer session={session} pageSize={page} accepting={allShown} />
           <SlideHandles controller={controller} pageSize={page} />
         </div>
       )}

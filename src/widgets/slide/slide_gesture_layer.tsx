@@ -15,14 +15,16 @@ import { usePointerSurface } from '../common/use_pointer_surface';
 export interface SlideGestureLayerProps {
   readonly session: SlideEditorSession;
   readonly pageSize: { readonly width: number; readonly height: number };
+  /** Whether pointers are taken; none are while the page's elements are still being drawn. */
+  readonly accepting?: boolean;
 }
 
-export function SlideGestureLayer({ session: page, pageSize }: SlideGestureLayerProps) {
+export function SlideGestureLayer({ session: page, pageSize, accepting = true }: SlideGestureLayerProps) {
   const session = page.touch;
   const group = page.fingers;
   // The layer stays put during a touch: each pointer's page pixels are measured from where it lay when the pointer landed.
   const [pointers] = useState(() => new SlidePagePointers(session, group));
-  const handlers = usePointerSurface<void, HTMLDivElement>(pointers);
+  const handlers = usePointerSurface<void, HTMLDivElement>(accepting ? pointers : null);
 
   return (
     <div
