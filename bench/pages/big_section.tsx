@@ -167,8 +167,13 @@ async function boardOnce(store: AppStore, theme: ThemeController, title: string,
       return (
         (await shown(() =>
           // The count first: the board's text, read at every frame of a slide drawn in steps, took tens of milliseconds a frame.
+          // An element its page still holds back for a later frame is not shown yet.
           [...document.querySelectorAll<HTMLElement>('[data-view="section-board"]')].some(
-            (b) => b.querySelectorAll('[data-view="slide-page"] > [data-view="slide-element"]').length === count && b.offsetParent !== null && b.textContent?.includes(title),
+            (b) =>
+              b.querySelector('[data-view="slide-page"][data-holding] > .slide-still:not([data-let])') === null &&
+              b.querySelectorAll('[data-view="slide-page"] > [data-view="slide-element"]').length === count &&
+              b.offsetParent !== null &&
+              b.textContent?.includes(title),
           ),
         )) - t0
       );

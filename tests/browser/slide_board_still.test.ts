@@ -1,9 +1,10 @@
-// A free slide of 400 elements on the board, over the built app, reached
+// A free slide of 1,000 elements on the board, over the built app, reached
 // through home, the class card's lessons, "ابدأ الشرح" and the section's
 // tile: texts in both directions and alignments, equations, digits written
 // in the Indic style, shapes of every type, captioned pictures missing from
 // the workspace, turned, faded and hidden elements, overlapping. A slide this
-// big draws the elements that stand still the light way; the same slide
+// big draws the elements that stand still the light way, holding all but a
+// share back at first and letting one more share show each frame; the same slide
 // whose elements enter with a fade (motion reduced, so they stand from the
 // first frame) is drawn in full and at once. Both show the same pixels.
 // Screenshots go to .tmp/screenshots/.
@@ -18,7 +19,7 @@ import { seedSlide, slideSeedDist } from './slide_doors';
 
 const SHOTS = resolve('.tmp/screenshots');
 const sectionTitle = 'دورك الآن';
-const COUNT = 400;
+const COUNT = 1000;
 const HIDDEN = (i: number) => i % 50 === 49;
 const indices = Array.from({ length: COUNT }, (_, i) => i);
 const SHOWN = indices.filter((i) => !HIDDEN(i)).length;
@@ -68,8 +69,8 @@ afterAll(async () => {
   if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
-/** The slide seeded with every element entering by `animation`, as the board shows it: its page's pixels and how many elements stand still. */
-async function boardOf(animation: string, shot: string): Promise<{ pixels: Uint8ClampedArray; still: number }> {
+/** The slide seeded with every element entering by `animation`, as the board shows it: its page's pixels, how many elements stand still, and the most its page held back at once. */
+async function boardOf(animation: string, shot: string): Promise<{ pixels: Uint8ClampedArray; still: number; heldMost: number }> {
   await seedSlide(
     page,
     app.server.url,
@@ -81,18 +82,35 @@ async function boardOf(animation: string, shot: string): Promise<{ pixels: Uint8
   await page.goto(app.server.url);
   await page.getByTestId('home-cards').waitFor();
   await enterLesson(page);
+  await page.evaluate(() => {
+    const seen = window as { heldMost?: number };
+    seen.heldMost = 0;
+    const held = () => document.querySelectorAll('[data-view="slide-page"][data-holding] > .slide-still:not([data-let])').length;
+    new MutationObserver(() => (seen.heldMost = Math.max(seen.heldMost!, held()))).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-let'] });
+  });
   await page.locator('[data-view="cover-tile"]', { hasText: sectionTitle }).first().click();
   const slide = page.getByTestId('classroom-screen').locator('[data-view="slide-page"]:visible');
   await expect.poll(() => slide.locator(':scope > [data-view="slide-element"]').count()).toBe(SHOWN);
+  await expect.poll(() => slide.locator(':scope > .slide-still:not([data-let])').count()).toBe(0);
   await expect.poll(() => slide.locator('[data-view="book-image"][data-state="failed"]').count()).toBe(indices.filter((i) => i % 8 === 3 && !HIDDEN(i)).length);
   await settled(page);
   await page.screenshot({ path: join(SHOTS, shot) });
   const png = await slide.screenshot({ path: join(SHOTS, `board-big-slide-page-${animation}.png`) });
+  if (animation === 'none') {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'board-big-slide-still-1024x768.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
+  }
   const image = await loadImage(png);
   const canvas = createCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
   context.drawImage(image, 0, 0);
-  return { pixels: context.getImageData(0, 0, image.width, image.height).data, still: await slide.locator(':scope > [data-view="slide-element"].slide-still').count() };
+  return {
+    pixels: context.getImageData(0, 0, image.width, image.height).data,
+    still: await slide.locator(':scope > [data-view="slide-element"].slide-still').count(),
+    heldMost: await page.evaluate(() => (window as { heldMost?: number }).heldMost ?? 0),
+  };
 }
 
 describe('a big free slide on the board', () => {
@@ -107,6 +125,9 @@ describe('a big free slide on the board', () => {
     for (let i = 0; i < still.pixels.length; i++) if (still.pixels[i] !== full.pixels[i]) differing++;
     if (differing > 0) writeFileSync(join(SHOTS, 'board-big-slide-differs.txt'), `${differing} channel values differ`);
     expect(differing).toBe(0);
+    // The still slide came a share at a time: all but the first share were held back at first.
+    expect(still.heldMost).toBe(SHOWN - 500);
+    expect(full.heldMost).toBe(0);
     expect(errors).toEqual([]);
   }, 240_000);
 });

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlockKind, BlockLayout } from '../../models/block_layout';
 import type { ContentAnimation } from '../../models/motion_spec';
 import { SectionItem } from '../../models/section_item';
 import { SlideFrame } from '../../models/slide_frame';
 import { installTestPlatform, renderPage } from '../common/testing/view_harness';
-import { LAYERED_ELEMENTS_MAX, nextStep, SlideCanvasView, STEPS_BUILT_TOGETHER, STEPS_SHOWN_TOGETHER } from './slide_canvas_view';
+import { LAYERED_ELEMENTS_MAX, nextStep, SlideCanvasView, STEPS_BUILT_TOGETHER, STEPS_SHOWN_TOGETHER, STILL_ELEMENTS_PER_FRAME } from './slide_canvas_view';
 
 beforeEach(() => {
   // jsdom lays nothing out: the slide has room as on the board.
@@ -80,5 +80,49 @@ describe('the step after a frame of a slide drawn in steps', () => {
     ['an element added to a whole slide: its step shown as it comes', { built: 68 * step, shown: 68 * step }, 68 * step + 1, { built: 69 * step, shown: 69 * step }],
   ])('%s', (_, was, count, expected) => {
     expect(nextStep(was, count, step)).toEqual(expected);
+  });
+});
+
+describe('a big slide of still elements coming to the board', () => {
+  const share = STILL_ELEMENTS_PER_FRAME;
+  const count = 2 * share + 50;
+  /** The elements on the page that show: those its page does not hold back. */
+  const showing = () => {
+    const page = document.querySelector('[data-view="slide-page"]');
+    if (page === null) return [];
+    const elements = [...page.querySelectorAll<HTMLElement>(':scope > [data-view="slide-element"]')];
+    return page.hasAttribute('data-holding') ? elements.filter((e) => !e.classList.contains('slide-still') || e.hasAttribute('data-let')) : elements;
+  };
+  // Drawn from the front backwards, so the drawing order is not the items' order.
+  const reversed = () =>
+    Array.from({ length: count }, (_, i) => {
+      const frame = new SlideFrame({ x: 0.1, y: 0.1, w: 0.045, h: 0.045, z: count - i, rot: 0 });
+      return new SectionItem({ label: '', body: `نص ${i}`, layout: new BlockLayout({ kind: BlockKind.text, frame }).toJson() });
+    });
+
+  it('shows a share at once, one more each frame in drawing order, then the whole page', () => {
+    const installed = installTestPlatform();
+    renderPage(() => <SlideCanvasView items={reversed()} accent={0xff2563eb} editing={false} />, installed);
+    const seen = [showing().map((e) => Number(e.dataset['index']))];
+    for (let frame = 0; frame < 4; frame++) {
+      act(() => installed.clock.advance(16));
+      seen.push(showing().map((e) => Number(e.dataset['index'])));
+    }
+    // The first frame shows the first share alone.
+    expect(seen.map((s) => s.length)).toEqual([share, share, 2 * share, count, count]);
+    // The last drawn over all comes first.
+    expect(seen[0]).toEqual(Array.from({ length: share }, (_, i) => count - 1 - i));
+    expect(installed.clock.pending).toBe(0);
+  });
+
+  it.each([
+    ['a slide at the bound', items(LAYERED_ELEMENTS_MAX), false, undefined],
+    ['a big slide in the editor', items(count), true, undefined],
+    ['a big slide of elements with a motion', items(count, { animation: 'fade' }), false, undefined],
+    ['a big slide the preview draws in its own steps', items(count), false, count],
+  ])('%s shows every element it has drawn at once', (_, slide, editing, perStep) => {
+    const installed = installTestPlatform();
+    renderPage(() => <SlideCanvasView items={slide} accent={0xff2563eb} editing={editing} elementsPerStep={perStep} />, installed);
+    expect(showing()).toHaveLength(slide.length);
   });
 });

@@ -27,6 +27,12 @@ import { platform } from '../../platform/platform';
 // layer); beyond it thousands of layers took seconds to paint.
 export const LAYERED_ELEMENTS_MAX = 300;
 
+// A big slide's still elements come to the board this many a frame, in
+// drawing order: styling, laying out and painting 5,000 in one frame held
+// the board for over a second, while a frame of a share costs about that
+// share (what is shown already is not laid out or painted again).
+export const STILL_ELEMENTS_PER_FRAME = 500;
+
 export interface SlideCanvasViewProps {
   readonly items: readonly SectionItem[];
   /** The colour of the section's kind. */
@@ -92,6 +98,24 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
     if (allShown) latestOnAllShown.current?.();
   }, [allShown]);
   const drawn = built < order.length ? order.slice(0, built) : order;
+  // The first build of such a slide holds its still elements back and lets them show a share a frame.
+  const firstBuild = useRef<readonly SectionItem[] | null>(null);
+  if (deferred && built > 0 && firstBuild.current === null) firstBuild.current = items;
+  const holding = firstBuild.current === items;
+  // Started by the page itself, so that a page drawn again (after the board was out of sight) is let go of too.
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const holdBack = useCallback(
+    (element: HTMLDivElement | null) => {
+      pageRef.current = element;
+      return element !== null && holding ? showHeldElements(element) : undefined;
+    },
+    [holding],
+  );
+  // The page keeps its mark (taking it off restyled every element on it): one that comes after the last share shows at once.
+  useLayoutEffect(() => {
+    const element = pageRef.current;
+    if (holding && element !== null && pagesShown.has(element)) letGo(element, Infinity);
+  });
 
   const element = useCallback(
     (index: number) =>
@@ -136,8 +160,10 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
       {/* A big slide's page comes with its elements, so that its part of the screen is painted once, as when all came at once. */}
       {width > 0 && (!light || built > 0) && (
         <div
+          ref={holdBack}
           data-view="slide-page"
-          style={{ position: 'relative', width: page.width, height: page.height, boxShadow: '0 0 0 1px #e2e8f0', overflow: 'hidden', backgroundColor: '#ffffff', flexShrink: 0 }}
+          data-holding={holding ? '' : undefined}
+          style={{ position: 'relative', width: page.width, height: page.height, boxShadow: PAGE_EDGE, overflow: 'hidden', backgroundColor: '#ffffff', flexShrink: 0 }}
         >
           {light && (
             <style href="slide-still-elements" precedence="default">
@@ -149,6 +175,45 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
       )}
     </div>
   );
+}
+
+/** The page's edge; with a second, empty shadow the same edge, which has the browser paint the whole page anew. */
+const PAGE_EDGE = '0 0 0 1px #e2e8f0';
+const PAGE_EDGE_PAINTED_ANEW = `${PAGE_EDGE}, 0 0 0 0 transparent`;
+
+/** The pages that have let go of every element they held at first. */
+const pagesShown = new WeakSet<HTMLElement>();
+
+/** Lets go of up to `count` of the still elements the page holds back, in its order; whether any are left. */
+function letGo(page: HTMLElement, count: number): boolean {
+  const held = page.querySelectorAll(':scope > .slide-still:not([data-let])');
+  for (let i = 0; i < Math.min(held.length, count); i++) held[i]!.setAttribute('data-let', '');
+  return held.length > count;
+}
+
+/**
+ * Lets the still elements a holding page holds back show, a share at once in
+ * the page's order: the first before the page is first painted, then one
+ * each frame; returns the stop. The marks are written to the elements, not
+ * drawn by React, so a frame costs only the browser's work for its share.
+ */
+function showHeldElements(page: HTMLElement): () => void {
+  const clock = platform().clock;
+  let frame: TimerHandle | null = null;
+  const shown = (anew: boolean) => {
+    pagesShown.add(page);
+    // The browser keeps what it painted around each share: where a turned element's edge meets one shown
+    // before, a few pixels came out a level apart. The page painted anew once shows what one frame would.
+    if (anew) page.style.boxShadow = PAGE_EDGE_PAINTED_ANEW;
+  };
+  const next = () => {
+    if (letGo(page, STILL_ELEMENTS_PER_FRAME)) frame = clock.onNextFrame(next);
+    else shown(true);
+  };
+  // Asked for before the page's first frame, a frame's callback runs at the start of that frame: the next share waits for the one after.
+  if (letGo(page, STILL_ELEMENTS_PER_FRAME)) frame = clock.onNextFrame(() => (frame = clock.onNextFrame(next)));
+  else shown(false);
+  return () => frame?.cancel();
 }
 
 // A step's group covers the page exactly and clips where the page clips, so its elements keep their places and pixels.

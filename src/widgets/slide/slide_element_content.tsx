@@ -48,7 +48,8 @@ export function ShapePainter({ spec, scale, box: built }: { readonly spec: Shape
     return followLaidOut(element, () => {
       const width = element.clientWidth;
       const height = element.clientHeight;
-      return () => setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+      // A box not laid out (held back for a later frame, or out of sight) keeps its drawing.
+      return () => setSize((old) => ((old.width === width && old.height === height) || (width === 0 && height === 0) ? old : { width, height }));
     });
   }, []);
   const outline = shapeOutline(spec, size.width, size.height, scale);

@@ -35,6 +35,8 @@ const plainInk = plainBlockText(new BlockLayout({ kind: BlockKind.text })).style
 /** The classes the still elements share, as the full element writes them inline. */
 export const stillElementCss = [
   '.slide-still{position:absolute;transform-origin:center;isolation:isolate;contain:layout paint}',
+  // Held back by its page for a later frame: neither styled, laid out nor painted meanwhile.
+  '[data-holding]>.slide-still:not([data-let]){display:none}',
   `.slide-still-content{position:absolute;top:0;transform-origin:top center;padding-bottom:${plainBlockSpacing}px}`,
   '.slide-still-lines{line-height:1.6}',
   '.slide-still-captioned{display:flex;flex-direction:column;align-items:stretch;gap:8px}',
