@@ -98,8 +98,8 @@ describe.each([
     await call('setEraser', false);
     expect(await call('strokes')).toBeLessThan(count + 1);
     // The tiles the eraser went over keep their pixels on the page for a while, then go back to pictures: the same pixels both ways.
+    await page.waitForFunction(() => window.inkRepaint!.keptTiles() > 0);
     await call('idle');
-    expect(await call('keptTiles')).toBeGreaterThan(0);
     const erased = await view();
     await page.waitForFunction(() => window.inkRepaint!.keptTiles() === 0);
     await call('idle');

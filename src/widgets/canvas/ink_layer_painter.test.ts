@@ -188,7 +188,7 @@ describe('InkLayerPainter', () => {
     painter.dispose();
   });
 
-  it('keeps the tiles an undo changes on the page, and hands them back as pictures once the ink is left alone 1.5 s', () => {
+  it('has the tiles an undo changes keep their pixels in idle time, and hands them back as pictures once the ink is left alone 1.5 s', () => {
     const pictures = { paintedCanvas: () => ({ open: () => new LayerRecording() as never, show: () => undefined, clear: () => undefined, release: () => undefined }) };
     const { clock, drawing, painter } = setUp(() => true, element(), { pictures });
     drawing.reset([stroke(100), stroke(600)]);
@@ -197,6 +197,10 @@ describe('InkLayerPainter', () => {
     clock.advance(20);
     expect(painter.inkTiles.kept).toBe(0);
     drawing.undo();
+    clock.advance(20);
+    // Kept in idle time only, with time enough left to copy the tile's picture.
+    expect(painter.inkTiles.kept).toBe(0);
+    clock.idleMs = 10;
     clock.advance(20);
     expect(painter.inkTiles.kept).toBe(1);
     clock.advance(1000);
@@ -597,7 +601,7 @@ describe('tileCanvasIn', () => {
     expect(second.width).toBe(0);
   });
 
-  it('keeps its pixels on a canvas of the page while its parts change, and hands them back as a picture once settled', () => {
+  it('keeps its pixels on a canvas of the page once set to, and hands them back as a picture once settled', () => {
     const { raster, showing, kept, drawn } = pictures();
     const holder = Object.assign(element(), { isConnected: true });
     const tile = tileCanvasIn(holder, 'committed', raster)!;
@@ -607,21 +611,18 @@ describe('tileCanvasIn', () => {
     const apart = made[0]!;
     const opened = kept.length;
 
-    // The first change of a part starts from the picture shown, copied once onto a canvas of the page.
-    const ctx = tile.openKept!();
-    tile.show();
+    // Set to keep: the picture shown is copied once onto a canvas of the page.
+    tile.keep!();
     const onPage = made[1]!;
-    expect(ctx).toBe(onPage.context);
     expect([onPage.attached, onPage.style.left, onPage.width, onPage.context.drawnFrom]).toEqual([true, '256px', 512, [apart]]);
     // The canvas painted apart is off the page without its picture.
     expect([apart.attached, showing.has(apart)]).toEqual([false, false]);
 
-    // The next changes paint on it as it is: nothing copied in, nothing handed over, no new canvas.
+    // The changes after it paint on it as it is: nothing copied in, nothing handed over, no new canvas.
     for (let i = 0; i < 3; i++) {
-      expect(tile.openKept!()).toBe(ctx);
+      expect(tile.open(true)).toBe(onPage.context);
       tile.show();
-      expect(tile.open(true)).toBe(ctx);
-      tile.show();
+      tile.keep!();
     }
     expect([made.length, kept.length, onPage.context.drawnFrom.length, showing.size]).toEqual([2, opened, 1, 0]);
 
@@ -632,14 +633,14 @@ describe('tileCanvasIn', () => {
     expect([onPage.attached, onPage.width]).toEqual([false, 0]);
 
     // Painted whole while it keeps: straight back on the canvas painted apart, nothing copied.
-    tile.openKept!();
+    tile.keep!();
     const second = made[2]!;
     tile.open(false);
     tile.show();
     expect([second.attached, apart.attached, drawn()]).toEqual([false, true, []]);
 
     // Lent while it keeps: the next painting starts from the lent canvas, which is let go once given back.
-    tile.openKept!();
+    tile.keep!();
     const third = made[3]!;
     const lent = takeCanvas(third as unknown as HTMLCanvasElement)!;
     tile.open(true);

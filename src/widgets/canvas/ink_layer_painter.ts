@@ -114,6 +114,8 @@ const IDLE_RECORD_QUIET_MS = 1000;
  */
 const KEPT_QUIET_MS = 1500;
 const KEPT_SETTLED_PER_FRAME = 2;
+/** A tile is set to keep its pixels in idle time only with more of it left than this (it copies the tile's picture). */
+const KEEP_IDLE_MARGIN_MS = 4;
 /** Workers painting a section's strokes side by side at most. */
 const FILL_WORKERS = 6;
 /** The share of the bitmaps' budget a fill by workers takes at most, so that none it made is let go before it is painted. */
@@ -161,7 +163,7 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
     canvas.style.position = 'absolute';
     return { canvas, painted, context };
   };
-  /** A canvas painted on the page itself, that keeps its pixels (see `openKept`). */
+  /** A canvas painted on the page itself, that keeps its pixels (see `TileCanvas.keep`). */
   const makeKeeping = (): TileElement | null => {
     const canvas = holder.ownerDocument.createElement('canvas');
     const context = canvas.getContext('2d');
@@ -265,12 +267,12 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
   offer(shown);
   return {
     open,
-    openKept: () => {
-      if (aside !== null && shown !== null) return shown.context! as unknown as ImageLayerCanvas;
+    keep: () => {
+      if (aside !== null && shown !== null) return;
       const el = current();
-      if (el.painted === null) return el.context! as unknown as ImageLayerCanvas;
+      if (el.painted === null) return;
       const keeping = makeKeeping();
-      if (keeping === null) return open(true);
+      if (keeping === null) return;
       if (at !== null) placeOn(keeping, at.left, at.top, at.size, at.ratio);
       const from = startFrom(el);
       if (from !== null && from.width > 0) drawPictureWhole(keeping.context!, from);
@@ -287,7 +289,6 @@ export function tileCanvasIn(holder: HTMLElement, name: 'highlight' | 'committed
       lentPicture = null;
       aside = el;
       shown = keeping;
-      return keeping.context! as unknown as ImageLayerCanvas;
     },
     settle: () => backToPainted(true),
     showPicture: (picture) => {
@@ -673,21 +674,43 @@ export class InkLayerPainter {
     const quiet = still && !changed && !waiting && this.drawing.live.stroke === null && this.following === null;
     const ahead = quiet ? TILES_WARMED_PER_FRAME : 0;
     if (tiles.warm(strokes, v, ahead) || waiting) this.invalidate(name);
+    if (tiles.wantsKeeping) this.keepInIdleTime();
     if (!tiles.keeping) return;
     // A view moving when the wait is over waits again from where it stops.
-    if (changed || this.settling === null || (this.settled && !quiet)) {
-      this.settling?.cancel();
-      this.settled = false;
-      this.settling =
-        this.clock.setTimeout?.(() => {
-          this.settled = true;
-          this.invalidate('highlight', 'committed');
-        }, KEPT_QUIET_MS) ?? null;
-    } else if (this.settled && quiet && tiles.settle(KEPT_SETTLED_PER_FRAME)) {
-      this.invalidate(name);
-    }
+    if (changed || this.settling === null || (this.settled && !quiet)) this.settleLater();
+    else if (this.settled && quiet && tiles.settle(KEPT_SETTLED_PER_FRAME)) this.invalidate(name);
   }
 
+  /** Has the tiles whose part changed keep their pixels, in the page's idle time, where the clock tells it. */
+  private keepInIdleTime(): void {
+    const onIdle = this.clock.onIdle?.bind(this.clock);
+    if (onIdle === undefined || this.keeping !== null) return;
+    const work = (left: () => number) => {
+      this.keeping = null;
+      let more = false;
+      for (const tiles of this.tiles.values()) {
+        while (tiles.wantsKeeping && left() > KEEP_IDLE_MARGIN_MS) tiles.keepOne();
+        more ||= tiles.wantsKeeping;
+      }
+      this.settleLater();
+      if (more) this.keeping = onIdle(work);
+    };
+    this.keeping = onIdle(work);
+  }
+
+  /** Starts the wait before the tiles that keep their pixels are settled again. */
+  private settleLater(): void {
+    this.settling?.cancel();
+    this.settled = false;
+    this.settling =
+      this.clock.setTimeout?.(() => {
+        this.settled = true;
+        this.invalidate('highlight', 'committed');
+      }, KEPT_QUIET_MS) ?? null;
+  }
+
+  /** The idle work of `keepInIdleTime`, while it waits. */
+  private keeping: TimerHandle | null = null;
   /** The wait before tiles that keep their pixels are settled (see `KEPT_QUIET_MS`). */
   private settling: TimerHandle | null = null;
   /** Set once that wait is over with no change of the ink since. */
@@ -1128,6 +1151,8 @@ export class InkLayerPainter {
     this.recording = null;
     this.settling?.cancel();
     this.settling = null;
+    this.keeping?.cancel();
+    this.keeping = null;
     this.inWorkers?.dispose();
     this.bitmaps.clear();
   }

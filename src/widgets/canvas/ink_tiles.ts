@@ -30,14 +30,14 @@ export interface TileCanvas {
   /** The context to paint the tile on, holding what the tile shows when `keep`; what is painted shows at `show`. */
   open(keep: boolean): ImageLayerCanvas;
   /**
-   * The context of a canvas that keeps its pixels from one change of a part
-   * of the tile to the next (an eraser going over it, undo, redo): nothing
-   * is copied in or handed over again at each. The tile painted whole or
-   * shown a picture is handed over whole again; absent where the canvas is
-   * painted on the page anyway.
+   * From now on keeps its pixels from one change of a part of the tile to
+   * the next (an eraser going over it, undo, redo), the picture shown copied
+   * once: `open(true)` then copies nothing in and `show` hands nothing over.
+   * Painted whole or shown a picture, it is handed over whole again; absent
+   * where the canvas is painted on the page anyway.
    */
-  openKept?(): ImageLayerCanvas;
-  /** Hands what `openKept` kept back as a whole picture, as `open` and `show` would leave it. */
+  keep?(): void;
+  /** Hands what it keeps back as a whole picture, as `open` and `show` would leave it. */
   settle?(): void;
   show(): void;
   /** Shows a picture of the tile painted elsewhere, taken over whole; false where the canvas cannot take one. */
@@ -212,8 +212,10 @@ export class InkTiles {
   private readonly pool: TileCanvas[] = [];
   private ratio = 1;
   private readonly margin: number;
-  /** Tiles painting on a canvas that keeps its pixels (see `TileCanvas.openKept`), until settled. */
+  /** Tiles painting on a canvas that keeps its pixels (see `TileCanvas.keep`), until settled. */
   private readonly kept = new Set<Tile>();
+  /** Tiles whose part changed, to keep their pixels from the next change on (see `keep`). */
+  private readonly toKeep = new Set<Tile>();
   private waitingInView_ = 0;
   /** Pictures painted ahead this update may still hand over (see `handOvers`). */
   private handOversLeft = Infinity;
@@ -400,6 +402,7 @@ export class InkTiles {
   /** Takes a tile's canvas off the page, keeping a few for new tiles. */
   private letGo(tile: Tile): void {
     this.kept.delete(tile);
+    this.toKeep.delete(tile);
     const canvas = tile.canvas;
     tile.canvas = null;
     if (canvas === null) return;
@@ -437,6 +440,7 @@ export class InkTiles {
     }
     // Painted whole or shown a picture: the canvas hands it over whole again.
     this.kept.delete(tile);
+    this.toKeep.delete(tile);
     const ahead = this.options.painted?.(this.options.which, tile.col, tile.row, this.ratio, shown) ?? null;
     if (ahead !== null) {
       if (tile.canvas.showPicture?.(ahead.image) === true) {
@@ -538,18 +542,13 @@ export class InkTiles {
     }
     const touching = nearIn(change.near, { left: area.left - grow, top: area.top - grow, width: area.width + 2 * grow, height: area.height + 2 * grow });
     const areaBitmaps: AreaBitmaps = { painterFor: (c) => bitmaps.painterFor(c, rect, this.ratio), covers: (s) => bitmaps.covers(s, this.ratio) };
-    // A part changed is likely changed again soon (an eraser going on, undo
-    // and redo): the tile keeps its pixels meanwhile, not copied in and
-    // handed over whole at every change.
     const canvas = tile.canvas;
-    let ctx: ImageLayerCanvas;
-    if (canvas.openKept !== undefined) {
-      ctx = canvas.openKept();
-      this.kept.add(tile);
-    } else {
-      ctx = canvas.open(true);
-    }
-    paintArea(ctx, scratch, renderer, touching, darkBoard, rect, this.ratio, area, which, areaBitmaps);
+    paintArea(canvas.open(true), scratch, renderer, touching, darkBoard, rect, this.ratio, area, which, areaBitmaps);
+    // A part changed is likely changed again soon (an eraser going on, undo
+    // and redo): the tile is to keep its pixels meanwhile, not copied in and
+    // handed over whole at every change. Kept later, not here: that first
+    // copy would fall on this change's frame.
+    if (canvas.keep !== undefined && !this.kept.has(tile)) this.toKeep.add(tile);
     canvas.show();
   }
 
@@ -561,6 +560,23 @@ export class InkTiles {
   /** Tiles that keep their pixels on the page. */
   get keptCount(): number {
     return this.kept.size;
+  }
+
+  /** Whether tiles whose part changed wait to keep their pixels. */
+  get wantsKeeping(): boolean {
+    return this.toKeep.size > 0;
+  }
+
+  /** Has one tile whose part changed keep its pixels from now on; returns whether more wait. */
+  keepOne(): boolean {
+    for (const tile of this.toKeep) {
+      this.toKeep.delete(tile);
+      if (tile.canvas?.keep === undefined) continue;
+      tile.canvas.keep();
+      this.kept.add(tile);
+      break;
+    }
+    return this.toKeep.size > 0;
   }
 
   /**
@@ -583,6 +599,7 @@ export class InkTiles {
    */
   blank(): void {
     this.kept.clear();
+    this.toKeep.clear();
     for (const tile of this.tiles.values()) {
       tile.list = [];
       tile.blanked = true;
@@ -593,6 +610,7 @@ export class InkTiles {
   /** Drops every tile and canvas. */
   clear(): void {
     this.kept.clear();
+    this.toKeep.clear();
     for (const tile of this.tiles.values()) tile.canvas?.release();
     this.tiles.clear();
     for (const canvas of this.pool.splice(0)) canvas.release();
