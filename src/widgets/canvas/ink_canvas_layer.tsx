@@ -21,7 +21,7 @@ export interface InkCanvasLayerProps {
   readonly lasso: LassoController | null;
   /** The scrolling sheet the board lies in. */
   readonly scroller: HTMLElement | null;
-  readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle' | 'setTimeout'>>;
+  readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle' | 'setTimeout' | 'nowMs'>>;
   /** Whether the drawing controller holds this layer's ink (read as each frame is painted); always without it. */
   readonly holdsInk?: () => boolean;
   /** Handed the painter once mounted (the benchmark reads its paint times). */

@@ -116,6 +116,8 @@ const KEPT_QUIET_MS = 1500;
 const KEPT_SETTLED_PER_FRAME = 2;
 /** A tile is set to keep its pixels in idle time only with more of it left than this (it copies the tile's picture). */
 const KEEP_IDLE_MARGIN_MS = 4;
+/** How long the board stays with a full page's ink painted before the workers paint a page beside (see `TilesAheadOptions.settleMs`). */
+const SETTLE_BEFORE_AHEAD_MS = 1000;
 /** Workers painting a section's strokes side by side at most. */
 const FILL_WORKERS = 6;
 /** The share of the bitmaps' budget a fill by workers takes at most, so that none it made is let go before it is painted. */
@@ -363,7 +365,7 @@ export interface InkLayerParts {
   readonly drawing: DrawingController;
   readonly laser: LaserController;
   readonly lasso: LassoController | null;
-  readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle' | 'setTimeout'>>;
+  readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle' | 'setTimeout' | 'nowMs'>>;
   readonly darkBoard: boolean;
   /** Whether the drawing controller's strokes are this layer's section's; a layer that no longer holds them keeps what it painted. Always, without it. */
   readonly holdsInk?: () => boolean;
@@ -428,7 +430,7 @@ export class InkLayerPainter {
   private readonly drawing: DrawingController;
   private readonly laser: LaserController;
   private readonly lasso: LassoController | null;
-  private readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle' | 'setTimeout'>>;
+  private readonly clock: Pick<Clock, 'onNextFrame'> & Partial<Pick<Clock, 'onIdle' | 'setTimeout' | 'nowMs'>>;
   private readonly darkBoard: boolean;
   private readonly holdsInk: () => boolean;
   private readonly pictures: InkLayerParts['pictures'];
@@ -501,6 +503,7 @@ export class InkLayerPainter {
             pause: this.nextTask(),
             busy: () => this.filling !== null || this.following !== null,
             onBoard: () => drawing.strokes,
+            ...(clock.nowMs === undefined ? {} : { now: clock.nowMs.bind(clock), settleMs: SETTLE_BEFORE_AHEAD_MS }),
           });
     // A full page beside has its tiles painted ahead in workers instead of its strokes' bitmaps on the page.
     const upcoming = drawing.upcoming;

@@ -160,4 +160,82 @@ describe('TilesAhead', () => {
     expect([open.size, ahead.bytes]).toEqual([0, 0]);
     ahead.dispose();
   });
+
+  /** A page beside painted by two workers that answer when told; `layers` of the board. */
+  function heldWorkers(layers: readonly ('all' | 'highlighters' | 'others')[], busy = { value: false }) {
+    const jobs: { answer: () => Promise<void>; cancelled: boolean; running: boolean }[] = [];
+    const environment: WorkerEnvironment = {
+      decodeImage: () => Promise.reject(new Error('none')),
+      newPath: () => new RecordingPath(),
+      pictureCanvas: () => ({ context: new Recording() as never, keep: () => ({ image: {} as never, release: () => undefined }) }),
+    };
+    const workers = {
+      run<I, O>(job: { load(): Promise<(input: I, env: WorkerEnvironment, progress: () => void) => Promise<O>> }, input: I): RunningWorkerJob<O> {
+        let answer!: () => Promise<void>;
+        const entry = { answer: () => answer(), cancelled: false, running: true };
+        const result = new Promise<O>((resolve) => {
+          answer = async () => {
+            resolve(await (await job.load())(input, environment, () => undefined));
+            entry.running = false;
+            for (let i = 0; i < 10; i++) await Promise.resolve();
+          };
+        });
+        jobs.push(entry);
+        return { result, cancel: () => ((entry.cancelled = true), (entry.running = false)) };
+      },
+    } as BackgroundWorkers;
+    const clock = new FakeClock();
+    clock.idleMs = 10;
+    const upcoming = new ValueNotifier<readonly (readonly DrawingStroke[])[]>([]);
+    const ahead = new TilesAhead({
+      upcoming,
+      workers,
+      darkBoard: false,
+      layers,
+      firstView: () => ({ left: 0, top: 0, width: 500, height: 300 }),
+      ratio: () => 1,
+      margin: TILE,
+      clock,
+      count: 2,
+      pause: () => Promise.resolve(),
+      busy: () => busy.value,
+      now: () => clock.nowMs(),
+      settleMs: 1000,
+    });
+    return { ahead, upcoming, jobs, clock };
+  }
+
+  it('keeps a page of two layers to its count of workers, each painting its share’s layers one after the other', async () => {
+    const { ahead, upcoming, jobs, clock } = heldWorkers(['highlighters', 'others']);
+    upcoming.value = [page.map((s, i) => (i % 3 === 0 ? new DrawingStroke({ color: s.color, width: 18, points: s.points, highlighter: true }) : s))];
+    clock.advance(20);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    const running = () => jobs.filter((job) => job.running).length;
+    expect([jobs.length, running()]).toEqual([2, 2]);
+    await jobs[0]!.answer();
+    expect([jobs.length, running()]).toEqual([3, 2]);
+    await jobs[1]!.answer();
+    expect([jobs.length, running()]).toEqual([4, 2]);
+    ahead.dispose();
+  });
+
+
+  it('paints a page beside only once the board has stayed a while with its own ink painted', async () => {
+    const busy = { value: true };
+    const { ahead, upcoming, jobs, clock } = heldWorkers(['all'], busy);
+    upcoming.value = [page];
+    const wait = async (ms: number) => {
+      for (let t = 0; t < ms; t += 20) {
+        clock.advance(20);
+        for (let i = 0; i < 4; i++) await Promise.resolve();
+      }
+    };
+    await wait(500);
+    busy.value = false;
+    await wait(900);
+    expect(jobs).toHaveLength(0);
+    await wait(200);
+    expect(jobs).toHaveLength(2);
+    ahead.dispose();
+  });
 });

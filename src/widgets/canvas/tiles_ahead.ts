@@ -53,6 +53,16 @@ export interface TilesAheadOptions {
    * yet handed over (a few are handed a frame) though it is no longer beside.
    */
   readonly onBoard?: () => readonly DrawingStroke[];
+  /**
+   * Milliseconds of a steady clock, and how long the board stays with its
+   * ink painted (`busy` false) before a page beside is painted: a teacher
+   * paging straight through presses "next" within a moment of the ink, and
+   * the workers that painted it would be at that page's first squares then,
+   * ended with it, and those painting the next page start anew (about a
+   * fifth of a second before their first stroke, and slower at first).
+   */
+  readonly now?: () => number;
+  readonly settleMs?: number;
 }
 
 interface PageTiles {
@@ -139,6 +149,8 @@ const release = (image: unknown) => (image as { close?: () => void }).close?.();
 export class TilesAhead {
   private pages: PageTiles[] = [];
   private task: TimerHandle | null = null;
+  /** When the board's own ink was last seen being painted. */
+  private busyAt = -Infinity;
   private readonly stop: () => void;
   private disposed = false;
 
@@ -167,7 +179,10 @@ export class TilesAhead {
     this.task?.cancel();
     this.task = this.options.clock.onIdle(() => {
       this.task = null;
-      if (this.options.busy?.() === true || this.pages.some((page) => page.pending > 0)) {
+      const now = this.options.now?.();
+      if (this.options.busy?.() === true && now !== undefined) this.busyAt = now;
+      const settling = now !== undefined && now - this.busyAt < (this.options.settleMs ?? 0);
+      if (settling || this.options.busy?.() === true || this.pages.some((page) => page.pending > 0)) {
         this.schedule();
         return;
       }
@@ -228,19 +243,30 @@ export class TilesAhead {
     void this.paintShares(page, shares);
   }
 
+  /**
+   * One worker a share: its layers one after another, so that a page of two
+   * layers keeps to `count` workers (each layer's shares side by side took
+   * twice as many, more than the cores, and each the slower).
+   */
   private async paintShares(page: PageTiles, shares: readonly (readonly number[])[]): Promise<void> {
-    let first = true;
-    for (const which of this.options.layers) {
-      for (const squares of shares) {
-        if (!first && this.options.pause !== undefined) await this.options.pause();
-        first = false;
-        if (page.dropped) return;
-        this.paintShare(page, which, squares);
-      }
+    const bands: Promise<void>[] = [];
+    for (const squares of shares) {
+      if (bands.length > 0 && this.options.pause !== undefined) await this.options.pause();
+      if (page.dropped) break;
+      bands.push(
+        (async () => {
+          for (const which of this.options.layers) {
+            if (page.dropped) return;
+            await this.paintShare(page, which, squares);
+          }
+        })(),
+      );
     }
+    await Promise.all(bands);
   }
 
-  private paintShare(page: PageTiles, which: StrokeFilter, squares: readonly number[]): void {
+  /** Paints the share's squares of one layer; completes once its worker answered or failed. */
+  private paintShare(page: PageTiles, which: StrokeFilter, squares: readonly number[]): Promise<void> {
     let left = Infinity;
     let top = Infinity;
     let right = -Infinity;
@@ -263,7 +289,7 @@ export class TilesAhead {
       page.jobs.delete(job);
       if (--page.pending === 0) for (const done of page.waiting.splice(0)) done();
     };
-    job.result.then(
+    return job.result.then(
       (made) => {
         settled();
         made.forEach((tile, i) => {
