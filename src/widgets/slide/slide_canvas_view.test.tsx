@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockKind, BlockLayout } from '../../models/block_layout';
 import type { ContentAnimation } from '../../models/motion_spec';
 import { SectionItem } from '../../models/section_item';
@@ -113,6 +113,39 @@ describe('a big slide of still elements coming to the board', () => {
     // The last drawn over all comes first.
     expect(seen[0]).toEqual(Array.from({ length: share }, (_, i) => count - 1 - i));
     expect(installed.clock.pending).toBe(0);
+  });
+
+  it('follows the sizes only of the elements it shows, texts and shapes alike', () => {
+    const watched = new Set<Element>();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe(target: Element) {
+          watched.add(target);
+        }
+        unobserve(target: Element) {
+          watched.delete(target);
+        }
+        disconnect() {}
+      },
+    );
+    const mixed = items(2 * share + 50).map((item, i) => (i % 2 === 0 ? item : item.copyWith({ blockLayout: item.blockLayout.copyWith({ kind: BlockKind.shape }) })));
+    const installed = installTestPlatform();
+    renderPage(() => <SlideCanvasView items={mixed} accent={0xff2563eb} editing={false} />, installed);
+    const followed = () => new Set([...watched].map((e) => e.closest('[data-view="slide-element"]')).filter((e) => e !== null));
+    const seen = [];
+    for (let frame = 0; frame < 4; frame++) {
+      const shown = showing();
+      seen.push([shown.length, followed().size, shown.every((e) => followed().has(e))]);
+      act(() => installed.clock.advance(16));
+    }
+    vi.unstubAllGlobals();
+    expect(seen).toEqual([
+      [share, share, true],
+      [share, share, true],
+      [2 * share, 2 * share, true],
+      [mixed.length, mixed.length, true],
+    ]);
   });
 
   it.each([

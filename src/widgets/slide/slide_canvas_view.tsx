@@ -15,6 +15,7 @@ import type { SlideFrame } from '../../models/slide_frame';
 import { referencePageWidth, sizeFor } from './slide_canvas_size';
 import { SlideElementContent } from './slide_element_content';
 import { SlideElementHost } from './slide_element_host';
+import { letGoOf } from './held_back';
 import { isStillElement, StillSlideElement, stillElementCss } from './slide_still_element';
 import { ContentDigitsScope } from '../common/preference_scopes';
 import { observeSize } from '../../platform/element_observers';
@@ -187,7 +188,7 @@ const pagesShown = new WeakSet<HTMLElement>();
 /** Lets go of up to `count` of the still elements the page holds back, in its order; whether any are left. */
 function letGo(page: HTMLElement, count: number): boolean {
   const held = page.querySelectorAll(':scope > .slide-still:not([data-let])');
-  for (let i = 0; i < Math.min(held.length, count); i++) held[i]!.setAttribute('data-let', '');
+  for (let i = 0; i < Math.min(held.length, count); i++) letGoOf(held[i]!);
   return held.length > count;
 }
 

@@ -9,6 +9,7 @@ import { argbToCss } from '../../core/theme/argb';
 import { BlockView } from '../content/block_view';
 import { shapeOutline } from './slide_canvas_size';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { whenLetGo } from './held_back';
 import { followLaidOut } from './laid_out_sizes';
 
 export interface SlideElementContentProps {
@@ -45,12 +46,14 @@ export function ShapePainter({ spec, scale, box: built }: { readonly spec: Shape
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    return followLaidOut(element, () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      // A box not laid out (held back for a later frame, or out of sight) keeps its drawing.
-      return () => setSize((old) => ((old.width === width && old.height === height) || (width === 0 && height === 0) ? old : { width, height }));
-    });
+    return whenLetGo(element, () =>
+      followLaidOut(element, () => {
+        const width = element.clientWidth;
+        const height = element.clientHeight;
+        // A box not laid out (held back for a later frame, or out of sight) keeps its drawing.
+        return () => setSize((old) => ((old.width === width && old.height === height) || (width === 0 && height === 0) ? old : { width, height }));
+      }),
+    );
   }, []);
   const outline = shapeOutline(spec, size.width, size.height, scale);
   const { left, top, width, height } = outline.inset;

@@ -25,6 +25,7 @@ import { baseItemSize, plainBlockSpacing, plainBlockText } from '../content/bloc
 import { referencePageWidth } from './slide_canvas_size';
 import { ShapePainter } from './slide_element_content';
 import { followFit, hostPlacement } from './slide_element_host';
+import { whenLetGo } from './held_back';
 
 /** Centre of the start side, as the pictures of the board sit. */
 const centreStart = { x: 1, y: 0 };
@@ -112,7 +113,7 @@ function StillContent({ item, frame, pageWidth, pageHeight, digits }: { readonly
     );
   const font: CSSProperties | undefined = layout.font || classed ? { fontFamily: layout.font ?? undefined, fontSize: classed ? `${(style.fontSize ?? baseItemSize) * textScale}px` : undefined } : undefined;
   // The fit writes the content's place and scale, never React, so a render cannot undo a fit.
-  const fit = (element: HTMLDivElement | null) => (element === null ? undefined : followFit(element, new FixedValue(frame), pageWidth, pageHeight));
+  const fit = (element: HTMLDivElement | null) => (element === null ? undefined : whenLetGo(element, () => followFit(element, new FixedValue(frame), pageWidth, pageHeight)));
   return (
     <div ref={fit} data-view="slide-element-content" dir={directionOf(layout, converted.body)} className={picture ? 'slide-still-content' : 'slide-still-content slide-still-lines'} style={picture ? undefined : font}>
       {picture ? (
