@@ -76,6 +76,26 @@ function gridLines(divisions: number | null | undefined): number[] {
   return Array.from({ length: divisions + 1 }, (_, i) => i / divisions);
 }
 
+/**
+ * The lines a drag may snap to, kept per list of other elements: a gesture
+ * hands the same list to every move, and building them again at each move
+ * of a slide of a hundred elements was a good part of the move's script.
+ */
+const linesOf = new WeakMap<readonly PageRect[], { readonly divisions: number | null | undefined; readonly xs: readonly number[]; readonly ys: readonly number[] }>();
+
+function candidateLines(others: readonly PageRect[], divisions: number | null | undefined): { readonly xs: readonly number[]; readonly ys: readonly number[] } {
+  const known = linesOf.get(others);
+  if (known !== undefined && known.divisions === divisions) return known;
+  const grid = gridLines(divisions);
+  const lines = {
+    divisions,
+    xs: [0, 0.5, 1, ...others.flatMap((r) => [r.left, r.left + r.width / 2, r.left + r.width]), ...grid],
+    ys: [0, 0.5, 1, ...others.flatMap((r) => [r.top, r.top + r.height / 2, r.top + r.height]), ...grid],
+  };
+  linesOf.set(others, lines);
+  return lines;
+}
+
 export const SlideSnap = {
   /** The drag offset corrected to the nearest line on each axis, with the guides to show. */
   move(
@@ -88,9 +108,7 @@ export const SlideSnap = {
   ): SnapResult {
     const left = rect.left + offset.x;
     const top = rect.top + offset.y;
-    const grid = gridLines(gridDivisions);
-    const xs = [0, 0.5, 1, ...others.flatMap((r) => [r.left, r.left + r.width / 2, r.left + r.width]), ...grid];
-    const ys = [0, 0.5, 1, ...others.flatMap((r) => [r.top, r.top + r.height / 2, r.top + r.height]), ...grid];
+    const { xs, ys } = candidateLines(others, gridDivisions);
     const stickyX = currentGuides.find((g) => g.axis === 'vertical')?.position;
     const stickyY = currentGuides.find((g) => g.axis === 'horizontal')?.position;
     const x = snapAxis([left, left + rect.width / 2, left + rect.width], xs, page.width, stickyX);

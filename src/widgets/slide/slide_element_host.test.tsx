@@ -94,4 +94,25 @@ describe('the selection handles following a gesture', () => {
     turns.mockRestore();
     expect(outlines).toBe(3);
   });
+
+  // Each write of an svg shape's geometry makes the browser take the shape again.
+  it.each([
+    ['a drag', (c: SlideEditController) => c.moveBy({ x: 0.013, y: 0.021 }), ['transform']],
+    ['a resize', (c: SlideEditController) => c.resizeBy('bottomRight', { x: 0.02, y: 0.03 }), ['x', 'y', 'width', 'height', 'transform']],
+  ] as const)('write of the outline only what %s changes', async (_, gesture, written) => {
+    installTestPlatform();
+    const item = new SectionItem({ label: '', body: 'نص', layout: new BlockLayout({ kind: BlockKind.text, frame: new SlideFrame({ x: 0.1, y: 0.2, w: 0.3, h: 0.4 }) }).toJson() });
+    const controller = new SlideEditController([item], () => undefined);
+    controller.setPageSize(page);
+    controller.selectOnly([0]);
+    render(<SlideHandles controller={controller} pageSize={page} />);
+    const writes = vi.spyOn(Element.prototype, 'setAttribute');
+    await act(async () => {
+      controller.beginGesture();
+      gesture(controller);
+    });
+    const names = writes.mock.calls.map(([name]) => name);
+    writes.mockRestore();
+    expect(names).toEqual(written);
+  });
 });

@@ -63,6 +63,24 @@ function followFrames(listenables: readonly ValueListenable<SlideFrame>[], chang
   };
 }
 
+/**
+ * Sets an attribute only when its value changes: each write of an svg
+ * shape's geometry is taken as a change of the shape, and a drag changes
+ * only the outline's transform of its five.
+ */
+function setChanged(element: Element, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
+/** The inline transforms last written to the handles' boxes, so that a move writes only those that change. */
+const writtenTransforms = new WeakMap<HTMLElement, string>();
+
+function setTransform(element: HTMLElement, value: string): void {
+  if (writtenTransforms.get(element) === value) return;
+  writtenTransforms.set(element, value);
+  element.style.transform = value;
+}
+
 /** Writes where every part of the handles stands for `frames` into the drawn handles under `root`. */
 function placeHandles(root: Element, frames: readonly SlideFrame[], page: { readonly width: number; readonly height: number }): void {
   const overlay = selectionOverlay(frames);
@@ -72,19 +90,19 @@ function placeHandles(root: Element, frames: readonly SlideFrame[], page: { read
   frames.forEach((f, k) => {
     const rect = outlines[k];
     if (rect === undefined) return;
-    rect.setAttribute('x', String((-f.w * W) / 2));
-    rect.setAttribute('y', String((-f.h * H) / 2));
-    rect.setAttribute('width', String(f.w * W));
-    rect.setAttribute('height', String(f.h * H));
-    rect.setAttribute('transform', `translate(${(f.x + f.w / 2) * W} ${(f.y + f.h / 2) * H}) rotate(${f.rot})`);
+    setChanged(rect, 'x', String((-f.w * W) / 2));
+    setChanged(rect, 'y', String((-f.h * H) / 2));
+    setChanged(rect, 'width', String(f.w * W));
+    setChanged(rect, 'height', String(f.h * H));
+    setChanged(rect, 'transform', `translate(${(f.x + f.w / 2) * W} ${(f.y + f.h / 2) * H}) rotate(${f.rot})`);
   });
   const group = root.querySelector('[data-view="group-outline"]');
   if (group !== null && overlay.group !== null) {
     const g = overlay.group;
-    group.setAttribute('x', String(g.left * W));
-    group.setAttribute('y', String(g.top * H));
-    group.setAttribute('width', String(g.width * W));
-    group.setAttribute('height', String(g.height * H));
+    setChanged(group, 'x', String(g.left * W));
+    setChanged(group, 'y', String(g.top * H));
+    setChanged(group, 'width', String(g.width * W));
+    setChanged(group, 'height', String(g.height * H));
   }
   const badges = root.querySelectorAll<HTMLElement>('[data-view="lock-badge"]');
   let b = 0;
@@ -92,17 +110,17 @@ function placeHandles(root: Element, frames: readonly SlideFrame[], page: { read
     if (!f.locked) continue;
     const bounds = f.rotatedBounds;
     const badge = badges[b++];
-    if (badge) badge.style.transform = `translate(${bounds.left * W + stageMargin}px, ${bounds.top * H + stageMargin}px)`;
+    if (badge) setTransform(badge, `translate(${bounds.left * W + stageMargin}px, ${bounds.top * H + stageMargin}px)`);
   }
   const box = root.querySelector<HTMLElement>('[data-view="handle-frame"]');
   if (box === null || !overlay.handles) return;
   const layout = handleLayout(overlay.frame, page);
   box.style.width = `${layout.width}px`;
   box.style.height = `${layout.height}px`;
-  box.style.transform = `translate(${layout.left}px, ${layout.top}px)${layout.rotation === 0 ? '' : ` rotate(${layout.rotation}deg)`}`;
-  for (const spot of layout.handles) {
-    const square = box.querySelector<HTMLElement>(`[data-handle="${spot.key}"]`);
-    if (square) square.style.transform = `translate(${spot.x - 24}px, ${spot.y - 24}px)`;
+  setTransform(box, `translate(${layout.left}px, ${layout.top}px)${layout.rotation === 0 ? '' : ` rotate(${layout.rotation}deg)`}`);
+  for (const square of box.querySelectorAll<HTMLElement>('[data-handle]')) {
+    const spot = layout.handles.find((h) => h.key === square.dataset['handle']);
+    if (spot) setTransform(square, `translate(${spot.x - 24}px, ${spot.y - 24}px)`);
   }
 }
 
