@@ -6,7 +6,7 @@ import type { ContentAnimation } from '../../models/motion_spec';
 import { SectionItem } from '../../models/section_item';
 import { SlideFrame } from '../../models/slide_frame';
 import { installTestPlatform, renderPage } from '../common/testing/view_harness';
-import { LAYERED_ELEMENTS_MAX, nextStep, SlideCanvasView, STEPS_BUILT_TOGETHER, STEPS_SHOWN_TOGETHER, STILL_ELEMENTS_PER_FRAME } from './slide_canvas_view';
+import { LAYERED_ELEMENTS_MAX, nextStep, SlideCanvasView, STEPS_BUILT_TOGETHER, STEPS_SHOWN_TOGETHER, STILL_ELEMENTS_PER_FRAME, stillShare } from './slide_canvas_view';
 
 beforeEach(() => {
   // jsdom lays nothing out: the slide has room as on the board.
@@ -109,10 +109,18 @@ describe('a big slide of still elements coming to the board', () => {
       seen.push(showing().map((e) => Number(e.dataset['index'])));
     }
     // The first frame shows the first share alone.
-    expect(seen.map((s) => s.length)).toEqual([share, share, 2 * share, count, count]);
+    expect(seen.map((s) => s.length)).toEqual([share, share, share + stillShare(share, count), count, count]);
     // The last drawn over all comes first.
     expect(seen[0]).toEqual(Array.from({ length: share }, (_, i) => count - 1 - i));
     expect(installed.clock.pending).toBe(0);
+  });
+
+  it.each([
+    ['the first share', 0, 5000, share],
+    ['half the page shown: a fifth smaller', 2500, 5000, 0.8 * share],
+    ['the page nearly full', 4500, 5000, 0.64 * share],
+  ])('%s', (_, shown, all, expected) => {
+    expect(stillShare(shown, all)).toBe(expected);
   });
 
   it('follows the sizes only of the elements it shows, texts and shapes alike', () => {
@@ -143,7 +151,7 @@ describe('a big slide of still elements coming to the board', () => {
     expect(seen).toEqual([
       [share, share, true],
       [share, share, true],
-      [2 * share, 2 * share, true],
+      [share + stillShare(share, mixed.length), share + stillShare(share, mixed.length), true],
       [mixed.length, mixed.length, true],
     ]);
   });

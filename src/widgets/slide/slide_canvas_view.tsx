@@ -182,6 +182,16 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
 const PAGE_EDGE = '0 0 0 1px #e2e8f0';
 const PAGE_EDGE_PAINTED_ANEW = `${PAGE_EDGE}, 0 0 0 0 transparent`;
 
+/**
+ * The share let go in the frame after `shown` of `count` held elements: smaller
+ * as the page fills, as each frame also lays out its paint and layers anew
+ * for all it shows (at 5,000 elements the last shares' frames were the longest).
+ */
+export function stillShare(shown: number, count: number): number {
+  return Math.round(STILL_ELEMENTS_PER_FRAME * (1 - (LAST_SHARE_SHRINK * shown) / Math.max(count, 1)));
+}
+const LAST_SHARE_SHRINK = 0.4;
+
 /** The pages that have let go of every element they held at first. */
 const pagesShown = new WeakSet<HTMLElement>();
 
@@ -207,12 +217,19 @@ function showHeldElements(page: HTMLElement): () => void {
     // before, a few pixels came out a level apart. The page painted anew once shows what one frame would.
     if (anew) page.style.boxShadow = PAGE_EDGE_PAINTED_ANEW;
   };
+  const count = page.querySelectorAll(':scope > .slide-still:not([data-let])').length;
+  let given = 0;
+  const share = () => {
+    const size = stillShare(given, count);
+    given += size;
+    return size;
+  };
   const next = () => {
-    if (letGo(page, STILL_ELEMENTS_PER_FRAME)) frame = clock.onNextFrame(next);
+    if (letGo(page, share())) frame = clock.onNextFrame(next);
     else shown(true);
   };
   // Asked for before the page's first frame, a frame's callback runs at the start of that frame: the next share waits for the one after.
-  if (letGo(page, STILL_ELEMENTS_PER_FRAME)) frame = clock.onNextFrame(() => (frame = clock.onNextFrame(next)));
+  if (letGo(page, share())) frame = clock.onNextFrame(() => (frame = clock.onNextFrame(next)));
   else shown(false);
   return () => frame?.cancel();
 }
