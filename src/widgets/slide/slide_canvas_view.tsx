@@ -28,7 +28,7 @@ import { platform } from '../../platform/platform';
 // layer); beyond it thousands of layers took seconds to paint.
 export const LAYERED_ELEMENTS_MAX = 300;
 
-// A big slide's still elements come to the board this many a frame, in
+// A big slide's still elements come to the board this many in the first frame (fewer later), in
 // drawing order: styling, laying out and painting 5,000 in one frame held
 // the board for over a second, while a frame of a share costs about that
 // share (what is shown already is not laid out or painted again).
