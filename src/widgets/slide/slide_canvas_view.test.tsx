@@ -85,7 +85,7 @@ describe('the step after a frame of a slide drawn in steps', () => {
 
 describe('a big slide of still elements coming to the board', () => {
   const share = STILL_ELEMENTS_PER_FRAME;
-  const count = 2 * share + 50;
+  const count = 2 * share - 100;
   /** The elements on the page that show: those its page does not hold back. */
   const showing = () => {
     const page = document.querySelector('[data-view="slide-page"]');
@@ -109,18 +109,18 @@ describe('a big slide of still elements coming to the board', () => {
       seen.push(showing().map((e) => Number(e.dataset['index'])));
     }
     // The first frame shows the first share alone.
-    expect(seen.map((s) => s.length)).toEqual([share, share, share + stillShare(share, count), count, count]);
+    expect(seen.map((s) => s.length)).toEqual([share, share, count, count, count]);
     // The last drawn over all comes first.
     expect(seen[0]).toEqual(Array.from({ length: share }, (_, i) => count - 1 - i));
     expect(installed.clock.pending).toBe(0);
   });
 
   it.each([
-    ['the first share', 0, 5000, share],
-    ['half the page shown: a fifth smaller', 2500, 5000, 0.8 * share],
-    ['the page nearly full', 4500, 5000, 0.64 * share],
-  ])('%s', (_, shown, all, expected) => {
-    expect(stillShare(shown, all)).toBe(expected);
+    ['a slide of hundreds: the least share', 800, share],
+    ['a thousand: halves', 1000, share],
+    ['thousands: halves', 5000, 2500],
+  ])('%s', (_, count, expected) => {
+    expect(stillShare(count)).toBe(expected);
   });
 
   it('follows the sizes only of the elements it shows, texts and shapes alike', () => {
@@ -137,7 +137,7 @@ describe('a big slide of still elements coming to the board', () => {
         disconnect() {}
       },
     );
-    const mixed = items(2 * share + 50).map((item, i) => (i % 2 === 0 ? item : item.copyWith({ blockLayout: item.blockLayout.copyWith({ kind: BlockKind.shape }) })));
+    const mixed = items(2 * share - 100).map((item, i) => (i % 2 === 0 ? item : item.copyWith({ blockLayout: item.blockLayout.copyWith({ kind: BlockKind.shape }) })));
     const installed = installTestPlatform();
     renderPage(() => <SlideCanvasView items={mixed} accent={0xff2563eb} editing={false} />, installed);
     const followed = () => new Set([...watched].map((e) => e.closest('[data-view="slide-element"]')).filter((e) => e !== null));
@@ -151,7 +151,7 @@ describe('a big slide of still elements coming to the board', () => {
     expect(seen).toEqual([
       [share, share, true],
       [share, share, true],
-      [share + stillShare(share, mixed.length), share + stillShare(share, mixed.length), true],
+      [mixed.length, mixed.length, true],
       [mixed.length, mixed.length, true],
     ]);
   });

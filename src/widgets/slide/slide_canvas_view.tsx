@@ -28,10 +28,14 @@ import { platform } from '../../platform/platform';
 // layer); beyond it thousands of layers took seconds to paint.
 export const LAYERED_ELEMENTS_MAX = 300;
 
-// A big slide's still elements come to the board this many in the first frame (fewer later), in
-// drawing order: styling, laying out and painting 5,000 in one frame held
-// the board for over a second, while a frame of a share costs about that
-// share (what is shown already is not laid out or painted again).
+// A big slide's still elements come to the board at least this many a frame, and half of them a
+// frame on a slide of thousands, in drawing order: styling,
+// laying out and painting 5,000 in one frame held the board for over a
+// second, while a frame of a share costs about that share. Every frame also
+// lays out the paint and layers of all it shows: at 5,000, shares of 500
+// kept each frame under 0.2 s but brought the whole slide in 2.3 s, and
+// shares that shrank as the page filled no sooner; halves in about 1.8 s,
+// with frames of about half a second.
 export const STILL_ELEMENTS_PER_FRAME = 500;
 
 export interface SlideCanvasViewProps {
@@ -182,15 +186,10 @@ function SlideCanvasViewComponent({ items, accent, frames, lifted, isRevealed, o
 const PAGE_EDGE = '0 0 0 1px #e2e8f0';
 const PAGE_EDGE_PAINTED_ANEW = `${PAGE_EDGE}, 0 0 0 0 transparent`;
 
-/**
- * The share let go in the frame after `shown` of `count` held elements: smaller
- * as the page fills, as each frame also lays out its paint and layers anew
- * for all it shows (at 5,000 elements the last shares' frames were the longest).
- */
-export function stillShare(shown: number, count: number): number {
-  return Math.round(STILL_ELEMENTS_PER_FRAME * (1 - (LAST_SHARE_SHRINK * shown) / Math.max(count, 1)));
+/** The share let go each frame by a page holding `count` still elements: half of them on a slide of thousands. */
+export function stillShare(count: number): number {
+  return Math.max(STILL_ELEMENTS_PER_FRAME, Math.round(count / 2));
 }
-const LAST_SHARE_SHRINK = 0.4;
 
 /** The pages that have let go of every element they held at first. */
 const pagesShown = new WeakSet<HTMLElement>();
@@ -218,18 +217,13 @@ function showHeldElements(page: HTMLElement): () => void {
     if (anew) page.style.boxShadow = PAGE_EDGE_PAINTED_ANEW;
   };
   const count = page.querySelectorAll(':scope > .slide-still:not([data-let])').length;
-  let given = 0;
-  const share = () => {
-    const size = stillShare(given, count);
-    given += size;
-    return size;
-  };
+  const share = stillShare(count);
   const next = () => {
-    if (letGo(page, share())) frame = clock.onNextFrame(next);
+    if (letGo(page, share)) frame = clock.onNextFrame(next);
     else shown(true);
   };
   // Asked for before the page's first frame, a frame's callback runs at the start of that frame: the next share waits for the one after.
-  if (letGo(page, share())) frame = clock.onNextFrame(() => (frame = clock.onNextFrame(next)));
+  if (letGo(page, share)) frame = clock.onNextFrame(() => (frame = clock.onNextFrame(next)));
   else shown(false);
   return () => frame?.cancel();
 }
