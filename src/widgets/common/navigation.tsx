@@ -8,12 +8,11 @@
 // unsaved text asks first), and when it stays open its press is handed back.
 
 import type { ReactNode } from 'react';
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import type { RouteAware, RouteObserver } from '../../core/utils/route_observer';
 import type { BackButton } from '../../platform/back_button';
-import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import { useListenable } from './use_listenable';
 
@@ -265,57 +264,18 @@ interface RouteViewProps {
 
 // Memoised: a dialog opened or closed renders only its own route, not the pages beneath it.
 const RouteView = memo(function RouteView({ stack, entry, covered, wrap }: RouteViewProps) {
-  const box = useRef<HTMLDivElement>(null);
-  useHiddenAfterFrame(box, covered);
   const content = wrap(<RouteContext.Provider value={{ stack, entry }}>{entry.build(entry.controls)}</RouteContext.Provider>);
   if (entry.kind === 'dialog') return <>{content}</>;
   return (
     <Box
-      ref={box}
       data-route={entry.key}
       aria-hidden={covered || undefined}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-      style={{ pointerEvents: covered ? 'none' : undefined }}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: covered ? 'hidden' : 'visible' }}
     >
       {content}
     </Box>
   );
 });
-
-/**
- * Hides a covered page in a task of its own after the frame that shows the
- * page over it, and shows it again at once. Hidden in the task that pushed
- * the next page, the browser worked out the styles of every element of the
- * page beneath there (a section form of thousands), on top of the new
- * page's own first work. It takes no pointer and keeps no focus from the
- * moment it is covered. The page is hidden on its element, not by drawing
- * the route again: drawn again a frame after the push, the home screen
- * beneath left two sessions in a class's log for one double tap on its card.
- */
-function useHiddenAfterFrame(box: { readonly current: HTMLDivElement | null }, covered: boolean): void {
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return undefined;
-    if (!covered) {
-      element.style.visibility = 'visible';
-      return undefined;
-    }
-    // A key pressed before the page over it takes the focus must not reach the control that opened that page.
-    const focused = element.ownerDocument.activeElement;
-    if (focused instanceof HTMLElement && element.contains(focused)) focused.blur();
-    const clock = platform().clock;
-    let timer: TimerHandle | null = null;
-    const frame = clock.onNextFrame(() => {
-      timer = clock.setTimeout(() => {
-        element.style.visibility = 'hidden';
-      }, 0);
-    });
-    return () => {
-      frame.cancel();
-      timer?.cancel();
-    };
-  }, [box, covered]);
-}
 
 const noWrap = (route: ReactNode) => route;
 
