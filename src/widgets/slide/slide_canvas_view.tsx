@@ -28,14 +28,14 @@ import { platform } from '../../platform/platform';
 // layer); beyond it thousands of layers took seconds to paint.
 export const LAYERED_ELEMENTS_MAX = 300;
 
-// A big slide's still elements come to the board at least this many a frame, and half of them a
-// frame on a slide of thousands, in drawing order: styling,
-// laying out and painting 5,000 in one frame held the board for over a
-// second, while a frame of a share costs about that share. Every frame also
-// lays out the paint and layers of all it shows: at 5,000, shares of 500
-// kept each frame under 0.2 s but brought the whole slide in 2.3 s, and
-// shares that shrank as the page filled no sooner; halves in about 1.8 s,
-// with frames of about half a second.
+// A big slide's still elements come to the board at least this many a
+// frame, half of them a frame on a slide of thousands, in drawing order:
+// styling, laying out and painting 5,000 in one frame held the board for
+// over a second, and a share's frame costs about that share. Every frame
+// also lays out the paint and layers of all it shows: at 5,000, shares of
+// 500 kept each frame under 0.2 s but brought the whole slide in 2.3 s
+// (shares shrinking as the page filled were no sooner); halves take about
+// 1.8 s, with frames of about half a second.
 export const STILL_ELEMENTS_PER_FRAME = 500;
 
 export interface SlideCanvasViewProps {
